@@ -1,0 +1,65 @@
+// The one encrypted database file and its key.
+import { appSupportDir, enginePath } from '#platform/appdir';
+import { databaseExists, openDatabase } from '#platform/db';
+import { secureStore } from '#platform/keystore';
+import type { Database } from '../platform/db.ts';
+import { span } from '../platform/perf.ts';
+import { StateError } from '../core/state_error.ts';
+import { SCHEMA_VERSION, createSchemaV1, migrate } from './schema.ts';
+
+export const DB_FILE = 'nimbral.db';
+export const KEY_ENTRY = 'nimbral_db_key';
+export const MISSING_KEY = "The key to this phone's Ravlin database could not be read from secure storage.";
+
+function base64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+export class NimbralDb {
+  private constructor(readonly db: Database) {}
+
+  static async open(): Promise<NimbralDb> {
+    const dir = await appSupportDir();
+    const path = enginePath(dir, DB_FILE);
+    const password = await span('Ravlin: read the key', async () => {
+      const dbExists = await databaseExists(path);
+      return NimbralDb._dbKey(dbExists);
+    });
+    const db = await span('Ravlin: SQLCipher opens', () =>
+      openDatabase(path, {
+        version: SCHEMA_VERSION,
+        password,
+        onCreate: (d) => createSchemaV1(d),
+        onUpgrade: (d, oldVersion) => migrate(d, oldVersion),
+      }),
+    );
+    return new NimbralDb(db);
+  }
+
+  /**
+   * The stored key, whatever it holds; else, for a phone without a database
+   * file, a new key from 32 secure-random bytes, stored before the file exists.
+   */
+  static async keyFor(
+    dbExists: boolean,
+    read: () => Promise<string | null>,
+    write: (key: string) => Promise<void>,
+  ): Promise<string> {
+    const stored = await read();
+    if (typeof stored === 'string') return stored;
+    if (dbExists) throw new StateError(MISSING_KEY);
+    const key = base64(crypto.getRandomValues(new Uint8Array(32)));
+    await write(key);
+    return key;
+  }
+
+  static _dbKey(dbExists: boolean): Promise<string> {
+    return NimbralDb.keyFor(
+      dbExists,
+      () => secureStore.read(KEY_ENTRY),
+      (key) => secureStore.write(KEY_ENTRY, key),
+    );
+  }
+}

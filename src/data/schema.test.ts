@@ -1,0 +1,293 @@
+import { describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { readFileSync } from 'node:fs';
+import { openDatabase } from '../platform/db.node.ts';
+import { CREATE_STATEMENTS, SCHEMA_VERSION, createSchemaV1, migrate } from './schema.ts';
+import { freshDb, rawOpen, tempDir } from './test_support.ts';
+
+type Col = [name: string, type: string, notNull: 0 | 1, dflt: string | null, pk: 0 | 1];
+
+// Every table's columns as PRAGMA table_info reports them.
+const EXPECTED: Record<string, Col[]> = {
+  meta: [
+    ['key', 'TEXT', 0, null, 1],
+    ['value', 'TEXT', 0, null, 0],
+  ],
+  accounts: [
+    ['id', 'INTEGER', 0, null, 1],
+    ['name', 'TEXT', 1, null, 0],
+    ['type', 'TEXT', 1, "'bank'", 0],
+    ['currency', 'TEXT', 1, "'INR'", 0],
+    ['opening_balance_inr', 'REAL', 1, '0', 0],
+    ['balance_inr', 'REAL', 1, '0', 0],
+    ['as_of', 'TEXT', 0, null, 0],
+    ['institution', 'TEXT', 1, "''", 0],
+    ['note', 'TEXT', 1, "''", 0],
+    ['created_at', 'INTEGER', 1, null, 0],
+  ],
+  instruments: [
+    ['symbol', 'TEXT', 0, null, 1],
+    ['name', 'TEXT', 1, null, 0],
+    ['asset_class', 'TEXT', 1, "'other'", 0],
+    ['currency', 'TEXT', 1, "'INR'", 0],
+    ['exchange', 'TEXT', 1, "''", 0],
+  ],
+  prices: [
+    ['symbol', 'TEXT', 0, null, 1],
+    ['price_native', 'REAL', 1, null, 0],
+    ['fx_rate', 'REAL', 1, '1', 0],
+    ['updated_at', 'INTEGER', 1, null, 0],
+    ['source', 'TEXT', 0, null, 0],
+  ],
+  transactions: [
+    ['id', 'INTEGER', 0, null, 1],
+    ['ts', 'INTEGER', 1, null, 0],
+    ['symbol', 'TEXT', 1, null, 0],
+    ['txn_type', 'TEXT', 1, null, 0],
+    ['quantity', 'REAL', 1, '0', 0],
+    ['price', 'REAL', 1, '0', 0],
+    ['fx_rate', 'REAL', 1, '1', 0],
+    ['fees_inr', 'REAL', 1, '0', 0],
+    ['cash_inr', 'REAL', 1, '0', 0],
+    ['note', 'TEXT', 1, "''", 0],
+    ['account_id', 'INTEGER', 0, null, 0],
+  ],
+  expenses: [
+    ['id', 'INTEGER', 0, null, 1],
+    ['d', 'TEXT', 1, null, 0],
+    ['amount_inr', 'REAL', 1, null, 0],
+    ['description', 'TEXT', 1, "''", 0],
+    ['category', 'TEXT', 1, "''", 0],
+    ['account_id', 'INTEGER', 0, null, 0],
+  ],
+  goals: [
+    ['id', 'INTEGER', 0, null, 1],
+    ['name', 'TEXT', 1, null, 0],
+    ['target_inr', 'REAL', 1, null, 0],
+    ['horizon_years', 'REAL', 1, null, 0],
+    ['current_inr', 'REAL', 1, '0', 0],
+    ['kind', 'TEXT', 1, "'custom'", 0],
+    ['monthly_inr', 'REAL', 1, '0', 0],
+    ['by_month', 'TEXT', 0, null, 0],
+  ],
+  budgets: [
+    ['category', 'TEXT', 0, null, 1],
+    ['monthly_limit_inr', 'REAL', 1, null, 0],
+  ],
+  category_overrides: [
+    ['keyword', 'TEXT', 0, null, 1],
+    ['category', 'TEXT', 1, null, 0],
+  ],
+  liabilities: [
+    ['id', 'INTEGER', 0, null, 1],
+    ['name', 'TEXT', 1, null, 0],
+    ['balance_inr', 'REAL', 1, null, 0],
+    ['annual_rate', 'REAL', 1, '0', 0],
+    ['emi_inr', 'REAL', 1, '0', 0],
+    ['orig_inr', 'REAL', 0, null, 0],
+  ],
+  documents: [
+    ['id', 'INTEGER', 0, null, 1],
+    ['label', 'TEXT', 1, null, 0],
+    ['filename', 'TEXT', 1, null, 0],
+    ['size_bytes', 'INTEGER', 1, '0', 0],
+    ['enc_path', 'TEXT', 1, null, 0],
+    ['added_at', 'INTEGER', 1, null, 0],
+    ['salt', 'TEXT', 1, "''", 0],
+  ],
+  settings: [
+    ['key', 'TEXT', 0, null, 1],
+    ['value', 'TEXT', 0, null, 0],
+  ],
+  recurring: [
+    ['id', 'INTEGER', 0, null, 1],
+    ['name', 'TEXT', 1, null, 0],
+    ['amount_inr', 'REAL', 1, null, 0],
+    ['category', 'TEXT', 1, "'other'", 0],
+    ['next_date', 'TEXT', 1, null, 0],
+    ['freq', 'TEXT', 1, "'monthly'", 0],
+    ['account_id', 'INTEGER', 0, null, 0],
+  ],
+  value_history: [
+    ['d', 'TEXT', 0, null, 1],
+    ['investments_inr', 'REAL', 1, null, 0],
+    ['net_inr', 'REAL', 1, null, 0],
+  ],
+};
+
+const TABLE_ORDER = Object.keys(EXPECTED);
+
+function shapeOf(h: ReturnType<typeof rawOpen>) {
+  const tables = (h.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid").all() as { name: string }[]).map((r) => r.name);
+  const cols: Record<string, Col[]> = {};
+  for (const t of tables) {
+    cols[t] = (h.prepare(`PRAGMA table_info(${t})`).all() as { name: string; type: string; notnull: 0 | 1; dflt_value: string | null; pk: 0 | 1 }[]).map(
+      (c) => [c.name, c.type, c.notnull, c.dflt_value, c.pk],
+    );
+  }
+  const indexes = (h.prepare("SELECT name, tbl_name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").all() as { name: string; tbl_name: string }[]).map((r) => `${r.tbl_name}.${r.name}`);
+  return { tables, cols, indexes };
+}
+
+describe('a new database file', () => {
+  it('holds exactly the fourteen tables, three indexes and two meta rows, at version 8', async () => {
+    const before = Date.now();
+    const t = tempDir();
+    const f = path.join(t.dir, 'nimbral.db');
+    const db = await openDatabase(f, { version: 8, password: 'k1', onCreate: (d) => createSchemaV1(d) });
+    await db.close();
+    const h = rawOpen(f, 'k1');
+    const shape = shapeOf(h);
+    expect(shape.tables).toEqual(TABLE_ORDER);
+    expect(shape.cols).toEqual(EXPECTED);
+    expect(shape.indexes).toEqual(['expenses.idx_exp_d', 'transactions.idx_txn_symbol', 'transactions.idx_txn_ts']);
+    expect(h.pragma('user_version', { simple: true })).toBe(8);
+    const meta = h.prepare('SELECT key, value FROM meta ORDER BY rowid').all() as { key: string; value: string }[];
+    expect(meta.map((m) => m.key)).toEqual(['schema_version', 'created_at']);
+    expect(meta[0].value).toBe('8');
+    expect(Number(meta[1].value)).toBeGreaterThanOrEqual(before);
+    expect(meta[1].value).toMatch(/^\d+$/);
+    h.close();
+    t.cleanup();
+  });
+
+  it('is encrypted on disk', async () => {
+    const { file, done } = await freshDb('k2');
+    const head = readFileSync(file).subarray(0, 16).toString('latin1');
+    expect(head).not.toBe('SQLite format 3\u0000');
+    await done();
+  });
+
+  it('seventeen statements, each index right after its table', () => {
+    expect(CREATE_STATEMENTS).toHaveLength(17);
+    const kinds = CREATE_STATEMENTS.map((s) => /CREATE (TABLE|INDEX)(?: IF NOT EXISTS)? (\w+)/.exec(s)?.slice(1, 3).join(' '));
+    expect(kinds.indexOf('INDEX idx_txn_symbol')).toBe(kinds.indexOf('TABLE transactions') + 1);
+    expect(kinds.indexOf('INDEX idx_exp_d')).toBe(kinds.indexOf('TABLE expenses') + 1);
+    expect(CREATE_STATEMENTS.filter((s) => s.includes('IF NOT EXISTS'))).toHaveLength(1);
+  });
+});
+
+/** Builds a file in the shape an older version of the app wrote. */
+function buildOldFile(file: string, password: string, version: number, opts: { withGoals?: boolean; accountsHaveBalance?: boolean } = {}) {
+  const h = rawOpen(file, password);
+  h.exec('BEGIN');
+  for (const s of CREATE_STATEMENTS) h.exec(s);
+  if (version < 8) h.exec('ALTER TABLE liabilities DROP COLUMN orig_inr');
+  if (version < 7) h.exec('ALTER TABLE prices DROP COLUMN source');
+  if (version < 6) {
+    if (opts.withGoals) {
+      h.exec('ALTER TABLE goals DROP COLUMN monthly_inr');
+      h.exec('ALTER TABLE goals DROP COLUMN by_month');
+    } else h.exec('DROP TABLE goals');
+  }
+  if (version < 5) h.exec('ALTER TABLE documents DROP COLUMN salt');
+  if (version < 4) h.exec('DROP TABLE value_history');
+  if (version < 3) h.exec('DROP TABLE recurring');
+  if (version < 2) {
+    h.exec('DROP INDEX IF EXISTS x');
+    for (const c of ['note', 'institution', 'as_of', ...(opts.accountsHaveBalance ? [] : ['balance_inr'])]) h.exec(`ALTER TABLE accounts DROP COLUMN ${c}`);
+  }
+  h.exec(`INSERT INTO meta (key, value) VALUES ('schema_version', '${version}')`);
+  h.exec("INSERT INTO accounts (name, type, currency, opening_balance_inr, created_at) VALUES ('Savings', 'bank', 'INR', 5000, 1700000000000)");
+  h.exec("INSERT INTO expenses (d, amount_inr, description, category) VALUES ('2025-04-02', 450.5, 'SWIGGY', 'food')");
+  h.exec("INSERT INTO liabilities (name, balance_inr, annual_rate, emi_inr) VALUES ('Car loan', 300000, 0.09, 8000)");
+  h.exec('COMMIT');
+  h.pragma(`user_version = ${version}`);
+  h.close();
+}
+
+async function openAt8(file: string, password: string) {
+  const seen: number[] = [];
+  const db = await openDatabase(file, {
+    version: SCHEMA_VERSION,
+    password,
+    onCreate: (d) => createSchemaV1(d),
+    onUpgrade: async (d, v) => {
+      seen.push(v);
+      await migrate(d, v);
+    },
+  });
+  return { db, seen };
+}
+
+describe('upgrades', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7])('a file at version %i ends at version 8 with its data kept', async (version) => {
+    const t = tempDir();
+    const file = path.join(t.dir, 'nimbral.db');
+    buildOldFile(file, 'old', version);
+    const { db, seen } = await openAt8(file, 'old');
+    expect(seen).toEqual([version]);
+    await db.close();
+    const h = rawOpen(file, 'old');
+    const shape = shapeOf(h);
+    expect(new Set(shape.tables)).toEqual(new Set(TABLE_ORDER));
+    for (const t of TABLE_ORDER) expect(new Set(shape.cols[t].map((c) => JSON.stringify(c)))).toEqual(new Set(EXPECTED[t].map((c) => JSON.stringify(c))));
+    expect(h.pragma('user_version', { simple: true })).toBe(8);
+    expect(h.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get()).toEqual({ value: '8' });
+    expect(h.prepare('SELECT name, opening_balance_inr, balance_inr, institution, note, as_of FROM accounts').all()).toEqual([
+      { name: 'Savings', opening_balance_inr: 5000, balance_inr: 0, institution: '', note: '', as_of: null },
+    ]);
+    expect(h.prepare('SELECT d, amount_inr, description, category FROM expenses').all()).toEqual([
+      { d: '2025-04-02', amount_inr: 450.5, description: 'SWIGGY', category: 'food' },
+    ]);
+    expect(h.prepare('SELECT name, orig_inr FROM liabilities').all()).toEqual([{ name: 'Car loan', orig_inr: null }]);
+    h.close();
+    t.cleanup();
+  });
+
+  it('a version 1 file whose accounts already have balance_inr upgrades (duplicate column ignored)', async () => {
+    const t = tempDir();
+    const file = path.join(t.dir, 'nimbral.db');
+    buildOldFile(file, 'k', 1, { accountsHaveBalance: true });
+    const { db } = await openAt8(file, 'k');
+    expect((await db.rawQuery('PRAGMA user_version'))[0].user_version).toBe(8);
+    await db.close();
+    t.cleanup();
+  });
+
+  it('a version 5 file that has goals without the new columns gets them', async () => {
+    const t = tempDir();
+    const file = path.join(t.dir, 'nimbral.db');
+    buildOldFile(file, 'k', 5, { withGoals: true });
+    const { db } = await openAt8(file, 'k');
+    const cols = (await db.rawQuery('PRAGMA table_info(goals)')).map((c) => c.name);
+    expect(cols).toEqual(EXPECTED.goals.map((c) => c[0]));
+    await db.close();
+    t.cleanup();
+  });
+
+  it('a failing step leaves the file at its old version, and the next open runs the upgrade again', async () => {
+    const t = tempDir();
+    const file = path.join(t.dir, 'nimbral.db');
+    buildOldFile(file, 'k', 6);
+    // A view with the name the step wants for its table makes the step fail with another error.
+    const h = rawOpen(file, 'k');
+    h.exec('DROP TABLE prices');
+    h.exec('CREATE VIEW prices AS SELECT 1 AS symbol');
+    h.close();
+    await expect(openAt8(file, 'k')).rejects.toThrow(/view/i);
+    const h2 = rawOpen(file, 'k');
+    expect(h2.pragma('user_version', { simple: true })).toBe(6);
+    expect(h2.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get()).toEqual({ value: '6' });
+    h2.exec('DROP VIEW prices');
+    h2.close();
+    const { db, seen } = await openAt8(file, 'k');
+    expect(seen).toEqual([6]);
+    await db.close();
+    t.cleanup();
+  });
+
+  it('a file above version 8 opens without any hook and is recorded as 8', async () => {
+    const t = tempDir();
+    const file = path.join(t.dir, 'nimbral.db');
+    buildOldFile(file, 'k', 8);
+    const h = rawOpen(file, 'k');
+    h.pragma('user_version = 9');
+    h.close();
+    const { db, seen } = await openAt8(file, 'k');
+    expect(seen).toEqual([]);
+    expect((await db.rawQuery('PRAGMA user_version'))[0].user_version).toBe(8);
+    await db.close();
+    t.cleanup();
+  });
+});
