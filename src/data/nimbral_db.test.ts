@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { useAppSupportDir } from '../platform/appdir.node.ts';
+import { secureStore } from '../platform/keystore.node.ts';
+import { isStateError } from '../core/state_error.ts';
+import { KEY_ENTRY, MISSING_KEY, NimbralDb } from './nimbral_db.ts';
+import { rawOpen, tempDir } from './test_support.ts';
+
+describe('NimbralDb.keyFor', () => {
+  it('new phone: makes a 44-character base64 key of 32 random bytes and stores it first', async () => {
+    const writes: string[] = [];
+    const key = await NimbralDb.keyFor(false, async () => null, async (k) => void writes.push(k));
+    expect(key).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+    expect(Buffer.from(key, 'base64')).toHaveLength(32);
+    expect(writes).toEqual([key]);
+    const other = await NimbralDb.keyFor(false, async () => null, async () => {});
+    expect(other).not.toBe(key);
+  });
+
+  it.each([true, false])('a stored key is used unchanged whatever it holds (file exists: %s)', async (exists) => {
+    let wrote = false;
+    const key = await NimbralDb.keyFor(exists, async () => ' any text ', async () => void (wrote = true));
+    expect(key).toBe(' any text ');
+    expect(wrote).toBe(false);
+  });
+
+  it('file present and key missing: the state error, nothing written', async () => {
+    let wrote = false;
+    const e = await NimbralDb.keyFor(true, async () => null, async () => void (wrote = true)).catch((x: unknown) => x);
+    expect(isStateError(e)).toBe(true);
+    expect((e as Error).message).toBe(MISSING_KEY);
+    expect(wrote).toBe(false);
+  });
+});
+
+describe('NimbralDb.open', () => {
+  let t: ReturnType<typeof tempDir>;
+  beforeEach(() => {
+    t = tempDir();
+    useAppSupportDir(t.dir);
+    secureStore.entries.clear();
+    secureStore.failReads = false;
+    secureStore.failWrites = false;
+  });
+  afterEach(() => t.cleanup());
+  const file = () => path.join(t.dir, 'nimbral.db');
+
+  it('new phone: stores a key, creates the encrypted file at version 8 with its meta rows', async () => {
+    const { db } = await NimbralDb.open();
+    const key = secureStore.entries.get(KEY_ENTRY);
+    expect(key).toHaveLength(44);
+    expect(existsSync(file())).toBe(true);
+    expect(readFileSync(file()).subarray(0, 15).toString('latin1')).not.toBe('SQLite format 3');
+    expect((await db.rawQuery('PRAGMA user_version'))[0].user_version).toBe(8);
+    expect((await db.query('meta', { orderBy: 'rowid' })).map((r) => r.key)).toEqual(['schema_version', 'created_at']);
+    await db.close();
+    const h = rawOpen(file(), key!);
+    expect(h.prepare('SELECT count(*) AS n FROM meta').get()).toEqual({ n: 2 });
+    h.close();
+  });
+
+  it('key present and file missing: the stored key is used to create a new file', async () => {
+    secureStore.entries.set(KEY_ENTRY, 'kept-key');
+    const { db } = await NimbralDb.open();
+    await db.close();
+    expect(secureStore.entries.get(KEY_ENTRY)).toBe('kept-key');
+    const h = rawOpen(file(), 'kept-key');
+    expect(h.pragma('user_version', { simple: true })).toBe(8);
+    h.close();
+  });
+
+  it('file present and key missing: the key message, no key made, file untouched', async () => {
+    writeFileSync(file(), Buffer.from('not really a database'));
+    await expect(NimbralDb.open()).rejects.toThrow(MISSING_KEY);
+    expect(secureStore.entries.size).toBe(0);
+    expect(readFileSync(file()).toString()).toBe('not really a database');
+  });
+
+  it("a key that does not fit the file fails with the engine's text", async () => {
+    secureStore.entries.set(KEY_ENTRY, 'right');
+    const { db } = await NimbralDb.open();
+    await db.close();
+    secureStore.entries.set(KEY_ENTRY, 'wrong');
+    await expect(NimbralDb.open()).rejects.toThrow('file is not a database');
+  });
+
+  it('a key that cannot be written stops the open before the file exists', async () => {
+    secureStore.failWrites = true;
+    await expect(NimbralDb.open()).rejects.toThrow('could not be written');
+    expect(existsSync(file())).toBe(false);
+  });
+});
