@@ -1,0 +1,143 @@
+// Start-up: open the encrypted database, read the start-up flags, make the one
+// controller, run the first refresh for an onboarded user, decide the lock,
+// then show the root view, or the could-not-open view when anything failed.
+import { StrictMode, useEffect, useState } from 'react';
+import { type Root, createRoot } from 'react-dom/client';
+import { appSupportDir } from '#platform/appdir';
+import { joinPath } from './platform/appdir.ts';
+import { span } from './platform/perf.ts';
+import { isStateError } from './core/state_error.ts';
+import { NimbralDb } from './data/nimbral_db.ts';
+import { SettingsRepo } from './data/repositories.ts';
+import { AppState } from './ui/app_state.ts';
+import { AppScope, useApp } from './ui/app_scope.tsx';
+import { type Brightness, FONT_FIGURES, systemBrightness } from './ui/theme.ts';
+import { RavlinFilm } from './ui/theme_film.tsx';
+import { Shell } from './ui/shell.tsx';
+import { OnboardingScreen } from './ui/screens/onboarding.tsx';
+import { LockLayer } from './ui/screens/lock.tsx';
+import './ui/app.css';
+
+export const SUPPORT_EMAIL = 'support@ravlin.app';
+const BRAND_ICON = '/assets/brand/ravlin-icon.png';
+
+/** True exactly when the stored text decodes as a JSON object. */
+function isJsonObject(text: string | null): boolean {
+  if (text === null) return false;
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v);
+  } catch {
+    return false;
+  }
+}
+
+export async function _load(): Promise<AppState> {
+  const db = await span('Ravlin: open the database', async () => (await NimbralDb.open()).db);
+  const settings = new SettingsRepo(db);
+  const onboarded = (await settings.get('onboarded')) === 'true';
+  const sample = (await settings.get('sample')) === 'true';
+  const app = new AppState(db, onboarded, sample);
+  app.vaultDir = joinPath((await appSupportDir()).path, 'vault');
+  if (onboarded) {
+    await span('Ravlin: the first refresh', () => app.refresh());
+    app.locked = isJsonObject(await settings.get('pin_hash'));
+  }
+  return app;
+}
+
+/** The message the could-not-open view shows for an error. */
+export function openFailureText(e: unknown): string {
+  if (isStateError(e)) return e.message;
+  return String(e);
+}
+
+function useSystemBrightness(): Brightness {
+  const [b, setB] = useState<Brightness>(systemBrightness);
+  useEffect(() => {
+    if (typeof matchMedia !== 'function') return;
+    const q = matchMedia('(prefers-color-scheme: dark)');
+    const on = () => setB(q.matches ? 'dark' : 'light');
+    q.addEventListener('change', on);
+    return () => q.removeEventListener('change', on);
+  }, []);
+  return b;
+}
+
+function _Gate() {
+  const app = useApp();
+  return app.onboarded ? <Shell /> : <OnboardingScreen />;
+}
+
+function RootApp() {
+  const app = useApp();
+  const system = useSystemBrightness();
+  const mode = app.themeMode;
+  const brightness: Brightness = mode === 'system' ? system : mode;
+  useEffect(() => {
+    document.title = 'Ravlin';
+  }, []);
+  return (
+    <RavlinFilm brightness={brightness}>
+      <LockLayer app={app}>
+        <_Gate />
+      </LockLayer>
+    </RavlinFilm>
+  );
+}
+
+export function NimbralRoot({ app }: { app: AppState }) {
+  return (
+    <AppScope app={app}>
+      <RootApp />
+    </AppScope>
+  );
+}
+
+export function CouldNotOpen({ message }: { message: string }) {
+  const brightness = useSystemBrightness();
+  return (
+    <RavlinFilm brightness={brightness}>
+      <main className="could-not-open">
+        <img src={BRAND_ICON} width={64} height={64} alt="" aria-hidden="true" />
+        <h1 style={{ fontFamily: FONT_FIGURES }}>Ravlin could not open your data on this phone.</h1>
+        <p className="message">{message}</p>
+        <p className="report">
+          If it happens again, write to {SUPPORT_EMAIL} with this message.
+        </p>
+      </main>
+    </RavlinFilm>
+  );
+}
+
+/** Shows exactly one of the two views; the page stays blank until then. */
+export async function boot(root: Root): Promise<void> {
+  let view;
+  try {
+    const app = await _load();
+    view = <NimbralRoot app={app} />;
+  } catch (e) {
+    view = <CouldNotOpen message={openFailureText(e)} />;
+  }
+  root.render(<StrictMode>{view}</StrictMode>);
+}
+
+async function askPersistentStorage(): Promise<void> {
+  try {
+    if (navigator.storage?.persisted && !(await navigator.storage.persisted())) await navigator.storage.persist();
+  } catch {
+    // a browser that will not say keeps the default
+  }
+}
+
+export async function main(): Promise<void> {
+  const el = document.getElementById('root');
+  if (!el) throw new Error('The page has no root element.');
+  await boot(createRoot(el));
+  void askPersistentStorage();
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  }
+}
+
+if (typeof document !== 'undefined' && !import.meta.env.VITEST) void main();

@@ -1,0 +1,55 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { type Plugin, defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Nothing but the app's own origin; WebAssembly compiles from our own files.
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+/** Writes the policy into the built page and a service worker that precaches every built file. */
+function offlineApp(): Plugin {
+  return {
+    name: 'ravlin-offline-app',
+    apply: 'build',
+    transformIndexHtml(html) {
+      return html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+      );
+    },
+    generateBundle(_options, bundle) {
+      const files = ['/', ...Object.keys(bundle).map((f) => '/' + f), '/manifest.webmanifest', '/assets/brand/ravlin-icon.png', '/assets/brand/ravlin-192.png', '/assets/brand/ravlin-512.png'];
+      const unique = [...new Set(files)].filter((f) => f !== '/sw.js').sort();
+      const hash = createHash('sha256').update(unique.join('\n')).digest('hex').slice(0, 12);
+      const source = readFileSync(new URL('./src/sw_template.js', import.meta.url), 'utf8')
+        .replace('__CACHE_NAME__', `ravlin-${hash}`)
+        .replace('__FILES__', JSON.stringify(unique));
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), offlineApp()],
+  optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  server: { port: 5173, strictPort: false },
+  preview: {
+    port: 4173,
+    strictPort: false,
+    headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY, 'Service-Worker-Allowed': '/' },
+  },
+});
