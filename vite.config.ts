@@ -45,7 +45,7 @@ export default defineConfig({
   plugins: [react(), offlineApp()],
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 2000, assetsInlineLimit: 0 },
   server: { port: 5173, strictPort: false },
   preview: {
     port: 4173,

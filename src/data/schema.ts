@@ -123,16 +123,11 @@ export const CREATE_STATEMENTS: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS value_history ${valueHistoryColumns}`,
 ];
 
-/** Milliseconds since the epoch as decimal text. */
-function nowMsText(now: () => number): string {
-  return String(Math.floor(now()));
-}
-
 /** Builds the current shape in a new file. */
-export async function createSchemaV1(db: DbExecutor, now: () => number = Date.now): Promise<void> {
+export async function createSchemaV1(db: DbExecutor): Promise<void> {
   for (const statement of CREATE_STATEMENTS) await db.execute(statement);
   await db.insert('meta', { key: 'schema_version', value: String(SCHEMA_VERSION) });
-  await db.insert('meta', { key: 'created_at', value: nowMsText(now) });
+  await db.insert('meta', { key: 'created_at', value: String(Math.floor(Date.now())) });
 }
 
 /** Runs a statement, ignoring an engine error whose text holds one of the fragments. */

@@ -1,0 +1,110 @@
+// A fresh Chromium profile per test, with every request the pages make recorded.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type BrowserContext, type Page, chromium } from 'playwright-core';
+import { inject } from 'vitest';
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  url: string;
+  requests: string[];
+  close(): Promise<void>;
+}
+
+export async function openSession(): Promise<Session> {
+  const url = inject('appUrl');
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'ravlin-e2e-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: inject('chromePath'),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const requests: string[] = [];
+  context.on('request', (r) => requests.push(r.url()));
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    context,
+    page,
+    url,
+    requests,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Requests that went anywhere but the app's own origin (data: and blob: stay inside). */
+export function foreignRequests(s: Session): string[] {
+  const origin = new URL(s.url).origin;
+  return s.requests.filter((r) => !r.startsWith(origin + '/') && r !== origin && !r.startsWith('data:') && !r.startsWith('blob:'));
+}
+
+/** The database key text, unsealed from the page's secure store. */
+export function readStoredKey(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const open = indexedDB.open('ravlin-secure-store', 1);
+    const db: IDBDatabase = await new Promise((res, rej) => {
+      open.onsuccess = () => res(open.result);
+      open.onerror = () => rej(open.error);
+    });
+    const get = (store: string, key: string) =>
+      new Promise<unknown>((res, rej) => {
+        const r = db.transaction(store).objectStore(store).get(key);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+    const entry = (await get('entries', 'nimbral_db_key')) as { iv: Uint8Array; ct: ArrayBuffer } | undefined;
+    const wrap = (await get('keys', 'wrap')) as CryptoKey | undefined;
+    db.close();
+    if (!entry || !wrap) return null;
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer>, tagLength: 128 }, wrap, entry.ct);
+    return new TextDecoder().decode(plain);
+  });
+}
+
+/** Deletes the stored database key from the page's secure store. */
+export function deleteStoredKey(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const open = indexedDB.open('ravlin-secure-store', 1);
+    const db: IDBDatabase = await new Promise((res, rej) => {
+      open.onsuccess = () => res(open.result);
+      open.onerror = () => rej(open.error);
+    });
+    await new Promise<void>((res, rej) => {
+      const tx = db.transaction('entries', 'readwrite');
+      tx.objectStore('entries').delete('nimbral_db_key');
+      tx.oncomplete = () => res();
+      tx.onerror = () => rej(tx.error);
+    });
+    db.close();
+  });
+}
+
+/**
+ * The bytes of a database file kept in the worker's file pool. The pool keeps
+ * each file under an opaque name with a 4096-byte header that starts with the
+ * file's path; the page must not hold the pool open (navigate away first).
+ */
+export async function exportPoolFile(page: Page, name: string): Promise<Buffer | null> {
+  const bytes = await page.evaluate(async (wanted) => {
+    const root = await navigator.storage.getDirectory();
+    let pool: FileSystemDirectoryHandle;
+    try {
+      pool = await (await root.getDirectoryHandle('.ravlin-db')).getDirectoryHandle('.opaque');
+    } catch {
+      return null;
+    }
+    for await (const [, handle] of pool.entries()) {
+      if (handle.kind !== 'file') continue;
+      const buf = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+      const end = buf.subarray(0, 512).indexOf(0);
+      const filePath = new TextDecoder().decode(buf.subarray(0, end < 0 ? 512 : end));
+      if (filePath === wanted) return Array.from(buf.subarray(4096));
+    }
+    return null;
+  }, name);
+  return bytes ? Buffer.from(bytes) : null;
+}

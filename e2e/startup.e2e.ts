@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
+import { type Session, deleteStoredKey, exportPoolFile, foreignRequests, openSession, readStoredKey } from './browser.ts';
+
+const FIRST_RUN = 'Welcome to Ravlin';
+
+let s: Session;
+beforeEach(async () => {
+  s = await openSession();
+});
+afterEach(async () => {
+  await s.close();
+});
+
+async function start(session: Session) {
+  await session.page.goto(session.url + '/');
+  await session.page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
+}
+
+/** Leaves the app so the worker lets go of the file pool, staying on the origin. */
+async function leaveApp(session: Session) {
+  await session.page.goto(session.url + '/manifest.webmanifest');
+}
+
+function openInNode(bytes: Buffer, key: string) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-export-'));
+  const file = path.join(dir, 'nimbral.db');
+  writeFileSync(file, bytes);
+  const h = new BetterSqlite3(file);
+  h.pragma("cipher = 'sqlcipher'");
+  h.pragma('legacy = 4');
+  h.pragma(`key = '${key.replace(/'/g, "''")}'`);
+  return { h, done: () => (h.close(), rmSync(dir, { recursive: true, force: true })) };
+}
+
+describe('first start in the browser', () => {
+  it('creates the encrypted file, shows the first-run screen, and a reload opens the same book', async () => {
+    await start(s);
+    await expect(s.page.getByRole('heading', { name: FIRST_RUN }).isVisible()).resolves.toBe(true);
+    const key = await readStoredKey(s.page);
+    expect(key).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+
+    await s.page.reload();
+    await s.page.getByRole('heading', { name: FIRST_RUN }).waitFor();
+    expect(await readStoredKey(s.page)).toBe(key);
+
+    await leaveApp(s);
+    const bytes = await exportPoolFile(s.page, '/nimbral.db');
+    expect(bytes).not.toBeNull();
+    expect(bytes!.subarray(0, 15).toString('latin1')).not.toBe('SQLite format 3');
+
+    // The browser's file opens with the Node engine and the same key.
+    const { h, done } = openInNode(bytes!, key!);
+    try {
+      expect(h.pragma('user_version', { simple: true })).toBe(8);
+      const meta = h.prepare('SELECT key FROM meta ORDER BY rowid').all();
+      expect(meta).toEqual([{ key: 'schema_version' }, { key: 'created_at' }]);
+      const tables = h.prepare("SELECT count(*) AS n FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").get();
+      expect(tables).toEqual({ n: 14 });
+    } finally {
+      done();
+    }
+    expect(foreignRequests(s)).toEqual([]);
+  });
+
+  it('with the stored key gone and the file present, shows the could-not-open view', async () => {
+    await start(s);
+    await deleteStoredKey(s.page);
+    await s.page.reload();
+    const heading = s.page.getByRole('heading', { name: 'Ravlin could not open your data on this phone.' });
+    await heading.waitFor();
+    await expect(
+      s.page.getByText("The key to this phone's Ravlin database could not be read from secure storage.").isVisible(),
+    ).resolves.toBe(true);
+    await expect(s.page.getByText(/^If it happens again, write to .+@.+ with this message\.$/).isVisible()).resolves.toBe(true);
+    await expect(s.page.getByRole('button').count()).resolves.toBe(0);
+    expect(foreignRequests(s)).toEqual([]);
+  });
+
+  it('a second tab says plainly that Ravlin is open in another tab', async () => {
+    await start(s);
+    const second = await s.context.newPage();
+    await second.goto(s.url + '/');
+    await second.getByRole('heading', { name: 'Ravlin could not open your data on this phone.' }).waitFor();
+    await expect(second.getByText(/Ravlin is open in another tab/).isVisible()).resolves.toBe(true);
+    // The first tab keeps its book.
+    await expect(s.page.getByRole('heading', { name: FIRST_RUN }).isVisible()).resolves.toBe(true);
+  });
+
+  it('starts with the network off once it has loaded', async () => {
+    await start(s);
+    await s.page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((res) => navigator.serviceWorker.addEventListener('controllerchange', () => res(), { once: true }));
+      }
+      return reg.active?.state;
+    });
+    await s.context.setOffline(true);
+    await s.page.reload();
+    await s.page.getByRole('heading', { name: FIRST_RUN }).waitFor({ timeout: 30_000 });
+    expect(foreignRequests(s)).toEqual([]);
+  });
+
+  it('the page is served with a policy that allows only its own origin', async () => {
+    const response = await s.page.goto(s.url + '/');
+    const csp = response?.headers()['content-security-policy'] ?? '';
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("connect-src 'self'");
+    const meta = await s.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(meta).toContain("default-src 'self'");
+  });
+});

@@ -1,0 +1,424 @@
+// Categories, keyword rules and the month views of the spending ledger.
+
+import type { ExpenseLike } from './model.ts';
+import { pyRound } from './pyround.ts';
+
+// ---------------------------------------------------------------------------
+// Categories and keyword rules
+
+/** The user's keyword rules: keyword → category, in the order the table returned them. */
+export type CategoryOverrides = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+
+/** The category words the app offers, in display order. */
+export const categories: readonly string[] = [
+  'housing',
+  'food',
+  'transport',
+  'utilities',
+  'health',
+  'insurance',
+  'entertainment',
+  'shopping',
+  'education',
+  'emi',
+  'investment',
+  'income',
+  'transfer',
+  'other',
+];
+
+const _ruleTable: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['housing', ['rent', 'rental']],
+  ['emi', ['emi', 'loan']],
+  [
+    'food',
+    ['swiggy', 'zomato', 'grocery', 'groceries', 'bigbasket', 'blinkit', 'zepto', 'instamart', 'dmart', 'restaurant', 'cafe'],
+  ],
+  [
+    'transport',
+    ['uber', 'ola', 'rapido', 'fuel', 'petrol', 'diesel', 'irctc', 'metro', 'fastag', 'redbus', 'parking'],
+  ],
+  [
+    'utilities',
+    [
+      'electricity', 'mobile', 'internet', 'recharge', 'broadband', 'postpaid',
+      'jio', 'airtel', 'bsnl', 'msedcl', 'bescom', 'tata power',
+    ],
+  ],
+  [
+    'health',
+    ['pharmacy', 'hospital', 'clinic', 'apollo', 'pharmeasy', 'netmeds', '1mg', 'medplus', 'practo', 'diagnostics'],
+  ],
+  [
+    'insurance',
+    [
+      'insurance', 'lic', 'hdfc life', 'sbi life', 'max life', 'icici prudential', 'icici lombard',
+      'tata aig', 'bajaj allianz', 'star health', 'niva bupa', 'care health', 'acko', 'digit insurance',
+    ],
+  ],
+  ['entertainment', ['netflix', 'spotify', 'hotstar', 'bookmyshow', 'pvr', 'inox', 'prime video']],
+  ['shopping', ['amazon', 'flipkart', 'myntra', 'ajio', 'nykaa', 'meesho', 'croma', 'decathlon']],
+  ['investment', ['sip', 'zerodha', 'groww', 'kuvera']],
+  ['education', ['school', 'tuition', 'udemy', 'coursera']],
+];
+
+/** The built-in keyword table: keyword → category, in table order. */
+export const _rules: ReadonlyMap<string, string> = new Map(
+  _ruleTable.flatMap(([category, words]) => words.map((w) => [w, category] as const)),
+);
+
+let _ruleReCache: ReadonlyMap<string, RegExp> | undefined;
+
+function escapeRe(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+}
+
+/** Whole-word patterns of the keyword table, compiled once on first use. */
+export function _ruleRe(): ReadonlyMap<string, RegExp> {
+  if (_ruleReCache === undefined) {
+    const m = new Map<string, RegExp>();
+    for (const kw of _rules.keys()) {
+      m.set(kw, new RegExp('(?<![a-z0-9])' + escapeRe(kw) + '(?![a-z0-9])'));
+    }
+    _ruleReCache = m;
+  }
+  return _ruleReCache;
+}
+
+/** One hit of the keyword table: the keyword and its category. */
+export type RuleHit = readonly [keyword: string, category: string];
+
+function hitsOfLower(lower: string): RuleHit[] {
+  const res = _ruleRe();
+  const hits: RuleHit[] = [];
+  for (const [kw, cat] of _rules) {
+    // The substring check is a cheap necessary condition for the whole-word match.
+    if (lower.includes(kw) && (res.get(kw) as RegExp).test(lower)) hits.push([kw, cat]);
+  }
+  hits.sort((a, b) => b[0].length - a[0].length || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+  return hits;
+}
+
+/** Every keyword of the table found as a whole word in the text, longest first. */
+export function ruleHits(text: string): RuleHit[] {
+  return hitsOfLower(text.toLowerCase());
+}
+
+function overrideEntries(overrides: CategoryOverrides | undefined): Iterable<readonly [string, string]> {
+  if (overrides === undefined) return [];
+  if (overrides instanceof Map) return overrides.entries();
+  return Object.entries(overrides as Readonly<Record<string, string>>);
+}
+
+function overrideHit(lower: string, overrides: CategoryOverrides | undefined): string | undefined {
+  for (const [kw, cat] of overrideEntries(overrides)) {
+    if (lower.includes(kw.toLowerCase())) return cat;
+  }
+  return undefined;
+}
+
+/** The automatic category of a description: a user rule, else the best table hit, else "other". */
+export function categorize(description: string, overrides?: CategoryOverrides): string {
+  const lower = description.toLowerCase();
+  const byRule = overrideHit(lower, overrides);
+  if (byRule !== undefined) return byRule;
+  const hits = hitsOfLower(lower);
+  return hits.length > 0 ? hits[0][1] : 'other';
+}
+
+/** The category a stored row counts under: the stored word as is, else a recognised
+ * category, else "unfiled". */
+export function resolveCategory(category: string, description: string, overrides?: CategoryOverrides): string {
+  if (category !== '') return category;
+  const lower = description.toLowerCase();
+  const byRule = overrideHit(lower, overrides);
+  if (byRule !== undefined) return byRule;
+  const hits = hitsOfLower(lower);
+  return hits.length > 0 ? hits[0][1] : 'unfiled';
+}
+
+// ---------------------------------------------------------------------------
+// Month spending, budgets and cash flow
+
+export interface BudgetSummary {
+  readonly byCategory: Map<string, number>;
+  readonly totalSpend: number;
+  readonly totalIncome: number;
+  readonly net: number;
+}
+
+/** The read model's `cashflow` entry. */
+export interface CashflowSummary {
+  readonly total_income: number;
+  readonly total_spend: number;
+  readonly net: number;
+  readonly month: string | null;
+  readonly by_category: Map<string, number>;
+}
+
+export interface BudgetRow {
+  readonly category: string;
+  readonly spent: number;
+  readonly limit: number;
+  readonly over: boolean;
+}
+
+export interface SpendMonths {
+  readonly months: string[];
+  readonly categories: Map<string, Map<string, number>>;
+  readonly income: Map<string, number>;
+  readonly unfiled_n: Map<string, number>;
+}
+
+export interface MonthlyAverage {
+  readonly averageInr: number;
+  readonly months: string[];
+  readonly count: number;
+  readonly averagePaise: number;
+}
+
+export interface ForecastRow {
+  readonly month: number;
+  readonly cash_inr: number;
+}
+
+export interface SpendingNature {
+  readonly must: number;
+  readonly need: number;
+  readonly want: number;
+  readonly total: number;
+}
+
+/** A budget map as the read model stores it; only `spent` and `limit` are read here. */
+export interface BudgetMap {
+  readonly spent?: number | null;
+  readonly limit?: number | null;
+}
+
+export const _nature: ReadonlyMap<string, 'must' | 'need' | 'want'> = new Map([
+  ['housing', 'must'],
+  ['emi', 'must'],
+  ['utilities', 'must'],
+  ['health', 'must'],
+  ['insurance', 'must'],
+  ['food', 'need'],
+  ['transport', 'need'],
+  ['education', 'need'],
+  ['investment', 'need'],
+  ['entertainment', 'want'],
+  ['shopping', 'want'],
+  ['other', 'want'],
+]);
+
+/** 'YYYY-MM' of a date's local calendar fields. */
+export function _ym(date: Date): string {
+  return String(date.getFullYear()).padStart(4, '0') + '-' + String(date.getMonth() + 1).padStart(2, '0');
+}
+
+/** The rows whose day falls in the month, in input order. */
+export function filterMonth<T extends ExpenseLike>(rows: readonly T[], month: string): T[] {
+  return rows.filter((r) => _ym(r.d) === month);
+}
+
+/** The greatest month among the rows' days, or null for no rows. */
+export function latestMonth(rows: readonly ExpenseLike[]): string | null {
+  let best: string | null = null;
+  for (const r of rows) {
+    const m = _ym(r.d);
+    if (best === null || m > best) best = m;
+  }
+  return best;
+}
+
+function addTo(map: Map<string, number>, key: string, amount: number): void {
+  map.set(key, (map.get(key) ?? 0) + amount);
+}
+
+function resolveRow(r: ExpenseLike, overrides: CategoryOverrides | undefined): string {
+  return resolveCategory(r.category, r.description, overrides);
+}
+
+export function summarize(rows: readonly ExpenseLike[], overrides?: CategoryOverrides): BudgetSummary {
+  const byCategory = new Map<string, number>();
+  let totalIncome = 0;
+  for (const r of rows) {
+    const cat = resolveRow(r, overrides);
+    if (cat === 'income') totalIncome += r.amountInr;
+    else if (cat !== 'transfer') addTo(byCategory, cat, r.amountInr);
+  }
+  let totalSpend = 0;
+  for (const v of byCategory.values()) totalSpend += v;
+  return { byCategory, totalSpend, totalIncome, net: totalIncome - totalSpend };
+}
+
+function budgetEntries(budgets: ReadonlyMap<string, number> | Readonly<Record<string, number>>): Array<readonly [string, number]> {
+  if (budgets instanceof Map) return [...budgets.entries()];
+  return Object.entries(budgets as Readonly<Record<string, number>>);
+}
+
+export function budgetStatus(
+  rows: readonly ExpenseLike[],
+  budgets: ReadonlyMap<string, number> | Readonly<Record<string, number>>,
+  overrides?: CategoryOverrides,
+): BudgetRow[] {
+  const byCategory = summarize(rows, overrides).byCategory;
+  const out = budgetEntries(budgets).map(([category, limit]): BudgetRow => {
+    const spent = byCategory.get(category) ?? 0;
+    return { category, spent, limit, over: spent > limit };
+  });
+  // Array.prototype.sort is stable, so equal differences keep the budgets' order.
+  return out.sort((a, b) => b.spent - b.limit - (a.spent - a.limit));
+}
+
+export function budgetSay(budgets: readonly BudgetMap[]): string {
+  const n = budgets.length;
+  const k = budgets.filter((b) => (b.spent ?? 0) > (b.limit ?? 0)).length;
+  if (n === 0) return 'No budgets yet: a budget is a monthly limit for a category.';
+  if (k === 0) return n === 1 ? 'Your budget is within its limit this month.' : `All ${n} budgets are within their limit this month.`;
+  return `${k} of ${n} budget${n === 1 ? '' : 's'} over the limit this month.`;
+}
+
+/** The six latest distinct months of the rows, ascending. */
+function window6(rows: readonly ExpenseLike[]): { months: string[]; ym: string[] } {
+  const ym = rows.map((r) => _ym(r.d));
+  const months = [...new Set(ym)].sort().slice(-6);
+  return { months, ym };
+}
+
+/** Rows grouped by window month: month → indexes of its rows in input order. */
+function rowsByMonth(months: readonly string[], ym: readonly string[]): Map<string, number[]> {
+  const by = new Map<string, number[]>(months.map((m) => [m, []]));
+  for (let i = 0; i < ym.length; i++) by.get(ym[i])?.push(i);
+  return by;
+}
+
+export function spendMonths(rows: readonly ExpenseLike[], overrides?: CategoryOverrides): SpendMonths {
+  const { months, ym } = window6(rows);
+  const cats = new Map<string, Map<string, number>>();
+  const income = new Map<string, number>();
+  const unfiledN = new Map<string, number>();
+  for (const [month, idx] of rowsByMonth(months, ym)) {
+    for (const i of idx) {
+      const r = rows[i];
+      const cat = resolveRow(r, overrides);
+      if (cat === 'unfiled') addTo(unfiledN, month, 1);
+      if (cat === 'income') addTo(income, month, Math.abs(r.amountInr));
+      else if (cat !== 'transfer') {
+        let m = cats.get(cat);
+        if (m === undefined) cats.set(cat, (m = new Map()));
+        addTo(m, month, r.amountInr);
+      }
+    }
+  }
+  return { months, categories: cats, income, unfiled_n: unfiledN };
+}
+
+/** Whole-rupee spending and income per month of the window, in month order. */
+export function spendSeries(sm: SpendMonths): { spend: number[]; income: number[] } {
+  const spend: number[] = [];
+  const income: number[] = [];
+  for (const month of sm.months) {
+    let s = 0;
+    for (const m of sm.categories.values()) s += m.get(month) ?? 0;
+    spend.push(pyRound(s, 0));
+    income.push(pyRound(sm.income.get(month) ?? 0, 0));
+  }
+  return { spend, income };
+}
+
+export function spendByCategory(
+  rows: readonly ExpenseLike[],
+  overrides?: CategoryOverrides,
+): { categories: Map<string, Map<string, number>>; months: string[] } {
+  const { months, ym } = window6(rows);
+  const cats = new Map<string, Map<string, number>>();
+  for (const [month, idx] of rowsByMonth(months, ym)) {
+    for (const i of idx) {
+      const r = rows[i];
+      const cat = resolveRow(r, overrides);
+      if (cat === 'income' || cat === 'transfer') continue;
+      let m = cats.get(cat);
+      if (m === undefined) cats.set(cat, (m = new Map()));
+      addTo(m, month, r.amountInr);
+    }
+  }
+  return { categories: cats, months };
+}
+
+/** Average spending of the completed months among the six latest, or null when none counts. */
+export function monthlyAverage(
+  rows: readonly ExpenseLike[],
+  now: Date,
+  overrides?: CategoryOverrides,
+): MonthlyAverage | null {
+  const { months, ym } = window6(rows);
+  const current = _ym(now);
+  const inWindow = new Set(months);
+  const totals = new Map<string, Map<string, number>>();
+  for (let i = 0; i < rows.length; i++) {
+    const m = ym[i];
+    if (!inWindow.has(m) || !(m < current)) continue;
+    const r = rows[i];
+    const cat = resolveRow(r, overrides);
+    if (cat === 'income' || cat === 'transfer') continue;
+    let t = totals.get(m);
+    if (t === undefined) totals.set(m, (t = new Map()));
+    addTo(t, cat, r.amountInr);
+  }
+  const counted: string[] = [];
+  let sum = 0;
+  for (const m of months) {
+    const t = totals.get(m);
+    if (t === undefined) continue;
+    let s = 0;
+    for (const v of t.values()) if (v > 0) s += v;
+    const paise = Math.round(s * 100); // s ≥ 0, so this is half away from zero
+    if (paise > 0) {
+      counted.push(m);
+      sum += paise;
+    }
+  }
+  const n = counted.length;
+  if (n === 0) return null;
+  const num = 2 * sum + n;
+  const den = 2 * n;
+  const avg = (num - (num % den)) / den;
+  return { averageInr: avg / 100, months: counted, count: n, averagePaise: avg };
+}
+
+/** Half to even on the floating-point value of x × 100, back in rupees. */
+export function _roundPaiseHalfEven(x: number): number {
+  const c = x * 100;
+  const f = Math.floor(c);
+  const r = c - f;
+  let v: number;
+  if (r < 0.5) v = f;
+  else if (r > 0.5) v = f + 1;
+  else v = f % 2 === 0 ? f : f + 1;
+  return v / 100;
+}
+
+export function cashflowForecast(cash: number, net: number): ForecastRow[] {
+  const out: ForecastRow[] = [];
+  let running = cash;
+  for (let i = 1; i <= 6; i++) {
+    running += net;
+    out.push({ month: i, cash_inr: _roundPaiseHalfEven(running) });
+  }
+  return out;
+}
+
+export function natureOfSpending(rows: readonly ExpenseLike[], overrides?: CategoryOverrides): SpendingNature {
+  let must = 0;
+  let need = 0;
+  let want = 0;
+  for (const r of rows) {
+    const cat = resolveRow(r, overrides);
+    if (cat === 'income' || cat === 'transfer') continue;
+    const kind = _nature.get(cat) ?? 'want';
+    if (kind === 'must') must += r.amountInr;
+    else if (kind === 'need') need += r.amountInr;
+    else want += r.amountInr;
+  }
+  return { must, need, want, total: must + need + want };
+}

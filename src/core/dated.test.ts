@@ -1,0 +1,139 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { _iso, parseDay, tryParseDay, daysBetween } from './dated.ts';
+import { FormatError } from './format_error.ts';
+
+/** Runs the block's tests with the process in the given time zone. */
+function inZone(zone: string, body: () => void): void {
+  describe(`in ${zone}`, () => {
+    let saved: string | undefined;
+    beforeAll(() => {
+      saved = process.env.TZ;
+      process.env.TZ = zone;
+    });
+    afterAll(() => {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    });
+    body();
+  });
+}
+
+function localDay(y: number, m: number, d: number, h = 0, min = 0): Date {
+  const t = new Date(2000, 0, 1);
+  t.setFullYear(y, m - 1, d);
+  t.setHours(h, min, 0, 0);
+  return t;
+}
+
+describe('_iso', () => {
+  it.each([
+    [localDay(2025, 3, 5), '2025-03-05'],
+    [localDay(999, 1, 1), '0999-01-01'],
+    [localDay(7, 12, 31), '0007-12-31'],
+    [localDay(2024, 2, 29, 23, 59), '2024-02-29'],
+  ])('%s gives %s', (t, text) => {
+    expect(_iso(t)).toBe(text);
+  });
+
+  it('refuses an invalid date', () => {
+    expect(() => _iso(new Date(NaN))).toThrow(RangeError);
+  });
+});
+
+describe('parseDay', () => {
+  it.each([
+    ['2025-03-05', '2025-03-05'],
+    ['2025-02-30', '2025-03-02'],
+    ['2024-02-30', '2024-03-01'],
+    ['2025-13-01', '2026-01-01'],
+    ['2025-12-32', '2026-01-01'],
+    ['2025-03-00', '2025-02-28'],
+    ['2025-00-15', '2024-12-15'],
+    ['2026-3-7', '2026-03-07'],
+    ['0999-01-05', '0999-01-05'],
+    ['0050-06-01', '0050-06-01'],
+  ])('%s reads as %s at local midnight', (text, iso) => {
+    const d = parseDay(text);
+    expect(_iso(d)).toBe(iso);
+    expect([d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()]).toEqual([0, 0, 0, 0]);
+  });
+
+  it.each(['', '2025-03', '25-03-05', '2025/03/05', '2025-03-05T10:00', ' 2025-03-05', '2025-003-05', 'abcd-ef-gh'])(
+    'refuses %j',
+    (text) => {
+      expect(tryParseDay(text)).toBeNull();
+      expect(() => parseDay(text)).toThrow(FormatError);
+      expect(() => parseDay(text)).toThrow('is not a day written as YYYY-MM-DD.');
+    },
+  );
+});
+
+describe('daysBetween', () => {
+  it.each([
+    ['2025-03-05', '2025-03-05', 0],
+    ['2025-03-05', '2025-03-06', 1],
+    ['2025-03-06', '2025-03-05', -1],
+    ['2024-02-28', '2024-03-01', 2],
+    ['2025-02-28', '2025-03-01', 1],
+    ['2024-01-01', '2025-01-01', 366],
+    ['1999-12-31', '2000-01-01', 1],
+    ['2025-02-30', '2025-03-02', 0],
+  ])('from %s to %s is %i', (a, b, n) => {
+    expect(daysBetween(parseDay(a), parseDay(b))).toBe(n);
+  });
+
+  it('ignores the time of day', () => {
+    expect(daysBetween(localDay(2025, 3, 5, 23, 59), localDay(2025, 3, 6, 0, 1))).toBe(1);
+    expect(daysBetween(localDay(2025, 3, 5, 0, 0), localDay(2025, 3, 5, 23, 59))).toBe(0);
+  });
+
+  it('equals the difference of the UTC midnights of the calendar fields', () => {
+    let y = 1600;
+    let m = 1;
+    let d = 1;
+    for (let i = 0; i < 3000; i++) {
+      y = (y * 7 + 13) % 800 + 1600;
+      m = (m * 5 + 3) % 12 + 1;
+      d = (d * 11 + 7) % 28 + 1;
+      const a = localDay(y, m, d);
+      const b = localDay(2025, 6, 15);
+      const utc = (t: Date) => {
+        const u = new Date(0);
+        u.setUTCFullYear(t.getFullYear(), t.getMonth(), t.getDate());
+        return u.getTime();
+      };
+      expect(daysBetween(a, b)).toBe((utc(b) - utc(a)) / 86_400_000);
+    }
+  });
+});
+
+inZone('America/New_York', () => {
+  it('counts whole days across the spring and autumn clock changes', () => {
+    const a = parseDay('2025-03-08');
+    const b = parseDay('2025-03-10');
+    expect((b.getTime() - a.getTime()) / 86_400_000).toBeLessThan(2);
+    expect(daysBetween(a, b)).toBe(2);
+    expect(daysBetween(parseDay('2025-11-01'), parseDay('2025-11-03'))).toBe(2);
+    expect(daysBetween(parseDay('2025-01-01'), parseDay('2026-01-01'))).toBe(365);
+  });
+});
+
+inZone('America/Santiago', () => {
+  it('reads a day whose local midnight is skipped as that day', () => {
+    // Clocks jump from 00:00 to 01:00 on 7 September 2025 in Chile.
+    const d = parseDay('2025-09-07');
+    expect(_iso(d)).toBe('2025-09-07');
+    expect(daysBetween(parseDay('2025-09-06'), d)).toBe(1);
+    expect(daysBetween(d, parseDay('2025-09-08'))).toBe(1);
+  });
+});
+
+inZone('Asia/Kolkata', () => {
+  it('writes the local calendar fields, whatever the UTC day', () => {
+    // 02:00 IST on 5 March is 20:30 UTC on 4 March.
+    const t = localDay(2025, 3, 5, 2, 0);
+    expect(t.toISOString().slice(0, 10)).toBe('2025-03-04');
+    expect(_iso(t)).toBe('2025-03-05');
+    expect(_iso(parseDay('2025-03-05'))).toBe('2025-03-05');
+  });
+});

@@ -1,0 +1,135 @@
+import { describe, it, expect } from 'vitest';
+import { inr, groupIn, inrCol, pctAsIs, _rupeesAbs, _hundredths, _short } from './money.ts';
+import { pyRound } from './pyround.ts';
+
+describe('inr', () => {
+  it.each<[number | null, string, string]>([
+    [null, '—', '—'],
+    [0, '₹0', '₹0'],
+    [999.5, '₹1,000', '₹1,000'],
+    [-1234.4, '−₹1,234', '−₹1,234'],
+    [-0.4, '−₹0', '−₹0'],
+    [99999.5, '₹1,00,000', '₹1,00,000'],
+    [100000, '₹1L', '₹1,00,000'],
+    [150000, '₹1.5L', '₹1,50,000'],
+    [1234567, '₹12.35L', '₹12,34,567'],
+    [-2500000, '−₹25L', '−₹25,00,000'],
+    [123456789, '₹12.35Cr', '₹12,34,56,789'],
+  ])('%s gives %s compact and %s in full', (x, compact, full) => {
+    expect(inr(x)).toBe(compact);
+    expect(inr(x, { compact: true })).toBe(compact);
+    expect(inr(x, { compact: false })).toBe(full);
+  });
+
+  it('switches from lakhs to crores on the rounded hundredths', () => {
+    expect(inr(9_999_499)).toBe('₹99.99L');
+    expect(inr(9_999_500)).toBe('₹1Cr');
+    expect(inr(100_500)).toBe('₹1.01L');
+    expect(inr(99_999.4)).toBe('₹99,999');
+  });
+
+  it('drops one trailing zero only', () => {
+    expect(inr(105_000)).toBe('₹1.05L');
+    expect(inr(1_230_000)).toBe('₹12.3L');
+    expect(inr(250_000_000)).toBe('₹25Cr');
+    expect(inr(1e11)).toBe('₹10000Cr');
+  });
+
+  it('writes the minus sign U+2212 and none for negative zero', () => {
+    expect(inr(-150000).codePointAt(0)).toBe(0x2212);
+    expect(inr(-0)).toBe('₹0');
+    expect(inr(pyRound(-0.004, 2))).toBe('₹0');
+    expect(inr(-1)).not.toContain('-');
+  });
+
+  it('has no space anywhere', () => {
+    for (const x of [0, -5, 1234.5, 150000, -123456789]) {
+      expect(inr(x)).not.toMatch(/\s/);
+      expect(inr(x, { compact: false })).not.toMatch(/\s/);
+    }
+  });
+
+  it('writes no figure for NaN or an infinity', () => {
+    expect(inr(NaN)).toBe('—');
+    expect(inr(Infinity)).toBe('—');
+    expect(inr(-Infinity, { compact: false })).toBe('—');
+    expect(inr(undefined)).toBe('—');
+  });
+});
+
+describe('groupIn', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1234, '1,234'],
+    [12345, '12,345'],
+    [123456, '1,23,456'],
+    [1234567, '12,34,567'],
+    [1000000000, '1,00,00,00,000'],
+    [-1234567.5, '12,34,568'],
+    [1e21, '1,00,00,00,00,00,00,00,00,00,000'],
+  ])('%s gives %s', (x, text) => {
+    expect(groupIn(x)).toBe(text);
+  });
+});
+
+describe('the rounding helpers', () => {
+  it('rounds half away from zero', () => {
+    expect(_rupeesAbs(2.5)).toBe(3);
+    expect(_rupeesAbs(-2.5)).toBe(3);
+    expect(_rupeesAbs(0.49999999999999994)).toBe(0);
+    expect(_hundredths(100_500, 1000)).toBe(101);
+    expect(_hundredths(-100_500, 1000)).toBe(-101);
+    expect(_hundredths(-100_400, 1000)).toBe(-100);
+  });
+
+  it.each([
+    [100, '1'],
+    [2500, '25'],
+    [150, '1.5'],
+    [105, '1.05'],
+    [1230, '12.3'],
+    [1235, '12.35'],
+    [7, '0.07'],
+    [0, '0'],
+  ])('_short(%i) is %s', (h, text) => {
+    expect(_short(h)).toBe(text);
+  });
+});
+
+describe('inrCol', () => {
+  it.each([
+    [99999, '₹99,999'],
+    [100000, '₹1.00L'],
+    [150000, '₹1.50L'],
+    [1234567, '₹12.35L'],
+    [-2500000, '−₹25.00L'],
+    [9_999_500, '₹1.00Cr'],
+    [123456789, '₹12.35Cr'],
+    [-99999, '−₹99,999'],
+    [0, '₹0'],
+  ])('%s gives %s', (x, text) => {
+    expect(inrCol(x)).toBe(text);
+  });
+});
+
+describe('pctAsIs', () => {
+  it.each([
+    [8.5, '8.5'],
+    [12.0, '12'],
+    [12.345, '12.35'],
+    [0.125, '0.13'],
+    [1.005, '1'],
+    [-3.0, '-3'],
+    [-12.345, '-12.35'],
+    [-0.001, '0'],
+    [100, '100'],
+    [7.1, '7.1'],
+  ])('%s gives %s', (x, text) => {
+    expect(pctAsIs(x)).toBe(text);
+  });
+
+  it('adds no percent sign', () => {
+    expect(pctAsIs(8.5)).not.toContain('%');
+  });
+});

@@ -1,0 +1,101 @@
+// Rupee text: ₹12,34,567 in full, ₹12.35L / ₹1.25Cr compact, "—" for no figure.
+//
+// These texts round half away from zero on the value given; the engines round
+// their figures (usually to paise, half to even) before writing them here.
+// Negative amounts take the minus sign U+2212; `pctAsIs` keeps the hyphen.
+
+const MINUS = '\u2212';
+const NO_FIGURE = '\u2014';
+const LAKH = 100_000;
+
+/** Rounds to the nearest integer, a half going away from zero. */
+function roundAway(v: number): number {
+  // Math.round is exact and sends halves towards +∞, which is away from zero for v ≥ 0.
+  const r = Math.round(Math.abs(v));
+  return v < 0 ? -r : r;
+}
+
+/** Decimal digits of a whole, non-negative double, without exponent notation. */
+function wholeDigits(n: number): string {
+  return n < 1e21 ? String(n) : BigInt(n).toString();
+}
+
+function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** |x| rounded half away from zero to whole rupees. */
+export function _rupeesAbs(x: number): number {
+  return Math.round(Math.abs(x));
+}
+
+/** x ÷ unit rounded half away from zero. */
+export function _hundredths(x: number, unit: number): number {
+  return roundAway(x / unit);
+}
+
+/** A whole number of hundredths as "q" or "q.rr", one trailing "0" dropped. */
+export function _short(h: number): string {
+  const q = Math.floor(h / 100);
+  const r = h - q * 100;
+  if (r === 0) return wholeDigits(q);
+  const frac = twoDigits(r);
+  return `${wholeDigits(q)}.${frac.endsWith('0') ? frac[0] : frac}`;
+}
+
+/** |x| in whole rupees with Indian digit grouping: 12,34,567. No sign, no symbol. */
+export function groupIn(x: number): string {
+  if (!Number.isFinite(x)) return NO_FIGURE;
+  const digits = wholeDigits(_rupeesAbs(x));
+  if (digits.length < 4) return digits;
+  const tail = digits.slice(-3);
+  const head = digits.slice(0, -3);
+  const groups: string[] = [];
+  const first = head.length % 2;
+  if (first === 1) groups.push(head[0]);
+  for (let i = first; i < head.length; i += 2) groups.push(head.slice(i, i + 2));
+  groups.push(tail);
+  return groups.join(',');
+}
+
+/**
+ * Rupee text of an amount: compact (₹1.5L, ₹12.35Cr) from one lakh unless
+ * `compact` is false, else in full (₹1,50,000). "—" when there is no figure
+ * (absent, not a number or infinite).
+ */
+export function inr(x: number | null | undefined, options: { compact?: boolean } = {}): string {
+  if (x === null || x === undefined || !Number.isFinite(x)) return NO_FIGURE;
+  const compact = options.compact ?? true;
+  const sign = x < 0 ? MINUS : '';
+  const a = Math.abs(x);
+  if (compact && a >= LAKH) {
+    const h = _hundredths(a, 1000);
+    if (h < 10_000) return `${sign}₹${_short(h)}L`;
+    return `${sign}₹${_short(_hundredths(a, LAKH))}Cr`;
+  }
+  return `${sign}₹${groupIn(a)}`;
+}
+
+/** Rupee text for aligned columns: in full below a lakh, else always two decimals (₹1.50L, ₹1.00Cr). */
+export function inrCol(rupees: number): string {
+  if (!Number.isFinite(rupees)) return NO_FIGURE;
+  const m = Math.abs(rupees);
+  if (m < LAKH) return inr(rupees);
+  const sign = rupees < 0 ? MINUS : '';
+  const h = _hundredths(m, 1000);
+  if (h < 10_000) return `${sign}₹${Math.floor(h / 100)}.${twoDigits(h % 100)}L`;
+  const c = _hundredths(m, LAKH);
+  const q = Math.floor(c / 100);
+  return `${sign}₹${wholeDigits(q)}.${twoDigits(c - q * 100)}Cr`;
+}
+
+/** A percentage figure (8.5 for 8.5 %) to two decimals at most, half away from zero; no "%". */
+export function pctAsIs(x: number): string {
+  if (!Number.isFinite(x)) return NO_FIGURE;
+  const v = roundAway(x * 100) / 100;
+  if (Number.isInteger(v)) {
+    const digits = wholeDigits(Math.abs(v));
+    return v < 0 ? `-${digits}` : digits;
+  }
+  return String(v);
+}

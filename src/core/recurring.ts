@@ -1,0 +1,75 @@
+// Recurring charges in the spending ledger that are not tracked as bills yet:
+// detection, bill suggestions, the "not counted" sentence and short names.
+
+import { inr } from './money.ts';
+import { _groupBills, categoryOf, detectPriceIncreases, type SpendingRow } from './subscriptions.ts';
+
+export interface RecurringCharge {
+  readonly name: string;
+  readonly amount: number;
+  readonly category: string;
+  readonly seen_months: number;
+  readonly charges: number;
+}
+
+/** Charges of one description that recur in two or more months at a steady amount,
+ * largest first; `tracked` names are skipped (compared lower-cased). */
+export function detectRecurring(rows: readonly SpendingRow[], tracked: readonly string[]): RecurringCharge[] {
+  const trackedSet = new Set(tracked.map((t) => t.toLowerCase()));
+  const out: RecurringCharge[] = [];
+  for (const [key, group] of _groupBills(rows)) {
+    const months = new Set(group.map((r) => r.d.slice(0, 7))).size;
+    if (months < 2) continue;
+    const amounts = group.map((r) => r.amount_inr ?? 0).sort((a, b) => a - b);
+    const lo = amounts[0];
+    const hi = amounts[amounts.length - 1];
+    if (!(lo > 0 && hi / lo < 1.6)) continue;
+    if (trackedSet.has(key)) continue;
+    const category = categoryOf(group[0]);
+    out.push({
+      name: (group[0].description ?? '').trim(),
+      amount: amounts[Math.floor(amounts.length / 2)],
+      category: category === '' ? 'other' : category,
+      seen_months: months,
+      charges: group.length,
+    });
+  }
+  return out.sort((a, b) => b.amount - a.amount);
+}
+
+/** Up to four untracked recurring charges, each at its risen price when it rose. */
+export function billSuggestions(
+  rows: readonly SpendingRow[],
+  names: readonly string[],
+  notBills: readonly string[],
+): RecurringCharge[] {
+  const top = detectRecurring(rows, [...names, ...notBills]).slice(0, 4);
+  const risen = new Map<string, number>();
+  for (const p of detectPriceIncreases(rows)) risen.set(p.name.trim().toLowerCase(), p.to);
+  return top.map((c) => ({ ...c, amount: risen.get(c.name.trim().toLowerCase()) ?? c.amount }));
+}
+
+/** The sentence that says which recurring charges are not tracked as bills; empty for none. */
+export function billsUntracked(suggestions: ReadonlyArray<{ readonly name: string; readonly amount: number }>): string {
+  if (suggestions.length === 0) return '';
+  const names = suggestions.map((s) => s.name);
+  const one = names.length === 1;
+  const list = one ? names[0] : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+  const total = suggestions.reduce((s, x) => s + x.amount, 0);
+  return (
+    `Not counted: ${list} ${one ? 'recurs' : 'recur'} in your spending (${inr(total, { compact: false })} a month) and ` +
+    `${one ? 'is not tracked as a bill' : 'are not tracked as bills'}.`
+  );
+}
+
+/** A name short enough for a sentence: at most 24 characters, cut at a word, with "…". */
+export function nameForSentence(name: string | null | undefined): string {
+  const s = (name ?? '').replace(/[<>]/g, '');
+  if (s.length < 25) return s;
+  let head = s.slice(0, 24);
+  if (s.charAt(24) !== ' ') {
+    if (!head.trim().includes(' ')) return s.slice(0, 23) + '\u2026';
+    head = head.slice(0, head.lastIndexOf(' '));
+  }
+  return head.replace(/[ \-/,]+$/, '') + '\u2026';
+}

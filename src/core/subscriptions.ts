@@ -1,0 +1,213 @@
+// Bills and subscriptions: how far each bill is from due, what they cost a
+// month, the bills card, the next due day after a payment, and two warnings
+// from the spending ledger: price rises and charges that stopped appearing.
+
+import { _roundPaiseHalfEven, categorize } from './budget.ts';
+import { _iso, daysBetween, parseDay, tryParseDay } from './dated.ts';
+import { roundHalfEven1, roundHalfEven2 } from './liabilities.ts';
+import { inr } from './money.ts';
+
+/** One stored bill as the engine reads it. */
+export interface BillRow {
+  readonly id?: number | null;
+  readonly name: string;
+  readonly amount_inr: number;
+  readonly freq?: string | null;
+  readonly next_date: string;
+  readonly category?: string | null;
+}
+
+export interface DueStatus {
+  readonly status: string;
+  readonly days: number;
+}
+
+export type BillStatus<T extends BillRow = BillRow> = T & DueStatus;
+export type BillListRow<T extends BillRow = BillRow> = BillStatus<T> & { readonly monthly_equiv: number };
+
+/** One expenses row as the detectors read it. */
+export interface SpendingRow {
+  readonly d: string;
+  readonly amount_inr: number | null;
+  readonly description?: string | null;
+  readonly category?: string | null;
+}
+
+export interface PriceRise {
+  readonly name: string;
+  readonly from: number;
+  readonly to: number;
+  readonly pct: number;
+}
+
+export interface ForgottenBill {
+  readonly name: string;
+  readonly last_seen: string;
+  readonly days_since: number;
+  readonly typical: number;
+}
+
+/** Spending in these categories is never taken for a bill. */
+export const _everydayCategories: ReadonlySet<string> = new Set([
+  'income', 'transfer', 'food', 'groceries', 'dining', 'transport', 'fuel', 'travel', 'shopping',
+]);
+
+/** The date of the first ten characters of a day text; throws when they are not one. */
+export function _parse(day: string): Date {
+  return parseDay(day.slice(0, 10));
+}
+
+export function _daysIn(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+export function statusOf(day: string, today: Date): DueStatus {
+  const days = daysBetween(today, _parse(day));
+  if (days < 0) return { status: 'overdue', days };
+  if (days === 0) return { status: 'due today', days: 0 };
+  return { status: `in ${days} days`, days };
+}
+
+/** The bills with their due status, nearest first; equal days keep input order. */
+export function upcoming<T extends BillRow>(bills: readonly T[], today: Date): Array<BillStatus<T>> {
+  return bills
+    .map((b): BillStatus<T> => ({ ...b, ...statusOf(b.next_date, today) }))
+    .sort((a, b) => a.days - b.days);
+}
+
+function monthlyEquivalent(b: BillRow): number {
+  switch (b.freq) {
+    case 'weekly':
+      return (b.amount_inr * 52) / 12;
+    case 'yearly':
+      return b.amount_inr / 12;
+    case 'daily':
+      return (b.amount_inr * 365) / 12;
+    default:
+      return b.amount_inr;
+  }
+}
+
+export function subscriptionList<T extends BillRow>(bills: readonly T[], today: Date): Array<BillListRow<T>> {
+  return upcoming(bills, today).map((b) => ({ ...b, monthly_equiv: _roundPaiseHalfEven(monthlyEquivalent(b)) }));
+}
+
+/** What the bills cost a month, rounded once after adding. */
+export function monthlyObligation(bills: readonly BillRow[]): number {
+  let sum = 0;
+  for (const b of bills) sum += monthlyEquivalent(b);
+  return _roundPaiseHalfEven(sum);
+}
+
+/** The two lines of the bills card; the second is null when nothing is overdue. */
+export function billsLine(
+  rows: ReadonlyArray<{ readonly days: number; readonly amount_inr: number }>,
+): readonly [string, string | null] {
+  const soon = rows.filter((r) => r.days >= 0 && r.days <= 30);
+  const overdue = rows.filter((r) => r.days < 0);
+  const sum = (rs: ReadonlyArray<{ readonly amount_inr: number }>): number => rs.reduce((s, r) => s + r.amount_inr, 0);
+  const first = soon.length > 0 ? `${inr(sum(soon), { compact: false })} due in 30 days` : 'Nothing due in 30 days';
+  const second =
+    overdue.length > 0
+      ? `${overdue.length} ${overdue.length === 1 ? 'bill' : 'bills'} overdue, ${inr(sum(overdue), { compact: false })}`
+      : null;
+  return [first, second];
+}
+
+/** The next due day after a payment. */
+export function _shift(day: string, freq: string | null | undefined): string {
+  const d = _parse(day);
+  const y = d.getFullYear();
+  const m = d.getMonth() + 1;
+  const dd = d.getDate();
+  const out = new Date(2000, 0, 1);
+  switch (freq) {
+    case 'weekly':
+      out.setFullYear(y, m - 1, dd + 7);
+      break;
+    case 'daily':
+      out.setFullYear(y, m - 1, dd + 1);
+      break;
+    case 'yearly':
+      out.setFullYear(y + 1, m - 1, Math.min(dd, _daysIn(y + 1, m)));
+      break;
+    default: {
+      const ny = m === 12 ? y + 1 : y;
+      const nm = m === 12 ? 1 : m + 1;
+      out.setFullYear(ny, nm - 1, Math.min(dd, _daysIn(ny, nm)));
+    }
+  }
+  return _iso(out);
+}
+
+/** The row's category, lower-cased; an unfiled row gets the built-in keyword category. */
+export function categoryOf(row: { readonly description?: string | null; readonly category?: string | null }): string {
+  const stored = (row.category ?? '').trim();
+  return (stored !== '' ? stored : categorize(row.description ?? '')).toLowerCase();
+}
+
+/** Rows that may be bills, grouped by description (any case, trimmed), groups in first-row order. */
+export function _groupBills<T extends SpendingRow>(rows: readonly T[]): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const r of rows) {
+    const desc = (r.description ?? '').trim();
+    if (desc === '' || _everydayCategories.has(categoryOf(r))) continue;
+    const key = desc.toLowerCase();
+    const g = groups.get(key);
+    if (g === undefined) groups.set(key, [r]);
+    else g.push(r);
+  }
+  return groups;
+}
+
+function monthCount(rows: readonly SpendingRow[]): number {
+  return new Set(rows.map((r) => r.d.slice(0, 7))).size;
+}
+
+function byName(a: { name: string }, b: { name: string }): number {
+  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+}
+
+/** Recurring charges whose newest amount is more than 5 % above the oldest. */
+export function detectPriceIncreases(rows: readonly SpendingRow[]): PriceRise[] {
+  const out: PriceRise[] = [];
+  for (const group of _groupBills(rows).values()) {
+    const sorted = [...group].sort((a, b) => (a.d < b.d ? -1 : a.d > b.d ? 1 : 0));
+    if (monthCount(sorted) < 2) continue;
+    const first = sorted[0].amount_inr ?? 0;
+    const last = sorted[sorted.length - 1].amount_inr ?? 0;
+    if (!(first > 0 && last > first * 1.05)) continue;
+    out.push({
+      name: (sorted[0].description ?? '').trim(),
+      from: roundHalfEven2(first),
+      to: roundHalfEven2(last),
+      pct: roundHalfEven1(((last - first) * 100) / first),
+    });
+  }
+  return out.sort((a, b) => b.pct - a.pct || byName(a, b));
+}
+
+/** Recurring charges not seen for more than 45 days. Rows whose day does not read are ignored. */
+export function detectForgotten(rows: readonly SpendingRow[], now: Date): ForgottenBill[] {
+  const out: ForgottenBill[] = [];
+  for (const group of _groupBills(rows).values()) {
+    if (monthCount(group) < 2) continue;
+    let last: Date | null = null;
+    for (const r of group) {
+      const d = tryParseDay(r.d.slice(0, 10));
+      if (d !== null && (last === null || d > last)) last = d;
+    }
+    if (last === null) continue;
+    const days = daysBetween(last, now);
+    if (!(days > 45)) continue;
+    const amounts = group.map((r) => r.amount_inr ?? 0).sort((a, b) => a - b);
+    out.push({
+      name: (group[0].description ?? '').trim(),
+      last_seen: _iso(last),
+      days_since: days,
+      typical: roundHalfEven2(amounts[Math.floor(amounts.length / 2)]),
+    });
+  }
+  return out.sort((a, b) => b.days_since - a.days_since || byName(a, b));
+}

@@ -1,0 +1,471 @@
+// Payees of bank narrations, the combined transactions list with its month
+// header, and the category chips and suggestions of the review inbox.
+
+import { categories, resolveCategory, type CategoryOverrides } from './budget.ts';
+import { inr } from './money.ts';
+import { categorizeConfident, cleanMerchant, type InboxEntry } from './txnmgmt.ts';
+
+// ---------------------------------------------------------------------------
+// Narration reading
+
+/** Rail word → rail name, in order. */
+const _rails: ReadonlyMap<string, string> = new Map([
+  ['upi', 'UPI payment'],
+  ['pos', 'Card payment'],
+  ['neft', 'Bank transfer'],
+  ['imps', 'Bank transfer'],
+  ['rtgs', 'Bank transfer'],
+  ['ach', 'Auto-debit'],
+  ['nach', 'Auto-debit'],
+  ['ecs', 'Auto-debit'],
+]);
+
+let _railNamesCache: ReadonlySet<string> | undefined;
+
+/** The names a payee takes when only the payment rail is known. */
+export function _railNames(): ReadonlySet<string> {
+  if (_railNamesCache === undefined) _railNamesCache = new Set([..._rails.values(), 'Card payment']);
+  return _railNamesCache;
+}
+
+const _handles: ReadonlySet<string> = new Set([
+  'ybl', 'ibl', 'axl', 'apl', 'upi', 'paytm', 'okaxis', 'oksbi', 'okicici', 'okhdfcbank', 'yapl', 'ikwik',
+  'waaxis', 'wahdfcbank', 'wasbi', 'waicici', 'pthdfc', 'ptsbi', 'ptaxis', 'ptyes', 'jupiteraxis',
+]);
+
+const _acronyms: ReadonlySet<string> = new Set([
+  'lic', 'irctc', 'bsnl', 'msedcl', 'bescom', 'emi', 'nps', 'ppf', 'epf', 'gst', 'atm', 'pvr', 'lpg', 'sip', 'mf',
+]);
+
+const _small: ReadonlySet<string> = new Set(['of', 'and', 'to', 'the', 'for', 'in', 'at', 'on', 'by', 'from']);
+
+const _gateway: ReadonlySet<string> = new Set(['bil', 'onl']);
+
+export const _narration = /^(?:upi|pos|neft|imps|rtgs|ach|nach|ecs)\b|[/@]|\d{5,}|x{4,}/i;
+export const _vpa = /[a-z0-9._-]{2,}@[a-z]{2,}/i;
+const _mandate = /^(?:ach|nach|ecs)\b/i;
+const _maskedCard = /x{4,}\d{2,}/i;
+
+/** A payee reading: the payee, and the narration it was read from (empty when the
+ * payee is the text itself). */
+export type PayeeReading = readonly [payee: string, narration: string];
+
+export function payee(text: string | null | undefined): PayeeReading {
+  const t = (text ?? '').trim();
+  if (t === '' || !_narration.test(t)) return [t, ''];
+  const words = cleanMerchant(t)
+    .split(/\s+/)
+    .filter((w) => {
+      const l = w.toLowerCase();
+      return l !== '' && !_handles.has(l) && !_rails.has(l) && !_gateway.has(l);
+    });
+  const kept = _mandate.test(t) ? words.filter((w) => !['d', 'c'].includes(w.toLowerCase())) : words;
+  const rewritten = kept.map((w, i) => {
+    const l = w.toLowerCase();
+    if (_acronyms.has(l)) return w.toUpperCase();
+    if (l === 'wdl') return i === 0 ? 'Withdrawal' : 'withdrawal';
+    if (i > 0 && _small.has(l)) return l;
+    return w;
+  });
+  let name = rewritten.join(' ');
+  if (name === '' || name === 'Unknown') {
+    const rail = t
+      .toLowerCase()
+      .split(/[^a-z]+/)
+      .find((p) => _rails.has(p));
+    if (rail !== undefined) name = _rails.get(rail) as string;
+    else name = _maskedCard.test(t) ? 'Card payment' : '';
+  }
+  return name === '' ? [t, ''] : [name, t];
+}
+
+/** The lower-case keyword that filing an entry teaches as a rule (possibly empty). */
+export function ruleWord(text: string | null | undefined): string {
+  const t = text ?? '';
+  const vpa = _vpa.exec(t);
+  if (vpa !== null) return vpa[0].toLowerCase();
+  const [p, narr] = payee(t);
+  if (p !== '' && !_railNames().has(p)) return p.toLowerCase().trim();
+  const n = narr.toLowerCase().trim();
+  return n !== '' ? n : p.toLowerCase().trim();
+}
+
+// ---------------------------------------------------------------------------
+// Combined transactions list
+
+/** One expenses row as the controller hands it to the list. */
+export interface TxExpenseInput {
+  readonly rid: number;
+  readonly d: string;
+  readonly amount_inr?: number | null;
+  readonly description?: string | null;
+  readonly category?: string | null;
+}
+
+/** One investment-ledger row as the controller hands it to the list; passed through unchanged. */
+export interface TxLedgerRow {
+  readonly kind?: undefined;
+  readonly id: number;
+  readonly ts: string;
+  readonly symbol: string;
+  readonly type?: string | null;
+  readonly qty?: number | null;
+  readonly price?: number | null;
+  readonly fx?: number | null;
+  readonly cash?: number | null;
+}
+
+export type MoneyType = 'spent' | 'income' | 'transfer';
+
+export interface TxMoneyRow {
+  readonly kind: 'money';
+  readonly id: string;
+  readonly rid: number;
+  readonly ts: string;
+  readonly symbol: string;
+  readonly narr: string;
+  readonly category: string;
+  readonly type: MoneyType;
+  readonly amount: number;
+  readonly qty: 0;
+  readonly price: 0;
+  readonly cash: 0;
+}
+
+export type TxRow = TxLedgerRow | TxMoneyRow;
+
+interface TxMonthBase {
+  readonly key: string;
+  readonly label: string;
+  readonly n: number;
+  readonly rows: TxRow[];
+  readonly spent: number;
+  readonly received: number;
+  readonly invested: number;
+  readonly assets: number;
+}
+
+/** The previous month's figures, with what they cover. */
+export interface TxPrevMonth extends TxMonthBase {
+  readonly vs: string;
+}
+
+/** The latest month's figures, with the month before. */
+export interface TxMonthFigures extends TxMonthBase {
+  readonly prev: TxPrevMonth | null;
+}
+
+const MONTHS = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+];
+
+const _moneyTypes: ReadonlyMap<string, string> = new Map([
+  ['spent', 'Spent'],
+  ['income', 'Received'],
+  ['transfer', 'Moved'],
+]);
+
+const _ledgerTypes: ReadonlyMap<string, string> = new Map([
+  ['sip', 'SIP'],
+  ['buy', 'Buy'],
+  ['sell', 'Sell'],
+  ['deposit', 'Deposit'],
+  ['withdraw', 'Withdrawal'],
+  ['withdrawal', 'Withdrawal'],
+  ['dividend', 'Dividend'],
+  ['fee', 'Fee'],
+]);
+
+const _outflowTypes: ReadonlySet<string> = new Set(['buy', 'sip', 'withdrawal', 'fee']);
+const _inflowTypes: ReadonlySet<string> = new Set(['sell', 'dividend', 'interest', 'deposit']);
+
+const _classLabels: ReadonlyMap<string, string> = new Map([
+  ['etf', 'ETF'],
+  ['us_equity', 'US equity'],
+  ['indian_equity', 'Indian equity'],
+  ['mutual_fund', 'Mutual funds'],
+  ['gold', 'Gold'],
+  ['crypto', 'Crypto'],
+  ['cash', 'Cash in investments'],
+  ['other', 'Other'],
+]);
+
+const _wrapperLabels: ReadonlyMap<string, string> = new Map([
+  ['etf', 'ETF'],
+  ['mutual_fund', 'mutual fund'],
+]);
+
+/** A number value as floating point, 0 when absent. */
+export function _d(value: number | null | undefined): number {
+  return value ?? 0;
+}
+
+function isMoney(row: TxRow): row is TxMoneyRow {
+  return row.kind === 'money';
+}
+
+function dayOfTs(ts: string): string {
+  return ts.length >= 10 ? ts.slice(0, 10) : ts;
+}
+
+/** Ledger rows and expenses merged into one list, newest day first. */
+export function txRows(expenses: readonly TxExpenseInput[], ledger: readonly TxLedgerRow[]): TxRow[] {
+  const all: TxRow[] = [...ledger];
+  for (const e of expenses) {
+    const description = e.description ?? '';
+    const [p, narr] = payee(description);
+    const category = resolveCategory(e.category ?? '', description);
+    const type: MoneyType = category === 'income' ? 'income' : category === 'transfer' ? 'transfer' : 'spent';
+    all.push({
+      kind: 'money',
+      id: 'e' + String(e.rid),
+      rid: e.rid,
+      ts: e.d.slice(0, 10),
+      symbol: p === '' ? 'Entry' : p,
+      narr,
+      category,
+      type,
+      amount: _d(e.amount_inr),
+      qty: 0,
+      price: 0,
+      cash: 0,
+    });
+  }
+  const days = all.map((r) => dayOfTs(r.ts));
+  const order = all.map((_, i) => i);
+  order.sort((a, b) => (days[a] > days[b] ? -1 : days[a] < days[b] ? 1 : a - b));
+  return order.map((i) => all[i]);
+}
+
+function capitalised(s: string): string {
+  return s === '' ? '' : s.charAt(0).toUpperCase() + s.slice(1).toLowerCase();
+}
+
+/** The type label of a merged row. */
+export function txType(row: TxRow): string {
+  if (isMoney(row)) {
+    const t = (row.type ?? 'spent').toLowerCase();
+    return _moneyTypes.get(t) ?? capitalised(t);
+  }
+  const t = String(row.type ?? '').trim();
+  return _ledgerTypes.get(t.toLowerCase()) ?? capitalised(t);
+}
+
+/** The signed rupee value of a merged row. */
+export function txValue(row: TxRow): number {
+  if (isMoney(row)) return row.type === 'income' ? row.amount : -row.amount;
+  const qty = _d(row.qty);
+  const v = qty === 0 ? _d(row.cash) : qty * _d(row.price) * (row.fx ?? 1);
+  const t = String(row.type ?? '').toLowerCase();
+  if (_outflowTypes.has(t)) return -Math.abs(v);
+  if (_inflowTypes.has(t)) return Math.abs(v);
+  return v;
+}
+
+function ymOfNow(now: Date): string {
+  return String(now.getFullYear()).padStart(4, '0') + '-' + String(now.getMonth() + 1).padStart(2, '0');
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** When the latest month is the current one: the day to count the previous month up to
+ * and the range text ('1–15 Aug'); null when the whole previous month is compared. */
+export function sameDays(latestKey: string, prevKey: string, now: Date): readonly [day: number, text: string] | null {
+  if (latestKey !== ymOfNow(now)) return null;
+  const ys = prevKey.slice(0, 4);
+  const ms = prevKey.slice(5, 7);
+  if (!/^\d+$/.test(ys) || !/^\d+$/.test(ms)) return null;
+  const month = Number(ms);
+  if (month < 1 || month > 12) return null;
+  const today = now.getDate();
+  if (!(today < daysInMonth(Number(ys), month))) return null;
+  const mon = MONTHS[month - 1].slice(0, 3);
+  return [today, today === 1 ? `1 ${mon}` : `1\u2013${today} ${mon}`];
+}
+
+function monthLabel(key: string): string {
+  const ms = key.slice(5, 7);
+  const m = /^\d+$/.test(ms) ? Number(ms) : 0;
+  return m >= 1 && m <= 12 ? `${MONTHS[m - 1]} ${key.slice(0, 4)}` : key;
+}
+
+/** The header figures of the latest month with the month before; null for no rows.
+ * `now` is the day the comparison is made on (the current time unless given). */
+export function txMonth(rows: readonly TxRow[], now: Date = new Date()): TxMonthFigures | null {
+  if (rows.length === 0) return null;
+  const ym = (r: TxRow): string => r.ts.slice(0, 7);
+  const day = (r: TxRow): number => {
+    if (r.ts.length < 10) return 0;
+    const s = r.ts.slice(8, 10);
+    return /^\d+$/.test(s) ? Number(s) : 0;
+  };
+  const figs = (key: string, upto: number | null): TxMonthBase => {
+    const mine = rows.filter((r) => ym(r) === key && (upto === null || day(r) <= upto));
+    let spent = 0;
+    let received = 0;
+    let invested = 0;
+    const symbols = new Set<string>();
+    for (const r of mine) {
+      if (isMoney(r)) {
+        if (r.type === 'spent') spent += r.amount;
+        else if (r.type === 'income') received += r.amount;
+      } else {
+        const t = String(r.type ?? '').toLowerCase();
+        if (t === 'buy' || t === 'sip') {
+          invested += Math.abs(txValue(r));
+          symbols.add(r.symbol);
+        }
+      }
+    }
+    return { key, label: monthLabel(key), n: mine.length, rows: mine, spent, received, invested, assets: symbols.size };
+  };
+  const months = [...new Set(rows.map(ym))].sort();
+  const latest = months[months.length - 1];
+  if (months.length === 1) return { ...figs(latest, null), prev: null };
+  const prevKey = months[months.length - 2];
+  const same = sameDays(latest, prevKey, now);
+  const prev: TxPrevMonth = { ...figs(prevKey, same === null ? null : same[0]), vs: same === null ? 'last month' : same[1] };
+  return { ...figs(latest, null), prev };
+}
+
+/** The label of a holding's class, with the wrapper when a fund or ETF holds another class. */
+export function holdingKind(assetClass: string, exposure?: string | null): string {
+  const cls = assetClass === '' ? 'cash' : assetClass;
+  const exp = exposure ?? cls;
+  const label = (c: string): string => _classLabels.get(c) ?? c.replaceAll('_', ' ');
+  if (exp !== cls && (cls === 'etf' || cls === 'mutual_fund')) {
+    return `${label(exp)} · ${_wrapperLabels.get(cls) as string}`;
+  }
+  return label(cls);
+}
+
+export function investedWords(amount: number, count: number): string {
+  if (amount === 0) return 'nothing invested';
+  return `${inr(amount, { compact: false })} invested across ${count} asset${count === 1 ? '' : 's'}`;
+}
+
+// ---------------------------------------------------------------------------
+// Category chips and suggestions
+
+const _spendingCats: readonly string[] = categories.filter(
+  (c) => c !== 'investment' && c !== 'income' && c !== 'transfer' && c !== 'other',
+);
+
+const _defaultChips: readonly string[] = [
+  'food', 'shopping', 'transport', 'utilities',
+  ..._spendingCats.filter((c) => !['food', 'shopping', 'transport', 'utilities'].includes(c)),
+];
+
+/** A row filed earlier, as the controller hands the history to the suggestion. */
+export interface HistoryRow {
+  readonly rid: number;
+  readonly d: string;
+  readonly description?: string | null;
+  readonly category?: string | null;
+}
+
+/** The parts of an inbox entry a suggestion reads. */
+export type SuggestEntry = Pick<InboxEntry, 'id' | 'reasons'> & {
+  readonly description?: string | null;
+  readonly amount?: number | null;
+};
+
+/** A filing suggestion: the category (null for none) and why; the reason is empty exactly
+ * when there is no suggestion. */
+export type CatSuggestion = readonly [category: string | null, reason: string];
+
+/** The categories offered when filing an entry; a credit gets "income" last. */
+export function inboxCats(options: { credit?: boolean } = {}): string[] {
+  const cats = categories.filter((c) => c !== 'income' && c !== 'investment');
+  if (options.credit === true) cats.push('income');
+  return cats;
+}
+
+/** The chips of an entry: three for a credit, else the four categories filed most and "other". */
+export function inboxChips(rows: ReadonlyArray<{ readonly category?: string | null }>, credit: boolean): string[] {
+  if (credit) return ['income', 'transfer', 'other'];
+  const counts = new Map<string, number>();
+  for (const r of rows) {
+    const c = r.category;
+    if (c !== null && c !== undefined && _spendingCats.includes(c)) counts.set(c, (counts.get(c) ?? 0) + 1);
+  }
+  const chips = [...counts.keys()]
+    .sort((a, b) => (counts.get(b) as number) - (counts.get(a) as number) || _defaultChips.indexOf(a) - _defaultChips.indexOf(b))
+    .slice(0, 4);
+  for (const c of ['food', 'shopping', 'transport', 'utilities']) {
+    if (chips.length >= 4) break;
+    if (!chips.includes(c)) chips.push(c);
+  }
+  chips.push('other');
+  return chips;
+}
+
+export function inboxChipsSaid(rows: ReadonlyArray<{ readonly category?: string | null }>): string {
+  const any = rows.some((r) => r.category !== null && r.category !== undefined && _spendingCats.includes(r.category));
+  return any ? 'The chips start with the categories you file most.' : '';
+}
+
+export function noSuggestionSay(rows: ReadonlyArray<{ readonly category?: string | null }>): string {
+  const said = inboxChipsSaid(rows);
+  const head = 'No suggestion yet: nothing like it is filed.';
+  return said === '' ? head : `${head} ${said}`;
+}
+
+/** The text that identifies one payee across entries, or null. */
+export function payeeKey(description: string | null | undefined): string | null {
+  const t = (description ?? '').trim();
+  const vpa = _vpa.exec(t);
+  if (vpa !== null) return 'upi:' + vpa[0].toLowerCase();
+  const [p] = payee(t);
+  return p !== '' && !_railNames().has(p) ? p.toLowerCase() : null;
+}
+
+const MON3 = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Day label 'D Mon YYYY' of a day text; the text unchanged when it is not one. */
+function _dayLabel(text: string): string {
+  if (text.length < 10) return text;
+  const parts = text.slice(0, 10).split('-');
+  if (parts.length !== 3 || !parts.every((p) => /^[+-]?\d+$/.test(p))) return text;
+  const [y, m, d] = parts.map(Number);
+  if (m < 1 || m > 12) return text;
+  return `${d} ${MON3[m - 1]} ${y}`;
+}
+
+/** The suggested category of an inbox entry, from how its payee was filed, a transfer
+ * pairing, or a keyword. */
+export function catSuggestion(
+  entry: SuggestEntry,
+  history: readonly HistoryRow[],
+  overrides?: CategoryOverrides,
+): CatSuggestion {
+  const credit = (entry.amount ?? 0) > 0;
+  const offered = inboxCats({ credit });
+  const key = payeeKey(entry.description);
+  if (key !== null) {
+    let best: HistoryRow | null = null;
+    for (const h of history) {
+      if (!offered.includes(h.category ?? '') || h.rid === entry.id) continue;
+      if (best !== null && !(h.d.slice(0, 10) > best.d.slice(0, 10))) continue;
+      if (payeeKey(h.description) !== key) continue;
+      best = h;
+    }
+    if (best !== null) {
+      return [best.category as string, `Suggested from how you filed ${payee(best.description)[0]} on ${_dayLabel(best.d)}`];
+    }
+  }
+  if (entry.reasons.includes('possible_transfer')) {
+    return ['transfer', 'Suggested because it looks like a transfer between your accounts'];
+  }
+  if (!credit) {
+    const g = categorizeConfident(entry.description, overrides);
+    if (g.confidence > 0 && offered.includes(g.category)) {
+      return [g.category, `Suggested from the word \u201c${g.matched ?? ''}\u201d`];
+    }
+  }
+  return [null, ''];
+}

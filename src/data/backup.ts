@@ -1,0 +1,135 @@
+// The whole book as one encrypted file and back: a snapshot of twelve tables,
+// sealed in an envelope; a restore replaces those tables in one transaction.
+import { openEnvelope, sealEnvelope } from '../core/crypto.ts';
+import { FormatError } from '../core/format_error.ts';
+import { type Database, type DbExecutor, type Row, type SqlValue, quoteIdent } from '../platform/db.ts';
+import { BACKUP_TABLES } from './schema.ts';
+
+export type BackupTable = (typeof BACKUP_TABLES)[number];
+
+/** The snapshot as this app writes it. */
+export type Snapshot = {
+  format: 1;
+  schema: 8;
+  /** Milliseconds since the epoch. */
+  exported_at: number;
+  tables: Record<BackupTable, Row[]>;
+};
+
+/** A snapshot as read from a file: only "tables" is known to be an object. */
+export type OpenedSnapshot = {
+  [member: string]: unknown;
+  tables: { [table: string]: unknown };
+};
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Every row of the twelve tables, read table by table. */
+export async function exportSnapshotJson(db: Database): Promise<Snapshot> {
+  const tables = {} as Record<BackupTable, Row[]>;
+  for (const table of BACKUP_TABLES) tables[table] = await db.query(table);
+  return { format: 1, schema: 8, exported_at: Date.now(), tables };
+}
+
+/** The UTF-8 bytes of the snapshot's JSON text. */
+export async function exportSnapshotBytes(db: Database): Promise<Uint8Array> {
+  return new TextEncoder().encode(JSON.stringify(await exportSnapshotJson(db)));
+}
+
+/** The backup file's text: the snapshot sealed under the passphrase. */
+export async function createEncryptedBackup(db: Database, passphrase: string): Promise<string> {
+  return sealEnvelope(passphrase, await exportSnapshotBytes(db));
+}
+
+/**
+ * The snapshot inside a backup file, or null for a wrong passphrase, a damaged
+ * file or one that is not a backup. Only "tables" is checked here.
+ */
+export async function openBackup(text: string, passphrase: string): Promise<OpenedSnapshot | null> {
+  const bytes = await openEnvelope(text, passphrase);
+  if (bytes === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return null;
+  }
+  if (!isPlainObject(parsed) || !isPlainObject(parsed.tables)) return null;
+  return parsed as OpenedSnapshot;
+}
+
+/** The local day a snapshot was made, 'YYYY-MM-DD', or '' when it does not say. */
+export function backupMadeOn(snapshot: { readonly exported_at?: unknown }): string {
+  const ms = snapshot.exported_at;
+  if (typeof ms !== 'number' || !Number.isInteger(ms)) return '';
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** The table's own columns, from the database itself. */
+async function columnsOf(txn: DbExecutor, table: BackupTable): Promise<string[]> {
+  const info = await txn.rawQuery(`PRAGMA table_info(${quoteIdent(table)})`);
+  return info.map((c) => String(c.name));
+}
+
+function isSqlValue(v: unknown): v is SqlValue {
+  return v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+}
+
+function shown(name: string): string {
+  return JSON.stringify(name.length > 60 ? name.slice(0, 60) + '…' : name);
+}
+
+/**
+ * The rows of one table of the snapshot, each rebuilt with the table's own
+ * column names as keys. A member name that is not a column is refused, so no
+ * text from the file ever reaches the SQL.
+ */
+function rowsFor(table: BackupTable, list: unknown, columns: readonly string[]): Row[] {
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new FormatError(`The backup's "${table}" is not a list of rows.`);
+  const known = new Set(columns);
+  return list.map((raw: unknown, i) => {
+    const where = `Row ${i + 1} of "${table}" in the backup`;
+    if (!isPlainObject(raw)) throw new FormatError(`${where} is not an object.`);
+    const names = Object.keys(raw);
+    if (names.length === 0) throw new FormatError(`${where} is empty.`);
+    for (const name of names) {
+      if (!known.has(name)) throw new FormatError(`${where} has ${shown(name)}, which is not a column of that table.`);
+    }
+    const row: Row = {};
+    for (const column of columns) {
+      if (!Object.hasOwn(raw, column)) continue;
+      const value = raw[column];
+      if (!isSqlValue(value)) {
+        throw new FormatError(`${where} holds a value in "${column}" that is not a number, a text or null.`);
+      }
+      row[column] = value;
+    }
+    return row;
+  });
+}
+
+/**
+ * Replaces the twelve tables with the snapshot's rows in one transaction: all
+ * of them or, on any failure, none (the error reaches the caller).
+ */
+export async function importSnapshotJson(db: Database, snapshot: { readonly tables?: unknown }): Promise<void> {
+  const tables = snapshot.tables;
+  if (!isPlainObject(tables)) throw new FormatError('The backup holds no tables to restore.');
+  await db.transaction(async (txn) => {
+    const rows = new Map<BackupTable, Row[]>();
+    for (const table of BACKUP_TABLES) {
+      const list = Object.hasOwn(tables, table) ? tables[table] : undefined;
+      rows.set(table, rowsFor(table, list, await columnsOf(txn, table)));
+    }
+    for (const table of BACKUP_TABLES) await txn.delete(table);
+    for (const table of BACKUP_TABLES) {
+      for (const row of rows.get(table) ?? []) await txn.insert(table, row);
+    }
+  });
+}
