@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { useAppSupportDir } from './platform/appdir.node.ts';
+import { secureStore } from './platform/keystore.node.ts';
+import { openDatabase } from './platform/db.node.ts';
+import { NimbralDb, MISSING_KEY } from './data/nimbral_db.ts';
+import { SettingsRepo } from './data/repositories.ts';
+import { tempDir } from './data/test_support.ts';
+import { StateError } from './core/state_error.ts';
+import { AppState } from './ui/app_state.ts';
+import { CouldNotOpen, _load, openFailureText } from './main.tsx';
+
+let t: ReturnType<typeof tempDir>;
+beforeEach(() => {
+  t = tempDir();
+  useAppSupportDir(t.dir);
+  secureStore.entries.clear();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  const dbPath = path.join(t.dir, 'nimbral.db');
+  // the engine keeps one handle per path for the run; close it so each test starts clean
+  const key = secureStore.entries.get('nimbral_db_key');
+  if (key) await (await openDatabase(dbPath, { version: 8, password: key })).close().catch(() => undefined);
+  t.cleanup();
+});
+
+async function withSettings(pairs: Record<string, string | null>) {
+  const { db } = await NimbralDb.open();
+  for (const [k, v] of Object.entries(pairs)) await db.insert('settings', { key: k, value: v }, 'replace');
+  return db;
+}
+
+describe('start-up', () => {
+  it('first start: a key and a new file, not onboarded, no refresh, unlocked', async () => {
+    const refresh = vi.spyOn(AppState.prototype, 'refresh');
+    const app = await _load();
+    expect(secureStore.entries.get('nimbral_db_key')).toHaveLength(44);
+    expect(app.onboarded).toBe(false);
+    expect(app.sample).toBe(false);
+    expect(app.locked).toBe(false);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(app.vaultDir).toBe(path.join(t.dir, 'vault'));
+  });
+
+  it.each([
+    ['true', true],
+    ['TRUE', false],
+    ['1', false],
+    ['', false],
+    [null, false],
+  ])('"onboarded" and "sample" stored as %j read as %s', async (stored, flag) => {
+    await withSettings({ onboarded: stored, sample: stored });
+    const app = await _load();
+    expect(app.onboarded).toBe(flag);
+    expect(app.sample).toBe(flag);
+  });
+
+  it('an onboarded user gets the first refresh before the root view', async () => {
+    await withSettings({ onboarded: 'true', theme: 'dark' });
+    const app = await _load();
+    expect(app.loading).toBe(false);
+    expect(app.settings.get('theme')).toBe('dark');
+    expect(app.themeMode).toBe('dark');
+  });
+
+  it.each([
+    ['{"salt":"00","hash":"11"}', true],
+    ['{}', true],
+    ['[1,2]', false],
+    ['42', false],
+    ['not json', false],
+    ['null', false],
+  ])('pin_hash %j locks the app: %s', async (stored, locked) => {
+    await withSettings({ onboarded: 'true', pin_hash: stored });
+    expect((await _load()).locked).toBe(locked);
+  });
+
+  it('a stored PIN is enforced even when the first refresh fails', async () => {
+    await withSettings({ onboarded: 'true', pin_hash: '{"salt":"ab","hash":"cd"}' });
+    vi.spyOn(SettingsRepo.prototype, 'all').mockRejectedValue(new Error('disk I/O error'));
+    const app = await _load();
+    expect(app.locked).toBe(true);
+    expect(String(app.lastError)).toContain('disk I/O error');
+  });
+
+  it('a PIN is not enforced before onboarding', async () => {
+    await withSettings({ pin_hash: '{"salt":"ab","hash":"cd"}' });
+    expect((await _load()).locked).toBe(false);
+  });
+
+  it('the file present without its key fails with the key message', async () => {
+    writeFileSync(path.join(t.dir, 'nimbral.db'), 'x');
+    const e = await _load().catch((x: unknown) => x);
+    expect(openFailureText(e)).toBe(MISSING_KEY);
+  });
+});
+
+describe('theme mode', () => {
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['DARK', 'system'],
+    ['', 'system'],
+    [undefined, 'system'],
+  ])('"theme" %j gives %s', (stored, mode) => {
+    const app = new AppState(null as never, true, false);
+    app.settings = new Map(stored === undefined ? [] : [['theme', stored]]);
+    expect(app.themeMode).toBe(mode);
+  });
+});
+
+describe('the could-not-open view', () => {
+  it('a state error shows its own message; anything else its text as written out', () => {
+    expect(openFailureText(new StateError('Only this.'))).toBe('Only this.');
+    const e = new Error('file is not a database');
+    e.name = 'DbError';
+    expect(openFailureText(e)).toBe('DbError: file is not a database');
+    expect(openFailureText('plain')).toBe('plain');
+  });
+
+  it('shows the icon hidden from assistive technology, the heading, the message and the report line, and no button', () => {
+    const html = renderToStaticMarkup(<CouldNotOpen message="Something <b>odd</b>" />);
+    expect(html).toMatch(/<img[^>]*width="64"[^>]*height="64"[^>]*aria-hidden="true"/);
+    expect(html).toContain('<h1');
+    expect(html).toContain('Ravlin could not open your data on this phone.</h1>');
+    expect(html).toContain('Something &lt;b&gt;odd&lt;/b&gt;');
+    expect(html).toMatch(/If it happens again, write to [^<]+@[^<]+ with this message\./);
+    expect(html).not.toContain('<button');
+  });
+});
