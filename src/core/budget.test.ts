@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import {
   _roundPaiseHalfEven,
+  _ruleRe,
   _rules,
   _ym,
   budgetSay,
@@ -367,6 +368,34 @@ describe('seeded book: month totals add up', () => {
       expect(Math.round(s.totalSpend * 100)).toBe(spendP);
       const nat = natureOfSpending(filterMonth(rows, month));
       expect(Math.round(nat.total * 100)).toBe(spendP);
+    }
+  });
+});
+
+describe('ruleHits agrees with testing every pattern', () => {
+  function rng(seed: number): () => number {
+    let a = seed >>> 0;
+    return () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = a;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+  const pieces = [..._rules.keys(), 'x', '1', ' ', '  ', '-', '/', '@', '.', 'é', 'İ', 'A', 'TATA', 'Power', 'pay', 'ing'];
+
+  it('on random texts of keywords, letters and separators', () => {
+    const res = _ruleRe();
+    const r = rng(7);
+    for (let n = 0; n < 3000; n++) {
+      let text = '';
+      const len = 1 + Math.floor(r() * 8);
+      for (let k = 0; k < len; k++) text += pieces[Math.floor(r() * pieces.length)];
+      const lower = text.toLowerCase();
+      const naive = [..._rules].filter(([kw]) => (res.get(kw) as RegExp).test(lower));
+      naive.sort((a, b) => b[0].length - a[0].length || (a[0] < b[0] ? -1 : 1));
+      expect(ruleHits(text), text).toEqual(naive);
     }
   });
 });

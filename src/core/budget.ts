@@ -88,12 +88,38 @@ export function _ruleRe(): ReadonlyMap<string, RegExp> {
 /** One hit of the keyword table: the keyword and its category. */
 export type RuleHit = readonly [keyword: string, category: string];
 
+let _byFirstWord: ReadonlyMap<string, readonly string[]> | undefined;
+
+/** Keywords by their first word: a whole-word hit needs that word as a whole word of the text. */
+function byFirstWord(): ReadonlyMap<string, readonly string[]> {
+  if (_byFirstWord === undefined) {
+    const m = new Map<string, string[]>();
+    for (const kw of _rules.keys()) {
+      const first = kw.split(' ')[0];
+      const list = m.get(first);
+      if (list === undefined) m.set(first, [kw]);
+      else list.push(kw);
+    }
+    _byFirstWord = m;
+  }
+  return _byFirstWord;
+}
+
+const WORD_RE = /[a-z0-9]+/g;
+
 function hitsOfLower(lower: string): RuleHit[] {
   const res = _ruleRe();
+  const first = byFirstWord();
   const hits: RuleHit[] = [];
-  for (const [kw, cat] of _rules) {
-    // The substring check is a cheap necessary condition for the whole-word match.
-    if (lower.includes(kw) && (res.get(kw) as RegExp).test(lower)) hits.push([kw, cat]);
+  let seen: Set<string> | undefined;
+  for (const word of lower.match(WORD_RE) ?? []) {
+    const candidates = first.get(word);
+    if (candidates === undefined) continue;
+    for (const kw of candidates) {
+      if (seen?.has(kw) === true) continue;
+      (seen ??= new Set()).add(kw);
+      if ((res.get(kw) as RegExp).test(lower)) hits.push([kw, _rules.get(kw) as string]);
+    }
   }
   hits.sort((a, b) => b[0].length - a[0].length || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
   return hits;

@@ -3,7 +3,8 @@
 // 12 % of basic, and the Form 16 checklist with its readiness.
 
 import { FormatError } from './format_error.ts';
-import { roundHalfEven, roundHalfEven1 } from './liabilities.ts';
+import { roundHalfEven } from './liabilities.ts';
+import { _round1 } from './planning.ts';
 
 export type PayslipKey =
   | 'basic'
@@ -89,7 +90,7 @@ export function payslipBreakdown(payslip: Payslip): PayslipBreakdown {
     total_deductions: roundHalfEven(deductions),
     net_take_home: roundHalfEven(net),
     ctc_monthly: roundHalfEven(ctc),
-    take_home_pct: ctc === 0 ? 0 : roundHalfEven1((net * 100) / ctc),
+    take_home_pct: ctc === 0 ? 0 : _round1((net * 100) / ctc),
   };
 }
 
@@ -145,5 +146,5 @@ export function form16Checklist(ticked: readonly string[]): Form16Item[] {
 export function form16ReadinessPct(ticked: readonly string[]): number {
   const set = new Set(ticked);
   const n = FORM16_ITEMS.filter((item) => set.has(item)).length;
-  return roundHalfEven1((n * 100) / FORM16_ITEMS.length);
+  return _round1((n * 100) / FORM16_ITEMS.length);
 }

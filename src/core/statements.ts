@@ -200,12 +200,15 @@ export function _dictRows(text: string): { headers: string[]; rows: Array<Map<st
   return { headers, rows };
 }
 
+const STRIP_RE = /[,₹]/g;
+const INR_RE = /INR/g;
 const NUMBER_RE = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** Reads an amount cell: grouping commas, "₹" and "INR" are ignored; blank, "-" and "--"
  * read as 0. Null when the cell is not a number. May give an infinity or NaN. */
 export function _num(cell: string): number | null {
-  const t = cell.replaceAll(',', '').replaceAll('₹', '').replaceAll('INR', '').trim();
+  // Commas and "₹" go first, so "IN,R" also loses its "INR".
+  const t = cell.replace(STRIP_RE, '').replace(INR_RE, '').trim();
   if (t === '' || t === '-' || t === '--') return 0;
   const lower = t.toLowerCase();
   const negative = lower.startsWith('-');

@@ -110,6 +110,8 @@ export function monthlyRent(rows: readonly ExpenseRowMap[]): number {
   for (const row of rows) {
     const description = row.description ?? '';
     const text = description.toLowerCase();
+    // Every rent test needs "rent" in the text; skip the categorising otherwise.
+    if (!text.includes('rent')) continue;
     const stored = row.category ?? '';
     const category = stored === '' ? categorize(description) : stored;
     if (MONEY_IN.has(category)) continue;

@@ -5,17 +5,12 @@ import { secureStore } from '#platform/keystore';
 import type { Database } from '../platform/db.ts';
 import { span } from '../platform/perf.ts';
 import { StateError } from '../core/state_error.ts';
+import { _randomBytes, toBase64 } from '../core/crypto.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from './schema.ts';
 
 export const DB_FILE = 'nimbral.db';
 export const KEY_ENTRY = 'nimbral_db_key';
 export const MISSING_KEY = "The key to this phone's Ravlin database could not be read from secure storage.";
-
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
 
 export class NimbralDb {
   private constructor(readonly db: Database) {}
@@ -50,7 +45,7 @@ export class NimbralDb {
     const stored = await read();
     if (typeof stored === 'string') return stored;
     if (dbExists) throw new StateError(MISSING_KEY);
-    const key = base64(crypto.getRandomValues(new Uint8Array(32)));
+    const key = toBase64(_randomBytes(32));
     await write(key);
     return key;
   }
