@@ -346,8 +346,9 @@ export function spendSeries(sm: SpendMonths): { spend: number[]; income: number[
   for (const month of sm.months) {
     let s = 0;
     for (const m of sm.categories.values()) s += m.get(month) ?? 0;
-    spend.push(pyRound(s, 0));
-    income.push(pyRound(sm.income.get(month) ?? 0, 0));
+    // + 0 turns a rounded −0 into 0.
+    spend.push(pyRound(s, 0) + 0);
+    income.push(pyRound(sm.income.get(month) ?? 0, 0) + 0);
   }
   return { spend, income };
 }

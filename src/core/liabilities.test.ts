@@ -188,6 +188,26 @@ describe('interestLeft', () => {
     expect(interestLeft(10_000, 0.12, 5_000)).toBeCloseTo(152.51, 2);
   });
 
+  it('takes the closed form of the walk for a loan of more than a thousand years', () => {
+    const walk = (B: number, R: number, P: number): number => {
+      const r = R / 12;
+      let b = B;
+      let paid = 0;
+      while (b > 0.005) {
+        const pay = Math.min(P, b * (1 + r));
+        paid += pay;
+        b = b * (1 + r) - pay;
+      }
+      return paid - B;
+    };
+    // about 21,500 months at 0.1 % a year
+    expect(monthsToClear(1e8, 0.001, 10_000)).toBeGreaterThan(12_000);
+    expect(interestLeft(1e8, 0.001, 10_000)).toBeCloseTo(walk(1e8, 0.001, 10_000), 2);
+    // a trillion months at no interest and almost none: answered at once
+    expect(interestLeft(1e9, 0, 0.001)).toBe(0);
+    expect(interestLeft(1e9, 1e-12, 0.01)).toBeGreaterThan(0);
+  });
+
   it('is 0 at a zero rate and nothing when the payment never clears', () => {
     expect(interestLeft(5_000, 0, 1_000)).toBe(0);
     expect(interestLeft(100_000, 0.12, 1_000)).toBeNull();

@@ -233,12 +233,24 @@ export function monthsToClear(balance: number, rate: number, payment: number): n
   return Math.log(payment / (payment - balance * r)) / Math.log(1 + r);
 }
 
+/** Months `interestLeft` walks one by one; longer loans take the closed form. */
+const INTEREST_WALK_LIMIT = 12_000;
+
 /** Interest still to pay on one loan at its EMI; null when it never clears. */
 export function interestLeft(balance: number, rate: number, emi: number): number | null {
   const n = monthsToClear(balance, rate, emi);
   if (!Number.isFinite(n)) return null;
   const r = rate / 12;
+  // Without interest the payments add up to the balance.
+  if (r === 0) return 0;
   const steps = Math.trunc(n) + 2;
+  if (steps > INTEREST_WALK_LIMIT) {
+    // A payment tiny against the balance: take the closed form of the same walk.
+    const k = Math.floor(n);
+    const g = (1 + r) ** k;
+    const left = balance * g - (emi * (g - 1)) / r;
+    return k * emi + (left > CLEARED ? left * (1 + r) : 0) - balance;
+  }
   let b = balance;
   let paid = 0;
   for (let i = 0; i < steps; i++) {

@@ -87,6 +87,12 @@ describe('planning formulas', () => {
     expect(_round2(0.125)).toBe(0.12);
   });
 
+  it('ends at once on a horizon of a billion years', () => {
+    expect(_stepUpFv(1_000, 1e9, 0.1)).toBe(Infinity);
+    expect(_stepUpFv(0, 1e9, 0.1)).toBe(0);
+    expect(sipFvMonths(1.2e10, 0, 0.1)).toBe(0);
+  });
+
   it('refuses a horizon that is not finite instead of looping', () => {
     expect(() => _stepUpFv(1, Infinity, 0.1)).toThrow(RangeError);
     expect(() => sipFvMonths(Infinity, 1, 0.1)).toThrow(RangeError);

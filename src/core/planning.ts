@@ -59,6 +59,8 @@ export function _stepUpFv(pmt: number, years: number, step: number): number {
       sum *= g;
     }
     p *= 1 + step;
+    // Nothing changes any more once the sum has overflowed or nothing is paid in.
+    if (!Number.isFinite(sum) || (sum === 0 && p === 0)) break;
   }
   return sum;
 }
@@ -126,6 +128,7 @@ export function sipFvMonths(n: number, pmt: number, step: number): number {
     sum += p;
     sum *= g;
     if (i % 12 === 0) p *= 1 + step;
+    if (!Number.isFinite(sum) || (sum === 0 && p === 0)) break;
   }
   return sum;
 }

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { FormatError } from './format_error.ts';
 import { insuranceAdequacy } from './liabilities.ts';
+import { pyRound } from './pyround.ts';
 import {
   _addMonths,
   _employerCover,
@@ -414,5 +415,69 @@ describe('premiums80d', () => {
       employer: ['E'],
       unsaid: ['U'],
     });
+  });
+});
+
+describe('premium schedule over a seeded random book', () => {
+  // A small linear congruential generator, so every run checks the same book.
+  function lcg(seed: number): () => number {
+    let s = seed >>> 0;
+    return () => {
+      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+  }
+  const periods = [['month', 1], ['quarter', 3], ['half-year', 6], ['year', 12]] as const;
+  const lastDay = (y: number, m: number): number => new Date(y, m, 0).getDate();
+
+  it.each([1, 2, 3, 42, 2025])('keeps every occurrence on its anchor day, a period apart (seed %i)', (seed) => {
+    const rnd = lcg(seed);
+    const now = new Date(2025, Math.floor(rnd() * 12), 1 + Math.floor(rnd() * 28));
+    const list: InsurancePolicy[] = [];
+    for (let i = 0; i < 25; i++) {
+      const [every] = periods[Math.floor(rnd() * 4)];
+      const y = 2023 + Math.floor(rnd() * 3);
+      const m = 1 + Math.floor(rnd() * 12);
+      const d = 1 + Math.floor(rnd() * lastDay(y, m));
+      list.push(
+        pol({
+          insurer: `I${i}`,
+          premium: Math.round(rnd() * 500_000) / 100,
+          every,
+          next_due: `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`,
+          day: d + Math.floor(rnd() * (32 - d)),
+          id: i,
+        }),
+      );
+    }
+    const s = premiumMonths(list, now, 12);
+    let total = 0;
+    for (const month of s.months) {
+      let sum = 0;
+      for (const it of month.items) {
+        expect(it.date.slice(0, 7)).toBe(month.ym);
+        sum += it.premium;
+      }
+      expect(month.total).toBe(pyRound(sum, 2));
+      total += month.total;
+    }
+    expect(s.total).toBeCloseTo(total, 6);
+
+    for (const p of list) {
+      const months = periods.find(([e]) => e === p.every)?.[1] ?? 12;
+      const anchor = p.day ?? Number(p.next_due.slice(8, 10));
+      const dates = [...s.past, ...s.months.flatMap((m) => m.items)]
+        .filter((it) => it.id === p.id)
+        .map((it) => it.date)
+        .filter((d, i, all) => all.indexOf(d) === i)
+        .sort();
+      expect(dates[0]).toBe(p.next_due);
+      for (let k = 1; k < dates.length; k++) {
+        const [y0, m0] = dates[k - 1].split('-').map(Number);
+        const [y1, m1, d1] = dates[k].split('-').map(Number);
+        expect(y1 * 12 + m1 - (y0 * 12 + m0)).toBe(months);
+        expect(d1).toBe(Math.min(anchor, lastDay(y1, m1)));
+      }
+    }
   });
 });

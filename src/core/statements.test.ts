@@ -144,7 +144,7 @@ describe('readStatementDate', () => {
 });
 
 describe('column specs', () => {
-  it('uses a bank spec only for the five bank keys; "xyz" and "auto" are generic', () => {
+  it('uses the own column lists of a bank only for the five bank keys; "xyz" and "auto" are generic', () => {
     expect(_spec('xyz')).toBe(_spec('auto'));
     expect(_spec('hdfc').date).toEqual(['date']);
     expect(_spec('HDFC')).toBe(_spec('auto'));

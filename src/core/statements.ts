@@ -164,7 +164,7 @@ export function _csv(text: string): string[][] {
       begun = false;
       i += c === CR && i + 1 < n && text.charCodeAt(i + 1) === LF ? 2 : 1;
     } else {
-      // An ordinary run: up to the next comma, quote or line end.
+      // An ordinary run up to the next comma or line end; a quote inside a cell is kept as is.
       let j = i + 1;
       while (j < n) {
         const d = text.charCodeAt(j);
@@ -321,6 +321,19 @@ export function readStatementDate(text: string): string | null {
   return isoDay(t);
 }
 
+/** readStatementDate with the answers kept for one statement: its dates repeat. */
+function cachedDateReader(): (text: string) => string | null {
+  const seen = new Map<string, string | null>();
+  return (text) => {
+    let d = seen.get(text);
+    if (d === undefined) {
+      d = readStatementDate(text);
+      seen.set(text, d);
+    }
+    return d;
+  };
+}
+
 const DATE_HINT = '(it reads 01/09/2026, 01/09/26, 2026-09-01 and 1 Sep 2026)';
 
 function normalisedHeaders(headers: readonly string[]): Map<string, string> {
@@ -364,7 +377,7 @@ export function parseStatement(text: string, bank: string): ParsedStatement {
   }
   const errors: string[] = [];
   const out: StatementRow[] = [];
-  const dates = new Map<string, string | null>();
+  const readDate = cachedDateReader();
   for (let n = 0; n < rows.length; n++) {
     const row = rows[n];
     const no = n + 1;
@@ -372,11 +385,7 @@ export function parseStatement(text: string, bank: string): ParsedStatement {
     const debitText = cellOf(row, debitCol);
     const creditText = cellOf(row, creditCol);
     if (dateText === '' && debitText === '' && creditText === '') continue;
-    let d = dates.get(dateText);
-    if (d === undefined) {
-      d = readStatementDate(dateText);
-      dates.set(dateText, d);
-    }
+    const d = readDate(dateText);
     if (d === null) {
       errors.push(`row ${no}: the date "${dateText}" is not one Ravlin can read ${DATE_HINT}`);
       continue;
@@ -424,10 +433,11 @@ export function closingBalance(text: string, bank: string): ClosingBalance | nul
   const balCol = firstAlias(norm, _balanceAliases);
   if (dateCol === null || balCol === null) return null;
   const pairs: Array<readonly [string, number]> = [];
+  const readDate = cachedDateReader();
   for (const row of rows) {
     const balText = cellOf(row, balCol);
     if (balText === '') continue;
-    const d = readStatementDate(cellOf(row, dateCol));
+    const d = readDate(cellOf(row, dateCol));
     const bal = finiteAmount(balText);
     if (d !== null && bal !== null) pairs.push([d, bal]);
   }

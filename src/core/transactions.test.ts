@@ -178,8 +178,8 @@ describe('holdingKind and investedWords', () => {
 });
 
 describe('category chips', () => {
-  const filed = (spec: Array<[string, number]>): Array<{ category: string }> =>
-    spec.flatMap(([c, n]) => Array.from({ length: n }, () => ({ category: c })));
+  const filed = (counts: Array<[string, number]>): Array<{ category: string }> =>
+    counts.flatMap(([c, n]) => Array.from({ length: n }, () => ({ category: c })));
 
   it('offers 12 categories to a debit and 13 to a credit, income last', () => {
     expect(inboxCats()).toEqual([
@@ -198,8 +198,8 @@ describe('category chips', () => {
     ],
     [[['income', 5], ['transfer', 5], ['investment', 5], ['other', 5], ['Food', 5]], ['food', 'shopping', 'transport', 'utilities', 'other']],
     [[['utilities', 1]], ['utilities', 'food', 'shopping', 'transport', 'other']],
-  ])('debit chips of %j', (spec, chips) => {
-    expect(inboxChips(filed(spec), false)).toEqual(chips);
+  ])('debit chips of %j', (counts, chips) => {
+    expect(inboxChips(filed(counts), false)).toEqual(chips);
   });
 
   it('gives a credit income, transfer, other', () => {
