@@ -108,3 +108,52 @@ export async function exportPoolFile(page: Page, name: string): Promise<Buffer |
   }, name);
   return bytes ? Buffer.from(bytes) : null;
 }
+
+/** Replaces the data of a file in the worker's file pool, keeping its header (the page must not hold the pool). */
+export async function replacePoolFile(page: Page, name: string, data: Buffer): Promise<boolean> {
+  return page.evaluate(
+    async ([wanted, bytes]) => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await (await root.getDirectoryHandle('.ravlin-db')).getDirectoryHandle('.opaque');
+      for await (const [, handle] of pool.entries()) {
+        if (handle.kind !== 'file') continue;
+        const file = handle as FileSystemFileHandle;
+        const buf = new Uint8Array(await (await file.getFile()).arrayBuffer());
+        const end = buf.subarray(0, 512).indexOf(0);
+        if (new TextDecoder().decode(buf.subarray(0, end < 0 ? 512 : end)) !== wanted) continue;
+        const w = await file.createWritable();
+        await w.write(buf.subarray(0, 4096));
+        await w.write(new Uint8Array(bytes));
+        await w.close();
+        return true;
+      }
+      return false;
+    },
+    [name, Array.from(data)] as const,
+  );
+}
+
+/** Stores a database key text in the page's secure store, sealed as the app seals it. */
+export function writeStoredKey(page: Page, key: string): Promise<void> {
+  return page.evaluate(async (text) => {
+    const open = indexedDB.open('ravlin-secure-store', 1);
+    const db: IDBDatabase = await new Promise((res, rej) => {
+      open.onsuccess = () => res(open.result);
+      open.onerror = () => rej(open.error);
+    });
+    const wrap: CryptoKey = await new Promise((res, rej) => {
+      const r = db.transaction('keys').objectStore('keys').get('wrap');
+      r.onsuccess = () => res(r.result as CryptoKey);
+      r.onerror = () => rej(r.error);
+    });
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const ct = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, tagLength: 128 }, wrap, new TextEncoder().encode(text));
+    await new Promise<void>((res, rej) => {
+      const tx = db.transaction('entries', 'readwrite');
+      tx.objectStore('entries').put({ iv, ct }, 'nimbral_db_key');
+      tx.oncomplete = () => res();
+      tx.onerror = () => rej(tx.error);
+    });
+    db.close();
+  }, key);
+}

@@ -3,7 +3,19 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
-import { type Session, deleteStoredKey, exportPoolFile, foreignRequests, openSession, readStoredKey } from './browser.ts';
+import { readFileSync } from 'node:fs';
+import { openDatabase } from '../src/platform/db.node.ts';
+import { createSchemaV1 } from '../src/data/schema.ts';
+import {
+  type Session,
+  deleteStoredKey,
+  exportPoolFile,
+  foreignRequests,
+  openSession,
+  readStoredKey,
+  replacePoolFile,
+  writeStoredKey,
+} from './browser.ts';
 
 const FIRST_RUN = 'Welcome to Ravlin';
 
@@ -64,6 +76,25 @@ describe('first start in the browser', () => {
       done();
     }
     expect(foreignRequests(s)).toEqual([]);
+  });
+
+  it('a database file written by the Node engine opens in the browser with the same key', async () => {
+    await start(s);
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-node-made-'));
+    const file = path.join(dir, 'nimbral.db');
+    const key = 'node-made-key-with-a-quote-\'-in-it';
+    const db = await openDatabase(file, { version: 8, password: key, onCreate: (d) => createSchemaV1(d) });
+    await db.insert('settings', { key: 'onboarded', value: 'true' });
+    await db.close();
+    const bytes = readFileSync(file);
+    rmSync(dir, { recursive: true, force: true });
+
+    await leaveApp(s);
+    expect(await replacePoolFile(s.page, '/nimbral.db', bytes)).toBe(true);
+    await writeStoredKey(s.page, key);
+    await s.page.goto(s.url + '/');
+    // Onboarded in the Node-made book: the shell shows instead of the first-run screen.
+    await s.page.getByText('Your book is open.').waitFor({ timeout: 30_000 });
   });
 
   it('with the stored key gone and the file present, shows the could-not-open view', async () => {

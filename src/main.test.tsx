@@ -58,9 +58,12 @@ describe('start-up', () => {
     expect(app.sample).toBe(flag);
   });
 
-  it('an onboarded user gets the first refresh before the root view', async () => {
+  it('an onboarded user gets the first refresh before the root view, each step a span on the timeline', async () => {
     await withSettings({ onboarded: 'true', theme: 'dark' });
+    performance.clearMeasures();
     const app = await _load();
+    const spans = performance.getEntriesByType('measure').map((m) => m.name);
+    expect(spans).toEqual(['Ravlin: read the key', 'Ravlin: SQLCipher opens', 'Ravlin: open the database', 'Ravlin: the first refresh']);
     expect(app.loading).toBe(false);
     expect(app.settings.get('theme')).toBe('dark');
     expect(app.themeMode).toBe('dark');
