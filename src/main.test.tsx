@@ -63,7 +63,7 @@ describe('start-up', () => {
     performance.clearMeasures();
     const app = await _load();
     const spans = performance.getEntriesByType('measure').map((m) => m.name);
-    expect(spans).toEqual(['Ravlin: read the key', 'Ravlin: SQLCipher opens', 'Ravlin: open the database', 'Ravlin: the first refresh']);
+    expect(spans).toEqual(['Ravlin: open the database', 'Ravlin: read the key', 'Ravlin: SQLCipher opens', 'Ravlin: the first refresh']);
     expect(app.loading).toBe(false);
     expect(app.settings.get('theme')).toBe('dark');
     expect(app.themeMode).toBe('dark');
