@@ -2,6 +2,7 @@
 // engines read as objects, with their reading and writing rules.
 import type { Row, SqlValue } from '../platform/db.ts';
 import { _iso as dayText, tryParseDay as parseDayText } from '../core/dated.ts';
+import { AssetClass, TxnType, type Transaction as LedgerEntry, cashFlowInr } from '../core/portfolio.ts';
 
 /** A row that cannot be read into its record. */
 export class RowReadError extends Error {
@@ -67,39 +68,7 @@ class Reader {
   }
 }
 
-/** Enumerations stored by name; any other text reads as the default member. */
-function fromWire<T extends string>(names: readonly T[], fallback: T, text: string): T {
-  return (names as readonly string[]).includes(text) ? (text as T) : fallback;
-}
-
-export const TXN_TYPES = ['buy', 'sip', 'sell', 'dividend', 'interest', 'fee', 'split', 'deposit', 'withdrawal'] as const;
-export type TxnType = (typeof TXN_TYPES)[number];
-export const TxnType = {
-  values: TXN_TYPES,
-  fromWire: (text: string): TxnType => fromWire(TXN_TYPES, 'buy', text),
-  wire: (t: TxnType): string => t,
-};
-
-export const ASSET_CLASSES = ['indianEquity', 'usEquity', 'mutualFund', 'etf', 'crypto', 'gold', 'cash', 'other'] as const;
-export type AssetClass = (typeof ASSET_CLASSES)[number];
-const ASSET_WIRE: Record<AssetClass, string> = {
-  indianEquity: 'indian_equity',
-  usEquity: 'us_equity',
-  mutualFund: 'mutual_fund',
-  etf: 'etf',
-  crypto: 'crypto',
-  gold: 'gold',
-  cash: 'cash',
-  other: 'other',
-};
-export const AssetClass = {
-  values: ASSET_CLASSES,
-  wire: (a: AssetClass): string => ASSET_WIRE[a],
-  fromWire(text: string): AssetClass {
-    for (const a of ASSET_CLASSES) if (ASSET_WIRE[a] === text) return a;
-    return 'other';
-  },
-};
+export { AssetClass, TxnType };
 
 export interface AccountFields {
   id?: number;
@@ -391,7 +360,7 @@ export interface TransactionFields {
 }
 
 /** One investment-ledger entry. */
-export class Transaction {
+export class Transaction implements LedgerEntry {
   readonly ts: Date;
   readonly symbol: string;
   readonly type: TxnType;
@@ -448,23 +417,7 @@ export class Transaction {
 
   /** The entry's cash effect in rupees. */
   cashFlowInr(): number {
-    const gross = this.quantity * this.price * this.fxRate;
-    switch (this.type) {
-      case 'buy':
-      case 'sip':
-        return -gross - this.feesInr;
-      case 'sell':
-        return gross - this.feesInr;
-      case 'dividend':
-      case 'interest':
-      case 'deposit':
-        return this.cashInr - this.feesInr;
-      case 'withdrawal':
-      case 'fee':
-        return -this.cashInr - this.feesInr;
-      case 'split':
-        return 0;
-    }
+    return cashFlowInr(this);
   }
 }
 
