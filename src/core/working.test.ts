@@ -248,6 +248,12 @@ describe('accounts, liabilities and net worth', () => {
       { kind: 'figure', key: 'liabilities', label: 'Liabilities', paise: -10025, count: 1 },
     ]);
     expect(w.net_worth.total_paise).toBe(100001 + 25050 - 10025);
+    expect(receiptAge(w, new Date(2025, 0, 1))).toBe('1 balance has no date');
+    expect(partParts(w.assets, w.accounts, w.liabilities, false).map((p) => p.subtitle)).toEqual([
+      'cash, at the prices you entered',
+      '1 balance you entered',
+      'what is owed, 1 debt',
+    ]);
   });
 
   it('has two net-worth lines without asset accounts, a zero liabilities line without loans', () => {
