@@ -5,17 +5,8 @@
 import { lots, unsold, year } from '../src/core/gains.ts';
 import { Portfolio, type Instrument, type Quote, type Transaction, type TxnType } from '../src/core/portfolio.ts';
 import { buildWorking, type PriceProvenance } from '../src/core/working.ts';
+import { seededRandom as rng } from '../src/test/seeded.ts';
 
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const CLASSES = ['indianEquity', 'usEquity', 'mutualFund', 'etf', 'crypto', 'gold'] as const;
 const KINDS: TxnType[] = ['buy', 'buy', 'sip', 'sip', 'sell', 'dividend', 'interest', 'fee', 'split', 'deposit', 'withdrawal'];

@@ -9,21 +9,12 @@ import type { ExpenseLike } from '../src/core/model.ts';
 import { billSuggestions } from '../src/core/recurring.ts';
 import { closingBalance, dedupeExpenses, parseStatement } from '../src/core/statements.ts';
 import { detectForgotten, detectPriceIncreases, type SpendingRow } from '../src/core/subscriptions.ts';
+import { seededRandom as rng } from '../src/test/seeded.ts';
 
 const SIZES = [10_000, 50_000];
 const RUNS = 7;
 
 /** Deterministic generator (mulberry32), so every run sees the same book. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const NARRATIONS = [
   'UPI-SWIGGY, BANGALORE-swiggy@icici-ICIC0000001-{n}',

@@ -21,6 +21,7 @@ import {
   summarize,
 } from './budget.ts';
 import type { ExpenseLike } from './model.ts';
+import { seededRandom as rng } from '../test/seeded.ts';
 
 function ex(d: string, amountInr: number, description = '', category = ''): ExpenseLike {
   const [y, m, day] = d.split('-').map(Number);
@@ -321,17 +322,6 @@ describe('natureOfSpending', () => {
 });
 
 describe('seeded book: month totals add up', () => {
-  // Small deterministic generator (mulberry32) so the book is the same on every run.
-  function rng(seed: number): () => number {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
   const words = ['Swiggy', 'Uber', 'Rent', 'Coffee', 'Netflix', 'Amazon', 'Salary'];
   const stored = ['', '', '', 'income', 'transfer', 'food', 'pets'];
 
@@ -373,16 +363,6 @@ describe('seeded book: month totals add up', () => {
 });
 
 describe('ruleHits agrees with testing every pattern', () => {
-  function rng(seed: number): () => number {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
   const pieces = [..._rules.keys(), 'x', '1', ' ', '  ', '-', '/', '@', '.', 'é', 'İ', 'A', 'TATA', 'Power', 'pay', 'ing'];
 
   it('on random texts of keywords, letters and separators', () => {

@@ -41,6 +41,7 @@ import {
   type PriceProvenance,
   type WorkingFigure,
 } from './working.ts';
+import { seededRandom as rng } from '../test/seeded.ts';
 
 let clock = 0;
 function tx(type: TxnType, symbol: string, fields: Partial<Transaction> = {}): Transaction {
@@ -350,16 +351,6 @@ describe('_stableSort', () => {
 // ---------------------------------------------------------------------------
 // A seeded random book, checked against a plain integer recomputation.
 
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Whole paise of an exact amount in units of 10^-scale rupees, ties away from zero. */
 function paiseOfUnits(units: bigint, scale: number): number {
