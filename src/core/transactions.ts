@@ -4,6 +4,7 @@
 import { categories, resolveCategory, type CategoryOverrides } from './budget.ts';
 import { inr } from './money.ts';
 import { categorizeConfident, cleanMerchant, type InboxEntry } from './txnmgmt.ts';
+import { _day } from './milestone_days.ts';
 
 // ---------------------------------------------------------------------------
 // Narration reading
@@ -424,17 +425,8 @@ export function payeeKey(description: string | null | undefined): string | null 
   return p !== '' && !_railNames().has(p) ? p.toLowerCase() : null;
 }
 
-const MON3 = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** Day label 'D Mon YYYY' of a day text; the text unchanged when it is not one. */
-function _dayLabel(text: string): string {
-  if (text.length < 10) return text;
-  const parts = text.slice(0, 10).split('-');
-  if (parts.length !== 3 || !parts.every((p) => /^[+-]?\d+$/.test(p))) return text;
-  const [y, m, d] = parts.map(Number);
-  if (m < 1 || m > 12) return text;
-  return `${d} ${MON3[m - 1]} ${y}`;
-}
 
 /** The suggested category of an inbox entry, from how its payee was filed, a transfer
  * pairing, or a keyword. */
@@ -455,7 +447,7 @@ export function catSuggestion(
       best = h;
     }
     if (best !== null) {
-      return [best.category as string, `Suggested from how you filed ${payee(best.description)[0]} on ${_dayLabel(best.d)}`];
+      return [best.category as string, `Suggested from how you filed ${payee(best.description)[0]} on ${_day(best.d)}`];
     }
   }
   if (entry.reasons.includes('possible_transfer')) {

@@ -10,6 +10,7 @@ import { groupIn } from './money.ts';
 import { AssetClass, type Portfolio, type Quote, type Transaction } from './portfolio.ts';
 import { pyRound } from './pyround.ts';
 import { paiseText } from './year_review.ts';
+import { catLabel } from '../ui/format.ts';
 
 // ---------------------------------------------------------------------------
 // Shapes
@@ -391,37 +392,9 @@ export function workingKept(
   return { ..._figure('kept', 'Kept', lines), month: month ?? null };
 }
 
-const ACRONYMS: Readonly<Record<string, string>> = {
-  emi: 'EMI',
-  sip: 'SIP',
-  etf: 'ETF',
-  epf: 'EPF',
-  ppf: 'PPF',
-  nps: 'NPS',
-  upi: 'UPI',
-  tds: 'TDS',
-  gst: 'GST',
-  ott: 'OTT',
-  hdfc: 'HDFC',
-  icici: 'ICICI',
-  sbi: 'SBI',
-};
 
-/** The display label of a category word: home_loan is Home loan, unfiled is Not filed. */
-export function categoryLabel(category: string): string {
-  if (category === 'unfiled') return 'Not filed';
-  const words = category
-    .replaceAll('_', ' ')
-    .split(' ')
-    .filter((w) => w !== '')
-    .map((w) => {
-      const lower = w.toLowerCase();
-      return ACRONYMS[lower] ?? lower;
-    });
-  if (words.length === 0) return 'Other';
-  const text = words.join(' ');
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
+/** The display label of a category word. */
+export const categoryLabel = catLabel;
 
 // ---------------------------------------------------------------------------
 // Working texts

@@ -1,0 +1,394 @@
+// The month close: offered from the 25th of a month to the 5th of the next,
+// with what to do first and a receipt of the month in whole paise. Closing
+// stores the receipt as it stands, so later edits never change a closed month.
+
+import { _ym, filterMonth, resolveCategory, type CategoryOverrides } from './budget.ts';
+import { daysBetween } from './dated.ts';
+import { _day as dayLabel } from './milestone_days.ts';
+import type { ExpenseLike } from './model.ts';
+import { inr } from './money.ts';
+import { pyRound } from './pyround.ts';
+import { payee } from './transactions.ts';
+import { _iso, _keptPct, anchorOf, paiseOf } from './year_review.ts';
+import { ritualClock } from '../ui/ritual_clock.ts';
+
+export { _ym };
+
+const MONTH_NAMES = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+];
+
+/** The spending families of the receipt: slot, key, label and the category words of each. */
+export const FAMILIES: ReadonlyArray<readonly [slot: number, key: string, label: string, words: readonly string[]]> = [
+  [0, 'housing', 'Housing', ['housing', 'rent', 'mortgage']],
+  [1, 'food', 'Food', ['food', 'groceries', 'dining']],
+  [2, 'transport', 'Transport & travel', ['transport', 'fuel', 'travel']],
+  [3, 'bills', 'Bills & subscriptions', ['utilities', 'bills', 'subscriptions', 'subscription']],
+  [4, 'lifestyle', 'Shopping & leisure', ['shopping', 'lifestyle', 'entertainment']],
+  [5, 'health', 'Health & insurance', ['health', 'medical', 'insurance']],
+  [6, 'emi', 'EMIs & loans', ['emi', 'debt', 'loan', 'debt repayment']],
+  [7, 'other', 'Other', ['other', 'misc', 'miscellaneous', '']],
+  [8, 'unfiled', 'Not filed', ['unfiled']],
+];
+
+const OTHER_SLOT = 7;
+
+/** The family slot of a category: the first family listing its trimmed lower-case word, else Other. */
+export function _familyOf(category: string): number {
+  const word = category.trim().toLowerCase();
+  for (const [slot, , , words] of FAMILIES) if (words.includes(word)) return slot;
+  return OTHER_SLOT;
+}
+
+export interface ReceiptFamily {
+  key: string;
+  label: string;
+  slot: number;
+  paise: number;
+  pct: number | null;
+}
+
+export interface MonthCloseReceipt {
+  month: string;
+  income_paise: number;
+  spent_paise: number;
+  kept_paise: number;
+  kept_pct: number | null;
+  families: ReceiptFamily[];
+  entries: number;
+}
+
+export type LeftKind = 'file' | 'balances' | 'bills';
+
+export interface MonthCloseLeft {
+  k: LeftKind;
+  n: number;
+  sec: 'review' | 'registry' | 'planned';
+  act: 'Categorise' | 'Update' | 'Review';
+  title: string;
+  say: string;
+}
+
+export interface MonthClose {
+  month: string;
+  name: string;
+  when: string;
+  range: string;
+  left: MonthCloseLeft[];
+  receipt: MonthCloseReceipt;
+  closed: string | null;
+}
+
+/** A closed month as stored: the closing day and the receipt as it was then. */
+export interface ClosedMonth {
+  on: string;
+  receipt: MonthCloseReceipt;
+}
+
+/** The stored closed months, month 'YYYY-MM' to its entry (read from JSON, so loosely typed). */
+export type ClosedMonths = Readonly<Record<string, unknown>>;
+
+export type Budgets = ReadonlyMap<string, number> | Readonly<Record<string, number>>;
+
+/** A bill with its due status, as the close reads it. */
+export interface CloseBill {
+  readonly name?: string | null;
+  readonly days?: number | null;
+}
+
+/** The account register, as the close reads it. */
+export interface CloseRegister {
+  readonly stale?: ReadonlyArray<{ readonly name?: string | null }> | null;
+  readonly undated?: readonly string[] | null;
+}
+
+/** A review-inbox entry, as the close reads it. */
+export interface CloseInboxEntry {
+  readonly d?: string | null;
+  readonly description?: string | null;
+  readonly amount?: number | null;
+}
+
+export interface MonthCloseWords {
+  button: string;
+  sentence: string;
+  title: string;
+}
+
+// ---------------------------------------------------------------------------
+// Small texts and days
+
+/** The full English name of the month in characters 6–7 of 'YYYY-MM'; empty when there is none. */
+export function monthName(month: string): string {
+  const n = Number(month.slice(5, 7));
+  return Number.isInteger(n) && n >= 1 && n <= 12 ? MONTH_NAMES[n - 1] : '';
+}
+
+/** The local date of the month's last day. */
+export function _lastDay(month: string): Date {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0);
+  d.setHours(0, 0, 0, 0);
+  return d;
+}
+
+/** Whole calendar days from b to a. */
+export function _days(a: Date, b: Date): number {
+  return daysBetween(b, a);
+}
+
+export function _plural(n: number, singular: string, plural: string): string {
+  return `${n} ${n === 1 ? singular : plural}`;
+}
+
+/** An inbox entry as its payee and its amount in full. */
+export function _entryWord(entry: CloseInboxEntry): string {
+  return `${payee(entry.description ?? '')[0]} ${inr(Math.abs(entry.amount ?? 0), { compact: false })}`;
+}
+
+/** The month open for closing on this date: this month from the 25th, last month to the 5th. */
+export function monthDue(date: Date): string | null {
+  const day = date.getDate();
+  if (day >= 25) return _ym(date);
+  if (day <= 5) return _ym(new Date(date.getFullYear(), date.getMonth() - 1, 1));
+  return null;
+}
+
+/** "March closes in 4 days." … "March ended 3 days ago." */
+export function closeWhen(month: string, date: Date): string {
+  const name = monthName(month);
+  const n = _days(_lastDay(month), date);
+  if (n >= 2) return `${name} closes in ${n} days.`;
+  if (n === 1) return `${name} closes tomorrow.`;
+  if (n === 0) return `${name} closes today.`;
+  if (n === -1) return `${name} ended yesterday.`;
+  return `${name} ended ${-n} days ago.`;
+}
+
+/** "1-27 Mar" while the month runs, "1-28 Feb" once it has ended. */
+export function _range(month: string, date: Date): string {
+  let last = _lastDay(month).getDate();
+  if (_ym(date) === month && date.getDate() < last) last = date.getDate();
+  return `1-${last} ${monthName(month).slice(0, 3)}`;
+}
+
+function listed(parts: readonly string[], count: number, tail: boolean): string {
+  const head = parts.slice(0, 3).join(' · ');
+  return tail && count >= 4 ? `${head} and ${count - 3} more` : head;
+}
+
+// ---------------------------------------------------------------------------
+// The close
+
+/** What is left to do before closing: entries to categorise, stale balances, overdue bills. */
+export function closeLeft(
+  month: string,
+  bills: readonly CloseBill[],
+  register: CloseRegister | null | undefined,
+  inbox: readonly CloseInboxEntry[],
+): MonthCloseLeft[] {
+  const out: MonthCloseLeft[] = [];
+  const toFile = inbox.filter((e) => {
+    const d = e.d ?? '';
+    return d.length >= 7 && d.slice(0, 7) === month;
+  });
+  if (toFile.length > 0) {
+    out.push({
+      k: 'file',
+      n: toFile.length,
+      sec: 'review',
+      act: 'Categorise',
+      title: `${_plural(toFile.length, 'entry', 'entries')} to categorise`,
+      say: listed(toFile.slice(0, 3).map(_entryWord), toFile.length, true),
+    });
+  }
+  const balances: string[] = [
+    ...(register?.stale ?? []).map((s) => `${s.name ?? ''}: 90+ days old`),
+    ...(register?.undated ?? []).map((name) => `${name}: no date`),
+  ];
+  if (balances.length > 0) {
+    out.push({
+      k: 'balances',
+      n: balances.length,
+      sec: 'registry',
+      act: 'Update',
+      title: `${_plural(balances.length, 'balance', 'balances')} may be out of date`,
+      say: listed(balances, balances.length, true),
+    });
+  }
+  const overdue = bills.filter((b) => typeof b.days === 'number' && b.days < 0);
+  if (overdue.length > 0) {
+    out.push({
+      k: 'bills',
+      n: overdue.length,
+      sec: 'planned',
+      act: 'Review',
+      title: `${_plural(overdue.length, 'bill', 'bills')} overdue`,
+      say: listed(overdue.map((b) => b.name ?? ''), overdue.length, false),
+    });
+  }
+  return out;
+}
+
+function budgetEntries(budgets: Budgets): Array<[string, number]> {
+  if (budgets instanceof Map) return [...(budgets as ReadonlyMap<string, number>).entries()];
+  return Object.entries(budgets as Readonly<Record<string, number>>);
+}
+
+/** The month's receipt in whole paise: income, spending by family with its budget use, and what was kept. */
+export function closeReceipt(
+  entries: readonly ExpenseLike[],
+  month: string,
+  budgets: Budgets,
+  overrides?: CategoryOverrides,
+): MonthCloseReceipt {
+  let income = 0;
+  let counted = 0;
+  const spend = new Map<string, number>();
+  for (const e of entries) {
+    const category = resolveCategory(e.category, e.description, overrides);
+    if (category === 'transfer') continue;
+    const p = paiseOf(e.amountInr);
+    if (category === 'income') income += p;
+    else spend.set(category, (spend.get(category) ?? 0) + p);
+    counted += 1;
+  }
+
+  const limits = new Map<string, number>();
+  for (const [category, limit] of budgetEntries(budgets)) {
+    const l = typeof limit === 'number' ? limit : 0;
+    if (l !== 0) limits.set(category.toLowerCase(), l);
+  }
+
+  // Array.prototype.sort is stable: equal paise keep first-seen order.
+  const ordered = [...spend.entries()].sort((a, b) => b[1] - a[1]);
+  const familyPaise = FAMILIES.map(() => 0);
+  const familyCats = FAMILIES.map((): string[] => []);
+  for (const [category, paise] of ordered) {
+    const slot = _familyOf(category);
+    familyPaise[slot] += paise;
+    familyCats[slot].push(category.toLowerCase());
+  }
+
+  const rows: ReceiptFamily[] = [];
+  for (const [slot, key, label] of FAMILIES) {
+    const paise = familyPaise[slot];
+    if (paise === 0) continue;
+    // A budget is counted once, however many spellings of its category the family holds.
+    const cats = [...new Set(familyCats[slot])];
+    let pct: number | null = null;
+    if (cats.every((c) => limits.has(c))) {
+      let sum = 0;
+      for (const c of cats) sum += limits.get(c) as number;
+      pct = pyRound((paise * 100) / (sum * 100), 0) + 0;
+    }
+    rows.push({ key, label, slot, paise, pct });
+  }
+  rows.sort((a, b) => {
+    const ua = a.key === 'unfiled' ? 1 : 0;
+    const ub = b.key === 'unfiled' ? 1 : 0;
+    if (ua !== ub) return ua - ub;
+    return b.paise - a.paise || a.slot - b.slot;
+  });
+
+  let spent = 0;
+  for (const p of spend.values()) spent += p;
+  return {
+    month,
+    income_paise: income,
+    spent_paise: spent,
+    kept_paise: income - spent,
+    kept_pct: _keptPct(income, spent),
+    families: rows,
+    entries: counted,
+  };
+}
+
+function isMap(v: unknown): v is Readonly<Record<string, unknown>> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The stored entry of a closed month, or none when the month is not stored as closed. */
+function storedEntry(closed: ClosedMonths, month: string): ClosedMonth | null {
+  const entry = Object.hasOwn(closed, month) ? closed[month] : undefined;
+  if (!isMap(entry) || !isMap(entry.receipt)) return null;
+  return { on: typeof entry.on === 'string' ? entry.on : '', receipt: entry.receipt as unknown as MonthCloseReceipt };
+}
+
+/** The month close as of the date, or none when no month is due or the month due has no entries. */
+export function monthClose(
+  expenses: readonly ExpenseLike[],
+  date: Date,
+  budgets: Budgets,
+  closed: ClosedMonths,
+  overrides: CategoryOverrides | undefined,
+  bills: readonly CloseBill[],
+  register: CloseRegister | null | undefined,
+  inbox: readonly CloseInboxEntry[],
+): MonthClose | null {
+  const month = monthDue(date);
+  if (month === null) return null;
+  const entries = filterMonth(expenses, month);
+  if (entries.length === 0) return null;
+  const stored = storedEntry(closed, month);
+  return {
+    month,
+    name: monthName(month),
+    when: closeWhen(month, date),
+    range: _range(month, date),
+    left: stored === null ? closeLeft(month, bills, register, inbox) : [],
+    receipt: stored === null ? closeReceipt(entries, month, budgets, overrides) : structuredClone(stored.receipt),
+    closed: stored === null ? null : stored.on,
+  };
+}
+
+/** A copy of the closed months with this month closed today with its receipt. */
+export function closeMonth(closed: ClosedMonths, monthClose: Pick<MonthClose, 'month' | 'receipt'>, now: Date): Record<string, unknown> {
+  return { ...closed, [monthClose.month]: { on: _iso(now), receipt: monthClose.receipt } };
+}
+
+/** A copy of the closed months without this month. */
+export function reopenMonth(closed: ClosedMonths, month: string): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...closed };
+  delete out[month];
+  return out;
+}
+
+/** The Home card's title, sentence and button. */
+export function monthCloseWords(mc: MonthClose, now: Date): MonthCloseWords {
+  const receipt = mc.receipt;
+  const name = mc.name;
+  if (mc.closed === null || mc.closed === undefined) {
+    const soFar = _ym(now) === mc.month ? ' so far' : '';
+    const kept = receipt.kept_paise;
+    let sentence: string;
+    if (kept < 0) sentence = `${anchorOf(-kept)} more went out than came in${soFar}.`;
+    else {
+      const pct = receipt.kept_pct === null || receipt.kept_pct === undefined ? '' : `, ${receipt.kept_pct}% of income`;
+      sentence = `${anchorOf(kept)} kept${soFar}${pct}.`;
+    }
+    const file = mc.left.find((l) => l.k === 'file');
+    if (file !== undefined) sentence += ` ${file.title} first.`;
+    const title = mc.when.endsWith('.') ? mc.when.slice(0, -1) : mc.when;
+    return { button: `Close ${name}`, sentence, title };
+  }
+  const label = dayLabel(mc.closed);
+  const space = label.lastIndexOf(' ');
+  const day = space < 0 ? label : label.slice(0, space);
+  return {
+    button: `See ${name}`,
+    sentence: `Kept ${anchorOf(receipt.kept_paise)} of ${anchorOf(receipt.income_paise)}.`,
+    title: `${name} closed on ${day}.`,
+  };
+}
+
+/** What the month-close adapter needs of the app controller. */
+export interface MonthCloseSource {
+  monthCloseOn(date: Date): MonthClose | null;
+}
+
+/** The month close as of the ritual clock's moment. */
+export function appMonthClose(app: MonthCloseSource): MonthClose | null {
+  return app.monthCloseOn(ritualClock());
+}
