@@ -22,6 +22,7 @@ import {
   type MonthClose,
   type MonthCloseReceipt,
 } from './month_close.ts';
+import { seededRandom as rng } from '../test/seeded.ts';
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
 const exp = (d: string, amountInr: number, description = '', category = ''): ExpenseLike => ({
@@ -193,17 +194,6 @@ describe('closeReceipt', () => {
   });
 });
 
-/** A small seeded generator (mulberry32), so a failing month can be pinned by its seed. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('the receipt adds up to the paisa over a seeded random month', () => {
   const kinds: Array<[string, string]> = [

@@ -19,6 +19,7 @@ import {
   yearTaxPart,
   type YearReview,
 } from './year_review.ts';
+import { seededRandom as rng } from '../test/seeded.ts';
 
 const day = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
 const exp = (d: string, amountInr: number, description = '', category = ''): ExpenseLike => ({
@@ -119,17 +120,6 @@ describe('yearMoneyPart', () => {
   });
 });
 
-/** A small seeded generator (mulberry32), so a failing book can be pinned by its seed. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface BookRow {
   row: ExpenseLike;
