@@ -245,6 +245,23 @@ describe('upgrades', () => {
     t.cleanup();
   });
 
+  it('a file whose documents, prices and liabilities tables are missing upgrades (no such table ignored)', async () => {
+    const t = tempDir();
+    const file = path.join(t.dir, 'nimbral.db');
+    buildOldFile(file, 'k', 4);
+    const h = rawOpen(file, 'k');
+    h.exec('DROP TABLE documents; DROP TABLE prices; DROP TABLE liabilities;');
+    h.close();
+    const { db, seen } = await openAt8(file, 'k');
+    expect(seen).toEqual([4]);
+    expect((await db.rawQuery('PRAGMA user_version'))[0].user_version).toBe(8);
+    const names = (await db.rawQuery("SELECT name FROM sqlite_schema WHERE type = 'table'")).map((r) => r.name);
+    expect(names).not.toContain('documents');
+    expect(names).toContain('goals');
+    await db.close();
+    t.cleanup();
+  });
+
   it('a version 5 file that has goals without the new columns gets them', async () => {
     const t = tempDir();
     const file = path.join(t.dir, 'nimbral.db');
