@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, it, expect } from 'vitest';
 import {
+  _amount,
   _csv,
   _dictRows,
   _num,
@@ -129,7 +131,7 @@ describe('readStatementDate', () => {
     ['2026-09-01T10:30:00+05:30', '2026-09-01'],
     ['20260901', '2026-09-01'],
     ['2026-02-30T00:00:00', null],
-    ['2026-09-01 10:30 PM', null],
+    ['2026-09-01 10:30 PM', '2026-09-01'], // a time after the date is set aside
     ['1st Sep 2026', null],
     ['September 1, 2026', null],
     ['', null],
@@ -208,12 +210,9 @@ describe('parseStatement on bank-shaped exports', () => {
       income('2026-09-02', 150000, 'NEFT CR-ACME CORP SALARY SEP'),
       spend('2026-09-03', 2000, 'ATM WDL/ATM CASH 55 MG ROAD'),
     ]);
-    // Blank lines are not counted; the summary lines are rows 4 to 6.
-    expect(r.errors).toEqual([
-      `row 4: the date "STATEMENT SUMMARY :-" is not one Ravlin can read ${DATE_HINT}`,
-      `row 5: the date "Opening Balance" is not one Ravlin can read ${DATE_HINT}`,
-      `row 6: the date "1,24,691.28" is not one Ravlin can read ${DATE_HINT}`,
-    ]);
+    // Blank lines are not counted; the summary lines are rows 4 to 6. The two without any amount
+    // are not transactions; the totals line has amounts and an unreadable date.
+    expect(r.errors).toEqual([`row 6: the date "1,24,691.28" is not one Ravlin can read ${DATE_HINT}`]);
     expect(closingBalance(text, 'hdfc')).toEqual({ balance: 271456.78, d: '2026-09-03' });
   });
 
@@ -294,14 +293,14 @@ describe('parseStatement on bank-shaped exports', () => {
       '2026-09-06,100,200',
     ].join('\n');
     expect(parseStatement(text, 'auto')).toEqual({
-      errors: [],
+      errors: ['row 3: the amount "-300" in the debit column is below zero'],
       rows: [spend('2026-09-01', 1200, ''), income('2026-09-02', 500, ''), spend('2026-09-06', 100, '')],
     });
   });
 });
 
 describe('parseStatement errors', () => {
-  it.each(['', '\nDate,Debit\n2026-09-01,5', '\r\n'])('%j is an empty file', (text) => {
+  it.each(['', '\r\n'])('%j is an empty file', (text) => {
     expect(parseStatement(text, 'auto')).toEqual({ errors: ['empty file'], rows: [] });
   });
 
@@ -317,7 +316,7 @@ describe('parseStatement errors', () => {
       '2026-09-01,inf,inf,', // 7
       '2026-09-01,nan,,nan', // 8
       '2026-09-01,huge,1e400,', // 9
-      'oops,both,x,y', // 10: the date is tried first
+      'oops,both,1x,y', // 10: the date is tried first
       '2026-09-02,good,99.5,', // 11
     ].join('\n');
     const r = parseStatement(text, 'auto');
@@ -363,11 +362,11 @@ describe('dedupeExpenses', () => {
 
   it('drops rows stored with the same day, amount to the paisa and description', () => {
     const stored = [{ d: '2026-09-02', amount_inr: 500, description: ' salary' }];
-    expect(dedupeExpenses(rows, stored)).toEqual([rows[0], rows[2]]);
+    expect(dedupeExpenses(rows, stored)).toEqual([rows[0], rows[1], rows[2]]);
   });
 
-  it('keeps only the first of identical rows within one statement', () => {
-    expect(dedupeExpenses([rows[0], rows[0]], [])).toEqual([rows[0]]);
+  it('keeps every one of identical rows within one statement', () => {
+    expect(dedupeExpenses([rows[0], rows[0]], [])).toEqual([rows[0], rows[0]]);
   });
 
   it('gives an empty list when every row is stored, and reads a null description as empty', () => {
@@ -391,7 +390,7 @@ describe('closingBalance', () => {
   it('takes the last row of the latest day in ascending order, the first in descending order', () => {
     expect(closingBalance(asc, 'auto')).toEqual({ balance: 300, d: '2026-09-02' });
     expect(closingBalance(desc, 'auto')).toEqual({ balance: 300, d: '2026-09-02' });
-    const desc2 = 'Date,Balance\n02/09/2026,250\n02/09/2026,200\n01/09/2026,100';
+    const desc2 = 'Date,Debit,Balance\n02/09/2026,1,250\n02/09/2026,1,200\n01/09/2026,1,100';
     expect(closingBalance(desc2, 'auto')).toEqual({ balance: 250, d: '2026-09-02' });
   });
 
@@ -403,11 +402,779 @@ describe('closingBalance', () => {
   });
 
   it('skips non-finite balances', () => {
-    expect(closingBalance('Date,Balance\n01/09/2026,100\n02/09/2026,inf', 'auto')).toEqual({ balance: 100, d: '2026-09-01' });
+    expect(closingBalance('Date,Debit,Balance\n01/09/2026,1,100\n02/09/2026,1,inf', 'auto')).toEqual({ balance: 100, d: '2026-09-01' });
   });
 
   it('finds the first balance alias present', () => {
-    const text = 'Date,Available Balance,Closing Balance\n01/09/2026,1,2';
+    const text = 'Date,Debit,Available Balance,Closing Balance\n01/09/2026,1,1,2';
     expect(closingBalance(text, 'auto')).toEqual({ balance: 2, d: '2026-09-01' });
+  });
+});
+
+function fixture(name: string): string {
+  return readFileSync(new URL(`./fixtures/statements/${name}`, import.meta.url), 'utf8');
+}
+
+describe('account lines above the header row', () => {
+  const preamble = [
+    'Account Name :,MR RAVI KUMAR',
+    'Account Number :,50100123456789',
+    '',
+    ',,,',
+    'Statement From : 01/09/2026 To : 30/09/2026',
+  ];
+
+  it('finds the header below account lines, blank lines and a row of empty cells; lines above are neither rows nor errors', () => {
+    const text = [...preamble, 'Date,Narration,Debit,Credit', '01/09/2026,Tea,50,', 'oops,bad date,5,'].join('\n');
+    expect(parseStatement(text, 'auto')).toEqual({
+      errors: [`row 2: the date "oops" is not one Ravlin can read ${DATE_HINT}`],
+      rows: [spend('2026-09-01', 50, 'Tea')],
+    });
+  });
+
+  it('a blank first line no longer hides the header', () => {
+    expect(parseStatement('\nDate,Debit\n2026-09-01,5', 'auto')).toEqual({ errors: [], rows: [spend('2026-09-01', 5, '')] });
+  });
+
+  it('looks at the first 40 lines only', () => {
+    const filler = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i + 1},x`);
+    const at40 = [...filler(39), 'Date,Debit', '2026-09-01,5'].join('\n');
+    expect(parseStatement(at40, 'auto').rows).toEqual([spend('2026-09-01', 5, '')]);
+    const at41 = [...filler(40), 'Date,Debit', '2026-09-01,5'].join('\n');
+    expect(parseStatement(at41, 'auto')).toEqual({
+      errors: ['could not detect date/debit/credit columns — headers: Line 1, x'],
+      rows: [],
+    });
+  });
+
+  it('without any header the column error lists the first line with content; a text of blank cells is empty', () => {
+    expect(parseStatement('\n,,\nName,Ravi\nWhen,What', 'auto').errors).toEqual([
+      'could not detect date/debit/credit columns — headers: Name, Ravi',
+    ]);
+    expect(parseStatement('\n , ,\n\t\n', 'auto')).toEqual({ errors: ['empty file'], rows: [] });
+  });
+
+  it('the header row is the one that gives the chosen bank its columns', () => {
+    // SBI's lists do not know "Withdrawal Amt.", so the later SBI-style header is the one.
+    const text = 'Narration,Date,Withdrawal Amt.\nTxn Date,Description,Debit\n1 Sep 2026,Rent,"25,000.00"';
+    expect(parseStatement(text, 'sbi')).toEqual({ errors: [], rows: [spend('2026-09-01', 25000, 'Rent')] });
+    // Under "hdfc" the first line is the header: the SBI line has no amount, and the next row's date cell is "Rent".
+    expect(parseStatement(text, 'hdfc')).toEqual({ errors: [`row 2: the date "Rent" is not one Ravlin can read ${DATE_HINT}`], rows: [] });
+  });
+});
+
+describe('tab-separated text', () => {
+  it('takes a tab as the separator when the header line has tabs and no commas', () => {
+    const text = 'Txn Date\tDescription\tDebit\tCredit\n1 Sep 2026\tUPI/RENT, FLAT 4\t25,000.00\t \n5 Sep 2026\tSALARY\t \t1,20,000.00';
+    expect(parseStatement(text, 'sbi')).toEqual({
+      errors: [],
+      rows: [spend('2026-09-01', 25000, 'UPI/RENT, FLAT 4'), income('2026-09-05', 120000, 'SALARY')],
+    });
+  });
+
+  it('a comma outside quotes keeps the comma; a comma inside quotes does not', () => {
+    expect(parseStatement('Date,Narration,Note\tMore,Debit\n2026-09-01,a\tb,,5', 'auto').rows).toEqual([spend('2026-09-01', 5, 'a\tb')]);
+    const quoted = 'Date\t"Ref, No."\tNarration\tDebit\n2026-09-01\tR1\tTea, hot\t5';
+    expect(parseStatement(quoted, 'auto').rows).toEqual([spend('2026-09-01', 5, 'Tea, hot')]);
+  });
+
+  it('account lines above a tab header may use either separator', () => {
+    const text = 'Address :\tFLAT 4, LAKE VIEW\nBranch :\tPUNE\n\t\nTxn Date\tDescription\tDebit\n1 Sep 2026\tTea\t5';
+    expect(parseStatement(text, 'auto')).toEqual({ errors: [], rows: [spend('2026-09-01', 5, 'Tea')] });
+  });
+});
+
+describe('bank header names', () => {
+  it('Axis "DR", "CR" and "BAL" under "axis" and "auto"', () => {
+    const text = 'Tran Date,CHQNO,PARTICULARS,DR,CR,BAL,SOL\n02-09-2026,,ZOMATO,389.00,,"9,611.00",123\n05-09-2026,,SALARY,,"45,000.00","54,611.00",123';
+    for (const bank of ['axis', 'auto']) {
+      expect(parseStatement(text, bank)).toEqual({ errors: [], rows: [spend('2026-09-02', 389, 'ZOMATO'), income('2026-09-05', 45000, 'SALARY')] });
+      expect(closingBalance(text, bank)).toEqual({ balance: 54611, d: '2026-09-05' });
+    }
+  });
+
+  it('the added names come after the ones already known', () => {
+    expect(_spec('axis').debit).toEqual(['dr amount', 'debit', 'dr']);
+    expect(_spec('axis').credit).toEqual(['cr amount', 'credit', 'cr']);
+    // "Dr Amount" still wins over "DR" when a file has both.
+    expect(parseStatement('Date,DR,Dr Amount\n2026-09-01,1,2', 'axis').rows).toEqual([spend('2026-09-01', 2, '')]);
+  });
+
+  it.each([
+    ['Withdrawal Amount (INR )', 'Deposit Amount (INR )', 'Balance (INR )'],
+    ['Withdrawal Amount (INR)', 'Deposit Amount (INR)', 'Balance (INR)'],
+  ])('ICICI "%s" reads under "icici" and "auto"', (debit, credit, balance) => {
+    const text = `S No.,Value Date,Transaction Date,Transaction Remarks,${debit},${credit},${balance}\n1,01/09/2026,01/09/2026,AIRTEL,799.00,0.00,"49,201.00"\n2,02/09/2026,02/09/2026,REFUND,0.00,"1,299.00","50,500.00"`;
+    for (const bank of ['icici', 'auto']) {
+      expect(parseStatement(text, bank)).toEqual({ errors: [], rows: [spend('2026-09-01', 799, 'AIRTEL'), income('2026-09-02', 1299, 'REFUND')] });
+      expect(closingBalance(text, bank)).toEqual({ balance: 50500, d: '2026-09-02' });
+    }
+  });
+});
+
+describe('one amount column with a Dr / Cr column', () => {
+  const head = 'Transaction Date,Description,Amount,Dr / Cr,Balance';
+
+  it.each<[string, string, StatementRow | null, string | null]>([
+    ['500.00', 'Dr', spend('2026-09-01', 500, 'x'), null],
+    ['500.00', 'DR', spend('2026-09-01', 500, 'x'), null],
+    ['500.00', 'Debit', spend('2026-09-01', 500, 'x'), null],
+    ['500.00', 'Cr', income('2026-09-01', 500, 'x'), null],
+    ['"1,500.00"', 'CREDIT', income('2026-09-01', 1500, 'x'), null],
+    ['500.00 Dr', 'DR', spend('2026-09-01', 500, 'x'), null],
+    ['0.00', 'XX', null, null],
+    ['', '', null, null],
+    ['500.00', 'XX', null, 'row 1: the mark "XX" beside the amount is not Dr or Cr'],
+    ['500.00', '', null, 'row 1: the mark "" beside the amount is not Dr or Cr'],
+    ['500.00 Cr', 'DR', null, 'row 1: the amount "500.00 Cr" is marked Cr but the row is marked Dr'],
+    ['-500.00', 'DR', null, 'row 1: the amount "-500.00" is below zero'],
+    ['12abc', 'DR', null, 'row 1: the amount "12abc" is not a number'],
+  ])('amount %s marked %j', (amount, flag, row, error) => {
+    const r = parseStatement(`${head}\n01-09-2026,x,${amount},${flag},100`, 'kotak');
+    expect(r).toEqual({ errors: error === null ? [] : [error], rows: row === null ? [] : [row] });
+  });
+
+  it.each(['Dr / Cr', 'Dr/Cr', 'Type'])('the mark column may be headed %j, also under "auto"', (flag) => {
+    const text = `Date,Narration,Amount,${flag}\n2026-09-01,Tea,50,Dr\n2026-09-02,Refund,20,Cr`;
+    for (const bank of ['kotak', 'auto']) {
+      expect(parseStatement(text, bank).rows).toEqual([spend('2026-09-01', 50, 'Tea'), income('2026-09-02', 20, 'Refund')]);
+    }
+  });
+
+  it("Kotak's two \"Dr / Cr\" columns: the one after the amount gives the side, the one after the balance its sign", () => {
+    const text = [
+      'Sl. No.,Transaction Date,Description,Amount,Dr / Cr,Balance,Dr / Cr',
+      '1,01-09-2026,Rent,"30,000.00",DR,"1,500.00",DR',
+      '2,02-09-2026,Salary,"85,000.00",CR,"83,500.00",CR',
+      '3,03-09-2026,Card,"84,000.00",DR,500.00,DR',
+    ].join('\n');
+    expect(parseStatement(text, 'kotak').rows).toEqual([
+      spend('2026-09-01', 30000, 'Rent'),
+      income('2026-09-02', 85000, 'Salary'),
+      spend('2026-09-03', 84000, 'Card'),
+    ]);
+    expect(closingBalance(text, 'kotak')).toEqual({ balance: -500, d: '2026-09-03' });
+  });
+
+  it('is not used while the spec finds a debit or credit column, nor by a bank without this layout', () => {
+    // A "Dr / Cr" column beside Debit and Credit is left alone.
+    const both = 'Date,Debit,Credit,Amount,Dr / Cr\n2026-09-01,5,,999,CR';
+    expect(parseStatement(both, 'kotak').rows).toEqual([spend('2026-09-01', 5, '')]);
+    expect(parseStatement('Date,Narration,Amount,Dr / Cr\n2026-09-01,Tea,50,Dr', 'hdfc').errors).toEqual([
+      'could not detect date/debit/credit columns — headers: Date, Narration, Amount, Dr / Cr',
+    ]);
+  });
+});
+
+describe('amounts and balances with their marks', () => {
+  it.each<[string, number, 'dr' | 'cr' | null]>([
+    ['Rs. 500', 500, null],
+    ['RS.1,234.50', 1234.5, null],
+    ['₹ 1,234.50', 1234.5, null],
+    ['inr 100', 100, null],
+    ['INR 1,000.00 Dr', 1000, 'dr'],
+    ['500.00 Dr', 500, 'dr'],
+    ['500.00Cr', 500, 'cr'],
+    ['500.00 (Dr)', 500, 'dr'],
+    ['1,73,195.33(CR)', 173195.33, 'cr'],
+    ['500 dr.', 500, 'dr'],
+    ['(499.00)', -499, null],
+    ['Rs. (499.00)', -499, null],
+    ['(₹ 1,000)', -1000, null],
+    ['(0.00)', 0, null],
+    // What the plain reader takes reads as before.
+    ['1,23,456.78', 123456.78, null],
+    ['-250.5', -250.5, null],
+    ['-', 0, null],
+  ])('%j reads as %s marked %s', (cell, value, mark) => {
+    expect(_amount(cell)).toEqual({ value, mark });
+  });
+
+  it.each(['Rs 500', '12abc', '(500) Dr', '-500 Dr', '(-5)', '()', 'Dr', '500 Drs', 'ADR', 'Rs. 1.234,50', '(1.234,50)'])('%j is not a number', (cell) => {
+    expect(_amount(cell)).toBeNull();
+  });
+
+  it('marks in the debit and credit columns: the side must agree, brackets are a negative', () => {
+    const text = [
+      'Date,Narration,Debit,Credit',
+      '2026-09-01,a,Rs. 250.00,', // 1
+      '2026-09-02,b,,"1,000.00 Cr"', // 2
+      '2026-09-03,c,INR 99 Dr,', // 3
+      '2026-09-04,d,500.00 Cr,', // 4
+      '2026-09-05,e,,500.00 (Dr)', // 5
+      '2026-09-06,f,(499.00),', // 6
+    ].join('\n');
+    expect(parseStatement(text, 'auto')).toEqual({
+      errors: [
+        'row 4: the amount "500.00 Cr" in the debit column is marked Cr',
+        'row 5: the amount "500.00 (Dr)" in the credit column is marked Dr',
+        'row 6: the amount "(499.00)" in the debit column is below zero',
+      ],
+      rows: [spend('2026-09-01', 250, 'a'), income('2026-09-02', 1000, 'b'), spend('2026-09-03', 99, 'c')],
+    });
+  });
+
+  it.each<[string, number]>([
+    ['"12,345.00 Cr"', 12345],
+    ['"12,345.00 Dr"', -12345],
+    ['12345.00(Dr)', -12345],
+    ['"(1,000.00)"', -1000],
+    ['Rs. 250.50', 250.5],
+  ])('a closing balance of %s is %s', (cell, balance) => {
+    expect(closingBalance(`Date,Debit,Balance\n01/09/2026,1,${cell}`, 'auto')).toEqual({ balance, d: '2026-09-01' });
+  });
+});
+
+describe('summary and footer lines', () => {
+  it('a line with no readable date and no amount is not a transaction and not an error', () => {
+    const text = [
+      'Date,Narration,Withdrawal Amt.,Deposit Amt.,Closing Balance',
+      '********,********,********,********,********', // 1
+      '01/09/26,Tea,50.00,,950.00', // 2
+      '********,********,********,********,********', // 3
+      'STATEMENT SUMMARY  :-,,,,', // 4
+      'Opening Balance,Dr Count,Debits,Credits,Closing Bal', // 5
+      '"Generated On: 01/10/2026 10:30:15",Generated By: 123,,,', // 6
+      'TRANSACTION TOTAL,,,,', // 7
+      'Date,Narration,Withdrawal Amt.,Deposit Amt.,Closing Balance', // 8: a header repeated on each page
+      '"This is a computer generated statement, and does not require signature."', // 9
+      'oops,both,x,y', // 10
+    ].join('\n');
+    expect(parseStatement(text, 'hdfc')).toEqual({ errors: [], rows: [spend('2026-09-01', 50, 'Tea')] });
+  });
+
+  it('an amount beside a bad or missing date, and a date beside a bad amount, stay errors', () => {
+    const text = [
+      'Date,Narration,Debit,Credit',
+      'TRANSACTION TOTAL,,"12,345.50","1,55,000.00"',
+      ',lost date,250,',
+      '31/02/2026,bad day,0,',
+      '01/09/2026,bad amount,********,',
+    ].join('\n');
+    expect(parseStatement(text, 'auto').errors).toEqual([
+      `row 1: the date "TRANSACTION TOTAL" is not one Ravlin can read ${DATE_HINT}`,
+      `row 2: the date "" is not one Ravlin can read ${DATE_HINT}`,
+      `row 3: the date "31/02/2026" is not one Ravlin can read ${DATE_HINT}`,
+      'row 4: the amount "********" is not a number',
+    ]);
+  });
+});
+
+describe('dates with a time or a long month name', () => {
+  it.each<[string, string | null]>([
+    ['31/01/2026 10:30', '2026-01-31'],
+    ['01-Apr-2025 10:30:15', '2025-04-01'],
+    ['01-09-2026 09:15:22', '2026-09-01'],
+    ['01/02/2026 10:30', '2026-02-01'],
+    ['1 Sep 2026 9:05 AM', '2026-09-01'],
+    ['1 Sep 2026 12:00 p.m.', '2026-09-01'],
+    ['1 January 2026', '2026-01-01'],
+    ['01-FEBRUARY-2026', '2026-02-01'],
+    ['1 Sept 2026', '2026-09-01'],
+    ['15-Sept-26', '2026-09-15'],
+    ['30 September 2026 23:59', '2026-09-30'],
+    ['1 June 26', '2026-06-01'],
+    ['31/01/2026 24:00', null],
+    ['31/01/2026 13:00 PM', null],
+    ['31/01/2026 10:60', null],
+    ['31 February 2026', null],
+    ['1 Septem 2026', null],
+    ['September 1, 2026', null],
+    ['10:30', null],
+  ])('%j → %s', (text, day) => {
+    expect(readStatementDate(text)).toBe(day);
+  });
+});
+
+describe('a byte-order mark', () => {
+  it.each([
+    ['before account lines', '\uFEFFAccount Name :,RAVI\n\nDate,Narration,Debit,Balance\n01/09/2026,Tea,5,95'],
+    ['before a quoted header', '\uFEFF"Date","Narration","Debit","Balance"\n01/09/2026,Tea,5,95'],
+    ['before a tab header', '\uFEFFDate\tNarration\tDebit\tBalance\n01/09/2026\tTea\t5\t95'],
+  ])('is not part of pasted text %s', (_, text) => {
+    expect(parseStatement(text, 'auto')).toEqual({ errors: [], rows: [spend('2026-09-01', 5, 'Tea')] });
+    expect(closingBalance(text, 'auto')).toEqual({ balance: 95, d: '2026-09-01' });
+  });
+
+  it('is named as written when it stands before an unknown header', () => {
+    expect(parseStatement('\uFEFFWhen,What', 'auto').errors).toEqual(['could not detect date/debit/credit columns — headers: When, What']);
+  });
+});
+
+describe('an amount with its comma after the decimal point', () => {
+  it('is an amount error, never a different number', () => {
+    expect(_num('1.234,50')).toBeNull();
+    expect(_num('1,234.50')).toBe(1234.5);
+    const text = 'Date,Narration,Debit,Balance\n01/09/2026,a,"1.234,50","9.000,00"\n02/09/2026,b,"1,234.50","8,000.00"';
+    expect(parseStatement(text, 'auto')).toEqual({
+      errors: ['row 1: the amount "1.234,50" is not a number'],
+      rows: [spend('2026-09-02', 1234.5, 'b')],
+    });
+    expect(closingBalance('Date,Debit,Balance\n01/09/2026,1,"1.234,50"', 'auto')).toBeNull();
+  });
+});
+
+describe('cutting a long description', () => {
+  it.each<[string, string]>([
+    ['x'.repeat(79) + '🍕' + 'tail', 'x'.repeat(79)],
+    ['x'.repeat(78) + '🍕' + 'tail', 'x'.repeat(78) + '🍕'],
+    ['x'.repeat(80) + '🍕', 'x'.repeat(80)],
+    ['🍕'.repeat(45), '🍕'.repeat(40)],
+  ])('never splits a surrogate pair (%#)', (cell, description) => {
+    const r = parseStatement(`Date,Narration,Debit\n2026-09-01,${cell},5`, 'auto');
+    expect(r.rows[0].description).toBe(description);
+  });
+});
+
+describe('de-duplication as a multiset', () => {
+  const atm = 'ATM-NWD-S1ANBG01-MG ROAD BANGALORE';
+  const statement = `Date,Narration,Debit,Credit\n03/09/2026,${atm},"2,000.00",\n03/09/2026,${atm},"2,000.00",\n04/09/2026,Tea,50,`;
+  const stored = (rows: readonly StatementRow[]) => rows.map((r, i) => ({ id: i + 1, ...r }));
+
+  it("a statement's own identical rows all import, and importing it again adds nothing", () => {
+    const rows = parseStatement(statement, 'auto').rows;
+    expect(rows).toEqual([spend('2026-09-03', 2000, atm), spend('2026-09-03', 2000, atm), spend('2026-09-04', 50, 'Tea')]);
+    const first = dedupeExpenses(rows, []);
+    expect(first).toEqual(rows);
+    expect(dedupeExpenses(rows, stored(first))).toEqual([]);
+  });
+
+  it('a new row is skipped only while an equal stored row is unmatched', () => {
+    const rows = parseStatement(statement, 'auto').rows;
+    const one = [{ d: '2026-09-03', amount_inr: 2000, description: ' atm-nwd-s1anbg01-mg road bangalore ' }];
+    expect(dedupeExpenses(rows, one)).toEqual([rows[1], rows[2]]);
+    expect(dedupeExpenses([rows[0]], [...one, ...one, ...one])).toEqual([]);
+  });
+
+  it('overlapping statements skip exactly their overlap', () => {
+    const august = 'Date,Narration,Debit\n30/08/2026,Tea,50\n01/09/2026,Tea,50\n01/09/2026,Tea,50';
+    const september = 'Date,Narration,Debit\n01/09/2026,Tea,50\n01/09/2026,Tea,50\n01/09/2026,Tea,50\n02/09/2026,Bus,20';
+    const book = stored(parseStatement(august, 'auto').rows);
+    const next = parseStatement(september, 'auto').rows;
+    const fresh = dedupeExpenses(next, book);
+    expect(fresh).toEqual([spend('2026-09-01', 50, 'Tea'), spend('2026-09-02', 20, 'Bus')]);
+    expect(next.length - fresh.length).toBe(2); // the screen's "skipped"
+  });
+});
+
+describe('the closing balance follows the parse', () => {
+  it('is offered only when the parse found rows', () => {
+    expect(closingBalance('Date,Balance\n02/09/2026,250', 'auto')).toBeNull();
+    expect(closingBalance('Date,Debit,Balance\n02/09/2026,0,250\n03/09/2026,x,300', 'auto')).toBeNull();
+    expect(closingBalance('Date,Debit,Balance\n02/09/2026,0,250\n03/09/2026,5,245', 'auto')).toEqual({ balance: 245, d: '2026-09-03' });
+  });
+
+  it('reads the header row below account lines, with its separator and marks', () => {
+    const text = 'Account :\t123\n\nTxn Date\tDescription\tDebit\tBalance\n1 Sep 2026\tTea\t5\t1,000.00 Dr\n2 Sep 2026\tBus\t20\t1,020.00 Dr';
+    expect(closingBalance(text, 'sbi')).toEqual({ balance: -1020, d: '2026-09-02' });
+  });
+
+  it('account lines above the header never give the balance', () => {
+    const text = 'Date,Balance\n01/10/2026,999\nDate,Narration,Debit,Balance\n01/09/2026,Tea,5,95';
+    expect(parseStatement(text, 'auto').rows).toEqual([spend('2026-09-01', 5, 'Tea')]);
+    expect(closingBalance(text, 'auto')).toEqual({ balance: 95, d: '2026-09-01' });
+  });
+});
+
+describe('negative cells in the debit and credit columns', () => {
+  it('are reported, never dropped without a word; a row the other column makes stays as before', () => {
+    const text = ['Date,Narration,Debit,Credit', '2026-09-01,a,-300,', '2026-09-02,b,,-45.50', '2026-09-03,c,-5,200', '2026-09-04,d,100,-5'].join('\n');
+    expect(parseStatement(text, 'auto')).toEqual({
+      errors: ['row 1: the amount "-300" in the debit column is below zero', 'row 2: the amount "-45.50" in the credit column is below zero'],
+      rows: [income('2026-09-03', 200, 'c'), spend('2026-09-04', 100, 'd')],
+    });
+  });
+});
+
+describe('bank downloads', () => {
+  const banks: Array<{ file: string; bank: string; rows: StatementRow[]; errors: string[]; closing: { balance: number; d: string } }> = [
+    {
+      file: 'hdfc.csv',
+      bank: 'hdfc',
+      rows: [
+        spend('2026-09-01', 456, 'UPI-SWIGGY-SWIGGY@ICICI-ICIC0DC0099-624412345678-PAYMENT FROM PHONE'),
+        income('2026-09-02', 150000, 'NEFT CR-ACME0000001-ACME SOFTWARE PVT LTD-SALARY SEP 2026'),
+        spend('2026-09-03', 2000, 'ATM-NWD-S1ANBG01-MG ROAD BANGALORE'),
+        spend('2026-09-03', 2000, 'ATM-NWD-S1ANBG01-MG ROAD BANGALORE'),
+        spend('2026-09-15', 7889.5, 'ACH D- LIC OF INDIA-123456789'),
+        income('2026-09-28', 5000, 'IMPS-624412345678-RAHUL S-HDFC-XXXXXX1234-REFUND, DINNER'),
+      ],
+      // The summary's totals line has figures under the amount headers and no date.
+      errors: [`row 13: the date "1,24,000.00" is not one Ravlin can read ${DATE_HINT}`],
+      closing: { balance: 266654.5, d: '2026-09-28' },
+    },
+    {
+      file: 'icici.csv',
+      bank: 'icici',
+      rows: [
+        spend('2026-09-01', 649, 'UPI/624412345678/Payment from Ph/netflix@ybl/YES BANK LIMITED'),
+        spend('2026-09-05', 799, 'BIL/ONL/000123456/AIRTEL/Postpaid bill 9876543210'),
+        income('2026-09-07', 1299, 'MMT/IMPS/624912345678/REFUND/AMAZON SELLER SERVICES'),
+        spend('2026-09-10', 18000, 'CLG/SHARMA ESTATES/RENT SEP'),
+        income('2026-09-30', 312, '000101234567:Int.Pd:01-07-2026 to 30-09-2026'),
+      ],
+      errors: [],
+      closing: { balance: 32163, d: '2026-09-30' },
+    },
+    {
+      file: 'sbi.txt',
+      bank: 'sbi',
+      rows: [
+        spend('2026-09-01', 25000, 'TO TRANSFER-UPI/DR/624412345678/RAHUL S/SBIN/rahul@oksbi/Rent Sep--'),
+        income('2026-09-05', 120000, 'BY TRANSFER-NEFT*HDFC0000001*N248261234567*ACME SOFTWARE, PVT--'),
+        spend('2026-09-12', 5000, 'ATM WDL-ATM CASH 9876 PUNE CAMP'),
+        spend('2026-09-20', 2345.67, 'TO TRANSFER-INB Electricity MSEDCL 170012345678--'),
+        income('2026-09-30', 541, 'CREDIT INTEREST--'),
+      ],
+      errors: [],
+      closing: { balance: 173195.33, d: '2026-09-30' },
+    },
+    {
+      file: 'axis.csv',
+      bank: 'axis',
+      rows: [
+        spend('2026-09-02', 389, 'UPI/P2M/624512345678/ZOMATO LTD/Payment/HDFC BANK'),
+        income('2026-09-05', 45000, 'NEFT/AXNF262481234567/ACME SOFTWARE PVT LTD/SALARY'),
+        spend('2026-09-09', 1250.5, 'POS/XXXXXXXX1234/BLUE KITE STORES/BANGALORE'),
+        spend('2026-09-18', 8490.5, 'ECS/BAJAJ FINANCE LTD/EMI 403312345'),
+        income('2026-09-25', 870, 'UPI/P2A/626812345678/DEEPA M/Dinner 🍕 share/ICICI BANK'),
+      ],
+      errors: [],
+      closing: { balance: 45740, d: '2026-09-25' },
+    },
+    {
+      file: 'kotak.csv',
+      bank: 'kotak',
+      rows: [
+        spend('2026-09-01', 649, 'UPI/NETFLIX/netflix@ybl/Monthly autopay'),
+        income('2026-09-03', 85000, 'NEFT-ACME SOFTWARE, SALARY SEP'),
+        spend('2026-09-10', 30000, 'IMPS/P2A/624912345678/ANITA DESAI/rent'),
+        spend('2026-09-21', 1234.56, 'PCD/4123XXXXXXXX5678/SWIGGY INSTAMART BANGALORE'),
+        income('2026-09-30', 212, 'Int.Pd:9912345678:01-07-2026 to 30-09-2026'),
+      ],
+      errors: [],
+      closing: { balance: 55828.44, d: '2026-09-30' },
+    },
+  ];
+
+  for (const b of banks) {
+    it.each([b.bank, 'auto'])(`${b.file} imports every transaction under %s`, (bank) => {
+      const text = fixture(b.file);
+      expect(parseStatement(text, bank)).toEqual({ errors: b.errors, rows: b.rows });
+      expect(closingBalance(text, bank)).toEqual(b.closing);
+      expect(dedupeExpenses(b.rows, b.rows)).toEqual([]);
+    });
+  }
+
+  it('the SBI download is tab-separated and starts with account lines', () => {
+    const text = fixture('sbi.txt');
+    expect(text.split('\n')[0]).toContain('\t');
+    expect(text).not.toMatch(/^Txn Date/);
+  });
+});
+
+describe('generated statements', () => {
+  /** mulberry32: a small seeded generator, so each seed is one fixed statement. */
+  function rng(seed: number): () => number {
+    let a = seed >>> 0;
+    return () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = a;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  interface Shape {
+    readonly bank: string;
+    readonly tab: boolean;
+    readonly header: readonly string[];
+    readonly date: number;
+    readonly desc: number;
+    /** Debit and credit columns, or the one amount column with its mark column. */
+    readonly debit: number;
+    readonly credit: number;
+    readonly amount: number;
+    readonly flag: number;
+    readonly balance: number;
+    readonly balanceFlag: number;
+    /** Balance written with "CR"/"DR" after it. */
+    readonly markedBalance: boolean;
+    readonly preamble: readonly (readonly string[])[];
+  }
+
+  const SHAPES: readonly Shape[] = [
+    {
+      bank: 'hdfc', tab: false, header: ['Date', 'Narration', 'Chq./Ref.No.', 'Value Dt', 'Withdrawal Amt.', 'Deposit Amt.', 'Closing Balance'],
+      date: 0, desc: 1, debit: 4, credit: 5, amount: -1, flag: -1, balance: 6, balanceFlag: -1, markedBalance: false,
+      preamble: [['HDFC BANK Ltd.', '', 'Page No .: 1'], ['MR RAVI KUMAR', '', 'Account Branch :', 'MG ROAD'], ['Statement From : 01/09/2026 To : 30/09/2026'], [], ['', '', '', '']],
+    },
+    {
+      bank: 'icici', tab: false, header: ['', 'S No.', 'Value Date', 'Transaction Date', 'Cheque Number', 'Transaction Remarks', 'Withdrawal Amount (INR )', 'Deposit Amount (INR )', 'Balance (INR )'],
+      date: 3, desc: 5, debit: 6, credit: 7, amount: -1, flag: -1, balance: 8, balanceFlag: -1, markedBalance: false,
+      preamble: [['', 'DETAILED STATEMENT'], ['', 'Transaction Date from', '01/09/2026', 'to', '30/09/2026'], ['', 'Transactions List - MS PRIYA NAIR (INR) - 000101234567'], ['', '', '']],
+    },
+    {
+      bank: 'sbi', tab: true, header: ['Txn Date', 'Value Date', 'Description', 'Ref No./Cheque No.', '        Debit', 'Credit', 'Balance'],
+      date: 0, desc: 2, debit: 4, credit: 5, amount: -1, flag: -1, balance: 6, balanceFlag: -1, markedBalance: true,
+      preamble: [['Account Name       :', 'Mr. ARJUN MEHTA'], ['Date               :', '1 Oct 2026'], ['Balance as on 1 Sep 2026 :', ' 85,000.00CR'], [''], []],
+    },
+    {
+      bank: 'axis', tab: false, header: ['Tran Date', 'CHQNO', 'PARTICULARS', 'DR', 'CR', 'BAL', 'SOL'],
+      date: 0, desc: 2, debit: 3, credit: 4, amount: -1, flag: -1, balance: 5, balanceFlag: -1, markedBalance: false,
+      preamble: [['Name :- MS KAVYA RAO'], ['Customer ID :- 876543210'], [], ['Statement of Account No - 912010012345678 for the period (From : 01-09-2026 To : 30-09-2026)']],
+    },
+    {
+      bank: 'kotak', tab: false, header: ['Sl. No.', 'Transaction Date', 'Value Date', 'Description', 'Chq / Ref No.', 'Amount', 'Dr / Cr', 'Balance', 'Dr / Cr'],
+      date: 1, desc: 3, debit: -1, credit: -1, amount: 5, flag: 6, balance: 7, balanceFlag: 8, markedBalance: false,
+      preamble: [['Kotak Mahindra Bank Ltd.'], ['Account No.', '9912345678'], ['Period', '01-09-2026 to 30-09-2026'], ['', '', '', '']],
+    },
+    {
+      bank: 'auto', tab: false, header: ['Date', 'Description', 'Debit', 'Credit', 'Balance'],
+      date: 0, desc: 1, debit: 2, credit: 3, amount: -1, flag: -1, balance: 4, balanceFlag: -1, markedBalance: false,
+      preamble: [['My bank export'], []],
+    },
+  ];
+
+  const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+  const pad = (n: number) => String(n).padStart(2, '0');
+
+  function grouped(paise: number): string {
+    const neg = paise < 0;
+    const p = Math.abs(paise);
+    const int = String(Math.floor(p / 100));
+    const frac = pad(p % 100);
+    const head = int.length <= 3 ? int : int.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',') + ',' + int.slice(-3);
+    return (neg ? '-' : '') + head + '.' + frac;
+  }
+
+  interface Gen {
+    text: string;
+    shape: Shape;
+    /** What a plain reading of the generator's own model gives. */
+    rows: StatementRow[];
+    errorRows: number[];
+    transactions: number;
+    closing: { balance: number; d: string } | null;
+  }
+
+  function generate(seed: number): Gen {
+    const r = rng(seed);
+    const int = (n: number) => Math.floor(r() * n);
+    const pick = <T,>(xs: readonly T[]): T => xs[int(xs.length)];
+    const shape = SHAPES[seed % SHAPES.length];
+    const sep = shape.tab ? '\t' : ',';
+    const write = (cells: readonly string[]) =>
+      cells.map((c) => (!shape.tab && /[",\r\n]/.test(c) ? '"' + c.replace(/"/g, '""') + '"' : c)).join(sep);
+    const blank = (): string[] => Array.from(shape.header, () => (shape.tab ? ' ' : ''));
+    const lines: string[] = [];
+    for (let i = int(6); i > 0; i--) lines.push(write(pick(shape.preamble)));
+    lines.push(write(shape.header));
+
+    const rows: StatementRow[] = [];
+    const errorRows: number[] = [];
+    const pairs: Array<[string, number]> = [];
+    let transactions = 0;
+    let no = 0;
+    let day = Date.UTC(2019 + int(11), int(12), 1 + int(28));
+    let balance = int(5_000_000) - 500_000; // paise
+    const good: Array<{ cells: string[]; row: StatementRow; sign: number }> = [];
+
+    const dateText = (t: number): string => {
+      const dt = new Date(t);
+      const y = dt.getUTCFullYear();
+      const m = dt.getUTCMonth();
+      const d = dt.getUTCDate();
+      const mon = MONTHS[m].slice(0, 3);
+      const forms = [
+        `${pad(d)}/${pad(m + 1)}/${pad(y % 100)}`,
+        `${pad(d)}/${pad(m + 1)}/${y}`,
+        `${pad(d)}-${pad(m + 1)}-${y}`,
+        `${d} ${mon} ${y}`,
+        `${pad(d)}-${mon.toUpperCase()}-${y}`,
+        `${pad(d)}-${mon}-${pad(y % 100)}`,
+        `${d} ${MONTHS[m]} ${y}`,
+        `${d} ${m === 8 ? 'Sept' : mon} ${y}`,
+        `${y}-${pad(m + 1)}-${pad(d)}`,
+      ];
+      const base = pick(forms);
+      const h = int(24);
+      const time = [``, ` ${pad(h)}:${pad(int(60))}`, ` ${pad(h)}:${pad(int(60))}:${pad(int(60))}`, ` ${1 + (h % 12)}:${pad(int(60))} ${h < 12 ? 'AM' : 'PM'}`];
+      return base + pick(time);
+    };
+    const amountText = (paise: number, side: 'dr' | 'cr'): string => {
+      const g = grouped(paise);
+      const plain = paise % 100 === 0 && r() < 0.3 ? String(paise / 100) : (paise / 100).toFixed(2);
+      const mark = side === 'dr' ? 'Dr' : 'Cr';
+      return pick([plain, g, g, `Rs. ${g}`, `₹${g}`, `INR ${g}`, `${g} ${mark}`, `${g}(${mark})`]);
+    };
+    const description = (): string => {
+      const words = ['UPI/624412345678/SWIGGY/swiggy@icici', 'NEFT CR-ACME SALARY', 'ATM WDL/ATM CASH 55 MG ROAD', 'Rent, flat 4', 'He said "thanks"', 'Dinner 🍕 share', 'ACH D- LIC OF INDIA-7788', '', '  padded  '];
+      let s = pick(words);
+      if (r() < 0.2) s = 'x'.repeat(70 + int(12)) + '🍕' + s;
+      return s;
+    };
+    const cutPlain = (s: string): string => {
+      let out = '';
+      for (const ch of s.trim()) {
+        if (out.length + ch.length > 80) break;
+        out += ch;
+      }
+      return out;
+    };
+    const balanceCells = (cells: string[], bal: number) => {
+      if (shape.balanceFlag >= 0) {
+        cells[shape.balance] = grouped(Math.abs(bal));
+        cells[shape.balanceFlag] = bal < 0 ? 'DR' : 'CR';
+      } else if (shape.markedBalance) {
+        cells[shape.balance] = grouped(Math.abs(bal)) + (bal < 0 ? 'DR' : 'CR');
+      } else {
+        cells[shape.balance] = bal < 0 && r() < 0.5 ? `(${grouped(-bal)})` : grouped(bal);
+      }
+    };
+    /** A transaction's cells; `amount` is the cell text for its side's column. */
+    const txnCells = (date: string, desc: string, side: 'dr' | 'cr', amount: string, bal: number): string[] => {
+      const cells = blank();
+      cells[shape.date] = date;
+      cells[shape.desc] = desc;
+      if (shape.amount >= 0) {
+        cells[shape.amount] = amount;
+        cells[shape.flag] = pick(side === 'dr' ? ['DR', 'Dr', 'Debit'] : ['CR', 'Cr', 'Credit']);
+      } else {
+        cells[side === 'dr' ? shape.debit : shape.credit] = amount;
+        if (!shape.tab && r() < 0.5) cells[side === 'dr' ? shape.credit : shape.debit] = pick(['', '0.00', '-']);
+      }
+      balanceCells(cells, bal);
+      return cells;
+    };
+
+    for (let i = 3 + int(25); i > 0; i--) {
+      const k = r();
+      day += int(3) * 86_400_000;
+      const dText = dateText(day);
+      const dIso = new Date(day).toISOString().slice(0, 10);
+      const side: 'dr' | 'cr' = r() < 0.7 ? 'dr' : 'cr';
+      const paise = 1 + int(r() < 0.9 ? 2_000_000 : 200_000_000);
+      if (k < 0.62) {
+        const desc = description();
+        balance += side === 'dr' ? -paise : paise;
+        const cells = txnCells(dText, desc, side, amountText(paise, side), balance);
+        const row = { d: dIso, amount_inr: paise / 100, description: cutPlain(desc), category: side === 'dr' ? '' : 'income' } as const;
+        lines.push(write(cells));
+        good.push({ cells, row, sign: side === 'dr' ? -paise : paise });
+        rows.push(row);
+        transactions++;
+        pairs.push([dIso, balance]);
+        no++;
+      } else if (k < 0.7 && good.length > 0) {
+        // The same entry again, as two real ATM withdrawals would be.
+        const g = pick(good);
+        balance += g.sign;
+        const cells = [...g.cells];
+        balanceCells(cells, balance);
+        lines.push(write(cells));
+        rows.push(g.row);
+        transactions++;
+        pairs.push([g.row.d, balance]);
+        no++;
+      } else if (k < 0.75) {
+        // A transaction whose date does not read: an error.
+        lines.push(write(txnCells(pick(['31/02/2026', '32/01/2026', '2026/13/01', 'tomorrow', '']), 'bad date', side, amountText(paise, side), balance)));
+        transactions++;
+        errorRows.push(++no);
+      } else if (k < 0.8) {
+        // A transaction whose amount does not read: an error; its balance still counts.
+        lines.push(write(txnCells(dText, 'bad amount', side, pick(['12abc', '1.234,50', 'Rs 500', '1 000', '5-']), balance)));
+        transactions++;
+        errorRows.push(++no);
+        pairs.push([dIso, balance]);
+      } else if (k < 0.84) {
+        // A negative cell: counted as an error, never dropped.
+        lines.push(write(txnCells(dText, 'negative', side, pick([`-${grouped(paise)}`, `(${grouped(paise)})`]), balance)));
+        transactions++;
+        errorRows.push(++no);
+        pairs.push([dIso, balance]);
+      } else if (k < 0.88) {
+        lines.push('');
+      } else if (k < 0.92) {
+        lines.push(write(shape.header.map(() => '********')));
+        no++;
+      } else if (k < 0.95) {
+        lines.push(write([pick(['Generated On: 01/10/2026 10:30:15', 'TRANSACTION TOTAL', 'STATEMENT SUMMARY  :-', 'This is a computer generated statement, and does not require signature.'])]));
+        no++;
+      } else if (k < 0.97) {
+        lines.push(write(shape.header)); // the header again, as on a new page
+        no++;
+      } else {
+        // An opening-balance line: a date and a balance, no amount.
+        const cells = blank();
+        cells[shape.date] = dText;
+        cells[shape.desc] = 'OPENING BALANCE';
+        balanceCells(cells, balance);
+        lines.push(write(cells));
+        pairs.push([dIso, balance]);
+        no++;
+      }
+    }
+    const text = lines.join(pick(['\n', '\r\n'])) + pick(['', '\n']);
+    let closing: Gen['closing'] = null;
+    if (rows.length > 0 && pairs.length > 0) {
+      const latest = pairs.reduce((m, [d]) => (d > m ? d : m), pairs[0][0]);
+      const ofDay = pairs.filter(([d]) => d === latest);
+      const [, bal] = pairs[0][0] <= pairs[pairs.length - 1][0] ? ofDay[ofDay.length - 1] : ofDay[0];
+      closing = { balance: bal / 100, d: latest };
+    }
+    return { text, shape, rows, errorRows, transactions, closing };
+  }
+
+  const keyOf = (r: { d: string; amount_inr: number | null; description?: string | null }) =>
+    `${r.d}|${Math.round((r.amount_inr ?? 0) * 100)}|${(r.description ?? '').trim().toLowerCase()}`;
+
+  function check(seed: number): void {
+    const g = generate(seed);
+    for (const bank of [g.shape.bank, 'auto']) {
+      const parsed = parseStatement(g.text, bank);
+      expect(parsed.rows).toEqual(g.rows);
+      expect(parsed.errors.map((e) => Number(/^row (\d+): /.exec(e)?.[1]))).toEqual(g.errorRows);
+      // Every transaction row is imported or reported.
+      expect(parsed.rows.length + parsed.errors.length).toBe(g.transactions);
+      expect(closingBalance(g.text, bank)).toEqual(g.closing);
+    }
+    // De-duplication against a book holding some of these rows, some twice, plus others.
+    const r = rng(seed ^ 0x5eed);
+    const book: Array<{ d: string; amount_inr: number; description: string }> = [];
+    for (const row of g.rows) for (let n = Math.floor(r() * 3) - (r() < 0.5 ? 1 : 0); n > 0; n--) book.push({ ...row, description: ` ${row.description.toUpperCase()} ` });
+    book.push({ d: '2000-01-01', amount_inr: 1, description: 'other' });
+    const fresh = dedupeExpenses(g.rows, book);
+    const count = (xs: readonly { d: string; amount_inr: number | null; description?: string | null }[]) => {
+      const m = new Map<string, number>();
+      for (const x of xs) m.set(keyOf(x), (m.get(keyOf(x)) ?? 0) + 1);
+      return m;
+    };
+    const inBook = count(book);
+    let skipped = 0;
+    for (const [k, n] of count(g.rows)) skipped += Math.min(n, inBook.get(k) ?? 0);
+    expect(fresh.length).toBe(g.rows.length - skipped);
+    // What is kept is the statement's rows in order, less the matched ones.
+    let j = 0;
+    for (const row of fresh) {
+      while (j < g.rows.length && g.rows[j] !== row) j++;
+      expect(j).toBeLessThan(g.rows.length);
+      j++;
+    }
+    // Importing the same statement again adds nothing.
+    expect(dedupeExpenses(g.rows, [...book, ...fresh])).toEqual([]);
+    expect(dedupeExpenses(g.rows, g.rows)).toEqual([]);
+  }
+
+  it('every transaction row is imported, reported or skipped as stored; a second import adds nothing', () => {
+    for (let seed = 1; seed <= 600; seed++) {
+      try {
+        check(seed);
+      } catch (e) {
+        throw new Error(`seed ${seed}: ${(e as Error).message}`);
+      }
+    }
   });
 });

@@ -1,18 +1,20 @@
-// Bank-statement CSV import: reading the text, finding the columns by header
-// name, turning debits into spending rows and credits into income rows, the
-// closing balance, and dropping rows the book already holds.
+// Bank-statement import: finding the header row below any account lines,
+// reading comma- or tab-separated cells, finding the columns by header name,
+// turning debits into spending rows and credits into income rows, the closing
+// balance, and dropping rows the book already holds.
 
 import { pyRound } from './pyround.ts';
 
-/** Header aliases of the four fields, already lower-cased and trimmed. */
+/** Header aliases of each field, already lower-cased and trimmed. */
 export interface ColumnSpec {
   readonly date: readonly string[];
   readonly desc: readonly string[];
   readonly debit: readonly string[];
   readonly credit: readonly string[];
+  /** One amount column whose side a mark column ("Dr" / "Cr") gives; used only without debit and credit columns. */
+  readonly amount: readonly string[];
+  readonly flag: readonly string[];
 }
-
-type Field = keyof ColumnSpec;
 
 /** One imported row, keyed as the expenses table's columns. */
 export interface StatementRow {
@@ -39,11 +41,37 @@ export interface StoredExpenseRow {
   readonly description?: string | null;
 }
 
+const FLAG_ALIASES: readonly string[] = ['dr / cr', 'dr/cr', 'type'];
+
 const _generic: ColumnSpec = {
   date: ['date', 'txn date', 'transaction date', 'tran date', 'value date'],
   desc: ['narration', 'description', 'particulars', 'transaction remarks', 'remarks', 'transaction particulars'],
-  debit: ['debit', 'withdrawal amt.', 'withdrawal amt', 'withdrawal', 'withdrawal amount', 'dr amount', 'debit amount', 'dr'],
-  credit: ['credit', 'deposit amt.', 'deposit amt', 'deposit', 'deposit amount', 'cr amount', 'credit amount', 'cr'],
+  debit: [
+    'debit',
+    'withdrawal amt.',
+    'withdrawal amt',
+    'withdrawal',
+    'withdrawal amount',
+    'dr amount',
+    'debit amount',
+    'dr',
+    'withdrawal amount (inr )',
+    'withdrawal amount (inr)',
+  ],
+  credit: [
+    'credit',
+    'deposit amt.',
+    'deposit amt',
+    'deposit',
+    'deposit amount',
+    'cr amount',
+    'credit amount',
+    'cr',
+    'deposit amount (inr )',
+    'deposit amount (inr)',
+  ],
+  amount: ['amount'],
+  flag: FLAG_ALIASES,
 };
 
 const _banks: ReadonlyMap<string, ColumnSpec> = new Map([
@@ -54,6 +82,8 @@ const _banks: ReadonlyMap<string, ColumnSpec> = new Map([
       desc: ['narration'],
       debit: ['withdrawal amt.', 'withdrawal amt', 'debit amount'],
       credit: ['deposit amt.', 'deposit amt', 'credit amount'],
+      amount: [],
+      flag: [],
     },
   ],
   [
@@ -61,8 +91,10 @@ const _banks: ReadonlyMap<string, ColumnSpec> = new Map([
     {
       date: ['transaction date', 'value date'],
       desc: ['transaction remarks', 'particulars'],
-      debit: ['withdrawal amount (inr )', 'withdrawal amount', 'debit'],
-      credit: ['deposit amount (inr )', 'deposit amount', 'credit'],
+      debit: ['withdrawal amount (inr )', 'withdrawal amount', 'debit', 'withdrawal amount (inr)'],
+      credit: ['deposit amount (inr )', 'deposit amount', 'credit', 'deposit amount (inr)'],
+      amount: [],
+      flag: [],
     },
   ],
   [
@@ -72,6 +104,8 @@ const _banks: ReadonlyMap<string, ColumnSpec> = new Map([
       desc: ['description', 'particulars'],
       debit: ['debit', 'withdrawal'],
       credit: ['credit', 'deposit'],
+      amount: [],
+      flag: [],
     },
   ],
   [
@@ -79,8 +113,10 @@ const _banks: ReadonlyMap<string, ColumnSpec> = new Map([
     {
       date: ['tran date', 'date'],
       desc: ['particulars', 'transaction particulars'],
-      debit: ['dr amount', 'debit'],
-      credit: ['cr amount', 'credit'],
+      debit: ['dr amount', 'debit', 'dr'],
+      credit: ['cr amount', 'credit', 'cr'],
+      amount: [],
+      flag: [],
     },
   ],
   [
@@ -90,6 +126,8 @@ const _banks: ReadonlyMap<string, ColumnSpec> = new Map([
       desc: ['description', 'narration'],
       debit: ['debit', 'withdrawal amount'],
       credit: ['credit', 'deposit amount'],
+      amount: ['amount'],
+      flag: FLAG_ALIASES,
     },
   ],
 ]);
@@ -101,6 +139,8 @@ const _balanceAliases: readonly string[] = [
   'available balance',
   'closing bal',
   'balance amount',
+  'bal',
+  'balance (inr)',
 ];
 
 /** The column spec of a bank key; "auto" and any unknown key give the generic spec. */
@@ -110,12 +150,14 @@ export function _spec(bank: string): ColumnSpec {
 
 const QUOTE = 34; // "
 const COMMA = 44; // ,
+const TAB = 9;
 const CR = 13;
 const LF = 10;
+const BOM = 0xfeff;
 
-/** Reads comma-separated text into rows of cells. Only "," separates and only '"' quotes;
- * cells are not trimmed. A leading byte-order mark is not part of the first cell. */
-export function _csv(text: string): string[][] {
+/** Reads rows of cells from `from` on, at most `limit` rows; `starts` receives each row's offset.
+ * Only `delim` separates and only '"' quotes; cells are not trimmed. */
+function readRows(text: string, delim: number, from: number, limit: number, starts?: number[]): string[][] {
   const out: string[][] = [];
   let row: string[] = [];
   let cell = '';
@@ -123,7 +165,8 @@ export function _csv(text: string): string[][] {
   let hasContent = false;
   let begun = false;
   const n = text.length;
-  let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  let i = from;
+  starts?.push(i);
   while (i < n) {
     const c = text.charCodeAt(i);
     if (inQuotes) {
@@ -149,7 +192,7 @@ export function _csv(text: string): string[][] {
       hasContent = true;
       begun = true;
       i++;
-    } else if (c === COMMA) {
+    } else if (c === delim) {
       row.push(cell);
       cell = '';
       hasContent = true;
@@ -163,12 +206,14 @@ export function _csv(text: string): string[][] {
       hasContent = false;
       begun = false;
       i += c === CR && i + 1 < n && text.charCodeAt(i + 1) === LF ? 2 : 1;
+      if (out.length >= limit) return out;
+      starts?.push(i);
     } else {
-      // An ordinary run up to the next comma or line end; a quote inside a cell is kept as is.
+      // An ordinary run up to the next separator or line end; a quote inside a cell is kept as is.
       let j = i + 1;
       while (j < n) {
         const d = text.charCodeAt(j);
-        if (d === COMMA || d === CR || d === LF) break;
+        if (d === delim || d === CR || d === LF) break;
         j++;
       }
       cell += text.slice(i, j);
@@ -180,11 +225,20 @@ export function _csv(text: string): string[][] {
   if (hasContent) {
     row.push(cell);
     out.push(row);
+  } else {
+    starts?.pop();
   }
   return out;
 }
 
-/** Headers and data rows; a row maps each header to its cell, or null when the row is short. */
+/** Reads separated text into rows of cells: "," unless told a tab. A leading byte-order mark is
+ * not part of the first cell. */
+export function _csv(text: string, delim: ',' | '\t' = ','): string[][] {
+  return readRows(text, delim === ',' ? COMMA : TAB, text.charCodeAt(0) === BOM ? 1 : 0, Infinity);
+}
+
+/** Headers and data rows of a text whose first line is its header; a row maps each header to its
+ * cell, or null when the row is short. The statement reader itself works by column position. */
 export function _dictRows(text: string): { headers: string[]; rows: Array<Map<string, string | null>> } {
   const all = _csv(text);
   if (all.length === 0) return { headers: [], rows: [] };
@@ -202,11 +256,15 @@ export function _dictRows(text: string): { headers: string[]; rows: Array<Map<st
 
 const STRIP_RE = /[,₹]/g;
 const INR_RE = /INR/g;
-const NUMBER_RE = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Written so that no digit can be taken two ways: a long cell is read in linear time.
+const NUMBER_RE = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** Reads an amount cell: grouping commas, "₹" and "INR" are ignored; blank, "-" and "--"
- * read as 0. Null when the cell is not a number. May give an infinity or NaN. */
+/** Reads a plain amount cell: grouping commas, "₹" and "INR" are ignored; blank, "-" and "--"
+ * read as 0. Null when the cell is not a number, also when a comma stands after the decimal
+ * point ("1.234,50"). May give an infinity or NaN. */
 export function _num(cell: string): number | null {
+  const point = cell.indexOf('.');
+  if (point >= 0 && cell.indexOf(',', point + 1) >= 0) return null;
   // Commas and "₹" go first, so "IN,R" also loses its "INR".
   const t = cell.replace(STRIP_RE, '').replace(INR_RE, '').trim();
   if (t === '' || t === '-' || t === '--') return 0;
@@ -216,6 +274,59 @@ export function _num(cell: string): number | null {
   if (bare === 'inf' || bare === 'infinity') return negative ? -Infinity : Infinity;
   if (bare === 'nan') return NaN;
   return NUMBER_RE.test(t) ? Number(t) : null;
+}
+
+/** The side a "Dr" or "Cr" mark gives. */
+export type Side = 'dr' | 'cr';
+
+/** An amount cell as read with its marks: `value` carries the sign of a minus or of brackets,
+ * `mark` the "Dr" or "Cr" written after the number. */
+export interface MarkedAmount {
+  readonly value: number;
+  readonly mark: Side | null;
+}
+
+const MARK_RE = /(?:\(\s*(dr|cr)\.?\s*\)|(?<![a-z])(dr|cr)\.?)$/i;
+const CURRENCY_RE = /^(?:rs\.|₹|inr)\s*/i;
+const MARKED_STRIP_RE = /[,₹]|inr/gi;
+const UNSIGNED_RE = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/** Reads an amount or balance cell with its marks: "Rs.", "₹" or "INR" before the number,
+ * "Dr" or "Cr" after it (bare or in brackets), or the number in brackets for a negative
+ * ("(499.00)"). A cell the plain reader takes reads as it does, unmarked. Null when the cell is
+ * not a number; a marked number carries no sign of its own. */
+export function _amount(cell: string): MarkedAmount | null {
+  const plain = _num(cell);
+  if (plain !== null) return { value: plain, mark: null };
+  let t = cell.trim();
+  let mark: Side | null = null;
+  const m = MARK_RE.exec(t);
+  if (m !== null) {
+    mark = (m[1] ?? m[2]).toLowerCase() === 'dr' ? 'dr' : 'cr';
+    t = t.slice(0, m.index).trimEnd();
+  }
+  t = t.replace(CURRENCY_RE, '');
+  let negative = false;
+  if (t.length >= 2 && t.startsWith('(') && t.endsWith(')')) {
+    if (mark !== null) return null;
+    negative = true;
+    t = t.slice(1, -1).trim().replace(CURRENCY_RE, '');
+  }
+  const point = t.indexOf('.');
+  if (point >= 0 && t.indexOf(',', point + 1) >= 0) return null;
+  const bare = t.replace(MARKED_STRIP_RE, '').trim();
+  if (!UNSIGNED_RE.test(bare)) return null;
+  const v = Number(bare);
+  return { value: negative && v !== 0 ? -v : v, mark };
+}
+
+const SIDE_RE = /^\(?\s*(dr|debit|cr|credit)\.?\s*\)?$/i;
+
+/** The side of a mark column's cell: "Dr"/"Debit" or "Cr"/"Credit" in any case, else null. */
+function sideOf(text: string): Side | null {
+  const m = SIDE_RE.exec(text);
+  if (m === null) return null;
+  return m[1].toLowerCase().startsWith('d') ? 'dr' : 'cr';
 }
 
 const DAY = '(3[01]|[12]\\d|0[1-9]|[1-9]| [1-9])';
@@ -285,9 +396,8 @@ function isoDay(t: string): string | null {
   return validDay(y, mo, d);
 }
 
-/** A statement's date cell as 'YYYY-MM-DD', or null when it is not a date Ravlin reads. */
-export function readStatementDate(text: string): string | null {
-  const t = text.trim();
+/** The first of the thirteen forms that gives a real day. */
+function formDay(t: string): string | null {
   for (const [re, fields] of _formats()) {
     const m = re.exec(t);
     if (m === null) continue;
@@ -318,7 +428,33 @@ export function readStatementDate(text: string): string | null {
     const day = validDay(y, mo, d);
     if (day !== null) return day;
   }
-  return isoDay(t);
+  return null;
+}
+
+// A time after the date: 10:30, 10:30:15, 10:30 PM, 10:30:15 a.m.
+const TIME_RE = /^(.*\S)\s+(\d{1,2}):([0-5]\d)(?::([0-5]\d))?(?:\s*([ap])\.?\s*m\.?)?$/i;
+// Full English month names and "Sept", written as their three letters.
+const MONTH_WORD_RE = /(?<![a-z])(?:january|february|march|april|june|july|august|september|sept|october|november|december)(?![a-z])/gi;
+
+/** The date text without a valid time after it, or null when it has none. */
+function withoutTime(t: string): string | null {
+  const m = TIME_RE.exec(t);
+  if (m === null) return null;
+  const hour = Number(m[2]);
+  const ok = m[5] === undefined ? hour <= 23 : hour >= 1 && hour <= 12;
+  return ok ? m[1] : null;
+}
+
+/** A statement's date cell as 'YYYY-MM-DD', or null when it is not a date Ravlin reads. */
+export function readStatementDate(text: string): string | null {
+  const t = text.trim();
+  const day = formDay(t) ?? isoDay(t);
+  if (day !== null) return day;
+  // Then the same forms once a time after the date is set aside and month names are shortened.
+  const base = withoutTime(t) ?? t;
+  const short = base.replace(MONTH_WORD_RE, (w) => w.slice(0, 3).toLowerCase());
+  if (short === t) return null;
+  return formDay(short) ?? isoDay(short);
 }
 
 /** readStatementDate with the answers kept for one statement: its dates repeat. */
@@ -335,58 +471,193 @@ function cachedDateReader(): (text: string) => string | null {
 }
 
 const DATE_HINT = '(it reads 01/09/2026, 01/09/26, 2026-09-01 and 1 Sep 2026)';
+const HEADER_LINES = 40;
+const DESCRIPTION_UNITS = 80;
 
-function normalisedHeaders(headers: readonly string[]): Map<string, string> {
-  const m = new Map<string, string>();
-  for (const h of headers) m.set(h.trim().toLowerCase(), h);
-  return m;
+/** Column positions of a header row; -1 where there is none. */
+interface Columns {
+  readonly date: number;
+  readonly desc: number;
+  readonly debit: number;
+  readonly credit: number;
+  /** The one amount column and its mark column, only when there is neither a debit nor a credit column. */
+  readonly amount: number;
+  readonly flag: number;
+  readonly balance: number;
+  /** A second mark column right after the balance, in the one-amount layout: the balance's own side. */
+  readonly balanceFlag: number;
 }
 
-function firstAlias(norm: ReadonlyMap<string, string>, aliases: readonly string[]): string | null {
+function normalised(header: string): string {
+  return header.trim().toLowerCase();
+}
+
+/** The columns a header row gives the spec, or null when it has no date column, or neither a
+ * debit nor a credit column nor an amount column with a mark column. An alias names the last
+ * column whose normalised header it is. */
+function columnsOf(headers: readonly string[], spec: ColumnSpec): Columns | null {
+  const names = headers.map(normalised);
+  const last = new Map<string, number>();
+  names.forEach((h, i) => last.set(h, i));
+  const find = (aliases: readonly string[]): number => {
+    for (const a of aliases) {
+      const i = last.get(a);
+      if (i !== undefined) return i;
+    }
+    return -1;
+  };
+  const date = find(spec.date);
+  if (date < 0) return null;
+  const debit = find(spec.debit);
+  const credit = find(spec.credit);
+  let amount = -1;
+  let flag = -1;
+  if (debit < 0 && credit < 0) {
+    amount = find(spec.amount);
+    if (amount >= 0) flag = flagColumn(names, spec.flag, amount);
+    if (flag < 0) return null;
+  }
+  const balance = find(_balanceAliases);
+  const next = balance + 1;
+  const balanceFlag = amount >= 0 && balance >= 0 && next < names.length && next !== flag && spec.flag.includes(names[next]) ? next : -1;
+  return { date, desc: find(spec.desc), debit, credit, amount, flag, balance, balanceFlag };
+}
+
+/** The mark column of the amount: the first alias present, in the nearest such column after
+ * the amount, else the nearest before it. Kotak writes one after the amount and one after the
+ * balance, under the same header. */
+function flagColumn(names: readonly string[], aliases: readonly string[], amount: number): number {
   for (const a of aliases) {
-    const h = norm.get(a);
-    if (h !== undefined) return h;
+    for (let i = amount + 1; i < names.length; i++) if (names[i] === a) return i;
+    for (let i = amount - 1; i >= 0; i--) if (names[i] === a) return i;
   }
-  return null;
+  return -1;
 }
 
-function cellOf(row: ReadonlyMap<string, string | null>, header: string | null): string {
-  if (header === null) return '';
-  return (row.get(header) ?? '').trim();
-}
-
-/** A finite amount, or null for a cell that is not a number or not finite. */
-function finiteAmount(text: string): number | null {
-  const v = _num(text);
-  return v !== null && Number.isFinite(v) ? v : null;
-}
-
-/** Reads a bank statement into spending and income rows and per-row errors. Never throws. */
-export function parseStatement(text: string, bank: string): ParsedStatement {
-  const spec = _spec(bank);
-  const { headers, rows } = _dictRows(text);
-  if (headers.length === 0) return { errors: ['empty file'], rows: [] };
-  const norm = normalisedHeaders(headers);
-  const col = (field: Field): string | null => firstAlias(norm, spec[field]);
-  const dateCol = col('date');
-  const descCol = col('desc');
-  const debitCol = col('debit');
-  const creditCol = col('credit');
-  if (dateCol === null || (debitCol === null && creditCol === null)) {
-    return { errors: ['could not detect date/debit/credit columns — headers: ' + headers.join(', ')], rows: [] };
+/** The separator of a line: a tab when it has tabs and no commas outside quotes, else a comma. */
+function lineDelimiter(text: string, start: number): number {
+  let tabs = false;
+  let commas = false;
+  let inQuotes = false;
+  let cellStart = true;
+  for (let i = start; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inQuotes) {
+      if (c === QUOTE) {
+        if (text.charCodeAt(i + 1) === QUOTE) i++;
+        else inQuotes = false;
+      }
+      continue;
+    }
+    if (c === CR || c === LF) break;
+    if (c === QUOTE && cellStart) {
+      inQuotes = true;
+      cellStart = false;
+    } else if (c === COMMA) {
+      commas = true;
+      cellStart = true;
+    } else if (c === TAB) {
+      tabs = true;
+      cellStart = true;
+    } else {
+      cellStart = false;
+    }
   }
+  return tabs && !commas ? TAB : COMMA;
+}
+
+interface Layout {
+  readonly cols: Columns;
+  /** The header row followed by the data rows, all read with the header's separator. */
+  readonly rows: string[][];
+}
+
+/** Finds the header row: the first of the first 40 lines whose cells give the spec its columns.
+ * Lines above it are neither rows nor errors. */
+function layoutOf(text: string, spec: ColumnSpec): Layout | { readonly error: string } {
+  const from = text.charCodeAt(0) === BOM ? 1 : 0;
+  const starts: number[] = [];
+  const lines = readRows(text, COMMA, from, HEADER_LINES, starts);
+  let shown: string[] | null = null;
+  for (let k = 0; k < lines.length; k++) {
+    if (!lines[k].some((c) => c.trim() !== '')) continue;
+    const delim = lineDelimiter(text, starts[k]);
+    const headers = delim === COMMA ? lines[k] : readRows(text, TAB, starts[k], 1)[0];
+    shown ??= headers;
+    const cols = columnsOf(headers, spec);
+    if (cols !== null) return { cols, rows: readRows(text, delim, starts[k], Infinity) };
+  }
+  if (shown === null) return { error: 'empty file' };
+  return { error: 'could not detect date/debit/credit columns — headers: ' + shown.join(', ') };
+}
+
+function cellAt(row: readonly string[], col: number): string {
+  return col >= 0 && col < row.length ? row[col].trim() : '';
+}
+
+/** A finite amount with its marks, or null for a cell that is not a number or not finite. */
+function finiteAmount(text: string): MarkedAmount | null {
+  const a = _amount(text);
+  return a !== null && Number.isFinite(a.value) ? a : null;
+}
+
+/** A balance cell as a signed figure: "Dr" after it, brackets, a minus or a "Dr" in its own
+ * mark column make it negative. */
+function balanceOf(text: string, flagText: string | null): number | null {
+  const a = finiteAmount(text);
+  if (a === null) return null;
+  const overdrawn = a.mark === 'dr' || (a.mark === null && flagText !== null && sideOf(flagText) === 'dr');
+  return overdrawn && a.value > 0 ? -a.value : a.value;
+}
+
+const HAS_DIGIT_RE = /\d/;
+
+/** The description cut to 80 code units, never between the two halves of a surrogate pair. */
+function cutDescription(text: string): string {
+  if (text.length <= DESCRIPTION_UNITS) return text;
+  const c = text.charCodeAt(DESCRIPTION_UNITS - 1);
+  return text.slice(0, c >= 0xd800 && c <= 0xdbff ? DESCRIPTION_UNITS - 1 : DESCRIPTION_UNITS);
+}
+
+const SIDE_WORD: Readonly<Record<Side, string>> = { dr: 'Dr', cr: 'Cr' };
+
+interface Reading extends ParsedStatement {
+  /** (day, balance) of every data row whose date and balance read, in file order. */
+  readonly balances: Array<readonly [string, number]>;
+}
+
+/** One pass over a statement: its rows, per-row errors and, when asked, the balances beside
+ * readable dates. */
+function readStatement(text: string, bank: string, withBalances: boolean): Reading {
+  const layout = layoutOf(text, _spec(bank));
+  if ('error' in layout) return { errors: [layout.error], rows: [], balances: [] };
+  const { cols, rows } = layout;
+  const single = cols.amount >= 0;
   const errors: string[] = [];
   const out: StatementRow[] = [];
+  const balances: Array<readonly [string, number]> = [];
   const readDate = cachedDateReader();
-  for (let n = 0; n < rows.length; n++) {
-    const row = rows[n];
-    const no = n + 1;
-    const dateText = cellOf(row, dateCol);
-    const debitText = cellOf(row, debitCol);
-    const creditText = cellOf(row, creditCol);
+  let no = 0;
+  for (let r = 1; r < rows.length; r++) {
+    const row = rows[r];
+    if (row.length === 0) continue;
+    no++;
+    const dateText = cellAt(row, cols.date);
+    if (withBalances && cols.balance >= 0) {
+      const balText = cellAt(row, cols.balance);
+      if (balText !== '') {
+        const d = readDate(dateText);
+        const bal = balanceOf(balText, cols.balanceFlag >= 0 ? cellAt(row, cols.balanceFlag) : null);
+        if (d !== null && bal !== null) balances.push([d, bal]);
+      }
+    }
+    const debitText = cellAt(row, single ? cols.amount : cols.debit);
+    const creditText = single ? '' : cellAt(row, cols.credit);
     if (dateText === '' && debitText === '' && creditText === '') continue;
     const d = readDate(dateText);
     if (d === null) {
+      // Footer and summary lines carry no amount: they are not transactions.
+      if (!HAS_DIGIT_RE.test(debitText) && !HAS_DIGIT_RE.test(creditText)) continue;
       errors.push(`row ${no}: the date "${dateText}" is not one Ravlin can read ${DATE_HINT}`);
       continue;
     }
@@ -397,55 +668,77 @@ export function parseStatement(text: string, bank: string): ParsedStatement {
       errors.push(`row ${no}: the amount "${bad}" is not a number`);
       continue;
     }
-    let description = cellOf(row, descCol);
-    if (description.length > 80) description = description.slice(0, 80);
-    if (debit > 0) out.push({ d, amount_inr: debit, description, category: '' });
-    else if (credit > 0) out.push({ d, amount_inr: credit, description, category: 'income' });
+    const description = cutDescription(cellAt(row, cols.desc));
+    if (single) {
+      const amount = debit;
+      if (amount.value === 0) continue;
+      if (amount.value < 0) {
+        errors.push(`row ${no}: the amount "${debitText}" is below zero`);
+        continue;
+      }
+      const flagText = cellAt(row, cols.flag);
+      const side = sideOf(flagText);
+      if (side === null) {
+        errors.push(`row ${no}: the mark "${flagText}" beside the amount is not Dr or Cr`);
+      } else if (amount.mark !== null && amount.mark !== side) {
+        errors.push(`row ${no}: the amount "${debitText}" is marked ${SIDE_WORD[amount.mark]} but the row is marked ${SIDE_WORD[side]}`);
+      } else {
+        out.push({ d, amount_inr: amount.value, description, category: side === 'dr' ? '' : 'income' });
+      }
+      continue;
+    }
+    if (debit.value > 0) {
+      if (debit.mark === 'cr') errors.push(`row ${no}: the amount "${debitText}" in the debit column is marked Cr`);
+      else out.push({ d, amount_inr: debit.value, description, category: '' });
+    } else if (credit.value > 0) {
+      if (credit.mark === 'dr') errors.push(`row ${no}: the amount "${creditText}" in the credit column is marked Dr`);
+      else out.push({ d, amount_inr: credit.value, description, category: 'income' });
+    } else if (debit.value < 0) {
+      errors.push(`row ${no}: the amount "${debitText}" in the debit column is below zero`);
+    } else if (credit.value < 0) {
+      errors.push(`row ${no}: the amount "${creditText}" in the credit column is below zero`);
+    }
   }
-  return { errors, rows: out };
+  return { errors, rows: out, balances };
+}
+
+/** Reads a bank statement into spending and income rows and per-row errors. Never throws. */
+export function parseStatement(text: string, bank: string): ParsedStatement {
+  const { errors, rows } = readStatement(text, bank, false);
+  return { errors, rows };
 }
 
 function dedupeKey(d: string, amount: number | null, description: string | null | undefined): string {
   return d + '|' + String(pyRound(amount ?? 0, 2)) + '|' + (description ?? '').trim().toLowerCase();
 }
 
-/** The new rows that the book does not hold yet, dropping repeats within the batch too. */
+/** The new rows the book does not hold yet. Rows match as a multiset: a new row is dropped only
+ * while an equal stored row is left unmatched, so a statement's own repeats all stay. */
 export function dedupeExpenses(newRows: readonly StatementRow[], stored: readonly StoredExpenseRow[]): StatementRow[] {
-  const seen = new Set<string>();
-  for (const r of stored) seen.add(dedupeKey(r.d, r.amount_inr, r.description));
+  const unmatched = new Map<string, number>();
+  for (const r of stored) {
+    const k = dedupeKey(r.d, r.amount_inr, r.description);
+    unmatched.set(k, (unmatched.get(k) ?? 0) + 1);
+  }
   const out: StatementRow[] = [];
   for (const r of newRows) {
     const k = dedupeKey(r.d, r.amount_inr, r.description);
-    if (seen.has(k)) continue;
-    seen.add(k);
-    out.push(r);
+    const left = unmatched.get(k) ?? 0;
+    if (left > 0) unmatched.set(k, left - 1);
+    else out.push(r);
   }
   return out;
 }
 
-/** The balance on the statement's latest day, or null when the text has none. */
+/** The balance on the statement's latest day, read with the parse's header row, separator and
+ * marks; null when the parse finds no rows or the text holds no balance. */
 export function closingBalance(text: string, bank: string): ClosingBalance | null {
-  const spec = _spec(bank);
-  const { headers, rows } = _dictRows(text);
-  if (headers.length === 0) return null;
-  const norm = normalisedHeaders(headers);
-  const dateCol = firstAlias(norm, spec.date);
-  const balCol = firstAlias(norm, _balanceAliases);
-  if (dateCol === null || balCol === null) return null;
-  const pairs: Array<readonly [string, number]> = [];
-  const readDate = cachedDateReader();
-  for (const row of rows) {
-    const balText = cellOf(row, balCol);
-    if (balText === '') continue;
-    const d = readDate(cellOf(row, dateCol));
-    const bal = finiteAmount(balText);
-    if (d !== null && bal !== null) pairs.push([d, bal]);
-  }
-  if (pairs.length === 0) return null;
-  let latest = pairs[0][0];
-  for (const [d] of pairs) if (d > latest) latest = d;
-  const ascending = pairs[0][0] <= pairs[pairs.length - 1][0];
-  const ofDay = pairs.filter(([d]) => d === latest);
+  const { rows, balances } = readStatement(text, bank, true);
+  if (rows.length === 0 || balances.length === 0) return null;
+  let latest = balances[0][0];
+  for (const [d] of balances) if (d > latest) latest = d;
+  const ascending = balances[0][0] <= balances[balances.length - 1][0];
+  const ofDay = balances.filter(([d]) => d === latest);
   const chosen = ascending ? ofDay[ofDay.length - 1] : ofDay[0];
   return { balance: pyRound(chosen[1], 2), d: latest };
 }
