@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, scryptSync } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { scryptAsync } from '@noble/hashes/scrypt.js';
+import { describe, expect, it, vi } from 'vitest';
 import {
   DecryptError,
   _randomBytes,
@@ -11,6 +12,12 @@ import {
   sealEnvelope,
   toBase64,
 } from './crypto.ts';
+
+// Calls through to the real scrypt, counting the key derivations.
+vi.mock('@noble/hashes/scrypt.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@noble/hashes/scrypt.js')>();
+  return { ...real, scryptAsync: vi.fn(real.scryptAsync) };
+});
 
 // Reference implementations from Node's own crypto, never the code under test.
 function nodeKey(passphrase: string, salt: Uint8Array): Buffer {
@@ -228,6 +235,18 @@ describe('openEnvelope', () => {
     ['bad base64 ct', '{"salt":"AAAAAAAAAAAAAAAAAAAAAA==","n":"AAAAAAAAAAAAAAAA","ct":"A"}'],
   ])('gives none for %s', async (_what, text) => {
     expect(await openEnvelope(text, pass)).toBeNull();
+  });
+
+  it('gives none without deriving a key when "n" or "salt" is missing', async () => {
+    const env = JSON.parse(nodeEnvelope()) as Record<string, string>;
+    const { n: _n, ...noNonce } = env;
+    const { salt: _salt, ...noSalt } = env;
+    vi.mocked(scryptAsync).mockClear();
+    expect(await openEnvelope(JSON.stringify(noNonce), pass)).toBeNull();
+    expect(await openEnvelope(JSON.stringify(noSalt), pass)).toBeNull();
+    expect(scryptAsync).not.toHaveBeenCalled();
+    expect(await openEnvelope(JSON.stringify(env), pass)).toEqual(plain);
+    expect(scryptAsync).toHaveBeenCalledTimes(1);
   });
 
   it('gives none for a nonce of the wrong size', async () => {

@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, scryptSync } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { scryptAsync } from '@noble/hashes/scrypt.js';
+import { describe, expect, it, vi } from 'vitest';
 import { _randomBytes } from './crypto.ts';
 import { FormatError } from './format_error.ts';
 import {
@@ -13,6 +14,12 @@ import {
   sealDoc,
   vaultProblem,
 } from './vault.ts';
+
+// Calls through to the real scrypt, counting the key derivations.
+vi.mock('@noble/hashes/scrypt.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@noble/hashes/scrypt.js')>();
+  return { ...real, scryptAsync: vi.fn(real.scryptAsync) };
+});
 
 // Reference implementation from Node's own crypto.
 function nodeKey(passphrase: string, salt: Uint8Array): Buffer {
@@ -95,6 +102,14 @@ describe('sealDoc and openDoc', () => {
     const e = await rejection(openDoc(make(), pass, salt));
     expect(e).toBeInstanceOf(FormatError);
     expect((e as Error).message).toBe(NOT_A_VAULT_FILE);
+  });
+
+  it('derives no key for a file that is too short or lacks the magic', async () => {
+    vi.mocked(scryptAsync).mockClear();
+    for (const file of [kVaultMagicPlus(27), Uint8Array.from([0x56, 0x4c, 0x54, 0x31, ...new Uint8Array(40)])]) {
+      await expect(openDoc(file, pass, salt)).rejects.toThrow(NOT_A_VAULT_FILE);
+    }
+    expect(scryptAsync).not.toHaveBeenCalled();
   });
 
   it('gives the wrong-passphrase error for a wrong passphrase or another row\'s salt', async () => {

@@ -79,6 +79,26 @@ describe('backupMadeOn', () => {
   });
 });
 
+describe('backupMadeOn of an opened backup file', () => {
+  const ms = new Date(2025, 5, 1, 9, 30).getTime();
+  it.each([
+    [`{"format":1,"exported_at":${ms},"tables":{}}`, '2025-06-01'],
+    [`{"exported_at":${ms}.0,"tables":{}}`, ''],
+    [`{"exported_at":${ms / 1000}e3,"tables":{}}`, ''],
+    [`{"exported_at":${ms}E0,"tables":{}}`, ''],
+    [` { "tables" : {"exported_at":1.5,"x":["a\\"b",{"exported_at":2.0}]} , "exported_at" : ${ms} } `, '2025-06-01'],
+    [`{"exported_at":${ms}.0,"tables":{},"exported_at":${ms}}`, '2025-06-01'],
+    [`{"exported_at":${ms},"tables":{},"exported_at":${ms}.0}`, ''],
+    [`{"exported\\u005fat":${ms}.0,"tables":{}}`, ''],
+    [`{"exported_at":"${ms}.0","tables":{}}`, ''],
+  ])('%s gives %j', async (json, day) => {
+    const text = await sealEnvelope('pass phrase', new TextEncoder().encode(json));
+    const snap = await openBackup(text, 'pass phrase');
+    expect(snap).not.toBeNull();
+    expect(backupMadeOn(snap!)).toBe(day);
+  });
+});
+
 describe('openBackup of sealed texts', () => {
   it.each([
     ['tables as a list', '{"format":1,"tables":[]}'],
@@ -133,6 +153,10 @@ describe('two phones', () => {
       expect(snap.schema).toBe(8);
       expect(snap.exported_at).toBeGreaterThanOrEqual(before);
       expect(Number.isInteger(snap.exported_at)).toBe(true);
+      const d = new Date(snap.exported_at);
+      expect(backupMadeOn(snap)).toBe(
+        `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`,
+      );
       expect(Object.keys(snap.tables)).toEqual([...BACKUP_TABLES]);
       const all = await dump(phone);
       for (const t of BACKUP_TABLES) expect(snap.tables[t]).toEqual(all[t]);

@@ -44,26 +44,94 @@ export async function createEncryptedBackup(db: Database, passphrase: string): P
 }
 
 /**
+ * Opened snapshots whose "exported_at" the file wrote as a floating-point
+ * number (with a fraction or an exponent, such as 1717236000000.0). JSON.parse
+ * reads that as a whole number, so the written form is remembered here.
+ */
+const madeOnWrittenAsFloat = new WeakSet<object>();
+
+/** The raw text of the last top-level member `name` of a valid JSON object text. */
+function topLevelMemberText(json: string, name: string): string | undefined {
+  let i = 0;
+  const space = () => {
+    while (i < json.length && ' \t\n\r'.includes(json[i])) i++;
+  };
+  const skipString = () => {
+    i++;
+    while (json[i] !== '"') i += json[i] === '\\' ? 2 : 1;
+    i++;
+  };
+  const skipValue = () => {
+    const c = json[i];
+    if (c === '"') return skipString();
+    if (c === '{' || c === '[') {
+      let depth = 0;
+      do {
+        const ch = json[i];
+        if (ch === '"') {
+          skipString();
+          continue;
+        }
+        if (ch === '{' || ch === '[') depth++;
+        else if (ch === '}' || ch === ']') depth--;
+        i++;
+      } while (depth > 0);
+      return;
+    }
+    while (i < json.length && !',}] \t\n\r'.includes(json[i])) i++;
+  };
+  space();
+  if (json[i] !== '{') return undefined;
+  i++;
+  let found: string | undefined;
+  for (;;) {
+    space();
+    if (json[i] !== '"') return found;
+    const keyStart = i;
+    skipString();
+    const key = JSON.parse(json.slice(keyStart, i)) as string;
+    space();
+    i++; // the colon
+    space();
+    const valueStart = i;
+    skipValue();
+    if (key === name) found = json.slice(valueStart, i);
+    space();
+    if (json[i] !== ',') return found;
+    i++;
+  }
+}
+
+/**
  * The snapshot inside a backup file, or null for a wrong passphrase, a damaged
  * file or one that is not a backup. Only "tables" is checked here.
  */
 export async function openBackup(text: string, passphrase: string): Promise<OpenedSnapshot | null> {
   const bytes = await openEnvelope(text, passphrase);
   if (bytes === null) return null;
+  let json: string;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    json = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    parsed = JSON.parse(json);
   } catch {
     return null;
   }
   if (!isPlainObject(parsed) || !isPlainObject(parsed.tables)) return null;
+  if (typeof parsed.exported_at === 'number' && /[.eE]/.test(topLevelMemberText(json, 'exported_at') ?? '')) {
+    madeOnWrittenAsFloat.add(parsed);
+  }
   return parsed as OpenedSnapshot;
 }
 
-/** The local day a snapshot was made, 'YYYY-MM-DD', or '' when it does not say. */
-export function backupMadeOn(snapshot: { readonly exported_at?: unknown }): string {
+/**
+ * The local day a snapshot was made, 'YYYY-MM-DD', or '' when "exported_at" is
+ * not an integer (absent, a text, or a floating-point number, also one the
+ * backup file wrote as a whole number with a decimal point).
+ */
+export function backupMadeOn(snapshot: { readonly [member: string]: unknown }): string {
   const ms = snapshot.exported_at;
-  if (typeof ms !== 'number' || !Number.isInteger(ms)) return '';
+  if (typeof ms !== 'number' || !Number.isInteger(ms) || madeOnWrittenAsFloat.has(snapshot)) return '';
   const d = new Date(ms);
   if (Number.isNaN(d.getTime())) return '';
   const two = (n: number) => String(n).padStart(2, '0');
