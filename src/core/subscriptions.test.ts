@@ -158,6 +158,11 @@ describe('detectPriceIncreases', () => {
     ]);
   });
 
+  it('names a rise by its oldest row, keeping its case and inner spacing', () => {
+    const rows = [r('2026-02-05', 249, 'apple  tv'), r('2026-01-05', 199, '  Apple  TV ')];
+    expect(detectPriceIncreases(rows)).toEqual([{ name: 'Apple  TV', from: 199, to: 249, pct: 25.1 }]);
+  });
+
   it('does not report exactly 5 % or a free first charge', () => {
     expect(detectPriceIncreases([r('2026-01-01', 100, 'A'), r('2026-02-01', 105, 'A')])).toEqual([]);
     expect(detectPriceIncreases([r('2026-01-01', 0, 'A'), r('2026-02-01', 105, 'A')])).toEqual([]);
@@ -174,6 +179,11 @@ describe('detectForgotten', () => {
     expect(detectForgotten(rows, now)).toEqual(
       forgotten ? [{ name: 'Netflix', last_seen: lastDay, days_since: 46, typical: 649 }] : [],
     );
+  });
+
+  it('names a forgotten charge by its first row in input order, case and inner spacing kept', () => {
+    const rows = [r('2026-05-02', 99, ' Cloud  STORAGE '), r('2026-04-02', 99, 'cloud  storage')];
+    expect(detectForgotten(rows, now).map((f) => f.name)).toEqual(['Cloud  STORAGE']);
   });
 
   it('never flags a one-month group; typical is the upper middle amount; sorted by days then name', () => {

@@ -110,6 +110,7 @@ describe('detectRefunds', () => {
     ['the same day', { id: 2, d: '2026-09-01', amount: 1200, description: 'UPI/TEAPOT CAFE' }, true],
     ['45 days later', { id: 2, d: '2026-10-16', amount: 1200, description: 'UPI/TEAPOT CAFE' }, true],
     ['46 days later', { id: 2, d: '2026-10-17', amount: 1200, description: 'UPI/TEAPOT CAFE' }, false],
+    ['with a short day text', { id: 2, d: '2026-9-13', amount: 1200, description: 'UPI/TEAPOT CAFE' }, false],
   ])('credit %s', (_label, credit, pairs) => {
     expect(detectRefunds([debit, credit])).toEqual(
       pairs ? [{ credit: 2, debit: 1, amount: credit.amount, merchant: 'Teapot Cafe' }] : [],
