@@ -83,12 +83,28 @@ describe('holding periods and dates', () => {
     [FUND, '2023-05-10', '2025-05-11', 'oth_lt'],
     [inst('GOLDBEES', 'etf'), '2024-06-30', '2025-06-30', 'slab_st'],
     [inst('GOLDBEES', 'etf'), '2024-06-30', '2025-07-01', 'oth_lt'],
+    [INFY, '2025-01-15', '2026-01-15', 'eq_st'],
+    [INFY, '2025-01-15', '2026-01-16', 'eq_lt'],
+    [inst('SGB', 'gold', 'Sovereign gold bond', 'NSE'), '2024-08-31', '2025-08-31', 'slab_st'],
+    [inst('SGB', 'gold', 'Sovereign gold bond', 'NSE'), '2024-08-31', '2025-09-01', 'oth_lt'],
+    [inst('AAPL', 'usEquity', 'Apple'), '2023-05-10', '2025-05-10', 'slab_st'],
+    [inst('AAPL', 'usEquity', 'Apple'), '2023-05-10', '2025-05-11', 'oth_lt'],
+    [inst('COIN', 'gold', 'Gold coin'), '2023-05-31', '2025-05-31', 'slab_st'],
+    [inst('COIN', 'gold', 'Gold coin'), '2023-05-31', '2025-06-01', 'oth_lt'],
   ])('%o bought %s, sold %s counts in %s', (instrument, bought, soldOn, bucket) => {
     const [, sold] = lots([tx(bought, 'buy', instrument.symbol, 10, 100), tx(soldOn, 'sell', instrument.symbol, 10, 150)]);
     const y = year(sold, instruments(instrument), day(soldOn < '2025-04-01' ? '2024-04-01' : '2025-04-01', 0), 0.3);
     const buckets = { eq_st: y.eq_st, eq_lt: y.eq_lt, slab_st: y.slab_st, oth_lt: y.oth_lt };
     expect(buckets).toEqual({ eq_st: 0, eq_lt: 0, slab_st: 0, oth_lt: 0, [bucket]: 500 });
     expect(y.lines[0].term).toBe(bucket.endsWith('lt') ? 'long' : 'short');
+  });
+
+  it('never calls crypto long-term, however long it is held', () => {
+    const [, sold] = lots([tx('2020-01-01', 'buy', 'BTC', 1, 100), tx('2025-05-01', 'sell', 'BTC', 1, 600)]);
+    const y = year(sold, instruments(BTC), FY25, 0.3);
+    expect([y.eq_st, y.eq_lt, y.slab_st, y.oth_lt, y.crypto]).toEqual([0, 0, 0, 0, 500]);
+    expect(y.lines[0].term).toBe('crypto');
+    expect(y.tax).toBe(156);
   });
 
   it('counts the sale days of the financial year, both ends included', () => {

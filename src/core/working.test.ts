@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest';
 import type { ExpenseLike } from './model.ts';
 import { Portfolio, type AssetClass, type Instrument, type Quote, type Transaction, type TxnType } from './portfolio.ts';
 import { Dec } from './dec.ts';
+import { groupIn } from './money.ts';
 import {
   _figure,
   _g,
@@ -517,6 +518,15 @@ describe('numbers and words', () => {
     expect(_grouped(Dec.of(1234567.5), false)).toBe('1,234,567.5');
   });
 
+  it('groups every digit exactly, also beyond the range of a double', () => {
+    for (const n of [0, 7, 999, 1000, 12345, 123456, 1234567, 12345678, 123456789012]) {
+      expect(_grouped(Dec.of(n).quantize(0), true)).toBe(groupIn(n));
+    }
+    expect(qtyText(1.2345e22)).toBe('12,34,50,00,00,00,00,00,00,00,000');
+    expect(priceText(1.2345e22, 'USD')).toBe('$12,345,000,000,000,000,000,000.00');
+    expect(_g(1e21)).toBe('1000000000000000000000');
+  });
+
   it.each([
     [10.0, '10'],
     [2.5, '2.5'],
@@ -542,6 +552,7 @@ describe('numbers and words', () => {
     [-5, 'JPY', 'JPY −5.00'],
     [12.5, 'EUR', '€12.50'],
     [1000, 'GBP', '£1,000.00'],
+    [100, 'constructor', 'constructor 100.00'],
   ])('priceText(%d, %s) is %s', (v, cur, want) => {
     expect(cur === undefined ? priceText(v) : priceText(v, cur)).toBe(want);
   });
@@ -657,6 +668,7 @@ describe('line texts', () => {
     expect(pricesCell(src('sample', 'entered', 'sample', 'entered'))).toBe('2 sample · 2 last entered');
     expect(pricesCell([...src(null, 'entered', 'entered', 'entered'), { kind: 'cash' }])).toBe('3 last entered · 1 source not recorded');
     expect(pricesCell(src('typed', 'cached', 'live', 'statement', 'live'))).toBe('2 live · 1 you set · 1 saved quote · 1 from a statement');
+    expect(pricesCell(src('toString', 'entered'))).toBe('1 other source · 1 last entered');
   });
 
   it('says which kinds of prices were used', () => {
@@ -666,6 +678,7 @@ describe('line texts', () => {
     expect(pricesSaid(fig('entered', 'typed'))).toBe('your prices');
     expect(pricesSaid(fig('typed', 'sample', 'entered'))).toBe('your prices · sample prices');
     expect(pricesSaid(fig('entered', 'cached', 'broker', 'live', 'statement'))).toBe('your prices · saved quotes +2');
+    expect(pricesSaid(fig('constructor', 'toString'))).toBe('');
   });
 });
 

@@ -6,7 +6,6 @@ import { resolveCategory, type CategoryOverrides } from './budget.ts';
 import { _iso } from './dated.ts';
 import { Dec } from './dec.ts';
 import type { ExpenseLike } from './model.ts';
-import { groupIn } from './money.ts';
 import { AssetClass, type Portfolio, type Quote, type Transaction } from './portfolio.ts';
 import { pyRound } from './pyround.ts';
 import { paiseText } from './year_review.ts';
@@ -449,7 +448,8 @@ export function _plural(n: number, singular: string, plural?: string): string {
 
 /** Whole numbers without a fraction ('12'), others in their shortest text ('8.5'). */
 export function _g(x: number): string {
-  return String(x);
+  // String() writes whole numbers from 1e21 up with an exponent.
+  return Number.isInteger(x) ? BigInt(x).toString() : String(x);
 }
 
 /** Digits grouped in threes: 1,234,567. */
@@ -463,10 +463,17 @@ export function _western(digits: string): string {
   return out;
 }
 
+/** Digits grouped the Indian way, last three then twos: 12,34,567. */
+function _indian(digits: string): string {
+  if (digits.length < 4) return digits;
+  return `${digits.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',')},${digits.slice(-3)}`;
+}
+
 /** The magnitude of d with grouped integer digits; the sign is never written. */
 export function _grouped(d: Dec, indian: boolean): string {
+  // Grouped from the digit text itself, so no digit passes through a double.
   const [int, frac] = d.parts();
-  const head = indian ? groupIn(Number(int)) : _western(int);
+  const head = indian ? _indian(int) : _western(int);
   return frac === '' ? head : `${head}.${frac}`;
 }
 
@@ -476,7 +483,12 @@ export function qtyText(q: number): string {
   return _grouped(d.isWhole() ? d.quantize(0) : d.normalize(), true);
 }
 
-const CURRENCY_SYMBOLS: Readonly<Record<string, string>> = { INR: '₹', USD: '$', EUR: '€', GBP: '£' };
+const CURRENCY_SYMBOLS: ReadonlyMap<string, string> = new Map([
+  ['INR', '₹'],
+  ['USD', '$'],
+  ['EUR', '€'],
+  ['GBP', '£'],
+]);
 
 /** A price with at least two decimals, cut to four (six significant digits below 1). */
 export function priceText(value: number, currency = 'INR'): string {
@@ -488,7 +500,7 @@ export function priceText(value: number, currency = 'INR'): string {
   if (d.scale < 2) d = d.quantize(2);
   const sign = d.isNegative() ? MINUS : '';
   const digits = _grouped(d, currency === 'INR');
-  const symbol = CURRENCY_SYMBOLS[currency];
+  const symbol = CURRENCY_SYMBOLS.get(currency);
   return symbol !== undefined ? `${sign}${symbol}${digits}` : `${currency} ${sign}${digits}`;
 }
 
@@ -583,22 +595,22 @@ export function subText(line: LineFields): string {
   return note === '' ? how : `${how}${DOT}${note}`;
 }
 
-const CELL_WORDS: Readonly<Record<string, string>> = {
-  entered: 'last entered',
-  cached: 'saved quote',
-  live: 'live',
-  typed: 'you set',
-  statement: 'from a statement',
-  sample: 'sample',
-  unrecorded: 'source not recorded',
-};
+const CELL_WORDS: ReadonlyMap<string, string> = new Map([
+  ['entered', 'last entered'],
+  ['cached', 'saved quote'],
+  ['live', 'live'],
+  ['typed', 'you set'],
+  ['statement', 'from a statement'],
+  ['sample', 'sample'],
+  ['unrecorded', 'source not recorded'],
+]);
 
 /** Counts of the holding lines' price sources: '3 last entered · 1 source not recorded'. */
 export function pricesCell(lines: readonly LineFields[]): string {
   const counts = new Map<string, number>();
   for (const l of lines) {
     if (l.kind !== 'holding') continue;
-    const word = CELL_WORDS[l.source ?? 'unrecorded'] ?? 'other source';
+    const word = CELL_WORDS.get(l.source ?? 'unrecorded') ?? 'other source';
     counts.set(word, (counts.get(word) ?? 0) + 1);
   }
   if (counts.size === 0) return 'None used';
@@ -607,21 +619,21 @@ export function pricesCell(lines: readonly LineFields[]): string {
   return entries.map(([word, n]) => `${n} ${word}`).join(DOT);
 }
 
-const SAID_WORDS: Readonly<Record<string, string>> = {
-  entered: 'your prices',
-  typed: 'your prices',
-  cached: 'saved quotes',
-  statement: 'statement NAV',
-  live: 'live prices',
-  sample: 'sample prices',
-};
+const SAID_WORDS: ReadonlyMap<string, string> = new Map([
+  ['entered', 'your prices'],
+  ['typed', 'your prices'],
+  ['cached', 'saved quotes'],
+  ['statement', 'statement NAV'],
+  ['live', 'live prices'],
+  ['sample', 'sample prices'],
+]);
 
 /** The kinds of prices behind the investments, in words: 'your prices · saved quotes +2'. */
 export function pricesSaid(assets: FigureFields | null | undefined): string {
   const words: string[] = [];
   for (const l of assets?.lines ?? []) {
     if (l.kind !== 'holding') continue;
-    const w = SAID_WORDS[l.source ?? ''];
+    const w = SAID_WORDS.get(l.source ?? '');
     if (w !== undefined && !words.includes(w)) words.push(w);
   }
   const head = words.slice(0, 2).join(DOT);
