@@ -78,6 +78,8 @@ describe('cleanPolicy', () => {
       base,
       { ...base, kind: 'ci', covers: 'you', next_due: '2025-02-30', day: 31, id: 3, premium: '', every: '' },
       { ...base, kind: 'health', covers: 'parents', senior: true, employer: true, premium: 0.125 },
+      // the cut at 60 characters lands on a space
+      { ...base, insurer: `${'i'.repeat(59)} Life`, name: `${'n'.repeat(59)} Plan` },
     ]) {
       const once = cleanPolicy(raw);
       const twice = cleanPolicy(once as unknown as RawPolicy);
@@ -115,6 +117,7 @@ describe('cleanPolicy', () => {
     ['a negative cover', { cover: '-5' }, 'a cover above zero'],
     ['an infinite cover', { cover: 'inf' }, 'a cover above zero'],
     ['a NaN cover', { cover: 'NaN' }, 'a cover above zero'],
+    ['a cover that rounds to nothing', { cover: 0.004 }, 'a cover above zero'],
     ['a negative premium', { premium: -1 }, 'a premium of zero or more'],
     ['an infinite premium', { premium: 'Infinity' }, 'a premium of zero or more'],
     ['an unknown period', { every: 'week' }, 'how often the premium is paid: month, quarter, half-year or year'],
@@ -137,6 +140,7 @@ describe('cleanPolicy', () => {
     const p = pol({ insurer: 'i'.repeat(70), name: 'n'.repeat(61) });
     expect(p.insurer).toBe('i'.repeat(60));
     expect(p.name).toBe('n'.repeat(60));
+    expect(pol({ insurer: `${'i'.repeat(59)} Life` }).insurer).toBe('i'.repeat(59));
   });
 
   it('fills the period and keeps covers and senior only where they apply', () => {

@@ -74,6 +74,11 @@ function textOf(v: unknown): string {
   return String(v);
 }
 
+/** Trimmed and cut to `max` UTF-16 units; a cut that ends in white space drops it, so cleaning again changes nothing. */
+function cutText(v: unknown, max: number): string {
+  return textOf(v).trim().slice(0, max).trimEnd();
+}
+
 const FLOAT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const FLOAT_WORD = /^([+-]?)(inf|infinity|nan)$/i;
 
@@ -124,14 +129,15 @@ export function cleanPolicy(raw: RawPolicy): InsurancePolicy {
   const kind = textOf(raw.kind).trim();
   if (!POLICY_KINDS.has(kind as PolicyKind)) throw new FormatError(POLICY_ERRORS.kind);
 
-  const insurer = textOf(raw.insurer).trim().slice(0, TEXT_MAX);
+  const insurer = cutText(raw.insurer, TEXT_MAX);
   if (insurer === '') throw new FormatError(POLICY_ERRORS.insurer);
 
   const cover = raw.cover === null || raw.cover === undefined ? null : readFloat(textOf(raw.cover));
   const premiumText = textOf(raw.premium);
   const premium = premiumText === '' ? 0 : readFloat(premiumText);
   if (cover === null || premium === null) throw new FormatError(POLICY_ERRORS.amounts);
-  if (!Number.isFinite(cover) || cover <= 0) throw new FormatError(POLICY_ERRORS.cover);
+  // A cover that rounds to nothing would fail the next cleaning and be dropped.
+  if (!Number.isFinite(cover) || cover <= 0 || round2Away(cover) <= 0) throw new FormatError(POLICY_ERRORS.cover);
   if (!Number.isFinite(premium) || premium < 0) throw new FormatError(POLICY_ERRORS.premium);
 
   const everyText = textOf(raw.every);
@@ -150,7 +156,7 @@ export function cleanPolicy(raw: RawPolicy): InsurancePolicy {
     throw new FormatError(POLICY_ERRORS.covers);
   }
 
-  const name = textOf(raw.name).trim().slice(0, TEXT_MAX);
+  const name = cutText(raw.name, TEXT_MAX);
   const day = dayOf(raw.day);
 
   const k = kind as PolicyKind;

@@ -40,8 +40,12 @@ describe('cleanSip', () => {
   });
 
   it('is the same when cleaned again, and keeps an id only when given', () => {
-    const once = cleanSip(base);
-    expect(cleanSip(once as unknown as RawSip)).toEqual(once);
+    for (const raw of [base, { ...base, symbol: `${'x'.repeat(39)} y` }, { ...base, amount: '0.005' }]) {
+      const once = cleanSip(raw);
+      expect(cleanSip(once as unknown as RawSip)).toEqual(once);
+    }
+    // the cut at 40 characters lands on a space, which goes too
+    expect(cleanSip({ ...base, symbol: `${'x'.repeat(39)} y` }).symbol).toBe('X'.repeat(39));
     const { id: _dropped, ...noId } = base;
     expect(Object.keys(cleanSip(noId))).not.toContain('id');
     expect(cleanSip({ ...base, id: 'abc' }).id).toBeNull();
@@ -57,6 +61,8 @@ describe('cleanSip', () => {
     ['minus infinity', { amount: '-inf' }, 'an amount above zero'],
     ['nan', { amount: 'nan' }, 'an amount above zero'],
     ['a zero amount', { amount: 0 }, 'an amount above zero'],
+    ['an amount that rounds to nothing', { amount: '0.004' }, 'an amount above zero'],
+    ['cash padded out to the cut', { symbol: `CASH${' '.repeat(36)}X` }, 'a fund to invest in'],
     ['day 29', { day: '29' }, 'a day from 1 to 28'],
     ['day 0', { day: 0 }, 'a day from 1 to 28'],
     ['month 13', { start: '2025-13' }, 'the month it starts, as YYYY-MM'],

@@ -120,12 +120,14 @@ function textOf(v: unknown): string {
 
 /** Validates and normalises a mandate; throws a FormatError whose message follows "Enter". */
 export function cleanSip(raw: RawSip): SipMandate {
-  const symbol = textOf(raw.symbol).trim().toUpperCase().slice(0, 40);
+  // A cut that ends in white space drops it, so cleaning again changes nothing.
+  const symbol = textOf(raw.symbol).trim().toUpperCase().slice(0, 40).trimEnd();
   if (symbol === '' || symbol === 'CASH') throw new FormatError(SIP_ERRORS.fund);
   const amount = _pyFloat(raw.amount);
   const day = _pyInt(raw.day);
   if (amount === null || day === null) throw new FormatError(SIP_ERRORS.amountDay);
-  if (!Number.isFinite(amount) || amount <= 0) throw new FormatError(SIP_ERRORS.amount);
+  // An amount that rounds to nothing would fail the next cleaning and be dropped.
+  if (!Number.isFinite(amount) || amount <= 0 || pyRound(amount, 2) <= 0) throw new FormatError(SIP_ERRORS.amount);
   if (day < 1 || day > 28) throw new FormatError(SIP_ERRORS.day);
   const start = textOf(raw.start).trim();
   const end = textOf(raw.end).trim();
