@@ -110,3 +110,22 @@ describe('Form 16', () => {
     expect(form16ReadinessPct([FORM16_ITEMS[0], FORM16_ITEMS[0], 'Part A'])).toBe(14.3);
   });
 });
+
+describe('key order of the returned maps', () => {
+  it.each([
+    [
+      'payslipBreakdown',
+      Object.keys(payslipBreakdown(SAMPLE_PAYSLIP)),
+      ['gross_earnings', 'total_deductions', 'net_take_home', 'ctc_monthly', 'take_home_pct'],
+    ],
+    [
+      'annualCompensation',
+      Object.keys(annualCompensation(SAMPLE_PAYSLIP)),
+      ['annual_ctc', 'annual_gross', 'annual_net', 'annual_tds', 'bonus'],
+    ],
+    ['epfContributions', Object.keys(epfContributions(50_000)), ['employee_monthly', 'employer_monthly', 'total_monthly', 'annual']],
+    ['form16Checklist', Object.keys(form16Checklist([])[0]), ['item', 'done']],
+  ])('%s', (_name, keys, want) => {
+    expect(keys).toEqual(want);
+  });
+});

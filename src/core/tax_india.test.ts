@@ -321,3 +321,17 @@ describe('professionalTaxYear', () => {
     expect(professionalTaxYear(city, monthly)).toBe(year);
   });
 });
+
+describe('key order of the returned maps', () => {
+  it.each([
+    ['capitalGainsTax', Object.keys(capitalGainsTax(0, 0, 0, 0)), ['equity_stcg', 'equity_ltcg', 'other_stcg', 'other_ltcg', 'total_with_cess']],
+    ['advanceTaxSchedule', Object.keys(advanceTaxSchedule(40_000)[0]), ['by', 'cumulative']],
+    [
+      'taxWorking',
+      Object.keys(taxWorking(10 * L, 0, 0, 0, false, false, [])),
+      ['deductions', 'taxable', 'slabs', 'slab_tax', 'relief', 'surcharge', 'before_cess', 'cess', 'total'],
+    ],
+  ])('%s', (_name, keys, want) => {
+    expect(keys).toEqual(want);
+  });
+});

@@ -327,6 +327,20 @@ describe('taxOldReceipt', () => {
     });
   });
 
+  it('keeps its keys in order', () => {
+    expect(Object.keys(taxOldReceipt(ws())!)).toEqual([
+      'regime',
+      'fy',
+      'total',
+      'eq',
+      'rows',
+      'slabs',
+      'parts',
+      'end',
+      'other_income',
+    ]);
+  });
+
   it('shows the rebate when the taxable income is at most 5L', () => {
     // Gross 4,80,000; 80C 57,600 (EPF at 12 % of basic): taxable 3,72,400, slab tax 6,120.
     const r = taxOldReceipt(ws({ basic: 40_000 }));

@@ -86,8 +86,10 @@ describe('taxSeason', () => {
         say: 'What is paid for 80C and 80D by then counts in FY 2025-26; after it, in FY 2026-27.',
       },
     ]);
+    expect(Object.keys(s.dates[0])).toEqual(['k', 'on', 'what', 'words', 'state', 'amount', 'say']);
     expect(s.say_dates).toBe('No advance tax is due: what TDS leaves is under ₹10,000.');
     expect(s.records.map((r) => r.code)).toEqual(['80C']);
+    expect(Object.keys(s.records[0])).toEqual(['code', 'what', 'name', 'amount', 'of', 'detail']);
     expect(s.say_records).toBe('1 record applies: EPF on your payslips.');
     expect(s.say).toBe(`${s.say_dates} ${s.say_records}`);
     expect(s.note).toBe('They lower tax only under the old regime. The new regime is ₹1,40,587 lower on these figures.');

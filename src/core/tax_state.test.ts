@@ -209,6 +209,18 @@ describe('taxState from policies, loans, other income and gains', () => {
 });
 
 describe('epfSplit', () => {
+  it('keeps its keys in order', () => {
+    expect(Object.keys(epfSplit(SAMPLE_PAYSLIP))).toEqual([
+      'employee_monthly',
+      'employer_monthly',
+      'employer_assumed',
+      'employee_on_payslip',
+      'total_monthly',
+      'annual',
+    ]);
+    expect(Object.keys(state().old_basis.c80_parts)).toEqual(['epf', 'life', 'home']);
+  });
+
   it('prefers the payslip PF, else assumes 12 % of basic', () => {
     expect(epfSplit(SAMPLE_PAYSLIP)).toEqual({
       employee_monthly: 6_000,

@@ -117,3 +117,18 @@ describe('deduction checklist and tracker', () => {
     expect(rows[1].used).toBe(1_000);
   });
 });
+
+describe('key order of the returned maps', () => {
+  it.each([
+    [
+      'estimatedLiability',
+      Object.keys(estimatedLiability({ gross: 1_500_000, tds: 0 })),
+      ['income_tax', 'capital_gains_tax', 'total_liability', 'tds_paid', 'balance_due', 'recommended_regime', 'regimes', 'advance_tax'],
+    ],
+    ['regimes', Object.keys(estimatedLiability({ gross: 1_500_000, tds: 0 }).regimes), ['new', 'old']],
+    ['deductionChecklist', Object.keys(deductionChecklist({})[0]), ['code', 'label', 'cap', 'used', 'remaining', 'maxed']],
+    ['taxSavingTracker', Object.keys(taxSavingTracker({})), ['total_cap', 'total_used', 'remaining', 'pct_used']],
+  ])('%s', (_name, keys, want) => {
+    expect(keys).toEqual(want);
+  });
+});
