@@ -9,19 +9,8 @@ import {
   payslipBreakdown,
   type Payslip,
 } from './salary.ts';
+import { SAMPLE_PAYSLIP } from './fixtures/payslip.ts';
 
-const SAMPLE_PAYSLIP: Payslip = {
-  basic: 50_000,
-  hra: 25_000,
-  special_allowance: 20_000,
-  other_allowances: 5_000,
-  employer_pf: 6_000,
-  employer_other: 4_000,
-  employee_pf: 6_000,
-  professional_tax: 200,
-  tds: 8_000,
-  other_deductions: 1_000,
-};
 
 describe('payslip figures', () => {
   it('works out the sample payslip', () => {

@@ -32,19 +32,8 @@ import {
   type SayLiability,
 } from './tax_say.ts';
 import type { AdvanceTaxInstalment } from './tax_india.ts';
+import { SAMPLE_PAYSLIP } from './fixtures/payslip.ts';
 
-const SAMPLE_PAYSLIP: Payslip = {
-  basic: 50_000,
-  hra: 25_000,
-  special_allowance: 20_000,
-  other_allowances: 5_000,
-  employer_pf: 6_000,
-  employer_other: 4_000,
-  employee_pf: 6_000,
-  professional_tax: 200,
-  tds: 8_000,
-  other_deductions: 1_000,
-};
 
 const NOW = new Date(2025, 9, 15, 9, 30);
 

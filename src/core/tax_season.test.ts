@@ -7,19 +7,8 @@ import type { AdvanceTaxInstalment } from './tax_india.ts';
 import type { SayBasis, SayWorkspace } from './tax_say.ts';
 import { taxState } from './tax_state.ts';
 import { _and, _ends, _in, taxSeason, taxSeasonOn, taxSeasonRecords, type SeasonPolicy } from './tax_season.ts';
+import { SAMPLE_PAYSLIP } from './fixtures/payslip.ts';
 
-const SAMPLE_PAYSLIP: Payslip = {
-  basic: 50_000,
-  hra: 25_000,
-  special_allowance: 20_000,
-  other_allowances: 5_000,
-  employer_pf: 6_000,
-  employer_other: 4_000,
-  employee_pf: 6_000,
-  professional_tax: 200,
-  tds: 8_000,
-  other_deductions: 1_000,
-};
 
 const SCHEDULE: AdvanceTaxInstalment[] = [
   { by: 'Jun 15', cumulative: 6_000 },

@@ -18,6 +18,7 @@ import {
   SettingsRepo,
   TransactionRepo,
 } from './repositories.ts';
+import { BACKUP_TABLES } from './schema.ts';
 
 // ---------------------------------------------------------------------------
 // JSON text with whole-number doubles written as "1000000.0"
@@ -292,20 +293,8 @@ export async function seedSampleData(db: Database, now: Date = new Date()): Prom
 // ---------------------------------------------------------------------------
 // Clearing
 
-/** The tables the sample fills, in the order they are emptied. */
-const CLEARED_TABLES = [
-  'accounts',
-  'instruments',
-  'prices',
-  'transactions',
-  'expenses',
-  'goals',
-  'budgets',
-  'category_overrides',
-  'liabilities',
-  'recurring',
-  'value_history',
-] as const;
+/** The tables the sample fills, in the order they are emptied: every backed-up table but the settings. */
+const CLEARED_TABLES = BACKUP_TABLES.filter((t) => t !== 'settings');
 
 function numberText(v: unknown): string {
   if (v instanceof NumberText) return v.text;
