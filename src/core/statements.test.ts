@@ -556,7 +556,7 @@ describe('one amount column with a Dr / Cr column', () => {
     expect(closingBalance(text, 'kotak')).toEqual({ balance: -500, d: '2026-09-03' });
   });
 
-  it('is not used while the spec finds a debit or credit column, nor by a bank without this layout', () => {
+  it('is not used while the column spec finds a debit or credit column, nor by a bank without this layout', () => {
     // A "Dr / Cr" column beside Debit and Credit is left alone.
     const both = 'Date,Debit,Credit,Amount,Dr / Cr\n2026-09-01,5,,999,CR';
     expect(parseStatement(both, 'kotak').rows).toEqual([spend('2026-09-01', 5, '')]);

@@ -492,7 +492,7 @@ function normalised(header: string): string {
   return header.trim().toLowerCase();
 }
 
-/** The columns a header row gives the spec, or null when it has no date column, or neither a
+/** The columns a header row gives the column spec, or null when it has no date column, or neither a
  * debit nor a credit column nor an amount column with a mark column. An alias names the last
  * column whose normalised header it is. */
 function columnsOf(headers: readonly string[], spec: ColumnSpec): Columns | null {
@@ -572,7 +572,7 @@ interface Layout {
   readonly rows: string[][];
 }
 
-/** Finds the header row: the first of the first 40 lines whose cells give the spec its columns.
+/** Finds the header row: the first of the first 40 lines whose cells give the column spec its columns.
  * Lines above it are neither rows nor errors. */
 function layoutOf(text: string, spec: ColumnSpec): Layout | { readonly error: string } {
   const from = text.charCodeAt(0) === BOM ? 1 : 0;
