@@ -7,10 +7,10 @@
 import { inr } from './money.ts';
 import { pyRoundToInt } from './pyround.ts';
 import { catLabel } from '../ui/format.ts';
+import { tabDay as blocksTabDay } from '../ui/widgets/blocks.ts';
 
 const DAY_MS = 86_400_000;
 const MINUS = '\u2212';
-const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function utc(year: number, month: number, day: number): Date {
   const d = new Date(0);
@@ -41,9 +41,9 @@ export function _day(text: string): Date {
   return utc(Number(text.slice(0, 4)), Number(text.slice(5, 7)), Number(text.slice(8, 10)));
 }
 
-/** The day label of a calendar date: 5 Mar 2026. */
+/** The display kit's day label of one of these calendar dates (kept at UTC midnight). */
 function tabDay(d: Date): string {
-  return `${d.getUTCDate()} ${MONTHS_SHORT[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
+  return blocksTabDay(new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()));
 }
 
 // ---------------------------------------------------------------------------
