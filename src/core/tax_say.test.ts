@@ -33,6 +33,7 @@ import {
 } from './tax_say.ts';
 import type { AdvanceTaxInstalment } from './tax_india.ts';
 import { SAMPLE_PAYSLIP } from './fixtures/payslip.ts';
+import { policy } from './fixtures/policy.ts';
 
 
 const NOW = new Date(2025, 9, 15, 9, 30);
@@ -44,21 +45,6 @@ function ws(
   return taxState(payslip, o.rows ?? [], null, o.city ?? '', o.loans ?? [], o.policies ?? [], o.other ?? 0, NOW);
 }
 
-function policy(p: Partial<InsurancePolicy>): InsurancePolicy {
-  return {
-    kind: 'term',
-    insurer: 'Insurer',
-    name: '',
-    cover: 10_000_000,
-    premium: 0,
-    every: 'year',
-    next_due: '',
-    employer: false,
-    covers: 'you',
-    senior: false,
-    ...p,
-  };
-}
 
 const rent = (monthly: number): ExpenseRowMap[] => [
   { d: '2025-07-01', amount_inr: monthly, description: 'Rent', category: 'housing' },

@@ -8,6 +8,7 @@ import type { SayBasis, SayWorkspace } from './tax_say.ts';
 import { taxState } from './tax_state.ts';
 import { _and, _ends, _in, taxSeason, taxSeasonOn, taxSeasonRecords, type SeasonPolicy } from './tax_season.ts';
 import { SAMPLE_PAYSLIP } from './fixtures/payslip.ts';
+import { policy } from './fixtures/policy.ts';
 
 
 const SCHEDULE: AdvanceTaxInstalment[] = [
@@ -23,21 +24,6 @@ const withAdvance = (paid: string[] = []): SayWorkspace => ({
   paid,
 });
 
-function policy(p: Partial<InsurancePolicy>): InsurancePolicy {
-  return {
-    kind: 'term',
-    insurer: 'Insurer',
-    name: '',
-    cover: 10_000_000,
-    premium: 0,
-    every: 'year',
-    next_due: '',
-    employer: false,
-    covers: 'you',
-    senior: false,
-    ...p,
-  };
-}
 
 describe('day words', () => {
   it('says the ending and the days to a date', () => {

@@ -9,6 +9,7 @@ import type { Payslip } from './salary.ts';
 import { epfSplit, monthlyRent, otherIncome, taxState } from './tax_state.ts';
 import { taxOldRegime } from './tax_india.ts';
 import { SAMPLE_PAYSLIP } from './fixtures/payslip.ts';
+import { policy } from './fixtures/policy.ts';
 
 
 const NOW = new Date(2025, 9, 15, 12, 0); // 15 Oct 2025
@@ -17,21 +18,6 @@ function row(d: string, amount: number | null, description: string | null, categ
   return { d, amount_inr: amount, description, category };
 }
 
-function policy(p: Partial<InsurancePolicy>): InsurancePolicy {
-  return {
-    kind: 'term',
-    insurer: 'Insurer',
-    name: '',
-    cover: 10_000_000,
-    premium: 0,
-    every: 'year',
-    next_due: '',
-    employer: false,
-    covers: 'you',
-    senior: false,
-    ...p,
-  };
-}
 
 const state = (
   payslip: Payslip = SAMPLE_PAYSLIP,
