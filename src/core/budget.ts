@@ -2,6 +2,7 @@
 
 import type { ExpenseLike } from './model.ts';
 import { pyRound } from './pyround.ts';
+import { _isoMonth } from './dated.ts';
 
 // ---------------------------------------------------------------------------
 // Categories and keyword rules
@@ -238,7 +239,7 @@ export const _nature: ReadonlyMap<string, 'must' | 'need' | 'want'> = new Map([
 
 /** 'YYYY-MM' of a date's local calendar fields. */
 export function _ym(date: Date): string {
-  return String(date.getFullYear()).padStart(4, '0') + '-' + String(date.getMonth() + 1).padStart(2, '0');
+  return _isoMonth(date);
 }
 
 /** The rows whose day falls in the month, in input order. */

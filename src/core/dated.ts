@@ -23,6 +23,11 @@ export function _iso(t: Date): string {
   return `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1, 2)}-${pad(t.getDate(), 2)}`;
 }
 
+/** The month text 'YYYY-MM' of a date's local calendar fields. */
+export function _isoMonth(t: Date): string {
+  return _iso(t).slice(0, 7);
+}
+
 const DAY_SHAPE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
 /**

@@ -8,6 +8,7 @@ import { inr } from './money.ts';
 import { pyRoundToInt } from './pyround.ts';
 import { catLabel } from '../ui/format.ts';
 import { tabDay as blocksTabDay } from '../ui/widgets/blocks.ts';
+import { _iso } from './dated.ts';
 
 const DAY_MS = 86_400_000;
 const MINUS = '\u2212';
@@ -23,9 +24,13 @@ function calendarDate(now: Date): Date {
   return utc(now.getFullYear(), now.getMonth() + 1, now.getDate());
 }
 
+/** The same calendar day as a local date, for the shared day texts. */
+function localOf(d: Date): Date {
+  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+}
+
 function iso(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${String(d.getUTCFullYear()).padStart(4, '0')}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
+  return _iso(localOf(d));
 }
 
 function ymOf(d: Date): string {
@@ -43,7 +48,7 @@ export function _day(text: string): Date {
 
 /** The display kit's day label of one of these calendar dates (kept at UTC midnight). */
 function tabDay(d: Date): string {
-  return blocksTabDay(new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()));
+  return blocksTabDay(localOf(d));
 }
 
 // ---------------------------------------------------------------------------

@@ -4,6 +4,7 @@
 import type { LadderRow, NextMilestone } from './milestones.ts';
 import { inr } from './money.ts';
 import { countedNet, type NetRecord } from './year_review.ts';
+import { _iso } from './dated.ts';
 
 const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WHOLE = /^[+-]?\d+$/;
@@ -120,11 +121,6 @@ export interface MilestoneWords {
   next: MilestoneNext | null;
 }
 
-function localIso(t: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${String(t.getFullYear()).padStart(4, '0')}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
-}
-
 /** The milestone receipt's words; `now` dates the stamp of a milestone without a day. */
 export function milestoneWords(
   d: DatedMilestone,
@@ -164,6 +160,6 @@ export function milestoneWords(
   }
   const stamp = hasDay
     ? `${milestoneDay(d)} · ${sample ? 'sample records' : 'your records'}`
-    : `${_day(localIso(now))} · ${sample ? 'sample figures' : 'your figures'}`;
+    : `${_day(_iso(now))} · ${sample ? 'sample figures' : 'your figures'}`;
   return { head, fig, note, share, stamp, rows, next: words };
 }

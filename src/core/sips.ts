@@ -2,7 +2,7 @@
 // summary rows with their display lines, and the ledger entry that records
 // one instalment.
 
-import { _iso, tryParseDay } from './dated.ts';
+import { _iso, _isoMonth, tryParseDay } from './dated.ts';
 import { FormatError } from './format_error.ts';
 import { inr } from './money.ts';
 import type { Transaction, TxnType } from './portfolio.ts';
@@ -111,7 +111,7 @@ export function _ym(): RegExp {
 
 /** The 'YYYY-MM' of a date. */
 export function _ymOf(time: Date): string {
-  return `${String(time.getFullYear()).padStart(4, '0')}-${String(time.getMonth() + 1).padStart(2, '0')}`;
+  return _isoMonth(time);
 }
 
 function textOf(v: unknown): string {

@@ -5,6 +5,7 @@ import { categories, resolveCategory, type CategoryOverrides } from './budget.ts
 import { inr } from './money.ts';
 import { categorizeConfident, cleanMerchant, type InboxEntry } from './txnmgmt.ts';
 import { _day } from './milestone_days.ts';
+import { _isoMonth } from './dated.ts';
 
 // ---------------------------------------------------------------------------
 // Narration reading
@@ -264,10 +265,6 @@ export function txValue(row: TxRow): number {
   return v;
 }
 
-function ymOfNow(now: Date): string {
-  return String(now.getFullYear()).padStart(4, '0') + '-' + String(now.getMonth() + 1).padStart(2, '0');
-}
-
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
@@ -276,7 +273,7 @@ function daysInMonth(year: number, month: number): number {
 /** When the latest month is the current one: the day to count the previous month up to
  * and the range text ('1–15 Aug'); null when the whole previous month is compared. */
 export function sameDays(latestKey: string, prevKey: string, now: Date): readonly [day: number, text: string] | null {
-  if (latestKey !== ymOfNow(now)) return null;
+  if (latestKey !== _isoMonth(now)) return null;
   const ys = prevKey.slice(0, 4);
   const ms = prevKey.slice(5, 7);
   if (!/^\d+$/.test(ys) || !/^\d+$/.test(ms)) return null;

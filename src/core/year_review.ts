@@ -7,6 +7,7 @@ import type { ExpenseLike } from './model.ts';
 import { groupIn } from './money.ts';
 import { pyRound } from './pyround.ts';
 import { ritualClock } from '../ui/ritual_clock.ts';
+import { _iso as dayText } from './dated.ts';
 
 const MINUS = '\u2212';
 const EN_DASH = '\u2013';
@@ -62,9 +63,7 @@ export function _two(n: number): string {
 }
 
 /** 'YYYY-MM-DD' of a date's local calendar fields. */
-export function _iso(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${_two(date.getMonth() + 1)}-${_two(date.getDate())}`;
-}
+export const _iso = dayText;
 
 /** The day label: 16 Mar 2026, or 16 Mar without the year. */
 export function _day(date: Date, options: { year?: boolean } = {}): string {
