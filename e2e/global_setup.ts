@@ -1,6 +1,9 @@
 // Builds the app once and serves it on localhost for the end-to-end tests.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error plain JavaScript module without types
 import { findChromium } from '../scripts/chromium.mjs';
@@ -29,15 +32,18 @@ async function waitFor(url: string, ms: number): Promise<void> {
 }
 
 let server: ChildProcess | null = null;
+// Each run builds into its own folder, so runs side by side never share a build.
+let outDir = '';
 
 export async function setup(project: TestProject) {
   const chrome = (findChromium as () => string)();
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+  outDir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-dist-'));
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production' },
   });
   const port = await freePort();
-  server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--host', 'localhost'], {
+  server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--host', 'localhost', '--outDir', outDir], {
     stdio: 'ignore',
   });
   const url = `http://localhost:${port}`;
@@ -48,6 +54,7 @@ export async function setup(project: TestProject) {
 
 export async function teardown() {
   if (server?.pid) server.kill('SIGTERM');
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
 }
 
 declare module 'vitest' {
