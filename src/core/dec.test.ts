@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { Dec } from './dec.ts';
 import { FormatError } from './format_error.ts';
+import { seededRandom as rng } from '../test/seeded.ts';
 
 const pair = (d: Dec): [bigint, number] => [d.coefficient, d.scale];
 
@@ -76,16 +77,12 @@ describe('arithmetic', () => {
   });
 
   it('sums a seeded book of paise amounts to exactly the integer total', () => {
-    let s = 12345;
-    const next = () => {
-      s = (s * 1103515245 + 12345) % 2 ** 31;
-      return s;
-    };
+    const rnd = rng(12345);
     for (let book = 0; book < 20; book++) {
       let total = Dec.zero;
       let want = 0;
       for (let i = 0; i < 500; i++) {
-        const paise = (next() % 10_000_000) - 2_000_000;
+        const paise = Math.floor(rnd() * 10_000_000) - 2_000_000;
         want += paise;
         total = total.add(Dec.of(paise / 100));
       }

@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { FormatError } from './format_error.ts';
 import { insuranceAdequacy } from './liabilities.ts';
 import { pyRound } from './pyround.ts';
+import { seededRandom as rng } from '../test/seeded.ts';
 import {
   _addMonths,
   _employerCover,
@@ -423,19 +424,11 @@ describe('premiums80d', () => {
 });
 
 describe('premium schedule over a seeded random book', () => {
-  // A small linear congruential generator, so every run checks the same book.
-  function lcg(seed: number): () => number {
-    let s = seed >>> 0;
-    return () => {
-      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-      return s / 2 ** 32;
-    };
-  }
   const periods = [['month', 1], ['quarter', 3], ['half-year', 6], ['year', 12]] as const;
   const lastDay = (y: number, m: number): number => new Date(y, m, 0).getDate();
 
   it.each([1, 2, 3, 42, 2025])('keeps every occurrence on its anchor day, a period apart (seed %i)', (seed) => {
-    const rnd = lcg(seed);
+    const rnd = rng(seed);
     const now = new Date(2025, Math.floor(rnd() * 12), 1 + Math.floor(rnd() * 28));
     const list: InsurancePolicy[] = [];
     for (let i = 0; i < 25; i++) {

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { pyRound, pyRoundToInt } from './pyround.ts';
+import { seededRandom as rng } from '../test/seeded.ts';
 
 /** Exact 20-decimal text of |x| from the double's bits (ties up), independent of toFixed. */
 function exactFixed20(x: number): string {
@@ -36,19 +37,6 @@ function refRound(x: number, digits: number): number {
   return x < 0 ? -r : r;
 }
 
-/** Small seeded generator for the sweeps (xorshift32). */
-function sweep(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s ^= s << 13;
-    s >>>= 0;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    s >>>= 0;
-    return s / 2 ** 32;
-  };
-}
-
 describe('the 20-decimal fixed text', () => {
   it.each([
     [2.675, '2.67499999999999982236'],
@@ -66,7 +54,7 @@ describe('the 20-decimal fixed text', () => {
   });
 
   it('toFixed(20) equals the exact expansion across magnitudes', () => {
-    const rnd = sweep(20240601);
+    const rnd = rng(20240601);
     for (let i = 0; i < 20000; i++) {
       const x = (rnd() + rnd() * 2 ** -30) * 10 ** Math.floor(rnd() * 40 - 19);
       if (x >= 1e21) continue;
@@ -127,7 +115,7 @@ describe('pyRound', () => {
   });
 
   it('matches a BigInt restatement over many values and every decimals used', () => {
-    const rnd = sweep(7);
+    const rnd = rng(7);
     for (let i = 0; i < 20000; i++) {
       const digits = [0, 1, 2, 3, 4, 8][i % 6];
       // Mix arbitrary doubles with decimal ties such as 12.345 or 0.125.
@@ -183,7 +171,7 @@ describe('pyRoundToInt', () => {
   });
 
   it('agrees with pyRound(x, 0) away from zero', () => {
-    const rnd = sweep(99);
+    const rnd = rng(99);
     for (let i = 0; i < 5000; i++) {
       const x = (rnd() - 0.5) * 10 ** Math.floor(rnd() * 10);
       const r = pyRound(x, 0);

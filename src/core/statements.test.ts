@@ -12,6 +12,7 @@ import {
   readStatementDate,
   type StatementRow,
 } from './statements.ts';
+import { seededRandom as rng } from '../test/seeded.ts';
 
 const DATE_HINT = '(it reads 01/09/2026, 01/09/26, 2026-09-01 and 1 Sep 2026)';
 
@@ -874,18 +875,6 @@ describe('bank downloads', () => {
 });
 
 describe('generated statements', () => {
-  /** mulberry32: a small seeded generator, so each seed is one fixed statement. */
-  function rng(seed: number): () => number {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   interface Shape {
     readonly bank: string;
     readonly tab: boolean;

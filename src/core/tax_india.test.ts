@@ -16,6 +16,7 @@ import {
   taxOldRegime,
   taxWorking,
 } from './tax_india.ts';
+import { seededRandom as rng } from '../test/seeded.ts';
 
 const L = 100_000;
 const CR = 10_000_000;
@@ -246,11 +247,7 @@ describe('taxWorking', () => {
   });
 
   it('totals the same as taxOldRegime over a seeded random book', () => {
-    let seed = 20250401;
-    const rnd = (): number => {
-      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
-      return seed / 2 ** 31;
-    };
+    const rnd = rng(20250401);
     const paise = (x: number): number => Math.round(x * 100) / 100;
     for (let i = 0; i < 2_000; i++) {
       const gross = paise(rnd() * (i % 10 === 0 ? 8 * CR : 40 * L));

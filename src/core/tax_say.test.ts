@@ -34,6 +34,7 @@ import {
 import type { AdvanceTaxInstalment } from './tax_india.ts';
 import { SAMPLE_PAYSLIP } from './fixtures/payslip.ts';
 import { policy } from './fixtures/policy.ts';
+import { seededRandom as rng } from '../test/seeded.ts';
 
 
 const NOW = new Date(2025, 9, 15, 9, 30);
@@ -470,11 +471,7 @@ describe('taxOldReceipt', () => {
   });
 
   it('adds up whenever it is shown, over a seeded random book', () => {
-    let seed = 7;
-    const rnd = (): number => {
-      seed = (seed * 48_271) % 2_147_483_647;
-      return seed / 2_147_483_647;
-    };
+    const rnd = rng(7);
     const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
     let shown = 0;
     for (let i = 0; i < 400; i++) {
