@@ -277,6 +277,81 @@ describe('monthClose', () => {
   });
 });
 
+describe('a stored closed month is read field by field', () => {
+  const rows = [
+    exp('2026-03-01', 50000, 'Salary', 'income'),
+    exp('2026-03-05', 12000, 'Monthly rent'),
+  ];
+  const inbox = [{ d: '2026-03-09', description: 'Shop', amount: 10 }];
+  const bills = [{ name: 'Gym', days: -1 }];
+  const on = at(2026, 4, 3);
+  const read = (closed: Record<string, unknown>) => monthClose(rows, on, { housing: 10000 }, closed, {}, bills, null, inbox);
+  const open = read({}) as MonthClose;
+  const family = { key: 'housing', label: 'Housing', slot: 0, paise: 1200000, pct: 120 };
+  const receipt = { month: '2026-03', income_paise: 5000000, spent_paise: 1200000, kept_paise: 3800000, kept_pct: 76, families: [family], entries: 2 };
+  const stored = (entry: Record<string, unknown>) => ({ '2026-03': { on: '2026-04-02', receipt, ...entry } });
+  const withReceipt = (fields: Record<string, unknown>) => stored({ receipt: { ...receipt, ...fields } });
+  const withFamily = (fields: Record<string, unknown>) => withReceipt({ families: [{ ...family, ...fields }] });
+
+  it('a closed receipt written as JSON reads back as it was closed, in key order', () => {
+    expect(open.receipt).toEqual(receipt);
+    const text = JSON.stringify(closeMonth({}, open, at(2026, 4, 2)));
+    const mc = read(JSON.parse(text) as Record<string, unknown>);
+    expect(mc).toMatchObject({ closed: '2026-04-02', left: [] });
+    expect(mc?.receipt).toEqual(open.receipt);
+    expect(JSON.stringify(mc?.receipt)).toBe(JSON.stringify(open.receipt));
+  });
+
+  it('a percent with no value may be null or left out', () => {
+    const mc = read(withReceipt({ kept_pct: undefined, families: [{ ...family, pct: null }] }));
+    expect(mc?.closed).toBe('2026-04-02');
+    expect(mc?.receipt).toMatchObject({ kept_pct: null, families: [{ ...family, pct: null }] });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an entry that is not a map', { '2026-03': 'closed' }],
+    ['an entry that is null', { '2026-03': null }],
+    ['no closing day', stored({ on: undefined })],
+    ['a closing day that is a number', stored({ on: 20260402 })],
+    ['a closing day not written as YYYY-MM-DD', stored({ on: '2026-4-2' })],
+    ['a closing day that is no calendar day', stored({ on: '2026-02-30' })],
+    ['no receipt', stored({ receipt: undefined })],
+    ['a receipt that is text', stored({ receipt: '{"month":"2026-03"}' })],
+    ['a receipt that is a list', stored({ receipt: [receipt] })],
+    ['a receipt of another month', withReceipt({ month: '2026-02' })],
+    ['a receipt without its month', withReceipt({ month: undefined })],
+    ['income written as text', withReceipt({ income_paise: '5000000' })],
+    ['income in fractions of a paisa', withReceipt({ income_paise: 5000000.5, kept_paise: 3800000.5 })],
+    ['income beyond whole-number range', withReceipt({ income_paise: 1e300, kept_paise: 1e300 })],
+    ['no spending figure', withReceipt({ spent_paise: undefined })],
+    ['kept that is not income less spending', withReceipt({ kept_paise: 3800001 })],
+    ['a kept percent as text', withReceipt({ kept_pct: '76' })],
+    ['a kept percent above 100', withReceipt({ kept_pct: 176 })],
+    ['a kept percent below 0', withReceipt({ kept_pct: -1 })],
+    ['a kept percent with a fraction', withReceipt({ kept_pct: 76.5 })],
+    ['families that are not a list', withReceipt({ families: { housing: family } })],
+    ['families that do not add up to the spending', withReceipt({ families: [] })],
+    ['a family that is null', withReceipt({ families: [null] })],
+    ['a family without its key', withFamily({ key: undefined })],
+    ['a family label that is a number', withFamily({ label: 7 })],
+    ['a family slot past the table', withFamily({ slot: FAMILIES.length })],
+    ['a negative family slot', withFamily({ slot: -1 })],
+    ['a family slot with a fraction', withFamily({ slot: 0.5 })],
+    ['a family of 0 paise', withReceipt({ spent_paise: 0, kept_paise: 5000000, families: [{ ...family, paise: 0 }] })],
+    ['family paise as text', withFamily({ paise: '1200000' })],
+    ['a family percent as text', withFamily({ pct: '120' })],
+    ['a family percent with a fraction', withFamily({ pct: 119.5 })],
+    ['no entry count', withReceipt({ entries: undefined })],
+    ['a negative entry count', withReceipt({ entries: -2 })],
+    ['an entry count with a fraction', withReceipt({ entries: 2.5 })],
+  ])('%s reads as open', (_, closed) => {
+    const mc = read(closed);
+    expect(mc?.closed).toBeNull();
+    expect(mc?.left).toEqual(open.left);
+    expect(mc?.receipt).toEqual(open.receipt);
+  });
+});
+
 describe('closing and reopening', () => {
   const receipt: MonthCloseReceipt = { month: '2026-03', income_paise: 5, spent_paise: 0, kept_paise: 5, kept_pct: 100, families: [], entries: 1 };
   it('closing stores the day and receipt, replacing an earlier entry, without changing the input', () => {

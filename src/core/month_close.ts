@@ -3,7 +3,7 @@
 // stores the receipt as it stands, so later edits never change a closed month.
 
 import { _ym, filterMonth, resolveCategory, type CategoryOverrides } from './budget.ts';
-import { daysBetween } from './dated.ts';
+import { daysBetween, tryParseDay } from './dated.ts';
 import { _day as dayLabel } from './milestone_days.ts';
 import type { ExpenseLike } from './model.ts';
 import { inr } from './money.ts';
@@ -309,11 +309,67 @@ function isMap(v: unknown): v is Readonly<Record<string, unknown>> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The stored entry of a closed month, or none when the month is not stored as closed. */
+function isWhole(v: unknown): v is number {
+  return Number.isSafeInteger(v);
+}
+
+/** A stored whole percent: a whole number, or no value (null or absent). */
+function storedPct(v: unknown): number | null | undefined {
+  if (v === null || v === undefined) return null;
+  return isWhole(v) ? v : undefined;
+}
+
+/** A stored family row read field by field, or none when any field is unreadable. */
+function readFamily(v: unknown): ReceiptFamily | null {
+  if (!isMap(v)) return null;
+  const { key, label, slot, paise } = v;
+  const pct = storedPct(v.pct);
+  if (typeof key !== 'string' || typeof label !== 'string') return null;
+  if (!isWhole(slot) || slot < 0 || slot >= FAMILIES.length) return null;
+  if (!isWhole(paise) || paise === 0 || pct === undefined) return null;
+  return { key, label, slot, paise, pct };
+}
+
+/**
+ * A stored receipt of this month read field by field into a fresh copy, or
+ * none when a field is missing or of the wrong kind, or its sums do not add up.
+ */
+function readReceipt(v: unknown, month: string): MonthCloseReceipt | null {
+  if (!isMap(v) || v.month !== month || !Array.isArray(v.families)) return null;
+  const { income_paise: income, spent_paise: spent, kept_paise: kept, entries } = v;
+  const keptPct = storedPct(v.kept_pct);
+  if (!isWhole(income) || !isWhole(spent) || !isWhole(kept) || kept !== income - spent) return null;
+  if (keptPct === undefined || (keptPct !== null && (keptPct < 0 || keptPct > 100))) return null;
+  if (!isWhole(entries) || entries < 0) return null;
+  const families: ReceiptFamily[] = [];
+  let sum = 0;
+  for (const row of v.families as unknown[]) {
+    const family = readFamily(row);
+    if (family === null) return null;
+    families.push(family);
+    sum += family.paise;
+  }
+  if (sum !== spent) return null;
+  return { month, income_paise: income, spent_paise: spent, kept_paise: kept, kept_pct: keptPct, families, entries };
+}
+
+/** A stored closing day: a day text exactly as the close writes it. */
+function readDay(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const day = tryParseDay(v);
+  return day !== null && _iso(day) === v ? v : null;
+}
+
+/**
+ * The stored entry of a closed month, or none when the month is not stored as
+ * closed or its entry cannot be read (the month then reads as open).
+ */
 function storedEntry(closed: ClosedMonths, month: string): ClosedMonth | null {
   const entry = Object.hasOwn(closed, month) ? closed[month] : undefined;
-  if (!isMap(entry) || !isMap(entry.receipt)) return null;
-  return { on: typeof entry.on === 'string' ? entry.on : '', receipt: entry.receipt as unknown as MonthCloseReceipt };
+  if (!isMap(entry)) return null;
+  const on = readDay(entry.on);
+  const receipt = readReceipt(entry.receipt, month);
+  return on === null || receipt === null ? null : { on, receipt };
 }
 
 /** The month close as of the date, or none when no month is due or the month due has no entries. */
@@ -338,7 +394,7 @@ export function monthClose(
     when: closeWhen(month, date),
     range: _range(month, date),
     left: stored === null ? closeLeft(month, bills, register, inbox) : [],
-    receipt: stored === null ? closeReceipt(entries, month, budgets, overrides) : structuredClone(stored.receipt),
+    receipt: stored === null ? closeReceipt(entries, month, budgets, overrides) : stored.receipt,
     closed: stored === null ? null : stored.on,
   };
 }
