@@ -167,26 +167,169 @@ describe('a new database file', () => {
   });
 });
 
-/** Builds a file in the shape an older version of the app wrote. */
+// The tables as older versions of the app created them, written out in full:
+// a later change to a column of today's schema leaves these old files as they
+// were, so an upgrade that misses the change fails the tests.
+const META = `CREATE TABLE meta (
+  key TEXT PRIMARY KEY,
+  value TEXT
+)`;
+const ACCOUNTS_1 = `CREATE TABLE accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  type TEXT NOT NULL DEFAULT 'bank',
+  currency TEXT NOT NULL DEFAULT 'INR',
+  opening_balance_inr REAL NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+)`;
+const ACCOUNTS_2 = `CREATE TABLE accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  type TEXT NOT NULL DEFAULT 'bank',
+  currency TEXT NOT NULL DEFAULT 'INR',
+  opening_balance_inr REAL NOT NULL DEFAULT 0,
+  balance_inr REAL NOT NULL DEFAULT 0,
+  as_of TEXT,
+  institution TEXT NOT NULL DEFAULT '',
+  note TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+)`;
+const INSTRUMENTS = `CREATE TABLE instruments (
+  symbol TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  asset_class TEXT NOT NULL DEFAULT 'other',
+  currency TEXT NOT NULL DEFAULT 'INR',
+  exchange TEXT NOT NULL DEFAULT ''
+)`;
+const PRICES_1 = `CREATE TABLE prices (
+  symbol TEXT PRIMARY KEY,
+  price_native REAL NOT NULL,
+  fx_rate REAL NOT NULL DEFAULT 1,
+  updated_at INTEGER NOT NULL
+)`;
+const PRICES_7 = `CREATE TABLE prices (
+  symbol TEXT PRIMARY KEY,
+  price_native REAL NOT NULL,
+  fx_rate REAL NOT NULL DEFAULT 1,
+  updated_at INTEGER NOT NULL,
+  source TEXT
+)`;
+const TRANSACTIONS = `CREATE TABLE transactions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ts INTEGER NOT NULL,
+  symbol TEXT NOT NULL,
+  txn_type TEXT NOT NULL,
+  quantity REAL NOT NULL DEFAULT 0,
+  price REAL NOT NULL DEFAULT 0,
+  fx_rate REAL NOT NULL DEFAULT 1,
+  fees_inr REAL NOT NULL DEFAULT 0,
+  cash_inr REAL NOT NULL DEFAULT 0,
+  note TEXT NOT NULL DEFAULT '',
+  account_id INTEGER
+)`;
+const IDX_TXN_SYMBOL = 'CREATE INDEX idx_txn_symbol ON transactions(symbol)';
+const IDX_TXN_TS = 'CREATE INDEX idx_txn_ts ON transactions(ts)';
+const EXPENSES = `CREATE TABLE expenses (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  d TEXT NOT NULL,
+  amount_inr REAL NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  category TEXT NOT NULL DEFAULT '',
+  account_id INTEGER
+)`;
+const IDX_EXP_D = 'CREATE INDEX idx_exp_d ON expenses(d)';
+/** Goals before the monthly amount and the month of a savings goal. */
+const GOALS_1 = `CREATE TABLE goals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  target_inr REAL NOT NULL,
+  horizon_years REAL NOT NULL,
+  current_inr REAL NOT NULL DEFAULT 0,
+  kind TEXT NOT NULL DEFAULT 'custom'
+)`;
+const GOALS_6 = `CREATE TABLE goals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  target_inr REAL NOT NULL,
+  horizon_years REAL NOT NULL,
+  current_inr REAL NOT NULL DEFAULT 0,
+  kind TEXT NOT NULL DEFAULT 'custom',
+  monthly_inr REAL NOT NULL DEFAULT 0,
+  by_month TEXT
+)`;
+const BUDGETS = `CREATE TABLE budgets (
+  category TEXT PRIMARY KEY,
+  monthly_limit_inr REAL NOT NULL
+)`;
+const CATEGORY_OVERRIDES = `CREATE TABLE category_overrides (
+  keyword TEXT PRIMARY KEY,
+  category TEXT NOT NULL
+)`;
+const LIABILITIES_1 = `CREATE TABLE liabilities (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  balance_inr REAL NOT NULL,
+  annual_rate REAL NOT NULL DEFAULT 0,
+  emi_inr REAL NOT NULL DEFAULT 0
+)`;
+const DOCUMENTS_1 = `CREATE TABLE documents (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  label TEXT NOT NULL,
+  filename TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL DEFAULT 0,
+  enc_path TEXT NOT NULL,
+  added_at INTEGER NOT NULL
+)`;
+const DOCUMENTS_5 = `CREATE TABLE documents (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  label TEXT NOT NULL,
+  filename TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL DEFAULT 0,
+  enc_path TEXT NOT NULL,
+  added_at INTEGER NOT NULL,
+  salt TEXT NOT NULL DEFAULT ''
+)`;
+const SETTINGS = `CREATE TABLE settings (
+  key TEXT PRIMARY KEY,
+  value TEXT
+)`;
+const RECURRING = `CREATE TABLE recurring (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  amount_inr REAL NOT NULL,
+  category TEXT NOT NULL DEFAULT 'other',
+  next_date TEXT NOT NULL,
+  freq TEXT NOT NULL DEFAULT 'monthly',
+  account_id INTEGER
+)`;
+const VALUE_HISTORY = `CREATE TABLE IF NOT EXISTS value_history (
+  d TEXT PRIMARY KEY,
+  investments_inr REAL NOT NULL,
+  net_inr REAL NOT NULL
+)`;
+
+/**
+ * Each older version's creation statements, in its own order. Versions 1 to 5
+ * are listed without goals; `withGoals` adds the goals table they could hold.
+ */
+const OLD_SCHEMAS: Record<number, readonly string[]> = {
+  1: [META, ACCOUNTS_1, INSTRUMENTS, PRICES_1, TRANSACTIONS, IDX_TXN_SYMBOL, IDX_TXN_TS, EXPENSES, IDX_EXP_D, BUDGETS, CATEGORY_OVERRIDES, LIABILITIES_1, DOCUMENTS_1, SETTINGS],
+  2: [META, ACCOUNTS_2, INSTRUMENTS, PRICES_1, TRANSACTIONS, IDX_TXN_SYMBOL, IDX_TXN_TS, EXPENSES, IDX_EXP_D, BUDGETS, CATEGORY_OVERRIDES, LIABILITIES_1, DOCUMENTS_1, SETTINGS],
+  3: [META, ACCOUNTS_2, INSTRUMENTS, PRICES_1, TRANSACTIONS, IDX_TXN_SYMBOL, IDX_TXN_TS, EXPENSES, IDX_EXP_D, BUDGETS, CATEGORY_OVERRIDES, LIABILITIES_1, DOCUMENTS_1, SETTINGS, RECURRING],
+  4: [META, ACCOUNTS_2, INSTRUMENTS, PRICES_1, TRANSACTIONS, IDX_TXN_SYMBOL, IDX_TXN_TS, EXPENSES, IDX_EXP_D, BUDGETS, CATEGORY_OVERRIDES, LIABILITIES_1, DOCUMENTS_1, SETTINGS, RECURRING, VALUE_HISTORY],
+  5: [META, ACCOUNTS_2, INSTRUMENTS, PRICES_1, TRANSACTIONS, IDX_TXN_SYMBOL, IDX_TXN_TS, EXPENSES, IDX_EXP_D, BUDGETS, CATEGORY_OVERRIDES, LIABILITIES_1, DOCUMENTS_5, SETTINGS, RECURRING, VALUE_HISTORY],
+  6: [META, ACCOUNTS_2, INSTRUMENTS, PRICES_1, TRANSACTIONS, IDX_TXN_SYMBOL, IDX_TXN_TS, EXPENSES, IDX_EXP_D, GOALS_6, BUDGETS, CATEGORY_OVERRIDES, LIABILITIES_1, DOCUMENTS_5, SETTINGS, RECURRING, VALUE_HISTORY],
+  7: [META, ACCOUNTS_2, INSTRUMENTS, PRICES_7, TRANSACTIONS, IDX_TXN_SYMBOL, IDX_TXN_TS, EXPENSES, IDX_EXP_D, GOALS_6, BUDGETS, CATEGORY_OVERRIDES, LIABILITIES_1, DOCUMENTS_5, SETTINGS, RECURRING, VALUE_HISTORY],
+};
+
+/** Builds a file as the app at this schema version wrote it (8: today's shape). */
 function buildOldFile(file: string, password: string, version: number, opts: { withGoals?: boolean; accountsHaveBalance?: boolean } = {}) {
+  const statements = version === SCHEMA_VERSION ? CREATE_STATEMENTS : [...OLD_SCHEMAS[version]];
+  if (opts.withGoals && version < 6) statements.splice(statements.indexOf(IDX_EXP_D) + 1, 0, GOALS_1);
   const h = rawOpen(file, password);
   h.exec('BEGIN');
-  for (const s of CREATE_STATEMENTS) h.exec(s);
-  if (version < 8) h.exec('ALTER TABLE liabilities DROP COLUMN orig_inr');
-  if (version < 7) h.exec('ALTER TABLE prices DROP COLUMN source');
-  if (version < 6) {
-    if (opts.withGoals) {
-      h.exec('ALTER TABLE goals DROP COLUMN monthly_inr');
-      h.exec('ALTER TABLE goals DROP COLUMN by_month');
-    } else h.exec('DROP TABLE goals');
-  }
-  if (version < 5) h.exec('ALTER TABLE documents DROP COLUMN salt');
-  if (version < 4) h.exec('DROP TABLE value_history');
-  if (version < 3) h.exec('DROP TABLE recurring');
-  if (version < 2) {
-    h.exec('DROP INDEX IF EXISTS x');
-    for (const c of ['note', 'institution', 'as_of', ...(opts.accountsHaveBalance ? [] : ['balance_inr'])]) h.exec(`ALTER TABLE accounts DROP COLUMN ${c}`);
-  }
+  for (const s of statements) h.exec(s);
+  if (opts.accountsHaveBalance) h.exec('ALTER TABLE accounts ADD COLUMN balance_inr REAL NOT NULL DEFAULT 0');
   h.exec(`INSERT INTO meta (key, value) VALUES ('schema_version', '${version}')`);
   h.exec("INSERT INTO accounts (name, type, currency, opening_balance_inr, created_at) VALUES ('Savings', 'bank', 'INR', 5000, 1700000000000)");
   h.exec("INSERT INTO expenses (d, amount_inr, description, category) VALUES ('2025-04-02', 450.5, 'SWIGGY', 'food')");
@@ -231,6 +374,25 @@ describe('upgrades', () => {
       { d: '2025-04-02', amount_inr: 450.5, description: 'SWIGGY', category: 'food' },
     ]);
     expect(h.prepare('SELECT name, orig_inr FROM liabilities').all()).toEqual([{ name: 'Car loan', orig_inr: null }]);
+    h.close();
+    t.cleanup();
+  });
+
+  it.each([1, 2, 3, 4, 5])('a file at version %i that has goals keeps them and gains the two goal columns', async (version) => {
+    const t = tempDir();
+    const file = path.join(t.dir, 'nimbral.db');
+    buildOldFile(file, 'old', version, { withGoals: true });
+    const h0 = rawOpen(file, 'old');
+    h0.exec("INSERT INTO goals (name, target_inr, horizon_years, current_inr, kind) VALUES ('House', 2500000, 6, 400000, 'home')");
+    h0.close();
+    const { db, seen } = await openAt8(file, 'old');
+    expect(seen).toEqual([version]);
+    await db.close();
+    const h = rawOpen(file, 'old');
+    expect(shapeOf(h).cols.goals).toEqual(EXPECTED.goals);
+    expect(h.prepare('SELECT name, target_inr, horizon_years, current_inr, kind, monthly_inr, by_month FROM goals').all()).toEqual([
+      { name: 'House', target_inr: 2500000, horizon_years: 6, current_inr: 400000, kind: 'home', monthly_inr: 0, by_month: null },
+    ]);
     h.close();
     t.cleanup();
   });
