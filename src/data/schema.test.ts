@@ -324,7 +324,7 @@ const OLD_SCHEMAS: Record<number, readonly string[]> = {
 
 /** Builds a file as the app at this schema version wrote it (8: today's shape). */
 function buildOldFile(file: string, password: string, version: number, opts: { withGoals?: boolean; accountsHaveBalance?: boolean } = {}) {
-  const statements = version === SCHEMA_VERSION ? CREATE_STATEMENTS : [...OLD_SCHEMAS[version]];
+  const statements = [...(version === SCHEMA_VERSION ? CREATE_STATEMENTS : OLD_SCHEMAS[version])];
   if (opts.withGoals && version < 6) statements.splice(statements.indexOf(IDX_EXP_D) + 1, 0, GOALS_1);
   const h = rawOpen(file, password);
   h.exec('BEGIN');
