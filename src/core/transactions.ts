@@ -425,24 +425,80 @@ export function payeeKey(description: string | null | undefined): string | null 
 
 /** Day label 'D Mon YYYY' of a day text; the text unchanged when it is not one. */
 
+/** The filed history read once for many suggestions: per payee key, the rows that can
+ * suggest a category, latest day first (equal days in history order), for a debit and
+ * for a credit. Build one per inbox and pass it to `catSuggestion` for every entry. */
+export class SuggestionHistory {
+  private readonly debit = new Map<string, HistoryRow[]>();
+  private readonly credit = new Map<string, HistoryRow[]>();
+
+  constructor(history: readonly HistoryRow[]) {
+    const forDebit = new Set(inboxCats({ credit: false }));
+    const forCredit = new Set(inboxCats({ credit: true }));
+    const keys = new Map<string, string | null>();
+    const add = (to: Map<string, HistoryRow[]>, key: string, h: HistoryRow): void => {
+      const list = to.get(key);
+      if (list === undefined) to.set(key, [h]);
+      else list.push(h);
+    };
+    for (const h of history) {
+      const cat = h.category ?? '';
+      const debit = forDebit.has(cat);
+      if (!debit && !forCredit.has(cat)) continue;
+      const text = h.description ?? '';
+      let key = keys.get(text);
+      if (key === undefined) keys.set(text, (key = payeeKey(text)));
+      if (key === null) continue;
+      if (debit) add(this.debit, key, h);
+      if (forCredit.has(cat)) add(this.credit, key, h);
+    }
+    for (const lists of [this.debit, this.credit]) {
+      for (const list of lists.values()) {
+        // A stable sort: equal days keep history order.
+        list.sort((a, b) => {
+          const da = a.d.slice(0, 10);
+          const db = b.d.slice(0, 10);
+          return da === db ? 0 : da > db ? -1 : 1;
+        });
+      }
+    }
+  }
+
+  /** The latest filed row with this payee key that is not the entry's own row, or null. */
+  best(key: string, credit: boolean, own: number): HistoryRow | null {
+    for (const h of (credit ? this.credit : this.debit).get(key) ?? []) {
+      if (h.rid !== own) return h;
+    }
+    return null;
+  }
+}
+
+function bestFiled(entry: SuggestEntry, key: string, credit: boolean, history: readonly HistoryRow[]): HistoryRow | null {
+  const offered = inboxCats({ credit });
+  let best: HistoryRow | null = null;
+  for (const h of history) {
+    if (!offered.includes(h.category ?? '') || h.rid === entry.id) continue;
+    if (best !== null && !(h.d.slice(0, 10) > best.d.slice(0, 10))) continue;
+    if (payeeKey(h.description) !== key) continue;
+    best = h;
+  }
+  return best;
+}
+
 /** The suggested category of an inbox entry, from how its payee was filed, a transfer
- * pairing, or a keyword. */
+ * pairing, or a keyword. `history` is the filed rows, or a `SuggestionHistory` of them
+ * shared across the entries of one inbox. */
 export function catSuggestion(
   entry: SuggestEntry,
-  history: readonly HistoryRow[],
+  history: readonly HistoryRow[] | SuggestionHistory,
   overrides?: CategoryOverrides,
 ): CatSuggestion {
   const credit = (entry.amount ?? 0) > 0;
   const offered = inboxCats({ credit });
   const key = payeeKey(entry.description);
   if (key !== null) {
-    let best: HistoryRow | null = null;
-    for (const h of history) {
-      if (!offered.includes(h.category ?? '') || h.rid === entry.id) continue;
-      if (best !== null && !(h.d.slice(0, 10) > best.d.slice(0, 10))) continue;
-      if (payeeKey(h.description) !== key) continue;
-      best = h;
-    }
+    const best =
+      history instanceof SuggestionHistory ? history.best(key, credit, entry.id) : bestFiled(entry, key, credit, history);
     if (best !== null) {
       return [best.category as string, `Suggested from how you filed ${payee(best.description)[0]} on ${_day(best.d)}`];
     }

@@ -129,74 +129,241 @@ export function categorizeConfident(description: string | null | undefined, over
   return { category: cat, confidence, matched: kw };
 }
 
-/** Outflows paired with an inflow of the same amount on another account within three days. */
-export function detectTransfers(rows: readonly ReviewRow[]): TransferPair[] {
-  const sorted = _sorted(rows);
-  const outs = sorted.filter((r) => _amt(r) < 0);
+/** Day numbers of day texts, each text read once; null for a text `_daysBetween` cannot read. */
+class DayNumbers {
+  private readonly seen = new Map<string, number | null>();
+  private static readonly origin = new Date(1970, 0, 1);
+
+  of(text: string): number | null {
+    let n = this.seen.get(text);
+    if (n === undefined) {
+      const day = text.length < 10 ? null : tryParseDay(text.slice(0, 10));
+      n = day === null ? null : daysBetween(DayNumbers.origin, day);
+      this.seen.set(text, n);
+    }
+    return n;
+  }
+}
+
+/** Inflows of one day, one exact amount and one account, in sorted order; taken from the front. */
+interface InflowRun {
+  readonly amount: number;
+  readonly account: number | null;
+  readonly at: number[];
+  head: number;
+}
+
+function transfersOf(sorted: readonly ReviewRow[]): TransferPair[] {
+  const days = new DayNumbers();
   const ins = sorted.filter((r) => _amt(r) > 0);
-  const taken = new Array<boolean>(ins.length).fill(false);
+  // day → whole paise → runs of identical inflows.
+  const byDay = new Map<number, Map<number, InflowRun[]>>();
+  for (let k = 0; k < ins.length; k++) {
+    const i = ins[k];
+    const day = days.of(_d(i));
+    if (day === null) continue;
+    const amount = _amt(i);
+    const account = i.account ?? null;
+    const paise = Math.round(amount * 100);
+    let byPaise = byDay.get(day);
+    if (byPaise === undefined) byDay.set(day, (byPaise = new Map()));
+    let runs = byPaise.get(paise);
+    if (runs === undefined) byPaise.set(paise, (runs = []));
+    let run = runs.find((x) => x.amount === amount && x.account === account);
+    if (run === undefined) runs.push((run = { amount, account, at: [], head: 0 }));
+    run.at.push(k);
+  }
   const pairs: TransferPair[] = [];
-  for (const o of outs) {
+  for (const o of sorted) {
+    if (!(_amt(o) < 0)) continue;
+    const day = days.of(_d(o));
+    if (day === null) continue;
     const want = Math.abs(_amt(o));
     const oAcc = o.account ?? null;
-    for (let k = 0; k < ins.length; k++) {
-      if (taken[k]) continue;
-      const i = ins[k];
-      const iAcc = i.account ?? null;
-      if (oAcc !== null && iAcc !== null && iAcc === oAcc) continue;
-      if (!(Math.abs(_amt(i) - want) < 0.01)) continue;
-      const days = _daysBetween(_d(o), _d(i));
-      if (days === null || days >= 4) continue;
-      taken[k] = true;
-      pairs.push({ out: idOf(o), in: idOf(i), amount: fixed2(_amt(i)) });
-      break;
+    const paise = Math.round(want * 100);
+    // A difference below 0.01 is at most two whole paise apart after rounding.
+    let best: InflowRun | null = null;
+    for (let dd = -3; dd <= 3; dd++) {
+      const byPaise = byDay.get(day + dd);
+      if (byPaise === undefined) continue;
+      for (let dp = -2; dp <= 2; dp++) {
+        const runs = byPaise.get(paise + dp);
+        if (runs === undefined) continue;
+        for (const run of runs) {
+          if (run.head >= run.at.length) continue;
+          if (oAcc !== null && run.account !== null && run.account === oAcc) continue;
+          if (!(Math.abs(run.amount - want) < 0.01)) continue;
+          if (best === null || run.at[run.head] < best.at[best.head]) best = run;
+        }
+      }
     }
+    if (best === null) continue;
+    const i = ins[best.at[best.head]];
+    best.head += 1;
+    pairs.push({ out: idOf(o), in: idOf(i), amount: fixed2(_amt(i)) });
+  }
+  return pairs;
+}
+
+/** Outflows paired with an inflow of the same amount on another account within three days. */
+export function detectTransfers(rows: readonly ReviewRow[]): TransferPair[] {
+  return transfersOf(_sorted(rows));
+}
+
+/** One merchant's debits in sorted order, with the largest credit each could still refund. */
+class MerchantDebits {
+  readonly rows: ReviewRow[] = [];
+  readonly texts: string[] = [];
+  readonly days: Array<number | null> = [];
+  readonly caps: number[] = [];
+  /** Max-tree over `caps`; a taken debit counts as −∞. */
+  private tree: Float64Array | null = null;
+  private size = 0;
+  /** Day numbers with unreadable days filled from the one before, for searching. */
+  private filled: number[] = [];
+  private ordered = true;
+
+  add(row: ReviewRow, day: number | null): void {
+    this.rows.push(row);
+    this.texts.push(_d(row));
+    this.days.push(day);
+    this.caps.push(Math.abs(_amt(row)) + 0.01);
+  }
+
+  private build(): void {
+    let size = 1;
+    while (size < this.rows.length) size *= 2;
+    const tree = new Float64Array(2 * size).fill(-Infinity);
+    for (let k = 0; k < this.rows.length; k++) tree[size + k] = this.days[k] === null ? -Infinity : this.caps[k];
+    for (let k = size - 1; k >= 1; k--) tree[k] = Math.max(tree[2 * k], tree[2 * k + 1]);
+    let last = -Infinity;
+    for (const day of this.days) {
+      if (day !== null) {
+        if (day < last) this.ordered = false;
+        last = day;
+      }
+      this.filled.push(last);
+    }
+    this.tree = tree;
+    this.size = size;
+  }
+
+  /** The first untaken debit at or before `text` within 45 days of `day` that covers `amount`; −1 for none. */
+  take(text: string, day: number, amount: number): number {
+    if (this.tree === null) this.build();
+    const tree = this.tree as Float64Array;
+    const until = upperBound(this.texts, text);
+    let at = -1;
+    if (this.ordered) {
+      const from = lowerBound(this.filled, day - 45);
+      const to = Math.min(until, upperBound(this.filled, day + 45));
+      at = this.first(1, 0, this.size, from, to, amount);
+    } else {
+      for (let k = 0; k < until; k++) {
+        const d = this.days[k];
+        if (d === null || Math.abs(d - day) > 45 || !(tree[this.size + k] >= amount)) continue;
+        at = k;
+        break;
+      }
+    }
+    if (at >= 0) {
+      let k = this.size + at;
+      tree[k] = -Infinity;
+      for (k >>= 1; k >= 1; k >>= 1) tree[k] = Math.max(tree[2 * k], tree[2 * k + 1]);
+    }
+    return at;
+  }
+
+  private first(node: number, lo: number, hi: number, from: number, to: number, amount: number): number {
+    const tree = this.tree as Float64Array;
+    if (hi <= from || lo >= to || !(tree[node] >= amount)) return -1;
+    if (hi - lo === 1) return lo;
+    const mid = (lo + hi) >> 1;
+    const left = this.first(2 * node, lo, mid, from, to, amount);
+    return left >= 0 ? left : this.first(2 * node + 1, mid, hi, from, to, amount);
+  }
+}
+
+/** The number of leading items not above `x` in an ascending list. */
+function upperBound<T extends string | number>(xs: readonly T[], x: T): number {
+  let lo = 0;
+  let hi = xs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (xs[mid] <= x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The number of leading items below `x` in an ascending list. */
+function lowerBound(xs: readonly number[], x: number): number {
+  let lo = 0;
+  let hi = xs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (xs[mid] < x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function refundsOf(sorted: readonly ReviewRow[]): RefundPair[] {
+  const days = new DayNumbers();
+  const merchants = new Map<string, string>();
+  const merchantOf = (text: string | null | undefined): string => {
+    const t = text ?? '';
+    let m = merchants.get(t);
+    if (m === undefined) merchants.set(t, (m = cleanMerchant(t)));
+    return m;
+  };
+  const debits = new Map<string, MerchantDebits>();
+  for (const r of sorted) {
+    if (!(_amt(r) < 0)) continue;
+    const m = merchantOf(r.description);
+    let list = debits.get(m);
+    if (list === undefined) debits.set(m, (list = new MerchantDebits()));
+    list.add(r, days.of(_d(r)));
+  }
+  const pairs: RefundPair[] = [];
+  for (const c of sorted) {
+    if (!(_amt(c) > 0)) continue;
+    const merchant = merchantOf(c.description);
+    const list = debits.get(merchant);
+    const cd = _d(c);
+    const day = days.of(cd);
+    if (list === undefined || day === null) continue;
+    const amount = _amt(c);
+    const at = list.take(cd, day, amount);
+    if (at < 0) continue;
+    pairs.push({ credit: idOf(c), debit: idOf(list.rows[at]), amount: fixed2(amount), merchant });
   }
   return pairs;
 }
 
 /** Credits paired with the earliest earlier purchase from the same merchant within 45 days. */
 export function detectRefunds(rows: readonly ReviewRow[]): RefundPair[] {
-  const sorted = _sorted(rows);
-  const debits = sorted.filter((r) => _amt(r) < 0);
-  const credits = sorted.filter((r) => _amt(r) > 0);
-  const debitMerchant = debits.map((r) => cleanMerchant(r.description));
-  const taken = new Array<boolean>(debits.length).fill(false);
-  const pairs: RefundPair[] = [];
-  for (const c of credits) {
-    const merchant = cleanMerchant(c.description);
-    const cd = _d(c);
-    const amount = _amt(c);
-    for (let k = 0; k < debits.length; k++) {
-      if (taken[k]) continue;
-      const db = debits[k];
-      if (_d(db) > cd) continue;
-      const days = _daysBetween(_d(db), cd);
-      if (days === null || days > 45) continue;
-      if (debitMerchant[k] !== merchant) continue;
-      if (!(Math.abs(_amt(db)) + 0.01 >= amount)) continue;
-      taken[k] = true;
-      pairs.push({ credit: idOf(c), debit: idOf(db), amount: fixed2(amount), merchant });
-      break;
-    }
-  }
-  return pairs;
+  return refundsOf(_sorted(rows));
 }
 
 /** The inbox's "To categorise" list: uncertain outflows, possible transfers and refunds. */
 export function reviewInbox(rows: readonly ReviewRow[], overrides?: CategoryOverrides): InboxEntry[] {
+  const sorted = _sorted(rows);
   const transferIds = new Set<number>();
-  for (const p of detectTransfers(rows)) {
+  for (const p of transfersOf(sorted)) {
     transferIds.add(p.out);
     transferIds.add(p.in);
   }
-  const refundIds = new Set<number>(detectRefunds(rows).map((p) => p.credit));
+  const refundIds = new Set<number>(refundsOf(sorted).map((p) => p.credit));
+  const confidence = new Map<string, number>();
   const out: InboxEntry[] = [];
-  for (const r of _sorted(rows)) {
+  for (const r of sorted) {
     const reasons: InboxReason[] = [];
     const id = idOf(r);
     if (_amt(r) < 0 && (r.category ?? '') === '') {
-      const c = categorizeConfident(r.description, overrides).confidence;
+      const text = r.description ?? '';
+      let c = confidence.get(text);
+      if (c === undefined) confidence.set(text, (c = categorizeConfident(text, overrides).confidence));
       if (c === 0) reasons.push('uncategorized');
       else if (c < 0.8) reasons.push('low_confidence');
     }
