@@ -1,6 +1,5 @@
 import { describe, it, expect } from 'vitest';
 import {
-  _roundPaiseHalfEven,
   _ruleRe,
   _rules,
   _ym,
@@ -300,9 +299,6 @@ describe('cashflowForecast', () => {
   it('rounds half to even on the floating value and never rounds the running cash', () => {
     expect(cashflowForecast(0.125, 0).map((r) => r.cash_inr)).toEqual([0.12, 0.12, 0.12, 0.12, 0.12, 0.12]);
     expect(cashflowForecast(0, 0.004).map((r) => r.cash_inr)).toEqual([0, 0.01, 0.01, 0.02, 0.02, 0.02]);
-    expect(_roundPaiseHalfEven(0.375)).toBe(0.38);
-    expect(_roundPaiseHalfEven(-0.125)).toBe(-0.12);
-    expect(_roundPaiseHalfEven(-0.135)).toBe(-0.14);
   });
 });
 

@@ -2,6 +2,7 @@
 
 import type { ExpenseLike } from './model.ts';
 import { pyRound } from './pyround.ts';
+import { roundHalfEven2OrAsIs } from './liabilities.ts';
 import { _isoMonth } from './dated.ts';
 
 // ---------------------------------------------------------------------------
@@ -414,24 +415,12 @@ export function monthlyAverage(
   return { averageInr: avg / 100, months: counted, count: n, averagePaise: avg };
 }
 
-/** Half to even on the floating-point value of x × 100, back in rupees. */
-export function _roundPaiseHalfEven(x: number): number {
-  const c = x * 100;
-  const f = Math.floor(c);
-  const r = c - f;
-  let v: number;
-  if (r < 0.5) v = f;
-  else if (r > 0.5) v = f + 1;
-  else v = f % 2 === 0 ? f : f + 1;
-  return v / 100;
-}
-
 export function cashflowForecast(cash: number, net: number): ForecastRow[] {
   const out: ForecastRow[] = [];
   let running = cash;
   for (let i = 1; i <= 6; i++) {
     running += net;
-    out.push({ month: i, cash_inr: _roundPaiseHalfEven(running) });
+    out.push({ month: i, cash_inr: roundHalfEven2OrAsIs(running) });
   }
   return out;
 }

@@ -9,6 +9,7 @@ import {
   roundHalfEven,
   roundHalfEven1,
   roundHalfEven2,
+  roundHalfEven2OrAsIs,
   type DebtMap,
 } from './liabilities.ts';
 
@@ -45,6 +46,21 @@ describe('roundHalfEven', () => {
   it('refuses a value that is not finite', () => {
     expect(() => roundHalfEven(NaN)).toThrow(RangeError);
     expect(() => roundHalfEven(Infinity)).toThrow(RangeError);
+  });
+});
+
+describe('roundHalfEven2OrAsIs', () => {
+  it('rounds half to even to the paisa on the floating value', () => {
+    expect(roundHalfEven2OrAsIs(0.375)).toBe(0.38);
+    expect(roundHalfEven2OrAsIs(-0.125)).toBe(-0.12);
+    expect(roundHalfEven2OrAsIs(-0.135)).toBe(-0.14);
+  });
+
+  it('gives back what is not finite, and zero, as it is', () => {
+    expect(roundHalfEven2OrAsIs(NaN)).toBeNaN();
+    expect(roundHalfEven2OrAsIs(Infinity)).toBe(Infinity);
+    expect(roundHalfEven2OrAsIs(-Infinity)).toBe(-Infinity);
+    expect(Object.is(roundHalfEven2OrAsIs(-0), -0)).toBe(true);
   });
 });
 

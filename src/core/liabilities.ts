@@ -34,6 +34,15 @@ export function roundHalfEven2(x: number): number {
   return roundHalfEven(x * 100) / 100;
 }
 
+/**
+ * roundHalfEven2 that never throws: a value that is not finite, and a zero of
+ * either sign, comes back as it is (the cash forecast and the bill list's
+ * monthly figures, where a stored amount may be anything).
+ */
+export function roundHalfEven2OrAsIs(x: number): number {
+  return Number.isFinite(x) && x !== 0 ? roundHalfEven2(x) : x;
+}
+
 // ---------------------------------------------------------------------------
 // Cover needs
 

@@ -8,8 +8,8 @@ const MINUS = '\u2212';
 const NO_FIGURE = '\u2014';
 const LAKH = 100_000;
 
-/** Rounds to the nearest integer, a half going away from zero. */
-function roundAway(v: number): number {
+/** Rounds to the nearest integer, a half going away from zero, on the double's own value. */
+export function roundHalfAwayFromZero(v: number): number {
   // Math.round is exact and sends halves towards +∞, which is away from zero for v ≥ 0.
   const r = Math.round(Math.abs(v));
   return v < 0 ? -r : r;
@@ -31,7 +31,7 @@ export function _rupeesAbs(x: number): number {
 
 /** x ÷ unit rounded half away from zero. */
 export function _hundredths(x: number, unit: number): number {
-  return roundAway(x / unit);
+  return roundHalfAwayFromZero(x / unit);
 }
 
 /** A whole number of hundredths as "q" or "q.rr", one trailing "0" dropped. */
@@ -92,7 +92,7 @@ export function inrCol(rupees: number): string {
 /** A percentage figure (8.5 for 8.5 %) to two decimals at most, half away from zero; no "%". */
 export function pctAsIs(x: number): string {
   if (!Number.isFinite(x)) return NO_FIGURE;
-  const v = roundAway(x * 100) / 100;
+  const v = roundHalfAwayFromZero(x * 100) / 100;
   if (Number.isInteger(v)) {
     const digits = wholeDigits(Math.abs(v));
     return v < 0 ? `-${digits}` : digits;

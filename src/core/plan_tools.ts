@@ -2,6 +2,7 @@
 // corpus at the end of each year, what went in, what returns added, the
 // need it is measured against and the first year it reaches that need.
 
+import { roundHalfAwayFromZero } from './money.ts';
 import { retirementNeed, scenario } from './planning.ts';
 
 export interface ScenarioRun {
@@ -30,13 +31,6 @@ export interface ScenarioArgs {
   stepUp: number;
 }
 
-function roundAway(x: number): number {
-  const a = Math.abs(x);
-  const n = Math.floor(a);
-  const r = a - n >= 0.5 ? n + 1 : n;
-  return x < 0 ? -r : r;
-}
-
 export function scenarioRun(args: ScenarioArgs): ScenarioRun {
   const { expenses, years: n, corpus, extra, target, sip, stepUp } = args;
   if (!Number.isInteger(n) || n < 0) throw new RangeError(`A scenario runs over whole years, not ${n}.`);
@@ -46,10 +40,10 @@ export function scenarioRun(args: ScenarioArgs): ScenarioRun {
 
   let invested = corpus;
   for (let i = 0; i < n; i++) invested += m * 12 * (1 + stepUp) ** i;
-  const investedInr = roundAway(invested);
+  const investedInr = roundHalfAwayFromZero(invested);
 
   const byExpenses = expenses !== null && expenses !== undefined && expenses > 0;
-  const flatNeed = roundAway(target);
+  const flatNeed = roundHalfAwayFromZero(target);
   const needAt = (k: number): number => (byExpenses ? retirementNeed(expenses, k).corpus_required : flatNeed);
   const need = needAt(n);
 

@@ -4,7 +4,7 @@
 
 import { _iso, daysBetween, tryParseDay } from './dated.ts';
 import { FormatError } from './format_error.ts';
-import { inr } from './money.ts';
+import { inr, roundHalfAwayFromZero } from './money.ts';
 import { pyRound, pyRoundToInt } from './pyround.ts';
 import type { InsuranceAdequacy } from './liabilities.ts';
 
@@ -96,15 +96,7 @@ function readFloat(text: string): number | null {
 
 /** x × 100 rounded half away from zero, over 100. */
 function round2Away(x: number): number {
-  return roundAway(x * 100) / 100;
-}
-
-/** Half away from zero to a whole number, on the double's own value. */
-function roundAway(x: number): number {
-  const a = Math.abs(x);
-  const n = Math.floor(a);
-  const r = a - n >= 0.5 ? n + 1 : n;
-  return x < 0 ? -r : r;
+  return roundHalfAwayFromZero(x * 100) / 100;
 }
 
 const INT_TEXT = /^[+-]?\d+$/;
@@ -236,7 +228,7 @@ export function _employerCover(block: CoverBlock): [number, boolean] {
   const employer = block.health_employer ?? 0;
   const part = Math.min(employer, cover);
   if (part === 0) return [part, false];
-  return [part, roundAway(part) >= roundAway(cover)];
+  return [part, roundHalfAwayFromZero(part) >= roundHalfAwayFromZero(cover)];
 }
 
 const compact = (x: number): string => inr(x);
@@ -281,7 +273,7 @@ export function protectionSay(block: CoverBlock | null | undefined): string {
 
 /** Years as text: six decimals at most, whole numbers without a point. */
 export function _g(x: number): string {
-  const v = roundAway(x * 1_000_000) / 1_000_000;
+  const v = roundHalfAwayFromZero(x * 1_000_000) / 1_000_000;
   return String(v);
 }
 

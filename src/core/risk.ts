@@ -2,6 +2,7 @@
 // a suggested equity share, and the sentence on the stored profile.
 
 import { roundHalfEven } from './liabilities.ts';
+import { roundHalfAwayFromZero } from './money.ts';
 
 export interface RiskOption {
   readonly label: string;
@@ -100,11 +101,7 @@ export function riskScore(points: readonly number[]): RiskProfile {
 
 /** A percentage with at most one decimal: 45, 45.3. */
 export function _g1(x: number): string {
-  const a = Math.abs(x * 10);
-  const n = Math.floor(a);
-  const r = a - n >= 0.5 ? n + 1 : n;
-  const v = (x < 0 ? -r : r) / 10;
-  return String(v);
+  return String(roundHalfAwayFromZero(x * 10) / 10);
 }
 
 export function riskSay(profile: StoredRiskProfile, allocation: AllocationRisk | null | undefined): string {

@@ -2,9 +2,9 @@
 // month, the bills card, the next due day after a payment, and two warnings
 // from the spending ledger: price rises and charges that stopped appearing.
 
-import { _roundPaiseHalfEven, categorize } from './budget.ts';
+import { categorize } from './budget.ts';
 import { _iso, daysBetween, parseDay, tryParseDay } from './dated.ts';
-import { roundHalfEven1, roundHalfEven2 } from './liabilities.ts';
+import { roundHalfEven1, roundHalfEven2, roundHalfEven2OrAsIs } from './liabilities.ts';
 import { inr } from './money.ts';
 
 /** One stored bill as the engine reads it. */
@@ -90,14 +90,14 @@ function monthlyEquivalent(b: BillRow): number {
 }
 
 export function subscriptionList<T extends BillRow>(bills: readonly T[], today: Date): Array<BillListRow<T>> {
-  return upcoming(bills, today).map((b) => ({ ...b, monthly_equiv: _roundPaiseHalfEven(monthlyEquivalent(b)) }));
+  return upcoming(bills, today).map((b) => ({ ...b, monthly_equiv: roundHalfEven2OrAsIs(monthlyEquivalent(b)) }));
 }
 
 /** What the bills cost a month, rounded once after adding. */
 export function monthlyObligation(bills: readonly BillRow[]): number {
   let sum = 0;
   for (const b of bills) sum += monthlyEquivalent(b);
-  return _roundPaiseHalfEven(sum);
+  return roundHalfEven2OrAsIs(sum);
 }
 
 /** The two lines of the bills card; the second is null when nothing is overdue. */
