@@ -14,8 +14,6 @@ import { seededRandom as rng } from '../src/test/seeded.ts';
 const SIZES = [10_000, 50_000];
 const RUNS = 7;
 
-/** Deterministic generator (mulberry32), so every run sees the same book. */
-
 const NARRATIONS = [
   'UPI-SWIGGY, BANGALORE-swiggy@icici-ICIC0000001-{n}',
   'POS XXXXXXXX1234 BLUE KITE STORES IN',

@@ -22,6 +22,7 @@ import {
 } from '../src/core/tax_say.ts';
 import { taxSeason } from '../src/core/tax_season.ts';
 import { taxState } from '../src/core/tax_state.ts';
+import { seededRandom as rng } from '../src/test/seeded.ts';
 
 const PAYSLIP: Payslip = {
   basic: 90_000,
@@ -47,11 +48,7 @@ const LOANS: DebtMap[] = [{ kind: 'home', name: 'Flat', balance: 4_500_000, rate
 const WORDS = ['Rent for', 'Swiggy order', 'Uber trip', 'Electricity bill', 'Amazon', 'Salary', 'rental car', 'Groceries'];
 
 function rows(n: number): ExpenseRowMap[] {
-  let seed = n;
-  const rnd = (): number => {
-    seed = (seed * 48_271) % 2_147_483_647;
-    return seed / 2_147_483_647;
-  };
+  const rnd = rng(n);
   const out: ExpenseRowMap[] = [];
   for (let i = 0; i < n; i++) {
     const month = 1 + Math.floor(rnd() * 12);
