@@ -1,7 +1,7 @@
 // The account register: kinds with their labels and groups, the accounts that
 // count towards net worth, the register summary and the age of a balance.
 
-import { daysBetween } from './dated.ts';
+import { daysBetween, localDay } from './dated.ts';
 
 export type AccountGroup = 'Cash & bank' | 'Investments' | 'Retirement' | 'Physical & other' | 'Liabilities';
 
@@ -112,9 +112,7 @@ export function daysSince(text: string | null | undefined, today: Date): number 
   if (parts.length !== 3 || !parts.every((p) => /^\d+$/.test(p))) return null;
   const [y, m, d] = parts.map(Number);
   // Out-of-range months and days roll over as calendar arithmetic.
-  const asOf = new Date(2000, 0, 1);
-  asOf.setFullYear(y, m - 1, d);
-  return daysBetween(asOf, today);
+  return daysBetween(localDay(y, m, d), today);
 }
 
 /** The register grouped for the accounts page, with totals and out-of-date balances. */

@@ -17,10 +17,70 @@ function pad(n: number, width: number): string {
   return n < 0 ? `-${s}` : s;
 }
 
+// ---------------------------------------------------------------------------
+// Month names and day labels
+
+/** The English month names, January first. */
+export const MONTH_NAMES: readonly string[] = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+];
+
+/** The three-letter month names, "Jan" first: the first three letters of each name. */
+export const MONTH_ABBREVIATIONS: readonly string[] = MONTH_NAMES.map((name) => name.slice(0, 3));
+
+/** The local midnight of a calendar day (month 1–12); a month or day out of range carries over. */
+export function localDay(year: number, month: number, day: number): Date {
+  const d = new Date(2000, 0, 1);
+  // setFullYear, unlike the constructor, keeps years 0 to 99 as they are.
+  d.setFullYear(year, month - 1, day);
+  return d;
+}
+
+/** The number of days of a month (1–12): 31, 30, 28 or 29. */
+export function daysInMonth(year: number, month: number): number {
+  return localDay(year, month + 1, 0).getDate();
+}
+
+/** 'YYYY-MM-DD' of calendar fields (month 1–12), the year at least four digits. */
+export function isoDayOf(year: number, month: number, day: number): string {
+  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+}
+
+/** 'YYYY-MM' of a year and a month 1–12, the year at least four digits. */
+export function isoMonthOf(year: number, month: number): string {
+  return `${pad(year, 4)}-${pad(month, 2)}`;
+}
+
+/** '5 Mar 2026' of calendar fields (month 1–12), the numbers written as they are. */
+export function dayMonYear(year: number | string, month: number, day: number): string {
+  return `${day} ${MONTH_ABBREVIATIONS[month - 1]} ${year}`;
+}
+
+/** '5 Mar 2026' of a date's local calendar day. */
+export function dayMonYearOf(t: Date): string {
+  return dayMonYear(t.getFullYear(), t.getMonth() + 1, t.getDate());
+}
+
+/** '5 Mar' of a date's local calendar day. */
+export function dayMonOf(t: Date): string {
+  return `${t.getDate()} ${MONTH_ABBREVIATIONS[t.getMonth()]}`;
+}
+
+/** 'Mar 2026' of a year and a month 1–12. */
+export function monYear(year: number | string, month: number): string {
+  return `${MONTH_ABBREVIATIONS[month - 1]} ${year}`;
+}
+
+/** 'March 2026' of a year and a month 1–12. */
+export function monthYearInFull(year: number | string, month: number): string {
+  return `${MONTH_NAMES[month - 1]} ${year}`;
+}
+
 /** The day text 'YYYY-MM-DD' of a date's local calendar fields (year at least four digits). */
 export function _iso(t: Date): string {
   if (Number.isNaN(t.getTime())) throw new RangeError('Cannot write an invalid date as a day.');
-  return `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1, 2)}-${pad(t.getDate(), 2)}`;
+  return isoDayOf(t.getFullYear(), t.getMonth() + 1, t.getDate());
 }
 
 /** The month text 'YYYY-MM' of a date's local calendar fields. */
@@ -40,11 +100,7 @@ const DAY_SHAPE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 export function tryParseDay(text: string): Date | null {
   const m = DAY_SHAPE.exec(text);
   if (m === null) return null;
-  const d = new Date(2000, 0, 1);
-  // setFullYear, unlike the constructor, keeps years 0 to 99 as they are.
-  d.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  d.setHours(0, 0, 0, 0);
-  return d;
+  return localDay(Number(m[1]), Number(m[2]), Number(m[3]));
 }
 
 /** As `tryParseDay`, but throws when the text is not a day text. */
@@ -148,11 +204,6 @@ export interface DatedSipRow {
   readonly symbol?: string | null;
 }
 
-const MONTH_NAMES = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-];
-
 /** Instalment label to [month, whether it falls in the next calendar year]. */
 const INSTALMENT_DATES: ReadonlyMap<string, readonly [number, boolean]> = new Map([
   ['Jun 15', [6, false]],
@@ -160,13 +211,6 @@ const INSTALMENT_DATES: ReadonlyMap<string, readonly [number, boolean]> = new Ma
   ['Dec 15', [12, false]],
   ['Mar 15', [3, true]],
 ]);
-
-function localDate(year: number, month: number, day: number): Date {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(year, month - 1, day);
-  d.setHours(0, 0, 0, 0);
-  return d;
-}
 
 function wholeYear(v: unknown): number | null {
   if (typeof v === 'number') return Number.isInteger(v) ? v : null;
@@ -194,7 +238,7 @@ export function advanceTaxDues(ws: DatedTaxWorkspace | null | undefined, today: 
   for (const e of schedule) {
     const when = INSTALMENT_DATES.get(e.by);
     if (when === undefined || paidSet.has(e.by)) continue;
-    const date = localDate(when[1] ? fy + 1 : fy, when[0], 15);
+    const date = localDay(when[1] ? fy + 1 : fy, when[0], 15);
     if (daysBetween(today, date) < 0) continue;
     const cumulative = e.cumulative;
     const amount = pyRoundToInt(cumulative - covered);
@@ -269,7 +313,7 @@ export function cashflowForecastDated(
     return {
       m: Math.trunc(row.month),
       cash: pyRoundToInt(row.cash_inr - taken),
-      ym: `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}`,
+      ym: isoMonthOf(y, m),
       name: MONTH_NAMES[m - 1],
       less,
     };

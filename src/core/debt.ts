@@ -2,8 +2,9 @@
 // one line block per debt, and the what-if of a prepayment, a rate change
 // or a different EMI.
 
+import { monYear } from './dated.ts';
 import { type DebtMap, interestLeft, monthsToClear, payoffPlan, roundHalfEven } from './liabilities.ts';
-import { inr, pctAsIs } from './money.ts';
+import { inr, pctAsIs, roundHalfAwayFromZero } from './money.ts';
 
 export interface DebtState {
   liabilities?: {
@@ -26,8 +27,6 @@ export type DebtLine = [name: string, owed: string, lines: string[]];
 /** Months sooner (negative when later), interest saved in whole rupees, and the sentence. */
 export type DebtSay = [monthsSooner: number, interestSaved: number, sentence: string];
 
-const MONTHS3 = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** Extra a month the roll-over comparison assumes when choosing a strategy. */
 const COMPARE_EXTRA = 5000;
 
@@ -49,18 +48,11 @@ export function _oneDecimal(x: number): string {
   return (roundHalfEven(x * 10) / 10).toFixed(1);
 }
 
-function roundAway(x: number): number {
-  const a = Math.abs(x);
-  const n = Math.floor(a);
-  const r = a - n >= 0.5 ? n + 1 : n;
-  return x < 0 ? -r : r;
-}
-
 /** 'Mon YYYY' of the month n months after the date's month. */
 export function monthAfter(n: number, date: Date): string {
   const k = n + date.getMonth();
   const m = ((k % 12) + 12) % 12;
-  return `${MONTHS3[m]} ${date.getFullYear() + Math.floor(k / 12)}`;
+  return monYear(date.getFullYear() + Math.floor(k / 12), m + 1);
 }
 
 export function debtInWords(text: string): boolean {
@@ -89,8 +81,8 @@ export function _baseMonths(state: DebtState): number | null {
   const sn = payoffPlan(debts, COMPARE_EXTRA, 'snowball');
   let strategy = 'avalanche';
   if (av.months !== null && sn.months !== null && av.interest !== null && sn.interest !== null) {
-    const ai = roundAway(av.interest);
-    const si = roundAway(sn.interest);
+    const ai = roundHalfAwayFromZero(av.interest);
+    const si = roundHalfAwayFromZero(sn.interest);
     if (ai > si) strategy = 'snowball';
   }
   return payoffPlan(debts, 0, strategy).months;
@@ -231,7 +223,7 @@ export function debtSay(row: WhatIfRow, now: Date, emiChange: number, rateChange
   const clauses: string[] = [];
   if (prepay > 0) clauses.push(`prepaying ${_full(prepay)} now`);
   if (rateChange !== 0) {
-    const points = roundAway(Math.abs(rateChange) * 100 * 100) / 100;
+    const points = roundHalfAwayFromZero(Math.abs(rateChange) * 100 * 100) / 100;
     clauses.push(`a rate ${pctAsIs(points)} ${points === 1 ? 'point' : 'points'} ${rateChange < 0 ? 'lower' : 'higher'}`);
   }
 
@@ -263,7 +255,7 @@ export function debtSay(row: WhatIfRow, now: Date, emiChange: number, rateChange
           `(${monthAfter(v, now)}, not ${monthAfter(u, now)}).`;
     const saved = i0 - i1;
     const sentence = `${lead(clauses)}${_full(saved)} ${saved >= 0 ? 'less' : 'more'} interest, the last payment ${when}`;
-    return [d, roundAway(saved), sentence];
+    return [d, roundHalfAwayFromZero(saved), sentence];
   }
 
   if (P2 <= 0) {

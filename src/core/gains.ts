@@ -1,6 +1,6 @@
 // Tax lots (first in, first out) and Indian capital gains for one financial year.
 
-import { _iso } from './dated.ts';
+import { _iso, daysInMonth, localDay } from './dated.ts';
 import { exposureClass, type Instrument, type Quote, type Transaction } from './portfolio.ts';
 import { pyRound } from './pyround.ts';
 import { taxNewRegime, taxOldRegime } from './tax_india.ts';
@@ -94,15 +94,8 @@ const HOLDING_MONTHS: Readonly<Record<GainKind, number | null>> = {
   crypto: null,
 };
 
-/** Local midnight of a calendar day; the day and month may run past their range and carry. */
-function localDay(year: number, monthIndex: number, day: number): Date {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(year, monthIndex, day);
-  return d;
-}
-
 function dateOnly(t: Date): Date {
-  return localDay(t.getFullYear(), t.getMonth(), t.getDate());
+  return localDay(t.getFullYear(), t.getMonth() + 1, t.getDate());
 }
 
 /** Comparable number for a local calendar day. */
@@ -129,9 +122,8 @@ export function kind(instrument: Instrument): GainKind | null {
 export function _addMonths(d: Date, n: number): Date {
   const total = d.getMonth() + n;
   const year = d.getFullYear() + Math.floor(total / 12);
-  const month = ((total % 12) + 12) % 12;
-  const lastDay = localDay(year, month + 1, 0).getDate();
-  return localDay(year, month, Math.min(d.getDate(), lastDay));
+  const month = (((total % 12) + 12) % 12) + 1;
+  return localDay(year, month, Math.min(d.getDate(), daysInMonth(year, month)));
 }
 
 function isLong(k: GainKind, bought: Date, on: Date): boolean {
@@ -145,7 +137,7 @@ export function turnsLong(k: GainKind, bought: Date): Date | null {
   const months = HOLDING_MONTHS[k];
   if (months === null) return null;
   const end = _addMonths(dateOnly(bought), months);
-  return localDay(end.getFullYear(), end.getMonth(), end.getDate() + 1);
+  return localDay(end.getFullYear(), end.getMonth() + 1, end.getDate() + 1);
 }
 
 /** Matches every sale to the oldest open lots of its symbol. */

@@ -1,6 +1,7 @@
 // Savings goals: the flat monthly SIP a goal needs, and the sentence on
 // whether a dated goal's monthly amount fills it in time.
 
+import { monYear, monthYearInFull } from './dated.ts';
 import { FormatError } from './format_error.ts';
 import { inr } from './money.ts';
 
@@ -11,12 +12,6 @@ export interface GoalLike {
   readonly horizonYears: number;
   readonly currentInr: number;
 }
-
-const MONTH_NAMES = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-];
-const MONTHS3 = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** Monthly rate of a 10 % yearly return. */
 export function _monthlyRate(): number {
@@ -69,7 +64,7 @@ export function goalBySay(
   const year = wholeOf(by.slice(0, 4), 'year');
   const month = wholeOf(by.slice(5, 7), 'month');
   if (month < 1 || month > 12) throw new FormatError('a target month from 01 to 12');
-  const name = `${MONTH_NAMES[month - 1]} ${year}`;
+  const name = monthYearInFull(year, month);
   const t = today.getMonth() + 1;
   const y = today.getFullYear();
   const m = year * 12 + month - (y * 12 + t);
@@ -78,7 +73,7 @@ export function goalBySay(
   if (p === null) return `${needed} a month would fill it by ${name}.`;
   if (m >= p) return `Full by ${name}, the month it is for.`;
   const k = t + p - 1;
-  const around = `${MONTHS3[k % 12]} ${y + Math.floor(k / 12)}`;
+  const around = monYear(y + Math.floor(k / 12), (k % 12) + 1);
   const late = p - m;
   return (
     `Full around ${around}, ${late} ${late === 1 ? 'month' : 'months'} after ${name}, ` +

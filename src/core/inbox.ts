@@ -1,7 +1,7 @@
 // Review-inbox alerts: the bill and budget alerts, the section an alert opens,
 // title and body, hiding (mark seen or snooze) and the summary sentence.
 
-import { _iso } from './dated.ts';
+import { MONTH_NAMES, _iso } from './dated.ts';
 import { inr } from './money.ts';
 
 /** A bill with its due status, as the alerts read it. */
@@ -85,18 +85,13 @@ export function inboxHidden(hidden: Readonly<Record<string, unknown>>, key: stri
   return _iso(today) < until;
 }
 
-const MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-];
-
 /** The English name of a 'YYYY-MM' month, or "this month". */
 export function reviewMonth(month: string | null | undefined): string {
   const m = month ?? '';
   if (m.length < 7) return 'this month';
   const digits = m.slice(5, 7);
   const n = /^\d+$/.test(digits) ? Number(digits) : 0;
-  return n >= 1 && n <= 12 ? MONTHS[n - 1] : 'this month';
+  return n >= 1 && n <= 12 ? MONTH_NAMES[n - 1] : 'this month';
 }
 
 /** The inbox's one-sentence summary. */

@@ -4,9 +4,8 @@
 import type { LadderRow, NextMilestone } from './milestones.ts';
 import { inr } from './money.ts';
 import { countedNet, type NetRecord } from './year_review.ts';
-import { _iso } from './dated.ts';
+import { _iso, dayMonYear } from './dated.ts';
 
-const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WHOLE = /^[+-]?\d+$/;
 
 /** 'YYYY-MM-DD' (only the first ten characters read) as 7 Mar 2026; any other text unchanged. */
@@ -16,7 +15,7 @@ export function _day(text: string): string {
   if (parts.length !== 3 || !parts.every((p) => WHOLE.test(p))) return text;
   const [year, month, day] = parts.map(Number);
   if (month < 1 || month > 12) return text;
-  return `${day} ${MONTHS_SHORT[month - 1]} ${year}`;
+  return dayMonYear(year, month, day);
 }
 
 /** Rupee text in full; "—" for no figure. */

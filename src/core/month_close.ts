@@ -3,7 +3,7 @@
 // stores the receipt as it stands, so later edits never change a closed month.
 
 import { _ym, filterMonth, resolveCategory, type CategoryOverrides } from './budget.ts';
-import { daysBetween, tryParseDay } from './dated.ts';
+import { MONTH_NAMES, daysBetween, localDay, tryParseDay } from './dated.ts';
 import { _day as dayLabel } from './milestone_days.ts';
 import type { ExpenseLike } from './model.ts';
 import { inr } from './money.ts';
@@ -13,11 +13,6 @@ import { _iso, _keptPct, anchorOf, paiseOf } from './year_review.ts';
 import { ritualClock } from '../ui/ritual_clock.ts';
 
 export { _ym };
-
-const MONTH_NAMES = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-];
 
 /** The spending families of the receipt: slot, key, label and the category words of each. */
 export const FAMILIES: ReadonlyArray<readonly [slot: number, key: string, label: string, words: readonly string[]]> = [
@@ -127,10 +122,7 @@ export function monthName(month: string): string {
 
 /** The local date of the month's last day. */
 export function _lastDay(month: string): Date {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0);
-  d.setHours(0, 0, 0, 0);
-  return d;
+  return localDay(Number(month.slice(0, 4)), Number(month.slice(5, 7)) + 1, 0);
 }
 
 /** Whole calendar days from b to a. */

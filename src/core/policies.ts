@@ -2,7 +2,7 @@
 // the premium schedule, premiums due this week, marking a premium paid and
 // the yearly premiums that count for 80C (life) and 80D (health).
 
-import { _iso, daysBetween, tryParseDay } from './dated.ts';
+import { _iso, daysBetween, daysInMonth, isoMonthOf, localDay, tryParseDay } from './dated.ts';
 import { FormatError } from './format_error.ts';
 import { inr, roundHalfAwayFromZero } from './money.ts';
 import { pyRound, pyRoundToInt } from './pyround.ts';
@@ -364,15 +364,6 @@ export interface PremiumDue {
 /** Steps a premium date takes at most in one schedule (a century of monthly premiums). */
 export const SCHEDULE_STEP_LIMIT = 1200;
 
-function daysInMonth(year: number, month: number): number {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(year, month, 0);
-  return d.getDate();
-}
-
-function ymText(year: number, month: number): string {
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
-}
 
 /** The date n months after `date`'s month, on the anchor day or the month's last day when shorter. */
 export function _addMonths(date: Date, n: number, anchor: number): Date {
@@ -380,10 +371,7 @@ export function _addMonths(date: Date, n: number, anchor: number): Date {
   const year = date.getFullYear() + Math.floor(m / 12);
   const month = (((m % 12) + 12) % 12) + 1;
   const day = Math.min(anchor, daysInMonth(year, month));
-  const out = new Date(2000, 0, 1);
-  out.setFullYear(year, month - 1, day);
-  out.setHours(0, 0, 0, 0);
-  return out;
+  return localDay(year, month, day);
 }
 
 function dueDate(p: InsurancePolicy): Date {
@@ -440,7 +428,7 @@ export function premiumMonths(policies: readonly InsurancePolicy[], now: Date, c
   const byMonth = new Map<string, PremiumItem[]>();
   for (let i = 0; i < count; i++) {
     const m = m0 + i;
-    const ym = ymText(y0 + Math.floor(m / 12), (m % 12) + 1);
+    const ym = isoMonthOf(y0 + Math.floor(m / 12), (m % 12) + 1);
     window.push(ym);
     byMonth.set(ym, []);
   }

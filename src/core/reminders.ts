@@ -2,7 +2,7 @@
 // SIP instalment within three days, an advance-tax instalment within a week
 // and not marked paid, a premium within a week or already overdue).
 
-import { daysBetween, tryParseDay } from './dated.ts';
+import { dayMonOf, daysBetween, localDay, tryParseDay } from './dated.ts';
 import { inr } from './money.ts';
 import { POLICY_KINDS, type PolicyKind } from './policies.ts';
 
@@ -43,25 +43,12 @@ export const _dueDays: ReadonlyMap<string, readonly [month: number, day: number]
   ['Mar 15', [3, 15]],
 ]);
 
-const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function dayText(d: Date): string {
-  return `${d.getDate()} ${MONTHS_SHORT[d.getMonth()]}`;
-}
-
 function when(n: number): string {
   return n === 0 ? 'today' : n === 1 ? 'tomorrow' : `in ${n} days`;
 }
 
 function full(x: number | null | undefined): string {
   return inr(x ?? 0, { compact: false });
-}
-
-function localDate(year: number, month: number, day: number): Date {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(year, month - 1, day);
-  d.setHours(0, 0, 0, 0);
-  return d;
 }
 
 /** The SIP, advance-tax and premium reminders, in that order. */
@@ -88,7 +75,7 @@ export function reminderAlerts(
       n,
       i,
       alert: {
-        message: `SIP into ${name} ${w}: A SIP of ${full(row.amount)} into ${name} is due ${w}, on ${dayText(due)}.`,
+        message: `SIP into ${name} ${w}: A SIP of ${full(row.amount)} into ${name} is due ${w}, on ${dayMonOf(due)}.`,
         sec: 'investments',
       },
     });
@@ -103,10 +90,10 @@ export function reminderAlerts(
     if (md === undefined || fyStart === null || fyStart === undefined) continue;
     if (paidSet.has(label)) continue;
     const [month, day] = md;
-    const due = localDate(month === 3 ? fyStart + 1 : fyStart, month, day);
+    const due = localDay(month === 3 ? fyStart + 1 : fyStart, month, day);
     const n = daysBetween(now, due);
     if (n < 0 || n > 7) continue;
-    const d = dayText(due);
+    const d = dayMonOf(due);
     out.push({
       message: `Advance tax due ${d}: ${full(row.cumulative)} by ${d} in all, ${when(n)}, on what TDS leaves.`,
       sec: 'taxestate',
@@ -117,7 +104,7 @@ export function reminderAlerts(
     const kind = (POLICY_KINDS.get(p.kind as PolicyKind) ?? String(p.kind)).toLowerCase();
     const what = `${p.insurer}'s ${kind} premium of ${full(p.premium)}`;
     const due = tryParseDay(p.date.slice(0, 10));
-    const d = due === null ? p.date : dayText(due);
+    const d = due === null ? p.date : dayMonOf(due);
     const message =
       p.days < 0
         ? `${p.insurer} premium overdue: ${what} was due on ${d}; it is not marked paid.`

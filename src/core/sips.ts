@@ -2,7 +2,7 @@
 // summary rows with their display lines, and the ledger entry that records
 // one instalment.
 
-import { _iso, _isoMonth, tryParseDay } from './dated.ts';
+import { _iso, _isoMonth, dayMonYearOf, daysInMonth, isoMonthOf, localDay, monYear, tryParseDay } from './dated.ts';
 import { FormatError } from './format_error.ts';
 import { inr } from './money.ts';
 import type { Transaction, TxnType } from './portfolio.ts';
@@ -138,19 +138,6 @@ export function cleanSip(raw: RawSip): SipMandate {
   return out;
 }
 
-function daysIn(year: number, month: number): number {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(year, month, 0);
-  return d.getDate();
-}
-
-function localDay(year: number, month: number, day: number): Date {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(year, month - 1, day);
-  d.setHours(0, 0, 0, 0);
-  return d;
-}
-
 function keyOf(id: number | null | undefined, date: string): string {
   return `${id === undefined || id === null ? 'null' : String(id)}|${date}`;
 }
@@ -189,9 +176,9 @@ export function sipsDue(
     for (let k = sy * 12 + sm - 1; k <= endIndex; k++) {
       const year = Math.floor(k / 12);
       const month = (k % 12) + 1;
-      const ym = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
+      const ym = isoMonthOf(year, month);
       if (m.end !== '' && ym > m.end) break;
-      const date = localDay(year, month, Math.min(m.day, daysIn(year, month)));
+      const date = localDay(year, month, Math.min(m.day, daysInMonth(year, month)));
       if (date.getTime() > d0) continue;
       if (months?.has(ym) === true) continue;
       const iso = _iso(date);
@@ -243,8 +230,6 @@ export function sipSummary(
   return { rows, monthly, funds };
 }
 
-const MONTHS3 = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 function ordinal(day: number): string {
   if (day >= 10 && day <= 20) return 'th';
   const last = day % 10;
@@ -253,14 +238,14 @@ function ordinal(day: number): string {
 
 /** 'Jun 2025' from 'YYYY-MM'. */
 function monthWords(ym: string): string {
-  return `${MONTHS3[Number(ym.slice(5, 7)) - 1]} ${ym.slice(0, 4)}`;
+  return monYear(ym.slice(0, 4), Number(ym.slice(5, 7)));
 }
 
 /** '5 Jul 2025' from a day text. */
 function dayWords(day: string): string {
   const d = tryParseDay(day.slice(0, 10));
   if (d === null) return day;
-  return `${d.getDate()} ${MONTHS3[d.getMonth()]} ${d.getFullYear()}`;
+  return dayMonYearOf(d);
 }
 
 const full = (x: number): string => inr(x, { compact: false });

@@ -4,6 +4,7 @@
 // own arithmetic to the paisa. Pure functions of the maps they are given;
 // missing figures read as 0 and missing maps as empty.
 
+import { dayMonYear } from './dated.ts';
 import { Dec } from './dec.ts';
 import { roundHalfEven } from './liabilities.ts';
 import { inr } from './money.ts';
@@ -145,7 +146,6 @@ export interface TaxStep {
   cumulative: string;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAY_MS = 86_400_000;
 
 /** Month (0-based) and year offset of each instalment's date. */
@@ -194,7 +194,7 @@ export function taxSteps(ws: SayWorkspace, now: Date, paid: ReadonlySet<string>)
     const at = new Date(d.at);
     return {
       by: d.by,
-      day: `${at.getUTCDate()} ${MONTHS[at.getUTCMonth()]} ${at.getUTCFullYear()}`,
+      day: dayMonYear(at.getUTCFullYear(), at.getUTCMonth() + 1, at.getUTCDate()),
       state,
       words,
       cumulative: _full(d.cumulative),

@@ -5,7 +5,7 @@ import { categories, resolveCategory, type CategoryOverrides } from './budget.ts
 import { inr } from './money.ts';
 import { categorizeConfident, cleanMerchant, type InboxEntry } from './txnmgmt.ts';
 import { _day } from './milestone_days.ts';
-import { _isoMonth } from './dated.ts';
+import { MONTH_ABBREVIATIONS, _isoMonth, daysInMonth, monthYearInFull } from './dated.ts';
 
 // ---------------------------------------------------------------------------
 // Narration reading
@@ -157,11 +157,6 @@ export interface TxMonthFigures extends TxMonthBase {
   readonly prev: TxPrevMonth | null;
 }
 
-const MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-];
-
 const _moneyTypes: ReadonlyMap<string, string> = new Map([
   ['spent', 'Spent'],
   ['income', 'Received'],
@@ -265,11 +260,6 @@ export function txValue(row: TxRow): number {
   return v;
 }
 
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
-
 /** When the latest month is the current one: the day to count the previous month up to
  * and the range text ('1–15 Aug'); null when the whole previous month is compared. */
 export function sameDays(latestKey: string, prevKey: string, now: Date): readonly [day: number, text: string] | null {
@@ -281,14 +271,14 @@ export function sameDays(latestKey: string, prevKey: string, now: Date): readonl
   if (month < 1 || month > 12) return null;
   const today = now.getDate();
   if (!(today < daysInMonth(Number(ys), month))) return null;
-  const mon = MONTHS[month - 1].slice(0, 3);
+  const mon = MONTH_ABBREVIATIONS[month - 1];
   return [today, today === 1 ? `1 ${mon}` : `1\u2013${today} ${mon}`];
 }
 
 function monthLabel(key: string): string {
   const ms = key.slice(5, 7);
   const m = /^\d+$/.test(ms) ? Number(ms) : 0;
-  return m >= 1 && m <= 12 ? `${MONTHS[m - 1]} ${key.slice(0, 4)}` : key;
+  return m >= 1 && m <= 12 ? monthYearInFull(key.slice(0, 4), m) : key;
 }
 
 /** The header figures of the latest month with the month before; null for no rows.

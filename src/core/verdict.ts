@@ -2,7 +2,8 @@
 // figures are worked out, and a line on the spending recorded in the app.
 // When recorded spending turns the verdict, the headline speaks of it.
 
-import { inr } from './money.ts';
+import { MONTH_NAMES } from './dated.ts';
+import { inr, roundHalfAwayFromZero } from './money.ts';
 
 /** The retirement block's keys read here; absent ones take the defaults below. */
 export interface VerdictBlock {
@@ -24,20 +25,8 @@ export interface VerdictBlock {
   stepup_for_need_rec?: number | null;
 }
 
-const MONTH_NAMES = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-];
-
 const compact = (x: number): string => inr(x);
 const full = (x: number): string => inr(x, { compact: false });
-
-function roundAway(x: number): number {
-  const a = Math.abs(x);
-  const n = Math.floor(a);
-  const r = a - n >= 0.5 ? n + 1 : n;
-  return x < 0 ? -r : r;
-}
 
 function has(x: number | null | undefined): x is number {
   return x !== null && x !== undefined;
@@ -104,11 +93,11 @@ export function retirementVerdict(b: VerdictBlock, year: number): [string, strin
   const proj = b.proj_stepup;
   if (!has(need) || !has(proj)) return null;
   const rec = recordedTurn(b);
-  const n = roundAway(b.years ?? 25);
+  const n = roundHalfAwayFromZero(b.years ?? 25);
   const when = has(b.age) ? `at ${b.age + n}` : `in ${year + n}`;
   const sip = b.sip ?? 0;
   const sipWords = `your plan's ${full(sip)} a month, as no SIP is set up`;
-  const stepPct = roundAway((b.step_up ?? 0.1) * 100);
+  const stepPct = roundHalfAwayFromZero((b.step_up ?? 0.1) * 100);
   const expenses = b.annual_expenses ?? 0;
   const keys = b.recorded_month_keys ?? [];
 

@@ -3,6 +3,7 @@
 // spending is heading.
 
 import { _ym, filterMonth, latestMonth, resolveCategory } from './budget.ts';
+import { daysInMonth } from './dated.ts';
 import type { ExpenseLike } from './model.ts';
 import { inr } from './money.ts';
 import { pyRound } from './pyround.ts';
@@ -48,12 +49,6 @@ const NO_OVERRIDES: ReadonlyMap<string, string> = new Map();
 
 function wholeDays(v: number | null | undefined): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
-function daysInMonth(ym: string): number {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(Number(ym.slice(0, 4)), Number(ym.slice(5, 7)), 0);
-  return d.getDate();
 }
 
 /** Spending by month and category in rupees, in order of first appearance; income and transfers left out. */
@@ -102,7 +97,7 @@ export function monthEndForecast(expenses: readonly ExpenseLike[], today: Date):
     return c !== 'income' && c !== 'transfer';
   });
   if (spending.length === 0) return null;
-  const dim = daysInMonth(ym);
+  const dim = daysInMonth(Number(ym.slice(0, 4)), Number(ym.slice(5, 7)));
   const elapsed = ym === _ym(today) ? today.getDate() : dim;
   const daysElapsed = Math.min(elapsed, dim);
   let spent = 0;

@@ -3,7 +3,7 @@
 
 import { accountKinds, type AccountKind } from './accounts.ts';
 import { resolveCategory, type CategoryOverrides } from './budget.ts';
-import { _iso } from './dated.ts';
+import { MONTH_ABBREVIATIONS, _iso, dayMonYear, dayMonYearOf, localDay } from './dated.ts';
 import { Dec } from './dec.ts';
 import type { ExpenseLike } from './model.ts';
 import { AssetClass, type Portfolio, type Quote, type Transaction } from './portfolio.ts';
@@ -402,7 +402,6 @@ const MINUS = '\u2212';
 const DOT = ' \u00b7 ';
 const TIMES = ' \u00d7 ';
 const NBSP = '\u00a0';
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
 /** Any working line, read by the texts; a field may be missing. */
 export interface LineFields {
@@ -515,7 +514,7 @@ export function dayText(v: unknown): string {
   const pieces = text.slice(0, 10).split('-');
   if (pieces.length === 3 && pieces.every((p) => /^\d+$/.test(p))) {
     const [y, m, d] = pieces.map(Number);
-    if (m >= 1 && m <= 12) return `${d} ${MONTHS[m - 1]} ${y}`;
+    if (m >= 1 && m <= 12) return dayMonYear(y, m, d);
   }
   return text;
 }
@@ -698,7 +697,7 @@ export function foldOf(figure: FigureFields): FoldedLines | null {
   return { text: _plural(lines.length, 'more line', 'more lines'), paise, lines, names };
 }
 
-export const _dayRe = new RegExp(`\\b(\\d{1,2}) (${MONTHS.join('|')}) (\\d{4})\\b`, 'g');
+export const _dayRe = new RegExp(`\\b(\\d{1,2}) (${MONTH_ABBREVIATIONS.join('|')}) (\\d{4})\\b`, 'g');
 export const _opRe = /(^|\s)([+\u2212]) ₹/g;
 
 /** Keeps days and signed amounts from breaking across lines, with no-break spaces. */
@@ -711,7 +710,7 @@ export function wholeText(text: string): string {
 
 /** The receipt's day and, when known, the kinds of prices it used. */
 export function receiptStamp(assets: FigureFields | null | undefined, time: Date): string {
-  const dayPart = `${time.getDate()} ${MONTHS[time.getMonth()]} ${time.getFullYear()}`;
+  const dayPart = dayMonYearOf(time);
   const said = pricesSaid(assets);
   return said === '' ? dayPart : `${dayPart}${DOT}${said}`;
 }
@@ -727,9 +726,7 @@ export function receiptAge(
 }
 
 function cutoffDay(time: Date): string {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(time.getFullYear(), time.getMonth(), time.getDate() - 90);
-  return _iso(d);
+  return _iso(localDay(time.getFullYear(), time.getMonth() + 1, time.getDate() - 90));
 }
 
 /** '2 prices and 1 balance are over 3 months old; 3 prices have no date', or empty. */

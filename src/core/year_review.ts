@@ -7,11 +7,10 @@ import type { ExpenseLike } from './model.ts';
 import { groupIn } from './money.ts';
 import { pyRound } from './pyround.ts';
 import { ritualClock } from '../ui/ritual_clock.ts';
-import { _iso as dayText } from './dated.ts';
+import { _iso, dayMonOf, dayMonYearOf, isoMonthOf, monYear } from './dated.ts';
 
 const MINUS = '\u2212';
 const EN_DASH = '\u2013';
-const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 // ---------------------------------------------------------------------------
 // Paise
@@ -63,12 +62,11 @@ export function _two(n: number): string {
 }
 
 /** 'YYYY-MM-DD' of a date's local calendar fields. */
-export const _iso = dayText;
+export { _iso };
 
 /** The day label: 16 Mar 2026, or 16 Mar without the year. */
 export function _day(date: Date, options: { year?: boolean } = {}): string {
-  const label = `${date.getDate()} ${MONTHS_SHORT[date.getMonth()]}`;
-  return options.year === false ? label : `${label} ${date.getFullYear()}`;
+  return options.year === false ? dayMonOf(date) : dayMonYearOf(date);
 }
 
 /** 1 April starting the date's financial year, as a local date. */
@@ -91,7 +89,7 @@ export function* _months(start: Date, end: Date): Generator<string> {
   const ey = end.getFullYear();
   const em = end.getMonth() + 1;
   while (y < ey || (y === ey && m <= em)) {
-    yield `${String(y).padStart(4, '0')}-${_two(m)}`;
+    yield isoMonthOf(y, m);
     m += 1;
     if (m > 12) {
       m = 1;
@@ -162,7 +160,7 @@ export function yearMoneyPart(
     const m = Number(month.slice(5, 7));
     months.push({
       month,
-      label: `${MONTHS_SHORT[m - 1]} ${month.slice(0, 4)}`,
+      label: monYear(month.slice(0, 4), m),
       income: mIncome,
       spent: mSpent,
       kept: mIncome - mSpent,

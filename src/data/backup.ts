@@ -1,6 +1,7 @@
 // The whole book as one encrypted file and back: a snapshot of twelve tables,
 // sealed in an envelope; a restore replaces those tables in one transaction.
 import { openEnvelope, sealEnvelope } from '../core/crypto.ts';
+import { _iso } from '../core/dated.ts';
 import { FormatError } from '../core/format_error.ts';
 import { type Database, type DbExecutor, type Row, type SqlValue, quoteIdent } from '../platform/db.ts';
 import { BACKUP_TABLES } from './schema.ts';
@@ -134,8 +135,7 @@ export function backupMadeOn(snapshot: { readonly [member: string]: unknown }): 
   if (typeof ms !== 'number' || !Number.isInteger(ms) || madeOnWrittenAsFloat.has(snapshot)) return '';
   const d = new Date(ms);
   if (Number.isNaN(d.getTime())) return '';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  return _iso(d);
 }
 
 /** The table's own columns, from the database itself. */

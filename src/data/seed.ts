@@ -3,7 +3,7 @@
 //
 // Seeding and clearing each run in one transaction, so a failure part-way
 // leaves the book exactly as it was.
-import { _iso } from '../core/dated.ts';
+import { _iso, localDay } from '../core/dated.ts';
 import type { Database, DbExecutor } from '../platform/db.ts';
 import { Account, Expense, Goal, Instrument, Liability, Recurring, Transaction, type TxnType } from './models.ts';
 import {
@@ -79,13 +79,6 @@ function decodeKeepingNumbers(text: string): unknown {
 
 // ---------------------------------------------------------------------------
 // Days of the sample
-
-function localDay(year: number, month: number, day: number): Date {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(year, month - 1, day);
-  d.setHours(0, 0, 0, 0);
-  return d;
-}
 
 /** The first day of the month the sample is dated in: this month from the 16th, else the month before. */
 export function _baseMonth(now: Date): Date {

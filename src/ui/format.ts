@@ -1,5 +1,5 @@
 // Number and label formats of the display kit.
-import { MONTHS } from './widgets/blocks.ts';
+import { monYear } from '../core/dated.ts';
 
 const ACRONYMS: ReadonlySet<string> = new Set(['emi', 'sip', 'etf', 'epf', 'ppf', 'nps', 'upi', 'tds', 'gst', 'ott', 'hdfc', 'icici', 'sbi']);
 
@@ -59,7 +59,7 @@ export function monthYear(key: string): string {
   const year = Number(parts[0]);
   const month = Number(parts[1]);
   if (month < 1 || month > 12) return key;
-  return `${MONTHS[month - 1]} ${year}`;
+  return monYear(year, month);
 }
 
 /**
