@@ -42,7 +42,8 @@ describe('start-up', () => {
     expect(app.sample).toBe(false);
     expect(app.locked).toBe(false);
     expect(refresh).not.toHaveBeenCalled();
-    expect(app.vaultDir).toBe(path.join(t.dir, 'vault'));
+    // inside the app-support directory, whose paths are relative to its root
+    expect(app.vaultDir).toBe('/vault');
   });
 
   it.each([
@@ -63,7 +64,15 @@ describe('start-up', () => {
     performance.clearMeasures();
     const app = await _load();
     const spans = performance.getEntriesByType('measure').map((m) => m.name);
-    expect(spans).toEqual(['Ravlin: open the database', 'Ravlin: read the key', 'Ravlin: SQLCipher opens', 'Ravlin: the first refresh']);
+    expect(spans).toEqual([
+      'Ravlin: open the database',
+      'Ravlin: read the key',
+      'Ravlin: SQLCipher opens',
+      'Ravlin: the first refresh',
+      'refresh: the state',
+      'refresh: the lists',
+      'refresh: the history and growth',
+    ]);
     expect(app.loading).toBe(false);
     expect(app.settings.get('theme')).toBe('dark');
     expect(app.themeMode).toBe('dark');

@@ -3,7 +3,6 @@
 // then show the root view, or the could-not-open view when anything failed.
 import { StrictMode, useEffect, useState } from 'react';
 import { type Root, createRoot } from 'react-dom/client';
-import { appSupportDir } from '#platform/appdir';
 import { joinPath } from './platform/appdir.ts';
 import { span } from './platform/perf.ts';
 import { isStateError } from './core/state_error.ts';
@@ -21,27 +20,18 @@ import './ui/app.css';
 export const SUPPORT_EMAIL = 'support@ravlin.app';
 const BRAND_ICON = '/assets/brand/ravlin-icon.png';
 
-/** True exactly when the stored text decodes as a JSON object. */
-function isJsonObject(text: string | null): boolean {
-  if (text === null) return false;
-  try {
-    const v: unknown = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v);
-  } catch {
-    return false;
-  }
-}
-
 export async function _load(): Promise<AppState> {
   const db = await span('Ravlin: open the database', async () => (await NimbralDb.open()).db);
   const settings = new SettingsRepo(db);
   const onboarded = (await settings.get('onboarded')) === 'true';
   const sample = (await settings.get('sample')) === 'true';
   const app = new AppState(db, onboarded, sample);
-  app.vaultDir = joinPath((await appSupportDir()).path, 'vault');
+  // Paths of the app-support directory are relative to its root.
+  app.vaultDir = joinPath('vault');
   if (onboarded) {
     await span('Ravlin: the first refresh', () => app.refresh());
-    app.locked = isJsonObject(await settings.get('pin_hash'));
+    // The record is read from the table itself, so a failed refresh never leaves a PIN unenforced.
+    app.lockAtStart(await settings.get('pin_hash'));
   }
   return app;
 }

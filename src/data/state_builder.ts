@@ -1,0 +1,360 @@
+// Builds the read model from the tables: every table read once, the engines run
+// over what was read, the results packed into the state map. Nothing is written
+// and nothing is kept between builds.
+import type { Database, Row } from '../platform/db.ts';
+import { countedAccounts } from '../core/accounts.ts';
+import { budgetStatus, filterMonth, latestMonth, monthlyAverage, spendMonths, summarize } from '../core/budget.ts';
+import { Dec } from '../core/dec.ts';
+import { lots } from '../core/gains.ts';
+import { isFormatError } from '../core/format_error.ts';
+import { insuranceAdequacy } from '../core/liabilities.ts';
+import {
+  type AllocationShare,
+  type BudgetLine,
+  type EmergencyPlan,
+  type GoalRow,
+  type HoldingRow,
+  type LiabilitiesBlock,
+  NimbralState,
+  type RetirementBlock,
+  type StateMap,
+} from '../core/model.ts';
+import { fireYear, requiredStepUpSip, retirementNeed, scenario, STEP_UP } from '../core/planning.ts';
+import { type InsurancePolicy, type RawPolicy, cleanPolicy, policyCover } from '../core/policies.ts';
+import { AssetClass, Portfolio } from '../core/portfolio.ts';
+import { type Payslip, annualCompensation } from '../core/salary.ts';
+import { otherIncome } from '../core/tax_state.ts';
+import { buildWorking, workingKept } from '../core/working.ts';
+import type { Account, Expense, Instrument, Liability, Quote, Transaction } from './models.ts';
+import {
+  AccountRepo,
+  BudgetRepo,
+  CategoryOverrideRepo,
+  ExpenseRepo,
+  InstrumentRepo,
+  LiabilityRepo,
+  type PriceSource,
+  PriceRepo,
+  SettingsRepo,
+  TransactionRepo,
+} from './repositories.ts';
+
+/** Everything one build reads, each table once. */
+export interface BookReads {
+  readonly instruments: Map<string, Instrument>;
+  readonly quotes: Map<string, Quote>;
+  readonly provenance: Map<string, PriceSource>;
+  /** The investment ledger, by time. */
+  readonly ledger: Transaction[];
+  /** The spending ledger, by day. */
+  readonly expenses: Expense[];
+  readonly overrides: Map<string, string>;
+  readonly budgets: Map<string, number>;
+  readonly liabilities: Liability[];
+  /** Raw goals rows, by id. */
+  readonly goals: Row[];
+  readonly settings: Map<string, string>;
+  readonly accounts: Account[];
+}
+
+const UNPRICED = 'no local price yet';
+const RECORDED_MIN_MONTHS = 3;
+
+export class StateBuilder {
+  constructor(
+    readonly db: Database,
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
+
+  async build(): Promise<NimbralState> {
+    const now = this.clock();
+    return assembleState(await this.read(), now, this.clock);
+  }
+
+  /** Every table the figures depend on, read one after the other. */
+  async read(): Promise<BookReads> {
+    const db = this.db;
+    const instruments = await new InstrumentRepo(db).all();
+    const prices = new PriceRepo(db);
+    const quotes = await prices.all();
+    const provenance = await prices.provenance();
+    const ledger = await new TransactionRepo(db).all();
+    const expenses = await new ExpenseRepo(db).all();
+    const overrides = await new CategoryOverrideRepo(db).all();
+    const budgets = await new BudgetRepo(db).all();
+    const liabilities = await new LiabilityRepo(db).all();
+    const goals = await db.query('goals', { orderBy: 'id' });
+    const settings = await new SettingsRepo(db).all();
+    const accounts = await new AccountRepo(db).all();
+    return { instruments, quotes, provenance, ledger, expenses, overrides, budgets, liabilities, goals, settings, accounts };
+  }
+}
+
+/**
+ * The read model of what was read. `now` decides the current month of the
+ * spending averages; `clock` is read again for other income and the FIRE year.
+ */
+export function assembleState(r: BookReads, now: Date, clock: () => Date = () => new Date()): NimbralState {
+  const registry = r.accounts.map((a) => a.toRegistryRow());
+  const counted = countedAccounts(registry);
+
+  const portfolio = new Portfolio(r.instruments);
+  portfolio.load(r.ledger);
+  const [assetsInr, unpriced] = portfolio.assetsInr(r.quotes);
+
+  const holdings: HoldingRow[] = [];
+  for (const [symbol, h] of portfolio.value(r.quotes)) {
+    if (h.marketValueInr === null) continue;
+    const mv = h.marketValueInr;
+    holdings.push({
+      symbol,
+      name: h.instrument.name,
+      asset_class: AssetClass.wire(h.instrument.assetClass),
+      market_value_inr: mv,
+      mkt_inr: mv,
+      cost_inr: h.position.costInr,
+      pnl_inr: mv - h.position.costInr,
+    });
+  }
+
+  const [, soldLots] = lots(r.ledger);
+
+  const exposure = portfolio.allocationByExposure(r.quotes);
+  let exposureSum = 0;
+  for (const v of Object.values(exposure)) exposureSum += v;
+  const allocation: Record<string, AllocationShare> = {};
+  for (const [key, inr] of Object.entries(exposure)) {
+    allocation[key] = { inr, pct: exposureSum > 0 ? (100 * inr) / exposureSum : 0 };
+  }
+
+  const month = latestMonth(r.expenses);
+  const monthRows = month === null ? [] : filterMonth(r.expenses, month);
+  const s = summarize(monthRows, r.overrides);
+  const cashflow = {
+    total_income: s.totalIncome,
+    total_spend: s.totalSpend,
+    net: s.net,
+    month,
+    by_category: s.byCategory,
+  };
+
+  const loans = r.liabilities.map((l) => l.toEngineMap());
+  const reasons = new Map(unpriced.map((symbol) => [symbol, UNPRICED] as const));
+  const tree = buildWorking(portfolio, r.quotes, registry, loans, r.provenance, r.ledger, reasons);
+  const working = {
+    net_worth: tree.net_worth,
+    assets: tree.assets,
+    accounts: tree.accounts,
+    liabilities: tree.liabilities,
+    kept: workingKept(monthRows, month, r.overrides),
+  };
+
+  const budgets: BudgetLine[] = budgetStatus(monthRows, r.budgets, r.overrides).map((b) => ({
+    category: b.category,
+    over: b.over,
+    spent: b.spent,
+    limit: b.limit,
+  }));
+
+  let owed = 0;
+  let emiTotal = 0;
+  for (const l of r.liabilities) {
+    owed += l.balanceInr;
+    emiTotal += l.emiInr;
+  }
+  const liabilities: LiabilitiesBlock = {
+    total: owed,
+    items: r.liabilities.map((l) => l.toEngineMap()),
+    emi_total: emiTotal,
+  };
+
+  const average = monthlyAverage(r.expenses, now, r.overrides);
+  const setting = (key: string): string => r.settings.get(key) ?? '';
+  const retirement = retirementBlock(setting, assetsInr, counted.Retirement, average, clock);
+
+  const plans: EmergencyPlan[] = [];
+  for (const g of r.goals) {
+    if (!String(g.name ?? '').toLowerCase().includes('emergency')) continue;
+    const target = num(g.target_inr);
+    const current = num(g.current_inr);
+    const progress = target > 0 ? Math.min(100, Math.max(0, (current * 100) / target)) : 0;
+    const plan: { -readonly [K in keyof EmergencyPlan]: EmergencyPlan[K] } = {
+      kind: 'emergency',
+      progress_pct: progress,
+      target_inr: target,
+    };
+    if (target > 0 && average !== null) plan.spend_months = roundAway(target / average.averageInr, 1);
+    plans.push(plan);
+  }
+
+  const profile = { emergency_funded: setting('emergency_funded') === 'true' };
+  const policies = policiesOf(r.settings.get('policies') ?? '[]');
+  const cover = policyCover(policies);
+
+  let insurance: StateMap['insurance'] = null;
+  const dependents = parseReal(setting('dependents_years'));
+  const payslip = jsonObject(setting('payslip'));
+  if (dependents !== null && dependents >= 0 && payslip !== null && Object.keys(payslip).length > 0) {
+    const income = annualCompensation(payslip as Payslip).annual_net;
+    const block = insuranceAdequacy(income, dependents, cover.life, cover.health, owed, counted['Cash & bank'] + portfolio.cashInr);
+    insurance = policies.some((p) => p.kind === 'health')
+      ? { ...block, health_employer: roundAway(cover.health - cover.health_own, 2) }
+      : block;
+  }
+
+  const raw: StateMap = {
+    insurance,
+    policies,
+    assets_inr: assetsInr,
+    accounts_inr: counted.total,
+    cash_inr: portfolio.cashInr,
+    liquid_inr: counted['Cash & bank'] + portfolio.cashInr,
+    net_worth_inr: assetsInr + counted.total - owed,
+    working,
+    holdings,
+    other_income: otherIncome(r.ledger, clock()),
+    allocation,
+    cashflow,
+    spend_months: spendMonths(r.expenses, r.overrides),
+    budgets,
+    liabilities,
+    retirement,
+    plans,
+    profile,
+    goals: r.goals.map(goalRow),
+  };
+  return new NimbralState(raw, soldLots, r.instruments);
+}
+
+function retirementBlock(
+  setting: (key: string) => string,
+  assetsInr: number,
+  retirementAccounts: number,
+  average: ReturnType<typeof monthlyAverage>,
+  clock: () => Date,
+): RetirementBlock | Record<string, never> {
+  const age = parseInteger(setting('age'));
+  const retireAge = parseInteger(setting('retire_age'));
+  const sip = parseReal(setting('monthly_invest'));
+  const expenses = parseReal(setting('annual_expenses'));
+  if (age === null || retireAge === null || sip === null || expenses === null) return {};
+  if (!(age < retireAge) || !(expenses > 0)) return {};
+  const years = retireAge - age;
+  const corpus = assetsInr + retirementAccounts;
+  const need = retirementNeed(expenses, years);
+  const recorded = average !== null && average.count >= RECORDED_MIN_MONTHS ? average : null;
+  const needRecorded = recorded === null ? null : retirementNeed(recorded.averageInr * 12, years).corpus_required;
+  return {
+    age,
+    years,
+    sip,
+    step_up: STEP_UP,
+    annual_expenses: expenses,
+    need_corpus: need.corpus_required,
+    fire_year: fireYear(corpus, sip, expenses, clock()),
+    annual_need: need.annual_need_at_retirement,
+    need_recorded: needRecorded,
+    recorded_a_month: recorded === null ? null : recorded.averageInr,
+    recorded_months: recorded === null ? 0 : recorded.count,
+    recorded_month_keys: recorded === null ? [] : [...recorded.months],
+    corpus,
+    retirement_accounts: retirementAccounts,
+    proj_stepup: scenario(corpus, sip, years, STEP_UP),
+    stepup_for_need: requiredStepUpSip(need.corpus_required, years, corpus),
+    sip_set_up: null,
+    proj_stepup_rec: null,
+    stepup_for_need_rec: needRecorded === null ? null : requiredStepUpSip(needRecorded, years, corpus),
+  };
+}
+
+/** One cleaned entry of a stored list and its place in the stored list. */
+export interface CleanedEntry<T> {
+  readonly index: number;
+  readonly value: T;
+}
+
+/**
+ * The entries of a stored JSON list that clean, each with its place in the
+ * list. An entry that is not an object, or that the cleaning refuses with a
+ * format error, is skipped and the walk goes on; text that is not a JSON list
+ * gives no entries. Writers keep the skipped entries, unchanged, in place.
+ */
+export function cleanedList<T>(text: string, clean: (raw: RawPolicy) => T): CleanedEntry<T>[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list)) return [];
+  const out: CleanedEntry<T>[] = [];
+  list.forEach((entry: unknown, index) => {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return;
+    try {
+      out.push({ index, value: clean(entry as RawPolicy) });
+    } catch (e) {
+      if (!isFormatError(e)) throw e;
+    }
+  });
+  return out;
+}
+
+/** The cleaned policies of the setting "policies". */
+export function policiesOf(text: string): InsurancePolicy[] {
+  return cleanedList(text, cleanPolicy).map((e) => e.value);
+}
+
+function goalRow(g: Row): GoalRow {
+  return {
+    id: num(g.id),
+    name: String(g.name ?? ''),
+    target: num(g.target_inr),
+    current: num(g.current_inr),
+    horizon: num(g.horizon_years),
+    kind: typeof g.kind === 'string' ? g.kind : 'custom',
+    monthly: g.monthly_inr === null || g.monthly_inr === undefined ? 0 : num(g.monthly_inr),
+    by: typeof g.by_month === 'string' ? g.by_month : null,
+  };
+}
+
+function num(v: unknown): number {
+  return typeof v === 'number' ? v : Number(v ?? 0);
+}
+
+const INTEGER = /^[+-]?\d+$/;
+const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A setting's whole number, or null when the text is not one. */
+export function parseInteger(text: string): number | null {
+  const t = text.trim();
+  if (!INTEGER.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A setting's decimal number, or null when the text is not a finite one. */
+export function parseReal(text: string): number | null {
+  const t = text.trim();
+  if (!REAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The JSON object a setting holds, or null for anything else. */
+export function jsonObject(text: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** x rounded to a number of places, halves away from zero, on its shortest decimal text. */
+export function roundAway(x: number, places: number): number {
+  if (!Number.isFinite(x)) return x;
+  const d = Dec.of(x).quantize(places);
+  const [whole, frac] = d.parts();
+  const v = Number(frac === '' ? whole : `${whole}.${frac}`);
+  return d.isNegative() && v !== 0 ? -v : v;
+}
