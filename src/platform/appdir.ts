@@ -24,3 +24,14 @@ export function joinPath(...parts: string[]): string {
   if (joined.some((p) => p === '..')) throw new Error('A path may not leave the app directory.');
   return '/' + joined.join('/');
 }
+
+/** What each implementation of the directory exports, the browser's and Node's alike. */
+export interface AppDirModule {
+  appSupportDir(): Promise<AppDir>;
+  /** The path the database engine opens for a file inside the directory. */
+  enginePath(dir: AppDir, name: string): string;
+}
+
+type Implements<M extends AppDirModule> = M;
+/** Fails the type check when either implementation lacks part of the contract. */
+export type AppDirImplementations = [Implements<typeof import('./appdir.web.ts')>, Implements<typeof import('./appdir.node.ts')>];

@@ -1,8 +1,9 @@
 // Node engine: better-sqlite3-multiple-ciphers, real files on disk.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { existsSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
 import { type Database, DbError, type OpenOptions, type Row, type SqlValue } from './db.ts';
-import { type LowLevel, databaseOver, prepareDatabase } from './sql_executor.ts';
+import { type LowLevel, type TransactionScope, databaseOver, prepareDatabase } from './sql_executor.ts';
 
 type Handle = InstanceType<typeof BetterSqlite3>;
 
@@ -25,7 +26,29 @@ function fromEngine(row: Record<string, unknown>): Row {
   return out;
 }
 
+/** Prepared statements kept for reuse, the least recently used dropped first. */
+class StatementCache {
+  private readonly kept = new Map<string, Statement>();
+  constructor(
+    private readonly h: Handle,
+    private readonly size = 64,
+  ) {}
+  get(sql: string): Statement {
+    let st = this.kept.get(sql);
+    if (st) this.kept.delete(sql);
+    else {
+      st = this.h.prepare(sql);
+      if (this.kept.size >= this.size) this.kept.delete(this.kept.keys().next().value as string);
+    }
+    this.kept.set(sql, st);
+    return st;
+  }
+}
+
+type Statement = BetterSqlite3.Statement<unknown[]>;
+
 function lowLevelOver(h: Handle): LowLevel {
+  const statements = new StatementCache(h);
   const wrap = <T>(fn: () => T): Promise<T> => {
     try {
       return Promise.resolve(fn());
@@ -36,7 +59,7 @@ function lowLevelOver(h: Handle): LowLevel {
   return {
     all: (sql, args) =>
       wrap(() => {
-        const st = h.prepare(sql);
+        const st = statements.get(sql);
         if (!st.reader) {
           st.run(...bind(args));
           return [];
@@ -45,13 +68,30 @@ function lowLevelOver(h: Handle): LowLevel {
       }),
     run: (sql, args) =>
       wrap(() => {
-        const r = h.prepare(sql).run(...bind(args));
+        const r = statements.get(sql).run(...bind(args));
         return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+      }),
+    runEach: (sql, argRows) =>
+      wrap(() => {
+        const st = statements.get(sql);
+        return argRows.map((args) => Number(st.run(...bind(args)).lastInsertRowid));
       }),
     exec: (sql) =>
       wrap(() => {
         h.exec(sql);
       }),
+  };
+}
+
+/** The code of the open transaction, followed through every await. */
+const transactionCode = new AsyncLocalStorage<object>();
+
+function asyncScope(): TransactionScope {
+  const mine = {};
+  return {
+    run: (fn) => transactionCode.run(mine, fn),
+    resumed() {},
+    inside: () => transactionCode.getStore() === mine,
   };
 }
 
@@ -75,10 +115,14 @@ export function openDatabase(path: string, options: OpenOptions): Promise<Databa
       h.close();
       throw e;
     }
-    return databaseOver(low, async () => {
-      open.delete(path);
-      h.close();
-    });
+    return databaseOver(
+      low,
+      async () => {
+        open.delete(path);
+        h.close();
+      },
+      asyncScope(),
+    );
   })();
   open.set(path, opening);
   opening.catch(() => open.delete(path));

@@ -26,13 +26,22 @@ export interface DbExecutor {
   /** Returns the number of rows deleted. */
   delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number>;
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  /**
+   * Inserts the rows in order, one prepared statement for each run of rows
+   * with the same columns, and returns their new row ids. Stops at the first
+   * failure and rejects with it; outside a transaction the rows before it stay.
+   */
+  insertAll(table: string, rows: readonly Row[], conflict?: Conflict): Promise<number[]>;
 }
 
 export interface Database extends DbExecutor {
   /**
    * Runs fn inside one transaction with its own executor; commits when fn
-   * resolves, rolls back and rethrows when it rejects. Statements made on the
-   * database itself meanwhile wait until the transaction ends.
+   * resolves, rolls back and rethrows when it rejects or when the commit
+   * fails (the handle stays usable). Statements that other code makes on the
+   * database itself meanwhile wait until the transaction ends; a statement
+   * that fn itself makes on the database, not on its executor, fails at once
+   * with a `TransactionMisuse`, since waiting would never end.
    */
   transaction<T>(fn: (txn: DbExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -61,6 +70,29 @@ export function isDbError(e: unknown): e is DbError {
   return e instanceof DbError;
 }
 
+/** The file's pages fail the engine's own check: the data is damaged. */
+export class DamagedDatabase extends DbError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DamagedDatabase';
+  }
+}
+
+/** Whether an engine error says the file's pages are damaged. */
+export function isDamageError(e: unknown): boolean {
+  return e instanceof DamagedDatabase || (e instanceof DbError && /malformed|SQLITE_CORRUPT/i.test(e.message));
+}
+
+/** A statement made on the database from inside its own transaction. */
+export class TransactionMisuse extends Error {
+  constructor() {
+    super(
+      "A statement was made on the database from inside its own transaction, where it would wait for ever: code inside a transaction must use the transaction's executor.",
+    );
+    this.name = 'TransactionMisuse';
+  }
+}
+
 /** Quotes an identifier (table or column name) for SQL. */
 export function quoteIdent(name: string): string {
   return '"' + name.replace(/"/g, '""') + '"';
@@ -70,3 +102,14 @@ export function quoteIdent(name: string): string {
 export function quoteLiteral(text: string): string {
   return "'" + text.replace(/'/g, "''") + "'";
 }
+
+/** What each engine's module exports, the browser's and Node's alike. */
+export interface DbModule {
+  /** Opens (or returns the already open) encrypted database at path. */
+  openDatabase(path: string, options: OpenOptions): Promise<Database>;
+  databaseExists(path: string): Promise<boolean>;
+}
+
+type Implements<M extends DbModule> = M;
+/** Fails the type check when either engine lacks part of the contract. */
+export type DbImplementations = [Implements<typeof import('./db.web.ts')>, Implements<typeof import('./db.node.ts')>];

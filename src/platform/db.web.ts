@@ -1,47 +1,67 @@
 // Browser engine: the database lives in a dedicated module worker; this side
-// sends it one statement at a time. One tab holds the database at a time.
+// sends it the statements made in one turn together, and the rows of a bulk
+// insert in a few large messages. One tab holds the database at a time.
 import { type Database, DbError, type OpenOptions, type Row, type SqlValue } from './db.ts';
-import type { WorkerReply, WorkerRequest } from './db_protocol.ts';
+import type { WorkerCall, WorkerReply, WorkerRequest } from './db_protocol.ts';
 import { type LowLevel, type RunResult, databaseOver, prepareDatabase } from './sql_executor.ts';
 
 export const OPEN_ELSEWHERE = 'Ravlin is open in another tab or window. Close it there, then reload this page.';
 const LOCK_NAME = 'ravlin-database';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
-type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** Rows of one bulk call per message: large enough that the message costs little beside the rows. */
+const ROWS_PER_MESSAGE = 4096;
 
 class WorkerLink {
   private readonly worker: Worker;
   private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private readonly pending = new Map<number, Pending[]>();
+  private queued: { calls: WorkerCall[]; waiting: Pending[] } | null = null;
 
   constructor() {
     this.worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
     this.worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
       const reply = ev.data;
-      const p = this.pending.get(reply.id);
-      if (!p) return;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
       this.pending.delete(reply.id);
-      if (reply.ok) p.resolve(reply.result);
-      else {
-        const err = reply.error.engine ? new DbError(reply.error.message) : new Error(reply.error.message);
-        if (!reply.error.engine) err.name = reply.error.name;
-        p.reject(err);
-      }
+      reply.outcomes.forEach((outcome, i) => {
+        const p = waiting[i];
+        if (outcome.ok) p.resolve(outcome.result);
+        else {
+          const err = outcome.error.engine ? new DbError(outcome.error.message) : new Error(outcome.error.message);
+          if (!outcome.error.engine) err.name = outcome.error.name;
+          p.reject(err);
+        }
+      });
     };
     this.worker.onerror = (ev) => {
       const err = new Error(ev.message || 'The database worker failed to start.');
-      for (const p of this.pending.values()) p.reject(err);
+      for (const waiting of this.pending.values()) for (const p of waiting) p.reject(err);
       this.pending.clear();
     };
   }
 
-  call<T>(req: Request): Promise<T> {
-    const id = this.nextId++;
+  /** Queues a call; the calls made in one turn travel to the worker as one message. */
+  call<T>(call: WorkerCall): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ ...req, id } as WorkerRequest);
+      if (!this.queued) {
+        this.queued = { calls: [], waiting: [] };
+        queueMicrotask(() => this.flush());
+      }
+      this.queued.calls.push(call);
+      this.queued.waiting.push({ resolve: resolve as (v: unknown) => void, reject });
     });
+  }
+
+  private flush(): void {
+    const batch = this.queued;
+    this.queued = null;
+    if (!batch) return;
+    const id = this.nextId++;
+    this.pending.set(id, batch.waiting);
+    this.worker.postMessage({ id, calls: batch.calls } satisfies WorkerRequest);
   }
 }
 
@@ -87,6 +107,14 @@ export function openDatabase(path: string, options: OpenOptions): Promise<Databa
     const low: LowLevel = {
       all: (sql, a) => w.call<Row[]>({ op: 'all', path, sql, args: args(a) }),
       run: (sql, a) => w.call<RunResult>({ op: 'run', path, sql, args: args(a) }),
+      runEach: async (sql, argRows) => {
+        const ids: number[] = [];
+        for (let i = 0; i < argRows.length; i += ROWS_PER_MESSAGE) {
+          const chunk = argRows.slice(i, i + ROWS_PER_MESSAGE).map(args);
+          for (const id of await w.call<number[]>({ op: 'runEach', path, sql, argRows: chunk })) ids.push(id);
+        }
+        return ids;
+      },
       exec: (sql) => w.call<void>({ op: 'exec', path, sql }),
     };
     try {

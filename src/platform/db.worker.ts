@@ -1,19 +1,49 @@
 /// <reference lib="webworker" />
 // The browser's database engine: SQLite3 Multiple Ciphers (WebAssembly) on the
 // Origin Private File System through the SAH-pool VFS wrapped by the cipher
-// VFS. The page talks to it through db.web.ts; every message runs one call.
+// VFS. The page talks to it through db.web.ts; each message carries the calls
+// the page made in one turn, run in order.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import type { WorkerReply, WorkerRequest } from './db_protocol.ts';
+import type { SqlValue } from './db.ts';
+import type { WorkerCall, WorkerOutcome, WorkerReply, WorkerRequest } from './db_protocol.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
+type Stmt = ReturnType<Db['prepare']>;
 
 const POOL_NAME = 'opfs-sahpool';
 const CIPHER_VFS = 'multipleciphers-opfs-sahpool';
+const KEPT_STATEMENTS = 64;
 
 let engine: Promise<{ sqlite3: Sqlite3; pool: Pool }> | null = null;
-const open = new Map<string, Db>();
+
+/** An open database with its prepared statements kept for reuse, least recently used dropped first. */
+class Open {
+  private readonly kept = new Map<string, Stmt>();
+  constructor(readonly db: Db) {}
+  statement(sql: string): Stmt {
+    let st = this.kept.get(sql);
+    if (st) this.kept.delete(sql);
+    else {
+      st = this.db.prepare(sql);
+      if (this.kept.size >= KEPT_STATEMENTS) {
+        const [oldSql, old] = this.kept.entries().next().value as [string, Stmt];
+        this.kept.delete(oldSql);
+        old.finalize();
+      }
+    }
+    this.kept.set(sql, st);
+    return st;
+  }
+  close(): void {
+    for (const st of this.kept.values()) st.finalize();
+    this.kept.clear();
+    this.db.close();
+  }
+}
+
+const open = new Map<string, Open>();
 
 function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
   engine ??= (async () => {
@@ -24,53 +54,83 @@ function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
   return engine;
 }
 
-function handle(path: string): Db {
+function handle(path: string): Open {
   const db = open.get(path);
   if (!db) throw new Error(`The database ${path} is not open.`);
   return db;
 }
 
-async function perform(req: WorkerRequest): Promise<unknown> {
-  const { sqlite3, pool } = await start();
-  switch (req.op) {
+/** Binds args, steps the statement to its end and hands each row to `row`; always leaves it reset. */
+function step(st: Stmt, args: readonly SqlValue[], row?: (r: Record<string, unknown>) => void): void {
+  try {
+    if (args.length > 0) st.bind([...args]);
+    while (st.step()) row?.(st.get({}) as Record<string, unknown>);
+  } finally {
+    try {
+      st.reset(true);
+    } catch {
+      // reset repeats the failed step's error, which is already on its way
+    }
+  }
+}
+
+function perform(sqlite3: Sqlite3, pool: Pool, call: WorkerCall): unknown {
+  switch (call.op) {
     case 'exists':
-      return pool.getFileNames().includes(req.path);
+      return pool.getFileNames().includes(call.path);
     case 'open': {
-      if (!open.has(req.path)) open.set(req.path, new sqlite3.oo1.DB({ filename: req.path, flags: 'c', vfs: CIPHER_VFS }));
+      if (!open.has(call.path)) open.set(call.path, new Open(new sqlite3.oo1.DB({ filename: call.path, flags: 'c', vfs: CIPHER_VFS })));
       return null;
     }
     case 'all': {
-      const rows: never[] = [];
-      handle(req.path).exec({ sql: req.sql, bind: req.args.length ? req.args : undefined, rowMode: 'object', resultRows: rows });
+      const rows: Record<string, unknown>[] = [];
+      step(handle(call.path).statement(call.sql), call.args, (r) => rows.push(r));
       return rows;
     }
     case 'run': {
-      const db = handle(req.path);
-      db.exec({ sql: req.sql, bind: req.args.length ? req.args : undefined });
-      const lastInsertRowid = Number(db.selectValue('SELECT last_insert_rowid()'));
-      return { changes: db.changes(), lastInsertRowid };
+      const o = handle(call.path);
+      step(o.statement(call.sql), call.args);
+      return { changes: o.db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(o.db)) };
+    }
+    case 'runEach': {
+      const o = handle(call.path);
+      const st = o.statement(call.sql);
+      return call.argRows.map((args) => {
+        step(st, args);
+        return Number(sqlite3.capi.sqlite3_last_insert_rowid(o.db));
+      });
     }
     case 'exec':
-      handle(req.path).exec(req.sql);
+      handle(call.path).db.exec(call.sql);
       return null;
     case 'close': {
-      open.get(req.path)?.close();
-      open.delete(req.path);
+      open.get(call.path)?.close();
+      open.delete(call.path);
       return null;
     }
   }
 }
 
+function failure(e: unknown): WorkerOutcome {
+  const engineError = e instanceof Error && (e.name === 'SQLite3Error' || /^SQLITE_/.test(e.message));
+  const message = e instanceof Error ? e.message : String(e);
+  const name = e instanceof Error ? e.name : 'Error';
+  return { ok: false, error: { message, name, engine: engineError } };
+}
+
 self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
-  perform(req).then(
-    (result) => self.postMessage({ id: req.id, ok: true, result } satisfies WorkerReply),
-    (e: unknown) => {
-      const engineError = e instanceof Error && (e.name === 'SQLite3Error' || /^SQLITE_/.test(e.message));
-      const message = e instanceof Error ? e.message : String(e);
-      const name = e instanceof Error ? e.name : 'Error';
-      self.postMessage({ id: req.id, ok: false, error: { message, name, engine: engineError } } satisfies WorkerReply);
+  start().then(
+    ({ sqlite3, pool }) => {
+      const outcomes = req.calls.map((call): WorkerOutcome => {
+        try {
+          return { ok: true, result: perform(sqlite3, pool, call) };
+        } catch (e) {
+          return failure(e);
+        }
+      });
+      self.postMessage({ id: req.id, outcomes } satisfies WorkerReply);
     },
+    (e: unknown) => self.postMessage({ id: req.id, outcomes: req.calls.map(() => failure(e)) } satisfies WorkerReply),
   );
 };
-

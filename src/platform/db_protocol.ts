@@ -1,13 +1,26 @@
-// Messages between the page and the database worker.
+// Messages between the page and the database worker. The page sends the calls
+// made in one turn together, and the worker answers each of them in order; a
+// call that fails does not stop the ones after it.
 import type { SqlValue } from './db.ts';
 
-export type WorkerRequest =
-  | { id: number; op: 'exists'; path: string }
-  | { id: number; op: 'open'; path: string }
-  | { id: number; op: 'all' | 'run'; path: string; sql: string; args: SqlValue[] }
-  | { id: number; op: 'exec'; path: string; sql: string }
-  | { id: number; op: 'close'; path: string };
+export type WorkerCall =
+  | { op: 'exists'; path: string }
+  | { op: 'open'; path: string }
+  | { op: 'all' | 'run'; path: string; sql: string; args: SqlValue[] }
+  | { op: 'runEach'; path: string; sql: string; argRows: SqlValue[][] }
+  | { op: 'exec'; path: string; sql: string }
+  | { op: 'close'; path: string };
 
-export type WorkerReply =
-  | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; error: { message: string; name: string; engine: boolean } };
+export interface WorkerRequest {
+  id: number;
+  calls: WorkerCall[];
+}
+
+export type WorkerOutcome =
+  | { ok: true; result: unknown }
+  | { ok: false; error: { message: string; name: string; engine: boolean } };
+
+export interface WorkerReply {
+  id: number;
+  outcomes: WorkerOutcome[];
+}

@@ -1,13 +1,16 @@
-// Builds the contract's table operations from three low-level calls, so that
+// Builds the contract's table operations from a few low-level calls, so that
 // each engine only has to run SQL text with bound arguments.
 import {
   type Conflict,
+  DamagedDatabase,
   type Database,
   type DbExecutor,
   type OpenOptions,
   type QueryOptions,
   type Row,
   type SqlValue,
+  TransactionMisuse,
+  isDamageError,
   quoteIdent,
 } from './db.ts';
 
@@ -16,10 +19,15 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
-/** The engine-specific part: every call runs one statement. */
+/** The engine-specific part. */
 export interface LowLevel {
   all(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * Runs one statement once for each list of arguments, in order, and gives
+   * the row id after each run. Stops at the first failure and rejects with it.
+   */
+  runEach(sql: string, argRows: readonly (readonly SqlValue[])[]): Promise<number[]>;
   /** Runs SQL text without arguments (may hold several statements). */
   exec(sql: string): Promise<void>;
 }
@@ -28,6 +36,15 @@ function columnsOf(values: Row): string[] {
   const cols = Object.keys(values);
   if (cols.length === 0) throw new Error('No columns to write.');
   return cols;
+}
+
+function insertSql(table: string, cols: readonly string[], conflict: Conflict): string {
+  const verb = conflict === 'replace' ? 'INSERT OR REPLACE' : 'INSERT';
+  return `${verb} INTO ${quoteIdent(table)} (${cols.map(quoteIdent).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+}
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((c, i) => c === b[i]);
 }
 
 export function executorOver(low: LowLevel): DbExecutor {
@@ -49,10 +66,24 @@ export function executorOver(low: LowLevel): DbExecutor {
     },
     async insert(table: string, values: Row, conflict: Conflict = 'none') {
       const cols = columnsOf(values);
-      const verb = conflict === 'replace' ? 'INSERT OR REPLACE' : 'INSERT';
-      const sql = `${verb} INTO ${quoteIdent(table)} (${cols.map(quoteIdent).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-      const r = await low.run(sql, cols.map((c) => values[c] ?? null));
+      const r = await low.run(insertSql(table, cols, conflict), cols.map((c) => values[c] ?? null));
       return r.lastInsertRowid;
+    },
+    async insertAll(table: string, rows: readonly Row[], conflict: Conflict = 'none') {
+      const ids: number[] = [];
+      let i = 0;
+      while (i < rows.length) {
+        const cols = columnsOf(rows[i]);
+        const argRows: SqlValue[][] = [];
+        for (; i < rows.length; i++) {
+          const row = rows[i];
+          const these = Object.keys(row);
+          if (!sameColumns(these, cols)) break;
+          argRows.push(cols.map((c) => row[c] ?? null));
+        }
+        for (const id of await low.runEach(insertSql(table, cols, conflict), argRows)) ids.push(id);
+      }
+      return ids;
     },
     async update(table: string, values: Row, where?: string, whereArgs: readonly SqlValue[] = []) {
       const cols = columnsOf(values);
@@ -85,34 +116,119 @@ class Gate {
 }
 
 /**
- * A Database over a low-level engine: statements on the database itself wait
- * while a transaction is open; the transaction's own executor runs directly.
+ * Tells a transaction's own code from other callers while the transaction is
+ * open, so that a statement the transaction's code makes on the database
+ * itself fails at once instead of waiting for the transaction to end.
  */
-export function databaseOver(low: LowLevel, close: () => Promise<void>): Database {
-  const gate = new Gate();
-  const direct = executorOver(low);
-  const gated: DbExecutor = {
-    query: (t, o) => gate.run(() => direct.query(t, o)),
-    rawQuery: (s, a) => gate.run(() => direct.rawQuery(s, a)),
-    insert: (t, v, c) => gate.run(() => direct.insert(t, v, c)),
-    update: (t, v, w, a) => gate.run(() => direct.update(t, v, w, a)),
-    delete: (t, w, a) => gate.run(() => direct.delete(t, w, a)),
-    execute: (s, a) => gate.run(() => direct.execute(s, a)),
+export interface TransactionScope {
+  /** Runs the transaction's function as the transaction's own code. */
+  run<T>(fn: () => Promise<T>): Promise<T>;
+  /** Called as each statement of the transaction's executor hands back its result. */
+  resumed(): void;
+  /** Whether the code running now is the open transaction's own. */
+  inside(): boolean;
+}
+
+/**
+ * For an engine whose results arrive as tasks of their own (the worker): the
+ * transaction's code is what runs in the microtasks right after it starts and
+ * right after each of its statements gives its result. Other callers run in
+ * other tasks, so they are never taken for it. Code of the transaction that
+ * awaits something else first (a timer, a file) is not recognised and waits.
+ */
+export function resultTurnScope(hops = 256): TransactionScope {
+  let turn = 0;
+  let open = false;
+  const opened = () => {
+    const mine = ++turn;
+    open = true;
+    let left = hops;
+    const hop = () => {
+      if (mine !== turn) return;
+      if (--left > 0) queueMicrotask(hop);
+      else open = false;
+    };
+    queueMicrotask(hop);
   };
   return {
-    ...gated,
-    transaction<T>(fn: (txn: DbExecutor) => Promise<T>): Promise<T> {
-      return gate.run(() => inTransaction(low, 'BEGIN IMMEDIATE', () => fn(direct)));
+    run(fn) {
+      opened();
+      return fn();
     },
-    close: () => gate.run(close),
+    resumed: opened,
+    inside: () => open,
   };
 }
 
+/**
+ * A Database over a low-level engine: statements on the database itself wait
+ * while a transaction is open, except those the transaction's own code makes,
+ * which fail at once; the transaction's own executor runs directly.
+ */
+export function databaseOver(low: LowLevel, close: () => Promise<void>, scope: TransactionScope = resultTurnScope()): Database {
+  const gate = new Gate();
+  const direct = executorOver(low);
+  let inTxn = false;
+  const waiting = <T>(fn: () => Promise<T>): Promise<T> => {
+    if (inTxn && scope.inside()) return Promise.reject(new TransactionMisuse());
+    return gate.run(fn);
+  };
+  const resumed = <A extends unknown[], T>(fn: (...a: A) => Promise<T>) =>
+    (...a: A): Promise<T> =>
+      fn(...a).then(
+        (v) => {
+          scope.resumed();
+          return v;
+        },
+        (e: unknown) => {
+          scope.resumed();
+          throw e;
+        },
+      );
+  const own: DbExecutor = {
+    query: resumed(direct.query),
+    rawQuery: resumed(direct.rawQuery),
+    insert: resumed(direct.insert),
+    insertAll: resumed(direct.insertAll),
+    update: resumed(direct.update),
+    delete: resumed(direct.delete),
+    execute: resumed(direct.execute),
+  };
+  return {
+    query: (t, o) => waiting(() => direct.query(t, o)),
+    rawQuery: (s, a) => waiting(() => direct.rawQuery(s, a)),
+    insert: (t, v, c) => waiting(() => direct.insert(t, v, c)),
+    insertAll: (t, r, c) => waiting(() => direct.insertAll(t, r, c)),
+    update: (t, v, w, a) => waiting(() => direct.update(t, v, w, a)),
+    delete: (t, w, a) => waiting(() => direct.delete(t, w, a)),
+    execute: (s, a) => waiting(() => direct.execute(s, a)),
+    transaction<T>(fn: (txn: DbExecutor) => Promise<T>): Promise<T> {
+      return waiting(async () => {
+        try {
+          return await inTransaction(low, 'BEGIN IMMEDIATE', () => {
+            inTxn = true;
+            return scope.run(() => fn(own));
+          });
+        } finally {
+          inTxn = false;
+        }
+      });
+    },
+    close: () => waiting(close),
+  };
+}
+
+/**
+ * Runs fn between begin and COMMIT. When fn rejects or the COMMIT fails (a
+ * lock another connection holds, a deferred constraint), rolls back, so the
+ * handle never stays inside the failed transaction, and rethrows.
+ */
 async function inTransaction<T>(low: LowLevel, begin: string, fn: () => Promise<T>): Promise<T> {
   await low.exec(begin);
-  let result: T;
   try {
-    result = await fn();
+    const result = await fn();
+    await low.exec('COMMIT');
+    return result;
   } catch (e) {
     try {
       await low.exec('ROLLBACK');
@@ -121,17 +237,17 @@ async function inTransaction<T>(low: LowLevel, begin: string, fn: () => Promise<
     }
     throw e;
   }
-  await low.exec('COMMIT');
-  return result;
 }
 
 /**
- * Keys the file (SQLCipher 4), checks the key with a first query, then runs
- * the create or upgrade hook and records the version, all in one exclusive
- * transaction. A hook that throws leaves the stored version as it was.
+ * Keys the file (SQLCipher 4), checks the key with a first query and every
+ * page with the engine's quick check, then runs the create or upgrade hook and
+ * records the version, all in one exclusive transaction. A hook that throws
+ * leaves the stored version as it was; a damaged file is never written.
  */
 export async function prepareDatabase(low: LowLevel, options: OpenOptions): Promise<void> {
   await keyDatabase(low, options.password);
+  await checkPages(low);
   const [row] = await low.all('PRAGMA user_version', []);
   const stored = Number(row?.user_version ?? 0);
   const target = Math.trunc(options.version);
@@ -149,4 +265,20 @@ export async function keyDatabase(low: LowLevel, password: string): Promise<void
   await low.exec('PRAGMA legacy = 4');
   await low.exec(`PRAGMA key = '${password.replace(/'/g, "''")}'`);
   await low.all('SELECT count(*) AS n FROM sqlite_schema', []);
+}
+
+/**
+ * Reads every page through `PRAGMA quick_check`: a page that fails its
+ * authentication or the engine's structure check gives a `DamagedDatabase`.
+ */
+export async function checkPages(low: LowLevel): Promise<void> {
+  let rows: Row[];
+  try {
+    rows = await low.all('PRAGMA quick_check', []);
+  } catch (e) {
+    if (isDamageError(e)) throw new DamagedDatabase((e as Error).message);
+    throw e;
+  }
+  const found = rows.map((r) => String(Object.values(r)[0]));
+  if (found.length !== 1 || found[0] !== 'ok') throw new DamagedDatabase(found.slice(0, 5).join('; '));
 }
