@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { workingAccounts, workingKept, workingLiabilities, workingNetWorth, type HoldingLine, type WorkingFigure, type WorkingTree } from '../../core/working.ts';
+import { workingAccounts, workingKept, workingLiabilities, workingNetWorth, type HoldingLine, type WorkingTree } from '../../core/working.ts';
 import { copyText, keptTitle, workingSection } from './working_section.ts';
 
 const ON = new Date(2026, 2, 5, 18, 30);
@@ -23,7 +23,7 @@ function holding(symbol: string, paise: number, extra: Partial<HoldingLine> = {}
   };
 }
 
-function tree(kept?: WorkingFigure): WorkingTree {
+function tree(kept?: WorkingTree['kept']): WorkingTree {
   const lines = [holding('AAA', 20_000_000), holding('BBB', 15_000_000), holding('CCC', 10_000_000), holding('DDD', 7_000_000)];
   const assets: WorkingTree['assets'] = {
     key: 'assets',
