@@ -1,6 +1,7 @@
 // Categories, keyword rules and the month views of the spending ledger.
 
 import type { ExpenseLike } from './model.ts';
+import { entriesOf, type MapOrObject } from './map_or_object.ts';
 import { pyRound } from './pyround.ts';
 import { roundHalfEven2OrAsIs } from './liabilities.ts';
 import { _isoMonth } from './dated.ts';
@@ -9,7 +10,7 @@ import { _isoMonth } from './dated.ts';
 // Categories and keyword rules
 
 /** The user's keyword rules: keyword → category, in the order the table returned them. */
-export type CategoryOverrides = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+export type CategoryOverrides = MapOrObject<string>;
 
 /** The category words the app offers, in display order. */
 export const categories: readonly string[] = [
@@ -132,14 +133,8 @@ export function ruleHits(text: string): RuleHit[] {
   return hitsOfLower(text.toLowerCase());
 }
 
-function overrideEntries(overrides: CategoryOverrides | undefined): Iterable<readonly [string, string]> {
-  if (overrides === undefined) return [];
-  if (overrides instanceof Map) return overrides.entries();
-  return Object.entries(overrides as Readonly<Record<string, string>>);
-}
-
 function overrideHit(lower: string, overrides: CategoryOverrides | undefined): string | undefined {
-  for (const [kw, cat] of overrideEntries(overrides)) {
+  for (const [kw, cat] of entriesOf(overrides)) {
     if (lower.includes(kw.toLowerCase())) return cat;
   }
   return undefined;
@@ -279,18 +274,13 @@ export function summarize(rows: readonly ExpenseLike[], overrides?: CategoryOver
   return { byCategory, totalSpend, totalIncome, net: totalIncome - totalSpend };
 }
 
-function budgetEntries(budgets: ReadonlyMap<string, number> | Readonly<Record<string, number>>): Array<readonly [string, number]> {
-  if (budgets instanceof Map) return [...budgets.entries()];
-  return Object.entries(budgets as Readonly<Record<string, number>>);
-}
-
 export function budgetStatus(
   rows: readonly ExpenseLike[],
-  budgets: ReadonlyMap<string, number> | Readonly<Record<string, number>>,
+  budgets: MapOrObject<number>,
   overrides?: CategoryOverrides,
 ): BudgetRow[] {
   const byCategory = summarize(rows, overrides).byCategory;
-  const out = budgetEntries(budgets).map(([category, limit]): BudgetRow => {
+  const out = entriesOf(budgets).map(([category, limit]): BudgetRow => {
     const spent = byCategory.get(category) ?? 0;
     return { category, spent, limit, over: spent > limit };
   });

@@ -9,6 +9,7 @@ import { pyRoundToInt } from './pyround.ts';
 import { catLabel } from '../ui/format.ts';
 import { tabDay as blocksTabDay } from '../ui/widgets/blocks.ts';
 import { _iso } from './dated.ts';
+import { entriesOf, valueOf, type MapOrObject } from './map_or_object.ts';
 
 const DAY_MS = 86_400_000;
 const MINUS = '\u2212';
@@ -153,11 +154,11 @@ export interface Wrapped {
   share: string;
 }
 
-type NumberMap = ReadonlyMap<string, number> | Readonly<Record<string, number>>;
+type NumberMap = MapOrObject<number>;
 
 export interface WrappedSpend {
   readonly months?: readonly string[] | null;
-  readonly categories?: ReadonlyMap<string, NumberMap> | Readonly<Record<string, NumberMap>> | null;
+  readonly categories?: MapOrObject<NumberMap> | null;
 }
 
 export interface HistoryRecord {
@@ -165,14 +166,8 @@ export interface HistoryRecord {
   readonly inr?: unknown;
 }
 
-function entriesOf<V>(m: ReadonlyMap<string, V> | Readonly<Record<string, V>> | null | undefined): Array<[string, V]> {
-  if (m === null || m === undefined) return [];
-  if (m instanceof Map) return [...(m as ReadonlyMap<string, V>).entries()];
-  return Object.entries(m as Readonly<Record<string, V>>);
-}
-
 function valueIn(m: NumberMap, key: string): number {
-  const v = m instanceof Map ? (m as ReadonlyMap<string, number>).get(key) : (m as Readonly<Record<string, number>>)[key];
+  const v = valueOf(m, key);
   return typeof v === 'number' ? v : 0;
 }
 

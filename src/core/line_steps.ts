@@ -1,10 +1,11 @@
 // Outside money put in between neighbouring points of the investment line,
 // so the line can tell growth from new money.
 
+import { entriesOf, type MapOrObject } from './map_or_object.ts';
 import { pyRound } from './pyround.ts';
 
 /** Flows by day: money put in is positive, taken out negative. */
-export type DayFlows = ReadonlyMap<string, number> | Readonly<Record<string, number>>;
+export type DayFlows = MapOrObject<number>;
 
 function day10(day: string): string {
   return day.length > 10 ? day.slice(0, 10) : day;
@@ -34,11 +35,6 @@ export function lineSteps<T>(stepDays: readonly string[], items: readonly (reado
     else list.push(value);
   }
   return groups;
-}
-
-function entriesOf(flows: DayFlows): [string, number][] {
-  if (flows instanceof Map) return [...(flows as ReadonlyMap<string, number>).entries()];
-  return Object.entries(flows as Readonly<Record<string, number>>);
 }
 
 /** Whole rupees put in towards each point of the series; points with less than a rupee are left out. */

@@ -5,6 +5,7 @@
 import { _ym, filterMonth, resolveCategory, type CategoryOverrides } from './budget.ts';
 import { MONTH_NAMES, daysBetween, localDay, tryParseDay } from './dated.ts';
 import { _day as dayLabel } from './milestone_days.ts';
+import { entriesOf, type MapOrObject } from './map_or_object.ts';
 import type { ExpenseLike } from './model.ts';
 import { inr } from './money.ts';
 import { pyRound } from './pyround.ts';
@@ -84,7 +85,7 @@ export interface ClosedMonth {
 /** The stored closed months, month 'YYYY-MM' to its entry (read from JSON, so loosely typed). */
 export type ClosedMonths = Readonly<Record<string, unknown>>;
 
-export type Budgets = ReadonlyMap<string, number> | Readonly<Record<string, number>>;
+export type Budgets = MapOrObject<number>;
 
 /** A bill with its due status, as the close reads it. */
 export interface CloseBill {
@@ -223,11 +224,6 @@ export function closeLeft(
   return out;
 }
 
-function budgetEntries(budgets: Budgets): Array<[string, number]> {
-  if (budgets instanceof Map) return [...(budgets as ReadonlyMap<string, number>).entries()];
-  return Object.entries(budgets as Readonly<Record<string, number>>);
-}
-
 /** The month's receipt in whole paise: income, spending by family with its budget use, and what was kept. */
 export function closeReceipt(
   entries: readonly ExpenseLike[],
@@ -248,7 +244,7 @@ export function closeReceipt(
   }
 
   const limits = new Map<string, number>();
-  for (const [category, limit] of budgetEntries(budgets)) {
+  for (const [category, limit] of entriesOf(budgets)) {
     const l = typeof limit === 'number' ? limit : 0;
     if (l !== 0) limits.set(category.toLowerCase(), l);
   }

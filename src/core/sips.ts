@@ -4,6 +4,7 @@
 
 import { _iso, _isoMonth, dayMonYearOf, daysInMonth, isoMonthOf, localDay, monYear, tryParseDay } from './dated.ts';
 import { FormatError } from './format_error.ts';
+import { valueOf, type MapOrObject } from './map_or_object.ts';
 import { inr } from './money.ts';
 import type { Transaction, TxnType } from './portfolio.ts';
 import { pyRound } from './pyround.ts';
@@ -59,7 +60,7 @@ export interface SipLines {
 /** The ledger fields the SIP routines read. */
 export type SipLedgerEntry = Pick<Transaction, 'ts' | 'symbol' | 'type'>;
 
-export type FundNames = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+export type FundNames = MapOrObject<string>;
 
 export const SIP_ERRORS = {
   fund: 'a fund to invest in',
@@ -192,12 +193,6 @@ export function sipsDue(
   );
 }
 
-function nameFor(names: FundNames, symbol: string): string | undefined {
-  if (names instanceof Map) return (names as ReadonlyMap<string, string>).get(symbol);
-  const rec = names as Readonly<Record<string, string>>;
-  return Object.prototype.hasOwnProperty.call(rec, symbol) ? rec[symbol] : undefined;
-}
-
 /** One row per mandate with its fund name, recorded count, next day and due count; then the running totals. */
 export function sipSummary(
   mandates: readonly SipMandate[],
@@ -221,7 +216,7 @@ export function sipSummary(
     const nextText = m.end !== '' && _ymOf(next) > m.end ? '' : _iso(next);
     const id = m.id ?? null;
     const dueCount = due.filter((d) => d.id === id).length;
-    rows.push({ ...m, name: nameFor(names, m.symbol) ?? m.symbol, recorded, next: nextText, due: dueCount });
+    rows.push({ ...m, name: valueOf(names, m.symbol) ?? m.symbol, recorded, next: nextText, due: dueCount });
     if (m.end === '' || m.end >= thisMonth) {
       monthly += m.amount;
       funds += 1;
