@@ -190,14 +190,11 @@ export async function importSnapshotJson(db: Database, snapshot: { readonly tabl
   const tables = snapshot.tables;
   if (!isPlainObject(tables)) throw new FormatError('The backup holds no tables to restore.');
   await db.transaction(async (txn) => {
-    const rows = new Map<BackupTable, Row[]>();
-    for (const table of BACKUP_TABLES) {
-      const list = Object.hasOwn(tables, table) ? tables[table] : undefined;
-      rows.set(table, rowsFor(table, list, await columnsOf(txn, table)));
-    }
-    for (const table of BACKUP_TABLES) await txn.delete(table);
-    for (const table of BACKUP_TABLES) {
-      for (const row of rows.get(table) ?? []) await txn.insert(table, row);
-    }
+    // The column reads and the deletes each start together (one message to
+    // the browser's worker); each table's rows go as one bulk insert.
+    const columns = await Promise.all(BACKUP_TABLES.map((table) => columnsOf(txn, table)));
+    const rows = BACKUP_TABLES.map((table, i) => rowsFor(table, Object.hasOwn(tables, table) ? tables[table] : undefined, columns[i]));
+    await Promise.all(BACKUP_TABLES.map((table) => txn.delete(table)));
+    for (const [i, table] of BACKUP_TABLES.entries()) await txn.insertAll(table, rows[i]);
   });
 }

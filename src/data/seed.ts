@@ -200,79 +200,84 @@ async function writeSample(tx: DbExecutor, now: Date): Promise<void> {
   const base = _baseMonth(now);
   const today = _iso(now);
   const createdAt = now.getTime();
+  // Every statement starts in order without waiting for the one before, so
+  // the browser's worker gets them together; the transaction makes it all or nothing.
+  const started: Promise<unknown>[] = [];
+  const write = (statement: Promise<unknown>) => void started.push(statement);
 
   const accounts = new AccountRepo(tx);
   const account = (name: string, type: string, opening: number, balance: number, asOf: string | undefined, institution: string) =>
     accounts.add(
       new Account({ name, type, currency: 'INR', openingBalanceInr: opening, balanceInr: balance, asOf, institution, note: '', createdAt }),
     );
-  await account('HDFC Savings', 'bank', 100000, 240000, today, 'HDFC Bank');
-  await account('Emergency FD', 'fixed_deposit', 0, 300000, today, 'SBI');
-  await account('EPF', 'epf', 0, 620000, _iso(localDay(now.getFullYear() - 1, now.getMonth() + 1, 15)), '');
-  await account('Flat (Pune)', 'property', 0, 9500000, undefined, '');
+  write(account('HDFC Savings', 'bank', 100000, 240000, today, 'HDFC Bank'));
+  write(account('Emergency FD', 'fixed_deposit', 0, 300000, today, 'SBI'));
+  write(account('EPF', 'epf', 0, 620000, _iso(localDay(now.getFullYear() - 1, now.getMonth() + 1, 15)), ''));
+  write(account('Flat (Pune)', 'property', 0, 9500000, undefined, ''));
 
   const instruments = new InstrumentRepo(tx);
-  await instruments.upsert(new Instrument({ symbol: 'NIFTYBEES', name: 'Nippon Nifty 50 ETF', assetClass: 'etf', currency: 'INR', exchange: '' }));
-  await instruments.upsert(new Instrument({ symbol: 'TCS', name: 'Tata Consultancy', assetClass: 'indianEquity', currency: 'INR', exchange: 'NSE' }));
-  await instruments.upsert(new Instrument({ symbol: 'AAPL', name: 'Apple Inc', assetClass: 'usEquity', currency: 'USD', exchange: '' }));
+  write(instruments.upsert(new Instrument({ symbol: 'NIFTYBEES', name: 'Nippon Nifty 50 ETF', assetClass: 'etf', currency: 'INR', exchange: '' })));
+  write(instruments.upsert(new Instrument({ symbol: 'TCS', name: 'Tata Consultancy', assetClass: 'indianEquity', currency: 'INR', exchange: 'NSE' })));
+  write(instruments.upsert(new Instrument({ symbol: 'AAPL', name: 'Apple Inc', assetClass: 'usEquity', currency: 'USD', exchange: '' })));
 
   const prices = new PriceRepo(tx, () => createdAt);
-  await prices.set('NIFTYBEES', 'sample', 280);
-  await prices.set('TCS', 'sample', 4200);
-  await prices.set('AAPL', 'sample', 230, { fxRate: 83 });
+  write(prices.set('NIFTYBEES', 'sample', 280));
+  write(prices.set('TCS', 'sample', 4200));
+  write(prices.set('AAPL', 'sample', 230, { fxRate: 83 }));
 
   const ledger = new TransactionRepo(tx);
   const entry = (day: number, symbol: string, type: TxnType, quantity: number, price: number, fxRate: number, feesInr: number, cashInr: number) =>
     ledger.add(new Transaction({ ts: baseDay(base, day), symbol, type, quantity, price, fxRate, feesInr, cashInr, note: '' }));
-  await entry(2, 'NIFTYBEES', 'buy', 200, 250, 1, 50, 0);
-  await entry(3, 'TCS', 'sip', 5, 3800, 1, 0, 0);
-  await entry(4, 'AAPL', 'buy', 10, 200, 83, 200, 0);
-  await entry(1, 'CASH', 'deposit', 0, 0, 1, 0, 250000);
+  write(entry(2, 'NIFTYBEES', 'buy', 200, 250, 1, 50, 0));
+  write(entry(3, 'TCS', 'sip', 5, 3800, 1, 0, 0));
+  write(entry(4, 'AAPL', 'buy', 10, 200, 83, 200, 0));
+  write(entry(1, 'CASH', 'deposit', 0, 0, 1, 0, 250000));
 
   const expenses = new ExpenseRepo(tx);
   const spend = (d: Date, amountInr: number, description: string, category = '') =>
     expenses.add(new Expense({ d, amountInr, description, category }));
-  await spend(baseDay(base, 1), 150000, 'Salary credit', 'income');
-  await spend(baseDay(base, 3), 30000, 'Monthly rent');
-  await spend(baseDay(base, 6), 4200, 'Swiggy + groceries');
-  await spend(baseDay(base, 8), 2000, 'Uber rides');
-  await spend(baseDay(base, 10), 800, 'Netflix + Spotify');
-  await spend(baseDay(base, 12), 15000, 'SIP investment');
-  await spend(baseDay(base, 15), 1800, 'Electricity bill');
-  await spend(baseDay(base, 14), 3500, 'UPI/9832178@ybl/PAYMENT');
-  await spend(baseDay(base, 16), 900, 'Local kirana store');
-  await spend(baseDay(base, 12, -1), 299, 'Jio recharge');
-  await spend(baseDay(base, 12), 349, 'Jio recharge');
+  write(spend(baseDay(base, 1), 150000, 'Salary credit', 'income'));
+  write(spend(baseDay(base, 3), 30000, 'Monthly rent'));
+  write(spend(baseDay(base, 6), 4200, 'Swiggy + groceries'));
+  write(spend(baseDay(base, 8), 2000, 'Uber rides'));
+  write(spend(baseDay(base, 10), 800, 'Netflix + Spotify'));
+  write(spend(baseDay(base, 12), 15000, 'SIP investment'));
+  write(spend(baseDay(base, 15), 1800, 'Electricity bill'));
+  write(spend(baseDay(base, 14), 3500, 'UPI/9832178@ybl/PAYMENT'));
+  write(spend(baseDay(base, 16), 900, 'Local kirana store'));
+  write(spend(baseDay(base, 12, -1), 299, 'Jio recharge'));
+  write(spend(baseDay(base, 12), 349, 'Jio recharge'));
 
   const bills = new RecurringRepo(tx);
-  await bills.add(new Recurring({ name: 'Netflix', amountInr: 649, category: 'entertainment', nextDate: daysFrom(now, 5), freq: 'monthly' }));
-  await bills.add(new Recurring({ name: 'Gym membership', amountInr: 1200, category: 'health', nextDate: daysFrom(now, -2), freq: 'monthly' }));
-  await bills.add(new Recurring({ name: 'Amazon Prime', amountInr: 1499, category: 'shopping', nextDate: daysFrom(now, 20), freq: 'yearly' }));
+  write(bills.add(new Recurring({ name: 'Netflix', amountInr: 649, category: 'entertainment', nextDate: daysFrom(now, 5), freq: 'monthly' })));
+  write(bills.add(new Recurring({ name: 'Gym membership', amountInr: 1200, category: 'health', nextDate: daysFrom(now, -2), freq: 'monthly' })));
+  write(bills.add(new Recurring({ name: 'Amazon Prime', amountInr: 1499, category: 'shopping', nextDate: daysFrom(now, 20), freq: 'yearly' })));
 
   const settings = new SettingsRepo(tx);
-  await settings.set('payslip', _samplePayslip);
-  await settings.set('policies', _policiesText(_samplePolicies(now)));
-  await settings.set('sips', _sipsText(_sampleSips(base)));
+  write(settings.set('payslip', _samplePayslip));
+  write(settings.set('policies', _policiesText(_samplePolicies(now))));
+  write(settings.set('sips', _sipsText(_sampleSips(base))));
 
   const budgets = new BudgetRepo(tx);
-  await budgets.set('housing', 32000);
-  await budgets.set('food', 8000);
-  await budgets.set('transport', 4000);
-  await budgets.set('shopping', 10000);
+  write(budgets.set('housing', 32000));
+  write(budgets.set('food', 8000));
+  write(budgets.set('transport', 4000));
+  write(budgets.set('shopping', 10000));
 
   const goals = new GoalRepo(tx);
-  await goals.add(new Goal('Emergency fund', 600000, 1, 400000), { kind: 'emergency', monthlyInr: 0, byMonth: null });
-  await goals.add(new Goal('Retirement', 50000000, 25, 850000), { kind: 'retirement', monthlyInr: 0, byMonth: null });
-  await goals.add(new Goal('House down payment', 4000000, 6, 300000), { kind: 'custom', monthlyInr: 0, byMonth: null });
+  write(goals.add(new Goal('Emergency fund', 600000, 1, 400000), { kind: 'emergency', monthlyInr: 0, byMonth: null }));
+  write(goals.add(new Goal('Retirement', 50000000, 25, 850000), { kind: 'retirement', monthlyInr: 0, byMonth: null }));
+  write(goals.add(new Goal('House down payment', 4000000, 6, 300000), { kind: 'custom', monthlyInr: 0, byMonth: null }));
 
   const loans = new LiabilityRepo(tx);
-  await loans.add(new Liability({ name: 'Home loan', balanceInr: 2500000, annualRate: 0.085, emiInr: 22000 }));
-  await loans.add(new Liability({ name: 'Car loan', balanceInr: 350000, annualRate: 0.11, emiInr: 9000 }));
+  write(loans.add(new Liability({ name: 'Home loan', balanceInr: 2500000, annualRate: 0.085, emiInr: 22000 })));
+  write(loans.add(new Liability({ name: 'Car loan', balanceInr: 350000, annualRate: 0.11, emiInr: 9000 })));
 
-  for (const [key, value] of PROFILE) await settings.set(key, value);
+  for (const [key, value] of PROFILE) write(settings.set(key, value));
 
-  await settings.set('sample', 'true');
-  await settings.set('seeded', 'true');
+  write(settings.set('sample', 'true'));
+  write(settings.set('seeded', 'true'));
+  await Promise.all(started);
 }
 
 /**
@@ -330,23 +335,26 @@ function isSampleSips(stored: string): boolean {
 }
 
 async function clearSample(tx: DbExecutor): Promise<void> {
-  for (const table of CLEARED_TABLES) await tx.delete(table);
+  // Statements that do not wait for one another start together, so the
+  // browser's worker gets each group in one message.
+  await Promise.all(CLEARED_TABLES.map((table) => tx.delete(table)));
 
   const settings = new SettingsRepo(tx);
-  for (const [key, value] of [...PROFILE, ['payslip', _samplePayslip] as const]) {
-    if ((await settings.get(key)) === value) await settings.remove(key);
-  }
+  const sampleValues = [...PROFILE, ['payslip', _samplePayslip] as const];
+  const [stored, policies, sips] = await Promise.all([
+    Promise.all(sampleValues.map(([key]) => settings.get(key))),
+    settings.get('policies'),
+    settings.get('sips'),
+  ]);
 
-  const policies = await settings.get('policies');
-  if (policies !== null && isSamplePolicies(policies)) await settings.remove('policies');
-
-  const sips = await settings.get('sips');
-  if (sips !== null && isSampleSips(sips)) {
-    await settings.remove('sips');
-    await settings.remove('sip_skips');
-  }
-
-  await settings.set('sample', 'false');
+  const changes: Promise<unknown>[] = [];
+  sampleValues.forEach(([key, value], i) => {
+    if (stored[i] === value) changes.push(settings.remove(key));
+  });
+  if (policies !== null && isSamplePolicies(policies)) changes.push(settings.remove('policies'));
+  if (sips !== null && isSampleSips(sips)) changes.push(settings.remove('sips'), settings.remove('sip_skips'));
+  changes.push(settings.set('sample', 'false'));
+  await Promise.all(changes);
 }
 
 /**
