@@ -1,0 +1,641 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { existsSync, readFileSync, readdirSync, utimesSync, writeFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { useAppSupportDir } from '../platform/appdir.node.ts';
+import type { Database } from '../platform/db.ts';
+import { PIN_PROBLEM, WAIT_MESSAGE, hashPin } from '../core/app_lock.ts';
+import { _iso } from '../core/dated.ts';
+import { NOT_A_VAULT_FILE, SHORT_PASSPHRASE, TOO_LARGE, WRONG_PASSPHRASE } from '../core/vault.ts';
+import { Expense } from '../data/models.ts';
+import { ExpenseRepo, SettingsRepo } from '../data/repositories.ts';
+import { StateBuilder } from '../data/state_builder.ts';
+import { freshDb, tempDir } from '../data/test_support.ts';
+import {
+  AppState,
+  BAD_VAULT_NAME,
+  DOC_GONE,
+  FILE_GONE,
+  PINS_DIFFER,
+  UNDO_FAILED,
+  WRONG_PIN,
+  isVaultName,
+} from './app_state.ts';
+
+let db: Database;
+let done: () => Promise<void>;
+let support: ReturnType<typeof tempDir>;
+let time: Date;
+const clock = () => new Date(time);
+const later = (ms: number) => {
+  time = new Date(time.getTime() + ms);
+};
+
+beforeEach(async () => {
+  ({ db, done } = await freshDb());
+  support = tempDir('ravlin-support-');
+  useAppSupportDir(support.dir);
+  time = new Date(2026, 5, 20, 9, 0, 0);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await done();
+  support.cleanup();
+});
+
+function controller(onboarded = true, sample = false): AppState {
+  const app = new AppState(db, onboarded, sample, { clock });
+  app.vaultDir = '/vault';
+  return app;
+}
+
+/** Counts notifications with the loading flag each one showed. */
+function watch(app: AppState): boolean[] {
+  const seen: boolean[] = [];
+  app.subscribe(() => seen.push(app.loading));
+  return seen;
+}
+
+const setting = (key: string) => new SettingsRepo(db).get(key);
+const put = (key: string, value: string) => new SettingsRepo(db).set(key, value);
+const addExpense = (amountInr: number, description = 'Tea') =>
+  new ExpenseRepo(db).add(new Expense({ d: clock(), amountInr, description, category: 'food' }));
+const today = () => _iso(clock());
+
+describe('the refresh cycle', () => {
+  it('an empty book: the read model, the caches, one value-history row, two notifications', async () => {
+    const app = controller();
+    const seen = watch(app);
+    expect(app.loading).toBe(true);
+    await app.refresh();
+    expect(seen).toEqual([true, false]);
+    expect(app.lastError).toBeNull();
+    expect(app.state?.raw.net_worth_inr).toBe(0);
+    expect(app.hasData).toBe(false);
+    expect(app.emptyStart).toBe(true);
+    expect([...app.rows.keys()]).toEqual(['transactions', 'expenses', 'budgets', 'liabilities']);
+    expect(app.investHistory).toEqual([[today(), 0]]);
+    expect(app.netHistory).toEqual([[today(), 0]]);
+    expect(app.settings.get('visit_days')).toBe(JSON.stringify([today()]));
+    expect(app.settings.get('referral_code')).toMatch(/^NIMBRAL-[0-9A-F]{6}$/);
+    expect(app.settings.has('health_history')).toBe(false); // nothing in the book yet
+  });
+
+  it('a failed build keeps every cache, keeps the error, and still notifies twice', async () => {
+    const app = controller();
+    await addExpense(50);
+    await app.refresh();
+    const before = { state: app.state, settings: app.settings, rows: app.rows, history: app.investHistory };
+    vi.spyOn(StateBuilder.prototype, 'build').mockRejectedValueOnce(new Error('disk I/O error'));
+    const seen = watch(app);
+    await app.refresh();
+    expect(seen).toEqual([true, false]);
+    expect(String(app.lastError)).toContain('disk I/O error');
+    expect({ state: app.state, settings: app.settings, rows: app.rows, history: app.investHistory }).toEqual(before);
+    expect(app.state).toBe(before.state);
+    await app.refresh();
+    expect(app.lastError).toBeNull();
+  });
+
+  it('two refreshes in a day: one history row with the later figures, one visit day', async () => {
+    const app = controller();
+    await app.refresh();
+    await db.insert('accounts', { name: 'Bank', type: 'bank', balance_inr: 1234.5, created_at: 1 });
+    later(3_600_000);
+    await app.refresh();
+    expect(app.netHistory).toEqual([[today(), 1234.5]]);
+    expect(JSON.parse((await setting('visit_days'))!)).toEqual([today()]);
+    later(24 * 3_600_000);
+    await app.refresh();
+    expect(app.netHistory.map(([d]) => d)).toEqual([_iso(new Date(time.getTime() - 86_400_000)), today()]);
+  });
+
+  it('visit days keep the last 60; a list that is not a list starts again', async () => {
+    const days = Array.from({ length: 60 }, (_, i) => _iso(new Date(2026, 3, 21 + i)));
+    expect(days[59]).toBe('2026-06-19');
+    await put('visit_days', JSON.stringify(days));
+    const app = controller();
+    await app.refresh();
+    const stored = JSON.parse((await setting('visit_days'))!) as string[];
+    expect(stored).toHaveLength(60);
+    expect(stored[0]).toBe(days[1]);
+    expect(stored[59]).toBe(today());
+    await put('visit_days', '{"not":"a list"}');
+    later(86_400_000);
+    await app.refresh();
+    expect(JSON.parse((await setting('visit_days'))!)).toEqual([today()]);
+  });
+
+  it('health history: none on the first refresh of own data, one pair a day, the last 400 kept', async () => {
+    await addExpense(100);
+    const app = controller();
+    await app.refresh();
+    expect(await setting('health_history')).toBeNull(); // the caches were empty before this refresh
+    await app.refresh();
+    const score = app.state!.health.score;
+    expect(JSON.parse((await setting('health_history'))!)).toEqual([[today(), score]]);
+    await app.refresh();
+    expect(JSON.parse((await setting('health_history'))!)).toEqual([[today(), score]]);
+    const old = Array.from({ length: 400 }, (_, i) => ['2020-01-01', i]);
+    await put('health_history', JSON.stringify(old));
+    await app.refresh();
+    const stored = JSON.parse((await setting('health_history'))!) as unknown[][];
+    expect(stored).toHaveLength(400);
+    expect(stored[0]).toEqual(['2020-01-01', 1]);
+    expect(stored[399]).toEqual([today(), score]);
+  });
+
+  it('in sample mode the first refresh records a health pair', async () => {
+    const app = controller(true, true);
+    await app.refresh();
+    expect(JSON.parse((await setting('health_history'))!)).toHaveLength(1);
+  });
+
+  it('the referral code is written once and never changed', async () => {
+    const app = controller();
+    await app.refresh();
+    const code = await setting('referral_code');
+    await app.refresh();
+    expect(await setting('referral_code')).toBe(code);
+    await put('referral_code', '');
+    await app.refresh();
+    expect(await setting('referral_code')).toMatch(/^NIMBRAL-[0-9A-F]{6}$/);
+  });
+
+  it('overlapping refreshes: one that started before the refresh shown is dropped', async () => {
+    const app = controller();
+    await app.refresh();
+    const original = StateBuilder.prototype.build;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    vi.spyOn(StateBuilder.prototype, 'build').mockImplementation(async function (this: StateBuilder) {
+      const first = calls++ === 0;
+      const s = await original.call(this);
+      if (first) await gate;
+      return s;
+    });
+    const older = app.refresh(); // reads the book before the expense
+    await new Promise((r) => setTimeout(r, 50));
+    await addExpense(700);
+    await app.refresh();
+    expect(app.state!.raw.cashflow.total_spend).toBe(700);
+    expect(app.loading).toBe(true); // the older one still runs
+    release();
+    await older;
+    expect(app.state!.raw.cashflow.total_spend).toBe(700);
+    expect(app.rows.get('expenses')).toHaveLength(1);
+    expect(app.loading).toBe(false);
+    expect(app.lastError).toBeNull();
+  });
+
+  it('an older refresh that fails after a newer one was shown leaves no error', async () => {
+    const app = controller();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const original = StateBuilder.prototype.build;
+    let calls = 0;
+    vi.spyOn(StateBuilder.prototype, 'build').mockImplementation(async function (this: StateBuilder) {
+      if (calls++ === 0) {
+        await gate;
+        throw new Error('late failure');
+      }
+      return original.call(this);
+    });
+    const older = app.refresh();
+    await app.refresh();
+    release();
+    await older;
+    expect(app.lastError).toBeNull();
+    expect(app.state).not.toBeNull();
+  });
+});
+
+describe('small settings', () => {
+  it('setTheme writes, patches the cache and notifies once without a refresh', async () => {
+    const app = controller();
+    await app.refresh();
+    const refresh = vi.spyOn(app, 'refresh');
+    const seen = watch(app);
+    await app.setTheme('dark');
+    expect(seen).toHaveLength(1);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(app.themeMode).toBe('dark');
+    expect(await setting('theme')).toBe('dark');
+  });
+
+  it('the first receipt stays hidden once put away; the first step is taken once', async () => {
+    const app = controller();
+    expect(app.firstReceiptHidden).toBe(false);
+    await app.hideFirstReceipt();
+    expect(app.firstReceiptHidden).toBe(true);
+    app.firstStep = 'budgets';
+    expect(app.takeFirstStep()).toBe('budgets');
+    expect(app.takeFirstStep()).toBeNull();
+  });
+
+  it('_json reads the cache and gives the fallback for bad JSON or the wrong kind', () => {
+    const app = controller();
+    const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+    app.settings = new Map([
+      ['a', '[1,2]'],
+      ['b', '{"x":1}'],
+      ['c', 'not json'],
+    ]);
+    expect(app._json('a', [], isList)).toEqual([1, 2]);
+    expect(app._json('b', ['fallback'], isList)).toEqual(['fallback']);
+    expect(app._json('c', ['fallback'], isList)).toEqual(['fallback']);
+    expect(app._json('missing', ['fallback'], isList)).toEqual(['fallback']);
+  });
+
+  it('two quick changes of one JSON setting are both kept, whatever the cache says', async () => {
+    const app = controller();
+    await app.refresh();
+    const isList = (v: unknown): v is string[] => Array.isArray(v);
+    const tick = (item: string) => app._changeJson('emergency_done', [], isList, (l) => [...l, item]);
+    // two ticks before any refresh: the cache still has no list
+    await Promise.all([tick('will'), tick('nominee')]);
+    expect(JSON.parse((await setting('emergency_done'))!)).toEqual(['will', 'nominee']);
+    expect(app.settings.has('emergency_done')).toBe(false);
+    const none = await app._changeJson('emergency_done', [], isList, () => null);
+    expect(none).toBe(false);
+  });
+});
+
+describe('deleting rows with undo', () => {
+  it('the undo puts every column back under the old ids', async () => {
+    const app = controller();
+    const a = await addExpense(10, 'one');
+    const b = await addExpense(20, 'two');
+    const before = await db.query('expenses', { orderBy: 'id' });
+    const undo = await app.deleteRows('expenses', 'amount_inr > ?', [5]);
+    expect(app.rows.get('expenses')).toEqual([]);
+    expect(await undo()).toBeNull();
+    expect(await db.query('expenses', { orderBy: 'id' })).toEqual(before);
+    expect(app.rows.get('expenses')!.map((r) => r.id).sort()).toEqual([a, b].sort());
+  });
+
+  it('when a new row took an old id the undo says so and restores nothing', async () => {
+    const app = controller();
+    const a = await addExpense(10, 'one');
+    await addExpense(20, 'two');
+    const undo = await app.deleteRows('expenses', 'id >= ?', [a]);
+    await db.insert('expenses', { id: a + 1, d: today(), amount_inr: 99, description: 'new', category: 'food' });
+    const refresh = vi.spyOn(app, 'refresh');
+    expect(await undo()).toBe(UNDO_FAILED);
+    expect(refresh).not.toHaveBeenCalled();
+    expect((await db.query('expenses')).map((r) => r.description)).toEqual(['new']);
+  });
+});
+
+describe('onboarding and the sample', () => {
+  it('first run, then sample, then own data, then the sample again', async () => {
+    const app = controller(false, false);
+    expect(app.state).toBeNull();
+    expect(app.loading).toBe(true);
+    await app.completeOnboarding('goals');
+    expect([app.onboarded, app.sample]).toEqual([true, true]);
+    expect([await setting('onboarded'), await setting('sample')]).toEqual(['true', 'true']);
+    expect(app.hasData).toBe(true);
+    expect(app.emptyStart).toBe(false);
+    expect(app.state!.raw.holdings).toHaveLength(3);
+    expect(app.takeFirstStep()).toBe('goals');
+
+    // the next start reads both flags as true
+    const again = controller((await setting('onboarded')) === 'true', (await setting('sample')) === 'true');
+    expect([again.onboarded, again.sample]).toEqual([true, true]);
+
+    expect(await app.endSample()).toBe(true);
+    expect(app.sample).toBe(false);
+    expect(await setting('sample')).toBe('false');
+    expect(app.hasData).toBe(false);
+    expect(app.emptyStart).toBe(true);
+    expect(await setting('onboarded')).toBe('true');
+
+    const refresh = vi.spyOn(app, 'refresh');
+    expect(await app.endSample()).toBe(false);
+    expect(refresh).not.toHaveBeenCalled();
+
+    await app.showSample();
+    expect(app.sample).toBe(true);
+    expect(app.hasData).toBe(true);
+    refresh.mockClear();
+    await app.showSample(); // the book has data: nothing
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('two first entries at once clear the sample only once', async () => {
+    const app = controller();
+    await app.completeOnboarding(null);
+    const [first, second] = await Promise.all([app.endSample(), app.endSample()]);
+    expect([first, second]).toEqual([true, false]);
+    await addExpense(42, 'mine');
+    expect(await app.endSample()).toBe(false);
+    await app.refresh();
+    expect(app.rows.get('expenses')!.map((r) => r.description)).toEqual(['mine']);
+  });
+
+  it('a settings change the user made in sample mode survives the clearing', async () => {
+    const app = controller();
+    await app.completeOnboarding(null);
+    await put('age', '31');
+    await app.endSample();
+    expect(await setting('age')).toBe('31');
+    expect(await setting('retire_age')).toBeNull();
+  });
+});
+
+describe('the lock', () => {
+  async function withPin(pin = '2468') {
+    const app = controller();
+    await app.refresh();
+    expect(await app.setPin(pin, pin)).toBeNull();
+    return app;
+  }
+  const storedTries = async () => JSON.parse((await setting('pin_tries'))!) as { n: number; t: number | null };
+
+  it.each([
+    ['123', '123', PIN_PROBLEM],
+    ['12a4', '12a4', PIN_PROBLEM],
+    ['1234', '1243', PINS_DIFFER],
+  ])('setPin(%j, %j): %s', async (pin, confirm, message) => {
+    const app = controller();
+    expect(await app.setPin(pin, confirm)).toBe(message);
+    expect(await setting('pin_hash')).toBeNull();
+    expect(app.pinOn).toBe(false);
+  });
+
+  it('a set PIN is a salted record, and the right PIN unlocks', async () => {
+    const app = await withPin();
+    const rec = JSON.parse((await setting('pin_hash'))!) as { salt: string; hash: string };
+    expect(rec.salt).toMatch(/^[0-9a-f]{32}$/);
+    expect(rec.hash).toBe(await hashPin('2468', rec.salt));
+    expect(app.pinOn).toBe(true);
+    app.lockNow();
+    expect(app.locked).toBe(true);
+    expect(await app.unlock('1111')).toBe(WRONG_PIN);
+    expect(app.locked).toBe(true);
+    expect(await app.unlock('2468')).toBeNull();
+    expect(app.locked).toBe(false);
+  });
+
+  it('a wrong try is stored before its answer comes back', async () => {
+    const app = await withPin();
+    const answer = await app.unlock('0000');
+    expect(answer).toBe(WRONG_PIN);
+    expect(await storedTries()).toEqual({ n: 1, t: time.getTime() });
+  });
+
+  it('five wrong tries, then one try every 30 seconds; a right PIN clears the count and keeps the time', async () => {
+    const app = await withPin();
+    for (let i = 0; i < 5; i++) expect(await app.unlock('0000')).toBe(WRONG_PIN);
+    const fifth = time.getTime();
+    later(29_999);
+    expect(await app.unlock('2468')).toBe(WAIT_MESSAGE);
+    expect(await storedTries()).toEqual({ n: 5, t: fifth });
+    later(1);
+    expect(await app.unlock('0000')).toBe(WRONG_PIN);
+    const sixth = time.getTime();
+    later(10_000);
+    expect(await app.unlock('2468')).toBe(WAIT_MESSAGE);
+    later(20_000);
+    expect(await app.unlock('2468')).toBeNull();
+    expect(await storedTries()).toEqual({ n: 0, t: sixth });
+  });
+
+  it('the wait survives a reload', async () => {
+    const app = await withPin();
+    for (let i = 0; i < 5; i++) await app.unlock('0000');
+    const next = controller();
+    await next.refresh();
+    next.lockAtStart(await setting('pin_hash'));
+    expect(await next.unlock('2468')).toBe(WAIT_MESSAGE);
+    later(30_000);
+    expect(await next.unlock('2468')).toBeNull();
+  });
+
+  it('15 minutes away locks; a moment less does not; without a PIN nothing', async () => {
+    const app = await withPin();
+    app.away();
+    later(15 * 60_000 - 1);
+    app.back();
+    expect(app.locked).toBe(false);
+    app.away();
+    later(15 * 60_000);
+    const seen = watch(app);
+    app.back();
+    expect(app.locked).toBe(true);
+    expect(seen).toHaveLength(1);
+    const plain = controller();
+    plain.away();
+    later(3_600_000);
+    plain.back();
+    expect(plain.locked).toBe(false);
+    app.locked = false;
+    app.back(); // no away before it
+    expect(app.locked).toBe(false);
+  });
+
+  it('changePin: a wrong current PIN counts as a wrong try; a short new one keeps the old', async () => {
+    const app = await withPin();
+    expect(await app.changePin('0000', '12', '12')).toBe(WRONG_PIN);
+    expect((await storedTries()).n).toBe(1);
+    const before = await setting('pin_hash');
+    expect(await app.changePin('2468', '12', '12')).toBe(PIN_PROBLEM);
+    expect(await setting('pin_hash')).toBe(before);
+    expect(await app.changePin('2468', '1357', '1357')).toBeNull();
+    app.lockNow();
+    expect(await app.unlock('1357')).toBeNull();
+  });
+
+  it('removePin: nothing without a PIN; a wrong PIN is refused; the right one removes both settings', async () => {
+    const bare = controller();
+    await bare.refresh();
+    expect(await bare.removePin('1234')).toBeNull();
+    expect(await setting('pin_tries')).toBeNull();
+    const app = await withPin();
+    expect(await app.removePin('0000')).toBe(WRONG_PIN);
+    expect(await app.removePin('2468')).toBeNull();
+    expect([await setting('pin_hash'), await setting('pin_tries')]).toEqual([null, null]);
+    expect(app.pinOn).toBe(false);
+    expect(app.tries.n).toBe(0);
+  });
+
+  it('a failed first refresh with a stored PIN: locked, the stored PIN still opens, relock and removal work', async () => {
+    const pin = new AppState(db, true, false, { clock });
+    await pin.setPin('2468', '2468');
+    const app = controller();
+    vi.spyOn(SettingsRepo.prototype, 'all').mockRejectedValue(new Error('disk I/O error'));
+    await app.refresh();
+    expect(app.lastError).not.toBeNull();
+    expect(app.settings.size).toBe(0);
+    app.lockAtStart(await setting('pin_hash'));
+    expect(app.locked).toBe(true);
+    expect(app.pinOn).toBe(true);
+    expect(await app.unlock('0000')).toBe(WRONG_PIN);
+    expect(await app.unlock('2468')).toBeNull();
+    app.lockNow();
+    expect(app.locked).toBe(true);
+    expect(await app.unlock('2468')).toBeNull();
+    expect(await app.removePin('2468')).toBeNull();
+    expect(await setting('pin_hash')).toBeNull();
+    expect(app.pinOn).toBe(false);
+  });
+
+  it('a counter the cache lacks is read from the table', async () => {
+    await withPin();
+    await put('pin_tries', JSON.stringify({ n: 5, t: time.getTime() }));
+    const app = controller();
+    app.lockAtStart(await setting('pin_hash'));
+    expect(await app.unlock('2468')).toBe(WAIT_MESSAGE);
+  });
+});
+
+describe('the vault', () => {
+  const vaultPath = (...p: string[]) => path.join(support.dir, 'vault', ...p);
+  const doc = new TextEncoder().encode('PAN card scan');
+
+  async function withDocument(label = 'PAN', passphrase = 'secret phrase') {
+    const app = controller();
+    await app.refresh();
+    expect(await app.addDocument(doc, label, 'pan.pdf', passphrase)).toBeNull();
+    return app;
+  }
+
+  it('adds a sealed file under a random name and opens it again', async () => {
+    const app = await withDocument();
+    const [d] = app.documents;
+    expect(isVaultName(d.encPath)).toBe(true);
+    expect(d).toMatchObject({ label: 'PAN', filename: 'pan.pdf', sizeBytes: doc.length, addedAt: time.getTime() });
+    const file = readFileSync(vaultPath(d.encPath));
+    expect(file.subarray(0, 4).toString('latin1')).toBe('VLT2');
+    expect(file.length).toBe(32 + doc.length);
+    expect(Buffer.from(file).includes(Buffer.from('PAN card'))).toBe(false);
+    expect(new TextDecoder().decode(await app.openDocument(d.id!, 'secret phrase'))).toBe('PAN card scan');
+    await expect(app.openDocument(d.id!, 'wrong phrase')).rejects.toThrow(WRONG_PASSPHRASE);
+    expect(existsSync(vaultPath('trash'))).toBe(true);
+  });
+
+  it.each([
+    [10_485_761, 'abcdef', TOO_LARGE],
+    [10, 'abcde', SHORT_PASSPHRASE],
+  ])('refuses %i bytes with passphrase %j: %s', async (size, passphrase, message) => {
+    const app = controller();
+    expect(await app.addDocument(new Uint8Array(size), 'x', 'x', passphrase)).toBe(message);
+    expect(await db.query('documents')).toEqual([]);
+    expect(existsSync(vaultPath())).toBe(false);
+  });
+
+  it('accepts six emoji as a passphrase and exactly 10 MB', async () => {
+    const app = controller();
+    expect(await app.addDocument(new Uint8Array(10_485_760), 'big', 'big.bin', '😀😀😀😀😀😀')).toBeNull();
+    expect(app.documents[0].sizeBytes).toBe(10_485_760);
+  });
+
+  it.each([
+    ['   ', 'Document'],
+    ['a'.repeat(41), 'a'.repeat(40)],
+    ['  Aadhaar  ', 'Aadhaar'],
+  ])('label %j is stored as %j; the file name is never trimmed', async (label, want) => {
+    const app = controller();
+    await app.addDocument(doc, label, ' scan.pdf ' + 'x'.repeat(80), 'abcdef');
+    expect(app.documents[0].label).toBe(want);
+    expect(app.documents[0].filename).toBe((' scan.pdf ' + 'x'.repeat(80)).slice(0, 80));
+  });
+
+  it('opening a document no longer listed, or whose file is gone, changes nothing', async () => {
+    const app = await withDocument();
+    const [d] = app.documents;
+    await expect(app.openDocument(9999, 'secret phrase')).rejects.toThrow(DOC_GONE);
+    await (await import('node:fs/promises')).rm(vaultPath(d.encPath));
+    await expect(app.openDocument(d.id!, 'secret phrase')).rejects.toThrow(FILE_GONE);
+    writeFileSync(vaultPath(d.encPath), 'short');
+    await expect(app.openDocument(d.id!, 'secret phrase')).rejects.toThrow(NOT_A_VAULT_FILE);
+  });
+
+  it('remove, then undo within the hour: the file and the row come back as they were', async () => {
+    const app = await withDocument();
+    const [d] = app.documents;
+    const undo = await app.removeDocument(d.id!);
+    expect(app.documents).toEqual([]);
+    expect(existsSync(vaultPath(d.encPath))).toBe(false);
+    expect(readdirSync(vaultPath('trash'))).toEqual([`${time.getTime()}-${d.encPath}`]);
+    later(30 * 60_000);
+    await undo();
+    expect(app.documents).toEqual([d]);
+    expect(existsSync(vaultPath(d.encPath))).toBe(true);
+    expect(new TextDecoder().decode(await app.openDocument(d.id!, 'secret phrase'))).toBe('PAN card scan');
+  });
+
+  it('after the hour the purge takes the removed file; the undo brings back only the row', async () => {
+    const app = await withDocument();
+    const [d] = app.documents;
+    const undo = await app.removeDocument(d.id!);
+    later(3_600_001);
+    await app.refresh();
+    expect(readdirSync(vaultPath('trash'))).toEqual([]);
+    await undo();
+    expect(app.documents.map((x) => x.id)).toEqual([d.id]);
+    await expect(app.openDocument(d.id!, 'secret phrase')).rejects.toThrow(FILE_GONE);
+  });
+
+  it('removing an id no document has gives an undo that does nothing', async () => {
+    const app = await withDocument();
+    const refresh = vi.spyOn(app, 'refresh');
+    const undo = await app.removeDocument(424242);
+    await undo();
+    expect(refresh).not.toHaveBeenCalled();
+    expect(app.documents).toHaveLength(1);
+  });
+
+  it('the purge: old trash and odd trash names go, orphans go once a minute old', async () => {
+    const app = await withDocument();
+    const kept = app.documents[0].encPath;
+    const stamp = time.getTime();
+    writeFileSync(vaultPath('trash', `${stamp - 3_600_001}-aaaaaaaaaaaaaaaa.enc`), 'x');
+    writeFileSync(vaultPath('trash', `${stamp - 3_600_000}-bbbbbbbbbbbbbbbb.enc`), 'x');
+    writeFileSync(vaultPath('trash', 'notes.txt'), 'x');
+    mkdirSync(vaultPath('trash', 'folder'));
+    writeFileSync(vaultPath('0123456789abcdef.enc'), 'orphan');
+    writeFileSync(vaultPath('keep.txt'), 'not sealed');
+    utimesSync(vaultPath('0123456789abcdef.enc'), new Date(stamp), new Date(stamp));
+    await app.refresh();
+    expect(readdirSync(vaultPath('trash'))).toEqual([`${stamp - 3_600_000}-bbbbbbbbbbbbbbbb.enc`]);
+    expect(existsSync(vaultPath('0123456789abcdef.enc'))).toBe(true); // younger than a minute
+    later(60_000);
+    await app.refresh();
+    expect(readdirSync(vaultPath()).sort()).toEqual([kept, 'keep.txt', 'trash'].sort());
+  });
+
+  it('a file that cannot be listed or deleted is left for the next purge; the refresh goes on', async () => {
+    const app = await withDocument();
+    writeFileSync(vaultPath('0123456789abcdef.enc'), 'orphan');
+    utimesSync(vaultPath('0123456789abcdef.enc'), new Date(0), new Date(0));
+    const dir = useAppSupportDir(support.dir);
+    vi.spyOn(dir, 'delete').mockRejectedValue(new Error('EACCES: permission denied'));
+    await addExpense(5);
+    await app.refresh();
+    expect(app.lastError).toBeNull();
+    expect(app.rows.get('expenses')).toHaveLength(1);
+    expect(existsSync(vaultPath('0123456789abcdef.enc'))).toBe(true);
+    vi.spyOn(dir, 'list').mockRejectedValue(new Error('EIO'));
+    await app.refresh();
+    expect(app.lastError).toBeNull();
+    vi.restoreAllMocks();
+    await app.refresh();
+    expect(existsSync(vaultPath('0123456789abcdef.enc'))).toBe(false);
+  });
+
+  it.each(['../nimbral.db', '0123456789ABCDEF.enc', 'trash/0123456789abcdef.enc', '0123456789abcdef.enc.bak', '/etc/passwd', ''])(
+    'a stored file name %j is never used as a path',
+    async (name) => {
+      writeFileSync(path.join(support.dir, 'nimbral.db'), 'precious');
+      const app = controller();
+      await db.insert('documents', { id: 7, label: 'odd', filename: 'x', size_bytes: 1, enc_path: name, added_at: 1, salt: '' });
+      await app.refresh();
+      await expect(app.openDocument(7, 'abcdef')).rejects.toThrow(BAD_VAULT_NAME);
+      await expect(app.removeDocument(7)).rejects.toThrow(BAD_VAULT_NAME);
+      expect(app.documents.map((d) => d.id)).toEqual([7]);
+      expect(readFileSync(path.join(support.dir, 'nimbral.db'), 'utf8')).toBe('precious');
+    },
+  );
+});
