@@ -116,7 +116,7 @@ for (const n of SIZES) {
     const parsed = parseStatement(text, 'hdfc');
     errors = parsed.errors.length;
     kept = dedupeExpenses(parsed.rows, parsed.rows.slice(0, n / 2)).length;
-    closingBalance(text, 'hdfc');
+    closingBalance(parsed);
   });
   line('statement: parse, dedupe, closing balance', n, parseMs, `  (${kept} new, ${errors} errors)`);
 

@@ -10,6 +10,7 @@ import {
   dedupeExpenses,
   parseStatement,
   readStatementDate,
+  statementText,
   type StatementRow,
 } from './statements.ts';
 import { seededRandom as rng } from '../test/seeded.ts';
@@ -211,9 +212,8 @@ describe('parseStatement on bank-shaped exports', () => {
       income('2026-09-02', 150000, 'NEFT CR-ACME CORP SALARY SEP'),
       spend('2026-09-03', 2000, 'ATM WDL/ATM CASH 55 MG ROAD'),
     ]);
-    // Blank lines are not counted; the summary lines are rows 4 to 6. The two without any amount
-    // are not transactions; the totals line has amounts and an unreadable date.
-    expect(r.errors).toEqual([`row 6: the date "1,24,691.28" is not one Ravlin can read ${DATE_HINT}`]);
+    // The summary below the transactions, its headings and its figures, is neither rows nor errors.
+    expect(r.errors).toEqual([]);
     expect(closingBalance(text, 'hdfc')).toEqual({ balance: 271456.78, d: '2026-09-03' });
   });
 
@@ -800,8 +800,8 @@ describe('bank downloads', () => {
         spend('2026-09-15', 7889.5, 'ACH D- LIC OF INDIA-123456789'),
         income('2026-09-28', 5000, 'IMPS-624412345678-RAHUL S-HDFC-XXXXXX1234-REFUND, DINNER'),
       ],
-      // The summary's totals line has figures under the amount headers and no date.
-      errors: [`row 13: the date "1,24,000.00" is not one Ravlin can read ${DATE_HINT}`],
+      // The statement summary below the transactions is neither rows nor errors.
+      errors: [],
       closing: { balance: 266654.5, d: '2026-09-28' },
     },
     {
@@ -1165,5 +1165,225 @@ describe('generated statements', () => {
         throw new Error(`seed ${seed}: ${(e as Error).message}`);
       }
     }
+  });
+});
+
+describe('a row whose quotes do not pair up', () => {
+  const hdfc = 'Date,Narration,Chq./Ref.No.,Value Dt,Withdrawal Amt.,Deposit Amt.,Closing Balance';
+  const QUOTES = 'a quote mark is missing or extra, so its cells cannot be told apart';
+
+  it('a narration missing its closing quote is an error row, never its balance read as the debit', () => {
+    const text = [
+      hdfc,
+      '01/09/26,"UPI-SWIGGY-BLR,0000624412345678,01/09/26,"1,003.50",,"1,00,000.00"',
+      '02/09/26,TEA,0000000000000001,02/09/26,50.00,,"99,950.00"',
+    ].join('\n');
+    expect(parseStatement(text, 'hdfc')).toEqual({ errors: [`row 1: ${QUOTES}`], rows: [spend('2026-09-02', 50, 'TEA')] });
+  });
+
+  it('a quoted cell that runs past its line end is an error row, and the next line reads as its own row', () => {
+    const text = [
+      hdfc,
+      '01/09/26,"NEFT CR-ACME SALARY,N245261234567890,01/09/26,,150000.00,250000.00',
+      '03/09/26,"ATM-NWD-MG ROAD",0000000000001234,03/09/26,2000.00,,248000.00',
+    ].join('\n');
+    expect(parseStatement(text, 'hdfc')).toEqual({
+      errors: [`row 1: ${QUOTES}`],
+      rows: [spend('2026-09-03', 2000, 'ATM-NWD-MG ROAD')],
+    });
+    expect(closingBalance(text, 'hdfc')).toEqual({ balance: 248000, d: '2026-09-03' });
+  });
+
+  it('a quote left open at the end of the text is an error row too', () => {
+    expect(parseStatement('Date,Narration,Debit\n2026-09-01,Bus,20\n2026-09-02,"Tea,50', 'auto')).toEqual({
+      errors: [`row 2: ${QUOTES}`],
+      rows: [spend('2026-09-01', 20, 'Bus')],
+    });
+  });
+
+  it('space after a closing quote is still the end of the cell', () => {
+    expect(parseStatement('Date,Narration,Debit\n2026-09-01,"Tea" ,"50"  ', 'auto')).toEqual({ errors: [], rows: [spend('2026-09-01', 50, 'Tea')] });
+  });
+});
+
+describe('a row with more filled cells than the header has columns', () => {
+  it('is an error row naming the row, never read by position', () => {
+    const text = [
+      'Date,Narration,Debit,Credit,Balance',
+      '01/09/2026,IMPS,624412345678,,RAHUL S,"1,003.50",,"1,00,000.00"', // 1: an unquoted narration split in three
+      '02/09/2026,Tea,50,,"99,950.00",', // 2: an empty extra cell is fine
+    ].join('\n');
+    expect(parseStatement(text, 'auto')).toEqual({
+      errors: ['row 1: it has 6 filled cells but the header has 5 columns'],
+      rows: [spend('2026-09-02', 50, 'Tea')],
+    });
+    expect(closingBalance(text, 'auto')).toEqual({ balance: 99950, d: '2026-09-02' });
+  });
+
+  it('a wide line of words without a single digit is still not a transaction', () => {
+    const text = 'Date,Narration,Debit\n2026-09-01,Tea,5\nThis is a computer generated statement, valid without a signature, seal, or stamp, by the bank';
+    expect(parseStatement(text, 'auto')).toEqual({ errors: [], rows: [spend('2026-09-01', 5, 'Tea')] });
+  });
+});
+
+describe('a row whose date cell begins with a date', () => {
+  it('is never taken for a footer: a row with another separator is a date error', () => {
+    const text = ['Date,Narration,Debit,Credit', '2026-09-01;Tea;50;', '02/09/2026\tBus\t20\t', '1 Sep 2026 | Lunch | 100', 'Generated On: 01/10/2026 10:30:15'].join('\n');
+    expect(parseStatement(text, 'auto')).toEqual({
+      errors: [
+        `row 1: the date "2026-09-01;Tea;50;" is not one Ravlin can read ${DATE_HINT}`,
+        `row 2: the date "02/09/2026\tBus\t20" is not one Ravlin can read ${DATE_HINT}`,
+        `row 3: the date "1 Sep 2026 | Lunch | 100" is not one Ravlin can read ${DATE_HINT}`,
+      ],
+      rows: [],
+    });
+  });
+});
+
+describe('de-duplication keeps money in apart from money out', () => {
+  const reversal = 'UPI/624412345678/SWIGGY';
+
+  it('a same-day credit reversal of a stored debit is new, and the other way round', () => {
+    const stored = [{ d: '2026-09-01', amount_inr: 250, description: reversal, category: '' }];
+    expect(dedupeExpenses([income('2026-09-01', 250, reversal)], stored)).toEqual([income('2026-09-01', 250, reversal)]);
+    expect(dedupeExpenses([spend('2026-09-01', 250, reversal)], stored)).toEqual([]);
+    const storedIncome = [{ d: '2026-09-01', amount_inr: 250, description: reversal, category: 'income' }];
+    expect(dedupeExpenses([spend('2026-09-01', 250, reversal)], storedIncome)).toEqual([spend('2026-09-01', 250, reversal)]);
+    expect(dedupeExpenses([income('2026-09-01', 250, reversal)], storedIncome)).toEqual([]);
+  });
+
+  it('a debit filed under a spending category is still money out', () => {
+    const stored = [{ d: '2026-09-01', amount_inr: 250, description: reversal, category: 'food' }];
+    expect(dedupeExpenses([spend('2026-09-01', 250, reversal), income('2026-09-01', 250, reversal)], stored)).toEqual([income('2026-09-01', 250, reversal)]);
+  });
+
+  it('a row filed as transfer or other, or stored without a category, matches either side; the own side is matched first', () => {
+    for (const category of ['transfer', 'other', null, undefined]) {
+      expect(dedupeExpenses([income('2026-09-01', 250, reversal)], [{ d: '2026-09-01', amount_inr: 250, description: reversal, category }])).toEqual([]);
+    }
+    const stored = [
+      { d: '2026-09-01', amount_inr: 250, description: reversal, category: 'transfer' },
+      { d: '2026-09-01', amount_inr: 250, description: reversal, category: '' },
+    ];
+    expect(dedupeExpenses([spend('2026-09-01', 250, reversal), income('2026-09-01', 250, reversal)], stored)).toEqual([]);
+  });
+});
+
+describe('bank summary lines below the transactions', () => {
+  const hdfc = 'Date,Narration,Chq./Ref.No.,Value Dt,Withdrawal Amt.,Deposit Amt.,Closing Balance';
+  const summary = ['STATEMENT SUMMARY  :-,,,,,,', ',,,,,,', 'Opening Balance,,Dr Count,Cr Count,Debits,Credits,Closing Bal', '"1,000.00",,1,0,50.00,0.00,950.00'];
+  const axis = 'Tran Date,CHQNO,PARTICULARS,DR,CR,BAL,SOL';
+
+  it("HDFC's summary headings and the figures below them are neither rows nor errors", () => {
+    const text = [hdfc, '01/09/26,TEA,0000000000000001,01/09/26,50.00,,950.00', '********,********,********,********,********,********,********', ...summary].join('\n');
+    expect(parseStatement(text, 'hdfc')).toEqual({ errors: [], rows: [spend('2026-09-01', 50, 'TEA')] });
+    expect(parseStatement(text, 'auto').errors).toEqual([]);
+  });
+
+  it("Axis's TRANSACTION TOTAL line with its figures is neither a row nor an error", () => {
+    const text = [axis, '02-09-2026,,ZOMATO,389.00,,"9,611.00",123', ',,TRANSACTION TOTAL,389.00,0.00,,', ',,CLOSING BALANCE,,,"9,611.00",'].join('\n');
+    expect(parseStatement(text, 'axis')).toEqual({ errors: [], rows: [spend('2026-09-02', 389, 'ZOMATO')] });
+    expect(parseStatement(text, 'auto').errors).toEqual([]);
+  });
+
+  it('a summary line with a transaction after it is an error as before', () => {
+    const hdfcText = [hdfc, ...summary, '02/09/26,BUS,0000000000000002,02/09/26,20.00,,930.00'].join('\n');
+    expect(parseStatement(hdfcText, 'hdfc')).toEqual({
+      errors: [`row 4: the date "1,000.00" is not one Ravlin can read ${DATE_HINT}`],
+      rows: [spend('2026-09-02', 20, 'BUS')],
+    });
+    const axisText = [axis, ',,TRANSACTION TOTAL,389.00,0.00,,', '02-09-2026,,ZOMATO,389.00,,"9,611.00",123'].join('\n');
+    expect(parseStatement(axisText, 'axis').errors).toEqual([`row 1: the date "" is not one Ravlin can read ${DATE_HINT}`]);
+  });
+
+  it('figures below other headings, and a total line with words in it, stay errors', () => {
+    const other = [hdfc, '01/09/26,TEA,0000000000000001,01/09/26,50.00,,950.00', 'Opening Balance,,Debits,Credits,Closing Bal', '"1,000.00",,50.00,0.00,950.00'].join('\n');
+    expect(parseStatement(other, 'hdfc').errors).toEqual([`row 3: the date "1,000.00" is not one Ravlin can read ${DATE_HINT}`]);
+    const words = [axis, '02-09-2026,,ZOMATO,389.00,,"9,611.00",123', ',,TRANSACTION TOTAL,389.00,see note,,'].join('\n');
+    expect(parseStatement(words, 'axis').errors).toEqual([`row 2: the date "" is not one Ravlin can read ${DATE_HINT}`]);
+  });
+});
+
+describe('the column error', () => {
+  it('quotes at most about 120 characters of the line', () => {
+    const line = Array.from({ length: 20_000 }, (_, i) => `Column ${i}`).join(',');
+    const [error] = parseStatement(line, 'auto').errors;
+    const prefix = 'could not detect date/debit/credit columns — headers: ';
+    expect(error.startsWith(prefix + 'Column 0, Column 1, ')).toBe(true);
+    expect(error.length).toBeLessThanOrEqual(prefix.length + 121);
+    expect(error.endsWith('…')).toBe(true);
+  });
+});
+
+describe('statementText', () => {
+  const bytes = (...parts: Array<string | number[]>): Uint8Array =>
+    new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...new TextEncoder().encode(p)] : p)));
+  const csv = 'Date,Narration,Debit\n2026-09-01,Tea,5\n';
+
+  function utf16(text: string, bigEndian: boolean): Uint8Array {
+    const out = new Uint8Array(2 + text.length * 2);
+    out.set(bigEndian ? [0xfe, 0xff] : [0xff, 0xfe]);
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      out[2 + 2 * i] = bigEndian ? c >> 8 : c & 0xff;
+      out[3 + 2 * i] = bigEndian ? c & 0xff : c >> 8;
+    }
+    return out;
+  }
+
+  it.each<[string, Uint8Array, string]>([
+    ['a renamed Excel workbook', bytes([0x50, 0x4b, 0x03, 0x04, 20, 0, 6, 0], '[Content_Types].xml', [0, 0, 0], 'xl/workbook.xml'), 'This is an Excel workbook, not a CSV file: open it in a spreadsheet and save it as CSV.'],
+    ['another zip archive', bytes([0x50, 0x4b, 0x03, 0x04, 20, 0, 0, 0], 'statement.csv', [1, 2, 3]), 'This is a zip archive, not a CSV file: unzip it and pick the CSV file inside.'],
+    ['an old Excel workbook', bytes([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0, 0, 0]), 'This is an older Excel workbook (.xls), not a CSV file: open it in a spreadsheet and save it as CSV.'],
+    ['a PDF', bytes('%PDF-1.7\n%', [0xe2, 0xe3, 0xcf, 0xd3]), 'This is a PDF, not a CSV file: download the statement from your bank as CSV (or as Excel, then save it as CSV).'],
+    ['a CSV file with NUL bytes', bytes('Date,Debit\n2026-09-01,5', [0, 0, 0]), 'This file is not plain text, so it cannot be a CSV statement: download the statement from your bank as CSV and pick that file.'],
+  ])('%s gets one plain sentence', (_, file, refusal) => {
+    expect(statementText(file)).toEqual({ refusal });
+  });
+
+  it('binary junk gets the same sentence as NUL bytes', () => {
+    const r = rng(12);
+    const junk = Uint8Array.from({ length: 4096 }, () => Math.floor(r() * 256));
+    const noNul = junk.map((b) => (b === 0 ? 1 : b));
+    for (const file of [junk, noNul]) expect(statementText(file)).toHaveProperty('refusal', expect.stringMatching(/^This file is not plain text/));
+  });
+
+  it.each([false, true])('reads UTF-16 with its byte-order mark (big-endian %s)', (bigEndian) => {
+    const text = 'Date\tNarration\tDebit\n2026-09-01\tCafé ₹\t5\n';
+    expect(statementText(utf16(text, bigEndian))).toEqual({ text });
+    const read = statementText(utf16(text, bigEndian));
+    expect('text' in read && parseStatement(read.text, 'auto')).toEqual({ errors: [], rows: [spend('2026-09-01', 5, 'Café ₹')] });
+  });
+
+  it('reads UTF-8, with or without its byte-order mark, and bytes that are not UTF-8 as Windows-1252', () => {
+    expect(statementText(bytes(csv.replace('Tea', 'Chai ₹')))).toEqual({ text: csv.replace('Tea', 'Chai ₹') });
+    expect(statementText(bytes([0xef, 0xbb, 0xbf], csv))).toEqual({ text: csv });
+    // "Café – Rs", "€" and a no-break space as Excel on Windows writes them.
+    const cp1252 = bytes('2026-09-01,Caf', [0xe9, 0x20, 0x96, 0x20], 'Rs', [0xa0, 0x80, 0x81]);
+    expect(statementText(cp1252)).toEqual({ text: '2026-09-01,Café – Rs\u00a0€\u0081' });
+    expect(statementText(new Uint8Array(0))).toEqual({ text: '' });
+  });
+});
+
+describe('the closing balance of a parse', () => {
+  it('comes from the parse itself, with the same answer as from the text', () => {
+    for (const [file, bank] of [['hdfc.csv', 'hdfc'], ['axis.csv', 'axis'], ['kotak.csv', 'kotak'], ['sbi.txt', 'auto']]) {
+      const text = fixture(file);
+      const parsed = parseStatement(text, bank);
+      expect(closingBalance(parsed)).toEqual(closingBalance(text, bank));
+      expect(closingBalance(parsed)).not.toBeNull();
+    }
+    expect(closingBalance(parseStatement('Date,Balance\n02/09/2026,250', 'auto'))).toBeNull();
+    // Only the parse's own result carries it.
+    expect(closingBalance({ ...parseStatement(fixture('hdfc.csv'), 'hdfc') })).toBeNull();
+  });
+});
+
+describe('a balance with its own Dr / Cr column beside Debit and Credit', () => {
+  it('reads as negative when marked Dr', () => {
+    const text = 'Date,Narration,Debit,Credit,Balance,Dr / Cr\n01/09/2026,Rent,"30,000.00",,"1,500.00",CR\n02/09/2026,Card,"2,000.00",,500.00,DR';
+    expect(parseStatement(text, 'auto').rows).toEqual([spend('2026-09-01', 30000, 'Rent'), spend('2026-09-02', 2000, 'Card')]);
+    for (const bank of ['auto', 'kotak', 'sbi']) expect(closingBalance(text, bank)).toEqual({ balance: -500, d: '2026-09-02' });
+    expect(closingBalance(text.replace('Dr / Cr', 'Dr/Cr'), 'auto')).toEqual({ balance: -500, d: '2026-09-02' });
   });
 });

@@ -1,12 +1,13 @@
-// Bank-statement import: finding the header row below any account lines,
-// reading comma- or tab-separated cells, finding the columns by header name,
-// turning debits into spending rows and credits into income rows, the closing
-// balance, and dropping rows the book already holds.
+// Bank-statement import: the text of a picked file (or a plain refusal when it
+// is no text file), finding the header row below any account lines, reading
+// comma- or tab-separated cells, finding the columns by header name, turning
+// debits into spending rows and credits into income rows, the closing balance,
+// and dropping rows the book already holds.
 
 import { pyRound } from './pyround.ts';
 
-/** Header aliases of each field, already lower-cased and trimmed. */
-export interface ColumnSpec {
+/** The header names a bank uses for each field, already lower-cased and trimmed. */
+export interface BankHeaders {
   readonly date: readonly string[];
   readonly desc: readonly string[];
   readonly debit: readonly string[];
@@ -39,11 +40,15 @@ export interface StoredExpenseRow {
   readonly d: string;
   readonly amount_inr: number | null;
   readonly description?: string | null;
+  /** "income" is money in; "transfer", "other" and none may be either side; anything else is money out. */
+  readonly category?: string | null;
 }
 
 const FLAG_ALIASES: readonly string[] = ['dr / cr', 'dr/cr', 'type'];
+/** The headers of a balance's own mark column beside Debit and Credit columns, for every bank. */
+const BALANCE_MARK_ALIASES: readonly string[] = ['dr / cr', 'dr/cr'];
 
-const _generic: ColumnSpec = {
+const _generic: BankHeaders = {
   date: ['date', 'txn date', 'transaction date', 'tran date', 'value date'],
   desc: ['narration', 'description', 'particulars', 'transaction remarks', 'remarks', 'transaction particulars'],
   debit: [
@@ -74,7 +79,7 @@ const _generic: ColumnSpec = {
   flag: FLAG_ALIASES,
 };
 
-const _banks: ReadonlyMap<string, ColumnSpec> = new Map([
+const _banks: ReadonlyMap<string, BankHeaders> = new Map([
   [
     'hdfc',
     {
@@ -143,8 +148,8 @@ const _balanceAliases: readonly string[] = [
   'balance (inr)',
 ];
 
-/** The column spec of a bank key; "auto" and any unknown key give the generic spec. */
-export function _spec(bank: string): ColumnSpec {
+/** The header names of a bank key; "auto" and any unknown key give the generic names. */
+export function _spec(bank: string): BankHeaders {
   return (bank !== 'auto' ? _banks.get(bank) : undefined) ?? _generic;
 }
 
@@ -155,9 +160,15 @@ const CR = 13;
 const LF = 10;
 const BOM = 0xfeff;
 
-/** Reads rows of cells from `from` on, at most `limit` rows; `starts` receives each row's offset.
- * Only `delim` separates and only '"' quotes; cells are not trimmed. */
-function readRows(text: string, delim: number, from: number, limit: number, starts?: number[]): string[][] {
+const SPACE = 32;
+
+/** Reads rows of cells from `from` on, at most `limit` rows; `starts` receives each row's offset
+ * and, after the last row read, the offset after it when the text goes on.
+ * Only `delim` separates and only '"' quotes; cells are not trimmed.
+ * With `broken`, a quoted cell ends at its line end, and `broken` receives the index of every row
+ * whose quotes do not pair up: a quoted cell still open at its line end or at the end of the text,
+ * or more than white space between a closing quote and the end of its cell. */
+function readRows(text: string, delim: number, from: number, limit: number, starts?: number[], broken?: Set<number>): string[][] {
   const out: string[][] = [];
   let row: string[] = [];
   let cell = '';
@@ -178,6 +189,24 @@ function readRows(text: string, delim: number, from: number, limit: number, star
         }
         inQuotes = false;
         i++;
+        if (broken !== undefined && !cellEndsAfter(text, i, delim)) broken.add(out.length);
+        continue;
+      }
+      if (broken !== undefined) {
+        if (c === CR || c === LF) {
+          // The line ends inside quotes: the row ends here, the next line is a row of its own.
+          broken.add(out.length);
+          inQuotes = false;
+          continue;
+        }
+        let j = i + 1;
+        while (j < n) {
+          const d = text.charCodeAt(j);
+          if (d === QUOTE || d === CR || d === LF) break;
+          j++;
+        }
+        cell += text.slice(i, j);
+        i = j;
         continue;
       }
       // Copy the run up to the next quote in one step.
@@ -206,8 +235,8 @@ function readRows(text: string, delim: number, from: number, limit: number, star
       hasContent = false;
       begun = false;
       i += c === CR && i + 1 < n && text.charCodeAt(i + 1) === LF ? 2 : 1;
+      if (i < n) starts?.push(i);
       if (out.length >= limit) return out;
-      starts?.push(i);
     } else {
       // An ordinary run up to the next separator or line end; a quote inside a cell is kept as is.
       let j = i + 1;
@@ -223,12 +252,21 @@ function readRows(text: string, delim: number, from: number, limit: number, star
     }
   }
   if (hasContent) {
+    if (inQuotes) broken?.add(out.length);
     row.push(cell);
     out.push(row);
-  } else {
-    starts?.pop();
   }
   return out;
+}
+
+/** Whether only spaces or tabs stand between offset `i` and the next separator, line end or the end of the text. */
+function cellEndsAfter(text: string, i: number, delim: number): boolean {
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === delim || c === CR || c === LF) return true;
+    if (c !== SPACE && c !== TAB) return false;
+  }
+  return true;
 }
 
 /** Reads separated text into rows of cells: "," unless told a tab. A leading byte-order mark is
@@ -484,7 +522,7 @@ interface Columns {
   readonly amount: number;
   readonly flag: number;
   readonly balance: number;
-  /** A second mark column right after the balance, in the one-amount layout: the balance's own side. */
+  /** A mark column right after the balance: the balance's own side. */
   readonly balanceFlag: number;
 }
 
@@ -492,10 +530,10 @@ function normalised(header: string): string {
   return header.trim().toLowerCase();
 }
 
-/** The columns a header row gives the column spec, or null when it has no date column, or neither a
- * debit nor a credit column nor an amount column with a mark column. An alias names the last
- * column whose normalised header it is. */
-function columnsOf(headers: readonly string[], spec: ColumnSpec): Columns | null {
+/** The columns a header row gives a bank's header names, or null when it has no date column, or
+ * neither a debit nor a credit column nor an amount column with a mark column. An alias names the
+ * last column whose normalised header it is. */
+function columnsOf(headers: readonly string[], known: BankHeaders): Columns | null {
   const names = headers.map(normalised);
   const last = new Map<string, number>();
   names.forEach((h, i) => last.set(h, i));
@@ -506,21 +544,23 @@ function columnsOf(headers: readonly string[], spec: ColumnSpec): Columns | null
     }
     return -1;
   };
-  const date = find(spec.date);
+  const date = find(known.date);
   if (date < 0) return null;
-  const debit = find(spec.debit);
-  const credit = find(spec.credit);
+  const debit = find(known.debit);
+  const credit = find(known.credit);
   let amount = -1;
   let flag = -1;
   if (debit < 0 && credit < 0) {
-    amount = find(spec.amount);
-    if (amount >= 0) flag = flagColumn(names, spec.flag, amount);
+    amount = find(known.amount);
+    if (amount >= 0) flag = flagColumn(names, known.flag, amount);
     if (flag < 0) return null;
   }
   const balance = find(_balanceAliases);
   const next = balance + 1;
-  const balanceFlag = amount >= 0 && balance >= 0 && next < names.length && next !== flag && spec.flag.includes(names[next]) ? next : -1;
-  return { date, desc: find(spec.desc), debit, credit, amount, flag, balance, balanceFlag };
+  // Beside Debit and Credit columns a mark column can only be the balance's ("Type" there names the transaction's kind).
+  const marks = amount >= 0 ? known.flag : BALANCE_MARK_ALIASES;
+  const balanceFlag = balance >= 0 && next < names.length && next !== flag && marks.includes(names[next]) ? next : -1;
+  return { date, desc: find(known.desc), debit, credit, amount, flag, balance, balanceFlag };
 }
 
 /** The mark column of the amount: the first alias present, in the nearest such column after
@@ -568,13 +608,20 @@ function lineDelimiter(text: string, start: number): number {
 
 interface Layout {
   readonly cols: Columns;
-  /** The header row followed by the data rows, all read with the header's separator. */
+  /** The number of cells of the header row. */
+  readonly width: number;
+  /** The data rows below the header row, read with its separator. */
   readonly rows: string[][];
+  /** The indexes of the data rows whose quotes do not pair up. */
+  readonly broken: ReadonlySet<number>;
 }
 
-/** Finds the header row: the first of the first 40 lines whose cells give the column spec its columns.
- * Lines above it are neither rows nor errors. */
-function layoutOf(text: string, spec: ColumnSpec): Layout | { readonly error: string } {
+/** How much of a header line the column error quotes, in code units. */
+const SHOWN_UNITS = 120;
+
+/** Finds the header row: the first of the first 40 lines whose cells give the bank's header names
+ * their columns. Lines above it are neither rows nor errors. */
+function layoutOf(text: string, known: BankHeaders): Layout | { readonly error: string } {
   const from = text.charCodeAt(0) === BOM ? 1 : 0;
   const starts: number[] = [];
   const lines = readRows(text, COMMA, from, HEADER_LINES, starts);
@@ -582,13 +629,20 @@ function layoutOf(text: string, spec: ColumnSpec): Layout | { readonly error: st
   for (let k = 0; k < lines.length; k++) {
     if (!lines[k].some((c) => c.trim() !== '')) continue;
     const delim = lineDelimiter(text, starts[k]);
-    const headers = delim === COMMA ? lines[k] : readRows(text, TAB, starts[k], 1)[0];
+    const tabStarts: number[] = [];
+    const headers = delim === COMMA ? lines[k] : readRows(text, TAB, starts[k], 1, tabStarts)[0];
     shown ??= headers;
-    const cols = columnsOf(headers, spec);
-    if (cols !== null) return { cols, rows: readRows(text, delim, starts[k], Infinity) };
+    const cols = columnsOf(headers, known);
+    if (cols !== null) {
+      const end = (delim === COMMA ? starts[k + 1] : tabStarts[1]) ?? text.length;
+      const broken = new Set<number>();
+      return { cols, width: headers.length, rows: readRows(text, delim, end, Infinity, undefined, broken), broken };
+    }
   }
   if (shown === null) return { error: 'empty file' };
-  return { error: 'could not detect date/debit/credit columns — headers: ' + shown.join(', ') };
+  const listed = shown.join(', ');
+  const quoted = listed.length > SHOWN_UNITS ? cutUnits(listed, SHOWN_UNITS) + '…' : listed;
+  return { error: 'could not detect date/debit/credit columns — headers: ' + quoted };
 }
 
 function cellAt(row: readonly string[], col: number): string {
@@ -612,38 +666,118 @@ function balanceOf(text: string, flagText: string | null): number | null {
 
 const HAS_DIGIT_RE = /\d/;
 
-/** The description cut to 80 code units, never between the two halves of a surrogate pair. */
-function cutDescription(text: string): string {
-  if (text.length <= DESCRIPTION_UNITS) return text;
-  const c = text.charCodeAt(DESCRIPTION_UNITS - 1);
-  return text.slice(0, c >= 0xd800 && c <= 0xdbff ? DESCRIPTION_UNITS - 1 : DESCRIPTION_UNITS);
+/** A text cut to `units` code units, never between the two halves of a surrogate pair. */
+function cutUnits(text: string, units: number): string {
+  if (text.length <= units) return text;
+  const c = text.charCodeAt(units - 1);
+  return text.slice(0, c >= 0xd800 && c <= 0xdbff ? units - 1 : units);
 }
 
 const SIDE_WORD: Readonly<Record<Side, string>> = { dr: 'Dr', cr: 'Cr' };
 
-interface Reading extends ParsedStatement {
-  /** (day, balance) of every data row whose date and balance read, in file order. */
-  readonly balances: Array<readonly [string, number]>;
+const QUOTES_ERROR = 'a quote mark is missing or extra, so its cells cannot be told apart';
+const DATE_CUT_RE = /[\s;|,]/;
+const DATE_PREFIX_UNITS = 40;
+
+/** Whether a date cell that does not read as a date begins with one, up to a space, ";", "|" or ",". */
+function beginsWithDate(text: string, readDate: (text: string) => string | null): boolean {
+  // Every form Ravlin reads begins with a digit.
+  if (!/^\d/.test(text)) return false;
+  const end = Math.min(text.length, DATE_PREFIX_UNITS);
+  for (let k = 1; k < end; k++) {
+    if (DATE_CUT_RE.test(text[k]) && readDate(text.slice(0, k)) !== null) return true;
+  }
+  return false;
 }
 
-/** One pass over a statement: its rows, per-row errors and, when asked, the balances beside
- * readable dates. */
-function readStatement(text: string, bank: string, withBalances: boolean): Reading {
+function filledCells(row: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const c of row) {
+    const t = c.trim();
+    if (t !== '') out.push(t);
+  }
+  return out;
+}
+
+/** The heading words with a space for every run of white space, lower-cased. */
+function heading(text: string): string {
+  return text.trim().replace(/\s+/g, ' ').toLowerCase();
+}
+
+const HDFC_SUMMARY_HEADINGS: readonly string[] = ['opening balance', 'dr count', 'cr count', 'debits', 'credits', 'closing bal'];
+
+function allFigures(cells: readonly string[]): boolean {
+  return cells.every((c) => {
+    const v = _num(c);
+    return v !== null && Number.isFinite(v);
+  });
+}
+
+/** A bank's summary line, as banks print it below the transactions: the figures below HDFC's
+ * summary headings ("Opening Balance … Closing Bal"), or Axis's "TRANSACTION TOTAL" and its
+ * figures. `above` is the filled cells of the last line with content before it. */
+function isSummaryLine(filled: readonly string[], above: readonly string[] | null): boolean {
+  if (filled.length === 0) return false;
+  if (heading(filled[0]) === 'transaction total') return filled.length > 1 && allFigures(filled.slice(1));
+  return (
+    above !== null &&
+    above.length === HDFC_SUMMARY_HEADINGS.length &&
+    above.every((h, i) => heading(h) === HDFC_SUMMARY_HEADINGS[i]) &&
+    filled.length === HDFC_SUMMARY_HEADINGS.length &&
+    allFigures(filled)
+  );
+}
+
+interface Reading extends ParsedStatement {
+  readonly closing: ClosingBalance | null;
+}
+
+/** One pass over a statement: its rows, per-row errors and the closing balance. */
+function readStatement(text: string, bank: string): Reading {
   const layout = layoutOf(text, _spec(bank));
-  if ('error' in layout) return { errors: [layout.error], rows: [], balances: [] };
-  const { cols, rows } = layout;
+  if ('error' in layout) return { errors: [layout.error], rows: [], closing: null };
+  const { cols, rows, width, broken } = layout;
   const single = cols.amount >= 0;
   const errors: string[] = [];
   const out: StatementRow[] = [];
   const balances: Array<readonly [string, number]> = [];
   const readDate = cachedDateReader();
+  // The errors of summary lines, kept back until it is clear that no transaction follows them.
+  let heldBack: string[] = [];
+  const fail = (message: string): void => {
+    if (heldBack.length > 0) {
+      errors.push(...heldBack);
+      heldBack = [];
+    }
+    errors.push(message);
+  };
+  const take = (row: StatementRow): void => {
+    if (heldBack.length > 0) {
+      errors.push(...heldBack);
+      heldBack = [];
+    }
+    out.push(row);
+  };
+  let above: string[] | null = null;
   let no = 0;
-  for (let r = 1; r < rows.length; r++) {
+  for (let r = 0; r < rows.length; r++) {
     const row = rows[r];
     if (row.length === 0) continue;
     no++;
+    const filled = filledCells(row);
+    const lineAbove = above;
+    if (filled.length > 0) above = filled;
+    if (broken.has(r)) {
+      fail(`row ${no}: ${QUOTES_ERROR}`);
+      continue;
+    }
+    if (filled.length > width) {
+      // Cells past the header cannot be told apart; a line without a single digit is no transaction.
+      if (filled.some((c) => HAS_DIGIT_RE.test(c))) fail(`row ${no}: it has ${filled.length} filled cells but the header has ${width} columns`);
+      continue;
+    }
     const dateText = cellAt(row, cols.date);
-    if (withBalances && cols.balance >= 0) {
+    if (cols.balance >= 0) {
       const balText = cellAt(row, cols.balance);
       if (balText !== '') {
         const d = readDate(dateText);
@@ -656,89 +790,213 @@ function readStatement(text: string, bank: string, withBalances: boolean): Readi
     if (dateText === '' && debitText === '' && creditText === '') continue;
     const d = readDate(dateText);
     if (d === null) {
+      const dateError = `row ${no}: the date "${dateText}" is not one Ravlin can read ${DATE_HINT}`;
       // Footer and summary lines carry no amount: they are not transactions.
-      if (!HAS_DIGIT_RE.test(debitText) && !HAS_DIGIT_RE.test(creditText)) continue;
-      errors.push(`row ${no}: the date "${dateText}" is not one Ravlin can read ${DATE_HINT}`);
+      if (!HAS_DIGIT_RE.test(debitText) && !HAS_DIGIT_RE.test(creditText)) {
+        if (beginsWithDate(dateText, readDate)) fail(dateError);
+        continue;
+      }
+      if (isSummaryLine(filled, lineAbove)) heldBack.push(dateError);
+      else fail(dateError);
       continue;
     }
     const debit = finiteAmount(debitText);
     const credit = finiteAmount(creditText);
     if (debit === null || credit === null) {
       const bad = debit === null ? debitText : creditText;
-      errors.push(`row ${no}: the amount "${bad}" is not a number`);
+      fail(`row ${no}: the amount "${bad}" is not a number`);
       continue;
     }
-    const description = cutDescription(cellAt(row, cols.desc));
+    const description = cutUnits(cellAt(row, cols.desc), DESCRIPTION_UNITS);
     if (single) {
       const amount = debit;
       if (amount.value === 0) continue;
       if (amount.value < 0) {
-        errors.push(`row ${no}: the amount "${debitText}" is below zero`);
+        fail(`row ${no}: the amount "${debitText}" is below zero`);
         continue;
       }
       const flagText = cellAt(row, cols.flag);
       const side = sideOf(flagText);
       if (side === null) {
-        errors.push(`row ${no}: the mark "${flagText}" beside the amount is not Dr or Cr`);
+        fail(`row ${no}: the mark "${flagText}" beside the amount is not Dr or Cr`);
       } else if (amount.mark !== null && amount.mark !== side) {
-        errors.push(`row ${no}: the amount "${debitText}" is marked ${SIDE_WORD[amount.mark]} but the row is marked ${SIDE_WORD[side]}`);
+        fail(`row ${no}: the amount "${debitText}" is marked ${SIDE_WORD[amount.mark]} but the row is marked ${SIDE_WORD[side]}`);
       } else {
-        out.push({ d, amount_inr: amount.value, description, category: side === 'dr' ? '' : 'income' });
+        take({ d, amount_inr: amount.value, description, category: side === 'dr' ? '' : 'income' });
       }
       continue;
     }
     if (debit.value > 0) {
-      if (debit.mark === 'cr') errors.push(`row ${no}: the amount "${debitText}" in the debit column is marked Cr`);
-      else out.push({ d, amount_inr: debit.value, description, category: '' });
+      if (debit.mark === 'cr') fail(`row ${no}: the amount "${debitText}" in the debit column is marked Cr`);
+      else take({ d, amount_inr: debit.value, description, category: '' });
     } else if (credit.value > 0) {
-      if (credit.mark === 'dr') errors.push(`row ${no}: the amount "${creditText}" in the credit column is marked Dr`);
-      else out.push({ d, amount_inr: credit.value, description, category: 'income' });
+      if (credit.mark === 'dr') fail(`row ${no}: the amount "${creditText}" in the credit column is marked Dr`);
+      else take({ d, amount_inr: credit.value, description, category: 'income' });
     } else if (debit.value < 0) {
-      errors.push(`row ${no}: the amount "${debitText}" in the debit column is below zero`);
+      fail(`row ${no}: the amount "${debitText}" in the debit column is below zero`);
     } else if (credit.value < 0) {
-      errors.push(`row ${no}: the amount "${creditText}" in the credit column is below zero`);
+      fail(`row ${no}: the amount "${creditText}" in the credit column is below zero`);
     }
   }
-  return { errors, rows: out, balances };
+  return { errors, rows: out, closing: out.length > 0 ? latestBalance(balances) : null };
 }
 
-/** Reads a bank statement into spending and income rows and per-row errors. Never throws. */
-export function parseStatement(text: string, bank: string): ParsedStatement {
-  const { errors, rows } = readStatement(text, bank, false);
-  return { errors, rows };
-}
-
-function dedupeKey(d: string, amount: number | null, description: string | null | undefined): string {
-  return d + '|' + String(pyRound(amount ?? 0, 2)) + '|' + (description ?? '').trim().toLowerCase();
-}
-
-/** The new rows the book does not hold yet. Rows match as a multiset: a new row is dropped only
- * while an equal stored row is left unmatched, so a statement's own repeats all stay. */
-export function dedupeExpenses(newRows: readonly StatementRow[], stored: readonly StoredExpenseRow[]): StatementRow[] {
-  const unmatched = new Map<string, number>();
-  for (const r of stored) {
-    const k = dedupeKey(r.d, r.amount_inr, r.description);
-    unmatched.set(k, (unmatched.get(k) ?? 0) + 1);
-  }
-  const out: StatementRow[] = [];
-  for (const r of newRows) {
-    const k = dedupeKey(r.d, r.amount_inr, r.description);
-    const left = unmatched.get(k) ?? 0;
-    if (left > 0) unmatched.set(k, left - 1);
-    else out.push(r);
-  }
-  return out;
-}
-
-/** The balance on the statement's latest day, read with the parse's header row, separator and
- * marks; null when the parse finds no rows or the text holds no balance. */
-export function closingBalance(text: string, bank: string): ClosingBalance | null {
-  const { rows, balances } = readStatement(text, bank, true);
-  if (rows.length === 0 || balances.length === 0) return null;
+/** The balance on the latest day: the last of that day in a statement in ascending order, the first in one newest first. */
+function latestBalance(balances: ReadonlyArray<readonly [string, number]>): ClosingBalance | null {
+  if (balances.length === 0) return null;
   let latest = balances[0][0];
   for (const [d] of balances) if (d > latest) latest = d;
   const ascending = balances[0][0] <= balances[balances.length - 1][0];
   const ofDay = balances.filter(([d]) => d === latest);
   const chosen = ascending ? ofDay[ofDay.length - 1] : ofDay[0];
   return { balance: pyRound(chosen[1], 2), d: latest };
+}
+
+/** The closing balance of each parse result, read in the same pass. */
+const closings = new WeakMap<ParsedStatement, ClosingBalance | null>();
+
+/** Reads a bank statement into spending and income rows and per-row errors. Never throws. */
+export function parseStatement(text: string, bank: string): ParsedStatement {
+  const { errors, rows, closing } = readStatement(text, bank);
+  const parsed: ParsedStatement = { errors, rows };
+  closings.set(parsed, closing);
+  return parsed;
+}
+
+type Side3 = 'in' | 'out' | 'either';
+
+/** Money in or out: a statement row by its category; a stored row as filed, where "transfer",
+ * "other" and none may be either. */
+function sideOfRow(category: string | null | undefined): Side3 {
+  if (category === 'income') return 'in';
+  if (category === null || category === undefined || category === 'transfer' || category === 'other') return 'either';
+  return 'out';
+}
+
+function dedupeKey(d: string, amount: number | null, description: string | null | undefined): string {
+  return d + '|' + String(pyRound(amount ?? 0, 2)) + '|' + (description ?? '').trim().toLowerCase();
+}
+
+/** The new rows the book does not hold yet. Rows match as a multiset on day, amount to the
+ * paisa, description and side (money in or out): a new row is dropped only while an equal stored
+ * row is left unmatched, one of its own side before one that may be either, so a statement's own
+ * repeats all stay. */
+export function dedupeExpenses(newRows: readonly StatementRow[], stored: readonly StoredExpenseRow[]): StatementRow[] {
+  const unmatched = new Map<string, number>();
+  for (const r of stored) {
+    const k = sideOfRow(r.category) + '|' + dedupeKey(r.d, r.amount_inr, r.description);
+    unmatched.set(k, (unmatched.get(k) ?? 0) + 1);
+  }
+  const out: StatementRow[] = [];
+  for (const r of newRows) {
+    const key = dedupeKey(r.d, r.amount_inr, r.description);
+    const own = (r.category === 'income' ? 'in|' : 'out|') + key;
+    const either = 'either|' + key;
+    const k = (unmatched.get(own) ?? 0) > 0 ? own : (unmatched.get(either) ?? 0) > 0 ? either : null;
+    if (k === null) out.push(r);
+    else unmatched.set(k, (unmatched.get(k) ?? 0) - 1);
+  }
+  return out;
+}
+
+/** The balance on the statement's latest day, read with the parse's header row, separator and
+ * marks; null when the parse finds no rows or the text holds no balance. Given a result of
+ * `parseStatement`, the balance that parse read, without reading the text again. */
+export function closingBalance(parsed: ParsedStatement): ClosingBalance | null;
+export function closingBalance(text: string, bank: string): ClosingBalance | null;
+export function closingBalance(source: string | ParsedStatement, bank = 'auto'): ClosingBalance | null {
+  if (typeof source !== 'string') return closings.get(source) ?? null;
+  return readStatement(source, bank).closing;
+}
+
+/** The text of a picked statement file, or one plain sentence saying why it cannot be read. */
+export type StatementFile = { readonly text: string } | { readonly refusal: string };
+
+const EXCEL_REFUSAL = 'This is an Excel workbook, not a CSV file: open it in a spreadsheet and save it as CSV.';
+const ZIP_REFUSAL = 'This is a zip archive, not a CSV file: unzip it and pick the CSV file inside.';
+const XLS_REFUSAL = 'This is an older Excel workbook (.xls), not a CSV file: open it in a spreadsheet and save it as CSV.';
+const PDF_REFUSAL = 'This is a PDF, not a CSV file: download the statement from your bank as CSV (or as Excel, then save it as CSV).';
+const BINARY_REFUSAL =
+  'This file is not plain text, so it cannot be a CSV statement: download the statement from your bank as CSV and pick that file.';
+
+const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
+const OLE2_MAGIC = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+const PDF_MAGIC = [0x25, 0x50, 0x44, 0x46, 0x2d]; // %PDF-
+const SNIFF_BYTES = 65536;
+
+function startsWith(bytes: Uint8Array, magic: readonly number[], at = 0): boolean {
+  if (bytes.length < at + magic.length) return false;
+  for (let i = 0; i < magic.length; i++) if (bytes[at + i] !== magic[i]) return false;
+  return true;
+}
+
+/** Whether the ASCII text occurs in the first 64 KiB. */
+function holdsAscii(bytes: Uint8Array, ascii: string): boolean {
+  const magic = Array.from(ascii, (c) => c.charCodeAt(0));
+  const end = Math.min(bytes.length, SNIFF_BYTES) - magic.length;
+  for (let i = 0; i <= end; i++) if (bytes[i] === magic[0] && startsWith(bytes, magic, i)) return true;
+  return false;
+}
+
+/** Control bytes other than tab, line ends, form feed and the old end-of-file mark make up more
+ * than one in a hundred of the first 64 KiB. */
+function looksBinary(bytes: Uint8Array): boolean {
+  const end = Math.min(bytes.length, SNIFF_BYTES);
+  let controls = 0;
+  for (let i = 0; i < end; i++) {
+    const b = bytes[i];
+    if ((b < 0x20 && b !== 0x09 && b !== 0x0a && b !== 0x0d && b !== 0x0c && b !== 0x1a) || b === 0x7f) controls++;
+  }
+  return controls > 1 && controls * 100 > end;
+}
+
+const CHUNK = 8192;
+
+function utf16Text(bytes: Uint8Array, bigEndian: boolean): string {
+  const units = new Uint16Array(bytes.length >> 1);
+  for (let i = 0; i < units.length; i++) {
+    const a = bytes[2 * i];
+    const b = bytes[2 * i + 1];
+    units[i] = bigEndian ? (a << 8) | b : (b << 8) | a;
+  }
+  let text = '';
+  for (let i = 0; i < units.length; i += CHUNK) text += String.fromCharCode(...units.subarray(i, i + CHUNK));
+  return bytes.length % 2 === 1 ? text + '\uFFFD' : text;
+}
+
+// Windows-1252 at 0x80–0x9f; the five bytes it leaves undefined read as the same code points.
+const CP1252_HIGH =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+function windows1252Text(bytes: Uint8Array): string {
+  const units = new Uint16Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    units[i] = b >= 0x80 && b < 0xa0 ? CP1252_HIGH.charCodeAt(b - 0x80) : b;
+  }
+  let text = '';
+  for (let i = 0; i < units.length; i += CHUNK) text += String.fromCharCode(...units.subarray(i, i + CHUNK));
+  return text;
+}
+
+function withoutBom(text: string): string {
+  return text.charCodeAt(0) === BOM ? text.slice(1) : text;
+}
+
+/** The text of a picked statement file: UTF-16 with its byte-order mark, UTF-8 (a byte-order mark
+ * dropped), or Windows-1252 when the bytes are not UTF-8, as Excel on Windows writes them. A
+ * workbook, a PDF, a zip archive or a file that is not text gets a plain sentence instead. */
+export function statementText(bytes: Uint8Array): StatementFile {
+  if (startsWith(bytes, ZIP_MAGIC)) return { refusal: holdsAscii(bytes, 'xl/') ? EXCEL_REFUSAL : ZIP_REFUSAL };
+  if (startsWith(bytes, OLE2_MAGIC)) return { refusal: XLS_REFUSAL };
+  if (startsWith(bytes, PDF_MAGIC)) return { refusal: PDF_REFUSAL };
+  if (startsWith(bytes, [0xff, 0xfe])) return { text: withoutBom(utf16Text(bytes.subarray(2), false)) };
+  if (startsWith(bytes, [0xfe, 0xff])) return { text: withoutBom(utf16Text(bytes.subarray(2), true)) };
+  if (bytes.indexOf(0) >= 0 || looksBinary(bytes)) return { refusal: BINARY_REFUSAL };
+  try {
+    return { text: withoutBom(new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes)) };
+  } catch {
+    return { text: windows1252Text(bytes) };
+  }
 }
