@@ -3,7 +3,7 @@
 import { _iso, daysInMonth, localDay } from './dated.ts';
 import { exposureClass, type Instrument, type Quote, type Transaction } from './portfolio.ts';
 import { pyRound } from './pyround.ts';
-import { taxNewRegime, taxOldRegime } from './tax_india.ts';
+import { CESS, EQUITY_LTCG_EXEMPT, GAINS_RATES, taxNewRegime, taxOldRegime } from './tax_india.ts';
 
 /** An open buy lot. `bought` is the local day of the buy (midnight). */
 export interface Lot {
@@ -346,9 +346,14 @@ export function tax(buckets: Readonly<GainBuckets>, cryptoPerSale: readonly numb
     st -= use;
   }
   const crypto = cryptoPerSale.reduce((a, v) => a + Math.max(0, v), 0);
+  const r = GAINS_RATES;
   const t =
-    1.04 *
-    (0.2 * b.eq_st + 0.125 * Math.max(0, b.eq_lt - 125000) + 0.125 * b.oth_lt + slab * b.slab_st + 0.3 * crypto);
+    (1 + CESS) *
+    (r.equityShortTerm * b.eq_st +
+      r.equityLongTerm * Math.max(0, b.eq_lt - EQUITY_LTCG_EXEMPT) +
+      r.otherLongTerm * b.oth_lt +
+      slab * b.slab_st +
+      r.crypto * crypto);
   return {
     eq_st: pyRound(b.eq_st, 2),
     eq_lt: pyRound(b.eq_lt, 2),
@@ -363,6 +368,6 @@ export function tax(buckets: Readonly<GainBuckets>, cryptoPerSale: readonly numb
 /** The slab rate at this income under the regime, before cess, from the regimes' own tax, capped at 30 %. */
 export function marginalRate(regime: string, income: number): number {
   const t = regime === 'new' ? (g: number) => taxNewRegime(g) : (g: number) => taxOldRegime(g);
-  const rate = (t(income + 10000) - t(income)) / 10000 / 1.04;
+  const rate = (t(income + 10000) - t(income)) / 10000 / (1 + CESS);
   return pyRound(Math.min(0.3, Math.max(0, rate)), 4);
 }

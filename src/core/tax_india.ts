@@ -57,6 +57,20 @@ export const LIMIT_80D = 25_000;
 export const LIMIT_80D_SENIOR = 50_000;
 export const CESS = 0.04;
 export const EQUITY_LTCG_EXEMPT = 125_000;
+
+/**
+ * The year's capital-gains rates, before cess. Long-term equity gains are
+ * taxed above EQUITY_LTCG_EXEMPT only. `otherShortTerm` is the flat rate of
+ * `capitalGainsTax`; the realised gains of the ledger tax other short-term
+ * gains at the slab rate instead, and crypto at its own rate.
+ */
+export const GAINS_RATES = {
+  equityShortTerm: 0.2,
+  equityLongTerm: 0.125,
+  otherShortTerm: 0.3,
+  otherLongTerm: 0.125,
+  crypto: 0.3,
+} as const;
 export const ADVANCE_TAX_FLOOR = 10_000;
 
 export type InstalmentLabel = 'Jun 15' | 'Sep 15' | 'Dec 15' | 'Mar 15';
@@ -218,10 +232,10 @@ export function capitalGainsTax(
   finite(otherLtcg, 'the other long-term gains');
   finite(equityStcg, 'the short-term gains on equity');
   finite(otherStcg, 'the other short-term gains');
-  const eqSt = equityStcg * 0.2;
-  const eqLt = Math.max(0, equityLtcg - EQUITY_LTCG_EXEMPT) * 0.125;
-  const othSt = otherStcg * 0.3;
-  const othLt = otherLtcg * 0.125;
+  const eqSt = equityStcg * GAINS_RATES.equityShortTerm;
+  const eqLt = Math.max(0, equityLtcg - EQUITY_LTCG_EXEMPT) * GAINS_RATES.equityLongTerm;
+  const othSt = otherStcg * GAINS_RATES.otherShortTerm;
+  const othLt = otherLtcg * GAINS_RATES.otherLongTerm;
   return {
     equity_stcg: pyRound(eqSt, 2),
     equity_ltcg: pyRound(eqLt, 2),
