@@ -1129,6 +1129,7 @@ describe('generated statements', () => {
       // Every transaction row is imported or reported.
       expect(parsed.rows.length + parsed.errors.length).toBe(g.transactions);
       expect(closingBalance(g.text, bank)).toEqual(g.closing);
+      expect(closingBalance(parsed)).toEqual(g.closing);
     }
     // De-duplication against a book holding some of these rows, some twice, plus others.
     const r = rng(seed ^ 0x5eed);
@@ -1358,6 +1359,7 @@ describe('statementText', () => {
   it('reads UTF-8, with or without its byte-order mark, and bytes that are not UTF-8 as Windows-1252', () => {
     expect(statementText(bytes(csv.replace('Tea', 'Chai ₹')))).toEqual({ text: csv.replace('Tea', 'Chai ₹') });
     expect(statementText(bytes([0xef, 0xbb, 0xbf], csv))).toEqual({ text: csv });
+    expect(statementText(bytes([0xef, 0xbb, 0xbf], 'Caf', [0xe9]))).toEqual({ text: 'Caf\uFFFD' });
     // "Café – Rs", "€" and a no-break space as Excel on Windows writes them.
     const cp1252 = bytes('2026-09-01,Caf', [0xe9, 0x20, 0x96, 0x20], 'Rs', [0xa0, 0x80, 0x81]);
     expect(statementText(cp1252)).toEqual({ text: '2026-09-01,Café – Rs\u00a0€\u0081' });

@@ -985,7 +985,8 @@ function withoutBom(text: string): string {
 }
 
 /** The text of a picked statement file: UTF-16 with its byte-order mark, UTF-8 (a byte-order mark
- * dropped), or Windows-1252 when the bytes are not UTF-8, as Excel on Windows writes them. A
+ * dropped), or Windows-1252 when the bytes are not UTF-8 and carry no UTF-8 byte-order mark, as
+ * Excel on Windows writes them. A
  * workbook, a PDF, a zip archive or a file that is not text gets a plain sentence instead. */
 export function statementText(bytes: Uint8Array): StatementFile {
   if (startsWith(bytes, ZIP_MAGIC)) return { refusal: holdsAscii(bytes, 'xl/') ? EXCEL_REFUSAL : ZIP_REFUSAL };
@@ -994,6 +995,8 @@ export function statementText(bytes: Uint8Array): StatementFile {
   if (startsWith(bytes, [0xff, 0xfe])) return { text: withoutBom(utf16Text(bytes.subarray(2), false)) };
   if (startsWith(bytes, [0xfe, 0xff])) return { text: withoutBom(utf16Text(bytes.subarray(2), true)) };
   if (bytes.indexOf(0) >= 0 || looksBinary(bytes)) return { refusal: BINARY_REFUSAL };
+  // A file that says it is UTF-8 is read as UTF-8 throughout.
+  if (startsWith(bytes, [0xef, 0xbb, 0xbf])) return { text: new TextDecoder('utf-8').decode(bytes) };
   try {
     return { text: withoutBom(new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes)) };
   } catch {
