@@ -4,6 +4,7 @@
 import { monYear, monthYearInFull } from './dated.ts';
 import { FormatError } from './format_error.ts';
 import { inr } from './money.ts';
+import { MONTHLY_RATE, YEARLY_RETURN } from './planning.ts';
 
 /** A savings goal as the engines read it. */
 export interface GoalLike {
@@ -15,7 +16,7 @@ export interface GoalLike {
 
 /** Monthly rate of a 10 % yearly return. */
 export function _monthlyRate(): number {
-  return 1.1 ** (1 / 12) - 1;
+  return MONTHLY_RATE;
 }
 
 /** Years as whole months, rounded half to even. */
@@ -32,7 +33,7 @@ export function _months(years: number): number {
 /** Flat monthly SIP (payments at the start of each month) that fills the goal in its horizon. */
 export function requiredMonthlySip(goal: GoalLike): number {
   const n = _months(goal.horizonYears);
-  const remaining = Math.max(0, goal.targetInr - goal.currentInr * 1.1 ** goal.horizonYears);
+  const remaining = Math.max(0, goal.targetInr - goal.currentInr * (1 + YEARLY_RETURN) ** goal.horizonYears);
   // A horizon of no months (or a past one) needs the whole amount now.
   if (n <= 0) return remaining;
   const rate = _monthlyRate();

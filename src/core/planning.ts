@@ -14,7 +14,7 @@ export const INFLATION = 0.06;
 export const WITHDRAWAL_RATE = 0.04;
 
 /** Monthly rate of a 10 % yearly return: 1.1^(1/12) − 1. */
-export const MONTHLY_RATE = 1.1 ** (1 / 12) - 1;
+export const MONTHLY_RATE = (1 + YEARLY_RETURN) ** (1 / 12) - 1;
 
 /** Years through which the independence year is searched. */
 export const FIRE_YEARS = 60;
@@ -77,7 +77,7 @@ export function _fvAnnuity(n: number, pmt: number, rate: number): number {
 
 /** Projected corpus: today's corpus grown at 10 % a year plus the SIP (stepped up, or flat when step is 0). */
 export function scenario(corpus: number, pmt: number, years: number, step: number): number {
-  const g = 1.1 ** years;
+  const g = (1 + YEARLY_RETURN) ** years;
   if (step !== 0) return roundHalfEven(corpus * g + stepUpSipFv(pmt, years, step));
   return roundHalfEven(corpus * g + _fvAnnuity(wholeMonths(years * 12), pmt, MONTHLY_RATE));
 }
@@ -86,12 +86,12 @@ export function scenario(corpus: number, pmt: number, years: number, step: numbe
 export function requiredStepUpSip(target: number, years: number, current: number): number {
   const f = _stepUpFv(1, years, STEP_UP);
   if (f === 0) return 0;
-  const sip = roundHalfEven((target - current * 1.1 ** years) / f);
+  const sip = roundHalfEven((target - current * (1 + YEARLY_RETURN) ** years) / f);
   return sip < 0 ? 0 : sip;
 }
 
 export function retirementNeed(expense: number, years: number): RetirementNeed {
-  const c = 1.06 ** years;
+  const c = (1 + INFLATION) ** years;
   return {
     annual_need_at_retirement: roundHalfEven(expense * c),
     corpus_required: roundHalfEven((expense * c) / WITHDRAWAL_RATE),
@@ -112,8 +112,8 @@ export function fireYear(corpus: number, pmt: number, expense: number, now: Date
       c += p;
       c *= g;
     }
-    p *= 1.1;
-    if (c >= (expense * 1.06 ** i) / WITHDRAWAL_RATE) return now.getFullYear() + i;
+    p *= 1 + STEP_UP;
+    if (c >= (expense * (1 + INFLATION) ** i) / WITHDRAWAL_RATE) return now.getFullYear() + i;
   }
   return null;
 }

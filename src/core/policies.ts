@@ -364,7 +364,6 @@ export interface PremiumDue {
 /** Steps a premium date takes at most in one schedule (a century of monthly premiums). */
 export const SCHEDULE_STEP_LIMIT = 1200;
 
-
 /** The date n months after `date`'s month, on the anchor day or the month's last day when shorter. */
 export function _addMonths(date: Date, n: number, anchor: number): Date {
   const m = date.getMonth() + n;

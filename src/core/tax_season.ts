@@ -3,7 +3,7 @@
 // for, and the sentences around them.
 
 import { _iso } from './dated.ts';
-import type { InsurancePolicy } from './policies.ts';
+import { COVERS_WHOM, type InsurancePolicy } from './policies.ts';
 import { pyRound } from './pyround.ts';
 import { _and, _full, _utcDay, taxRegimeFact, taxSteps, type SayWorkspace, type TaxStepState } from './tax_say.ts';
 
@@ -172,7 +172,7 @@ export function taxSeasonRecords(ws: SayWorkspace, policies: readonly SeasonPoli
   for (const p of policies) {
     if (p.kind !== 'health' || isSet(p.employer) || !isSet(p.premium)) continue;
     if (p.covers !== 'you' && p.covers !== 'parents') continue;
-    const whom = p.covers === 'you' ? 'you, your spouse and children' : 'your parents';
+    const whom = COVERS_WHOM.get(p.covers) ?? '';
     out.push({
       code: '80D',
       what: `Premium receipt, ${nameOf(p)}`,
