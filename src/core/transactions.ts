@@ -421,11 +421,12 @@ export function payeeKey(description: string | null | undefined): string | null 
 export class SuggestionHistory {
   private readonly debit = new Map<string, HistoryRow[]>();
   private readonly credit = new Map<string, HistoryRow[]>();
+  private readonly keys = new Map<string, string | null>();
+  private readonly said = new Map<HistoryRow, string>();
 
   constructor(history: readonly HistoryRow[]) {
     const forDebit = new Set(inboxCats({ credit: false }));
     const forCredit = new Set(inboxCats({ credit: true }));
-    const keys = new Map<string, string | null>();
     const add = (to: Map<string, HistoryRow[]>, key: string, h: HistoryRow): void => {
       const list = to.get(key);
       if (list === undefined) to.set(key, [h]);
@@ -435,9 +436,7 @@ export class SuggestionHistory {
       const cat = h.category ?? '';
       const debit = forDebit.has(cat);
       if (!debit && !forCredit.has(cat)) continue;
-      const text = h.description ?? '';
-      let key = keys.get(text);
-      if (key === undefined) keys.set(text, (key = payeeKey(text)));
+      const key = this.keyOf(h.description);
       if (key === null) continue;
       if (debit) add(this.debit, key, h);
       if (forCredit.has(cat)) add(this.credit, key, h);
@@ -454,16 +453,31 @@ export class SuggestionHistory {
     }
   }
 
-  /** The latest filed row with this payee key that is not the entry's own row, or null. */
-  best(key: string, credit: boolean, own: number): HistoryRow | null {
+  /** `payeeKey` of a description, each text read once. */
+  keyOf(description: string | null | undefined): string | null {
+    const text = description ?? '';
+    let key = this.keys.get(text);
+    if (key === undefined) this.keys.set(text, (key = payeeKey(text)));
+    return key;
+  }
+
+  /** The suggestion from the latest filed row with this payee key that is not the entry's own row, or null. */
+  filed(key: string, credit: boolean, own: number): CatSuggestion | null {
     for (const h of (credit ? this.credit : this.debit).get(key) ?? []) {
-      if (h.rid !== own) return h;
+      if (h.rid === own) continue;
+      let reason = this.said.get(h);
+      if (reason === undefined) this.said.set(h, (reason = filedReason(h)));
+      return [h.category as string, reason];
     }
     return null;
   }
 }
 
-function bestFiled(entry: SuggestEntry, key: string, credit: boolean, history: readonly HistoryRow[]): HistoryRow | null {
+function filedReason(h: HistoryRow): string {
+  return `Suggested from how you filed ${payee(h.description)[0]} on ${_day(h.d)}`;
+}
+
+function bestFiled(entry: SuggestEntry, key: string, credit: boolean, history: readonly HistoryRow[]): CatSuggestion | null {
   const offered = inboxCats({ credit });
   let best: HistoryRow | null = null;
   for (const h of history) {
@@ -472,7 +486,7 @@ function bestFiled(entry: SuggestEntry, key: string, credit: boolean, history: r
     if (payeeKey(h.description) !== key) continue;
     best = h;
   }
-  return best;
+  return best === null ? null : [best.category as string, filedReason(best)];
 }
 
 /** The suggested category of an inbox entry, from how its payee was filed, a transfer
@@ -485,13 +499,11 @@ export function catSuggestion(
 ): CatSuggestion {
   const credit = (entry.amount ?? 0) > 0;
   const offered = inboxCats({ credit });
-  const key = payeeKey(entry.description);
+  const shared = history instanceof SuggestionHistory;
+  const key = shared ? history.keyOf(entry.description) : payeeKey(entry.description);
   if (key !== null) {
-    const best =
-      history instanceof SuggestionHistory ? history.best(key, credit, entry.id) : bestFiled(entry, key, credit, history);
-    if (best !== null) {
-      return [best.category as string, `Suggested from how you filed ${payee(best.description)[0]} on ${_day(best.d)}`];
-    }
+    const filed = shared ? history.filed(key, credit, entry.id) : bestFiled(entry, key, credit, history);
+    if (filed !== null) return filed;
   }
   if (entry.reasons.includes('possible_transfer')) {
     return ['transfer', 'Suggested because it looks like a transfer between your accounts'];

@@ -3,9 +3,10 @@
 
 import { describe, expect, it } from 'vitest';
 import { historyOf, reviewBook } from '../test/books.ts';
+import { seededRandom } from '../test/seeded.ts';
 import * as plain from './txnmgmt.reference.test-helpers.ts';
 import { catSuggestion, SuggestionHistory } from './transactions.ts';
-import { detectRefunds, detectTransfers, reviewInbox, type ReviewRow } from './txnmgmt.ts';
+import { _sorted, cleanMerchant, detectRefunds, detectTransfers, reviewInbox, type ReviewRow } from './txnmgmt.ts';
 
 const overrides = new Map([
   ['teapot', 'food'],
@@ -22,6 +23,31 @@ function same(rows: readonly ReviewRow[]): void {
   expect(reviewInbox(rows, overrides)).toEqual(plain.reviewInbox(rows, overrides));
   expect(reviewInbox(rows)).toEqual(plain.reviewInbox(rows));
 }
+
+describe('merchant names and the row order give what the plain versions give', () => {
+  // Letters, digits, every separator and sign the old reading knew, white space of
+  // several kinds, and letters whose case changes length.
+  const alphabet = [...'abcxyzABCXYZ0189&/\\_-*|:.,@#()\'"+ \t\n\u00a0\u2028\ufeff\u0130\u00c9\u00e9\u00df\u212a'];
+  const words = ['upi', 'UPI', 'neft', 'Teapot', 'cafe', 'M&S', 'ref', 'in', 'x1', 'in1'];
+
+  it.each(Array.from({ length: 40 }, (_, i) => i + 1))('seed %i', (seed) => {
+    const r = seededRandom(seed);
+    for (let k = 0; k < 200; k++) {
+      let text = '';
+      const len = Math.floor(r() * 30);
+      for (let j = 0; j < len; j++) text += r() < 0.3 ? words[Math.floor(r() * words.length)] : alphabet[Math.floor(r() * alphabet.length)];
+      expect(cleanMerchant(text)).toBe(plain.cleanMerchant(text));
+    }
+    const rows = reviewBook(200, seed, { days: 3, odd: true });
+    for (const row of rows.slice(0, 20)) rows.push({ ...row });
+    rows.push({ id: Number.NaN, d: '2021-01-01' }, { id: Infinity, d: '2021-01-01' }, { id: 1.5, d: '2021-01-01' });
+    expect(_sorted(rows)).toEqual(plain._sorted(rows));
+    // The very same objects in the very same places, not just equal ones.
+    const a = _sorted(rows);
+    const b = plain._sorted(rows);
+    expect(a.every((x, i) => x === b[i])).toBe(true);
+  });
+});
 
 describe('review inbox detectors give what the plain scans give', () => {
   it.each(books)('seed %i: %i rows over %i days', (seed, n, days) => {

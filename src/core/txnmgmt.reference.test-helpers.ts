@@ -9,15 +9,43 @@ import {
   _amt,
   _d,
   _daysBetween,
-  _sorted,
   categorizeConfident,
-  cleanMerchant,
   type InboxEntry,
   type InboxReason,
   type RefundPair,
   type ReviewRow,
   type TransferPair,
 } from './txnmgmt.ts';
+
+const _noise: ReadonlySet<string> = new Set([
+  'upi', 'imps', 'neft', 'rtgs', 'ach', 'pos', 'vps', 'nfs', 'ref', 'refno', 'txn', 'trf', 'transfer',
+  'payment', 'pmt', 'paytm', 'gpay', 'phonepe', 'razorpay', 'billdesk', 'in', 'inr', 'rs', 'debit',
+  'credit', 'dr', 'cr', 'no', 'id', 'sbi', 'hdfc', 'icici', 'axis',
+]);
+
+const _sep = /[/\\_\-*|:.,]+/g;
+const _nonword = /[^a-z0-9&\s]/g;
+const _digits = /\d/;
+
+export function cleanMerchant(text: string | null | undefined): string {
+  const words = (text ?? '')
+    .toLowerCase()
+    .replace(_sep, ' ')
+    .replace(_nonword, ' ')
+    .split(/\s+/)
+    .filter((w) => w !== '' && !_noise.has(w) && !_digits.test(w));
+  if (words.length === 0) return 'Unknown';
+  return words.map((w) => w.charAt(0).toUpperCase() + w.slice(1)).join(' ');
+}
+
+export function _sorted<T extends ReviewRow>(rows: readonly T[]): T[] {
+  return [...rows].sort((a, b) => {
+    const da = _d(a);
+    const db = _d(b);
+    if (da !== db) return da < db ? -1 : 1;
+    return idOf(a) - idOf(b);
+  });
+}
 
 function fixed2(x: number): number {
   return Number(x.toFixed(2));

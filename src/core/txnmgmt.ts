@@ -17,15 +17,13 @@ const _noise: ReadonlySet<string> = new Set([
 export const _sep = /[/\\_\-*|:.,]+/g;
 export const _nonword = /[^a-z0-9&\s]/g;
 export const _digits = /\d/;
+const _wordRun = /[a-z0-9&]+/g;
 
 /** A merchant name in title case from any bank text, or "Unknown". */
 export function cleanMerchant(text: string | null | undefined): string {
-  const words = (text ?? '')
-    .toLowerCase()
-    .replace(_sep, ' ')
-    .replace(_nonword, ' ')
-    .split(/\s+/)
-    .filter((w) => w !== '' && !_noise.has(w) && !_digits.test(w));
+  // Separators and other signs split words, so the words are the runs of letters,
+  // digits and "&" of the lower-cased text.
+  const words = ((text ?? '').toLowerCase().match(_wordRun) ?? []).filter((w) => !_noise.has(w) && !_digits.test(w));
   if (words.length === 0) return 'Unknown';
   return words.map((w) => w.charAt(0).toUpperCase() + w.slice(1)).join(' ');
 }
@@ -91,12 +89,44 @@ function idOf(row: ReviewRow): number {
 
 /** The rows by day text, then id, ascending; a new list. */
 export function _sorted<T extends ReviewRow>(rows: readonly T[]): T[] {
-  return [...rows].sort((a, b) => {
-    const da = _d(a);
-    const db = _d(b);
-    if (da !== db) return da < db ? -1 : 1;
-    return idOf(a) - idOf(b);
-  });
+  // Each day text is ranked once; rows are then placed by rank (keeping input order) and
+  // each day's rows sorted by id. That is the one stable order of the comparison by day
+  // text, then id. A not-a-number id makes that comparison inconsistent, so then the
+  // comparison itself sorts, as it always did.
+  const texts = [...new Set(rows.map(_d))].sort();
+  const rankOf = new Map(texts.map((t, i) => [t, i]));
+  const n = rows.length;
+  const ranks = new Int32Array(n);
+  const ids = new Float64Array(n);
+  let unordered = false;
+  for (let i = 0; i < n; i++) {
+    ranks[i] = rankOf.get(_d(rows[i])) as number;
+    ids[i] = idOf(rows[i]);
+    if (Number.isNaN(ids[i])) unordered = true;
+  }
+  const byId = (a: number, b: number): number => ids[a] - ids[b];
+  let order: number[];
+  if (unordered) {
+    order = Array.from(rows, (_, i) => i);
+    order.sort((a, b) => ranks[a] - ranks[b] || ids[a] - ids[b]);
+  } else {
+    const starts = new Int32Array(texts.length + 1);
+    for (let i = 0; i < n; i++) starts[ranks[i] + 1] += 1;
+    for (let r = 0; r < texts.length; r++) starts[r + 1] += starts[r];
+    order = new Array<number>(n);
+    const next = starts.slice(0, texts.length);
+    for (let i = 0; i < n; i++) order[next[ranks[i]]++] = i;
+    for (let r = 0; r < texts.length; r++) {
+      const from = starts[r];
+      const to = starts[r + 1];
+      let ascending = true;
+      for (let k = from + 1; k < to && ascending; k++) ascending = ids[order[k - 1]] <= ids[order[k]];
+      if (ascending) continue;
+      const day = order.slice(from, to).sort(byId);
+      for (let k = from; k < to; k++) order[k] = day[k - from];
+    }
+  }
+  return order.map((i) => rows[i]);
 }
 
 /** Whole calendar days between two day texts (absolute), or null when either is no day text. */
@@ -153,26 +183,49 @@ interface InflowRun {
   head: number;
 }
 
-function transfersOf(sorted: readonly ReviewRow[]): TransferPair[] {
-  const days = new DayNumbers();
-  const ins = sorted.filter((r) => _amt(r) > 0);
-  // day → whole paise → runs of identical inflows.
-  const byDay = new Map<number, Map<number, InflowRun[]>>();
+/** The runs of each day, by amount ascending. */
+function inflowRuns(ins: readonly ReviewRow[], days: DayNumbers): Map<number, InflowRun[]> {
+  const byDay = new Map<number, InflowRun[]>();
+  const open = new Map<number, Map<number, Map<number | null, InflowRun>>>();
   for (let k = 0; k < ins.length; k++) {
     const i = ins[k];
     const day = days.of(_d(i));
     if (day === null) continue;
     const amount = _amt(i);
     const account = i.account ?? null;
-    const paise = Math.round(amount * 100);
-    let byPaise = byDay.get(day);
-    if (byPaise === undefined) byDay.set(day, (byPaise = new Map()));
-    let runs = byPaise.get(paise);
-    if (runs === undefined) byPaise.set(paise, (runs = []));
-    let run = runs.find((x) => x.amount === amount && x.account === account);
-    if (run === undefined) runs.push((run = { amount, account, at: [], head: 0 }));
+    let byAmount = open.get(day);
+    if (byAmount === undefined) open.set(day, (byAmount = new Map()));
+    let byAccount = byAmount.get(amount);
+    if (byAccount === undefined) byAmount.set(amount, (byAccount = new Map()));
+    let run = byAccount.get(account);
+    if (run === undefined) {
+      byAccount.set(account, (run = { amount, account, at: [], head: 0 }));
+      const list = byDay.get(day);
+      if (list === undefined) byDay.set(day, [run]);
+      else list.push(run);
+    }
     run.at.push(k);
   }
+  for (const list of byDay.values()) list.sort((x, y) => x.amount - y.amount);
+  return byDay;
+}
+
+/** The first run of an amount-ordered list whose amount is not below `x`. */
+function firstRunFrom(runs: readonly InflowRun[], x: number): number {
+  let lo = 0;
+  let hi = runs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (runs[mid].amount < x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function transfersOf(sorted: readonly ReviewRow[]): TransferPair[] {
+  const days = new DayNumbers();
+  const ins = sorted.filter((r) => _amt(r) > 0);
+  const byDay = inflowRuns(ins, days);
   const pairs: TransferPair[] = [];
   for (const o of sorted) {
     if (!(_amt(o) < 0)) continue;
@@ -180,21 +233,17 @@ function transfersOf(sorted: readonly ReviewRow[]): TransferPair[] {
     if (day === null) continue;
     const want = Math.abs(_amt(o));
     const oAcc = o.account ?? null;
-    const paise = Math.round(want * 100);
-    // A difference below 0.01 is at most two whole paise apart after rounding.
     let best: InflowRun | null = null;
     for (let dd = -3; dd <= 3; dd++) {
-      const byPaise = byDay.get(day + dd);
-      if (byPaise === undefined) continue;
-      for (let dp = -2; dp <= 2; dp++) {
-        const runs = byPaise.get(paise + dp);
-        if (runs === undefined) continue;
-        for (const run of runs) {
-          if (run.head >= run.at.length) continue;
-          if (oAcc !== null && run.account !== null && run.account === oAcc) continue;
-          if (!(Math.abs(run.amount - want) < 0.01)) continue;
-          if (best === null || run.at[run.head] < best.at[best.head]) best = run;
-        }
+      const runs = byDay.get(day + dd);
+      if (runs === undefined) continue;
+      // Amounts 0.02 or more apart never differ by less than 0.01, rounding included.
+      for (let k = firstRunFrom(runs, want - 0.02); k < runs.length && runs[k].amount <= want + 0.02; k++) {
+        const run = runs[k];
+        if (run.head >= run.at.length) continue;
+        if (oAcc !== null && run.account !== null && run.account === oAcc) continue;
+        if (!(Math.abs(run.amount - want) < 0.01)) continue;
+        if (best === null || run.at[run.head] < best.at[best.head]) best = run;
       }
     }
     if (best === null) continue;

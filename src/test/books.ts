@@ -47,6 +47,8 @@ const CATEGORIES = ['', '', '', '', 'food', 'shopping', 'transfer', 'income', 'i
 export interface ReviewBookOptions {
   /** Days the book spans; fewer days give more rows on one day. */
   readonly days?: number;
+  /** The share of rows that are money in; 0.45 unless given. */
+  readonly credits?: number;
   /** Add the odd malformed row: a short or loose day text, no day, no id, a repeated id. */
   readonly odd?: boolean;
 }
@@ -72,7 +74,7 @@ export function reviewBook(n: number, seed: number, options: ReviewBookOptions =
     }
     const base = r() < 0.7 ? pick(r, AMOUNTS) : Math.round(r() * 2_000_000) / 100;
     const amount = Math.abs(base + pick(r, NUDGES));
-    const out = r() < 0.55;
+    const out = r() >= (options.credits ?? 0.45);
     const account = r() < 0.15 ? null : 1 + Math.floor(r() * 3);
     const description = r() < 0.03 ? null : pick(r, NARRATIONS).replace('{n}', String(100000 + Math.floor(r() * 5000)));
     rows.push({ id, d, amount: out ? -amount : amount, description, category: pick(r, CATEGORIES), account });
