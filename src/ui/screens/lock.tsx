@@ -1,5 +1,5 @@
-// The lock layer: while the app is locked its pages stay in place but hidden.
-// The PIN screen shown above them comes with the security screens.
+// The lock layer: while the app is locked its pages stay in place but hidden,
+// under a page that says "Ravlin is locked" and takes no PIN.
 import type { ReactNode } from 'react';
 import type { AppState } from '../app_state.ts';
 

@@ -1,5 +1,5 @@
-// The first-run page. Only its frame is here yet: onboarding comes with the
-// More, security and report screens.
+// The first-run page: a welcome heading and one line; it asks nothing and
+// completes no onboarding.
 export function OnboardingScreen() {
   return (
     <main className="placeholder" aria-label="Welcome to Ravlin">
