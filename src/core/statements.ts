@@ -690,6 +690,14 @@ function beginsWithDate(text: string, readDate: (text: string) => string | null)
   return false;
 }
 
+const FILLED_RE = /\S/;
+
+function filledCount(row: readonly string[]): number {
+  let n = 0;
+  for (const c of row) if (FILLED_RE.test(c)) n++;
+  return n;
+}
+
 function filledCells(row: readonly string[]): string[] {
   const out: string[] = [];
   for (const c of row) {
@@ -758,22 +766,23 @@ function readStatement(text: string, bank: string): Reading {
     }
     out.push(row);
   };
-  let above: string[] | null = null;
+  // The last row with content before this one.
+  let above: readonly string[] | null = null;
   let no = 0;
   for (let r = 0; r < rows.length; r++) {
     const row = rows[r];
     if (row.length === 0) continue;
     no++;
-    const filled = filledCells(row);
+    const filled = filledCount(row);
     const lineAbove = above;
-    if (filled.length > 0) above = filled;
+    if (filled > 0) above = row;
     if (broken.has(r)) {
       fail(`row ${no}: ${QUOTES_ERROR}`);
       continue;
     }
-    if (filled.length > width) {
+    if (filled > width) {
       // Cells past the header cannot be told apart; a line without a single digit is no transaction.
-      if (filled.some((c) => HAS_DIGIT_RE.test(c))) fail(`row ${no}: it has ${filled.length} filled cells but the header has ${width} columns`);
+      if (row.some((c) => HAS_DIGIT_RE.test(c))) fail(`row ${no}: it has ${filled} filled cells but the header has ${width} columns`);
       continue;
     }
     const dateText = cellAt(row, cols.date);
@@ -796,7 +805,7 @@ function readStatement(text: string, bank: string): Reading {
         if (beginsWithDate(dateText, readDate)) fail(dateError);
         continue;
       }
-      if (isSummaryLine(filled, lineAbove)) heldBack.push(dateError);
+      if (isSummaryLine(filledCells(row), lineAbove === null ? null : filledCells(lineAbove))) heldBack.push(dateError);
       else fail(dateError);
       continue;
     }
@@ -863,14 +872,15 @@ export function parseStatement(text: string, bank: string): ParsedStatement {
   return parsed;
 }
 
-type Side3 = 'in' | 'out' | 'either';
+const MONEY_IN = 0;
+const MONEY_OUT = 1;
+const EITHER_SIDE = 2;
 
-/** Money in or out: a statement row by its category; a stored row as filed, where "transfer",
- * "other" and none may be either. */
-function sideOfRow(category: string | null | undefined): Side3 {
-  if (category === 'income') return 'in';
-  if (category === null || category === undefined || category === 'transfer' || category === 'other') return 'either';
-  return 'out';
+/** Money in or out of a stored row as filed: "transfer", "other" and none may be either. */
+function storedSide(category: string | null | undefined): number {
+  if (category === 'income') return MONEY_IN;
+  if (category === null || category === undefined || category === 'transfer' || category === 'other') return EITHER_SIDE;
+  return MONEY_OUT;
 }
 
 function dedupeKey(d: string, amount: number | null, description: string | null | undefined): string {
@@ -882,19 +892,24 @@ function dedupeKey(d: string, amount: number | null, description: string | null 
  * row is left unmatched, one of its own side before one that may be either, so a statement's own
  * repeats all stay. */
 export function dedupeExpenses(newRows: readonly StatementRow[], stored: readonly StoredExpenseRow[]): StatementRow[] {
-  const unmatched = new Map<string, number>();
+  // Per key, the unmatched stored rows of money in, money out and either side.
+  const unmatched = new Map<string, [number, number, number]>();
   for (const r of stored) {
-    const k = sideOfRow(r.category) + '|' + dedupeKey(r.d, r.amount_inr, r.description);
-    unmatched.set(k, (unmatched.get(k) ?? 0) + 1);
+    const k = dedupeKey(r.d, r.amount_inr, r.description);
+    let counts = unmatched.get(k);
+    if (counts === undefined) {
+      counts = [0, 0, 0];
+      unmatched.set(k, counts);
+    }
+    counts[storedSide(r.category)]++;
   }
   const out: StatementRow[] = [];
   for (const r of newRows) {
-    const key = dedupeKey(r.d, r.amount_inr, r.description);
-    const own = (r.category === 'income' ? 'in|' : 'out|') + key;
-    const either = 'either|' + key;
-    const k = (unmatched.get(own) ?? 0) > 0 ? own : (unmatched.get(either) ?? 0) > 0 ? either : null;
-    if (k === null) out.push(r);
-    else unmatched.set(k, (unmatched.get(k) ?? 0) - 1);
+    const counts = unmatched.get(dedupeKey(r.d, r.amount_inr, r.description));
+    const own = r.category === 'income' ? MONEY_IN : MONEY_OUT;
+    if (counts !== undefined && counts[own] > 0) counts[own]--;
+    else if (counts !== undefined && counts[EITHER_SIDE] > 0) counts[EITHER_SIDE]--;
+    else out.push(r);
   }
   return out;
 }
