@@ -13,6 +13,7 @@ import { AppScope, useApp } from './ui/app_scope.tsx';
 import { type Brightness, FONT_FIGURES, systemBrightness } from './ui/theme.ts';
 import { RavlinFilm } from './ui/theme_film.tsx';
 import { Shell } from './ui/shell.tsx';
+import { KitHost } from './ui/widgets/kit_host.tsx';
 import { OnboardingScreen } from './ui/screens/onboarding.tsx';
 import { LockLayer } from './ui/screens/lock.tsx';
 import './ui/app.css';
@@ -54,9 +55,10 @@ function useSystemBrightness(): Brightness {
   return b;
 }
 
+/** The first-run screen until onboarding is complete, then the tab shell; pages, sheets and snack bars stand over either. */
 function _Gate() {
   const app = useApp();
-  return app.onboarded ? <Shell /> : <OnboardingScreen />;
+  return <KitHost>{app.onboarded ? <Shell /> : <OnboardingScreen />}</KitHost>;
 }
 
 function RootApp() {

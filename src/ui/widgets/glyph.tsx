@@ -1,9 +1,11 @@
 // Glyphs of the Material symbol set (outlined, weight 400), bundled as the SVG
 // files of the ones the app names; nothing is fetched and no icon font is used.
 // A screen that needs another glyph adds its file here.
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 
 const SOURCES = {
+  arrow_back: arrowBack,
   chevron_right: chevronRight,
 } as const;
 

@@ -1,0 +1,59 @@
+// The Money tab and the pages behind it, each a titled empty page that the
+// shell and the first steps can open.
+import type { AppState } from '../app_state.ts';
+import { type Kit, TabHeader } from '../widgets/blocks.tsx';
+import { TopBar } from '../widgets/kit_host.tsx';
+
+export function MoneyScreen() {
+  return (
+    <div className="tab-body">
+      <TabHeader title="Money" />
+    </div>
+  );
+}
+
+function StandInPage({ title }: { title: string }) {
+  return (
+    <div className="page-frame">
+      <TopBar title={title} />
+      <div className="page-body" />
+    </div>
+  );
+}
+
+/** The statement import page. */
+export function ImportScreen() {
+  return <StandInPage title="Import a bank statement" />;
+}
+
+/** The review inbox page. */
+export function ReviewInboxScreen() {
+  return <StandInPage title="Review inbox" />;
+}
+
+/** The bills page. */
+export function SubscriptionsScreen() {
+  return <StandInPage title="Bills" />;
+}
+
+function NewAccountStandIn({ close }: { close: () => void }) {
+  return (
+    <div className="sheet-body">
+      <h2 className="sheet-title">Add an account</h2>
+      <button type="button" className="btn-outlined act-button" onClick={close}>
+        Close
+      </button>
+    </div>
+  );
+}
+
+/** The accounts and assets page. */
+export function RegistryScreen() {
+  return <StandInPage title="Accounts and assets" />;
+}
+
+/** Opens the editor of a new account; completes when it has closed (refreshing after a save). */
+RegistryScreen.add = async (kit: Kit, app: AppState): Promise<void> => {
+  const saved = await kit.openSheet<boolean>((close) => <NewAccountStandIn close={() => close(false)} />, { label: 'Add an account', tall: true });
+  if (saved) await app.refresh();
+};

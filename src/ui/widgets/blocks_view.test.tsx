@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { CatChip, FormSaid, LinkRow, ShareBar, ShowLink, WhyFold, leadFigure, pickRows, swipeEase } from './blocks.tsx';
+
+describe('pick sheet filtering', () => {
+  const options = new Map<string, string>([
+    ['housing', 'Housing rent'],
+    ['income', 'Rental income'],
+    ['food', 'Food'],
+    ['', 'Not filed'],
+  ]);
+
+  it('trims and lower-cases the query and matches it inside the labels, keeping the order', () => {
+    expect(pickRows(options, '  RENT ').map(([v]) => v)).toEqual(['housing', 'income']);
+    expect(pickRows(options, '').map(([v]) => v)).toEqual(['housing', 'income', 'food', '']);
+    expect(pickRows(options, '   ')).toHaveLength(4);
+    expect(pickRows(options, 'zzz')).toEqual([]);
+  });
+
+  it('never searches the values', () => {
+    expect(pickRows(new Map([['k9', 'Food']]), 'k9')).toEqual([]);
+  });
+});
+
+describe('swipe easing', () => {
+  it('runs from 0 to 1, quickly at first', () => {
+    expect(swipeEase(0)).toBe(0);
+    expect(swipeEase(1)).toBe(1);
+    expect(swipeEase(0.2)).toBeGreaterThan(0.6);
+    let prev = 0;
+    for (let t = 0.05; t < 1; t += 0.05) {
+      const v = swipeEase(t);
+      expect(v).toBeGreaterThanOrEqual(prev);
+      prev = v;
+    }
+  });
+});
+
+describe('static blocks', () => {
+  it('a fold of empty lines shows nothing; a line of one space keeps it', () => {
+    expect(renderToStaticMarkup(<WhyFold lines={['', '']} title="Why?" extra={<b>x</b>} />)).toBe('');
+    expect(renderToStaticMarkup(<WhyFold lines={[' ']} title="Why?" />)).toContain('aria-expanded="false"');
+  });
+
+  it('the share bar clamps its fraction', () => {
+    expect(renderToStaticMarkup(<ShareBar fraction={-0.2} />)).not.toContain('share-fill');
+    expect(renderToStaticMarkup(<ShareBar fraction={1.7} color="red" />)).toContain('width:100%');
+  });
+
+  it('a link row without a tap shows no chevron and is no button; with trailing the chevron never shows', () => {
+    const still = renderToStaticMarkup(<LinkRow icon="chevron_right" title="Plain" />);
+    expect(still).not.toContain('<button');
+    expect(still).not.toContain('link-chev');
+    const tap = renderToStaticMarkup(<LinkRow icon="chevron_right" title="Open" onTap={() => undefined} />);
+    expect(tap).toContain('<button');
+    expect(tap).toContain('link-chev');
+    expect(renderToStaticMarkup(<LinkRow icon="chevron_right" title="T" onTap={() => undefined} trailing={<i>t</i>} />)).not.toContain('link-chev');
+  });
+
+  it('show link reads one word and speaks it with the noun', () => {
+    const html = renderToStaticMarkup(<ShowLink shown={false} noun="passphrase" onTap={() => undefined} />);
+    expect(html).toContain('aria-label="Show the passphrase"');
+    expect(html).toContain('>Show<');
+  });
+
+  it('a chip without a category has a dashed outline and no dot, selected or not', () => {
+    const a = renderToStaticMarkup(<CatChip label="More" selected={false} onTap={() => undefined} />);
+    const b = renderToStaticMarkup(<CatChip label="More" selected onTap={() => undefined} />);
+    expect(a).toBe(b);
+    expect(a).toContain('stroke-dasharray="6 4"');
+    expect(a).not.toContain('cat-dot');
+    expect(renderToStaticMarkup(<CatChip category="rent" label="Rent" selected onTap={() => undefined} />)).toContain('data-key="cat-dot"');
+  });
+
+  it('the form line is an empty live region without text', () => {
+    expect(renderToStaticMarkup(<FormSaid text={null} />)).toBe('<div class="form-said" role="status" aria-live="polite"></div>');
+    expect(renderToStaticMarkup(<FormSaid text="Enter a name." />)).toContain('form-said shown');
+  });
+
+  it('the lead figure is 36 px under 360 px of width, else 44 px', () => {
+    expect(leadFigure(359).fontSize).toBe(36);
+    expect(leadFigure(359).letterSpacing).toBeCloseTo(-1.08);
+    expect(leadFigure(360).fontSize).toBe(44);
+    expect(leadFigure(360).letterSpacing).toBeCloseTo(-1.32);
+  });
+});

@@ -1,0 +1,361 @@
+// The one host of pages, sheets and the snack bar. Pages stack over the base
+// view (the shell) and each takes one entry in the browser history, so the back
+// gesture closes the top page; sheets are modal <dialog>s (top layer, inert page
+// behind, Escape closes, focus goes back to the opener); one snack bar shows at
+// a time in a polite live region.
+import {
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { reducedMotion } from '../theme.ts';
+import { Glyph } from './glyph.tsx';
+
+export interface SheetOptions {
+  /** The sheet's accessible name (usually its title). */
+  label: string;
+  /** Corner radius of the top corners; the theme's is 16. */
+  radius?: number;
+  /** May grow past half the screen height (to 80 % of it here, up to the full height for editors). */
+  tall?: boolean;
+  /** A handle to drag the sheet closed. */
+  handle?: boolean;
+}
+
+export interface SnackOptions {
+  /** The action button, run when tapped (the bar closes first). */
+  action?: { label: string; run: () => void };
+  /** How long it shows, in ms: 8,000 with an action, 4,000 for a notice. */
+  ms?: number;
+}
+
+export interface Kit {
+  /** Pushes a page; completes with the value it is closed with. */
+  pushPage(content: ReactNode, framed: boolean): Promise<unknown>;
+  /** Opens a modal bottom sheet; completes with the value it is closed with, or undefined when dismissed. */
+  openSheet<R>(render: (close: (result?: R) => void) => ReactNode, options: SheetOptions): Promise<R | undefined>;
+  showSnack(text: string, options?: SnackOptions): void;
+  hideSnack(): void;
+}
+
+const KitContext = createContext<Kit | null>(null);
+const PageContext = createContext<((result?: unknown) => void) | null>(null);
+const BarContext = createContext<((on: boolean) => void) | null>(null);
+
+/** The host in scope: the handle every opener and notice goes through. */
+export function useKit(): Kit {
+  const kit = useContext(KitContext);
+  if (!kit) throw new Error('No page and sheet host in scope.');
+  return kit;
+}
+
+/** Closes the page this view is on with a result; null on the base view. */
+export function usePageClose(): ((result?: unknown) => void) | null {
+  return useContext(PageContext);
+}
+
+/** Lets the base view say it has a bottom bar the snack bar must stand above. */
+export function useBottomBar(): void {
+  const set = useContext(BarContext);
+  useEffect(() => {
+    set?.(true);
+    return () => set?.(false);
+  }, [set]);
+}
+
+interface PageEntry {
+  id: number;
+  content: ReactNode;
+  framed: boolean;
+  resolve: (v: unknown) => void;
+  result: unknown;
+}
+
+interface SheetEntry {
+  id: number;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  options: SheetOptions;
+  resolve: (v: unknown) => void;
+}
+
+interface SnackEntry {
+  id: number;
+  text: string;
+  action?: { label: string; run: () => void };
+}
+
+let _ids = 0;
+const HISTORY_KEY = 'ravlinPage';
+
+export function KitHost({ children }: { children: ReactNode }) {
+  const [pages, setPages] = useState<readonly PageEntry[]>([]);
+  const [sheets, setSheets] = useState<readonly SheetEntry[]>([]);
+  const [snack, setSnack] = useState<SnackEntry | null>(null);
+  const [bar, setBar] = useState(false);
+  const pagesRef = useRef<readonly PageEntry[]>([]);
+  pagesRef.current = pages;
+  const snackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alive = useRef(true);
+
+  const popTop = useCallback(() => {
+    const top = pagesRef.current[pagesRef.current.length - 1];
+    if (!top) return;
+    pagesRef.current = pagesRef.current.slice(0, -1);
+    setPages(pagesRef.current);
+    top.resolve(top.result);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    const onPop = () => {
+      const depth = typeof history.state === 'object' && history.state !== null ? Number((history.state as Record<string, unknown>)[HISTORY_KEY] ?? 0) : 0;
+      while (pagesRef.current.length > depth) popTop();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      alive.current = false;
+      window.removeEventListener('popstate', onPop);
+    };
+  }, [popTop]);
+
+  // Whatever is still open when the host goes (a theme switch renders it anew) completes as dismissed.
+  const sheetsRef = useRef<readonly SheetEntry[]>([]);
+  sheetsRef.current = sheets;
+  useEffect(
+    () => () => {
+      for (const p of pagesRef.current) p.resolve(undefined);
+      for (const s of sheetsRef.current) s.resolve(undefined);
+      if (snackTimer.current) clearTimeout(snackTimer.current);
+    },
+    [],
+  );
+
+  const kit = useMemo<Kit>(
+    () => ({
+      pushPage(content, framed) {
+        return new Promise<unknown>((resolve) => {
+          const entry: PageEntry = { id: ++_ids, content, framed, resolve, result: undefined };
+          pagesRef.current = [...pagesRef.current, entry];
+          setPages(pagesRef.current);
+          history.pushState({ [HISTORY_KEY]: pagesRef.current.length }, '');
+        });
+      },
+      openSheet<R>(render: (close: (result?: R) => void) => ReactNode, options: SheetOptions) {
+        return new Promise<R | undefined>((resolve) => {
+          const entry: SheetEntry = {
+            id: ++_ids,
+            render: render as (close: (result?: unknown) => void) => ReactNode,
+            options,
+            resolve: resolve as (v: unknown) => void,
+          };
+          setSheets((s) => [...s, entry]);
+        });
+      },
+      showSnack(text, options = {}) {
+        if (snackTimer.current) clearTimeout(snackTimer.current);
+        const entry: SnackEntry = { id: ++_ids, text, action: options.action };
+        setSnack(entry);
+        const ms = options.ms ?? (options.action ? 8000 : 4000);
+        snackTimer.current = setTimeout(() => {
+          snackTimer.current = null;
+          setSnack((cur) => (cur?.id === entry.id ? null : cur));
+        }, ms);
+      },
+      hideSnack() {
+        if (snackTimer.current) clearTimeout(snackTimer.current);
+        snackTimer.current = null;
+        setSnack(null);
+      },
+    }),
+    [],
+  );
+
+  const closeSheet = useCallback((entry: SheetEntry, result: unknown) => {
+    setSheets((s) => s.filter((x) => x !== entry));
+    entry.resolve(result);
+  }, []);
+
+  const closePage = useCallback((entry: PageEntry, result: unknown) => {
+    const top = pagesRef.current[pagesRef.current.length - 1];
+    if (top !== entry) return;
+    entry.result = result;
+    history.back();
+  }, []);
+
+  const covered = pages.length > 0;
+  return (
+    <KitContext.Provider value={kit}>
+      <BarContext.Provider value={setBar}>
+        <div className="kit-base" inert={covered} hidden={covered}>
+          {children}
+        </div>
+      </BarContext.Provider>
+      {pages.map((p, i) => (
+        <PageContext.Provider key={p.id} value={(r?: unknown) => closePage(p, r)}>
+          <div className="kit-page" inert={i < pages.length - 1} hidden={i < pages.length - 1}>
+            {p.framed ? <BodyFrame>{p.content}</BodyFrame> : p.content}
+          </div>
+        </PageContext.Provider>
+      ))}
+      {sheets.map((s) => (
+        <SheetDialog key={s.id} options={s.options} onClose={(r) => closeSheet(s, r)}>
+          {s.render((r) => closeSheet(s, r))}
+        </SheetDialog>
+      ))}
+      <div className={`snack-host${bar && !covered ? ' over-bar' : ''}`} aria-live="polite" aria-atomic="true">
+        {snack && (
+          <div className="snack" key={snack.id}>
+            <span className="snack-text">{snack.text}</span>
+            {snack.action && (
+              <button
+                type="button"
+                className="snack-action"
+                onClick={() => {
+                  const run = snack.action?.run;
+                  kit.hideSnack();
+                  run?.();
+                }}
+              >
+                {snack.action.label}
+              </button>
+            )}
+          </div>
+        )}
+      </div>
+    </KitContext.Provider>
+  );
+}
+
+/** The back control of a page's top bar. */
+export function BackButton() {
+  const close = usePageClose();
+  return (
+    <button type="button" className="bar-back" aria-label="Back" onClick={() => close?.()}>
+      <Glyph name="arrow_back" />
+    </button>
+  );
+}
+
+/** A page's top bar: the back control, then the title at the start and any actions at the end. */
+export function TopBar({ title, actions }: { title?: string; actions?: ReactNode }) {
+  return (
+    <header className="top-bar">
+      <BackButton />
+      {title ? <h1 className="top-bar-title">{title}</h1> : <span className="top-bar-title" />}
+      {actions}
+    </header>
+  );
+}
+
+function BodyFrame({ children }: { children: ReactNode }) {
+  return (
+    <div className="body-frame">
+      <TopBar />
+      <div className="body-frame-body">{children}</div>
+    </div>
+  );
+}
+
+/** The height the on-screen keyboard covers at the bottom of the layout viewport. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const on = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    on();
+    vv.addEventListener('resize', on);
+    vv.addEventListener('scroll', on);
+    return () => {
+      vv.removeEventListener('resize', on);
+      vv.removeEventListener('scroll', on);
+    };
+  }, []);
+  return inset;
+}
+
+function SheetDialog({ options, onClose, children }: { options: SheetOptions; onClose: (r: unknown) => void; children: ReactNode }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const [drag, setDrag] = useState(0);
+  const start = useRef<{ y: number; id: number } | null>(null);
+  const keyboard = useKeyboardInset();
+
+  useLayoutEffect(() => {
+    const dlg = ref.current;
+    if (!dlg) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!dlg.open) dlg.showModal();
+    return () => {
+      if (dlg.open) dlg.close();
+      if (opener?.isConnected) opener.focus();
+    };
+  }, []);
+
+  const onHandleDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    start.current = { y: e.clientY, id: e.pointerId };
+    e.currentTarget.setPointerCapture(e.pointerId);
+  };
+  const onHandleMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (start.current?.id !== e.pointerId) return;
+    setDrag(Math.max(0, e.clientY - start.current.y));
+  };
+  const onHandleUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (start.current?.id !== e.pointerId) return;
+    start.current = null;
+    const h = ref.current?.getBoundingClientRect().height ?? 0;
+    if (drag > Math.min(120, h / 3)) onClose(undefined);
+    else setDrag(0);
+  };
+
+  const style: CSSProperties = {
+    borderTopLeftRadius: options.radius ?? 16,
+    borderTopRightRadius: options.radius ?? 16,
+    bottom: keyboard,
+    maxHeight: options.tall ? `calc(100dvh - ${keyboard}px - env(safe-area-inset-top) - 24px)` : `min(56.25dvh, calc(100dvh - ${keyboard}px))`,
+    transform: drag > 0 ? `translateY(${drag}px)` : undefined,
+    transition: drag > 0 || reducedMotion() ? 'none' : undefined,
+  };
+
+  return (
+    <dialog
+      ref={ref}
+      className={`sheet${options.tall ? ' tall' : ''}`}
+      style={style}
+      aria-label={options.label}
+      onCancel={(e) => {
+        e.preventDefault();
+        onClose(undefined);
+      }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClose(undefined);
+      }}
+    >
+      <div className="sheet-inner">
+        {options.handle !== false && (
+          <div
+            className="sheet-handle"
+            aria-hidden="true"
+            onPointerDown={onHandleDown}
+            onPointerMove={onHandleMove}
+            onPointerUp={onHandleUp}
+            onPointerCancel={() => {
+              start.current = null;
+              setDrag(0);
+            }}
+          >
+            <span />
+          </div>
+        )}
+        {children}
+      </div>
+    </dialog>
+  );
+}
