@@ -4,6 +4,7 @@
 // debits into spending rows and credits into income rows, the closing balance,
 // and dropping rows the book already holds.
 
+import { daysInMonth, isoDayOf } from './dated.ts';
 import { pyRound } from './pyround.ts';
 
 /** The header names a bank uses for each field, already lower-cased and trimmed. */
@@ -401,22 +402,10 @@ export function _formats(): readonly DateForm[] {
   return _formatsCache;
 }
 
-function isLeap(y: number): boolean {
-  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-}
-
-function daysInMonth(y: number, m: number): number {
-  return m === 2 ? (isLeap(y) ? 29 : 28) : [4, 6, 9, 11].includes(m) ? 30 : 31;
-}
-
-function dayText(y: number, m: number, d: number): string {
-  return String(y).padStart(4, '0') + '-' + String(m).padStart(2, '0') + '-' + String(d).padStart(2, '0');
-}
-
 /** A calendar date as 'YYYY-MM-DD' when the day exists in its month, else null. */
 function validDay(y: number, m: number, d: number): string | null {
   if (m < 1 || m > 12 || d < 1 || d > daysInMonth(y, m)) return null;
-  return dayText(y, m, d);
+  return isoDayOf(y, m, d);
 }
 
 // ISO 8601 dates, basic or extended, optionally with a time and a zone; the
@@ -752,18 +741,17 @@ function readStatement(text: string, bank: string): Reading {
   const readDate = cachedDateReader();
   // The errors of summary lines, kept back until it is clear that no transaction follows them.
   let heldBack: string[] = [];
+  const release = (): void => {
+    if (heldBack.length === 0) return;
+    errors.push(...heldBack);
+    heldBack = [];
+  };
   const fail = (message: string): void => {
-    if (heldBack.length > 0) {
-      errors.push(...heldBack);
-      heldBack = [];
-    }
+    release();
     errors.push(message);
   };
   const take = (row: StatementRow): void => {
-    if (heldBack.length > 0) {
-      errors.push(...heldBack);
-      heldBack = [];
-    }
+    release();
     out.push(row);
   };
   // The last row with content before this one.
