@@ -25,18 +25,16 @@ import { AssetClass, Portfolio } from '../core/portfolio.ts';
 import { type Payslip, annualCompensation } from '../core/salary.ts';
 import { otherIncome } from '../core/tax_state.ts';
 import { buildWorking, workingKept } from '../core/working.ts';
-import type { Account, Expense, Instrument, Liability, Quote, Transaction } from './models.ts';
+import { type Account, Expense, type Instrument, type Liability, type Quote, Transaction } from './models.ts';
 import {
   AccountRepo,
   BudgetRepo,
   CategoryOverrideRepo,
-  ExpenseRepo,
   InstrumentRepo,
   LiabilityRepo,
   type PriceSource,
   PriceRepo,
   SettingsRepo,
-  TransactionRepo,
 } from './repositories.ts';
 
 /** Everything one build reads, each table once. */
@@ -44,10 +42,12 @@ export interface BookReads {
   readonly instruments: Map<string, Instrument>;
   readonly quotes: Map<string, Quote>;
   readonly provenance: Map<string, PriceSource>;
-  /** The investment ledger, by time. */
+  /** The investment ledger, by time, and its raw rows in the same order. */
   readonly ledger: Transaction[];
-  /** The spending ledger, by day. */
+  readonly ledgerRows: Row[];
+  /** The spending ledger, by day, and its raw rows in the same order. */
   readonly expenses: Expense[];
+  readonly expenseRows: Row[];
   readonly overrides: Map<string, string>;
   readonly budgets: Map<string, number>;
   readonly liabilities: Liability[];
@@ -61,6 +61,9 @@ const UNPRICED = 'no local price yet';
 const RECORDED_MIN_MONTHS = 3;
 
 export class StateBuilder {
+  /** What the last build read, for the refresh that made this builder. */
+  reads: BookReads | null = null;
+
   constructor(
     readonly db: Database,
     private readonly clock: () => Date = () => new Date(),
@@ -68,7 +71,8 @@ export class StateBuilder {
 
   async build(): Promise<NimbralState> {
     const now = this.clock();
-    return assembleState(await this.read(), now, this.clock);
+    this.reads = await this.read();
+    return assembleState(this.reads, now, this.clock);
   }
 
   /** Every table the figures depend on, read one after the other. */
@@ -78,15 +82,18 @@ export class StateBuilder {
     const prices = new PriceRepo(db);
     const quotes = await prices.all();
     const provenance = await prices.provenance();
-    const ledger = await new TransactionRepo(db).all();
-    const expenses = await new ExpenseRepo(db).all();
+    // The two ledgers as the repositories read them, keeping the raw rows as well.
+    const ledgerRows = await db.query('transactions', { orderBy: 'ts' });
+    const ledger = ledgerRows.map(Transaction.fromRow);
+    const expenseRows = await db.query('expenses', { orderBy: 'd' });
+    const expenses = expenseRows.map(Expense.fromRow);
     const overrides = await new CategoryOverrideRepo(db).all();
     const budgets = await new BudgetRepo(db).all();
     const liabilities = await new LiabilityRepo(db).all();
     const goals = await db.query('goals', { orderBy: 'id' });
     const settings = await new SettingsRepo(db).all();
     const accounts = await new AccountRepo(db).all();
-    return { instruments, quotes, provenance, ledger, expenses, overrides, budgets, liabilities, goals, settings, accounts };
+    return { instruments, quotes, provenance, ledger, ledgerRows, expenses, expenseRows, overrides, budgets, liabilities, goals, settings, accounts };
   }
 }
 

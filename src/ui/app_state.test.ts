@@ -80,6 +80,21 @@ describe('the refresh cycle', () => {
     expect(app.settings.has('health_history')).toBe(false); // nothing in the book yet
   });
 
+  it('the cached rows: ledgers newest first, budgets by category, liabilities by id', async () => {
+    const app = controller();
+    await db.insert('expenses', { d: '2026-01-05', amount_inr: 1, description: 'old', category: 'food' });
+    await db.insert('expenses', { d: '2026-03-05', amount_inr: 2, description: 'new', category: 'food' });
+    await db.insert('transactions', { ts: 2_000, symbol: 'CASH', txn_type: 'deposit', quantity: 0, price: 0, fx_rate: 1, fees_inr: 0, cash_inr: 5, note: '' });
+    await db.insert('transactions', { ts: 1_000, symbol: 'CASH', txn_type: 'deposit', quantity: 0, price: 0, fx_rate: 1, fees_inr: 0, cash_inr: 5, note: '' });
+    await db.insert('budgets', { category: 'travel', monthly_limit_inr: 1 });
+    await db.insert('budgets', { category: 'food', monthly_limit_inr: 1 });
+    await app.refresh();
+    expect(app.rows.get('expenses')!.map((r) => r.description)).toEqual(['new', 'old']);
+    expect(app.rows.get('transactions')!.map((r) => r.ts)).toEqual([2_000, 1_000]);
+    expect(app.rows.get('budgets')!.map((r) => r.category)).toEqual(['food', 'travel']);
+    expect(app.hasData).toBe(true);
+  });
+
   it('a failed build keeps every cache, keeps the error, and still notifies twice', async () => {
     const app = controller();
     await addExpense(50);

@@ -23,7 +23,7 @@ import {
   ValueHistoryRepo,
 } from '../data/repositories.ts';
 import { clearAllData, seedSampleData } from '../data/seed.ts';
-import { StateBuilder, jsonObject } from '../data/state_builder.ts';
+import { type BookReads, StateBuilder, jsonObject } from '../data/state_builder.ts';
 import { ritualClock } from './ritual_clock.ts';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
@@ -169,8 +169,9 @@ export class AppState {
     this.loading = true;
     this.notify();
     try {
-      const state = await span('refresh: the state', () => new StateBuilder(this.db, this.now).build());
-      const lists = await span('refresh: the lists', () => this._readLists());
+      const builder = new StateBuilder(this.db, this.now);
+      const state = await span('refresh: the state', () => builder.build());
+      const lists = await span('refresh: the lists', () => this._readLists(builder.reads));
       await this.lanes.run('refresh: swap', async () => {
         if (gen < this.shown) return;
         const [invest, nets, settings] = await span('refresh: the history and growth', async () => {
@@ -206,14 +207,15 @@ export class AppState {
     }
   }
 
-  private async _readLists(): Promise<Lists> {
+  /** The screens' lists; the two ledgers' raw rows come from the build's own read when it has one. */
+  private async _readLists(reads: BookReads | null): Promise<Lists> {
     const db = this.db;
     const settings = await new SettingsRepo(db).all();
     const overrides = await new CategoryOverrideRepo(db).all();
     const documents = await new DocumentRepo(db).all();
     const rows = new Map<string, readonly Row[]>();
-    rows.set('transactions', await db.query('transactions', { orderBy: 'ts DESC' }));
-    rows.set('expenses', await db.query('expenses', { orderBy: 'd DESC' }));
+    rows.set('transactions', reads ? [...reads.ledgerRows].reverse() : await db.query('transactions', { orderBy: 'ts DESC' }));
+    rows.set('expenses', reads ? [...reads.expenseRows].reverse() : await db.query('expenses', { orderBy: 'd DESC' }));
     rows.set('budgets', await db.query('budgets', { orderBy: 'category' }));
     rows.set('liabilities', await db.query('liabilities', { orderBy: 'id' }));
     const accounts = await new AccountRepo(db).all();
