@@ -46,7 +46,11 @@ export function _short(h: number): string {
 /** |x| in whole rupees with Indian digit grouping: 12,34,567. No sign, no symbol. */
 export function groupIn(x: number): string {
   if (!Number.isFinite(x)) return NO_FIGURE;
-  const digits = wholeDigits(_rupeesAbs(x));
+  return groupDigitsIndian(wholeDigits(_rupeesAbs(x)));
+}
+
+/** A text of decimal digits grouped the Indian way, the last three then twos: 1234567 gives 12,34,567. */
+export function groupDigitsIndian(digits: string): string {
   if (digits.length < 4) return digits;
   const tail = digits.slice(-3);
   const head = digits.slice(0, -3);

@@ -6,6 +6,7 @@ import { resolveCategory, type CategoryOverrides } from './budget.ts';
 import { MONTH_ABBREVIATIONS, _iso, dayMonYear, dayMonYearOf, localDay } from './dated.ts';
 import { Dec } from './dec.ts';
 import type { ExpenseLike } from './model.ts';
+import { groupDigitsIndian } from './money.ts';
 import { AssetClass, type Portfolio, type Quote, type Transaction } from './portfolio.ts';
 import { pyRound } from './pyround.ts';
 import { paiseText } from './year_review.ts';
@@ -462,17 +463,11 @@ export function _western(digits: string): string {
   return out;
 }
 
-/** Digits grouped the Indian way, last three then twos: 12,34,567. */
-function _indian(digits: string): string {
-  if (digits.length < 4) return digits;
-  return `${digits.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',')},${digits.slice(-3)}`;
-}
-
 /** The magnitude of d with grouped integer digits; the sign is never written. */
 export function _grouped(d: Dec, indian: boolean): string {
   // Grouped from the digit text itself, so no digit passes through a double.
   const [int, frac] = d.parts();
-  const head = indian ? _indian(int) : _western(int);
+  const head = indian ? groupDigitsIndian(int) : _western(int);
   return frac === '' ? head : `${head}.${frac}`;
 }
 
