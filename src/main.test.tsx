@@ -5,7 +5,8 @@ import path from 'node:path';
 import { useAppSupportDir } from './platform/appdir.node.ts';
 import { secureStore } from './platform/keystore.node.ts';
 import { openDatabase } from './platform/db.node.ts';
-import { NimbralDb, MISSING_KEY } from './data/nimbral_db.ts';
+import { DAMAGED_BOOK, NimbralDb, MISSING_KEY } from './data/nimbral_db.ts';
+import { DbError } from './platform/db.ts';
 import { SettingsRepo } from './data/repositories.ts';
 import { tempDir } from './data/test_support.ts';
 import { StateError } from './core/state_error.ts';
@@ -131,6 +132,12 @@ describe('the could-not-open view', () => {
     e.name = 'DbError';
     expect(openFailureText(e)).toBe('DbError: file is not a database');
     expect(openFailureText('plain')).toBe('plain');
+  });
+
+  it('a damaged file, found at the open or by a read after it, shows the damaged-data message', () => {
+    expect(openFailureText(new StateError(DAMAGED_BOOK))).toBe(DAMAGED_BOOK);
+    expect(openFailureText(new DbError('database disk image is malformed'))).toBe(DAMAGED_BOOK);
+    expect(openFailureText(new DbError('SQLITE_CORRUPT: sqlite3 result code 11: database disk image is malformed'))).toBe(DAMAGED_BOOK);
   });
 
   it('shows the icon hidden from assistive technology, the heading, the message and the report line, and no button', () => {

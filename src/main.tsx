@@ -6,7 +6,8 @@ import { type Root, createRoot } from 'react-dom/client';
 import { joinPath } from './platform/appdir.ts';
 import { span } from './platform/perf.ts';
 import { isStateError } from './core/state_error.ts';
-import { NimbralDb } from './data/nimbral_db.ts';
+import { DAMAGED_BOOK, NimbralDb } from './data/nimbral_db.ts';
+import { isDamageError } from './platform/db.ts';
 import { SettingsRepo } from './data/repositories.ts';
 import { AppState } from './ui/app_state.ts';
 import { AppScope, useApp } from './ui/app_scope.tsx';
@@ -40,6 +41,7 @@ export async function _load(): Promise<AppState> {
 /** The message the could-not-open view shows for an error. */
 export function openFailureText(e: unknown): string {
   if (isStateError(e)) return e.message;
+  if (isDamageError(e)) return DAMAGED_BOOK;
   return String(e);
 }
 

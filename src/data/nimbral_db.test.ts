@@ -4,7 +4,7 @@ import path from 'node:path';
 import { useAppSupportDir } from '../platform/appdir.node.ts';
 import { secureStore } from '../platform/keystore.node.ts';
 import { isStateError } from '../core/state_error.ts';
-import { KEY_ENTRY, MISSING_KEY, NimbralDb } from './nimbral_db.ts';
+import { DAMAGED_BOOK, KEY_ENTRY, MISSING_KEY, NimbralDb } from './nimbral_db.ts';
 import { rawOpen, tempDir } from './test_support.ts';
 
 describe('NimbralDb.keyFor', () => {
@@ -83,6 +83,20 @@ describe('NimbralDb.open', () => {
     await db.close();
     secureStore.entries.set(KEY_ENTRY, 'wrong');
     await expect(NimbralDb.open()).rejects.toThrow('file is not a database');
+  });
+
+  it('a file with a damaged page: the damaged-data message, and the file is left as it was', async () => {
+    const { db } = await NimbralDb.open();
+    const rows = Array.from({ length: 3000 }, (_v, i) => ({ d: '2025-04-01', amount_inr: i, description: `UPI/${i}/SHOP` }));
+    await db.insertAll('expenses', rows);
+    await db.close();
+    const bytes = readFileSync(file());
+    bytes[Math.floor(bytes.length / 4096 / 2) * 4096 + 300] ^= 0x04;
+    writeFileSync(file(), bytes);
+    const e = await NimbralDb.open().catch((x: unknown) => x);
+    expect(isStateError(e)).toBe(true);
+    expect((e as Error).message).toBe(DAMAGED_BOOK);
+    expect(readFileSync(file()).equals(bytes)).toBe(true);
   });
 
   it('a key that cannot be written stops the open before the file exists', async () => {

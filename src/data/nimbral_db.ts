@@ -2,7 +2,7 @@
 import { appSupportDir, enginePath } from '#platform/appdir';
 import { databaseExists, openDatabase } from '#platform/db';
 import { secureStore } from '#platform/keystore';
-import type { Database } from '../platform/db.ts';
+import { type Database, isDamageError } from '../platform/db.ts';
 import { span } from '../platform/perf.ts';
 import { StateError } from '../core/state_error.ts';
 import { _randomBytes, toBase64 } from '../core/crypto.ts';
@@ -11,6 +11,7 @@ import { SCHEMA_VERSION, createSchemaV1, migrate } from './schema.ts';
 export const DB_FILE = 'nimbral.db';
 export const KEY_ENTRY = 'nimbral_db_key';
 export const MISSING_KEY = "The key to this phone's Ravlin database could not be read from secure storage.";
+export const DAMAGED_BOOK = 'The data on this phone is damaged, so Ravlin has left it untouched. It can be restored from a Ravlin backup, if you have one.';
 
 export class NimbralDb {
   private constructor(readonly db: Database) {}
@@ -22,6 +23,8 @@ export class NimbralDb {
       const dbExists = await databaseExists(path);
       return NimbralDb._dbKey(dbExists);
     });
+    // The open reads every page first (PRAGMA quick_check) and writes nothing to
+    // a damaged file: neither the schema hooks nor anything after them run.
     const db = await span('Ravlin: SQLCipher opens', () =>
       openDatabase(path, {
         version: SCHEMA_VERSION,
@@ -29,7 +32,9 @@ export class NimbralDb {
         onCreate: (d) => createSchemaV1(d),
         onUpgrade: (d, oldVersion) => migrate(d, oldVersion),
       }),
-    );
+    ).catch((e: unknown) => {
+      throw isDamageError(e) ? new StateError(DAMAGED_BOOK) : e;
+    });
     return new NimbralDb(db);
   }
 

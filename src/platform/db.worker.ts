@@ -60,10 +60,60 @@ function handle(path: string): Open {
   return db;
 }
 
+/** The engine's own binding calls, taken straight from the WebAssembly module. */
+interface RawBinding {
+  sqlite3_bind_null(st: number, i: number): number;
+  sqlite3_bind_int(st: number, i: number, v: number): number;
+  sqlite3_bind_int64(st: number, i: number, v: bigint): number;
+  sqlite3_bind_double(st: number, i: number, v: number): number;
+  sqlite3_bind_text(st: number, i: number, text: number, bytes: number, destructor: number): number;
+}
+
+/** SQLite copies the text at once, so one scratch buffer serves every value. */
+const SQLITE_TRANSIENT = -1;
+const utf8 = new TextEncoder();
+/** Whether this build passes 64-bit integers (it does wherever BigInt64Array exists). */
+const BIG_INTEGERS = typeof BigInt64Array === 'function';
+let scratch = { at: 0, size: 0 };
+
+/**
+ * Binds a row of values by position with the engine's own calls: the general
+ * binder of the object layer costs several times the insert itself per value.
+ * Numbers bind as the object layer binds them (whole numbers as integers).
+ */
+function bindValues(sqlite3: Sqlite3, db: Db, st: Stmt, args: readonly SqlValue[]): void {
+  const raw = sqlite3.wasm.exports as RawBinding;
+  const p = Number(st.pointer);
+  for (let i = 0; i < args.length; i++) {
+    const v = args[i];
+    const at = i + 1;
+    let rc: number;
+    if (v === null) rc = raw.sqlite3_bind_null(p, at);
+    else if (typeof v === 'number') {
+      if ((v | 0) === v) rc = raw.sqlite3_bind_int(p, at, v);
+      else if (Number.isSafeInteger(v) && BIG_INTEGERS) rc = raw.sqlite3_bind_int64(p, at, BigInt(v));
+      else rc = raw.sqlite3_bind_double(p, at, v);
+    } else if (typeof v === 'string') {
+      const need = v.length * 3 + 1;
+      if (need > scratch.size) {
+        if (scratch.size > 0) sqlite3.wasm.dealloc(scratch.at);
+        const size = Math.max(need, 4096);
+        scratch = { at: Number(sqlite3.wasm.alloc(size)), size };
+      }
+      const { written } = utf8.encodeInto(v, sqlite3.wasm.heap8u().subarray(scratch.at, scratch.at + scratch.size));
+      rc = raw.sqlite3_bind_text(p, at, scratch.at, written, SQLITE_TRANSIENT);
+    } else {
+      st.bind(at, v);
+      rc = 0;
+    }
+    if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
+  }
+}
+
 /** Binds args, steps the statement to its end and hands each row to `row`; always leaves it reset. */
-function step(st: Stmt, args: readonly SqlValue[], row?: (r: Record<string, unknown>) => void): void {
+function step(sqlite3: Sqlite3, db: Db, st: Stmt, args: readonly SqlValue[], row?: (r: Record<string, unknown>) => void): void {
   try {
-    if (args.length > 0) st.bind([...args]);
+    if (args.length > 0) bindValues(sqlite3, db, st, args);
     while (st.step()) row?.(st.get({}) as Record<string, unknown>);
   } finally {
     try {
@@ -84,19 +134,20 @@ function perform(sqlite3: Sqlite3, pool: Pool, call: WorkerCall): unknown {
     }
     case 'all': {
       const rows: Record<string, unknown>[] = [];
-      step(handle(call.path).statement(call.sql), call.args, (r) => rows.push(r));
+      const o = handle(call.path);
+      step(sqlite3, o.db, o.statement(call.sql), call.args, (r) => rows.push(r));
       return rows;
     }
     case 'run': {
       const o = handle(call.path);
-      step(o.statement(call.sql), call.args);
+      step(sqlite3, o.db, o.statement(call.sql), call.args);
       return { changes: o.db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(o.db)) };
     }
     case 'runEach': {
       const o = handle(call.path);
       const st = o.statement(call.sql);
       return call.argRows.map((args) => {
-        step(st, args);
+        step(sqlite3, o.db, st, args);
         return Number(sqlite3.capi.sqlite3_last_insert_rowid(o.db));
       });
     }

@@ -1,0 +1,59 @@
+// Runs inside Chromium for bench/browser_database.bench.ts: the browser engine
+// (worker, WebAssembly SQLite, OPFS) restoring and opening the same books as
+// the Node benchmark.
+import { importSnapshotJson } from '../../src/data/backup.ts';
+import { SCHEMA_VERSION, createSchemaV1, migrate } from '../../src/data/schema.ts';
+import type { Database } from '../../src/platform/db.ts';
+import { openDatabase } from '../../src/platform/db.web.ts';
+import { benchSnapshot } from '../restore_book.ts';
+
+const options = { version: SCHEMA_VERSION, password: 'bench-key-0000000000000000000000000000000=', onCreate: createSchemaV1, onUpgrade: migrate };
+
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[s.length >> 1];
+}
+
+async function restored(name: string, n: number): Promise<{ db: Database; restore: number }> {
+  const db = await openDatabase(name, options);
+  const snapshot = benchSnapshot(n);
+  const restore = await timed(() => importSnapshotJson(db, snapshot));
+  const [{ c }] = await db.rawQuery('SELECT (SELECT count(*) FROM expenses) + (SELECT count(*) FROM transactions) AS c');
+  if (c !== n) throw new Error(`restored ${String(c)} rows of ${n}`);
+  return { db, restore };
+}
+
+/** The restore of an n-row snapshot into a new book, in milliseconds. */
+export async function restoreTime(n: number): Promise<number> {
+  const { db, restore } = await restored('/bench-restore.db', n);
+  await db.close();
+  return restore;
+}
+
+/** The open of an n-row book (median of 5) and the page check alone on an emptied page cache. */
+export async function openAndCheck(n: number): Promise<{ open: number; check: number }> {
+  const name = '/bench-check.db';
+  const { db } = await restored(name, n);
+  await db.close();
+  const opens: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    let d: Database | null = null;
+    opens.push(await timed(async () => (d = await openDatabase(name, options))));
+    await d!.close();
+  }
+  const d = await openDatabase(name, options);
+  const checks: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await d.execute('PRAGMA shrink_memory');
+    checks.push(await timed(() => d.rawQuery('PRAGMA quick_check')));
+  }
+  await d.close();
+  return { open: median(opens), check: median(checks) };
+}
+
