@@ -105,7 +105,7 @@ export const BREAK_MARK: readonly (readonly [number, number, number, number])[] 
 
 export function BreakMark() {
   return (
-    <svg className="invest-line-break" data-testid="scale-break" width={12} height={10} aria-hidden="true">
+    <svg className="invest-line-break" data-key="scale-break" width={12} height={10} aria-hidden="true">
       {BREAK_MARK.map(([x1, y1, x2, y2], i) => (
         <line key={i} x1={x1} y1={y1} x2={x2} y2={y2} strokeWidth={1.5} />
       ))}
@@ -200,7 +200,7 @@ export function InvestLineCard({ points, putIn }: { points: DatedSeries; putIn: 
         <div className="invest-line-head">
           <span className="invest-line-title">Investments · {range}</span>
           {change && (
-            <span className="invest-line-change" data-testid="line-change">
+            <span className="invest-line-change" data-key="line-change">
               <span className="invest-line-said">{change.said}</span>
               <span className={`invest-line-chip invest-line-chip-${change.tone}`} aria-hidden="true">
                 <span className="invest-line-chip-amount">{change.text}</span>
@@ -216,7 +216,7 @@ export function InvestLineCard({ points, putIn }: { points: DatedSeries; putIn: 
         <div
           ref={box}
           className="invest-line-chart"
-          data-testid="invest-line"
+          data-key="invest-line"
           role="slider"
           tabIndex={0}
           aria-label={`Investments, ${range}`}

@@ -173,7 +173,7 @@ export function MonthCloseScreen() {
             {range} · {sample ? 'sample entries' : 'your entries'}
           </span>
         </div>
-        <div className="close-paper" data-testid="close-receipt" role="group" aria-label={`${name} ${year}, month close`}>
+        <div className="close-paper" data-key="close-receipt" role="group" aria-label={`${name} ${year}, month close`}>
           <Paper padding={[18, 16, 18, 16]}>
             <div className="close-head" aria-hidden="true">
               {name} {year} · month close

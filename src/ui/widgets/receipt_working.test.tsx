@@ -98,9 +98,9 @@ describe('the working sheet', () => {
 describe('the net-worth receipt', () => {
   it('has two rows without accounts and still the whole equation', () => {
     const html = renderToStaticMarkup(<NetWorthReceipt working={tree(false)} asOf={ON} sample={false} kit={noKit} />);
-    expect(html).toContain('data-testid="nw-row-assets"');
-    expect(html).not.toContain('data-testid="nw-row-accounts"');
-    expect(html).toContain('data-testid="nw-row-liabilities"');
+    expect(html).toContain('data-key="nw-row-assets"');
+    expect(html).not.toContain('data-key="nw-row-accounts"');
+    expect(html).toContain('data-key="nw-row-liabilities"');
     expect(html).toContain('<span>= investments</span><span>+ accounts</span><span>− liabilities</span>');
     expect(html).toContain('aria-label="Investments ₹5,20,000, 3 holdings · cash. Show its working"');
     expect(html).toContain('3\u00a0holdings\u00a0·\u00a0cash');

@@ -446,7 +446,7 @@ export async function showWorkingSheet(kit: Kit, which: WorkingWhich, sample: bo
 
 function PartRow({ sign, title, count, amount, testId, onTap }: { sign: string; title: string; count: string; amount: string; testId: string; onTap: () => void }) {
   return (
-    <button type="button" className="nw-row press" data-testid={testId} aria-label={`${title} ${amount}, ${count}. Show its working`} onClick={onTap}>
+    <button type="button" className="nw-row press" data-key={testId} aria-label={`${title} ${amount}, ${count}. Show its working`} onClick={onTap}>
       <span className="nw-row-sign" aria-hidden="true">
         {sign}
       </span>
@@ -463,7 +463,7 @@ function PartRow({ sign, title, count, amount, testId, onTap }: { sign: string; 
 /** The "Show the working" button of a receipt. */
 export function ShowWorkingButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="show-working press" data-testid="show-working" aria-label="Show the working" onClick={onTap}>
+    <button type="button" className="show-working press" data-key="show-working" aria-label="Show the working" onClick={onTap}>
       <LineIcon name="working" size={18} stroke={2} color="currentColor" />
       <span aria-hidden="true">Show the working</span>
     </button>
@@ -491,7 +491,7 @@ export function NetWorthReceipt({ working, asOf, sample, kit }: { working: Worki
         <button
           type="button"
           className="nw-figure press"
-          data-testid="nw-figure"
+          data-key="nw-figure"
           aria-label={`Net worth ${paiseOfText(total)}. Show its working`}
           onClick={() => open('net')}
         >

@@ -234,7 +234,7 @@ export function SixMonthsCard({ spendMonths }: { spendMonths: SpendMonths }) {
         <div
           ref={box}
           className="six-months-chart"
-          data-testid="six-months-chart"
+          data-key="six-months-chart"
           role="slider"
           tabIndex={0}
           aria-label="Six months, in and spent"
