@@ -18,6 +18,18 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join('; ');
 
+/**
+ * What the server sends with every file: the same policy, plus a ban on any
+ * page framing the app (a `<meta>` policy cannot say frame-ancestors, so it
+ * lives here only); no guessing of content types; no referrer.
+ */
+export const SERVED_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Service-Worker-Allowed': '/',
+};
+
 /** Writes the policy into the built page and a service worker that precaches every built file. */
 function offlineApp(): Plugin {
   return {
@@ -50,6 +62,6 @@ export default defineConfig({
   preview: {
     port: 4173,
     strictPort: false,
-    headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY, 'Service-Worker-Allowed': '/' },
+    headers: SERVED_HEADERS,
   },
 });

@@ -138,10 +138,27 @@ describe('first start in the browser', () => {
 
   it('the page is served with a policy that allows only its own origin', async () => {
     const response = await s.page.goto(s.url + '/');
-    const csp = response?.headers()['content-security-policy'] ?? '';
+    const headers = response?.headers() ?? {};
+    const csp = headers['content-security-policy'] ?? '';
     expect(csp).toContain("default-src 'self'");
     expect(csp).toContain("connect-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
     const meta = await s.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(meta).toContain("default-src 'self'");
+    // a <meta> policy cannot carry frame-ancestors: the browser would ignore it and warn
+    expect(meta).not.toContain('frame-ancestors');
+  });
+
+  it('the page, its script and the manifest are each served with the same headers', async () => {
+    await s.page.goto(s.url + '/');
+    const script = await s.page.locator('script[type="module"][src]').first().getAttribute('src');
+    for (const file of ['/', script ?? '/index.html', '/manifest.webmanifest']) {
+      const r = await s.context.request.get(s.url + file);
+      expect(r.headers()['x-content-type-options'], file).toBe('nosniff');
+      expect(r.headers()['referrer-policy'], file).toBe('no-referrer');
+      expect(r.headers()['content-security-policy'], file).toContain("frame-ancestors 'none'");
+    }
   });
 });
