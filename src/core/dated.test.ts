@@ -1,5 +1,23 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { _iso, parseDay, tryParseDay, daysBetween } from './dated.ts';
+import {
+  MONTH_ABBREVIATIONS,
+  MONTH_NAMES,
+  _iso,
+  dayMonOf,
+  dayMonYear,
+  dayMonYearOf,
+  daysBetween,
+  daysInMonth,
+  fyStartYear,
+  fyText,
+  isoDayOf,
+  isoMonthOf,
+  localDay,
+  monYear,
+  monthYearInFull,
+  parseDay,
+  tryParseDay,
+} from './dated.ts';
 import { FormatError } from './format_error.ts';
 
 /** Runs the block's tests with the process in the given time zone. */
@@ -135,5 +153,42 @@ inZone('Asia/Kolkata', () => {
     expect(t.toISOString().slice(0, 10)).toBe('2025-03-04');
     expect(_iso(t)).toBe('2025-03-05');
     expect(_iso(parseDay('2025-03-05'))).toBe('2025-03-05');
+  });
+});
+
+describe('month names and day labels', () => {
+  it('has one table of names, the three-letter forms cut from it', () => {
+    expect(MONTH_NAMES).toHaveLength(12);
+    expect(MONTH_NAMES[8]).toBe('September');
+    expect(MONTH_ABBREVIATIONS).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
+  });
+
+  it.each([
+    ['dayMonYear', () => dayMonYear(2026, 3, 5), '5 Mar 2026'],
+    ['dayMonYear keeps a year given as text', () => dayMonYear('0999', 1, 5), '5 Jan 0999'],
+    ['dayMonYearOf', () => dayMonYearOf(new Date(2026, 2, 5, 23, 59)), '5 Mar 2026'],
+    ['dayMonOf', () => dayMonOf(new Date(2026, 11, 31)), '31 Dec'],
+    ['monYear', () => monYear(2026, 3), 'Mar 2026'],
+    ['monthYearInFull', () => monthYearInFull(2026, 3), 'March 2026'],
+    ['isoDayOf', () => isoDayOf(999, 1, 5), '0999-01-05'],
+    ['isoMonthOf', () => isoMonthOf(2026, 3), '2026-03'],
+    ['fyText', () => fyText(2025), '2025-26'],
+    ['fyText across a century', () => fyText(2099), '2099-00'],
+  ])('%s', (_name, write, want) => {
+    expect(write()).toBe(want);
+  });
+
+  it('reads the financial year from April', () => {
+    expect(fyStartYear(new Date(2026, 2, 31))).toBe(2025);
+    expect(fyStartYear(new Date(2026, 3, 1))).toBe(2026);
+  });
+
+  it('makes local midnights that carry over, and counts the days of a month', () => {
+    expect(_iso(localDay(2025, 2, 30))).toBe('2025-03-02');
+    expect(_iso(localDay(2026, 3, 0))).toBe('2026-02-28');
+    expect(localDay(25, 1, 1).getFullYear()).toBe(25);
+    expect(localDay(2026, 3, 5).getHours()).toBe(0);
+    expect([daysInMonth(2024, 2), daysInMonth(2025, 2), daysInMonth(1900, 2), daysInMonth(2000, 2)]).toEqual([29, 28, 28, 29]);
+    expect([daysInMonth(2025, 4), daysInMonth(2025, 12)]).toEqual([30, 31]);
   });
 });

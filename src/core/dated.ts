@@ -77,6 +77,16 @@ export function monthYearInFull(year: number | string, month: number): string {
   return `${MONTH_NAMES[month - 1]} ${year}`;
 }
 
+/** The first calendar year of a date's financial year: April starts the year. */
+export function fyStartYear(t: Date): number {
+  return t.getMonth() >= 3 ? t.getFullYear() : t.getFullYear() - 1;
+}
+
+/** The financial year that starts in April of a year, as text: 2025 gives '2025-26'. */
+export function fyText(startYear: number): string {
+  return `${startYear}-${pad((startYear + 1) % 100, 2)}`;
+}
+
 /** The day text 'YYYY-MM-DD' of a date's local calendar fields (year at least four digits). */
 export function _iso(t: Date): string {
   if (Number.isNaN(t.getTime())) throw new RangeError('Cannot write an invalid date as a day.');

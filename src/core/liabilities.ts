@@ -2,6 +2,7 @@
 // needs, the debt payoff simulation, interest left on one loan and the
 // home-loan split of the financial year.
 
+import { fyStartYear, fyText } from './dated.ts';
 import { pyRound } from './pyround.ts';
 
 /**
@@ -302,9 +303,9 @@ export interface HomeLoanYear {
  */
 export function homeLoanYear(loans: readonly DebtMap[], now: Date): HomeLoanYear {
   const month = now.getMonth() + 1;
-  const startYear = month <= 3 ? now.getFullYear() - 1 : now.getFullYear();
+  const startYear = fyStartYear(now);
   const past = now.getFullYear() * 12 + month - (startYear * 12 + 4);
-  const fy = `${startYear}-${String((startYear + 1) % 100).padStart(2, '0')}`;
+  const fy = fyText(startYear);
 
   const rows: HomeLoanRow[] = [];
   const notCounted: { name: string; why: HomeLoanWhy }[] = [];

@@ -4,7 +4,7 @@
 // own arithmetic to the paisa. Pure functions of the maps they are given;
 // missing figures read as 0 and missing maps as empty.
 
-import { dayMonYear } from './dated.ts';
+import { dayMonYear, fyStartYear } from './dated.ts';
 import { Dec } from './dec.ts';
 import { roundHalfEven } from './liabilities.ts';
 import { inr } from './money.ts';
@@ -161,15 +161,10 @@ export function _utcDay(t: Date): number {
   return Date.UTC(t.getFullYear(), t.getMonth(), t.getDate());
 }
 
-/** The financial year's first calendar year for a date: April starts the year. */
-export function fyStartOf(t: Date): number {
-  return t.getMonth() >= 3 ? t.getFullYear() : t.getFullYear() - 1;
-}
-
 /** The advance-tax instalments with their dates, states and day counts. */
 export function taxSteps(ws: SayWorkspace, now: Date, paid: ReadonlySet<string>): TaxStep[] {
   const today = _utcDay(now);
-  const y = ws.fy_start ?? fyStartOf(now);
+  const y = ws.fy_start ?? fyStartYear(now);
   const dated: { by: InstalmentLabel; at: number; cumulative: number }[] = [];
   for (const inst of ws.liability?.advance_tax ?? []) {
     const by = inst?.by;

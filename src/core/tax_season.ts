@@ -2,7 +2,7 @@
 // advance-tax date with their states, the proofs the user's own figures call
 // for, and the sentences around them.
 
-import { _iso } from './dated.ts';
+import { _iso, fyText } from './dated.ts';
 import { COVERS_WHOM, type InsurancePolicy } from './policies.ts';
 import { pyRound } from './pyround.ts';
 import { _and, _full, _utcDay, taxRegimeFact, taxSteps, type SayWorkspace, type TaxStepState } from './tax_say.ts';
@@ -80,10 +80,6 @@ export function _in(days: number): string {
   if (days === 0) return 'today';
   if (days === 1) return 'in 1 day';
   return `in ${days} days`;
-}
-
-function fyLabel(start: number): string {
-  return `${start}-${String((start + 1) % 100).padStart(2, '0')}`;
 }
 
 /** Whole days from one UTC midnight to another, remainder dropped. */
@@ -202,8 +198,8 @@ function recordsSaid(records: readonly TaxSeasonRecord[]): string {
 export function taxSeason(ws: SayWorkspace, today: Date, policies: readonly SeasonPolicy[]): TaxSeason | null {
   if (!taxSeasonOn(today)) return null;
   const y = today.getFullYear();
-  const fy = fyLabel(y - 1);
-  const fyNext = fyLabel(y);
+  const fy = fyText(y - 1);
+  const fyNext = fyText(y);
   const now = _utcDay(today);
   const mar15 = Date.UTC(y, 2, 15);
   const mar31 = Date.UTC(y, 2, 31);

@@ -4,6 +4,7 @@
 // regime's inputs and the deduction checklist. Worked out afresh on every read.
 
 import { categorize } from './budget.ts';
+import { fyStartYear } from './dated.ts';
 import { marginalRate } from './gains.ts';
 import { homeLoanYear, roundHalfEven, type DebtMap, type HomeLoanYear } from './liabilities.ts';
 import type { ExpenseRowMap } from './model.ts';
@@ -138,7 +139,7 @@ function dayKey(t: Date): number {
 
 /** The financial year's dividends and interest from the ledger (cash before fees), to paise. */
 export function otherIncome(ledger: readonly Pick<Transaction, 'ts' | 'type' | 'cashInr'>[], now: Date): number {
-  const start = now.getMonth() + 1 >= 4 ? now.getFullYear() : now.getFullYear() - 1;
+  const start = fyStartYear(now);
   const from = start * 10_000 + 401;
   const to = (start + 1) * 10_000 + 331;
   let sum = 0;

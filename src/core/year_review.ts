@@ -7,7 +7,7 @@ import type { ExpenseLike } from './model.ts';
 import { groupIn } from './money.ts';
 import { pyRound } from './pyround.ts';
 import { ritualClock } from '../ui/ritual_clock.ts';
-import { _iso, dayMonOf, dayMonYearOf, isoMonthOf, monYear } from './dated.ts';
+import { _iso, dayMonOf, dayMonYearOf, fyStartYear, fyText, isoDayOf, isoMonthOf, monYear } from './dated.ts';
 
 const MINUS = '\u2212';
 const EN_DASH = '\u2013';
@@ -71,7 +71,7 @@ export function _day(date: Date, options: { year?: boolean } = {}): string {
 
 /** 1 April starting the date's financial year, as a local date. */
 export function fyStart(date: Date): Date {
-  const year = date.getMonth() >= 3 ? date.getFullYear() : date.getFullYear() - 1;
+  const year = fyStartYear(date);
   const d = new Date(2000, 3, 1);
   d.setFullYear(year, 3, 1);
   return d;
@@ -221,7 +221,7 @@ function pointOf([d, v]: CountedRecord): NetPoint {
 /** Net worth at the year's start (or its first record), at its latest record, and the change between. */
 export function yearNetPart(records: readonly NetRecord[], start: Date, date: Date): YearNet {
   const counted = countedNet(records);
-  const lo = `${String(start.getFullYear()).padStart(4, '0')}-03-01`;
+  const lo = isoDayOf(start.getFullYear(), 3, 1);
   const s = _iso(start);
   const t = _iso(date);
   let startRec: CountedRecord | null = null;
@@ -313,7 +313,7 @@ export function yearReview(
   const tax = yearTaxPart(workspace);
   if (money.entries === 0 && net.end === null && tax === null) return null;
   const y = start.getFullYear();
-  const fy = `${y}-${_two((y + 1) % 100)}`;
+  const fy = fyText(y);
   const span = `${_day(start, { year: false })} to ${_day(date, { year: false })}`;
   let say: string;
   if (money.entries === 0) say = `${span}: no income or spending entered.`;
