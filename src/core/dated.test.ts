@@ -36,19 +36,18 @@ function inZone(zone: string, body: () => void): void {
   });
 }
 
-function localDay(y: number, m: number, d: number, h = 0, min = 0): Date {
-  const t = new Date(2000, 0, 1);
-  t.setFullYear(y, m - 1, d);
+function localTime(y: number, m: number, d: number, h = 0, min = 0): Date {
+  const t = localDay(y, m, d);
   t.setHours(h, min, 0, 0);
   return t;
 }
 
 describe('_iso', () => {
   it.each([
-    [localDay(2025, 3, 5), '2025-03-05'],
-    [localDay(999, 1, 1), '0999-01-01'],
-    [localDay(7, 12, 31), '0007-12-31'],
-    [localDay(2024, 2, 29, 23, 59), '2024-02-29'],
+    [localTime(2025, 3, 5), '2025-03-05'],
+    [localTime(999, 1, 1), '0999-01-01'],
+    [localTime(7, 12, 31), '0007-12-31'],
+    [localTime(2024, 2, 29, 23, 59), '2024-02-29'],
   ])('%s gives %s', (t, text) => {
     expect(_iso(t)).toBe(text);
   });
@@ -101,8 +100,8 @@ describe('daysBetween', () => {
   });
 
   it('ignores the time of day', () => {
-    expect(daysBetween(localDay(2025, 3, 5, 23, 59), localDay(2025, 3, 6, 0, 1))).toBe(1);
-    expect(daysBetween(localDay(2025, 3, 5, 0, 0), localDay(2025, 3, 5, 23, 59))).toBe(0);
+    expect(daysBetween(localTime(2025, 3, 5, 23, 59), localTime(2025, 3, 6, 0, 1))).toBe(1);
+    expect(daysBetween(localTime(2025, 3, 5, 0, 0), localTime(2025, 3, 5, 23, 59))).toBe(0);
   });
 
   it('equals the difference of the UTC midnights of the calendar fields', () => {
@@ -113,8 +112,8 @@ describe('daysBetween', () => {
       y = (y * 7 + 13) % 800 + 1600;
       m = (m * 5 + 3) % 12 + 1;
       d = (d * 11 + 7) % 28 + 1;
-      const a = localDay(y, m, d);
-      const b = localDay(2025, 6, 15);
+      const a = localTime(y, m, d);
+      const b = localTime(2025, 6, 15);
       const utc = (t: Date) => {
         const u = new Date(0);
         u.setUTCFullYear(t.getFullYear(), t.getMonth(), t.getDate());
@@ -149,7 +148,7 @@ inZone('America/Santiago', () => {
 inZone('Asia/Kolkata', () => {
   it('writes the local calendar fields, whatever the UTC day', () => {
     // 02:00 IST on 5 March is 20:30 UTC on 4 March.
-    const t = localDay(2025, 3, 5, 2, 0);
+    const t = localTime(2025, 3, 5, 2, 0);
     expect(t.toISOString().slice(0, 10)).toBe('2025-03-04');
     expect(_iso(t)).toBe('2025-03-05');
     expect(_iso(parseDay('2025-03-05'))).toBe('2025-03-05');
