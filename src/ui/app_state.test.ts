@@ -654,3 +654,151 @@ describe('the vault', () => {
     },
   );
 });
+
+describe('feature settings', () => {
+  async function ready() {
+    const app = controller();
+    await app.refresh();
+    return app;
+  }
+
+  it('two quick ticks of the emergency checklist are both kept; a second tick of one unticks it', async () => {
+    const app = await ready();
+    await Promise.all([app.toggleEmergency('Will written'), app.toggleEmergency('Nominees updated')]);
+    expect(app.emergencyDone).toEqual(['Will written', 'Nominees updated']);
+    await app.toggleEmergency('Will written');
+    expect(app.emergencyDone).toEqual(['Nominees updated']);
+  });
+
+  it('Form 16 ticks: repeats dropped, a second tick unticks, anything not a text left out', async () => {
+    const app = await ready();
+    await put('form16_done', JSON.stringify(['a', 'a', 5, 'b']));
+    await Promise.all([app.toggleForm16('b'), app.toggleForm16('c')]);
+    expect(app.form16Done).toEqual(['a', 'c']);
+    await put('form16_done', '');
+    await app.refresh();
+    expect(app.form16Done).toEqual([]);
+  });
+
+  it('not a bill: trimmed, lower-cased, cut to 120, no repeats, the latest last; undo removes it; an empty name writes nothing', async () => {
+    const app = await ready();
+    await app.setNotBill('  Netflix ');
+    await app.setNotBill('Gym');
+    await app.setNotBill('NETFLIX');
+    expect(app.notBills).toEqual(['gym', 'netflix']);
+    await app.setNotBill('X'.repeat(130));
+    expect(app.notBills[2]).toBe('x'.repeat(120));
+    await app.setNotBill('gym', { undo: true });
+    expect(app.notBills).toEqual(['netflix', 'x'.repeat(120)]);
+    const refresh = vi.spyOn(app, 'refresh');
+    await app.setNotBill('   ');
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('inbox entries: seen until the text changes, snoozed until a day, replaced in place, unhidden', async () => {
+    const app = await ready();
+    await app.hideInbox('alert:due tomorrow', 'Due tomorrow: Netflix (₹649)', 0);
+    await app.hideInbox('noticed:debt', 'Pay the card', 30);
+    await app.hideInbox('alert:due tomorrow', 'ignored', 2);
+    expect(app.inboxHidden).toEqual({
+      'alert:due tomorrow': { sig: '', until: _iso(new Date(time.getTime() + 2 * 86_400_000)) },
+      'noticed:debt': { sig: '', until: _iso(new Date(time.getTime() + 30 * 86_400_000)) },
+    });
+    expect(Object.keys(app.inboxHidden)).toEqual(['alert:due tomorrow', 'noticed:debt']);
+    await app.unhideInbox('alert:due tomorrow');
+    await app.unhideInbox('never hidden');
+    expect(Object.keys(app.inboxHidden)).toEqual(['noticed:debt']);
+  });
+
+  it('SIP skips are kept sorted and without repeats', async () => {
+    const app = await ready();
+    await Promise.all([app.skipSip('3|2026-04-05'), app.skipSip('1|2026-05-03'), app.skipSip('3|2026-04-05')]);
+    expect(await setting('sip_skips')).toBe('["1|2026-05-03","3|2026-04-05"]');
+    await app.skipSip('3|2026-04-05', { on: false });
+    expect([...app.sipSkips]).toEqual(['1|2026-05-03']);
+  });
+
+  it.each([
+    [new Date(2026, 0, 10), '2025-26'],
+    [new Date(2026, 2, 31), '2025-26'],
+    [new Date(2026, 3, 1), '2026-27'],
+    [new Date(2099, 5, 1), '2099-00'],
+  ])('the financial year of %s is %s', (d, label) => expect(AppState.fyOf(d)).toBe(label));
+
+  it('advance tax paid is kept per financial year', async () => {
+    time = new Date(2026, 0, 10, 9);
+    const app = await ready();
+    await Promise.all([app.setAdvancePaid('Jun 15', true), app.setAdvancePaid('Sep 15', true)]);
+    expect([...app.advancePaid()]).toEqual(['Jun 15', 'Sep 15']);
+    await app.setAdvancePaid('Jun 15', false);
+    time = new Date(2026, 3, 1, 9);
+    expect(app.advancePaid().size).toBe(0);
+    expect(JSON.parse((await setting('advance_tax_paid'))!)).toEqual({ '2025-26': ['Sep 15'] });
+    await put('advance_tax_paid', '{"2026-27":["Jun 15",3]}');
+    await app.refresh();
+    expect(app.advancePaid().size).toBe(0);
+  });
+
+  it('the rent city: only the eight cities or elsewhere; any other text is refused before anything is written', async () => {
+    const app = await ready();
+    await app.setRentCity('Pune');
+    expect(app.rentCity).toBe('Pune');
+    const e = await app.setRentCity('Paris').catch((x: unknown) => x);
+    expect(e).toMatchObject({ name: 'ArgumentError', argName: 'city', message: 'one of the eight cities, elsewhere, or nothing' });
+    expect(await setting('metro_city')).toBe('Pune');
+    await put('metro_city', 'Mumbai ');
+    await app.refresh();
+    expect(app.rentCity).toBe('');
+    await app.setRentCity('');
+    expect(await setting('metro_city')).toBeNull();
+  });
+
+  it('the profile is stored trimmed, as typed, and feeds the retirement block', async () => {
+    const app = await ready();
+    await app.saveProfile(' 30 ', '60', '600000 ', '20000', ' 10');
+    expect([await setting('age'), await setting('retire_age'), await setting('annual_expenses'), await setting('monthly_invest'), await setting('dependents_years')]).toEqual([
+      '30',
+      '60',
+      '600000',
+      '20000',
+      '10',
+    ]);
+    expect(app.state!.raw.retirement).toMatchObject({ age: 30, years: 30 });
+  });
+
+  it('the risk profile is stored and read back; anything but an object reads as none', async () => {
+    const app = await ready();
+    expect(app.riskProfile).toBeNull();
+    const profile = await app.saveRiskProfile([4, 4, 4, 4, 4]);
+    expect(app.riskProfile).toEqual(profile);
+    await put('risk_profile', '[1]');
+    await app.refresh();
+    expect(app.riskProfile).toBeNull();
+  });
+
+  it('challenges and votes', async () => {
+    const app = await ready();
+    await Promise.all([app.setChallenge('nospend', true), app.setChallenge('save52', true)]);
+    expect(app.challengeStarts).toEqual({ nospend: { start: today() }, save52: { start: today() } });
+    await app.setChallenge('nospend', false);
+    expect(app.challengeStarts).toEqual({ save52: { start: today() } });
+    await Promise.all([app.toggleVote('Dark mode'), app.toggleVote('Widgets')]);
+    await app.toggleVote('Dark mode');
+    expect(app.roadmapVotes).toEqual({ Widgets: true });
+  });
+
+  it('the growth readers skip entries of the wrong shape', async () => {
+    const app = controller();
+    app.settings = new Map([
+      ['visit_days', '["2026-06-19",7,"2026-06-20"]'],
+      ['health_history', '[["2026-06-19",61],["2026-06-20"],"x",["2026-06-20",64]]'],
+      ['referral_code', 'NIMBRAL-0A0B0C'],
+    ]);
+    expect(app.visitDays).toEqual(['2026-06-19', '2026-06-20']);
+    expect(app.healthHistory).toEqual([
+      ['2026-06-19', 61],
+      ['2026-06-20', 64],
+    ]);
+    expect(app.referral).toBe('NIMBRAL-0A0B0C');
+  });
+});

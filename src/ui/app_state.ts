@@ -9,9 +9,12 @@ import { span } from '../platform/perf.ts';
 import { _iso } from '../core/dated.ts';
 import { PinTries, _hex, newPinRecord, pinProblem, pinRight } from '../core/app_lock.ts';
 import { _randomBytes, fromBase64, toBase64 } from '../core/crypto.ts';
+import { ArgumentError } from '../core/argument_error.ts';
 import { FormatError } from '../core/format_error.ts';
 import { referralCode } from '../core/growth.ts';
 import type { NimbralState } from '../core/model.ts';
+import { type RiskProfile, riskScore } from '../core/risk.ts';
+import { HRA_METRO_CITIES } from '../core/tax_india.ts';
 import { vaultProblem } from '../core/vault.ts';
 import { type Account, DocumentMeta, type Recurring } from '../data/models.ts';
 import {
@@ -57,6 +60,12 @@ export function isVaultName(name: string): boolean {
 }
 
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** The texts of a stored list; anything else in it is left out. */
+const texts = (list: readonly unknown[]): string[] => list.filter((t): t is string => typeof t === 'string');
+
+const NOT_BILL_MAX = 120;
+const RENT_CITIES: ReadonlySet<string> = new Set([...HRA_METRO_CITIES, 'elsewhere']);
 
 /** Runs tasks of one key one after the other. */
 class Lanes {
@@ -550,6 +559,193 @@ export class AppState {
     this.locked = false;
     await this.refresh();
     return null;
+  }
+
+  // -------------------------------------------------------------------------
+  // Feature settings: readers take the cache of the last refresh; writers
+  // change the stored value, one change of a key at a time, then refresh.
+
+  /** Days the app was opened, oldest first. */
+  get visitDays(): string[] {
+    return this._json('visit_days', [], isList).filter((d): d is string => typeof d === 'string');
+  }
+
+  /** [day, score] pairs, oldest first; entries that are not such pairs are skipped. */
+  get healthHistory(): [string, number][] {
+    return this._json('health_history', [], isList).filter(
+      (p): p is [string, number] => Array.isArray(p) && p.length === 2 && typeof p[0] === 'string' && typeof p[1] === 'number',
+    );
+  }
+
+  get referral(): string {
+    return this.settings.get('referral_code') ?? '';
+  }
+
+  get challengeStarts(): Record<string, { start: string }> {
+    return this._json('challenges', {}, isObject) as Record<string, { start: string }>;
+  }
+
+  async setChallenge(id: string, on: boolean): Promise<void> {
+    const today = AppStateDay.iso(this.now());
+    await this._changeJson('challenges', {}, isObject, (starts) => {
+      const next = { ...starts };
+      delete next[id];
+      if (on) next[id] = { start: today };
+      return next;
+    });
+    await this.refresh();
+  }
+
+  get roadmapVotes(): Record<string, true> {
+    return this._json('roadmap_votes', {}, isObject) as Record<string, true>;
+  }
+
+  async toggleVote(item: string): Promise<void> {
+    await this._changeJson('roadmap_votes', {}, isObject, (votes) => {
+      const next = { ...votes };
+      if (next[item] === true) delete next[item];
+      else next[item] = true;
+      return next;
+    });
+    await this.refresh();
+  }
+
+  get emergencyDone(): string[] {
+    return texts(this._json('emergency_done', [], isList));
+  }
+
+  toggleEmergency(item: string): Promise<void> {
+    return this._toggleText('emergency_done', item);
+  }
+
+  get form16Done(): string[] {
+    return texts(this._json('form16_done', [], isList));
+  }
+
+  toggleForm16(item: string): Promise<void> {
+    return this._toggleText('form16_done', item);
+  }
+
+  /** Unticks a ticked text, else ticks it last; repeats are dropped. */
+  private async _toggleText(key: string, item: string): Promise<void> {
+    await this._changeJson(key, [], isList, (list) => {
+      const ticked = [...new Set(texts(list))];
+      return ticked.includes(item) ? ticked.filter((t) => t !== item) : [...ticked, item];
+    });
+    await this.refresh();
+  }
+
+  get notBills(): string[] {
+    return texts(this._json('not_bills', [], isList));
+  }
+
+  /** Marks a name as not a bill, or with undo takes the mark away. An empty name writes nothing. */
+  async setNotBill(name: string, { undo = false }: { undo?: boolean } = {}): Promise<void> {
+    const key = name.trim().toLowerCase().slice(0, NOT_BILL_MAX);
+    if (key === '') return;
+    await this._changeJson('not_bills', [], isList, (list) => {
+      const next: unknown[] = list.filter((n) => n !== key);
+      if (!undo) next.push(key);
+      return next;
+    });
+    await this.refresh();
+  }
+
+  get inboxHidden(): Record<string, unknown> {
+    return this._json('inbox_hidden', {}, isObject);
+  }
+
+  /** Seen (days 0 or less: until the text changes) or snoozed for a number of days. */
+  async hideInbox(key: string, sig: string, days: number): Promise<void> {
+    const entry =
+      days > 0 ? { sig: '', until: AppStateDay.iso(new Date(this.now().getTime() + days * 86_400_000)) } : { sig, until: '' };
+    await this._changeJson('inbox_hidden', {}, isObject, (hidden) => ({ ...hidden, [key]: entry }));
+    await this.refresh();
+  }
+
+  async unhideInbox(key: string): Promise<void> {
+    await this._changeJson('inbox_hidden', {}, isObject, (hidden) => {
+      const next = { ...hidden };
+      delete next[key];
+      return next;
+    });
+    await this.refresh();
+  }
+
+  get sipSkips(): Set<string> {
+    return new Set(texts(this._json('sip_skips', [], isList)));
+  }
+
+  /** Skips one SIP instalment, or with on false takes the skip back. */
+  async skipSip(key: string, { on = true }: { on?: boolean } = {}): Promise<void> {
+    await this._changeJson('sip_skips', [], isList, (list) => {
+      const keys = new Set(texts(list));
+      if (on) keys.add(key);
+      else keys.delete(key);
+      return [...keys].sort();
+    });
+    await this.refresh();
+  }
+
+  /** The financial-year label of a date: 2025-26 for 10 January 2026. */
+  static fyOf(d: Date): string {
+    const start = d.getMonth() >= 3 ? d.getFullYear() : d.getFullYear() - 1;
+    return `${start}-${String((start + 1) % 100).padStart(2, '0')}`;
+  }
+
+  /** The advance-tax instalments recorded as paid in the financial year of today. */
+  advancePaid({ today = this.now() }: { today?: Date } = {}): Set<string> {
+    const list = this._json('advance_tax_paid', {}, isObject)[AppState.fyOf(today)];
+    if (!Array.isArray(list) || !list.every((l) => typeof l === 'string')) return new Set();
+    return new Set(list as string[]);
+  }
+
+  async setAdvancePaid(label: string, paid: boolean): Promise<void> {
+    const fy = AppState.fyOf(this.now());
+    await this._changeJson('advance_tax_paid', {}, isObject, (years) => {
+      const before: unknown = years[fy];
+      const labels = new Set(Array.isArray(before) ? texts(before) : []);
+      if (paid) labels.add(label);
+      else labels.delete(label);
+      return { ...years, [fy]: [...labels] };
+    });
+    await this.refresh();
+  }
+
+  get rentCity(): string {
+    const city = this.settings.get('metro_city') ?? '';
+    return RENT_CITIES.has(city) ? city : '';
+  }
+
+  /** One of the eight cities or "elsewhere"; the empty text forgets the city. */
+  async setRentCity(city: string): Promise<void> {
+    if (city !== '' && !RENT_CITIES.has(city)) throw new ArgumentError('city', 'one of the eight cities, elsewhere, or nothing');
+    const settings = new SettingsRepo(this.db);
+    if (city === '') await settings.remove('metro_city');
+    else await settings.set('metro_city', city);
+    await this.refresh();
+  }
+
+  /** Stores the plan inputs as typed, trimmed, one key after the other. */
+  async saveProfile(age: string, retireAge: string, annualExpenses: string, monthlyInvest: string, dependentsYears: string): Promise<void> {
+    const settings = new SettingsRepo(this.db);
+    await settings.set('dependents_years', dependentsYears.trim());
+    await settings.set('age', age.trim());
+    await settings.set('retire_age', retireAge.trim());
+    await settings.set('annual_expenses', annualExpenses.trim());
+    await settings.set('monthly_invest', monthlyInvest.trim());
+    await this.refresh();
+  }
+
+  get riskProfile(): RiskProfile | null {
+    return this._json<RiskProfile | null>('risk_profile', null, (v): v is RiskProfile => isObject(v));
+  }
+
+  async saveRiskProfile(points: readonly number[]): Promise<RiskProfile> {
+    const profile = riskScore(points);
+    await new SettingsRepo(this.db).set('risk_profile', JSON.stringify(profile));
+    await this.refresh();
+    return profile;
   }
 
   // -------------------------------------------------------------------------
