@@ -1,13 +1,19 @@
 // What each working sheet says: its title, formula, facts, footer note and the
 // "Copy working" text, one plain function per section over the working map.
 import { dayMonYearOf, monthYearInFull } from '../../core/dated.ts';
-import { type LineFields, _plural, partParts, pricesCell, subText, type ReceiptPart, type WorkingFigure, type WorkingTree } from '../../core/working.ts';
+import { type LineFields, _plural, partParts, pricesCell, subText, type ReceiptPart, type WorkingFigure } from '../../core/working.ts';
 import { paiseText } from '../../core/year_review.ts';
 
 export type WorkingWhich = 'net' | 'assets' | 'accounts' | 'liabilities' | 'kept';
 
 /** The working map as the sheets read it: the read model's "working" entry. */
-export type WorkingMap = WorkingTree;
+export interface WorkingMap {
+  readonly net_worth: WorkingFigure;
+  readonly assets: WorkingFigure;
+  readonly accounts?: WorkingFigure | null;
+  readonly liabilities: WorkingFigure;
+  readonly kept?: WorkingFigure | null;
+}
 
 export interface WorkingSection {
   which: WorkingWhich;
