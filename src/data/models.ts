@@ -1,7 +1,7 @@
 // Record types: one plain, immutable value per row of the tables that the
 // engines read as objects, with their reading and writing rules.
 import type { Row, SqlValue } from '../platform/db.ts';
-import { _iso as dayText, tryParseDay as parseDayText } from '../core/dated.ts';
+import { _iso, tryParseDay } from '../core/dated.ts';
 import { AssetClass, TxnType, type Transaction as LedgerEntry, cashFlowInr } from '../core/portfolio.ts';
 
 /** A row that cannot be read into its record. */
@@ -445,7 +445,7 @@ export class Expense {
   static fromRow(row: Row): Expense {
     const r = new Reader('expenses', row);
     const text = r.text('d');
-    const d = parseDayText(text);
+    const d = tryParseDay(text);
     if (d === null) throw new RowReadError('expenses', 'd', 'not a date');
     return new Expense({
       d,
@@ -457,7 +457,7 @@ export class Expense {
 
   toRow(): Row {
     return {
-      d: dayText(this.d),
+      d: _iso(this.d),
       amount_inr: this.amountInr,
       description: this.description,
       category: this.category,

@@ -13,7 +13,7 @@ import {
   Transaction,
   historyPair,
 } from './models.ts';
-import { _iso as dayText } from '../core/dated.ts';
+import { _iso } from '../core/dated.ts';
 
 type Db = Database | DbExecutor;
 
@@ -171,7 +171,7 @@ export class PriceRepo {
     const out = new Map<string, PriceSource>();
     for (const row of await this.db.query('prices')) {
       if (typeof row.source !== 'string') continue;
-      const asOf = row.source === 'sample' ? null : dayText(new Date(Number(row.updated_at)));
+      const asOf = row.source === 'sample' ? null : _iso(new Date(Number(row.updated_at)));
       out.set(String(row.symbol), { source: row.source, as_of: asOf, split_adjusted: false });
     }
     return out;
