@@ -1,7 +1,7 @@
 // Tax lots (first in, first out) and Indian capital gains for one financial year.
 
 import { _iso, daysInMonth, localDay } from './dated.ts';
-import { exposureClass, type Instrument, type Quote, type Transaction } from './portfolio.ts';
+import { exposureClass, LotQueue, type Instrument, type Quote, type Transaction } from './portfolio.ts';
 import { pyRound } from './pyround.ts';
 import { CESS, EQUITY_LTCG_EXEMPT, GAINS_RATES, taxNewRegime, taxOldRegime } from './tax_india.ts';
 
@@ -140,38 +140,47 @@ export function turnsLong(k: GainKind, bought: Date): Date | null {
   return localDay(end.getFullYear(), end.getMonth() + 1, end.getDate() + 1);
 }
 
+const quantityOf = (lot: Lot): number => lot.quantity;
+
 /** Matches every sale to the oldest open lots of its symbol. */
 export function lots(transactions: readonly Transaction[]): [Map<string, Lot[]>, SoldLot[]] {
-  const ordered = transactions
-    .map((t, i) => [t, i] as const)
-    .sort((a, b) => a[0].ts.getTime() - b[0].ts.getTime() || a[1] - b[1])
-    .map(([t]) => t);
-  const open = new Map<string, Lot[]>();
+  // Times read once; the comparisons are those of the entries themselves.
+  const n = transactions.length;
+  const times = new Float64Array(n);
+  const order = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    times[i] = transactions[i].ts.getTime();
+    order[i] = i;
+  }
+  const ordered = order.sort((a, b) => times[a] - times[b] || a - b).map((i) => transactions[i]);
+  // Each symbol's lots as a queue; a sale touches only the lots it takes from.
+  const open = new Map<string, LotQueue<Lot>>();
   const sold: SoldLot[] = [];
   let saleNo = 0;
   for (const t of ordered) {
     const q = t.quantity;
     if ((t.type === 'buy' || t.type === 'sip') && q > 0) {
-      const list = open.get(t.symbol) ?? [];
-      open.set(t.symbol, list);
+      let list = open.get(t.symbol);
+      if (list === undefined) open.set(t.symbol, (list = new LotQueue<Lot>([], quantityOf)));
       list.push({ bought: dateOnly(t.ts), quantity: q, unitCostInr: (q * t.price * t.fxRate + t.feesInr) / q });
     } else if (t.type === 'split' && q > 0) {
       const list = open.get(t.symbol);
       if (list === undefined) continue;
-      for (const lot of list) {
+      list.forEach((lot) => {
         lot.quantity *= q;
         lot.unitCostInr /= q;
-      }
+      });
     } else if (t.type === 'sell' && q > 0) {
       const perUnit = (q * t.price * t.fxRate - t.feesInr) / q;
       saleNo += 1;
-      const list = open.get(t.symbol) ?? [];
+      let list = open.get(t.symbol);
+      if (list === undefined) open.set(t.symbol, (list = new LotQueue<Lot>([], quantityOf)));
       const day = dateOnly(t.ts);
       let left = q;
-      for (const lot of list) {
-        if (left <= EPS) break;
+      list.sell((lot) => {
+        if (left <= EPS) return false;
         const take = Math.min(left, lot.quantity);
-        if (take <= EPS) continue;
+        if (take <= EPS) return true;
         sold.push({
           symbol: t.symbol,
           sale: saleNo,
@@ -183,14 +192,11 @@ export function lots(transactions: readonly Transaction[]): [Map<string, Lot[]>,
         });
         lot.quantity -= take;
         left -= take;
-      }
-      open.set(
-        t.symbol,
-        list.filter((lot) => lot.quantity > EPS),
-      );
+        return true;
+      });
     }
   }
-  return [open, sold];
+  return [new Map([...open].map(([symbol, list]) => [symbol, list.toArray()])), sold];
 }
 
 /** Per holding: unrealised gain already long-term, still short-term, and the next lot to turn. */

@@ -124,6 +124,71 @@ export function defaultInstrument(symbol: string): Instrument {
   return { symbol, name: symbol, assetClass: 'other', currency: 'INR', exchange: '' };
 }
 
+/**
+ * The open lots of one holding, oldest first, while a ledger is replayed. A sale walks
+ * the lots from the front and then drops every lot left at 1e-9 units or fewer; the
+ * dropped lots are only marked, and the front moves past them, so a sale costs the lots
+ * it touches rather than the whole list.
+ */
+export class LotQueue<L> {
+  private readonly lots: L[];
+  private readonly gone: boolean[];
+  private head = 0;
+  /** Live lots that the next sale drops whatever it takes (1e-9 units or fewer). */
+  private small: number[] = [];
+
+  constructor(
+    lots: readonly L[],
+    private readonly units: (lot: L) => number,
+  ) {
+    this.lots = [...lots];
+    this.gone = this.lots.map(() => false);
+    this.recount();
+  }
+
+  push(lot: L): void {
+    if (!(this.units(lot) > EPS)) this.small.push(this.lots.length);
+    this.lots.push(lot);
+    this.gone.push(false);
+  }
+
+  /** Calls `f` on every live lot, oldest first; the lots' units may change. */
+  forEach(f: (lot: L) => void): void {
+    for (let k = this.head; k < this.lots.length; k++) if (!this.gone[k]) f(this.lots[k]);
+    this.recount();
+  }
+
+  /** Walks the live lots oldest first while `take` returns true, then drops every lot
+   * left at 1e-9 units or fewer. */
+  sell(take: (lot: L) => boolean): void {
+    let k = this.head;
+    for (; k < this.lots.length; k++) {
+      if (this.gone[k]) continue;
+      if (!take(this.lots[k])) break;
+    }
+    for (let i = this.head; i < k; i++) if (!(this.units(this.lots[i]) > EPS)) this.gone[i] = true;
+    for (const i of this.small) this.gone[i] = true;
+    this.small = [];
+    while (this.head < this.lots.length && this.gone[this.head]) this.head++;
+  }
+
+  /** The live lots, oldest first, as a new list. */
+  toArray(): L[] {
+    const out: L[] = [];
+    for (let k = this.head; k < this.lots.length; k++) if (!this.gone[k]) out.push(this.lots[k]);
+    return out;
+  }
+
+  private recount(): void {
+    this.small = [];
+    for (let k = this.head; k < this.lots.length; k++) {
+      if (!this.gone[k] && !(this.units(this.lots[k]) > EPS)) this.small.push(k);
+    }
+  }
+}
+
+const unitsOf = (lot: PositionLot): number => lot.units;
+
 export class Portfolio {
   readonly instruments: ReadonlyMap<string, Instrument>;
   /** One position per symbol, in the order each symbol was first met. */
@@ -137,22 +202,44 @@ export class Portfolio {
 
   /** Replays the ledger in time order; the caller's list is left as it was. */
   load(transactions: readonly Transaction[]): void {
-    const sorted = [...transactions].sort((a, b) => a.ts.getTime() - b.ts.getTime());
-    for (const t of sorted) this.apply(t);
+    // Times read once; the comparisons are those of the entries themselves.
+    const n = transactions.length;
+    const times = new Float64Array(n);
+    const order = new Array<number>(n);
+    for (let i = 0; i < n; i++) {
+      times[i] = transactions[i].ts.getTime();
+      order[i] = i;
+    }
+    const sorted = order.sort((a, b) => times[a] - times[b]).map((i) => transactions[i]);
+    const queues = new Map<Position, LotQueue<PositionLot>>();
+    for (const t of sorted) {
+      const p = this._pos(t.symbol);
+      let q = queues.get(p);
+      if (q === undefined) queues.set(p, (q = new LotQueue(p.lots, unitsOf)));
+      this.step(t, p, q);
+    }
+    for (const [p, q] of queues) p.lots = q.toArray();
   }
 
   apply(t: Transaction): void {
-    this.cashInr += cashFlowInr(t);
     const p = this._pos(t.symbol);
+    const q = new LotQueue(p.lots, unitsOf);
+    this.step(t, p, q);
+    p.lots = q.toArray();
+  }
+
+  /** Applies one entry to its position, whose open lots are in `lots` meanwhile. */
+  private step(t: Transaction, p: Position, lots: LotQueue<PositionLot>): void {
+    this.cashInr += cashFlowInr(t);
     switch (t.type) {
       case 'split': {
         const r = t.quantity;
         p.quantity *= r;
         if (r !== 0) {
-          for (const lot of p.lots) {
+          lots.forEach((lot) => {
             lot.units *= r;
             lot.unitCostInr /= r;
-          }
+          });
         }
         break;
       }
@@ -161,7 +248,7 @@ export class Portfolio {
         const cost = t.quantity * t.price * t.fxRate + t.feesInr;
         p.costInr += cost;
         p.quantity += t.quantity;
-        if (t.quantity > 0) p.lots.push({ units: t.quantity, unitCostInr: cost / t.quantity });
+        if (t.quantity > 0) lots.push({ units: t.quantity, unitCostInr: cost / t.quantity });
         break;
       }
       case 'sell': {
@@ -169,15 +256,15 @@ export class Portfolio {
         const sold = Math.min(p.quantity, t.quantity);
         let left = sold;
         let basis = 0;
-        for (const lot of p.lots) {
-          if (!(left > EPS)) break;
+        lots.sell((lot) => {
+          if (!(left > EPS)) return false;
           const take = Math.min(left, lot.units);
           lot.units -= take;
           left -= take;
           basis += take * lot.unitCostInr;
-        }
+          return true;
+        });
         if (left > EPS) basis += left * (p.quantity === 0 ? 0 : p.costInr / p.quantity);
-        p.lots = p.lots.filter((lot) => lot.units > EPS);
         if (p.quantity - sold > EPS) p.costInr -= basis;
         else p.costInr = 0;
         p.quantity -= sold;

@@ -89,9 +89,10 @@ export function historyOf(rows: readonly ReviewRow[]): HistoryRow[] {
     .sort((a, b) => (a.d < b.d ? 1 : a.d > b.d ? -1 : 0));
 }
 
-/** A ledger of `n` entries: monthly SIPs into a few funds over many years, with the odd
- * sale, split, buy and dividend; many entries share one time. */
-export function sipLedger(n: number, seed: number): Transaction[] {
+/** A ledger of `n` entries: SIP instalments into a few holdings over many years, with
+ * the odd sale, buy (some of a tiny quantity), dividend and rare split; many entries
+ * share one time. In an order other than time order unless `shuffled` is false. */
+export function sipLedger(n: number, seed: number, options: { readonly shuffled?: boolean } = {}): Transaction[] {
   const r = seededRandom(seed);
   const symbols = ['NIFTYBEES', 'PPFAS FLEXI', 'GOLDBEES', 'AXIS ELSS', 'BTC'];
   const start = new Date(2000, 0, 5, 10, 0, 0).getTime();
@@ -117,10 +118,12 @@ export function sipLedger(n: number, seed: number): Transaction[] {
     if (x < 0.8) ledger.push(entry(ts, symbol, 'sip', Math.round((0.5 + r() * 20) * 1000) / 1000, price));
     else if (x < 0.9) ledger.push(entry(ts, symbol, 'sell', Math.round((0.5 + r() * 60) * 1000) / 1000, price));
     else if (x < 0.93) ledger.push(entry(ts, symbol, 'buy', r() < 0.1 ? 1e-10 : Math.round(r() * 5000) / 1000, price));
-    else if (x < 0.935) ledger.push(entry(ts, symbol, 'split', pick(r, [2, 0.5, 10, 0]), 0));
+    // A split touches every open lot of its holding, so splits stay as rare as in life.
+    else if (x < 0.9302) ledger.push(entry(ts, symbol, 'split', pick(r, [2, 0.5, 10, 0]), 0));
     else ledger.push(entry(ts, symbol, 'dividend', 0, 0));
   }
-  // Input order is not time order.
+  if (options.shuffled === false) return ledger;
+  // Input order is not time order unless asked.
   for (let i = ledger.length - 1; i > 0; i--) {
     const j = Math.floor(r() * (i + 1));
     [ledger[i], ledger[j]] = [ledger[j], ledger[i]];
