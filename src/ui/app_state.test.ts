@@ -393,6 +393,18 @@ describe('the lock', () => {
     expect(app.locked).toBe(false);
   });
 
+  it('the PIN check hands the event loop back while it hashes', async () => {
+    const app = await withPin();
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 1);
+    try {
+      await app.unlock('0000');
+    } finally {
+      clearInterval(timer);
+    }
+    expect(ticks).toBeGreaterThan(1);
+  });
+
   it('a wrong try is stored before its answer comes back', async () => {
     const app = await withPin();
     const answer = await app.unlock('0000');
