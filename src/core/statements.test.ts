@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, it, expect } from 'vitest';
+import { MONTH_NAMES } from './dated.ts';
 import {
   _amount,
   _csv,
@@ -926,7 +927,7 @@ describe('generated statements', () => {
     },
   ];
 
-  const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+  const MONTHS = MONTH_NAMES;
   const pad = (n: number) => String(n).padStart(2, '0');
 
   function grouped(paise: number): string {

@@ -3,6 +3,8 @@
 
 import { ruleHits, type CategoryOverrides } from './budget.ts';
 import { daysBetween, tryParseDay } from './dated.ts';
+import { _round } from './invest_analytics.ts';
+import { entriesOf } from './map_or_object.ts';
 
 // ---------------------------------------------------------------------------
 // Merchant names
@@ -70,11 +72,6 @@ export interface RefundPair {
   readonly merchant: string;
 }
 
-/** Two decimals through fixed-point text: the exact value to the nearest hundredth, ties away from zero. */
-function fixed2(x: number): number {
-  return Number(x.toFixed(2));
-}
-
 export function _d(row: ReviewRow): string {
   return row.d ?? '';
 }
@@ -138,16 +135,10 @@ export function _daysBetween(a: string, b: string): number | null {
   return Math.abs(daysBetween(da, db));
 }
 
-function overrideEntries(overrides: CategoryOverrides | undefined): Iterable<readonly [string, string]> {
-  if (overrides === undefined) return [];
-  if (overrides instanceof Map) return overrides.entries();
-  return Object.entries(overrides as Readonly<Record<string, string>>);
-}
-
 /** The automatic category of a description with how sure it is. */
 export function categorizeConfident(description: string | null | undefined, overrides?: CategoryOverrides): CategoryGuess {
   const lower = (description ?? '').toLowerCase();
-  for (const [kw, cat] of overrideEntries(overrides)) {
+  for (const [kw, cat] of entriesOf(overrides)) {
     if (lower.includes(kw)) return { category: cat, confidence: 0.99, matched: kw };
   }
   const hits = ruleHits(lower);
@@ -249,7 +240,7 @@ function transfersOf(sorted: readonly ReviewRow[]): TransferPair[] {
     if (best === null) continue;
     const i = ins[best.at[best.head]];
     best.head += 1;
-    pairs.push({ out: idOf(o), in: idOf(i), amount: fixed2(_amt(i)) });
+    pairs.push({ out: idOf(o), in: idOf(i), amount: _round(2, _amt(i)) });
   }
   return pairs;
 }
@@ -385,7 +376,7 @@ function refundsOf(sorted: readonly ReviewRow[]): RefundPair[] {
     const amount = _amt(c);
     const at = list.take(cd, day, amount);
     if (at < 0) continue;
-    pairs.push({ credit: idOf(c), debit: idOf(list.rows[at]), amount: fixed2(amount), merchant });
+    pairs.push({ credit: idOf(c), debit: idOf(list.rows[at]), amount: _round(2, amount), merchant });
   }
   return pairs;
 }
@@ -419,7 +410,7 @@ export function reviewInbox(rows: readonly ReviewRow[], overrides?: CategoryOver
     if (transferIds.has(id)) reasons.push('possible_transfer');
     if (refundIds.has(id)) reasons.push('possible_refund');
     if (reasons.length > 0) {
-      out.push({ id, d: _d(r), description: r.description ?? '', amount: fixed2(_amt(r)), reasons });
+      out.push({ id, d: _d(r), description: r.description ?? '', amount: _round(2, _amt(r)), reasons });
     }
   }
   return out;
