@@ -98,11 +98,6 @@ export function quoteIdent(name: string): string {
   return '"' + name.replace(/"/g, '""') + '"';
 }
 
-/** Quotes a text as an SQL string literal. */
-export function quoteLiteral(text: string): string {
-  return "'" + text.replace(/'/g, "''") + "'";
-}
-
 /** What each engine's module exports, the browser's and Node's alike. */
 export interface DbModule {
   /** Opens (or returns the already open) encrypted database at path. */
