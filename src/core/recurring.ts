@@ -2,7 +2,7 @@
 // detection, bill suggestions, the "not counted" sentence and short names.
 
 import { inr } from './money.ts';
-import { _groupBills, categoryOf, detectPriceIncreases, type SpendingRow } from './subscriptions.ts';
+import { billGroups, categoryOf, detectPriceIncreases, type BillGroups, type SpendingRow } from './subscriptions.ts';
 
 export interface RecurringCharge {
   readonly name: string;
@@ -14,10 +14,10 @@ export interface RecurringCharge {
 
 /** Charges of one description that recur in two or more months at a steady amount,
  * largest first; `tracked` names are skipped (compared lower-cased). */
-export function detectRecurring(rows: readonly SpendingRow[], tracked: readonly string[]): RecurringCharge[] {
+export function detectRecurring(rows: readonly SpendingRow[] | BillGroups, tracked: readonly string[]): RecurringCharge[] {
   const trackedSet = new Set(tracked.map((t) => t.toLowerCase()));
   const out: RecurringCharge[] = [];
-  for (const [key, group] of _groupBills(rows)) {
+  for (const [key, group] of billGroups(rows)) {
     const months = new Set(group.map((r) => r.d.slice(0, 7))).size;
     if (months < 2) continue;
     const amounts = group.map((r) => r.amount_inr ?? 0).sort((a, b) => a - b);
@@ -39,13 +39,14 @@ export function detectRecurring(rows: readonly SpendingRow[], tracked: readonly 
 
 /** Up to four untracked recurring charges, each at its risen price when it rose. */
 export function billSuggestions(
-  rows: readonly SpendingRow[],
+  rows: readonly SpendingRow[] | BillGroups,
   names: readonly string[],
   notBills: readonly string[],
 ): RecurringCharge[] {
-  const top = detectRecurring(rows, [...names, ...notBills]).slice(0, 4);
+  const groups = billGroups(rows);
+  const top = detectRecurring(groups, [...names, ...notBills]).slice(0, 4);
   const risen = new Map<string, number>();
-  for (const p of detectPriceIncreases(rows)) risen.set(p.name.trim().toLowerCase(), p.to);
+  for (const p of detectPriceIncreases(groups)) risen.set(p.name.trim().toLowerCase(), p.to);
   return top.map((c) => ({ ...c, amount: risen.get(c.name.trim().toLowerCase()) ?? c.amount }));
 }
 

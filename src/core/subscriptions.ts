@@ -161,6 +161,19 @@ export function _groupBills<T extends SpendingRow>(rows: readonly T[]): Map<stri
   return groups;
 }
 
+/** The bill groups of a refresh's rows, made once with `_groupBills` and handed to each
+ * detector in place of the rows, so the rows are grouped and categorised once. */
+export type BillGroups = ReadonlyMap<string, readonly SpendingRow[]>;
+
+function isRowList(rows: readonly SpendingRow[] | BillGroups): rows is readonly SpendingRow[] {
+  return Array.isArray(rows);
+}
+
+/** The groups of the rows, or the groups given. */
+export function billGroups(rows: readonly SpendingRow[] | BillGroups): BillGroups {
+  return isRowList(rows) ? _groupBills(rows) : rows;
+}
+
 function monthCount(rows: readonly SpendingRow[]): number {
   return new Set(rows.map((r) => r.d.slice(0, 7))).size;
 }
@@ -170,9 +183,9 @@ function byName(a: { name: string }, b: { name: string }): number {
 }
 
 /** Recurring charges whose newest amount is more than 5 % above the oldest. */
-export function detectPriceIncreases(rows: readonly SpendingRow[]): PriceRise[] {
+export function detectPriceIncreases(rows: readonly SpendingRow[] | BillGroups): PriceRise[] {
   const out: PriceRise[] = [];
-  for (const group of _groupBills(rows).values()) {
+  for (const group of billGroups(rows).values()) {
     const sorted = [...group].sort((a, b) => (a.d < b.d ? -1 : a.d > b.d ? 1 : 0));
     if (monthCount(sorted) < 2) continue;
     const first = sorted[0].amount_inr ?? 0;
@@ -189,9 +202,9 @@ export function detectPriceIncreases(rows: readonly SpendingRow[]): PriceRise[] 
 }
 
 /** Recurring charges not seen for more than 45 days. Rows whose day does not read are ignored. */
-export function detectForgotten(rows: readonly SpendingRow[], now: Date): ForgottenBill[] {
+export function detectForgotten(rows: readonly SpendingRow[] | BillGroups, now: Date): ForgottenBill[] {
   const out: ForgottenBill[] = [];
-  for (const group of _groupBills(rows).values()) {
+  for (const group of billGroups(rows).values()) {
     if (monthCount(group) < 2) continue;
     let last: Date | null = null;
     for (const r of group) {
