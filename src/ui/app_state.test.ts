@@ -508,6 +508,18 @@ describe('the lock', () => {
     expect(app.pinOn).toBe(false);
   });
 
+  it('a refresh that fails after a PIN change leaves the new PIN in force', async () => {
+    const app = await withPin();
+    vi.spyOn(StateBuilder.prototype, 'build').mockRejectedValue(new Error('disk I/O error'));
+    expect(await app.changePin('2468', '1357', '1357')).toBeNull();
+    expect(app.lastError).not.toBeNull();
+    app.lockNow();
+    expect(await app.unlock('2468')).toBe(WRONG_PIN);
+    expect(await app.unlock('1357')).toBeNull();
+    expect(await app.removePin('1357')).toBeNull();
+    expect(app.pinOn).toBe(false);
+  });
+
   it('a counter the cache lacks is read from the table', async () => {
     await withPin();
     await put('pin_tries', JSON.stringify({ n: 5, t: time.getTime() }));

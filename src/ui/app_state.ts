@@ -340,8 +340,10 @@ export class AppState {
   _changeJson<T>(key: string, fallback: T, is: (v: unknown) => v is T, change: (value: T) => T | null): Promise<boolean> {
     return this.lanes.run(`setting:${key}`, async () => {
       const repo = new SettingsRepo(this.db);
-      const next = change(decodeJson((await repo.get(key)) ?? 'null', fallback, is));
+      const stored = await repo.get(key);
+      const next = change(decodeJson(stored ?? 'null', fallback, is));
       if (next === null) return false;
+      if (stored !== null && unreadable(stored, is)) await keepUnreadable(repo, key, stored);
       await repo.set(key, JSON.stringify(next));
       return true;
     });
@@ -461,6 +463,16 @@ export class AppState {
     this.locked = jsonObject(pinHash ?? '') !== null;
   }
 
+  /** Keeps the cached record in step with the one just stored, should the refresh after it fail. */
+  private _patchPin(text: string | null): void {
+    const next = new Map(this.settings);
+    if (text === null) {
+      next.delete('pin_hash');
+      next.delete('pin_tries');
+    } else next.set('pin_hash', text);
+    this.settings = next;
+  }
+
   /** A setting the cache lacks is read from the table itself. */
   private async _setting(key: string): Promise<string | null> {
     if (this.settings.has(key)) return this.settings.get(key) ?? '';
@@ -537,6 +549,7 @@ export class AppState {
     const text = JSON.stringify(await newPinRecord(pin));
     await new SettingsRepo(this.db).set('pin_hash', text);
     this.storedPin = text;
+    this._patchPin(text);
     await this.refresh();
     return null;
   }
@@ -555,6 +568,7 @@ export class AppState {
     await settings.remove('pin_hash');
     await settings.remove('pin_tries');
     this.storedPin = null;
+    this._patchPin(null);
     this.tries = new PinTries();
     this.locked = false;
     await this.refresh();
@@ -824,5 +838,29 @@ function decodeJson<T>(text: string, fallback: T, is: (v: unknown) => v is T): T
     return is(v) ? v : fallback;
   } catch {
     return fallback;
+  }
+}
+
+/** A stored text that holds something other than the expected value (empty text and JSON null hold nothing). */
+function unreadable<T>(text: string, is: (v: unknown) => v is T): boolean {
+  if (text.trim() === '') return false;
+  try {
+    const v: unknown = JSON.parse(text);
+    return v !== null && !is(v);
+  } catch {
+    return true;
+  }
+}
+
+/** Keeps a value that cannot be read under key + ".unreadable" (then ".unreadable.2", …) before it is replaced. */
+async function keepUnreadable(repo: SettingsRepo, key: string, text: string): Promise<void> {
+  for (let n = 1; ; n++) {
+    const spare = n === 1 ? `${key}.unreadable` : `${key}.unreadable.${n}`;
+    const there = await repo.get(spare);
+    if (there === text) return;
+    if (there === null) {
+      await repo.set(spare, text);
+      return;
+    }
   }
 }
