@@ -34,6 +34,7 @@ export function _items(state: DebtState): readonly DebtMap[] {
   return state.liabilities?.items ?? [];
 }
 
+/** A figure that may be missing, as a number: none counts as 0. */
 export function _n(x: number | null | undefined): number {
   return x ?? 0;
 }

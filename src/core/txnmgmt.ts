@@ -72,6 +72,7 @@ export interface RefundPair {
   readonly merchant: string;
 }
 
+/** A review row's day text; the empty text when it has none. */
 export function _d(row: ReviewRow): string {
   return row.d ?? '';
 }
