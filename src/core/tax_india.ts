@@ -72,6 +72,8 @@ export const GAINS_RATES = {
   crypto: 0.3,
 } as const;
 export const ADVANCE_TAX_FLOOR = 10_000;
+/** The most home-loan interest a year that section 24(b) deducts. */
+export const B24_LIMIT = 200_000;
 
 export type InstalmentLabel = 'Jun 15' | 'Sep 15' | 'Dec 15' | 'Mar 15';
 

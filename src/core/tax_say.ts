@@ -161,6 +161,11 @@ export function _utcDay(t: Date): number {
   return Date.UTC(t.getFullYear(), t.getMonth(), t.getDate());
 }
 
+/** Whole days from one UTC midnight to another, remainder dropped. */
+export function _utcDaysFrom(from: number, to: number): number {
+  return Math.trunc((to - from) / DAY_MS);
+}
+
 /** The advance-tax instalments with their dates, states and day counts. */
 export function taxSteps(ws: SayWorkspace, now: Date, paid: ReadonlySet<string>): TaxStep[] {
   const today = _utcDay(now);
@@ -174,7 +179,7 @@ export function taxSteps(ws: SayWorkspace, now: Date, paid: ReadonlySet<string>)
   }
   const next = dated.find((d) => d.at >= today && !paid.has(d.by));
   return dated.map((d) => {
-    const count = Math.trunc((d.at - today) / DAY_MS);
+    const count = _utcDaysFrom(today, d.at);
     let state: TaxStepState;
     if (paid.has(d.by)) state = 'paid';
     else if (d.at < today) state = 'past';

@@ -3,9 +3,10 @@
 // for, and the sentences around them.
 
 import { _iso, fyText } from './dated.ts';
-import { COVERS_WHOM, type InsurancePolicy } from './policies.ts';
+import { COVERS_WHOM, PREMIUM_PERIODS, type InsurancePolicy, type PremiumEvery } from './policies.ts';
 import { pyRound } from './pyround.ts';
-import { _and, _full, _utcDay, taxRegimeFact, taxSteps, type SayWorkspace, type TaxStepState } from './tax_say.ts';
+import { LIMIT_80C } from './tax_india.ts';
+import { _and, _full, _utcDay, _utcDaysFrom, taxRegimeFact, taxSteps, type SayWorkspace, type TaxStepState } from './tax_say.ts';
 
 export { _and };
 
@@ -58,10 +59,7 @@ export interface TaxSeason {
 /** A policy as the season reads it: any field may be missing. */
 export type SeasonPolicy = Readonly<Partial<Record<keyof InsurancePolicy, unknown>>>;
 
-const DAY_MS = 86_400_000;
-const LIMIT_80C = 150_000;
 const PAN_RENT = 100_000;
-const PREMIUM_MONTHS: Readonly<Record<string, number>> = { month: 1, quarter: 3, 'half-year': 6, year: 12 };
 
 /** True from January to March, the last quarter of the financial year. */
 export function taxSeasonOn(date: Date): boolean {
@@ -80,11 +78,6 @@ export function _in(days: number): string {
   if (days === 0) return 'today';
   if (days === 1) return 'in 1 day';
   return `in ${days} days`;
-}
-
-/** Whole days from one UTC midnight to another, remainder dropped. */
-function daysFrom(from: number, to: number): number {
-  return Math.trunc((to - from) / DAY_MS);
 }
 
 /** A number as the records read it: anything else counts 0. */
@@ -106,7 +99,7 @@ function nameOf(p: SeasonPolicy): string {
 }
 
 function yearlyPremium(p: SeasonPolicy): number {
-  return (num(p.premium) * 12) / (PREMIUM_MONTHS[text(p.every)] ?? 12);
+  return (num(p.premium) * 12) / (PREMIUM_PERIODS.get(text(p.every) as PremiumEvery) ?? 12);
 }
 
 /** The proofs the year's old-regime figures call for, in order: rent, EPF, term premiums, interest, health premiums. */
@@ -223,7 +216,7 @@ export function taxSeason(ws: SayWorkspace, today: Date, policies: readonly Seas
       words = 'past · not recorded as paid';
       sayDates = '15 Mar is past and not recorded as paid.';
     } else {
-      words = _in(daysFrom(now, mar15));
+      words = _in(_utcDaysFrom(now, mar15));
       sayDates = `${_full(amount)} of advance tax by 15 Mar, in all.`;
     }
     dates.push({
@@ -236,7 +229,7 @@ export function taxSeason(ws: SayWorkspace, today: Date, policies: readonly Seas
       amount,
     });
   }
-  const toEnd = daysFrom(now, mar31);
+  const toEnd = _utcDaysFrom(now, mar31);
   dates.push({
     k: 'year_end',
     on: _iso(new Date(y, 2, 31)),

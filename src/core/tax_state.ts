@@ -13,6 +13,7 @@ import type { Transaction } from './portfolio.ts';
 import { pyRound } from './pyround.ts';
 import { _n, annualCompensation, epfContributions, type Payslip } from './salary.ts';
 import {
+  B24_LIMIT,
   HRA_METRO_CITIES,
   hraBinding,
   hraExemption,
@@ -76,8 +77,6 @@ export interface TaxWorkspace<G extends GainsOfYear = GainsOfYear> {
   deductions: DeductionRow[];
   tracker: DeductionTracker;
 }
-
-export const B24_LIMIT = 200_000;
 
 /** A payslip amount as the workspace reads it (missing or null counts 0). */
 export { _n };

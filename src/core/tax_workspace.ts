@@ -4,6 +4,10 @@
 import { pyRound, pyRoundToInt } from './pyround.ts';
 import {
   ADVANCE_TAX_FLOOR,
+  B24_LIMIT,
+  LIMIT_80C,
+  LIMIT_80D,
+  LIMIT_80D_SENIOR,
   advanceTaxSchedule,
   capitalGainsTax,
   compareRegimes,
@@ -97,15 +101,13 @@ export interface DeductionTracker {
 }
 
 export const DEDUCTION_TABLE: readonly (readonly [DeductionCode, string, number])[] = [
-  ['80C', 'EPF / ELSS / PPF / life insurance / home-loan principal', 150_000],
-  ['80D', 'Health insurance: you, your spouse and children (₹50,000 if one of you is 60 or over)', 25_000],
-  ['80D (parents)', 'Health insurance: your parents (₹50,000 if either is 60 or over)', 25_000],
+  ['80C', 'EPF / ELSS / PPF / life insurance / home-loan principal', LIMIT_80C],
+  ['80D', 'Health insurance: you, your spouse and children (₹50,000 if one of you is 60 or over)', LIMIT_80D],
+  ['80D (parents)', 'Health insurance: your parents (₹50,000 if either is 60 or over)', LIMIT_80D],
   ['80CCD(1B)', 'NPS extra', 50_000],
-  ['24(b)', 'Home-loan interest', 200_000],
+  ['24(b)', 'Home-loan interest', B24_LIMIT],
   ['80TTA/80TTB', 'Savings-account interest', 10_000],
 ];
-
-const SENIOR_80D_CAP = 50_000;
 
 /** Amounts used by section code; a missing code counts 0. */
 export type DeductionsUsed = Readonly<Partial<Record<DeductionCode, number>>>;
@@ -114,7 +116,7 @@ export type DeductionsUsed = Readonly<Partial<Record<DeductionCode, number>>>;
 export function deductionChecklist(used: DeductionsUsed, seniorParents = false, seniorSelf = false): DeductionRow[] {
   return DEDUCTION_TABLE.map(([code, label, tableCap]) => {
     const cap =
-      (code === '80D' && seniorSelf) || (code === '80D (parents)' && seniorParents) ? SENIOR_80D_CAP : tableCap;
+      (code === '80D' && seniorSelf) || (code === '80D (parents)' && seniorParents) ? LIMIT_80D_SENIOR : tableCap;
     const u = pyRoundToInt(Math.min(cap, Math.max(0, used[code] ?? 0)));
     return { code, label, cap, used: u, remaining: cap - u, maxed: u >= cap };
   });
