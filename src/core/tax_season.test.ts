@@ -175,6 +175,14 @@ describe('records', () => {
     expect(taxSeasonRecords(basis({ c80: 60_000 }), [])[0].amount).toBe(60_000);
   });
 
+  it('takes a premium whose period it does not know, a prototype name included, as yearly', () => {
+    const policies: SeasonPolicy[] = [
+      policy({ insurer: 'A', premium: 1_200, every: 'fortnight' }),
+      policy({ insurer: 'B', premium: 1_200, every: 'constructor' }),
+    ];
+    expect(taxSeasonRecords(basis({}), policies).map((r) => r.amount)).toEqual([1_200, 1_200]);
+  });
+
   it('asks for a term premium receipt, at most 10 % of the cover', () => {
     const policies: SeasonPolicy[] = [
       policy({ insurer: 'LIC', name: 'Tech Term', cover: 5_000_000, premium: 600_000 }),
