@@ -9,6 +9,8 @@ import { NOT_A_VAULT_FILE, SHORT_PASSPHRASE, TOO_LARGE, WRONG_PASSPHRASE } from 
 import { Expense } from '../data/models.ts';
 import { ExpenseRepo, SettingsRepo } from '../data/repositories.ts';
 import { StateBuilder } from '../data/state_builder.ts';
+import { detectRecurring } from '../core/recurring.ts';
+import { type SpendingRow, detectPriceIncreases } from '../core/subscriptions.ts';
 import { freshDb, tempDir } from '../data/test_support.ts';
 import {
   AppState,
@@ -93,6 +95,19 @@ describe('the refresh cycle', () => {
     expect(app.rows.get('transactions')!.map((r) => r.ts)).toEqual([2_000, 1_000]);
     expect(app.rows.get('budgets')!.map((r) => r.category)).toEqual(['food', 'travel']);
     expect(app.hasData).toBe(true);
+  });
+
+  it('groups the spending rows for the bill detectors once a refresh', async () => {
+    const app = controller();
+    for (const [d, amount] of [['2026-04-03', 649], ['2026-05-03', 649], ['2026-06-03', 699]] as const) {
+      await db.insert('expenses', { d, amount_inr: amount, description: 'Netflix', category: 'entertainment' });
+    }
+    await db.insert('expenses', { d: '2026-06-04', amount_inr: 300, description: 'Swiggy', category: 'food' });
+    await app.refresh();
+    const rows = app.rows.get('expenses') as unknown as SpendingRow[];
+    expect([...app.billGroups.keys()]).toEqual(['netflix']);
+    expect(detectRecurring(app.billGroups, [])).toEqual(detectRecurring(rows, []));
+    expect(detectPriceIncreases(app.billGroups)).toEqual(detectPriceIncreases(rows));
   });
 
   it('a failed build keeps every cache, keeps the error, and still notifies twice', async () => {

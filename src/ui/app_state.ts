@@ -15,6 +15,7 @@ import { referralCode } from '../core/growth.ts';
 import type { NimbralState } from '../core/model.ts';
 import { type RiskProfile, riskScore } from '../core/risk.ts';
 import { HRA_METRO_CITIES } from '../core/tax_india.ts';
+import { type BillGroups, type SpendingRow, billGroups } from '../core/subscriptions.ts';
 import { vaultProblem } from '../core/vault.ts';
 import { type Account, DocumentMeta, type Recurring } from '../data/models.ts';
 import {
@@ -117,6 +118,8 @@ export class AppState {
   /** The vault directory inside the app-support directory, or null until it is known. */
   vaultDir: string | null = null;
   documents: readonly DocumentMeta[] = [];
+  /** The cached expense rows grouped once per refresh for the bill detectors. */
+  billGroups: BillGroups = new Map();
   locked = false;
   tries = new PinTries();
   triesLoaded = false;
@@ -192,6 +195,7 @@ export class AppState {
           await this._recordGrowth(state, lists.settings);
           return [invest, nets, await new SettingsRepo(this.db).all()] as const;
         });
+        const groups = billGroups(lists.rows.get('expenses') as unknown as readonly SpendingRow[]);
         this.state = state;
         this.settings = settings;
         this.overrides = lists.overrides;
@@ -201,6 +205,7 @@ export class AppState {
         this.recurring = lists.recurring;
         this.investHistory = invest;
         this.netHistory = nets;
+        this.billGroups = groups;
         this.shown = gen;
         if (gen >= this.errorOf) this.lastError = null;
       });
