@@ -11,6 +11,7 @@ import { inr } from './money.ts';
 import { pyRound, pyRoundToInt } from './pyround.ts';
 import type { TaxWorkspace } from './tax_state.ts';
 import {
+  CESS,
   HRA_METRO_CITIES,
   LIMIT_80C,
   OLD_REBATE_LIMIT,
@@ -398,8 +399,8 @@ export function _slabRows(working: TaxWorking, rows: ReceiptRow[]): [SlabLine[],
     rows.push(['+', 'Surcharge', 'after its relief', _paise(working.surcharge)]);
     terms.push('+ surcharge');
   }
-  rows.push(['+', `Cess, ${_rate(0.04)}`, '', _paise(working.cess)]);
-  terms.push(`+ ${_rate(0.04)} cess`);
+  rows.push(['+', `Cess, ${_rate(CESS)}`, '', _paise(working.cess)]);
+  terms.push(`+ ${_rate(CESS)} cess`);
   return [slabs, terms];
 }
 
