@@ -177,8 +177,8 @@ describe('records', () => {
 
   it('takes a premium whose period it does not know, a prototype name included, as yearly', () => {
     const policies: SeasonPolicy[] = [
-      policy({ insurer: 'A', premium: 1_200, every: 'fortnight' }),
-      policy({ insurer: 'B', premium: 1_200, every: 'constructor' }),
+      { ...policy({ insurer: 'A', premium: 1_200 }), every: 'fortnight' },
+      { ...policy({ insurer: 'B', premium: 1_200 }), every: 'constructor' },
     ];
     expect(taxSeasonRecords(basis({}), policies).map((r) => r.amount)).toEqual([1_200, 1_200]);
   });
