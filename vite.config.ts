@@ -30,7 +30,20 @@ export const SERVED_HEADERS: Record<string, string> = {
   'Service-Worker-Allowed': '/',
 };
 
-/** Writes the policy into the built page and a service worker that precaches every built file. */
+/** SQLite's own helper scripts that the database worker never starts: the worker uses the
+ * SAH-pool file system, not the "opfs" one that needs the async proxy, and talks to SQLite
+ * directly, never through the Worker1 promiser. */
+const UNUSED_SQLITE_SCRIPTS = /^assets\/sqlite3-(?:opfs-async-proxy|worker1-bundler-friendly)-[\w-]+\.js$/;
+
+/** The built files the app loads: every file, less a font's .woff copy where its .woff2
+ * (which every browser the app runs in loads) is built too, and SQLite's unused scripts. */
+function precacheList(fileNames: readonly string[]): string[] {
+  const unhashed = (f: string): string => f.replace(/-[\w-]{8}(\.woff2?)$/, '$1');
+  const woff2 = new Set(fileNames.filter((f) => f.endsWith('.woff2')).map((f) => unhashed(f).slice(0, -1)));
+  return fileNames.filter((f) => !(f.endsWith('.woff') && woff2.has(unhashed(f))) && !UNUSED_SQLITE_SCRIPTS.test(f));
+}
+
+/** Writes the policy into the built page and a service worker that precaches the built files the app loads. */
 function offlineApp(): Plugin {
   return {
     name: 'ravlin-offline-app',
@@ -42,7 +55,7 @@ function offlineApp(): Plugin {
       );
     },
     generateBundle(_options, bundle) {
-      const files = ['/', ...Object.keys(bundle).map((f) => '/' + f), '/manifest.webmanifest', '/assets/brand/ravlin-icon.png', '/assets/brand/ravlin-192.png', '/assets/brand/ravlin-512.png'];
+      const files = ['/', ...precacheList(Object.keys(bundle)).map((f) => '/' + f), '/manifest.webmanifest', '/assets/brand/ravlin-icon.png', '/assets/brand/ravlin-192.png', '/assets/brand/ravlin-512.png'];
       const unique = [...new Set(files)].filter((f) => f !== '/sw.js').sort();
       const hash = createHash('sha256').update(unique.join('\n')).digest('hex').slice(0, 12);
       const source = readFileSync(new URL('./src/sw_template.js', import.meta.url), 'utf8')
