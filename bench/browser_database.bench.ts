@@ -10,7 +10,7 @@ import { createServer } from 'vite';
 // @ts-expect-error plain JavaScript module without types
 import { findChromium } from '../scripts/chromium.mjs';
 
-const server = await createServer({ logLevel: 'error', server: { port: 0, host: 'localhost', strictPort: false } });
+const server = await createServer({ logLevel: 'error', server: { port: 0, host: 'localhost', strictPort: false, hmr: false, watch: null } });
 await server.listen();
 const address = server.httpServer?.address();
 if (!address || typeof address === 'string') throw new Error('The benchmark server has no port.');

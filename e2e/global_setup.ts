@@ -32,18 +32,19 @@ async function waitFor(url: string, ms: number): Promise<void> {
 }
 
 let server: ChildProcess | null = null;
-// Each run builds into its own folder, so runs side by side never share a build.
+// Each run builds into its own folder and passes Vite's one-process lock, so runs
+// side by side never share a build or refuse one another.
 let outDir = '';
 
 export async function setup(project: TestProject) {
   const chrome = (findChromium as () => string)();
   outDir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-dist-'));
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production' },
   });
   const port = await freePort();
-  server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--host', 'localhost', '--outDir', outDir], {
+  server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--bypass-lock', '--port', String(port), '--strictPort', '--host', 'localhost', '--outDir', outDir], {
     stdio: 'ignore',
   });
   const url = `http://localhost:${port}`;

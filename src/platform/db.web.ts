@@ -12,6 +12,7 @@ type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
 
 /** Rows of one bulk call per message: large enough that the message costs little beside the rows. */
 const ROWS_PER_MESSAGE = 4096;
+let nextRun = 1;
 
 class WorkerLink {
   private readonly worker: Worker;
@@ -55,13 +56,27 @@ class WorkerLink {
     });
   }
 
+  /**
+   * Sends a large call as a message of its own at once, after the calls queued
+   * before it, so the worker starts on it while the page copies the next one.
+   */
+  send<T>(call: WorkerCall): Promise<T> {
+    this.flush();
+    return new Promise<T>((resolve, reject) => {
+      this.post([call], [{ resolve: resolve as (v: unknown) => void, reject }]);
+    });
+  }
+
   private flush(): void {
     const batch = this.queued;
     this.queued = null;
-    if (!batch) return;
+    if (batch) this.post(batch.calls, batch.waiting);
+  }
+
+  private post(calls: WorkerCall[], waiting: Pending[]): void {
     const id = this.nextId++;
-    this.pending.set(id, batch.waiting);
-    this.worker.postMessage({ id, calls: batch.calls } satisfies WorkerRequest);
+    this.pending.set(id, waiting);
+    this.worker.postMessage({ id, calls } satisfies WorkerRequest);
   }
 }
 
@@ -108,10 +123,16 @@ export function openDatabase(path: string, options: OpenOptions): Promise<Databa
       all: (sql, a) => w.call<Row[]>({ op: 'all', path, sql, args: args(a) }),
       run: (sql, a) => w.call<RunResult>({ op: 'run', path, sql, args: args(a) }),
       runEach: async (sql, argRows) => {
-        const ids: number[] = [];
+        // Every part is sent at once; the worker skips the parts after a failed one.
+        const run = nextRun++;
+        const parts: Promise<number[] | null>[] = [];
         for (let i = 0; i < argRows.length; i += ROWS_PER_MESSAGE) {
-          const chunk = argRows.slice(i, i + ROWS_PER_MESSAGE).map(args);
-          for (const id of await w.call<number[]>({ op: 'runEach', path, sql, argRows: chunk })) ids.push(id);
+          parts.push(w.send<number[] | null>({ op: 'runEach', path, sql, argRows: argRows.slice(i, i + ROWS_PER_MESSAGE), run }));
+        }
+        const ids: number[] = [];
+        for (const part of await Promise.allSettled(parts)) {
+          if (part.status === 'rejected') throw part.reason;
+          for (const id of part.value ?? []) ids.push(id);
         }
         return ids;
       },

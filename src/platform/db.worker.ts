@@ -44,6 +44,8 @@ class Open {
 }
 
 const open = new Map<string, Open>();
+/** Bulk runs with a failed part: their later parts are skipped. */
+const failedRuns = new Set<number>();
 
 function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
   engine ??= (async () => {
@@ -60,8 +62,11 @@ function handle(path: string): Open {
   return db;
 }
 
-/** The engine's own binding calls, taken straight from the WebAssembly module. */
+/** The engine's own calls, taken straight from the WebAssembly module. */
 interface RawBinding {
+  sqlite3_step(st: number): number;
+  sqlite3_reset(st: number): number;
+  sqlite3_clear_bindings(st: number): number;
   sqlite3_bind_null(st: number, i: number): number;
   sqlite3_bind_int(st: number, i: number, v: number): number;
   sqlite3_bind_int64(st: number, i: number, v: bigint): number;
@@ -100,8 +105,15 @@ function bindValues(sqlite3: Sqlite3, db: Db, st: Stmt, args: readonly SqlValue[
         const size = Math.max(need, 4096);
         scratch = { at: Number(sqlite3.wasm.alloc(size)), size };
       }
-      const { written } = utf8.encodeInto(v, sqlite3.wasm.heap8u().subarray(scratch.at, scratch.at + scratch.size));
-      rc = raw.sqlite3_bind_text(p, at, scratch.at, written, SQLITE_TRANSIENT);
+      const heap = sqlite3.wasm.heap8u();
+      let n = 0;
+      for (; n < v.length; n++) {
+        const c = v.charCodeAt(n);
+        if (c >= 0x80) break;
+        heap[scratch.at + n] = c;
+      }
+      if (n < v.length) n = utf8.encodeInto(v, heap.subarray(scratch.at, scratch.at + scratch.size)).written;
+      rc = raw.sqlite3_bind_text(p, at, scratch.at, n, SQLITE_TRANSIENT);
     } else {
       st.bind(at, v);
       rc = 0;
@@ -144,12 +156,27 @@ function perform(sqlite3: Sqlite3, pool: Pool, call: WorkerCall): unknown {
       return { changes: o.db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(o.db)) };
     }
     case 'runEach': {
+      if (failedRuns.has(call.run)) return null;
       const o = handle(call.path);
       const st = o.statement(call.sql);
-      return call.argRows.map((args) => {
-        step(sqlite3, o.db, st, args);
-        return Number(sqlite3.capi.sqlite3_last_insert_rowid(o.db));
-      });
+      // Every row binds every parameter, so the bindings are cleared once, at the end.
+      const raw = sqlite3.wasm.exports as RawBinding;
+      const p = Number(st.pointer);
+      try {
+        return call.argRows.map((args) => {
+          bindValues(sqlite3, o.db, st, args);
+          const rc = raw.sqlite3_step(p);
+          if (rc !== sqlite3.capi.SQLITE_DONE && rc !== sqlite3.capi.SQLITE_ROW) sqlite3.oo1.DB.checkRc(o.db, rc);
+          raw.sqlite3_reset(p);
+          return Number(sqlite3.capi.sqlite3_last_insert_rowid(o.db));
+        });
+      } catch (e) {
+        failedRuns.add(call.run);
+        throw e;
+      } finally {
+        raw.sqlite3_reset(p);
+        raw.sqlite3_clear_bindings(p);
+      }
     }
     case 'exec':
       handle(call.path).db.exec(call.sql);

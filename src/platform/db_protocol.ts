@@ -7,7 +7,11 @@ export type WorkerCall =
   | { op: 'exists'; path: string }
   | { op: 'open'; path: string }
   | { op: 'all' | 'run'; path: string; sql: string; args: SqlValue[] }
-  | { op: 'runEach'; path: string; sql: string; argRows: SqlValue[][] }
+  /**
+   * One part of a bulk run: the parts of one `run` arrive in order, and once a
+   * part fails the later parts of that run are skipped (their result is null).
+   */
+  | { op: 'runEach'; path: string; sql: string; argRows: readonly (readonly SqlValue[])[]; run: number }
   | { op: 'exec'; path: string; sql: string }
   | { op: 'close'; path: string };
 

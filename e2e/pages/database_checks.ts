@@ -1,0 +1,139 @@
+// Runs inside Chromium for database.e2e.ts: the browser engine itself (the
+// page side, the worker and WebAssembly SQLite on OPFS), through the contract.
+import type { Database, Row, SqlValue } from '../../src/platform/db.ts';
+import { openDatabase } from '../../src/platform/db.web.ts';
+
+let opened = 0;
+
+async function book(): Promise<Database> {
+  const db = await openDatabase(`/checks-${++opened}.db`, {
+    version: 1,
+    password: 'checks',
+    onCreate: async (d) => {
+      await d.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT NOT NULL UNIQUE, v)');
+    },
+  });
+  return db;
+}
+
+async function failure(p: Promise<unknown>): Promise<{ name: string; message: string } | null> {
+  try {
+    await p;
+    return null;
+  } catch (e) {
+    return e instanceof Error ? { name: e.name, message: e.message } : { name: 'thrown', message: String(e) };
+  }
+}
+
+async function bodies(db: Database): Promise<string[]> {
+  return (await db.query('notes', { orderBy: 'id' })).map((r) => String(r.body));
+}
+
+const VALUES: SqlValue[] = [
+  0,
+  7,
+  -2147483648,
+  2147483647,
+  2147483648,
+  2 ** 40,
+  -(2 ** 52),
+  Number.MAX_SAFE_INTEGER,
+  0.1,
+  0.1 + 0.2,
+  -2.5e-7,
+  1e300,
+  2 ** 60,
+  '',
+  'UPI/DR/400123/TEAPOT CAFE/okaxis',
+  '₹12,34,567 — नमस्ते 😀',
+  "it's \"quoted\"",
+  'x'.repeat(5000),
+  null,
+  new Uint8Array([0, 255, 7]),
+];
+
+/** A value as the test reads it back: a blob as the list of its bytes. */
+function plain(v: unknown): unknown {
+  return v instanceof Uint8Array ? { bytes: Array.from(v) } : v;
+}
+
+/** Every kind of value through a single insert, a bulk insert and a bound query. */
+export async function values(): Promise<{ written: unknown[]; single: unknown[]; bulk: unknown[]; found: number[] }> {
+  const db = await book();
+  for (const [i, v] of VALUES.entries()) await db.insert('notes', { body: `single ${i}`, v });
+  await db.insertAll('notes', VALUES.map((v, i) => ({ body: `bulk ${i}`, v })));
+  const single = await db.rawQuery("SELECT v FROM notes WHERE body LIKE 'single %' ORDER BY id");
+  const bulk = await db.rawQuery("SELECT v FROM notes WHERE body LIKE 'bulk %' ORDER BY id");
+  const found: number[] = [];
+  for (const v of VALUES) {
+    if (v === null) continue;
+    const [{ n }] = await db.rawQuery("SELECT count(*) AS n FROM notes WHERE v = ? AND body LIKE 'bulk %'", [v]);
+    found.push(Number(n));
+  }
+  await db.close();
+  const read = (rows: Row[]) => rows.map((r) => plain(r.v));
+  return { written: VALUES.map(plain), single: read(single), bulk: read(bulk), found };
+}
+
+/** Bulk inserts across several messages, in and out of a transaction. */
+export async function bulk(): Promise<Record<string, unknown>> {
+  const db = await book();
+  const rows = (n: number, from = 0) => Array.from({ length: n }, (_v, i) => ({ body: `n${from + i}`, v: i }));
+  const ids = await db.transaction((tx) => tx.insertAll('notes', rows(10_000)));
+  const firstIds = ids.slice(0, 3);
+  const lastIds = ids.slice(-2);
+  // a repeated body at row 9,001 (third message): nothing of the transaction stays
+  const inTxn = await failure(db.transaction((tx) => tx.insertAll('notes', [...rows(9_000, 20_000), { body: 'n5' }, ...rows(500, 30_000)])));
+  const afterTxn = Number((await db.rawQuery('SELECT count(*) AS n FROM notes'))[0].n);
+  await db.execute('DELETE FROM notes');
+  // outside a transaction: a failure in the first message stops the later ones
+  const early = await failure(db.insertAll('notes', [...rows(9), { body: 'n0' }, ...rows(4_200, 100)]));
+  const afterEarly = await bodies(db);
+  await db.execute('DELETE FROM notes');
+  // and a failure in the second message keeps the whole first one
+  const late = await failure(db.insertAll('notes', [...rows(4_097), { body: 'n1' }, ...rows(50, 10_000)]));
+  const afterLate = (await bodies(db)).length;
+  await db.close();
+  return { count: ids.length, firstIds, lastIds, inTxn, afterTxn, early, afterEarly, late, afterLate };
+}
+
+/** A COMMIT that fails, and statements on the database inside its own transaction. */
+export async function transactions(): Promise<Record<string, unknown>> {
+  const db = await book();
+  await db.insert('notes', { body: 'before' });
+  await db.execute('PRAGMA foreign_keys = ON');
+  await db.execute('CREATE TABLE tags (id INTEGER PRIMARY KEY, note INTEGER NOT NULL REFERENCES notes(id) DEFERRABLE INITIALLY DEFERRED)');
+  const commit = await failure(
+    db.transaction(async (tx) => {
+      await tx.insert('notes', { body: 'tagged' });
+      await tx.insert('tags', { note: 999 });
+    }),
+  );
+  await db.transaction((tx) => tx.insert('notes', { body: 'after' }));
+  await db.insert('notes', { body: 'plain' });
+  const afterCommit = await bodies(db);
+  const misuse = await failure(
+    db.transaction(async (tx) => {
+      await tx.insert('notes', { body: 'inside' });
+      await db.query('notes');
+    }),
+  );
+  const misuseFirst = await failure(db.transaction(() => db.query('notes')));
+  // another caller meanwhile waits, then runs
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const order: string[] = [];
+  const txn = db.transaction(async (tx) => {
+    await tx.insert('notes', { body: 'held' });
+    await held;
+    order.push('commit');
+  });
+  await new Promise((r) => setTimeout(r, 20));
+  const outside = db.insert('notes', { body: 'waited' }).then(() => order.push('outside'));
+  await new Promise((r) => setTimeout(r, 20));
+  release();
+  await Promise.all([txn, outside]);
+  const final = await bodies(db);
+  await db.close();
+  return { commit, afterCommit, misuse, misuseFirst, order, final };
+}
