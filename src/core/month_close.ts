@@ -144,7 +144,7 @@ export function _entryWord(entry: CloseInboxEntry): string {
 export function monthDue(date: Date): string | null {
   const day = date.getDate();
   if (day >= 25) return _ym(date);
-  if (day <= 5) return _ym(new Date(date.getFullYear(), date.getMonth() - 1, 1));
+  if (day <= 5) return _ym(localDay(date.getFullYear(), date.getMonth(), 1));
   return null;
 }
 

@@ -2,7 +2,7 @@
 // days the app recorded, evenly spaced, the days money was put in marked, and
 // the change over the last 30 days.
 import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
-import { MONTH_ABBREVIATIONS, _iso } from '../../core/dated.ts';
+import { MONTH_ABBREVIATIONS, _iso, localDay } from '../../core/dated.ts';
 import { _day } from '../../core/milestone_days.ts';
 import { inr as moneyInr, roundHalfAwayFromZero } from '../../core/money.ts';
 import { type DatedSeries, windowChange } from '../../core/window.ts';
@@ -19,7 +19,7 @@ export type PutIn = ReadonlyMap<string, number | null | undefined>;
 
 /** The points of the last 365 days when there are at least two of them, else every point. */
 export function yearWindow(points: DatedSeries, today: Date): DatedSeries {
-  const cut = _iso(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 365));
+  const cut = _iso(localDay(today.getFullYear(), today.getMonth() + 1, today.getDate() - 365));
   const kept = points.filter(([day]) => day >= cut);
   return kept.length >= 2 ? kept : points;
 }
