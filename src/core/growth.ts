@@ -8,7 +8,7 @@ import { inr } from './money.ts';
 import { pyRoundToInt } from './pyround.ts';
 import { catLabel } from '../ui/format.ts';
 import { tabDay as blocksTabDay } from '../ui/widgets/blocks.ts';
-import { _iso } from './dated.ts';
+import { _iso, localDay } from './dated.ts';
 import { entriesOf, valueOf, type MapOrObject } from './map_or_object.ts';
 
 const DAY_MS = 86_400_000;
@@ -27,7 +27,7 @@ function calendarDate(now: Date): Date {
 
 /** The same calendar day as a local date, for the shared day texts. */
 function localOf(d: Date): Date {
-  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+  return localDay(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
 }
 
 function iso(d: Date): string {

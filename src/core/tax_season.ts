@@ -2,7 +2,7 @@
 // advance-tax date with their states, the proofs the user's own figures call
 // for, and the sentences around them.
 
-import { _iso, fyText } from './dated.ts';
+import { fyText, isoDayOf } from './dated.ts';
 import { COVERS_WHOM, PREMIUM_PERIODS, type InsurancePolicy, type PremiumEvery } from './policies.ts';
 import { pyRound } from './pyround.ts';
 import { LIMIT_80C } from './tax_india.ts';
@@ -221,7 +221,7 @@ export function taxSeason(ws: SayWorkspace, today: Date, policies: readonly Seas
     }
     dates.push({
       k: 'advance',
-      on: _iso(new Date(y, 2, 15)),
+      on: isoDayOf(y, 3, 15),
       what: 'Advance tax, the last date',
       words,
       say: 'Paid by then, in all: 100% of what TDS leaves.',
@@ -232,7 +232,7 @@ export function taxSeason(ws: SayWorkspace, today: Date, policies: readonly Seas
   const toEnd = _utcDaysFrom(now, mar31);
   dates.push({
     k: 'year_end',
-    on: _iso(new Date(y, 2, 31)),
+    on: isoDayOf(y, 3, 31),
     what: 'The financial year ends',
     words: _in(toEnd),
     state: 'next',
@@ -246,7 +246,7 @@ export function taxSeason(ws: SayWorkspace, today: Date, policies: readonly Seas
   return {
     fy,
     fy_next: fyNext,
-    ends: _iso(new Date(y, 2, 31)),
+    ends: isoDayOf(y, 3, 31),
     title: `FY ${fy.replace('-', '–')} ${_ends(toEnd)}`,
     dates,
     records,
