@@ -7,6 +7,7 @@ import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { seedSampleData } from '../src/data/seed.ts';
 import { StateBuilder } from '../src/data/state_builder.ts';
 import { _iso } from '../src/core/dated.ts';
+import { newPinRecord } from '../src/core/app_lock.ts';
 import { type Session, exportPoolFile, foreignRequests, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
 
 const FIRST_RUN = 'Welcome to Ravlin';
@@ -76,5 +77,21 @@ describe('the controller in the browser', () => {
       await db.close();
     }
     expect(foreignRequests(s)).toEqual([]);
+  });
+
+  it('a book with a stored PIN starts locked, and stays locked after a reload', async () => {
+    await shown(s);
+    const file = path.join(dir, 'nimbral.db');
+    const made = await openDatabase(file, options);
+    await made.insert('settings', { key: 'onboarded', value: 'true' });
+    await made.insert('settings', { key: 'pin_hash', value: JSON.stringify(await newPinRecord('2468')) });
+    await made.close();
+    await leaveApp(s);
+    expect(await replacePoolFile(s.page, '/nimbral.db', readFileSync(file))).toBe(true);
+    await writeStoredKey(s.page, KEY);
+    await shown(s);
+    await s.page.getByRole('heading', { name: 'Ravlin is locked' }).waitFor();
+    await s.page.reload();
+    await s.page.getByRole('heading', { name: 'Ravlin is locked' }).waitFor({ timeout: 30_000 });
   });
 });
