@@ -3,8 +3,8 @@
 // or a different EMI.
 
 import { monYear } from './dated.ts';
-import { type DebtMap, interestLeft, monthsToClear, payoffPlan, roundHalfEven } from './liabilities.ts';
-import { inr, pctAsIs, roundHalfAwayFromZero } from './money.ts';
+import { type DebtMap, interestLeft, monthsToClear, payoffPlan, roundHalfEven1 } from './liabilities.ts';
+import { inr, pctAsIs, roundHalfAwayFromZero, roundHalfAwayFromZero2 } from './money.ts';
 
 export interface DebtState {
   liabilities?: {
@@ -46,7 +46,7 @@ export function _full(x: number): string {
 
 /** One decimal, always shown: 12.0. */
 export function _oneDecimal(x: number): string {
-  return (roundHalfEven(x * 10) / 10).toFixed(1);
+  return roundHalfEven1(x).toFixed(1);
 }
 
 /** 'Mon YYYY' of the month n months after the date's month. */
@@ -224,7 +224,7 @@ export function debtSay(row: WhatIfRow, now: Date, emiChange: number, rateChange
   const clauses: string[] = [];
   if (prepay > 0) clauses.push(`prepaying ${_full(prepay)} now`);
   if (rateChange !== 0) {
-    const points = roundHalfAwayFromZero(Math.abs(rateChange) * 100 * 100) / 100;
+    const points = roundHalfAwayFromZero2(Math.abs(rateChange) * 100);
     clauses.push(`a rate ${pctAsIs(points)} ${points === 1 ? 'point' : 'points'} ${rateChange < 0 ? 'lower' : 'higher'}`);
   }
 

@@ -15,6 +15,11 @@ export function roundHalfAwayFromZero(v: number): number {
   return v < 0 ? -r : r;
 }
 
+/** x to two decimals: roundHalfAwayFromZero(x × 100) / 100. */
+export function roundHalfAwayFromZero2(x: number): number {
+  return roundHalfAwayFromZero(x * 100) / 100;
+}
+
 /** Decimal digits of a whole, non-negative double, without exponent notation. */
 function wholeDigits(n: number): string {
   return n < 1e21 ? String(n) : BigInt(n).toString();
@@ -96,7 +101,7 @@ export function inrCol(rupees: number): string {
 /** A percentage figure (8.5 for 8.5 %) to two decimals at most, half away from zero; no "%". */
 export function pctAsIs(x: number): string {
   if (!Number.isFinite(x)) return NO_FIGURE;
-  const v = roundHalfAwayFromZero(x * 100) / 100;
+  const v = roundHalfAwayFromZero2(x);
   if (Number.isInteger(v)) {
     const digits = wholeDigits(Math.abs(v));
     return v < 0 ? `-${digits}` : digits;

@@ -4,7 +4,7 @@
 
 import { _iso, daysBetween, daysInMonth, isoMonthOf, localDay, tryParseDay } from './dated.ts';
 import { FormatError } from './format_error.ts';
-import { inr, roundHalfAwayFromZero } from './money.ts';
+import { inr, roundHalfAwayFromZero, roundHalfAwayFromZero2 } from './money.ts';
 import { pyRound, pyRoundToInt } from './pyround.ts';
 import type { InsuranceAdequacy } from './liabilities.ts';
 
@@ -94,11 +94,6 @@ function readFloat(text: string): number | null {
   return null;
 }
 
-/** x × 100 rounded half away from zero, over 100. */
-function round2Away(x: number): number {
-  return roundHalfAwayFromZero(x * 100) / 100;
-}
-
 const INT_TEXT = /^[+-]?\d+$/;
 
 function dayOf(v: unknown): number {
@@ -129,7 +124,7 @@ export function cleanPolicy(raw: RawPolicy): InsurancePolicy {
   const premium = premiumText === '' ? 0 : readFloat(premiumText);
   if (cover === null || premium === null) throw new FormatError(POLICY_ERRORS.amounts);
   // A cover that rounds to nothing would fail the next cleaning and be dropped.
-  if (!Number.isFinite(cover) || cover <= 0 || round2Away(cover) <= 0) throw new FormatError(POLICY_ERRORS.cover);
+  if (!Number.isFinite(cover) || cover <= 0 || roundHalfAwayFromZero2(cover) <= 0) throw new FormatError(POLICY_ERRORS.cover);
   if (!Number.isFinite(premium) || premium < 0) throw new FormatError(POLICY_ERRORS.premium);
 
   const everyText = textOf(raw.every);
@@ -156,8 +151,8 @@ export function cleanPolicy(raw: RawPolicy): InsurancePolicy {
     kind: k,
     insurer,
     name,
-    cover: round2Away(cover),
-    premium: round2Away(premium),
+    cover: roundHalfAwayFromZero2(cover),
+    premium: roundHalfAwayFromZero2(premium),
     every: every as PremiumEvery,
     next_due: nextDue,
     employer: raw.employer === true,
@@ -211,11 +206,11 @@ export function policyCover(policies: readonly InsurancePolicy[]): PolicyCover {
     premiums += yearlyPremium(p);
   }
   return {
-    life: round2Away(life),
-    health: round2Away(health),
-    health_own: round2Away(healthOwn),
-    ci: round2Away(ci),
-    premiums: round2Away(premiums),
+    life: roundHalfAwayFromZero2(life),
+    health: roundHalfAwayFromZero2(health),
+    health_own: roundHalfAwayFromZero2(healthOwn),
+    ci: roundHalfAwayFromZero2(ci),
+    premiums: roundHalfAwayFromZero2(premiums),
   };
 }
 
