@@ -1,5 +1,16 @@
 import { describe, it, expect } from 'vitest';
-import { inr, groupIn, inrCol, pctAsIs, _rupeesAbs, _hundredths, _short } from './money.ts';
+import {
+  inr,
+  groupDigitsIndian,
+  groupIn,
+  inrCol,
+  pctAsIs,
+  roundHalfAwayFromZero,
+  roundHalfAwayFromZero2,
+  _rupeesAbs,
+  _hundredths,
+  _short,
+} from './money.ts';
 import { pyRound } from './pyround.ts';
 
 describe('inr', () => {
@@ -131,5 +142,37 @@ describe('pctAsIs', () => {
 
   it('adds no percent sign', () => {
     expect(pctAsIs(8.5)).not.toContain('%');
+  });
+});
+
+describe('roundHalfAwayFromZero', () => {
+  it.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [0.49999999999999994, 0],
+    [1.4999, 1],
+    [-0.5, -1],
+  ])('%s → %s', (x, want) => {
+    expect(roundHalfAwayFromZero(x)).toBe(want);
+  });
+
+  it('rounds the floating-point product in its two-decimal form', () => {
+    expect(roundHalfAwayFromZero2(0.125)).toBe(0.13);
+    expect(roundHalfAwayFromZero2(-0.125)).toBe(-0.13);
+    // 1.005 × 100 is just below 100.5
+    expect(roundHalfAwayFromZero2(1.005)).toBe(1);
+  });
+});
+
+describe('groupDigitsIndian', () => {
+  it.each([
+    ['', ''],
+    ['999', '999'],
+    ['1000', '1,000'],
+    ['123456', '1,23,456'],
+    ['1234567', '12,34,567'],
+    ['123456789012', '1,23,45,67,89,012'],
+  ])('%s → %s', (digits, want) => {
+    expect(groupDigitsIndian(digits)).toBe(want);
   });
 });
