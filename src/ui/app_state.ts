@@ -29,6 +29,90 @@ import {
 import { clearAllData, seedSampleData } from '../data/seed.ts';
 import { type BookReads, StateBuilder, jsonObject } from '../data/state_builder.ts';
 import { ritualClock } from './ritual_clock.ts';
+import { registrySummary as registryOf, type RegistrySummary } from '../core/accounts.ts';
+import { categorize, spendByCategory } from '../core/budget.ts';
+import { type CheckinResult, type GoalPlan, goalsBehind, monthlyCheckin as checkinOf } from '../core/checkin.ts';
+import {
+  type CashForecast,
+  type DatedOutflow,
+  type DatedTaxWorkspace,
+  cashflowForecastDated,
+  datedOutflows as datedOutflowsOf,
+  fyStartYear,
+  isoDayOf,
+  localDay,
+} from '../core/dated.ts';
+import { emergencyReport as emergencyReportOf, type EmergencyReport } from '../core/emergency.ts';
+import { type YearGains, year as gainsOfYear } from '../core/gains.ts';
+import { challengesProgress, type ChallengeRow, type Wrapped, visitStreak, wrappedOf } from '../core/growth.ts';
+import { inboxHidden } from '../core/inbox.ts';
+import { type Concentration, type RiskLevel, concentration as concentrationOf, riskLevel } from '../core/invest_analytics.ts';
+import { putsOf } from '../core/line_steps.ts';
+import type { ExpenseRowMap, HoldingRow } from '../core/model.ts';
+import { type Milestones, milestonesOf } from '../core/milestones.ts';
+import { type MonthClose, closeMonth, monthClose, reopenMonth } from '../core/month_close.ts';
+import { type NoticedCard, noticedCards } from '../core/noticed.ts';
+import { type InsurancePolicy, type RawPolicy, cleanPolicy, policiesDue, policyPaid } from '../core/policies.ts';
+import { cashFlowInr } from '../core/portfolio.ts';
+import { pyRound, pyRoundToInt } from '../core/pyround.ts';
+import { type RecurringCharge, billSuggestions as billSuggestionsOf } from '../core/recurring.ts';
+import {
+  type AnnualCompensation,
+  type Form16Item,
+  type Payslip,
+  type PayslipBreakdown,
+  annualCompensation,
+  form16Checklist as form16ChecklistOf,
+  form16ReadinessPct,
+  payslipBreakdown,
+} from '../core/salary.ts';
+import { type DueInstalment, type RawSip, type SipLines, type SipMandate, type SipSummary, cleanSip, instalmentTxn, sipLines, sipSummary, sipsDue } from '../core/sips.ts';
+import { type StatementRow, dedupeExpenses } from '../core/statements.ts';
+import {
+  type BillListRow,
+  type ForgottenBill,
+  type PriceRise,
+  detectForgotten,
+  detectPriceIncreases,
+  monthlyObligation as monthlyObligationOf,
+  subscriptionList as subscriptionListOf,
+} from '../core/subscriptions.ts';
+import { type EpfSplit, type TaxWorkspace, epfSplit, taxState } from '../core/tax_state.ts';
+import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, txRows } from '../core/transactions.ts';
+import { type InboxEntry, type ReviewRow, reviewInbox as reviewInboxOf, search } from '../core/txnmgmt.ts';
+import { type WeeklyLine, anomalies, monthEndForecast, weeklyDigest } from '../core/weekly.ts';
+import { type YearReview, yearReview } from '../core/year_review.ts';
+import { Account as AccountRecord, type Expense, Recurring as Bill, type SubRow, Transaction, TxnType } from '../data/models.ts';
+import { BudgetRepo, TransactionRepo } from '../data/repositories.ts';
+import {
+  FUNDING_MIN,
+  IDS_PER_STATEMENT,
+  type InboxParts,
+  MONTH_CLOSED,
+  MONTH_NOT_CLOSED,
+  MONTH_NOT_OPEN,
+  MONTH_SAMPLE,
+  NO_ROWS,
+  RULE_MAX,
+  SIP_FUND_UNKNOWN,
+  SIP_NOT_DUE,
+  type Slot,
+  type StatementImport,
+  changeTexts,
+  expenseRecord,
+  keyedAlerts,
+  nextId,
+  num,
+  slotsList,
+  slotsOf,
+  text,
+  tsMillis,
+  tsMonth,
+  tsText,
+} from './controller_inputs.ts';
+
+export type { InboxAlert, InboxParts, StatementImport } from './controller_inputs.ts';
+export { MONTH_CLOSED, MONTH_NOT_CLOSED, MONTH_NOT_OPEN, MONTH_SAMPLE, SIP_FUND_UNKNOWN, SIP_NOT_DUE } from './controller_inputs.ts';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 type Listener = () => void;
@@ -647,10 +731,12 @@ export class AppState {
 
   /** Unticks a ticked text, else ticks it last; repeats are dropped. */
   private async _toggleText(key: string, item: string): Promise<void> {
-    await this._changeJson(key, [], isList, (list) => {
-      const ticked = [...new Set(texts(list))];
-      return ticked.includes(item) ? ticked.filter((t) => t !== item) : [...ticked, item];
-    });
+    await this._changeJson(key, [], isList, (list) =>
+      changeTexts(list, (stored) => {
+        const ticked = [...new Set(stored)];
+        return ticked.includes(item) ? ticked.filter((t) => t !== item) : [...ticked, item];
+      }),
+    );
     await this.refresh();
   }
 
@@ -674,12 +760,28 @@ export class AppState {
     return this._json('inbox_hidden', {}, isObject);
   }
 
-  /** Seen (days 0 or less: until the text changes) or snoozed for a number of days. */
-  async hideInbox(key: string, sig: string, days: number): Promise<void> {
+  /**
+   * Seen (days 0 or less: until the text changes) or snoozed for a number of
+   * days. The undo puts back what the key held before: seen, snoozed or nothing.
+   */
+  async hideInbox(key: string, sig: string, days: number): Promise<() => Promise<void>> {
     const entry =
       days > 0 ? { sig: '', until: AppStateDay.iso(new Date(this.now().getTime() + days * 86_400_000)) } : { sig, until: '' };
-    await this._changeJson('inbox_hidden', {}, isObject, (hidden) => ({ ...hidden, [key]: entry }));
+    let before: { had: boolean; value: unknown } = { had: false, value: undefined };
+    await this._changeJson('inbox_hidden', {}, isObject, (hidden) => {
+      before = { had: Object.hasOwn(hidden, key), value: hidden[key] };
+      return { ...hidden, [key]: entry };
+    });
     await this.refresh();
+    return async () => {
+      await this._changeJson('inbox_hidden', {}, isObject, (hidden) => {
+        const next = { ...hidden };
+        if (before.had) next[key] = before.value;
+        else delete next[key];
+        return next;
+      });
+      await this.refresh();
+    };
   }
 
   async unhideInbox(key: string): Promise<void> {
@@ -697,12 +799,14 @@ export class AppState {
 
   /** Skips one SIP instalment, or with on false takes the skip back. */
   async skipSip(key: string, { on = true }: { on?: boolean } = {}): Promise<void> {
-    await this._changeJson('sip_skips', [], isList, (list) => {
-      const keys = new Set(texts(list));
-      if (on) keys.add(key);
-      else keys.delete(key);
-      return [...keys].sort();
-    });
+    await this._changeJson('sip_skips', [], isList, (list) =>
+      changeTexts(list, (stored) => {
+        const keys = new Set(stored);
+        if (on) keys.add(key);
+        else keys.delete(key);
+        return [...keys].sort();
+      }),
+    );
     await this.refresh();
   }
 
@@ -723,10 +827,13 @@ export class AppState {
     const fy = AppState.fyOf(this.now());
     await this._changeJson('advance_tax_paid', {}, isObject, (years) => {
       const before: unknown = years[fy];
-      const labels = new Set(Array.isArray(before) ? texts(before) : []);
-      if (paid) labels.add(label);
-      else labels.delete(label);
-      return { ...years, [fy]: [...labels] };
+      const list = changeTexts(Array.isArray(before) ? before : [], (stored) => {
+        const labels = new Set(stored);
+        if (paid) labels.add(label);
+        else labels.delete(label);
+        return [...labels];
+      });
+      return { ...years, [fy]: list };
     });
     await this.refresh();
   }
@@ -762,7 +869,7 @@ export class AppState {
 
   async saveRiskProfile(points: readonly number[]): Promise<RiskProfile> {
     const profile = riskScore(points);
-    await new SettingsRepo(this.db).set('risk_profile', JSON.stringify(profile));
+    await this._changeJson('risk_profile', {}, isObject, () => ({ ...profile }));
     await this.refresh();
     return profile;
   }
@@ -835,7 +942,830 @@ export class AppState {
       await this.refresh();
     };
   }
-}
+
+  // -------------------------------------------------------------------------
+  // Money records: the investment ledger and the spending ledger
+
+  /** Views of one refresh's caches, kept until a cache they read is replaced. */
+  private readonly memos = new Map<string, { deps: readonly unknown[]; value: unknown }>();
+
+  private _memo<T>(name: string, deps: readonly unknown[], compute: () => T): T {
+    const held = this.memos.get(name);
+    if (held !== undefined && held.deps.length === deps.length && held.deps.every((d, i) => d === deps[i])) return held.value as T;
+    const value = compute();
+    this.memos.set(name, { deps, value });
+    return value;
+  }
+
+  private get _expenseCache(): readonly Row[] {
+    return this.rows.get('expenses') ?? NO_ROWS;
+  }
+
+  private get _ledgerCache(): readonly Row[] {
+    return this.rows.get('transactions') ?? NO_ROWS;
+  }
+
+  /** The note of the deposit that funded a purchase. */
+  static fundingNote(id: number): string {
+    return `funding:${id}`;
+  }
+
+  /**
+   * Adds an investment entry; a buy or SIP that the ledger's cash cannot pay
+   * gets a deposit for the shortfall, up to its own cost. The caller refreshes.
+   */
+  async addFunded(txn: Transaction): Promise<number> {
+    const repo = new TransactionRepo(this.db);
+    const id = await repo.add(txn);
+    if (txn.type !== 'buy' && txn.type !== 'sip') return id;
+    let cash = 0;
+    for (const t of await repo.all()) cash += cashFlowInr(t);
+    const needed = Math.min(-cashFlowInr(txn), -cash);
+    if (needed > FUNDING_MIN) {
+      await repo.add(
+        new Transaction({
+          ts: txn.ts,
+          symbol: 'CASH',
+          type: 'deposit',
+          quantity: 0,
+          price: 0,
+          fxRate: 1,
+          feesInr: 0,
+          cashInr: pyRound(needed, 2),
+          note: AppState.fundingNote(id),
+        }),
+      );
+    }
+    return id;
+  }
+
+  /** The statement's closing balance as a bank account; the undo deletes it. */
+  async addBankBalance(asOf: string, balance: number): Promise<() => Promise<void>> {
+    await this.endSample();
+    const id = await new AccountRepo(this.db).add(
+      new AccountRecord({ name: 'Bank account', type: 'bank', currency: 'INR', openingBalanceInr: 0, balanceInr: balance, asOf, institution: '', note: '' }),
+    );
+    await this.refresh();
+    return async () => {
+      await this.db.delete('accounts', 'id = ?', [id]);
+      await this.refresh();
+    };
+  }
+
+  /**
+   * Stores the statement rows the book does not hold yet, all in one
+   * transaction: a failure stores none of them (and brings back the sample it
+   * cleared) and says so. The undo deletes exactly those rows.
+   */
+  async importStatementRows(rows: readonly StatementRow[]): Promise<StatementImport> {
+    const ended = rows.length > 0 ? await this.endSample() : false;
+    const fresh = this.newStatementRows(rows);
+    let ids: number[] = [];
+    if (fresh.length > 0) {
+      try {
+        ids = await this.db.transaction((txn) =>
+          txn.insertAll(
+            'expenses',
+            fresh.map((r) => ({ d: r.d, amount_inr: r.amount_inr, description: r.description, category: r.category })),
+          ),
+        );
+      } catch (e) {
+        if (ended && !this.hasData) await this.showSample();
+        throw new FormatError(`Not imported: the book could not store the statement (${e instanceof Error ? e.message : String(e)}). Nothing was added.`);
+      }
+    }
+    await this.refresh();
+    const undo = async (): Promise<void> => {
+      if (ids.length > 0) {
+        await this.db.transaction(async (txn) => {
+          for (let at = 0; at < ids.length; at += IDS_PER_STATEMENT) {
+            const part = ids.slice(at, at + IDS_PER_STATEMENT);
+            await txn.delete('expenses', `id IN (${part.map(() => '?').join(',')})`, part);
+          }
+        });
+      }
+      await this.refresh();
+      if (ended && !this.hasData) await this.showSample();
+    };
+    return { added: ids.length, undo };
+  }
+
+  /** The statement rows not stored yet, against the cached expense rows (the import page's preview). */
+  newStatementRows(rows: readonly StatementRow[]): StatementRow[] {
+    return dedupeExpenses(rows, this._expenseRowsRaw());
+  }
+
+  /** The cached expense rows as column maps, newest first. */
+  _expenseRowsRaw(): readonly ExpenseRowMap[] {
+    return this._memo('expenseRowsRaw', [this._expenseCache], () =>
+      this._expenseCache.map(
+        (r): ExpenseRowMap => ({
+          id: r.id === null || r.id === undefined ? null : num(r.id),
+          d: text(r.d),
+          amount_inr: r.amount_inr === null || r.amount_inr === undefined ? null : num(r.amount_inr),
+          description: r.description === null || r.description === undefined ? null : text(r.description),
+          category: r.category === null || r.category === undefined ? null : text(r.category),
+        }),
+      ),
+    );
+  }
+
+  /** The cached expense rows as the review inbox and search read them; the amount is signed by the worked-out category. */
+  get txnRows(): readonly ReviewRow[] {
+    return this._memo('txnRows', [this._expenseCache, this.overrides], () =>
+      this._expenseCache.map((r): ReviewRow => {
+        const description = text(r.description);
+        const category = text(r.category);
+        const effective = category !== '' ? category : categorize(description, this.overrides);
+        const amount = num(r.amount_inr);
+        return {
+          id: num(r.id),
+          d: text(r.d),
+          amount: effective === 'income' ? amount : -amount,
+          description,
+          category,
+          account: r.account_id === null || r.account_id === undefined ? null : num(r.account_id),
+        };
+      }),
+    );
+  }
+
+  searchTransactions(query: string): ReviewRow[] {
+    return search(this.txnRows, query);
+  }
+
+  /** The entries waiting for a category, possible transfers and refunds. */
+  reviewInbox(): InboxEntry[] {
+    return this._memo('reviewInbox', [this.txnRows, this.overrides], () => reviewInboxOf(this.txnRows, this.overrides));
+  }
+
+  /** A category to offer for an inbox entry, and why. */
+  suggestFor(entry: InboxEntry): CatSuggestion {
+    const history = this._memo(
+      'suggestionHistory',
+      [this._expenseCache],
+      () => new SuggestionHistory(this._expenseCache.map((r) => ({ rid: num(r.id), d: text(r.d), description: text(r.description), category: text(r.category) }))),
+    );
+    return catSuggestion(entry, history, this.overrides);
+  }
+
+  /**
+   * Files an entry under a category and learns the rule's keyword for later
+   * entries; the undo puts back the earlier category and keyword rule.
+   */
+  async fileEntry(id: number, category: string, rule: string): Promise<() => Promise<void>> {
+    const row = this._expenseCache.find((r) => r.id === id);
+    const earlier = row === undefined ? '' : text(row.category);
+    const keyword = rule.trim().toLowerCase().slice(0, RULE_MAX);
+    const earlierRule = keyword === '' ? undefined : this.overrides.get(keyword);
+    const rules = new CategoryOverrideRepo(this.db);
+    await this.db.update('expenses', { category }, 'id = ?', [id]);
+    if (keyword !== '') await rules.set(keyword, category);
+    await this.refresh();
+    return async () => {
+      await this.db.update('expenses', { category: earlier }, 'id = ?', [id]);
+      if (keyword !== '') {
+        if (earlierRule === undefined) await rules.remove(keyword);
+        else await rules.set(keyword, earlierRule);
+      }
+      await this.refresh();
+    };
+  }
+
+  /** The Transactions page's list: ledger entries and money rows, newest day first. */
+  txRowsNow(): TxRow[] {
+    return this._memo('txRows', [this._expenseCache, this._ledgerCache], () =>
+      txRows(
+        this._expenseCache.map((r) => ({
+          rid: num(r.id),
+          d: text(r.d),
+          amount_inr: r.amount_inr === null || r.amount_inr === undefined ? null : num(r.amount_inr),
+          description: r.description === null || r.description === undefined ? null : text(r.description),
+          category: r.category === null || r.category === undefined ? null : text(r.category),
+        })),
+        this._ledgerCache.map((r) => ({
+          id: num(r.id),
+          ts: tsText(r.ts),
+          symbol: text(r.symbol),
+          type: r.txn_type === null || r.txn_type === undefined ? null : text(r.txn_type),
+          qty: num(r.quantity),
+          price: num(r.price),
+          fx: num(r.fx_rate, 1),
+          cash: num(r.cash_inr),
+        })),
+      ),
+    );
+  }
+
+  /** The ledger as the SIP views read it: time, symbol, type, units and price, in cache order. */
+  get _ledger(): readonly Transaction[] {
+    return this._memo('ledger', [this._ledgerCache], () =>
+      this._ledgerCache.map(
+        (r) =>
+          new Transaction({
+            ts: new Date(tsMillis(r.ts)),
+            symbol: text(r.symbol),
+            type: TxnType.fromWire(text(r.txn_type)),
+            quantity: num(r.quantity),
+            price: num(r.price),
+            fxRate: 1,
+            feesInr: 0,
+            cashInr: 0,
+            note: '',
+          }),
+      ),
+    );
+  }
+
+  /** Sets one category's monthly limit, clearing the sample first; the add sheet's opener refreshes. */
+  async saveBudget(category: string, limit: number): Promise<void> {
+    await this.endSample();
+    await new BudgetRepo(this.db).set(category, limit);
+  }
+
+  // -------------------------------------------------------------------------
+  // Bills, subscriptions and the cash views
+
+  /** Tracks a charge found in the spending as a monthly bill from the 1st of next month. */
+  async trackAsBill(charge: { readonly name: string; readonly amount: number; readonly category?: string | null }): Promise<() => Promise<void>> {
+    if (typeof charge.name !== 'string' || typeof charge.amount !== 'number' || !Number.isFinite(charge.amount)) {
+      throw new FormatError('A bill needs a name and an amount.');
+    }
+    const t = this.now();
+    const next = t.getMonth() === 11 ? isoDayOf(t.getFullYear() + 1, 1, 1) : isoDayOf(t.getFullYear(), t.getMonth() + 2, 1);
+    const category = charge.category === undefined || charge.category === null || charge.category === '' ? 'other' : charge.category;
+    const bills = new RecurringRepo(this.db);
+    const id = await bills.add(new Bill({ name: charge.name, amountInr: pyRoundToInt(charge.amount), category, nextDate: next, freq: 'monthly' }));
+    await this.refresh();
+    return async () => {
+      await bills.remove(id);
+      await this.refresh();
+    };
+  }
+
+  /** Up to four recurring charges not yet tracked and not marked as not bills. */
+  billSuggestions(): RecurringCharge[] {
+    return this._memo('billSuggestions', [this.billGroups, this.recurring, this.settings], () =>
+      billSuggestionsOf(
+        this.billGroups,
+        this.recurring.map((b) => b.name),
+        this.notBills,
+      ),
+    );
+  }
+
+  subscriptionList(options: { today?: Date } = {}): BillListRow<SubRow>[] {
+    return subscriptionListOf(this._subRows(), options.today ?? this.now());
+  }
+
+  _subRows(): SubRow[] {
+    return this.recurring.map((b) => b.toSubRow());
+  }
+
+  forgottenSubscriptions(): ForgottenBill[] {
+    return detectForgotten(this.billGroups, this.now());
+  }
+
+  priceIncreases(): PriceRise[] {
+    return this._memo('priceIncreases', [this.billGroups], () => detectPriceIncreases(this.billGroups));
+  }
+
+  monthlyObligation(): number {
+    return monthlyObligationOf(this._subRows());
+  }
+
+  /** Every dated payment ahead: bills, SIP instalments, premiums and advance tax. */
+  datedOutflows(now: Date = this.now()): DatedOutflow[] {
+    return datedOutflowsOf(this.subscriptionList({ today: now }), this.policies, this.sipSummaryNow(now).rows, now, this._taxDates(now));
+  }
+
+  /** The six-month cash forecast from the liquid cash and the month's net less the recorded SIPs. */
+  cashForecast(now: Date = this.now()): CashForecast {
+    const raw = this.state?.raw;
+    const start = raw?.liquid_inr ?? raw?.cash_inr ?? 0;
+    const net = (this.state?.cashflow.net ?? 0) - this._recordedSip();
+    return cashflowForecastDated(this.policies, now, this._taxDates(now), start, net);
+  }
+
+  /** The tax workspace with the financial year's start and the instalments paid; null without a payslip. */
+  _taxDates(now: Date): (TaxWorkspace<YearGains> & DatedTaxWorkspace) | null {
+    const ws = this.taxWorkspace(now);
+    if (ws === null) return null;
+    return { ...ws, fy_start: fyStartYear(now), paid: [...this.advancePaid({ today: now })] };
+  }
+
+  /** The rupees put into SIPs in the latest month that has any SIP entry. */
+  _recordedSip(): number {
+    return this._memo('recordedSip', [this._ledgerCache], () => {
+      const byMonth = new Map<string, number>();
+      for (const r of this._ledgerCache) {
+        if (text(r.txn_type).toLowerCase() !== 'sip') continue;
+        const month = tsMonth(r.ts);
+        byMonth.set(month, (byMonth.get(month) ?? 0) + num(r.quantity) * num(r.price) * num(r.fx_rate, 1));
+      }
+      if (byMonth.size === 0) return 0;
+      const last = [...byMonth.keys()].sort().pop() as string;
+      return byMonth.get(last) ?? 0;
+    });
+  }
+
+  // -------------------------------------------------------------------------
+  // The review inbox, noticed cards and the check-in
+
+  /** The inbox's five parts, worked out once per refresh and day. */
+  inboxParts(): InboxParts {
+    const now = this.now();
+    return this._memo(
+      'inboxParts',
+      [this.state, this.settings, this.rows, this.recurring, this.accounts, this.overrides, AppStateDay.iso(now)],
+      () => this._inboxParts(now),
+    );
+  }
+
+  private _inboxParts(now: Date): InboxParts {
+    const budgets = this.state?.raw.budgets ?? [];
+    const hidden = this.inboxHidden;
+    const ws = this.taxWorkspace(now);
+    const [due, summary] = this._sips(now);
+    const alerts = keyedAlerts(
+      this.subscriptionList({ today: now }),
+      budgets,
+      ws?.liability.advance_tax ?? [],
+      ws === null ? null : fyStartYear(now),
+      this.advancePaid({ today: now }),
+      policiesDue(this.policies, now),
+      summary.rows,
+      now,
+    ).filter((a) => !inboxHidden(hidden, a.key, a.message, now));
+    const checkin = this.monthlyCheckin();
+    return {
+      alerts,
+      reviewCount: this.reviewInbox().length,
+      attentionSteps: checkin.steps.filter((s) => s.status === 'attention' && s.key !== 'review'),
+      noticed: this._noticed(now, checkin),
+      sipsDue: sipLines(summary, due)?.due ?? [],
+    };
+  }
+
+  /** What needs a look: alerts, entries to file, SIP instalments to record and check-in steps (not the noticed cards). */
+  inboxCount(): number {
+    const p = this.inboxParts();
+    return p.alerts.length + p.reviewCount + p.sipsDue.length + p.attentionSteps.length;
+  }
+
+  /** The noticed cards still showing; none before the first refresh. */
+  noticedItems(): NoticedCard[] {
+    return this._noticed(this.now(), null);
+  }
+
+  private _noticed(now: Date, checkin: CheckinResult | null): NoticedCard[] {
+    const state = this.state;
+    if (state === null) return [];
+    const raw = state.raw;
+    const retirement = raw.retirement;
+    const cards = noticedCards(
+      {
+        liabilities: raw.liabilities,
+        plans: raw.plans,
+        profile: { emergency_funded: raw.profile.emergency_funded === true, sip: 'sip' in retirement ? retirement.sip : undefined },
+        retirement,
+        cashflow: state.cashflow,
+        liquid_inr: raw.liquid_inr,
+        bill_suggestions: this.billSuggestions(),
+      },
+      { recordedSip: this._recordedSip(), forecast: this.cashForecast(now) },
+    );
+    const debtStep = (checkin ?? this.monthlyCheckin()).steps.some((s) => s.key === 'debt' && s.status === 'attention');
+    const hidden = this.inboxHidden;
+    return cards.filter((c) => !(c.kind === 'debt' && debtStep) && !inboxHidden(hidden, `noticed:${c.kind}`, c.body, now));
+  }
+
+  /** The monthly check-in over the current figures. */
+  monthlyCheckin(): CheckinResult {
+    const raw = this.state?.raw;
+    let debtName = '';
+    let debtRate = 0;
+    let top: { name?: string; rate?: number } | null = null;
+    for (const item of raw?.liabilities.items ?? []) {
+      if (top === null || (item.rate ?? 0) > (top.rate ?? 0)) top = item;
+    }
+    if (top !== null) {
+      debtName = top.name ?? '';
+      debtRate = top.rate ?? 0;
+    }
+    const register = this.registrySummary();
+    return checkinOf(
+      debtName,
+      this.forgottenSubscriptions().length,
+      this.goalsBehindNow().length,
+      (raw?.budgets ?? []).filter((b) => b.over === true).length,
+      this.priceIncreases().length,
+      this.reviewInbox().length,
+      debtRate,
+      this.state?.cashflow.net ?? 0,
+      raw?.liabilities.total ?? 0,
+      this.investmentRisk().level,
+      register.stale.length + register.undated.length,
+    );
+  }
+
+  /** What is behind: late goals (not emergency or retirement ones), then retirement. */
+  goalsBehindNow(): string[] {
+    const raw = this.state?.raw;
+    if (raw === undefined) return [];
+    const plans: GoalPlan[] = [];
+    for (const g of raw.goals) {
+      if (g.name.toLowerCase().includes('emergency') || g.kind === 'emergency' || g.kind === 'retirement') continue;
+      const target = g.target ?? 0;
+      const current = g.current ?? 0;
+      const monthly = g.monthly ?? 0;
+      plans.push({
+        name: g.name,
+        kind: 'goal',
+        by: g.by,
+        months_left: target <= current ? 0 : monthly === 0 ? null : Math.ceil((target - current) / monthly),
+      });
+    }
+    return goalsBehind({ plans, retirement: raw.retirement }, this.now());
+  }
+
+  registrySummary(options: { today?: Date } = {}): RegistrySummary {
+    return registryOf(
+      this.accounts.map((a) => a.toRegistryRow()),
+      options.today ?? this.now(),
+    );
+  }
+
+  _holdingRows(): readonly HoldingRow[] {
+    return this.state?.raw.holdings ?? [];
+  }
+
+  investmentRisk(): RiskLevel {
+    return riskLevel(this._holdingRows());
+  }
+
+  concentration(): Concentration {
+    return concentrationOf(this._holdingRows());
+  }
+
+  // -------------------------------------------------------------------------
+  // Insurance policies and SIP mandates
+
+  /** The cleaned policies of the read model; none before the first refresh. */
+  get policies(): readonly InsurancePolicy[] {
+    return this.state?.raw.policies ?? [];
+  }
+
+  /**
+   * Stores a policy from the policy sheet: an edit in place, a new one (no id)
+   * at the end under the next id after clearing the sample. The anchor day
+   * survives an edit that keeps the due date. Entries that do not clean stay
+   * stored as they are.
+   */
+  async savePolicy(policy: RawPolicy): Promise<InsurancePolicy> {
+    const cleaned = cleanPolicy(policy);
+    if (cleaned.id === undefined) await this.endSample();
+    let saved: InsurancePolicy = cleaned;
+    await this._savePolicies((slots) => {
+      const { day: _day, ...rest } = cleaned;
+      let next: InsurancePolicy = rest;
+      const at = cleaned.id === undefined ? -1 : slots.findIndex((s) => s.clean?.id === cleaned.id);
+      const earlier = at < 0 ? null : slots[at].clean;
+      if (earlier !== null && earlier.day !== undefined && earlier.next_due === cleaned.next_due) next = { ...rest, day: earlier.day };
+      if (at >= 0) {
+        slots[at] = { raw: null, clean: next };
+      } else {
+        if (next.id === undefined) next = { ...next, id: nextId(slots) };
+        slots.push({ raw: null, clean: next });
+      }
+      saved = next;
+    });
+    return saved;
+  }
+
+  /** Changes the stored policies in place, keeping the entries that do not clean, then refreshes. */
+  private async _savePolicies(change: (slots: Slot<InsurancePolicy>[]) => void): Promise<void> {
+    await this._changeJson('policies', [], isList, (list) => {
+      const slots = slotsOf(list, cleanPolicy);
+      change(slots);
+      return slotsList(slots);
+    });
+    await this.refresh();
+  }
+
+  /** Removes every policy of that id; the removed one comes back for the page's undo. */
+  async removePolicy(id: number): Promise<InsurancePolicy | null> {
+    let removed: InsurancePolicy | null = null;
+    await this._savePolicies((slots) => {
+      removed = slots.find((s) => s.clean?.id === id)?.clean ?? null;
+      const kept = slots.filter((s) => s.clean?.id !== id);
+      slots.splice(0, slots.length, ...kept);
+    });
+    return removed;
+  }
+
+  /** Moves a policy's next premium one period on (back with undo), keeping its anchor day. */
+  async markPremiumPaid(id: number, options: { undo?: boolean } = {}): Promise<void> {
+    await this._savePolicies((slots) => {
+      slots.forEach((s, i) => {
+        if (s.clean !== null && s.clean.id === id) slots[i] = { raw: null, clean: policyPaid(s.clean, options.undo === true) };
+      });
+    });
+  }
+
+  /** The stored SIP mandates that clean, in list order. */
+  get sipMandates(): SipMandate[] {
+    return this._memo('sipMandates', [this.settings], () =>
+      slotsOf(this._json('sips', [], isList), cleanSip).flatMap((s) => (s.clean === null ? [] : [s.clean])),
+    );
+  }
+
+  /** Stores a SIP mandate into a fund the book knows, clearing the sample first; in place by id, else at the end. */
+  async saveSip(mandate: RawSip): Promise<SipMandate> {
+    const cleaned = cleanSip(mandate);
+    if (this.state?.instruments.has(cleaned.symbol) !== true) throw new FormatError(SIP_FUND_UNKNOWN);
+    await this.endSample();
+    if (this.state?.instruments.has(cleaned.symbol) !== true) throw new FormatError(SIP_FUND_UNKNOWN);
+    let saved: SipMandate = cleaned;
+    await this._changeJson('sips', [], isList, (list) => {
+      const slots = slotsOf(list, cleanSip);
+      const at = cleaned.id === undefined || cleaned.id === null ? -1 : slots.findIndex((s) => s.clean?.id === cleaned.id);
+      if (at >= 0) slots[at] = { raw: null, clean: cleaned };
+      else {
+        if (cleaned.id === undefined || cleaned.id === null) saved = { ...cleaned, id: nextId(slots) };
+        slots.push({ raw: null, clean: saved });
+      }
+      return slotsList(slots);
+    });
+    await this.refresh();
+    return saved;
+  }
+
+  /** Removes every mandate of that id; the removed one comes back for the page's undo. */
+  async removeSip(id: number): Promise<SipMandate | null> {
+    let removed: SipMandate | null = null;
+    await this._changeJson('sips', [], isList, (list) => {
+      const slots = slotsOf(list, cleanSip);
+      removed = slots.find((s) => s.clean?.id === id)?.clean ?? null;
+      return slotsList(slots.filter((s) => s.clean?.id !== id));
+    });
+    await this.refresh();
+    return removed;
+  }
+
+  /** Records a due instalment with the units from the fund's statement; the undo deletes it with its funding deposit. */
+  async recordSip(key: string, units: number): Promise<() => Promise<void>> {
+    const due = this.sipDueNow().find((d) => d.key === key);
+    if (due === undefined) throw new FormatError(SIP_NOT_DUE);
+    const id = await this.addFunded(new Transaction(instalmentTxn(due, units)));
+    await this.refresh();
+    return async () => {
+      await this.db.delete('transactions', 'id = ? OR note = ?', [id, AppState.fundingNote(id)]);
+      await this.refresh();
+    };
+  }
+
+  sipDueNow(): DueInstalment[] {
+    return this._sips(this.now())[0];
+  }
+
+  sipLinesNow(): SipLines | null {
+    const [due, summary] = this._sips(this.now());
+    return sipLines(summary, due);
+  }
+
+  sipSummaryNow(now: Date): SipSummary {
+    return this._sips(now)[1];
+  }
+
+  /** The instalments due at that moment and the SIP summary. */
+  _sips(now: Date): [DueInstalment[], SipSummary] {
+    const mandates = this.sipMandates;
+    const ledger = this._ledger;
+    const due = sipsDue(mandates, ledger, this.sipSkips, now);
+    const names = new Map<string, string>();
+    for (const [symbol, ins] of this.state?.instruments ?? []) names.set(symbol, ins.name === '' ? symbol : ins.name);
+    return [due, sipSummary(mandates, ledger, due, names, now)];
+  }
+
+  // -------------------------------------------------------------------------
+  // Reviews, growth and milestones
+
+  /** The cached expense rows as engine records, newest first. */
+  private _records(): readonly Expense[] {
+    return this._memo('records', [this._expenseCache], () => this._expenseCache.map(expenseRecord));
+  }
+
+  /** The month close due on that date, or none. */
+  monthCloseOn(date: Date): MonthClose | null {
+    const limits = new Map<string, number>();
+    for (const b of this.rows.get('budgets') ?? NO_ROWS) limits.set(text(b.category), num(b.monthly_limit_inr));
+    return monthClose(
+      this._records(),
+      date,
+      limits,
+      this.closedMonths,
+      this.overrides,
+      this.subscriptionList({ today: date }),
+      this.registrySummary({ today: date }),
+      this.reviewInbox(),
+    );
+  }
+
+  get closedMonths(): Record<string, unknown> {
+    return this._json('closed_months', {}, isObject);
+  }
+
+  /** A reopened month's stored entry, for an undo of the reopen (the same month and moment). */
+  private readonly reopened = new Map<string, { at: number; place: number; entry: unknown }>();
+
+  /**
+   * Closes a month with its receipt frozen, or reopens it; none when done,
+   * else the reason. Closing again at the moment of a reopen (the reopen's
+   * undo) puts back the frozen receipt exactly, in its place.
+   */
+  async setMonthClosed(month: string, close: boolean, now: Date): Promise<string | null> {
+    if (this.sample) return MONTH_SAMPLE;
+    const undoing = this.reopened.get(month);
+    const restore = close && undoing !== undefined && undoing.at === now.getTime() ? undoing : null;
+    let refusal: string | null = null;
+    if (close && restore === null) {
+      const mc = this.monthCloseOn(now);
+      if (mc === null || mc.month !== month) return MONTH_NOT_OPEN;
+      if (mc.closed !== null) return MONTH_CLOSED;
+      await this._changeJson('closed_months', {}, isObject, (closed) => {
+        if (Object.hasOwn(closed, month)) {
+          refusal = MONTH_CLOSED;
+          return null;
+        }
+        return closeMonth(closed, mc, now);
+      });
+    } else if (close && restore !== null) {
+      await this._changeJson('closed_months', {}, isObject, (closed) => {
+        if (Object.hasOwn(closed, month)) {
+          refusal = MONTH_CLOSED;
+          return null;
+        }
+        const entries = Object.entries(closed);
+        entries.splice(Math.min(restore.place, entries.length), 0, [month, restore.entry]);
+        return Object.fromEntries(entries);
+      });
+      if (refusal === null) this.reopened.delete(month);
+    } else {
+      await this._changeJson('closed_months', {}, isObject, (closed) => {
+        if (!Object.hasOwn(closed, month)) {
+          refusal = MONTH_NOT_CLOSED;
+          return null;
+        }
+        this.reopened.set(month, { at: now.getTime(), place: Object.keys(closed).indexOf(month), entry: closed[month] });
+        return reopenMonth(closed, month);
+      });
+    }
+    if (refusal !== null) return refusal;
+    await this.refresh();
+    return null;
+  }
+
+  /** The weekly brief's lines. */
+  weeklyLines(options: { today?: Date } = {}): WeeklyLine[] {
+    const today = options.today ?? this.now();
+    const records = this._records();
+    return weeklyDigest(
+      this.investHistory,
+      this.subscriptionList({ today }),
+      anomalies(records),
+      monthEndForecast(records, today),
+      this.datedOutflows(today),
+      today,
+    );
+  }
+
+  /** The financial year so far, in March; none otherwise. */
+  yearReviewOn(now: Date): YearReview | null {
+    return yearReview(
+      this._records(),
+      this.netHistory.map(([d, inr]) => ({ d, inr })),
+      this.taxWorkspace(now),
+      now,
+      this.overrides,
+    );
+  }
+
+  challengesNow(): ChallengeRow[] {
+    const days = new Set<string>();
+    for (const r of this._expenseCache) {
+      const c = text(r.category);
+      if (c !== 'income' && c !== 'transfer') days.add(text(r.d).slice(0, 10));
+    }
+    return challengesProgress(this.challengeStarts, days, this.now());
+  }
+
+  get visitStreakNow(): number {
+    return visitStreak(this.visitDays, this.now());
+  }
+
+  /** The year summary as of now. */
+  wrappedNow(now: Date): Wrapped {
+    const spend = spendByCategory(this._records(), this.overrides);
+    return wrappedOf(
+      this.extFlows(),
+      this.healthHistory,
+      this.investHistory.map(([d, inr]) => ({ d, inr })),
+      this.milestones().achieved.length,
+      { months: spend.months, categories: spend.categories },
+      now,
+    );
+  }
+
+  milestones(): Milestones {
+    const raw = this.state?.raw;
+    return milestonesOf({
+      net_worth_inr: this.state?.netWorthInr ?? 0,
+      holdings: raw?.holdings ?? [],
+      plans: raw?.plans ?? [],
+      liabilities: raw?.liabilities ?? null,
+    });
+  }
+
+  /** Money put in from outside the ledger by local day: deposits less withdrawals, days as first met. */
+  extFlows(): Map<string, number> {
+    return this._memo('extFlows', [this._ledgerCache], () => {
+      const out = new Map<string, number>();
+      for (const r of this._ledgerCache) {
+        const type = text(r.txn_type).toLowerCase();
+        if (type !== 'deposit' && type !== 'withdrawal') continue;
+        const day = tsText(r.ts).slice(0, 10);
+        const cash = num(r.cash_inr);
+        out.set(day, (out.get(day) ?? 0) + (type === 'deposit' ? cash : -cash));
+      }
+      return out;
+    });
+  }
+
+  /** The money put in between the points of the investment line. */
+  linePuts(): Map<string, number> {
+    return putsOf(this.investHistory, this.extFlows());
+  }
+
+  emergencyReport(): EmergencyReport {
+    return emergencyReportOf(this.emergencyDone, this.accounts);
+  }
+
+  // -------------------------------------------------------------------------
+  // Tax, salary and the profile
+
+  /** The financial year's tax workspace from the payslip; null without one. */
+  taxWorkspace(now: Date = this.now()): TaxWorkspace<YearGains> | null {
+    const payslip = this.payslip;
+    if (payslip === null) return null;
+    const state = this.state;
+    const start = localDay(fyStartYear(now), 4, 1);
+    const gains = state === null ? null : (rate: number) => gainsOfYear(state.soldLots, state.instruments, start, rate);
+    return taxState(
+      payslip,
+      this._expenseRowsRaw(),
+      gains,
+      this.rentCity,
+      (state?.raw.liabilities.items ?? []).map((i) => ({ ...i })),
+      this.policies,
+      state?.raw.other_income ?? 0,
+      now,
+    );
+  }
+
+  get payslip(): Payslip | null {
+    return jsonObject(this.settings.get('payslip') ?? '') as Payslip | null;
+  }
+
+  /** Stores the payslip, clearing the sample first. */
+  async setPayslip(payslip: Payslip): Promise<void> {
+    await this.endSample();
+    await this._changeJson('payslip', {}, isObject, () => ({ ...payslip }));
+    await this.refresh();
+  }
+
+  salaryBreakdown(): PayslipBreakdown | null {
+    const p = this.payslip;
+    return p === null ? null : payslipBreakdown(p);
+  }
+
+  salaryEpf(): EpfSplit | null {
+    const p = this.payslip;
+    return p === null ? null : epfSplit(p);
+  }
+
+  salaryAnnual(): AnnualCompensation | null {
+    const p = this.payslip;
+    return p === null ? null : annualCompensation(p);
+  }
+
+  form16Checklist(): Form16Item[] {
+    return form16ChecklistOf(this.form16Done);
+  }
+
+  form16Readiness(): number {
+    return form16ReadinessPct(this.form16Done);
+  }}
 
 function decodeJson<T>(text: string, fallback: T, is: (v: unknown) => v is T): T {
   try {
