@@ -3,7 +3,7 @@
 
 import { categories, resolveCategory, type CategoryOverrides } from './budget.ts';
 import { inr } from './money.ts';
-import { categorizeConfident, cleanMerchant, type InboxEntry } from './txnmgmt.ts';
+import { _merchantWords, categorizeConfident, type InboxEntry } from './txnmgmt.ts';
 import { _day } from './milestone_days.ts';
 import { MONTH_ABBREVIATIONS, _isoMonth, daysInMonth, monthYearInFull } from './dated.ts';
 
@@ -55,15 +55,13 @@ export type PayeeReading = readonly [payee: string, narration: string];
 export function payee(text: string | null | undefined): PayeeReading {
   const t = (text ?? '').trim();
   if (t === '' || !_narration.test(t)) return [t, ''];
-  const words = cleanMerchant(t)
-    .split(/\s+/)
-    .filter((w) => {
-      const l = w.toLowerCase();
-      return l !== '' && !_handles.has(l) && !_rails.has(l) && !_gateway.has(l);
-    });
-  const kept = _mandate.test(t) ? words.filter((w) => !['d', 'c'].includes(w.toLowerCase())) : words;
-  const rewritten = kept.map((w, i) => {
-    const l = w.toLowerCase();
+  // The cleaned merchant's words in lower case ("unknown" when it has none); each one's
+  // cleaned form is it with its first letter upper-cased.
+  const found = _merchantWords(t);
+  const words = (found.length === 0 ? ['unknown'] : found).filter((l) => !_handles.has(l) && !_rails.has(l) && !_gateway.has(l));
+  const kept = _mandate.test(t) ? words.filter((l) => l !== 'd' && l !== 'c') : words;
+  const rewritten = kept.map((l, i) => {
+    const w = l.charAt(0).toUpperCase() + l.slice(1);
     if (_acronyms.has(l)) return w.toUpperCase();
     if (l === 'wdl') return i === 0 ? 'Withdrawal' : 'withdrawal';
     if (i > 0 && _small.has(l)) return l;
@@ -406,7 +404,8 @@ export function noSuggestionSay(rows: ReadonlyArray<{ readonly category?: string
 /** The text that identifies one payee across entries, or null. */
 export function payeeKey(description: string | null | undefined): string | null {
   const t = (description ?? '').trim();
-  const vpa = _vpa.exec(t);
+  // An address needs an "@"; most texts have none, and the search is the costly part.
+  const vpa = t.includes('@') ? _vpa.exec(t) : null;
   if (vpa !== null) return 'upi:' + vpa[0].toLowerCase();
   const [p] = payee(t);
   return p !== '' && !_railNames().has(p) ? p.toLowerCase() : null;

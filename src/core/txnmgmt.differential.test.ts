@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { historyOf, reviewBook } from '../test/books.ts';
 import { seededRandom } from '../test/seeded.ts';
 import * as plain from './txnmgmt.reference.test-helpers.ts';
-import { catSuggestion, SuggestionHistory } from './transactions.ts';
+import { catSuggestion, payee, payeeKey, SuggestionHistory } from './transactions.ts';
 import { _sorted, cleanMerchant, detectRefunds, detectTransfers, reviewInbox, type ReviewRow } from './txnmgmt.ts';
 
 const overrides = new Map([
@@ -24,11 +24,14 @@ function same(rows: readonly ReviewRow[]): void {
   expect(reviewInbox(rows)).toEqual(plain.reviewInbox(rows));
 }
 
-describe('merchant names and the row order give what the plain versions give', () => {
+describe('merchant names, payees and the row order give what the plain versions give', () => {
   // Letters, digits, every separator and sign the old reading knew, white space of
   // several kinds, and letters whose case changes length.
   const alphabet = [...'abcxyzABCXYZ0189&/\\_-*|:.,@#()\'"+ \t\n\u00a0\u2028\ufeff\u0130\u00c9\u00e9\u00df\u212a'];
-  const words = ['upi', 'UPI', 'neft', 'Teapot', 'cafe', 'M&S', 'ref', 'in', 'x1', 'in1'];
+  const words = [
+    'upi', 'UPI', 'neft', 'Teapot', 'cafe', 'M&S', 'ref', 'in', 'x1', 'in1', 'ACH', 'NACH', 'ecs', 'D', 'c', 'wdl', 'WDL',
+    'lic', 'of', 'the', 'ybl', 'okaxis', 'bil', 'onl', 'XXXX1234', 'xxxx', '12345', 'a@ybl', 'teapot@okhdfcbank', '@',
+  ];
 
   it.each(Array.from({ length: 40 }, (_, i) => i + 1))('seed %i', (seed) => {
     const r = seededRandom(seed);
@@ -37,6 +40,8 @@ describe('merchant names and the row order give what the plain versions give', (
       const len = Math.floor(r() * 30);
       for (let j = 0; j < len; j++) text += r() < 0.3 ? words[Math.floor(r() * words.length)] : alphabet[Math.floor(r() * alphabet.length)];
       expect(cleanMerchant(text)).toBe(plain.cleanMerchant(text));
+      expect(payee(text)).toEqual(plain.payee(text));
+      expect(payeeKey(text)).toBe(plain.payeeKey(text));
     }
     const rows = reviewBook(200, seed, { days: 3, odd: true });
     for (const row of rows.slice(0, 20)) rows.push({ ...row });

@@ -4,7 +4,7 @@
 
 import type { CategoryOverrides } from './budget.ts';
 import { _day } from './milestone_days.ts';
-import { inboxCats, payee, payeeKey, type CatSuggestion, type HistoryRow, type SuggestEntry } from './transactions.ts';
+import { inboxCats, type CatSuggestion, type HistoryRow, type SuggestEntry } from './transactions.ts';
 import {
   _amt,
   _d,
@@ -130,6 +130,86 @@ export function reviewInbox(rows: readonly ReviewRow[], overrides?: CategoryOver
     }
   }
   return out;
+}
+
+/** Rail word → rail name, in order. */
+const _rails: ReadonlyMap<string, string> = new Map([
+  ['upi', 'UPI payment'],
+  ['pos', 'Card payment'],
+  ['neft', 'Bank transfer'],
+  ['imps', 'Bank transfer'],
+  ['rtgs', 'Bank transfer'],
+  ['ach', 'Auto-debit'],
+  ['nach', 'Auto-debit'],
+  ['ecs', 'Auto-debit'],
+]);
+
+let _railNamesCache: ReadonlySet<string> | undefined;
+
+/** The names a payee takes when only the payment rail is known. */
+function _railNames(): ReadonlySet<string> {
+  if (_railNamesCache === undefined) _railNamesCache = new Set([..._rails.values(), 'Card payment']);
+  return _railNamesCache;
+}
+
+const _handles: ReadonlySet<string> = new Set([
+  'ybl', 'ibl', 'axl', 'apl', 'upi', 'paytm', 'okaxis', 'oksbi', 'okicici', 'okhdfcbank', 'yapl', 'ikwik',
+  'waaxis', 'wahdfcbank', 'wasbi', 'waicici', 'pthdfc', 'ptsbi', 'ptaxis', 'ptyes', 'jupiteraxis',
+]);
+
+const _acronyms: ReadonlySet<string> = new Set([
+  'lic', 'irctc', 'bsnl', 'msedcl', 'bescom', 'emi', 'nps', 'ppf', 'epf', 'gst', 'atm', 'pvr', 'lpg', 'sip', 'mf',
+]);
+
+const _small: ReadonlySet<string> = new Set(['of', 'and', 'to', 'the', 'for', 'in', 'at', 'on', 'by', 'from']);
+
+const _gateway: ReadonlySet<string> = new Set(['bil', 'onl']);
+
+const _narration = /^(?:upi|pos|neft|imps|rtgs|ach|nach|ecs)\b|[/@]|\d{5,}|x{4,}/i;
+const _vpa = /[a-z0-9._-]{2,}@[a-z]{2,}/i;
+const _mandate = /^(?:ach|nach|ecs)\b/i;
+const _maskedCard = /x{4,}\d{2,}/i;
+
+/** A payee reading: the payee, and the narration it was read from (empty when the
+ * payee is the text itself). */
+type PayeeReading = readonly [payee: string, narration: string];
+
+export function payee(text: string | null | undefined): PayeeReading {
+  const t = (text ?? '').trim();
+  if (t === '' || !_narration.test(t)) return [t, ''];
+  const words = cleanMerchant(t)
+    .split(/\s+/)
+    .filter((w) => {
+      const l = w.toLowerCase();
+      return l !== '' && !_handles.has(l) && !_rails.has(l) && !_gateway.has(l);
+    });
+  const kept = _mandate.test(t) ? words.filter((w) => !['d', 'c'].includes(w.toLowerCase())) : words;
+  const rewritten = kept.map((w, i) => {
+    const l = w.toLowerCase();
+    if (_acronyms.has(l)) return w.toUpperCase();
+    if (l === 'wdl') return i === 0 ? 'Withdrawal' : 'withdrawal';
+    if (i > 0 && _small.has(l)) return l;
+    return w;
+  });
+  let name = rewritten.join(' ');
+  if (name === '' || name === 'Unknown') {
+    const rail = t
+      .toLowerCase()
+      .split(/[^a-z]+/)
+      .find((p) => _rails.has(p));
+    if (rail !== undefined) name = _rails.get(rail) as string;
+    else name = _maskedCard.test(t) ? 'Card payment' : '';
+  }
+  return name === '' ? [t, ''] : [name, t];
+}
+
+/** The text that identifies one payee across entries, or null. */
+export function payeeKey(description: string | null | undefined): string | null {
+  const t = (description ?? '').trim();
+  const vpa = _vpa.exec(t);
+  if (vpa !== null) return 'upi:' + vpa[0].toLowerCase();
+  const [p] = payee(t);
+  return p !== '' && !_railNames().has(p) ? p.toLowerCase() : null;
 }
 
 export function catSuggestion(

@@ -21,11 +21,16 @@ export const _nonword = /[^a-z0-9&\s]/g;
 export const _digits = /\d/;
 const _wordRun = /[a-z0-9&]+/g;
 
+/** The words of a bank text that can name a merchant, lower-cased, in order. Separators
+ * and other signs split words, so the words are the runs of letters, digits and "&" of
+ * the lower-cased text, less noise words and words with a digit. */
+export function _merchantWords(text: string | null | undefined): string[] {
+  return ((text ?? '').toLowerCase().match(_wordRun) ?? []).filter((w) => !_noise.has(w) && !_digits.test(w));
+}
+
 /** A merchant name in title case from any bank text, or "Unknown". */
 export function cleanMerchant(text: string | null | undefined): string {
-  // Separators and other signs split words, so the words are the runs of letters,
-  // digits and "&" of the lower-cased text.
-  const words = ((text ?? '').toLowerCase().match(_wordRun) ?? []).filter((w) => !_noise.has(w) && !_digits.test(w));
+  const words = _merchantWords(text);
   if (words.length === 0) return 'Unknown';
   return words.map((w) => w.charAt(0).toUpperCase() + w.slice(1)).join(' ');
 }

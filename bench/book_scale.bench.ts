@@ -1,0 +1,131 @@
+// How the review inbox, its suggestions, the ledger replay, the tax lots and the
+// bill detectors grow with the book: each routine at 10,000 and 50,000 rows and the
+// ratio of the two (a routine in proportion to the book gives about 5, one that
+// also sorts a little more). Prints the median of several runs; it asserts nothing.
+//
+//   npx tsx bench/book_scale.bench.ts
+
+import { budgetStatus, filterMonth, latestMonth, monthlyAverage, spendMonths, summarize } from '../src/core/budget.ts';
+import { lots } from '../src/core/gains.ts';
+import type { ExpenseLike } from '../src/core/model.ts';
+import { Portfolio } from '../src/core/portfolio.ts';
+import { billSuggestions } from '../src/core/recurring.ts';
+import { billGroups, detectForgotten, detectPriceIncreases, type SpendingRow } from '../src/core/subscriptions.ts';
+import { catSuggestion, SuggestionHistory } from '../src/core/transactions.ts';
+import { detectRefunds, detectTransfers, reviewInbox, type ReviewRow } from '../src/core/txnmgmt.ts';
+import { historyOf, reviewBook, sipLedger } from '../src/test/books.ts';
+
+const SIZES = [10_000, 50_000] as const;
+const WARM = 3;
+const RUNS = 7;
+
+/** A spending book as the controller has it: about one row in seven is money in. */
+function book(n: number): ReviewRow[] {
+  return reviewBook(n, n, { credits: 0.15 });
+}
+
+function spendingRows(rows: readonly ReviewRow[]): SpendingRow[] {
+  return rows.map((r) => ({ d: r.d ?? '', amount_inr: Math.abs(r.amount ?? 0), description: r.description, category: r.category }));
+}
+
+function expenseRows(rows: readonly ReviewRow[]): ExpenseLike[] {
+  return rows.map((r) => ({
+    d: new Date(`${r.d ?? '2021-01-01'}T00:00:00`),
+    amountInr: Math.abs(r.amount ?? 0),
+    description: r.description ?? '',
+    category: (r.category ?? '') === '' ? '' : (r.category as string),
+  }));
+}
+
+const now = new Date(2026, 8, 15);
+const limits = new Map([
+  ['food', 20000],
+  ['shopping', 8000],
+  ['unfiled', 5000],
+]);
+
+/** Each routine: a label and, for a size, the work to time (inputs made beforehand). */
+const routines: Array<readonly [label: string, make: (n: number) => () => void]> = [
+  ['txnmgmt.detectTransfers', (n) => {
+    const rows = book(n);
+    return () => void detectTransfers(rows);
+  }],
+  ['txnmgmt.detectRefunds', (n) => {
+    const rows = book(n);
+    return () => void detectRefunds(rows);
+  }],
+  ['txnmgmt.reviewInbox (Home\'s review count)', (n) => {
+    const rows = book(n);
+    return () => void reviewInbox(rows);
+  }],
+  ['reviewInbox + catSuggestion for every entry', (n) => {
+    const rows = book(n);
+    const history = historyOf(rows);
+    return () => {
+      const shared = new SuggestionHistory(history);
+      for (const e of reviewInbox(rows)) catSuggestion(e, shared);
+    };
+  }],
+  ['Portfolio.load, a long SIP ledger', (n) => {
+    const ledger = sipLedger(n, n, { shuffled: false });
+    return () => new Portfolio(new Map()).load(ledger);
+  }],
+  ['gains.lots, a long SIP ledger', (n) => {
+    const ledger = sipLedger(n, n, { shuffled: false });
+    return () => void lots(ledger);
+  }],
+  ['bills, price rises, forgotten: rows each time', (n) => {
+    const rows = spendingRows(book(n));
+    return () => {
+      billSuggestions(rows, ['Rent'], []);
+      detectPriceIncreases(rows);
+      detectForgotten(rows, now);
+    };
+  }],
+  ['bills, price rises, forgotten: one grouping', (n) => {
+    const rows = spendingRows(book(n));
+    return () => {
+      const groups = billGroups(rows);
+      billSuggestions(groups, ['Rent'], []);
+      detectPriceIncreases(groups);
+      detectForgotten(groups, now);
+    };
+  }],
+  ['month spending, budgets and averages', (n) => {
+    const rows = expenseRows(book(n));
+    return () => {
+      const month = latestMonth(rows);
+      const monthRows = month === null ? [] : filterMonth(rows, month);
+      summarize(monthRows);
+      budgetStatus(monthRows, limits);
+      spendMonths(rows);
+      monthlyAverage(rows, now);
+    };
+  }],
+];
+
+function time(run: () => void): number {
+  const t0 = performance.now();
+  run();
+  return performance.now() - t0;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+console.log(`Engines at book scale (median of ${RUNS} runs)`);
+console.log(`${'routine'.padEnd(46)} ${SIZES.map((n) => `${n} rows`.padStart(12)).join(' ')}   ratio`);
+for (const [label, make] of routines) {
+  const runs = SIZES.map((n) => make(n));
+  for (let i = 0; i < WARM; i++) for (const run of runs) run();
+  const samples: number[][] = runs.map(() => []);
+  for (let i = 0; i < RUNS; i++) runs.forEach((run, k) => samples[k].push(time(run)));
+  const ms = samples.map(median);
+  const ratio = ms[1] / ms[0];
+  console.log(
+    `${label.padEnd(46)} ${ms.map((x) => `${x.toFixed(1)} ms`.padStart(12)).join(' ')}   ${ratio.toFixed(1).padStart(5)}` +
+      (ratio > 6 ? '  (grows faster than the book)' : ''),
+  );
+}
