@@ -102,7 +102,7 @@ describe('the net-worth receipt', () => {
     expect(html).not.toContain('data-key="nw-row-accounts"');
     expect(html).toContain('data-key="nw-row-liabilities"');
     expect(html).toContain('<span>= investments</span><span>+ accounts</span><span>− liabilities</span>');
-    expect(html).toContain('aria-label="Investments ₹5,20,000, 3 holdings · cash. Show its working"');
+    expect(html).toContain('aria-label="Investments, 3 holdings · cash, ₹5,20,000. Show its working"');
     expect(html).toContain('3\u00a0holdings\u00a0·\u00a0cash');
     expect(html).not.toContain('excludes');
   });

@@ -145,19 +145,19 @@ function TitleBlock({ facts }: { facts: readonly (readonly [string, string])[] }
   const rows: (readonly [string, string])[][] = [];
   for (let i = 0; i < facts.length; i += 2) rows.push(facts.slice(i, i + 2));
   return (
-    <dl className="w-facts">
+    <div className="w-facts">
       {rows.map((row, r) => (
         <div className="w-facts-row" key={r}>
           {row.map(([label, value], c) => (
             <div className={`w-fact${c === 1 ? ' second' : ''}`} key={c}>
-              <dt className="w-fact-label">{label}</dt>
-              <dd className="w-fact-value">{value}</dd>
+              <div className="w-fact-label">{label}</div>
+              <div className="w-fact-value">{value}</div>
             </div>
           ))}
           {row.length === 1 && <div className="w-fact empty" />}
         </div>
       ))}
-    </dl>
+    </div>
   );
 }
 
@@ -446,7 +446,7 @@ export async function showWorkingSheet(kit: Kit, which: WorkingWhich, sample: bo
 
 function PartRow({ sign, title, count, amount, testId, onTap }: { sign: string; title: string; count: string; amount: string; testId: string; onTap: () => void }) {
   return (
-    <button type="button" className="nw-row press" data-key={testId} aria-label={`${title} ${amount}, ${count}. Show its working`} onClick={onTap}>
+    <button type="button" className="nw-row press" data-key={testId} aria-label={`${title}, ${count}, ${amount}. Show its working`} onClick={onTap}>
       <span className="nw-row-sign" aria-hidden="true">
         {sign}
       </span>
