@@ -1,10 +1,17 @@
 // The browser engine itself, through the database contract: values of every
 // kind through the worker's own binding, bulk inserts across several messages,
-// a failed COMMIT and a statement on the database inside its own transaction.
+// a failed COMMIT and a statement on the database inside its own transaction;
+// and the app on a book with a damaged page.
 // The sources are served by a Vite server of the test's own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { type ViteDevServer, createServer } from 'vite';
-import { type Session, openSession } from './browser.ts';
+import { DAMAGED_BOOK } from '../src/data/nimbral_db.ts';
+import { createSchemaV1 } from '../src/data/schema.ts';
+import { openDatabase } from '../src/platform/db.node.ts';
+import { type Session, exportPoolFile, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
 
 let server: ViteDevServer;
 let base = '';
@@ -61,5 +68,38 @@ describe('the browser engine', () => {
     expect(r.misuseFirst).toMatchObject({ name: 'TransactionMisuse' });
     expect(r.order).toEqual(['commit', 'outside']);
     expect(r.final).toEqual(['before', 'after', 'plain', 'held', 'waited']);
+  });
+});
+
+describe('the app on a book with a damaged page', () => {
+  it('shows the could-not-open view with the damaged-data message and leaves the file as it was', async () => {
+    const app = await openSession();
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-damaged-'));
+    try {
+      const file = path.join(dir, 'nimbral.db');
+      const key = 'damaged-book-key';
+      const db = await openDatabase(file, { version: 8, password: key, onCreate: (d) => createSchemaV1(d) });
+      await db.insert('settings', { key: 'onboarded', value: 'true' });
+      await db.insertAll('expenses', Array.from({ length: 3000 }, (_v, i) => ({ d: '2025-04-01', amount_inr: i, description: `UPI/${i}/SHOP` })));
+      await db.close();
+      const bytes = readFileSync(file);
+      bytes[Math.floor(bytes.length / 4096 / 2) * 4096 + 300] ^= 0x04;
+
+      await app.page.goto(app.url + '/');
+      await app.page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
+      await app.page.goto(app.url + '/manifest.webmanifest');
+      expect(await replacePoolFile(app.page, '/nimbral.db', bytes)).toBe(true);
+      await writeStoredKey(app.page, key);
+      await app.page.goto(app.url + '/');
+      await app.page.getByRole('heading', { name: 'Ravlin could not open your data on this phone.' }).waitFor({ timeout: 30_000 });
+      await expect(app.page.getByText(DAMAGED_BOOK).isVisible()).resolves.toBe(true);
+
+      await app.page.goto(app.url + '/manifest.webmanifest');
+      const after = await exportPoolFile(app.page, '/nimbral.db');
+      expect(after?.equals(bytes)).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      await app.close();
+    }
   });
 });
