@@ -571,7 +571,6 @@ export function FileCard({
     <button
       type="button"
       className={`file-card${chosen ? ' chosen' : ''}${busy ? ' busy' : ''}`}
-      aria-label={`${first}\n${second}`}
       aria-disabled={busy || undefined}
       onClick={() => {
         if (!busy) onTap();
@@ -701,8 +700,10 @@ export function SwipeRow({
     if (!d.on) {
       if (Math.abs(dx) < 8 || Math.abs(dx) < Math.abs(e.clientY - d.y)) return;
       d.on = true;
-      if (frame.current !== null) stop();
-      d.start = offsetRef.current - dx;
+      if (frame.current !== null) {
+        stop();
+        d.start = offsetRef.current - dx;
+      }
       e.currentTarget.setPointerCapture(e.pointerId);
     }
     let v = d.start + dx;
