@@ -1,4 +1,6 @@
-// Day texts and whole-day counts.
+// Day and month texts with the one table of month names, local days,
+// financial-year texts and whole-day counts; the dated cash forecast and the
+// dated outflows.
 //
 // Date convention of the engines: a date or date-time is a JS `Date` whose
 // calendar fields are its LOCAL fields (getFullYear, getMonth, getDate). A day
