@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type TestBook, openBook } from './app_state.test-helpers.ts';
+
+let book: TestBook;
+beforeEach(async () => {
+  book = await openBook(new Date(2026, 11, 20, 9, 0, 0));
+});
+afterEach(async () => {
+  await book.done();
+});
+
+const sip = (ts: number, quantity: number, price: number, fx = 1) =>
+  book.db.insert('transactions', { ts, symbol: 'NIFTY', txn_type: 'sip', quantity, price, fx_rate: fx, fees_inr: 0, cash_inr: 0, note: '' });
+
+describe('a found charge tracked as a bill', () => {
+  it.each([
+    [499.5, undefined, 500, 'other'],
+    [498.5, 'entertainment', 498, 'entertainment'],
+  ])('₹%s on 20 December: the rupee half to even, from 1 January', async (amount, category, stored, cat) => {
+    const app = book.controller();
+    await app.refresh();
+    const undo = await app.trackAsBill({ name: 'Netflix', amount, category });
+    expect(app.recurring.map((b) => [b.name, b.amountInr, b.category, b.nextDate, b.freq])).toEqual([['Netflix', stored, cat, '2027-01-01', 'monthly']]);
+    await undo();
+    expect(app.recurring).toEqual([]);
+  });
+
+  it('recurring spending is offered until tracked or marked "not a bill"; the undo of the mark offers it again', async () => {
+    const app = book.controller();
+    for (const d of ['2026-09-05', '2026-10-05', '2026-11-05']) {
+      await book.db.insert('expenses', { d, amount_inr: 649, description: 'SPOTIFY INDIA', category: '' });
+    }
+    await app.refresh();
+    expect(app.billSuggestions().map((s) => [s.name, s.amount])).toEqual([['SPOTIFY INDIA', 649]]);
+    await app.setNotBill('  Spotify India ');
+    expect(await book.setting('not_bills')).toBe('["spotify india"]');
+    expect(app.billSuggestions()).toEqual([]);
+    await app.setNotBill('spotify india', { undo: true });
+    expect(app.billSuggestions()).toHaveLength(1);
+    await app.trackAsBill(app.billSuggestions()[0]);
+    expect(app.billSuggestions()).toEqual([]);
+    expect(app.sample).toBe(false);
+  });
+});
+
+describe('the cash views', () => {
+  it('before the first refresh the forecast starts from nothing', () => {
+    const app = book.controller();
+    const f = app.cashForecast(book.time);
+    expect([f.start, f.monthly_net, f.rows.length]).toEqual([0, 0, 6]);
+  });
+
+  it('the recorded SIP total is the latest SIP month, its ts in seconds or milliseconds, at the rupee rate', async () => {
+    const app = book.controller();
+    await sip(new Date(2026, 2, 5).getTime() / 1000, 10, 500);
+    await sip(new Date(2026, 2, 15).getTime(), 6, 250, 2);
+    await sip(new Date(2026, 1, 5).getTime(), 100, 500);
+    await book.db.insert('expenses', { d: '2026-06-01', amount_inr: 20_000, description: 'Salary', category: 'income' });
+    await book.db.insert('expenses', { d: '2026-06-02', amount_inr: 5_000, description: 'Rent', category: 'housing' });
+    await app.refresh();
+    expect(app._recordedSip()).toBe(8_000);
+    expect(app.cashForecast(book.time).monthly_net).toBe(15_000 - 8_000);
+  });
+
+  it('bills, a SIP, a premium and advance tax on the calendar; without a payslip no tax', async () => {
+    const app = book.controller();
+    await book.db.insert('instruments', { symbol: 'NIFTY', name: 'Nifty Index Fund', asset_class: 'mutual_fund', currency: 'INR', exchange: '' });
+    await book.db.insert('recurring', { name: 'Rent', amount_inr: 20_000, category: 'housing', next_date: '2026-12-24', freq: 'monthly' });
+    await book.put('sips', JSON.stringify([{ symbol: 'NIFTY', amount: 5_000, day: 28, start: '2026-12', end: '', id: 1 }]));
+    await book.put('policies', JSON.stringify([{ kind: 'health', insurer: 'Star', name: '', cover: 500_000, premium: 12_000, every: 'year', next_due: '2027-01-10', covers: 'you' }]));
+    await app.refresh();
+    const kinds = () => app.datedOutflows(book.time).map((o) => [o.kind, o.date]);
+    expect(kinds()).toEqual([
+      ['bill', '2026-12-24'],
+      ['sip', '2026-12-28'],
+      ['premium', '2027-01-10'],
+    ]);
+    await book.put('payslip', JSON.stringify({ basic: 150_000, hra: 50_000, special: 100_000, tds: 5_000 }));
+    await app.refresh();
+    expect(kinds().map(([k]) => k)).toContain('tax');
+    expect(app.cashForecast(book.time).rows.flatMap((r) => r.less.map(([label]) => label))).toContain('advance tax');
+    expect(app.monthlyObligation()).toBe(20_000);
+  });
+});
