@@ -35,7 +35,7 @@ import { SixMonthsCard } from '../../src/ui/widgets/six_months.tsx';
 import { TaxSeasonCard, TaxSeasonSection } from '../../src/ui/widgets/tax_season.tsx';
 import { YearReviewCard } from '../../src/ui/widgets/year_review.tsx';
 import '../../src/ui/app.css';
-import './kit.css';
+import './receipts.css';
 
 function json(text: string | undefined): unknown {
   try {
@@ -109,7 +109,7 @@ class PageController extends AppState {
 
 function Ready({ children }: { children: ReactNode }) {
   return (
-    <main className="tab-body kit-parts" data-key="page-ready">
+    <main className="tab-body receipts-page" data-key="page-ready">
       {children}
     </main>
   );
@@ -125,12 +125,12 @@ function Receipts({ app }: { app: PageController }) {
       <h1 className="tab-title">Receipts</h1>
       <NetWorthReceipt working={state.raw.working} asOf={new Date()} sample={app.sample} kit={kit} />
       <FirstReceipt />
-      <h2 className="kit-h2">Financial health</h2>
+      <h2 className="receipts-h2">Financial health</h2>
       {BlankReceipt.unworked(
         unworkedTexts.health,
         paperSolid(unworkedTexts.health.act, () => void openFirstStep(kit, app, 'month')),
       )}
-      <h2 className="kit-h2">Tax</h2>
+      <h2 className="receipts-h2">Tax</h2>
       {BlankReceipt.unworked(
         unworkedTexts.tax,
         paperSolid(unworkedTexts.tax.act, () => void openFirstStep(kit, app, 'tax')),
@@ -150,7 +150,7 @@ function Charts({ app }: { app: PageController }) {
       <SixMonthsCard spendMonths={state.raw.spend_months} />
       <InvestLineCard points={app.investHistory} putIn={app.puts()} />
       <HealthRing score={health.score} factors={health.factors} />
-      <ul className="kit-goals">
+      <ul className="receipts-goals">
         {state.raw.goals.map((g, i) => (
           <li key={i}>
             <GoalRing pct={goalPct(g)} /> {g.name}

@@ -372,12 +372,14 @@ export function WorkingSheet({ working, asOf, which, sample, close }: WorkingShe
   }, []);
   const section = workingSection(working, which, asOf, sample);
   const copy = async () => {
+    let done = true;
     try {
       await navigator.clipboard.writeText(section.copy);
     } catch {
-      return;
+      done = false;
     }
-    if (open.current) setStatus('Copied the working.');
+    // A refused write is said, never passed over as copied.
+    if (open.current) setStatus(done ? 'Copied the working.' : 'Could not copy the working.');
   };
   return (
     <div className="working-sheet" style={pull > 0 ? { transform: `translateY(${pull}px)` } : undefined}>
