@@ -4,6 +4,7 @@ import { useId } from 'react';
 import { _day } from '../../core/milestone_days.ts';
 import { type YearReview, paiseText } from '../../core/year_review.ts';
 import { useApp } from '../app_scope.tsx';
+import { openPage } from './blocks.tsx';
 import { TopBar, useKit } from './kit_host.tsx';
 import './review_cards.css';
 
@@ -151,7 +152,7 @@ export function YearReviewCard({ review }: { review: YearReview }) {
         {review.title}
       </h2>
       <p className="review-card-say">{review.say}</p>
-      <button type="button" className="review-card-button" onClick={() => void kit.pushPage(<YearReviewScreen review={review} />, false)}>
+      <button type="button" className="review-card-button" onClick={() => void openPage(kit, <YearReviewScreen review={review} />)}>
         See the year
       </button>
     </section>
