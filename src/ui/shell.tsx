@@ -46,11 +46,15 @@ export function TabSwitch({ onSwitch, children }: { onSwitch: (index: number) =>
   return <TabSwitchContext.Provider value={box}>{children}</TabSwitchContext.Provider>;
 }
 
-/** The tab switch of the shell above; null where there is none (in a sheet or a page over the shell). */
-TabSwitch.use = function useTabSwitch(): ((index: number) => void) | null {
+/**
+ * The tab switch of the shell above: call it with 0 to 4 (Home, Money, Wealth,
+ * Protect, More). Null where there is none, as in a sheet or a page over the
+ * shell, so read it before opening one.
+ */
+export function useTabSwitch(): ((index: number) => void) | null {
   const box = useContext(TabSwitchContext);
   return box ? (i: number) => box.current(i) : null;
-};
+}
 
 /** Runs a callback once, after the first frame the view is shown in. */
 function useAfterFirstFrame(run: () => void): void {

@@ -18,6 +18,7 @@ import { FONT_FIGURES, NColors, reducedMotion } from '../theme.ts';
 import { type GlyphName, Glyph } from './glyph.tsx';
 import { type Kit, useKit } from './kit_host.tsx';
 import { LineIcon } from './line_icon.tsx';
+import { Stamp } from './receipt.tsx';
 import { fileSize, tabDay } from './blocks.ts';
 
 export { fileSize, tabDay } from './blocks.ts';
@@ -241,20 +242,12 @@ export function TabHeader({ title, bell, day }: { title: string; bell?: ReactNod
       <div className="tab-header-main">
         <h1 className="tab-title">{title}</h1>
         <div className="stamp-run">
-          <OffPaperStamp text={day ?? tabDay(new Date())} />
-          {app.sample && <OffPaperStamp text="Sample data" />}
+          <Stamp text={day ?? tabDay(new Date())} onPaper={false} />
+          {app.sample && <Stamp text="Sample data" onPaper={false} />}
         </div>
       </div>
       {bell != null && <div className="tab-bell">{bell}</div>}
     </div>
-  );
-}
-
-function OffPaperStamp({ text }: { text: string }) {
-  return (
-    <span className="stamp off-paper" role="img" aria-label={text}>
-      <span aria-hidden="true">{text.toUpperCase()}</span>
-    </span>
   );
 }
 

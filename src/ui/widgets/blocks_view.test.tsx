@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { CatChip, FormSaid, LinkRow, ShareBar, ShowLink, WhyFold, leadFigure, pickRows, swipeEase } from './blocks.tsx';
+import { CatChip, FormSaid, type Kit, LinkRow, ShareBar, ShowLink, WhyFold, deleteWithUndo, leadFigure, pickRows, swipeEase } from './blocks.tsx';
 
 describe('pick sheet filtering', () => {
   const options = new Map<string, string>([
@@ -82,5 +82,58 @@ describe('static blocks', () => {
     expect(leadFigure(359).letterSpacing).toBeCloseTo(-1.08);
     expect(leadFigure(360).fontSize).toBe(44);
     expect(leadFigure(360).letterSpacing).toBeCloseTo(-1.32);
+  });
+});
+
+describe('delete with undo', () => {
+  type Shown = { text: string; ms?: number; action?: { label: string; run: () => void } };
+  function fakeKit() {
+    const log: (Shown | 'hide')[] = [];
+    const kit: Kit = {
+      pushPage: () => Promise.resolve(undefined),
+      openSheet: () => Promise.resolve(undefined),
+      showSnack: (text, o = {}) => void log.push({ text, ms: o.ms, action: o.action }),
+      hideSnack: () => void log.push('hide'),
+    };
+    return { kit, log };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('hides the current bar, then offers Undo for 8 seconds; a good undo says nothing more', async () => {
+    const { kit, log } = fakeKit();
+    const calls: unknown[] = [];
+    let undone = 0;
+    await deleteWithUndo(kit, { deleteRows: async (...a) => (calls.push(a), async () => void undone++) }, 'expenses', 'id = ?', [7], 'Entry deleted');
+    expect(calls).toEqual([['expenses', 'id = ?', [7]]]);
+    expect(log[0]).toBe('hide');
+    const bar = log[1] as Shown;
+    expect([bar.text, bar.ms, bar.action?.label]).toEqual(['Entry deleted', 8000, 'Undo']);
+    bar.action!.run();
+    await settle();
+    expect(undone).toBe(1);
+    expect(log).toHaveLength(2);
+  });
+
+  it('an undo that reports or throws a failure shows it', async () => {
+    for (const [undo, text] of [
+      [async () => 'Not restored: a newer entry now has the same place. Nothing was changed.', 'Not restored: a newer entry now has the same place. Nothing was changed.'],
+      [async () => {
+        throw new Error('UNIQUE constraint failed: expenses.id');
+      }, 'Not restored: UNIQUE constraint failed: expenses.id'],
+    ] as const) {
+      const { kit, log } = fakeKit();
+      await deleteWithUndo(kit, { deleteRows: async () => undo }, 'expenses', 'id = ?', [1], 'Entry deleted');
+      (log[1] as Shown).action!.run();
+      await settle();
+      expect((log[2] as Shown).text).toBe(text);
+    }
+  });
+
+  it('a failed delete reaches the caller and shows no bar', async () => {
+    const { kit, log } = fakeKit();
+    await expect(
+      deleteWithUndo(kit, { deleteRows: async () => Promise.reject(new Error('no such table: nope')) }, 'nope', 'id = ?', [1], 'Entry deleted'),
+    ).rejects.toThrow('no such table');
+    expect(log).toEqual([]);
   });
 });

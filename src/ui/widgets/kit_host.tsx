@@ -77,6 +77,8 @@ interface PageEntry {
   framed: boolean;
   resolve: (v: unknown) => void;
   result: unknown;
+  /** What had the focus when the page opened; it gets it back when the page closes. */
+  opener: HTMLElement | null;
 }
 
 interface SheetEntry {
@@ -111,6 +113,8 @@ export function KitHost({ children }: { children: ReactNode }) {
     pagesRef.current = pagesRef.current.slice(0, -1);
     setPages(pagesRef.current);
     top.resolve(top.result);
+    const back = top.opener;
+    if (back) requestAnimationFrame(() => back.isConnected && back.focus());
   }, []);
 
   useEffect(() => {
@@ -142,7 +146,8 @@ export function KitHost({ children }: { children: ReactNode }) {
     () => ({
       pushPage(content, framed) {
         return new Promise<unknown>((resolve) => {
-          const entry: PageEntry = { id: ++_ids, content, framed, resolve, result: undefined };
+          const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+          const entry: PageEntry = { id: ++_ids, content, framed, resolve, result: undefined, opener };
           pagesRef.current = [...pagesRef.current, entry];
           setPages(pagesRef.current);
           history.pushState({ [HISTORY_KEY]: pagesRef.current.length }, '');
@@ -200,9 +205,7 @@ export function KitHost({ children }: { children: ReactNode }) {
       </BarContext.Provider>
       {pages.map((p, i) => (
         <PageContext.Provider key={p.id} value={(r?: unknown) => closePage(p, r)}>
-          <div className="kit-page" inert={i < pages.length - 1} hidden={i < pages.length - 1}>
-            {p.framed ? <BodyFrame>{p.content}</BodyFrame> : p.content}
-          </div>
+          <PageLayer covered={i < pages.length - 1}>{p.framed ? <BodyFrame>{p.content}</BodyFrame> : p.content}</PageLayer>
         </PageContext.Provider>
       ))}
       {sheets.map((s) => (
@@ -231,6 +234,19 @@ export function KitHost({ children }: { children: ReactNode }) {
         )}
       </div>
     </KitContext.Provider>
+  );
+}
+
+/** One pushed page; it takes the focus when it opens, so the keyboard and screen readers start on it. */
+function PageLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    ref.current?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <div className="kit-page" ref={ref} tabIndex={-1} inert={covered} hidden={covered}>
+      {children}
+    </div>
   );
 }
 
