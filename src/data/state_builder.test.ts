@@ -28,7 +28,7 @@ import {
 } from './repositories.ts';
 import { Goal } from './models.ts';
 import { seedSampleData } from './seed.ts';
-import { StateBuilder, assembleState, parseInteger, parseReal, policiesOf, roundAway } from './state_builder.ts';
+import { StateBuilder, assembleState, parseInteger, parseReal, policiesOf, roundHalfAwayOnDecimalText } from './state_builder.ts';
 import { freshDb } from './test_support.ts';
 
 let db: Database;
@@ -392,5 +392,5 @@ describe('setting numbers', () => {
     [2.675, 2, 2.68],
     [0.05, 1, 0.1],
     [-0.04, 1, 0],
-  ])('%s to %i places, halves away from zero: %s', (x, places, want) => expect(roundAway(x, places)).toBe(want));
+  ])('%s to %i places, halves away from zero: %s', (x, places, want) => expect(roundHalfAwayOnDecimalText(x, places)).toBe(want));
 });

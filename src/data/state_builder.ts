@@ -190,7 +190,7 @@ export function assembleState(r: BookReads, now: Date, clock: () => Date = () =>
       progress_pct: progress,
       target_inr: target,
     };
-    if (target > 0 && average !== null) plan.spend_months = roundAway(target / average.averageInr, 1);
+    if (target > 0 && average !== null) plan.spend_months = roundHalfAwayOnDecimalText(target / average.averageInr, 1);
     plans.push(plan);
   }
 
@@ -205,7 +205,7 @@ export function assembleState(r: BookReads, now: Date, clock: () => Date = () =>
     const income = annualCompensation(payslip as Payslip).annual_net;
     const block = insuranceAdequacy(income, dependents, cover.life, cover.health, owed, counted['Cash & bank'] + portfolio.cashInr);
     insurance = policies.some((p) => p.kind === 'health')
-      ? { ...block, health_employer: roundAway(cover.health - cover.health_own, 2) }
+      ? { ...block, health_employer: roundHalfAwayOnDecimalText(cover.health - cover.health_own, 2) }
       : block;
   }
 
@@ -358,7 +358,7 @@ export function jsonObject(text: string): Record<string, unknown> | null {
 }
 
 /** x rounded to a number of places, halves away from zero, on its shortest decimal text. */
-export function roundAway(x: number, places: number): number {
+export function roundHalfAwayOnDecimalText(x: number, places: number): number {
   if (!Number.isFinite(x)) return x;
   const d = Dec.of(x).quantize(places);
   const [whole, frac] = d.parts();
