@@ -1,14 +1,16 @@
 // How the review inbox, its suggestions, the ledger replay, the tax lots and the
 // bill detectors grow with the book: each routine at 10,000 and 50,000 rows and the
 // ratio of the two (a routine in proportion to the book gives about 5, one that
-// also sorts a little more). Prints the median of several runs; it asserts nothing.
+// also sorts a little more). Prints the fastest of several runs; it asserts nothing.
 //
 //   npx tsx bench/book_scale.bench.ts
 
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { budgetStatus, filterMonth, latestMonth, monthlyAverage, spendMonths, summarize } from '../src/core/budget.ts';
 import { lots } from '../src/core/gains.ts';
 import type { ExpenseLike } from '../src/core/model.ts';
-import { Portfolio } from '../src/core/portfolio.ts';
+import { Portfolio, type Transaction } from '../src/core/portfolio.ts';
 import { billSuggestions } from '../src/core/recurring.ts';
 import { billGroups, detectForgotten, detectPriceIncreases, type SpendingRow } from '../src/core/subscriptions.ts';
 import { catSuggestion, SuggestionHistory } from '../src/core/transactions.ts';
@@ -17,11 +19,12 @@ import { historyOf, reviewBook, sipLedger } from '../src/test/books.ts';
 
 const SIZES = [10_000, 50_000] as const;
 const WARM = 3;
-const RUNS = 7;
+const RUNS = 9;
 
-/** A spending book as the controller has it: about one row in seven is money in. */
+/** A spending book as the controller has it: read from the table in day order and kept
+ * newest first; about one row in seven is money in. */
 function book(n: number): ReviewRow[] {
-  return reviewBook(n, n, { credits: 0.15 });
+  return reviewBook(n, n, { credits: 0.15, inDayOrder: true }).reverse();
 }
 
 function spendingRows(rows: readonly ReviewRow[]): SpendingRow[] {
@@ -35,6 +38,11 @@ function expenseRows(rows: readonly ReviewRow[]): ExpenseLike[] {
     description: r.description ?? '',
     category: (r.category ?? '') === '' ? '' : (r.category as string),
   }));
+}
+
+/** A SIP ledger as the table hands it over: by time. */
+function ledgerByTime(n: number): Transaction[] {
+  return sipLedger(n, n, { shuffled: false }).sort((a, b) => a.ts.getTime() - b.ts.getTime());
 }
 
 const now = new Date(2026, 8, 15);
@@ -67,11 +75,11 @@ const routines: Array<readonly [label: string, make: (n: number) => () => void]>
     };
   }],
   ['Portfolio.load, a long SIP ledger', (n) => {
-    const ledger = sipLedger(n, n, { shuffled: false });
+    const ledger = ledgerByTime(n);
     return () => new Portfolio(new Map()).load(ledger);
   }],
   ['gains.lots, a long SIP ledger', (n) => {
-    const ledger = sipLedger(n, n, { shuffled: false });
+    const ledger = ledgerByTime(n);
     return () => void lots(ledger);
   }],
   ['bills, price rises, forgotten: rows each time', (n) => {
@@ -104,25 +112,29 @@ const routines: Array<readonly [label: string, make: (n: number) => () => void]>
   }],
 ];
 
+// A collection before each timed run, so that no run pays for the garbage of the one before.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
 function time(run: () => void): number {
+  collect();
   const t0 = performance.now();
   run();
   return performance.now() - t0;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+function fastest(xs: number[]): number {
+  return Math.min(...xs);
 }
 
-console.log(`Engines at book scale (median of ${RUNS} runs)`);
+console.log(`Engines at book scale (fastest of ${RUNS} runs: the one least disturbed by other work on the machine)`);
 console.log(`${'routine'.padEnd(46)} ${SIZES.map((n) => `${n} rows`.padStart(12)).join(' ')}   ratio`);
 for (const [label, make] of routines) {
   const runs = SIZES.map((n) => make(n));
   for (let i = 0; i < WARM; i++) for (const run of runs) run();
   const samples: number[][] = runs.map(() => []);
   for (let i = 0; i < RUNS; i++) runs.forEach((run, k) => samples[k].push(time(run)));
-  const ms = samples.map(median);
+  const ms = samples.map(fastest);
   const ratio = ms[1] / ms[0];
   console.log(
     `${label.padEnd(46)} ${ms.map((x) => `${x.toFixed(1)} ms`.padStart(12)).join(' ')}   ${ratio.toFixed(1).padStart(5)}` +

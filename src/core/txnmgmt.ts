@@ -356,12 +356,12 @@ function lowerBound(xs: readonly number[], x: number): number {
 
 function refundsOf(sorted: readonly ReviewRow[]): RefundPair[] {
   const days = new DayNumbers();
-  const merchants = new Map<string, string>();
+  // Two texts clean to the same merchant exactly when their merchant words are the same
+  // (no words cleans to "Unknown", as the one word "unknown" does), so the words are
+  // compared and only a pair's merchant is written in title case.
   const merchantOf = (text: string | null | undefined): string => {
-    const t = text ?? '';
-    let m = merchants.get(t);
-    if (m === undefined) merchants.set(t, (m = cleanMerchant(t)));
-    return m;
+    const words = _merchantWords(text);
+    return words.length === 0 ? 'unknown' : words.join(' ');
   };
   const debits = new Map<string, MerchantDebits>();
   for (const r of sorted) {
@@ -382,7 +382,7 @@ function refundsOf(sorted: readonly ReviewRow[]): RefundPair[] {
     const amount = _amt(c);
     const at = list.take(cd, day, amount);
     if (at < 0) continue;
-    pairs.push({ credit: idOf(c), debit: idOf(list.rows[at]), amount: _round(2, amount), merchant });
+    pairs.push({ credit: idOf(c), debit: idOf(list.rows[at]), amount: _round(2, amount), merchant: cleanMerchant(c.description) });
   }
   return pairs;
 }

@@ -49,6 +49,8 @@ export interface ReviewBookOptions {
   readonly days?: number;
   /** The share of rows that are money in; 0.45 unless given. */
   readonly credits?: number;
+  /** Make the rows in day order, as a read of the expenses table hands them over. */
+  readonly inDayOrder?: boolean;
   /** Add the odd malformed row: a short or loose day text, no day, no id, a repeated id. */
   readonly odd?: boolean;
 }
@@ -60,7 +62,8 @@ export function reviewBook(n: number, seed: number, options: ReviewBookOptions =
   const start = new Date(2021, 0, 1);
   const rows: ReviewRow[] = [];
   for (let i = 0; i < n; i++) {
-    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + Math.floor(r() * days));
+    const offset = Math.floor(r() * days);
+    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + (options.inDayOrder === true ? Math.floor((i * days) / n) : offset));
     let d: string | null = iso(day);
     let id: number | null = i + 1;
     if (options.odd === true) {
