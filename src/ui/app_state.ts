@@ -1422,8 +1422,8 @@ export class AppState {
    * survives an edit that keeps the due date. Entries that do not clean stay
    * stored as they are.
    */
-  async savePolicy(policy: RawPolicy): Promise<InsurancePolicy> {
-    const cleaned = cleanPolicy(policy);
+  async savePolicy(policy: RawPolicy | InsurancePolicy): Promise<InsurancePolicy> {
+    const cleaned = cleanPolicy(policy as RawPolicy);
     if (cleaned.id === undefined) await this.endSample();
     let saved: InsurancePolicy = cleaned;
     await this._savePolicies((slots) => {
@@ -1481,8 +1481,8 @@ export class AppState {
   }
 
   /** Stores a SIP mandate into a fund the book knows, clearing the sample first; in place by id, else at the end. */
-  async saveSip(mandate: RawSip): Promise<SipMandate> {
-    const cleaned = cleanSip(mandate);
+  async saveSip(mandate: RawSip | SipMandate): Promise<SipMandate> {
+    const cleaned = cleanSip(mandate as RawSip);
     if (this.state?.instruments.has(cleaned.symbol) !== true) throw new FormatError(SIP_FUND_UNKNOWN);
     await this.endSample();
     if (this.state?.instruments.has(cleaned.symbol) !== true) throw new FormatError(SIP_FUND_UNKNOWN);
