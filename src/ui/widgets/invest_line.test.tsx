@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { _iso } from '../../core/dated.ts';
 import type { DatedSeries } from '../../core/window.ts';
-import { BREAK_MARK, lineChange, lineScale, pickAt, pointAt, pointSaid, putText, rangeLabel, scaleNote, yearWindow } from './invest_line.tsx';
+import { BREAK_MARK, EMPTY_TEXT, InvestLineCard, lineChange, lineScale, pickAt, pointAt, pointSaid, putText, rangeLabel, scaleNote, yearWindow } from './invest_line.tsx';
 
 const today = new Date(2026, 2, 5, 10, 0);
 
@@ -96,5 +98,35 @@ describe('the chart', () => {
     expect(putText(puts, '2025-03-06')).toBe('');
     expect(pointSaid(['2025-03-05', 1_234_567], puts)).toBe('5 Mar 2025, ₹12,34,567, ₹10,000 put in');
     expect(pointSaid(['2025-03-06', 99], puts)).toBe('6 Mar 2025, ₹99');
+  });
+});
+
+describe('the card', () => {
+  const html = (points: DatedSeries, puts: Map<string, number> = new Map()) => renderToStaticMarkup(<InvestLineCard points={points} putIn={puts} />);
+  const recent = (values: number[]): DatedSeries => {
+    const now = new Date();
+    return values.map((v, i) => [_iso(new Date(now.getFullYear(), now.getMonth(), now.getDate() - (values.length - 1 - i))), v] as const);
+  };
+
+  it('is the empty card with one recorded day', () => {
+    const out = html(recent([5]));
+    expect(out).toContain('Investments · 12 months');
+    expect(out).toContain(EMPTY_TEXT);
+    expect(out).not.toContain('role="slider"');
+  });
+
+  it('notes a scale that does not start at zero, and leaves it out when it does', () => {
+    expect(html(recent([100, 200]))).toContain('data-key="scale-break"');
+    const zero = html(recent([0, 200]));
+    expect(zero).not.toContain('scale-break');
+    expect(zero).not.toContain('The scale runs');
+  });
+
+  it('shows the money-put-in legend only when a shown day has money put in', () => {
+    const pts = recent([100, 200, 300]);
+    expect(html(pts)).not.toContain('Money put in');
+    const out = html(pts, new Map([[pts[1][0], 5_000]]));
+    expect(out).toContain('Money put in');
+    expect(out).toContain('aria-valuetext="');
   });
 });

@@ -120,7 +120,7 @@ interface PaintProps {
   width: number;
 }
 
-function InvestLinePaint({ values, selected, puts, width }: PaintProps) {
+export function InvestLinePaint({ values, selected, puts, width }: PaintProps) {
   const H = LINE_HEIGHT;
   const n = values.length;
   if (width <= 0 || n < 2) return <svg className="invest-line-paint" width={width} height={H} aria-hidden="true" />;

@@ -3,6 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import type { SpendMonths } from '../../core/budget.ts';
 import {
   SixMonthsCard,
+  SixMonthsPaint,
   chartTicks,
   groupAt,
   keyTarget,
@@ -111,5 +112,29 @@ describe('the card', () => {
     expect(html).toContain('aria-valuetext="Mar 2025: in ₹85,000, spent ₹42,310"');
     expect(html).toContain('tabindex="0"');
     expect(html).toContain('Drag for any month');
+  });
+});
+
+describe('painting', () => {
+  const paint = (spent: number[], income: number[], selected = spent.length - 1) =>
+    renderToStaticMarkup(<SixMonthsPaint months={spent.map((_, i) => `2025-0${i + 1}`)} spent={spent} income={income} selected={selected} width={300} />);
+
+  it('with every month at zero draws one ₹0 grid line on the baseline, no bars, and the month labels', () => {
+    const html = paint([0, 0], [0, 0]);
+    expect(html.match(/<line /g)).toHaveLength(1);
+    expect(html).toContain('y1="152"');
+    expect(html).toContain('>₹0</text>');
+    expect(html).not.toContain('six-months-in');
+    expect(html).not.toContain('six-months-spent');
+    expect(html).toContain('>Jan</text>');
+    expect(html).toContain('>Feb</text>');
+  });
+
+  it('draws a filled bar for money in only and an outline for spending only, the unselected at 60 %', () => {
+    const html = paint([0, 500], [800, 0]);
+    expect(html.match(/six-months-in/g)).toHaveLength(1);
+    expect(html.match(/six-months-spent/g)).toHaveLength(1);
+    expect(html).toMatch(/class="six-months-in" opacity="0.6"/);
+    expect(html).toMatch(/class="six-months-spent" stroke-width="1.5" opacity="1"/);
   });
 });

@@ -121,7 +121,7 @@ interface PaintProps {
   width: number;
 }
 
-function SixMonthsPaint({ months, spent, income, selected, width }: PaintProps) {
+export function SixMonthsPaint({ months, spent, income, selected, width }: PaintProps) {
   const n = months.length;
   const H = CHART_HEIGHT;
   const ticks = useMemo(() => chartTicks(spent, income), [spent, income]);
