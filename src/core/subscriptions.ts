@@ -3,7 +3,7 @@
 // from the spending ledger: price rises and charges that stopped appearing.
 
 import { categorize } from './budget.ts';
-import { _iso, daysBetween, parseDay, tryParseDay } from './dated.ts';
+import { _iso, daysBetween, daysInMonth, parseDay, tryParseDay } from './dated.ts';
 import { roundHalfEven1, roundHalfEven2, roundHalfEven2OrAsIs } from './liabilities.ts';
 import { inr } from './money.ts';
 
@@ -57,9 +57,9 @@ export function _parse(day: string): Date {
   return parseDay(day.slice(0, 10));
 }
 
+/** The number of days of a month (1–12). */
 export function _daysIn(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+  return daysInMonth(year, month);
 }
 
 export function statusOf(day: string, today: Date): DueStatus {
