@@ -1,6 +1,7 @@
-// The review inbox's detectors and the filing suggestion as they were before
-// they were indexed: one scan of every row for every row. Kept for the
-// differential tests only; nothing in the app imports this file.
+// The review inbox's detectors, the filing suggestion and the text readings they use
+// (merchant names, payees, the row order) as they were before they were indexed: one
+// scan of every row for every row. Kept for the differential tests only; nothing in
+// the app imports this file.
 
 import type { CategoryOverrides } from './budget.ts';
 import { _day } from './milestone_days.ts';
