@@ -18,6 +18,7 @@ export function detectRecurring(rows: readonly SpendingRow[] | BillGroups, track
   const trackedSet = new Set(tracked.map((t) => t.toLowerCase()));
   const out: RecurringCharge[] = [];
   for (const [key, group] of billGroups(rows)) {
+    if (group.length < 2) continue; // one charge is one month
     const months = new Set(group.map((r) => r.d.slice(0, 7))).size;
     if (months < 2) continue;
     const amounts = group.map((r) => r.amount_inr ?? 0).sort((a, b) => a - b);

@@ -186,6 +186,7 @@ function byName(a: { name: string }, b: { name: string }): number {
 export function detectPriceIncreases(rows: readonly SpendingRow[] | BillGroups): PriceRise[] {
   const out: PriceRise[] = [];
   for (const group of billGroups(rows).values()) {
+    if (group.length < 2) continue; // one charge is one month
     const sorted = [...group].sort((a, b) => (a.d < b.d ? -1 : a.d > b.d ? 1 : 0));
     if (monthCount(sorted) < 2) continue;
     const first = sorted[0].amount_inr ?? 0;
@@ -205,7 +206,7 @@ export function detectPriceIncreases(rows: readonly SpendingRow[] | BillGroups):
 export function detectForgotten(rows: readonly SpendingRow[] | BillGroups, now: Date): ForgottenBill[] {
   const out: ForgottenBill[] = [];
   for (const group of billGroups(rows).values()) {
-    if (monthCount(group) < 2) continue;
+    if (group.length < 2 || monthCount(group) < 2) continue;
     let last: Date | null = null;
     for (const r of group) {
       const d = tryParseDay(r.d.slice(0, 10));
