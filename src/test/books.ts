@@ -93,8 +93,8 @@ export function historyOf(rows: readonly ReviewRow[]): HistoryRow[] {
 }
 
 /** A ledger of `n` entries: SIP instalments into a few holdings over many years, with
- * the odd sale, buy (some of a tiny quantity), dividend and rare split; many entries
- * share one time. In an order other than time order unless `shuffled` is false. */
+ * the odd sale, buy (some of a tiny quantity) and dividend, and four splits; many
+ * entries share one time. In an order other than time order unless `shuffled` is false. */
 export function sipLedger(n: number, seed: number, options: { readonly shuffled?: boolean } = {}): Transaction[] {
   const r = seededRandom(seed);
   const symbols = ['NIFTYBEES', 'PPFAS FLEXI', 'GOLDBEES', 'AXIS ELSS', 'BTC'];
@@ -118,11 +118,11 @@ export function sipLedger(n: number, seed: number, options: { readonly shuffled?
     const symbol = pick(r, symbols);
     const x = r();
     const price = Math.round((50 + r() * 500) * 100) / 100;
-    if (x < 0.8) ledger.push(entry(ts, symbol, 'sip', Math.round((0.5 + r() * 20) * 1000) / 1000, price));
+    // A split touches every open lot of its holding, so a ledger has a few, however long.
+    if (i % Math.max(1, Math.floor(n / 4)) === Math.floor(n / 8)) ledger.push(entry(ts, symbol, 'split', pick(r, [2, 0.5, 10, 0]), 0));
+    else if (x < 0.8) ledger.push(entry(ts, symbol, 'sip', Math.round((0.5 + r() * 20) * 1000) / 1000, price));
     else if (x < 0.9) ledger.push(entry(ts, symbol, 'sell', Math.round((0.5 + r() * 60) * 1000) / 1000, price));
     else if (x < 0.93) ledger.push(entry(ts, symbol, 'buy', r() < 0.1 ? 1e-10 : Math.round(r() * 5000) / 1000, price));
-    // A split touches every open lot of its holding, so splits stay as rare as in life.
-    else if (x < 0.9302) ledger.push(entry(ts, symbol, 'split', pick(r, [2, 0.5, 10, 0]), 0));
     else ledger.push(entry(ts, symbol, 'dividend', 0, 0));
   }
   if (options.shuffled === false) return ledger;
