@@ -123,7 +123,7 @@ function Receipts({ app }: { app: PageController }) {
   return (
     <Ready>
       <h1 className="tab-title">Receipts</h1>
-      <NetWorthReceipt working={state.raw.working} asOf={new Date()} sample={app.sample} kit={kit} />
+      <NetWorthReceipt working={state.raw.working} asOf={new Date()} sample={app.sample} />
       <FirstReceipt />
       <h2 className="receipts-h2">Financial health</h2>
       {BlankReceipt.unworked(

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { workingAccounts, workingLiabilities, workingNetWorth, type HoldingLine, type WorkingFigure, type WorkingTree } from '../../core/working.ts';
-import type { Kit } from './kit_host.tsx';
+import { KitHost } from './kit_host.tsx';
 import { paperSolid } from './receipt.tsx';
 import { BlankReceipt, NetWorthReceipt, WLines, WorkingSheet, pricesOrder, spineEase, spineStrokes, unworkedTexts } from './receipt_working.tsx';
 
 const ON = new Date(2026, 2, 5, 9, 0);
-const noKit = {} as Kit;
 
 function holding(symbol: string, paise: number, as_of: string | null = '2026-03-01'): HoldingLine {
   return { kind: 'holding', key: symbol, symbol, label: `${symbol} Ltd`, asset_class: 'equity', qty: 1, price: paise / 100, currency: 'INR', fx: 1, paise, source: 'entered', as_of, split_adjusted: false };
@@ -97,7 +96,7 @@ describe('the working sheet', () => {
 
 describe('the net-worth receipt', () => {
   it('has two rows without accounts and still the whole equation', () => {
-    const html = renderToStaticMarkup(<NetWorthReceipt working={tree(false)} asOf={ON} sample={false} kit={noKit} />);
+    const html = renderToStaticMarkup(<KitHost><NetWorthReceipt working={tree(false)} asOf={ON} sample={false} /></KitHost>);
     expect(html).toContain('data-key="nw-row-assets"');
     expect(html).not.toContain('data-key="nw-row-accounts"');
     expect(html).toContain('data-key="nw-row-liabilities"');
@@ -111,12 +110,12 @@ describe('the net-worth receipt', () => {
     [1, 'excludes 1 holding without a price'],
     [3, 'excludes 3 holdings without a price'],
   ])('names %d holding(s) left out', (n, text) => {
-    expect(renderToStaticMarkup(<NetWorthReceipt working={tree(true, n)} asOf={ON} sample={false} kit={noKit} />)).toContain(text);
+    expect(renderToStaticMarkup(<KitHost><NetWorthReceipt working={tree(true, n)} asOf={ON} sample={false} /></KitHost>)).toContain(text);
   });
 
   it('speaks a negative net worth to the paisa', () => {
     const t = tree();
-    const html = renderToStaticMarkup(<NetWorthReceipt working={{ ...t, net_worth: { ...t.net_worth, total_paise: -123450 } }} asOf={ON} sample={false} kit={noKit} />);
+    const html = renderToStaticMarkup(<KitHost><NetWorthReceipt working={{ ...t, net_worth: { ...t.net_worth, total_paise: -123450 } }} asOf={ON} sample={false} /></KitHost>);
     expect(html).toContain('aria-label="Net worth −₹1,234.50. Show its working"');
   });
 });

@@ -21,7 +21,7 @@ import {
 } from '../../core/working.ts';
 import { anchorOf } from '../../core/year_review.ts';
 import { NMotion } from '../theme.ts';
-import type { Kit } from './kit_host.tsx';
+import { type Kit, useKit } from './kit_host.tsx';
 import { LineIcon } from './line_icon.tsx';
 import { Paper, Stamp, TornEdge, paiseSpan } from './receipt.tsx';
 import { type WorkingMap, type WorkingWhich, keptEntries, workingSection } from './working_section.ts';
@@ -473,7 +473,8 @@ export function ShowWorkingButton({ onTap }: { onTap: () => void }) {
 }
 
 /** Home's net worth as a receipt: the figure, its equation, its parts and the way to its working. */
-export function NetWorthReceipt({ working, asOf, sample, kit }: { working: WorkingMap; asOf: Date; sample: boolean; kit: Kit }) {
+export function NetWorthReceipt({ working, asOf, sample }: { working: WorkingMap; asOf: Date; sample: boolean }) {
+  const kit = useKit();
   const total = working.net_worth.total_paise;
   const excluded = working.net_worth.excluded?.length ?? 0;
   const age = receiptAge(working, asOf);
