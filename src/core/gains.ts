@@ -1,7 +1,7 @@
 // Tax lots (first in, first out) and Indian capital gains for one financial year.
 
 import { _iso, daysInMonth, localDay } from './dated.ts';
-import { exposureClass, LotQueue, type Instrument, type Quote, type Transaction } from './portfolio.ts';
+import { exposureClass, LotQueue, timeOrder, type Instrument, type Quote, type Transaction } from './portfolio.ts';
 import { pyRound } from './pyround.ts';
 import { CESS, EQUITY_LTCG_EXEMPT, GAINS_RATES, taxNewRegime, taxOldRegime } from './tax_india.ts';
 
@@ -145,14 +145,7 @@ const quantityOf = (lot: Lot): number => lot.quantity;
 /** Matches every sale to the oldest open lots of its symbol. */
 export function lots(transactions: readonly Transaction[]): [Map<string, Lot[]>, SoldLot[]] {
   // Times read once; the comparisons are those of the entries themselves.
-  const n = transactions.length;
-  const times = new Float64Array(n);
-  const order = new Array<number>(n);
-  for (let i = 0; i < n; i++) {
-    times[i] = transactions[i].ts.getTime();
-    order[i] = i;
-  }
-  const ordered = order.sort((a, b) => times[a] - times[b] || a - b).map((i) => transactions[i]);
+  const ordered = timeOrder(transactions, true);
   // Each symbol's lots as a queue; a sale touches only the lots it takes from.
   const open = new Map<string, LotQueue<Lot>>();
   const sold: SoldLot[] = [];

@@ -57,6 +57,11 @@ describe('replay and lots with lot queues give what the list-filtering versions 
     same(sipLedger(5000, 99));
   });
 
+  it.each([1, 2, 3, 4, 5])('a ledger already in time order, with equal times, seed %i', (seed) => {
+    same(sipLedger(300 * seed, seed, { shuffled: false }).sort((a, b) => a.ts.getTime() - b.ts.getTime()));
+    same(awkward(seed).sort((a, b) => a.ts.getTime() - b.ts.getTime()));
+  });
+
   it.each(Array.from({ length: 150 }, (_, i) => i + 1))('awkward ledger, seed %i', (seed) => {
     same(awkward(seed));
   });

@@ -189,6 +189,26 @@ export class LotQueue<L> {
 
 const unitsOf = (lot: PositionLot): number => lot.units;
 
+/**
+ * The entries sorted by time, a new list; equal times keep their input order, and when
+ * `byInput` is false the comparison is by time alone, as a plain sort by time compares
+ * them. Each time is read once; a ledger already in time order (as the table hands it
+ * over) is only checked.
+ */
+export function timeOrder(transactions: readonly Transaction[], byInput: boolean): Transaction[] {
+  const n = transactions.length;
+  const times = new Float64Array(n);
+  let inOrder = true;
+  for (let i = 0; i < n; i++) {
+    times[i] = transactions[i].ts.getTime();
+    if (i > 0 && !(times[i - 1] <= times[i])) inOrder = false;
+  }
+  if (inOrder) return [...transactions];
+  const order = Array.from(transactions, (_, i) => i);
+  order.sort(byInput ? (a, b) => times[a] - times[b] || a - b : (a, b) => times[a] - times[b]);
+  return order.map((i) => transactions[i]);
+}
+
 export class Portfolio {
   readonly instruments: ReadonlyMap<string, Instrument>;
   /** One position per symbol, in the order each symbol was first met. */
@@ -202,15 +222,7 @@ export class Portfolio {
 
   /** Replays the ledger in time order; the caller's list is left as it was. */
   load(transactions: readonly Transaction[]): void {
-    // Times read once; the comparisons are those of the entries themselves.
-    const n = transactions.length;
-    const times = new Float64Array(n);
-    const order = new Array<number>(n);
-    for (let i = 0; i < n; i++) {
-      times[i] = transactions[i].ts.getTime();
-      order[i] = i;
-    }
-    const sorted = order.sort((a, b) => times[a] - times[b]).map((i) => transactions[i]);
+    const sorted = timeOrder(transactions, false);
     const queues = new Map<Position, LotQueue<PositionLot>>();
     for (const t of sorted) {
       const p = this._pos(t.symbol);
