@@ -1,16 +1,8 @@
-// The Money tab and the pages behind it, each a titled empty page that the
-// shell and the first steps can open.
+// The money pages not built yet, each a titled empty page that the Money tab,
+// the inbox and the first steps can open; the built ones are re-exported.
 import type { AppState } from '../app_state.ts';
-import { type Kit, TabHeader } from '../widgets/blocks.tsx';
+import type { Kit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-
-export function MoneyScreen() {
-  return (
-    <div className="tab-body">
-      <TabHeader title="Money" />
-    </div>
-  );
-}
 
 function StandInPage({ title }: { title: string }) {
   return (
@@ -21,14 +13,17 @@ function StandInPage({ title }: { title: string }) {
   );
 }
 
-/** The statement import page. */
-export function ImportScreen() {
-  return <StandInPage title="Import a bank statement" />;
+export { ImportScreen } from './import_screen.tsx';
+export { ReviewInboxScreen } from './review_inbox_screen.tsx';
+
+/** The cash-flow forecast page. */
+export function ForecastScreen() {
+  return <StandInPage title="Cash-flow forecast" />;
 }
 
-/** The review inbox page. */
-export function ReviewInboxScreen() {
-  return <StandInPage title="Review inbox" />;
+/** The dated-outflows calendar page. */
+export function CalendarScreen() {
+  return <StandInPage title="Financial calendar" />;
 }
 
 /** The bills page. */

@@ -3,10 +3,44 @@
 // A screen that needs another glyph adds its file here.
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import accountBalance from '@material-symbols/svg-400/outlined/account_balance.svg?raw';
+import accountBalanceWallet from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
+import calendarMonth from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
+import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
+import deleteOutline from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import formatListBulleted from '@material-symbols/svg-400/outlined/format_list_bulleted.svg?raw';
+import receipt from '@material-symbols/svg-400/outlined/receipt.svg?raw';
+import repeat from '@material-symbols/svg-400/outlined/repeat.svg?raw';
+import search from '@material-symbols/svg-400/outlined/search.svg?raw';
+import swapVert from '@material-symbols/svg-400/outlined/swap_vert.svg?raw';
+import uploadFile from '@material-symbols/svg-400/outlined/upload_file.svg?raw';
+import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw';
+import flag from '@material-symbols/svg-400/outlined/flag.svg?raw';
+import northEast from '@material-symbols/svg-400/outlined/north_east.svg?raw';
+import notificationsActive from '@material-symbols/svg-400/outlined/notifications_active.svg?raw';
+import southWest from '@material-symbols/svg-400/outlined/south_west.svg?raw';
+import trendingUp from '@material-symbols/svg-400/outlined/trending_up.svg?raw';
 
 const SOURCES = {
   arrow_back: arrowBack,
   chevron_right: chevronRight,
+  account_balance: accountBalance,
+  account_balance_wallet: accountBalanceWallet,
+  calendar_month: calendarMonth,
+  check_circle: checkCircle,
+  delete: deleteOutline,
+  format_list_bulleted: formatListBulleted,
+  receipt: receipt,
+  repeat: repeat,
+  search: search,
+  swap_vert: swapVert,
+  upload_file: uploadFile,
+  credit_card: creditCard,
+  flag: flag,
+  north_east: northEast,
+  notifications_active: notificationsActive,
+  south_west: southWest,
+  trending_up: trendingUp,
 } as const;
 
 export type GlyphName = keyof typeof SOURCES;

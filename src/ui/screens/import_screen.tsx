@@ -1,0 +1,280 @@
+// The statement import: a bank's CSV picked or pasted, read on the phone into
+// spending and income rows, the rows the book lacks imported with an undo, and
+// the statement's closing balance offered as a bank balance.
+import { useEffect, useRef, useState } from 'react';
+import { _day } from '../../core/milestone_days.ts';
+import { type ClosingBalance, type ParsedStatement, type StatementRow, closingBalance, parseStatement, statementText } from '../../core/statements.ts';
+import { useApp } from '../app_scope.tsx';
+import type { AppState } from '../app_state.ts';
+import { pickOneFile } from '../files.ts';
+import { inr } from '../format.ts';
+import { FileCard, FormSaid, type Kit, LabelledPick, useKit } from '../widgets/blocks.tsx';
+import { TopBar } from '../widgets/kit_host.tsx';
+import './money_screens.css';
+
+export const BANKS: ReadonlyMap<string, string> = new Map([
+  ['auto', 'Any bank'],
+  ['hdfc', 'HDFC Bank'],
+  ['icici', 'ICICI Bank'],
+  ['sbi', 'State Bank of India'],
+  ['axis', 'Axis Bank'],
+  ['kotak', 'Kotak'],
+]);
+
+/** Error lines shown before the rest are counted. */
+export const ERRORS_SHOWN = 5;
+
+const rowWord = (n: number): string => (n === 1 ? 'row' : 'rows');
+
+/** The result card's first line. */
+export function importSummary(rows: readonly StatementRow[], newCount: number): string {
+  const n = rows.length;
+  if (n === 0) return 'No rows Ravlin can import.';
+  const s = rows.filter((r) => r.category !== 'income').length;
+  let first = rows[0].d;
+  let last = rows[0].d;
+  for (const r of rows) {
+    if (r.d < first) first = r.d;
+    if (r.d > last) last = r.d;
+  }
+  const head = `${n} ${rowWord(n)}: ${s} spending, ${n - s} income, from ${_day(first)} to ${_day(last)}.`;
+  return newCount < n ? `${head} ${n - newCount} Ravlin already has, and skips.` : head;
+}
+
+/** The first five errors as lines, then one line counting the rest. */
+export function errorLines(errors: readonly string[]): string[] {
+  const lines = errors.slice(0, ERRORS_SHOWN).map((e) => `Not imported: ${e.charAt(0).toUpperCase()}${e.slice(1)}.`);
+  const more = errors.length - ERRORS_SHOWN;
+  if (more > 0) lines.push(`And ${more} more ${rowWord(more)} not imported.`);
+  return lines;
+}
+
+export function importLabel(n: number): string {
+  return `Import ${n} ${rowWord(n)}`;
+}
+
+export function importedSaid(added: number): string {
+  return added === 0 ? 'Nothing new: Ravlin already has every row' : `Imported ${added} ${rowWord(added)}`;
+}
+
+export function offerSaid(offer: ClosingBalance): string {
+  return `The statement ends at ${inr(offer.balance)} on ${_day(offer.d)}.`;
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error && e.message !== '' ? e.message : String(e);
+}
+
+interface ReadResult {
+  readonly parsed: ParsedStatement;
+  readonly newCount: number;
+}
+
+export function ImportScreen() {
+  const app = useApp();
+  const kit = useKit();
+  const [bank, setBank] = useState('auto');
+  const [text, setText] = useState('');
+  const [result, setResult] = useState<ReadResult | null>(null);
+  const [closing, setClosing] = useState<ClosingBalance | null>(null);
+  const [offer, setOffer] = useState<ClosingBalance | null>(null);
+  const [picked, setPicked] = useState<{ name: string; size: number } | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [said, setSaid] = useState<string | null>(null);
+  const mounted = useRef(true);
+  // Set while an import or an added balance is being saved; a second press meanwhile does nothing.
+  const running = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const readIt = (source: string, bankKey: string) => {
+    const parsed = parseStatement(source, bankKey);
+    setResult({ parsed, newCount: app.newStatementRows(parsed.rows).length });
+    setClosing(closingBalance(parsed));
+    setSaid(null);
+  };
+
+  const choose = async () => {
+    if (running.current) return;
+    let file;
+    try {
+      file = await pickOneFile({ extensions: ['csv', 'txt'] });
+    } catch (e) {
+      if (mounted.current) setSaid(`Not read: ${messageOf(e)}`);
+      return;
+    }
+    if (file === null || !mounted.current || running.current) return;
+    setPicked({ name: file.name, size: file.bytes.length });
+    const read = statementText(file.bytes);
+    if ('refusal' in read) {
+      setResult(null);
+      setSaid(read.refusal);
+      return;
+    }
+    setText(read.text);
+    readIt(read.text, bank);
+  };
+
+  const doImport = async (chosen: ReadResult) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setSaid(null);
+    const kept = closing;
+    let done: Awaited<ReturnType<AppState['importStatementRows']>>;
+    try {
+      done = await app.importStatementRows(chosen.parsed.rows);
+    } catch (e) {
+      running.current = false;
+      if (mounted.current) {
+        setBusy(false);
+        setSaid(messageOf(e));
+      }
+      return;
+    }
+    running.current = false;
+    if (mounted.current) {
+      setBusy(false);
+      setResult(null);
+      setText('');
+      setPicked(null);
+      setOffer(done.added > 0 ? kept : null);
+    }
+    kit.hideSnack();
+    if (done.added === 0) {
+      kit.showSnack(importedSaid(0), { ms: 8000 });
+      return;
+    }
+    const undo = done.undo;
+    kit.showSnack(importedSaid(done.added), {
+      ms: 8000,
+      action: {
+        label: 'Undo',
+        run: () => {
+          void undo().then(
+            () => {
+              if (mounted.current) setOffer(null);
+            },
+            (e: unknown) => kit.showSnack(`Not undone: ${messageOf(e)}`),
+          );
+        },
+      },
+    });
+  };
+
+  const addBalance = async (given: ClosingBalance) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    let undo: () => Promise<void>;
+    try {
+      undo = await app.addBankBalance(given.d, Number(given.balance));
+    } catch (e) {
+      running.current = false;
+      if (mounted.current) {
+        setBusy(false);
+        setSaid(messageOf(e));
+      }
+      return;
+    }
+    running.current = false;
+    if (mounted.current) {
+      setBusy(false);
+      setOffer(null);
+    }
+    showUndo(kit, 'Added under Accounts & assets as "Bank account"', undo);
+  };
+
+  return (
+    <div className="page-frame">
+      <TopBar title="Statement import" />
+      <div className="page-body money-page">
+        <p className="lead-line">A CSV from your bank: what went out becomes spending, what came in becomes income.</p>
+        <div className="imp-card">
+          <LabelledPick
+            label="Your bank"
+            value={bank}
+            options={BANKS}
+            top={0}
+            onPick={(v) => {
+              setBank(v);
+              setResult(null);
+            }}
+          />
+          <div className="gap-12" />
+          <FileCard title="Choose your bank's CSV" hint="A .csv file" fileName={picked?.name ?? null} size={picked?.size ?? 0} busy={false} onTap={() => void choose()} />
+          <label className="imp-label" htmlFor="statement-text">
+            Or paste the statement&apos;s text
+          </label>
+          <textarea
+            id="statement-text"
+            className="imp-text"
+            rows={6}
+            placeholder="Date,Narration,Withdrawal Amt.,Deposit Amt.,…"
+            autoComplete="off"
+            spellCheck={false}
+            value={text}
+            onChange={(e) => {
+              setText(e.target.value);
+              setResult(null);
+            }}
+          />
+          <div className="gap-12" />
+          <button type="button" className="btn-outlined wide" disabled={text.trim() === '' || busy} onClick={() => readIt(text, bank)}>
+            Read the statement
+          </button>
+          <FormSaid text={said} />
+        </div>
+        {result !== null && (
+          <div className="imp-card" data-key="import-result" role="region" aria-label="What the statement holds">
+            <p className="imp-line">{importSummary(result.parsed.rows, result.newCount)}</p>
+            {errorLines(result.parsed.errors).map((line, i) => (
+              <p className="imp-error" key={i}>
+                {line}
+              </p>
+            ))}
+            {result.newCount > 0 && (
+              <>
+                <div className="gap-12" />
+                <button type="button" className="btn-filled wide" disabled={busy} aria-busy={busy || undefined} onClick={() => void doImport(result)}>
+                  {importLabel(result.newCount)}
+                </button>
+              </>
+            )}
+          </div>
+        )}
+        {offer !== null && (
+          <div className="imp-card" data-key="balance-offer">
+            <p className="imp-line">{offerSaid(offer)}</p>
+            <div className="imp-buttons">
+              <button type="button" className="btn-outlined" disabled={busy} onClick={() => void addBalance(offer)}>
+                Add as a bank balance
+              </button>
+              <button type="button" className="btn-outlined" disabled={busy} onClick={() => setOffer(null)}>
+                Not now
+              </button>
+            </div>
+          </div>
+        )}
+        <div className="gap-16" />
+        <p className="small-ink3">
+          The text is read on this device, and rows Ravlin already has are skipped. Dates are read as banks write them: 01/09/2026, 01/09/26 or 1 Sep 2026. What went out
+          waits in the Inbox for a category.
+        </p>
+      </div>
+    </div>
+  );
+}
+
+/** Replaces the snack bar with a message and its "Undo" for 8 seconds. */
+function showUndo(kit: Kit, message: string, undo: () => Promise<void>): void {
+  kit.hideSnack();
+  kit.showSnack(message, {
+    ms: 8000,
+    action: { label: 'Undo', run: () => void undo().catch((e: unknown) => kit.showSnack(`Not undone: ${messageOf(e)}`)) },
+  });
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { chipList, fileLabel, readUnits, reasonsText, reviewHead, stepBody } from './review_inbox_screen.tsx';
+import { budgetStatusLine } from './budgets_screen.tsx';
+
+describe('inbox words', () => {
+  it('reads the reasons, unknown ones unchanged', () => {
+    expect(reasonsText(['uncategorized', 'possible_transfer'])).toBe('Needs a category · Looks like a transfer between accounts');
+    expect(reasonsText(['low_confidence', 'possible_refund', 'odd'])).toBe('Check the category · Looks like a refund · odd');
+  });
+
+  it('names the review month, or this month', () => {
+    expect(reviewHead('2026-03', 2)).toBe("March's review · 2");
+    expect(reviewHead(null, 1)).toBe("This month's review · 1");
+    expect(stepBody('3 balances are older than 90 days')).toBe('3 balances are older than 90 days.');
+    expect(stepBody('')).toBe('');
+  });
+
+  it('labels transfer apart on a chip and in the list', () => {
+    expect(fileLabel('transfer', true)).toBe('Transfer');
+    expect(fileLabel('transfer', false)).toBe('Transfer: not spending');
+    expect(fileLabel('emi', true)).toBe('EMI');
+  });
+});
+
+describe('the filing chips', () => {
+  const offered = ['housing', 'food', 'transport', 'utilities', 'health', 'insurance', 'entertainment', 'shopping', 'education', 'emi', 'transfer', 'other'];
+  it('puts a suggestion first, once, and drops what is not offered', () => {
+    expect(chipList('shopping', ['food', 'shopping', 'transport', 'utilities', 'other'], offered)).toEqual(['shopping', 'food', 'transport', 'utilities', 'other']);
+    expect(chipList('emi', ['food', 'shopping', 'transport', 'utilities', 'other'], offered)).toEqual(['emi', 'food', 'shopping', 'transport', 'utilities', 'other']);
+    expect(chipList('income', ['food', 'other'], offered)).toEqual(['food', 'other']);
+    expect(chipList(null, ['income', 'transfer', 'other'], [...offered, 'income'])).toEqual(['income', 'transfer', 'other']);
+  });
+});
+
+describe('units from a statement', () => {
+  it.each([
+    ['35.714', 35.714],
+    ['1,250.5', 1250.5],
+    [' 2 ', 2],
+    ['0', null],
+    ['-3', null],
+    ['abc', null],
+    ['', null],
+    ['1e999', null],
+  ])('%s reads as %s', (text, want) => {
+    expect(readUnits(text)).toBe(want);
+  });
+});
+
+describe('a budget’s status line', () => {
+  it('says by how much a budget is over, and nothing when it is exactly at its limit', () => {
+    expect(budgetStatusLine({ spent: 5600, limit: 5000 })).toBe('₹5,600 of ₹5,000 this month · over by ₹600');
+    expect(budgetStatusLine({ spent: 5000, limit: 5000 })).toBe('₹5,000 of ₹5,000 this month');
+  });
+});

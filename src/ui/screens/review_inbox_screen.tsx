@@ -1,0 +1,483 @@
+// The review inbox: alerts, SIP instalments to record, entries to file, the
+// month's review steps that need attention and what Ravlin noticed, each
+// alert and noticed card hideable with undo; then a search of the spending.
+// The same file holds the filing card and the SIP record row.
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { alertParts, inboxSay, reviewMonth } from '../../core/inbox.ts';
+import { isFormatError } from '../../core/format_error.ts';
+import { type NoticedCard, noticedCards } from '../../core/noticed.ts';
+import type { DueLine } from '../../core/sips.ts';
+import { inboxCats, inboxChips, noSuggestionSay, payee, ruleWord } from '../../core/transactions.ts';
+import type { InboxEntry } from '../../core/txnmgmt.ts';
+import { useApp } from '../app_scope.tsx';
+import type { AppState } from '../app_state.ts';
+import { catLabel, inr, inrSigned } from '../format.ts';
+import { CatChip, type Kit, LabelledField, MoreButton, SwipeRow, openBody, openPage, showActSheet, showPickSheet, useKit } from '../widgets/blocks.tsx';
+import { Glyph } from '../widgets/glyph.tsx';
+import { TopBar } from '../widgets/kit_host.tsx';
+import { ForecastScreen, RegistryScreen, SubscriptionsScreen } from './money.tsx';
+import { MoneyScreen } from './money_screen.tsx';
+import './money_screens.css';
+
+function messageOf(e: unknown): string {
+  return e instanceof Error && e.message !== '' ? e.message : String(e);
+}
+
+/** Replaces the snack bar with a message for 8 seconds, with "Undo" when there is one. */
+function say(kit: Kit, text: string, undo?: () => Promise<void>): void {
+  kit.hideSnack();
+  kit.showSnack(text, {
+    ms: 8000,
+    action: undo ? { label: 'Undo', run: () => void undo().catch((e: unknown) => kit.showSnack(`Not undone: ${messageOf(e)}`)) } : undefined,
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Words
+
+export const STEP_TITLES: Readonly<Record<string, string>> = {
+  balances: 'Account balances',
+  subscriptions: 'Subscriptions',
+  debt: 'Debt',
+  budget: 'Budgets',
+  cashflow: 'Cash flow',
+  investments: 'Investments',
+  goals: 'Goals',
+  review: 'Transactions to categorise',
+};
+
+const REASONS: Readonly<Record<string, string>> = {
+  uncategorized: 'Needs a category',
+  low_confidence: 'Check the category',
+  possible_transfer: 'Looks like a transfer between accounts',
+  possible_refund: 'Looks like a refund',
+};
+
+/** The reasons of an entry in words, joined with " · ". */
+export function reasonsText(reasons: readonly string[]): string {
+  return reasons.map((r) => REASONS[r] ?? r).join(' · ');
+}
+
+/** A detail with its first letter upper-cased and a full stop; empty stays empty. */
+export function stepBody(detail: string): string {
+  return detail === '' ? '' : `${detail.charAt(0).toUpperCase()}${detail.slice(1)}.`;
+}
+
+/** "March's review · 2". */
+export function reviewHead(month: string | null | undefined, n: number): string {
+  const m = reviewMonth(month);
+  return `${m.charAt(0).toUpperCase()}${m.slice(1)}'s review · ${n}`;
+}
+
+/** A filing category's label: "Transfer" on a chip, "Transfer: not spending" in the list and the notice. */
+export function fileLabel(category: string, chip: boolean): string {
+  if (category === 'transfer') return chip ? 'Transfer' : 'Transfer: not spending';
+  return catLabel(category);
+}
+
+/** The chips of a filing card: the suggestion first, then the quick chips without it. */
+export function chipList(suggested: string | null, quick: readonly string[], offered: readonly string[]): string[] {
+  const out: string[] = [];
+  if (suggested !== null && offered.includes(suggested)) out.push(suggested);
+  for (const c of quick) if (offered.includes(c) && c !== suggested) out.push(c);
+  return out;
+}
+
+/** An amount as the inbox writes it: money in signed, in the gain colour; money out without a sign. */
+function Amount({ amount, className }: { amount: number; className: string }) {
+  return amount >= 0 ? <span className={`${className} gain`}>{inrSigned(amount)}</span> : <span className={className}>{inr(Math.abs(amount))}</span>;
+}
+
+// ---------------------------------------------------------------------------
+// Where "Review" goes
+
+type Look = ((kit: Kit) => void) | null;
+
+const page =
+  (make: () => ReactNode): Look =>
+  (kit) =>
+    void openPage(kit, make());
+const moneyBody: Look = (kit) => void openBody(kit, <MoneyScreen />);
+
+/** The page of a month's-review step; null where that page is not in the app yet. */
+export function stepLook(key: string): Look {
+  if (key === 'budget' || key === 'cashflow') return moneyBody;
+  if (key === 'subscriptions') return page(() => <SubscriptionsScreen />);
+  if (key === 'balances') return page(() => <RegistryScreen />);
+  return null;
+}
+
+/** The page of an alert's area; null where that page is not in the app yet. */
+export function alertLook(area: string): Look {
+  if (area === 'planned') return page(() => <SubscriptionsScreen />);
+  if (area === 'protection' || area === 'taxestate' || area === 'investments') return null;
+  return moneyBody;
+}
+
+/** The page of a noticed card's kind. */
+export function noticedLook(kind: string): Look {
+  if (kind === 'subs') return page(() => <SubscriptionsScreen />);
+  if (kind === 'forecast') return page(() => <ForecastScreen />);
+  if (kind === 'debt') return stepLook('debt');
+  if (kind === 'emergency' || kind === 'goal') return stepLook('goals');
+  return null;
+}
+
+// ---------------------------------------------------------------------------
+// The page
+
+export function ReviewInboxScreen() {
+  const app = useApp();
+  const kit = useKit();
+  const [search, setSearch] = useState('');
+  const parts = app.inboxParts();
+  const entries = app.reviewInbox();
+  const month = app.state?.cashflow.month ?? null;
+  const A = parts.alerts.length;
+  const R = entries.length;
+  const S = parts.attentionSteps.length;
+  const P = parts.sipsDue.length;
+  const noticed = parts.noticed;
+  const liabilities = app.state?.raw.liabilities;
+  const debtCard = liabilities ? (noticedCards({ liabilities }).find((c) => c.kind === 'debt') ?? null) : null;
+
+  const hide = async (key: string, text: string, days: number) => {
+    let undo: () => Promise<void>;
+    try {
+      undo = await app.hideInbox(key, text, days);
+    } catch (e) {
+      say(kit, `Not hidden: ${messageOf(e)}`);
+      return;
+    }
+    say(kit, days === 0 ? 'Seen: hidden until its figures change' : `Snoozed for ${days} days`, undo);
+  };
+
+  const query = search.trim();
+  const results = query === '' ? [] : app.searchTransactions(query);
+
+  return (
+    <div className="page-frame">
+      <TopBar title="Inbox" />
+      <div className="page-body money-page">
+        <p className="lead-line" role="status">
+          {inboxSay(A, month, R, S, P)}
+        </p>
+        {A + R + S + P === 0 && (
+          <>
+            <div className="gap-16" />
+            <div className="all-clear">
+              <Glyph name="check_circle" size={20} />
+              <p>Entries Ravlin is unsure of, bills that are due, and budgets that are over show here.</p>
+            </div>
+          </>
+        )}
+        {A > 0 && (
+          <section aria-label="Alerts">
+            <h2 className="m-head">Alerts · {A}</h2>
+            <div className="m-box">
+              {parts.alerts.map((a, i) => {
+                const [body, title] = alertParts(a.message);
+                return (
+                  <InboxRow
+                    key={`sw:${a.key}:${i}`}
+                    title={title}
+                    body={body}
+                    look={alertLook(a.sec)}
+                    onHide={(days) => void hide(a.key, a.message, days)}
+                    seenOnly={false}
+                  />
+                );
+              })}
+            </div>
+          </section>
+        )}
+        {P > 0 && (
+          <section aria-label="SIPs to record">
+            <h2 className="m-head">SIPs to record · {P}</h2>
+            <div className="m-box">
+              {parts.sipsDue.map((d) => (
+                <SipRecordRow key={d.key} due={d} app={app} />
+              ))}
+            </div>
+          </section>
+        )}
+        {R > 0 && (
+          <section aria-label="To categorise">
+            <h2 className="m-head">To categorise · {R}</h2>
+            {entries.map((e) => (
+              <InboxCard key={`entry-${e.id}`} entry={e} app={app} />
+            ))}
+          </section>
+        )}
+        {S > 0 && (
+          <section aria-label="The month's review">
+            <h2 className="m-head">{reviewHead(month, S)}</h2>
+            <div className="m-box">
+              {parts.attentionSteps.map((s) => {
+                const debt = s.key === 'debt' && debtCard !== null;
+                return (
+                  <InboxRow
+                    key={`step-${s.key}`}
+                    title={debt ? debtCard.title : (STEP_TITLES[s.key] ?? s.title)}
+                    body={debt ? debtCard.body : stepBody(s.detail)}
+                    look={stepLook(s.key)}
+                    onHide={null}
+                    seenOnly
+                  />
+                );
+              })}
+            </div>
+          </section>
+        )}
+        {noticed.length > 0 && (
+          <section aria-label="What Ravlin noticed">
+            <h2 className="m-head">What Ravlin noticed</h2>
+            <div className="m-box">
+              {noticed.map((c: NoticedCard) => (
+                <InboxRow
+                  key={`sw:noticed:${c.kind}`}
+                  title={c.title}
+                  body={c.body}
+                  look={noticedLook(c.kind)}
+                  onHide={(days) => void hide(`noticed:${c.kind}`, c.body, days)}
+                  seenOnly
+                />
+              ))}
+            </div>
+          </section>
+        )}
+        {(A > 0 || noticed.length > 0) && (
+          <p className="in-hint">Swipe an item right once you have seen it, or an alert left to snooze it for 30 days. Its more button does the same.</p>
+        )}
+        <div className="gap-24" />
+        <h2 className="m-title" style={{ fontSize: 16 }}>
+          Search transactions
+        </h2>
+        <div className="gap-12" />
+        <div className="search-field">
+          <Glyph name="search" size={20} color="var(--ink3)" />
+          <input
+            className="text-field"
+            type="search"
+            aria-label="Search transactions"
+            placeholder="Search by name, e.g. Swiggy"
+            autoComplete="off"
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+          />
+        </div>
+        <div className="gap-12" />
+        {query !== '' &&
+          (results.length === 0 ? (
+            <p className="no-match" style={{ padding: 16, margin: 0 }} role="status">
+              No transactions match.
+            </p>
+          ) : (
+            results.map((r, i) => (
+              <div className="result-row" key={`r-${r.id ?? `#${i}`}`}>
+                <span className="result-desc">{r.description}</span>
+                <Amount amount={r.amount ?? 0} className="result-amt" />
+              </div>
+            ))
+          ))}
+      </div>
+    </div>
+  );
+}
+
+/** One row: title, body, and "Review" and the more button; hideable rows can be swiped. */
+function InboxRow({
+  title,
+  body,
+  look,
+  onHide,
+  seenOnly,
+}: {
+  title: string;
+  body: string;
+  look: Look;
+  onHide: ((days: number) => void) | null;
+  seenOnly: boolean;
+}) {
+  const kit = useKit();
+  const more = () =>
+    void showActSheet(
+      kit,
+      seenOnly || !onHide
+        ? [['Mark seen', () => onHide?.(0)]]
+        : [
+            ['Mark seen', () => onHide(0)],
+            ['Snooze 30 days', () => onHide(30)],
+          ],
+      title,
+    );
+  const inner = (
+    <div className="in-row">
+      <p className="in-title">{title}</p>
+      {body !== '' && <p className="in-body">{body}</p>}
+      {(look !== null || onHide !== null) && (
+        <div className="in-acts">
+          {look !== null && (
+            <button type="button" className="btn-outlined" onClick={() => look(kit)}>
+              Review
+            </button>
+          )}
+          {onHide !== null && <MoreButton label={`More for ${title}`} onTap={more} />}
+        </div>
+      )}
+    </div>
+  );
+  if (onHide === null) return inner;
+  return (
+    <SwipeRow title={title} onRight={() => onHide(0)} onLeft={seenOnly ? null : () => onHide(30)}>
+      {inner}
+    </SwipeRow>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The filing card
+
+function InboxCard({ entry, app }: { entry: InboxEntry; app: AppState }) {
+  const kit = useKit();
+  const [rule, setRule] = useState(() => ruleWord(entry.description));
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const credit = entry.amount > 0;
+  const offered = inboxCats({ credit });
+  const stored = app._expenseRowsRaw();
+  const [suggested, reason] = app.suggestFor(entry);
+  const chips = chipList(suggested, inboxChips(stored, credit), offered);
+  const [name, narration] = payee(entry.description);
+
+  const file = async (category: string) => {
+    if (busy) return;
+    setBusy(true);
+    let undo: () => Promise<void>;
+    try {
+      undo = await app.fileEntry(entry.id, category, rule);
+    } catch (e) {
+      if (mounted.current) setBusy(false);
+      say(kit, `Not filed: ${messageOf(e)}`);
+      return;
+    }
+    if (mounted.current) setBusy(false);
+    say(kit, `Filed under ${fileLabel(category, false)}`, undo);
+  };
+
+  const pickAll = async () => {
+    const options = new Map(offered.map((c) => [c, fileLabel(c, false)] as const));
+    const picked = await showPickSheet<string | null>(kit, `Category for ${name}`, options, suggested);
+    if (picked !== null && picked.value !== null && mounted.current) await file(picked.value);
+  };
+
+  return (
+    <div className="file-card-panel" data-key={`entry-${entry.id}`}>
+      <div className="file-head">
+        <div className="file-payee">
+          <span className="file-name">{name}</span>
+          {narration !== '' && <span className="file-narr">{narration}</span>}
+        </div>
+        <Amount amount={entry.amount} className="file-amt" />
+      </div>
+      <p className="file-why">{reasonsText(entry.reasons)}</p>
+      <p className="file-suggest">{reason !== '' ? reason : noSuggestionSay(stored)}</p>
+      <div className="chip-run" role="group" aria-label={`Category for ${name}`}>
+        {chips.map((c) => (
+          <CatChip key={c} category={c} label={fileLabel(c, true)} selected={c === suggested} onTap={() => void file(c)} />
+        ))}
+        <CatChip category={null} label={`All ${offered.length}`} selected={false} onTap={() => void pickAll()} />
+      </div>
+      <LabelledField label="And later entries containing" value={rule} onChange={setRule} top={12} />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The SIP record row
+
+/** The units typed from a statement: commas removed, trimmed, a number above zero; else null. */
+export function readUnits(text: string): number | null {
+  const t = text.replaceAll(',', '').trim();
+  if (!/^[+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+function SipRecordRow({ due, app }: { due: DueLine; app: AppState }) {
+  const kit = useKit();
+  const [units, setUnits] = useState('');
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const record = async () => {
+    if (busy) return;
+    const n = readUnits(units);
+    if (n === null) {
+      say(kit, 'Enter the units from your statement first.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const undo = await app.recordSip(due.key, n);
+      say(kit, 'Instalment recorded', undo);
+    } catch (e) {
+      if (!isFormatError(e)) throw e;
+      say(kit, `Not recorded: it needs ${e.message}. Nothing was changed.`);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const skip = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await app.skipSip(due.key);
+      say(kit, 'Not this month', () => app.skipSip(due.key, { on: false }));
+    } catch (e) {
+      say(kit, `Not skipped: ${messageOf(e)}`);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <div className="sip-row" data-key={`sip-${due.key}`}>
+      <p className="in-title">{due.title}</p>
+      <p className="in-body">{due.say}</p>
+      <label className="sip-units-label" htmlFor={`units-${due.key}`}>
+        Units from your statement
+      </label>
+      <input
+        id={`units-${due.key}`}
+        className="text-field sip-units"
+        inputMode="decimal"
+        placeholder="e.g. 35.714"
+        autoComplete="off"
+        value={units}
+        onChange={(e) => setUnits(e.target.value)}
+      />
+      <div className="in-acts">
+        <button type="button" className="btn-outlined" disabled={busy} onClick={() => void record()}>
+          Record
+        </button>
+        <button type="button" className="btn-outlined" disabled={busy} onClick={() => void skip()}>
+          Not this month
+        </button>
+      </div>
+    </div>
+  );
+}

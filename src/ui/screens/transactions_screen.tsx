@@ -1,0 +1,163 @@
+// The transactions page: both ledgers newest first, grouped by day, with the
+// latest month in one sentence, a search, a cap of 40 rows until the user asks
+// for all, and delete with undo for spending rows.
+import { useState } from 'react';
+import { AssetClass, type Instrument, exposureClass } from '../../core/portfolio.ts';
+import { _day } from '../../core/milestone_days.ts';
+import { type TxRow, holdingKind, investedWords, txMonth, txType, txValue } from '../../core/transactions.ts';
+import { useApp } from '../app_scope.tsx';
+import { catLabel, inr } from '../format.ts';
+import { LabelledField, deleteWithUndo, openPage, useKit } from '../widgets/blocks.tsx';
+import { Glyph } from '../widgets/glyph.tsx';
+import { TopBar } from '../widgets/kit_host.tsx';
+import { ImportScreen } from './import_screen.tsx';
+import './money_screens.css';
+
+/** Rows shown until the user asks for all. */
+export const CAP = 40;
+
+/** "1 entry", "42 entries". */
+export function _plural(n: number): string {
+  return `${n} ${n === 1 ? 'entry' : 'entries'}`;
+}
+
+/** The kind text of a row: the category's label, or the holding's kind. */
+export function what(row: TxRow, instruments: ReadonlyMap<string, Instrument>): string {
+  if (row.kind === 'money') return catLabel(row.category);
+  const inst = instruments.get(row.symbol);
+  if (inst === undefined) return holdingKind('cash', null);
+  // The kind table reads the stored class names ("mutual_fund").
+  return holdingKind(AssetClass.wire(inst.assetClass), AssetClass.wire(exposureClass(inst)));
+}
+
+/** The month sentence, or null for no rows. */
+export function monthSummary(rows: readonly TxRow[], now: Date = new Date()): string | null {
+  const m = txMonth(rows, now);
+  if (m === null) return null;
+  return `${m.label}: ${_plural(m.n)} · ${inr(m.spent)} spent · ${inr(m.received)} received · ${investedWords(m.invested, m.assets)}.`;
+}
+
+/** The value as the row shows it: "+₹1,500", "−₹300", "₹0". */
+export function valueText(v: number): string {
+  return `${v > 0 ? '+' : v < 0 ? '\u2212' : ''}${inr(Math.abs(v))}`;
+}
+
+/** What a search reads of a row, lower-cased. */
+export function searchText(row: TxRow, kind: string): string {
+  const narr = row.kind === 'money' ? row.narr : '';
+  return [row.ts.slice(0, 10), _day(row.ts), row.symbol, narr ?? '', txType(row), kind].join(' ').toLowerCase();
+}
+
+/** The rows shown: every match of the query, or the first 40 of all while not showing all. */
+export function shownRows(rows: readonly TxRow[], query: string, showAll: boolean, kindOf: (r: TxRow) => string): TxRow[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return showAll ? [...rows] : rows.slice(0, CAP);
+  return rows.filter((r) => searchText(r, kindOf(r)).includes(q));
+}
+
+/** Consecutive rows of one day label, each run under its label. */
+export function dayRuns(rows: readonly TxRow[]): { day: string; rows: TxRow[] }[] {
+  const runs: { day: string; rows: TxRow[] }[] = [];
+  for (const r of rows) {
+    const day = _day(r.ts);
+    const last = runs[runs.length - 1];
+    if (last !== undefined && last.day === day) last.rows.push(r);
+    else runs.push({ day, rows: [r] });
+  }
+  return runs;
+}
+
+function rowKey(r: TxRow): string {
+  return r.kind === 'money' ? r.id : `t${r.id}`;
+}
+
+export function TransactionsScreen() {
+  const app = useApp();
+  const kit = useKit();
+  const [query, setQuery] = useState('');
+  const [showAll, setShowAll] = useState(false);
+  const rows = app.txRowsNow();
+  const instruments = app.state?.instruments ?? new Map<string, Instrument>();
+  const kindOf = (r: TxRow) => what(r, instruments);
+  const importAction = (
+    <button type="button" className="btn-text" style={{ minWidth: 48, minHeight: 48 }} onClick={() => void openPage(kit, <ImportScreen />)}>
+      Import
+    </button>
+  );
+  if (rows.length === 0) {
+    return (
+      <div className="page-frame">
+        <TopBar title="Transactions" actions={importAction} />
+        <div className="page-body money-page">
+          <p className="m-title">No entries yet</p>
+          <p className="m-sub">Add an expense or income from Home, or import a bank statement.</p>
+        </div>
+      </div>
+    );
+  }
+  const shown = shownRows(rows, query, showAll, kindOf);
+  const searching = query.trim() !== '';
+  return (
+    <div className="page-frame">
+      <TopBar title="Transactions" actions={importAction} />
+      <div className="page-body money-page">
+        <p className="lead-line">{monthSummary(rows)}</p>
+        <LabelledField label="Search" value={query} onChange={setQuery} hint="By name, type or date" top={12} />
+        {searching && shown.length === 0 && (
+          <p className="no-match" role="status">
+            No entries match.
+          </p>
+        )}
+        {dayRuns(shown).map((run, i) => (
+          <section key={`${i}:${run.day}`} aria-label={run.day}>
+            <h2 className="day-head">{run.day}</h2>
+            <div className="m-box">
+              {run.rows.map((r) => {
+                const v = txValue(r);
+                return (
+                  <div className="tx-row" key={rowKey(r)} data-key={`tx-${rowKey(r)}`}>
+                    <div className="tx-text">
+                      <span className="tx-symbol">{r.symbol}</span>
+                      {r.kind === 'money' && r.narr !== '' && <span className="tx-small">{r.narr}</span>}
+                      <span className="tx-small">
+                        {txType(r)} · {kindOf(r)}
+                      </span>
+                    </div>
+                    <span className="tx-value">{valueText(v)}</span>
+                    {r.kind === 'money' && (
+                      <button
+                        type="button"
+                        className="icon-button"
+                        title={`Delete ${r.symbol}`}
+                        aria-label={`Delete ${r.symbol}`}
+                        onClick={() =>
+                          void deleteWithUndo(kit, app, 'expenses', 'id = ?', [r.rid], `${r.symbol} deleted`).catch((e: unknown) =>
+                            kit.showSnack(`Not deleted: ${e instanceof Error ? e.message : String(e)}`),
+                          )
+                        }
+                      >
+                        <Glyph name="delete" size={18} />
+                      </button>
+                    )}
+                  </div>
+                );
+              })}
+            </div>
+          </section>
+        ))}
+        {!showAll && !searching && rows.length > CAP && (
+          <>
+            <div className="gap-16" />
+            <button type="button" className="btn-outlined wide" onClick={() => setShowAll(true)}>
+              Show all {rows.length}
+            </button>
+          </>
+        )}
+        <div className="gap-16" />
+        <p className="small-ink3">
+          Your spending and income beside your investments, as on the desktop. Add an entry from Home; a bank statement comes in under Statement import.
+        </p>
+      </div>
+    </div>
+  );
+}
