@@ -16,7 +16,8 @@ function iso(day: Date): string {
   return `${String(day.getFullYear()).padStart(4, '0')}-${p(day.getMonth() + 1)}-${p(day.getDate())}`;
 }
 
-/** Narrations of a statement; `{n}` is a reference number, so most rows differ. */
+/** Narrations of a statement; `{n}` is a reference number, drawn from a range that grows
+ * with the book, so a larger book repeats a narration as often as a smaller one. */
 const NARRATIONS = [
   'UPI/TEAPOT CAFE/teapot@ybl/{n}',
   'POS XXXXXXXX1234 TEAPOT CAFE',
@@ -79,7 +80,7 @@ export function reviewBook(n: number, seed: number, options: ReviewBookOptions =
     const amount = Math.abs(base + pick(r, NUDGES));
     const out = r() >= (options.credits ?? 0.45);
     const account = r() < 0.15 ? null : 1 + Math.floor(r() * 3);
-    const description = r() < 0.03 ? null : pick(r, NARRATIONS).replace('{n}', String(100000 + Math.floor(r() * 5000)));
+    const description = r() < 0.03 ? null : pick(r, NARRATIONS).replace('{n}', String(100000 + Math.floor(r() * Math.max(50, n / 2))));
     rows.push({ id, d, amount: out ? -amount : amount, description, category: pick(r, CATEGORIES), account });
   }
   return rows;
