@@ -208,8 +208,9 @@ describe('the charts', () => {
     const newest = await chart.getAttribute('aria-valuetext');
     expect(newest).toMatch(/^[A-Z][a-z]{2} \d{4}: in ₹[\d,]+, spent ₹[\d,]+$/);
 
-    await s.page.keyboard.press('Tab');
-    await chart.focus();
+    // Reached with the keyboard alone.
+    for (let i = 0; i < 12 && !(await chart.evaluate((el) => el === document.activeElement)); i++) await s.page.keyboard.press('Tab');
+    await expect(chart.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
     await s.page.keyboard.press('Home');
     await expect(chart.getAttribute('aria-valuenow')).resolves.toBe('0');
     const oldest = await chart.getAttribute('aria-valuetext');
@@ -243,7 +244,9 @@ describe('the charts', () => {
 
     const newest = await line.getAttribute('aria-valuetext');
     expect(newest).toMatch(/^5 Mar 2026, ₹[\d,]+/);
-    await line.focus();
+    await s.page.getByRole('slider', { name: 'Six months, in and spent' }).focus();
+    await s.page.keyboard.press('Tab');
+    await expect(line.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
     await s.page.keyboard.press('Home');
     await expect(line.getAttribute('aria-valuetext')).resolves.toMatch(/^19 Jan 2026, ₹/);
     await s.page.keyboard.press('End');
@@ -252,6 +255,29 @@ describe('the charts', () => {
     await s.page.mouse.click(box.x + 1, box.y + box.height / 2);
     await expect(line.getAttribute('aria-valuenow')).resolves.toBe('0');
     expect(await axeFindings(s.page)).toEqual([]);
+  });
+});
+
+describe('the look at a narrow width and in the dark', () => {
+  it('narrows the working sheet under 360 px, and keeps the review cards navy with a light border in the dark', async () => {
+    await open(s.page, 'view=receipts&sample=true', undefined, { width: 320, height: 700 });
+    await s.page.locator('[data-key="show-working"]').click();
+    const paper = sheet(s.page).locator('.working-paper');
+    await expect(paper.evaluate((el) => getComputedStyle(el).paddingLeft)).resolves.toBe('14px');
+    await expect(sheet(s.page).locator('.working-figure').evaluate((el) => getComputedStyle(el).fontSize)).resolves.toBe('28px');
+    await expect(s.page.locator('.nw-figure-text').evaluate((el) => getComputedStyle(el).fontSize)).resolves.toBe('36px');
+
+    for (const [theme, border, button] of [
+      ['light', 'rgba(0, 0, 0, 0)', 'rgb(252, 251, 247)'],
+      ['dark', 'rgba(169, 188, 207, 0.28)', 'rgb(205, 200, 189)'],
+    ]) {
+      await open(s.page, `view=cards&sample=false&theme=${theme}`, new Date(2026, 2, 27, 10, 0));
+      const card = s.page.locator('.review-card').first();
+      await expect(card.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(4, 40, 68)');
+      await expect(card.evaluate((el) => getComputedStyle(el).borderTopColor)).resolves.toBe(border);
+      await expect(card.locator('.review-card-button').evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(button);
+      expect(await axeFindings(s.page)).toEqual([]);
+    }
   });
 });
 
