@@ -156,6 +156,23 @@ describe('the net-worth receipt and its working', () => {
     expect(text).not.toContain('\u00a0');
   });
 
+  it('copies the kept month with its signed total', async () => {
+    await s.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await open(s.page, 'view=receipts&sample=true');
+    await s.page.getByRole('button', { name: 'This month: show the working' }).click();
+    const dlg = sheet(s.page);
+    await dlg.getByRole('heading', { name: /^KEPT (IN [A-Z]+ \d{4}|THIS MONTH) · THE WORKING$/ }).waitFor();
+    await expect(dlg.getByText('Income \u2212 spent, month so far', { exact: true }).isVisible()).resolves.toBe(true);
+    await dlg.getByRole('button', { name: 'Copy working' }).click();
+    await expect(dlg.getByRole('status').innerText()).resolves.toBe('Copied the working.');
+    const copied: string[] = (await s.page.evaluate(() => navigator.clipboard.readText())).split('\n');
+    expect(copied[0]).toMatch(/^Kept (in [A-Z][a-z]+ \d{4}|this month), as of 5 Mar 2026$/);
+    const total = (await dlg.locator('.working-figure').innerText()).replace(/\s/g, '');
+    expect(total).toMatch(/^([+\u2212]₹[\d,]+\.\d\d|₹0\.00)$/);
+    expect(copied[copied.length - 1]).toBe(`Kept  ${total}`);
+    for (const line of copied.slice(1, -1)) expect(line).toMatch(/^.+ \(\d+ entr(y|ies)\)  \u2212?₹[\d,]+\.\d\d$/);
+  });
+
   it('traces the spine in full at once when motion is reduced', async () => {
     await s.page.emulateMedia({ reducedMotion: 'reduce' });
     await open(s.page, 'view=receipts&sample=true');

@@ -30,7 +30,7 @@ import { InvestLineCard } from '../../src/ui/widgets/invest_line.tsx';
 import { KitHost, TopBar } from '../../src/ui/widgets/kit_host.tsx';
 import { MonthCloseCard } from '../../src/ui/widgets/month_close.tsx';
 import { paperSolid } from '../../src/ui/widgets/receipt.tsx';
-import { BlankReceipt, NetWorthReceipt, unworkedTexts } from '../../src/ui/widgets/receipt_working.tsx';
+import { BlankReceipt, NetWorthReceipt, showWorkingSheet, unworkedTexts } from '../../src/ui/widgets/receipt_working.tsx';
 import { SixMonthsCard } from '../../src/ui/widgets/six_months.tsx';
 import { TaxSeasonCard, TaxSeasonSection } from '../../src/ui/widgets/tax_season.tsx';
 import { YearReviewCard } from '../../src/ui/widgets/year_review.tsx';
@@ -124,6 +124,9 @@ function Receipts({ app }: { app: PageController }) {
     <Ready>
       <h1 className="tab-title">Receipts</h1>
       <NetWorthReceipt working={state.raw.working} asOf={new Date()} sample={app.sample} />
+      <button type="button" className="btn-outlined" onClick={() => void showWorkingSheet(kit, 'kept', app.sample, new Date(), state.raw.working)}>
+        This month: show the working
+      </button>
       <FirstReceipt />
       <h2 className="receipts-h2">Financial health</h2>
       {BlankReceipt.unworked(
