@@ -24,7 +24,8 @@ function bill(name: string, amount_inr: number, next_date: string, freq?: string
 describe('statusOf and upcoming', () => {
   it.each<[string, string, number]>([
     ['2026-09-15', 'due today', 0],
-    ['2026-09-16', 'in 1 days', 1],
+    ['2026-09-16', 'in 1 day', 1],
+    ['2026-09-17', 'in 2 days', 2],
     ['2026-09-14', 'overdue', -1],
     ['2026-10-15T00:00:00', 'in 30 days', 30],
     ['2026-09-31', 'in 16 days', 16], // lenient: 1 October
@@ -105,6 +106,31 @@ describe('_shift and _daysIn', () => {
     ['0999-05-31', 'monthly', '0999-06-30'],
   ])('%s %s → %s', (day, freq, next) => {
     expect(_shift(day, freq)).toBe(next);
+  });
+
+  it.each<[string, string, number | null, string]>([
+    ['2026-01-31', 'monthly', null, '2026-02-28'],
+    ['2026-02-28', 'monthly', 31, '2026-03-31'],
+    ['2026-03-31', 'monthly', 31, '2026-04-30'],
+    ['2026-04-30', 'monthly', 31, '2026-05-31'],
+    ['2026-02-28', 'monthly', 30, '2026-03-30'],
+    ['2024-02-29', 'yearly', null, '2025-02-28'],
+    ['2027-02-28', 'yearly', 29, '2028-02-29'],
+    ['2026-02-28', 'weekly', 31, '2026-03-07'],
+    ['2026-02-28', 'monthly', 0, '2026-03-28'],
+    ['2026-02-28', 'monthly', 32, '2026-03-28'],
+  ])('%s %s kept on day %s → %s', (day, freq, anchor, next) => {
+    expect(_shift(day, freq, anchor)).toBe(next);
+  });
+
+  it('a bill due on the 31st paid each month comes back to the 31st', () => {
+    let day = '2026-01-31';
+    const seen: string[] = [];
+    for (let i = 0; i < 12; i++) seen.push((day = _shift(day, 'monthly', 31)));
+    expect(seen).toEqual([
+      '2026-02-28', '2026-03-31', '2026-04-30', '2026-05-31', '2026-06-30', '2026-07-31',
+      '2026-08-31', '2026-09-30', '2026-10-31', '2026-11-30', '2026-12-31', '2027-01-31',
+    ]);
   });
 
   it('knows month lengths', () => {

@@ -3,9 +3,10 @@
 // from the spending ledger: price rises and charges that stopped appearing.
 
 import { categorize } from './budget.ts';
-import { _iso, daysBetween, daysInMonth, parseDay, tryParseDay } from './dated.ts';
+import { _iso, daysBetween, daysInMonth, localDay, parseDay, tryParseDay } from './dated.ts';
 import { roundHalfEven1, roundHalfEven2, roundHalfEven2OrAsIs } from './liabilities.ts';
 import { inr } from './money.ts';
+import { _addMonths } from './policies.ts';
 
 /** One stored bill as the engine reads it. */
 export interface BillRow {
@@ -66,7 +67,7 @@ export function statusOf(day: string, today: Date): DueStatus {
   const days = daysBetween(today, _parse(day));
   if (days < 0) return { status: 'overdue', days };
   if (days === 0) return { status: 'due today', days: 0 };
-  return { status: `in ${days} days`, days };
+  return { status: `in ${days} ${days === 1 ? 'day' : 'days'}`, days };
 }
 
 /** The bills with their due status, nearest first; equal days keep input order. */
@@ -115,30 +116,25 @@ export function billsLine(
   return [first, second];
 }
 
-/** The next due day after a payment. */
-export function _shift(day: string, freq: string | null | undefined): string {
+/**
+ * The next due day after a payment. A monthly or yearly bill falls on its
+ * anchor day (the day of the month it is kept on; the day of `day` when none is
+ * given), or on the last day of a shorter month: due on the 31st, it moves
+ * 31 Jan → 28 Feb → 31 Mar with the anchor 31.
+ */
+export function _shift(day: string, freq: string | null | undefined, anchor?: number | null): string {
   const d = _parse(day);
-  const y = d.getFullYear();
-  const m = d.getMonth() + 1;
-  const dd = d.getDate();
-  const out = new Date(2000, 0, 1);
+  const keep = typeof anchor === 'number' && Number.isInteger(anchor) && anchor >= 1 && anchor <= 31 ? anchor : d.getDate();
   switch (freq) {
     case 'weekly':
-      out.setFullYear(y, m - 1, dd + 7);
-      break;
+      return _iso(localDay(d.getFullYear(), d.getMonth() + 1, d.getDate() + 7));
     case 'daily':
-      out.setFullYear(y, m - 1, dd + 1);
-      break;
+      return _iso(localDay(d.getFullYear(), d.getMonth() + 1, d.getDate() + 1));
     case 'yearly':
-      out.setFullYear(y + 1, m - 1, Math.min(dd, _daysIn(y + 1, m)));
-      break;
-    default: {
-      const ny = m === 12 ? y + 1 : y;
-      const nm = m === 12 ? 1 : m + 1;
-      out.setFullYear(ny, nm - 1, Math.min(dd, _daysIn(ny, nm)));
-    }
+      return _iso(_addMonths(d, 12, keep));
+    default:
+      return _iso(_addMonths(d, 1, keep));
   }
-  return _iso(out);
 }
 
 /** The row's category, lower-cased; an unfiled row gets the built-in keyword category. */
