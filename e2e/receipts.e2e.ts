@@ -345,6 +345,18 @@ describe('the review cards', () => {
     await snack.getByRole('button', { name: 'Undo' }).click();
     await s.page.getByRole('heading', { name: 'Close March', level: 1 }).waitFor();
 
+    // An undo that is refused says so in the snack bar.
+    await s.page.getByRole('button', { name: 'Close March' }).click();
+    await s.page.getByRole('heading', { name: 'March, closed', level: 1 }).waitFor();
+    await s.page.getByRole('button', { name: 'Back' }).click();
+    await s.page.getByRole('button', { name: 'Refuse the next close' }).click();
+    await snack.getByRole('button', { name: 'Undo' }).click();
+    await expect(snack.locator('.snack-text').innerText()).resolves.toBe('Not undone: that month is already closed.');
+    await s.page.locator('.review-card').filter({ hasText: 'Month close' }).getByRole('button').click();
+    await s.page.getByRole('heading', { name: 'March, closed', level: 1 }).waitFor();
+    await s.page.getByRole('button', { name: 'Reopen March' }).click();
+    await s.page.getByRole('heading', { name: 'Close March', level: 1 }).waitFor();
+
     // A refused close is said in the page's status line, with no snack bar.
     await s.page.getByRole('button', { name: 'Back' }).click();
     await s.page.getByRole('button', { name: 'Refuse the next close' }).click();
