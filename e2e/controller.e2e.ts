@@ -10,7 +10,7 @@ import { _iso } from '../src/core/dated.ts';
 import { newPinRecord } from '../src/core/app_lock.ts';
 import { type Session, exportPoolFile, foreignRequests, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
 
-const FIRST_RUN = 'Welcome to Ravlin';
+const FIRST_RUN = 'Build your first receipt';
 const KEY = 'controller-e2e-key-0000000000000000000000=';
 const options = { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate };
 

@@ -17,7 +17,7 @@ import {
   writeStoredKey,
 } from './browser.ts';
 
-const FIRST_RUN = 'Welcome to Ravlin';
+const FIRST_RUN = 'Build your first receipt';
 
 let s: Session;
 beforeEach(async () => {
@@ -94,7 +94,7 @@ describe('first start in the browser', () => {
     await writeStoredKey(s.page, key);
     await s.page.goto(s.url + '/');
     // Onboarded in the Node-made book: the shell shows instead of the first-run screen.
-    await s.page.getByText('Your book is open.').waitFor({ timeout: 30_000 });
+    await s.page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: 30_000 });
   });
 
   it('with the stored key gone and the file present, shows the could-not-open view', async () => {

@@ -15,7 +15,7 @@ import { type Brightness, FONT_FIGURES, systemBrightness } from './ui/theme.ts';
 import { RavlinFilm } from './ui/theme_film.tsx';
 import { Shell } from './ui/shell.tsx';
 import { KitHost } from './ui/widgets/kit_host.tsx';
-import { OnboardingScreen } from './ui/screens/onboarding.tsx';
+import { OnboardingScreen } from './ui/screens/onboarding_screen.tsx';
 import { LockLayer } from './ui/screens/lock.tsx';
 import './ui/app.css';
 

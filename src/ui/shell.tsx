@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { useApp } from './app_scope.tsx';
 import { showAddMenu } from './screens/add_sheets.tsx';
-import { HomeScreen } from './screens/home.tsx';
+import { HomeScreen } from './screens/home_screen.tsx';
 import { MoneyScreen } from './screens/money_screen.tsx';
 import { MoreScreen } from './screens/more.tsx';
 import { ProtectScreen } from './screens/protect.tsx';

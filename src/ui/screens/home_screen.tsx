@@ -1,0 +1,419 @@
+// The Home tab: the header with the inbox bell, the alerts, then the book's
+// cards (the start card of an empty book, the net-worth receipt, the first
+// receipt, the month-close and year-review cards, the investment line and the
+// month card), all inside the pull-to-read wrapper. Home holds no figures of
+// its own: every build reads the controller afresh.
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { appMonthClose, monthName } from '../../core/month_close.ts';
+import { roundHalfAwayFromZero } from '../../core/money.ts';
+import type { CashflowSummary } from '../../core/budget.ts';
+import type { NimbralState, WorkingMap } from '../../core/model.ts';
+import { dayText, pricesSaid } from '../../core/working.ts';
+import { appYearReview } from '../../core/year_review.ts';
+import { useApp } from '../app_scope.tsx';
+import type { AppState } from '../app_state.ts';
+import { inr, inrSigned } from '../format.ts';
+import { ritualClock } from '../ritual_clock.ts';
+import { reducedMotion } from '../theme.ts';
+import { type Kit, LabelledCard, NCard, TabHeader, openPage, useKit } from '../widgets/blocks.tsx';
+import { FirstReceipt } from '../widgets/first_receipt.tsx';
+import { Glyph } from '../widgets/glyph.tsx';
+import { InvestLineCard } from '../widgets/invest_line.tsx';
+import { LineIcon } from '../widgets/line_icon.tsx';
+import { MonthCloseCard } from '../widgets/month_close.tsx';
+import { Stamp } from '../widgets/receipt.tsx';
+import { NetWorthReceipt, showWorkingSheet } from '../widgets/receipt_working.tsx';
+import { YearReviewCard } from '../widgets/year_review.tsx';
+import { ImportScreen } from './import_screen.tsx';
+import { ReviewInboxScreen } from './review_inbox_screen.tsx';
+import { showAddMenu } from './add_sheets.tsx';
+import './home_screen.css';
+
+// ---------------------------------------------------------------------------
+// Texts
+
+/** Home's alert texts, in order; none before the first refresh. */
+export function alertMessages(app: Pick<AppState, 'state'>): string[] {
+  const state = app.state;
+  if (state === null) return [];
+  const out: string[] = [];
+  if (state.cashflow.net < 0) out.push('You spent more than you earned this month.');
+  const over = state.raw.budgets.filter((b) => b.over === true).length;
+  if (over > 0) out.push(`${over} budget${over === 1 ? '' : 's'} overspent this month.`);
+  return out;
+}
+
+/** The inbox badge's figure: the count up to 9, "9+" from 10. */
+export function badgeText(count: number): string {
+  return count > 9 ? '9+' : String(count);
+}
+
+/** The bell's spoken label. */
+export function bellLabel(count: number): string {
+  return count !== 0 ? `Inbox, ${count} need a look` : 'Inbox, nothing needs a look';
+}
+
+/** The month card's label: the full name of the summary's month, or "This month". */
+export function monthCardLabel(month: string | null | undefined): string {
+  if (typeof month !== 'string' || month.length < 7) return 'This month';
+  return monthName(month) || 'This month';
+}
+
+/** The month card's note: what share of the income was kept, or how much more went out; none without income. */
+export function monthCardNote(cf: Pick<CashflowSummary, 'total_income' | 'net'>): string | null {
+  if (!(cf.total_income > 0)) return null;
+  const p = roundHalfAwayFromZero((cf.net * 100) / cf.total_income);
+  return p < 0 ? `${-p}% more spent than earned` : `${p === 0 ? 0 : p}% kept`;
+}
+
+/** The newest of some values taken as texts, empty ones dropped; null when none is left. */
+function newest(values: readonly unknown[]): string | null {
+  const texts = values.filter((v) => v !== null && v !== undefined).map(String).filter((t) => t !== '');
+  texts.sort();
+  return texts.length > 0 ? texts[texts.length - 1] : null;
+}
+
+/** The pull strip's stamps: where the prices come from (with the newest holding day), then the newest balance day. */
+export function pullStamps(working: Partial<WorkingMap> | null | undefined): string[] {
+  if (working === null || working === undefined) return [];
+  const out: string[] = [];
+  const assetLines = working.assets?.lines ?? [];
+  const said = pricesSaid(working.assets);
+  if (said !== '') {
+    const d = newest(assetLines.filter((l) => (l as { kind?: unknown }).kind === 'holding').map((l) => (l as { as_of?: unknown }).as_of));
+    out.push(said.charAt(0).toUpperCase() + said.slice(1) + (d !== null ? ` · ${dayText(d)}` : ''));
+  }
+  const b = newest((working.accounts?.lines ?? []).map((l) => (l as { as_of?: unknown }).as_of));
+  if (b !== null) out.push(`Balances · ${dayText(b)}`);
+  return out;
+}
+
+/** A time of day as HH:MM on the 24-hour clock. */
+export function hhmm(t: Date): string {
+  return `${String(t.getHours()).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')}`;
+}
+
+// ---------------------------------------------------------------------------
+// Pull to read
+
+export const PULL_MAX = 96;
+export const PULL_READ = 84;
+export const PULL_DAMPING = 0.5;
+
+/** The strip's height after the finger moved by dy (down is positive) from a height h. */
+export function pullStep(h: number, dy: number): number {
+  return Math.min(PULL_MAX, Math.max(0, h + dy * PULL_DAMPING));
+}
+
+/**
+ * Pulling the list down past its top opens a strip that says when the figures
+ * were last worked out; let go at 84 px or more and they are read again. The
+ * time moves on with every new read model (`figures`), whoever read it.
+ */
+export function PullToRead({ read, stamps, figures, children }: { read: () => Promise<void>; stamps: readonly string[]; figures: unknown; children: ReactNode }) {
+  const [distance, setDistance] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [time, setTime] = useState(ritualClock);
+  const [seen, setSeen] = useState(figures);
+  if (seen !== figures) {
+    setSeen(figures);
+    setTime(ritualClock());
+  }
+  const list = useRef<HTMLDivElement>(null);
+  const dist = useRef(0);
+  const busyRef = useRef(false);
+  const drag = useRef<{ y: number; id: number | 'touch'; on: boolean } | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const set = (v: number) => {
+    dist.current = v;
+    setDistance(v);
+  };
+  const atTop = () => (list.current?.scrollTop ?? 0) <= 0;
+
+  /** Moves the pull by dy; true when the pull took the move (the list must not scroll then). */
+  const move = (y: number): boolean => {
+    const d = drag.current;
+    if (!d || busyRef.current) return false;
+    const dy = y - d.y;
+    d.y = y;
+    if (dist.current > 0 || (dy > 0 && atTop())) {
+      if (!d.on) {
+        d.on = true;
+        setDragging(true);
+      }
+      set(pullStep(dist.current, dy));
+      return true;
+    }
+    return false;
+  };
+
+  const release = async () => {
+    const d = drag.current;
+    drag.current = null;
+    setDragging(false);
+    if (!d || busyRef.current) return;
+    if (dist.current >= PULL_READ) {
+      busyRef.current = true;
+      setBusy(true);
+      try {
+        await read();
+      } finally {
+        busyRef.current = false;
+        if (mounted.current) {
+          setBusy(false);
+          setTime(ritualClock());
+          set(0);
+        }
+      }
+    } else if (dist.current > 0) set(0);
+  };
+
+  // Touch moves come as touch events, which keep arriving while the page scrolls
+  // and can be held back from scrolling while the strip is open.
+  useEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    const onStart = (e: TouchEvent) => {
+      if (busyRef.current || e.touches.length !== 1) return;
+      drag.current = { y: e.touches[0].clientY, id: 'touch', on: false };
+    };
+    const onMove = (e: TouchEvent) => {
+      if (drag.current?.id !== 'touch' || e.touches.length !== 1) return;
+      if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+    };
+    const onEnd = () => {
+      if (drag.current?.id === 'touch') void release();
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  });
+
+  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'touch' || e.button !== 0 || busyRef.current) return;
+    drag.current = { y: e.clientY, id: e.pointerId, on: false };
+  };
+  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const wasOn = d.on;
+    move(e.clientY);
+    if (!wasOn && d.on) e.currentTarget.setPointerCapture(e.pointerId);
+  };
+  const onUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag.current?.id === e.pointerId) void release();
+  };
+
+  const armed = distance >= PULL_READ || busy;
+  const still = dragging || reducedMotion();
+  return (
+    <div className="pull-wrap">
+      <div className="pull-strip" data-key="pull" aria-hidden="true" style={{ height: distance, transition: still ? 'none' : undefined }}>
+        <div className="pull-content">
+          {stamps.length > 0 && (
+            <div className="pull-stamps">
+              {stamps.map((t) => (
+                <Stamp key={t} text={t} onPaper={false} />
+              ))}
+            </div>
+          )}
+          <p className={`pull-label${armed ? ' armed' : ''}`}>{armed ? 'Release to read the figures again' : `Worked out at ${hhmm(time)}`}</p>
+        </div>
+      </div>
+      <div
+        className={`pull-list${dragging ? ' dragging' : ''}`}
+        ref={list}
+        onPointerDown={onDown}
+        onPointerMove={onMove}
+        onPointerUp={onUp}
+        onPointerCancel={onUp}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The parts of Home
+
+function _InboxBell({ count }: { count: number }) {
+  const kit = useKit();
+  const [pressed, setPressed] = useState(false);
+  const label = bellLabel(count);
+  return (
+    <button
+      type="button"
+      className={`inbox-bell${pressed ? ' pressed' : ''}`}
+      data-key="inbox-bell"
+      aria-label={label}
+      title={label}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onClick={() => void openPage(kit, <ReviewInboxScreen />)}
+    >
+      <span className="inbox-bell-face">
+        <LineIcon name="bell" size={21} stroke={1.75} color="var(--ink)" />
+      </span>
+      {count > 0 && (
+        <span className="inbox-badge" aria-hidden="true">
+          {badgeText(count)}
+        </span>
+      )}
+    </button>
+  );
+}
+
+/** Home's alerts box; nothing without an alert. */
+export function _alerts(app: Pick<AppState, 'state'>): ReactNode {
+  const texts = alertMessages(app);
+  if (texts.length === 0) return null;
+  return (
+    <div className="home-alerts" data-key="home-alerts">
+      {texts.map((t) => (
+        <div key={t} className="home-alert">
+          <Glyph name="notifications_active" size={16} color="var(--ink)" />
+          <span>{t}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function _StartCard({ app, kit }: { app: AppState; kit: Kit }) {
+  return (
+    <NCard className="start-card">
+      <h2 className="start-title">Start with a bank statement</h2>
+      <p className="start-text">
+        Ravlin holds nothing yet. A bank statement (CSV) fills in your income and spending: its text is read on this device, and rows Ravlin already has are skipped.
+      </p>
+      <button type="button" className="btn-filled start-import" onClick={() => void openPage(kit, <ImportScreen />)}>
+        Import a bank statement
+      </button>
+      <div className="start-more">
+        <button type="button" className="btn-outlined start-button" onClick={() => void showAddMenu(kit, app)}>
+          Add an entry
+        </button>
+        <button type="button" className="btn-outlined start-button" onClick={() => void app.showSample()}>
+          Show the sample
+        </button>
+      </div>
+    </NCard>
+  );
+}
+
+function _Stat({ label, value, color, onTap }: { label: string; value: string; color: string; onTap?: () => void }) {
+  const body = (
+    <>
+      <span className="stat-label">{label}</span>
+      <span className="stat-value" style={{ color }}>
+        {value}
+      </span>
+    </>
+  );
+  if (!onTap) return <div className="stat">{body}</div>;
+  return (
+    <button type="button" className="stat tappable" data-key={`stat-${label}`} aria-label={`${label} ${value}. Show its working`} onClick={onTap}>
+      {body}
+    </button>
+  );
+}
+
+function _MonthCard({ state, app, kit }: { state: NimbralState; app: AppState; kit: Kit }) {
+  const cf = state.cashflow;
+  const working = state.raw.working as WorkingMap | undefined;
+  const keptColor = cf.net > 0 ? 'var(--gain)' : cf.net < 0 ? 'var(--loss)' : 'var(--ink)';
+  const openKept =
+    working && typeof working === 'object' && working.kept
+      ? () => void showWorkingSheet(kit, 'kept', app.sample, ritualClock(), working)
+      : undefined;
+  return (
+    <LabelledCard label={monthCardLabel(cf.month)} note={monthCardNote(cf)}>
+      <div className="month-stats">
+        <_Stat label="Income" value={inr(cf.total_income)} color="var(--ink)" />
+        <_Stat label="Spent" value={inr(cf.total_spend)} color="var(--ink)" />
+        <_Stat label="Kept" value={inrSigned(cf.net)} color={keptColor} onTap={openKept} />
+      </div>
+    </LabelledCard>
+  );
+}
+
+function Cards({ app, kit, state }: { app: AppState; kit: Kit; state: NimbralState }) {
+  const working = state.raw.working as WorkingMap | undefined;
+  const close = appMonthClose(app);
+  const review = appYearReview(app);
+  return (
+    <>
+      {!app.sample && !app.hasData && (
+        <div className="home-gap">
+          <_StartCard app={app} kit={kit} />
+        </div>
+      )}
+      {working && typeof working === 'object' && <NetWorthReceipt working={working} asOf={ritualClock()} sample={app.sample} />}
+      <div className="home-gap">
+        <FirstReceipt />
+      </div>
+      {close !== null && <MonthCloseCard close={close} now={ritualClock()} />}
+      {review !== null && <YearReviewCard review={review} />}
+      <div className="home-gap home-line">
+        <InvestLineCard points={app.investHistory} putIn={app.linePuts()} />
+      </div>
+      <_MonthCard state={state} app={app} kit={kit} />
+    </>
+  );
+}
+
+function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function HomeScreen() {
+  const app = useApp();
+  const kit = useKit();
+  const state = app.state;
+  let body: ReactNode = null;
+  if (app.loading && state === null) {
+    body = (
+      <div className="home-spin" role="progressbar" aria-label="Loading your figures">
+        <span className="spinner" />
+      </div>
+    );
+  } else if (app.lastError !== null && app.lastError !== undefined) {
+    body = (
+      <NCard className="home-error">
+        <p className="home-error-title">Could not load your data.</p>
+        <p className="home-error-text">{errorMessage(app.lastError)}</p>
+      </NCard>
+    );
+  } else if (state !== null) {
+    body = <Cards app={app} kit={kit} state={state} />;
+  }
+  const working = state?.raw.working as WorkingMap | undefined;
+  return (
+    <PullToRead read={() => app.refresh()} stamps={state ? pullStamps(working) : []} figures={state}>
+      <div className="tab-body home">
+        <TabHeader title="Home" bell={<_InboxBell count={state ? app.inboxCount() : 0} />} />
+        <div className="home-alerts-gap">{_alerts(app)}</div>
+        {body}
+        <div className="home-foot" aria-hidden="true" />
+      </div>
+    </PullToRead>
+  );
+}

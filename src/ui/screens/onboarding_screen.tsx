@@ -1,0 +1,126 @@
+// The first-run page, "Build your first receipt": the three lines of the first
+// receipt one at a time, and the two ways to finish the first run, with the
+// step to open next or with the sample book to look at first.
+import { useEffect, useRef, useState } from 'react';
+import { useApp } from '../app_scope.tsx';
+import { FormSaid } from '../widgets/blocks.tsx';
+import { FirstRows, firstLink, firstSteps } from '../widgets/first_receipt.tsx';
+import { Paper } from '../widgets/receipt.tsx';
+import './onboarding_screen.css';
+
+const BRAND_ICON = '/assets/brand/ravlin-icon.png';
+
+/** The words that lead into each line's sentence. */
+export const LEAD_INS = ['Start with', 'Then', 'Last,'] as const;
+
+/** The sentence under the receipt on line i (0 to 2). */
+export function lineSentence(i: number): string {
+  return `${LEAD_INS[i]} ${firstSteps[i].prompt}`;
+}
+
+/** Where the icon shows and the column scrolls whole: a screen 700 px or more high. */
+function useTall(): boolean {
+  const read = () => typeof window === 'undefined' || window.innerHeight >= 700;
+  const [tall, setTall] = useState(read);
+  useEffect(() => {
+    const on = () => setTall(read());
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return tall;
+}
+
+export function OnboardingScreen() {
+  const app = useApp();
+  const [index, setIndex] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const tall = useTall();
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const step = firstSteps[index];
+
+  /** Finishes the first run once; a failure says so and lets the user try again. */
+  const go = async (key: string | null) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await app.completeOnboarding(key);
+    } catch (e) {
+      if (!mounted.current) return;
+      running.current = false;
+      setBusy(false);
+      setError(`Could not start: ${e instanceof Error && e.message ? e.message : String(e)}`);
+    }
+  };
+
+  const top = (
+    <>
+      {tall && <img className="onb-icon" src={BRAND_ICON} width={48} height={48} alt="Ravlin" />}
+      <h1 className="onb-title">Build your first receipt</h1>
+      <p className="onb-lede">
+        Three lines, each worked out on this device from what you enter. There is no Ravlin cloud, and nothing leaves unless you switch it on.
+      </p>
+      <div className="onb-receipt" data-key="first-run-receipt" role="group" aria-label="Your first receipt, blank">
+        <Paper padding={[18, 16, 18, 14]}>
+          <div className="onb-caption">
+            <span>YOUR FIRST RECEIPT</span>
+            <span role="status" aria-live="polite">
+              LINE {index + 1} OF 3
+            </span>
+          </div>
+          <FirstRows figures={new Map()} current={step.key} />
+        </Paper>
+      </div>
+      <p className="onb-sentence">{lineSentence(index)}</p>
+    </>
+  );
+  const actions = (
+    <>
+      <FormSaid text={error} />
+      <button type="button" className="btn-filled onb-go" data-key="first-run-go" disabled={busy} onClick={() => void go(step.key)}>
+        {step.action}
+      </button>
+      <div className="onb-links">
+        {index < 2 && firstLink('Next line', () => setIndex((i) => Math.min(2, i + 1)), 'var(--ink)')}
+        {firstLink(
+          'Look at the sample first',
+          () => {
+            if (!busy) void go(null);
+          },
+          'var(--ink)',
+        )}
+      </div>
+    </>
+  );
+  return (
+    <main className={`onb${tall ? ' tall' : ' short'}`}>
+      {tall ? (
+        <div className="onb-scroll">
+          <div className="onb-column">
+            {top}
+            {actions}
+          </div>
+        </div>
+      ) : (
+        <>
+          <div className="onb-scroll">
+            <div className="onb-column">{top}</div>
+          </div>
+          <div className="onb-foot">
+            <div className="onb-column">{actions}</div>
+          </div>
+        </>
+      )}
+    </main>
+  );
+}
