@@ -105,6 +105,8 @@ import {
   num,
   slotsList,
   slotsOf,
+  stored,
+  storedText,
   text,
   tsMillis,
   tsMonth,
@@ -1060,11 +1062,11 @@ export class AppState {
     return this._memo('expenseRowsRaw', [this._expenseCache], () =>
       this._expenseCache.map(
         (r): ExpenseRowMap => ({
-          id: r.id === null || r.id === undefined ? null : num(r.id),
+          id: stored(r.id),
           d: text(r.d),
-          amount_inr: r.amount_inr === null || r.amount_inr === undefined ? null : num(r.amount_inr),
-          description: r.description === null || r.description === undefined ? null : text(r.description),
-          category: r.category === null || r.category === undefined ? null : text(r.category),
+          amount_inr: stored(r.amount_inr),
+          description: storedText(r.description),
+          category: storedText(r.category),
         }),
       ),
     );
@@ -1139,19 +1141,19 @@ export class AppState {
         this._expenseCache.map((r) => ({
           rid: num(r.id),
           d: text(r.d),
-          amount_inr: r.amount_inr === null || r.amount_inr === undefined ? null : num(r.amount_inr),
-          description: r.description === null || r.description === undefined ? null : text(r.description),
-          category: r.category === null || r.category === undefined ? null : text(r.category),
+          amount_inr: stored(r.amount_inr),
+          description: storedText(r.description),
+          category: storedText(r.category),
         })),
         this._ledgerCache.map((r) => ({
           id: num(r.id),
           ts: tsText(r.ts),
           symbol: text(r.symbol),
           type: r.txn_type === null || r.txn_type === undefined ? null : text(r.txn_type),
-          qty: num(r.quantity),
-          price: num(r.price),
-          fx: num(r.fx_rate, 1),
-          cash: num(r.cash_inr),
+          qty: stored(r.quantity),
+          price: stored(r.price),
+          fx: stored(r.fx_rate),
+          cash: stored(r.cash_inr),
         })),
       ),
     );

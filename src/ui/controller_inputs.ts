@@ -36,6 +36,10 @@ export function tsMonth(ts: SqlValue | undefined): string {
 
 export const num = (v: SqlValue | undefined, fallback = 0): number => (typeof v === 'number' ? v : v === null || v === undefined ? fallback : Number(v));
 export const text = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v));
+/** A stored number as stored: null stays null. */
+export const stored = (v: SqlValue | undefined): number | null => (v === null || v === undefined ? null : num(v));
+/** A stored text as stored: null stays null. */
+export const storedText = (v: SqlValue | undefined): string | null => (v === null || v === undefined ? null : text(v));
 
 /** One cached expenses row as an engine record; a day that cannot be read fails. */
 export function expenseRecord(row: Row): Expense {
