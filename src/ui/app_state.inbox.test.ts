@@ -154,6 +154,11 @@ describe('the check-in and the noticed cards', () => {
     const app = book.controller();
     await app.refresh();
     expect(app.registrySummary().undated).toEqual(['Savings']);
+    await book.db.insert('accounts', { name: 'Savings', type: 'bank', balance_inr: 2_000, as_of: null, created_at: 2 });
+    await app.refresh();
+    const items = app.registrySummary().groups[0].items;
+    expect(items.map((i) => [i.id, i.balance_inr])).toEqual(app.accounts.map((a) => [a.id, a.balanceInr]));
+    expect(new Set(items.map((i) => i.id)).size).toBe(2);
     expect(app.investmentRisk().level).toBe('unknown');
     expect(app.concentration().count).toBe(0);
   });

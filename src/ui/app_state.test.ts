@@ -304,6 +304,14 @@ describe('deleting rows with undo', () => {
     expect(app.rows.get('expenses')!.map((r) => r.id).sort()).toEqual([a, b].sort());
   });
 
+  it('says how many rows went: none when they were already gone', async () => {
+    const app = controller();
+    const a = await addExpense(10, 'one');
+    const first = await app.deleteRows('expenses', 'id = ?', [a]);
+    const again = await app.deleteRows('expenses', 'id = ?', [a]);
+    expect([first.deleted, again.deleted]).toEqual([1, 0]);
+  });
+
   it('when a new row took an old id the undo says so and restores nothing', async () => {
     const app = controller();
     const a = await addExpense(10, 'one');

@@ -117,6 +117,8 @@ export type { InboxAlert, InboxParts, StatementImport } from './controller_input
 export { MONTH_CLOSED, MONTH_NOT_CLOSED, MONTH_NOT_OPEN, MONTH_SAMPLE, SIP_FUND_UNKNOWN, SIP_NOT_DUE } from './controller_inputs.ts';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
+/** The undo of a delete: puts the rows back; `deleted` says how many rows the delete removed. */
+export type RowsUndo = (() => Promise<string | null>) & { readonly deleted: number };
 type Listener = () => void;
 
 /** The controller's day text, 'YYYY-MM-DD' of a local date. */
@@ -461,13 +463,14 @@ export class AppState {
   /**
    * Deletes the rows a where clause picks and gives the undo, which puts them
    * back under their old ids: null when restored, or a message when any of
-   * them could not go back (then none does).
+   * them could not go back (then none does). The undo's `deleted` is how many
+   * rows went (0 when they were already gone).
    */
-  async deleteRows(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<() => Promise<string | null>> {
+  async deleteRows(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<RowsUndo> {
     const saved = await this.db.query(table, { where, whereArgs });
-    await this.db.delete(table, where, whereArgs);
+    const deleted = await this.db.delete(table, where, whereArgs);
     await this.refresh();
-    return async () => {
+    return Object.assign(async () => {
       try {
         await this.db.transaction(async (txn) => {
           for (const row of saved) await txn.insert(table, row);
@@ -477,7 +480,7 @@ export class AppState {
       }
       await this.refresh();
       return null;
-    };
+    }, { deleted });
   }
 
   // -------------------------------------------------------------------------
@@ -1391,9 +1394,10 @@ export class AppState {
     return goalsBehind({ plans, retirement: raw.retirement }, this.now());
   }
 
+  /** The register; each item carries its account's id, so two accounts of one name and kind stay apart. */
   registrySummary(options: { today?: Date } = {}): RegistrySummary {
     return registryOf(
-      this.accounts.map((a) => a.toRegistryRow()),
+      this.accounts.map((a) => ({ ...a.toRegistryRow(), id: a.id ?? null })),
       options.today ?? this.now(),
     );
   }

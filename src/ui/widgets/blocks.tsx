@@ -39,8 +39,12 @@ export function openBody<R = unknown>(kit: Kit, body: ReactNode): Promise<R | un
 
 /** What deleteWithUndo needs of the controller. */
 export interface RowDeleter {
-  deleteRows(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<() => Promise<string | null | void>>;
+  /** The undo; its `deleted`, when given, is how many rows the delete removed. */
+  deleteRows(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<(() => Promise<string | null | void>) & { readonly deleted?: number }>;
 }
+
+/** What a delete says when the row had already gone (deleted elsewhere since the page was drawn). */
+export const NOTHING_DELETED = 'Nothing deleted: it was no longer there.';
 
 function errorText(e: unknown): string {
   return e instanceof Error && e.message ? e.message : String(e);
@@ -48,8 +52,9 @@ function errorText(e: unknown): string {
 
 /**
  * Deletes the rows a where clause picks, then offers "Undo" for 8 seconds. A
- * failure to delete reaches the caller and shows nothing; an undo that cannot
- * put the rows back says so in a snack bar of its own.
+ * failure to delete reaches the caller and shows nothing; a delete that found
+ * nothing to remove says so and offers no undo; an undo that cannot put the
+ * rows back says so in a snack bar of its own.
  */
 export async function deleteWithUndo(
   kit: Kit,
@@ -61,6 +66,10 @@ export async function deleteWithUndo(
 ): Promise<void> {
   const undo = await app.deleteRows(table, where, whereArgs);
   kit.hideSnack();
+  if (undo.deleted === 0) {
+    kit.showSnack(NOTHING_DELETED);
+    return;
+  }
   kit.showSnack(message, {
     ms: 8000,
     action: {

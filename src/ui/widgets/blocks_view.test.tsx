@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { CatChip, FormSaid, type Kit, LinkRow, ShareBar, ShowLink, WhyFold, deleteWithUndo, leadFigure, pickRows, swipeEase } from './blocks.tsx';
+import { CatChip, FormSaid, type Kit, LinkRow, NOTHING_DELETED, ShareBar, ShowLink, WhyFold, deleteWithUndo, leadFigure, pickRows, swipeEase } from './blocks.tsx';
 
 describe('pick sheet filtering', () => {
   const options = new Map<string, string>([
@@ -127,6 +127,19 @@ describe('delete with undo', () => {
       await settle();
       expect((log[2] as Shown).text).toBe(text);
     }
+  });
+
+  it('a delete that found nothing to remove says so, without an undo', async () => {
+    const { kit, log } = fakeKit();
+    const gone = Object.assign(async () => null, { deleted: 0 });
+    await deleteWithUndo(kit, { deleteRows: async () => gone }, 'expenses', 'id = ?', [1], 'Entry deleted');
+    expect(log[0]).toBe('hide');
+    expect((log[1] as Shown).text).toBe(NOTHING_DELETED);
+    expect((log[1] as Shown).action).toBeUndefined();
+    const one = Object.assign(async () => null, { deleted: 1 });
+    const { kit: kit2, log: log2 } = fakeKit();
+    await deleteWithUndo(kit2, { deleteRows: async () => one }, 'expenses', 'id = ?', [1], 'Entry deleted');
+    expect((log2[1] as Shown).text).toBe('Entry deleted');
   });
 
   it('a failed delete reaches the caller and shows no bar', async () => {
