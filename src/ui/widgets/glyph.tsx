@@ -20,6 +20,8 @@ import northEast from '@material-symbols/svg-400/outlined/north_east.svg?raw';
 import notificationsActive from '@material-symbols/svg-400/outlined/notifications_active.svg?raw';
 import southWest from '@material-symbols/svg-400/outlined/south_west.svg?raw';
 import trendingUp from '@material-symbols/svg-400/outlined/trending_up.svg?raw';
+import add from '@material-symbols/svg-400/outlined/add.svg?raw';
+import info from '@material-symbols/svg-400/outlined/info.svg?raw';
 
 const SOURCES = {
   arrow_back: arrowBack,
@@ -41,6 +43,8 @@ const SOURCES = {
   notifications_active: notificationsActive,
   south_west: southWest,
   trending_up: trendingUp,
+  add: add,
+  info: info,
 } as const;
 
 export type GlyphName = keyof typeof SOURCES;
