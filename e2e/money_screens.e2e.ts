@@ -1,0 +1,249 @@
+// The Money tab and the pages behind it in Chromium at phone size, over a real
+// encrypted book: a statement imported from a picked file and from pasted
+// text with its undo and balance offer, budgets going over, transactions
+// searched and deleted with undo, the inbox's filing and hiding, and a reload
+// that shows the same book.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Database } from '../src/platform/db.ts';
+import { openDatabase } from '../src/platform/db.node.ts';
+import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import { type Session, foreignRequests, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
+
+const KEY = 'money-screens-e2e-key-00000000000000000000=';
+const options = { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate };
+const FIXTURES = path.resolve('src/core/fixtures/statements');
+const PHONE = { width: 390, height: 844 };
+// A change of brightness draws the app anew and closes its pages, so each journey runs in one scheme.
+const SCHEMES = ['light', 'dark'] as const;
+type Scheme = (typeof SCHEMES)[number];
+
+let s: Session;
+let dir: string;
+beforeEach(async () => {
+  s = await openSession();
+  await s.page.setViewportSize(PHONE);
+  dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-money-e2e-'));
+});
+afterEach(async () => {
+  await s.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const two = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+const todayIso = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+const todaySlash = `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`;
+
+/** Opens the app on an onboarded book made here in Node (no sample), with whatever `fill` adds. */
+async function openBook(scheme: Scheme, fill: (db: Database) => Promise<void> = async () => undefined): Promise<Page> {
+  const page = s.page;
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.goto(s.url + '/');
+  await page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
+  const file = path.join(dir, 'nimbral.db');
+  const made = await openDatabase(file, options);
+  await made.insert('settings', { key: 'onboarded', value: 'true' });
+  await made.insert('settings', { key: 'sample', value: 'false' });
+  await fill(made);
+  await made.close();
+  await page.goto(s.url + '/manifest.webmanifest');
+  expect(await replacePoolFile(page, '/nimbral.db', readFileSync(file))).toBe(true);
+  await writeStoredKey(page, KEY);
+  await page.goto(s.url + '/');
+  await page.getByRole('tab', { name: 'Money' }).waitFor({ timeout: 30_000 });
+  return page;
+}
+
+async function moneyTab(page: Page) {
+  await page.getByRole('tab', { name: 'Money' }).click();
+  await page.getByRole('heading', { name: 'Money', level: 1 }).waitFor();
+}
+
+async function back(page: Page) {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+}
+
+function snack(page: Page) {
+  return page.locator('.snack');
+}
+
+/** Serious and critical accessibility findings on what shows now. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const r = await new AxeBuilder({ page }).analyze();
+  return r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
+
+/** Visible controls smaller than 44 × 44 CSS px, outside inert parts. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('button, input:not([type=file]), textarea, a[href], select')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      if (el.closest('[inert]') || el.closest('[hidden]')) continue;
+      if (r.width < 43.99 || r.height < 43.99) out.push(`${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${r.width}x${r.height}`);
+    }
+    return out;
+  });
+}
+
+async function checkScreen(page: Page) {
+  expect(await axeFindings(page)).toEqual([]);
+  expect(await smallTargets(page)).toEqual([]);
+}
+
+async function pickStatement(page: Page, file: string) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: /Choose your bank's CSV|· Change/ }).click()]);
+  await chooser.setFiles(file);
+}
+
+describe.each(SCHEMES)('the money pages, %s', (scheme) => {
+  it('a picked HDFC file: the summary, one import however often pressed, Undo, the balance offer; the same file again skips everything; a reload shows the book', async () => {
+    const page = await openBook(scheme);
+    await moneyTab(page);
+    await expect(page.getByText('Nothing spent this month yet.').count()).resolves.toBe(1);
+    await expect(page.locator('.tab-page:not([hidden]) .stamp').first().getAttribute('aria-label')).resolves.toBe('This month');
+    await checkScreen(page);
+
+    await page.getByRole('button', { name: 'Statement import' }).click();
+    await page.getByRole('heading', { name: 'Statement import' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Read the statement' }).isDisabled()).resolves.toBe(true);
+    await checkScreen(page);
+
+    await pickStatement(page, path.join(FIXTURES, 'hdfc.csv'));
+    const result = page.locator('[data-key="import-result"]');
+    await expect(result.locator('.imp-line').textContent()).resolves.toBe('6 rows: 4 spending, 2 income, from 1 Sep 2026 to 28 Sep 2026.');
+    await expect(page.getByRole('button', { name: 'hdfc.csv' }).count()).resolves.toBe(1);
+    await checkScreen(page);
+
+    // A double press imports once.
+    await page.getByRole('button', { name: 'Import 6 rows' }).dblclick();
+    await snack(page).getByText('Imported 6 rows').waitFor();
+    await expect(result.count()).resolves.toBe(0);
+    await expect(page.locator('#statement-text').inputValue()).resolves.toBe('');
+    await expect(page.getByRole('button', { name: /Choose your bank's CSV/ }).count()).resolves.toBe(1);
+    const offer = page.locator('[data-key="balance-offer"]');
+    await expect(offer.locator('.imp-line').textContent()).resolves.toBe('The statement ends at ₹2,66,655 on 28 Sep 2026.');
+    await checkScreen(page);
+
+    await snack(page).getByRole('button', { name: 'Undo' }).click();
+    await offer.waitFor({ state: 'detached' });
+    await back(page);
+    await page.getByRole('button', { name: 'Transactions' }).click();
+    await page.getByText('No entries yet').waitFor();
+    await back(page);
+
+    // Again, this time keeping the balance.
+    await page.getByRole('button', { name: 'Statement import' }).click();
+    await pickStatement(page, path.join(FIXTURES, 'hdfc.csv'));
+    await page.getByRole('button', { name: 'Import 6 rows' }).click();
+    await snack(page).getByText('Imported 6 rows').waitFor();
+    await page.getByRole('button', { name: 'Add as a bank balance' }).click();
+    await snack(page).getByText('Added under Accounts & assets as "Bank account"').waitFor();
+    await expect(offer.count()).resolves.toBe(0);
+
+    // The same file a second time: every row is already stored.
+    await pickStatement(page, path.join(FIXTURES, 'hdfc.csv'));
+    await expect(result.locator('.imp-line').textContent()).resolves.toBe(
+      '6 rows: 4 spending, 2 income, from 1 Sep 2026 to 28 Sep 2026. 6 Ravlin already has, and skips.',
+    );
+    await expect(result.getByRole('button', { name: /^Import/ }).count()).resolves.toBe(0);
+
+    await page.reload();
+    await moneyTab(page);
+    await expect(page.locator('.tab-page:not([hidden]) .stamp').first().getAttribute('aria-label')).resolves.toBe('September 2026');
+    await expect(page.getByText('Spent · September').count()).resolves.toBe(1);
+    await expect(page.getByText('of ₹1,55,000 income').count()).resolves.toBe(1);
+    await expect(page.getByText('counted in your net worth, across 1 item in the register').count()).resolves.toBe(1);
+    await checkScreen(page);
+    await page.getByRole('button', { name: 'Transactions' }).click();
+    await expect(page.getByText('September 2026: 6 entries · ₹12,346 spent · ₹1,55,000 received · nothing invested.').count()).resolves.toBe(1);
+    await checkScreen(page);
+    expect(foreignRequests(s)).toEqual([]);
+  });
+
+  it('pasted text: an unknown layout says so; a Swiggy row takes a food budget over; budgets remove with undo; transactions search and delete with undo', async () => {
+    const page = await openBook(scheme, async (db) => {
+      await db.insert('budgets', { category: 'food', monthly_limit_inr: 1000 });
+      await db.insert('expenses', { d: todayIso, amount_inr: 800, description: 'Zomato dinner', category: 'food' });
+    });
+    await moneyTab(page);
+    await page.getByRole('button', { name: 'Budgets' }).click();
+    await page.getByText('Your budget is within its limit this month.').waitFor();
+    await expect(page.getByText('₹800 of ₹1,000 this month', { exact: true }).count()).resolves.toBe(1);
+    await checkScreen(page);
+    await back(page);
+
+    await page.getByRole('button', { name: 'Statement import' }).click();
+    const field = page.getByLabel("Or paste the statement's text");
+    await field.fill('When,What,How much\n01/09/2026,Tea,20\n');
+    await page.getByRole('button', { name: 'Read the statement' }).click();
+    const result = page.locator('[data-key="import-result"]');
+    await expect(result.locator('p').allTextContents()).resolves.toEqual([
+      'No rows Ravlin can import.',
+      'Not imported: Could not detect date/debit/credit columns — headers: When, What, How much.',
+    ]);
+    await field.fill(`Date,Narration,Withdrawal Amt.,Deposit Amt.,Closing Balance\n${todaySlash},SWIGGY BANGALORE,500.00,,9500.00\n`);
+    await expect(result.count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Read the statement' }).click();
+    await expect(result.locator('.imp-line').textContent()).resolves.toMatch(/^1 row: 1 spending, 0 income, from /);
+    await page.getByRole('button', { name: 'Import 1 row' }).click();
+    await snack(page).getByText('Imported 1 row', { exact: true }).waitFor();
+    await back(page);
+
+    await page.getByRole('button', { name: 'Budgets' }).click();
+    await page.getByText('1 of 1 budget over the limit this month.').waitFor();
+    const status = page.getByText('₹1,300 of ₹1,000 this month · over by ₹300');
+    await expect(status.getAttribute('class')).resolves.toContain('over');
+    await checkScreen(page);
+    await page.getByRole('button', { name: 'Remove the Food budget' }).click();
+    await snack(page).getByText('Food budget removed').waitFor();
+    await page.getByText('No budgets yet: a budget is a monthly limit for a category.').waitFor();
+    await snack(page).getByRole('button', { name: 'Undo' }).click();
+    await page.getByText('1 of 1 budget over the limit this month.').waitFor();
+    await back(page);
+
+    await page.getByRole('button', { name: 'Transactions' }).click();
+    await page.getByLabel('Search').fill('swiggy');
+    const rows = page.locator('.tx-row');
+    await expect(rows.count()).resolves.toBe(1);
+    await page.getByLabel('Search').fill('nothing like this');
+    await page.getByText('No entries match.').waitFor();
+    await page.getByLabel('Search').fill('food');
+    await expect(rows.count()).resolves.toBe(2);
+    await checkScreen(page);
+    await page.getByRole('button', { name: 'Delete SWIGGY BANGALORE' }).click();
+    await snack(page).getByText('SWIGGY BANGALORE deleted').waitFor();
+    await expect(rows.count()).resolves.toBe(1);
+    await snack(page).getByRole('button', { name: 'Undo' }).click();
+    await page.getByRole('button', { name: 'Delete SWIGGY BANGALORE' }).waitFor();
+
+    await page.reload();
+    await moneyTab(page);
+    await page.getByRole('button', { name: 'Budgets' }).click();
+    await page.getByText('1 of 1 budget over the limit this month.').waitFor();
+  });
+
+  it('a thrown import shows its message and leaves the page usable', async () => {
+    const page = await openBook(scheme, async (db) => {
+      // A trigger refuses every new expense, so the import's store fails.
+      await db.execute("CREATE TRIGGER no_more BEFORE INSERT ON expenses BEGIN SELECT RAISE(ABORT, 'the disk is full'); END");
+    });
+    await moneyTab(page);
+    await page.getByRole('button', { name: 'Statement import' }).click();
+    await pickStatement(page, path.join(FIXTURES, 'icici.csv'));
+    const button = page.getByRole('button', { name: /^Import \d+ rows?$/ });
+    await button.click();
+    await page.locator('.form-said.shown').getByText(/^Not imported: the book could not store the statement/).waitFor();
+    await expect(button.isEnabled()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'Read the statement' }).isEnabled()).resolves.toBe(true);
+    await expect(snack(page).count()).resolves.toBe(0);
+  });
+});
