@@ -65,7 +65,7 @@ function Said({ text }: { text: string }) {
   );
 }
 
-function Parts({ app, entryId }: { app: AppState; entryId: number }) {
+function Parts({ app, entryId, brightness, setBrightness }: { app: AppState; entryId: number; brightness: Brightness; setBrightness: (b: Brightness) => void }) {
   const kit = useKit();
   useSyncExternalStore(app.subscribe, app.getVersion);
   const [said, setSaid] = useState('');
@@ -90,6 +90,10 @@ function Parts({ app, entryId }: { app: AppState; entryId: number }) {
     <main className="tab-body kit-parts">
       <TabHeader title="Parts" day="5 Mar 2026" />
       <Said text={said} />
+      <div className="kit-row" role="radiogroup" aria-label="Look">
+        <Seg label="Light" selected={brightness === 'light'} onTap={() => setBrightness('light')} />
+        <Seg label="Dark" selected={brightness === 'dark'} onTap={() => setBrightness('dark')} />
+      </div>
       <section aria-label="Sheets">
         <button
           type="button"
@@ -213,14 +217,20 @@ async function start() {
   const app = new AppState(db, true, params.get('sample') === 'true');
   await app.refresh();
   if (params.get('step')) app.firstStep = params.get('step');
-  const view = params.get('view') === 'parts' ? <Parts app={app} entryId={entryId} /> : <Shell />;
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
+  function Root() {
+    const [b, setB] = useState<Brightness>(brightness);
+    const view = params.get('view') === 'parts' ? <Parts app={app} entryId={entryId} brightness={b} setBrightness={setB} /> : <Shell />;
+    return (
       <AppScope app={app}>
-        <RavlinFilm brightness={brightness}>
+        <RavlinFilm brightness={b}>
           <KitHost>{view}</KitHost>
         </RavlinFilm>
       </AppScope>
+    );
+  }
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Root />
     </StrictMode>,
   );
 }
