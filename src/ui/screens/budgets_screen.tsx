@@ -6,7 +6,7 @@ import { useApp } from '../app_scope.tsx';
 import { catLabel, inr } from '../format.ts';
 import { deleteWithUndo, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { showAddMenu } from './add_sheets.tsx';
+import { showAddSheet } from './add_sheets.tsx';
 import './money_screens.css';
 
 /** "₹5,600 of ₹5,000 this month · over by ₹600". */
@@ -57,7 +57,7 @@ export function BudgetsScreen() {
           </>
         )}
         <div className="gap-16" />
-        <button type="button" className="btn-filled wide" onClick={() => void showAddMenu(kit, app)}>
+        <button type="button" className="btn-filled wide" onClick={() => void showAddSheet(kit, app, 'budget')}>
           Add a budget
         </button>
         <div className="gap-12" />
