@@ -21,6 +21,7 @@ import {
   MoreButton,
   NCard,
   Seg,
+  SegRow,
   ShareBar,
   ShowLink,
   SwipeRow,
@@ -122,10 +123,10 @@ function Parts({ app, entryId, brightness, setBrightness }: { app: AppState; ent
         <ShowLink shown={shown} noun="passphrase" onTap={() => setShown(!shown)} />
         <LabelledPick label="Category" value={cat} options={CATEGORIES} onPick={(v) => (setCat(v), setSaid(`picked ${v}`))} />
         <LabelledPick label="Account" value={account} options={ACCOUNTS} onPick={(v) => (setAccount(v), setSaid(`account ${v}`))} />
-        <div className="kit-row" role="radiogroup" aria-label="Kind">
+        <SegRow label="Kind">
           <Seg label="Expense" selected={kind === 'expense'} onTap={() => setKind('expense')} />
           <Seg label="Income" selected={kind === 'income'} onTap={() => setKind('income')} />
-        </div>
+        </SegRow>
         <div className="kit-row">
           <CatChip category="food" label="Food" selected={chip === 'food'} onTap={() => setChip('food')} />
           <CatChip category="rent" label="Rent" selected={chip === 'rent'} onTap={() => setChip('rent')} />

@@ -508,6 +508,15 @@ export function Seg({ label, selected, onTap }: { label: string; selected: boole
   );
 }
 
+/** The row a screen sets its Segs in: one mutually exclusive group with a name. */
+export function SegRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="seg-row" role="radiogroup" aria-label={label}>
+      {children}
+    </div>
+  );
+}
+
 /** A category chip with its colour dot; without a category, a dashed chip that opens the full list. */
 export function CatChip({ category, label, selected, onTap }: { category?: string | null; label: string; selected: boolean; onTap: () => void }) {
   if (category == null) {
