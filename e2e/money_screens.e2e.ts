@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
@@ -97,6 +97,40 @@ async function smallTargets(page: Page): Promise<string[]> {
 async function checkScreen(page: Page) {
   expect(await axeFindings(page)).toEqual([]);
   expect(await smallTargets(page)).toEqual([]);
+}
+
+/** Drags a row sideways with the mouse, in small steps. */
+async function swipe(page: Page, row: Locator, dx: number) {
+  const b = (await row.boundingBox())!;
+  const x = b.x + b.width / 2;
+  const y = b.y + b.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
+  await page.mouse.up();
+}
+
+/** Presses Tab until the focused control has the name, then gives up after 60 presses. */
+async function tabTo(page: Page, name: string) {
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    const at = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return el ? (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() : '';
+    });
+    if (at === name) return;
+  }
+  throw new Error(`No control named ${name} could be reached with Tab.`);
+}
+
+async function openInbox(page: Page) {
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.locator('[data-key="inbox-bell"]').click();
+  await page.getByRole('heading', { name: 'Inbox', level: 1 }).waitFor();
+}
+
+function alertRow(page: Page, title: string) {
+  return page.locator('section[aria-label="Alerts"] .swipe-row').filter({ has: page.getByText(title, { exact: true }) });
 }
 
 async function pickStatement(page: Page, file: string) {
@@ -229,6 +263,107 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     await moneyTab(page);
     await page.getByRole('button', { name: 'Budgets' }).click();
     await page.getByText('1 of 1 budget over the limit this month.').waitFor();
+  });
+
+  it('the inbox: filing with a rule files the next entry from that payee by itself; seen and snooze by swipe, by the more button and by keys, each with Undo', async () => {
+    const tenDaysAgo = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 10);
+    const page = await openBook(scheme, async (db) => {
+      await db.insert('budgets', { category: 'food', monthly_limit_inr: 100 });
+      await db.insert('expenses', { d: todayIso, amount_inr: 500, description: 'Zomato dinner', category: 'food' });
+      await db.insert('expenses', { d: todayIso, amount_inr: 250, description: 'MEHTA STORES 4521', category: '' });
+      await db.insert('recurring', {
+        name: 'Broadband',
+        amount_inr: 799,
+        category: 'utilities',
+        next_date: `${tenDaysAgo.getFullYear()}-${two(tenDaysAgo.getMonth() + 1)}-${two(tenDaysAgo.getDate())}`,
+        freq: 'monthly',
+      });
+    });
+    await openInbox(page);
+    await page.getByRole('heading', { name: 'Alerts · 2' }).waitFor();
+    await page.getByRole('heading', { name: 'To categorise · 1' }).waitFor();
+    await expect(page.getByText('Broadband (₹799).').count()).resolves.toBe(1);
+    await checkScreen(page);
+
+    // File under Shopping, undo, then file again from the full list with a rule.
+    const card = page.locator('.file-card-panel').filter({ hasText: 'MEHTA STORES 4521' });
+    await expect(card.getByLabel('And later entries containing').inputValue()).resolves.toBe('mehta stores 4521');
+    await card.getByRole('group', { name: 'Category for MEHTA STORES 4521' }).getByRole('button', { name: 'Shopping' }).click();
+    await snack(page).getByText('Filed under Shopping').waitFor();
+    await page.getByRole('heading', { name: /^To categorise/ }).waitFor({ state: 'detached' });
+    await snack(page).getByRole('button', { name: 'Undo' }).click();
+    await page.getByRole('heading', { name: 'To categorise · 1' }).waitFor();
+    await card.getByLabel('And later entries containing').fill('mehta stores');
+    await card.getByRole('button', { name: 'All 12' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Category for MEHTA STORES 4521' });
+    await checkScreen(page);
+    await sheet.getByRole('radio', { name: 'Shopping' }).click();
+    await snack(page).getByText('Filed under Shopping').waitFor();
+    await page.getByRole('heading', { name: /^To categorise/ }).waitFor({ state: 'detached' });
+
+    // The next entry from that payee comes in filed.
+    await back(page);
+    await moneyTab(page);
+    await page.getByRole('button', { name: 'Statement import' }).click();
+    await page.getByLabel("Or paste the statement's text").fill(`Date,Narration,Withdrawal Amt.,Deposit Amt.\n${todaySlash},MEHTA STORES 9911,300.00,\n`);
+    await page.getByRole('button', { name: 'Read the statement' }).click();
+    await page.getByRole('button', { name: 'Import 1 row' }).click();
+    await snack(page).getByText('Imported 1 row', { exact: true }).waitFor();
+    await back(page);
+    // Both entries count under Shopping & leisure: 250 filed by hand, 300 by the rule.
+    await expect(page.locator('[data-key="fam-Shopping & leisure"] .fam-amount').textContent()).resolves.toBe('₹550');
+    await openInbox(page);
+    await expect(page.getByRole('heading', { name: /^To categorise/ }).count()).resolves.toBe(0);
+    await page.getByLabel('Search transactions').fill('mehta');
+    await expect(page.locator('.result-row').count()).resolves.toBe(2);
+
+    // Seen by a swipe; a second alert seen by its more button keeps the first hidden; Undo brings back only the second.
+    await swipe(page, alertRow(page, 'Over budget'), 150);
+    await snack(page).getByText('Seen: hidden until its figures change').waitFor();
+    await page.getByRole('heading', { name: 'Alerts · 1' }).waitFor();
+    await page.getByRole('button', { name: 'More for Overdue' }).click();
+    await checkScreen(page);
+    await page.getByRole('dialog', { name: 'Overdue' }).getByRole('button', { name: 'Mark seen' }).click();
+    await snack(page).getByText('Seen: hidden until its figures change').waitFor();
+    await page.getByRole('heading', { name: /^Alerts/ }).waitFor({ state: 'detached' });
+    await snack(page).getByRole('button', { name: 'Undo' }).click();
+    await page.getByRole('heading', { name: 'Alerts · 1' }).waitFor();
+    await expect(alertRow(page, 'Overdue').count()).resolves.toBe(1);
+    await expect(alertRow(page, 'Over budget').count()).resolves.toBe(0);
+
+    // Snooze by a left swipe, and Undo.
+    await swipe(page, alertRow(page, 'Overdue'), -150);
+    await snack(page).getByText('Snoozed for 30 days').waitFor();
+    await page.getByRole('heading', { name: /^Alerts/ }).waitFor({ state: 'detached' });
+    await snack(page).getByRole('button', { name: 'Undo' }).click();
+    await page.getByRole('heading', { name: 'Alerts · 1' }).waitFor();
+
+    // Snooze with the keyboard alone, through the more button and its sheet, and Undo.
+    await tabTo(page, 'More for Overdue');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Overdue' }).waitFor();
+    await tabTo(page, 'Snooze 30 days');
+    await page.keyboard.press('Enter');
+    await snack(page).getByText('Snoozed for 30 days').waitFor();
+    await page.getByRole('heading', { name: /^Alerts/ }).waitFor({ state: 'detached' });
+    await tabTo(page, 'Undo');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Alerts · 1' }).waitFor();
+
+    // A noticed card can only be marked seen.
+    const noticed = page.locator('section[aria-label="What Ravlin noticed"]');
+    if ((await noticed.count()) > 0) {
+      await noticed.getByRole('button', { name: /^More for / }).first().click();
+      const acts = page.locator('[data-key="act-sheet"] button');
+      await expect(acts.allTextContents()).resolves.toEqual(['Mark seen', 'Cancel']);
+      await page.keyboard.press('Escape');
+    }
+
+    await page.reload();
+    await openInbox(page);
+    await page.getByRole('heading', { name: 'Alerts · 1' }).waitFor();
+    await expect(alertRow(page, 'Over budget').count()).resolves.toBe(0);
+    expect(foreignRequests(s)).toEqual([]);
   });
 
   it('a thrown import shows its message and leaves the page usable', async () => {
