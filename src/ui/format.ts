@@ -89,3 +89,22 @@ export function priceIn(x: number, currency: string): string {
   const plain = (_plain[digits] ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits, signDisplay: 'negative' }));
   return `${currency.trim()} ${plain.format(x)}`;
 }
+
+/** The asset classes in the order screens list them; a class's place picks its category colour slot. */
+export const ASSET_CLASS_ORDER: readonly string[] = ['indian_equity', 'us_equity', 'etf', 'mutual_fund', 'gold', 'crypto', 'cash', 'other'];
+
+const CLASS_LABELS: ReadonlyMap<string, string> = new Map([
+  ['indian_equity', 'Indian equity'],
+  ['us_equity', 'US equity'],
+  ['etf', 'ETF'],
+  ['mutual_fund', 'Mutual funds'],
+  ['gold', 'Gold'],
+  ['crypto', 'Crypto'],
+  ['cash', 'Cash in investments'],
+  ['other', 'Other'],
+]);
+
+/** The label of an asset class by its stored name: "mutual_fund" is "Mutual funds"; an unlisted one through catLabel. */
+export function classLabel(wire: string): string {
+  return CLASS_LABELS.get(wire) ?? catLabel(wire);
+}

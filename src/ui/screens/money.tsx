@@ -16,15 +16,7 @@ function StandInPage({ title }: { title: string }) {
 export { ImportScreen } from './import_screen.tsx';
 export { ReviewInboxScreen } from './review_inbox_screen.tsx';
 
-/** The cash-flow forecast page. */
-export function ForecastScreen() {
-  return <StandInPage title="Cash-flow forecast" />;
-}
-
-/** The dated-outflows calendar page. */
-export function CalendarScreen() {
-  return <StandInPage title="Financial calendar" />;
-}
+export { CalendarScreen, ForecastScreen } from './forecast_screen.tsx';
 
 /** The bills page. */
 export function SubscriptionsScreen() {
