@@ -232,6 +232,9 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     await snack(page).getByText('Imported 1 row', { exact: true }).waitFor();
     await back(page);
 
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.locator('[data-key="home-alerts"]').getByText('1 budget overspent this month.').waitFor();
+    await page.getByRole('tab', { name: 'Money' }).click();
     await page.getByRole('button', { name: 'Budgets' }).click();
     await page.getByText('1 of 1 budget over the limit this month.').waitFor();
     const status = page.getByText('₹1,300 of ₹1,000 this month · over by ₹300');
