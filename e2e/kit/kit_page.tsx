@@ -9,6 +9,7 @@ import { Shell } from '../../src/ui/shell.tsx';
 import type { Brightness } from '../../src/ui/theme.ts';
 import { RavlinFilm } from '../../src/ui/theme_film.tsx';
 import { KitHost } from '../../src/ui/widgets/kit_host.tsx';
+import { LockLayer } from '../../src/ui/screens/lock.tsx';
 import {
   CatChip,
   FileCard,
@@ -218,13 +219,18 @@ async function start() {
   const app = new AppState(db, true, params.get('sample') === 'true');
   await app.refresh();
   if (params.get('step')) app.firstStep = params.get('step');
+  // This page is built for the tests alone; they drive the lock through it.
+  (window as unknown as { kitApp: AppState }).kitApp = app;
   function Root() {
     const [b, setB] = useState<Brightness>(brightness);
+    useSyncExternalStore(app.subscribe, app.getVersion);
     const view = params.get('view') === 'parts' ? <Parts app={app} entryId={entryId} brightness={b} setBrightness={setB} /> : <Shell />;
     return (
       <AppScope app={app}>
         <RavlinFilm brightness={b}>
-          <KitHost>{view}</KitHost>
+          <LockLayer app={app}>
+            <KitHost>{view}</KitHost>
+          </LockLayer>
         </RavlinFilm>
       </AppScope>
     );

@@ -16,6 +16,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useApp } from '../app_scope.tsx';
 import { reducedMotion } from '../theme.ts';
 import { Glyph } from './glyph.tsx';
 
@@ -195,6 +196,8 @@ export function KitHost({ children }: { children: ReactNode }) {
     history.back();
   }, []);
 
+  // While the app is locked the sheets stay open underneath but leave the top layer, so the lock screen is not made inert.
+  const locked = useApp().locked;
   const covered = pages.length > 0;
   return (
     <KitContext.Provider value={kit}>
@@ -209,7 +212,7 @@ export function KitHost({ children }: { children: ReactNode }) {
         </PageContext.Provider>
       ))}
       {sheets.map((s) => (
-        <SheetDialog key={s.id} options={s.options} onClose={(r) => closeSheet(s, r)}>
+        <SheetDialog key={s.id} options={s.options} suspended={locked} onClose={(r) => closeSheet(s, r)}>
           {s.render((r) => closeSheet(s, r))}
         </SheetDialog>
       ))}
@@ -298,7 +301,17 @@ function useKeyboardInset(): number {
   return inset;
 }
 
-function SheetDialog({ options, onClose, children }: { options: SheetOptions; onClose: (r: unknown) => void; children: ReactNode }) {
+function SheetDialog({
+  options,
+  suspended,
+  onClose,
+  children,
+}: {
+  options: SheetOptions;
+  suspended: boolean;
+  onClose: (r: unknown) => void;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDialogElement>(null);
   const [drag, setDrag] = useState(0);
   const start = useRef<{ y: number; id: number } | null>(null);
@@ -308,12 +321,18 @@ function SheetDialog({ options, onClose, children }: { options: SheetOptions; on
     const dlg = ref.current;
     if (!dlg) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    if (!dlg.open) dlg.showModal();
     return () => {
       if (dlg.open) dlg.close();
       if (opener?.isConnected) opener.focus();
     };
   }, []);
+
+  useLayoutEffect(() => {
+    const dlg = ref.current;
+    if (!dlg) return;
+    if (suspended && dlg.open) dlg.close();
+    else if (!suspended && !dlg.open) dlg.showModal();
+  }, [suspended]);
 
   const onHandleDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     start.current = { y: e.clientY, id: e.pointerId };
