@@ -22,6 +22,13 @@ import southWest from '@material-symbols/svg-400/outlined/south_west.svg?raw';
 import trendingUp from '@material-symbols/svg-400/outlined/trending_up.svg?raw';
 import add from '@material-symbols/svg-400/outlined/add.svg?raw';
 import info from '@material-symbols/svg-400/outlined/info.svg?raw';
+import trackChanges from '@material-symbols/svg-400/outlined/track_changes.svg?raw';
+import autorenew from '@material-symbols/svg-400/outlined/autorenew.svg?raw';
+import tune from '@material-symbols/svg-400/outlined/tune.svg?raw';
+import schedule from '@material-symbols/svg-400/outlined/schedule.svg?raw';
+import speed from '@material-symbols/svg-400/outlined/speed.svg?raw';
+import linearScale from '@material-symbols/svg-400/outlined/linear_scale.svg?raw';
+import queryStats from '@material-symbols/svg-400/outlined/query_stats.svg?raw';
 
 const SOURCES = {
   arrow_back: arrowBack,
@@ -45,6 +52,13 @@ const SOURCES = {
   trending_up: trendingUp,
   add: add,
   info: info,
+  track_changes: trackChanges,
+  autorenew: autorenew,
+  tune: tune,
+  schedule: schedule,
+  speed: speed,
+  linear_scale: linearScale,
+  query_stats: queryStats,
 } as const;
 
 export type GlyphName = keyof typeof SOURCES;
