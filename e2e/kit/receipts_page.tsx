@@ -1,20 +1,11 @@
 // The test page of the receipts, charts and review cards, over a real
 // controller on this origin's own encrypted book (the sample book, with a few
-// recorded days of investments). The month close, the year review and the tax
-// season read controller views that the controller does not offer yet; the
-// page's controller adds them here from the same engines, for this page only.
+// recorded days of investments). The page's controller can be told to refuse
+// the next close, and works out the tax season from the controller's workspace.
 import { StrictMode, type ReactNode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { _iso } from '../../src/core/dated.ts';
-import type { Budgets, ClosedMonths, MonthClose } from '../../src/core/month_close.ts';
-import { closeMonth, monthClose, reopenMonth } from '../../src/core/month_close.ts';
-import { putsOf } from '../../src/core/line_steps.ts';
-import type { Payslip } from '../../src/core/salary.ts';
 import { type TaxSeason, taxSeason } from '../../src/core/tax_season.ts';
-import { taxState } from '../../src/core/tax_state.ts';
-import { type YearReview, yearReview } from '../../src/core/year_review.ts';
-import type { ExpenseRowMap } from '../../src/core/model.ts';
-import { Expense } from '../../src/data/models.ts';
 import { NimbralDb } from '../../src/data/nimbral_db.ts';
 import { SettingsRepo, ValueHistoryRepo } from '../../src/data/repositories.ts';
 import { seedSampleData } from '../../src/data/seed.ts';
@@ -37,73 +28,20 @@ import { YearReviewCard } from '../../src/ui/widgets/year_review.tsx';
 import '../../src/ui/app.css';
 import './receipts.css';
 
-function json(text: string | undefined): unknown {
-  try {
-    return text === undefined || text === '' ? null : JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
 class PageController extends AppState {
   /** A refusal the next close or reopen gives, to show how a refusal reads. */
   refuseNext: string | null = null;
 
-  records(): Expense[] {
-    return (this.rows.get('expenses') ?? []).map(Expense.fromRow);
-  }
-
-  override monthCloseOn(date: Date): MonthClose | null {
-    const budgets: Budgets = new Map((this.rows.get('budgets') ?? []).map((r) => [String(r.category), Number(r.monthly_limit_inr)]));
-    const closed = (json(this.settings.get('closed_months')) ?? {}) as ClosedMonths;
-    return monthClose(this.records(), date, budgets, closed, this.overrides, [], null, []);
-  }
-
   override async setMonthClosed(month: string, close: boolean, now: Date): Promise<string | null> {
-    if (this.refuseNext !== null) {
-      const r = this.refuseNext;
-      this.refuseNext = null;
-      return r;
-    }
-    if (this.sample) return "the sample person's month is not yours to close";
-    const mc = this.monthCloseOn(now);
-    if (mc === null || mc.month !== month) return 'that month is not open to close';
-    if (close && mc.closed !== null) return 'that month is already closed';
-    if (!close && mc.closed === null) return 'that month is not closed';
-    const closed = (json(this.settings.get('closed_months')) ?? {}) as ClosedMonths;
-    const next = close ? closeMonth(closed, mc, now) : reopenMonth(closed, month);
-    await new SettingsRepo(this.db).set('closed_months', JSON.stringify(next));
-    await this.refresh();
-    return null;
+    const refusal = this.refuseNext;
+    this.refuseNext = null;
+    return refusal ?? super.setMonthClosed(month, close, now);
   }
 
-  pageWorkspace(now: Date) {
-    const payslip = json(this.settings.get('payslip'));
-    if (typeof payslip !== 'object' || payslip === null || Array.isArray(payslip)) return null;
-    return taxState(payslip as Payslip, (this.rows.get('expenses') ?? []) as unknown as readonly ExpenseRowMap[], null, '', [], this.state?.raw.policies ?? [], 0, now);
-  }
-
-  override yearReviewOn(now: Date): YearReview | null {
-    return yearReview(this.records(), this.netHistory.map(([d, inr]) => ({ d, inr })), this.pageWorkspace(now), now, this.overrides);
-  }
-
+  /** The tax season of the day, from the controller's own workspace, paid instalments and policies. */
   seasonOn(now: Date): TaxSeason | null {
-    const ws = this.pageWorkspace(now);
-    return ws === null ? null : taxSeason({ ...ws, paid: [...this.advancePaid({ today: now })] }, now, this.state?.raw.policies ?? []);
-  }
-
-  /** Money put in by day, from the ledger's deposits and withdrawals. */
-  puts(): Map<string, number> {
-    const flows = new Map<string, number>();
-    for (const r of this.rows.get('transactions') ?? []) {
-      const type = String(r.txn_type ?? '').toLowerCase();
-      if (type !== 'deposit' && type !== 'withdrawal') continue;
-      const ts = Number(r.ts);
-      const day = _iso(new Date(ts > 100_000_000_000 ? ts : ts * 1000));
-      const cash = Number(r.cash_inr ?? 0);
-      flows.set(day, (flows.get(day) ?? 0) + (type === 'deposit' ? cash : -cash));
-    }
-    return putsOf(this.investHistory, flows);
+    const ws = this.taxWorkspace(now);
+    return ws === null ? null : taxSeason({ ...ws, paid: [...this.advancePaid({ today: now })] }, now, this.policies);
   }
 }
 
@@ -151,7 +89,7 @@ function Charts({ app }: { app: PageController }) {
     <Ready>
       <h1 className="tab-title">Charts</h1>
       <SixMonthsCard spendMonths={state.raw.spend_months} />
-      <InvestLineCard points={app.investHistory} putIn={app.puts()} />
+      <InvestLineCard points={app.investHistory} putIn={app.linePuts()} />
       <HealthRing score={health.score} factors={health.factors} />
       <ul className="receipts-goals">
         {state.raw.goals.map((g, i) => (
