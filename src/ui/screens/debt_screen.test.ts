@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import {
+  BORROWED_NOT_A_NUMBER,
+  RATE_RANGE,
+  TYPE_BORROWED,
+  chosenRow,
+  clampTo,
+  emiChangeText,
+  emiRange,
+  paidOffPct,
+  paymentText,
+  prepayRange,
+  ratePointsText,
+  readBorrowed,
+} from './debt_screen.tsx';
+
+const step = (r: { min: number; max: number; divisions: number }) => (r.max - r.min) / r.divisions;
+
+describe('the what-if levers', () => {
+  it.each([
+    [3000, 1, 1, 1],
+    [0, 1, 1, 1],
+    [5000, 5000, 1, 5000],
+    [123456, 120000, 24, 5000],
+    [350000, 350000, 70, 5000],
+  ])('a balance of %d: prepay runs 0 to %d in %d divisions (a step of %d)', (balance, max, divisions, s) => {
+    const r = prepayRange(balance);
+    expect(r).toEqual({ min: 0, max, divisions });
+    expect(step(r)).toBe(s);
+  });
+
+  it('the rate lever moves in quarter points from −3 to +3', () => {
+    expect(step(RATE_RANGE)).toBe(0.25);
+    expect([RATE_RANGE.min, RATE_RANGE.max]).toEqual([-3, 3]);
+  });
+
+  it('a debt with an EMI changes it from −₹5,000 to +₹20,000 in steps of ₹500', () => {
+    const r = emiRange(true, 2_500_000);
+    expect(r).toEqual({ min: -5000, max: 20000, divisions: 50 });
+    expect(step(r)).toBe(500);
+  });
+
+  it.each([
+    [30250, 30500, 61],
+    [3000, 20000, 40],
+    [20000, 20000, 40],
+    [20001, 20500, 41],
+  ])('a card owing %d sets a monthly payment of up to %d in %d steps of ₹500', (balance, max, divisions) => {
+    const r = emiRange(false, balance);
+    expect(r).toEqual({ min: 0, max, divisions });
+    expect(step(r)).toBe(500);
+  });
+
+  it.each([
+    [0, '0 points'],
+    [-0.25, '\u22120.25 points'],
+    [1, '+1 point'],
+    [-1, '\u22121 point'],
+    [2, '+2 points'],
+    [1.5, '+1.5 points'],
+    [3, '+3 points'],
+  ])('a rate change of %d reads %s', (points, text) => {
+    expect(ratePointsText(points)).toBe(text);
+  });
+
+  it('EMI changes carry their sign; a monthly payment of nothing reads "none"', () => {
+    expect(emiChangeText(0)).toBe('₹0');
+    expect(emiChangeText(2500)).toBe('+₹2,500');
+    expect(emiChangeText(-1000)).toBe('\u2212₹1,000');
+    expect(paymentText(0)).toBe('none');
+    expect(paymentText(30500)).toBe('₹30,500');
+  });
+
+  it('a kept value past the range shows at its end; a kept index past the rows shows the first row', () => {
+    expect(clampTo(prepayRange(3000), 120000)).toBe(1);
+    expect(clampTo(RATE_RANGE, -4)).toBe(-3);
+    const rows = [
+      { name: 'Card', bal: 40000, rate: 0.36, emi: 0 },
+      { name: 'Car loan', bal: 350000, rate: 0.11, emi: 9000 },
+    ];
+    expect(chosenRow(rows, 1)).toEqual([1, rows[1]]);
+    expect(chosenRow(rows, 5)).toEqual([0, rows[0]]);
+    expect(chosenRow([], 0)).toEqual([0, null]);
+  });
+});
+
+describe('the amount first borrowed', () => {
+  it.each([
+    ['6,00,000', 0, 600000],
+    ['  600000.50 ', 0, 600000.5],
+    ['3,50,000', 350000, 350000],
+    ['99999999999', 0, 99999999999],
+  ])('%j is read as %d when %d is owed', (text, balance, amount) => {
+    expect(readBorrowed(text, balance as number)).toEqual({ amount });
+  });
+
+  it.each([
+    ['', TYPE_BORROWED],
+    ['   ', TYPE_BORROWED],
+    ['6 lakh', BORROWED_NOT_A_NUMBER],
+    ['₹6,00,000', BORROWED_NOT_A_NUMBER],
+    ['6 00 000', BORROWED_NOT_A_NUMBER],
+    ['0', BORROWED_NOT_A_NUMBER],
+    ['-5000', BORROWED_NOT_A_NUMBER],
+    ['1e11', BORROWED_NOT_A_NUMBER],
+    ['100000000000', BORROWED_NOT_A_NUMBER],
+    ['Infinity', BORROWED_NOT_A_NUMBER],
+    ['NaN', BORROWED_NOT_A_NUMBER],
+    ['0x10', BORROWED_NOT_A_NUMBER],
+    ['3,49,999', 'Not saved: at least the ₹3,50,000 still owed.'],
+  ])('%j is refused: %s', (text, error) => {
+    expect(readBorrowed(text, 350000)).toEqual({ error });
+  });
+
+  it.each([
+    [800, 700, 12],
+    [200, 173, 14],
+    [600000, 600000, 0],
+    [600000, 650000, 0],
+    [600000, 0, 100],
+    [600000, 450000, 25],
+  ])('borrowed %d with %d owed is %d per cent paid off', (orig, balance, pct) => {
+    expect(paidOffPct(orig, balance)).toBe(pct);
+  });
+});
