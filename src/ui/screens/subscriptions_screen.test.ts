@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { Recurring } from '../../data/models.ts';
+import { AMOUNT_ABOVE_0 } from './add_sheets.tsx';
+import { ENTER_NAME, _day, _pct, billOf, billStatusLine, defaultNextDue, firstOfNextMonth, headsUpLines, monthlyLine, paidBill } from './subscriptions_screen.tsx';
+
+const bill = (nextDate: string, freq: string, id = 3) => new Recurring({ id, name: 'Gym', amountInr: 1500, category: 'health', nextDate, freq, accountId: 9 });
+
+describe('bill texts', () => {
+  it('days, percents and counts', () => {
+    expect([_day('2026-10-01'), _day('2026-03-31T10:00'), _day('soon')]).toEqual(['1 Oct', '31 Mar', 'soon']);
+    expect([_pct(20), _pct(12.5), _pct(0)]).toEqual(['20.0', '12.5', '0.0']);
+    expect(monthlyLine(0, 0)).toBe('₹0 a month across 0 bills; a yearly one counts its monthly share');
+    expect(monthlyLine(1499, 1)).toBe('₹1,499 a month across 1 bill; a yearly one counts its monthly share');
+    expect(
+      headsUpLines([{ name: 'Netflix', from: 500, to: 600, pct: 20 }], [
+        { name: 'Hotstar', last_seen: '2026-01-01', days_since: 1, typical: 299 },
+        { name: 'Spotify', last_seen: '2026-01-01', days_since: 75, typical: 119 },
+      ]),
+    ).toEqual([
+      'Netflix went up 20.0% (₹500 to ₹600).',
+      'Hotstar: no charge for 1 day. Cancelled, or forgotten?',
+      'Spotify: no charge for 75 days. Cancelled, or forgotten?',
+    ]);
+  });
+
+  it('a bill that is not monthly adds its monthly share to its status', () => {
+    expect(billStatusLine({ status: 'in 1 day', freq: 'monthly', monthly_equiv: 500 })).toBe('in 1 day');
+    expect(billStatusLine({ status: 'in 8 days', freq: 'yearly', monthly_equiv: 100 })).toBe('in 8 days · ₹100 a month');
+  });
+
+  it('the 1st of next month, December giving January', () => {
+    expect(firstOfNextMonth(new Date(2026, 11, 31, 23)).toDateString()).toBe(new Date(2027, 0, 1).toDateString());
+    expect(firstOfNextMonth(new Date(2026, 0, 31)).toDateString()).toBe(new Date(2026, 1, 1).toDateString());
+  });
+});
+
+describe('marking a bill paid', () => {
+  it('a monthly bill due on the 31st keeps its day: 31 Jan → 28 Feb → 31 Mar', () => {
+    const jan = paidBill(bill('2026-01-31', 'monthly'), undefined);
+    expect([jan.next.nextDate, jan.anchor]).toEqual(['2026-02-28', 31]);
+    const feb = paidBill(jan.next, jan.anchor);
+    expect([feb.next.nextDate, feb.anchor]).toEqual(['2026-03-31', 31]);
+    // Without the kept day the bill would stay on the 28th.
+    expect(paidBill(jan.next, undefined).next.nextDate).toBe('2026-03-28');
+  });
+
+  it('changes only the next date', () => {
+    const { next } = paidBill(bill('2026-05-10', 'monthly'), 10);
+    expect(next.toRow()).toEqual({ ...bill('2026-06-10', 'monthly').toRow() });
+  });
+
+  it.each<[string, string, unknown, string, number | null]>([
+    ['2026-02-28', 'weekly', 31, '2026-03-07', null],
+    ['2026-12-31', 'daily', undefined, '2027-01-01', null],
+    ['2024-02-29', 'yearly', undefined, '2025-02-28', 29],
+    ['2027-02-28', 'yearly', 29, '2028-02-29', 29],
+    ['2026-02-28', 'monthly', 'x', '2026-03-28', 28],
+    ['2026-02-28', 'monthly', 40, '2026-03-28', 28],
+  ])('%s %s kept %s → %s', (day, freq, stored, next, anchor) => {
+    const out = paidBill(bill(day, freq), stored);
+    expect([out.next.nextDate, out.anchor]).toEqual([next, anchor]);
+  });
+});
+
+describe('the bill editor', () => {
+  const now = new Date(2026, 2, 15, 9, 30);
+  const form = { name: 'Netflix', amount: '649', category: 'entertainment', every: 'monthly', next: defaultNextDue(now) };
+
+  it('refuses an empty name first, then an amount that is not above zero', () => {
+    expect(billOf({ ...form, name: '  ', amount: '' })).toBe(ENTER_NAME);
+    for (const amount of ['', 'abc', '0', '-5', '₹', '1,2.3.4']) expect(billOf({ ...form, amount })).toBe(AMOUNT_ABOVE_0);
+  });
+
+  it('reads ₹, grouping commas and spaces; keeps the amount as typed', () => {
+    for (const [typed, read] of [
+      ['₹1,499', 1499],
+      [' ₹ 1 499 ', 1499],
+      ['2,50,000', 250000],
+      ['199.50', 199.5],
+    ] as const) {
+      const b = billOf({ ...form, amount: typed });
+      expect(b instanceof Recurring && b.amountInr).toBe(read);
+    }
+  });
+
+  it('the defaults saved on 15 March: an entertainment bill, monthly, due 14 April, no account', () => {
+    const b = billOf({ ...form, name: ' Netflix ' });
+    expect(b instanceof Recurring && b.toRow()).toEqual({ name: 'Netflix', amount_inr: 649, category: 'entertainment', next_date: '2026-04-14', freq: 'monthly', account_id: null });
+  });
+});

@@ -1,0 +1,514 @@
+// The bills page: what the tracked bills cost, what falls due in 30 days and
+// what is overdue, price rises and forgotten charges, the bills in due order
+// with "Mark paid" and delete, and the recurring charges found in the spending
+// that can be tracked as bills. The bill editor adds a bill by hand.
+import { useEffect, useRef, useState } from 'react';
+import { _iso, dayMonOf, localDay, tryParseDay } from '../../core/dated.ts';
+import { _day as dayLabel } from '../../core/milestone_days.ts';
+import { pyRoundToInt } from '../../core/pyround.ts';
+import { type RecurringCharge, billsUntracked } from '../../core/recurring.ts';
+import { type BillListRow, type ForgottenBill, type PriceRise, _parse, _shift, billsLine } from '../../core/subscriptions.ts';
+import { Recurring, type SubRow } from '../../data/models.ts';
+import { RecurringRepo, SettingsRepo } from '../../data/repositories.ts';
+import { jsonObject } from '../../data/state_builder.ts';
+import { useApp } from '../app_scope.tsx';
+import type { AppState } from '../app_state.ts';
+import { catLabel, inr } from '../format.ts';
+import { FormSaid, type Kit, LabelledField, LabelledPick, NCard, deleteWithUndo, useKit } from '../widgets/blocks.tsx';
+import { Glyph } from '../widgets/glyph.tsx';
+import { TopBar } from '../widgets/kit_host.tsx';
+import { AMOUNT_ABOVE_0, _figure, failedSaveText } from './add_sheets.tsx';
+import './money_screens.css';
+import './bills_registry.css';
+
+type Bill = BillListRow<SubRow>;
+
+/** 'YYYY-MM-DD' as the day of the month and the short month, with no year: 1 Oct. */
+export function _day(day: string): string {
+  const d = tryParseDay(day.slice(0, 10));
+  return d === null ? day : dayMonOf(d);
+}
+
+/** A price rise's percent, one decimal in its shortest form, a whole one with ".0": 20.0, 12.5. */
+export function _pct(pct: number): string {
+  return Number.isInteger(pct) ? pct.toFixed(1) : String(pct);
+}
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+export function headsUpLines(rises: readonly PriceRise[], forgotten: readonly ForgottenBill[]): string[] {
+  return [
+    ...rises.map((r) => `${r.name} went up ${_pct(r.pct)}% (${inr(r.from)} to ${inr(r.to)}).`),
+    ...forgotten.map((f) => `${f.name}: no charge for ${plural(f.days_since, 'day', 'days')}. Cancelled, or forgotten?`),
+  ];
+}
+
+/** The line under the 30-day sum: what the tracked bills cost a month. */
+export function monthlyLine(monthly: number, count: number): string {
+  return `${inr(monthly)} a month across ${plural(count, 'bill', 'bills')}; a yearly one counts its monthly share`;
+}
+
+/** The status line of a bill row; a bill that is not monthly adds its monthly share. */
+export function billStatusLine(b: Pick<Bill, 'status' | 'freq' | 'monthly_equiv'>): string {
+  const monthly = b.freq === 'monthly' || b.freq === '' || b.freq == null;
+  return monthly ? b.status : `${b.status} · ${inr(b.monthly_equiv)} a month`;
+}
+
+/** The 1st of the month after `now`, as the controller dates a tracked charge. */
+export function firstOfNextMonth(now: Date): Date {
+  return localDay(now.getFullYear(), now.getMonth() + 2, 1);
+}
+
+// ---------------------------------------------------------------------------
+// Marking a bill paid
+
+/** The setting that keeps each monthly or yearly bill's anchor day, by bill id, as JSON. */
+export const BILL_DAYS = 'bill_days';
+
+const keepsAnchor = (freq: string) => freq !== 'weekly' && freq !== 'daily';
+
+/**
+ * The bill as it is after one payment, with its anchor day: the stored anchor,
+ * else the day of the month it is due on now. Weekly and daily bills have none.
+ */
+export function paidBill(bill: Recurring, storedAnchor: unknown): { next: Recurring; anchor: number | null } {
+  const anchor = keepsAnchor(bill.freq) ? (typeof storedAnchor === 'number' && Number.isInteger(storedAnchor) && storedAnchor >= 1 && storedAnchor <= 31 ? storedAnchor : _parse(bill.nextDate).getDate()) : null;
+  const nextDate = _shift(bill.nextDate, bill.freq, anchor);
+  return {
+    next: new Recurring({ id: bill.id, name: bill.name, amountInr: bill.amountInr, category: bill.category, nextDate, freq: bill.freq, accountId: bill.accountId }),
+    anchor,
+  };
+}
+
+/** The stored bill a row stands for, or undefined when it is no longer stored. */
+function _rec(app: AppState, id: number | null): Recurring | undefined {
+  return id === null ? undefined : app.recurring.find((b) => b.id === id);
+}
+
+async function _writeDays(settings: SettingsRepo, text: string | null): Promise<void> {
+  if (text === null) await settings.remove(BILL_DAYS);
+  else await settings.set(BILL_DAYS, text);
+}
+
+async function _markPaid(kit: Kit, app: AppState, id: number | null): Promise<void> {
+  const bill = _rec(app, id);
+  if (bill === undefined || bill.id === undefined) return;
+  const bills = new RecurringRepo(app.db);
+  const settings = new SettingsRepo(app.db);
+  const daysBefore = await settings.get(BILL_DAYS);
+  const days = jsonObject(daysBefore ?? '') ?? {};
+  const key = String(bill.id);
+  const { next, anchor } = paidBill(bill, days[key]);
+  if ((await bills.update(next)) === 0) {
+    await app.refresh();
+    return;
+  }
+  if (anchor !== null && days[key] !== anchor) await _writeDays(settings, JSON.stringify({ ...days, [key]: anchor }));
+  await app.refresh();
+  _say(kit, `${bill.name} marked paid: next due ${_day(next.nextDate)}`, async () => {
+    await bills.update(bill);
+    if ((await settings.get(BILL_DAYS)) !== daysBefore) await _writeDays(settings, daysBefore);
+    await app.refresh();
+  });
+}
+
+/** The undo snack bar: hides the current one and offers "Undo" for 8 seconds. */
+function _say(kit: Kit, text: string, undo: () => Promise<void>): void {
+  kit.hideSnack();
+  kit.showSnack(text, {
+    ms: 8000,
+    action: {
+      label: 'Undo',
+      run: () => {
+        undo().catch((e: unknown) => kit.showSnack(`Not restored: ${e instanceof Error ? e.message : String(e)}`));
+      },
+    },
+  });
+}
+
+const failed = (kit: Kit) => (e: unknown) => kit.showSnack(`Not done: ${e instanceof Error ? e.message : String(e)}`);
+
+// ---------------------------------------------------------------------------
+// The page
+
+export function SubscriptionsScreen() {
+  const app = useApp();
+  const kit = useKit();
+  const open = () => void SubscriptionsScreen._openEditor(kit, app);
+  if (app.state === null) {
+    return (
+      <div className="page-frame">
+        <TopBar title="Bills" />
+        <div className="money-spinner" role="progressbar" aria-label="Loading">
+          <span />
+        </div>
+      </div>
+    );
+  }
+  const bills = app.subscriptionList();
+  const rises = app.priceIncreases();
+  const forgotten = app.forgottenSubscriptions();
+  const found = app.billSuggestions();
+  const untracked = billsUntracked(found);
+  return (
+    <div className="page-frame">
+      <TopBar
+        title="Bills"
+        actions={
+          <button type="button" className="bar-back bar-action" aria-label="Add a bill" title="Add a bill" onClick={open}>
+            <Glyph name="add" />
+          </button>
+        }
+      />
+      <div className="page-body money-page" data-key="bills-page">
+        {SubscriptionsScreen._dueCard(bills, untracked, app.monthlyObligation())}
+        {(rises.length > 0 || forgotten.length > 0) && <_HeadsUp rises={rises} forgotten={forgotten} />}
+        <h2 className="m-head">Due next</h2>
+        {bills.length > 0 ? (
+          <div className="m-box" data-key="bill-list">
+            {bills.map((b, i) => (
+              <_BillRow key={b.id === null ? `bill-at-${i}` : `bill-${b.id}`} bill={b} app={app} />
+            ))}
+          </div>
+        ) : (
+          SubscriptionsScreen._empty(open)
+        )}
+        {found.length > 0 && (
+          <>
+            <h2 className="m-head">Found in your transactions</h2>
+            <p className="m-sub found-sub">Paid in two months or more, not tracked yet</p>
+            <div className="m-box" data-key="found-list">
+              {found.map((c) => (
+                <_FoundRow key={`found-${c.name.toLowerCase()}`} charge={c} app={app} />
+              ))}
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the bill editor; when it closes after a save, the figures are read again. */
+SubscriptionsScreen._openEditor = async (kit: Kit, app: AppState): Promise<void> => {
+  const saved = await kit.openSheet<boolean>((close) => <_BillEditor app={app} close={() => close(true)} />, { label: 'Add a bill', tall: true });
+  if (saved === true) await app.refresh();
+};
+
+SubscriptionsScreen._dueCard = (bills: readonly Bill[], untracked: string, monthly: number) => {
+  const [soonSay, overdueSay] = billsLine(bills);
+  const soon = bills.filter((b) => b.days >= 0 && b.days <= 30).reduce((s, b) => s + b.amount_inr, 0);
+  return (
+    <NCard className="due-card">
+      <div className="n-label" aria-label={soonSay}>
+        Due in 30 days
+      </div>
+      <div className="due-figure" aria-hidden="true">
+        {inr(soon)}
+      </div>
+      <p className={`due-overdue${overdueSay !== null ? ' heavy' : ''}`}>{overdueSay ?? 'Nothing overdue'}</p>
+      <p className="m-sub">{monthlyLine(monthly, bills.length)}</p>
+      {untracked !== '' && <p className="m-sub">{untracked}</p>}
+    </NCard>
+  );
+};
+
+SubscriptionsScreen._empty = (open: () => void) => (
+  <NCard className="bills-empty" inset={24}>
+    <h3 className="m-title">No bills tracked yet</h3>
+    <p className="m-sub">Add your subscriptions and recurring bills to see your monthly nut, upcoming renewals, and alerts when a price creeps up.</p>
+    <button type="button" className="btn-filled with-icon" onClick={open}>
+      <Glyph name="add" size={20} />
+      Add a bill
+    </button>
+  </NCard>
+);
+
+function _HeadsUp({ rises, forgotten }: { rises: readonly PriceRise[]; forgotten: readonly ForgottenBill[] }) {
+  return (
+    <div className="heads-up" data-key="heads-up">
+      {headsUpLines(rises, forgotten).map((line, i) => (
+        <p key={i}>{line}</p>
+      ))}
+    </div>
+  );
+}
+
+/** A flag that is true while the component is on screen. */
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** Runs one task at a time; presses while one runs are ignored. */
+function useOneAtATime(): [boolean, (task: () => Promise<void>) => void] {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useMounted();
+  const run = (task: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    void task().finally(() => {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    });
+  };
+  return [busy, run];
+}
+
+function _BillRow({ bill, app }: { bill: Bill; app: AppState }) {
+  const kit = useKit();
+  const mounted = useMounted();
+  const [busy, run] = useOneAtATime();
+  const near = bill.days <= 7;
+  const stored = bill.id !== null;
+  const markPaid = () => run(() => _markPaid(kit, app, bill.id).catch(failed(kit)));
+  const remove = () =>
+    run(async () => {
+      const rec = _rec(app, bill.id);
+      if (rec === undefined) return;
+      await deleteWithUndo(kit, app, 'recurring', 'id = ?', [rec.id ?? null], `${rec.name} deleted from Bills`).catch(failed(kit));
+    });
+  const actions = async () => {
+    const said = await kit.openSheet<'paid' | 'delete'>(
+      (close) => (
+        <div className="row-acts" data-key="bill-actions">
+          <h2 className="sheet-title">{bill.name}</h2>
+          <p className="m-sub">{`${inr(bill.amount_inr)} · ${bill.status}`}</p>
+          <div className="row-acts-buttons">
+            <button type="button" className="btn-outlined" onClick={() => close('paid')}>
+              Mark paid
+            </button>
+            <button type="button" className="btn-outlined danger" onClick={() => close('delete')}>
+              Delete
+            </button>
+          </div>
+        </div>
+      ),
+      { label: bill.name },
+    );
+    if (!mounted.current) return;
+    if (said === 'paid') markPaid();
+    else if (said === 'delete') remove();
+  };
+  return (
+    <div className="bill-item" data-key={`bill:${bill.name}`}>
+      {stored ? (
+        <button type="button" className="row-hit" aria-label={`${bill.name}, ${inr(bill.amount_inr)}, ${billStatusLine(bill)}`} onClick={() => void actions()} />
+      ) : null}
+      <div className="bill-item-text">
+        <span className="bill-item-name">{bill.name}</span>
+        <span className={`bill-item-status${near ? ' near' : ''}`}>{billStatusLine(bill)}</span>
+      </div>
+      <div className="bill-item-end">
+        <span className="bill-item-amount">{inr(bill.amount_inr)}</span>
+        {stored && (
+          <button type="button" className="btn-outlined small" disabled={busy} aria-label={`Mark ${bill.name} paid`} onClick={markPaid}>
+            Mark paid
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function _FoundRow({ charge, app }: { charge: RecurringCharge; app: AppState }) {
+  const kit = useKit();
+  const [busy, run] = useOneAtATime();
+  const track = () =>
+    run(async () => {
+      try {
+        const undo = await app.trackAsBill({ name: charge.name, amount: charge.amount, category: charge.category });
+        const from = firstOfNextMonth(app.now());
+        _say(kit, `${charge.name} added to Bills: ${inr(pyRoundToInt(charge.amount))} a month from ${dayMonOf(from)}`, undo);
+      } catch (e) {
+        failed(kit)(e);
+      }
+    });
+  const notBill = () =>
+    run(async () => {
+      try {
+        await app.setNotBill(charge.name);
+        _say(kit, `${charge.name} is not a bill`, () => app.setNotBill(charge.name, { undo: true }));
+      } catch (e) {
+        failed(kit)(e);
+      }
+    });
+  return (
+    <div className="found-item" data-key={`found:${charge.name}`}>
+      <div className="bill-item-text">
+        <span className="bill-item-name">{charge.name}</span>
+        <span className="bill-item-status">{`${inr(charge.amount)} · seen ${plural(charge.seen_months, 'month', 'months')}`}</span>
+      </div>
+      <div className="found-buttons">
+        <button type="button" className="btn-outlined small" disabled={busy} aria-label={`Track ${charge.name} as a bill`} onClick={track}>
+          Track as bill
+        </button>
+        <button type="button" className="btn-outlined small" disabled={busy} aria-label={`${charge.name} is not a bill`} onClick={notBill}>
+          Not a bill
+        </button>
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The bill editor
+
+/** The categories a bill can take, in the order the editor offers them. */
+export const BILL_CATEGORIES: ReadonlyMap<string, string> = new Map(
+  ['entertainment', 'health', 'shopping', 'utilities', 'housing', 'transport', 'other'].map((k): [string, string] => [k, catLabel(k)]),
+);
+
+export const BILL_FREQUENCIES: ReadonlyMap<string, string> = new Map([
+  ['monthly', 'Monthly'],
+  ['yearly', 'Yearly'],
+  ['weekly', 'Weekly'],
+  ['daily', 'Daily'],
+]);
+
+export const ENTER_NAME = 'Enter the name.';
+
+export interface BillInput {
+  readonly name: string;
+  readonly amount: string;
+  readonly category: string;
+  readonly every: string;
+  readonly next: Date;
+}
+
+/** The bill a filled form stands for, or the message that refuses it. */
+export function billOf(f: BillInput): Recurring | string {
+  const name = f.name.trim();
+  if (name === '') return ENTER_NAME;
+  const amount = _figure(f.amount);
+  if (amount === null || !(amount > 0)) return AMOUNT_ABOVE_0;
+  return new Recurring({ name, amountInr: amount, category: f.category, nextDate: _iso(f.next), freq: f.every });
+}
+
+/** A bill's first due day when the editor opens: 30 days (2,592,000 seconds) from now. */
+export function defaultNextDue(now: Date): Date {
+  return new Date(now.getTime() + 2_592_000_000);
+}
+
+function _BillEditor({ app, close }: { app: AppState; close: () => void }) {
+  const [name, setName] = useState('');
+  const [amount, setAmount] = useState('');
+  const [category, setCategory] = useState('entertainment');
+  const [every, setEvery] = useState('monthly');
+  const [next, setNext] = useState(() => defaultNextDue(app.now()));
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useMounted();
+
+  const save = async () => {
+    if (running.current) return;
+    const bill = billOf({ name, amount, category, every, next });
+    if (typeof bill === 'string') {
+      setError(bill);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await app.endSample();
+      await new RecurringRepo(app.db).add(bill);
+    } catch (e) {
+      running.current = false;
+      if (mounted.current) {
+        setBusy(false);
+        setError(failedSaveText(e));
+      }
+      return;
+    }
+    if (mounted.current) close();
+  };
+
+  return (
+    <form
+      className="add-sheet editor-sheet"
+      data-key="bill-editor"
+      noValidate
+      aria-busy={busy || undefined}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void save();
+      }}
+    >
+      <h2 className="sheet-title editor-title">Add a bill</h2>
+      <LabelledField label="Name" value={name} onChange={setName} hint="e.g. Netflix" />
+      <LabelledField label="Amount (₹)" value={amount} onChange={setAmount} number />
+      <div className="editor-pair">
+        <LabelledPick label="Category" value={category} options={BILL_CATEGORIES} onPick={setCategory} />
+        <LabelledPick label="Every" value={every} options={BILL_FREQUENCIES} onPick={setEvery} />
+      </div>
+      <DateButton label="Next due" value={next} min="2020-01-01" max="2100-01-01" onPick={setNext} />
+      <FormSaid text={error} />
+      <div className="editor-buttons">
+        <span />
+        <button type="submit" className="btn-filled" data-key="bill-save" disabled={busy}>
+          {busy ? 'Saving\u2026' : 'Save'}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/**
+ * A label and a text button with a day (1 Oct 2026); the button opens the
+ * browser's date picker between min and max ('YYYY-MM-DD'), and a chosen day
+ * replaces the value while a cancelled picker changes nothing.
+ */
+export function DateButton({ label, value, min, max, onPick }: { label: string; value: Date; min: string; max: string; onPick: (d: Date) => void }) {
+  const input = useRef<HTMLInputElement>(null);
+  const shown = dayLabel(_iso(value));
+  return (
+    <div className="date-row">
+      <span className="field-label date-label" aria-hidden="true">
+        {label}
+      </span>
+      <span className="date-hold">
+        <button
+          type="button"
+          className="btn-text date-button"
+          aria-label={`${label}, ${shown}`}
+          onClick={() => {
+            const el = input.current;
+            if (el === null) return;
+            try {
+              el.showPicker();
+            } catch {
+              el.focus();
+            }
+          }}
+        >
+          {shown}
+        </button>
+        <input
+          ref={input}
+          className="date-native"
+          type="date"
+          tabIndex={-1}
+          aria-hidden="true"
+          data-key={`date:${label}`}
+          min={min}
+          max={max}
+          value={_iso(value)}
+          onChange={(e) => {
+            const d = tryParseDay(e.target.value);
+            if (d !== null && e.target.value >= min && e.target.value <= max) onPick(d);
+          }}
+        />
+      </span>
+    </div>
+  );
+}
