@@ -29,6 +29,12 @@ import schedule from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import speed from '@material-symbols/svg-400/outlined/speed.svg?raw';
 import linearScale from '@material-symbols/svg-400/outlined/linear_scale.svg?raw';
 import queryStats from '@material-symbols/svg-400/outlined/query_stats.svg?raw';
+import person from '@material-symbols/svg-400/outlined/person.svg?raw';
+import shield from '@material-symbols/svg-400/outlined/shield.svg?raw';
+import balance from '@material-symbols/svg-400/outlined/balance.svg?raw';
+import edit from '@material-symbols/svg-400/outlined/edit.svg?raw';
+import checkCircleFill from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
+import radioButtonUnchecked from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
 
 const SOURCES = {
   arrow_back: arrowBack,
@@ -59,6 +65,12 @@ const SOURCES = {
   speed: speed,
   linear_scale: linearScale,
   query_stats: queryStats,
+  person: person,
+  shield: shield,
+  balance: balance,
+  edit: edit,
+  check_circle_fill: checkCircleFill,
+  radio_button_unchecked: radioButtonUnchecked,
 } as const;
 
 export type GlyphName = keyof typeof SOURCES;
