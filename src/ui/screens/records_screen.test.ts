@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Row } from '../../platform/db.ts';
 import { InstrumentRepo } from '../../data/repositories.ts';
-import { AssetClass, Instrument, Transaction } from '../../data/models.ts';
+import { Instrument, Transaction } from '../../data/models.ts';
 import { type TestBook, openBook } from '../app_state.test-helpers.ts';
 import { RecordsScreen, recordLines } from './records_screen.tsx';
 
@@ -71,7 +71,7 @@ describe('deleting through the controller', () => {
 
   it('a funded purchase goes with its deposit, and Undo brings both back with their ids', async () => {
     const app = book.controller();
-    await new InstrumentRepo(book.db).upsert(new Instrument({ symbol: 'NIFTYBEES', name: 'Nifty BeES', assetClass: AssetClass.etf }));
+    await new InstrumentRepo(book.db).upsert(new Instrument({ symbol: 'NIFTYBEES', name: 'Nifty BeES', assetClass: 'etf' }));
     const other = await app.addFunded(new Transaction({ ts: new Date(2026, 4, 1), symbol: 'NIFTYBEES', type: 'buy', quantity: 1, price: 100, fxRate: 1, feesInr: 0, cashInr: 0, note: '' }));
     const id = await app.addFunded(new Transaction({ ts: new Date(2026, 4, 2), symbol: 'NIFTYBEES', type: 'buy', quantity: 10, price: 250, fxRate: 1, feesInr: 0, cashInr: 0, note: '' }));
     await app.refresh();
