@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Goal } from '../../data/models.ts';
+import { GoalRepo } from '../../data/repositories.ts';
+import { type TestBook, openBook } from '../app_state.test-helpers.ts';
 import { inr } from '../format.ts';
-import { type GoalLine, _years, goalByLine, goalLine } from './goals_screen.tsx';
+import { type Kit, NOTHING_DELETED } from '../widgets/blocks.tsx';
+import { type GoalLine, _delete, _years, goalByLine, goalLine } from './goals_screen.tsx';
 
 const today = new Date(2026, 5, 20, 9, 0, 0);
 const goal = (g: Partial<GoalLine>): GoalLine => ({ name: 'Goal', target: 100000, current: 0, horizon: 0, kind: 'custom', monthly: 0, by: null, ...g });
@@ -69,5 +73,44 @@ describe("a goal's line and its target-month sentence", () => {
     [0.5, '0.5 years'],
   ])('%d reads "%s"', (h, text) => {
     expect(_years(h)).toBe(text);
+  });
+});
+
+describe('deleting a goal', () => {
+  interface Shown {
+    text: string;
+    action?: { label: string; run: () => void };
+  }
+  function fakeKit() {
+    const shown: Shown[] = [];
+    const kit: Kit = {
+      pushPage: () => Promise.resolve(undefined),
+      openSheet: () => Promise.resolve(undefined),
+      showSnack: (text, o = {}) => void shown.push({ text, action: o.action }),
+      hideSnack: () => undefined,
+    };
+    return { kit, shown };
+  }
+  let book: TestBook;
+  afterEach(async () => book?.done());
+
+  it('deletes the row with Undo, which brings it back with its id; a goal gone meanwhile is not said to be deleted', async () => {
+    book = await openBook();
+    const goals = new GoalRepo(book.db);
+    const id = await goals.add(new Goal('Car', 500000, 3, 100000));
+    await goals.add(new Goal('Trip', 200000, 1, 0));
+    const app = book.controller();
+    await app.refresh();
+    const { kit, shown } = fakeKit();
+
+    await _delete(kit, app, { id, name: 'Car' });
+    expect(shown.at(-1)?.text).toBe('Car deleted from Goals');
+    expect(app.state?.raw.goals.map((g) => g.name)).toEqual(['Trip']);
+    shown.at(-1)?.action?.run();
+    await vi.waitFor(() => expect(app.state?.raw.goals.map((g) => [g.id, g.name])).toEqual([[id, 'Car'], [id + 1, 'Trip']]));
+
+    await book.db.delete('goals', 'id = ?', [id]);
+    await _delete(kit, app, { id, name: 'Car' });
+    expect(shown.at(-1)).toEqual({ text: NOTHING_DELETED, action: undefined });
   });
 });

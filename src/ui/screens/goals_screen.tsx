@@ -74,7 +74,8 @@ function actions(kit: Kit, goal: GoalRow, today: Date): Promise<'delete' | undef
   );
 }
 
-async function remove(kit: Kit, app: AppState, goal: GoalRow): Promise<void> {
+/** Deletes a goal with undo; a goal that had already gone says so. */
+export async function _delete(kit: Kit, app: AppState, goal: Pick<GoalRow, 'id' | 'name'>): Promise<void> {
   // A goal without an id is not one the table holds.
   if (typeof goal.id !== 'number') return;
   await deleteWithUndo(kit, app, 'goals', 'id = ?', [goal.id], `${goal.name} deleted from Goals`);
@@ -123,7 +124,7 @@ export function GoalsScreen() {
     const answer = await actions(kit, goal, today);
     if (answer !== 'delete' || !mounted.current) return;
     try {
-      await remove(kit, app, goal);
+      await _delete(kit, app, goal);
     } catch (e) {
       kit.showSnack(`Not deleted: ${e instanceof Error && e.message ? e.message : String(e)}`);
     }
