@@ -77,14 +77,8 @@ export interface FirstFigureSource {
   readonly sample: boolean;
   readonly state: AppState['state'];
   readonly rows: AppState['rows'];
-  /** The tax workspace, none without a payslip (a call or a plain value). */
-  readonly taxWorkspace?: unknown;
-}
-
-function workspaceOf(app: FirstFigureSource): { readonly liability?: { readonly total_liability?: unknown } | null } | null {
-  const t = app.taxWorkspace;
-  const ws: unknown = typeof t === 'function' ? (t as () => unknown).call(app) : t;
-  return typeof ws === 'object' && ws !== null ? (ws as { liability?: { total_liability?: unknown } | null }) : null;
+  /** The tax workspace, none without a payslip. */
+  taxWorkspace(): { readonly liability?: { readonly total_liability?: unknown } | null } | null;
 }
 
 /** The label of the month step: "March 2025" from the cash flow's month, else "This month". */
@@ -107,7 +101,7 @@ export function firstFigures(app: FirstFigureSource): FirstFigures {
     const cf = app.state.cashflow;
     out.set('month', [monthStepLabel(cf.month), inrSigned(cf.net)]);
   }
-  const liability = workspaceOf(app)?.liability;
+  const liability = app.taxWorkspace()?.liability;
   if (liability !== null && liability !== undefined) {
     const total = liability.total_liability;
     out.set('tax', ['Tax this year', moneyInr(typeof total === 'number' ? total : 0, { compact: false })]);

@@ -6,14 +6,12 @@ import { _day } from '../../core/milestone_days.ts';
 import {
   FAMILIES,
   type MonthClose,
-  type MonthCloseSource,
   type ReceiptFamily,
   appMonthClose,
   monthCloseWords,
 } from '../../core/month_close.ts';
 import { anchorOf, paiseText } from '../../core/year_review.ts';
 import { useApp } from '../app_scope.tsx';
-import type { AppState } from '../app_state.ts';
 import { ritualClock } from '../ritual_clock.ts';
 import { ReviewInboxScreen, RegistryScreen, SubscriptionsScreen } from '../screens/money.tsx';
 import { NColors } from '../theme.ts';
@@ -21,19 +19,6 @@ import { openPage } from './blocks.tsx';
 import { TopBar, useKit } from './kit_host.tsx';
 import { Paper } from './receipt.tsx';
 import './review_cards.css';
-
-/** What the month close needs of the controller. */
-export interface MonthCloser extends MonthCloseSource {
-  readonly sample: boolean;
-  /** Closes (close true) or reopens the month; none when done, else the refusal. */
-  setMonthClosed(month: string, close: boolean, now: Date): Promise<string | null | undefined>;
-}
-
-/** The controller as a month closer, or none while it offers no month close. */
-export function monthCloser(app: AppState | MonthCloser): MonthCloser | null {
-  const c = app as Partial<MonthCloser>;
-  return typeof c.monthCloseOn === 'function' && typeof c.setMonthClosed === 'function' ? (app as MonthCloser) : null;
-}
 
 /** The text of a failure: a refusal as given, or the message of what was thrown. */
 function failText(e: unknown): string {
@@ -104,9 +89,8 @@ export function MonthCloseScreen() {
     };
   }, []);
 
-  const closer = monthCloser(app);
-  const mc = closer === null ? null : appMonthClose(closer);
-  if (closer === null || mc === null) {
+  const mc = appMonthClose(app);
+  if (mc === null) {
     return (
       <div className="review-page">
         <TopBar title="Month close" />
@@ -120,7 +104,7 @@ export function MonthCloseScreen() {
   const { month, name, range, receipt } = mc;
   const year = month.slice(0, 4);
   const closed = mc.closed ?? null;
-  const sample = closer.sample;
+  const sample = app.sample;
 
   const set = async (close: boolean) => {
     if (busyNow.current) return;
@@ -130,7 +114,7 @@ export function MonthCloseScreen() {
     const now = ritualClock();
     let refusal: string | null | undefined;
     try {
-      refusal = await closer.setMonthClosed(month, close, now);
+      refusal = await app.setMonthClosed(month, close, now);
     } catch (e) {
       refusal = failText(e);
     }
@@ -151,7 +135,7 @@ export function MonthCloseScreen() {
           void (async () => {
             let undone: string | null | undefined;
             try {
-              undone = await closer.setMonthClosed(month, !close, now);
+              undone = await app.setMonthClosed(month, !close, now);
             } catch (e) {
               undone = failText(e);
             }

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { workingAccounts, workingLiabilities, workingNetWorth, type HoldingLine, type WorkingFigure, type WorkingTree } from '../../core/working.ts';
-import { KitHost } from './kit_host.tsx';
 import { paperSolid } from './receipt.tsx';
-import { BlankReceipt, NetWorthReceipt, WLines, WorkingSheet, pricesOrder, spineEase, spineStrokes, unworkedTexts } from './receipt_working.tsx';
+import { BlankReceipt, NetWorthPaper, WLines, WorkingSheet, pricesOrder, spineEase, spineStrokes, unworkedTexts } from './receipt_working.tsx';
 
 const ON = new Date(2026, 2, 5, 9, 0);
 
@@ -96,7 +95,7 @@ describe('the working sheet', () => {
 
 describe('the net-worth receipt', () => {
   it('has two rows without accounts and still the whole equation', () => {
-    const html = renderToStaticMarkup(<KitHost><NetWorthReceipt working={tree(false)} asOf={ON} sample={false} /></KitHost>);
+    const html = renderToStaticMarkup(<NetWorthPaper working={tree(false)} asOf={ON} sample={false} onOpen={() => {}} />);
     expect(html).toContain('data-key="nw-row-assets"');
     expect(html).not.toContain('data-key="nw-row-accounts"');
     expect(html).toContain('data-key="nw-row-liabilities"');
@@ -110,12 +109,12 @@ describe('the net-worth receipt', () => {
     [1, 'excludes 1 holding without a price'],
     [3, 'excludes 3 holdings without a price'],
   ])('names %d holding(s) left out', (n, text) => {
-    expect(renderToStaticMarkup(<KitHost><NetWorthReceipt working={tree(true, n)} asOf={ON} sample={false} /></KitHost>)).toContain(text);
+    expect(renderToStaticMarkup(<NetWorthPaper working={tree(true, n)} asOf={ON} sample={false} onOpen={() => {}} />)).toContain(text);
   });
 
   it('speaks a negative net worth to the paisa', () => {
     const t = tree();
-    const html = renderToStaticMarkup(<KitHost><NetWorthReceipt working={{ ...t, net_worth: { ...t.net_worth, total_paise: -123450 } }} asOf={ON} sample={false} /></KitHost>);
+    const html = renderToStaticMarkup(<NetWorthPaper working={{ ...t, net_worth: { ...t.net_worth, total_paise: -123450 } }} asOf={ON} sample={false} onOpen={() => {}} />);
     expect(html).toContain('aria-label="Net worth −₹1,234.50. Show its working"');
   });
 });

@@ -472,9 +472,20 @@ export function ShowWorkingButton({ onTap }: { onTap: () => void }) {
   );
 }
 
+export interface NetWorthReceiptProps {
+  working: WorkingMap;
+  asOf: Date;
+  sample: boolean;
+}
+
 /** Home's net worth as a receipt: the figure, its equation, its parts and the way to its working. */
-export function NetWorthReceipt({ working, asOf, sample }: { working: WorkingMap; asOf: Date; sample: boolean }) {
+export function NetWorthReceipt(props: NetWorthReceiptProps) {
   const kit = useKit();
+  return <NetWorthPaper {...props} onOpen={(which) => void showWorkingSheet(kit, which, props.sample, props.asOf, props.working)} />;
+}
+
+/** The net-worth receipt itself; `onOpen` opens the working of the figure, a row or the button. */
+export function NetWorthPaper({ working, asOf, onOpen }: NetWorthReceiptProps & { onOpen: (which: WorkingWhich) => void }) {
   const total = working.net_worth.total_paise;
   const excluded = working.net_worth.excluded?.length ?? 0;
   const age = receiptAge(working, asOf);
@@ -483,7 +494,7 @@ export function NetWorthReceipt({ working, asOf, sample }: { working: WorkingMap
   if (accounts && accounts.lines.length > 0) parts.push(['accounts', '+', 'Accounts', accounts]);
   parts.push(['liabilities', '\u2212', 'Liabilities', working.liabilities]);
   const narrow = useNarrow();
-  const open = (which: WorkingWhich) => void showWorkingSheet(kit, which, sample, asOf, working);
+  const open = onOpen;
   return (
     <section className="nw-receipt" aria-label="Net worth">
       <Paper className="nw-paper" padding={narrow ? [14, 14, 14, 12] : [18, 16, 18, 14]}>
