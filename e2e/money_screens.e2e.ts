@@ -226,7 +226,9 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     ]);
     await field.fill(`Date,Narration,Withdrawal Amt.,Deposit Amt.,Closing Balance\n${todaySlash},SWIGGY BANGALORE,500.00,,9500.00\n`);
     await expect(result.count()).resolves.toBe(0);
-    await page.getByRole('button', { name: 'Read the statement' }).click();
+    // From the keyboard alone.
+    await tabTo(page, 'Read the statement');
+    await page.keyboard.press('Enter');
     await expect(result.locator('.imp-line').textContent()).resolves.toMatch(/^1 row: 1 spending, 0 income, from /);
     await page.getByRole('button', { name: 'Import 1 row' }).click();
     await snack(page).getByText('Imported 1 row', { exact: true }).waitFor();
@@ -240,7 +242,7 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     const status = page.getByText('₹1,300 of ₹1,000 this month · over by ₹300');
     await expect(status.getAttribute('class')).resolves.toContain('over');
     await checkScreen(page);
-    await page.getByRole('button', { name: 'Remove the Food budget' }).click();
+    await page.getByRole('button', { name: 'Remove the Food budget' }).dblclick();
     await snack(page).getByText('Food budget removed').waitFor();
     await page.getByText('No budgets yet: a budget is a monthly limit for a category.').waitFor();
     await snack(page).getByRole('button', { name: 'Undo' }).click();
@@ -256,7 +258,8 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     await page.getByLabel('Search').fill('food');
     await expect(rows.count()).resolves.toBe(2);
     await checkScreen(page);
-    await page.getByRole('button', { name: 'Delete SWIGGY BANGALORE' }).click();
+    // A double press deletes once and keeps the Undo that puts the row back.
+    await page.getByRole('button', { name: 'Delete SWIGGY BANGALORE' }).dblclick();
     await snack(page).getByText('SWIGGY BANGALORE deleted').waitFor();
     await expect(rows.count()).resolves.toBe(1);
     await snack(page).getByRole('button', { name: 'Undo' }).click();

@@ -7,6 +7,7 @@ import { catLabel, inr } from '../format.ts';
 import { deleteWithUndo, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { showAddSheet } from './add_sheets.tsx';
+import { useOncePerKey } from './transactions_screen.tsx';
 import './money_screens.css';
 
 /** "₹5,600 of ₹5,000 this month · over by ₹600". */
@@ -19,6 +20,7 @@ export function budgetStatusLine(b: Pick<BudgetLine, 'spent' | 'limit'>): string
 export function BudgetsScreen() {
   const app = useApp();
   const kit = useKit();
+  const once = useOncePerKey();
   const rows: readonly BudgetLine[] = app.state?.raw.budgets ?? [];
   return (
     <div className="page-frame">
@@ -43,8 +45,10 @@ export function BudgetsScreen() {
                       className="btn-outlined remove"
                       aria-label={`Remove the ${label} budget`}
                       onClick={() =>
-                        void deleteWithUndo(kit, app, 'budgets', 'category = ?', [b.category], `${label} budget removed`).catch((e: unknown) =>
-                          kit.showSnack(`Not removed: ${e instanceof Error ? e.message : String(e)}`),
+                        once(b.category, () =>
+                          deleteWithUndo(kit, app, 'budgets', 'category = ?', [b.category], `${label} budget removed`).catch((e: unknown) =>
+                            kit.showSnack(`Not removed: ${e instanceof Error ? e.message : String(e)}`),
+                          ),
                         )
                       }
                     >

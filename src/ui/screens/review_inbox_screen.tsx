@@ -341,8 +341,9 @@ function InboxRow({
 function InboxCard({ entry, app }: { entry: InboxEntry; app: AppState }) {
   const kit = useKit();
   const [rule, setRule] = useState(() => ruleWord(entry.description));
-  const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
+  // Set while a filing is being saved; another tap meanwhile does nothing.
+  const filing = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -357,17 +358,17 @@ function InboxCard({ entry, app }: { entry: InboxEntry; app: AppState }) {
   const [name, narration] = payee(entry.description);
 
   const file = async (category: string) => {
-    if (busy) return;
-    setBusy(true);
+    if (filing.current) return;
+    filing.current = true;
     let undo: () => Promise<void>;
     try {
       undo = await app.fileEntry(entry.id, category, rule);
     } catch (e) {
-      if (mounted.current) setBusy(false);
       say(kit, `Not filed: ${messageOf(e)}`);
       return;
+    } finally {
+      filing.current = false;
     }
-    if (mounted.current) setBusy(false);
     say(kit, `Filed under ${fileLabel(category, false)}`, undo);
   };
 
@@ -415,6 +416,7 @@ function SipRecordRow({ due, app }: { due: DueLine; app: AppState }) {
   const [units, setUnits] = useState('');
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
+  const running = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -422,37 +424,43 @@ function SipRecordRow({ due, app }: { due: DueLine; app: AppState }) {
     };
   }, []);
 
-  const record = async () => {
-    if (busy) return;
-    const n = readUnits(units);
-    if (n === null) {
-      say(kit, 'Enter the units from your statement first.');
-      return;
-    }
+  const run = async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     try {
-      const undo = await app.recordSip(due.key, n);
-      say(kit, 'Instalment recorded', undo);
-    } catch (e) {
-      if (!isFormatError(e)) throw e;
-      say(kit, `Not recorded: it needs ${e.message}. Nothing was changed.`);
+      await work();
     } finally {
+      running.current = false;
       if (mounted.current) setBusy(false);
     }
   };
 
-  const skip = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await app.skipSip(due.key);
-      say(kit, 'Not this month', () => app.skipSip(due.key, { on: false }));
-    } catch (e) {
-      say(kit, `Not skipped: ${messageOf(e)}`);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const record = () =>
+    run(async () => {
+      const n = readUnits(units);
+      if (n === null) {
+        say(kit, 'Enter the units from your statement first.');
+        return;
+      }
+      try {
+        const undo = await app.recordSip(due.key, n);
+        say(kit, 'Instalment recorded', undo);
+      } catch (e) {
+        if (!isFormatError(e)) throw e;
+        say(kit, `Not recorded: it needs ${e.message}. Nothing was changed.`);
+      }
+    });
+
+  const skip = () =>
+    run(async () => {
+      try {
+        await app.skipSip(due.key);
+        say(kit, 'Not this month', () => app.skipSip(due.key, { on: false }));
+      } catch (e) {
+        say(kit, `Not skipped: ${messageOf(e)}`);
+      }
+    });
 
   return (
     <div className="sip-row" data-key={`sip-${due.key}`}>

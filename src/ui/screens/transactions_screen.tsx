@@ -1,7 +1,7 @@
 // The transactions page: both ledgers newest first, grouped by day, with the
 // latest month in one sentence, a search, a cap of 40 rows until the user asks
 // for all, and delete with undo for spending rows.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AssetClass, type Instrument, exposureClass } from '../../core/portfolio.ts';
 import { _day } from '../../core/milestone_days.ts';
 import { type TxRow, holdingKind, investedWords, txMonth, txType, txValue } from '../../core/transactions.ts';
@@ -67,6 +67,20 @@ export function dayRuns(rows: readonly TxRow[]): { day: string; rows: TxRow[] }[
   return runs;
 }
 
+/**
+ * Runs a piece of work for a key unless one for that key is still running, so a
+ * second tap on the same delete button never deletes nothing and replaces the
+ * first delete's Undo.
+ */
+export function useOncePerKey(): (key: string, work: () => Promise<void>) => void {
+  const running = useRef(new Set<string>());
+  return (key, work) => {
+    if (running.current.has(key)) return;
+    running.current.add(key);
+    void work().finally(() => running.current.delete(key));
+  };
+}
+
 function rowKey(r: TxRow): string {
   return r.kind === 'money' ? r.id : `t${r.id}`;
 }
@@ -76,6 +90,7 @@ export function TransactionsScreen() {
   const kit = useKit();
   const [query, setQuery] = useState('');
   const [showAll, setShowAll] = useState(false);
+  const once = useOncePerKey();
   const rows = app.txRowsNow();
   const instruments = app.state?.instruments ?? new Map<string, Instrument>();
   const kindOf = (r: TxRow) => what(r, instruments);
@@ -131,8 +146,10 @@ export function TransactionsScreen() {
                         title={`Delete ${r.symbol}`}
                         aria-label={`Delete ${r.symbol}`}
                         onClick={() =>
-                          void deleteWithUndo(kit, app, 'expenses', 'id = ?', [r.rid], `${r.symbol} deleted`).catch((e: unknown) =>
-                            kit.showSnack(`Not deleted: ${e instanceof Error ? e.message : String(e)}`),
+                          once(r.id, () =>
+                            deleteWithUndo(kit, app, 'expenses', 'id = ?', [r.rid], `${r.symbol} deleted`).catch((e: unknown) =>
+                              kit.showSnack(`Not deleted: ${e instanceof Error ? e.message : String(e)}`),
+                            ),
                           )
                         }
                       >
