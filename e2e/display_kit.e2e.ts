@@ -251,6 +251,8 @@ describe('the blocks', () => {
     await sheet.waitFor();
     const search = sheet.getByRole('searchbox', { name: 'Search' });
     await expect(search.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    const field = (await search.boundingBox())!;
+    expect([field.x, field.width]).toEqual([20, SIZES[0].width - 40]);
     await expect(sheet.getByRole('radio', { name: 'Food' }).getAttribute('aria-checked')).resolves.toBe('true');
     expect(await axeFindings(page)).toEqual([]);
     await page.screenshot({ path: path.join(os.tmpdir(), 'ravlin-pick-sheet.png') });
