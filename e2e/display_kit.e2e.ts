@@ -605,3 +605,15 @@ describe('the look', () => {
     expect(await bg(page)).toBe('rgb(242, 244, 246)');
   });
 });
+
+describe('the shipped build', () => {
+  it('carries nothing of the kit test page', async () => {
+    const html = await (await fetch(s.url + '/')).text();
+    expect(html).not.toContain('Display kit');
+    const scripts = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const src of scripts) expect(await (await fetch(s.url + src)).text()).not.toContain('kitApp');
+    const kit = await fetch(s.url + '/e2e/kit/kit.html');
+    expect(kit.ok && (await kit.text()).includes('Display kit')).toBe(false);
+  });
+});
