@@ -372,6 +372,36 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     expect(foreignRequests(s)).toEqual([]);
   });
 
+  it('a SIP instalment due: recorded with its units and undone, skipped for this month and undone', async () => {
+    const month = todayIso.slice(0, 7);
+    const page = await openBook(scheme, async (db) => {
+      await db.insert('instruments', { symbol: 'NIFTYIDX', name: 'UTI Nifty 50 Index Fund', asset_class: 'mutual_fund', currency: 'INR', exchange: '' });
+      await db.insert('settings', { key: 'sips', value: JSON.stringify([{ id: 1, symbol: 'NIFTYIDX', amount: 5000, day: 1, start: month, end: '' }]) });
+    });
+    await openInbox(page);
+    await page.getByRole('heading', { name: 'SIPs to record · 1' }).waitFor();
+    const row = page.locator(`[data-key="sip-1|${month}-01"]`);
+    await expect(row.locator('.in-title').textContent()).resolves.toMatch(/^₹5,000 for UTI Nifty 50 Index Fund on 1 /);
+    await checkScreen(page);
+    await row.getByRole('button', { name: 'Record' }).click();
+    await snack(page).getByText('Enter the units from your statement first.').waitFor();
+    await row.getByLabel('Units from your statement').fill('0');
+    await row.getByRole('button', { name: 'Record' }).click();
+    await snack(page).getByText('Enter the units from your statement first.').waitFor();
+    await row.getByLabel('Units from your statement').fill('35.714');
+    await row.getByRole('button', { name: 'Record' }).click();
+    await snack(page).getByText('Instalment recorded').waitFor();
+    await page.getByRole('heading', { name: /^SIPs to record/ }).waitFor({ state: 'detached' });
+    await snack(page).getByRole('button', { name: 'Undo' }).click();
+    await page.getByRole('heading', { name: 'SIPs to record · 1' }).waitFor();
+    await expect(row.getByLabel('Units from your statement').inputValue()).resolves.toBe('');
+    await row.getByRole('button', { name: 'Not this month' }).click();
+    await snack(page).getByText('Not this month', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: /^SIPs to record/ }).waitFor({ state: 'detached' });
+    await snack(page).getByRole('button', { name: 'Undo' }).click();
+    await page.getByRole('heading', { name: 'SIPs to record · 1' }).waitFor();
+  });
+
   it('a thrown import shows its message and leaves the page usable', async () => {
     const page = await openBook(scheme, async (db) => {
       // A trigger refuses every new expense, so the import's store fails.
