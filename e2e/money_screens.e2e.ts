@@ -37,6 +37,10 @@ afterEach(async () => {
 const two = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
 const todayIso = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 10);
+const lastMonthIso = `${lastMonth.getFullYear()}-${two(lastMonth.getMonth() + 1)}-10`;
+const inTen = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 10);
+const inTenDaysIso = `${inTen.getFullYear()}-${two(inTen.getMonth() + 1)}-${two(inTen.getDate())}`;
 const todaySlash = `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`;
 
 /** Opens the app on an onboarded book made here in Node (no sample), with whatever `fill` adds. */
@@ -207,15 +211,34 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     const page = await openBook(scheme, async (db) => {
       await db.insert('budgets', { category: 'food', monthly_limit_inr: 1000 });
       await db.insert('expenses', { d: todayIso, amount_inr: 800, description: 'Zomato dinner', category: 'food' });
+      await db.insert('expenses', { d: lastMonthIso, amount_inr: 20000, description: 'Rent', category: 'housing' });
+      await db.insert('recurring', { name: 'Netflix', amount_inr: 649, category: 'entertainment', next_date: inTenDaysIso, freq: 'monthly' });
     });
     await moneyTab(page);
+    const tab = page.locator('.tab-page:not([hidden])');
+    await expect(tab.getByText('= 1 category; the mark on a bar is its budget').count()).resolves.toBe(1);
+    await expect(tab.locator('[data-key="fam-Food"] .fam-budget').textContent()).resolves.toBe('80% of the ₹1,000 budget');
+    await expect(tab.getByText('₹649 due in 30 days · nothing overdue').count()).resolves.toBe(1);
+    await expect(tab.locator('.bill-row').allInnerTexts()).resolves.toEqual(['Netflix\nin 10 days\n₹649']);
+    await expect(tab.getByRole('slider').count()).resolves.toBeGreaterThan(0);
+    await checkScreen(page);
     await page.getByRole('button', { name: 'Budgets' }).click();
     await page.getByText('Your budget is within its limit this month.').waitFor();
     await expect(page.getByText('₹800 of ₹1,000 this month', { exact: true }).count()).resolves.toBe(1);
     await checkScreen(page);
+    await page.getByRole('button', { name: 'Add a budget' }).click();
+    await page.getByRole('dialog').waitFor();
+    await checkScreen(page);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await back(page);
 
     await page.getByRole('button', { name: 'Statement import' }).click();
+    await page.getByRole('button', { name: 'Your bank, Any bank' }).click();
+    await page.getByRole('dialog', { name: 'Your bank' }).waitFor();
+    await checkScreen(page);
+    await page.getByRole('radio', { name: 'HDFC Bank' }).click();
+    await page.getByRole('button', { name: 'Your bank, HDFC Bank' }).waitFor();
     const field = page.getByLabel("Or paste the statement's text");
     await field.fill('When,What,How much\n01/09/2026,Tea,20\n');
     await page.getByRole('button', { name: 'Read the statement' }).click();
