@@ -19,7 +19,7 @@ import { HomeScreen } from './screens/home_screen.tsx';
 import { MoneyScreen } from './screens/money_screen.tsx';
 import { MoreScreen } from './screens/more.tsx';
 import { ProtectScreen } from './screens/protect.tsx';
-import { WealthScreen } from './screens/wealth.tsx';
+import { WealthScreen } from './screens/wealth_screen.tsx';
 import { openFirstStep } from './widgets/first_receipt.tsx';
 import { useBottomBar, useKit } from './widgets/kit_host.tsx';
 import { LineIcon } from './widgets/line_icon.tsx';

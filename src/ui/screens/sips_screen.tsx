@@ -1,0 +1,175 @@
+// The SIPs page: the mandates with their lines, a remove with undo, what is
+// due and waiting in the Inbox, and the form that adds a mandate into a fund
+// the book holds. A mandate is a promise only: each month's instalment waits
+// in the Inbox until it is recorded with the units from the statement.
+import { useEffect, useRef, useState } from 'react';
+import { isFormatError } from '../../core/format_error.ts';
+import type { HoldingRow } from '../../core/model.ts';
+import type { SipMandate } from '../../core/sips.ts';
+import { useApp } from '../app_scope.tsx';
+import { FormSaid, LabelledField, LabelledPick, NCard, openPage, useKit } from '../widgets/blocks.tsx';
+import { TopBar } from '../widgets/kit_host.tsx';
+import { ReviewInboxScreen } from './review_inbox_screen.tsx';
+import './sips_screen.css';
+
+/** The funds offered: each holding's symbol with its name (its symbol when unnamed); a repeated symbol keeps its first place. */
+export function fundChoices(holdings: readonly Pick<HoldingRow, 'symbol' | 'name'>[]): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const h of holdings) out.set(h.symbol, typeof h.name === 'string' && h.name !== '' ? h.name : h.symbol);
+  return out;
+}
+
+/** The fund the form shows: the one picked while it is still offered, else the first, else none. */
+export function fundShown(choices: ReadonlyMap<string, string>, picked: string | null): string | null {
+  if (picked !== null && choices.has(picked)) return picked;
+  const first = choices.keys().next();
+  return first.done === true ? null : first.value;
+}
+
+/** The current month as "YYYY-MM". */
+export function _ym(now: Date): string {
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/** The mandate the form saves: the fund, the amount without its commas, the day and start as typed, and no end. */
+export function mandateOf(fund: string | null, amount: string, day: string, start: string): Record<string, string> {
+  return { symbol: fund ?? '', amount: amount.replaceAll(',', '').trim(), day, start, end: '' };
+}
+
+const messageOf = (e: unknown): string => (e instanceof Error && e.message ? e.message : String(e));
+
+export function SipsScreen() {
+  const app = useApp();
+  const kit = useKit();
+  const [amount, setAmount] = useState('');
+  const [day, setDay] = useState('');
+  const [start, setStart] = useState(() => _ym(app.now()));
+  const [picked, setPicked] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // One save at a time, even for taps that land before the button shows as disabled.
+  const saving = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const lines = app.sipLinesNow();
+  const rows = lines?.rows ?? [];
+  const due = lines?.due ?? [];
+  const sub = lines?.sub ?? '';
+  const choices = fundChoices(app.state?.raw.holdings ?? []);
+  const fund = fundShown(choices, picked);
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    setBusy(true);
+    try {
+      await app.saveSip(mandateOf(fund, amount, day, start));
+      if (!mounted.current) return;
+      setAmount('');
+      setDay('');
+      setError(null);
+    } catch (e) {
+      if (mounted.current) setError(isFormatError(e) ? `Enter ${e.message}.` : `Not saved: ${messageOf(e)}`);
+    } finally {
+      saving.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const remove = async (id: number) => {
+    let removed: SipMandate | null;
+    try {
+      removed = await app.removeSip(id);
+    } catch (e) {
+      kit.hideSnack();
+      kit.showSnack(`Not removed: ${messageOf(e)}`);
+      return;
+    }
+    if (removed === null) return;
+    const back = removed;
+    kit.hideSnack();
+    kit.showSnack('SIP removed', {
+      ms: 8000,
+      action: {
+        label: 'Undo',
+        run: () => {
+          app.saveSip(back).catch(() => undefined);
+        },
+      },
+    });
+  };
+
+  return (
+    <div className="page-frame">
+      <TopBar title="SIPs" />
+      <div className="page-body sp-page">
+        <p className="sp-sub" data-key="sips-sub">
+          {sub !== '' ? sub : 'No SIPs set up yet.'}
+        </p>
+        {due.length > 0 && (
+          <div className="sp-due">
+            <p className="sp-due-line">{`${due.map((d) => d.title).join('; ')}. Not in your figures until recorded.`}</p>
+            <button type="button" className="btn-text sp-inbox" onClick={() => void openPage(kit, <ReviewInboxScreen />)}>
+              Record in the Inbox
+            </button>
+          </div>
+        )}
+        {rows.length > 0 && (
+          <>
+            <h2 className="sp-head">Your SIPs</h2>
+            <NCard inset={0}>
+              {rows.map((r) => (
+                <div className="sp-row" key={`sip-${String(r.id)}`} data-key={`sip-row-${String(r.id)}`}>
+                  <div className="sp-row-text">
+                    <div className="sp-row-name">{r.name}</div>
+                    <div className="sp-row-line">{r.line}</div>
+                  </div>
+                  <button
+                    type="button"
+                    className="btn-outlined sp-remove"
+                    aria-label={`Remove the SIP into ${r.name}`}
+                    onClick={() => typeof r.id === 'number' && void remove(r.id)}
+                  >
+                    Remove
+                  </button>
+                </div>
+              ))}
+            </NCard>
+          </>
+        )}
+        <h2 className="sp-head">Add a SIP</h2>
+        {fund === null ? (
+          <p className="sp-text">A SIP goes into a fund you hold: add the fund first, under Wealth.</p>
+        ) : (
+          <NCard>
+            <form
+              className="sp-form"
+              onSubmit={(e) => {
+                e.preventDefault();
+                void save();
+              }}
+            >
+              <LabelledPick label="Fund" value={fund} options={choices} onPick={(v) => setPicked(v)} top={0} />
+              <LabelledField label="Amount a month (₹)" value={amount} onChange={setAmount} number hint="10,000" />
+              <LabelledField label="Day of the month, 1 to 28" value={day} onChange={setDay} number hint="e.g. 5" />
+              <LabelledField label="Starts (YYYY-MM)" value={start} onChange={setStart} hint="e.g. 2026-10" />
+              <FormSaid text={error} />
+              <button type="submit" className="btn-filled sp-save" disabled={busy} aria-busy={busy || undefined}>
+                Save SIP
+              </button>
+            </form>
+          </NCard>
+        )}
+        <p className="sp-foot">
+          From its day each month an instalment is due in the Inbox until it is recorded with the units from your statement. Ravlin never guesses the units.
+        </p>
+      </div>
+    </div>
+  );
+}
