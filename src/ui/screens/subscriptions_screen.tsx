@@ -310,7 +310,7 @@ function _BillRow({ bill, app }: { bill: Bill; app: AppState }) {
       <div className="bill-item-end">
         <span className="bill-item-amount">{inr(bill.amount_inr)}</span>
         {stored && (
-          <button type="button" className="btn-outlined small" disabled={busy} aria-label={`Mark ${bill.name} paid`} onClick={markPaid}>
+          <button type="button" className="btn-outlined small" disabled={busy} aria-label={`Mark paid, ${bill.name}`} onClick={markPaid}>
             Mark paid
           </button>
         )}
@@ -348,10 +348,10 @@ function _FoundRow({ charge, app }: { charge: RecurringCharge; app: AppState }) 
         <span className="bill-item-status">{`${inr(charge.amount)} · seen ${plural(charge.seen_months, 'month', 'months')}`}</span>
       </div>
       <div className="found-buttons">
-        <button type="button" className="btn-outlined small" disabled={busy} aria-label={`Track ${charge.name} as a bill`} onClick={track}>
+        <button type="button" className="btn-outlined small" disabled={busy} aria-label={`Track as bill, ${charge.name}`} onClick={track}>
           Track as bill
         </button>
-        <button type="button" className="btn-outlined small" disabled={busy} aria-label={`${charge.name} is not a bill`} onClick={notBill}>
+        <button type="button" className="btn-outlined small" disabled={busy} aria-label={`Not a bill, ${charge.name}`} onClick={notBill}>
           Not a bill
         </button>
       </div>

@@ -1,0 +1,83 @@
+// Shared steps of the end-to-end journeys: open the app on an onboarded book
+// made here in Node (no sample), and check what shows for accessibility
+// (axe, serious and critical) and for targets under 44 × 44 CSS px.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Database } from '../src/platform/db.ts';
+import { openDatabase } from '../src/platform/db.node.ts';
+import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import { type Session, replacePoolFile, writeStoredKey } from './browser.ts';
+
+export const PHONE = { width: 390, height: 844 };
+export type Scheme = 'light' | 'dark';
+
+const KEY = 'book-in-page-e2e-key-000000000000000000000=';
+const options = { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate };
+
+/** Opens the app in the session on a fresh onboarded book (sample off) that `fill` writes. */
+export async function openBookInPage(s: Session, scheme: Scheme, fill: (db: Database) => Promise<void>): Promise<Page> {
+  const page = s.page;
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.goto(s.url + '/');
+  await page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-book-e2e-'));
+  try {
+    const file = path.join(dir, 'nimbral.db');
+    const made = await openDatabase(file, options);
+    await made.insert('settings', { key: 'onboarded', value: 'true' });
+    await made.insert('settings', { key: 'sample', value: 'false' });
+    await fill(made);
+    await made.close();
+    await page.goto(s.url + '/manifest.webmanifest');
+    expect(await replacePoolFile(page, '/nimbral.db', readFileSync(file))).toBe(true);
+    await writeStoredKey(page, KEY);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  await page.goto(s.url + '/');
+  await page.getByRole('tab', { name: 'Money' }).waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/** Serious and critical accessibility findings on what shows now. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const r = await new AxeBuilder({ page }).analyze();
+  return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
+
+/** Visible controls smaller than 44 × 44 CSS px, outside inert parts. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('button, input:not([type=file]), textarea, a[href], select')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      if (el.closest('[inert]') || el.closest('[hidden]') || el.getAttribute('aria-hidden') === 'true') continue;
+      if (r.width < 43.99 || r.height < 43.99) out.push(`${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${r.width}x${r.height}`);
+    }
+    return out;
+  });
+}
+
+export async function checkScreen(page: Page): Promise<void> {
+  expect(await axeFindings(page)).toEqual([]);
+  expect(await smallTargets(page)).toEqual([]);
+}
+
+/** Presses Tab until the focused control has the name (its label or text); fails after 80 presses. */
+export async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('Tab');
+    const at = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return el ? (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() : '';
+    });
+    if (at === name) return;
+  }
+  throw new Error(`No control named ${name} could be reached with Tab.`);
+}
