@@ -150,6 +150,8 @@ export function PullToRead({ read, stamps, figures, children }: { read: () => Pr
         setDragging(true);
       }
       set(pullStep(dist.current, dy));
+      // A mouse pull is not a text selection.
+      if (d.id !== 'touch') window.getSelection()?.removeAllRanges();
       return true;
     }
     return false;
@@ -242,6 +244,10 @@ export function PullToRead({ read, stamps, figures, children }: { read: () => Pr
         onPointerMove={onMove}
         onPointerUp={onUp}
         onPointerCancel={onUp}
+        onDragStart={(e) => {
+          // Dragging a selection would cancel the pointer and leave the strip open.
+          if (drag.current !== null && drag.current.id !== 'touch') e.preventDefault();
+        }}
       >
         {children}
       </div>

@@ -113,7 +113,8 @@ export function OnboardingScreen() {
         </div>
       ) : (
         <>
-          <div className="onb-scroll">
+          {/* Scrolls by itself above the footer, so the keyboard can reach it too. */}
+          <div className="onb-scroll" tabIndex={0} role="region" aria-label="Build your first receipt">
             <div className="onb-column">{top}</div>
           </div>
           <div className="onb-foot">
