@@ -1,0 +1,33 @@
+// A flag that holds while a view is on screen, and a guard that runs one save
+// at a time: presses while one runs are ignored, and the busy state ends when
+// it completes, whether it succeeded or threw.
+import { useEffect, useRef, useState } from 'react';
+
+/** True while the component is on screen. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** [busy, run]: run starts a task unless one is running; its errors reach the task's own catch. */
+export function useOneAtATime(): [boolean, (task: () => Promise<void>) => void] {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useMounted();
+  const run = (task: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    void task().finally(() => {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    });
+  };
+  return [busy, run];
+}

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type TestBook, openBook } from '../app_state.test-helpers.ts';
+import { type PayslipTexts, payslipTexts, readPayslip } from './salary_screen.tsx';
+
+const blank: PayslipTexts = payslipTexts(null);
+
+function typed(over: Partial<Record<keyof PayslipTexts, string>>): PayslipTexts {
+  return { ...blank, ...over };
+}
+
+describe('reading the payslip editor', () => {
+  it.each([
+    ['1,00,000', 100000],
+    ['₹ 1,00,000', 100000],
+    ['  50000 ', 50000],
+    ['50,000.50', 50000.5],
+    ['0', 0],
+    ['', 0],
+    ['-0', 0],
+  ])('Basic typed %j reads as %d', (text, value) => {
+    const read = readPayslip(typed({ basic: text }));
+    expect(read).toEqual({ payslip: { ...Object.fromEntries(Object.keys(blank).map((k) => [k, 0])), basic: value } });
+  });
+
+  it.each([
+    ['basic', '-5000', 'Enter Basic as an amount of zero or more.'],
+    ['hra', 'twenty', 'Enter HRA as an amount of zero or more.'],
+    ['tds', '8000/-', 'Enter TDS (income tax) as an amount of zero or more.'],
+    ['employee_pf', 'Infinity', 'Enter Your PF as an amount of zero or more.'],
+    ['other_deductions', '1e400', 'Enter Other deductions as an amount of zero or more.'],
+    ['special_allowance', 'NaN', 'Enter Special allowance as an amount of zero or more.'],
+  ] as const)('%s typed %j is refused, naming the field', (key, text, said) => {
+    expect(readPayslip(typed({ basic: '50000', [key]: text }))).toEqual({ error: said });
+  });
+
+  it('names the first field in the editor order that does not read', () => {
+    expect(readPayslip(typed({ tds: 'x', hra: '-1' }))).toEqual({ error: 'Enter HRA as an amount of zero or more.' });
+  });
+
+  it('starts from the stored payslip written with no decimals, empty where it has no number', () => {
+    const t = payslipTexts({ basic: 50000.0, hra: 20000, tds: null });
+    expect(t.basic).toBe('50000');
+    expect(t.hra).toBe('20000');
+    expect(t.tds).toBe('');
+    expect(t.employer_pf).toBe('');
+  });
+});
+
+describe('a read payslip through the controller', () => {
+  let book: TestBook;
+  beforeEach(async () => {
+    book = await openBook();
+  });
+  afterEach(async () => {
+    await book.done();
+  });
+
+  it('stores a lakh typed with grouping commas, never a silent zero', async () => {
+    const app = book.controller();
+    await app.refresh();
+    const read = readPayslip(typed({ basic: '50000', hra: '20000', special_allowance: '30000', other_allowances: '1,00,000', tds: '8000' }));
+    if (!('payslip' in read)) throw new Error(read.error);
+    await app.setPayslip(read.payslip);
+    expect(JSON.parse((await book.setting('payslip')) ?? '{}')).toMatchObject({ basic: 50000, other_allowances: 100000, tds: 8000 });
+    expect(app.salaryBreakdown()?.gross_earnings).toBe(200000);
+  });
+});

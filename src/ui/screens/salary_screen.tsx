@@ -1,0 +1,230 @@
+// The salary page: take-home against the cost to the company, the year
+// projected from one monthly payslip, the EPF contributions of both sides and
+// the Form 16 checklist; and the payslip editor, the one place the payslip is
+// entered, which the whole tax estimate is worked out from.
+import { type ReactNode, useRef, useState } from 'react';
+import { roundHalfAwayFromZero } from '../../core/money.ts';
+import { PAYSLIP_FIELDS, type Payslip, type PayslipKey, payslipFieldError } from '../../core/salary.ts';
+import { useApp } from '../app_scope.tsx';
+import type { AppState } from '../app_state.ts';
+import { inr } from '../format.ts';
+import { type Kit, FormSaid, LabelledField, NCard, useKit } from '../widgets/blocks.tsx';
+import { Glyph } from '../widgets/glyph.tsx';
+import { TopBar } from '../widgets/kit_host.tsx';
+import { _figure } from './add_sheets.tsx';
+import { useMounted } from './busy.ts';
+import { payShare } from './money_screen.tsx';
+import './protect_screens.css';
+
+export type PayslipTexts = Readonly<Record<PayslipKey, string>>;
+
+/** The editor's starting texts: each stored amount with no decimals, empty without one. */
+export function payslipTexts(payslip: Payslip | null): Record<PayslipKey, string> {
+  const out = {} as Record<PayslipKey, string>;
+  for (const [key] of PAYSLIP_FIELDS) {
+    const v: unknown = payslip?.[key];
+    out[key] = typeof v === 'number' && Number.isFinite(v) ? v.toFixed(0) : '';
+  }
+  return out;
+}
+
+/**
+ * The payslip the typed texts stand for, or the message naming the first field
+ * that does not read. Grouping commas, "₹" and spaces are removed ("1,00,000"
+ * is a lakh); an empty field is 0; a negative or unreadable amount is refused.
+ */
+export function readPayslip(texts: PayslipTexts): { readonly payslip: Record<PayslipKey, number> } | { readonly error: string } {
+  const payslip = {} as Record<PayslipKey, number>;
+  for (const [key] of PAYSLIP_FIELDS) {
+    const text = texts[key].trim();
+    if (text === '') {
+      payslip[key] = 0;
+      continue;
+    }
+    const n = _figure(text);
+    if (n === null || n < 0) return { error: `Enter ${payslipFieldError(key)}.` };
+    payslip[key] = n === 0 ? 0 : n;
+  }
+  return { payslip };
+}
+
+function Card({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <NCard className="sal-card">
+      <h2 className="sal-card-title">{title}</h2>
+      {children}
+    </NCard>
+  );
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="sal-row">
+      <span className="sal-row-label">{label}</span>
+      <span className="sal-row-value">{value}</span>
+    </div>
+  );
+}
+
+function Stat({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="sal-stat">
+      <span className="sal-stat-label">{label}</span>
+      <span className="sal-stat-value">{value}</span>
+    </div>
+  );
+}
+
+/** One ticked or open item of a checklist; a tap toggles it. */
+export function CheckRow({ item, done, onTap }: { item: string; done: boolean; onTap: () => void }) {
+  return (
+    <button type="button" role="checkbox" aria-checked={done} className="check-row" onClick={onTap}>
+      <Glyph name={done ? 'check_circle_fill' : 'radio_button_unchecked'} size={22} color={done ? 'var(--ink)' : 'var(--ink3)'} />
+      <span className="check-text">{item}</span>
+    </button>
+  );
+}
+
+export function SalaryScreen() {
+  const app = useApp();
+  const kit = useKit();
+  const open = () => void SalaryScreen._openEditor(kit, app);
+  const tip = app.payslip === null || app.sample ? 'Add payslip' : 'Edit payslip';
+  const b = app.salaryBreakdown();
+  return (
+    <div className="page-frame">
+      <TopBar
+        title="Salary & payslip"
+        actions={
+          <button type="button" className="bar-back bar-action" aria-label={tip} title={tip} onClick={open}>
+            <Glyph name="edit" />
+          </button>
+        }
+      />
+      <div className="page-body prot-page" data-key="salary-page">
+        {b === null ? SalaryScreen._empty(open) : SalaryScreen._content(app)}
+      </div>
+    </div>
+  );
+}
+
+SalaryScreen._empty = (open: () => void) => (
+  <div className="sal-empty">
+    <Glyph name="receipt" size={48} color="var(--ink2)" />
+    <h2 className="sal-empty-title">Add your payslip</h2>
+    <p className="sal-empty-text">
+      Enter one monthly payslip to see your true take-home vs CTC, EPF, annual projection, TDS, and a Form-16 checklist — no generic tracker does this for
+      India.
+    </p>
+    <button type="button" className="btn-filled with-icon" onClick={open}>
+      <Glyph name="add" size={20} />
+      Add payslip
+    </button>
+  </div>
+);
+
+SalaryScreen._content = (app: AppState) => {
+  const b = app.salaryBreakdown();
+  const y = app.salaryAnnual();
+  const epf = app.salaryEpf();
+  if (b === null || y === null || epf === null) return null;
+  const items = app.form16Checklist();
+  return (
+    <>
+      <NCard className="sal-card">
+        <div className="sal-caption">Take-home a month</div>
+        <div className="sal-figure">{inr(b.net_take_home)}</div>
+        <p className="sal-share">{payShare(b)}</p>
+        <div className="sal-stats">
+          <Stat label="Gross" value={inr(b.gross_earnings)} />
+          <Stat label="Deductions" value={inr(b.total_deductions)} />
+        </div>
+      </NCard>
+      <Card title="This year (projected)">
+        {y.annual_ctc > y.annual_gross && <Row label="Annual CTC" value={inr(y.annual_ctc)} />}
+        <Row label="Annual gross" value={inr(y.annual_gross)} />
+        <Row label="Annual take-home" value={inr(y.annual_net)} />
+        <Row label="TDS (projected)" value={inr(y.annual_tds)} />
+      </Card>
+      <Card title="EPF contributions">
+        <Row label={epf.employee_on_payslip ? 'Yours, from your payslip' : 'Yours, 12% of basic, assumed'} value={`${inr(epf.employee_monthly)}/mo`} />
+        <Row
+          label={epf.employer_assumed ? 'Your employer\u2019s, 12% of basic, assumed' : 'Your employer\u2019s, from your payslip'}
+          value={`${inr(epf.employer_monthly)}/mo`}
+        />
+        <Row label="Annual into EPF" value={inr(epf.annual)} />
+      </Card>
+      <Card title={`Form 16 checklist · ${roundHalfAwayFromZero(app.form16Readiness())}% ready`}>
+        {items.map((f) => (
+          <CheckRow key={f.item} item={f.item} done={f.done} onTap={() => void app.toggleForm16(f.item)} />
+        ))}
+      </Card>
+    </>
+  );
+};
+
+/** Opens the payslip editor; the sample person's payslip is never offered for editing. Refreshes after a save. */
+SalaryScreen._openEditor = async (kit: Kit, app: AppState): Promise<void> => {
+  const start = app.sample ? null : app.payslip;
+  const saved = await kit.openSheet<boolean>((close) => <PayslipEditor app={app} start={start} close={() => close(true)} />, {
+    label: 'Your monthly payslip (₹)',
+    tall: true,
+  });
+  if (saved === true) await app.refresh();
+};
+
+function PayslipEditor({ app, start, close }: { app: AppState; start: Payslip | null; close: () => void }) {
+  const [texts, setTexts] = useState<Record<PayslipKey, string>>(() => payslipTexts(start));
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useMounted();
+
+  const save = async () => {
+    if (running.current) return;
+    const read = readPayslip(texts);
+    if ('error' in read) {
+      setError(read.error);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await app.setPayslip(read.payslip);
+    } catch (e) {
+      running.current = false;
+      if (mounted.current) {
+        setBusy(false);
+        setError(`Not saved: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      return;
+    }
+    if (mounted.current) close();
+  };
+
+  return (
+    <form
+      className="prot-editor"
+      data-key="payslip-editor"
+      noValidate
+      aria-busy={busy || undefined}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void save();
+      }}
+    >
+      <h2 className="sheet-title">Your monthly payslip (₹)</h2>
+      {PAYSLIP_FIELDS.map(([key, label]) => (
+        <LabelledField key={key} label={label} value={texts[key]} number onChange={(t) => setTexts((cur) => ({ ...cur, [key]: t }))} />
+      ))}
+      <FormSaid text={error} />
+      <div className="prot-editor-end">
+        <span />
+        <button type="submit" className="btn-filled" data-key="payslip-save" disabled={busy}>
+          {busy ? 'Saving\u2026' : 'Save'}
+        </button>
+      </div>
+    </form>
+  );
+}
