@@ -213,7 +213,7 @@ export function ImportScreen() {
           <textarea
             id="statement-text"
             className="imp-text"
-            rows={6}
+            rows={Math.min(12, Math.max(6, text.split('\n').length))}
             placeholder="Date,Narration,Withdrawal Amt.,Deposit Amt.,…"
             autoComplete="off"
             spellCheck={false}
