@@ -20,7 +20,7 @@ import { SixMonthsCard } from '../widgets/six_months.tsx';
 import { BudgetsScreen } from './budgets_screen.tsx';
 import { ImportScreen } from './import_screen.tsx';
 import { CalendarScreen, ForecastScreen, RegistryScreen, SubscriptionsScreen } from './money.tsx';
-import { SalaryScreen } from './protect.tsx';
+import { SalaryScreen } from './salary_screen.tsx';
 import { TransactionsScreen } from './transactions_screen.tsx';
 import './money_screens.css';
 

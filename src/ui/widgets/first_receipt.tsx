@@ -10,7 +10,7 @@ import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inrSigned } from '../format.ts';
 import { ImportScreen, RegistryScreen } from '../screens/money.tsx';
-import { SalaryScreen } from '../screens/protect.tsx';
+import { SalaryScreen } from '../screens/salary_screen.tsx';
 import { type Kit, openPage, useKit } from './blocks.tsx';
 import { Paper, paperLine } from './receipt.tsx';
 import './first_receipt.css';
