@@ -135,6 +135,37 @@ describe('the tab shell', () => {
         await page.screenshot({ path: path.join(os.tmpdir(), `ravlin-shell-${size.width}-${theme}.png`) });
       });
 
+  it('with a 24-px gesture area the bar is 106 high and its tabs stay 64 high above it', async () => {
+    const page = s.page;
+    const cdp = await s.context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 24 } });
+    await open(page, 'view=shell', SIZES[0]);
+    const bar = (await page.locator('.tab-bar').boundingBox())!;
+    const home = (await page.getByRole('tab', { name: 'Home' }).boundingBox())!;
+    const add = (await page.locator('[data-key="tab-add"]').boundingBox())!;
+    expect(bar.height).toBe(106);
+    expect(home.height).toBe(64);
+    expect(home.y + home.height).toBe(SIZES[0].height - 24);
+    expect(add.y).toBe(bar.y);
+  });
+
+  it('a long press on the add button shows its tooltip and opens nothing', async () => {
+    const page = s.page;
+    await open(page, 'view=shell', SIZES[0]);
+    const add = (await page.locator('[data-key="tab-add"]').boundingBox())!;
+    await page.mouse.move(add.x + 26, add.y + 26);
+    await page.mouse.down();
+    await page.locator('.tooltip').waitFor();
+    await expect(page.locator('.tooltip').textContent()).resolves.toBe('Add an entry, an investment, a goal, a budget or a debt');
+    await expect(page.locator('.tooltip').getAttribute('aria-hidden')).resolves.toBe('true');
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    await expect(page.locator('dialog[open]').count()).resolves.toBe(0);
+    // A plain tap still opens the menu.
+    await page.mouse.click(add.x + 26, add.y + 26);
+    await page.getByRole('dialog', { name: 'Add' }).waitFor();
+  });
+
   it('switching tabs keeps each tab as it was; the add menu opens over any tab without switching', async () => {
     const page = s.page;
     await open(page, 'view=shell', SIZES[0]);
