@@ -1,7 +1,7 @@
 // The data manager: every stored investment entry, expense and income row,
 // budget and debt, each with a delete button that removes it at once and
 // offers "Undo" for 8 seconds. It adds and edits nothing.
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { _day as dayLabel } from '../../core/milestone_days.ts';
 import { roundHalfEven1 } from '../../core/liabilities.ts';
 import type { Row, SqlValue } from '../../platform/db.ts';
@@ -90,10 +90,17 @@ export function RecordsScreen() {
   const kit = useKit();
   const instruments = app.state?.instruments;
   const lines = recordLines(app.rows, (symbol) => instruments?.get(symbol)?.currency ?? 'INR');
-  const remove = (d: Deletion) =>
-    void deleteWithUndo(kit, app, d.table, d.where, d.args, d.message).catch((e: unknown) => kit.showSnack(`Not deleted: ${e instanceof Error ? e.message : String(e)}`));
+  // A second press on a row whose delete is still running is ignored, so its Undo stays on screen.
+  const deleting = useRef(new Set<string>());
+  const remove = (key: string, d: Deletion) => {
+    if (deleting.current.has(key)) return;
+    deleting.current.add(key);
+    void deleteWithUndo(kit, app, d.table, d.where, d.args, d.message)
+      .catch((e: unknown) => kit.showSnack(`Not deleted: ${e instanceof Error ? e.message : String(e)}`))
+      .finally(() => deleting.current.delete(key));
+  };
   const rowsOf = (list: readonly Line[]) =>
-    list.map((l) => RecordsScreen._row(() => remove(l.deletion), l.title, l.figure, l.subtitle, l.gain ? 'gain' : undefined, l.key));
+    list.map((l) => RecordsScreen._row(() => remove(l.key, l.deletion), l.title, l.figure, l.subtitle, l.gain ? 'gain' : undefined, l.key));
   return (
     <div className="page-frame">
       <TopBar title="Manage data" />
