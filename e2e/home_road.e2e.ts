@@ -2,10 +2,16 @@
 // encrypted book: the first-run page, the sample on Home, the add menu and each
 // add sheet with its errors and notices, Home's figures after each entry, the
 // pull strip, and a reload that shows the same book.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Session, foreignRequests, openSession } from './browser.ts';
+import type { Database } from '../src/platform/db.ts';
+import { openDatabase } from '../src/platform/db.node.ts';
+import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import { type Session, foreignRequests, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
 
 const PHONE = { width: 390, height: 844 };
 const SCHEMES = ['light', 'dark'] as const;
@@ -363,5 +369,80 @@ describe('pull to read', () => {
     await sheet.getByLabel('Amount (₹)', { exact: true }).fill('250');
     await saved(page, sheet, 'Expense added');
     await expect.poll(() => label.textContent()).toBe('Worked out at 10:42');
+  });
+});
+
+const KEY = 'home-road-e2e-key-000000000000000000000000=';
+
+/** Opens the app on an onboarded book written here, with no sample, holding what `fill` adds. */
+async function openMadeBook(fill: (db: Database) => Promise<void>): Promise<Page> {
+  const page = s.page;
+  await page.goto(s.url + '/');
+  await page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-home-e2e-'));
+  try {
+    const file = path.join(dir, 'nimbral.db');
+    const made = await openDatabase(file, { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate });
+    await made.insert('settings', { key: 'onboarded', value: 'true' });
+    await made.insert('settings', { key: 'sample', value: 'false' });
+    await fill(made);
+    await made.close();
+    await page.goto(s.url + '/manifest.webmanifest');
+    expect(await replacePoolFile(page, '/nimbral.db', readFileSync(file))).toBe(true);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  await writeStoredKey(page, KEY);
+  await page.goto(s.url + '/');
+  await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: 30_000 });
+  return page;
+}
+
+describe('Home on a book of the user’s own', () => {
+  for (const scheme of SCHEMES)
+    it(`an empty book shows the start card, whose three ways in open what they say (${scheme})`, async () => {
+      await s.page.emulateMedia({ colorScheme: scheme });
+      const page = await openMadeBook(async () => undefined);
+      const card = page.locator('.start-card');
+      await card.getByRole('heading', { name: 'Start with a bank statement' }).waitFor();
+      await expect(stat(page, 'Spent').textContent()).resolves.toBe('₹0');
+      await expect(stat(page, 'Kept').textContent()).resolves.toBe('₹0');
+      await expect(page.locator('.n-card:has(.month-stats) .labelled-label').textContent()).resolves.toBe('This month');
+      await expect(page.locator('.n-card:has(.month-stats) .labelled-note').count()).resolves.toBe(0);
+      await expect(page.getByRole('button', { name: 'Inbox, nothing needs a look' }).isVisible()).resolves.toBe(true);
+      await expect(page.locator('.inbox-badge').count()).resolves.toBe(0);
+      await checked(page, 'Home, empty book');
+
+      await card.getByRole('button', { name: 'Import a bank statement' }).click();
+      await page.getByRole('heading', { name: 'Statement import' }).waitFor();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('heading', { name: 'Statement import' }).waitFor({ state: 'detached' });
+
+      await card.getByRole('button', { name: 'Add an entry' }).click();
+      const menu = page.getByRole('dialog', { name: 'Add', exact: true });
+      await menu.waitFor();
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+
+      await card.getByRole('button', { name: 'Show the sample' }).click();
+      await expect.poll(() => sampleStamp(page).count()).toBe(1);
+      await expect(card.count()).resolves.toBe(0);
+    });
+
+  it('ten or more things to look at show 9+ on the bell, which opens the inbox', async () => {
+    const page = await openMadeBook(async (db) => {
+      const d = new Date();
+      const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-01`;
+      for (let i = 0; i < 12; i++) await db.insert('expenses', { d: day, amount_inr: 100 + i, description: `QX${i} ZZPAY`, category: '' });
+    });
+    const bell = page.locator('[data-key="inbox-bell"]');
+    const label = (await bell.getAttribute('aria-label')) ?? '';
+    const n = Number(/^Inbox, (\d+) need a look$/.exec(label)?.[1]);
+    expect(n).toBeGreaterThanOrEqual(12);
+    await expect(bell.getAttribute('title')).resolves.toBe(label);
+    await expect(page.locator('.inbox-badge').textContent()).resolves.toBe('9+');
+    await checked(page, 'Home with a full inbox');
+    await bell.click();
+    await page.getByRole('heading', { name: 'Inbox', level: 1 }).waitFor();
   });
 });

@@ -20,7 +20,7 @@ describe('the alerts', () => {
 
 describe('the inbox bell', () => {
   it.each([
-    [1, '1', 'Inbox, 1 need a look'],
+    [1, '1', 'Inbox, 1 needs a look'],
     [9, '9', 'Inbox, 9 need a look'],
     [10, '9+', 'Inbox, 10 need a look'],
     [12, '9+', 'Inbox, 12 need a look'],

@@ -48,9 +48,10 @@ export function badgeText(count: number): string {
   return count > 9 ? '9+' : String(count);
 }
 
-/** The bell's spoken label. */
+/** The bell's spoken label; the verb agrees with the count. */
 export function bellLabel(count: number): string {
-  return count !== 0 ? `Inbox, ${count} need a look` : 'Inbox, nothing needs a look';
+  if (count === 0) return 'Inbox, nothing needs a look';
+  return `Inbox, ${count} ${count === 1 ? 'needs' : 'need'} a look`;
 }
 
 /** The month card's label: the full name of the summary's month, or "This month". */
@@ -262,28 +263,29 @@ function _InboxBell({ count }: { count: number }) {
   const kit = useKit();
   const [pressed, setPressed] = useState(false);
   const label = bellLabel(count);
+  // The badge stands beside the button, not in it: "9+" is drawn, the label says the whole count.
   return (
-    <button
-      type="button"
-      className={`inbox-bell${pressed ? ' pressed' : ''}`}
-      data-key="inbox-bell"
-      aria-label={label}
-      title={label}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onClick={() => void openPage(kit, <ReviewInboxScreen />)}
-    >
-      <span className="inbox-bell-face">
+    <span className={`inbox-bell${pressed ? ' pressed' : ''}`}>
+      <button
+        type="button"
+        className="inbox-bell-face"
+        data-key="inbox-bell"
+        aria-label={label}
+        title={label}
+        onPointerDown={() => setPressed(true)}
+        onPointerUp={() => setPressed(false)}
+        onPointerCancel={() => setPressed(false)}
+        onPointerLeave={() => setPressed(false)}
+        onClick={() => void openPage(kit, <ReviewInboxScreen />)}
+      >
         <LineIcon name="bell" size={21} stroke={1.75} color="var(--ink)" />
-      </span>
+      </button>
       {count > 0 && (
         <span className="inbox-badge" aria-hidden="true">
           {badgeText(count)}
         </span>
       )}
-    </button>
+    </span>
   );
 }
 
