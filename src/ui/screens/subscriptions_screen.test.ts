@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { Recurring } from '../../data/models.ts';
 import { AMOUNT_ABOVE_0 } from './add_sheets.tsx';
-import { ENTER_NAME, _day, _pct, billOf, billStatusLine, defaultNextDue, firstOfNextMonth, headsUpLines, monthlyLine, paidBill } from './subscriptions_screen.tsx';
+import { ENTER_NAME, SubscriptionsScreen, _day, _pct, billOf, billStatusLine, defaultNextDue, firstOfNextMonth, headsUpLines, monthlyLine, paidBill } from './subscriptions_screen.tsx';
 
 const bill = (nextDate: string, freq: string, id = 3) => new Recurring({ id, name: 'Gym', amountInr: 1500, category: 'health', nextDate, freq, accountId: 9 });
 
@@ -86,5 +87,23 @@ describe('the bill editor', () => {
   it('the defaults saved on 15 March: an entertainment bill, monthly, due 14 April, no account', () => {
     const b = billOf({ ...form, name: ' Netflix ' });
     expect(b instanceof Recurring && b.toRow()).toEqual({ name: 'Netflix', amount_inr: 649, category: 'entertainment', next_date: '2026-04-14', freq: 'monthly', account_id: null });
+  });
+});
+
+describe('the due card and the empty card', () => {
+  const text = (html: string) => html.replace(/<[^>]+>/g, '|').replace(/\|+/g, '|');
+  const b = (days: number, amount_inr: number) => ({ id: days, name: `B${days}`, amount_inr, freq: 'monthly', next_date: '2026-01-01', category: 'other', status: '', days, monthly_equiv: amount_inr });
+
+  it('with no bills: ₹0, nothing overdue, 0 bills, and the empty card', () => {
+    const html = renderToStaticMarkup(SubscriptionsScreen._dueCard([], '', 0));
+    expect(html).toContain('aria-label="Nothing due in 30 days"');
+    expect(text(html)).toBe('|Due in 30 days|₹0|Nothing overdue|₹0 a month across 0 bills; a yearly one counts its monthly share|');
+    expect(text(renderToStaticMarkup(SubscriptionsScreen._empty(() => undefined)))).toContain('|No bills tracked yet|');
+  });
+
+  it('counts 0 to 30 days in the sum; overdue bills only in the overdue line', () => {
+    const html = renderToStaticMarkup(SubscriptionsScreen._dueCard([b(-2, 100), b(0, 1000), b(30, 500), b(31, 7000)], 'Not counted: X.', 8600));
+    expect(html).toContain('aria-label="₹1,500 due in 30 days"');
+    expect(text(html)).toBe('|Due in 30 days|₹1,500|1 bill overdue, ₹100|₹8,600 a month across 4 bills; a yearly one counts its monthly share|Not counted: X.|');
   });
 });

@@ -200,9 +200,9 @@ SubscriptionsScreen._dueCard = (bills: readonly Bill[], untracked: string, month
   const soon = bills.filter((b) => b.days >= 0 && b.days <= 30).reduce((s, b) => s + b.amount_inr, 0);
   return (
     <NCard className="due-card">
-      <div className="n-label" aria-label={soonSay}>
+      <h2 className="n-label due-caption" aria-label={soonSay}>
         Due in 30 days
-      </div>
+      </h2>
       <div className="due-figure" aria-hidden="true">
         {inr(soon)}
       </div>
