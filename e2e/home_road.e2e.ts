@@ -356,6 +356,26 @@ describe('pull to read', () => {
     await expect(label.textContent()).resolves.toBe('Worked out at 11:07');
   });
 
+  it('a finger pulls too: touch moves past the top open the strip and do not scroll the list', async () => {
+    const page = await firstStart('light');
+    await toSampleHome(page);
+    const cdp = await s.context.newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const strip = page.locator('[data-key="pull"]');
+    const list = (await page.locator('.pull-list').boundingBox())!;
+    const x = Math.round(list.x + list.width / 2);
+    const y = Math.round(list.y + 150);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let k = 1; k <= 10; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + k * 10 }] });
+    await expect.poll(async () => Math.round((await strip.boundingBox())!.height)).toBe(50);
+    await expect(page.evaluate(() => document.querySelector('.pull-list')!.scrollTop)).resolves.toBe(0);
+    for (let k = 11; k <= 25; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + k * 10 }] });
+    await expect.poll(async () => (await strip.boundingBox())!.height).toBe(96);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => (await strip.boundingBox())!.height).toBe(0);
+    await expect(strip.locator('.pull-label').textContent()).resolves.toMatch(/^Worked out at \d\d:\d\d$/);
+  });
+
   it('the strip keeps time with every read of the figures, not only a pull', async () => {
     const page = s.page;
     await page.clock.install({ time: new Date(2026, 5, 10, 9, 15) });
