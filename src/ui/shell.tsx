@@ -18,7 +18,7 @@ import { showAddMenu } from './screens/add_sheets.tsx';
 import { HomeScreen } from './screens/home_screen.tsx';
 import { MoneyScreen } from './screens/money_screen.tsx';
 import { MoreScreen } from './screens/more.tsx';
-import { ProtectScreen } from './screens/protect.tsx';
+import { ProtectScreen } from './screens/protect_screen.tsx';
 import { WealthScreen } from './screens/wealth_screen.tsx';
 import { openFirstStep } from './widgets/first_receipt.tsx';
 import { useBottomBar, useKit } from './widgets/kit_host.tsx';
