@@ -16,7 +16,7 @@ import { RavlinFilm } from './ui/theme_film.tsx';
 import { Shell } from './ui/shell.tsx';
 import { KitHost } from './ui/widgets/kit_host.tsx';
 import { OnboardingScreen } from './ui/screens/onboarding_screen.tsx';
-import { LockLayer } from './ui/screens/lock.tsx';
+import { LockLayer } from './ui/screens/lock_screens.tsx';
 import './ui/app.css';
 
 export const SUPPORT_EMAIL = 'support@ravlin.app';

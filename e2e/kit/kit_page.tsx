@@ -9,7 +9,7 @@ import { Shell } from '../../src/ui/shell.tsx';
 import type { Brightness } from '../../src/ui/theme.ts';
 import { RavlinFilm } from '../../src/ui/theme_film.tsx';
 import { KitHost } from '../../src/ui/widgets/kit_host.tsx';
-import { LockLayer } from '../../src/ui/screens/lock.tsx';
+import { LockLayer } from '../../src/ui/screens/lock_screens.tsx';
 import {
   CatChip,
   FileCard,

@@ -113,6 +113,15 @@ export async function _save(name: string, bytes: Uint8Array): Promise<boolean> {
 let pickHook: PickOneFile = _pick;
 let saveHook: SaveOneFile = _save;
 
+/**
+ * Whether a save now lets the user choose the place (the browser's save picker,
+ * or a hook set in its stead) rather than dropping a download.
+ */
+export function savesWithPicker(): boolean {
+  if (saveHook !== _save) return true;
+  return typeof (globalThis as { showSaveFilePicker?: unknown }).showSaveFilePicker === 'function';
+}
+
 /** Picks one file through the current hook. */
 export function pickOneFile(options?: PickOptions): Promise<PickedFile | null> {
   return pickHook(options);

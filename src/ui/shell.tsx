@@ -17,7 +17,7 @@ import { useApp } from './app_scope.tsx';
 import { showAddMenu } from './screens/add_sheets.tsx';
 import { HomeScreen } from './screens/home_screen.tsx';
 import { MoneyScreen } from './screens/money_screen.tsx';
-import { MoreScreen } from './screens/more.tsx';
+import { MoreScreen } from './screens/more_screen.tsx';
 import { ProtectScreen } from './screens/protect_screen.tsx';
 import { WealthScreen } from './screens/wealth_screen.tsx';
 import { openFirstStep } from './widgets/first_receipt.tsx';

@@ -35,6 +35,21 @@ import balance from '@material-symbols/svg-400/outlined/balance.svg?raw';
 import edit from '@material-symbols/svg-400/outlined/edit.svg?raw';
 import checkCircleFill from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import radioButtonUnchecked from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
+import lockOutline from '@material-symbols/svg-400/outlined/lock.svg?raw';
+import monitorHeart from '@material-symbols/svg-400/outlined/monitor_heart.svg?raw';
+import factCheck from '@material-symbols/svg-400/outlined/fact_check.svg?raw';
+import newspaper from '@material-symbols/svg-400/outlined/newspaper.svg?raw';
+import barChart from '@material-symbols/svg-400/outlined/bar_chart.svg?raw';
+import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
+import notificationsNone from '@material-symbols/svg-400/outlined/notifications.svg?raw';
+import palette from '@material-symbols/svg-400/outlined/palette.svg?raw';
+import folderZip from '@material-symbols/svg-400/outlined/folder_zip.svg?raw';
+import backup from '@material-symbols/svg-400/outlined/backup.svg?raw';
+import storage from '@material-symbols/svg-400/outlined/storage.svg?raw';
+import redeem from '@material-symbols/svg-400/outlined/redeem.svg?raw';
+import localFireDepartment from '@material-symbols/svg-400/outlined/local_fire_department.svg?raw';
+import personAdd from '@material-symbols/svg-400/outlined/person_add.svg?raw';
+import howToVote from '@material-symbols/svg-400/outlined/how_to_vote.svg?raw';
 
 const SOURCES = {
   arrow_back: arrowBack,
@@ -71,6 +86,21 @@ const SOURCES = {
   edit: edit,
   check_circle_fill: checkCircleFill,
   radio_button_unchecked: radioButtonUnchecked,
+  lock_outline: lockOutline,
+  monitor_heart: monitorHeart,
+  fact_check: factCheck,
+  newspaper: newspaper,
+  bar_chart: barChart,
+  lightbulb_outline: lightbulb,
+  notifications_none: notificationsNone,
+  palette: palette,
+  folder_zip: folderZip,
+  backup: backup,
+  storage: storage,
+  card_giftcard: redeem,
+  local_fire_department: localFireDepartment,
+  person_add_alt: personAdd,
+  how_to_vote: howToVote,
 } as const;
 
 export type GlyphName = keyof typeof SOURCES;

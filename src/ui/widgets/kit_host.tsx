@@ -29,6 +29,8 @@ export interface SheetOptions {
   tall?: boolean;
   /** A handle to drag the sheet closed. */
   handle?: boolean;
+  /** A centred alert dialog that asks for an answer, in place of a bottom sheet. */
+  alert?: boolean;
 }
 
 export interface SnackOptions {
@@ -362,8 +364,9 @@ function SheetDialog({
   return (
     <dialog
       ref={ref}
-      className={`sheet${options.tall ? ' tall' : ''}`}
-      style={style}
+      className={`sheet${options.tall ? ' tall' : ''}${options.alert ? ' alert' : ''}`}
+      style={options.alert ? undefined : style}
+      role={options.alert ? 'alertdialog' : undefined}
       aria-label={options.label}
       onCancel={(e) => {
         e.preventDefault();
@@ -374,7 +377,7 @@ function SheetDialog({
       }}
     >
       <div className="sheet-inner">
-        {options.handle !== false && (
+        {options.handle !== false && !options.alert && (
           <div
             className="sheet-handle"
             aria-hidden="true"

@@ -1,0 +1,188 @@
+// Backup and restore: the whole book sealed into one file under a passphrase,
+// and such a file restored over the phone's data after a confirmation, with an
+// undo that lasts while the page stays open.
+import { useRef, useState } from 'react';
+import { _day } from '../../core/milestone_days.ts';
+import { type OpenedSnapshot, type Snapshot, backupMadeOn, createEncryptedBackup, exportSnapshotJson, importSnapshotJson, openBackup } from '../../data/backup.ts';
+import { SettingsRepo } from '../../data/repositories.ts';
+import { useApp } from '../app_scope.tsx';
+import { type AppState, AppStateDay } from '../app_state.ts';
+import { pickOneFile, saveOneFile, savesWithPicker } from '../files.ts';
+import { type Kit, LabelledField, useKit } from '../widgets/blocks.tsx';
+import { TopBar } from '../widgets/kit_host.tsx';
+import { useMounted } from './busy.ts';
+import { messageOf } from './lock_screens.tsx';
+import './more_screens.css';
+
+export const SHORT_BACKUP_PASSPHRASE = 'Use a passphrase of at least 6 characters.';
+export const NOT_SAVED = 'Not saved: no place was chosen.';
+export const TYPE_PASSPHRASE = 'Type the passphrase this backup was made with, then choose the file.';
+export const NO_FILE = 'No backup file was chosen.';
+export const NOT_A_BACKUP = 'Wrong passphrase, or the file is not a Ravlin backup. Nothing was changed.';
+export const NOTHING_RESTORED = 'Nothing was restored.';
+export const AS_BEFORE = 'Your data is as it was before the restore.';
+const KEEP_IT = 'Keep a copy off this phone, such as in your cloud drive. Your passphrase cannot be recovered — keep it.';
+
+/** The file name of a backup made on a local day. */
+export function backupName(now: Date): string {
+  return `Ravlin backup ${AppStateDay.iso(now)}.enc`;
+}
+
+/** What a finished backup says: where the file went, chosen in the save picker or dropped as a download. */
+export function backupSaid(name: string, picker: boolean): string {
+  return picker ? `Encrypted backup saved where you chose: ${name}. ${KEEP_IT}` : `Encrypted backup downloaded as ${name} to this browser's downloads. ${KEEP_IT}`;
+}
+
+export function confirmTitle(day: string): string {
+  return day === '' ? "Replace this phone's data with this backup?" : `Replace this phone's data with the backup from ${_day(day)}?`;
+}
+
+export function restoredSaid(day: string): string {
+  return `Restored the backup${day === '' ? '' : ` from ${_day(day)}`}. Until you leave this page, Undo the restore puts back what was on the phone before.`;
+}
+
+/** Takes the sample flag from the settings just restored, then refreshes. */
+async function _reload(app: AppState): Promise<void> {
+  app.sample = (await new SettingsRepo(app.db).get('sample')) === 'true';
+  await app.refresh();
+}
+
+function askReplace(kit: Kit, day: string): Promise<boolean | undefined> {
+  const title = confirmTitle(day);
+  return kit.openSheet<boolean>(
+    (close) => (
+      <div className="alert-body">
+        <h2 className="alert-title">{title}</h2>
+        <p className="alert-text">Everything on the phone now is replaced by the backup. Until you leave this page, Undo the restore puts it back.</p>
+        <div className="alert-actions">
+          <button type="button" className="btn-text" onClick={() => close(false)}>
+            Cancel
+          </button>
+          <button type="button" className="btn-filled" onClick={() => close(true)}>
+            Replace
+          </button>
+        </div>
+      </div>
+    ),
+    { label: title, alert: true },
+  );
+}
+
+export function BackupScreen() {
+  const app = useApp();
+  const kit = useKit();
+  const mounted = useMounted();
+  const [passphrase, setPassphrase] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [kept, setKept] = useState<Snapshot | null>(null);
+  const running = useRef(false);
+
+  /** Ends an action: not busy, its message shown; a passphrase that was used leaves the field. */
+  const _set = (text: string, used: boolean) => {
+    running.current = false;
+    if (!mounted.current) return;
+    setBusy(false);
+    setMessage(text);
+    if (used) setPassphrase('');
+  };
+
+  const start = (): boolean => {
+    if (running.current) return false;
+    running.current = true;
+    setBusy(true);
+    return true;
+  };
+
+  const backup = async () => {
+    if (running.current) return;
+    const pass = passphrase.trim();
+    if (pass.length < 6) {
+      setMessage(SHORT_BACKUP_PASSPHRASE);
+      return;
+    }
+    if (!start()) return;
+    try {
+      const text = await createEncryptedBackup(app.db, pass);
+      const name = backupName(app.now());
+      const picker = savesWithPicker();
+      const saved = await saveOneFile(name, new TextEncoder().encode(text));
+      _set(saved ? backupSaid(name, picker) : NOT_SAVED, true);
+    } catch (e) {
+      _set(`Not saved: ${messageOf(e)}`, true);
+    }
+  };
+
+  const restore = async () => {
+    if (running.current) return;
+    const pass = passphrase.trim();
+    if (pass === '') {
+      setMessage(TYPE_PASSPHRASE);
+      return;
+    }
+    if (!start()) return;
+    try {
+      const file = await pickOneFile();
+      if (file === null) return _set(NO_FILE, false);
+      const snapshot: OpenedSnapshot | null = await openBackup(new TextDecoder().decode(file.bytes), pass);
+      if (snapshot === null) return _set(NOT_A_BACKUP, true);
+      const day = backupMadeOn(snapshot);
+      if (!mounted.current) {
+        running.current = false;
+        return;
+      }
+      if ((await askReplace(kit, day)) !== true) return _set(NOTHING_RESTORED, true);
+      const before = await exportSnapshotJson(app.db);
+      await importSnapshotJson(app.db, snapshot);
+      if (mounted.current) setKept(before);
+      await _reload(app);
+      _set(restoredSaid(day), true);
+    } catch (e) {
+      _set(`Not restored: ${messageOf(e)}`, true);
+    }
+  };
+
+  const undo = async () => {
+    if (kept === null || !start()) return;
+    try {
+      await importSnapshotJson(app.db, kept);
+      if (mounted.current) setKept(null);
+      await _reload(app);
+      _set(AS_BEFORE, false);
+    } catch (e) {
+      _set(`Not undone: ${messageOf(e)}`, false);
+    }
+  };
+
+  return (
+    <div className="page-frame">
+      <TopBar title="Backup & restore" />
+      <div className="page-body sec-page">
+        <div className="n-card backup-card" style={{ padding: 16 }}>
+          <h2 className="backup-title">Encrypted backup</h2>
+          <p className="backup-text">Everything is sealed with AES-256-GCM using your passphrase. The file is useless without it.</p>
+          <LabelledField label="Backup passphrase" value={passphrase} onChange={setPassphrase} obscure />
+          <button type="button" className="btn-filled wide-button" disabled={busy} onClick={() => void backup()}>
+            Create encrypted backup
+          </button>
+          <button type="button" className="btn-outlined wide-button" disabled={busy} onClick={() => void restore()}>
+            Restore from backup
+          </button>
+        </div>
+        <div role="status" aria-live="polite">
+          {message !== null && (
+            <div className="n-card" style={{ padding: 16 }}>
+              <p className="backup-said">{message}</p>
+              {kept !== null && (
+                <button type="button" className="btn-outlined backup-undo" disabled={busy} onClick={() => void undo()}>
+                  Undo the restore
+                </button>
+              )}
+            </div>
+          )}
+        </div>
+        <p className="sec-note">Restore replaces the data in this app. A backup made here restores here; the desktop app's backups are its own.</p>
+      </div>
+    </div>
+  );
+}
