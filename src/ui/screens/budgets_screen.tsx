@@ -7,7 +7,7 @@ import { catLabel, inr } from '../format.ts';
 import { deleteWithUndo, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { showAddSheet } from './add_sheets.tsx';
-import { useOncePerKey } from './transactions_screen.tsx';
+import { useOncePerKey } from './busy.ts';
 import './money_screens.css';
 
 /** "₹5,600 of ₹5,000 this month · over by ₹600". */

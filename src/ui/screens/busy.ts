@@ -31,3 +31,17 @@ export function useOneAtATime(): [boolean, (task: () => Promise<void>) => void] 
   };
   return [busy, run];
 }
+
+/**
+ * A guard per key: run starts a task unless one for the same key is running,
+ * so a second tap on one row's delete never deletes nothing and replaces the
+ * first delete's Undo.
+ */
+export function useOncePerKey(): (key: string, task: () => Promise<void>) => void {
+  const running = useRef(new Set<string>());
+  return (key, task) => {
+    if (running.current.has(key)) return;
+    running.current.add(key);
+    void task().finally(() => running.current.delete(key));
+  };
+}

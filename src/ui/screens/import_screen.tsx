@@ -1,15 +1,16 @@
 // The statement import: a bank's CSV picked or pasted, read on the phone into
 // spending and income rows, the rows the book lacks imported with an undo, and
 // the statement's closing balance offered as a bank balance.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { _day } from '../../core/milestone_days.ts';
 import { type ClosingBalance, type ParsedStatement, type StatementRow, closingBalance, parseStatement, statementText } from '../../core/statements.ts';
 import { useApp } from '../app_scope.tsx';
-import type { AppState } from '../app_state.ts';
+import type { StatementImport } from '../app_state.ts';
 import { pickOneFile } from '../files.ts';
 import { inr } from '../format.ts';
 import { FileCard, FormSaid, type Kit, LabelledPick, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
+import { useMounted, useOneAtATime } from './busy.ts';
 import './money_screens.css';
 
 export const BANKS: ReadonlyMap<string, string> = new Map([
@@ -79,17 +80,10 @@ export function ImportScreen() {
   const [closing, setClosing] = useState<ClosingBalance | null>(null);
   const [offer, setOffer] = useState<ClosingBalance | null>(null);
   const [picked, setPicked] = useState<{ name: string; size: number } | null>(null);
-  const [busy, setBusy] = useState(false);
   const [said, setSaid] = useState<string | null>(null);
-  const mounted = useRef(true);
-  // Set while an import or an added balance is being saved; a second press meanwhile does nothing.
-  const running = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
+  // While an import or an added balance is being saved a second press does nothing.
+  const [busy, oneAtATime] = useOneAtATime();
 
   const readIt = (source: string, bankKey: string) => {
     const parsed = parseStatement(source, bankKey);
@@ -99,7 +93,7 @@ export function ImportScreen() {
   };
 
   const choose = async () => {
-    if (running.current) return;
+    if (busy) return;
     let file;
     try {
       file = await pickOneFile({ extensions: ['csv', 'txt'] });
@@ -107,7 +101,7 @@ export function ImportScreen() {
       if (mounted.current) setSaid(`Not read: ${messageOf(e)}`);
       return;
     }
-    if (file === null || !mounted.current || running.current) return;
+    if (file === null || !mounted.current) return;
     setPicked({ name: file.name, size: file.bytes.length });
     const read = statementText(file.bytes);
     if ('refusal' in read) {
@@ -119,75 +113,47 @@ export function ImportScreen() {
     readIt(read.text, bank);
   };
 
-  const doImport = async (chosen: ReadResult) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setSaid(null);
-    const kept = closing;
-    let done: Awaited<ReturnType<AppState['importStatementRows']>>;
-    try {
-      done = await app.importStatementRows(chosen.parsed.rows);
-    } catch (e) {
-      running.current = false;
-      if (mounted.current) {
-        setBusy(false);
-        setSaid(messageOf(e));
+  const doImport = (chosen: ReadResult) =>
+    oneAtATime(async () => {
+      setSaid(null);
+      const kept = closing;
+      let done: StatementImport;
+      try {
+        done = await app.importStatementRows(chosen.parsed.rows);
+      } catch (e) {
+        if (mounted.current) setSaid(messageOf(e));
+        return;
       }
-      return;
-    }
-    running.current = false;
-    if (mounted.current) {
-      setBusy(false);
-      setResult(null);
-      setText('');
-      setPicked(null);
-      setOffer(done.added > 0 ? kept : null);
-    }
-    kit.hideSnack();
-    if (done.added === 0) {
-      kit.showSnack(importedSaid(0), { ms: 8000 });
-      return;
-    }
-    const undo = done.undo;
-    kit.showSnack(importedSaid(done.added), {
-      ms: 8000,
-      action: {
-        label: 'Undo',
-        run: () => {
-          void undo().then(
-            () => {
-              if (mounted.current) setOffer(null);
-            },
-            (e: unknown) => kit.showSnack(`Not undone: ${messageOf(e)}`),
-          );
-        },
-      },
+      if (mounted.current) {
+        setResult(null);
+        setText('');
+        setPicked(null);
+        setOffer(done.added > 0 ? kept : null);
+      }
+      if (done.added === 0) {
+        kit.hideSnack();
+        kit.showSnack(importedSaid(0), { ms: 8000 });
+        return;
+      }
+      const undo = done.undo;
+      showUndo(kit, importedSaid(done.added), async () => {
+        await undo();
+        if (mounted.current) setOffer(null);
+      });
     });
-  };
 
-  const addBalance = async (given: ClosingBalance) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    let undo: () => Promise<void>;
-    try {
-      undo = await app.addBankBalance(given.d, Number(given.balance));
-    } catch (e) {
-      running.current = false;
-      if (mounted.current) {
-        setBusy(false);
-        setSaid(messageOf(e));
+  const addBalance = (given: ClosingBalance) =>
+    oneAtATime(async () => {
+      let undo: () => Promise<void>;
+      try {
+        undo = await app.addBankBalance(given.d, Number(given.balance));
+      } catch (e) {
+        if (mounted.current) setSaid(messageOf(e));
+        return;
       }
-      return;
-    }
-    running.current = false;
-    if (mounted.current) {
-      setBusy(false);
-      setOffer(null);
-    }
-    showUndo(kit, 'Added under Accounts & assets as "Bank account"', undo);
-  };
+      if (mounted.current) setOffer(null);
+      showUndo(kit, 'Added under Accounts & assets as "Bank account"', undo);
+    });
 
   return (
     <div className="page-frame">
@@ -240,7 +206,7 @@ export function ImportScreen() {
             {result.newCount > 0 && (
               <>
                 <div className="gap-12" />
-                <button type="button" className="btn-filled wide" disabled={busy} aria-busy={busy || undefined} onClick={() => void doImport(result)}>
+                <button type="button" className="btn-filled wide" disabled={busy} aria-busy={busy || undefined} onClick={() => doImport(result)}>
                   {importLabel(result.newCount)}
                 </button>
               </>
@@ -251,7 +217,7 @@ export function ImportScreen() {
           <div className="imp-card" data-key="balance-offer">
             <p className="imp-line">{offerSaid(offer)}</p>
             <div className="imp-buttons">
-              <button type="button" className="btn-outlined" disabled={busy} onClick={() => void addBalance(offer)}>
+              <button type="button" className="btn-outlined" disabled={busy} onClick={() => addBalance(offer)}>
                 Add as a bank balance
               </button>
               <button type="button" className="btn-outlined" disabled={busy} onClick={() => setOffer(null)}>

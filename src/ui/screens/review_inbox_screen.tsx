@@ -2,7 +2,7 @@
 // month's review steps that need attention and what Ravlin noticed, each
 // alert and noticed card hideable with undo; then a search of the spending.
 // The same file holds the filing card and the SIP record row.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { alertParts, inboxSay, reviewMonth } from '../../core/inbox.ts';
 import { isFormatError } from '../../core/format_error.ts';
 import { type NoticedCard, noticedCards } from '../../core/noticed.ts';
@@ -15,8 +15,14 @@ import { catLabel, inr, inrSigned } from '../format.ts';
 import { CatChip, type Kit, LabelledField, MoreButton, SwipeRow, openBody, openPage, showActSheet, showPickSheet, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { ForecastScreen, RegistryScreen, SubscriptionsScreen } from './money.tsx';
+import { useMounted, useOneAtATime } from './busy.ts';
+import { ForecastScreen } from './forecast_screen.tsx';
 import { MoneyScreen } from './money_screen.tsx';
+import { PoliciesScreen } from './policies_screen.tsx';
+import { RegistryScreen } from './registry_screen.tsx';
+import { SipsScreen } from './sips_screen.tsx';
+import { SubscriptionsScreen } from './subscriptions_screen.tsx';
+import { TaxEstateScreen } from './tax_estate_screen.tsx';
 import './money_screens.css';
 
 function messageOf(e: unknown): string {
@@ -107,10 +113,12 @@ export function stepLook(key: string): Look {
   return null;
 }
 
-/** The page of an alert's area; null where that page is not in the app yet. */
+/** The page of an alert's area. */
 export function alertLook(area: string): Look {
   if (area === 'planned') return page(() => <SubscriptionsScreen />);
-  if (area === 'protection' || area === 'taxestate' || area === 'investments') return null;
+  if (area === 'protection') return page(() => <PoliciesScreen />);
+  if (area === 'taxestate') return page(() => <TaxEstateScreen />);
+  if (area === 'investments') return page(() => <SipsScreen />);
   return moneyBody;
 }
 
@@ -341,15 +349,9 @@ function InboxRow({
 function InboxCard({ entry, app }: { entry: InboxEntry; app: AppState }) {
   const kit = useKit();
   const [rule, setRule] = useState(() => ruleWord(entry.description));
-  const mounted = useRef(true);
-  // Set while a filing is being saved; another tap meanwhile does nothing.
-  const filing = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
+  // While a filing is being saved another tap does nothing.
+  const [, oneAtATime] = useOneAtATime();
   const credit = entry.amount > 0;
   const offered = inboxCats({ credit });
   const stored = app._expenseRowsRaw();
@@ -357,25 +359,22 @@ function InboxCard({ entry, app }: { entry: InboxEntry; app: AppState }) {
   const chips = chipList(suggested, inboxChips(stored, credit), offered);
   const [name, narration] = payee(entry.description);
 
-  const file = async (category: string) => {
-    if (filing.current) return;
-    filing.current = true;
-    let undo: () => Promise<void>;
-    try {
-      undo = await app.fileEntry(entry.id, category, rule);
-    } catch (e) {
-      say(kit, `Not filed: ${messageOf(e)}`);
-      return;
-    } finally {
-      filing.current = false;
-    }
-    say(kit, `Filed under ${fileLabel(category, false)}`, undo);
-  };
+  const file = (category: string) =>
+    oneAtATime(async () => {
+      let undo: () => Promise<void>;
+      try {
+        undo = await app.fileEntry(entry.id, category, rule);
+      } catch (e) {
+        say(kit, `Not filed: ${messageOf(e)}`);
+        return;
+      }
+      say(kit, `Filed under ${fileLabel(category, false)}`, undo);
+    });
 
   const pickAll = async () => {
     const options = new Map(offered.map((c) => [c, fileLabel(c, false)] as const));
     const picked = await showPickSheet<string | null>(kit, `Category for ${name}`, options, suggested);
-    if (picked !== null && picked.value !== null && mounted.current) await file(picked.value);
+    if (picked !== null && picked.value !== null && mounted.current) file(picked.value);
   };
 
   return (
@@ -391,7 +390,7 @@ function InboxCard({ entry, app }: { entry: InboxEntry; app: AppState }) {
       <p className="file-suggest">{reason !== '' ? reason : noSuggestionSay(stored)}</p>
       <div className="chip-run" role="group" aria-label={`Category for ${name}`}>
         {chips.map((c) => (
-          <CatChip key={c} category={c} label={fileLabel(c, true)} selected={c === suggested} onTap={() => void file(c)} />
+          <CatChip key={c} category={c} label={fileLabel(c, true)} selected={c === suggested} onTap={() => file(c)} />
         ))}
         <CatChip category={null} label={`All ${offered.length}`} selected={false} onTap={() => void pickAll()} />
       </div>
@@ -414,27 +413,7 @@ export function readUnits(text: string): number | null {
 function SipRecordRow({ due, app }: { due: DueLine; app: AppState }) {
   const kit = useKit();
   const [units, setUnits] = useState('');
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  const running = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const run = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const [busy, run] = useOneAtATime();
 
   const record = () =>
     run(async () => {
@@ -479,10 +458,10 @@ function SipRecordRow({ due, app }: { due: DueLine; app: AppState }) {
         onChange={(e) => setUnits(e.target.value)}
       />
       <div className="in-acts">
-        <button type="button" className="btn-outlined" disabled={busy} onClick={() => void record()}>
+        <button type="button" className="btn-outlined" disabled={busy} onClick={record}>
           Record
         </button>
-        <button type="button" className="btn-outlined" disabled={busy} onClick={() => void skip()}>
+        <button type="button" className="btn-outlined" disabled={busy} onClick={skip}>
           Not this month
         </button>
       </div>

@@ -1,7 +1,7 @@
 // The transactions page: both ledgers newest first, grouped by day, with the
 // latest month in one sentence, a search, a cap of 40 rows until the user asks
 // for all, and delete with undo for spending rows.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { AssetClass, type Instrument, exposureClass } from '../../core/portfolio.ts';
 import { _day } from '../../core/milestone_days.ts';
 import { type TxRow, holdingKind, investedWords, txMonth, txType, txValue } from '../../core/transactions.ts';
@@ -10,6 +10,7 @@ import { catLabel, inr } from '../format.ts';
 import { LabelledField, deleteWithUndo, openPage, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
+import { useOncePerKey } from './busy.ts';
 import { ImportScreen } from './import_screen.tsx';
 import './money_screens.css';
 
@@ -65,20 +66,6 @@ export function dayRuns(rows: readonly TxRow[]): { day: string; rows: TxRow[] }[
     else runs.push({ day, rows: [r] });
   }
   return runs;
-}
-
-/**
- * Runs a piece of work for a key unless one for that key is still running, so a
- * second tap on the same delete button never deletes nothing and replaces the
- * first delete's Undo.
- */
-export function useOncePerKey(): (key: string, work: () => Promise<void>) => void {
-  const running = useRef(new Set<string>());
-  return (key, work) => {
-    if (running.current.has(key)) return;
-    running.current.add(key);
-    void work().finally(() => running.current.delete(key));
-  };
 }
 
 function rowKey(r: TxRow): string {
