@@ -253,3 +253,24 @@ describe.each<Scheme>(['light', 'dark'])('accounts and assets, %s', (scheme) => 
     await checkScreen(page);
   });
 });
+
+describe('accounts with the keyboard alone', () => {
+  it('opens an account from its row, changes its balance and saves with Enter', async () => {
+    const page = await openBookInPage(s, 'light', accountsBook);
+    await openRegister(page);
+    const savings = await accountRows(page, 'Savings').locator('.row-hit').getAttribute('aria-label');
+    await tabTo(page, savings ?? 'Savings');
+    await page.keyboard.press('Enter');
+    await sheet(page).getByRole('heading', { name: 'Edit account' }).waitFor();
+    for (let i = 0; i < 10; i++) {
+      if ((await page.evaluate(() => document.activeElement?.getAttribute('data-key'))) === 'field:Current balance (₹)') break;
+      await page.keyboard.press('Tab');
+    }
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('data-key'))).resolves.toBe('field:Current balance (₹)');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('3,00,000.50');
+    await page.keyboard.press('Enter');
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect.poll(() => accountRows(page, 'Savings').locator('.acc-item-amount').textContent()).toBe('₹3,00,001');
+  });
+});
