@@ -226,6 +226,12 @@ describe('the add sheets', () => {
       await expect(stat(page, 'Kept').textContent()).resolves.toBe('+₹48,500');
       await expect(page.locator('.n-card:has(.month-stats) .labelled-note').textContent()).resolves.toBe('97% kept');
       await expect(page.getByText('You spent more than you earned this month.').count()).resolves.toBe(0);
+      // Kept opens its working.
+      await page.getByRole('button', { name: 'Kept +₹48,500. Show its working' }).click();
+      const working = page.getByRole('dialog', { name: /, the working$/ });
+      await working.waitFor();
+      await page.keyboard.press('Escape');
+      await working.waitFor({ state: 'detached' });
 
       // An investment.
       sheet = await openSheet(page, 'Add an investment');
