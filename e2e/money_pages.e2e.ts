@@ -1,41 +1,26 @@
 // The debt page with its what-if and paid-off card, the cash-flow forecast and
 // the financial calendar, the goals page and investment analytics, in Chromium
 // at phone size over the sample book made in Node: each a user's road through
-// the page from the keyboard, with axe in both themes and the size of every
-// target. The forecast and calendar open from the app's own Money tab; the
-// other three open from a list page served from the sources, as the Wealth
-// tab opens them.
+// the app to the page and on it from the keyboard, with axe in both themes and
+// the size of every target. The forecast and calendar open from the Money tab,
+// the other three from the Wealth tab.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { type ViteDevServer, createServer } from 'vite';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MONTH_NAMES } from '../src/core/dated.ts';
 import { Recurring } from '../src/data/models.ts';
 import { RecurringRepo } from '../src/data/repositories.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { seedSampleData } from '../src/data/seed.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
-import { type Session, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
+import { type Session, foreignRequests, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
 
 const KEY = 'money-pages-e2e-key-000000000000000000000000=';
 const options = { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate };
 const PHONE = { width: 390, height: 844 };
-
-let server: ViteDevServer;
-let pagesUrl = '';
-beforeAll(async () => {
-  server = await createServer({ logLevel: 'error', server: { port: 0, host: 'localhost', strictPort: false, hmr: false, watch: null } });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('The test server has no port.');
-  pagesUrl = `http://localhost:${address.port}`;
-});
-afterAll(async () => {
-  await server?.close();
-});
 
 let s: Session;
 let dir: string;
@@ -70,23 +55,24 @@ async function putSampleBook(page: Page, origin: string, open: string, spare: st
   await writeStoredKey(page, KEY);
 }
 
-/** The app itself on the sample book, on its Money tab. */
-async function openApp(): Promise<Page> {
+/** The app itself on the sample book, on one of its tabs. */
+async function openApp(tab: 'Money' | 'Wealth' = 'Money'): Promise<Page> {
   const page = s.page;
   await putSampleBook(page, s.url, '/', '/manifest.webmanifest');
   await page.goto(s.url + '/');
-  await page.getByRole('tab', { name: 'Money' }).click();
-  await page.getByRole('heading', { name: 'Money', level: 1 }).waitFor({ timeout: 60_000 });
+  await page.getByRole('tab', { name: tab }).click();
+  await page.getByRole('heading', { name: tab, level: 1 }).waitFor({ timeout: 60_000 });
   return page;
 }
 
-/** The list page on the sample book. */
-async function openPages(): Promise<Page> {
-  const page = s.page;
-  await putSampleBook(page, pagesUrl, '/e2e/money_pages/launcher.html', '/e2e/pages/page.html');
-  await page.goto(pagesUrl + '/e2e/money_pages/launcher.html');
-  await page.getByRole('heading', { name: 'Pages', level: 1 }).waitFor({ timeout: 60_000 });
-  return page;
+/** The page on top, over the tab shell. */
+function view(page: Page) {
+  return page.locator('.kit-page').last();
+}
+
+/** The Wealth tab's Debt card's "Open". */
+function openDebt(page: Page) {
+  return page.locator('.n-card', { has: page.locator('.labelled-label', { hasText: /^Debt$/ }) }).getByRole('button', { name: 'Open' });
 }
 
 /**
@@ -156,25 +142,19 @@ async function countSnacks(page: Page, text: string): Promise<() => Promise<numb
   return () => page.evaluate(() => (window as unknown as { __seen: number }).__seen);
 }
 
-/** Requests that went anywhere but the app's origin and the list page's (data: and blob: stay inside). */
-function foreignRequests(session: Session): string[] {
-  const origins = [new URL(session.url).origin, new URL(pagesUrl).origin];
-  return session.requests.filter((r) => !r.startsWith('data:') && !r.startsWith('blob:') && !origins.some((o) => r === o || r.startsWith(o + '/')));
-}
-
-const say = (page: Page) => page.locator('[data-key="debt-say"]');
+const say = (page: Page) => view(page).locator('[data-key="debt-say"]');
 
 describe('debt', () => {
   it('the what-if from the keyboard: "Prepay now" by arrows changes the spoken value and the sentence; another debt resets the levers', async () => {
-    const page = await openPages();
-    await page.getByRole('button', { name: 'Debt' }).focus();
+    const page = await openApp('Wealth');
+    await openDebt(page).focus();
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Debt', level: 1 }).waitFor();
-    await expect(page.getByText('₹28,50,000').first().isVisible()).resolves.toBe(true);
-    await expect(page.getByText('2 debts').count()).resolves.toBe(1);
-    for (const label of ['EMIs', 'Rate', 'Debt-free', 'Your debts', 'What a change would do']) await expect(page.getByText(label, { exact: true }).count()).resolves.toBe(1);
-    await expect(page.locator('[data-key="debt-Home loan"]').count()).resolves.toBe(1);
-    await expect(page.locator('[data-key="debt-Car loan"]').count()).resolves.toBe(1);
+    await expect(view(page).getByText('₹28,50,000').first().isVisible()).resolves.toBe(true);
+    await expect(view(page).getByText('2 debts').count()).resolves.toBe(1);
+    for (const label of ['EMIs', 'Rate', 'Debt-free', 'Your debts', 'What a change would do']) await expect(view(page).getByText(label, { exact: true }).count()).resolves.toBe(1);
+    await expect(view(page).locator('[data-key="debt-Home loan"]').count()).resolves.toBe(1);
+    await expect(view(page).locator('[data-key="debt-Car loan"]').count()).resolves.toBe(1);
     // The costliest debt is chosen first.
     await expect(page.getByRole('button', { name: 'Debt, Car loan' }).count()).resolves.toBe(1);
     await expect(say(page).getAttribute('aria-live')).resolves.toBe('polite');
@@ -196,7 +176,7 @@ describe('debt', () => {
     const twice = await say(page).textContent();
     expect(twice).toMatch(/^Prepaying ₹10,000 now: /);
     expect(twice).not.toBe(once);
-    await expect(page.locator('.lever-value').first().textContent()).resolves.toBe('₹10,000');
+    await expect(view(page).locator('.lever-value').first().textContent()).resolves.toBe('₹10,000');
 
     await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('Rate change, points');
@@ -233,10 +213,10 @@ describe('debt', () => {
   });
 
   it('the amount first borrowed: refused as typed, then saved once however often pressed, and the payoff card shows the share paid off', async () => {
-    const page = await openPages();
-    await page.getByRole('button', { name: 'Debt' }).click();
+    const page = await openApp('Wealth');
+    await openDebt(page).click();
     await page.getByRole('heading', { name: 'Debt', level: 1 }).waitFor();
-    const home = page.locator('[data-key="debt-Home loan"]');
+    const home = view(page).locator('[data-key="debt-Home loan"]');
     await home.getByRole('button', { name: 'Add the amount first borrowed' }).focus();
     await page.keyboard.press('Enter');
     await expect(home.getByText('To see how much of it is paid off.').count()).resolves.toBe(1);
@@ -272,13 +252,14 @@ describe('debt', () => {
     expect(await seen()).toBe(1);
     // The other loan still offers its fold; the saved one no longer does.
     await expect(home.getByRole('button', { name: 'Add the amount first borrowed' }).count()).resolves.toBe(0);
-    await expect(page.locator('[data-key="debt-Car loan"]').getByRole('button', { name: 'Add the amount first borrowed' }).count()).resolves.toBe(1);
+    await expect(view(page).locator('[data-key="debt-Car loan"]').getByRole('button', { name: 'Add the amount first borrowed' }).count()).resolves.toBe(1);
     await checkScreen(page);
 
     // Kept on this phone: the page opened again shows the bar.
-    await page.goto(pagesUrl + '/e2e/money_pages/launcher.html');
-    await page.getByRole('button', { name: 'Debt' }).click();
-    await expect(page.locator('[data-key="debt-Home loan"]').getByText('38% paid off of ₹40,00,000 borrowed').waitFor()).resolves.toBeUndefined();
+    await page.goto(s.url + '/');
+    await page.getByRole('tab', { name: 'Wealth' }).click();
+    await openDebt(page).click();
+    await expect(view(page).locator('[data-key="debt-Home loan"]').getByText('38% paid off of ₹40,00,000 borrowed').waitFor()).resolves.toBeUndefined();
   });
 });
 
@@ -288,22 +269,22 @@ describe('cash-flow forecast and financial calendar', () => {
     await page.getByRole('button', { name: 'Cash-flow forecast' }).focus();
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Cash-flow forecast', level: 1 }).waitFor();
-    await expect(page.getByText('Next 6 months', { exact: true }).count()).resolves.toBe(1);
-    await expect(page.locator('.fc-explain').textContent()).resolves.toMatch(
+    await expect(view(page).getByText('Next 6 months', { exact: true }).count()).resolves.toBe(1);
+    await expect(view(page).locator('.fc-explain').textContent()).resolves.toMatch(
       /^Cash at each month’s end: −?₹[\d,]+ a month at this month’s pace, after SIPs, less each premium and advance-tax payment in its month\. A projection, not a prediction\.$/,
     );
     const now = new Date();
     const months = Array.from({ length: 6 }, (_, i) => MONTH_NAMES[(now.getMonth() + 1 + i) % 12]);
-    await expect(page.locator('.fc-name').allTextContents()).resolves.toEqual(months.map((m) => `End of ${m}`));
-    await expect(page.locator('.fc-row .day-chip').allTextContents()).resolves.toEqual(months.map((m) => m.slice(0, 3)));
-    for (const cash of await page.locator('.fc-cash').allTextContents()) expect(cash).toMatch(/^−?₹[\d,.]+(L|Cr)?$/);
+    await expect(view(page).locator('.fc-name').allTextContents()).resolves.toEqual(months.map((m) => `End of ${m}`));
+    await expect(view(page).locator('.fc-row .day-chip').allTextContents()).resolves.toEqual(months.map((m) => m.slice(0, 3)));
+    for (const cash of await view(page).locator('.fc-cash').allTextContents()) expect(cash).toMatch(/^−?₹[\d,.]+(L|Cr)?$/);
     await checkScreen(page);
     await page.getByRole('button', { name: 'Back' }).last().click();
 
     await page.getByRole('button', { name: 'Financial calendar' }).click();
     await page.getByRole('heading', { name: 'Financial calendar', level: 1 }).waitFor();
-    await expect(page.getByText('Bills, SIPs, premiums and advance tax', { exact: true }).count()).resolves.toBe(1);
-    const rows = page.locator('.cal-row');
+    await expect(view(page).getByText('Bills, SIPs, premiums and advance tax', { exact: true }).count()).resolves.toBe(1);
+    const rows = view(page).locator('.cal-row');
     const names = await rows.locator('.cal-name').allTextContents();
     expect(names).toEqual(expect.arrayContaining(['Gym membership', 'Water bill', 'Netflix', 'Amazon Prime']));
     // In date order: the overdue bill first, its chip marked; tomorrow's bill reads in the singular.
@@ -324,14 +305,14 @@ describe('cash-flow forecast and financial calendar', () => {
 
 describe('goals', () => {
   it('a goal deleted from its sheet by keyboard, with Undo bringing it back in its place', async () => {
-    const page = await openPages();
-    await page.getByRole('button', { name: 'Goals' }).click();
+    const page = await openApp('Wealth');
+    await page.getByRole('button', { name: 'Goals', exact: true }).click();
     const title = page.getByRole('heading', { level: 1, name: /^Goals/ });
     await expect(title.textContent()).resolves.toBe('Goals · 3');
-    const names = () => page.locator('.goal-name').allTextContents();
+    const names = () => view(page).locator('.goal-name').allTextContents();
     await expect(names()).resolves.toEqual(['Emergency fund', 'Retirement', 'House down payment']);
-    await expect(page.locator('[data-key="goal-Emergency fund"] .goal-line').first().textContent()).resolves.toMatch(/^67% · /);
-    await expect(page.getByText('A projection at 10% a year, paid at the start of each month; not a promise.').count()).resolves.toBe(1);
+    await expect(view(page).locator('[data-key="goal-Emergency fund"] .goal-line').first().textContent()).resolves.toMatch(/^67% · /);
+    await expect(view(page).getByText('A projection at 10% a year, paid at the start of each month; not a promise.').count()).resolves.toBe(1);
     await checkScreen(page);
 
     await tabTo(page, /House down payment/);
@@ -344,7 +325,7 @@ describe('goals', () => {
     await expect(sheet.count()).resolves.toBe(0);
     await expect(title.textContent()).resolves.toBe('Goals · 3');
 
-    await page.locator('[data-key="goal-House down payment"]').focus();
+    await view(page).locator('[data-key="goal-House down payment"]').focus();
     await page.keyboard.press('Enter');
     await sheet.getByRole('button', { name: 'Delete' }).waitFor();
     await tabTo(page, 'Delete');
@@ -363,18 +344,18 @@ describe('goals', () => {
 
 describe('investment analytics', () => {
   it("the sample's risk, concentration and exposure by class, cash included, largest first", async () => {
-    const page = await openPages();
-    await page.getByRole('button', { name: 'Investment analytics' }).click();
+    const page = await openApp('Wealth');
+    await page.getByRole('button', { name: 'Investment analytics', exact: true }).click();
     await page.getByRole('heading', { name: 'Investment analytics', level: 1 }).waitFor();
     // Apple 10 × $230 × 83, Nifty ETF 200 × 280, TCS 5 × 4,200: all equity.
     const [aapl, nifty, tcs] = [10 * 230 * 83, 200 * 280, 5 * 4200];
     const total = aapl + nifty + tcs;
     const top = ((aapl * 100) / total).toFixed(1);
     await expect(page.getByRole('region', { name: 'Risk: high' }).textContent()).resolves.toBe('Risk looks high: equity is 100.0% of the holdings.');
-    await expect(page.locator('.ia-stat-value').allTextContents()).resolves.toEqual([`Apple Inc · ${top}% of holdings`, '100.0% of holdings', 'Concentrated in a few holdings']);
-    const classes = await page.locator('.ia-class').allTextContents();
+    await expect(view(page).locator('.ia-stat-value').allTextContents()).resolves.toEqual([`Apple Inc · ${top}% of holdings`, '100.0% of holdings', 'Concentrated in a few holdings']);
+    const classes = await view(page).locator('.ia-class').allTextContents();
     expect(classes).toEqual(expect.arrayContaining(['US equity', 'Indian equity', 'Cash in investments']));
-    const shares = (await page.locator('.ia-share').allTextContents()).map((t) => Number(t.replace('%', '')));
+    const shares = (await view(page).locator('.ia-share').allTextContents()).map((t) => Number(t.replace('%', '')));
     expect(shares).toEqual([...shares].sort((a, b) => b - a));
     expect(shares.reduce((a, b) => a + b, 0)).toBeCloseTo(100, 0);
     await checkScreen(page);
@@ -384,14 +365,14 @@ describe('investment analytics', () => {
 describe('the dark theme', () => {
   it('every page and sheet of these journeys reads in the dark theme without a serious finding', async () => {
     await s.page.emulateMedia({ colorScheme: 'dark' });
-    const page = await openPages();
+    const page = await openApp('Wealth');
     const dark = () => page.evaluate(() => (getComputedStyle(document.body).backgroundColor.match(/\d+/g) ?? []).slice(0, 3).reduce((a, b) => a + Number(b), 0) < 200);
     expect(await dark()).toBe(true);
-    await page.getByRole('button', { name: 'Debt' }).click();
+    await openDebt(page).click();
     await page.getByRole('heading', { name: 'Debt', level: 1 }).waitFor();
     await page.getByRole('slider', { name: 'Prepay now' }).focus();
     await page.keyboard.press('ArrowRight');
-    const home = page.locator('[data-key="debt-Home loan"]');
+    const home = view(page).locator('[data-key="debt-Home loan"]');
     await home.getByRole('button', { name: 'Add the amount first borrowed' }).click();
     await home.getByRole('button', { name: 'Save' }).click();
     await home.getByText('Type the amount first borrowed.').waitFor();
@@ -402,8 +383,8 @@ describe('the dark theme', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Back' }).last().click();
 
-    await page.getByRole('button', { name: 'Goals' }).click();
-    await page.locator('[data-key="goal-Retirement"]').click();
+    await page.getByRole('button', { name: 'Goals', exact: true }).click();
+    await view(page).locator('[data-key="goal-Retirement"]').click();
     await page.locator('dialog[open]').getByRole('button', { name: 'Delete' }).waitFor();
     await checkScreen(page);
     await page.locator('dialog[open]').getByRole('button', { name: 'Delete' }).click();
@@ -411,11 +392,13 @@ describe('the dark theme', () => {
     await checkScreen(page);
     await page.getByRole('button', { name: 'Back' }).last().click();
 
-    await page.getByRole('button', { name: 'Investment analytics' }).click();
+    await page.getByRole('button', { name: 'Investment analytics', exact: true }).click();
     await page.getByRole('heading', { name: 'Investment analytics', level: 1 }).waitFor();
     await checkScreen(page);
+    await page.getByRole('button', { name: 'Back' }).last().click();
 
-    const app = await openApp();
+    await page.getByRole('tab', { name: 'Money' }).click();
+    const app = page;
     await app.getByRole('button', { name: 'Cash-flow forecast' }).click();
     await app.getByRole('heading', { name: 'Cash-flow forecast', level: 1 }).waitFor();
     await checkScreen(app);
