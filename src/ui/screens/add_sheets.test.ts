@@ -13,6 +13,7 @@ import {
   saveDebt,
   saveGoal,
   saveInvestment,
+  saveAnswer,
   saveMoney,
 } from './add_sheets.tsx';
 
@@ -58,9 +59,11 @@ describe('choices', () => {
     ]);
   });
 
-  it('a thrown save says what failed', () => {
-    expect(failedSaveText(new Error('disk full'))).toBe('Not saved: disk full');
+  it('a thrown save answers with what failed, so the sheet shows it and can save again', async () => {
     expect(failedSaveText(new Error(''))).toBe('Not saved.');
+    await expect(saveAnswer(() => Promise.reject(new Error('disk full')))).resolves.toBe('Not saved: disk full');
+    await expect(saveAnswer(() => { throw new Error('database is locked'); })).resolves.toBe('Not saved: database is locked');
+    await expect(saveAnswer(() => Promise.resolve('+Expense added'))).resolves.toBe('+Expense added');
   });
 });
 

@@ -228,6 +228,15 @@ export function failedSaveText(e: unknown): string {
   return m ? `Not saved: ${m}` : 'Not saved.';
 }
 
+/** A form's answer to a save: its own text, or what it threw as the error line's text. */
+export async function saveAnswer(save: () => Promise<string>): Promise<string> {
+  try {
+    return await save();
+  } catch (e) {
+    return failedSaveText(e);
+  }
+}
+
 /**
  * The sheet around a form: title, header, fields, error line, Save and note.
  * One save runs at a time; a save that throws ends the busy state and shows
@@ -264,12 +273,7 @@ function _Sheet({
     running.current = true;
     setBusy(true);
     setError(null);
-    let said: string;
-    try {
-      said = await save();
-    } catch (e) {
-      said = failedSaveText(e);
-    }
+    const said = await saveAnswer(save);
     if (!mounted.current) return;
     if (said.startsWith('+')) {
       if (typeof navigator.vibrate === 'function') navigator.vibrate(10);
