@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NimbralState } from '../../core/model.ts';
 import { PULL_MAX, PULL_READ, alertMessages, badgeText, bellLabel, hhmm, monthCardLabel, monthCardNote, pullStamps, pullStep } from './home_screen.tsx';
-import { LEAD_INS, lineSentence } from './onboarding_screen.tsx';
+import { LEAD_INS, finishAnswer, lineSentence } from './onboarding_screen.tsx';
 
 const stateWith = (net: number, over: readonly boolean[]) =>
   ({ cashflow: { net }, raw: { budgets: over.map((o, i) => ({ category: `c${i}`, over: o, spent: 0, limit: 1 })) } }) as unknown as NimbralState;
@@ -99,5 +99,11 @@ describe('the first-run lines', () => {
     expect(LEAD_INS).toEqual(['Start with', 'Then', 'Last,']);
     expect(lineSentence(0)).toMatch(/^Start with what you own and owe: a bank balance/);
     expect(lineSentence(2)).toBe("Last, the year's tax: enter your payslip and Ravlin works out the tax, what TDS takes and the advance-tax dates.");
+  });
+
+  it('a first run that fails says so, so that the page can try again', async () => {
+    await expect(finishAnswer(() => Promise.resolve())).resolves.toBeNull();
+    await expect(finishAnswer(() => Promise.reject(new Error('SQLITE_FULL: database or disk is full')))).resolves.toBe('Could not start: SQLITE_FULL: database or disk is full');
+    await expect(finishAnswer(() => Promise.reject(new Error('')))).resolves.toBe('Could not start.');
   });
 });

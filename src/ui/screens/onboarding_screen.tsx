@@ -18,6 +18,17 @@ export function lineSentence(i: number): string {
   return `${LEAD_INS[i]} ${firstSteps[i].prompt}`;
 }
 
+/** Finishes the first run; none when done, else the line to show so that the user can try again. */
+export async function finishAnswer(complete: () => Promise<void>): Promise<string | null> {
+  try {
+    await complete();
+    return null;
+  } catch (e) {
+    const m = e instanceof Error ? e.message : String(e);
+    return m ? `Could not start: ${m}` : 'Could not start.';
+  }
+}
+
 /** Where the icon shows and the column scrolls whole: a screen 700 px or more high. */
 function useTall(): boolean {
   const read = () => typeof window === 'undefined' || window.innerHeight >= 700;
@@ -53,14 +64,12 @@ export function OnboardingScreen() {
     running.current = true;
     setBusy(true);
     setError(null);
-    try {
-      await app.completeOnboarding(key);
-    } catch (e) {
-      if (!mounted.current) return;
-      running.current = false;
-      setBusy(false);
-      setError(`Could not start: ${e instanceof Error && e.message ? e.message : String(e)}`);
-    }
+    const said = await finishAnswer(() => app.completeOnboarding(key));
+    // Once done the gate has replaced this page.
+    if (said === null || !mounted.current) return;
+    running.current = false;
+    setBusy(false);
+    setError(said);
   };
 
   const top = (
