@@ -125,6 +125,38 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
     expect(foreignRequests(s)).toEqual([]);
   });
 
+  it('an empty book shows the empty receipt and the asks for a plan, each leading to the profile', async () => {
+    const page = await openBookInPage(s, scheme, async () => undefined);
+    await wealthTab(page);
+    const tab = page.locator('#tab-page-wealth');
+    const receipt = tab.getByRole('region', { name: 'Investments, nothing yet' });
+    await receipt.getByText('No investments yet', { exact: true }).waitFor();
+    expect(await tab.getByText('Your mix', { exact: true }).count()).toBe(0);
+    expect(await tab.locator('[data-key="wealth-sips"]').count()).toBe(0);
+    await tab.getByText('Goals · 0', { exact: true }).waitFor();
+    await tab.getByText('No goals yet. Add one to see what it needs a month.', { exact: true }).waitFor();
+    await tab.getByText('Nothing owed.', { exact: true }).waitFor();
+    await checkScreen(page);
+
+    await tab.getByRole('button', { name: 'Your profile' }).click();
+    await page.getByRole('heading', { name: 'Your profile', level: 1 }).waitFor();
+    await back(page);
+    for (const title of ['Scenario simulator', 'Cost of delay']) {
+      await openLinkByKeys(page, title);
+      await page.getByText('and this works out where your plan would end.', { exact: false }).waitFor();
+      expect(await page.getByRole('slider').count()).toBe(0);
+      await checkScreen(page);
+      await tabTo(page, 'Your profile');
+      await page.keyboard.press('Enter');
+      await page.getByRole('heading', { name: 'Your profile', level: 1 }).waitFor();
+      await back(page);
+      await back(page);
+    }
+    await receipt.getByRole('button', { name: 'Add your first holding' }).click();
+    await page.getByRole('dialog').first().waitFor();
+    expect(foreignRequests(s)).toEqual([]);
+  });
+
   it('a SIP is added (day 29 refused, a double tap saving once), its instalment recorded in the Inbox with units and undone, and removed with undo', async () => {
     const page = await openBookInPage(s, scheme, heldFund);
     await wealthTab(page);

@@ -11,6 +11,7 @@ import { useApp } from '../app_scope.tsx';
 import { inr } from '../format.ts';
 import { NCard, openBody, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
+import { ProfileScreen } from './profile_screen.tsx';
 import './plan_screens.css';
 
 const MINUS = '\u2212';
@@ -154,7 +155,6 @@ export function _ask(title: string): ReactNode {
 
 function AskPage({ title }: { title: string }) {
   const kit = useKit();
-  const profile = profilePage();
   return (
     <div className="page-frame">
       <TopBar title={title} />
@@ -163,17 +163,12 @@ function AskPage({ title }: { title: string }) {
           Tell Ravlin your age, the age you stop, what you spend in a year and what you put away each month (Your profile), and this works out where your
           plan would end.
         </p>
-        <button type="button" className="btn-outlined pl-ask-button" onClick={() => profile !== null && void openBody(kit, profile)}>
+        <button type="button" className="btn-outlined pl-ask-button" onClick={() => void openBody(kit, <ProfileScreen />)}>
           Your profile
         </button>
       </div>
     </div>
   );
-}
-
-/** The profile page, once the app has one; until then the ask's button opens nothing. */
-function profilePage(): ReactNode | null {
-  return null;
 }
 
 function blockOf(raw: unknown): PlanBlock {

@@ -21,6 +21,7 @@ import { goalByLine, goalLine } from './goals_screen.tsx';
 import { GoalsScreen } from './goals_screen.tsx';
 import { ImportScreen } from './import_screen.tsx';
 import { InvestmentAnalyticsScreen } from './investment_analytics_screen.tsx';
+import { ProfileScreen } from './profile_screen.tsx';
 import { DelayScreen, ScenarioScreen } from './plan_screens.tsx';
 import { RegistryScreen } from './registry_screen.tsx';
 import { ReviewInboxScreen } from './review_inbox_screen.tsx';
@@ -130,7 +131,7 @@ export function _sipBlock(kit: Kit, lines: SipLines): ReactNode {
 }
 
 /** The retirement card: the verdict with its working, or the ask for the plan. */
-export function _retirementCard(kit: Kit, block: VerdictBlock, year: number, openProfile: (() => void) | null): ReactNode {
+export function _retirementCard(block: VerdictBlock, year: number, openProfile: () => void): ReactNode {
   const verdict = retirementVerdict(block, year);
   if (verdict === null) {
     return (
@@ -304,7 +305,7 @@ export function WealthScreen() {
       <div className="wl-cards">
         {investmentsBlock(kit, app, holdings, state.assetsInr)}
         {holdings.length > 0 && mixCard(raw.allocation ?? {})}
-        {_retirementCard(kit, block, year, null)}
+        {_retirementCard(block, year, () => void openBody(kit, <ProfileScreen />))}
         {goalsCard(kit, goals, now)}
         <LabelledCard label="Debt" action="Open" onAction={() => void openPage(kit, <DebtScreen />)}>
           <p className="wl-debt">{debtLine(items.length, state.liabilitiesInr)}</p>
