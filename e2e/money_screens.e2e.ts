@@ -313,6 +313,15 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     await page.getByRole('heading', { name: 'To categorise · 1' }).waitFor();
     await expect(page.getByText('Broadband (₹799).').count()).resolves.toBe(1);
     await checkScreen(page);
+    // An over-budget alert's Review opens the Money tab's body over the inbox; an overdue bill's, the bills page.
+    await alertRow(page, 'Over budget').getByRole('button', { name: 'Review' }).click();
+    await page.getByRole('heading', { name: 'Money', level: 1 }).waitFor();
+    await checkScreen(page);
+    await back(page);
+    await alertRow(page, 'Overdue').getByRole('button', { name: 'Review' }).click();
+    await page.getByRole('heading', { name: 'Inbox', level: 1 }).waitFor({ state: 'hidden' });
+    await back(page);
+    await page.getByRole('heading', { name: 'Inbox', level: 1 }).waitFor();
 
     // File under Shopping, undo, then file again from the full list with a rule.
     const card = page.locator('.file-card-panel').filter({ hasText: 'MEHTA STORES 4521' });

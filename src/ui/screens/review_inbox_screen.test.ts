@@ -53,3 +53,15 @@ describe('a budget’s status line', () => {
     expect(budgetStatusLine({ spent: 5000, limit: 5000 })).toBe('₹5,000 of ₹5,000 this month');
   });
 });
+
+describe('where Review goes', () => {
+  it('every monthly check, every alert area and each noticed card with a page has a Review; others none', async () => {
+    const { alertLook, noticedLook, stepLook } = await import('./review_inbox_screen.tsx');
+    for (const key of ['review', 'balances', 'budget', 'cashflow', 'investments', 'debt', 'goals', 'subscriptions']) expect(stepLook(key), key).not.toBeNull();
+    expect(stepLook('Budget')).toBeNull();
+    expect(stepLook('')).toBeNull();
+    for (const area of ['planned', 'protection', 'taxestate', 'investments', 'cashflow', 'goals']) expect(alertLook(area), area).not.toBeNull();
+    for (const kind of ['debt', 'subs', 'emergency', 'goal', 'forecast']) expect(noticedLook(kind), kind).not.toBeNull();
+    expect(noticedLook('ok')).toBeNull();
+  });
+});

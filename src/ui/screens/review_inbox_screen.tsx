@@ -16,7 +16,10 @@ import { CatChip, type Kit, LabelledField, MoreButton, SwipeRow, openBody, openP
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
+import { DebtScreen } from './debt_screen.tsx';
 import { ForecastScreen } from './forecast_screen.tsx';
+import { GoalsScreen } from './goals_screen.tsx';
+import { InvestmentAnalyticsScreen } from './investment_analytics_screen.tsx';
 import { MoneyScreen } from './money_screen.tsx';
 import { PoliciesScreen } from './policies_screen.tsx';
 import { RegistryScreen } from './registry_screen.tsx';
@@ -105,12 +108,27 @@ const page =
     void openPage(kit, make());
 const moneyBody: Look = (kit) => void openBody(kit, <MoneyScreen />);
 
-/** The page of a month's-review step; null where that page is not in the app yet. */
+/** The page that deals with a monthly check, by its key (compared exactly); null for any other key. */
 export function stepLook(key: string): Look {
-  if (key === 'budget' || key === 'cashflow') return moneyBody;
-  if (key === 'subscriptions') return page(() => <SubscriptionsScreen />);
-  if (key === 'balances') return page(() => <RegistryScreen />);
-  return null;
+  switch (key) {
+    case 'review':
+      return page(() => <ReviewInboxScreen />);
+    case 'balances':
+      return page(() => <RegistryScreen />);
+    case 'budget':
+    case 'cashflow':
+      return moneyBody;
+    case 'investments':
+      return page(() => <InvestmentAnalyticsScreen />);
+    case 'debt':
+      return page(() => <DebtScreen />);
+    case 'goals':
+      return (kit) => void openBody(kit, <GoalsScreen />);
+    case 'subscriptions':
+      return page(() => <SubscriptionsScreen />);
+    default:
+      return null;
+  }
 }
 
 /** The page of an alert's area. */
