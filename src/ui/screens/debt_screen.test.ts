@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Liability } from '../../data/models.ts';
+import { LiabilityRepo } from '../../data/repositories.ts';
+import { type TestBook, openBook } from '../app_state.test-helpers.ts';
 import {
   BORROWED_NOT_A_NUMBER,
   RATE_RANGE,
@@ -7,11 +10,13 @@ import {
   clampTo,
   emiChangeText,
   emiRange,
+  figureShown,
   paidOffPct,
   paymentText,
   prepayRange,
   ratePointsText,
   readBorrowed,
+  storeBorrowed,
 } from './debt_screen.tsx';
 
 const step = (r: { min: number; max: number; divisions: number }) => (r.max - r.min) / r.divisions;
@@ -121,5 +126,53 @@ describe('the amount first borrowed', () => {
     [600000, 450000, 25],
   ])('borrowed %d with %d owed is %d per cent paid off', (orig, balance, pct) => {
     expect(paidOffPct(orig, balance)).toBe(pct);
+  });
+});
+
+describe('the figures card', () => {
+  it('a month stands at the right under its label; a sentence goes under the label with the note lines, and nothing at the right', () => {
+    expect(figureShown(['Debt-free', 'Mar 2030', 'every debt on its EMI'])).toEqual({ under: 'every debt on its EMI', right: 'Mar 2030' });
+    expect(figureShown(['Debt-free', 'Not while the card has no EMI', 'Car loan clears in Mar 2029'])).toEqual({
+      under: 'Not while the card has no EMI\nCar loan clears in Mar 2029',
+      right: null,
+    });
+    expect(figureShown(['Debt-free', 'Not while 2 debts have no EMI that clears them', ''])).toEqual({
+      under: 'Not while 2 debts have no EMI that clears them',
+      right: null,
+    });
+    expect(figureShown(['Debt-free', 'In Jun 2031, if each EMI moves to the next debt as one clears', 'Without that, a\n\nb'])).toEqual({
+      under: 'In Jun 2031, if each EMI moves to the next debt as one clears\nWithout that, a\nb',
+      right: null,
+    });
+  });
+});
+
+describe('storing the amount first borrowed', () => {
+  let book: TestBook;
+  afterEach(async () => book?.done());
+
+  it('sets it on every debt of that name and reads the figures again; a name no longer stored changes nothing', async () => {
+    book = await openBook();
+    const loans = new LiabilityRepo(book.db);
+    await loans.add(new Liability({ name: 'Home loan', balanceInr: 2500000, annualRate: 0.085, emiInr: 22000 }));
+    await loans.add(new Liability({ name: 'Home loan', balanceInr: 400000, annualRate: 0.09, emiInr: 8000 }));
+    await loans.add(new Liability({ name: 'Car loan', balanceInr: 350000, annualRate: 0.11, emiInr: 9000 }));
+    const app = book.controller();
+    await app.refresh();
+    let refreshed = 0;
+    const counting = { db: app.db, refresh: async () => (refreshed++, app.refresh()) };
+
+    expect(await storeBorrowed(counting, 'Home loan', 4000000)).toBe(true);
+    expect(refreshed).toBe(1);
+    expect(app.state?.raw.liabilities.items.map((d) => [d.name, d.orig])).toEqual([
+      ['Home loan', 4000000],
+      ['Home loan', 4000000],
+      ['Car loan', undefined],
+    ]);
+
+    const before = await book.db.query('liabilities', { orderBy: 'id' });
+    expect(await storeBorrowed(counting, 'Bike loan', 90000)).toBe(false);
+    expect(refreshed).toBe(1);
+    expect(await book.db.query('liabilities', { orderBy: 'id' })).toEqual(before);
   });
 });

@@ -4,7 +4,7 @@
 // figure and sentence comes from the debt routines; the page holds only the
 // what-if settings, which last while it is open.
 import { useEffect, useId, useRef, useState } from 'react';
-import { type DebtState, type WhatIfRow, debtFigures, debtInWords, debtLines, debtSay, debtWhatif } from '../../core/debt.ts';
+import { type DebtFigureRow, type DebtState, type WhatIfRow, debtFigures, debtInWords, debtLines, debtSay, debtWhatif } from '../../core/debt.ts';
 import type { DebtMap } from '../../core/liabilities.ts';
 import { pyRound } from '../../core/pyround.ts';
 import { LiabilityRepo } from '../../data/repositories.ts';
@@ -77,6 +77,23 @@ export function chosenRow(rows: readonly WhatIfRow[], chosen: number): [number, 
   return [i, rows[i]];
 }
 
+/**
+ * How a figure row reads: the note under the label and the value at the right;
+ * a value that is a sentence goes under the label instead, followed by each
+ * non-empty line of the note, and nothing stands at the right.
+ */
+export function figureShown([, value, note]: DebtFigureRow): { under: string; right: string | null } {
+  if (!debtInWords(value)) return { under: note, right: value };
+  return { under: [value, ...note.split('\n').filter((l) => l !== '')].join('\n'), right: null };
+}
+
+/** Sets the amount first borrowed on every debt of that name and reads the figures again; false when none is stored. */
+export async function storeBorrowed(app: Pick<AppState, 'db' | 'refresh'>, name: string, amount: number): Promise<boolean> {
+  const changed = await new LiabilityRepo(app.db).setOrig(name, amount);
+  if (changed) await app.refresh();
+  return changed;
+}
+
 /** The read model's debt inputs; none while it is absent, which reads as no debt. */
 function debtInputs(app: AppState): DebtState {
   const state = app.state;
@@ -142,18 +159,17 @@ export function DebtScreen() {
         <div className="gap-12" />
         <NCard inset={0}>
           <div className="debt-figures">
-            {rest.map(([label, value, note]) => {
-              const words = debtInWords(value);
-              const under = words ? [value, ...note.split('\n').filter((l) => l !== '')].join('\n') : note;
+            {rest.map((row) => {
+              const { under, right } = figureShown(row);
               return (
-                <div className="debt-figure" key={label}>
+                <div className="debt-figure" key={row[0]}>
                   <div className="debt-figure-text">
-                    <div className="debt-figure-label">{label}</div>
+                    <div className="debt-figure-label">{row[0]}</div>
                     <div className="debt-figure-note">{under}</div>
                   </div>
-                  {!words && (
+                  {right !== null && (
                     <div className="debt-figure-value" style={listFigure()}>
-                      {value}
+                      {right}
                     </div>
                   )}
                 </div>
@@ -386,14 +402,10 @@ export function Payoff({ item }: { item: DebtMap }) {
     setBusy(true);
     setError('');
     try {
-      const changed = await new LiabilityRepo(app.db).setOrig(String(item.name ?? ''), read.amount);
-      if (!changed) {
-        if (mounted.current) setError(LOAN_GONE);
-        return;
-      }
-      // The write has landed: the figures are read again and the notice shown even if the page has closed.
-      await app.refresh();
-      kit.showSnack('Original amount saved ✓', { ms: 4000 });
+      // Once the write has landed the figures are read again and the notice shown, even if the page has closed.
+      const changed = await storeBorrowed(app, String(item.name ?? ''), read.amount);
+      if (changed) kit.showSnack('Original amount saved ✓', { ms: 4000 });
+      else if (mounted.current) setError(LOAN_GONE);
     } catch (e) {
       if (mounted.current) setError(`Not saved: ${e instanceof Error && e.message ? e.message : String(e)}`);
     } finally {
