@@ -434,7 +434,7 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     await page.getByRole('heading', { name: 'SIPs to record · 1' }).waitFor();
   });
 
-  it('a thrown import shows its message and leaves the page usable', async () => {
+  it('a thrown import shows its message and leaves the page usable; a PDF is refused', async () => {
     const page = await openBook(scheme, async (db) => {
       // A trigger refuses every new expense, so the import's store fails.
       await db.execute("CREATE TRIGGER no_more BEFORE INSERT ON expenses BEGIN SELECT RAISE(ABORT, 'the disk is full'); END");
@@ -448,5 +448,11 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     await expect(button.isEnabled()).resolves.toBe(true);
     await expect(page.getByRole('button', { name: 'Read the statement' }).isEnabled()).resolves.toBe(true);
     await expect(snack(page).count()).resolves.toBe(0);
+
+    // A PDF is refused with a plain sentence.
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: /· Change/ }).click()]);
+    await chooser.setFiles({ name: 'statement.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n1 0 obj\n') });
+    await page.locator('.form-said.shown').getByText(/^This is a PDF, not a CSV file/).waitFor();
+    await expect(page.getByRole('button', { name: /statement\.pdf/ }).count()).resolves.toBe(1);
   });
 });
