@@ -172,6 +172,30 @@ describe('a policy', () => {
   });
 });
 
+describe('equal regimes and a goal without a target', () => {
+  it('marks neither regime lower, says they are equal, and shows no share of a zero target', async () => {
+    const low = JSON.stringify({ basic: 15000, hra: 0, special_allowance: 5000, tds: 0 });
+    const page = await openBookInPage(s, 'light', async (db) => {
+      await db.insert('settings', { key: 'payslip', value: low });
+      await db.insert('goals', { name: 'Emergency fund', target_inr: 0, horizon_years: 1, current_inr: 50000 });
+    });
+    await protectTab(page);
+    const row = page.locator('.pr-cover', { hasText: 'Emergency fund' });
+    await row.waitFor();
+    expect(await row.locator('.pr-cover-pct').textContent()).toBe('');
+    expect(await page.getByText(/\d{4,}%/).count()).toBe(0);
+    await page.getByRole('button', { name: 'Tax & estate' }).click();
+    const tax = page.locator('[data-key="tax-estate-page"]');
+    await tax.getByRole('heading', { name: 'Old and new regime' }).waitFor();
+    expect(await tax.getByText('New regime', { exact: true }).count()).toBe(1);
+    expect(await tax.getByText('Old regime', { exact: true }).count()).toBe(1);
+    expect(await tax.getByText(/ · lower$/).count()).toBe(0);
+    expect(await tax.getByText(/^Both regimes come to the same tax on these figures\./).count()).toBe(1);
+    expect(await tax.getByText(/₹0 lower/).count()).toBe(0);
+    await checkScreen(page);
+  });
+});
+
 describe('the profile', () => {
   it('stores the plan trimmed, shows amounts in rupees, and keeps the rent city', async () => {
     const page = await openBookInPage(s, 'light', async () => undefined);
@@ -185,13 +209,16 @@ describe('the profile', () => {
     await profile.getByRole('button', { name: 'Edit your plan' }).click();
     const plan = sheet(page);
     await plan.getByRole('heading', { name: 'Your plan' }).waitFor();
+    expect(await page.locator('dialog[open]').count()).toBe(1);
     await checkScreen(page);
     await plan.getByLabel('Your age', { exact: true }).fill(' 32 ');
     await plan.getByLabel('The age you stop working', { exact: true }).fill('55');
     await plan.getByLabel('What you spend in a year (₹)', { exact: true }).fill('600000');
     await plan.getByLabel('What you put away each month (₹)', { exact: true }).fill('25000');
     await plan.getByLabel('Years of income your family would need', { exact: true }).fill('12');
-    await plan.getByRole('button', { name: 'Save' }).click();
+    // Enter twice in a field submits once.
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
     await expect.poll(() => profile.locator('.pf-row-value').allTextContents()).toEqual(['32', '55', '₹6,00,000', '₹25,000', '12']);
 
     // Typed and dragged away: nothing stored.
