@@ -1,111 +1,78 @@
-// The data manager in Chromium at phone size over a real controller and a real
-// encrypted book, opened from a "Your data" row as the More hub opens it: an
-// entry deleted with Undo, a funded purchase deleted with its deposit and both
-// back with Undo, a double press deleting once, axe in both schemes and the
-// keyboard alone.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
+// The data manager in Chromium at phone size, on the real app over a real
+// encrypted book, opened from the More hub's "Your data": entries deleted with
+// Undo (a double press deleting once), a funded purchase deleted with its
+// deposit and both back with Undo, a budget and a debt; axe in both schemes
+// and the keyboard alone.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PHONE, type Scheme, checkScreen, tabTo } from './book_in_page.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Database } from '../src/platform/db.ts';
+import { type Scheme, checkScreen, openBookInPage, tabTo } from './book_in_page.ts';
 import { type Session, foreignRequests, openSession } from './browser.ts';
-
-let server: ChildProcess | null = null;
-let outDir = '';
-let pageUrl = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      s.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-beforeAll(async () => {
-  outDir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-records-'));
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '-c', 'e2e/records/vite.config.ts', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
-  const port = await freePort();
-  server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--bypass-lock', '-c', 'e2e/records/vite.config.ts', '--port', String(port), '--strictPort', '--host', 'localhost', '--outDir', outDir], {
-    stdio: 'ignore',
-  });
-  pageUrl = `http://localhost:${port}/e2e/records/records.html`;
-  const end = Date.now() + 30_000;
-  for (;;) {
-    try {
-      if ((await fetch(pageUrl)).ok) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > end) throw new Error('The data manager page did not come up.');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-});
-
-afterAll(() => {
-  if (server?.pid) server.kill('SIGTERM');
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
 
 let s: Session;
 beforeEach(async () => {
   s = await openSession();
 });
 afterEach(async () => {
-  expect(foreignRequests(s).filter((r) => !r.startsWith(new URL(pageUrl).origin))).toEqual([]);
+  expect(foreignRequests(s)).toEqual([]);
   await s.close();
 });
 
 const snack = (page: Page) => page.locator('.snack');
 const top = (page: Page) => page.locator('.kit-page').last();
 const section = (page: Page, title: string) => top(page).locator(`section[aria-label="${title}"]`);
+const texts = (page: Page, title: string) => section(page, title).locator('.rec-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+
+const ts = (day: number) => new Date(2026, 2, day, 10).getTime();
+
+async function book(db: Database) {
+  await db.insert('instruments', { symbol: 'NIFTYBEES', name: 'Nippon India Nifty BeES', asset_class: 'etf', currency: 'INR', exchange: '' });
+  await db.insert('instruments', { symbol: 'AAPL', name: 'Apple', asset_class: 'us_equity', currency: 'USD', exchange: '' });
+  const txn = (row: Record<string, string | number>) => db.insert('transactions', { quantity: 0, price: 0, fx_rate: 1, fees_inr: 0, cash_inr: 0, note: '', ...row });
+  const nifty = await txn({ ts: ts(3), symbol: 'NIFTYBEES', txn_type: 'buy', quantity: 10, price: 250 });
+  await txn({ ts: ts(3), symbol: 'CASH', txn_type: 'deposit', cash_inr: 2500, note: `funding:${nifty}` });
+  const aapl = await txn({ ts: ts(4), symbol: 'AAPL', txn_type: 'buy', quantity: 2.5, price: 187.25, fx_rate: 83 });
+  await txn({ ts: ts(4), symbol: 'CASH', txn_type: 'deposit', cash_inr: 38854.38, note: `funding:${aapl}` });
+  await db.insert('expenses', { d: '2026-03-05', amount_inr: 5000, description: 'Salary', category: 'income', account_id: null });
+  await db.insert('expenses', { d: '2026-03-06', amount_inr: 15000, description: 'Rent', category: 'housing', account_id: null });
+  await db.insert('budgets', { category: 'food', monthly_limit_inr: 6000 });
+  await db.insert('liabilities', { name: 'Car loan', balance_inr: 350000, annual_rate: 0.085, emi_inr: 9000 });
+}
 
 async function openRecords(scheme: Scheme): Promise<Page> {
-  const page = s.page;
-  await page.setViewportSize(PHONE);
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.goto(`${pageUrl}?theme=${scheme}`);
-  await page.getByRole('button', { name: 'Your data' }).click({ timeout: 30_000 });
+  const page = await openBookInPage(s, scheme, book);
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('button', { name: /^Your data/ }).click();
   await page.getByRole('heading', { name: 'Manage data', level: 1 }).waitFor();
   return page;
 }
 
-const texts = (page: Page, title: string) => section(page, title).locator('.rec-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+const MONEY = ['Rent 6 Mar 2026 · Housing ₹15,000', 'Salary 5 Mar 2026 · Income +₹5,000'];
 
 describe.each<Scheme>(['light', 'dark'])('the data manager, %s', (scheme) => {
   it('shows the four sections, deletes an entry with Undo and a funded purchase with its deposit', async () => {
     const page = await openRecords(scheme);
-    await expect(texts(page, 'Income & expenses')).resolves.toEqual(['Rent 6 Mar 2026 · Housing ₹15,000', 'Salary 5 Mar 2026 · Income +₹5,000']);
+    await expect(texts(page, 'Income & expenses')).resolves.toEqual(MONEY);
     await expect(texts(page, 'Budgets')).resolves.toEqual(['Food ₹6,000/mo']);
     await expect(texts(page, 'Debts')).resolves.toEqual(['Car loan 8.5% p.a. ₹3,50,000']);
     const investments = await texts(page, 'Investments');
-    expect(investments).toContain('AAPL · Buy 2.5 × $187.25');
-    expect(investments).toContain('NIFTYBEES · Buy 10 × ₹250');
-    expect(investments.filter((t) => t.startsWith('CASH · Deposit'))).toHaveLength(2);
+    // Newest first; of one moment, the later row first.
+    expect(investments).toEqual(['CASH · Deposit ₹38,854', 'AAPL · Buy 2.5 × $187.25', 'CASH · Deposit ₹2,500', 'NIFTYBEES · Buy 10 × ₹250']);
     await expect(section(page, 'Income & expenses').locator('.rec-figure.gain').textContent()).resolves.toBe('+₹5,000');
     await checkScreen(page);
 
     // An entry, deleted once however often pressed, then back with Undo.
     await section(page, 'Income & expenses').getByRole('button', { name: /^Delete Rent/ }).dblclick();
     await snack(page).getByText('Entry deleted', { exact: true }).waitFor();
-    await expect.poll(() => texts(page, 'Income & expenses')).toEqual(['Salary 5 Mar 2026 · Income +₹5,000']);
+    await expect.poll(() => texts(page, 'Income & expenses')).toEqual([MONEY[1]]);
     await expect(snack(page).getByRole('button', { name: 'Undo' }).count()).resolves.toBe(1);
     await snack(page).getByRole('button', { name: 'Undo' }).click();
-    await expect.poll(() => texts(page, 'Income & expenses')).toEqual(['Rent 6 Mar 2026 · Housing ₹15,000', 'Salary 5 Mar 2026 · Income +₹5,000']);
+    await expect.poll(() => texts(page, 'Income & expenses')).toEqual(MONEY);
 
     // A purchase goes with the deposit that funded it; Undo brings both back.
     await section(page, 'Investments').getByRole('button', { name: /^Delete NIFTYBEES · Buy/ }).click();
     await snack(page).getByText('Investment entry deleted').waitFor();
-    await expect.poll(() => texts(page, 'Investments')).toHaveLength(investments.length - 2);
-    expect(await texts(page, 'Investments')).not.toContain('NIFTYBEES · Buy 10 × ₹250');
+    await expect.poll(() => texts(page, 'Investments')).toEqual(investments.slice(0, 2));
     await snack(page).getByRole('button', { name: 'Undo' }).click();
     await expect.poll(() => texts(page, 'Investments')).toEqual(investments);
 
