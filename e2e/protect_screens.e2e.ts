@@ -196,6 +196,24 @@ describe('equal regimes and a goal without a target', () => {
   });
 });
 
+describe('the tax season', () => {
+  it('in February shows the season card on Protect and the season on the tax page, labelled with the year that began in April', async () => {
+    await s.page.clock.setFixedTime(new Date(2027, 1, 10, 10, 0, 0));
+    const page = await openBookInPage(s, 'light', withPayslip);
+    await protectTab(page);
+    const card = page.locator('section.review-card');
+    await card.waitFor();
+    expect(await page.getByText('Tax · 2026-27', { exact: true }).count()).toBe(1);
+    await checkScreen(page);
+    await card.getByRole('button', { name: 'See the season' }).click();
+    const tax = page.locator('[data-key="tax-estate-page"]');
+    await tax.getByRole('heading', { name: 'Tax · 2026-27 · from your payslip' }).waitFor();
+    expect(await tax.getByRole('heading', { name: 'Tax season' }).count()).toBe(1);
+    expect(await tax.getByRole('heading', { name: 'Advance tax, 2026-27' }).count()).toBe(1);
+    await checkScreen(page);
+  });
+});
+
 describe('the profile', () => {
   it('stores the plan trimmed, shows amounts in rupees, and keeps the rent city', async () => {
     const page = await openBookInPage(s, 'light', async () => undefined);
