@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/platform/db.ts';
+import { seedSampleData } from '../src/data/seed.ts';
 import { type Scheme, checkScreen, openBookInPage, tabTo } from './book_in_page.ts';
 import { type Session, foreignRequests, openSession } from './browser.ts';
 
@@ -178,6 +179,28 @@ describe('bills with the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await sheet(page).waitFor({ state: 'detached' });
     await expect(billRow(page, 'Water').count()).resolves.toBe(1);
+  });
+});
+
+describe('bills over the sample book', () => {
+  it('shows the sample bills, overdue and yearly; a bill of the user\'s own clears the sample first and is then the only bill', async () => {
+    const page = await openBookInPage(s, 'light', async (db) => {
+      await seedSampleData(db, now);
+      await db.insert('settings', { key: 'sample', value: 'true' }, 'replace');
+    });
+    await openBills(page);
+    await expect(top(page).getByText('1 bill overdue, ₹1,200').count()).resolves.toBe(1);
+    await expect(billRow(page, 'Netflix').locator('.bill-item-status').textContent()).resolves.toBe('in 5 days');
+    await expect(billRow(page, 'Amazon Prime').locator('.bill-item-status').textContent()).resolves.toBe('in 20 days · ₹125 a month');
+    await checkScreen(page);
+    await page.locator('.top-bar').getByRole('button', { name: 'Add a bill' }).click();
+    await sheet(page).getByLabel('Name').fill('Broadband');
+    await sheet(page).getByLabel('Amount (₹)').fill('799');
+    await sheet(page).locator('[data-key="bill-save"]').click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect.poll(() => top(page).locator('[data-key^="bill:"]').count()).toBe(1);
+    await billRow(page, 'Broadband').waitFor();
+    await expect(top(page).getByText('Nothing overdue').count()).resolves.toBe(1);
   });
 });
 
