@@ -450,9 +450,11 @@ describe('Home on a book of the user’s own', () => {
       await page.keyboard.press('Escape');
       await menu.waitFor({ state: 'detached' });
 
-      await card.getByRole('button', { name: 'Show the sample' }).click();
+      await card.getByRole('button', { name: 'Show the sample' }).dblclick();
       await expect.poll(() => sampleStamp(page).count()).toBe(1);
       await expect(card.count()).resolves.toBe(0);
+      // Seeded once: the receipt counts the sample's accounts once.
+      await page.getByRole('button', { name: /^Accounts, 4 balances, / }).waitFor();
     });
 
   it('ten or more things to look at show 9+ on the bell, which opens the inbox', async () => {

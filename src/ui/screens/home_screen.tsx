@@ -306,6 +306,27 @@ export function _alerts(app: Pick<AppState, 'state'>): ReactNode {
 }
 
 function _StartCard({ app, kit }: { app: AppState; kit: Kit }) {
+  // The sample is seeded once however often the button is pressed while it loads.
+  const [showing, setShowing] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const showSample = async () => {
+    if (running.current) return;
+    running.current = true;
+    setShowing(true);
+    try {
+      await app.showSample();
+    } finally {
+      running.current = false;
+      if (mounted.current) setShowing(false);
+    }
+  };
   return (
     <NCard className="start-card">
       <h2 className="start-title">Start with a bank statement</h2>
@@ -319,7 +340,7 @@ function _StartCard({ app, kit }: { app: AppState; kit: Kit }) {
         <button type="button" className="btn-outlined start-button" onClick={() => void showAddMenu(kit, app)}>
           Add an entry
         </button>
-        <button type="button" className="btn-outlined start-button" onClick={() => void app.showSample()}>
+        <button type="button" className="btn-outlined start-button" disabled={showing} onClick={() => void showSample()}>
           Show the sample
         </button>
       </div>
