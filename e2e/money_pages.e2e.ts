@@ -177,6 +177,11 @@ describe('debt', () => {
     expect(twice).toMatch(/^Prepaying ₹10,000 now: /);
     expect(twice).not.toBe(once);
     await expect(view(page).locator('.lever-value').first().textContent()).resolves.toBe('₹10,000');
+    // The indicator over the thumb says the same while the lever has the focus.
+    const bubble = view(page).locator('.lever-bubble').first();
+    await expect(bubble.textContent()).resolves.toBe('₹10,000');
+    await expect(bubble.evaluate((el) => getComputedStyle(el).opacity)).resolves.toBe('1');
+    await checkScreen(page);
 
     await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('Rate change, points');

@@ -3,7 +3,7 @@
 // a prepayment, a rate change or a different EMI on one chosen debt. Every
 // figure and sentence comes from the debt routines; the page holds only the
 // what-if settings, which last while it is open.
-import { useEffect, useId, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
 import { type DebtFigureRow, type DebtState, type WhatIfRow, debtFigures, debtInWords, debtLines, debtSay, debtWhatif } from '../../core/debt.ts';
 import type { DebtMap } from '../../core/liabilities.ts';
 import { pyRound } from '../../core/pyround.ts';
@@ -311,18 +311,23 @@ function Lever({
           {said}
         </span>
       </div>
-      <input
-        id={id}
-        className="lever-input"
-        type="range"
-        min={range.min}
-        max={range.max}
-        step={step}
-        value={shown}
-        aria-valuetext={said}
-        title={said}
-        onChange={(e) => onChange(Number(e.target.value))}
-      />
+      <div className="lever-track">
+        <input
+          id={id}
+          className="lever-input"
+          type="range"
+          min={range.min}
+          max={range.max}
+          step={step}
+          value={shown}
+          aria-valuetext={said}
+          onChange={(e) => onChange(Number(e.target.value))}
+        />
+        {/* The value indicator over the thumb while the lever is held or has the keyboard focus. */}
+        <span className="lever-bubble" aria-hidden="true" style={{ '--at': String((shown - range.min) / (range.max - range.min)) } as CSSProperties}>
+          {said}
+        </span>
+      </div>
     </div>
   );
 }
