@@ -169,6 +169,21 @@ describe('a policy', () => {
     await snack(page).getByRole('button', { name: 'Undo' }).click();
     await cover.getByRole('heading', { name: 'Policies · 1' }).waitFor();
     expect(await cover.getByText(/next due 10 Jan 2027$/).count()).toBe(1);
+
+    // Changed to a health policy through the employer; the 80C choice is not kept for it.
+    await cover.getByRole('button', { name: 'Change, LIC' }).click();
+    const change = sheet(page);
+    await change.getByRole('heading', { name: 'Change the policy' }).waitFor();
+    expect(await change.getByLabel('Cover (₹)', { exact: true }).inputValue()).toBe('10000000');
+    expect(await change.getByLabel('Next premium date (YYYY-MM-DD)', { exact: true }).inputValue()).toBe('2027-01-10');
+    await change.getByRole('button', { name: 'Kind, Term life' }).click();
+    await sheet(page).getByRole('radio', { name: 'Health' }).click();
+    await change.getByRole('switch', { name: 'Through your employer' }).click();
+    expect(await change.getByRole('switch', { name: 'Through your employer' }).getAttribute('aria-checked')).toBe('true');
+    await checkScreen(page);
+    await change.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => page.locator('dialog[open]').count()).toBe(0);
+    await cover.getByText('Health · Cover ₹1,00,00,000 · ₹12,000 a year · through your employer · for you, your spouse and children · next due 10 Jan 2027').waitFor();
   });
 });
 
