@@ -439,8 +439,9 @@ describe('Home on a book of the user’s own', () => {
       await expect(page.locator('.inbox-badge').count()).resolves.toBe(0);
       await checked(page, 'Home, empty book');
 
-      await card.getByRole('button', { name: 'Import a bank statement' }).click();
+      await card.getByRole('button', { name: 'Import a bank statement' }).dblclick();
       await page.getByRole('heading', { name: 'Statement import' }).waitFor();
+      await expect(page.locator('.kit-page').count()).resolves.toBe(1);
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('heading', { name: 'Statement import' }).waitFor({ state: 'detached' });
 
@@ -470,7 +471,9 @@ describe('Home on a book of the user’s own', () => {
     await expect(bell.getAttribute('title')).resolves.toBe(label);
     await expect(page.locator('.inbox-badge').textContent()).resolves.toBe('9+');
     await checked(page, 'Home with a full inbox');
-    await bell.click();
+    await bell.dblclick();
     await page.getByRole('heading', { name: 'Inbox', level: 1 }).waitFor();
+    // One page, whatever the number of taps.
+    await expect(page.locator('.kit-page').count()).resolves.toBe(1);
   });
 });

@@ -259,9 +259,37 @@ export function PullToRead({ read, stamps, figures, children }: { read: () => Pr
 // ---------------------------------------------------------------------------
 // The parts of Home
 
+/**
+ * Runs a task unless the one it started last is still running (a page still
+ * open, the sample still loading), so a quick second tap does nothing; the
+ * flag says whether one runs.
+ */
+function useOneAtATime(): [run: (task: () => Promise<unknown>) => void, running: boolean] {
+  const [running, setRunning] = useState(false);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const run = (task: () => Promise<unknown>) => {
+    if (busy.current) return;
+    busy.current = true;
+    setRunning(true);
+    void task().finally(() => {
+      busy.current = false;
+      if (mounted.current) setRunning(false);
+    });
+  };
+  return [run, running];
+}
+
 function _InboxBell({ count }: { count: number }) {
   const kit = useKit();
   const [pressed, setPressed] = useState(false);
+  const [once] = useOneAtATime();
   const label = bellLabel(count);
   // The badge stands beside the button, not in it: "9+" is drawn, the label says the whole count.
   return (
@@ -276,7 +304,7 @@ function _InboxBell({ count }: { count: number }) {
         onPointerUp={() => setPressed(false)}
         onPointerCancel={() => setPressed(false)}
         onPointerLeave={() => setPressed(false)}
-        onClick={() => void openPage(kit, <ReviewInboxScreen />)}
+        onClick={() => once(() => openPage(kit, <ReviewInboxScreen />))}
       >
         <LineIcon name="bell" size={21} stroke={1.75} color="var(--ink)" />
       </button>
@@ -306,41 +334,21 @@ export function _alerts(app: Pick<AppState, 'state'>): ReactNode {
 }
 
 function _StartCard({ app, kit }: { app: AppState; kit: Kit }) {
-  // The sample is seeded once however often the button is pressed while it loads.
-  const [showing, setShowing] = useState(false);
-  const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const showSample = async () => {
-    if (running.current) return;
-    running.current = true;
-    setShowing(true);
-    try {
-      await app.showSample();
-    } finally {
-      running.current = false;
-      if (mounted.current) setShowing(false);
-    }
-  };
+  const [once, showing] = useOneAtATime();
   return (
     <NCard className="start-card">
       <h2 className="start-title">Start with a bank statement</h2>
       <p className="start-text">
         Ravlin holds nothing yet. A bank statement (CSV) fills in your income and spending: its text is read on this device, and rows Ravlin already has are skipped.
       </p>
-      <button type="button" className="btn-filled start-import" onClick={() => void openPage(kit, <ImportScreen />)}>
+      <button type="button" className="btn-filled start-import" onClick={() => once(() => openPage(kit, <ImportScreen />))}>
         Import a bank statement
       </button>
       <div className="start-more">
-        <button type="button" className="btn-outlined start-button" onClick={() => void showAddMenu(kit, app)}>
+        <button type="button" className="btn-outlined start-button" onClick={() => once(() => showAddMenu(kit, app))}>
           Add an entry
         </button>
-        <button type="button" className="btn-outlined start-button" disabled={showing} onClick={() => void showSample()}>
+        <button type="button" className="btn-outlined start-button" disabled={showing} onClick={() => once(() => app.showSample())}>
           Show the sample
         </button>
       </div>
