@@ -6,6 +6,7 @@
 // axe in both schemes and the keyboard alone.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seedSampleData } from '../src/data/seed.ts';
 import type { Database } from '../src/platform/db.ts';
 import { type Session, openSession } from './browser.ts';
 import { type Scheme, checkScreen, openBookInPage, tabTo } from './book_in_page.ts';
@@ -226,6 +227,38 @@ describe('the tax season', () => {
     expect(await tax.getByRole('heading', { name: 'Tax season' }).count()).toBe(1);
     expect(await tax.getByRole('heading', { name: 'Advance tax, 2026-27' }).count()).toBe(1);
     await checkScreen(page);
+  });
+});
+
+describe('over the sample book', () => {
+  it("never offers the sample payslip for editing, and the user's own payslip clears the sample first", async () => {
+    const page = await openBookInPage(s, 'light', async (db) => {
+      await seedSampleData(db);
+      await db.insert('settings', { key: 'sample', value: 'true' }, 'replace');
+    });
+    await protectTab(page);
+    await page.locator('#tab-page-protect').getByText("A sample person's figures, not yours.").waitFor();
+    await page.getByRole('button', { name: 'Your cover' }).first().click();
+    await page.getByRole('heading', { name: /^Policies · \d+$/ }).waitFor();
+    await back(page);
+    await page.getByRole('tab', { name: 'Money' }).click();
+    await page.getByRole('button', { name: 'Your payslip' }).click();
+    const salary = page.locator('[data-key="salary-page"]');
+    await salary.locator('.sal-figure').waitFor();
+    await page.getByRole('button', { name: 'Add payslip' }).click();
+    const editor = sheet(page);
+    await editor.getByRole('heading', { name: 'Your monthly payslip (₹)' }).waitFor();
+    for (const input of await editor.locator('input').all()) expect(await input.inputValue()).toBe('');
+    await editor.getByLabel('Basic', { exact: true }).fill('40000');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => page.locator('dialog[open]').count()).toBe(0);
+    await salary.getByText('₹40,000', { exact: true }).first().waitFor();
+    expect(await page.getByRole('button', { name: 'Edit payslip' }).count()).toBe(1);
+    await back(page);
+    await protectTab(page);
+    await page.locator('#tab-page-protect').getByText('Your own figures; Ravlin reports, it does not advise.').waitFor();
+    await page.getByRole('button', { name: 'Your cover' }).first().click();
+    await page.getByRole('heading', { name: 'Policies', exact: true }).waitFor();
   });
 });
 
