@@ -60,6 +60,8 @@ async function heldFund(db: Database) {
     cash_inr: 0,
     note: '',
   });
+  // The deposit that paid for it, as the app's own entry sheet records one.
+  await db.insert('transactions', { ts: new Date(d.getFullYear() - 1, d.getMonth(), 1, 9, 0).getTime(), symbol: 'CASH', txn_type: 'deposit', quantity: 0, price: 0, fx_rate: 1, fees_inr: 0, cash_inr: 6000, note: '' });
 }
 
 /** The plan of a 30-year-old stopping at 60, spending ₹6,00,000 a year and putting away ₹20,000 a month. */
@@ -126,7 +128,11 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
   });
 
   it('an empty book shows the empty receipt and the asks for a plan, each leading to the profile', async () => {
-    const page = await openBookInPage(s, scheme, async () => undefined);
+    const page = await openBookInPage(s, scheme, async (db) => {
+      // A SIP into a fund the book knows but does not hold: no holdings and no cash, so no SIP block.
+      await db.insert('instruments', { symbol: 'PPFAS', name: 'Parag Parikh Flexi Cap', asset_class: 'mutual_fund', currency: 'INR', exchange: '' });
+      await db.insert('settings', { key: 'sips', value: JSON.stringify([{ symbol: 'PPFAS', amount: 5000, day: 1, start: '2026-01', end: '', id: 1 }]) });
+    });
     await wealthTab(page);
     const tab = page.locator('#tab-page-wealth');
     const receipt = tab.getByRole('region', { name: 'Investments, nothing yet' });
@@ -332,5 +338,59 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
     expect(await axeFindings(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
     expect(foreignRequests(s)).toEqual([]);
+  });
+});
+
+describe('the Wealth tab on edge books', () => {
+  const text = (page: Page) => page.locator('#tab-page-wealth').evaluate((el) => (el as HTMLElement).innerText.replace(/\s+/g, ' '));
+
+  it('investing cash with no holdings: the cash as the figure, a count of 0 holdings, the two buttons and the SIP lines, no mix', async () => {
+    const page = await openBookInPage(s, 'light', async (db) => {
+      await db.insert('instruments', { symbol: 'PPFAS', name: 'Parag Parikh Flexi Cap', asset_class: 'mutual_fund', currency: 'INR', exchange: '' });
+      await db.insert('transactions', { ts: new Date(2026, 0, 1).getTime(), symbol: 'CASH', txn_type: 'deposit', quantity: 0, price: 0, fx_rate: 1, fees_inr: 0, cash_inr: 25000, note: '' });
+      await db.insert('settings', { key: 'sips', value: JSON.stringify([{ symbol: 'PPFAS', amount: 5000, day: 1, start: '2026-01', end: '', id: 1 }]) });
+    });
+    await wealthTab(page);
+    await expect.poll(() => text(page)).toContain('₹25,000 = 0 holdings and cash No investments yet');
+    const t = await text(page);
+    expect(t).toContain('Add an investment Import');
+    expect(t).toMatch(/SIPs ₹5,000 a month into 1 fund · \d+ to record Parag Parikh Flexi Cap ₹5,000 on the 1st · since Jan 2026 · 0 recorded · \d+ due/);
+    expect(t).toContain('Not in your figures until recorded. Record in the Inbox Add or remove a SIP');
+    expect(await page.locator('#tab-page-wealth .labelled-label').allTextContents()).not.toContain('Your mix');
+    await checkScreen(page);
+  });
+
+  it('one holding and one debt without a plan: singular nouns, the ask for a plan, and the retirement goal listed; with a plan it is left out', async () => {
+    const fill = async (db: Database) => {
+      await heldFund(db);
+      await db.insert('liabilities', { name: 'Car loan', balance_inr: 300000, annual_rate: 0.1, emi_inr: 9000 });
+      await db.insert('goals', { name: 'Retire', target_inr: 1e7, horizon_years: 25, current_inr: 0, kind: 'retirement', monthly_inr: 0 });
+      await db.insert('goals', { name: 'Car', target_inr: 800000, horizon_years: 3, current_inr: 200000, kind: 'custom', monthly_inr: 0 });
+    };
+    let page = await openBookInPage(s, 'light', fill);
+    await wealthTab(page);
+    await expect.poll(() => text(page)).toContain('= 1 holding and cash');
+    let t = await text(page);
+    expect(t).toContain('PPFAS Mutual funds ₹8,000');
+    expect(t).toContain('₹8,000 = 1 holding and cash');
+    expect(t).toContain('Your mix Indian equity 100%');
+    expect(t).toContain('Retirement Your profile Tell Ravlin your plan');
+    expect(t).toContain('Goals · 2 Open');
+    expect(t).toContain('Car ₹2L of ₹8L');
+    expect(t).toContain('₹3,00,000 owed across 1 debt');
+    expect(await page.locator('#tab-page-wealth .wl-mono').first().textContent()).toBe('PP');
+
+    await s.close();
+    s = await openSession();
+    page = await openBookInPage(s, 'light', async (db) => {
+      await fill(db);
+      await plan(db);
+    });
+    await wealthTab(page);
+    await expect.poll(() => text(page)).toContain('Goals · 1 Open');
+    t = await text(page);
+    expect(t).toMatch(/Retirement · age 60 · \d{4} (On course|Short by)/);
+    expect(t).not.toContain('Retire ₹0');
+    expect(t).toContain('Car ₹2L of ₹8L');
   });
 });
