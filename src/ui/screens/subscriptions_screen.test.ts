@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type TestBook, openBook } from '../app_state.test-helpers.ts';
+import type { Kit } from '../widgets/blocks.tsx';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { Recurring } from '../../data/models.ts';
 import { AMOUNT_ABOVE_0 } from './add_sheets.tsx';
-import { ENTER_NAME, SubscriptionsScreen, _day, _pct, billOf, billStatusLine, defaultNextDue, firstOfNextMonth, headsUpLines, monthlyLine, paidBill } from './subscriptions_screen.tsx';
+import { BILL_DAYS, ENTER_NAME, SubscriptionsScreen, _day, _markPaid, _pct, billOf, billStatusLine, defaultNextDue, firstOfNextMonth, headsUpLines, monthlyLine, paidBill } from './subscriptions_screen.tsx';
 
 const bill = (nextDate: string, freq: string, id = 3) => new Recurring({ id, name: 'Gym', amountInr: 1500, category: 'health', nextDate, freq, accountId: 9 });
 
@@ -105,5 +107,80 @@ describe('the due card and the empty card', () => {
     const html = renderToStaticMarkup(SubscriptionsScreen._dueCard([b(-2, 100), b(0, 1000), b(30, 500), b(31, 7000)], 'Not counted: X.', 8600));
     expect(html).toContain('aria-label="₹1,500 due in 30 days"');
     expect(text(html)).toBe('|Due in 30 days|₹1,500|1 bill overdue, ₹100|₹8,600 a month across 4 bills; a yearly one counts its monthly share|Not counted: X.|');
+  });
+});
+
+describe('mark paid on a real book', () => {
+  let book: TestBook;
+  beforeEach(async () => {
+    book = await openBook(new Date(2026, 0, 20, 9));
+  });
+  afterEach(async () => {
+    await book.done();
+  });
+
+  function fakeKit() {
+    const shown: { text: string; run?: () => void }[] = [];
+    const kit: Kit = {
+      pushPage: async () => undefined,
+      openSheet: async () => undefined,
+      showSnack: (text, o = {}) => void shown.push({ text, run: o.action?.run }),
+      hideSnack: () => undefined,
+    };
+    return { kit, shown };
+  }
+
+  it('keeps the anchor day in its setting; Undo puts back the row and the setting as they were', async () => {
+    const id = await book.db.insert('recurring', { name: 'Rent', amount_inr: 20000, category: 'housing', next_date: '2026-01-31', freq: 'monthly', account_id: 4 });
+    const other = await book.db.insert('recurring', { name: 'Gym', amount_inr: 1500, category: 'health', next_date: '2026-02-10', freq: 'weekly', account_id: null });
+    const app = book.controller();
+    await app.refresh();
+    const { kit, shown } = fakeKit();
+    const stored = async () => (await book.db.query('recurring', { orderBy: 'id' })).map((r) => [r.next_date, r.amount_inr, r.account_id]);
+
+    await _markPaid(kit, app, id);
+    expect(shown.at(-1)?.text).toBe('Rent marked paid: next due 28 Feb');
+    expect(await book.setting(BILL_DAYS)).toBe(JSON.stringify({ [id]: 31 }));
+    await _markPaid(kit, app, id);
+    expect(shown.at(-1)?.text).toBe('Rent marked paid: next due 31 Mar');
+    await _markPaid(kit, app, other);
+    expect(shown.at(-1)?.text).toBe('Gym marked paid: next due 17 Feb');
+    expect(await book.setting(BILL_DAYS)).toBe(JSON.stringify({ [id]: 31 }));
+    expect(await stored()).toEqual([
+      ['2026-03-31', 20000, 4],
+      ['2026-02-17', 1500, null],
+    ]);
+
+    shown.at(-1)?.run?.();
+    await vi.waitFor(async () =>
+      expect(await stored()).toEqual([
+        ['2026-03-31', 20000, 4],
+        ['2026-02-10', 1500, null],
+      ]),
+    );
+
+    // The first payment's undo takes the kept day away with it.
+    const before = fakeKit();
+    await book.db.update('recurring', { next_date: '2026-01-31' }, 'id = ?', [id]);
+    await book.db.delete('settings', 'key = ?', [BILL_DAYS]);
+    await app.refresh();
+    await _markPaid(before.kit, app, id);
+    before.shown.at(-1)?.run?.();
+    await vi.waitFor(async () => {
+      expect((await stored())[0]).toEqual(['2026-01-31', 20000, 4]);
+      expect(await book.setting(BILL_DAYS)).toBeNull();
+    });
+  });
+
+  it('a bill no longer stored is not marked paid and says nothing', async () => {
+    const id = await book.db.insert('recurring', { name: 'Rent', amount_inr: 20000, category: 'housing', next_date: '2026-01-31', freq: 'monthly', account_id: null });
+    const app = book.controller();
+    await app.refresh();
+    await book.db.delete('recurring', 'id = ?', [id]);
+    const { kit, shown } = fakeKit();
+    await _markPaid(kit, app, id);
+    expect(shown).toEqual([]);
+    expect(await book.db.query('recurring')).toEqual([]);
+    expect(await book.setting(BILL_DAYS)).toBeNull();
   });
 });

@@ -90,7 +90,7 @@ async function _writeDays(settings: SettingsRepo, text: string | null): Promise<
   else await settings.set(BILL_DAYS, text);
 }
 
-async function _markPaid(kit: Kit, app: AppState, id: number | null): Promise<void> {
+export async function _markPaid(kit: Kit, app: AppState, id: number | null): Promise<void> {
   const bill = _rec(app, id);
   if (bill === undefined || bill.id === undefined) return;
   const bills = new RecurringRepo(app.db);
