@@ -13,6 +13,7 @@ import { NColors } from '../theme.ts';
 import { LabelledCard, LinkList, LinkRow, ShareBar, TabFoot, TabHeader, WhyFold, openBody, openPage, useKit } from '../widgets/blocks.tsx';
 import { TaxSeasonCard } from '../widgets/tax_season.tsx';
 import { PoliciesScreen } from './policies_screen.tsx';
+import { fromPayslip } from './salary_screen.tsx';
 import { ProfileScreen } from './profile_screen.tsx';
 import { TaxEstateScreen } from './tax_estate_screen.tsx';
 import './protect_screens.css';
@@ -100,10 +101,11 @@ function _CoverCard({ goals, block }: { goals: readonly GoalRow[]; block: CoverB
 
 function _TaxCard({ app }: { app: AppState }) {
   const kit = useKit();
-  const ws = app.taxWorkspace();
+  const read = fromPayslip(() => app.taxWorkspace());
+  const said = 'error' in read ? read.error : read.value === null ? "Add your payslip and Ravlin estimates the year's tax under both regimes." : taxSay(read.value.liability);
   return (
     <LabelledCard label={`Tax · ${AppState.fyOf(new Date())}`} action="Open" onAction={() => void openPage(kit, <TaxEstateScreen />)}>
-      <p className="pr-lead">{ws === null ? "Add your payslip and Ravlin estimates the year's tax under both regimes." : taxSay(ws.liability)}</p>
+      <p className="pr-lead">{said}</p>
     </LabelledCard>
   );
 }
@@ -153,7 +155,8 @@ export function ProtectScreen() {
       </div>
     );
   }
-  const season = appTaxSeason(app);
+  const seasonRead = fromPayslip(() => appTaxSeason(app));
+  const season = 'error' in seasonRead ? null : seasonRead.value;
   const openTax = () => void openPage(kit, <TaxEstateScreen />);
   return (
     <div className="tab-body prot-tab">

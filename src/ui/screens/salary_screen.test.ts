@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestBook, openBook } from '../app_state.test-helpers.ts';
-import { type PayslipTexts, payslipTexts, readPayslip } from './salary_screen.tsx';
+import { type PayslipTexts, fromPayslip, payslipTexts, readPayslip } from './salary_screen.tsx';
 
 const blank: PayslipTexts = payslipTexts(null);
 
@@ -63,5 +63,14 @@ describe('a read payslip through the controller', () => {
     await app.setPayslip(read.payslip);
     expect(JSON.parse((await book.setting('payslip')) ?? '{}')).toMatchObject({ basic: 50000, other_allowances: 100000, tds: 8000 });
     expect(app.salaryBreakdown()?.gross_earnings).toBe(200000);
+  });
+
+  it('says what does not read in a stored payslip instead of failing to draw', async () => {
+    await book.put('payslip', JSON.stringify({ basic: 50000, hra: -200 }));
+    const app = book.controller();
+    await app.refresh();
+    expect(fromPayslip(() => app.salaryBreakdown())).toEqual({ error: 'Your stored payslip does not read: enter HRA as an amount of zero or more.' });
+    expect(fromPayslip(() => app.taxWorkspace())).toEqual({ error: 'Your stored payslip does not read: enter HRA as an amount of zero or more.' });
+    expect(() => fromPayslip(() => JSON.parse('{'))).toThrow(SyntaxError);
   });
 });

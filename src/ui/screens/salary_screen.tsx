@@ -3,6 +3,7 @@
 // the Form 16 checklist; and the payslip editor, the one place the payslip is
 // entered, which the whole tax estimate is worked out from.
 import { type ReactNode, useRef, useState } from 'react';
+import { FormatError } from '../../core/format_error.ts';
 import { roundHalfAwayFromZero } from '../../core/money.ts';
 import { PAYSLIP_FIELDS, type Payslip, type PayslipKey, payslipFieldError } from '../../core/salary.ts';
 import { useApp } from '../app_scope.tsx';
@@ -48,6 +49,19 @@ export function readPayslip(texts: PayslipTexts): { readonly payslip: Record<Pay
   return { payslip };
 }
 
+/**
+ * Figures worked out from the stored payslip, or what to say when a stored
+ * amount does not read (a restored or older book), so no page fails to draw.
+ */
+export function fromPayslip<T>(work: () => T): { readonly value: T } | { readonly error: string } {
+  try {
+    return { value: work() };
+  } catch (e) {
+    if (e instanceof FormatError) return { error: `Your stored payslip does not read: enter ${e.message}.` };
+    throw e;
+  }
+}
+
 function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
     <NCard className="sal-card">
@@ -90,7 +104,7 @@ export function SalaryScreen() {
   const kit = useKit();
   const open = () => void SalaryScreen._openEditor(kit, app);
   const tip = app.payslip === null || app.sample ? 'Add payslip' : 'Edit payslip';
-  const b = app.salaryBreakdown();
+  const b = fromPayslip(() => app.salaryBreakdown());
   return (
     <div className="page-frame">
       <TopBar
@@ -102,7 +116,13 @@ export function SalaryScreen() {
         }
       />
       <div className="page-body prot-page" data-key="salary-page">
-        {b === null ? SalaryScreen._empty(open) : SalaryScreen._content(app)}
+        {'error' in b ? (
+          <p className="pr-lead sal-unread">{b.error}</p>
+        ) : b.value === null ? (
+          SalaryScreen._empty(open)
+        ) : (
+          SalaryScreen._content(app)
+        )}
       </div>
     </div>
   );

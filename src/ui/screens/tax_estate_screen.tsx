@@ -36,7 +36,7 @@ import { TopBar } from '../widgets/kit_host.tsx';
 import { PRINTED, Paper, Stamp, figureStyle, monoStyle, paiseSpan, paperSolid } from '../widgets/receipt.tsx';
 import { BlankReceipt, unworkedTexts, useNarrow } from '../widgets/receipt_working.tsx';
 import { TaxSeasonSection } from '../widgets/tax_season.tsx';
-import { CheckRow } from './salary_screen.tsx';
+import { CheckRow, fromPayslip } from './salary_screen.tsx';
 import './protect_screens.css';
 
 // ---------------------------------------------------------------------------
@@ -245,13 +245,19 @@ function ChecklistCard({ app, title, items }: { app: AppState; title: string; it
 export function TaxEstateScreen() {
   const app = useApp();
   const kit = useKit();
-  const ws = app.taxWorkspace();
+  const read = fromPayslip(() => app.taxWorkspace());
+  const ws = 'error' in read ? null : read.value;
   const report = app.emergencyReport();
   return (
     <div className="page-frame">
       <TopBar title="Tax & estate" />
       <div className="page-body prot-page" data-key="tax-estate-page">
-        {ws === null ? (
+        {'error' in read ? (
+          <>
+            <_Head text="Tax" />
+            {text(read.error)}
+          </>
+        ) : ws === null ? (
           <>
             <_Head text="Tax" />
             {BlankReceipt.unworked(
