@@ -158,6 +158,13 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
       await back(page);
       await back(page);
     }
+    // A SIP into a fund no longer held is still listed with its Remove; the form gives way to the sentence.
+    await openLinkByKeys(page, 'SIPs');
+    await page.getByText('A SIP goes into a fund you hold: add the fund first, under Wealth.', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Remove the SIP into Parag Parikh Flexi Cap' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Save SIP' }).count()).toBe(0);
+    await checkScreen(page);
+    await back(page);
     await receipt.getByRole('button', { name: 'Add your first holding' }).click();
     await page.getByRole('dialog').first().waitFor();
     expect(foreignRequests(s)).toEqual([]);
@@ -177,7 +184,8 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
     await expect.poll(() => page.getByLabel('Starts (YYYY-MM)').inputValue()).toBe(ym);
     await page.getByLabel('Amount a month (₹)').fill('5,000');
     await page.getByLabel('Day of the month, 1 to 28').fill('29');
-    await page.getByRole('button', { name: 'Save SIP' }).click();
+    // Enter in a field saves, as the button does.
+    await page.keyboard.press('Enter');
     await page.getByText('Enter a day from 1 to 28.', { exact: true }).waitFor();
     expect(await page.getByLabel('Amount a month (₹)').inputValue()).toBe('5,000');
     await checkScreen(page);
@@ -215,7 +223,8 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
     await expect.poll(() => page.locator('[data-key="sips-sub"]').textContent()).toBe('₹5,000 a month into 1 fund · 1 to record');
     await expect.poll(() => line.textContent()).toMatch(/ · 0 recorded · 1 due$/);
 
-    await page.getByRole('button', { name: 'Remove the SIP into Parag Parikh Flexi Cap' }).click();
+    await tabTo(page, 'Remove the SIP into Parag Parikh Flexi Cap');
+    await page.keyboard.press('Enter');
     await expect.poll(() => snack(page).textContent()).toContain('SIP removed');
     await expect.poll(() => page.locator('[data-key="sips-sub"]').textContent()).toBe('No SIPs set up yet.');
     await snack(page).getByRole('button', { name: 'Undo' }).click();
