@@ -3,7 +3,7 @@
 // answers "+" and the notice when it stored the entry, or the problem to show.
 // The opener reads the figures again and shows the notice; a sheet closed any
 // other way stores nothing.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Expense, Goal, Instrument, Liability, Transaction, AssetClass } from '../../data/models.ts';
 import { BudgetRepo, ExpenseRepo, GoalRepo, InstrumentRepo, LiabilityRepo, PriceRepo } from '../../data/repositories.ts';
 import { MONTH_NAMES } from '../../core/dated.ts';
@@ -11,6 +11,7 @@ import type { AppState } from '../app_state.ts';
 import { catLabel } from '../format.ts';
 import { FormSaid, type Kit, LabelledField, LabelledPick, Seg } from '../widgets/blocks.tsx';
 import { Glyph, type GlyphName } from '../widgets/glyph.tsx';
+import { useMounted, useOneAtATime } from './busy.ts';
 import './add_sheets.css';
 
 // ---------------------------------------------------------------------------
@@ -258,32 +259,21 @@ function _Sheet({
   close: (notice: string) => void;
 }) {
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const [busy, once] = useOneAtATime();
+  const mounted = useMounted();
 
-  const run = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    const said = await saveAnswer(save);
-    if (!mounted.current) return;
-    if (said.startsWith('+')) {
-      if (typeof navigator.vibrate === 'function') navigator.vibrate(10);
-      close(said.slice(1));
-      return;
-    }
-    running.current = false;
-    setBusy(false);
-    setError(said);
-  };
+  const run = () =>
+    once(async () => {
+      setError(null);
+      const said = await saveAnswer(save);
+      if (!mounted.current) return;
+      if (said.startsWith('+')) {
+        if (typeof navigator.vibrate === 'function') navigator.vibrate(10);
+        close(said.slice(1));
+        return;
+      }
+      setError(said);
+    });
 
   return (
     <form
@@ -293,7 +283,7 @@ function _Sheet({
       aria-busy={busy || undefined}
       onSubmit={(e) => {
         e.preventDefault();
-        void run();
+        run();
       }}
     >
       <h2 className="add-title">{title}</h2>

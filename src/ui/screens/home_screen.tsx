@@ -27,6 +27,7 @@ import { YearReviewCard } from '../widgets/year_review.tsx';
 import { ImportScreen } from './import_screen.tsx';
 import { ReviewInboxScreen } from './review_inbox_screen.tsx';
 import { showAddMenu } from './add_sheets.tsx';
+import { useMounted, useOneAtATime } from './busy.ts';
 import './home_screen.css';
 
 // ---------------------------------------------------------------------------
@@ -125,13 +126,7 @@ export function PullToRead({ read, stamps, figures, children }: { read: () => Pr
   const dist = useRef(0);
   const busyRef = useRef(false);
   const drag = useRef<{ y: number; id: number | 'touch'; on: boolean } | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const set = (v: number) => {
     dist.current = v;
@@ -259,37 +254,10 @@ export function PullToRead({ read, stamps, figures, children }: { read: () => Pr
 // ---------------------------------------------------------------------------
 // The parts of Home
 
-/**
- * Runs a task unless the one it started last is still running (a page still
- * open, the sample still loading), so a quick second tap does nothing; the
- * flag says whether one runs.
- */
-function useOneAtATime(): [run: (task: () => Promise<unknown>) => void, running: boolean] {
-  const [running, setRunning] = useState(false);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const run = (task: () => Promise<unknown>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    void task().finally(() => {
-      busy.current = false;
-      if (mounted.current) setRunning(false);
-    });
-  };
-  return [run, running];
-}
-
 function _InboxBell({ count }: { count: number }) {
   const kit = useKit();
   const [pressed, setPressed] = useState(false);
-  const [once] = useOneAtATime();
+  const [, once] = useOneAtATime();
   const label = bellLabel(count);
   // The badge stands beside the button, not in it: "9+" is drawn, the label says the whole count.
   return (
@@ -304,7 +272,7 @@ function _InboxBell({ count }: { count: number }) {
         onPointerUp={() => setPressed(false)}
         onPointerCancel={() => setPressed(false)}
         onPointerLeave={() => setPressed(false)}
-        onClick={() => once(() => openPage(kit, <ReviewInboxScreen />))}
+        onClick={() => once(async () => void (await openPage(kit, <ReviewInboxScreen />)))}
       >
         <LineIcon name="bell" size={21} stroke={1.75} color="var(--ink)" />
       </button>
@@ -334,14 +302,14 @@ export function _alerts(app: Pick<AppState, 'state'>): ReactNode {
 }
 
 function _StartCard({ app, kit }: { app: AppState; kit: Kit }) {
-  const [once, showing] = useOneAtATime();
+  const [showing, once] = useOneAtATime();
   return (
     <NCard className="start-card">
       <h2 className="start-title">Start with a bank statement</h2>
       <p className="start-text">
         Ravlin holds nothing yet. A bank statement (CSV) fills in your income and spending: its text is read on this device, and rows Ravlin already has are skipped.
       </p>
-      <button type="button" className="btn-filled start-import" onClick={() => once(() => openPage(kit, <ImportScreen />))}>
+      <button type="button" className="btn-filled start-import" onClick={() => once(async () => void (await openPage(kit, <ImportScreen />)))}>
         Import a bank statement
       </button>
       <div className="start-more">

@@ -1,11 +1,12 @@
 // The first-run page, "Build your first receipt": the three lines of the first
 // receipt one at a time, and the two ways to finish the first run, with the
 // step to open next or with the sample book to look at first.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useApp } from '../app_scope.tsx';
 import { FormSaid } from '../widgets/blocks.tsx';
 import { FirstRows, firstLink, firstSteps } from '../widgets/first_receipt.tsx';
 import { Paper } from '../widgets/receipt.tsx';
+import { useMounted, useOneAtATime } from './busy.ts';
 import './onboarding_screen.css';
 
 const BRAND_ICON = '/assets/brand/ravlin-icon.png';
@@ -44,33 +45,21 @@ function useTall(): boolean {
 export function OnboardingScreen() {
   const app = useApp();
   const [index, setIndex] = useState(0);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
-  const mounted = useRef(true);
+  const [busy, once] = useOneAtATime();
+  const mounted = useMounted();
   const tall = useTall();
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const step = firstSteps[index];
 
   /** Finishes the first run once; a failure says so and lets the user try again. */
-  const go = async (key: string | null) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    const said = await finishAnswer(() => app.completeOnboarding(key));
-    // Once done the gate has replaced this page.
-    if (said === null || !mounted.current) return;
-    running.current = false;
-    setBusy(false);
-    setError(said);
-  };
+  const go = (key: string | null) =>
+    once(async () => {
+      setError(null);
+      const said = await finishAnswer(() => app.completeOnboarding(key));
+      // Once done the gate has replaced this page.
+      if (said !== null && mounted.current) setError(said);
+    });
 
   const top = (
     <>
@@ -96,7 +85,7 @@ export function OnboardingScreen() {
   const actions = (
     <>
       <FormSaid text={error} />
-      <button type="button" className="btn-filled onb-go" data-key="first-run-go" disabled={busy} onClick={() => void go(step.key)}>
+      <button type="button" className="btn-filled onb-go" data-key="first-run-go" disabled={busy} onClick={() => go(step.key)}>
         {step.action}
       </button>
       <div className="onb-links">
@@ -104,7 +93,7 @@ export function OnboardingScreen() {
         {firstLink(
           'Look at the sample first',
           () => {
-            if (!busy) void go(null);
+            if (!busy) go(null);
           },
           'var(--ink)',
         )}
