@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seedSampleData } from '../../data/seed.ts';
+import { type TestBook, openBook } from '../app_state.test-helpers.ts';
 import { registrySummary } from '../../core/accounts.ts';
 import { Account } from '../../data/models.ts';
 import { ENTER_NAME } from './subscriptions_screen.tsx';
-import { ACCOUNT_TYPES, ENTER_BALANCE, _parseAsOf, accountLine, accountOf, balanceText, bannerText, countLine, countingNote, formulaLine } from './registry_screen.tsx';
+import { ACCOUNT_GONE, ACCOUNT_TYPES, ENTER_BALANCE, _parseAsOf, accountLine, accountOf, balanceText, bannerText, countLine, countingNote, formulaLine, saveAccount } from './registry_screen.tsx';
 
 const today = new Date(2026, 8, 15, 12);
 const row = (name: string, kind: string, balance_inr: number, as_of: string | null = '2026-09-01') => ({ name, kind, balance_inr, as_of });
@@ -122,5 +124,42 @@ describe('the account editor', () => {
     expect(_parseAsOf('2026-01-05T10:00', today).toDateString()).toBe(new Date(2026, 0, 5).toDateString());
     expect(_parseAsOf(null, today)).toBe(today);
     expect(_parseAsOf('soon', today)).toBe(today);
+  });
+});
+
+describe('saving an account on a real book', () => {
+  let book: TestBook;
+  beforeEach(async () => {
+    book = await openBook();
+  });
+  afterEach(async () => {
+    await book.done();
+  });
+
+  it('an edit writes only what changed; an account deleted meanwhile is not saved and says so', async () => {
+    const id = await book.db.insert('accounts', {
+      name: 'HDFC Savings', type: 'bank', currency: 'INR', opening_balance_inr: 1000, balance_inr: 1234.56, as_of: '2026-01-05', institution: 'HDFC', note: 'salary account', created_at: 17,
+    });
+    const app = book.controller();
+    await app.refresh();
+    const was = app.accounts[0];
+    const before = (await book.db.query('accounts'))[0];
+    const edited = accountOf({ type: 'bank', name: 'HDFC Savings', balance: '₹2,50,000', institution: 'HDFC', asOf: _parseAsOf(was.asOf, book.time) }, was);
+    expect(await saveAccount(app, edited as Account)).toBeNull();
+    expect((await book.db.query('accounts'))[0]).toEqual({ ...before, balance_inr: 250000 });
+    await book.db.delete('accounts', 'id = ?', [id]);
+    expect(await saveAccount(app, edited as Account)).toBe(ACCOUNT_GONE);
+    expect(await book.db.query('accounts')).toEqual([]);
+  });
+
+  it('a first account of the user\'s own clears the sample book first', async () => {
+    const app = book.controller({ sample: true });
+    await seedSampleData(book.db, book.time);
+    await app.refresh();
+    expect(app.accounts.length).toBeGreaterThan(0);
+    const made = accountOf({ type: 'cash', name: 'Wallet', balance: '500', institution: '', asOf: book.time }, null);
+    expect(await saveAccount(app, made as Account)).toBeNull();
+    expect((await book.db.query('accounts')).map((r) => [r.name, r.balance_inr])).toEqual([['Wallet', 500]]);
+    expect(await book.setting('sample')).toBe('false');
   });
 });

@@ -249,6 +249,20 @@ export function accountOf(f: AccountInput, was: Account | null): Account | strin
   });
 }
 
+/**
+ * Stores the editor's account: a new one first clears the sample book; an
+ * existing one is written over its row. Null when stored, else the message.
+ */
+export async function saveAccount(app: Pick<AppState, 'db' | 'endSample'>, account: Account): Promise<string | null> {
+  const repo = new AccountRepo(app.db);
+  if (account.id === undefined) {
+    await app.endSample();
+    await repo.add(account);
+    return null;
+  }
+  return (await repo.update(account)) === 0 ? ACCOUNT_GONE : null;
+}
+
 function _AccountEditor({ app, account, close }: { app: AppState; account: Account | null; close: () => void }) {
   const kit = useKit();
   const [type, setType] = useState(account?.type ?? 'bank');
@@ -295,15 +309,7 @@ function _AccountEditor({ app, account, close }: { app: AppState; account: Accou
       setError(made);
       return;
     }
-    void once(async () => {
-      const repo = new AccountRepo(app.db);
-      if (made.id === undefined) {
-        await app.endSample();
-        await repo.add(made);
-        return null;
-      }
-      return (await repo.update(made)) === 0 ? ACCOUNT_GONE : null;
-    });
+    void once(() => saveAccount(app, made));
   };
 
   const remove = () => {
