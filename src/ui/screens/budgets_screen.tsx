@@ -8,6 +8,7 @@ import { deleteWithUndo, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { showAddSheet } from './add_sheets.tsx';
 import { useOncePerKey } from './busy.ts';
+import { messageOf } from './import_screen.tsx';
 import './money_screens.css';
 
 /** "₹5,600 of ₹5,000 this month · over by ₹600". */
@@ -47,7 +48,7 @@ export function BudgetsScreen() {
                       onClick={() =>
                         once(b.category, () =>
                           deleteWithUndo(kit, app, 'budgets', 'category = ?', [b.category], `${label} budget removed`).catch((e: unknown) =>
-                            kit.showSnack(`Not removed: ${e instanceof Error ? e.message : String(e)}`),
+                            kit.showSnack(`Not removed: ${messageOf(e)}`),
                           ),
                         )
                       }

@@ -62,8 +62,18 @@ export function offerSaid(offer: ClosingBalance): string {
   return `The statement ends at ${inr(offer.balance)} on ${_day(offer.d)}.`;
 }
 
-function messageOf(e: unknown): string {
+/** What a thrown error says: its message, or the value as text. */
+export function messageOf(e: unknown): string {
   return e instanceof Error && e.message !== '' ? e.message : String(e);
+}
+
+/** Replaces the snack bar with a message for 8 seconds, with "Undo" when there is one. */
+export function say(kit: Kit, text: string, undo?: () => Promise<void>): void {
+  kit.hideSnack();
+  kit.showSnack(text, {
+    ms: 8000,
+    action: undo ? { label: 'Undo', run: () => void undo().catch((e: unknown) => kit.showSnack(`Not undone: ${messageOf(e)}`)) } : undefined,
+  });
 }
 
 interface ReadResult {
@@ -131,12 +141,11 @@ export function ImportScreen() {
         setOffer(done.added > 0 ? kept : null);
       }
       if (done.added === 0) {
-        kit.hideSnack();
-        kit.showSnack(importedSaid(0), { ms: 8000 });
+        say(kit, importedSaid(0));
         return;
       }
       const undo = done.undo;
-      showUndo(kit, importedSaid(done.added), async () => {
+      say(kit, importedSaid(done.added), async () => {
         await undo();
         if (mounted.current) setOffer(null);
       });
@@ -152,7 +161,7 @@ export function ImportScreen() {
         return;
       }
       if (mounted.current) setOffer(null);
-      showUndo(kit, 'Added under Accounts & assets as "Bank account"', undo);
+      say(kit, 'Added under Accounts & assets as "Bank account"', undo);
     });
 
   return (
@@ -234,13 +243,4 @@ export function ImportScreen() {
       </div>
     </div>
   );
-}
-
-/** Replaces the snack bar with a message and its "Undo" for 8 seconds. */
-function showUndo(kit: Kit, message: string, undo: () => Promise<void>): void {
-  kit.hideSnack();
-  kit.showSnack(message, {
-    ms: 8000,
-    action: { label: 'Undo', run: () => void undo().catch((e: unknown) => kit.showSnack(`Not undone: ${messageOf(e)}`)) },
-  });
 }

@@ -18,6 +18,7 @@ import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
 import { DebtScreen } from './debt_screen.tsx';
 import { ForecastScreen } from './forecast_screen.tsx';
+import { messageOf, say } from './import_screen.tsx';
 import { GoalsScreen } from './goals_screen.tsx';
 import { InvestmentAnalyticsScreen } from './investment_analytics_screen.tsx';
 import { MoneyScreen } from './money_screen.tsx';
@@ -27,19 +28,6 @@ import { SipsScreen } from './sips_screen.tsx';
 import { SubscriptionsScreen } from './subscriptions_screen.tsx';
 import { TaxEstateScreen } from './tax_estate_screen.tsx';
 import './money_screens.css';
-
-function messageOf(e: unknown): string {
-  return e instanceof Error && e.message !== '' ? e.message : String(e);
-}
-
-/** Replaces the snack bar with a message for 8 seconds, with "Undo" when there is one. */
-function say(kit: Kit, text: string, undo?: () => Promise<void>): void {
-  kit.hideSnack();
-  kit.showSnack(text, {
-    ms: 8000,
-    action: undo ? { label: 'Undo', run: () => void undo().catch((e: unknown) => kit.showSnack(`Not undone: ${messageOf(e)}`)) } : undefined,
-  });
-}
 
 // ---------------------------------------------------------------------------
 // Words

@@ -11,7 +11,7 @@ import { LabelledField, deleteWithUndo, openPage, useKit } from '../widgets/bloc
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useOncePerKey } from './busy.ts';
-import { ImportScreen } from './import_screen.tsx';
+import { ImportScreen, messageOf } from './import_screen.tsx';
 import './money_screens.css';
 
 /** Rows shown until the user asks for all. */
@@ -135,7 +135,7 @@ export function TransactionsScreen() {
                         onClick={() =>
                           once(r.id, () =>
                             deleteWithUndo(kit, app, 'expenses', 'id = ?', [r.rid], `${r.symbol} deleted`).catch((e: unknown) =>
-                              kit.showSnack(`Not deleted: ${e instanceof Error ? e.message : String(e)}`),
+                              kit.showSnack(`Not deleted: ${messageOf(e)}`),
                             ),
                           )
                         }
