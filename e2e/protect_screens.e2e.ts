@@ -212,6 +212,33 @@ describe('equal regimes and a goal without a target', () => {
   });
 });
 
+describe('the old-regime receipt', () => {
+  it('fits a tax in crores on one line, with the smaller figure under 360 px', async () => {
+    const big = JSON.stringify({ basic: 9000000, special_allowance: 3000000, tds: 100000 });
+    const page = await openBookInPage(s, 'light', async (db) => {
+      await db.insert('settings', { key: 'payslip', value: big });
+    });
+    await protectTab(page);
+    await page.getByRole('button', { name: 'Tax & estate' }).click();
+    await page.getByRole('button', { name: 'How the old regime is worked out' }).click();
+    const figure = page.locator('.old-figure');
+    await figure.waitFor();
+    const fits = () =>
+      figure.evaluate((el) => {
+        const inner = el.firstElementChild as HTMLElement;
+        const a = el.getBoundingClientRect();
+        const b = inner.getBoundingClientRect();
+        return { fits: b.right <= a.right + 0.5 && b.left >= a.left - 0.5, size: getComputedStyle(inner.firstElementChild as HTMLElement).fontSize, text: inner.textContent };
+      });
+    await expect.poll(async () => (await fits()).fits).toBe(true);
+    expect((await fits()).text).toMatch(/^₹\d,\d\d,\d\d,\d\d\d\.\d\d$/);
+    expect((await fits()).size).toBe('40px');
+    await page.setViewportSize({ width: 359, height: 800 });
+    await expect.poll(async () => (await fits()).size).toBe('32px');
+    await expect.poll(async () => (await fits()).fits).toBe(true);
+  });
+});
+
 describe('the tax season', () => {
   it('in February shows the season card on Protect and the season on the tax page, labelled with the year that began in April', async () => {
     await s.page.clock.setFixedTime(new Date(2027, 1, 10, 10, 0, 0));

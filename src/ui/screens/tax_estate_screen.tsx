@@ -34,7 +34,7 @@ import { type Kit, useKit } from '../widgets/blocks.tsx';
 import { openFirstStep } from '../widgets/first_receipt.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { PRINTED, Paper, Stamp, figureStyle, monoStyle, paiseSpan, paperSolid } from '../widgets/receipt.tsx';
-import { BlankReceipt, unworkedTexts, useNarrow } from '../widgets/receipt_working.tsx';
+import { BlankReceipt, Fit, unworkedTexts, useNarrow } from '../widgets/receipt_working.tsx';
 import { TaxSeasonSection } from '../widgets/tax_season.tsx';
 import { CheckRow, fromPayslip } from './salary_screen.tsx';
 import './protect_screens.css';
@@ -190,7 +190,7 @@ function _OldReceipt({ receipt, fy, day, sample }: { receipt: OldReceipt; fy: st
                 </h4>
                 <Stamp text={receiptStampText(day, sample, receipt.other_income)} onPaper />
               </div>
-              <div className="old-figure">{paiseSpan(receipt.total, figureStyle(narrow ? 32 : 40))}</div>
+              <Fit className="old-figure">{paiseSpan(receipt.total, figureStyle(narrow ? 32 : 40))}</Fit>
               <div className="old-eq" style={monoStyle(PRINTED.ink2, 12)}>
                 {receipt.eq}
               </div>

@@ -46,7 +46,7 @@ export function useNarrow(): boolean {
 }
 
 /** One line of text, scaled down to fit its box and never up, left-aligned. */
-function Fit({ className, children }: { className: string; children: ReactNode }) {
+export function Fit({ className, children }: { className: string; children: ReactNode }) {
   const box = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
