@@ -69,6 +69,7 @@ export function LockLayer({ app, children }: { app: AppState; children: ReactNod
 export function LockScreen({ app }: { app: AppState }) {
   const [pin, setPin] = useState('');
   const [message, setMessage] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
   const field = useRef<HTMLInputElement>(null);
   const running = useRef(false);
   const mounted = useMounted();
@@ -83,6 +84,7 @@ export function LockScreen({ app }: { app: AppState }) {
     running.current = true;
     const typed = pin.trim();
     setPin('');
+    setChecking(true);
     let said: string | null;
     try {
       said = await app.unlock(typed);
@@ -92,12 +94,13 @@ export function LockScreen({ app }: { app: AppState }) {
       running.current = false;
     }
     if (!mounted.current) return;
+    setChecking(false);
     setMessage(said);
     if (said !== null) field.current?.focus();
   };
 
   return (
-    <main className="lock-screen" aria-labelledby={`${id}-title`}>
+    <main className="lock-screen" aria-labelledby={`${id}-title`} aria-busy={checking}>
       <div className="lock-column">
         <span className="lock-icon" aria-hidden="true">
           <Glyph name="lock_outline" size={36} />

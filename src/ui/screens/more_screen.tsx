@@ -77,7 +77,6 @@ function _Tile({ icon, title, subtitle, onTap }: TileProps) {
       type="button"
       className={`tile${pressed ? ' pressed' : ''}`}
       data-key={`tile-${title}`}
-      aria-label={`${title}\n${subtitle}`}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
