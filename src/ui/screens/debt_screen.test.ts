@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { debtSay } from '../../core/debt.ts';
 import { Liability } from '../../data/models.ts';
 import { LiabilityRepo } from '../../data/repositories.ts';
 import { type TestBook, openBook } from '../app_state.test-helpers.ts';
@@ -17,6 +18,7 @@ import {
   ratePointsText,
   readBorrowed,
   storeBorrowed,
+  whatIfSentence,
 } from './debt_screen.tsx';
 
 const step = (r: { min: number; max: number; divisions: number }) => (r.max - r.min) / r.divisions;
@@ -174,5 +176,23 @@ describe('storing the amount first borrowed', () => {
     expect(await storeBorrowed(counting, 'Bike loan', 90000)).toBe(false);
     expect(refreshed).toBe(1);
     expect(await book.db.query('liabilities', { orderBy: 'id' })).toEqual(before);
+  });
+});
+
+describe('the what-if sentence', () => {
+  const today = new Date(2026, 5, 20);
+  const loan = { name: 'Car loan', bal: 350000, rate: 0.11, emi: 9000 };
+  const card = { name: 'Card', bal: 40250, rate: 0.36, emi: 0 };
+
+  it('passes the rate change as a fraction and at most the balance as the prepayment', () => {
+    expect(whatIfSentence(loan, today, 10000, 0.25, 500)).toBe(debtSay(loan, today, 500, 0.0025, 10000)[2]);
+    expect(whatIfSentence(loan, today, 900000, 0, 0)).toBe(debtSay(loan, today, 0, 0, 350000)[2]);
+    expect(whatIfSentence(loan, today, 0, 0, 0)).toBe('Move a slider to see what a prepayment, a rate change or a different EMI would do.');
+  });
+
+  it('a change kept from another debt reads as this lever shows it: a payment past the card\'s lever counts at its end', () => {
+    expect(whatIfSentence(card, today, 0, 0, -5000)).toBe(whatIfSentence(card, today, 0, 0, 0));
+    expect(whatIfSentence(card, today, 0, 0, -5000)).toMatch(/^Card has no monthly payment set: /);
+    expect(whatIfSentence(card, today, 0, 0, 90000)).toBe(debtSay(card, today, 40500, 0, 0)[2]);
   });
 });

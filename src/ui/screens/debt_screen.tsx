@@ -94,6 +94,17 @@ export async function storeBorrowed(app: Pick<AppState, 'db' | 'refresh'>, name:
   return changed;
 }
 
+/**
+ * The what-if's sentence for the levers as they show: the rate change in points
+ * (passed on as a fraction), a prepayment of at most the balance, and an EMI
+ * change kept from another kind of debt (after a refresh moved the choice)
+ * counted as the nearest value this debt's lever can take.
+ */
+export function whatIfSentence(row: WhatIfRow, today: Date, prepay: number, rateChange: number, emiChange: number): string {
+  const emi = clampTo(emiRange(row.emi !== 0, row.bal), emiChange);
+  return debtSay(row, today, emi, clampTo(RATE_RANGE, rateChange) / 100, Math.min(prepay, row.bal))[2];
+}
+
 /** The read model's debt inputs; none while it is absent, which reads as no debt. */
 function debtInputs(app: AppState): DebtState {
   const state = app.state;
@@ -254,7 +265,7 @@ function WhatIf({
   const prepayR = prepayRange(row.bal);
   const emiR = emiRange(withEmi, row.bal);
   const options = new Map(rows.map((r, i) => [i, r.name] as const));
-  const [, , sentence] = debtSay(row, today, emiChange, rateChange / 100, Math.min(prepay, row.bal));
+  const sentence = whatIfSentence(row, today, prepay, rateChange, emiChange);
   return (
     <section className="debt-whatif" aria-labelledby="debt-whatif-head">
       <h2 className="debt-head" id="debt-whatif-head">
