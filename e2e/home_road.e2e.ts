@@ -458,6 +458,19 @@ describe('Home on a book of the user’s own', () => {
       await page.getByRole('button', { name: /^Accounts, 4 balances, / }).waitFor();
     });
 
+  it('a book whose figures cannot be worked out shows why in place of the cards', async () => {
+    const page = await openMadeBook(async (db) => {
+      await db.insert('expenses', { d: 'the fifth', amount_inr: 100, description: 'Tea', category: 'food' });
+    });
+    const card = page.locator('.home-error');
+    await card.waitFor();
+    await expect(card.locator('.home-error-title').textContent()).resolves.toBe('Could not load your data.');
+    await expect(card.locator('.home-error-text').textContent()).resolves.not.toBe('');
+    await expect(page.locator('.month-stats').count()).resolves.toBe(0);
+    await expect(page.getByRole('region', { name: 'Net worth' }).count()).resolves.toBe(0);
+    await checked(page, 'Home with the load error');
+  });
+
   it('ten or more things to look at show 9+ on the bell, which opens the inbox', async () => {
     const page = await openMadeBook(async (db) => {
       const d = new Date();
