@@ -191,8 +191,12 @@ describe('a policy', () => {
 describe('equal regimes and a goal without a target', () => {
   it('marks neither regime lower, says they are equal, and shows no share of a zero target', async () => {
     const low = JSON.stringify({ basic: 15000, hra: 0, special_allowance: 5000, tds: 0 });
+    const health = JSON.stringify([{ id: 1, kind: 'health', insurer: 'Star', name: '', cover: 500000, premium: 9000, every: 'year', next_due: '2027-05-01', employer: false, covers: 'you', senior: false }]);
+    // In the tax season, so its note is on the page too.
+    await s.page.clock.setFixedTime(new Date(2027, 1, 10, 10, 0, 0));
     const page = await openBookInPage(s, 'light', async (db) => {
       await db.insert('settings', { key: 'payslip', value: low });
+      await db.insert('settings', { key: 'policies', value: health });
       await db.insert('goals', { name: 'Emergency fund', target_inr: 0, horizon_years: 1, current_inr: 50000 });
     });
     await protectTab(page);
@@ -208,6 +212,7 @@ describe('equal regimes and a goal without a target', () => {
     expect(await tax.getByText(/ · lower$/).count()).toBe(0);
     expect(await tax.getByText(/^Both regimes come to the same tax on these figures\./).count()).toBe(1);
     expect(await tax.getByText(/₹0 lower/).count()).toBe(0);
+    expect(await tax.getByText('They lower tax only under the old regime. Both regimes come to the same tax on these figures.').count()).toBe(1);
     await checkScreen(page);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestBook, openBook } from '../app_state.test-helpers.ts';
-import { REGIMES_EQUAL, estateHead, receiptStampText, regimeFoot, regimeRows, regimesEqual } from './tax_estate_screen.tsx';
+import { REGIMES_EQUAL, estateHead, receiptStampText, regimeFoot, regimeRows, regimesEqual, seasonShown } from './tax_estate_screen.tsx';
 
 describe('the regime rows', () => {
   it.each([
@@ -29,6 +29,19 @@ describe('the regime rows', () => {
     expect(foot).toBe(REGIMES_EQUAL);
     expect(foot).not.toContain('lower');
     expect(regimeFoot({ liability: { recommended_regime: 'new', regimes: { new: 50000, old: 70000 } } })).toBe('The new regime is ₹20,000 lower on these figures.');
+  });
+});
+
+describe("the season's note", () => {
+  const note = (fact: string) => ({ note: `They lower tax only under the old regime. ${fact}` });
+  it('says equal regimes are equal', () => {
+    const l = { recommended_regime: 'new', regimes: { new: 0, old: 0 } } as const;
+    expect(seasonShown(note('The new regime is ₹0 lower on these figures.'), l).note).toBe(`They lower tax only under the old regime. ${REGIMES_EQUAL}`);
+  });
+  it('keeps the note of regimes that differ as it is', () => {
+    const l = { recommended_regime: 'new', regimes: { new: 10, old: 20000 } } as const;
+    const season = note('The new regime is ₹19,990 lower on these figures.');
+    expect(seasonShown(season, l)).toBe(season);
   });
 });
 

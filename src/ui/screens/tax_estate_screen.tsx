@@ -81,6 +81,13 @@ export function regimeFoot(ws: SayWorkspace): string {
   return joinSaid([regimesEqual(l) ? REGIMES_EQUAL : taxRegimeFact(l), taxOldLine(ws)]);
 }
 
+/** The season as the page shows it: its note says equal regimes are equal, as the regime foot does. */
+export function seasonShown<S extends { readonly note: string }>(season: S, l: SayLiability): S {
+  const fact = taxRegimeFact(l);
+  if (!regimesEqual(l) || fact === '' || !season.note.includes(fact)) return season;
+  return { ...season, note: season.note.replace(fact, REGIMES_EQUAL) };
+}
+
 /** The stamp of the old-regime receipt: "16 Dec 2026 · your payslip and ledger". */
 export function receiptStampText(day: Date, sample: boolean, otherIncome: boolean): string {
   return `${dayMonYearOf(day)} · ${sample ? 'sample' : 'your'} ${otherIncome ? 'payslip and ledger' : 'payslip'}`;
@@ -294,7 +301,7 @@ TaxEstateScreen._tax = (_kit: Kit, app: AppState, ws: SayWorkspace): ReactNode =
     <>
       <_Head text={`Tax · ${fy} · from your payslip`} />
       <p className="te-say">{taxSay(l)}</p>
-      {season !== null && <TaxSeasonSection season={season} />}
+      {season !== null && <TaxSeasonSection season={seasonShown(season, l)} />}
       {regimes.length > 0 && (
         <>
           <_Sub text="Old and new regime" />
