@@ -4,9 +4,12 @@
 // as a download and opened with Node's own crypto, restored (also on another
 // profile) with its undo, the document vault, and clearing the sample.
 import { createDecipheriv, scryptSync } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Download, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sealEnvelope } from '../src/core/crypto.ts';
 import { _iso } from '../src/core/dated.ts';
 import { _day } from '../src/core/milestone_days.ts';
 import type { Database } from '../src/platform/db.ts';
@@ -501,6 +504,50 @@ describe('the document vault', () => {
       await expect(page.getByText('1 document, sealed').isVisible()).resolves.toBe(true);
       expect(foreignRequests(s)).toEqual([]);
     });
+});
+
+describe('failures end the busy state', () => {
+  it('a document that cannot be written and a backup that cannot be restored each say why; nothing changes and the page stays usable', async () => {
+    const s = await session();
+    const page = await openBookInPage(s, 'light', ownBook);
+    await expect.poll(() => spent(page).textContent()).toBe('₹1,000');
+    // A plain file where the vault's folder should be: the sealed file cannot be written.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry('vault', { recursive: true }).catch(() => undefined);
+      await root.getFileHandle('vault', { create: true });
+    });
+    await toMore(page);
+    await openRow(page, 'Document vault');
+    await page.getByLabel('Vault passphrase, at least 6 characters').fill('vault pass 1');
+    const card = page.getByRole('button', { name: /^Choose the file/ });
+    await chooseFile(page, card, 'pan.png', PNG);
+    await expect.poll(() => said(page).textContent(), { timeout: 20_000 }).toMatch(/^Not added: ./);
+    await expect(card.getAttribute('aria-disabled')).resolves.toBeNull();
+    await expect(page.getByText('No documents yet.', { exact: false }).isVisible()).resolves.toBe(true);
+    await expect(page.getByLabel('Vault passphrase, at least 6 characters').inputValue()).resolves.toBe('vault pass 1');
+    await back(page);
+
+    // A sealed snapshot with a row the expenses table cannot take.
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-bad-backup-'));
+    try {
+      const file = path.join(dir, 'Ravlin backup 2026-01-05.enc');
+      const snapshot = { format: 1, schema: 8, exported_at: Date.now(), tables: { expenses: [{ bogus: 1 }] } };
+      writeFileSync(file, await sealEnvelope('correct horse', new TextEncoder().encode(JSON.stringify(snapshot))));
+      await openRow(page, 'Backup & restore');
+      await restoreFrom(page, file, 'correct horse');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Replace' }).click();
+      await expect
+        .poll(() => backupSaid(page).textContent())
+        .toBe('Not restored: Row 1 of "expenses" in the backup has "bogus", which is not a column of that table.');
+      await expect(page.getByRole('button', { name: 'Restore from backup' }).isEnabled()).resolves.toBe(true);
+      await expect(page.getByRole('button', { name: 'Undo the restore' }).count()).resolves.toBe(0);
+      await expect(page.getByLabel('Backup passphrase').inputValue()).resolves.toBe('');
+      expect(await spent(page).textContent()).toBe('₹1,000');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('clearing the sample', () => {
