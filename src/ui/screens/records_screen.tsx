@@ -1,7 +1,7 @@
 // The data manager: every stored investment entry, expense and income row,
 // budget and debt, each with a delete button that removes it at once and
 // offers "Undo" for 8 seconds. It adds and edits nothing.
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { _day as dayLabel } from '../../core/milestone_days.ts';
 import { roundHalfEven1 } from '../../core/liabilities.ts';
 import type { Row, SqlValue } from '../../platform/db.ts';
@@ -11,6 +11,7 @@ import { catLabel, inr, inrSigned, priceIn } from '../format.ts';
 import { NCard, NLabel, deleteWithUndo, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
+import { useOncePerKey } from './busy.ts';
 import './money_screens.css';
 import './bills_registry.css';
 
@@ -91,14 +92,11 @@ export function RecordsScreen() {
   const instruments = app.state?.instruments;
   const lines = recordLines(app.rows, (symbol) => instruments?.get(symbol)?.currency ?? 'INR');
   // A second press on a row whose delete is still running is ignored, so its Undo stays on screen.
-  const deleting = useRef(new Set<string>());
-  const remove = (key: string, d: Deletion) => {
-    if (deleting.current.has(key)) return;
-    deleting.current.add(key);
-    void deleteWithUndo(kit, app, d.table, d.where, d.args, d.message)
-      .catch((e: unknown) => kit.showSnack(`Not deleted: ${e instanceof Error ? e.message : String(e)}`))
-      .finally(() => deleting.current.delete(key));
-  };
+  const oncePerKey = useOncePerKey();
+  const remove = (key: string, d: Deletion) =>
+    oncePerKey(key, () =>
+      deleteWithUndo(kit, app, d.table, d.where, d.args, d.message).catch((e: unknown) => kit.showSnack(`Not deleted: ${e instanceof Error ? e.message : String(e)}`)),
+    );
   const rowsOf = (list: readonly Line[]) =>
     list.map((l) => RecordsScreen._row(() => remove(l.key, l.deletion), l.title, l.figure, l.subtitle, l.gain ? 'gain' : undefined, l.key));
   return (

@@ -1,7 +1,7 @@
 // The accounts and assets register: the balances the user keeps by hand,
 // grouped and totalled, with a banner for balances that have grown old; each
 // row opens the account editor, which adds, changes or deletes one account.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { type RegistryGroup, type RegistryItem, type RegistrySummary, accountKinds, daysSince } from '../../core/accounts.ts';
 import { _iso, tryParseDay } from '../../core/dated.ts';
 import { _day as dayLabel } from '../../core/milestone_days.ts';
@@ -14,6 +14,7 @@ import { FormSaid, type Kit, LabelledField, LabelledPick, NCard, deleteWithUndo,
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { _figure, failedSaveText } from './add_sheets.tsx';
+import { useMounted } from './busy.ts';
 import { DateButton, ENTER_NAME } from './subscriptions_screen.tsx';
 import './money_screens.css';
 import './bills_registry.css';
@@ -273,13 +274,7 @@ function _AccountEditor({ app, account, close }: { app: AppState; account: Accou
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const once = async (task: () => Promise<string | null>) => {
     if (running.current) return;

@@ -2,7 +2,7 @@
 // what is overdue, price rises and forgotten charges, the bills in due order
 // with "Mark paid" and delete, and the recurring charges found in the spending
 // that can be tracked as bills. The bill editor adds a bill by hand.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { _iso, dayMonOf, localDay, tryParseDay } from '../../core/dated.ts';
 import { _day as dayLabel } from '../../core/milestone_days.ts';
 import { pyRoundToInt } from '../../core/pyround.ts';
@@ -18,6 +18,7 @@ import { FormSaid, type Kit, LabelledField, LabelledPick, NCard, deleteWithUndo,
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { AMOUNT_ABOVE_0, _figure, failedSaveText } from './add_sheets.tsx';
+import { useMounted, useOneAtATime } from './busy.ts';
 import './money_screens.css';
 import './bills_registry.css';
 
@@ -232,35 +233,6 @@ function _HeadsUp({ rises, forgotten }: { rises: readonly PriceRise[]; forgotten
       ))}
     </div>
   );
-}
-
-/** A flag that is true while the component is on screen. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
-/** Runs one task at a time; presses while one runs are ignored. */
-function useOneAtATime(): [boolean, (task: () => Promise<void>) => void] {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const mounted = useMounted();
-  const run = (task: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    void task().finally(() => {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    });
-  };
-  return [busy, run];
 }
 
 function _BillRow({ bill, app }: { bill: Bill; app: AppState }) {
