@@ -384,6 +384,58 @@ describe('backup and restore', () => {
       expect(nodeOpenBackup(Buffer.from(saved[0].bytes).toString('utf8'), 'another one').tables.expenses.map((r) => r.description)).toEqual(['Rent share']);
     });
 
+  it("a restore brings the backup's PIN, or its absence, and the undo brings back the phone's", async () => {
+    const s = await session({ picker: 'none' });
+    const page = await openBookInPage(s, 'light', ownBook);
+    const backupNow = async (passphrase: string): Promise<string> => {
+      await openRow(page, 'Backup & restore');
+      await page.getByLabel('Backup passphrase').fill(passphrase);
+      const [download]: [Download, void] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Create encrypted backup' }).click()]);
+      const file = await download.path();
+      await back(page);
+      return file;
+    };
+    const setPin = async (pin: string) => {
+      await openRow(page, 'Security & privacy');
+      await page.getByLabel('A PIN, 4 digits or more').fill(pin);
+      await page.getByLabel('The PIN again').fill(pin);
+      await page.getByRole('button', { name: 'Set the PIN' }).click();
+      await expect.poll(() => snack(page).textContent()).toBe('PIN set: Ravlin will ask for it');
+      await back(page);
+    };
+    const restored = async (file: string) => {
+      await openRow(page, 'Backup & restore');
+      await restoreFrom(page, file, 'correct horse');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Replace' }).click();
+      await expect.poll(() => backupSaid(page).textContent()).toMatch(/^Restored the backup from /);
+    };
+    await toMore(page);
+    const noPin = await backupNow('correct horse');
+    await setPin('1357');
+    const withPin = await backupNow('correct horse');
+
+    // The backup without a PIN takes the phone's PIN away.
+    await restored(noPin);
+    await back(page);
+    await expect(page.getByText('On this phone only, encrypted at rest; an app PIN if you want one').isVisible()).resolves.toBe(true);
+    await openRow(page, 'Security & privacy');
+    await expect(page.getByRole('button', { name: 'Lock now' }).count()).resolves.toBe(0);
+    await back(page);
+
+    // The one with a PIN brings it back; its undo takes it away again.
+    await restored(withPin);
+    await page.getByRole('button', { name: 'Undo the restore' }).click();
+    await expect.poll(() => backupSaid(page).textContent()).toBe('Your data is as it was before the restore.');
+    await back(page);
+    await expect(page.getByText('On this phone only, encrypted at rest; an app PIN if you want one').isVisible()).resolves.toBe(true);
+    await restored(withPin);
+    await back(page);
+    await expect(page.getByText('On this phone only, encrypted at rest; locked with your PIN').isVisible()).resolves.toBe(true);
+    await openRow(page, 'Security & privacy');
+    await page.getByRole('button', { name: 'Lock now' }).click();
+    expect(await tryPin(page, '1357')).toBeNull();
+  });
+
   it('a failing save ends the busy state with its message', async () => {
     const s = await session();
     await s.context.addInitScript(() => {

@@ -286,6 +286,8 @@ export class AppState {
         const groups = billGroups(lists.rows.get('expenses') as unknown as readonly SpendingRow[]);
         this.state = state;
         this.settings = settings;
+        // The table as just read holds the PIN record, or its absence (a restore may have taken it away).
+        this.storedPin = settings.get('pin_hash') ?? null;
         this.overrides = lists.overrides;
         this.documents = lists.documents;
         this.rows = lists.rows;
