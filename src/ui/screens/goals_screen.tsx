@@ -9,7 +9,7 @@ import { YEARLY_RETURN } from '../../core/planning.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inr } from '../format.ts';
-import { type Kit, NCard, deleteWithUndo, useKit } from '../widgets/blocks.tsx';
+import { type Kit, LoadingSpinner, NCard, deleteWithUndo, useKit } from '../widgets/blocks.tsx';
 import { GoalRing, goalPct } from '../widgets/goal_ring.tsx';
 import './goals_screen.css';
 import './money_screens.css';
@@ -112,11 +112,7 @@ export function GoalsScreen() {
   }, []);
   const state = app.state;
   if (state === null) {
-    return (
-      <div className="money-spinner" role="progressbar" aria-label="Loading">
-        <span />
-      </div>
-    );
+    return <LoadingSpinner />;
   }
   const goals = state.raw.goals;
   const today = app.now();

@@ -12,7 +12,7 @@ import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inr } from '../format.ts';
 import { NColors, kCategoryFamilies } from '../theme.ts';
-import { type Kit, LabelledCard, LinkList, LinkRow, ShareBar, TabFoot, TabHeader, leadFigure, openPage, useKit } from '../widgets/blocks.tsx';
+import { type Kit, LabelledCard, LinkList, LinkRow, LoadingSpinner, ShareBar, TabFoot, TabHeader, leadFigure, openPage, useKit } from '../widgets/blocks.tsx';
 import type { GlyphName } from '../widgets/glyph.tsx';
 import { paperLine } from '../widgets/receipt.tsx';
 import { BlankReceipt } from '../widgets/receipt_working.tsx';
@@ -259,11 +259,7 @@ export function MoneyScreen() {
   const kit = useKit();
   const state = app.state;
   if (state === null) {
-    return (
-      <div className="money-spinner" role="progressbar" aria-label="Loading">
-        <span />
-      </div>
-    );
+    return <LoadingSpinner />;
   }
   const summary = state.cashflow;
   const budgets = state.raw.budgets ?? [];

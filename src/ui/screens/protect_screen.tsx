@@ -10,7 +10,7 @@ import { appTaxSeason } from '../../core/tax_season.ts';
 import { useApp } from '../app_scope.tsx';
 import { AppState } from '../app_state.ts';
 import { NColors } from '../theme.ts';
-import { LabelledCard, LinkList, LinkRow, ShareBar, TabFoot, TabHeader, WhyFold, openBody, openPage, useKit } from '../widgets/blocks.tsx';
+import { LabelledCard, LinkList, LinkRow, LoadingSpinner, ShareBar, TabFoot, TabHeader, WhyFold, openBody, openPage, useKit } from '../widgets/blocks.tsx';
 import { TaxSeasonCard } from '../widgets/tax_season.tsx';
 import { PoliciesScreen } from './policies_screen.tsx';
 import { fromPayslip } from './salary_screen.tsx';
@@ -149,11 +149,7 @@ export function ProtectScreen() {
   const kit = useKit();
   const state = app.state;
   if (state === null) {
-    return (
-      <div className="money-spinner" role="progressbar" aria-label="Loading">
-        <span />
-      </div>
-    );
+    return <LoadingSpinner />;
   }
   const seasonRead = fromPayslip(() => appTaxSeason(app));
   const season = 'error' in seasonRead ? null : seasonRead.value;

@@ -14,7 +14,7 @@ import { jsonObject } from '../../data/state_builder.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { catLabel, inr } from '../format.ts';
-import { FormSaid, type Kit, LabelledField, LabelledPick, NCard, deleteWithUndo, useKit } from '../widgets/blocks.tsx';
+import { FormSaid, type Kit, LabelledField, LabelledPick, LoadingSpinner, NCard, deleteWithUndo, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { AMOUNT_ABOVE_0, _figure, failedSaveText } from './add_sheets.tsx';
@@ -140,9 +140,7 @@ export function SubscriptionsScreen() {
     return (
       <div className="page-frame">
         <TopBar title="Bills" />
-        <div className="money-spinner" role="progressbar" aria-label="Loading">
-          <span />
-        </div>
+        <LoadingSpinner />
       </div>
     );
   }

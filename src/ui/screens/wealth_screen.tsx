@@ -10,7 +10,7 @@ import { type VerdictBlock, recordedPace, retirementVerdict } from '../../core/v
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { ASSET_CLASS_ORDER, classLabel, inr } from '../format.ts';
-import { type Kit, LabelledCard, LinkList, LinkRow, ShareBar, TabFoot, TabHeader, WhyFold, openBody, openPage, useKit } from '../widgets/blocks.tsx';
+import { type Kit, LabelledCard, LinkList, LinkRow, LoadingSpinner, ShareBar, TabFoot, TabHeader, WhyFold, openBody, openPage, useKit } from '../widgets/blocks.tsx';
 import type { GlyphName } from '../widgets/glyph.tsx';
 import { GoalRing, goalPct } from '../widgets/goal_ring.tsx';
 import { paperLine } from '../widgets/receipt.tsx';
@@ -285,11 +285,7 @@ export function WealthScreen() {
   const kit = useKit();
   const state = app.state;
   if (state === null) {
-    return (
-      <div className="money-spinner" role="progressbar" aria-label="Loading">
-        <span />
-      </div>
-    );
+    return <LoadingSpinner />;
   }
   const raw = state.raw;
   const holdings = raw.holdings ?? [];

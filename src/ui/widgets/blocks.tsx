@@ -264,6 +264,15 @@ export function TabFoot({ text }: { text: string }) {
   return <p className="tab-foot">{text}</p>;
 }
 
+/** What a page shows while the book is still loading. */
+export function LoadingSpinner() {
+  return (
+    <div className="money-spinner" role="progressbar" aria-label="Loading">
+      <span />
+    </div>
+  );
+}
+
 /** A navigation row: an icon tile, a title and subtitle, and a chevron when it opens something. */
 export function LinkRow({
   icon,
