@@ -1,7 +1,6 @@
 // The goals page: each savings goal with how far along it is and what it
 // needs, and a delete with undo from the goal's action sheet. The one-line
 // progress text and the target-month sentence are shared with the Wealth tab.
-import { useEffect, useRef } from 'react';
 import { goalBySay, requiredMonthlySip } from '../../core/goals.ts';
 import type { GoalRow } from '../../core/model.ts';
 import { inr as inrCompact, roundHalfAwayFromZero } from '../../core/money.ts';
@@ -11,6 +10,7 @@ import type { AppState } from '../app_state.ts';
 import { inr } from '../format.ts';
 import { type Kit, LoadingSpinner, NCard, deleteWithUndo, useKit } from '../widgets/blocks.tsx';
 import { GoalRing, goalPct } from '../widgets/goal_ring.tsx';
+import { useMounted } from './busy.ts';
 import './goals_screen.css';
 import './money_screens.css';
 
@@ -103,13 +103,7 @@ function GoalRowView({ goal, today, onTap }: { goal: GoalRow; today: Date; onTap
 export function GoalsScreen() {
   const app = useApp();
   const kit = useKit();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const state = app.state;
   if (state === null) {
     return <LoadingSpinner />;
