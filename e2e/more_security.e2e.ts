@@ -177,6 +177,10 @@ describe('the app lock', () => {
       await page.keyboard.press('Enter');
       await lockedOut(page);
       await checkScreen(page);
+      // The back gesture behind the lock closes nothing.
+      await page.evaluate(() => history.back());
+      await expect.poll(() => page.evaluate(() => (history.state as { ravlinPage?: number } | null)?.ravlinPage ?? 0)).toBe(1);
+      await page.locator('.lock-screen input').focus();
       for (let i = 0; i < 5; i++) expect(await tryPin(page, '0000')).toBe('Wrong PIN');
       expect(await tryPin(page, '1234')).toBe('Too many tries: wait 30 seconds.');
       await checkScreen(page);
@@ -185,6 +189,7 @@ describe('the app lock', () => {
       expect(await tryPin(page, '1234')).toBe('Too many tries: wait 30 seconds.');
       await page.clock.fastForward(30_000);
       expect(await tryPin(page, ' 1234 ')).toBeNull();
+      await expect(page.getByRole('heading', { name: 'Security & privacy', level: 1 }).isVisible()).resolves.toBe(true);
       await expect(page.getByLabel('A new PIN, 4 digits or more').inputValue()).resolves.toBe('42');
       await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe('Lock now');
 

@@ -44,6 +44,20 @@ export function LockLayer({ app, children }: { app: AppState; children: ReactNod
     return () => document.removeEventListener('focusin', onFocus);
   }, []);
 
+  // The back gesture while locked would close pages out of sight: it is undone before the pages hear of it
+  // (listening from layout time, ahead of the host below, which listens once painted).
+  const lockedNow = useRef(locked);
+  lockedNow.current = locked;
+  useLayoutEffect(() => {
+    const onPop = (e: PopStateEvent) => {
+      if (!lockedNow.current) return;
+      e.stopImmediatePropagation();
+      history.forward();
+    };
+    window.addEventListener('popstate', onPop, true);
+    return () => window.removeEventListener('popstate', onPop, true);
+  }, []);
+
   // Runs after the host below has reopened its sheets, so the focus lands back on the field it left.
   useLayoutEffect(() => {
     if (locked) {
