@@ -247,6 +247,58 @@ describe('the app lock', () => {
     });
 });
 
+/** Presses Tab until the focused control's name or text starts with the text. */
+async function tabToStart(page: Page, start: string): Promise<void> {
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('Tab');
+    const at = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (el === null) return '';
+      const label = el.id ? document.querySelector(`label[for="${el.id}"]`)?.textContent : null;
+      return (el.getAttribute('aria-label') ?? label ?? el.textContent ?? '').trim();
+    });
+    if (at.startsWith(start)) return;
+  }
+  throw new Error(`No control starting ${start} could be reached with Tab.`);
+}
+
+describe('the keyboard alone', () => {
+  it('sets a PIN, locks and unlocks, and makes a backup', async () => {
+    const s = await session({ picker: 'none' });
+    const page = await openBookInPage(s, 'light', ownBook);
+    await toMore(page);
+    await tabToStart(page, 'Security & privacyOn this phone');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Security & privacy', level: 1 }).waitFor();
+    await tabToStart(page, 'A PIN, 4 digits or more');
+    await page.keyboard.type('2468');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('2468');
+    await tabToStart(page, 'Set the PIN');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => snack(page).textContent()).toBe('PIN set: Ravlin will ask for it');
+    await page.getByRole('button', { name: 'Lock now' }).waitFor();
+    await page.keyboard.press('Shift+Tab');
+    await tabToStart(page, 'Lock now');
+    await page.keyboard.press('Enter');
+    await lockHeading(page).waitFor();
+    await page.keyboard.type('2468');
+    await page.keyboard.press('Enter');
+    await lockHeading(page).waitFor({ state: 'detached' });
+    await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe('Lock now');
+    await tabToStart(page, 'Back');
+    await page.keyboard.press('Enter');
+    await tabToStart(page, 'Backup & restoreEncrypted');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Backup & restore', level: 1 }).waitFor();
+    await tabToStart(page, 'Backup passphrase');
+    await page.keyboard.type('correct horse');
+    await page.keyboard.press('Tab');
+    const [download]: [Download, void] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('Enter')]);
+    expect(download.suggestedFilename()).toBe(`Ravlin backup ${today()}.enc`);
+  });
+});
+
 describe('the theme', () => {
   it('Dark chosen on the More hub switches at once and is kept after a reload; Light brings it back', async () => {
     const s = await session();
