@@ -323,8 +323,8 @@ describe('the add sheets', () => {
     await page.keyboard.press('Enter');
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => snack(page).textContent()).toBe('Budget added');
-    // A budget leaves the sample showing.
-    await expect(sampleStamp(page).count()).resolves.toBe(1);
+    // The user's own budget ends the sample, so clearing it later cannot take the budget.
+    await expect.poll(() => sampleStamp(page).count()).toBe(0);
   });
 });
 

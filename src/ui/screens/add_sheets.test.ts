@@ -221,11 +221,12 @@ describe('the goal form', () => {
 });
 
 describe('the budget and debt forms', () => {
-  it('a budget leaves the sample showing; a second one for food replaces the limit', async () => {
+  it('a budget ends the sample first; a second one for food replaces the limit', async () => {
     const app = await sampleShowing();
     await expect(saveBudgetEntry(app, { category: 'food', limit: '8,000' })).resolves.toBe('+Budget added');
     await expect(saveBudgetEntry(app, { category: 'food', limit: '9000' })).resolves.toBe('+Budget added');
-    expect(app.sample).toBe(true);
+    expect(app.sample).toBe(false);
+    expect(await book.db.query('budgets')).toEqual([expect.objectContaining({ category: 'food', monthly_limit_inr: 9000 })]);
     expect(await book.db.query('budgets', { where: 'category = ?', whereArgs: ['food'] })).toEqual([expect.objectContaining({ monthly_limit_inr: 9000 })]);
   });
 

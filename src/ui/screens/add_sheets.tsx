@@ -5,7 +5,7 @@
 // other way stores nothing.
 import { type ReactNode, useState } from 'react';
 import { Expense, Goal, Instrument, Liability, Transaction, AssetClass } from '../../data/models.ts';
-import { BudgetRepo, ExpenseRepo, GoalRepo, InstrumentRepo, LiabilityRepo, PriceRepo } from '../../data/repositories.ts';
+import { ExpenseRepo, GoalRepo, InstrumentRepo, LiabilityRepo, PriceRepo } from '../../data/repositories.ts';
 import { MONTH_NAMES } from '../../core/dated.ts';
 import type { AppState } from '../app_state.ts';
 import { catLabel } from '../format.ts';
@@ -193,11 +193,14 @@ export interface BudgetInput {
   limit: string;
 }
 
-/** A budget leaves the sample in place; a second budget for a category replaces its limit. */
+/**
+ * A budget ends the sample first, so clearing the sample later can never take
+ * the user's own limit with it; a second budget for a category replaces its limit.
+ */
 export async function saveBudgetEntry(app: AppState, f: BudgetInput): Promise<string> {
   const limit = _figure(f.limit);
   if (!above0(limit)) return AMOUNT_ABOVE_0;
-  await new BudgetRepo(app.db).set(f.category, limit);
+  await app.saveBudget(f.category, limit);
   return '+Budget added';
 }
 
