@@ -32,6 +32,48 @@ export function useOneAtATime(): [boolean, (task: () => Promise<void>) => void] 
   return [busy, run];
 }
 
+/** A sheet's save guard: its busy flag holds from the write until the sheet closes. */
+export interface SheetSave {
+  readonly busy: boolean;
+  readonly error: string | null;
+  /**
+   * Ignored while a save runs. check returns the error to show, or the write;
+   * a write that throws frees the form and shows failed(e), one that completes
+   * closes the sheet.
+   */
+  save(check: () => string | (() => Promise<unknown>), failed: (e: unknown) => string): Promise<void>;
+}
+
+export function useSheetSave(close: () => void): SheetSave {
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useMounted();
+  const save = async (check: () => string | (() => Promise<unknown>), failed: (e: unknown) => string) => {
+    if (running.current) return;
+    const write = check();
+    if (typeof write === 'string') {
+      setError(write);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await write();
+    } catch (e) {
+      running.current = false;
+      if (mounted.current) {
+        setBusy(false);
+        setError(failed(e));
+      }
+      return;
+    }
+    if (mounted.current) close();
+  };
+  return { busy, error, save };
+}
+
 /**
  * A guard per key: run starts a task unless one for the same key is running,
  * so a second tap on one row's delete never deletes nothing and replaces the

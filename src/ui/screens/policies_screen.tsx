@@ -1,7 +1,7 @@
 // The cover page: how life and health cover compare with the need, the
 // policies the user has entered, and the policy sheet that adds or changes
 // one; a premium can be marked paid and a policy deleted, each with Undo.
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { localDay } from '../../core/dated.ts';
 import { FormatError } from '../../core/format_error.ts';
 import { _day } from '../../core/milestone_days.ts';
@@ -11,7 +11,7 @@ import type { AppState } from '../app_state.ts';
 import { inr } from '../format.ts';
 import { type Kit, FormSaid, LabelledField, LabelledPick, NCard, openBody, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useMounted, useOneAtATime } from './busy.ts';
+import { useOneAtATime, useSheetSave } from './busy.ts';
 import { ProfileScreen } from './profile_screen.tsx';
 import { ASK_COVER } from './protect_screen.tsx';
 import './protect_screens.css';
@@ -277,33 +277,16 @@ function _PolicySheet({ app, policy, close }: { app: AppState; policy: Insurance
   const [employer, setEmployer] = useState(policy?.employer === true);
   const [covers, setCovers] = useState<CoversWhom>(policy?.covers ?? '');
   const [senior, setSenior] = useState(policy?.senior === true);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const mounted = useMounted();
+  const sheet = useSheetSave(close);
+  const { busy, error } = sheet;
 
-  const save = async () => {
-    if (running.current) return;
-    const badDay = impossibleDue(nextDue);
-    if (badDay !== null) {
-      setError(badDay);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await app.savePolicy(policyMap({ id: policy?.id, kind, insurer, name, cover, premium, every, nextDue, employer, covers, senior }));
-    } catch (e) {
-      running.current = false;
-      if (mounted.current) {
-        setBusy(false);
-        setError(e instanceof FormatError ? `Enter ${e.message}.` : `Not saved: ${errorText(e)}`);
-      }
-      return;
-    }
-    if (mounted.current) close();
-  };
+  const save = () =>
+    sheet.save(
+      () =>
+        impossibleDue(nextDue) ??
+        (() => app.savePolicy(policyMap({ id: policy?.id, kind, insurer, name, cover, premium, every, nextDue, employer, covers, senior }))),
+      (e) => (e instanceof FormatError ? `Enter ${e.message}.` : `Not saved: ${errorText(e)}`),
+    );
 
   return (
     <form

@@ -2,7 +2,7 @@
 // projected from one monthly payslip, the EPF contributions of both sides and
 // the Form 16 checklist; and the payslip editor, the one place the payslip is
 // entered, which the whole tax estimate is worked out from.
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { FormatError } from '../../core/format_error.ts';
 import { roundHalfAwayFromZero } from '../../core/money.ts';
 import { PAYSLIP_FIELDS, type Payslip, type PayslipKey, payslipFieldError } from '../../core/salary.ts';
@@ -13,7 +13,7 @@ import { type Kit, FormSaid, LabelledField, NCard, useKit } from '../widgets/blo
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { _figure } from './add_sheets.tsx';
-import { useMounted } from './busy.ts';
+import { useSheetSave } from './busy.ts';
 import { payShare } from './money_screen.tsx';
 import './protect_screens.css';
 
@@ -195,33 +195,17 @@ SalaryScreen._openEditor = async (kit: Kit, app: AppState): Promise<void> => {
 
 function PayslipEditor({ app, start, close }: { app: AppState; start: Payslip | null; close: () => void }) {
   const [texts, setTexts] = useState<Record<PayslipKey, string>>(() => payslipTexts(start));
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const mounted = useMounted();
+  const sheet = useSheetSave(close);
+  const { busy, error } = sheet;
 
-  const save = async () => {
-    if (running.current) return;
-    const read = readPayslip(texts);
-    if ('error' in read) {
-      setError(read.error);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await app.setPayslip(read.payslip);
-    } catch (e) {
-      running.current = false;
-      if (mounted.current) {
-        setBusy(false);
-        setError(`Not saved: ${e instanceof Error ? e.message : String(e)}`);
-      }
-      return;
-    }
-    if (mounted.current) close();
-  };
+  const save = () =>
+    sheet.save(
+      () => {
+        const read = readPayslip(texts);
+        return 'error' in read ? read.error : () => app.setPayslip(read.payslip);
+      },
+      (e) => `Not saved: ${e instanceof Error ? e.message : String(e)}`,
+    );
 
   return (
     <form

@@ -18,7 +18,7 @@ import { FormSaid, type Kit, LabelledField, LabelledPick, LoadingSpinner, NCard,
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { AMOUNT_ABOVE_0, _figure, failedSaveText } from './add_sheets.tsx';
-import { useMounted, useOneAtATime } from './busy.ts';
+import { useMounted, useOneAtATime, useSheetSave } from './busy.ts';
 import './money_screens.css';
 import './bills_registry.css';
 
@@ -374,34 +374,18 @@ function _BillEditor({ app, close }: { app: AppState; close: () => void }) {
   const [category, setCategory] = useState('entertainment');
   const [every, setEvery] = useState('monthly');
   const [next, setNext] = useState(() => defaultNextDue(app.now()));
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const mounted = useMounted();
+  const sheet = useSheetSave(close);
+  const { busy, error } = sheet;
 
-  const save = async () => {
-    if (running.current) return;
-    const bill = billOf({ name, amount, category, every, next });
-    if (typeof bill === 'string') {
-      setError(bill);
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await app.endSample();
-      await new RecurringRepo(app.db).add(bill);
-    } catch (e) {
-      running.current = false;
-      if (mounted.current) {
-        setBusy(false);
-        setError(failedSaveText(e));
-      }
-      return;
-    }
-    if (mounted.current) close();
-  };
+  const save = () =>
+    sheet.save(() => {
+      const bill = billOf({ name, amount, category, every, next });
+      if (typeof bill === 'string') return bill;
+      return async () => {
+        await app.endSample();
+        await new RecurringRepo(app.db).add(bill);
+      };
+    }, failedSaveText);
 
   return (
     <form
