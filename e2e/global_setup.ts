@@ -50,6 +50,7 @@ export async function setup(project: TestProject) {
   const url = `http://localhost:${port}`;
   await waitFor(url, 30_000);
   project.provide('appUrl', url);
+  project.provide('distDir', outDir);
   project.provide('chromePath', chrome);
 }
 
@@ -61,6 +62,8 @@ export async function teardown() {
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The folder of the build the server serves. */
+    distDir: string;
     chromePath: string;
   }
 }
