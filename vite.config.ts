@@ -55,8 +55,9 @@ function offlineApp(): Plugin {
       );
     },
     generateBundle(_options, bundle) {
-      const files = ['/', ...precacheList(Object.keys(bundle)).map((f) => '/' + f), '/manifest.webmanifest', '/assets/brand/ravlin-icon.png', '/assets/brand/ravlin-192.png', '/assets/brand/ravlin-512.png'];
-      const unique = [...new Set(files)].filter((f) => f !== '/sw.js').sort();
+      // Paths relative to the worker, which sits at the app's root wherever that is served.
+      const files = ['./', ...precacheList(Object.keys(bundle)).map((f) => './' + f), './manifest.webmanifest', './assets/brand/ravlin-icon.png', './assets/brand/ravlin-192.png', './assets/brand/ravlin-512.png'];
+      const unique = [...new Set(files)].filter((f) => f !== './sw.js').sort();
       const hash = createHash('sha256').update(unique.join('\n')).digest('hex').slice(0, 12);
       const source = readFileSync(new URL('./src/sw_template.js', import.meta.url), 'utf8')
         .replace('__CACHE_NAME__', `ravlin-${hash}`)
@@ -67,6 +68,8 @@ function offlineApp(): Plugin {
 }
 
 export default defineConfig({
+  // Every URL the build writes is relative, so the app runs from any folder of a host.
+  base: './',
   plugins: [react(), offlineApp()],
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   worker: { format: 'es' },

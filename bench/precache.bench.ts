@@ -18,7 +18,7 @@ try {
   const listed = /const FILES = (\[[^\]]*\]);/.exec(sw);
   if (listed === null) throw new Error('sw.js holds no file list.');
   const files = JSON.parse(listed[1]) as string[];
-  const size = (f: string): number => statSync(path.join(out, f === '/' ? 'index.html' : f.slice(1))).size;
+  const size = (f: string): number => statSync(path.join(out, f === './' ? 'index.html' : f)).size;
   const precached = files.reduce((s, f) => s + size(f), 0);
   const built = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? built(path.join(dir, e.name)) : [path.join(dir, e.name)]));

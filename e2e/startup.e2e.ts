@@ -154,7 +154,7 @@ describe('first start in the browser', () => {
   it('the page, its script and the manifest are each served with the same headers', async () => {
     await s.page.goto(s.url + '/');
     const script = await s.page.locator('script[type="module"][src]').first().getAttribute('src');
-    for (const file of ['/', script ?? '/index.html', '/manifest.webmanifest']) {
+    for (const file of ['/', new URL(script ?? 'index.html', s.url + '/').pathname, '/manifest.webmanifest']) {
       const r = await s.context.request.get(s.url + file);
       expect(r.headers()['x-content-type-options'], file).toBe('nosniff');
       expect(r.headers()['referrer-policy'], file).toBe('no-referrer');

@@ -20,7 +20,8 @@ import { LockLayer } from './ui/screens/lock_screens.tsx';
 import './ui/app.css';
 
 export const SUPPORT_EMAIL = 'support@ravlin.app';
-const BRAND_ICON = '/assets/brand/ravlin-icon.png';
+// Relative to the page, which is the app's root wherever it is served.
+const BRAND_ICON = 'assets/brand/ravlin-icon.png';
 
 export async function _load(): Promise<AppState> {
   const db = await span('Ravlin: open the database', async () => (await NimbralDb.open()).db);
@@ -130,7 +131,7 @@ export async function main(): Promise<void> {
   await boot(createRoot(el));
   void askPersistentStorage();
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+    navigator.serviceWorker.register('sw.js').catch(() => undefined);
   }
 }
 

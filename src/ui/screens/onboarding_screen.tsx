@@ -9,7 +9,7 @@ import { Paper } from '../widgets/receipt.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
 import './onboarding_screen.css';
 
-const BRAND_ICON = '/assets/brand/ravlin-icon.png';
+const BRAND_ICON = 'assets/brand/ravlin-icon.png';
 
 /** The words that lead into each line's sentence. */
 export const LEAD_INS = ['Start with', 'Then', 'Last,'] as const;
