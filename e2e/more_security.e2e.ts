@@ -299,6 +299,38 @@ describe('the keyboard alone', () => {
   });
 });
 
+describe('a sheet through the lock', () => {
+  it('an add sheet with typed text is hidden while locked and comes back open, with its text and the focus in its field', async () => {
+    const s = await session();
+    await s.page.clock.install();
+    const page = await openBookInPage(s, 'light', ownBook);
+    await toMore(page);
+    await openRow(page, 'Security & privacy');
+    await page.getByLabel('A PIN, 4 digits or more').fill('2468');
+    await page.getByLabel('The PIN again').fill('2468');
+    await page.getByRole('button', { name: 'Set the PIN' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('PIN set: Ravlin will ask for it');
+    await back(page);
+    await page.getByRole('button', { name: ADD }).click();
+    await page.getByRole('dialog', { name: 'Add', exact: true }).getByRole('button', { name: 'Add expense' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Add expense', exact: true });
+    await sheet.waitFor();
+    const amount = sheet.getByLabel('Amount (₹)', { exact: true });
+    await amount.fill('1,234');
+    await amount.focus();
+    await visibility(page, 'hidden');
+    await page.clock.fastForward('15:00');
+    await visibility(page, 'visible');
+    await lockedOut(page);
+    await expect(page.locator('dialog[open]').count()).resolves.toBe(0);
+    await checkScreen(page);
+    expect(await tryPin(page, '2468')).toBeNull();
+    await sheet.waitFor();
+    await expect(amount.inputValue()).resolves.toBe('1,234');
+    await expect.poll(() => amount.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+});
+
 describe('the theme', () => {
   it('Dark chosen on the More hub switches at once and is kept after a reload; Light brings it back', async () => {
     const s = await session();
