@@ -648,7 +648,7 @@ describe('the document vault', () => {
 });
 
 describe('failures end the busy state', () => {
-  it('a document that cannot be written and a backup that cannot be restored each say why; nothing changes and the page stays usable', async () => {
+  it('a document that cannot be written, one over 10 MB and a backup that cannot be restored each say why and leave the page usable; an undated backup names no day', async () => {
     const s = await session();
     const page = await openBookInPage(s, 'light', ownBook);
     await expect.poll(() => spent(page).textContent()).toBe('₹1,000');
@@ -667,6 +667,10 @@ describe('failures end the busy state', () => {
     await expect(card.getAttribute('aria-disabled')).resolves.toBeNull();
     await expect(page.getByText('No documents yet.', { exact: false }).isVisible()).resolves.toBe(true);
     await expect(page.getByLabel('Vault passphrase, at least 6 characters').inputValue()).resolves.toBe('vault pass 1');
+    // A file over 10 MB is refused after the sealing line.
+    await chooseFile(page, card, 'scan.pdf', Buffer.alloc(10_485_761, 7));
+    await expect.poll(() => said(page).textContent(), { timeout: 20_000 }).toBe('File is larger than 10 MB');
+    await expect(card.getAttribute('aria-disabled')).resolves.toBeNull();
     await back(page);
 
     // A sealed snapshot with a row the expenses table cannot take.
@@ -685,6 +689,17 @@ describe('failures end the busy state', () => {
       await expect(page.getByRole('button', { name: 'Undo the restore' }).count()).resolves.toBe(0);
       await expect(page.getByLabel('Backup passphrase').inputValue()).resolves.toBe('');
       expect(await spent(page).textContent()).toBe('₹1,000');
+
+      // A backup that does not say when it was made: the confirmation and the result name no day.
+      const undated = path.join(dir, 'undated.enc');
+      const tables = { expenses: [{ id: 9, d: today(), amount_inr: 55, description: 'Chai', category: 'food', account_id: null }] };
+      writeFileSync(undated, await sealEnvelope('correct horse', new TextEncoder().encode(JSON.stringify({ format: 1, tables }))));
+      await restoreFrom(page, undated, 'correct horse');
+      await page.getByRole('alertdialog', { name: "Replace this phone's data with this backup?" }).getByRole('button', { name: 'Replace' }).click();
+      await expect.poll(() => backupSaid(page).textContent()).toBe('Restored the backup. Until you leave this page, Undo the restore puts back what was on the phone before.');
+      await expect.poll(() => spent(page).textContent()).toBe('₹55');
+      await page.getByRole('button', { name: 'Undo the restore' }).click();
+      await expect.poll(() => spent(page).textContent()).toBe('₹1,000');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
