@@ -13,13 +13,14 @@ export interface Session {
   close(): Promise<void>;
 }
 
-export async function openSession(): Promise<Session> {
+/** `args`: more Chromium switches for this profile. */
+export async function openSession(args: readonly string[] = []): Promise<Session> {
   const url = inject('appUrl');
   const profile = mkdtempSync(path.join(os.tmpdir(), 'ravlin-e2e-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: inject('chromePath'),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
   });
   const requests: string[] = [];
   context.on('request', (r) => requests.push(r.url()));

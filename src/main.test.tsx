@@ -11,7 +11,7 @@ import { SettingsRepo } from './data/repositories.ts';
 import { tempDir } from './data/test_support.ts';
 import { StateError } from './core/state_error.ts';
 import { AppState } from './ui/app_state.ts';
-import { CouldNotOpen, _load, openFailureText } from './main.tsx';
+import { CouldNotOpen, NOT_SECURE, _load, openFailureText } from './main.tsx';
 
 let t: ReturnType<typeof tempDir>;
 beforeEach(() => {
@@ -102,6 +102,27 @@ describe('start-up', () => {
   it('a PIN is not enforced before onboarding', async () => {
     await withSettings({ pin_hash: '{"salt":"ab","hash":"cd"}' });
     expect((await _load()).locked).toBe(false);
+  });
+
+  it('on a page that is not a secure context, says so before touching the key or the file', async () => {
+    vi.stubGlobal('isSecureContext', false);
+    try {
+      const open = vi.spyOn(NimbralDb, 'open');
+      const e: unknown = await _load().catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(StateError);
+      expect(openFailureText(e)).toBe(NOT_SECURE);
+      expect(NOT_SECURE).toMatch(/HTTPS/);
+      expect(open).not.toHaveBeenCalled();
+      expect(secureStore.entries.size).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    vi.stubGlobal('isSecureContext', true);
+    try {
+      expect((await _load()).onboarded).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('the file present without its key fails with the key message', async () => {

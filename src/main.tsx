@@ -5,7 +5,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { type Root, createRoot } from 'react-dom/client';
 import { joinPath } from './platform/appdir.ts';
 import { span } from './platform/perf.ts';
-import { isStateError } from './core/state_error.ts';
+import { StateError, isStateError } from './core/state_error.ts';
 import { DAMAGED_BOOK, NimbralDb } from './data/nimbral_db.ts';
 import { isDamageError } from './platform/db.ts';
 import { SettingsRepo } from './data/repositories.ts';
@@ -23,7 +23,12 @@ export const SUPPORT_EMAIL = 'support@ravlin.app';
 // Relative to the page, which is the app's root wherever it is served.
 const BRAND_ICON = 'assets/brand/ravlin-icon.png';
 
+/** What a page on a plain http:// address says: the browser keeps private file storage and WebCrypto from it. */
+export const NOT_SECURE =
+  'Ravlin must be opened over HTTPS, or at localhost on this device. On a plain http:// address the browser gives it no private storage and no encryption, so it cannot keep your data.';
+
 export async function _load(): Promise<AppState> {
+  if (globalThis.isSecureContext === false) throw new StateError(NOT_SECURE);
   const db = await span('Ravlin: open the database', async () => (await NimbralDb.open()).db);
   const settings = new SettingsRepo(db);
   const onboarded = (await settings.get('onboarded')) === 'true';
