@@ -7,7 +7,6 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MONTH_NAMES } from '../src/core/dated.ts';
@@ -16,11 +15,11 @@ import { RecurringRepo } from '../src/data/repositories.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { seedSampleData } from '../src/data/seed.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
+import { PHONE, checkScreen } from './book_in_page.ts';
 import { type Session, foreignRequests, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
 
 const KEY = 'money-pages-e2e-key-000000000000000000000000=';
 const options = { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate };
-const PHONE = { width: 390, height: 844 };
 
 let s: Session;
 let dir: string;
@@ -73,40 +72,6 @@ function view(page: Page) {
 /** The Wealth tab's Debt card's "Open". */
 function openDebt(page: Page) {
   return page.locator('.n-card', { has: page.locator('.labelled-label', { hasText: /^Debt$/ }) }).getByRole('button', { name: 'Open' });
-}
-
-/**
- * Serious and critical accessibility findings on what shows now. A change of
- * theme renders the page host anew and so closes open pages, so each journey
- * runs in one theme and the dark one has a road of its own.
- */
-async function axe(page: Page): Promise<string[]> {
-  const out: string[] = [];
-  const r = await new AxeBuilder({ page }).analyze();
-  for (const v of r.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-    for (const n of v.nodes) out.push(`${v.id}: ${n.target.join(' ')}`);
-  }
-  return out;
-}
-
-/** Visible controls smaller than 44 × 44 CSS px, outside inert parts. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('button, input:not([type=file]), textarea, a[href], select')) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 && r.height === 0) continue;
-      if (el.closest('[inert]') || el.closest('[hidden]')) continue;
-      if (r.width < 43.99 || r.height < 43.99) out.push(`${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${r.width}x${r.height}`);
-    }
-    return out;
-  });
-}
-
-async function checkScreen(page: Page) {
-  expect(await axe(page)).toEqual([]);
-  expect(await smallTargets(page)).toEqual([]);
 }
 
 /** The accessible name of the focused element, as a label or its text. */
