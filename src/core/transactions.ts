@@ -204,13 +204,14 @@ function dayOfTs(ts: string): string {
   return ts.length >= 10 ? ts.slice(0, 10) : ts;
 }
 
-/** Ledger rows and expenses merged into one list, newest day first. */
-export function txRows(expenses: readonly TxExpenseInput[], ledger: readonly TxLedgerRow[]): TxRow[] {
+/** Ledger rows and expenses merged into one list, newest day first; an entry
+ * without a stored category is filed by the user's keyword rules first. */
+export function txRows(expenses: readonly TxExpenseInput[], ledger: readonly TxLedgerRow[], overrides?: CategoryOverrides): TxRow[] {
   const all: TxRow[] = [...ledger];
   for (const e of expenses) {
     const description = e.description ?? '';
     const [p, narr] = payee(description);
-    const category = resolveCategory(e.category ?? '', description);
+    const category = resolveCategory(e.category ?? '', description, overrides);
     const type: MoneyType = category === 'income' ? 'income' : category === 'transfer' ? 'transfer' : 'spent';
     all.push({
       kind: 'money',

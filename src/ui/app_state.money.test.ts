@@ -170,6 +170,27 @@ describe('the views over the cached rows', () => {
     expect(app.searchTransactions('TEA').map((r) => r.description)).toEqual(['Tea']);
   });
 
+  it('the combined list files an entry by a keyword rule; a stored category stays as it is', async () => {
+    const app = book.controller();
+    const first = await book.db.insert('expenses', { d: '2026-06-01', amount_inr: 120, description: 'UPI/QWRTY VBN/1', category: '' });
+    await app.refresh();
+    await app.fileEntry(first, 'health', 'qwrty vbn');
+    await book.db.insert('expenses', { d: '2026-06-05', amount_inr: 180, description: 'UPI/QWRTY VBN/2', category: '' });
+    await book.db.insert('expenses', { d: '2026-06-04', amount_inr: 90, description: 'UPI/QWRTY VBN/3', category: 'shopping' });
+    await book.db.insert('expenses', { d: '2026-06-03', amount_inr: 60, description: 'ZQX 42', category: '' });
+    await app.refresh();
+    const money = () => app.txRowsNow().flatMap((r) => (r.kind === 'money' ? [r] : []));
+    expect(money().map((r) => [r.ts, r.category, r.type])).toEqual([
+      ['2026-06-05', 'health', 'spent'],
+      ['2026-06-04', 'shopping', 'spent'],
+      ['2026-06-03', 'unfiled', 'spent'],
+      ['2026-06-01', 'health', 'spent'],
+    ]);
+    await book.db.insert('category_overrides', { keyword: 'zqx', category: 'income' });
+    await app.refresh();
+    expect(money().find((r) => r.ts === '2026-06-03')).toMatchObject({ category: 'income', type: 'income' });
+  });
+
   it('a ts in seconds and the same instant in milliseconds read alike; 100,000,000,000 is seconds', async () => {
     const app = book.controller();
     const instant = new Date(2026, 2, 4, 5, 6, 7).getTime();

@@ -1141,7 +1141,7 @@ export class AppState {
 
   /** The Transactions page's list: ledger entries and money rows, newest day first. */
   txRowsNow(): TxRow[] {
-    return this._memo('txRows', [this._expenseCache, this._ledgerCache], () =>
+    return this._memo('txRows', [this._expenseCache, this._ledgerCache, this.overrides], () =>
       txRows(
         this._expenseCache.map((r) => ({
           rid: num(r.id),
@@ -1160,6 +1160,7 @@ export class AppState {
           fx: stored(r.fx_rate),
           cash: stored(r.cash_inr),
         })),
+        this.overrides,
       ),
     );
   }
