@@ -3,35 +3,24 @@
 // text with its undo and balance offer, budgets going over, transactions
 // searched and deleted with undo, the inbox's filing and hiding, and a reload
 // that shows the same book.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/platform/db.ts';
-import { openDatabase } from '../src/platform/db.node.ts';
-import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
-import { type Session, foreignRequests, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
+import { PHONE, type Scheme, checkScreen, openBookInPage, tabTo } from './book_in_page.ts';
+import { type Session, foreignRequests, openSession } from './browser.ts';
 
-const KEY = 'money-screens-e2e-key-00000000000000000000=';
-const options = { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate };
 const FIXTURES = path.resolve('src/core/fixtures/statements');
-const PHONE = { width: 390, height: 844 };
 // A change of brightness draws the app anew and closes its pages, so each journey runs in one scheme.
-const SCHEMES = ['light', 'dark'] as const;
-type Scheme = (typeof SCHEMES)[number];
+const SCHEMES: readonly Scheme[] = ['light', 'dark'];
 
 let s: Session;
-let dir: string;
 beforeEach(async () => {
   s = await openSession();
   await s.page.setViewportSize(PHONE);
-  dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-money-e2e-'));
 });
 afterEach(async () => {
   await s.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -44,23 +33,8 @@ const inTenDaysIso = `${inTen.getFullYear()}-${two(inTen.getMonth() + 1)}-${two(
 const todaySlash = `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`;
 
 /** Opens the app on an onboarded book made here in Node (no sample), with whatever `fill` adds. */
-async function openBook(scheme: Scheme, fill: (db: Database) => Promise<void> = async () => undefined): Promise<Page> {
-  const page = s.page;
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.goto(s.url + '/');
-  await page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
-  const file = path.join(dir, 'nimbral.db');
-  const made = await openDatabase(file, options);
-  await made.insert('settings', { key: 'onboarded', value: 'true' });
-  await made.insert('settings', { key: 'sample', value: 'false' });
-  await fill(made);
-  await made.close();
-  await page.goto(s.url + '/manifest.webmanifest');
-  expect(await replacePoolFile(page, '/nimbral.db', readFileSync(file))).toBe(true);
-  await writeStoredKey(page, KEY);
-  await page.goto(s.url + '/');
-  await page.getByRole('tab', { name: 'Money' }).waitFor({ timeout: 30_000 });
-  return page;
+function openBook(scheme: Scheme, fill: (db: Database) => Promise<void> = async () => undefined): Promise<Page> {
+  return openBookInPage(s, scheme, fill);
 }
 
 async function moneyTab(page: Page) {
@@ -76,33 +50,6 @@ function snack(page: Page) {
   return page.locator('.snack');
 }
 
-/** Serious and critical accessibility findings on what shows now. */
-async function axeFindings(page: Page): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).analyze();
-  return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-}
-
-/** Visible controls smaller than 44 × 44 CSS px, outside inert parts. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('button, input:not([type=file]), textarea, a[href], select')) {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 && r.height === 0) continue;
-      if (el.closest('[inert]') || el.closest('[hidden]')) continue;
-      if (r.width < 43.99 || r.height < 43.99) out.push(`${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${r.width}x${r.height}`);
-    }
-    return out;
-  });
-}
-
-async function checkScreen(page: Page) {
-  expect(await axeFindings(page)).toEqual([]);
-  expect(await smallTargets(page)).toEqual([]);
-}
-
 /** Drags a row sideways with the mouse, in small steps. */
 async function swipe(page: Page, row: Locator, dx: number) {
   const b = (await row.boundingBox())!;
@@ -112,19 +59,6 @@ async function swipe(page: Page, row: Locator, dx: number) {
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
   await page.mouse.up();
-}
-
-/** Presses Tab until the focused control has the name, then gives up after 60 presses. */
-async function tabTo(page: Page, name: string) {
-  for (let i = 0; i < 60; i++) {
-    await page.keyboard.press('Tab');
-    const at = await page.evaluate(() => {
-      const el = document.activeElement as HTMLElement | null;
-      return el ? (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() : '';
-    });
-    if (at === name) return;
-  }
-  throw new Error(`No control named ${name} could be reached with Tab.`);
 }
 
 async function openInbox(page: Page) {
