@@ -65,3 +65,34 @@ describe('where Review goes', () => {
     expect(noticedLook('ok')).toBeNull();
   });
 });
+
+describe('the page an alert opens', () => {
+  it.each([
+    ['planned', 'SubscriptionsScreen', false],
+    ['protection', 'PoliciesScreen', false],
+    ['taxestate', 'TaxEstateScreen', false],
+    ['investments', 'SipsScreen', false],
+    ['cashflow', 'MoneyScreen', true],
+    ['goals', 'MoneyScreen', true],
+  ])('an alert of the area %s opens %s (a body under a top bar: %s)', async (area, name, asBody) => {
+    const { alertLook } = await import('./review_inbox_screen.tsx');
+    const pages = {
+      SubscriptionsScreen: (await import('./subscriptions_screen.tsx')).SubscriptionsScreen,
+      PoliciesScreen: (await import('./policies_screen.tsx')).PoliciesScreen,
+      TaxEstateScreen: (await import('./tax_estate_screen.tsx')).TaxEstateScreen,
+      SipsScreen: (await import('./sips_screen.tsx')).SipsScreen,
+      MoneyScreen: (await import('./money_screen.tsx')).MoneyScreen,
+    };
+    const pushed: [unknown, boolean][] = [];
+    const kit = {
+      pushPage: (content: unknown, asBody: boolean) => (pushed.push([content, asBody]), Promise.resolve(undefined)),
+      openSheet: () => Promise.resolve(undefined),
+      showSnack: () => undefined,
+      hideSnack: () => undefined,
+    };
+    alertLook(area)!(kit);
+    expect(pushed).toHaveLength(1);
+    expect((pushed[0][0] as { type: unknown }).type).toBe(pages[name as keyof typeof pages]);
+    expect(pushed[0][1]).toBe(asBody);
+  });
+});
