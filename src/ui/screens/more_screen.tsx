@@ -112,13 +112,27 @@ function _ThemeButtons({ app }: { app: AppState }) {
   );
 }
 
+export type Glance = Omit<TileProps, 'onTap'>;
+
+/** The glance tiles in order: health and the weekly brief only once there is something to read. */
+export function glanceTiles(app: Pick<AppState, 'state' | 'sample' | 'hasData' | 'monthlyCheckin' | 'inboxCount' | 'weeklyLines'>): Glance[] {
+  const state = app.state;
+  const tiles: Glance[] = [];
+  if (state !== null && (app.sample || app.hasData)) {
+    tiles.push({ icon: 'monitor_heart', title: 'Financial health', subtitle: `${state.health.score}/100` });
+  }
+  tiles.push({ icon: 'fact_check', title: 'Monthly checkup', subtitle: _checkupSays(state ? app.monthlyCheckin() : null) });
+  if (state !== null && app.weeklyLines().length > 0) tiles.push({ icon: 'newspaper', title: 'Weekly brief', subtitle: 'The last seven days' });
+  tiles.push({ icon: 'bar_chart', title: 'Reports', subtitle: 'Wealth, tax and the year' });
+  tiles.push({ icon: 'lightbulb_outline', title: 'Where to look first', subtitle: 'From your own figures' });
+  tiles.push({ icon: 'notifications_none', title: 'Inbox', subtitle: inboxSays(state ? app.inboxCount() : 0) });
+  return tiles;
+}
+
 export function MoreScreen() {
   const app = useApp();
   const kit = useKit();
   const clearing = useRef(false);
-  const state = app.state;
-  const checkin = state ? app.monthlyCheckin() : null;
-  const inbox = state ? app.inboxCount() : 0;
 
   const clearSample = async () => {
     if (clearing.current) return;
@@ -134,15 +148,10 @@ export function MoreScreen() {
     }
   };
 
-  const tiles: TileProps[] = [];
-  if (state !== null && (app.sample || app.hasData)) {
-    tiles.push({ icon: 'monitor_heart', title: 'Financial health', subtitle: `${state.health.score}/100` });
-  }
-  tiles.push({ icon: 'fact_check', title: 'Monthly checkup', subtitle: _checkupSays(checkin) });
-  if (state !== null && app.weeklyLines().length > 0) tiles.push({ icon: 'newspaper', title: 'Weekly brief', subtitle: 'The last seven days' });
-  tiles.push({ icon: 'bar_chart', title: 'Reports', subtitle: 'Wealth, tax and the year' });
-  tiles.push({ icon: 'lightbulb_outline', title: 'Where to look first', subtitle: 'From your own figures' });
-  tiles.push({ icon: 'notifications_none', title: 'Inbox', subtitle: inboxSays(inbox), onTap: () => void openPage(kit, <ReviewInboxScreen />) });
+  const opens: Readonly<Record<string, () => void>> = {
+    Inbox: () => void openPage(kit, <ReviewInboxScreen />),
+  };
+  const tiles = glanceTiles(app).map((t) => ({ ...t, onTap: opens[t.title] }));
 
   const security: ReactNode[] = [
     <LinkRow key="sec" icon="lock_outline" title="Security & privacy" subtitle={securitySays(app.pinOn)} onTap={() => void openPage(kit, <SecurityScreen />)} />,
