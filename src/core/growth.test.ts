@@ -98,7 +98,7 @@ describe('wrappedOf', () => {
       nw_added: 0,
       nw_pct: 25,
       milestone_count: 2,
-      share: 'My money year with Ravlin, 1 Apr 2025 – 16 Mar 2026: investments up ₹50,000 · 2 milestones unlocked — all private, on my device.',
+      share: 'My money year with Ravlin, 1 Apr 2025 – 16 Mar 2026: investments up · 2 milestones unlocked — all private, on my device.',
     });
     expect(Object.keys(w)).toEqual([
       'start', 'end', 'period', 'days', 'nw_line', 'nw_delta', 'nw_from', 'nw_to', 'nw_added', 'nw_pct', 'milestone_count', 'share',
@@ -136,7 +136,9 @@ describe('wrappedOf', () => {
     expect(w.days).toBe(66);
     expect(w.lightest_month).toEqual({ month: '2026-02', spend: 500 });
     expect(w.nw_line).toBe('Investments moved −₹100 since 10 Jan 2026');
-    expect(w.share).toContain(': investments down ₹100 · 1 milestone unlocked — all private');
+    expect(w.share).toContain(': investments down · 1 milestone unlocked — all private');
+    // The line to share names the direction but never a rupee figure.
+    expect(w.share).not.toContain('₹');
   });
 
   it('a record dated after today falls back to today: one day', () => {
@@ -149,7 +151,7 @@ describe('wrappedOf', () => {
     const w = wrappedOf({}, [], hist([['2024-01-01', 112000], ['2026-03-01', 100000]]), 0, noSpend, now);
     expect(w.nw_line).toBe('Investments moved −₹12,000 since 1 Apr 2025');
     expect(w.share).toBe(
-      'My money year with Ravlin, 1 Apr 2025 – 16 Mar 2026: investments down ₹12,000 · 0 milestones unlocked — all private, on my device.',
+      'My money year with Ravlin, 1 Apr 2025 – 16 Mar 2026: investments down · 0 milestones unlocked — all private, on my device.',
     );
   });
 

@@ -280,10 +280,8 @@ export function wrappedOf(
   const since = health.filter((p) => dayOf(p[0]) >= startDay);
   if (since.length >= 2) parts.score_delta = since[since.length - 1][1] - since[0][1];
 
-  const invest =
-    parts.nw_delta === undefined
-      ? ''
-      : `investments ${parts.nw_delta < 0 ? 'down' : 'up'} ${inr(Math.abs(parts.nw_delta))} · `;
+  // The shared line says the direction only: it never carries a figure.
+  const invest = parts.nw_delta === undefined ? '' : `investments ${parts.nw_delta < 0 ? 'down' : 'up'} · `;
   const share =
     `My money year with Ravlin, ${period}: ${invest}${milestones} milestone${milestones === 1 ? '' : 's'}` +
     ' unlocked — all private, on my device.';

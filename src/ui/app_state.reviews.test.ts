@@ -100,7 +100,22 @@ describe('the weekly brief and the year review', () => {
 });
 
 describe('growth', () => {
-  it('challenges from their start days; a spend day counts even when its empty category reads as income', async () => {
+  it('an entry without a category breaks a no-spend day only when it would be filed as spending', async () => {
+    // A keyword rule files salary credits as income.
+    await book.db.insert('category_overrides', { keyword: 'salary', category: 'income' });
+    await spend('2026-03-20', 100, '', 'NEFT SALARY ACME');
+    await spend('2026-03-21', 100, '', 'Swiggy order');
+    await spend('2026-03-22', 100, 'income', 'Refund');
+    const app = book.controller();
+    await app.refresh();
+    book.time = new Date(2026, 2, 20, 9);
+    await app.setChallenge('nospend', true);
+    book.time = new Date(2026, 2, 26, 9);
+    // Seven days from the 20th: only the 21st (food, filed by its description) is a spend day.
+    expect(app.challengesNow().find((c) => c.id === 'nospend')!.pct).toBe(86);
+  });
+
+  it('challenges from their start days', async () => {
     await spend('2026-03-25', 100, '', 'NEFT SALARY');
     const app = book.controller();
     await app.refresh();

@@ -1663,7 +1663,9 @@ export class AppState {
   challengesNow(): ChallengeRow[] {
     const days = new Set<string>();
     for (const r of this._expenseCache) {
-      const c = text(r.category);
+      // An entry without a stored category counts as it would be filed.
+      const stored = text(r.category);
+      const c = stored !== '' ? stored : categorize(text(r.description), this.overrides);
       if (c !== 'income' && c !== 'transfer') days.add(text(r.d).slice(0, 10));
     }
     return challengesProgress(this.challengeStarts, days, this.now());
