@@ -3,7 +3,7 @@
 // a prepayment, a rate change or a different EMI on one chosen debt. Every
 // figure and sentence comes from the debt routines; the page holds only the
 // what-if settings, which last while it is open.
-import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
+import { type CSSProperties, useId, useRef, useState } from 'react';
 import { type DebtFigureRow, type DebtState, type WhatIfRow, debtFigures, debtInWords, debtLines, debtSay, debtWhatif } from '../../core/debt.ts';
 import type { DebtMap } from '../../core/liabilities.ts';
 import { pyRound } from '../../core/pyround.ts';
@@ -16,6 +16,7 @@ import { TopBar } from '../widgets/kit_host.tsx';
 import { paperSolid } from '../widgets/receipt.tsx';
 import { BlankReceipt } from '../widgets/receipt_working.tsx';
 import { _figure, showAddSheet } from './add_sheets.tsx';
+import { useMounted } from './busy.ts';
 import './debt_screen.css';
 
 const MINUS = '\u2212';
@@ -379,13 +380,7 @@ export function Payoff({ item }: { item: DebtMap }) {
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const saving = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const emi = num(item.emi);
   const orig = num(item.orig);

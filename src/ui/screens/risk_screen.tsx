@@ -1,11 +1,12 @@
 // The risk self-check: five questions give a score out of 100 and its band,
 // which is stored and shown the next time, with a way to take it again. It
 // offers no split between equity and debt.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { riskQuestions, riskSay } from '../../core/risk.ts';
 import { useApp } from '../app_scope.tsx';
 import { FormSaid, NCard, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
+import { useMounted } from './busy.ts';
 import './risk_screen.css';
 
 /** The refusal when a question is left open; the count is the number of questions. */
@@ -32,13 +33,7 @@ export function RiskScreen() {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const saving = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const profile = app.riskProfile;
   const shown = profile !== null && !retaking;

@@ -2,7 +2,7 @@
 // due and waiting in the Inbox, and the form that adds a mandate into a fund
 // the book holds. A mandate is a promise only: each month's instalment waits
 // in the Inbox until it is recorded with the units from the statement.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { isFormatError } from '../../core/format_error.ts';
 import type { HoldingRow } from '../../core/model.ts';
 import type { SipMandate } from '../../core/sips.ts';
@@ -10,6 +10,7 @@ import { useApp } from '../app_scope.tsx';
 import { FormSaid, LabelledField, LabelledPick, NCard, openPage, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { ReviewInboxScreen } from './review_inbox_screen.tsx';
+import { useMounted } from './busy.ts';
 import './sips_screen.css';
 
 /** The funds offered: each holding's symbol with its name (its symbol when unnamed); a repeated symbol keeps its first place. */
@@ -49,13 +50,7 @@ export function SipsScreen() {
   const [busy, setBusy] = useState(false);
   // One save at a time, even for taps that land before the button shows as disabled.
   const saving = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const lines = app.sipLinesNow();
   const rows = lines?.rows ?? [];

@@ -1,7 +1,7 @@
 // Closing a month, from the 25th to the 5th of the next: the navy card on Home
 // and the page with the month's receipt, what is left to do, and close or
 // reopen with an 8-second undo.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { _day } from '../../core/milestone_days.ts';
 import {
   FAMILIES,
@@ -18,6 +18,7 @@ import { NColors } from '../theme.ts';
 import { openPage } from './blocks.tsx';
 import { TopBar, useKit } from './kit_host.tsx';
 import { Paper } from './receipt.tsx';
+import { useMounted } from '../screens/busy.ts';
 import './review_cards.css';
 
 /** The text of a failure: a refusal as given, or the message of what was thrown. */
@@ -81,13 +82,7 @@ export function MonthCloseScreen() {
   const [status, setStatus] = useState('');
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const mc = appMonthClose(app);
   if (mc === null) {
