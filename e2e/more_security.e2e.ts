@@ -352,6 +352,13 @@ describe('the theme', () => {
     await seg('Light').focus();
     await page.keyboard.press('Space');
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.brightness)).toBe('light');
+    // The tiles lead to their pages.
+    await toMore(page);
+    await page.getByRole('button', { name: /^Reports/ }).click();
+    await page.getByRole('heading', { name: 'Reports', level: 1 }).waitFor();
+    await back(page);
+    await page.getByRole('button', { name: /^Inbox/ }).click();
+    await page.getByRole('heading', { level: 1 }).filter({ hasNotText: 'More' }).first().waitFor();
   });
 });
 

@@ -11,6 +11,7 @@ import { BackupScreen } from './backup_screen.tsx';
 import { SecurityScreen, messageOf } from './lock_screens.tsx';
 import { ProfileScreen } from './profile_screen.tsx';
 import { RecordsScreen } from './records_screen.tsx';
+import { ReportsScreen } from './reports_screen.tsx';
 import { ReviewInboxScreen } from './review_inbox_screen.tsx';
 import { VaultScreen } from './vault_screen.tsx';
 import './more_screens.css';
@@ -149,6 +150,7 @@ export function MoreScreen() {
   };
 
   const opens: Readonly<Record<string, () => void>> = {
+    Reports: () => void openPage(kit, <ReportsScreen />),
     Inbox: () => void openPage(kit, <ReviewInboxScreen />),
   };
   const tiles = glanceTiles(app).map((t) => ({ ...t, onTap: opens[t.title] }));
