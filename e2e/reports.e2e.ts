@@ -154,6 +154,13 @@ describe('the reports', () => {
           expect(html).not.toContain('<b>');
           expect(saved.rows.find(([l]) => l === 'Net')?.[1]).toMatch(/^[+−]₹/);
         }
+        // It prints: on paper the column takes the page's width, and the browser makes a PDF of it.
+        const paper = await s.context.newPage();
+        await paper.setContent(html);
+        await paper.emulateMedia({ media: 'print' });
+        await expect(paper.locator('.page').evaluate((el) => [getComputedStyle(el).maxWidth, getComputedStyle(el).paddingTop])).resolves.toEqual(['none', '0px']);
+        expect((await paper.pdf({ format: 'A4' })).subarray(0, 5).toString()).toBe('%PDF-');
+        await paper.close();
         if (r.name === 'Tax Report') expect(saved.rows.map(([label]) => label)).toContain('Income, a year');
         if (r.name === 'Retirement Report') expect(saved.rows.map(([label]) => label)).toContain('Probability of success');
 
