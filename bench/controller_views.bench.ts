@@ -19,6 +19,7 @@ import type { Database } from '../src/platform/db.ts';
 import { statementCsv } from '../src/test/statement_csv.ts';
 import { AppState } from '../src/ui/app_state.ts';
 import { benchSnapshot } from './restore_book.ts';
+import { median } from './median.ts';
 
 const EXPENSES = 50_000;
 const STATEMENT_ROWS = 10_000;
@@ -29,7 +30,7 @@ const NOW = new Date(2025, 5, 20, 9, 0, 0);
 const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-views-bench-'));
 const options = { version: SCHEMA_VERSION, password: 'bench-key-0000000000000000000000000000000=', onCreate: createSchemaV1, onUpgrade: migrate };
 
-async function median(fn: () => unknown, warm = true): Promise<number> {
+async function timed(fn: () => unknown, warm = true): Promise<number> {
   if (warm) await fn();
   const xs: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -37,8 +38,7 @@ async function median(fn: () => unknown, warm = true): Promise<number> {
     await fn();
     xs.push(performance.now() - t0);
   }
-  xs.sort((a, b) => a - b);
-  return xs[xs.length >> 1];
+  return median(xs);
 }
 
 /** The rest of a lived-in book beside the ledgers. */
@@ -89,7 +89,7 @@ try {
   if (app.lastError !== null) throw app.lastError;
   const expenses = app.rows.get('expenses')?.length ?? 0;
 
-  const refresh = await median(() => app.refresh());
+  const refresh = await timed(() => app.refresh());
   /** The median time of a view right after a refresh, when nothing of it is cached yet. */
   const afterRefresh = async (view: () => unknown): Promise<number> => {
     const xs: number[] = [];
@@ -103,8 +103,8 @@ try {
     return xs[xs.length >> 1];
   };
   const first = await afterRefresh(() => app.inboxParts());
-  const cached = await median(() => app.inboxParts());
-  const count = await median(() => app.inboxCount());
+  const cached = await timed(() => app.inboxParts());
+  const count = await timed(() => app.inboxCount());
   const forecast = await afterRefresh(() => app.cashForecast(NOW));
   const checkin = await afterRefresh(() => app.monthlyCheckin());
   const parts = app.inboxParts();
@@ -117,7 +117,7 @@ try {
 
   const { csv } = statementCsv(STATEMENT_ROWS, 11, new Date(2025, 0, 1));
   const bytes = new TextEncoder().encode(csv);
-  const read = await median(() => {
+  const read = await timed(() => {
     const f = statementText(bytes);
     if (!('text' in f)) throw new Error(f.refusal);
     return parseStatement(f.text, 'auto');

@@ -12,6 +12,7 @@ import { createEncryptedBackup, importSnapshotJson, openBackup } from '../src/da
 import { SCHEMA_VERSION, createSchemaV1 } from '../src/data/schema.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import type { Database } from '../src/platform/db.ts';
+import { median } from './median.ts';
 
 async function timed<T>(fn: () => Promise<T>): Promise<[T, number]> {
   const t0 = performance.now();
@@ -19,10 +20,6 @@ async function timed<T>(fn: () => Promise<T>): Promise<[T, number]> {
   return [out, performance.now() - t0];
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
 
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 

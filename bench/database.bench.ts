@@ -10,6 +10,7 @@ import { openDatabase } from '../src/platform/db.node.ts';
 import type { Database } from '../src/platform/db.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { benchSnapshot } from './restore_book.ts';
+import { median } from './median.ts';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-bench-'));
 const file = path.join(dir, 'nimbral.db');
@@ -19,11 +20,10 @@ function ms(t0: number): string {
   return `${(performance.now() - t0).toFixed(1)} ms`;
 }
 
-async function median(runs: number, fn: () => Promise<number>): Promise<number> {
+async function medianOf(runs: number, fn: () => Promise<number>): Promise<number> {
   const xs: number[] = [];
   for (let i = 0; i < runs; i++) xs.push(await fn());
-  xs.sort((a, b) => a - b);
-  return xs[xs.length >> 1];
+  return median(xs);
 }
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
@@ -71,13 +71,13 @@ async function restoredBook(name: string, n: number): Promise<{ book: Database; 
   const { book } = await restoredBook('check.db', 50_000);
   await book.close();
   let reopened: Database | null = null;
-  const open = await median(5, async () => {
+  const open = await medianOf(5, async () => {
     const took = await timed(async () => (reopened = await openDatabase(path.join(dir, 'check.db'), options)));
     await reopened!.close();
     return took;
   });
   // The check on its own, each time on a connection just keyed, so no page is cached yet.
-  const check = await median(5, async () => {
+  const check = await medianOf(5, async () => {
     const h = rawOpen(path.join(dir, 'check.db'), options.password);
     h.prepare('SELECT count(*) FROM sqlite_schema').get();
     const t0 = performance.now();

@@ -6,6 +6,7 @@ import { lots, unsold, year } from '../src/core/gains.ts';
 import { Portfolio, type Instrument, type Quote, type Transaction, type TxnType } from '../src/core/portfolio.ts';
 import { buildWorking, type PriceProvenance } from '../src/core/working.ts';
 import { seededRandom as rng } from '../src/test/seeded.ts';
+import { median } from './median.ts';
 
 
 const CLASSES = ['indianEquity', 'usEquity', 'mutualFund', 'etf', 'crypto', 'gold'] as const;
@@ -54,10 +55,6 @@ function book(entries: number, symbolCount: number): Book {
   return { ledger, instruments, prices, provenance };
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 function time(runs: number, f: () => void): number {
   for (let i = 0; i < 3; i++) f();

@@ -6,13 +6,10 @@ import { SCHEMA_VERSION, createSchemaV1, migrate } from '../../src/data/schema.t
 import { openDatabase } from '../../src/platform/db.web.ts';
 import { statementCsv } from '../../src/test/statement_csv.ts';
 import { AppState } from '../../src/ui/app_state.ts';
+import { median } from '../median.ts';
 
 const options = { version: SCHEMA_VERSION, password: 'bench-key-0000000000000000000000000000000=', onCreate: createSchemaV1, onUpgrade: migrate };
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
 
 /** Reading, importing and undoing an n-row statement, each the median of `runs`, in milliseconds. */
 export async function importTimes(n: number, runs = 5): Promise<{ read: number; add: number; undo: number }> {

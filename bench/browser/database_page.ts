@@ -6,6 +6,7 @@ import { SCHEMA_VERSION, createSchemaV1, migrate } from '../../src/data/schema.t
 import type { Database } from '../../src/platform/db.ts';
 import { openDatabase } from '../../src/platform/db.web.ts';
 import { benchSnapshot } from '../restore_book.ts';
+import { median } from '../median.ts';
 
 const options = { version: SCHEMA_VERSION, password: 'bench-key-0000000000000000000000000000000=', onCreate: createSchemaV1, onUpgrade: migrate };
 
@@ -15,10 +16,6 @@ async function timed(fn: () => Promise<unknown>): Promise<number> {
   return performance.now() - t0;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
 
 async function restored(name: string, n: number): Promise<{ db: Database; restore: number }> {
   const db = await openDatabase(name, options);
