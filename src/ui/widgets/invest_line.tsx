@@ -1,13 +1,14 @@
 // Home's line of what the investments were worth over the last year: only the
 // days the app recorded, evenly spaced, the days money was put in marked, and
 // the change over the last 30 days.
-import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { MONTH_ABBREVIATIONS, _iso, localDay } from '../../core/dated.ts';
 import { _day } from '../../core/milestone_days.ts';
 import { inr as moneyInr, roundHalfAwayFromZero } from '../../core/money.ts';
 import { type DatedSeries, windowChange } from '../../core/window.ts';
 import { inr, monthYear } from '../format.ts';
 import { LabelledCard, NCard } from './blocks.tsx';
+import { useChartSlider } from './chart_slider.ts';
 import './invest_line.css';
 
 export const LINE_HEIGHT = 112;
@@ -147,20 +148,18 @@ export function InvestLinePaint({ values, selected, puts, width }: PaintProps) {
 /** Home's investment line over the last year. */
 export function InvestLineCard({ points, putIn }: { points: DatedSeries; putIn: PutIn }) {
   const [stored, setStored] = useState<number | null>(null);
-  const [width, setWidth] = useState(0);
-  const box = useRef<HTMLDivElement>(null);
-  const dragging = useRef(false);
   const shown = yearWindow(points, new Date());
   const n = shown.length;
-
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [n >= 2]);
+  const selected = Math.min(n - 1, Math.max(0, stored ?? n - 1));
+  const { box, width, handlers } = useChartSlider({
+    drawn: n >= 2,
+    selected,
+    n,
+    onStep: (next) => {
+      if (next !== selected) setStored(next);
+    },
+    onPoint: (x, boxWidth) => setStored(pickAt(x, boxWidth, n)),
+  });
 
   if (n < 2) {
     return (
@@ -171,28 +170,12 @@ export function InvestLineCard({ points, putIn }: { points: DatedSeries; putIn: 
   }
 
   const range = rangeLabel(shown[0][0]);
-  const selected = Math.min(n - 1, Math.max(0, stored ?? n - 1));
   const change = lineChange(points, new Date());
   const values = shown.map(([, v]) => v);
   const scale = lineScale(values);
   const puts = shown.flatMap(([day], i) => (putOf(putIn, day) === null ? [] : [i]));
   const point = shown[selected];
   const put = putText(putIn, point[0]);
-
-  const pick = (e: PointerEvent<HTMLDivElement>) => {
-    const rect = e.currentTarget.getBoundingClientRect();
-    setStored(pickAt(e.clientX - rect.left, rect.width, n));
-  };
-  const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
-    let next: number;
-    if (e.key === 'ArrowLeft' || e.key === 'ArrowDown') next = Math.max(0, selected - 1);
-    else if (e.key === 'ArrowRight' || e.key === 'ArrowUp') next = Math.min(n - 1, selected + 1);
-    else if (e.key === 'Home') next = 0;
-    else if (e.key === 'End') next = n - 1;
-    else return;
-    e.preventDefault();
-    if (next !== selected) setStored(next);
-  };
 
   return (
     <NCard inset={16}>
@@ -225,21 +208,7 @@ export function InvestLineCard({ points, putIn }: { points: DatedSeries; putIn: 
           aria-valuenow={selected}
           aria-valuetext={pointSaid(point, putIn)}
           aria-orientation="horizontal"
-          onKeyDown={onKey}
-          onPointerDown={(e) => {
-            dragging.current = true;
-            e.currentTarget.setPointerCapture(e.pointerId);
-            pick(e);
-          }}
-          onPointerMove={(e) => {
-            if (dragging.current) pick(e);
-          }}
-          onPointerUp={() => {
-            dragging.current = false;
-          }}
-          onPointerCancel={() => {
-            dragging.current = false;
-          }}
+          {...handlers}
         >
           <InvestLinePaint values={values} selected={selected} puts={puts} width={width} />
         </div>

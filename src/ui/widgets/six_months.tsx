@@ -1,12 +1,13 @@
 // The Money tab's chart of money in and spent over the months of the spending
 // ledger: a pair of bars a month on one rupee scale, one month selected at a
 // time and its figures written out under the chart.
-import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { type SpendMonths, spendSeries } from '../../core/budget.ts';
 import { MONTH_ABBREVIATIONS } from '../../core/dated.ts';
 import { inr as moneyInr } from '../../core/money.ts';
 import { inr } from '../format.ts';
 import { NCard } from './blocks.tsx';
+import { useChartSlider } from './chart_slider.ts';
 import './six_months.css';
 
 const WHOLE = /^[+-]?\d+$/;
@@ -89,23 +90,7 @@ export function monthSaid(month: string, income: number, spent: number): string 
   return `${monthYearLabel(month)}: in ${inr(income)}, spent ${inr(spent)}`;
 }
 
-/** The index a key moves the selection to, or none for a key the chart does not answer. */
-export function keyTarget(key: string, selected: number, n: number): number | null {
-  switch (key) {
-    case 'ArrowLeft':
-    case 'ArrowDown':
-      return Math.max(0, selected - 1);
-    case 'ArrowRight':
-    case 'ArrowUp':
-      return Math.min(n - 1, selected + 1);
-    case 'Home':
-      return 0;
-    case 'End':
-      return n - 1;
-    default:
-      return null;
-  }
-}
+export { keyTarget } from './chart_slider.ts';
 
 /** A rectangle's outline with its two top corners rounded. */
 export function topRounded(x0: number, yTop: number, x1: number, yBase: number, radius: number): string {
@@ -190,34 +175,18 @@ export function SixMonthsCard({ spendMonths }: { spendMonths: SpendMonths }) {
   // A new map (each refresh builds one) brings the selection back to the newest month.
   const [picked, setPicked] = useState<{ from: SpendMonths; index: number }>({ from: spendMonths, index: n - 1 });
   const selected = picked.from === spendMonths ? picked.index : n - 1;
-  const [width, setWidth] = useState(0);
-  const box = useRef<HTMLDivElement>(null);
-  const dragging = useRef(false);
-
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-
   const show = (i: number) => {
     const next = Math.min(Math.max(i, 0), n - 1);
     if (next !== selected) setPicked({ from: spendMonths, index: next });
   };
   const left = () => leftMargin(chartTicks(spent, income), (t) => measureText(t, LABEL_FONT));
-  const pointAt = (e: PointerEvent<HTMLDivElement>) => {
-    const rect = e.currentTarget.getBoundingClientRect();
-    show(groupAt(e.clientX - rect.left, width, left(), n));
-  };
-  const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
-    const target = keyTarget(e.key, selected, n);
-    if (target === null) return;
-    e.preventDefault();
-    show(target);
-  };
+  const { box, width, handlers } = useChartSlider({
+    drawn: true,
+    selected,
+    n,
+    onStep: show,
+    onPoint: (x) => show(groupAt(x, width, left(), n)),
+  });
   const say = (i: number) => (i >= 0 && i < n ? monthSaid(months[i], income[i], spent[i]) : '');
 
   return (
@@ -243,21 +212,7 @@ export function SixMonthsCard({ spendMonths }: { spendMonths: SpendMonths }) {
           aria-valuenow={Math.max(0, selected)}
           aria-valuetext={say(selected)}
           aria-orientation="horizontal"
-          onKeyDown={onKey}
-          onPointerDown={(e) => {
-            dragging.current = true;
-            e.currentTarget.setPointerCapture(e.pointerId);
-            pointAt(e);
-          }}
-          onPointerMove={(e) => {
-            if (dragging.current) pointAt(e);
-          }}
-          onPointerUp={() => {
-            dragging.current = false;
-          }}
-          onPointerCancel={() => {
-            dragging.current = false;
-          }}
+          {...handlers}
         >
           <SixMonthsPaint months={months} spent={spent} income={income} selected={selected} width={width} />
         </div>
