@@ -16,14 +16,11 @@ import { CatChip, type Kit, LabelledField, MoreButton, SwipeRow, openBody, openP
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
-import { DebtScreen } from './debt_screen.tsx';
+import { CheckinScreen, hasLook } from './checkin_screen.tsx';
 import { ForecastScreen } from './forecast_screen.tsx';
 import { messageOf, say } from './import_screen.tsx';
-import { GoalsScreen } from './goals_screen.tsx';
-import { InvestmentAnalyticsScreen } from './investment_analytics_screen.tsx';
 import { MoneyScreen } from './money_screen.tsx';
 import { PoliciesScreen } from './policies_screen.tsx';
-import { RegistryScreen } from './registry_screen.tsx';
 import { SipsScreen } from './sips_screen.tsx';
 import { SubscriptionsScreen } from './subscriptions_screen.tsx';
 import { TaxEstateScreen } from './tax_estate_screen.tsx';
@@ -96,27 +93,9 @@ const page =
     void openPage(kit, make());
 const moneyBody: Look = (kit) => void openBody(kit, <MoneyScreen />);
 
-/** The page that deals with a monthly check, by its key (compared exactly); null for any other key. */
+/** The page that deals with a monthly check, through the checkup's one table; null for any other key. */
 export function stepLook(key: string): Look {
-  switch (key) {
-    case 'review':
-      return page(() => <ReviewInboxScreen />);
-    case 'balances':
-      return page(() => <RegistryScreen />);
-    case 'budget':
-    case 'cashflow':
-      return moneyBody;
-    case 'investments':
-      return page(() => <InvestmentAnalyticsScreen />);
-    case 'debt':
-      return page(() => <DebtScreen />);
-    case 'goals':
-      return (kit) => void openBody(kit, <GoalsScreen />);
-    case 'subscriptions':
-      return page(() => <SubscriptionsScreen />);
-    default:
-      return null;
-  }
+  return hasLook(key) ? (kit) => CheckinScreen.look(kit, key) : null;
 }
 
 /** The page of an alert's area. */
