@@ -1,5 +1,6 @@
 // The reports: the list of the four, and one report drawn from the live
 // figures with the button that saves it as one HTML page.
+import { useMemo } from 'react';
 import { useApp } from '../app_scope.tsx';
 import { saveOneFile } from '../files.ts';
 import { FOOTER, type Report, SUB_LINE, reportDay, reportFileName, reportFor, reportHtml } from '../reports.ts';
@@ -82,8 +83,11 @@ export function ReportScreen({ kind }: { kind: string }) {
   const app = useApp();
   const kit = useKit();
   const now = app.now();
-  const report = reportFor(kind, app, now);
   const day = reportDay(now);
+  // The same figures (one notification to the next) on the same day give the same report; the retirement
+  // report's simulation is worth not running again for a rebuild that changes neither.
+  const version = app.getVersion();
+  const report = useMemo(() => reportFor(kind, app, now), [kind, app, version, day]);
 
   if (report === null) {
     return (
