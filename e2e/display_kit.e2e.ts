@@ -1,8 +1,6 @@
 // The display kit in Chromium: the tab shell, its sheets and every block on a
 // page of its own, built apart from the app, over a real controller and book.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
@@ -12,47 +10,18 @@ import { openDatabase } from '../src/platform/db.node.ts';
 import { createSchemaV1 } from '../src/data/schema.ts';
 import { readFileSync } from 'node:fs';
 import { type Session, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
+import { type TestPages, serveTestPages } from './kit/test_pages.ts';
 
-let server: ChildProcess | null = null;
-let outDir = '';
+let pages: TestPages | undefined;
 let kitUrl = '';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      s.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
 beforeAll(async () => {
-  outDir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-kit-'));
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '-c', 'e2e/kit/vite.config.ts', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
-  const port = await freePort();
-  server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--bypass-lock', '-c', 'e2e/kit/vite.config.ts', '--port', String(port), '--strictPort', '--host', 'localhost', '--outDir', outDir], {
-    stdio: 'ignore',
-  });
-  kitUrl = `http://localhost:${port}/e2e/kit/kit.html`;
-  const end = Date.now() + 30_000;
-  for (;;) {
-    try {
-      if ((await fetch(kitUrl)).ok) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > end) throw new Error('The kit page did not come up.');
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  pages = await serveTestPages();
+  kitUrl = pages.url('kit');
 });
 
-afterAll(() => {
-  if (server?.pid) server.kill('SIGTERM');
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+afterAll(async () => {
+  await pages?.close();
 });
 
 let s: Session;
@@ -638,13 +607,20 @@ describe('the look', () => {
 });
 
 describe('the shipped build', () => {
-  it('carries nothing of the kit test page', async () => {
+  it('carries nothing of the kit test pages', async () => {
     const html = await (await fetch(s.url + '/')).text();
     expect(html).not.toContain('Display kit');
     const scripts = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
     expect(scripts.length).toBeGreaterThan(0);
-    for (const src of scripts) expect(await (await fetch(s.url + src)).text()).not.toContain('kitApp');
-    const kit = await fetch(s.url + '/e2e/kit/kit.html');
-    expect(kit.ok && (await kit.text()).includes('Display kit')).toBe(false);
+    for (const src of scripts) expect(await (await fetch(new URL(src, s.url + '/'))).text()).not.toContain('kitApp');
+    for (const [file, title] of [
+      ['kit', 'Display kit'],
+      ['receipts', 'Receipts, charts and review cards'],
+    ] as const) {
+      const built = await fetch(`${s.url}/e2e/kit/${file}.html`);
+      expect(built.ok && (await built.text()).includes(title), file).toBe(false);
+      // The test build does carry the page, so the check above can see one.
+      expect(await (await fetch(pages!.url(file))).text()).toContain(title);
+    }
   });
 });

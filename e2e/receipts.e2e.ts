@@ -1,58 +1,22 @@
 // The receipts, the working sheet, the charts and the review cards in Chromium,
 // on a page of their own built apart from the app, over a real controller and
 // the sample book.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Session, openSession } from './browser.ts';
+import { type TestPages, serveTestPages } from './kit/test_pages.ts';
 
-let server: ChildProcess | null = null;
-let outDir = '';
+let pages: TestPages | undefined;
 let pageUrl = '';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      s.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
 beforeAll(async () => {
-  const config = 'e2e/kit/receipts.vite.config.ts';
-  outDir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-receipts-'));
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '-c', config, '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
-  const port = await freePort();
-  // Another run's server may hold Vite's lock on this folder; this one serves its own build.
-  server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '-c', config, '--port', String(port), '--strictPort', '--host', 'localhost', '--outDir', outDir, '--bypass-lock'], {
-    stdio: 'ignore',
-  });
-  pageUrl = `http://localhost:${port}/e2e/kit/receipts.html`;
-  const end = Date.now() + 30_000;
-  for (;;) {
-    try {
-      if ((await fetch(pageUrl)).ok) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > end) throw new Error('The receipts page did not come up.');
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  pages = await serveTestPages();
+  pageUrl = pages.url('receipts');
 });
 
-afterAll(() => {
-  if (server?.pid) server.kill('SIGTERM');
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+afterAll(async () => {
+  await pages?.close();
 });
 
 let s: Session;
