@@ -167,6 +167,36 @@ describe('the four reports over the sample book', () => {
   });
 });
 
+describe("the tax report from a payslip of the user's own", () => {
+  it('advance tax: each instalment with its day, its state and the amount paid by then, in all', async () => {
+    const app = book.controller();
+    await book.put('payslip', JSON.stringify({ basic: 200000, hra: 0, special_allowance: 100000, tds: 0 }));
+    await book.put('advance_tax_paid', JSON.stringify({ '2026-27': ['Sep 15'], '2025-26': ['Dec 15'] }));
+    await app.refresh();
+    const r = reportFor('tax', app, book.time) as Report;
+    const advance = r.sections.find((s) => s.heading === 'Advance tax, 2026-27');
+    expect(advance?.note).toBe('On what TDS leaves; each amount is what is paid by that date, in all.');
+    expect(advance?.rows.map(([label]) => label)).toEqual([
+      '15 Jun 2026 · past · not recorded as paid',
+      '15 Sep 2026 · recorded as paid',
+      '15 Dec 2026 · past · not recorded as paid',
+      '15 Mar 2027 · next · in 89 days',
+    ]);
+    const paid = (advance?.rows ?? []).map(([, v]) => Number(/^₹([\d,]+) in all$/.exec(v)?.[1].replaceAll(',', '')));
+    expect(paid.every((n, i) => Number.isFinite(n) && n > 0 && (i === 0 || n > paid[i - 1]))).toBe(true);
+  });
+
+  it('a stored payslip that does not read is said in place of the figures', async () => {
+    const app = book.controller();
+    await book.put('payslip', JSON.stringify({ basic: 'fifty thousand', tds: 0 }));
+    await app.refresh();
+    const r = reportFor('tax', app, book.time) as Report;
+    expect(r.sections).toEqual([]);
+    expect(r.lead).toMatch(/^Your stored payslip does not read: enter .+\.$/);
+    expect(await validationErrors(reportHtml(r, '16 Dec 2026'))).toEqual([]);
+  });
+});
+
 describe('the four reports over an empty book', () => {
   it('wealth: +₹0 return, no priced assets, no holdings, and +₹0 net', async () => {
     const app = await emptyApp();
