@@ -19,6 +19,7 @@ import {
   type TxLedgerRow,
   type TxRow,
 } from './transactions.ts';
+import { ASSET_CLASS_ORDER, classLabel } from '../ui/format.ts';
 
 describe('payee and ruleWord', () => {
   it.each<[string | null | undefined, string, string, string]>([
@@ -168,6 +169,11 @@ describe('holdingKind and investedWords', () => {
     ['mutual_fund', 'debt_fund', 'debt fund · mutual fund'],
   ])('%s / %s', (cls, exp, label) => {
     expect(holdingKind(cls, exp)).toBe(label);
+  });
+
+  it("a listed class reads as the screens' own class label", () => {
+    expect(ASSET_CLASS_ORDER.map((c) => holdingKind(c))).toEqual(ASSET_CLASS_ORDER.map(classLabel));
+    expect(['mutual_fund', 'us_equity', 'cash', 'other'].map((c) => holdingKind(c))).toEqual(['Mutual funds', 'US equity', 'Cash in investments', 'Other']);
   });
 
   it('words the invested amount', () => {

@@ -3,6 +3,7 @@
 
 import { categories, resolveCategory, type CategoryOverrides } from './budget.ts';
 import { inr } from './money.ts';
+import { ASSET_CLASS_ORDER, classLabel } from '../ui/format.ts';
 import { _merchantWords, categorizeConfident, type InboxEntry } from './txnmgmt.ts';
 import { _day } from './milestone_days.ts';
 import { MONTH_ABBREVIATIONS, _isoMonth, daysInMonth, monthYearInFull } from './dated.ts';
@@ -175,17 +176,6 @@ const _ledgerTypes: ReadonlyMap<string, string> = new Map([
 const _outflowTypes: ReadonlySet<string> = new Set(['buy', 'sip', 'withdrawal', 'fee']);
 const _inflowTypes: ReadonlySet<string> = new Set(['sell', 'dividend', 'interest', 'deposit']);
 
-const _classLabels: ReadonlyMap<string, string> = new Map([
-  ['etf', 'ETF'],
-  ['us_equity', 'US equity'],
-  ['indian_equity', 'Indian equity'],
-  ['mutual_fund', 'Mutual funds'],
-  ['gold', 'Gold'],
-  ['crypto', 'Crypto'],
-  ['cash', 'Cash in investments'],
-  ['other', 'Other'],
-]);
-
 const _wrapperLabels: ReadonlyMap<string, string> = new Map([
   ['etf', 'ETF'],
   ['mutual_fund', 'mutual fund'],
@@ -323,7 +313,8 @@ export function txMonth(rows: readonly TxRow[], now: Date = new Date()): TxMonth
 export function holdingKind(assetClass: string, exposure?: string | null): string {
   const cls = assetClass === '' ? 'cash' : assetClass;
   const exp = exposure ?? cls;
-  const label = (c: string): string => _classLabels.get(c) ?? c.replaceAll('_', ' ');
+  // An unlisted class reads as stored with its underscores as spaces ("bonds fund"), not through catLabel.
+  const label = (c: string): string => (ASSET_CLASS_ORDER.includes(c) ? classLabel(c) : c.replaceAll('_', ' '));
   if (exp !== cls && (cls === 'etf' || cls === 'mutual_fund')) {
     return `${label(exp)} · ${_wrapperLabels.get(cls) as string}`;
   }
