@@ -10,7 +10,7 @@ import { AccountRepo } from '../../data/repositories.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inr } from '../format.ts';
-import { FormSaid, type Kit, LabelledField, LabelledPick, NCard, deleteWithUndo, useKit } from '../widgets/blocks.tsx';
+import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, NCard, deleteWithUndo, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { _figure, failedSaveText } from './add_sheets.tsx';
@@ -79,11 +79,7 @@ export function RegistryScreen() {
     <div className="page-frame">
       <TopBar
         title="Accounts & assets"
-        actions={
-          <button type="button" className="bar-back bar-action" aria-label="Add an account or asset" title="Add an account or asset" onClick={addOne}>
-            <Glyph name="add" />
-          </button>
-        }
+        actions={<BarAction icon="add" label="Add an account or asset" onTap={addOne} />}
       />
       <div className="page-body money-page" data-key="registry-page">
         {app.accounts.length === 0 ? RegistryScreen._empty(addOne) : <_Register app={app} />}

@@ -9,7 +9,7 @@ import { PAYSLIP_FIELDS, type Payslip, type PayslipKey, payslipFieldError } from
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inr } from '../format.ts';
-import { type Kit, FormSaid, LabelledField, NCard, useKit } from '../widgets/blocks.tsx';
+import { BarAction, type Kit, FormSaid, LabelledField, NCard, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { _figure } from './add_sheets.tsx';
@@ -109,11 +109,7 @@ export function SalaryScreen() {
     <div className="page-frame">
       <TopBar
         title="Salary & payslip"
-        actions={
-          <button type="button" className="bar-back bar-action" aria-label={tip} title={tip} onClick={open}>
-            <Glyph name="edit" />
-          </button>
-        }
+        actions={<BarAction icon="edit" label={tip} onTap={open} />}
       />
       <div className="page-body prot-page" data-key="salary-page">
         {'error' in b ? (

@@ -14,7 +14,7 @@ import { jsonObject } from '../../data/state_builder.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { catLabel, inr } from '../format.ts';
-import { FormSaid, type Kit, LabelledField, LabelledPick, LoadingSpinner, NCard, deleteWithUndo, useKit } from '../widgets/blocks.tsx';
+import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, LoadingSpinner, NCard, deleteWithUndo, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { AMOUNT_ABOVE_0, _figure, failedSaveText } from './add_sheets.tsx';
@@ -153,11 +153,7 @@ export function SubscriptionsScreen() {
     <div className="page-frame">
       <TopBar
         title="Bills"
-        actions={
-          <button type="button" className="bar-back bar-action" aria-label="Add a bill" title="Add a bill" onClick={open}>
-            <Glyph name="add" />
-          </button>
-        }
+        actions={<BarAction icon="add" label="Add a bill" onTap={open} />}
       />
       <div className="page-body money-page" data-key="bills-page">
         {SubscriptionsScreen._dueCard(bills, untracked, app.monthlyObligation())}

@@ -264,6 +264,15 @@ export function TabFoot({ text }: { text: string }) {
   return <p className="tab-foot">{text}</p>;
 }
 
+/** An icon button for a page's top bar; its label is also its tooltip. */
+export function BarAction({ icon, label, onTap }: { icon: GlyphName; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="bar-back bar-action" aria-label={label} title={label} onClick={onTap}>
+      <Glyph name={icon} />
+    </button>
+  );
+}
+
 /** What a page shows while the book is still loading. */
 export function LoadingSpinner() {
   return (
