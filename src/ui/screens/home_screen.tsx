@@ -25,6 +25,7 @@ import { Stamp } from '../widgets/receipt.tsx';
 import { NetWorthReceipt, showWorkingSheet } from '../widgets/receipt_working.tsx';
 import { YearReviewCard } from '../widgets/year_review.tsx';
 import { ImportScreen } from './import_screen.tsx';
+import { FindPill } from './find_sheet.tsx';
 import { ReviewInboxScreen } from './review_inbox_screen.tsx';
 import { showAddMenu } from './add_sheets.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
@@ -415,6 +416,9 @@ export function HomeScreen() {
     <PullToRead read={() => app.refresh()} stamps={state ? pullStamps(working) : []} figures={state}>
       <div className="tab-body home">
         <TabHeader title="Home" bell={<_InboxBell count={state ? app.inboxCount() : 0} />} />
+        <div className="fd-pill-gap">
+          <FindPill />
+        </div>
         <div className="home-alerts-gap">{_alerts(app)}</div>
         {body}
         <div className="home-foot" aria-hidden="true" />

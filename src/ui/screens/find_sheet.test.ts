@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import type { NimbralState } from '../../core/model.ts';
+import { Recurring } from '../../data/models.ts';
+import { CalendarScreen } from './forecast_screen.tsx';
+import { type FindRow, type FindSource, findIndex, findRows, fixedRows, noMatch } from './find_sheet.tsx';
+import { DebtScreen } from './debt_screen.tsx';
+import { TransactionsScreen } from './transactions_screen.tsx';
+
+const now = new Date(2026, 2, 10, 12);
+const names = (rows: readonly FindRow[]) => rows.map((r) => r.name);
+
+function source(): FindSource {
+  return {
+    state: { raw: { holdings: [{ symbol: 'INFY', mkt_inr: 250000 }, { symbol: 'GOLDBEES' }] } } as unknown as NimbralState,
+    recurring: [
+      new Recurring({ id: 1, name: 'Netflix', amountInr: 649, nextDate: '2026-03-20' }),
+      new Recurring({ id: 2, name: 'Debt club', amountInr: 150000, nextDate: '2026-03-01' }),
+    ],
+    rows: new Map([
+      [
+        'expenses',
+        [
+          { id: 3, d: '2026-03-05', amount_inr: 500, description: 'Swiggy', category: 'food' },
+          { id: 9, d: '2026-03-05', amount_inr: 80000, description: 'Salary', category: 'income' },
+          { id: 4, d: '2026-03-07', amount_inr: 120, description: '', category: '  ' },
+        ],
+      ],
+    ]),
+  };
+}
+
+describe('the find index', () => {
+  it('holds the tabs, where to look first and the 21 tools; nothing more before the first refresh', () => {
+    const rows = findIndex({ state: null, recurring: [], rows: new Map() }, now);
+    expect(rows).toHaveLength(27);
+    expect(names(rows.slice(0, 6))).toEqual(['Home', 'Money', 'Wealth', 'Protect', 'More', 'Where to look first']);
+    expect(rows.slice(0, 6).map((r) => r.sub)).toEqual(Array(6).fill('Screen'));
+    expect(rows.slice(6).every((r) => r.sub === 'Tool')).toBe(true);
+    expect(rows.find((r) => r.name === 'Debt')).toMatchObject({ tab: null, page: DebtScreen, body: null });
+    expect(rows.find((r) => r.name === 'Financial health')!.body).not.toBeNull();
+    for (const r of rows) expect([r.tab !== null, r.page !== null, r.body !== null].filter(Boolean), r.name).toHaveLength(1);
+  });
+
+  it('adds the bills by due day, the holdings and the latest expenses, higher id first on a day', () => {
+    const rows = findIndex(source(), now).slice(fixedRows().length);
+    expect(rows.map((r) => [r.name, r.sub])).toEqual([
+      ['Debt club', 'Bill · ₹1.5L'],
+      ['Netflix', 'Bill · ₹649'],
+      ['INFY', 'Holding · ₹2.5L'],
+      ['GOLDBEES', 'Holding · —'],
+      ['Expense', 'Misc · \u2212₹120'],
+      ['Salary', 'Income · +₹80,000'],
+      ['Swiggy', 'Food · \u2212₹500'],
+    ]);
+    expect(rows[0].page).toBe(CalendarScreen);
+    expect(rows[2].tab).toBe(2);
+    expect(rows[4].page).toBe(TransactionsScreen);
+  });
+});
+
+describe('matching', () => {
+  const index = findIndex(source(), now);
+  it('an empty query shows the first 12 rows', () => {
+    expect(names(findRows(index, '  '))).toEqual(names(index.slice(0, 12)));
+    expect(names(findRows(index, '')).slice(6)).toEqual(['Transactions', 'Debt', 'Your cover', 'Tax & estate', 'Statement import', 'Monthly checkup']);
+  });
+
+  it.each([
+    [' DEBT ', ['Debt', 'Debt club']],
+    ['holding', ['INFY', 'GOLDBEES']],
+    ['income ·', ['Salary']],
+    ['bill · ₹1.5', ['Debt club']],
+  ])('"%s" matches on name and sub, in index order', (q, expected) => {
+    expect(names(findRows(index, q))).toEqual(expected);
+  });
+
+  it('"tool" matches every tool through its sub, the first 12 only', () => {
+    expect(names(findRows(index, 'tool'))).toEqual(names(index.filter((r) => r.sub === 'Tool').slice(0, 12)));
+  });
+
+  it('a query that matches nothing is said with the trimmed query', () => {
+    expect(findRows(index, 'zzz')).toEqual([]);
+    expect(noMatch('  zzz ')).toBe('No page or entry matches “zzz”.');
+  });
+});

@@ -1,0 +1,204 @@
+// The find sheet: every tab, page and tool, the next bills, the holdings and
+// the latest expenses, filtered as the user types. The index is a snapshot
+// taken when the sheet opens.
+import { type ComponentType, createElement, useState } from 'react';
+import { inr } from '../../core/money.ts';
+import { upcoming } from '../../core/subscriptions.ts';
+import { payee } from '../../core/transactions.ts';
+import type { Recurring } from '../../data/models.ts';
+import type { Row } from '../../platform/db.ts';
+import { useApp } from '../app_scope.tsx';
+import type { AppState } from '../app_state.ts';
+import { catLabel } from '../format.ts';
+import { ritualClock } from '../ritual_clock.ts';
+import { useTabSwitch } from '../shell.tsx';
+import { type Kit, openBody, openPage, useKit } from '../widgets/blocks.tsx';
+import { LineIcon } from '../widgets/line_icon.tsx';
+import { AiScreen } from './ai_screen.tsx';
+import { BackupScreen } from './backup_screen.tsx';
+import { CheckinScreen } from './checkin_screen.tsx';
+import { DebtScreen } from './debt_screen.tsx';
+import { CalendarScreen, ForecastScreen } from './forecast_screen.tsx';
+import { ReferralScreen, TimelineScreen, WrappedScreen } from './growth_screens.tsx';
+import { HealthScreen } from './health_screen.tsx';
+import { ImportScreen } from './import_screen.tsx';
+import { SecurityScreen } from './lock_screens.tsx';
+import { MilestonesScreen } from './milestones_screen.tsx';
+import { DelayScreen, ScenarioScreen } from './plan_screens.tsx';
+import { PoliciesScreen } from './policies_screen.tsx';
+import { ReportsScreen } from './reports_screen.tsx';
+import { ReviewInboxScreen } from './review_inbox_screen.tsx';
+import { RiskScreen } from './risk_screen.tsx';
+import { TaxEstateScreen } from './tax_estate_screen.tsx';
+import { TransactionsScreen } from './transactions_screen.tsx';
+import { VaultScreen } from './vault_screen.tsx';
+import './growth_screens.css';
+
+const MINUS = '\u2212';
+
+/** One entry of the index; exactly one of tab, page and body is set. */
+export interface FindRow {
+  readonly name: string;
+  readonly sub: string;
+  readonly tab: number | null;
+  readonly page: ComponentType | null;
+  readonly body: ComponentType | null;
+}
+
+const tabRow = (name: string, tab: number, sub = 'Screen'): FindRow => ({ name, sub, tab, page: null, body: null });
+const pageRow = (name: string, page: ComponentType, sub = 'Tool'): FindRow => ({ name, sub, tab: null, page, body: null });
+const bodyRow = (name: string, body: ComponentType, sub: string): FindRow => ({ name, sub, tab: null, page: null, body });
+
+/** The rows that never change: the tabs, where to look first and the tools. */
+export function fixedRows(): FindRow[] {
+  return [
+    tabRow('Home', 0),
+    tabRow('Money', 1),
+    tabRow('Wealth', 2),
+    tabRow('Protect', 3),
+    tabRow('More', 4),
+    bodyRow('Where to look first', AiScreen, 'Screen'),
+    pageRow('Transactions', TransactionsScreen),
+    pageRow('Debt', DebtScreen),
+    pageRow('Your cover', PoliciesScreen),
+    pageRow('Tax & estate', TaxEstateScreen),
+    pageRow('Statement import', ImportScreen),
+    pageRow('Monthly checkup', CheckinScreen),
+    bodyRow('Financial health', HealthScreen, 'Tool'),
+    pageRow('Reports', ReportsScreen),
+    pageRow('Milestones', MilestonesScreen),
+    pageRow('Scenario simulator', ScenarioScreen),
+    pageRow('Cost of delay', DelayScreen),
+    pageRow('Risk self-check', RiskScreen),
+    pageRow('Wealth timeline', TimelineScreen),
+    pageRow('Cash-flow forecast', ForecastScreen),
+    pageRow('Financial calendar', CalendarScreen),
+    pageRow('Document vault', VaultScreen),
+    pageRow('Backup & restore', BackupScreen),
+    pageRow('Refer a friend', ReferralScreen),
+    pageRow('Wealth Wrapped', WrappedScreen),
+    pageRow('Inbox', ReviewInboxScreen),
+    pageRow('Security & privacy', SecurityScreen),
+  ];
+}
+
+const compact = (x: number): string => inr(x, { compact: true });
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const numOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export type FindSource = Pick<AppState, 'state' | 'rows'> & { readonly recurring: readonly Recurring[] };
+
+/** The whole index, built from the controller's current data. */
+export function findIndex(app: FindSource, now: Date = ritualClock()): FindRow[] {
+  const out = fixedRows();
+  const bills = upcoming(
+    app.recurring.map((b) => b.toSubRow()),
+    now,
+  ).slice(0, 10);
+  for (const b of bills) out.push(pageRow(b.name ?? '', CalendarScreen, `Bill · ${compact(b.amount_inr ?? 0)}`));
+  for (const h of app.state?.raw.holdings ?? []) {
+    const v = (h as { mkt_inr?: unknown }).mkt_inr;
+    out.push(tabRow(textOf(h.symbol), 2, `Holding · ${typeof v === 'number' && Number.isFinite(v) ? compact(v) : '—'}`));
+  }
+  const expenses = [...(app.rows.get('expenses') ?? [])].sort((a: Row, b: Row) => {
+    const da = textOf(a.d);
+    const db = textOf(b.d);
+    if (da !== db) return da < db ? 1 : -1;
+    return numOf(b.id) - numOf(a.id);
+  });
+  for (const r of expenses.slice(0, 10)) {
+    const cat = textOf(r.category);
+    const label = cat.trim() !== '' ? catLabel(cat) : 'Misc';
+    const sign = cat === 'income' ? '+' : MINUS;
+    const name = payee(textOf(r.description))[0];
+    out.push(pageRow(name !== '' ? name : 'Expense', TransactionsScreen, `${label} · ${sign}${compact(numOf(r.amount_inr))}`));
+  }
+  return out;
+}
+
+/** The first 12 rows whose name, a space and sub contain the trimmed, lower-cased query. */
+export function findRows(index: readonly FindRow[], query: string): FindRow[] {
+  const q = query.trim().toLowerCase();
+  const hits = q === '' ? index : index.filter((r) => `${r.name} ${r.sub}`.toLowerCase().includes(q));
+  return hits.slice(0, 12);
+}
+
+/** The words when nothing matches. */
+export const noMatch = (query: string): string => `No page or entry matches “${query.trim()}”.`;
+
+function FindSheet({ index, choose, close }: { index: readonly FindRow[]; choose: (row: FindRow) => void; close: () => void }) {
+  const [query, setQuery] = useState('');
+  const rows = findRows(index, query);
+  return (
+    <div className="fd-sheet">
+      <div className="fd-top">
+        <input
+          className="fd-field"
+          data-key="find-field"
+          type="search"
+          aria-label="Find a page or an entry"
+          placeholder="Find a page or an entry…"
+          enterKeyHint="go"
+          autoFocus
+          autoComplete="off"
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              if (rows.length > 0) choose(rows[0]);
+            }
+          }}
+        />
+        <button type="button" className="fd-close" title="Close" aria-label="Close" onClick={close}>
+          <LineIcon name="close" size={20} stroke={1.8} color="var(--ink2)" />
+        </button>
+      </div>
+      {rows.length > 0 ? (
+        <ul className="fd-list" aria-label="Matches">
+          {rows.map((r) => (
+            <li key={`find-row-${r.name}-${r.sub}`}>
+              <button type="button" className="fd-row" data-key={`find-row-${r.name}`} onClick={() => choose(r)}>
+                <span className="fd-name">{r.name}</span>
+                <span className="fd-sub">{r.sub}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <p className="fd-none" role="status">
+          {noMatch(query)}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** Opens the find sheet; the chosen row switches the tab or opens its page once the sheet has closed. */
+export async function showFind(kit: Kit, app: FindSource, tabSwitch: ((index: number) => void) | null): Promise<void> {
+  const index = findIndex(app);
+  const row = await kit.openSheet<FindRow>((close) => <FindSheet index={index} choose={(r) => close(r)} close={() => close()} />, {
+    label: 'Find',
+    tall: true,
+    handle: true,
+  });
+  if (row === undefined) return;
+  if (row.tab !== null) tabSwitch?.(row.tab);
+  else if (row.page !== null) void openPage(kit, createElement(row.page));
+  else if (row.body !== null) void openBody(kit, createElement(row.body));
+}
+
+/** The pill under Home's header that opens the find sheet. */
+export function FindPill() {
+  const app = useApp();
+  const kit = useKit();
+  const tabSwitch = useTabSwitch();
+  return (
+    <button type="button" className="fd-pill" data-key="find-pill" aria-label="Find a page or an entry" onClick={() => void showFind(kit, app, tabSwitch)}>
+      <LineIcon name="search" size={19} stroke={1.75} color="var(--ink3)" />
+      <span className="fd-pill-text" aria-hidden="true">
+        Find in Ravlin… “Debt”
+      </span>
+    </button>
+  );
+}
