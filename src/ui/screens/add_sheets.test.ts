@@ -4,6 +4,7 @@ import { InstrumentRepo, TransactionRepo } from '../../data/repositories.ts';
 import { type TestBook, openBook } from '../app_state.test-helpers.ts';
 import {
   AMOUNT_ABOVE_0,
+  INVESTMENT_CLASSES,
   type GoalInput,
   _figure,
   addKind,
@@ -44,6 +45,18 @@ describe('choices', () => {
     expect(years).toHaveLength(31);
     expect(years[0]).toEqual([2026, '2026']);
     expect(years[30]).toEqual([2056, '2056']);
+  });
+
+  it("an investment is one of seven classes, in the form's order, named as the screens name them", () => {
+    expect([...INVESTMENT_CLASSES]).toEqual([
+      ['indian_equity', 'Indian equity'],
+      ['us_equity', 'US equity'],
+      ['mutual_fund', 'Mutual funds'],
+      ['etf', 'ETF'],
+      ['gold', 'Gold'],
+      ['crypto', 'Crypto'],
+      ['other', 'Other'],
+    ]);
   });
 
   it('a kind no form has opens the expense form', () => {

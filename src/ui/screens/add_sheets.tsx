@@ -8,7 +8,7 @@ import { Expense, Goal, Instrument, Liability, Transaction, AssetClass } from '.
 import { ExpenseRepo, GoalRepo, InstrumentRepo, LiabilityRepo, PriceRepo } from '../../data/repositories.ts';
 import { MONTH_NAMES } from '../../core/dated.ts';
 import type { AppState } from '../app_state.ts';
-import { catLabel } from '../format.ts';
+import { catLabel, classLabel } from '../format.ts';
 import { FormSaid, type Kit, LabelledField, LabelledPick, Seg } from '../widgets/blocks.tsx';
 import { Glyph, type GlyphName } from '../widgets/glyph.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
@@ -47,20 +47,9 @@ export const BUDGET_CATEGORIES: ReadonlyMap<string, string> = new Map(
   ),
 );
 
-const CLASS_LABELS: Readonly<Record<string, string>> = {
-  indian_equity: 'Indian equity',
-  us_equity: 'US equity',
-  etf: 'ETF',
-  mutual_fund: 'Mutual funds',
-  gold: 'Gold',
-  crypto: 'Crypto',
-  cash: 'Cash in investments',
-  other: 'Other',
-};
-
 /** The classes a new holding can take, by stored name (cash is the ledger's own). */
 export const INVESTMENT_CLASSES: ReadonlyMap<string, string> = new Map(
-  ['indian_equity', 'us_equity', 'mutual_fund', 'etf', 'gold', 'crypto', 'other'].map((w): [string, string] => [w, CLASS_LABELS[w] ?? catLabel(w)]),
+  ['indian_equity', 'us_equity', 'mutual_fund', 'etf', 'gold', 'crypto', 'other'].map((w): [string, string] => [w, classLabel(w)]),
 );
 
 export type GoalKind = 'custom' | 'emergency' | 'retirement';
