@@ -1,0 +1,239 @@
+// The road on a large book in Chromium, on the built app at phone size: the
+// navigation to Home's first figures with and without 4× CPU throttling, the
+// refresh after one added expense, the working sheet, the Money and Wealth tabs
+// and Tax & estate, and a 10,000-row statement through the import screen; on
+// books of 10,000 and 50,000 expense rows side by side (bench/scale_book.ts).
+// Times are taken inside the page, from the tap to the first frame that shows
+// the result, medians of 5; it asserts nothing.
+//
+//   npx tsx bench/browser_road.bench.ts
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type BrowserContext, type Page, chromium } from 'playwright-core';
+import { build } from 'vite';
+import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import { openDatabase } from '../src/platform/db.node.ts';
+import { statementCsv } from '../src/test/statement_csv.ts';
+import { replacePoolFile, writeStoredKey } from '../e2e/browser.ts';
+import { serveStatic } from '../e2e/static_server.ts';
+// @ts-expect-error plain JavaScript module without types
+import { findChromium } from '../scripts/chromium.mjs';
+import { HOLDINGS, LEDGER_ROWS, fill } from './scale_book.ts';
+
+const SIZES = [10_000, 50_000] as const;
+const RUNS = 5;
+const PHONE = { width: 390, height: 844 };
+const KEY = 'bench-road-key-0000000000000000000000000000=';
+const options = { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate };
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[s.length >> 1];
+}
+
+/** What the page waits for: an element matching `sel`, shown, whose text is `text` (or any text but `not`). */
+interface Shown {
+  sel: string;
+  text?: string;
+  not?: string;
+}
+
+/** Taps the element matching `tap` (none: times from the navigation's start) and gives the ms to the first frame that shows `until`. */
+function timeTo(page: Page, tap: string | null, until: Shown): Promise<number> {
+  return page.evaluate(
+    ([tapSel, want]) =>
+      new Promise<number>((resolve, reject) => {
+        const visible = (el: Element) => el.getClientRects().length > 0 && !el.closest('[hidden],[inert]');
+        const shown = () =>
+          [...document.querySelectorAll(want.sel)].some((el) => {
+            const t = (el.textContent ?? '').trim();
+            return visible(el) && (want.text === undefined || t === want.text) && (want.not === undefined || t !== want.not);
+          });
+        const t0 = tapSel === null ? 0 : performance.now();
+        if (tapSel !== null) {
+          const el = document.querySelector<HTMLElement>(tapSel);
+          if (!el) return reject(new Error(`nothing to tap at ${tapSel}`));
+          el.click();
+        }
+        const end = performance.now() + 60_000;
+        const tick = () => {
+          if (shown()) resolve(performance.now() - t0);
+          else if (performance.now() > end) reject(new Error(`${want.sel} ${want.text ?? ''} never showed`));
+          else requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+    [tap, until] as const,
+  );
+}
+
+/** Marks the element a locator finds, for `timeTo` to tap. */
+async function mark(page: Page, what: ReturnType<Page['getByRole']>): Promise<string> {
+  await what.evaluate((el) => {
+    document.querySelectorAll('[data-bench-tap]').forEach((e) => e.removeAttribute('data-bench-tap'));
+    el.setAttribute('data-bench-tap', '');
+  });
+  return '[data-bench-tap]';
+}
+
+const FIRST_FIGURES: Shown = { sel: '.stat-value' };
+
+/** Loads the app and gives the ms from the navigation's start to Home's first figures. */
+async function firstFigures(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  return timeTo(page, null, FIRST_FIGURES);
+}
+
+async function putBook(page: Page, url: string, n: number): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-road-bench-'));
+  try {
+    const file = path.join(dir, 'nimbral.db');
+    const made = await openDatabase(file, options);
+    await fill(made, n);
+    await made.insert('settings', { key: 'sample', value: 'false' });
+    await made.close();
+    await page.goto(url);
+    await page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 60_000 });
+    await page.goto(url + 'manifest.webmanifest');
+    if (!(await replacePoolFile(page, '/nimbral.db', readFileSync(file)))) throw new Error('The book could not be put in the file pool.');
+    await writeStoredKey(page, KEY);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+interface Figures {
+  first: number;
+  open: number;
+  firstRefresh: number;
+  firstThrottled: number;
+  refreshUi: number;
+  refreshSpans: number;
+  working: number;
+  money: number;
+  wealth: number;
+  tax: number;
+  read10k: number;
+  import10k: number;
+}
+
+async function road(context: BrowserContext, url: string, n: number): Promise<Figures> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize(PHONE);
+  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+  await putBook(page, url, n);
+  await firstFigures(page, url); // warm: the worker installs, the caches fill
+
+  const first: number[] = [];
+  const working: number[] = [];
+  const money: number[] = [];
+  const wealth: number[] = [];
+  const tax: number[] = [];
+  const open: number[] = [];
+  const firstRefresh: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    first.push(await firstFigures(page, url));
+    const spans = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('measure').map((m) => [m.name, m.duration])));
+    open.push(spans['Ravlin: open the database'] ?? NaN);
+    firstRefresh.push(spans['Ravlin: the first refresh'] ?? NaN);
+    working.push(await timeTo(page, '[data-key="stat-Kept"]', { sel: 'dialog[open] .working, dialog[open]' }));
+    await page.keyboard.press('Escape');
+    await page.locator('dialog[open]').waitFor({ state: 'detached' });
+    money.push(await timeTo(page, '#tab-money', { sel: '#tab-page-money h1', text: 'Money' }));
+    wealth.push(await timeTo(page, '#tab-wealth', { sel: '#tab-page-wealth h1', text: 'Wealth' }));
+    await page.locator('#tab-protect').click();
+    tax.push(await timeTo(page, await mark(page, page.getByRole('button', { name: 'Tax & estate' })), { sel: '.top-bar-title', text: 'Tax & estate' }));
+  }
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const throttled: number[] = [];
+  for (let i = 0; i < RUNS; i++) throttled.push(await firstFigures(page, url));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // One expense added through its sheet: from Save to Home's Spent figure showing it.
+  await firstFigures(page, url);
+  const refreshUi: number[] = [];
+  const refreshSpans: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const before = ((await page.locator('.stat', { hasText: 'Spent' }).locator('.stat-value').textContent()) ?? '').trim();
+    await page.getByRole('button', { name: 'Add an entry, an investment, a goal, a budget or a debt' }).click();
+    await page.getByRole('dialog', { name: 'Add', exact: true }).getByRole('button', { name: 'Add expense' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Add expense', exact: true });
+    await sheet.waitFor();
+    await sheet.getByLabel('Amount (₹)', { exact: true }).fill(String(100 + i));
+    await sheet.getByLabel('Description', { exact: true }).fill('Swiggy');
+    await page.evaluate(() => performance.clearMeasures());
+    // Spent is the second of the month's three figures.
+    refreshUi.push(await timeTo(page, await mark(page, sheet.getByRole('button', { name: 'Save' })), { sel: '#tab-page-home .month-stats .stat:nth-child(2) .stat-value', not: before }));
+    refreshSpans.push(
+      await page.evaluate(() => performance.getEntriesByType('measure').filter((m) => m.name.startsWith('refresh: ')).reduce((s, m) => s + m.duration, 0)),
+    );
+    await page.locator('.snack').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
+  }
+
+  // A 10,000-row statement through the import screen.
+  await page.locator('#tab-money').click();
+  await page.getByRole('button', { name: 'Statement import' }).click();
+  await page.getByRole('heading', { name: 'Statement import' }).waitFor();
+  const csv = Buffer.from(statementCsv(10_000, 11).csv);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Choose your bank's CSV/ }).click();
+  const t0 = Date.now();
+  await (await chooser).setFiles({ name: 'statement.csv', mimeType: 'text/csv', buffer: csv });
+  const go = page.getByRole('region', { name: 'What the statement holds' }).getByRole('button');
+  await go.waitFor({ timeout: 120_000 });
+  const read10k = Date.now() - t0;
+  await page.locator('.snack').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
+  const import10k = await timeTo(page, await mark(page, go), { sel: '.snack' });
+  await page.close();
+  return { first: median(first), open: median(open), firstRefresh: median(firstRefresh), firstThrottled: median(throttled), refreshUi: median(refreshUi), refreshSpans: median(refreshSpans), working: median(working), money: median(money), wealth: median(wealth), tax: median(tax), read10k, import10k };
+}
+
+const out = mkdtempSync(path.join(os.tmpdir(), 'ravlin-road-dist-'));
+await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+const server = await serveStatic(out);
+const results = new Map<number, Figures>();
+try {
+  for (const n of SIZES) {
+    const profile = mkdtempSync(path.join(os.tmpdir(), 'ravlin-road-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: (findChromium as () => string)(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    // tsx names the page functions with a helper the page does not have.
+    await context.addInitScript('globalThis.__name = (f) => f;');
+    try {
+      results.set(n, await road(context, server.url, n));
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }
+} finally {
+  await server.close();
+  rmSync(out, { recursive: true, force: true });
+}
+
+const rows: Array<[string, keyof Figures, string]> = [
+  ['navigation to Home\'s first figures', 'first', ''],
+  ['  of which the database opens', 'open', ''],
+  ['  and the first refresh', 'firstRefresh', ''],
+  ['the same at 4× CPU throttling', 'firstThrottled', 'goal under 1,500 ms'],
+  ['one expense added: Save to Home showing it', 'refreshUi', 'goal under 300 ms'],
+  ['  of which the refresh (its spans)', 'refreshSpans', ''],
+  ['the working sheet (Kept) opens', 'working', ''],
+  ['the Money tab', 'money', ''],
+  ['the Wealth tab', 'wealth', ''],
+  ['Tax & estate opens', 'tax', ''],
+  ['a 10,000-row statement read (file chosen to its summary)', 'read10k', 'one run'],
+  ['  and imported (tap to the notice)', 'import10k', 'one run'],
+];
+const [a, b] = SIZES.map((n) => results.get(n)!);
+console.log(`Chromium, built app at 390×844; ${LEDGER_ROWS.toLocaleString('en-US')} ledger rows over ${HOLDINGS} holdings and a year of value history; ms, medians of ${RUNS}`);
+console.log(`${''.padEnd(58)}${'10k rows'.padStart(10)}${'50k rows'.padStart(10)}${'50k/10k'.padStart(9)}`);
+for (const [label, key, note] of rows) {
+  console.log(`${label.padEnd(58)}${a[key].toFixed(0).padStart(10)}${b[key].toFixed(0).padStart(10)}${(b[key] / a[key]).toFixed(2).padStart(9)}  ${note}`);
+}
