@@ -352,13 +352,19 @@ describe('the theme', () => {
     await seg('Light').focus();
     await page.keyboard.press('Space');
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.brightness)).toBe('light');
-    // The tiles lead to their pages.
+    // Every tile and row leads to its page, and back.
     await toMore(page);
-    await page.getByRole('button', { name: /^Reports/ }).click();
-    await page.getByRole('heading', { name: 'Reports', level: 1 }).waitFor();
-    await back(page);
-    await page.getByRole('button', { name: /^Inbox/ }).click();
-    await page.getByRole('heading', { level: 1 }).filter({ hasNotText: 'More' }).first().waitFor();
+    const links = ['Your profile', 'Financial health', 'Monthly checkup', 'Reports', 'Where to look first', 'Inbox', 'Your data', 'Wealth Wrapped', 'Challenges', 'Refer a friend', 'Roadmap voting'];
+    for (const name of links) {
+      const link = page.getByRole('button', { name: new RegExp(`^${name}`) });
+      if ((await link.count()) === 0) continue;
+      await link.first().click();
+      await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
+      await expect(page.getByRole('heading', { name: 'More', level: 1 }).count(), name).resolves.toBe(0);
+      await back(page);
+      await page.getByRole('heading', { name: 'More', level: 1 }).waitFor();
+    }
+    await expect(page.getByRole('button', { name: /^Reports/ }).count()).resolves.toBe(1);
   });
 });
 

@@ -7,7 +7,11 @@ import type { AppState } from '../app_state.ts';
 import { systemBrightness } from '../theme.ts';
 import { LinkList, LinkRow, NCard, Seg, SegRow, TabFoot, TabHeader, openBody, openPage, useKit } from '../widgets/blocks.tsx';
 import { type GlyphName, Glyph } from '../widgets/glyph.tsx';
+import { AiScreen } from './ai_screen.tsx';
 import { BackupScreen } from './backup_screen.tsx';
+import { CheckinScreen } from './checkin_screen.tsx';
+import { ChallengesScreen, ReferralScreen, RoadmapScreen, WeeklyBriefScreen, WrappedScreen } from './growth_screens.tsx';
+import { HealthScreen } from './health_screen.tsx';
 import { SecurityScreen, messageOf } from './lock_screens.tsx';
 import { ProfileScreen } from './profile_screen.tsx';
 import { RecordsScreen } from './records_screen.tsx';
@@ -150,7 +154,11 @@ export function MoreScreen() {
   };
 
   const opens: Readonly<Record<string, () => void>> = {
+    'Financial health': () => void openBody(kit, <HealthScreen />),
+    'Monthly checkup': () => void openPage(kit, <CheckinScreen />),
+    'Weekly brief': () => void openPage(kit, <WeeklyBriefScreen />),
     Reports: () => void openPage(kit, <ReportsScreen />),
+    'Where to look first': () => void openBody(kit, <AiScreen />),
     Inbox: () => void openPage(kit, <ReviewInboxScreen />),
   };
   const tiles = glanceTiles(app).map((t) => ({ ...t, onTap: opens[t.title] }));
@@ -179,10 +187,10 @@ export function MoreScreen() {
       <LinkList
         title="Extras"
         rows={[
-          <LinkRow key="wrapped" icon="card_giftcard" title="Wealth Wrapped" />,
-          <LinkRow key="challenges" icon="local_fire_department" title="Challenges" />,
-          <LinkRow key="refer" icon="person_add_alt" title="Refer a friend" />,
-          <LinkRow key="roadmap" icon="how_to_vote" title="Roadmap voting" />,
+          <LinkRow key="wrapped" icon="card_giftcard" title="Wealth Wrapped" onTap={() => void openPage(kit, <WrappedScreen />)} />,
+          <LinkRow key="challenges" icon="local_fire_department" title="Challenges" onTap={() => void openPage(kit, <ChallengesScreen />)} />,
+          <LinkRow key="refer" icon="person_add_alt" title="Refer a friend" onTap={() => void openPage(kit, <ReferralScreen />)} />,
+          <LinkRow key="roadmap" icon="how_to_vote" title="Roadmap voting" onTap={() => void openPage(kit, <RoadmapScreen />)} />,
         ]}
       />
       <div className="more-foot">
