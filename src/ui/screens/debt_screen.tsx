@@ -17,6 +17,7 @@ import { paperSolid } from '../widgets/receipt.tsx';
 import { BlankReceipt } from '../widgets/receipt_working.tsx';
 import { _figure, showAddSheet } from './add_sheets.tsx';
 import { useMounted } from './busy.ts';
+import { messageOf } from './import_screen.tsx';
 import './debt_screen.css';
 
 const MINUS = '\u2212';
@@ -418,7 +419,7 @@ export function Payoff({ item }: { item: DebtMap }) {
       if (changed) kit.showSnack('Original amount saved ✓', { ms: 4000 });
       else if (mounted.current) setError(LOAN_GONE);
     } catch (e) {
-      if (mounted.current) setError(`Not saved: ${e instanceof Error && e.message ? e.message : String(e)}`);
+      if (mounted.current) setError(`Not saved: ${messageOf(e)}`);
     } finally {
       saving.current = false;
       if (mounted.current) setBusy(false);

@@ -11,6 +11,7 @@ import { inr } from '../format.ts';
 import { type Kit, LoadingSpinner, NCard, deleteWithUndo, useKit } from '../widgets/blocks.tsx';
 import { GoalRing, goalPct } from '../widgets/goal_ring.tsx';
 import { useMounted } from './busy.ts';
+import { messageOf } from './import_screen.tsx';
 import './goals_screen.css';
 import './money_screens.css';
 
@@ -116,7 +117,7 @@ export function GoalsScreen() {
     try {
       await _delete(kit, app, goal);
     } catch (e) {
-      kit.showSnack(`Not deleted: ${e instanceof Error && e.message ? e.message : String(e)}`);
+      kit.showSnack(`Not deleted: ${messageOf(e)}`);
     }
   };
   const seen = new Map<string, number>();

@@ -7,6 +7,7 @@ import { useApp } from '../app_scope.tsx';
 import { FormSaid, NCard, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted } from './busy.ts';
+import { messageOf } from './import_screen.tsx';
 import './risk_screen.css';
 
 /** The refusal when a question is left open; the count is the number of questions. */
@@ -22,8 +23,6 @@ export function answerList(answers: ReadonlyMap<number, number>): number[] | nul
   }
   return out;
 }
-
-const messageOf = (e: unknown): string => (e instanceof Error && e.message ? e.message : String(e));
 
 export function RiskScreen() {
   const app = useApp();

@@ -11,6 +11,7 @@ import { FormSaid, LabelledField, LabelledPick, NCard, openPage, useKit } from '
 import { TopBar } from '../widgets/kit_host.tsx';
 import { ReviewInboxScreen } from './review_inbox_screen.tsx';
 import { useMounted } from './busy.ts';
+import { messageOf } from './import_screen.tsx';
 import './sips_screen.css';
 
 /** The funds offered: each holding's symbol with its name (its symbol when unnamed); a repeated symbol keeps its first place. */
@@ -36,8 +37,6 @@ export function _ym(now: Date): string {
 export function mandateOf(fund: string | null, amount: string, day: string, start: string): Record<string, string> {
   return { symbol: fund ?? '', amount: amount.replaceAll(',', '').trim(), day, start, end: '' };
 }
-
-const messageOf = (e: unknown): string => (e instanceof Error && e.message ? e.message : String(e));
 
 export function SipsScreen() {
   const app = useApp();
