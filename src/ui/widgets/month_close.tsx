@@ -1,7 +1,7 @@
 // Closing a month, from the 25th to the 5th of the next: the navy card on Home
 // and the page with the month's receipt, what is left to do, and close or
 // reopen with an 8-second undo.
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { _day } from '../../core/milestone_days.ts';
 import {
   FAMILIES,
@@ -18,6 +18,7 @@ import { NColors } from '../theme.ts';
 import { openPage } from './blocks.tsx';
 import { TopBar, useKit } from './kit_host.tsx';
 import { Paper } from './receipt.tsx';
+import { ReviewCard } from './review_card.tsx';
 import { useMounted } from '../screens/busy.ts';
 import './review_cards.css';
 
@@ -37,20 +38,8 @@ export function familyColor(family: Pick<ReceiptFamily, 'key' | 'slot'>): string
 /** Home's navy card of the month due for closing. */
 export function MonthCloseCard({ close, now }: { close: MonthClose; now: Date }) {
   const kit = useKit();
-  const id = useId();
   const words = monthCloseWords(close, now);
-  return (
-    <section className="review-card" aria-labelledby={id}>
-      <div className="review-card-caption">Month close</div>
-      <h2 className="review-card-title" id={id}>
-        {words.title}
-      </h2>
-      <p className="review-card-say">{words.sentence}</p>
-      <button type="button" className="review-card-button" onClick={() => void openPage(kit, <MonthCloseScreen />)}>
-        {words.button}
-      </button>
-    </section>
-  );
+  return <ReviewCard caption="Month close" title={words.title} say={words.sentence} button={words.button} onOpen={() => void openPage(kit, <MonthCloseScreen />)} />;
 }
 
 interface RowProps {

@@ -1,27 +1,16 @@
 // The tax season, January to March: the navy card on the Protect tab and the
 // section of the tax page with the season's dates and the records that apply.
-import { type ReactNode, useId } from 'react';
+import type { ReactNode } from 'react';
 import { _day } from '../../core/milestone_days.ts';
 import { inr } from '../../core/money.ts';
 import type { TaxSeason } from '../../core/tax_season.ts';
 import { Stamp } from './receipt.tsx';
+import { ReviewCard } from './review_card.tsx';
 import './review_cards.css';
 
 /** The Protect tab's navy card of the season; its button runs `onOpen` (the tax page). */
 export function TaxSeasonCard({ season, onOpen }: { season: TaxSeason; onOpen: () => void }) {
-  const id = useId();
-  return (
-    <section className="review-card" aria-labelledby={id}>
-      <div className="review-card-caption">Tax season</div>
-      <h2 className="review-card-title" id={id}>
-        {season.title}
-      </h2>
-      <p className="review-card-say">{season.say}</p>
-      <button type="button" className="review-card-button" onClick={onOpen}>
-        See the season
-      </button>
-    </section>
-  );
+  return <ReviewCard caption="Tax season" title={season.title} say={season.say} button="See the season" onOpen={onOpen} />;
 }
 
 function SeasonRow({ left, right }: { left: ReactNode; right?: ReactNode }) {

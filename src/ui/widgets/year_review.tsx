@@ -1,11 +1,11 @@
 // The financial year so far, offered on Home in March: a navy card with the
 // review's title and one sentence, and a page with the whole review as rows.
-import { useId } from 'react';
 import { _day } from '../../core/milestone_days.ts';
 import { type YearReview, paiseText } from '../../core/year_review.ts';
 import { useApp } from '../app_scope.tsx';
 import { openPage } from './blocks.tsx';
 import { TopBar, useKit } from './kit_host.tsx';
+import { ReviewCard } from './review_card.tsx';
 import './review_cards.css';
 
 type Tone = 'gain' | 'loss' | null;
@@ -144,17 +144,5 @@ export function YearReviewScreen({ review }: { review: YearReview }) {
 /** Home's navy card of the year so far. */
 export function YearReviewCard({ review }: { review: YearReview }) {
   const kit = useKit();
-  const id = useId();
-  return (
-    <section className="review-card" aria-labelledby={id}>
-      <div className="review-card-caption">Year in review</div>
-      <h2 className="review-card-title" id={id}>
-        {review.title}
-      </h2>
-      <p className="review-card-say">{review.say}</p>
-      <button type="button" className="review-card-button" onClick={() => void openPage(kit, <YearReviewScreen review={review} />)}>
-        See the year
-      </button>
-    </section>
-  );
+  return <ReviewCard caption="Year in review" title={review.title} say={review.say} button="See the year" onOpen={() => void openPage(kit, <YearReviewScreen review={review} />)} />;
 }
