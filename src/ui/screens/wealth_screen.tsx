@@ -19,6 +19,8 @@ import { showAddMenu, showAddSheet } from './add_sheets.tsx';
 import { DebtScreen } from './debt_screen.tsx';
 import { goalByLine, goalLine } from './goals_screen.tsx';
 import { GoalsScreen } from './goals_screen.tsx';
+import { TimelineScreen } from './growth_screens.tsx';
+import { MilestonesScreen } from './milestones_screen.tsx';
 import { ImportScreen } from './import_screen.tsx';
 import { InvestmentAnalyticsScreen } from './investment_analytics_screen.tsx';
 import { ProfileScreen } from './profile_screen.tsx';
@@ -273,8 +275,8 @@ function links(kit: Kit, app: AppState): readonly (readonly [GlyphName, string, 
     ['tune', 'Scenario simulator', page(<ScenarioScreen />)],
     ['schedule', 'Cost of delay', page(<DelayScreen />)],
     ['speed', 'Risk self-check', page(<RiskScreen />)],
-    ['linear_scale', 'Wealth timeline', null],
-    ['flag', 'Milestones', null],
+    ['linear_scale', 'Wealth timeline', page(<TimelineScreen />)],
+    ['flag', 'Milestones', page(<MilestonesScreen />)],
     ['query_stats', 'Investment analytics', page(<InvestmentAnalyticsScreen />)],
     ['account_balance', 'Accounts & assets', page(<RegistryScreen />)],
   ];
