@@ -2,7 +2,7 @@
 // due and waiting in the Inbox, and the form that adds a mandate into a fund
 // the book holds. A mandate is a promise only: each month's instalment waits
 // in the Inbox until it is recorded with the units from the statement.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { isFormatError } from '../../core/format_error.ts';
 import type { HoldingRow } from '../../core/model.ts';
 import type { SipMandate } from '../../core/sips.ts';
@@ -10,7 +10,7 @@ import { useApp } from '../app_scope.tsx';
 import { FormSaid, LabelledField, LabelledPick, NCard, openPage, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { ReviewInboxScreen } from './review_inbox_screen.tsx';
-import { useMounted } from './busy.ts';
+import { useMounted, useOneAtATime } from './busy.ts';
 import { messageOf } from './import_screen.tsx';
 import './sips_screen.css';
 
@@ -46,9 +46,8 @@ export function SipsScreen() {
   const [start, setStart] = useState(() => _ym(app.now()));
   const [picked, setPicked] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   // One save at a time, even for taps that land before the button shows as disabled.
-  const saving = useRef(false);
+  const [busy, run] = useOneAtATime();
   const mounted = useMounted();
 
   const lines = app.sipLinesNow();
@@ -58,23 +57,18 @@ export function SipsScreen() {
   const choices = fundChoices(app.state?.raw.holdings ?? []);
   const fund = fundShown(choices, picked);
 
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    try {
-      await app.saveSip(mandateOf(fund, amount, day, start));
-      if (!mounted.current) return;
-      setAmount('');
-      setDay('');
-      setError(null);
-    } catch (e) {
-      if (mounted.current) setError(isFormatError(e) ? `Enter ${e.message}.` : `Not saved: ${messageOf(e)}`);
-    } finally {
-      saving.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const save = () =>
+    run(async () => {
+      try {
+        await app.saveSip(mandateOf(fund, amount, day, start));
+        if (!mounted.current) return;
+        setAmount('');
+        setDay('');
+        setError(null);
+      } catch (e) {
+        if (mounted.current) setError(isFormatError(e) ? `Enter ${e.message}.` : `Not saved: ${messageOf(e)}`);
+      }
+    });
 
   const remove = async (id: number) => {
     let removed: SipMandate | null;
@@ -146,7 +140,7 @@ export function SipsScreen() {
               className="sp-form"
               onSubmit={(e) => {
                 e.preventDefault();
-                void save();
+                save();
               }}
             >
               <LabelledPick label="Fund" value={fund} options={choices} onPick={(v) => setPicked(v)} top={0} />
