@@ -4,11 +4,10 @@ import { budgetSay } from '../../core/budget.ts';
 import type { BudgetLine } from '../../core/model.ts';
 import { useApp } from '../app_scope.tsx';
 import { catLabel, inr } from '../format.ts';
-import { deleteWithUndo, useKit } from '../widgets/blocks.tsx';
+import { deleteWithUndo, messageOf, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { showAddSheet } from './add_sheets.tsx';
 import { useOncePerKey } from './busy.ts';
-import { messageOf } from './import_screen.tsx';
 import './money_screens.css';
 
 /** "₹5,600 of ₹5,000 this month · over by ₹600". */

@@ -11,13 +11,12 @@ import { LiabilityRepo } from '../../data/repositories.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inr } from '../format.ts';
-import { FormSaid, LabelledField, LabelledPick, NCard, WhyFold, leadFigure, listFigure, useKit } from '../widgets/blocks.tsx';
+import { FormSaid, LabelledField, LabelledPick, NCard, WhyFold, leadFigure, listFigure, messageOf, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { paperSolid } from '../widgets/receipt.tsx';
 import { BlankReceipt } from '../widgets/receipt_working.tsx';
 import { _figure, showAddSheet } from './add_sheets.tsx';
 import { useMounted } from './busy.ts';
-import { messageOf } from './import_screen.tsx';
 import './debt_screen.css';
 
 const MINUS = '\u2212';

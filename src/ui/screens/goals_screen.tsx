@@ -8,10 +8,9 @@ import { YEARLY_RETURN } from '../../core/planning.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inr } from '../format.ts';
-import { type Kit, LoadingSpinner, NCard, deleteWithUndo, useKit } from '../widgets/blocks.tsx';
+import { type Kit, LoadingSpinner, NCard, deleteWithUndo, messageOf, useKit } from '../widgets/blocks.tsx';
 import { GoalRing, goalPct } from '../widgets/goal_ring.tsx';
 import { useMounted } from './busy.ts';
-import { messageOf } from './import_screen.tsx';
 import './goals_screen.css';
 import './money_screens.css';
 

@@ -8,10 +8,13 @@ import { useApp } from '../app_scope.tsx';
 import type { StatementImport } from '../app_state.ts';
 import { pickOneFile } from '../files.ts';
 import { inr } from '../format.ts';
-import { FileCard, FormSaid, type Kit, LabelledPick, useKit } from '../widgets/blocks.tsx';
+import { FileCard, FormSaid, type Kit, LabelledPick, messageOf, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
 import './money_screens.css';
+
+// Also offered here, where the inbox imports it from.
+export { messageOf };
 
 export const BANKS: ReadonlyMap<string, string> = new Map([
   ['auto', 'Any bank'],
@@ -60,11 +63,6 @@ export function importedSaid(added: number): string {
 
 export function offerSaid(offer: ClosingBalance): string {
   return `The statement ends at ${inr(offer.balance)} on ${_day(offer.d)}.`;
-}
-
-/** What a thrown error says: its message, or the value as text. */
-export function messageOf(e: unknown): string {
-  return e instanceof Error && e.message !== '' ? e.message : String(e);
 }
 
 /** Replaces the snack bar with a message for 8 seconds, with "Undo" when there is one. */

@@ -4,10 +4,9 @@
 import { useRef, useState } from 'react';
 import { riskQuestions, riskSay } from '../../core/risk.ts';
 import { useApp } from '../app_scope.tsx';
-import { FormSaid, NCard, useKit } from '../widgets/blocks.tsx';
+import { FormSaid, NCard, messageOf, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted } from './busy.ts';
-import { messageOf } from './import_screen.tsx';
 import './risk_screen.css';
 
 /** The refusal when a question is left open; the count is the number of questions. */

@@ -7,11 +7,10 @@ import { isFormatError } from '../../core/format_error.ts';
 import type { HoldingRow } from '../../core/model.ts';
 import type { SipMandate } from '../../core/sips.ts';
 import { useApp } from '../app_scope.tsx';
-import { FormSaid, LabelledField, LabelledPick, NCard, openPage, useKit } from '../widgets/blocks.tsx';
+import { FormSaid, LabelledField, LabelledPick, NCard, messageOf, openPage, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { ReviewInboxScreen } from './review_inbox_screen.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
-import { messageOf } from './import_screen.tsx';
 import './sips_screen.css';
 
 /** The funds offered: each holding's symbol with its name (its symbol when unnamed); a repeated symbol keeps its first place. */

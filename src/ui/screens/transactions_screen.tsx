@@ -7,11 +7,11 @@ import { _day } from '../../core/milestone_days.ts';
 import { type TxRow, holdingKind, investedWords, txMonth, txType, txValue } from '../../core/transactions.ts';
 import { useApp } from '../app_scope.tsx';
 import { catLabel, inr } from '../format.ts';
-import { LabelledField, deleteWithUndo, openPage, useKit } from '../widgets/blocks.tsx';
+import { LabelledField, deleteWithUndo, messageOf, openPage, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useOncePerKey } from './busy.ts';
-import { ImportScreen, messageOf } from './import_screen.tsx';
+import { ImportScreen } from './import_screen.tsx';
 import './money_screens.css';
 
 /** Rows shown until the user asks for all. */

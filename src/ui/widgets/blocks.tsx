@@ -46,8 +46,9 @@ export interface RowDeleter {
 /** What a delete says when the row had already gone (deleted elsewhere since the page was drawn). */
 export const NOTHING_DELETED = 'Nothing deleted: it was no longer there.';
 
-function errorText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : String(e);
+/** What a thrown error says: its message, or the value as text. */
+export function messageOf(e: unknown): string {
+  return e instanceof Error && e.message !== '' ? e.message : String(e);
 }
 
 /**
@@ -80,7 +81,7 @@ export async function deleteWithUndo(
             const said = await undo();
             if (typeof said === 'string' && said !== '') kit.showSnack(said);
           } catch (e) {
-            kit.showSnack(`Not restored: ${errorText(e)}`);
+            kit.showSnack(`Not restored: ${messageOf(e)}`);
           }
         })();
       },
