@@ -207,16 +207,21 @@ function inflowRuns(ins: readonly ReviewRow[], days: DayNumbers): Map<number, In
   return byDay;
 }
 
-/** The first run of an amount-ordered list whose amount is not below `x`. */
-function firstRunFrom(runs: readonly InflowRun[], x: number): number {
+/** The first index of 0..n where `before` stops holding, for a `before` that holds on a leading run of indexes. */
+function firstNotBefore(n: number, before: (i: number) => boolean): number {
   let lo = 0;
-  let hi = runs.length;
+  let hi = n;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (runs[mid].amount < x) lo = mid + 1;
+    if (before(mid)) lo = mid + 1;
     else hi = mid;
   }
   return lo;
+}
+
+/** The first run of an amount-ordered list whose amount is not below `x`. */
+function firstRunFrom(runs: readonly InflowRun[], x: number): number {
+  return firstNotBefore(runs.length, (i) => runs[i].amount < x);
 }
 
 function transfersOf(sorted: readonly ReviewRow[]): TransferPair[] {
@@ -332,26 +337,12 @@ class MerchantDebits {
 
 /** The number of leading items not above `x` in an ascending list. */
 function upperBound<T extends string | number>(xs: readonly T[], x: T): number {
-  let lo = 0;
-  let hi = xs.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (xs[mid] <= x) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
+  return firstNotBefore(xs.length, (i) => xs[i] <= x);
 }
 
 /** The number of leading items below `x` in an ascending list. */
 function lowerBound(xs: readonly number[], x: number): number {
-  let lo = 0;
-  let hi = xs.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (xs[mid] < x) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
+  return firstNotBefore(xs.length, (i) => xs[i] < x);
 }
 
 function refundsOf(sorted: readonly ReviewRow[]): RefundPair[] {
