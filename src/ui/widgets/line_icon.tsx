@@ -178,18 +178,10 @@ export function svgPath(d: string): LinePath {
         prevCtl = null;
         break;
       }
-      case 'C': {
-        const [x1, y1] = point();
-        const [x2, y2] = point();
-        const [x, y] = point();
-        segs.push({ k: 'C', x1, y1, x2, y2, x, y });
-        prevCtl = [x2, y2];
-        cx = x;
-        cy = y;
-        break;
-      }
+      case 'C':
       case 'S': {
-        const [x1, y1]: [number, number] = prevCtl ? [2 * cx - prevCtl[0], 2 * cy - prevCtl[1]] : [cx, cy];
+        // S's first control point is the last one mirrored through the current point.
+        const [x1, y1]: [number, number] = cmd.toUpperCase() === 'C' ? point() : prevCtl ? [2 * cx - prevCtl[0], 2 * cy - prevCtl[1]] : [cx, cy];
         const [x2, y2] = point();
         const [x, y] = point();
         segs.push({ k: 'C', x1, y1, x2, y2, x, y });
