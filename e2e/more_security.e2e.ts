@@ -354,7 +354,7 @@ describe('the theme', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.brightness)).toBe('light');
     // Every tile and row leads to its page, and back.
     await toMore(page);
-    const links = ['Your profile', 'Financial health', 'Monthly checkup', 'Reports', 'Where to look first', 'Inbox', 'Your data', 'Wealth Wrapped', 'Challenges', 'Refer a friend', 'Roadmap voting'];
+    const links = ['Your profile', 'Financial health', 'Monthly checkup', 'Weekly brief', 'Reports', 'Where to look first', 'Inbox', 'Your data', 'Wealth Wrapped', 'Challenges', 'Refer a friend', 'Roadmap voting'];
     for (const name of links) {
       const link = page.getByRole('button', { name: new RegExp(`^${name}`) });
       if ((await link.count()) === 0) continue;
@@ -730,8 +730,7 @@ describe('clearing the sample', () => {
     await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: 30_000 });
     await toMore(page);
     await expect(page.locator('.tab-header').getByRole('img', { name: 'Sample data' }).count()).resolves.toBeGreaterThan(0);
-    await expect(page.getByRole('button', { name: /^Financial health/ }).count()).resolves.toBe(0);
-    await expect.poll(() => page.locator('[data-key="tile-Financial health"]').isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: /^Financial health/ }).isVisible()).toBe(true);
     await checkScreen(page);
 
     await page.getByRole('radiogroup', { name: 'Theme' }).getByRole('radio', { name: 'Dark' }).click();
