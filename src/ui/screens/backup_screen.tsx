@@ -8,10 +8,9 @@ import { SettingsRepo } from '../../data/repositories.ts';
 import { useApp } from '../app_scope.tsx';
 import { type AppState, AppStateDay } from '../app_state.ts';
 import { pickOneFile, saveOneFile, savesWithPicker } from '../files.ts';
-import { type Kit, LabelledField, useKit } from '../widgets/blocks.tsx';
+import { type Kit, LabelledField, messageOf, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted } from './busy.ts';
-import { messageOf } from './lock_screens.tsx';
 import './more_screens.css';
 
 export const SHORT_BACKUP_PASSPHRASE = 'Use a passphrase of at least 6 characters.';

@@ -5,15 +5,11 @@
 import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
-import { FormSaid, useKit } from '../widgets/blocks.tsx';
+import { FormSaid, messageOf, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted } from './busy.ts';
 import './more_screens.css';
-
-export function messageOf(e: unknown): string {
-  return e instanceof Error && e.message !== '' ? e.message : String(e);
-}
 
 /**
  * Everything the app shows lies inside. While locked the app stays in place

@@ -4,10 +4,9 @@ import { useMemo } from 'react';
 import { useApp } from '../app_scope.tsx';
 import { saveOneFile } from '../files.ts';
 import { FOOTER, type Report, SUB_LINE, reportDay, reportFileName, reportFor, reportHtml } from '../reports.ts';
-import { LoadingSpinner, NCard, openPage, useKit } from '../widgets/blocks.tsx';
+import { LoadingSpinner, NCard, messageOf, openPage, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { messageOf } from './lock_screens.tsx';
 import './reports_screen.css';
 
 export const REPORTS_LEAD = 'Each report is built from the figures in Ravlin when it opens, ready to print or save as a PDF. It is made on this phone; nothing is uploaded.';

@@ -7,10 +7,9 @@ import type { DocumentMeta } from '../../data/models.ts';
 import { useApp } from '../app_scope.tsx';
 import { AppStateDay } from '../app_state.ts';
 import { pickOneFile, saveOneFile } from '../files.ts';
-import { FileCard, LabelledField, ShowLink, type Kit, useKit } from '../widgets/blocks.tsx';
+import { FileCard, LabelledField, ShowLink, type Kit, messageOf, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted } from './busy.ts';
-import { messageOf } from './lock_screens.tsx';
 import './more_screens.css';
 
 /** The text after the last "." of a file name, upper-cased; empty without a dot. */
