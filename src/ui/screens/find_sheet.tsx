@@ -135,7 +135,7 @@ function FindSheet({ index, choose, close }: { index: readonly FindRow[]; choose
         <input
           className="fd-field"
           data-key="find-field"
-          type="search"
+          type="text"
           aria-label="Find a page or an entry"
           placeholder="Find a page or an entry…"
           enterKeyHint="go"

@@ -263,7 +263,7 @@ export function RoadmapScreen() {
             title,
             sub: desc,
             trailing: (
-              <button type="button" className={_small} aria-label={`Vote for ${title}`} aria-pressed={voted.has(title)} onClick={() => void app.toggleVote(title)}>
+              <button type="button" className={_small} aria-label={`${voted.has(title) ? 'Voted' : 'Vote'} for ${title}`} aria-pressed={voted.has(title)} onClick={() => void app.toggleVote(title)}>
                 {voted.has(title) ? 'Voted' : 'Vote'}
               </button>
             ),
