@@ -259,3 +259,40 @@ describe('the insight pages', () => {
     }
   });
 });
+
+describe('an empty book', () => {
+  it('each page says it has nothing yet; the health page offers the statement import', async () => {
+    const page = s.page;
+    await toSampleHome(page, s.url);
+    await openByFind(page, 'more');
+    await page.getByRole('button', { name: /^Clear the sample/ }).click();
+    await expect.poll(() => page.locator('.tab-header').getByRole('img', { name: 'Sample data' }).count()).toBe(0);
+    for (const scheme of ['light', 'dark'] as const) {
+      await home(page, scheme);
+      await openByFind(page, 'financial health');
+      await page.getByRole('heading', { name: 'Financial health', level: 1 }).waitFor();
+      await page.getByText('No score yet').waitFor();
+      await checkScreen(page, `empty health, ${scheme}`);
+      await page.getByRole('button', { name: 'Import a bank statement' }).click();
+      await page.locator('.kit-page').last().getByRole('heading', { level: 1, name: /import/i }).waitFor();
+      await back(page);
+      await back(page);
+
+      await openByFind(page, 'where to look');
+      await page.getByText('This comes from your own figures, and Ravlin holds none yet: a bank statement or a first entry starts it.').waitFor();
+      await checkScreen(page, `empty where to look first, ${scheme}`);
+      await back(page);
+
+      await openByFind(page, 'monthly checkup');
+      await page.getByText('Nothing to review yet').waitFor();
+      await page.getByText("The month's checks come from your own figures, and Ravlin holds none yet.").waitFor();
+      await checkScreen(page, `empty checkup, ${scheme}`);
+      await back(page);
+
+      await openByFind(page, 'timeline');
+      await page.getByText('No milestones yet').waitFor();
+      await checkScreen(page, `empty timeline, ${scheme}`);
+      await back(page);
+    }
+  });
+});

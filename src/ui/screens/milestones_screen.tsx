@@ -54,7 +54,7 @@ function MilestoneReceipt({ words }: { words: MilestoneWords }) {
       <Paper padding={[20, 20, 20, 20]}>
         <div className="ms-receipt">
           <div className="ms-head">
-            <h2 style={{ ...monoStyle(PRINTED.ink2, 12, { height: 1.2, track: 0.07 }), margin: 0 }}>{words.head.toUpperCase()}</h2>
+            <h2 style={{ ...monoStyle(PRINTED.ink2, 12, { height: 1.2, track: 0.07 }), margin: 0, textTransform: 'uppercase' }}>{words.head}</h2>
             <Stamp text={words.stamp} onPaper />
           </div>
           <div style={figureStyle(narrow ? 36 : 44)}>{words.fig}</div>
