@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/platform/db.ts';
 import { seedSampleData } from '../src/data/seed.ts';
-import { type Scheme, checkScreen, openBookInPage, tabTo } from './book_in_page.ts';
+import { type Scheme, checkScreen, openBookInPage, openTab, snack, tabTo, top } from './book_in_page.ts';
 import { type Session, foreignRequests, openSession } from './browser.ts';
 
 const MON = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -47,24 +47,16 @@ afterEach(async () => {
   await s.close();
 });
 
-const snack = (page: Page) => page.locator('.snack');
-/** The page on top of the stack (the tab shell stays in the document under it). */
-const top = (page: Page) => page.locator('.kit-page').last();
 const sheet = (page: Page) => page.locator('dialog[open]');
 
-async function moneyTab(page: Page) {
-  await page.getByRole('tab', { name: 'Money' }).click();
-  await page.getByRole('heading', { name: 'Money', level: 1 }).waitFor();
-}
-
 async function openBills(page: Page) {
-  await moneyTab(page);
+  await openTab(page, 'Money');
   await page.getByRole('button', { name: 'Add a bill', exact: true }).click();
   await page.getByRole('heading', { name: 'Bills', level: 1 }).waitFor();
 }
 
 async function openRegister(page: Page) {
-  await moneyTab(page);
+  await openTab(page, 'Money');
   await page.getByRole('button', { name: 'Add an account or a balance', exact: true }).click();
   await page.getByRole('heading', { name: 'Accounts & assets', level: 1 }).waitFor();
 }

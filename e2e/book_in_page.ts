@@ -1,6 +1,7 @@
 // Shared steps of the end-to-end journeys: open the app on an onboarded book
-// made here in Node (no sample), and check what shows for accessibility
-// (axe, serious and critical) and for targets under 44 × 44 CSS px.
+// made here in Node (no sample), move between its tabs and pages, and check
+// what shows for accessibility (axe, serious and critical) and for targets
+// under 44 × 44 CSS px.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -43,6 +44,23 @@ export async function openBookInPage(s: Session, scheme: Scheme, fill: (db: Data
   await page.getByRole('tab', { name: 'Money' }).waitFor({ timeout: 30_000 });
   return page;
 }
+
+/** Opens one of the app's tabs and waits for its title. */
+export async function openTab(page: Page, tab: string): Promise<void> {
+  await page.getByRole('tab', { name: tab }).click();
+  await page.getByRole('heading', { name: tab, level: 1 }).waitFor();
+}
+
+/** Leaves the page on top by its Back button. */
+export async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+}
+
+/** The snack bar. */
+export const snack = (page: Page) => page.locator('.snack');
+
+/** The page on top of the stack (the tab shell stays in the document under it). */
+export const top = (page: Page) => page.locator('.kit-page').last();
 
 /** Serious and critical accessibility findings on what shows now. */
 export async function axeFindings(page: Page): Promise<string[]> {

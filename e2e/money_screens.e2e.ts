@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/platform/db.ts';
-import { PHONE, type Scheme, checkScreen, openBookInPage, tabTo } from './book_in_page.ts';
+import { PHONE, type Scheme, back, checkScreen, openBookInPage, openTab, snack, tabTo } from './book_in_page.ts';
 import { type Session, foreignRequests, openSession } from './browser.ts';
 
 const FIXTURES = path.resolve('src/core/fixtures/statements');
@@ -35,19 +35,6 @@ const todaySlash = `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFu
 /** Opens the app on an onboarded book made here in Node (no sample), with whatever `fill` adds. */
 function openBook(scheme: Scheme, fill: (db: Database) => Promise<void> = async () => undefined): Promise<Page> {
   return openBookInPage(s, scheme, fill);
-}
-
-async function moneyTab(page: Page) {
-  await page.getByRole('tab', { name: 'Money' }).click();
-  await page.getByRole('heading', { name: 'Money', level: 1 }).waitFor();
-}
-
-async function back(page: Page) {
-  await page.getByRole('button', { name: 'Back' }).last().click();
-}
-
-function snack(page: Page) {
-  return page.locator('.snack');
 }
 
 /** Drags a row sideways with the mouse, in small steps. */
@@ -79,7 +66,7 @@ async function pickStatement(page: Page, file: string) {
 describe.each(SCHEMES)('the money pages, %s', (scheme) => {
   it('a picked HDFC file: the summary, one import however often pressed, Undo, the balance offer; the same file again skips everything; a reload shows the book', async () => {
     const page = await openBook(scheme);
-    await moneyTab(page);
+    await openTab(page, 'Money');
     await expect(page.getByText('Nothing spent this month yet.').count()).resolves.toBe(1);
     await expect(page.locator('.tab-page:not([hidden]) .stamp').first().getAttribute('aria-label')).resolves.toBe('This month');
     await checkScreen(page);
@@ -129,7 +116,7 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     await expect(result.getByRole('button', { name: /^Import/ }).count()).resolves.toBe(0);
 
     await page.reload();
-    await moneyTab(page);
+    await openTab(page, 'Money');
     await expect(page.locator('.tab-page:not([hidden]) .stamp').first().getAttribute('aria-label')).resolves.toBe('September 2026');
     await expect(page.getByText('Spent · September').count()).resolves.toBe(1);
     await expect(page.getByText('of ₹1,55,000 income').count()).resolves.toBe(1);
@@ -148,7 +135,7 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
       await db.insert('expenses', { d: lastMonthIso, amount_inr: 20000, description: 'Rent', category: 'housing' });
       await db.insert('recurring', { name: 'Netflix', amount_inr: 649, category: 'entertainment', next_date: inTenDaysIso, freq: 'monthly' });
     });
-    await moneyTab(page);
+    await openTab(page, 'Money');
     const tab = page.locator('.tab-page:not([hidden])');
     await expect(tab.getByText('= 1 category; the mark on a bar is its budget').count()).resolves.toBe(1);
     await expect(tab.locator('[data-key="fam-Food"] .fam-budget').textContent()).resolves.toBe('80% of the ₹1,000 budget');
@@ -223,7 +210,7 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     await page.getByRole('button', { name: 'Delete SWIGGY BANGALORE' }).waitFor();
 
     await page.reload();
-    await moneyTab(page);
+    await openTab(page, 'Money');
     await page.getByRole('button', { name: 'Budgets' }).click();
     await page.getByText('1 of 1 budget over the limit this month.').waitFor();
   });
@@ -275,7 +262,7 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
 
     // The next entry from that payee comes in filed.
     await back(page);
-    await moneyTab(page);
+    await openTab(page, 'Money');
     await page.getByRole('button', { name: 'Statement import' }).click();
     await page.getByLabel("Or paste the statement's text").fill(`Date,Narration,Withdrawal Amt.,Deposit Amt.\n${todaySlash},MEHTA STORES 9911,300.00,\n`);
     await page.getByRole('button', { name: 'Read the statement' }).click();
@@ -373,7 +360,7 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
       // A trigger refuses every new expense, so the import's store fails.
       await db.execute("CREATE TRIGGER no_more BEFORE INSERT ON expenses BEGIN SELECT RAISE(ABORT, 'the disk is full'); END");
     });
-    await moneyTab(page);
+    await openTab(page, 'Money');
     await page.getByRole('button', { name: 'Statement import' }).click();
     await pickStatement(page, path.join(FIXTURES, 'icici.csv'));
     const button = page.getByRole('button', { name: /^Import \d+ rows?$/ });

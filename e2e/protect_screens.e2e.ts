@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedSampleData } from '../src/data/seed.ts';
 import type { Database } from '../src/platform/db.ts';
 import { type Session, openSession } from './browser.ts';
-import { type Scheme, checkScreen, openBookInPage, tabTo } from './book_in_page.ts';
+import { type Scheme, back, checkScreen, openBookInPage, openTab, snack, tabTo } from './book_in_page.ts';
 
 let s: Session;
 beforeEach(async () => {
@@ -25,27 +25,14 @@ async function withPayslip(db: Database) {
   await db.insert('settings', { key: 'payslip', value: PAYSLIP });
 }
 
-async function protectTab(page: Page) {
-  await page.getByRole('tab', { name: 'Protect' }).click();
-  await page.getByRole('heading', { name: 'Protect', level: 1 }).waitFor();
-}
-
 function sheet(page: Page) {
   return page.locator('dialog[open]').last();
-}
-
-function snack(page: Page) {
-  return page.locator('.snack');
-}
-
-async function back(page: Page) {
-  await page.getByRole('button', { name: 'Back' }).last().click();
 }
 
 describe('the payslip to the tax page', () => {
   it('reads a lakh typed with commas, refuses a negative, and shows the salary cards, both regimes, the receipt, a mark and the estate ticks', async () => {
     const page = await openBookInPage(s, 'light', async () => undefined);
-    await protectTab(page);
+    await openTab(page, 'Protect');
     await expect.poll(() => page.getByText('Add your payslip and Ravlin estimates the year\'s tax under both regimes.').count()).toBe(1);
     await page.getByRole('button', { name: 'Tax & estate' }).click();
     await page.getByRole('heading', { name: 'Tax & estate', level: 1 }).waitFor();
@@ -116,7 +103,7 @@ describe('the payslip to the tax page', () => {
     await tax.getByRole('heading', { name: 'If something happened to you · 7% in place' }).waitFor();
     await back(page);
 
-    await protectTab(page);
+    await openTab(page, 'Protect');
     await page.getByText('1 of 15', { exact: true }).waitFor();
     expect(await page.getByText(/^Your tax this year comes to about ₹/).count()).toBe(1);
     await checkScreen(page);
@@ -126,7 +113,7 @@ describe('the payslip to the tax page', () => {
 describe('a policy', () => {
   it('is refused an impossible date, added once, paid to the same day next year with undo, and deleted with undo', async () => {
     const page = await openBookInPage(s, 'light', withPayslip);
-    await protectTab(page);
+    await openTab(page, 'Protect');
     await page.getByRole('button', { name: 'Your cover' }).first().click();
     const cover = page.locator('[data-key="policies-page"]');
     await cover.getByRole('heading', { name: 'Policies', exact: true }).waitFor();
@@ -199,7 +186,7 @@ describe('equal regimes and a goal without a target', () => {
       await db.insert('settings', { key: 'policies', value: health });
       await db.insert('goals', { name: 'Emergency fund', target_inr: 0, horizon_years: 1, current_inr: 50000 });
     });
-    await protectTab(page);
+    await openTab(page, 'Protect');
     const row = page.locator('.pr-cover', { hasText: 'Emergency fund' });
     await row.waitFor();
     expect(await row.locator('.pr-cover-pct').textContent()).toBe('');
@@ -223,7 +210,7 @@ describe('the old-regime receipt', () => {
     const page = await openBookInPage(s, 'light', async (db) => {
       await db.insert('settings', { key: 'payslip', value: big });
     });
-    await protectTab(page);
+    await openTab(page, 'Protect');
     await page.getByRole('button', { name: 'Tax & estate' }).click();
     await page.getByRole('button', { name: 'How the old regime is worked out' }).click();
     const figure = page.locator('.old-figure');
@@ -248,7 +235,7 @@ describe('the tax season', () => {
   it('in February shows the season card on Protect and the season on the tax page, labelled with the year that began in April', async () => {
     await s.page.clock.setFixedTime(new Date(2027, 1, 10, 10, 0, 0));
     const page = await openBookInPage(s, 'light', withPayslip);
-    await protectTab(page);
+    await openTab(page, 'Protect');
     const card = page.locator('section.review-card');
     await card.waitFor();
     expect(await page.getByText('Tax · 2026-27', { exact: true }).count()).toBe(1);
@@ -268,7 +255,7 @@ describe('over the sample book', () => {
       await seedSampleData(db);
       await db.insert('settings', { key: 'sample', value: 'true' }, 'replace');
     });
-    await protectTab(page);
+    await openTab(page, 'Protect');
     await page.locator('#tab-page-protect').getByText("A sample person's figures, not yours.").waitFor();
     await page.getByRole('button', { name: 'Your cover' }).first().click();
     await page.getByRole('heading', { name: /^Policies · \d+$/ }).waitFor();
@@ -287,7 +274,7 @@ describe('over the sample book', () => {
     await salary.getByText('₹40,000', { exact: true }).first().waitFor();
     expect(await page.getByRole('button', { name: 'Edit payslip' }).count()).toBe(1);
     await back(page);
-    await protectTab(page);
+    await openTab(page, 'Protect');
     await page.locator('#tab-page-protect').getByText('Your own figures; Ravlin reports, it does not advise.').waitFor();
     await page.getByRole('button', { name: 'Your cover' }).first().click();
     await page.getByRole('heading', { name: 'Policies', exact: true }).waitFor();
@@ -297,7 +284,7 @@ describe('over the sample book', () => {
 describe('the profile', () => {
   it('stores the plan trimmed, shows amounts in rupees, and keeps the rent city', async () => {
     const page = await openBookInPage(s, 'light', async () => undefined);
-    await protectTab(page);
+    await openTab(page, 'Protect');
     await page.getByRole('button', { name: 'Your profile' }).click();
     const profile = page.locator('[data-key="profile-page"]');
     await profile.getByRole('heading', { name: 'Your profile', level: 1 }).waitFor();
@@ -336,7 +323,7 @@ describe('the profile', () => {
     await profile.getByRole('button', { name: 'The city you rent in, Somewhere else' }).waitFor();
     await checkScreen(page);
     await page.reload();
-    await protectTab(page);
+    await openTab(page, 'Protect');
     await page.getByRole('button', { name: 'Your profile' }).click();
     await page.getByRole('button', { name: 'The city you rent in, Somewhere else' }).waitFor();
   });
@@ -345,7 +332,7 @@ describe('the profile', () => {
 describe('by the keyboard alone, and in the dark', () => {
   it('adds a policy and marks an advance-tax instalment with keys only', async () => {
     const page = await openBookInPage(s, 'light', withPayslip);
-    await protectTab(page);
+    await openTab(page, 'Protect');
     await page.getByRole('tab', { name: 'Protect' }).focus();
     await tabTo(page, 'Your cover');
     await page.keyboard.press('Enter');
@@ -381,7 +368,7 @@ describe('by the keyboard alone, and in the dark', () => {
 
   it.each(['dark'] as Scheme[])('has no serious finding on any page or sheet in the %s scheme', async (scheme) => {
     const page = await openBookInPage(s, scheme, withPayslip);
-    await protectTab(page);
+    await openTab(page, 'Protect');
     await checkScreen(page);
     await page.getByRole('button', { name: 'Your cover' }).first().click();
     await page.getByRole('button', { name: 'Add a policy' }).click();

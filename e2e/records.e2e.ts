@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/platform/db.ts';
-import { type Scheme, checkScreen, openBookInPage, tabTo } from './book_in_page.ts';
+import { type Scheme, checkScreen, openBookInPage, snack, tabTo, top } from './book_in_page.ts';
 import { type Session, foreignRequests, openSession } from './browser.ts';
 
 let s: Session;
@@ -18,8 +18,6 @@ afterEach(async () => {
   await s.close();
 });
 
-const snack = (page: Page) => page.locator('.snack');
-const top = (page: Page) => page.locator('.kit-page').last();
 const section = (page: Page, title: string) => top(page).locator(`section[aria-label="${title}"]`);
 const texts = (page: Page, title: string) => section(page, title).locator('.rec-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
 

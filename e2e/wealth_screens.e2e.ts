@@ -11,7 +11,7 @@ import { retirementVerdict, type VerdictBlock } from '../src/core/verdict.ts';
 import type { Database } from '../src/platform/db.ts';
 import { openBook } from '../src/ui/app_state.test-helpers.ts';
 import { inr } from '../src/ui/format.ts';
-import { PHONE, type Scheme, axeFindings, checkScreen, openBookInPage, smallTargets, tabTo } from './book_in_page.ts';
+import { PHONE, type Scheme, axeFindings, back, checkScreen, openBookInPage, openTab, smallTargets, snack, tabTo } from './book_in_page.ts';
 import { type Session, foreignRequests, openSession } from './browser.ts';
 
 const SCHEMES = ['light', 'dark'] as const;
@@ -25,23 +25,13 @@ afterEach(async () => {
   await s.close();
 });
 
-const snack = (page: Page) => page.locator('.snack');
 const two = (n: number) => String(n).padStart(2, '0');
-
-async function wealthTab(page: Page) {
-  await page.getByRole('tab', { name: 'Wealth' }).click();
-  await page.getByRole('heading', { name: 'Wealth', level: 1 }).waitFor();
-}
 
 /** Opens a "More in Wealth" row from the keyboard alone. */
 async function openLinkByKeys(page: Page, title: string) {
   await tabTo(page, title);
   await page.keyboard.press('Enter');
   await page.getByRole('heading', { name: title, level: 1 }).waitFor();
-}
-
-async function back(page: Page) {
-  await page.getByRole('button', { name: 'Back' }).last().click();
 }
 
 /** A fund held in the book: its instrument, a price and one purchase last year. */
@@ -94,7 +84,7 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
       expect(verdict).not.toBeNull();
       const holdings = [...state.raw.holdings].sort((a, b) => b.mkt_inr - a.mkt_inr);
 
-      await wealthTab(page);
+      await openTab(page, 'Wealth');
       const tab = page.locator('#tab-page-wealth');
       await expect.poll(() => tab.locator('[data-key="wealth-invested"]').textContent()).toBe(inr(state.assetsInr));
       await tab.getByText(`= ${holdings.length} holdings and cash`).waitFor();
@@ -133,7 +123,7 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
       await db.insert('instruments', { symbol: 'PPFAS', name: 'Parag Parikh Flexi Cap', asset_class: 'mutual_fund', currency: 'INR', exchange: '' });
       await db.insert('settings', { key: 'sips', value: JSON.stringify([{ symbol: 'PPFAS', amount: 5000, day: 1, start: '2026-01', end: '', id: 1 }]) });
     });
-    await wealthTab(page);
+    await openTab(page, 'Wealth');
     const tab = page.locator('#tab-page-wealth');
     const receipt = tab.getByRole('region', { name: 'Investments, nothing yet' });
     await receipt.getByText('No investments yet', { exact: true }).waitFor();
@@ -172,7 +162,7 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
 
   it('a SIP is added (day 29 refused, a double tap saving once), its instalment recorded in the Inbox with units and undone, and removed with undo', async () => {
     const page = await openBookInPage(s, scheme, heldFund);
-    await wealthTab(page);
+    await openTab(page, 'Wealth');
     await page.locator('#tab-page-wealth').getByRole('button', { name: 'SIPs', exact: true }).click();
     await page.getByRole('heading', { name: 'SIPs', level: 1 }).waitFor();
     await page.getByText('No SIPs set up yet.', { exact: true }).waitFor();
@@ -238,7 +228,7 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
       await plan(db);
       await heldFund(db);
     });
-    await wealthTab(page);
+    await openTab(page, 'Wealth');
     await openLinkByKeys(page, 'Scenario simulator');
     const extra = page.getByRole('slider', { name: 'Extra each month' });
     const step = page.getByRole('slider', { name: 'Step-up each year' });
@@ -295,7 +285,7 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
 
   it('the risk questionnaire refuses four answers, is saved, shown the next time and taken again', async () => {
     const page = await openBookInPage(s, scheme, heldFund);
-    await wealthTab(page);
+    await openTab(page, 'Wealth');
     await openLinkByKeys(page, 'Risk self-check');
     await page.getByText('A quick self-check, not certified advice. Pick what fits you.', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Retake' }).count()).toBe(0);
@@ -359,7 +349,7 @@ describe('the Wealth tab on edge books', () => {
       await db.insert('transactions', { ts: new Date(2026, 0, 1).getTime(), symbol: 'CASH', txn_type: 'deposit', quantity: 0, price: 0, fx_rate: 1, fees_inr: 0, cash_inr: 25000, note: '' });
       await db.insert('settings', { key: 'sips', value: JSON.stringify([{ symbol: 'PPFAS', amount: 5000, day: 1, start: '2026-01', end: '', id: 1 }]) });
     });
-    await wealthTab(page);
+    await openTab(page, 'Wealth');
     await expect.poll(() => text(page)).toContain('₹25,000 = 0 holdings and cash No investments yet');
     const t = await text(page);
     expect(t).toContain('Add an investment Import');
@@ -377,7 +367,7 @@ describe('the Wealth tab on edge books', () => {
       await db.insert('goals', { name: 'Car', target_inr: 800000, horizon_years: 3, current_inr: 200000, kind: 'custom', monthly_inr: 0 });
     };
     let page = await openBookInPage(s, 'light', fill);
-    await wealthTab(page);
+    await openTab(page, 'Wealth');
     await expect.poll(() => text(page)).toContain('= 1 holding and cash');
     let t = await text(page);
     expect(t).toContain('PPFAS Mutual funds ₹8,000');
@@ -395,7 +385,7 @@ describe('the Wealth tab on edge books', () => {
       await fill(db);
       await plan(db);
     });
-    await wealthTab(page);
+    await openTab(page, 'Wealth');
     await expect.poll(() => text(page)).toContain('Goals · 1 Open');
     t = await text(page);
     expect(t).toMatch(/Retirement · age 60 · \d{4} (On course|Short by)/);
