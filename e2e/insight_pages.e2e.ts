@@ -249,12 +249,13 @@ describe('the insight pages', () => {
       const reached = await page.locator('[data-key="reached"] .ms-title').allTextContents();
       expect(reached.length).toBeGreaterThan(0);
       await checkScreen(page, `milestones, ${scheme}`);
-      if ((await page.locator('[data-key="milestone-receipt"]').count()) > 0) {
-        await page.getByRole('button', { name: 'Share' }).click();
-        const text = await clip();
-        expect(text).toMatch(/^Net worth (crossed|was over|is over) ₹/);
-        await snack(page).getByText(`Copied: ${text}`).waitFor();
-      }
+      // The sample's net worth is over a line and its records date it: the receipt shows the latest crossing.
+      await page.locator('[data-key="milestone-receipt"]').waitFor();
+      await expect(page.locator('[data-key="milestone-receipt"] .stamp').first().getAttribute('aria-label')).resolves.toMatch(/ · sample (records|figures)$/);
+      await page.getByRole('button', { name: 'Share' }).click();
+      const text = await clip();
+      expect(text).toMatch(/^Net worth (crossed|was over|is over) ₹/);
+      await snack(page).getByText(`Copied: ${text}`).waitFor();
       await back(page);
     }
   });
