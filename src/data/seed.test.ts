@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../platform/db.ts';
-import { DocumentMeta } from './models.ts';
+import { DocumentMeta, Recurring } from './models.ts';
 import {
   AccountRepo,
   BudgetRepo,
@@ -212,7 +212,9 @@ describe('clearAllData', () => {
 
     await clearAllData(db);
 
-    for (const t of [...FILLED, 'category_overrides', 'value_history']) expect(await count(t), t).toBe(0);
+    for (const t of [...FILLED, 'value_history']) expect(await count(t), t).toBe(0);
+    // The sample writes no keyword rules, so the user's rule stays.
+    expect(Object.fromEntries(await new CategoryOverrideRepo(db).all())).toEqual({ kirana: 'food' });
     expect(await count('documents')).toBe(1);
     expect(await count('meta')).toBe(meta);
     expect(Object.fromEntries(await settings.all())).toEqual({
@@ -223,6 +225,63 @@ describe('clearAllData', () => {
       closed_months: '{}',
       pin: '{"h":1}',
     });
+  });
+
+  const billRows = async () =>
+    (await db.query('recurring', { orderBy: 'id' })).map((b) => [b.name, b.amount_inr, b.category, b.next_date, b.freq, b.account_id]);
+
+  it('keeps the bills, keyword rules and "not a bill" marks the user made while the sample showed; clearing again changes nothing', async () => {
+    await seedSampleData(db, at(2026, 3, 20));
+    await new RecurringRepo(db).add(new Recurring({ name: 'Jio recharge', amountInr: 324, category: 'utilities', nextDate: '2026-04-01' }));
+    await new CategoryOverrideRepo(db).set('swiggy', 'food');
+    await new SettingsRepo(db).set('not_bills', '["uber rides"]');
+
+    await clearAllData(db);
+
+    expect(await billRows()).toEqual([['Jio recharge', 324, 'utilities', '2026-04-01', 'monthly', null]]);
+    expect(Object.fromEntries(await new CategoryOverrideRepo(db).all())).toEqual({ swiggy: 'food' });
+    expect(await new SettingsRepo(db).get('not_bills')).toBe('["uber rides"]');
+    for (const t of FILLED.filter((t) => t !== 'recurring')) expect(await count(t), t).toBe(0);
+
+    const once = { counts: await counts(), bills: await billRows(), settings: Object.fromEntries(await new SettingsRepo(db).all()) };
+    await clearAllData(db);
+    expect({ counts: await counts(), bills: await billRows(), settings: Object.fromEntries(await new SettingsRepo(db).all()) }).toEqual(once);
+  });
+
+  // Each case changes the seeded bills; a row stays unless its stored content,
+  // all but the next date, is a sample bill's.
+  it.each<[string, (bills: RecurringRepo) => Promise<unknown>, unknown[][]]>([
+    [
+      'a Netflix of the user at another amount and day',
+      (bills) => bills.add(new Recurring({ name: 'Netflix', amountInr: 199, category: 'entertainment', nextDate: '2026-04-01' })),
+      [['Netflix', 199, 'entertainment', '2026-04-01', 'monthly', null]],
+    ],
+    [
+      'a Netflix at the sample amount in another category',
+      (bills) => bills.add(new Recurring({ name: 'Netflix', amountInr: 649, category: 'other', nextDate: '2026-03-25' })),
+      [['Netflix', 649, 'other', '2026-03-25', 'monthly', null]],
+    ],
+    [
+      'an Amazon Prime paid monthly',
+      (bills) => bills.add(new Recurring({ name: 'Amazon Prime', amountInr: 1499, category: 'shopping', nextDate: '2026-04-09' })),
+      [['Amazon Prime', 1499, 'shopping', '2026-04-09', 'monthly', null]],
+    ],
+    [
+      'a gym membership paid from an account',
+      (bills) => bills.add(new Recurring({ name: 'Gym membership', amountInr: 1200, category: 'health', nextDate: '2026-03-18', accountId: 1 })),
+      [['Gym membership', 1200, 'health', '2026-03-18', 'monthly', 1]],
+    ],
+    [
+      'the sample Netflix with its amount changed',
+      (bills) => bills.db.update('recurring', { amount_inr: 649.5 }, 'name = ?', ['Netflix']),
+      [['Netflix', 649.5, 'entertainment', '2026-03-25', 'monthly', null]],
+    ],
+    ['the sample Netflix marked paid, due a month later', (bills) => bills.db.update('recurring', { next_date: '2026-04-25' }, 'name = ?', ['Netflix']), []],
+  ])('%s', async (_what, change, kept) => {
+    await seedSampleData(db, at(2026, 3, 20));
+    await change(new RecurringRepo(db));
+    await clearAllData(db);
+    expect(await billRows()).toEqual(kept);
   });
 
   it.each<[string, string, string, boolean]>([

@@ -193,6 +193,13 @@ const PROFILE: ReadonlyArray<readonly [string, string]> = [
   ['metro_city', 'Pune'],
 ];
 
+/** The sample bills, each due `days` after the day of seeding (the gym already overdue); none is tied to an account. */
+const SAMPLE_BILLS = [
+  { name: 'Netflix', amountInr: 649, category: 'entertainment', freq: 'monthly', days: 5 },
+  { name: 'Gym membership', amountInr: 1200, category: 'health', freq: 'monthly', days: -2 },
+  { name: 'Amazon Prime', amountInr: 1499, category: 'shopping', freq: 'yearly', days: 20 },
+] as const;
+
 // ---------------------------------------------------------------------------
 // Seeding
 
@@ -249,9 +256,7 @@ async function writeSample(tx: DbExecutor, now: Date): Promise<void> {
   write(spend(baseDay(base, 12), 349, 'Jio recharge'));
 
   const bills = new RecurringRepo(tx);
-  write(bills.add(new Recurring({ name: 'Netflix', amountInr: 649, category: 'entertainment', nextDate: daysFrom(now, 5), freq: 'monthly' })));
-  write(bills.add(new Recurring({ name: 'Gym membership', amountInr: 1200, category: 'health', nextDate: daysFrom(now, -2), freq: 'monthly' })));
-  write(bills.add(new Recurring({ name: 'Amazon Prime', amountInr: 1499, category: 'shopping', nextDate: daysFrom(now, 20), freq: 'yearly' })));
+  for (const { days, ...bill } of SAMPLE_BILLS) write(bills.add(new Recurring({ ...bill, nextDate: daysFrom(now, days) })));
 
   const settings = new SettingsRepo(tx);
   write(settings.set('payslip', _samplePayslip));
@@ -291,8 +296,14 @@ export async function seedSampleData(db: Database, now: Date = new Date()): Prom
 // ---------------------------------------------------------------------------
 // Clearing
 
-/** The tables the sample fills, in the order they are emptied: every backed-up table but the settings. */
-const CLEARED_TABLES = BACKUP_TABLES.filter((t) => t !== 'settings');
+/**
+ * Tables the user can add to while the sample shows (a bill tracked, an
+ * entry filed with a keyword rule): only the sample's own rows leave them.
+ */
+const SHARED_TABLES: ReadonlySet<string> = new Set(['settings', 'recurring', 'category_overrides']);
+
+/** The tables only the sample fills, in the order they are emptied. */
+const CLEARED_TABLES = BACKUP_TABLES.filter((t) => !SHARED_TABLES.has(t));
 
 function numberText(v: unknown): string {
   if (v instanceof NumberText) return v.text;
@@ -337,7 +348,20 @@ function isSampleSips(stored: string): boolean {
 async function clearSample(tx: DbExecutor): Promise<void> {
   // Statements that do not wait for one another start together, so the
   // browser's worker gets each group in one message.
-  await Promise.all(CLEARED_TABLES.map((table) => tx.delete(table)));
+  // A sample bill is known by its stored content; its next date is left out,
+  // as the policies' due days are, since it counts from the day of seeding
+  // and moves when the bill is marked paid. The sample writes no keyword rules.
+  await Promise.all([
+    ...CLEARED_TABLES.map((table) => tx.delete(table)),
+    ...SAMPLE_BILLS.map((b) =>
+      tx.delete('recurring', 'name = ? AND amount_inr = ? AND category = ? AND freq = ? AND account_id IS NULL', [
+        b.name,
+        b.amountInr,
+        b.category,
+        b.freq,
+      ]),
+    ),
+  ]);
 
   const settings = new SettingsRepo(tx);
   const sampleValues = [...PROFILE, ['payslip', _samplePayslip] as const];
@@ -358,10 +382,10 @@ async function clearSample(tx: DbExecutor): Promise<void> {
 }
 
 /**
- * Removes the sample: empties the eleven tables it fills (never documents,
- * meta or settings), removes the sample's settings the user left as they
- * were, and sets "sample" to "false". One transaction: on any error nothing
- * is removed.
+ * Removes the sample: empties the tables only it fills (never documents or
+ * meta), removes the sample's bills and the sample's settings the user left
+ * as they were, keeps the user's own bills and keyword rules, and sets
+ * "sample" to "false". One transaction: on any error nothing is removed.
  */
 export async function clearAllData(db: Database): Promise<void> {
   await db.transaction((tx) => clearSample(tx));
