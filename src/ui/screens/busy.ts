@@ -17,11 +17,23 @@ export function useMounted(): { readonly current: boolean } {
 
 /** [busy, run]: run starts a task unless one is running; its errors reach the task's own catch. */
 export function useOneAtATime(): [boolean, (task: () => Promise<void>) => void] {
+  const [busy, run] = useCheckedOneAtATime();
+  return [busy, (task) => run(() => task)];
+}
+
+/**
+ * [busy, run] for a task that checks its input first: run calls prepare only
+ * while no task runs, and starts the task it gives; a prepare that refuses the
+ * input says why itself and gives null, and nothing turns busy.
+ */
+export function useCheckedOneAtATime(): [boolean, (prepare: () => (() => Promise<void>) | null) => void] {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const mounted = useMounted();
-  const run = (task: () => Promise<void>) => {
+  const run = (prepare: () => (() => Promise<void>) | null) => {
     if (running.current) return;
+    const task = prepare();
+    if (task === null) return;
     running.current = true;
     setBusy(true);
     void task().finally(() => {

@@ -3,7 +3,7 @@
 // a prepayment, a rate change or a different EMI on one chosen debt. Every
 // figure and sentence comes from the debt routines; the page holds only the
 // what-if settings, which last while it is open.
-import { type CSSProperties, useId, useRef, useState } from 'react';
+import { type CSSProperties, useId, useState } from 'react';
 import { type DebtFigureRow, type DebtState, type WhatIfRow, debtFigures, debtInWords, debtLines, debtSay, debtWhatif } from '../../core/debt.ts';
 import type { DebtMap } from '../../core/liabilities.ts';
 import { pyRound } from '../../core/pyround.ts';
@@ -16,7 +16,7 @@ import { TopBar } from '../widgets/kit_host.tsx';
 import { paperSolid } from '../widgets/receipt.tsx';
 import { BlankReceipt } from '../widgets/receipt_working.tsx';
 import { _figure, showAddSheet } from './add_sheets.tsx';
-import { useMounted } from './busy.ts';
+import { useCheckedOneAtATime, useMounted } from './busy.ts';
 import './debt_screen.css';
 
 const MINUS = '\u2212';
@@ -378,8 +378,8 @@ export function Payoff({ item }: { item: DebtMap }) {
   const kit = useKit();
   const [text, setText] = useState('');
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
+  // One save at a time, even for taps that land before the button shows as disabled.
+  const [busy, run] = useCheckedOneAtATime();
   const mounted = useMounted();
 
   const emi = num(item.emi);
@@ -401,29 +401,25 @@ export function Payoff({ item }: { item: DebtMap }) {
     );
   }
 
-  const save = async () => {
-    // One save at a time, even for taps that land before the button shows as disabled.
-    if (saving.current) return;
-    const read = readBorrowed(text, balance);
-    if ('error' in read) {
-      setError(read.error);
-      return;
-    }
-    saving.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      // Once the write has landed the figures are read again and the notice shown, even if the page has closed.
-      const changed = await storeBorrowed(app, String(item.name ?? ''), read.amount);
-      if (changed) kit.showSnack('Original amount saved ✓', { ms: 4000 });
-      else if (mounted.current) setError(LOAN_GONE);
-    } catch (e) {
-      if (mounted.current) setError(`Not saved: ${messageOf(e)}`);
-    } finally {
-      saving.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const save = () =>
+    run(() => {
+      const read = readBorrowed(text, balance);
+      if ('error' in read) {
+        setError(read.error);
+        return null;
+      }
+      return async () => {
+        setError('');
+        try {
+          // Once the write has landed the figures are read again and the notice shown, even if the page has closed.
+          const changed = await storeBorrowed(app, String(item.name ?? ''), read.amount);
+          if (changed) kit.showSnack('Original amount saved ✓', { ms: 4000 });
+          else if (mounted.current) setError(LOAN_GONE);
+        } catch (e) {
+          if (mounted.current) setError(`Not saved: ${messageOf(e)}`);
+        }
+      };
+    });
 
   return (
     <div className="payoff">
@@ -436,7 +432,7 @@ export function Payoff({ item }: { item: DebtMap }) {
               <div className="payoff-field">
                 <LabelledField label="How much did you first borrow?" value={text} onChange={setText} number hint="e.g. 6,00,000" top={8} />
               </div>
-              <button type="button" className="btn-outlined payoff-save" disabled={busy} onClick={() => void save()}>
+              <button type="button" className="btn-outlined payoff-save" disabled={busy} onClick={save}>
                 Save
               </button>
             </div>

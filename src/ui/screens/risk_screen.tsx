@@ -1,12 +1,12 @@
 // The risk self-check: five questions give a score out of 100 and its band,
 // which is stored and shown the next time, with a way to take it again. It
 // offers no split between equity and debt.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { riskQuestions, riskSay } from '../../core/risk.ts';
 import { useApp } from '../app_scope.tsx';
 import { FormSaid, NCard, messageOf, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useMounted } from './busy.ts';
+import { useCheckedOneAtATime, useMounted } from './busy.ts';
 import './risk_screen.css';
 
 /** The refusal when a question is left open; the count is the number of questions. */
@@ -29,8 +29,7 @@ export function RiskScreen() {
   const [answers, setAnswers] = useState<ReadonlyMap<number, number>>(new Map());
   const [retaking, setRetaking] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
+  const [busy, run] = useCheckedOneAtATime();
   const mounted = useMounted();
 
   const profile = app.riskProfile;
@@ -42,30 +41,27 @@ export function RiskScreen() {
     setAnswers(next);
   };
 
-  const save = async () => {
-    if (saving.current) return;
-    const list = answerList(answers);
-    if (list === null) {
-      setError(ANSWER_ALL);
-      return;
-    }
-    saving.current = true;
-    setBusy(true);
-    try {
-      const saved = await app.saveRiskProfile(list);
-      if (!mounted.current) return;
-      setRetaking(false);
-      setError(null);
-      setAnswers(new Map());
-      kit.hideSnack();
-      kit.showSnack(`Risk profile: ${saved.band}`, { ms: 4000 });
-    } catch (e) {
-      if (mounted.current) setError(`Not saved: ${messageOf(e)}`);
-    } finally {
-      saving.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const save = () =>
+    run(() => {
+      const list = answerList(answers);
+      if (list === null) {
+        setError(ANSWER_ALL);
+        return null;
+      }
+      return async () => {
+        try {
+          const saved = await app.saveRiskProfile(list);
+          if (!mounted.current) return;
+          setRetaking(false);
+          setError(null);
+          setAnswers(new Map());
+          kit.hideSnack();
+          kit.showSnack(`Risk profile: ${saved.band}`, { ms: 4000 });
+        } catch (e) {
+          if (mounted.current) setError(`Not saved: ${messageOf(e)}`);
+        }
+      };
+    });
 
   return (
     <div className="page-frame">
@@ -106,7 +102,7 @@ export function RiskScreen() {
               );
             })}
             <FormSaid text={error} />
-            <button type="button" className="btn-filled rk-save" disabled={busy} onClick={() => void save()}>
+            <button type="button" className="btn-filled rk-save" disabled={busy} onClick={save}>
               See what my answers read as
             </button>
           </>
