@@ -110,6 +110,9 @@ interface Figures {
   firstThrottled: number;
   refreshUi: number;
   refreshSpans: number;
+  refreshState: number;
+  refreshLists: number;
+  refreshHistory: number;
   working: number;
   money: number;
   wealth: number;
@@ -156,6 +159,7 @@ async function road(context: BrowserContext, url: string, n: number): Promise<Fi
   await firstFigures(page, url);
   const refreshUi: number[] = [];
   const refreshSpans: number[] = [];
+  const refreshParts: Record<string, number[]> = {};
   for (let i = 0; i < RUNS; i++) {
     const before = ((await page.locator('.stat', { hasText: 'Spent' }).locator('.stat-value').textContent()) ?? '').trim();
     await page.getByRole('button', { name: 'Add an entry, an investment, a goal, a budget or a debt' }).click();
@@ -167,9 +171,9 @@ async function road(context: BrowserContext, url: string, n: number): Promise<Fi
     await page.evaluate(() => performance.clearMeasures());
     // Spent is the second of the month's three figures.
     refreshUi.push(await timeTo(page, await mark(page, sheet.getByRole('button', { name: 'Save' })), { sel: '#tab-page-home .month-stats .stat:nth-child(2) .stat-value', not: before }));
-    refreshSpans.push(
-      await page.evaluate(() => performance.getEntriesByType('measure').filter((m) => m.name.startsWith('refresh: ')).reduce((s, m) => s + m.duration, 0)),
-    );
+    const spans = await page.evaluate(() => performance.getEntriesByType('measure').filter((m) => m.name.startsWith('refresh: ')).map((m) => [m.name, m.duration] as const));
+    refreshSpans.push(spans.reduce((sum, [, ms]) => sum + ms, 0));
+    for (const [name, ms] of spans) (refreshParts[name] ??= []).push(ms);
     await page.locator('.snack').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
   }
 
@@ -188,7 +192,7 @@ async function road(context: BrowserContext, url: string, n: number): Promise<Fi
   await page.locator('.snack').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
   const import10k = await timeTo(page, await mark(page, go), { sel: '.snack' });
   await page.close();
-  return { first: median(first), open: median(open), firstRefresh: median(firstRefresh), firstThrottled: median(throttled), refreshUi: median(refreshUi), refreshSpans: median(refreshSpans), working: median(working), money: median(money), wealth: median(wealth), tax: median(tax), read10k, import10k };
+  return { first: median(first), open: median(open), firstRefresh: median(firstRefresh), firstThrottled: median(throttled), refreshUi: median(refreshUi), refreshSpans: median(refreshSpans), refreshState: median(refreshParts['refresh: the state'] ?? [NaN]), refreshLists: median(refreshParts['refresh: the lists'] ?? [NaN]), refreshHistory: median(refreshParts['refresh: the history and growth'] ?? [NaN]), working: median(working), money: median(money), wealth: median(wealth), tax: median(tax), read10k, import10k };
 }
 
 const out = mkdtempSync(path.join(os.tmpdir(), 'ravlin-road-dist-'));
@@ -224,6 +228,9 @@ const rows: Array<[string, keyof Figures, string]> = [
   ['the same at 4× CPU throttling', 'firstThrottled', 'goal under 1,500 ms'],
   ['one expense added: Save to Home showing it', 'refreshUi', 'goal under 300 ms'],
   ['  of which the refresh (its spans)', 'refreshSpans', ''],
+  ['    the state (the read model)', 'refreshState', ''],
+  ['    the lists', 'refreshLists', ''],
+  ['    the history and growth', 'refreshHistory', ''],
   ['the working sheet (Kept) opens', 'working', ''],
   ['the Money tab', 'money', ''],
   ['the Wealth tab', 'wealth', ''],

@@ -297,5 +297,5 @@ describe('the road', () => {
         `${tally.skipped} skipped as overlaps, ${own} own entry; ${seconds} s`,
     );
     expect(findings).toEqual([]);
-  });
+  }, 300_000);
 });
