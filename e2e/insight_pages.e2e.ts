@@ -102,6 +102,7 @@ describe('the find sheet', () => {
     await toSampleHome(page, s.url);
     for (const scheme of ['light', 'dark'] as const) {
       await home(page, scheme);
+      await checkScreen(page, `Home with the find pill, ${scheme}`);
       await find(page, '');
       const sheet = findSheet(page);
       await expect(sheet.locator('.fd-row').count()).resolves.toBe(12);

@@ -188,17 +188,18 @@ export async function showFind(kit: Kit, app: FindSource, tabSwitch: ((index: nu
   else if (row.body !== null) void openBody(kit, createElement(row.body));
 }
 
+const PILL_TEXT = 'Find in Ravlin… “Debt”';
+
 /** The pill under Home's header that opens the find sheet. */
 export function FindPill() {
   const app = useApp();
   const kit = useKit();
   const tabSwitch = useTabSwitch();
   return (
-    <button type="button" className="fd-pill" data-key="find-pill" aria-label="Find a page or an entry" onClick={() => void showFind(kit, app, tabSwitch)}>
+    // The spoken name starts with the words shown, so it can be said to pick the pill.
+    <button type="button" className="fd-pill" data-key="find-pill" aria-label={`${PILL_TEXT}: find a page or an entry`} onClick={() => void showFind(kit, app, tabSwitch)}>
       <LineIcon name="search" size={19} stroke={1.75} color="var(--ink3)" />
-      <span className="fd-pill-text" aria-hidden="true">
-        Find in Ravlin… “Debt”
-      </span>
+      <span className="fd-pill-text">{PILL_TEXT}</span>
     </button>
   );
 }
