@@ -213,7 +213,10 @@ describe('the road', () => {
       }
     }
     const home = await homeFigures(page);
-    expect(home.netWorth).toMatch(/^Net worth [−]?₹[\d,]+/);
+    // Net worth: the two bank balances the last statements ended at, added from the import screen's offers.
+    const balances = files[lastOf.hdfc].closing + files[lastOf.sbi].closing;
+    // (Whole rupees, which the receipt writes with their paise.)
+    expect(home.netWorth).toBe(`Net worth ${inr(balances)}.00. Show its working`);
     expect(home.spent).toBe(inr(spent));
     expect(home.income).toBe(inr(income));
     await expect(page.getByText(/^\d+ budgets? overspent this month\.$/).count()).resolves.toBe(1);

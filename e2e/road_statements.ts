@@ -14,6 +14,8 @@ export interface Statement {
   rows: number;
   /** Of them, rows on days an earlier file of the same bank already held. */
   overlaps: number;
+  /** The balance after the file's last row. */
+  closing: number;
 }
 
 interface Line {
@@ -118,9 +120,10 @@ export function yearOfStatements(today: Date): Statement[] {
         lines.push(...day);
       }
       const opening = bank === 'hdfc' ? 1_20_000 : 45_000;
+      const closing = lines.reduce((b, l) => b + l.credit - l.debit, opening);
       const text = bank === 'hdfc' ? hdfcFile(lines, from, last, opening) : sbiFile(lines, from, last, opening);
       const name = `${bank === 'hdfc' ? 'HDFC' : 'SBI'} ${MON[first.getMonth()]} ${first.getFullYear()}.${bank === 'hdfc' ? 'csv' : 'txt'}`;
-      out.push({ bank, name, text, rows: lines.length, overlaps });
+      out.push({ bank, name, text, rows: lines.length, overlaps, closing });
     }
   }
   return out;
