@@ -5,7 +5,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Session, openSession } from './browser.ts';
-import { checkScreen, toSampleHome } from './first_run.ts';
+import { axeFindings, back, smallTargets, snack } from './book_in_page.ts';
+import { toSampleHome } from './first_run.ts';
 
 let s: Session;
 beforeEach(async () => {
@@ -39,8 +40,10 @@ async function home(page: Page, scheme: 'light' | 'dark') {
   await expect.poll(() => page.evaluate(() => document.documentElement.dataset.brightness)).toBe(scheme);
 }
 
-async function back(page: Page) {
-  await page.getByRole('button', { name: 'Back' }).last().click();
+/** No serious or critical accessibility finding and no control under 44 × 44 on what shows. */
+async function checkScreen(page: Page, what: string) {
+  expect(await axeFindings(page), what).toEqual([]);
+  expect(await smallTargets(page), what).toEqual([]);
 }
 
 describe('the monthly checkup', () => {
@@ -87,7 +90,6 @@ const today = () => {
   const d = new Date();
   return `${d.getDate()} ${MON[d.getMonth()]} ${d.getFullYear()}`;
 };
-const snack = (page: Page) => page.locator('.snack');
 
 async function toMore(page: Page, row: string) {
   await openByFind(page, 'more');
