@@ -2,20 +2,13 @@
 // encrypted book: the first-run page, the sample on Home, the add menu and each
 // add sheet with its errors and notices, Home's figures after each entry, the
 // pull strip, and a reload that shows the same book.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/platform/db.ts';
-import { openDatabase } from '../src/platform/db.node.ts';
-import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
-import { type Session, foreignRequests, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
+import { PHONE, type Scheme, axeFindings, openBookInPage } from './book_in_page.ts';
+import { type Session, foreignRequests, openSession } from './browser.ts';
 
-const PHONE = { width: 390, height: 844 };
-const SCHEMES = ['light', 'dark'] as const;
-type Scheme = (typeof SCHEMES)[number];
+const SCHEMES: readonly Scheme[] = ['light', 'dark'];
 const ADD = 'Add an entry, an investment, a goal, a budget or a debt';
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
@@ -27,14 +20,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await s.close();
 });
-
-/** Serious and critical accessibility findings on what shows now. */
-async function axeFindings(page: Page): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).analyze();
-  return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-}
 
 /** Visible controls smaller than 44 × 44 CSS px, outside inert parts. */
 async function smallTargets(page: Page): Promise<string[]> {
@@ -398,28 +383,9 @@ describe('pull to read', () => {
   });
 });
 
-const KEY = 'home-road-e2e-key-000000000000000000000000=';
-
 /** Opens the app on an onboarded book written here, with no sample, holding what `fill` adds. */
-async function openMadeBook(fill: (db: Database) => Promise<void>): Promise<Page> {
-  const page = s.page;
-  await page.goto(s.url + '/');
-  await page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-home-e2e-'));
-  try {
-    const file = path.join(dir, 'nimbral.db');
-    const made = await openDatabase(file, { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate });
-    await made.insert('settings', { key: 'onboarded', value: 'true' });
-    await made.insert('settings', { key: 'sample', value: 'false' });
-    await fill(made);
-    await made.close();
-    await page.goto(s.url + '/manifest.webmanifest');
-    expect(await replacePoolFile(page, '/nimbral.db', readFileSync(file))).toBe(true);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-  await writeStoredKey(page, KEY);
-  await page.goto(s.url + '/');
+async function openMadeBook(fill: (db: Database) => Promise<void>, scheme: Scheme = 'light'): Promise<Page> {
+  const page = await openBookInPage(s, scheme, fill);
   await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: 30_000 });
   return page;
 }
@@ -427,8 +393,7 @@ async function openMadeBook(fill: (db: Database) => Promise<void>): Promise<Page
 describe('Home on a book of the user’s own', () => {
   for (const scheme of SCHEMES)
     it(`an empty book shows the start card, whose three ways in open what they say (${scheme})`, async () => {
-      await s.page.emulateMedia({ colorScheme: scheme });
-      const page = await openMadeBook(async () => undefined);
+      const page = await openMadeBook(async () => undefined, scheme);
       const card = page.locator('.start-card');
       await card.getByRole('heading', { name: 'Start with a bank statement' }).waitFor();
       await expect(stat(page, 'Spent').textContent()).resolves.toBe('₹0');
