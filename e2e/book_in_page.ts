@@ -62,9 +62,11 @@ export const snack = (page: Page) => page.locator('.snack');
 /** The page on top of the stack (the tab shell stays in the document under it). */
 export const top = (page: Page) => page.locator('.kit-page').last();
 
-/** Serious and critical accessibility findings on what shows now. */
-export async function axeFindings(page: Page): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).analyze();
+/** Serious and critical accessibility findings on what shows now, as "rule: target" lines, outside `exclude` (a selector). */
+export async function axeFindings(page: Page, exclude?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  if (exclude) builder.exclude(exclude);
+  const r = await builder.analyze();
   return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 

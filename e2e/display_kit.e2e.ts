@@ -3,13 +3,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { createSchemaV1 } from '../src/data/schema.ts';
 import { readFileSync } from 'node:fs';
 import { type Session, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
+import { axeFindings } from './book_in_page.ts';
 import { type TestPages, serveTestPages } from './kit/test_pages.ts';
 
 let pages: TestPages | undefined;
@@ -42,16 +42,6 @@ async function open(page: Page, query: string, size: { width: number; height: nu
   await page.setViewportSize(size);
   await page.goto(`${kitUrl}?${query}`);
   await page.locator('h1').first().waitFor({ state: 'attached', timeout: 30_000 });
-}
-
-/** Serious and critical accessibility findings, as "rule: target" lines. */
-async function axeFindings(page: Page, exclude?: string): Promise<string[]> {
-  const builder = new AxeBuilder({ page });
-  if (exclude) builder.exclude(exclude);
-  const r = await builder.analyze();
-  return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 /** Visible controls smaller than 44 × 44 CSS px. */

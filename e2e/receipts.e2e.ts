@@ -1,10 +1,10 @@
 // The receipts, the working sheet, the charts and the review cards in Chromium,
 // on a page of their own built apart from the app, over a real controller and
 // the sample book.
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Session, openSession } from './browser.ts';
+import { axeFindings } from './book_in_page.ts';
 import { type TestPages, serveTestPages } from './kit/test_pages.ts';
 
 let pages: TestPages | undefined;
@@ -33,14 +33,6 @@ async function open(page: Page, query: string, day = new Date(2026, 2, 5, 10, 0)
   await page.setViewportSize(size);
   await page.goto(`${pageUrl}?${query}`);
   await page.locator('[data-key="page-ready"] h1').waitFor({ timeout: 60_000 });
-}
-
-/** Serious and critical accessibility findings, as "rule: target" lines. */
-async function axeFindings(page: Page): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).analyze();
-  return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 function sheet(page: Page): Locator {
