@@ -75,9 +75,11 @@ async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back', exact: true }).last().click();
 }
 
-async function openSheet(page: Page, tile: string): Promise<Locator> {
+async function openSheet(page: Page, tile: string, check = false): Promise<Locator> {
   await page.getByRole('button', { name: ADD }).click();
   const menu = page.getByRole('dialog', { name: 'Add', exact: true });
+  await menu.waitFor();
+  if (check) await sweep(page, 'add menu');
   await menu.getByRole('button', { name: tile }).click();
   await menu.waitFor({ state: 'detached' });
   const sheet = page.getByRole('dialog', { name: tile, exact: true });
@@ -106,11 +108,12 @@ interface Tally {
   imported: number;
 }
 
-async function importFile(page: Page, f: Statement, last: boolean, tally: Tally): Promise<void> {
+async function importFile(page: Page, f: Statement, last: boolean, tally: Tally, check: boolean): Promise<void> {
   const bank = page.getByRole('button', { name: /^Your bank, / });
   if (!(await bank.getAttribute('aria-label').then((l) => l ?? '', () => '')).includes(BANK_LABEL[f.bank]) && !((await bank.textContent()) ?? '').includes(BANK_LABEL[f.bank])) {
     await bank.click();
     const pick = page.getByRole('dialog', { name: 'Your bank', exact: true });
+    if (check) await sweep(page, 'bank pick sheet');
     await pick.getByRole('radio', { name: BANK_LABEL[f.bank], exact: true }).click();
     await pick.waitFor({ state: 'detached' });
   }
@@ -122,6 +125,7 @@ async function importFile(page: Page, f: Statement, last: boolean, tally: Tally)
   const n = Number(/^(\d+) rows?:/.exec(summary)?.[1] ?? NaN);
   const skipped = Number(/(\d+) Ravlin already has, and skips\.$/.exec(summary)?.[1] ?? 0);
   expect(await result.locator('.imp-error').count(), `${f.name}: ${summary}`).toBe(0);
+  if (check) await sweep(page, 'statement read');
   expect(n, f.name).toBe(f.rows);
   expect(skipped, f.name).toBe(f.overlaps);
   await result.getByRole('button', { name: `Import ${n - skipped} ${n - skipped === 1 ? 'row' : 'rows'}` }).click();
@@ -132,6 +136,7 @@ async function importFile(page: Page, f: Statement, last: boolean, tally: Tally)
   tally.imported += n - skipped;
   const offer = page.locator('[data-key="balance-offer"]');
   await offer.waitFor();
+  if (check) await sweep(page, 'imported, with the balance offer');
   await offer.getByRole('button', { name: last ? 'Add as a bank balance' : 'Not now' }).click();
   if (last) await expect.poll(() => snack(page).textContent()).toMatch(/^Added under Accounts & assets/);
   await offer.waitFor({ state: 'detached' });
@@ -156,13 +161,14 @@ describe('the road', () => {
     await expect(sampleStamp.isVisible()).resolves.toBe(true);
 
     // The first own entry ends the sample.
-    const sheet = await openSheet(page, 'Add expense');
+    const sheet = await openSheet(page, 'Add expense', true);
     await sheet.getByLabel('Amount (₹)', { exact: true }).fill('60');
     await sheet.getByLabel('Description', { exact: true }).fill('Chai with Ravi');
     await sheet.getByRole('button', { name: 'Save' }).click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => sampleStamp.count()).toBe(0);
     await expect.poll(() => stat(page, 'Spent').textContent()).toBe('₹60');
+    await sweep(page, 'Home after the first entry');
     const own = 1;
     await reloadSame(page, await homeFigures(page));
 
@@ -174,7 +180,7 @@ describe('the road', () => {
     await openRow(page, 'Statement import');
     await sweep(page, 'statement import');
     const lastOf = { hdfc: files.map((f) => f.bank).lastIndexOf('hdfc'), sbi: files.map((f) => f.bank).lastIndexOf('sbi') };
-    for (const [i, f] of files.entries()) await importFile(page, f, i === lastOf[f.bank], tally);
+    for (const [i, f] of files.entries()) await importFile(page, f, i === lastOf[f.bank], tally, i < 2);
     expect(tally.read).toBe(tally.rows);
     expect(tally.skipped).toBe(files.reduce((n, f) => n + f.overlaps, 0));
     expect(tally.skipped).toBeGreaterThan(0);
@@ -191,6 +197,7 @@ describe('the road', () => {
     // A budget, then Home: net worth, the month's spending and the budget.
     const budget = await openSheet(page, 'Add a budget');
     await budget.getByLabel('Limit a month (₹)', { exact: true }).fill('100');
+    await sweep(page, 'budget sheet');
     await budget.getByRole('button', { name: 'Save' }).click();
     await budget.waitFor({ state: 'detached' });
     const today = new Date();
@@ -255,6 +262,7 @@ describe('the road', () => {
     await sweep(page, 'salary');
     await back(page);
     await tab(page, 'Protect');
+    await sweep(page, 'Protect');
     await openRow(page, 'Tax & estate');
     const regimes = page.getByText(/^(New|Old) regime( · lower)?$/);
     await expect.poll(() => regimes.count()).toBe(2);
@@ -266,6 +274,7 @@ describe('the road', () => {
 
     // A backup, made offline.
     await tab(page, 'More');
+    await sweep(page, 'More');
     await openRow(page, 'Backup & restore');
     await page.getByLabel('Backup passphrase').fill('road to the second phone');
     const [download]: [Download, void] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Create encrypted backup' }).click()]);
@@ -289,6 +298,7 @@ describe('the road', () => {
     await sweep(page2, 'restore confirm');
     await confirm.getByRole('button', { name: 'Replace' }).click();
     await expect.poll(() => page2.locator('.backup-said').textContent()).toMatch(/^Restored the backup from /);
+    await sweep(page2, 'restored');
     await back(page2);
     expect(await homeFigures(page2)).toEqual(figures);
     await reloadSame(page2, figures);
