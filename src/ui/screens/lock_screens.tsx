@@ -5,7 +5,7 @@
 import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
-import { FormSaid, messageOf, useKit } from '../widgets/blocks.tsx';
+import { FormSaid, LabelledField, messageOf, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted } from './busy.ts';
@@ -157,27 +157,7 @@ export const PIN_REMOVED = 'PIN removed';
 
 /** One masked PIN field on the numeric keyboard. */
 function PinField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
-  const id = useId();
-  return (
-    <div className="labelled-field" style={{ marginTop: 12 }}>
-      <label className="field-label" htmlFor={id}>
-        {label}
-      </label>
-      <input
-        id={id}
-        className="text-field"
-        data-key={`field:${label}`}
-        type="password"
-        inputMode="numeric"
-        autoComplete="off"
-        autoCorrect="off"
-        autoCapitalize="off"
-        spellCheck={false}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </div>
-  );
+  return <LabelledField label={label} value={value} onChange={onChange} digits obscure />;
 }
 
 /** "Security & privacy": where the data lives, and the app PIN. */

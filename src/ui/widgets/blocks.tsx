@@ -439,6 +439,7 @@ export function LabelledField({
   value,
   onChange,
   number = false,
+  digits = false,
   obscure = false,
   hint,
   top = 12,
@@ -447,6 +448,8 @@ export function LabelledField({
   value: string;
   onChange: (text: string) => void;
   number?: boolean;
+  /** Digits only, on the numeric keyboard (a PIN). */
+  digits?: boolean;
   obscure?: boolean;
   hint?: string | null;
   top?: number;
@@ -462,7 +465,7 @@ export function LabelledField({
         className="text-field"
         data-key={`field:${label}`}
         type={obscure ? 'password' : 'text'}
-        inputMode={number ? 'decimal' : 'text'}
+        inputMode={digits ? 'numeric' : number ? 'decimal' : 'text'}
         placeholder={hint ?? undefined}
         autoComplete="off"
         autoCorrect={obscure ? 'off' : undefined}
