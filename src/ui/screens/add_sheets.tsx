@@ -9,7 +9,7 @@ import { ExpenseRepo, GoalRepo, InstrumentRepo, LiabilityRepo, PriceRepo } from 
 import { MONTH_NAMES } from '../../core/dated.ts';
 import type { AppState } from '../app_state.ts';
 import { catLabel, classLabel } from '../format.ts';
-import { FormSaid, type Kit, LabelledField, LabelledPick, Seg } from '../widgets/blocks.tsx';
+import { FormSaid, type Kit, LabelledField, LabelledPick, Seg, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph, type GlyphName } from '../widgets/glyph.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
 import './add_sheets.css';
@@ -268,25 +268,14 @@ function _Sheet({
     });
 
   return (
-    <form
-      className="add-sheet"
-      data-key="add-sheet"
-      noValidate
-      aria-busy={busy || undefined}
-      onSubmit={(e) => {
-        e.preventDefault();
-        run();
-      }}
-    >
+    <SheetForm className="add-sheet" dataKey="add-sheet" busy={busy} onSave={run}>
       <h2 className="add-title">{title}</h2>
       {header != null && <div className="add-header">{header}</div>}
       <div className="add-fields">{fields}</div>
       <FormSaid text={error} />
-      <button type="submit" className="btn-filled add-save" data-key="add-save" disabled={busy}>
-        {busy ? 'Saving\u2026' : 'Save'}
-      </button>
+      <SaveButton busy={busy} className="btn-filled add-save" dataKey="add-save" />
       {note !== undefined && <p className="add-note">{note}</p>}
-    </form>
+    </SheetForm>
   );
 }
 

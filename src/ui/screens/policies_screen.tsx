@@ -9,7 +9,7 @@ import { COVERS_WHOM, type CoversWhom, type InsurancePolicy, POLICY_KINDS, type 
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inr } from '../format.ts';
-import { type Kit, FormSaid, LabelledField, LabelledPick, NCard, openBody, useKit } from '../widgets/blocks.tsx';
+import { type Kit, FormSaid, LabelledField, LabelledPick, NCard, openBody, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useOneAtATime, useSheetSave } from './busy.ts';
 import { ProfileScreen } from './profile_screen.tsx';
@@ -289,16 +289,7 @@ function _PolicySheet({ app, policy, close }: { app: AppState; policy: Insurance
     );
 
   return (
-    <form
-      className="prot-editor"
-      data-key="policy-sheet"
-      noValidate
-      aria-busy={busy || undefined}
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-    >
+    <SheetForm className="prot-editor" dataKey="policy-sheet" busy={busy} onSave={save}>
       <h2 className="sheet-title">{policy === null ? 'Add a policy' : 'Change the policy'}</h2>
       <LabelledPick label="Kind" value={kind} options={POLICY_KINDS} onPick={setKind} />
       <LabelledField label="Insurer" value={insurer} onChange={setInsurer} />
@@ -316,9 +307,7 @@ function _PolicySheet({ app, policy, close }: { app: AppState; policy: Insurance
         </>
       )}
       <FormSaid text={error} />
-      <button type="submit" className="btn-filled pol-save" data-key="policy-save" disabled={busy}>
-        {busy ? 'Saving\u2026' : 'Save'}
-      </button>
-    </form>
+      <SaveButton busy={busy} className="btn-filled pol-save" dataKey="policy-save" />
+    </SheetForm>
   );
 }

@@ -10,7 +10,7 @@ import { AccountRepo } from '../../data/repositories.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inr } from '../format.ts';
-import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, NCard, deleteWithUndo, useKit } from '../widgets/blocks.tsx';
+import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, NCard, deleteWithUndo, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { _figure, failedSaveText } from './add_sheets.tsx';
@@ -314,16 +314,7 @@ function _AccountEditor({ app, account, close }: { app: AppState; account: Accou
 
   const now = app.now();
   return (
-    <form
-      className="add-sheet editor-sheet"
-      data-key="account-editor"
-      noValidate
-      aria-busy={busy || undefined}
-      onSubmit={(e) => {
-        e.preventDefault();
-        save();
-      }}
-    >
+    <SheetForm className="add-sheet editor-sheet" dataKey="account-editor" busy={busy} onSave={save}>
       <h2 className="sheet-title editor-title">{account === null ? 'Add account or asset' : 'Edit account'}</h2>
       <LabelledPick label="Type" value={type} options={ACCOUNT_TYPES} onPick={setType} />
       <LabelledField label="Name" value={name} onChange={setName} hint="e.g. HDFC Savings" />
@@ -340,10 +331,8 @@ function _AccountEditor({ app, account, close }: { app: AppState; account: Accou
         ) : (
           <span />
         )}
-        <button type="submit" className="btn-filled" data-key="account-save" disabled={busy}>
-          {busy ? 'Saving\u2026' : 'Save'}
-        </button>
+        <SaveButton busy={busy} dataKey="account-save" />
       </div>
-    </form>
+    </SheetForm>
   );
 }

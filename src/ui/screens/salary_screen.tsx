@@ -9,7 +9,7 @@ import { PAYSLIP_FIELDS, type Payslip, type PayslipKey, payslipFieldError } from
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inr } from '../format.ts';
-import { BarAction, type Kit, FormSaid, LabelledField, NCard, useKit } from '../widgets/blocks.tsx';
+import { BarAction, type Kit, FormSaid, LabelledField, NCard, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { _figure } from './add_sheets.tsx';
@@ -204,16 +204,7 @@ function PayslipEditor({ app, start, close }: { app: AppState; start: Payslip | 
     );
 
   return (
-    <form
-      className="prot-editor"
-      data-key="payslip-editor"
-      noValidate
-      aria-busy={busy || undefined}
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-    >
+    <SheetForm className="prot-editor" dataKey="payslip-editor" busy={busy} onSave={save}>
       <h2 className="sheet-title">Your monthly payslip (₹)</h2>
       {PAYSLIP_FIELDS.map(([key, label]) => (
         <LabelledField key={key} label={label} value={texts[key]} number onChange={(t) => setTexts((cur) => ({ ...cur, [key]: t }))} />
@@ -221,10 +212,8 @@ function PayslipEditor({ app, start, close }: { app: AppState; start: Payslip | 
       <FormSaid text={error} />
       <div className="prot-editor-end">
         <span />
-        <button type="submit" className="btn-filled" data-key="payslip-save" disabled={busy}>
-          {busy ? 'Saving\u2026' : 'Save'}
-        </button>
+        <SaveButton busy={busy} dataKey="payslip-save" />
       </div>
-    </form>
+    </SheetForm>
   );
 }

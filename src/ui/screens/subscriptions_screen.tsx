@@ -14,7 +14,7 @@ import { jsonObject } from '../../data/state_builder.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { catLabel, inr } from '../format.ts';
-import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, LoadingSpinner, NCard, deleteWithUndo, useKit } from '../widgets/blocks.tsx';
+import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, LoadingSpinner, NCard, deleteWithUndo, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { AMOUNT_ABOVE_0, _figure, failedSaveText } from './add_sheets.tsx';
@@ -384,16 +384,7 @@ function _BillEditor({ app, close }: { app: AppState; close: () => void }) {
     }, failedSaveText);
 
   return (
-    <form
-      className="add-sheet editor-sheet"
-      data-key="bill-editor"
-      noValidate
-      aria-busy={busy || undefined}
-      onSubmit={(e) => {
-        e.preventDefault();
-        void save();
-      }}
-    >
+    <SheetForm className="add-sheet editor-sheet" dataKey="bill-editor" busy={busy} onSave={save}>
       <h2 className="sheet-title editor-title">Add a bill</h2>
       <LabelledField label="Name" value={name} onChange={setName} hint="e.g. Netflix" />
       <LabelledField label="Amount (₹)" value={amount} onChange={setAmount} number />
@@ -405,11 +396,9 @@ function _BillEditor({ app, close }: { app: AppState; close: () => void }) {
       <FormSaid text={error} />
       <div className="editor-buttons">
         <span />
-        <button type="submit" className="btn-filled" data-key="bill-save" disabled={busy}>
-          {busy ? 'Saving\u2026' : 'Save'}
-        </button>
+        <SaveButton busy={busy} dataKey="bill-save" />
       </div>
-    </form>
+    </SheetForm>
   );
 }
 

@@ -566,6 +566,45 @@ export function FormSaid({ text }: { text?: string | null }) {
   );
 }
 
+/** A sheet's form: Enter in a field or its submit button calls onSave, and it reads busy while a save runs. */
+export function SheetForm({
+  className,
+  dataKey,
+  busy,
+  onSave,
+  children,
+}: {
+  className: string;
+  dataKey: string;
+  busy: boolean;
+  onSave: () => unknown;
+  children: ReactNode;
+}) {
+  return (
+    <form
+      className={className}
+      data-key={dataKey}
+      noValidate
+      aria-busy={busy || undefined}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void onSave();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
+
+/** A sheet form's submit button: "Saving…" and off while the save runs. */
+export function SaveButton({ busy, className = 'btn-filled', dataKey }: { busy: boolean; className?: string; dataKey: string }) {
+  return (
+    <button type="submit" className={className} data-key={dataKey} disabled={busy}>
+      {busy ? 'Saving\u2026' : 'Save'}
+    </button>
+  );
+}
+
 /**
  * A 1-px outline just inside the box, solid or dashed (dashes of 6 with gaps of
  * 4 from the contour's start, the last cut short at its end), drawn over the child.
