@@ -92,8 +92,16 @@ describe('a new version', () => {
 
     // Every page of A closes; the next launch is B, and A's cache is gone.
     const next = await s.context.newPage();
+    const cdp = await s.context.newCDPSession(next);
+    const versions = new Map<string, string>();
+    cdp.on('ServiceWorker.workerVersionUpdated', (e) => {
+      for (const v of e.versions) versions.set(v.versionId, v.status);
+    });
+    await cdp.send('ServiceWorker.enable');
+    await expect.poll(() => [...versions.values()].sort()).toEqual(['activated', 'installed']);
+    const [newer] = [...versions].find(([, status]) => status === 'installed')!;
     await page.close();
-    await new Promise((r) => setTimeout(r, 1000));
+    await expect.poll(() => versions.get(newer), { timeout: 10_000 }).toBe('activated');
     expect(await openApp(next, server.url)).toBe(`./${b}`);
     const left = await next.evaluate(async () => {
       const reg = await navigator.serviceWorker.ready;
