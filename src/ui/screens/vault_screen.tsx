@@ -3,6 +3,7 @@
 // deleted with undo.
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { _day } from '../../core/milestone_days.ts';
+import { vaultProblem } from '../../core/vault.ts';
 import type { DocumentMeta } from '../../data/models.ts';
 import { useApp } from '../app_scope.tsx';
 import { AppStateDay } from '../app_state.ts';
@@ -31,13 +32,6 @@ const PICTURES: ReadonlyMap<string, string> = new Map([
   ['WEBP', 'image/webp'],
   ['GIF', 'image/gif'],
 ]);
-
-export const SHORT_PASSPHRASE = 'Use a passphrase of at least 6 characters';
-
-/** Code points, so a character outside the basic plane counts once. */
-function codePoints(text: string): number {
-  return [...text].length;
-}
 
 /** The line under a document's label. */
 export function docLine(doc: Pick<DocumentMeta, 'addedAt' | 'sizeBytes' | 'filename'>): string {
@@ -68,8 +62,10 @@ export function VaultScreen() {
 
   const add = async () => {
     if (adding.current) return;
-    if (codePoints(passphrase) < 6) {
-      setMessage(SHORT_PASSPHRASE);
+    // The passphrase is checked before the file is asked for; the file's size after.
+    const short = vaultProblem(0, passphrase);
+    if (short !== null) {
+      setMessage(short);
       return;
     }
     adding.current = true;
