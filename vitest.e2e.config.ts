@@ -7,6 +7,8 @@ export default defineConfig({
     globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 120_000,
     hookTimeout: 180_000,
-    fileParallelism: false,
+    // Each file opens its own browser profiles on the one served build.
+    fileParallelism: true,
+    maxWorkers: 3,
   },
 });
