@@ -39,6 +39,7 @@ import {
   cashflowForecastDated,
   datedOutflows as datedOutflowsOf,
   fyStartYear,
+  fyText,
   isoDayOf,
   localDay,
 } from '../core/dated.ts';
@@ -819,8 +820,7 @@ export class AppState {
 
   /** The financial-year label of a date: 2025-26 for 10 January 2026. */
   static fyOf(d: Date): string {
-    const start = d.getMonth() >= 3 ? d.getFullYear() : d.getFullYear() - 1;
-    return `${start}-${String((start + 1) % 100).padStart(2, '0')}`;
+    return fyText(fyStartYear(d));
   }
 
   /** The advance-tax instalments recorded as paid in the financial year of today. */
