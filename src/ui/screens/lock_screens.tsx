@@ -5,7 +5,7 @@
 import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
-import { FormSaid, LabelledField, messageOf, useKit } from '../widgets/blocks.tsx';
+import { FormSaid, LabelledField, messageOf, useKit, SECRET_FIELD } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted } from './busy.ts';
@@ -129,10 +129,7 @@ export function LockScreen({ app }: { app: AppState }) {
           type="password"
           inputMode="numeric"
           enterKeyHint="done"
-          autoComplete="off"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
+          {...SECRET_FIELD}
           value={pin}
           onChange={(e) => setPin(e.target.value)}
           onKeyDown={(e) => {

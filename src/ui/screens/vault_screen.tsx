@@ -8,7 +8,7 @@ import type { DocumentMeta } from '../../data/models.ts';
 import { useApp } from '../app_scope.tsx';
 import { AppStateDay } from '../app_state.ts';
 import { pickOneFile, saveOneFile } from '../files.ts';
-import { FileCard, LabelledField, ShowLink, type Kit, messageOf, useKit } from '../widgets/blocks.tsx';
+import { FileCard, LabelledField, ShowLink, type Kit, messageOf, useKit, SECRET_FIELD } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted } from './busy.ts';
 import './more_screens.css';
@@ -151,10 +151,7 @@ export function VaultScreen() {
                 className="text-field"
                 data-key="field:Vault passphrase"
                 type={shown ? 'text' : 'password'}
-                autoComplete="off"
-                autoCorrect="off"
-                autoCapitalize="off"
-                spellCheck={false}
+                {...SECRET_FIELD}
                 value={passphrase}
                 onChange={(e) => setPassphrase(e.target.value)}
               />
@@ -228,10 +225,7 @@ function PassDialog({ label, close }: { label: string; close: (result?: string) 
         className="text-field pass-field"
         data-key="field:Its passphrase"
         type="password"
-        autoComplete="off"
-        autoCorrect="off"
-        autoCapitalize="off"
-        spellCheck={false}
+        {...SECRET_FIELD}
         value={text}
         onChange={(e) => setText(e.target.value)}
         onKeyDown={(e) => {

@@ -434,6 +434,9 @@ export function listFigure(): CSSProperties {
 // Form fields, picks and chips
 
 /** A labelled one-line text field; the screen holds the text and reads it on save. */
+/** What a field holding a secret (a PIN, a passphrase) carries besides its masking: nothing remembered, corrected or spell-checked. */
+export const SECRET_FIELD = { autoComplete: 'off', autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } as const;
+
 export function LabelledField({
   label,
   value,
@@ -468,9 +471,7 @@ export function LabelledField({
         inputMode={digits ? 'numeric' : number ? 'decimal' : 'text'}
         placeholder={hint ?? undefined}
         autoComplete="off"
-        autoCorrect={obscure ? 'off' : undefined}
-        autoCapitalize={obscure ? 'off' : undefined}
-        spellCheck={obscure ? false : undefined}
+        {...(obscure ? SECRET_FIELD : {})}
         value={value}
         onChange={(e) => onChange(e.target.value)}
       />
