@@ -13,7 +13,7 @@ import { sealEnvelope } from '../src/core/crypto.ts';
 import { _iso } from '../src/core/dated.ts';
 import { _day } from '../src/core/milestone_days.ts';
 import type { Database } from '../src/platform/db.ts';
-import { type Scheme, checkScreen, openBookInPage, tabTo } from './book_in_page.ts';
+import { type Scheme, checkScreen, openBookInPage, snack, tabTo } from './book_in_page.ts';
 import { type Session, foreignRequests, openSession } from './browser.ts';
 
 const SCHEMES: readonly Scheme[] = ['light', 'dark'];
@@ -73,7 +73,6 @@ async function ownBook(db: Database): Promise<void> {
   await db.insert('expenses', { d: today(), amount_inr: 1000, description: 'Rent share', category: 'housing', account_id: null });
 }
 
-const snack = (page: Page) => page.locator('.snack');
 const said = (page: Page) => page.getByRole('status').filter({ hasText: /./ });
 const spent = (page: Page) => page.locator('#tab-page-home .stat', { hasText: 'Spent' }).locator('.stat-value');
 
