@@ -8,7 +8,7 @@ import type { AppState } from '../app_state.ts';
 import { FormSaid, LabelledField, messageOf, useKit, SECRET_FIELD } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useMounted } from './busy.ts';
+import { useMounted, useOneAtATime } from './busy.ts';
 import './more_screens.css';
 
 /**
@@ -79,9 +79,8 @@ export function LockLayer({ app, children }: { app: AppState; children: ReactNod
 export function LockScreen({ app }: { app: AppState }) {
   const [pin, setPin] = useState('');
   const [message, setMessage] = useState<string | null>(null);
-  const [checking, setChecking] = useState(false);
+  const [checking, once] = useOneAtATime();
   const field = useRef<HTMLInputElement>(null);
-  const running = useRef(false);
   const mounted = useMounted();
   const id = useId();
 
@@ -89,25 +88,20 @@ export function LockScreen({ app }: { app: AppState }) {
     field.current?.focus();
   }, []);
 
-  const unlock = async () => {
-    if (running.current) return;
-    running.current = true;
-    const typed = pin.trim();
-    setPin('');
-    setChecking(true);
-    let said: string | null;
-    try {
-      said = await app.unlock(typed);
-    } catch (e) {
-      said = messageOf(e);
-    } finally {
-      running.current = false;
-    }
-    if (!mounted.current) return;
-    setChecking(false);
-    setMessage(said);
-    if (said !== null) field.current?.focus();
-  };
+  const unlock = () =>
+    once(async () => {
+      const typed = pin.trim();
+      setPin('');
+      let said: string | null;
+      try {
+        said = await app.unlock(typed);
+      } catch (e) {
+        said = messageOf(e);
+      }
+      if (!mounted.current) return;
+      setMessage(said);
+      if (said !== null) field.current?.focus();
+    });
 
   return (
     <main className="lock-screen" aria-labelledby={`${id}-title`} aria-busy={checking}>
@@ -135,12 +129,12 @@ export function LockScreen({ app }: { app: AppState }) {
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
-              void unlock();
+              unlock();
             }
           }}
         />
         <FormSaid text={message} />
-        <button type="button" className="btn-filled wide-button" onClick={() => void unlock()}>
+        <button type="button" className="btn-filled wide-button" onClick={unlock}>
           Unlock
         </button>
       </div>
@@ -165,35 +159,32 @@ export function SecurityScreen() {
   const [pin, setPin] = useState('');
   const [again, setAgain] = useState('');
   const [message, setMessage] = useState<string | null>(null);
-  const running = useRef(false);
+  const [, once] = useOneAtATime();
   const mounted = useMounted();
   const pinOn = app.pinOn;
 
-  const run = async (operation: () => Promise<string | null>, done: string) => {
-    if (running.current) return;
-    running.current = true;
-    let said: string | null;
-    try {
-      said = await operation();
-    } catch (e) {
-      said = messageOf(e);
-    } finally {
-      running.current = false;
-    }
-    if (!mounted.current) return;
-    setMessage(said);
-    if (said === null) {
-      setCurrent('');
-      setPin('');
-      setAgain('');
-      kit.hideSnack();
-      kit.showSnack(done);
-    }
-  };
+  const run = (operation: () => Promise<string | null>, done: string) =>
+    once(async () => {
+      let said: string | null;
+      try {
+        said = await operation();
+      } catch (e) {
+        said = messageOf(e);
+      }
+      if (!mounted.current) return;
+      setMessage(said);
+      if (said === null) {
+        setCurrent('');
+        setPin('');
+        setAgain('');
+        kit.hideSnack();
+        kit.showSnack(done);
+      }
+    });
 
-  const setIt = () => void run(() => app.setPin(pin.trim(), again.trim()), PIN_SET);
-  const changeIt = () => void run(() => app.changePin(current.trim(), pin.trim(), again.trim()), PIN_CHANGED);
-  const removeIt = () => void run(() => app.removePin(current.trim()), PIN_REMOVED);
+  const setIt = () => run(() => app.setPin(pin.trim(), again.trim()), PIN_SET);
+  const changeIt = () => run(() => app.changePin(current.trim(), pin.trim(), again.trim()), PIN_CHANGED);
+  const removeIt = () => run(() => app.removePin(current.trim()), PIN_REMOVED);
 
   return (
     <div className="page-frame">
