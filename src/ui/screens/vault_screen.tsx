@@ -10,7 +10,7 @@ import { AppStateDay } from '../app_state.ts';
 import { pickOneFile, saveOneFile } from '../files.ts';
 import { FileCard, LabelledField, ShowLink, type Kit, messageOf, useKit, SECRET_FIELD } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useMounted } from './busy.ts';
+import { useMounted, useOncePerKey } from './busy.ts';
 import './more_screens.css';
 
 /** The text after the last "." of a file name, upper-cased; empty without a dot. */
@@ -56,7 +56,7 @@ export function VaultScreen() {
   const [picked, setPicked] = useState<{ name: string; size: number } | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const adding = useRef(false);
-  const deleting = useRef(new Set<number>());
+  const oncePerKey = useOncePerKey();
   const fieldId = useId();
   const docs = app.documents;
 
@@ -110,24 +110,23 @@ export function VaultScreen() {
     if (mounted.current) void kit.pushPage(<DocPage doc={doc} bytes={bytes} />, false);
   };
 
-  const remove = async (doc: DocumentMeta) => {
+  const remove = (doc: DocumentMeta) => {
     const id = doc.id;
-    if (id === undefined || deleting.current.has(id)) return;
-    deleting.current.add(id);
-    let undo: () => Promise<void>;
-    try {
-      undo = await app.removeDocument(id);
-    } catch (e) {
+    if (id === undefined) return;
+    oncePerKey(String(id), async () => {
+      let undo: () => Promise<void>;
+      try {
+        undo = await app.removeDocument(id);
+      } catch (e) {
+        kit.hideSnack();
+        kit.showSnack(`Not deleted: ${messageOf(e)}`);
+        return;
+      }
       kit.hideSnack();
-      kit.showSnack(`Not deleted: ${messageOf(e)}`);
-      return;
-    } finally {
-      deleting.current.delete(id);
-    }
-    kit.hideSnack();
-    kit.showSnack(`${doc.label} deleted`, {
-      ms: 8000,
-      action: { label: 'Undo', run: () => void undo().catch((e: unknown) => kit.showSnack(`Not restored: ${messageOf(e)}`)) },
+      kit.showSnack(`${doc.label} deleted`, {
+        ms: 8000,
+        action: { label: 'Undo', run: () => void undo().catch((e: unknown) => kit.showSnack(`Not restored: ${messageOf(e)}`)) },
+      });
     });
   };
 
@@ -187,7 +186,7 @@ export function VaultScreen() {
                     <button type="button" className="btn-outlined" onClick={() => void open(doc)}>
                       Open
                     </button>
-                    <button type="button" className="btn-outlined" aria-label={`Delete ${doc.label}`} onClick={() => void remove(doc)}>
+                    <button type="button" className="btn-outlined" aria-label={`Delete ${doc.label}`} onClick={() => remove(doc)}>
                       Delete
                     </button>
                   </div>
