@@ -327,7 +327,7 @@ describe('the blocks', () => {
     await expect(amount.getAttribute('inputmode')).resolves.toBe('decimal');
     await expect(page.locator('[data-key="field:Passphrase"]').getAttribute('type')).resolves.toBe('password');
     await amount.fill('0');
-    await expect(page.getByRole('status').filter({ hasText: 'Enter an amount greater than zero.' }).isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByRole('status').filter({ hasText: 'Enter an amount greater than zero.' }).isVisible()).toBe(true);
     await amount.fill('450');
     await expect(page.locator('.form-said').evaluate((el) => el.getBoundingClientRect().height)).resolves.toBe(0);
     await page.getByRole('button', { name: 'Show the passphrase' }).click();

@@ -183,7 +183,7 @@ describe('the add sheets', () => {
       // An expense saved empty shows its error line and stays open; then saved twice over with one press.
       let sheet = await openSheet(page, 'Add expense');
       await sheet.getByRole('button', { name: 'Save' }).click();
-      await expect(sheet.getByRole('status').textContent()).resolves.toBe('Enter an amount greater than zero.');
+      await expect.poll(() => sheet.getByRole('status').textContent()).toBe('Enter an amount greater than zero.');
       await expect(sheet.getByRole('button', { name: 'Save' }).isEnabled()).resolves.toBe(true);
       await expect(sheet.getByRole('button', { name: 'Category, Worked out from the description' }).isVisible()).resolves.toBe(true);
       await checked(page, 'expense sheet with its error');
@@ -224,7 +224,7 @@ describe('the add sheets', () => {
       await sheet.getByLabel('Symbol', { exact: true }).fill('tcs');
       await sheet.getByLabel('Quantity', { exact: true }).fill('0');
       await sheet.getByRole('button', { name: 'Save' }).click();
-      await expect(sheet.getByRole('status').textContent()).resolves.toBe('Enter how many units.');
+      await expect.poll(() => sheet.getByRole('status').textContent()).toBe('Enter how many units.');
       await sheet.getByLabel('Quantity', { exact: true }).fill('10');
       await checked(page, 'investment sheet');
       await saved(page, sheet, 'Investment added');
@@ -239,7 +239,7 @@ describe('the add sheets', () => {
       await expect(sheet.getByLabel('Years to reach it', { exact: true }).count()).resolves.toBe(0);
       await expect(sheet.getByRole('button', { name: `Year, ${now.getFullYear()}` }).isVisible()).resolves.toBe(true);
       await sheet.getByRole('button', { name: 'Save' }).click();
-      await expect(sheet.getByRole('status').textContent()).resolves.toBe('Choose a month after this one.');
+      await expect.poll(() => sheet.getByRole('status').textContent()).toBe('Choose a month after this one.');
       await checked(page, 'goal sheet with its error');
       const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
       await pick(page, sheet, 'For the month', MONTHS[next.getMonth()]);

@@ -96,7 +96,7 @@ describe('the net-worth receipt and its working', () => {
     expect(await axeFindings(s.page)).toEqual([]);
 
     await dlg.getByRole('button', { name: 'Copy working' }).click();
-    await expect(dlg.getByRole('status').innerText()).resolves.toBe('Copied the working.');
+    await expect.poll(() => dlg.getByRole('status').innerText()).toBe('Copied the working.');
     const text: string = await s.page.evaluate(() => navigator.clipboard.readText());
     const copied = text.split('\n');
     expect(copied[0]).toBe('Investments, as of 5 Mar 2026');
@@ -120,7 +120,7 @@ describe('the net-worth receipt and its working', () => {
     await dlg.getByRole('heading', { name: /^KEPT (IN [A-Z]+ \d{4}|THIS MONTH) · THE WORKING$/ }).waitFor();
     await expect(dlg.getByText('Income \u2212 spent, month so far', { exact: true }).isVisible()).resolves.toBe(true);
     await dlg.getByRole('button', { name: 'Copy working' }).click();
-    await expect(dlg.getByRole('status').innerText()).resolves.toBe('Copied the working.');
+    await expect.poll(() => dlg.getByRole('status').innerText()).toBe('Copied the working.');
     const copied: string[] = (await s.page.evaluate(() => navigator.clipboard.readText())).split('\n');
     expect(copied[0]).toMatch(/^Kept (in [A-Z][a-z]+ \d{4}|this month), as of 5 Mar 2026$/);
     const total = (await dlg.locator('.working-figure').innerText()).replace(/\s/g, '');
