@@ -40,9 +40,19 @@ function run<T>(name: string): Promise<T> {
 
 describe('the browser engine', () => {
   it('stores and reads back every kind of value, alike through a single and a bulk insert', async () => {
-    const { written, single, bulk, found } = await run<{ written: unknown[]; single: unknown[]; bulk: unknown[]; found: number[] }>('values');
+    const { written, single, bulk, found, wide, wideWritten, none } = await run<{
+      written: unknown[];
+      single: unknown[];
+      bulk: unknown[];
+      found: number[];
+      wide: unknown[];
+      wideWritten: unknown[];
+      none: unknown[];
+    }>('values');
     expect(single).toEqual(written);
     expect(bulk).toEqual(written);
+    expect(wide).toEqual(wideWritten);
+    expect(none).toEqual([]);
     // the bound query finds each value again, once
     expect(found).toEqual(written.filter((v) => v !== null).map(() => 1));
   });

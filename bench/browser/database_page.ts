@@ -54,3 +54,17 @@ export async function openAndCheck(n: number): Promise<{ open: number; check: nu
   return { open: median(opens), check: median(checks) };
 }
 
+
+/** The read of every expense row of an n-row book, by day, against a one-row query (median of 5 each). */
+export async function readTime(n: number): Promise<{ rows: number; read: number; oneRow: number }> {
+  const { db } = await restored('/bench-read.db', n);
+  const reads: number[] = [];
+  const ones: number[] = [];
+  let rows = 0;
+  for (let i = 0; i < 5; i++) {
+    reads.push(await timed(async () => (rows = (await db.query('expenses', { orderBy: 'd' })).length)));
+    ones.push(await timed(() => db.query('expenses', { limit: 1 })));
+  }
+  await db.close();
+  return { rows, read: median(reads), oneRow: median(ones) };
+}

@@ -48,6 +48,10 @@ const VALUES: SqlValue[] = [
   '₹12,34,567 — नमस्ते 😀',
   "it's \"quoted\"",
   'x'.repeat(5000),
+  'café',
+  'a'.repeat(64),
+  'b'.repeat(65),
+  'c'.repeat(63) + 'é',
   null,
   new Uint8Array([0, 255, 7]),
 ];
@@ -58,12 +62,15 @@ function plain(v: unknown): unknown {
 }
 
 /** Every kind of value through a single insert, a bulk insert and a bound query. */
-export async function values(): Promise<{ written: unknown[]; single: unknown[]; bulk: unknown[]; found: number[] }> {
+export async function values(): Promise<{ written: unknown[]; single: unknown[]; bulk: unknown[]; found: number[]; wide: unknown[]; wideWritten: unknown[]; none: unknown[] }> {
   const db = await book();
   for (const [i, v] of VALUES.entries()) await db.insert('notes', { body: `single ${i}`, v });
   await db.insertAll('notes', VALUES.map((v, i) => ({ body: `bulk ${i}`, v })));
   const single = await db.rawQuery("SELECT v FROM notes WHERE body LIKE 'single %' ORDER BY id");
   const bulk = await db.rawQuery("SELECT v FROM notes WHERE body LIKE 'bulk %' ORDER BY id");
+  // Several columns a row, every row of the result in order, and a result with no rows.
+  const wide = await db.rawQuery("SELECT id, body, v, length(body) AS n, NULL AS blank FROM notes WHERE body LIKE 'single %' ORDER BY id");
+  const none = await db.rawQuery('SELECT id, body FROM notes WHERE id < 0');
   const found: number[] = [];
   for (const v of VALUES) {
     if (v === null) continue;
@@ -72,7 +79,16 @@ export async function values(): Promise<{ written: unknown[]; single: unknown[];
   }
   await db.close();
   const read = (rows: Row[]) => rows.map((r) => plain(r.v));
-  return { written: VALUES.map(plain), single: read(single), bulk: read(bulk), found };
+  const wideWritten = VALUES.map((v, i) => ({ id: i + 1, body: `single ${i}`, v: plain(v), n: `single ${i}`.length, blank: null }));
+  return {
+    written: VALUES.map(plain),
+    single: read(single),
+    bulk: read(bulk),
+    found,
+    wide: wide.map((r) => ({ ...r, v: plain(r.v) })),
+    wideWritten,
+    none,
+  };
 }
 
 /** Bulk inserts across several messages, in and out of a transaction. */

@@ -2,7 +2,7 @@
 // sends it the statements made in one turn together, and the rows of a bulk
 // insert in a few large messages. One tab holds the database at a time.
 import { type Database, DbError, type OpenOptions, type Row, type SqlValue } from './db.ts';
-import type { WorkerCall, WorkerReply, WorkerRequest } from './db_protocol.ts';
+import type { PackedRows, WorkerCall, WorkerReply, WorkerRequest } from './db_protocol.ts';
 import { type LowLevel, type RunResult, databaseOver, prepareDatabase } from './sql_executor.ts';
 
 export const OPEN_ELSEWHERE = 'Ravlin is open in another tab or window. Close it there, then reload this page.';
@@ -100,6 +100,19 @@ function worker(): Promise<WorkerLink> {
   return link;
 }
 
+/** The rows of a packed result, as objects keyed by column name. */
+function unpack({ columns, values }: PackedRows): Row[] {
+  const n = columns.length;
+  const rows: Row[] = [];
+  if (n === 0) return rows;
+  for (let i = 0; i < values.length; i += n) {
+    const row: Row = {};
+    for (let c = 0; c < n; c++) row[columns[c]] = values[i + c] as Row[string];
+    rows.push(row);
+  }
+  return rows;
+}
+
 function args(a: readonly SqlValue[]): SqlValue[] {
   return [...a];
 }
@@ -120,7 +133,7 @@ export function openDatabase(path: string, options: OpenOptions): Promise<Databa
       throw e;
     }
     const low: LowLevel = {
-      all: (sql, a) => w.call<Row[]>({ op: 'all', path, sql, args: args(a) }),
+      all: async (sql, a) => unpack(await w.call<PackedRows>({ op: 'all', path, sql, args: args(a) })),
       run: (sql, a) => w.call<RunResult>({ op: 'run', path, sql, args: args(a) }),
       runEach: async (sql, argRows) => {
         // Every part is sent at once; the worker skips the parts after a failed one.

@@ -5,7 +5,7 @@
 // the page made in one turn, run in order.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import type { SqlValue } from './db.ts';
-import type { WorkerCall, WorkerOutcome, WorkerReply, WorkerRequest } from './db_protocol.ts';
+import type { PackedRows, WorkerCall, WorkerOutcome, WorkerReply, WorkerRequest } from './db_protocol.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -72,6 +72,11 @@ interface RawBinding {
   sqlite3_bind_int64(st: number, i: number, v: bigint): number;
   sqlite3_bind_double(st: number, i: number, v: number): number;
   sqlite3_bind_text(st: number, i: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_column_count(st: number): number;
+  sqlite3_column_type(st: number, i: number): number;
+  sqlite3_column_double(st: number, i: number): number;
+  sqlite3_column_text(st: number, i: number): number;
+  sqlite3_column_bytes(st: number, i: number): number;
 }
 
 /** SQLite copies the text at once, so one scratch buffer serves every value. */
@@ -122,11 +127,72 @@ function bindValues(sqlite3: Sqlite3, db: Db, st: Stmt, args: readonly SqlValue[
   }
 }
 
-/** Binds args, steps the statement to its end and hands each row to `row`; always leaves it reset. */
-function step(sqlite3: Sqlite3, db: Db, st: Stmt, args: readonly SqlValue[], row?: (r: Record<string, unknown>) => void): void {
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+const utf8Text = new TextDecoder();
+
+/** The text of a result column, read from the engine's memory. */
+function columnText(raw: RawBinding, heap: Uint8Array, p: number, c: number): string {
+  const at = raw.sqlite3_column_text(p, c);
+  const n = raw.sqlite3_column_bytes(p, c);
+  if (n === 0) return '';
+  if (n <= 64) {
+    let s = '';
+    for (let i = 0; i < n; i++) {
+      const b = heap[at + i];
+      if (b >= 0x80) return utf8Text.decode(heap.subarray(at, at + n));
+      s += String.fromCharCode(b);
+    }
+    return s;
+  }
+  return utf8Text.decode(heap.subarray(at, at + n));
+}
+
+/**
+ * Steps the statement to its end and gives its rows packed, read with the
+ * engine's own calls: the object layer's row reader asks the name of every
+ * column again for every row. Values come out as the object layer gives them.
+ */
+function readRows(sqlite3: Sqlite3, db: Db, st: Stmt, args: readonly SqlValue[]): PackedRows {
+  const raw = sqlite3.wasm.exports as RawBinding;
+  const p = Number(st.pointer);
+  const values: unknown[] = [];
   try {
     if (args.length > 0) bindValues(sqlite3, db, st, args);
-    while (st.step()) row?.(st.get({}) as Record<string, unknown>);
+    const names = st.getColumnNames();
+    const n = names.length;
+    while (st.step()) {
+      const heap = sqlite3.wasm.heap8u();
+      for (let c = 0; c < n; c++) {
+        const type = raw.sqlite3_column_type(p, c);
+        let v: unknown;
+        if (type === SQLITE_NULL) v = null;
+        else if (type === SQLITE_TEXT) v = columnText(raw, heap, p, c);
+        else if (type === SQLITE_FLOAT) v = raw.sqlite3_column_double(p, c);
+        else if (type === SQLITE_INTEGER) {
+          const d = raw.sqlite3_column_double(p, c);
+          v = Number.isSafeInteger(d) ? d : st.get(c);
+        } else v = st.get(c);
+        values.push(v);
+      }
+    }
+    return { columns: names, values };
+  } finally {
+    try {
+      st.reset(true);
+    } catch {
+      // reset repeats the failed step's error, which is already on its way
+    }
+  }
+}
+
+/** Binds args and steps the statement to its end; always leaves it reset. */
+function step(sqlite3: Sqlite3, db: Db, st: Stmt, args: readonly SqlValue[]): void {
+  try {
+    if (args.length > 0) bindValues(sqlite3, db, st, args);
+    while (st.step());
   } finally {
     try {
       st.reset(true);
@@ -145,10 +211,8 @@ function perform(sqlite3: Sqlite3, pool: Pool, call: WorkerCall): unknown {
       return null;
     }
     case 'all': {
-      const rows: Record<string, unknown>[] = [];
       const o = handle(call.path);
-      step(sqlite3, o.db, o.statement(call.sql), call.args, (r) => rows.push(r));
-      return rows;
+      return readRows(sqlite3, o.db, o.statement(call.sql), call.args);
     }
     case 'run': {
       const o = handle(call.path);
