@@ -36,18 +36,19 @@ import {
   PriceRepo,
   SettingsRepo,
 } from './repositories.ts';
+import { type RowCache, orderedSql } from './row_cache.ts';
 
 /** Everything one build reads, each table once. */
 export interface BookReads {
   readonly instruments: Map<string, Instrument>;
   readonly quotes: Map<string, Quote>;
   readonly provenance: Map<string, PriceSource>;
-  /** The investment ledger, by time, and its raw rows in the same order. */
+  /** The investment ledger, by time then id, and its raw rows in the same order. */
   readonly ledger: Transaction[];
-  readonly ledgerRows: Row[];
-  /** The spending ledger, by day, and its raw rows in the same order. */
+  readonly ledgerRows: readonly Row[];
+  /** The spending ledger, by day then id, and its raw rows in the same order. */
   readonly expenses: Expense[];
-  readonly expenseRows: Row[];
+  readonly expenseRows: readonly Row[];
   readonly overrides: Map<string, string>;
   readonly budgets: Map<string, number>;
   readonly liabilities: Liability[];
@@ -64,9 +65,11 @@ export class StateBuilder {
   /** What the last build read, for the refresh that made this builder. */
   reads: BookReads | null = null;
 
+  /** `kept`, when given, holds the two ledgers' rows from one build to the next. */
   constructor(
     readonly db: Database,
     private readonly clock: () => Date = () => new Date(),
+    private readonly kept: RowCache | null = null,
   ) {}
 
   async build(): Promise<NimbralState> {
@@ -83,9 +86,9 @@ export class StateBuilder {
     const quotes = await prices.all();
     const provenance = await prices.provenance();
     // The two ledgers as the repositories read them, keeping the raw rows as well.
-    const ledgerRows = await db.query('transactions', { orderBy: 'ts' });
+    const ledgerRows = this.kept ? await this.kept.rows('transactions') : await db.rawQuery(orderedSql('transactions'));
     const ledger = ledgerRows.map(Transaction.fromRow);
-    const expenseRows = await db.query('expenses', { orderBy: 'd' });
+    const expenseRows = this.kept ? await this.kept.rows('expenses') : await db.rawQuery(orderedSql('expenses'));
     const expenses = expenseRows.map(Expense.fromRow);
     const overrides = await new CategoryOverrideRepo(db).all();
     const budgets = await new BudgetRepo(db).all();

@@ -28,6 +28,7 @@ import {
 } from '../data/repositories.ts';
 import { clearAllData, seedSampleData } from '../data/seed.ts';
 import { type BookReads, StateBuilder, jsonObject } from '../data/state_builder.ts';
+import { RowCache } from '../data/row_cache.ts';
 import { ritualClock } from './ritual_clock.ts';
 import { registrySummary as registryOf, type RegistrySummary } from '../core/accounts.ts';
 import { categorize, spendByCategory } from '../core/budget.ts';
@@ -224,6 +225,8 @@ export class AppState {
   private errorOf = 0;
   private running = 0;
   private readonly lanes = new Lanes();
+  /** The two ledgers' rows, re-read only where written since the last refresh. */
+  private readonly kept: RowCache;
   /** "pin_hash" as last read from the table itself, for when the cache lacks it. */
   private storedPin: string | null = null;
   private ending: Promise<boolean> | null = null;
@@ -238,6 +241,7 @@ export class AppState {
     this.onboarded = onboarded;
     this.sample = sample;
     this.now = options.clock ?? ritualClock;
+    this.kept = new RowCache(db);
   }
 
   // -------------------------------------------------------------------------
@@ -270,7 +274,7 @@ export class AppState {
     this.loading = true;
     this.notify();
     try {
-      const builder = new StateBuilder(this.db, this.now);
+      const builder = new StateBuilder(this.db, this.now, this.kept);
       const state = await span('refresh: the state', () => builder.build());
       const lists = await span('refresh: the lists', () => this._readLists(builder.reads));
       await this.lanes.run('refresh: swap', async () => {

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Database, Row, SqlValue } from '../platform/db.ts';
+import { seededRandom } from '../test/seeded.ts';
+import { exportSnapshotJson, importSnapshotJson } from './backup.ts';
+import { type KeptTable, RowCache, compareSql, mergeOrdered, orderedSql } from './row_cache.ts';
+import { freshDb } from './test_support.ts';
+
+let db: Database;
+let done: () => Promise<void>;
+beforeEach(async () => {
+  ({ db, done } = await freshDb());
+});
+afterEach(async () => {
+  await done();
+});
+
+const plain = (table: KeptTable) => db.rawQuery(orderedSql(table));
+const DAYS = ['2026-01-05', '2026-01-05', '2026-02-28', '2025-12-31', '2026-03-01', '2026-01-06'];
+
+function expense(rnd: () => number): Row {
+  return {
+    d: DAYS[Math.floor(rnd() * DAYS.length)],
+    amount_inr: Math.round(rnd() * 100_000) / 100,
+    description: `UPI/${Math.floor(rnd() * 1000)}`,
+    category: rnd() < 0.5 ? '' : 'food',
+  };
+}
+
+function trade(rnd: () => number): Row {
+  return { ts: 1_700_000_000_000 + Math.floor(rnd() * 5) * 86_400_000, symbol: 'TCS', txn_type: 'buy', quantity: 1 + Math.floor(rnd() * 9), price: 3500 };
+}
+
+async function ids(table: KeptTable): Promise<number[]> {
+  return (await db.rawQuery(`SELECT id FROM ${table}`)).map((r) => Number(r.id));
+}
+
+describe('the ledgers kept between reads', () => {
+  it('agrees with a plain read after every kind of write, over seeded random books', async () => {
+    for (const seed of [1, 2, 3, 7, 11]) {
+      const rnd = seededRandom(seed);
+      await db.execute('DELETE FROM expenses');
+      await db.execute('DELETE FROM transactions');
+      await db.insertAll('expenses', Array.from({ length: 40 }, () => expense(rnd)));
+      const cache = new RowCache(db);
+      expect(await cache.rows('expenses')).toEqual(await plain('expenses'));
+      const pick = async (table: KeptTable) => {
+        const all = await ids(table);
+        return all[Math.floor(rnd() * all.length)] ?? -1;
+      };
+      const writes: Array<() => Promise<unknown>> = [
+        () => db.insert('expenses', expense(rnd)),
+        () => db.insertAll('expenses', [expense(rnd), expense(rnd), expense(rnd)]),
+        async () => db.update('expenses', { d: DAYS[Math.floor(rnd() * DAYS.length)], amount_inr: 1 }, 'id = ?', [await pick('expenses')]),
+        async () => db.delete('expenses', 'id = ?', [await pick('expenses')]),
+        () => db.execute("UPDATE expenses SET category = 'rent' WHERE amount_inr > 900"),
+        async () => db.insert('expenses', { ...expense(rnd), id: await pick('expenses') }, 'replace'),
+        () => db.insert('transactions', trade(rnd)),
+        async () => db.delete('transactions', 'id = ?', [await pick('transactions')]),
+        // Written and rolled back: nothing changed.
+        () =>
+          db
+            .transaction(async (tx) => {
+              await tx.insert('expenses', expense(rnd));
+              await tx.execute('DELETE FROM expenses WHERE id % 3 = 0');
+              throw new Error('rolled back');
+            })
+            .catch(() => undefined),
+      ];
+      for (let step = 0; step < 60; step++) {
+        const write = writes[Math.floor(rnd() * writes.length)];
+        await write();
+        // Some writes are read after, some pile up before the next read.
+        if (rnd() < 0.6) {
+          for (const table of ['expenses', 'transactions'] as const) expect(await cache.rows(table), `seed ${seed}, step ${step}, ${table}`).toEqual(await plain(table));
+        }
+      }
+    }
+  });
+
+  it('gives the same array while nothing is written, and keeps the rows not written as the same objects', async () => {
+    const rnd = seededRandom(5);
+    await db.insertAll('expenses', Array.from({ length: 30 }, () => expense(rnd)));
+    const cache = new RowCache(db);
+    const first = await cache.rows('expenses');
+    expect(await cache.rows('expenses')).toBe(first);
+    await db.insert('transactions', trade(rnd));
+    expect(await cache.rows('expenses')).toBe(first);
+    const [changed] = await ids('expenses');
+    await db.update('expenses', { amount_inr: 12.5 }, 'id = ?', [changed]);
+    const next = await cache.rows('expenses');
+    expect(next).not.toBe(first);
+    expect(next.find((r) => r.id === changed)?.amount_inr).toBe(12.5);
+    const same = next.filter((r) => r.id !== changed);
+    expect(same.every((r) => first.includes(r))).toBe(true);
+    expect(next).toEqual(await plain('expenses'));
+  });
+
+  it('reads that overlap writes and each other end in agreement with the table', async () => {
+    const rnd = seededRandom(13);
+    await db.insertAll('expenses', Array.from({ length: 50 }, () => expense(rnd)));
+    const cache = new RowCache(db);
+    await cache.rows('expenses');
+    for (let round = 0; round < 20; round++) {
+      const all = await ids('expenses');
+      await Promise.all([
+        cache.rows('expenses'),
+        db.insert('expenses', expense(rnd)),
+        cache.rows('expenses'),
+        db.update('expenses', { d: DAYS[round % DAYS.length] }, 'id = ?', [all[round % all.length]]),
+        db.delete('expenses', 'id = ?', [all[(round * 7) % all.length]]),
+        cache.rows('expenses'),
+      ]);
+      expect(await cache.rows('expenses'), `round ${round}`).toEqual(await plain('expenses'));
+    }
+  });
+
+  it('two caches on one connection each see every write', async () => {
+    const rnd = seededRandom(9);
+    const a = new RowCache(db);
+    const b = new RowCache(db);
+    await a.rows('expenses');
+    await b.rows('expenses');
+    await db.insert('expenses', expense(rnd));
+    expect(await a.rows('expenses')).toEqual(await plain('expenses'));
+    await db.insert('expenses', expense(rnd));
+    expect(await b.rows('expenses')).toEqual(await plain('expenses'));
+    expect(await a.rows('expenses')).toEqual(await plain('expenses'));
+  });
+
+  it('reads whole again after a restore, a new column, and the table made anew', async () => {
+    const rnd = seededRandom(4);
+    await db.insertAll('expenses', Array.from({ length: 20 }, () => expense(rnd)));
+    const snapshot = await exportSnapshotJson(db);
+    const cache = new RowCache(db);
+    await cache.rows('expenses');
+    await db.insertAll('expenses', Array.from({ length: 30 }, () => expense(rnd)));
+    await cache.rows('expenses');
+    await importSnapshotJson(db, snapshot);
+    expect(await cache.rows('expenses')).toEqual(await plain('expenses'));
+    expect(await cache.rows('expenses')).toHaveLength(20);
+
+    await db.execute("ALTER TABLE expenses ADD COLUMN memo TEXT NOT NULL DEFAULT 'x'");
+    const widened = await cache.rows('expenses');
+    expect(widened[0].memo).toBe('x');
+
+    await db.execute('DROP TABLE expenses');
+    await db.execute("CREATE TABLE expenses (id INTEGER PRIMARY KEY AUTOINCREMENT, d TEXT NOT NULL, amount_inr REAL NOT NULL, description TEXT NOT NULL DEFAULT '', category TEXT NOT NULL DEFAULT '', account_id INTEGER)");
+    expect(await cache.rows('expenses')).toEqual([]);
+    // The triggers went with the old table; the cache puts them back and sees the next write.
+    await db.insert('expenses', expense(rnd));
+    expect(await cache.rows('expenses')).toEqual(await plain('expenses'));
+    expect(await cache.rows('expenses')).toHaveLength(1);
+  });
+
+  it('leaves nothing in the file: the log and its triggers belong to the connection', async () => {
+    const cache = new RowCache(db);
+    await cache.rows('expenses');
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name LIKE 'ravlin_changed%'")).toEqual([]);
+    const temp = await db.rawQuery("SELECT type FROM sqlite_temp_master WHERE name LIKE 'ravlin_changed%' ORDER BY type");
+    expect(temp.map((r) => r.type)).toEqual(['table', ...Array<string>(6).fill('trigger')]);
+  });
+});
+
+describe('the order of SQLite', () => {
+  it('compares values as ORDER BY does: classes, numbers, text by its UTF-8 bytes, blobs', async () => {
+    const values: SqlValue[] = [
+      null,
+      3,
+      -1.5,
+      2.25,
+      0,
+      1e15,
+      '',
+      'a',
+      'B',
+      'ab',
+      'é',
+      '\uffff',
+      '\ue000',
+      '😀',
+      '𝄞x',
+      '2026-01-05',
+      '2026-1-5',
+      new Uint8Array([2]),
+      new Uint8Array([1, 9]),
+      new Uint8Array([]),
+    ];
+    await db.execute('CREATE TABLE mixed (v)');
+    await db.insertAll('mixed', values.map((v) => ({ v })));
+    const bySqlite = (await db.rawQuery('SELECT v FROM mixed ORDER BY v')).map((r) => r.v);
+    expect([...values].sort(compareSql)).toEqual(bySqlite);
+  });
+
+  it('merges two ordered lists by the column, ties by id', () => {
+    const a: Row[] = [
+      { id: 1, d: '2026-01-01' },
+      { id: 5, d: '2026-01-02' },
+      { id: 2, d: '2026-01-03' },
+    ];
+    const b: Row[] = [
+      { id: 3, d: '2026-01-02' },
+      { id: 9, d: '2026-01-02' },
+      { id: 4, d: '2026-01-04' },
+    ];
+    expect(mergeOrdered(a, b, 'd').map((r) => r.id)).toEqual([1, 3, 5, 9, 2, 4]);
+  });
+});
