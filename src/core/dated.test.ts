@@ -187,6 +187,14 @@ describe('month names and day labels', () => {
     expect(_iso(localDay(2026, 3, 0))).toBe('2026-02-28');
     expect(localDay(25, 1, 1).getFullYear()).toBe(25);
     expect(localDay(2026, 3, 5).getHours()).toBe(0);
+    // Every year, the two digit ones and those either side of them, as setFullYear makes it.
+    for (const [y, m, d] of [[-1, 1, 1], [0, 1, 1], [99, 12, 31], [99, 13, 1], [100, 0, 1], [100, 1, 0], [1900, 2, 29], [2026, 14, 40], [275759, 1, 1]]) {
+      const expected = new Date(2000, 0, 1);
+      expected.setFullYear(y, m - 1, d);
+      expect(localDay(y, m, d).getTime(), `${y}-${m}-${d}`).toBe(expected.getTime());
+    }
+    expect(localDay(99, 13, 1).getFullYear()).toBe(100);
+    expect(Number.isNaN(localDay(2026, Number.NaN, 1).getTime())).toBe(true);
     expect([daysInMonth(2024, 2), daysInMonth(2025, 2), daysInMonth(1900, 2), daysInMonth(2000, 2)]).toEqual([29, 28, 28, 29]);
     expect([daysInMonth(2025, 4), daysInMonth(2025, 12)]).toEqual([30, 31]);
   });

@@ -33,8 +33,9 @@ export const MONTH_ABBREVIATIONS: readonly string[] = MONTH_NAMES.map((name) => 
 
 /** The local midnight of a calendar day (month 1–12); a month or day out of range carries over. */
 export function localDay(year: number, month: number, day: number): Date {
+  // The constructor reads years 0 to 99 as 1900 to 1999; setFullYear keeps them as they are.
+  if (year >= 100 || year < 0) return new Date(year, month - 1, day);
   const d = new Date(2000, 0, 1);
-  // setFullYear, unlike the constructor, keeps years 0 to 99 as they are.
   d.setFullYear(year, month - 1, day);
   return d;
 }

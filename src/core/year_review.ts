@@ -7,7 +7,7 @@ import type { ExpenseLike } from './model.ts';
 import { groupIn } from './money.ts';
 import { pyRound } from './pyround.ts';
 import { ritualClock } from '../ui/ritual_clock.ts';
-import { _iso, dayMonOf, dayMonYearOf, fyStartYear, fyText, isoDayOf, isoMonthOf, monYear } from './dated.ts';
+import { _iso, dayMonOf, dayMonYearOf, fyStartYear, fyText, isoDayOf, isoMonthOf, localDay, monYear } from './dated.ts';
 
 const MINUS = '\u2212';
 const EN_DASH = '\u2013';
@@ -71,10 +71,7 @@ export function _day(date: Date, options: { year?: boolean } = {}): string {
 
 /** 1 April starting the date's financial year, as a local date. */
 export function fyStart(date: Date): Date {
-  const year = fyStartYear(date);
-  const d = new Date(2000, 3, 1);
-  d.setFullYear(year, 3, 1);
-  return d;
+  return localDay(fyStartYear(date), 4, 1);
 }
 
 /** The review is offered in March only. */

@@ -203,5 +203,19 @@ describe('the order of SQLite', () => {
       { id: 4, d: '2026-01-04' },
     ];
     expect(mergeOrdered(a, b, 'd').map((r) => r.id)).toEqual([1, 3, 5, 9, 2, 4]);
+    const early: Row[] = [{ id: 7, d: '2025-01-01' }];
+    const late: Row[] = [{ id: 8, d: '2027-01-01' }];
+    expect(mergeOrdered(a, early, 'd').map((r) => r.id)).toEqual([7, 1, 5, 2]);
+    expect(mergeOrdered(a, late, 'd').map((r) => r.id)).toEqual([1, 5, 2, 8]);
+    expect(mergeOrdered([], b, 'd')).toEqual(b);
+    expect(mergeOrdered(a, [], 'd')).toEqual(a);
+    // A seeded random pair checked against a plain sort of both.
+    const rnd = seededRandom(21);
+    const day = () => `2026-0${1 + Math.floor(rnd() * 3)}-1${Math.floor(rnd() * 3)}`;
+    const rows: Row[] = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, d: day() }));
+    const byKey = (x: Row, y: Row) => compareSql(x.d, y.d) || compareSql(x.id, y.id);
+    const left = rows.filter(() => rnd() < 0.8).sort(byKey);
+    const right = rows.filter((r) => !left.includes(r)).sort(byKey);
+    expect(mergeOrdered(left, right, 'd')).toEqual([...rows].sort(byKey));
   });
 });

@@ -134,15 +134,22 @@ function maxId(rows: readonly Row[]): number {
 
 /** Two row lists, each already in (column, id) order, merged into one in that order. */
 export function mergeOrdered(a: readonly Row[], b: readonly Row[], column: string): Row[] {
+  const before = (x: Row, y: Row) => (compareSql(x[column], y[column]) || compareSql(x.id, y.id)) <= 0;
   const out: Row[] = [];
   let i = 0;
-  let j = 0;
-  while (i < a.length && j < b.length) {
-    const c = compareSql(a[i][column], b[j][column]) || compareSql(a[i].id, b[j].id);
-    out.push(c <= 0 ? a[i++] : b[j++]);
+  for (const row of b) {
+    // The first row of a that goes after this one, found by halving.
+    let lo = i;
+    let hi = a.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (before(a[mid], row)) lo = mid + 1;
+      else hi = mid;
+    }
+    for (; i < lo; i++) out.push(a[i]);
+    out.push(row);
   }
-  while (i < a.length) out.push(a[i++]);
-  while (j < b.length) out.push(b[j++]);
+  for (; i < a.length; i++) out.push(a[i]);
   return out;
 }
 
