@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { type Plugin, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { initialJs, initialJsLine } from './scripts/initial_js.ts';
 
 // Nothing but the app's own origin; WebAssembly compiles from our own files.
 export const CONTENT_SECURITY_POLICY = [
@@ -67,10 +68,28 @@ function offlineApp(): Plugin {
   };
 }
 
+/** Prints the size of the JavaScript a first visit loads once the build is written. */
+function initialJsSize(): Plugin {
+  return {
+    name: 'ravlin-initial-js-size',
+    apply: 'build',
+    writeBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') return;
+      const read = (file: string) => {
+        const out = bundle[file];
+        if (out === undefined) throw new Error(`The page names ${file}, which the build did not write.`);
+        return out.type === 'chunk' ? out.code : out.source;
+      };
+      this.info(initialJsLine(initialJs(String(page.source), read)));
+    },
+  };
+}
+
 export default defineConfig({
   // Every URL the build writes is relative, so the app runs from any folder of a host.
   base: './',
-  plugins: [react(), offlineApp()],
+  plugins: [react(), offlineApp(), initialJsSize()],
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000, assetsInlineLimit: 0 },
