@@ -1,5 +1,6 @@
 // The browser engine itself, through the database contract: values of every
-// kind through the worker's own binding, bulk inserts across several messages,
+// kind through the worker's own binding and reader, the ledger rows kept between
+// reads, bulk inserts across several messages,
 // a failed COMMIT and a statement on the database inside its own transaction;
 // and the app on a book with a damaged page.
 // The sources are served by a Vite server of the test's own.
@@ -40,7 +41,7 @@ function run<T>(name: string): Promise<T> {
 
 describe('the browser engine', () => {
   it('stores and reads back every kind of value, alike through a single and a bulk insert', async () => {
-    const { written, single, bulk, found, wide, wideWritten, none } = await run<{
+    const { written, single, bulk, found, wide, wideWritten, none, writes } = await run<{
       written: unknown[];
       single: unknown[];
       bulk: unknown[];
@@ -48,13 +49,21 @@ describe('the browser engine', () => {
       wide: unknown[];
       wideWritten: unknown[];
       none: unknown[];
+      writes: unknown[];
     }>('values');
     expect(single).toEqual(written);
     expect(bulk).toEqual(written);
     expect(wide).toEqual(wideWritten);
     expect(none).toEqual([]);
+    expect(writes).toEqual([[], [], [{ a: 5 }]]);
     // the bound query finds each value again, once
     expect(found).toEqual(written.filter((v) => v !== null).map(() => 1));
+  });
+
+  it('keeps the ledger rows between reads in step with every write', async () => {
+    const steps = await run<{ kept: unknown[]; plain: unknown[] }[]>('keptRows');
+    expect(steps.map((s) => s.kept.length)).toEqual([3, 4, 4, 3, 4]);
+    for (const step of steps) expect(step.kept).toEqual(step.plain);
   });
 
   it('bulk-inserts across several messages, gives every row id, and stops at the first failure', async () => {

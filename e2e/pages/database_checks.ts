@@ -2,6 +2,8 @@
 // page side, the worker and WebAssembly SQLite on OPFS), through the contract.
 import type { Database, Row, SqlValue } from '../../src/platform/db.ts';
 import { openDatabase } from '../../src/platform/db.web.ts';
+import { RowCache, orderedSql } from '../../src/data/row_cache.ts';
+import { SCHEMA_VERSION, createSchemaV1, migrate } from '../../src/data/schema.ts';
 
 let opened = 0;
 
@@ -62,7 +64,7 @@ function plain(v: unknown): unknown {
 }
 
 /** Every kind of value through a single insert, a bulk insert and a bound query. */
-export async function values(): Promise<{ written: unknown[]; single: unknown[]; bulk: unknown[]; found: number[]; wide: unknown[]; wideWritten: unknown[]; none: unknown[] }> {
+export async function values(): Promise<{ written: unknown[]; single: unknown[]; bulk: unknown[]; found: number[]; wide: unknown[]; wideWritten: unknown[]; none: unknown[]; writes: unknown[] }> {
   const db = await book();
   for (const [i, v] of VALUES.entries()) await db.insert('notes', { body: `single ${i}`, v });
   await db.insertAll('notes', VALUES.map((v, i) => ({ body: `bulk ${i}`, v })));
@@ -71,6 +73,12 @@ export async function values(): Promise<{ written: unknown[]; single: unknown[];
   // Several columns a row, every row of the result in order, and a result with no rows.
   const wide = await db.rawQuery("SELECT id, body, v, length(body) AS n, NULL AS blank FROM notes WHERE body LIKE 'single %' ORDER BY id");
   const none = await db.rawQuery('SELECT id, body FROM notes WHERE id < 0');
+  // Statements without result columns, made through a query: they run and give no rows.
+  const writes = [
+    await db.rawQuery('CREATE TEMP TABLE scratch (a)'),
+    await db.rawQuery('INSERT INTO temp.scratch VALUES (?)', [5]),
+    await db.rawQuery('SELECT a FROM temp.scratch'),
+  ];
   const found: number[] = [];
   for (const v of VALUES) {
     if (v === null) continue;
@@ -88,6 +96,7 @@ export async function values(): Promise<{ written: unknown[]; single: unknown[];
     wide: wide.map((r) => ({ ...r, v: plain(r.v) })),
     wideWritten,
     none,
+    writes,
   };
 }
 
@@ -152,4 +161,28 @@ export async function transactions(): Promise<Record<string, unknown>> {
   const final = await bodies(db);
   await db.close();
   return { commit, afterCommit, misuse, misuseFirst, order, final };
+}
+
+
+/** The kept ledger rows on this engine, after each kind of write, beside a plain read. */
+export async function keptRows(): Promise<{ kept: unknown[]; plain: unknown[] }[]> {
+  const db = await openDatabase(`/checks-${++opened}.db`, { version: SCHEMA_VERSION, password: 'checks', onCreate: createSchemaV1, onUpgrade: migrate });
+  const cache = new RowCache(db);
+  const steps: { kept: unknown[]; plain: unknown[] }[] = [];
+  const check = async () => steps.push({ kept: [...(await cache.rows('expenses'))], plain: await db.rawQuery(orderedSql('expenses')) });
+  const row = (d: string, amount: number) => ({ d, amount_inr: amount, description: 'UPI/TEA', category: '' });
+  await db.insertAll('expenses', [row('2026-01-02', 10), row('2026-01-01', 20), row('2026-01-02', 30)]);
+  await check();
+  await db.insert('expenses', row('2026-01-01', 40));
+  await check();
+  await db.update('expenses', { d: '2026-02-01' }, 'id = ?', [1]);
+  await check();
+  await db.delete('expenses', 'id = ?', [2]);
+  await check();
+  await db.transaction(async (tx) => {
+    await tx.insert('expenses', row('2025-12-31', 50));
+  });
+  await check();
+  await db.close();
+  return steps;
 }

@@ -113,7 +113,8 @@ export class RowCache {
     for (const table of TABLES) {
       const t = quoteIdent(table);
       const name = (what: string) => quoteIdent(`${this.log}_${table}_${what}`);
-      const note = (id: string) => `INSERT INTO temp.${log} (tbl, id) VALUES ('${table}', ${id});`;
+      // A trigger's own statements name their table unqualified; the log's name is this cache's own.
+      const note = (id: string) => `INSERT INTO ${log} (tbl, id) VALUES ('${table}', ${id});`;
       await db.execute(`CREATE TEMP TRIGGER IF NOT EXISTS ${name('insert')} AFTER INSERT ON main.${t} BEGIN ${note('NEW.id')} END`);
       await db.execute(`CREATE TEMP TRIGGER IF NOT EXISTS ${name('update')} AFTER UPDATE ON main.${t} BEGIN ${note('OLD.id')} ${note('NEW.id')} END`);
       await db.execute(`CREATE TEMP TRIGGER IF NOT EXISTS ${name('delete')} AFTER DELETE ON main.${t} BEGIN ${note('OLD.id')} END`);

@@ -161,8 +161,10 @@ function readRows(sqlite3: Sqlite3, db: Db, st: Stmt, args: readonly SqlValue[])
   const values: unknown[] = [];
   try {
     if (args.length > 0) bindValues(sqlite3, db, st, args);
-    const names = st.getColumnNames();
-    const n = names.length;
+    // A statement without result columns (a write made through a query) has no names to ask for.
+    const n = raw.sqlite3_column_count(p);
+    const names: string[] = [];
+    for (let c = 0; c < n; c++) names.push(sqlite3.capi.sqlite3_column_name(p, c) ?? '');
     while (st.step()) {
       const heap = sqlite3.wasm.heap8u();
       for (let c = 0; c < n; c++) {
