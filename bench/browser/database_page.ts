@@ -2,6 +2,7 @@
 // (worker, WebAssembly SQLite, OPFS) restoring and opening the same books as
 // the Node benchmark.
 import { importSnapshotJson } from '../../src/data/backup.ts';
+import { RowCache, orderedSql } from '../../src/data/row_cache.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../../src/data/schema.ts';
 import type { Database } from '../../src/platform/db.ts';
 import { openDatabase } from '../../src/platform/db.web.ts';
@@ -55,16 +56,24 @@ export async function openAndCheck(n: number): Promise<{ open: number; check: nu
 }
 
 
-/** The read of every expense row of an n-row book, by day, against a one-row query (median of 5 each). */
-export async function readTime(n: number): Promise<{ rows: number; read: number; oneRow: number }> {
+/**
+ * The read of every expense row of an n-row book, by day, against a one-row
+ * query, and the kept rows read again after one added row (median of 5 each).
+ */
+export async function readTime(n: number): Promise<{ rows: number; read: number; oneRow: number; keptAfterOne: number }> {
   const { db } = await restored('/bench-read.db', n);
   const reads: number[] = [];
   const ones: number[] = [];
+  const kept: number[] = [];
   let rows = 0;
+  const cache = new RowCache(db);
+  await cache.rows('expenses');
   for (let i = 0; i < 5; i++) {
-    reads.push(await timed(async () => (rows = (await db.query('expenses', { orderBy: 'd' })).length)));
+    reads.push(await timed(async () => (rows = (await db.rawQuery(orderedSql('expenses'))).length)));
     ones.push(await timed(() => db.query('expenses', { limit: 1 })));
+    await db.insert('expenses', { d: '2026-06-20', amount_inr: 100 + i, description: 'Swiggy', category: '' });
+    kept.push(await timed(() => cache.rows('expenses')));
   }
   await db.close();
-  return { rows, read: median(reads), oneRow: median(ones) };
+  return { rows, read: median(reads), oneRow: median(ones), keptAfterOne: median(kept) };
 }
