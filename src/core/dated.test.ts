@@ -3,6 +3,7 @@ import {
   MONTH_ABBREVIATIONS,
   MONTH_NAMES,
   _iso,
+  _isoMonth,
   dayMonOf,
   dayMonYear,
   dayMonYearOf,
@@ -48,12 +49,18 @@ describe('_iso', () => {
     [localTime(999, 1, 1), '0999-01-01'],
     [localTime(7, 12, 31), '0007-12-31'],
     [localTime(2024, 2, 29, 23, 59), '2024-02-29'],
+    [localTime(1000, 10, 9), '1000-10-09'],
+    [localTime(9999, 12, 31), '9999-12-31'],
+    [localTime(10000, 1, 1), '10000-01-01'],
+    [localTime(-1, 6, 15), '-0001-06-15'],
   ])('%s gives %s', (t, text) => {
     expect(_iso(t)).toBe(text);
+    expect(_isoMonth(t)).toBe(text.slice(0, 7));
   });
 
   it('refuses an invalid date', () => {
     expect(() => _iso(new Date(NaN))).toThrow(RangeError);
+    expect(() => _isoMonth(new Date(NaN))).toThrow(RangeError);
   });
 });
 

@@ -92,13 +92,22 @@ export function fyText(startYear: number): string {
 
 /** The day text 'YYYY-MM-DD' of a date's local calendar fields (year at least four digits). */
 export function _iso(t: Date): string {
+  const y = t.getFullYear();
+  if (y >= 1000 && y <= 9999) return `${y}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
   if (Number.isNaN(t.getTime())) throw new RangeError('Cannot write an invalid date as a day.');
-  return isoDayOf(t.getFullYear(), t.getMonth() + 1, t.getDate());
+  return isoDayOf(y, t.getMonth() + 1, t.getDate());
 }
 
 /** The month text 'YYYY-MM' of a date's local calendar fields. */
 export function _isoMonth(t: Date): string {
+  const y = t.getFullYear();
+  if (y >= 1000 && y <= 9999) return `${y}-${two(t.getMonth() + 1)}`;
   return _iso(t).slice(0, 7);
+}
+
+/** A month or day number 1–31 in two digits: the common case of `pad`, without its string work. */
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
 }
 
 const DAY_SHAPE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
