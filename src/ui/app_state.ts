@@ -29,6 +29,7 @@ import {
 import { clearAllData, seedSampleData } from '../data/seed.ts';
 import { type BookReads, StateBuilder, jsonObject } from '../data/state_builder.ts';
 import { RowCache } from '../data/row_cache.ts';
+import { PerRow } from './per_row.ts';
 import { ritualClock } from './ritual_clock.ts';
 import { registrySummary as registryOf, type RegistrySummary } from '../core/accounts.ts';
 import { categorize, spendByCategory } from '../core/budget.ts';
@@ -151,6 +152,17 @@ export function isVaultName(name: string): boolean {
 }
 
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+
+/** Whether two maps hold the same entries in the same order (the first rule that matches wins). */
+function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
+  if (a.size !== b.size) return false;
+  const other = b.entries();
+  for (const [k, v] of a) {
+    const next = other.next();
+    if (next.done === true || next.value[0] !== k || next.value[1] !== v) return false;
+  }
+  return true;
+}
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 /** The texts of a stored list; anything else in it is left out. */
 const texts = (list: readonly unknown[]): string[] => list.filter((t): t is string => typeof t === 'string');
@@ -293,7 +305,8 @@ export class AppState {
         this.settings = settings;
         // The table as just read holds the PIN record, or its absence (a restore may have taken it away).
         this.storedPin = settings.get('pin_hash') ?? null;
-        this.overrides = lists.overrides;
+        // The same rules keep the same map, so views worked out under them stay.
+        if (!sameEntries(this.overrides, lists.overrides)) this.overrides = lists.overrides;
         this.documents = lists.documents;
         this.rows = lists.rows;
         this.accounts = lists.accounts;
@@ -959,6 +972,8 @@ export class AppState {
 
   /** Views of one refresh's caches, kept until a cache they read is replaced. */
   private readonly memos = new Map<string, { deps: readonly unknown[]; value: unknown }>();
+  /** Per-row parts of those views, kept while the refreshes keep the row. */
+  private readonly perRow = new PerRow();
 
   private _memo<T>(name: string, deps: readonly unknown[], compute: () => T): T {
     const held = this.memos.get(name);
@@ -1069,14 +1084,19 @@ export class AppState {
   /** The cached expense rows as column maps, newest first. */
   _expenseRowsRaw(): readonly ExpenseRowMap[] {
     return this._memo('expenseRowsRaw', [this._expenseCache], () =>
-      this._expenseCache.map(
-        (r): ExpenseRowMap => ({
-          id: stored(r.id),
-          d: text(r.d),
-          amount_inr: stored(r.amount_inr),
-          description: storedText(r.description),
-          category: storedText(r.category),
-        }),
+      this._expenseCache.map((r) =>
+        this.perRow.of(
+          'expenseRowsRaw',
+          r,
+          null,
+          (): ExpenseRowMap => ({
+            id: stored(r.id),
+            d: text(r.d),
+            amount_inr: stored(r.amount_inr),
+            description: storedText(r.description),
+            category: storedText(r.category),
+          }),
+        ),
       ),
     );
   }
@@ -1084,7 +1104,7 @@ export class AppState {
   /** The cached expense rows as the review inbox and search read them; the amount is signed by the worked-out category. */
   get txnRows(): readonly ReviewRow[] {
     return this._memo('txnRows', [this._expenseCache, this.overrides], () =>
-      this._expenseCache.map((r): ReviewRow => {
+      this._expenseCache.map((r) => this.perRow.of('txnRows', r, this.overrides, (): ReviewRow => {
         const description = text(r.description);
         const category = text(r.category);
         const effective = category !== '' ? category : categorize(description, this.overrides);
@@ -1097,7 +1117,7 @@ export class AppState {
           category,
           account: r.account_id === null || r.account_id === undefined ? null : num(r.account_id),
         };
-      }),
+      })),
     );
   }
 
@@ -1147,23 +1167,27 @@ export class AppState {
   txRowsNow(): TxRow[] {
     return this._memo('txRows', [this._expenseCache, this._ledgerCache, this.overrides], () =>
       txRows(
-        this._expenseCache.map((r) => ({
-          rid: num(r.id),
-          d: text(r.d),
-          amount_inr: stored(r.amount_inr),
-          description: storedText(r.description),
-          category: storedText(r.category),
-        })),
-        this._ledgerCache.map((r) => ({
-          id: num(r.id),
-          ts: tsText(r.ts),
-          symbol: text(r.symbol),
-          type: r.txn_type === null || r.txn_type === undefined ? null : text(r.txn_type),
-          qty: stored(r.quantity),
-          price: stored(r.price),
-          fx: stored(r.fx_rate),
-          cash: stored(r.cash_inr),
-        })),
+        this._expenseCache.map((r) =>
+          this.perRow.of('txRows:expense', r, null, () => ({
+            rid: num(r.id),
+            d: text(r.d),
+            amount_inr: stored(r.amount_inr),
+            description: storedText(r.description),
+            category: storedText(r.category),
+          })),
+        ),
+        this._ledgerCache.map((r) =>
+          this.perRow.of('txRows:ledger', r, null, () => ({
+            id: num(r.id),
+            ts: tsText(r.ts),
+            symbol: text(r.symbol),
+            type: r.txn_type === null || r.txn_type === undefined ? null : text(r.txn_type),
+            qty: stored(r.quantity),
+            price: stored(r.price),
+            fx: stored(r.fx_rate),
+            cash: stored(r.cash_inr),
+          })),
+        ),
         this.overrides,
       ),
     );
@@ -1566,7 +1590,7 @@ export class AppState {
 
   /** The cached expense rows as engine records, newest first. */
   private _records(): readonly Expense[] {
-    return this._memo('records', [this._expenseCache], () => this._expenseCache.map(expenseRecord));
+    return this._memo('records', [this._expenseCache], () => this._expenseCache.map((r) => this.perRow.of('records', r, null, () => expenseRecord(r))));
   }
 
   /** The month close due on that date, or none. */
