@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { TabSwitch, useTabSwitch } from './shell.tsx';
+import { AppScope, useApp } from './app_scope.tsx';
+import { type TestBook, openBook } from './app_state.test-helpers.ts';
+import { type FakePage, fakePage } from './fake_dom.test-helpers.ts';
+import { inr } from './format.ts';
+import { Shell, TabSwitch, useTabSwitch } from './shell.tsx';
+import { type Kit, KitHost, useKit } from './widgets/kit_host.tsx';
 
 function Reader({ out }: { out: { fn: ((i: number) => void) | null } }) {
   out.fn = useTabSwitch();
@@ -21,5 +27,67 @@ describe('the tab switch', () => {
     const outside: { fn: ((i: number) => void) | null } = { fn: () => undefined };
     renderToStaticMarkup(<Reader out={outside} />);
     expect(outside.fn).toBeNull();
+  });
+});
+
+describe('the tab pages', () => {
+  let book: TestBook;
+  let page: FakePage;
+  beforeEach(async () => {
+    book = await openBook();
+    page = fakePage();
+  });
+  afterEach(async () => {
+    await page.done();
+    await book.done();
+  });
+
+  /** What a sheet over the shell shows: the month's spending as the controller has it now. */
+  function SpentSheet() {
+    const app = useApp();
+    return <p id="sheet-spent">{inr(app.state?.cashflow.total_spend ?? 0)}</p>;
+  }
+
+  it('a hidden page keeps its drawing through a refresh and shows the newest when shown again; a sheet over it follows at once', async () => {
+    const app = book.controller();
+    await app.refresh();
+    let kit: Kit | null = null;
+    function TakeKit() {
+      kit = useKit();
+      return null;
+    }
+    await page.render(
+      <AppScope app={app}>
+        <KitHost>
+          <Shell />
+          <TakeKit />
+        </KitHost>
+      </AppScope>,
+    );
+    const home = page.body.byId('tab-page-home')!;
+    // Spent is the second of the month's three figures.
+    const spent = () => home.all((n) => n.getAttribute('class') === 'stat-value')[1]?.textContent;
+    const title = (tab: string) => page.body.byId(`tab-page-${tab}`)?.all((n) => n.nodeName === 'H1')[0]?.textContent;
+    expect(spent()).toBe('₹0');
+    // A page not shown yet is made when first shown.
+    expect(title('money')).toBeUndefined();
+    await act(async () => page.body.byId('tab-money')!.click());
+    expect(title('money')).toBe('Money');
+    expect(home.hasAttribute('hidden')).toBe(true);
+
+    await act(async () => {
+      void kit!.openSheet(() => <SpentSheet />, { label: 'Spent' });
+    });
+    expect(page.body.byId('sheet-spent')?.textContent).toBe('₹0');
+    await book.db.insert('expenses', { d: '2026-06-10', amount_inr: 500, description: 'Shop', category: 'food' });
+    await act(() => app.refresh());
+    expect(page.body.byId('sheet-spent')?.textContent).toBe('₹500');
+    expect(spent()).toBe('₹0');
+
+    await act(async () => page.body.byId('tab-home')!.click());
+    expect(home.hasAttribute('hidden')).toBe(false);
+    expect(spent()).toBe('₹500');
+    // The page left keeps what it drew.
+    expect(title('money')).toBe('Money');
   });
 });

@@ -1,6 +1,7 @@
-// The tab shell: five tab pages kept alive side by side, the tab bar with its
-// raised add button, the tab switch any view below can call, and, once after
-// the first frame, the first step chosen at the first run.
+// The tab shell: five tab pages kept alive side by side once first shown, only
+// the shown one following the controller, the tab bar with its raised add
+// button, the tab switch any view below can call, and, once after the first
+// frame, the first step chosen at the first run.
 import {
   type KeyboardEvent,
   type PointerEvent,
@@ -13,7 +14,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useApp } from './app_scope.tsx';
+import { TabGate, TabGateScope, useApp } from './app_scope.tsx';
 import { showAddMenu } from './screens/add_sheets.tsx';
 import { HomeScreen } from './screens/home_screen.tsx';
 import { MoneyScreen } from './screens/money_screen.tsx';
@@ -83,9 +84,19 @@ export function Shell() {
     const step = app.takeFirstStep();
     if (step !== null) void openFirstStep(kit, app, step);
   });
-  const select = useCallback((i: number) => {
-    if (Number.isInteger(i) && i >= 0 && i < TABS.length) setIndex(i);
-  }, []);
+  // A page is made when first shown and kept from then on; hidden, it waits for the controller until shown again.
+  const [gates] = useState(() => TABS.map((_, i) => new TabGate(app, i === 0)));
+  const [made, setMade] = useState<readonly boolean[]>(() => TABS.map((_, i) => i === 0));
+  const select = useCallback(
+    (i: number) => {
+      if (!(Number.isInteger(i) && i >= 0 && i < TABS.length)) return;
+      // Opened before the switch renders, so the page is drawn once, with the newest figures, in the same render.
+      gates.forEach((gate, j) => gate.show(j === i));
+      setIndex(i);
+      setMade((m) => (m[i] ? m : m.map((v, j) => v || j === i)));
+    },
+    [gates],
+  );
   return (
     <TabSwitch onSwitch={select}>
       <div className="shell">
@@ -99,7 +110,7 @@ export function Shell() {
               aria-labelledby={`tab-${TABS[i].id}`}
               hidden={i !== index}
             >
-              {root}
+              {made[i] && <TabGateScope gate={gates[i]}>{root}</TabGateScope>}
             </div>
           ))}
         </div>

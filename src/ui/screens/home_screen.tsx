@@ -2,7 +2,8 @@
 // cards (the start card of an empty book, the net-worth receipt, the first
 // receipt, the month-close and year-review cards, the investment line and the
 // month card), all inside the pull-to-read wrapper. Home holds no figures of
-// its own: every build reads the controller afresh.
+// its own: every build reads the controller afresh; the bell's count and the
+// review cards, which read the whole book, are drawn just after the figures.
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 import { appMonthClose, monthName } from '../../core/month_close.ts';
 import { roundHalfAwayFromZero } from '../../core/money.ts';
@@ -10,7 +11,7 @@ import type { CashflowSummary } from '../../core/budget.ts';
 import type { NimbralState, WorkingMap } from '../../core/model.ts';
 import { dayText, pricesSaid } from '../../core/working.ts';
 import { appYearReview } from '../../core/year_review.ts';
-import { useApp } from '../app_scope.tsx';
+import { Later, useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inr, inrSigned } from '../format.ts';
 import { ritualClock } from '../ritual_clock.ts';
@@ -361,10 +362,20 @@ function _MonthCard({ state, app, kit }: { state: NimbralState; app: AppState; k
   );
 }
 
-function Cards({ app, kit, state }: { app: AppState; kit: Kit; state: NimbralState }) {
-  const working = state.raw.working as WorkingMap | undefined;
+/** The month-close and year-review cards: each reads the whole book, so they are drawn after the figures. */
+function _Reviews({ app }: { app: AppState }) {
   const close = appMonthClose(app);
   const review = appYearReview(app);
+  return (
+    <>
+      {close !== null && <MonthCloseCard close={close} now={ritualClock()} />}
+      {review !== null && <YearReviewCard review={review} />}
+    </>
+  );
+}
+
+function Cards({ app, kit, state }: { app: AppState; kit: Kit; state: NimbralState }) {
+  const working = state.raw.working as WorkingMap | undefined;
   return (
     <>
       {!app.sample && !app.hasData && (
@@ -376,8 +387,8 @@ function Cards({ app, kit, state }: { app: AppState; kit: Kit; state: NimbralSta
       <div className="home-gap">
         <FirstReceipt />
       </div>
-      {close !== null && <MonthCloseCard close={close} now={ritualClock()} />}
-      {review !== null && <YearReviewCard review={review} />}
+      {/* Below the net-worth receipt, so the figures above stay where they are when the cards come. */}
+      <Later draw={() => <_Reviews app={app} />} first={null} />
       <div className="home-gap home-line">
         <InvestLineCard points={app.investHistory} putIn={app.linePuts()} />
       </div>
@@ -415,7 +426,7 @@ export function HomeScreen() {
   return (
     <PullToRead read={() => app.refresh()} stamps={state ? pullStamps(working) : []} figures={state}>
       <div className="tab-body home">
-        <TabHeader title="Home" bell={<_InboxBell count={state ? app.inboxCount() : 0} />} />
+        <TabHeader title="Home" bell={<Later draw={() => <_InboxBell count={app.state ? app.inboxCount() : 0} />} first={<_InboxBell count={0} />} />} />
         <div className="fd-pill-gap">
           <FindPill />
         </div>

@@ -2,7 +2,7 @@
 // pages, the theme, security and privacy (PIN, vault, backup, the data,
 // clearing the sample) and the extras.
 import { type ReactNode, useRef, useState } from 'react';
-import { useApp } from '../app_scope.tsx';
+import { Later, useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { systemBrightness } from '../theme.ts';
 import { LinkList, LinkRow, NCard, Seg, SegRow, TabFoot, TabHeader, messageOf, openBody, openPage, useKit } from '../widgets/blocks.tsx';
@@ -161,7 +161,8 @@ export function MoreScreen() {
     'Where to look first': () => void openBody(kit, <AiScreen />),
     Inbox: () => void openPage(kit, <ReviewInboxScreen />),
   };
-  const tiles = glanceTiles(app).map((t) => ({ ...t, onTap: opens[t.title] }));
+  // The glance tiles read the whole book: drawn just after the rest.
+  const tiles = () => <_Tiles tiles={glanceTiles(app).map((t) => ({ ...t, onTap: opens[t.title] }))} />;
 
   const security: ReactNode[] = [
     <LinkRow key="sec" icon="lock_outline" title="Security & privacy" subtitle={securitySays(app.pinOn)} onTap={() => void openPage(kit, <SecurityScreen />)} />,
@@ -181,7 +182,7 @@ export function MoreScreen() {
         <LinkRow icon="person" title="Your profile" onTap={() => void openBody(kit, <ProfileScreen />)} />
       </NCard>
       <_Sect text="At a glance" />
-      <_Tiles tiles={tiles} />
+      <Later draw={tiles} />
       <LinkList title="Preferences" rows={[<LinkRow key="theme" icon="palette" title="Theme" trailing={<_ThemeButtons app={app} />} />]} />
       <LinkList title="Security & privacy" rows={security} />
       <LinkList
