@@ -101,6 +101,11 @@ export function epfSplit(payslip: Payslip): EpfSplit {
 /** Money in, never rent paid. */
 const MONEY_IN: ReadonlySet<string> = new Set(['income', 'transfer']);
 
+/** Whether a row can count as rent at all: only such rows matter to `monthlyRent`. */
+export function mayBeRent(row: ExpenseRowMap): boolean {
+  return (row.description ?? '').toLowerCase().includes('rent');
+}
+
 /**
  * The rent a month found in the spending, in whole rupees: the half-even mean
  * of the last three months that have rent rows; 0 without any.
@@ -108,10 +113,10 @@ const MONEY_IN: ReadonlySet<string> = new Set(['income', 'transfer']);
 export function monthlyRent(rows: readonly ExpenseRowMap[]): number {
   const byMonth = new Map<string, number>();
   for (const row of rows) {
+    // Every rent test needs "rent" in the text; skip the categorising otherwise.
+    if (!mayBeRent(row)) continue;
     const description = row.description ?? '';
     const text = description.toLowerCase();
-    // Every rent test needs "rent" in the text; skip the categorising otherwise.
-    if (!text.includes('rent')) continue;
     const stored = row.category ?? '';
     const category = stored === '' ? categorize(description) : stored;
     if (MONEY_IN.has(category)) continue;

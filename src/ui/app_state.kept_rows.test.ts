@@ -22,6 +22,7 @@ function views(app: AppState) {
     inbox: app.reviewInbox(),
     txRows: app.txRowsNow(),
     search: app.searchTransactions('a'),
+    tax: app.taxWorkspace(),
     rows: app.rows.get('expenses'),
   };
 }
@@ -36,6 +37,7 @@ describe('the rows kept from one refresh to the next', () => {
       category: rnd() < 0.6 ? '' : 'food',
     });
     await book.db.insertAll('expenses', Array.from({ length: 120 }, row));
+    await book.put('payslip', JSON.stringify({ basic: 100_000, hra: 40_000, special_allowance: 60_000, employee_pf: 12_000, professional_tax: 200, tds: 25_000 }));
     const app = book.controller();
     await app.refresh();
     const rules = new CategoryOverrideRepo(book.db);
@@ -43,6 +45,7 @@ describe('the rows kept from one refresh to the next', () => {
     const steps: Array<[string, () => Promise<unknown>]> = [
       ['an added row', () => book.db.insert('expenses', row())],
       ['an edited description', async () => book.db.update('expenses', { description: 'UBER TRIP' }, 'id = ?', [(await ids())[3]])],
+      ['a rent row edited', async () => book.db.update('expenses', { description: 'RENT JULY', amount_inr: 25_000, d: '2026-06-01' }, 'id = ?', [(await ids())[4]])],
       ['a category cleared', async () => book.db.update('expenses', { category: '' }, 'id = ?', [(await ids())[5]])],
       ['a deleted row', async () => book.db.delete('expenses', 'id = ?', [(await ids())[7]])],
       ['a rule learnt', () => rules.set('teapot', 'income')],

@@ -80,7 +80,7 @@ import {
   monthlyObligation as monthlyObligationOf,
   subscriptionList as subscriptionListOf,
 } from '../core/subscriptions.ts';
-import { type EpfSplit, type TaxWorkspace, epfSplit, taxState } from '../core/tax_state.ts';
+import { type EpfSplit, type TaxWorkspace, epfSplit, mayBeRent, taxState } from '../core/tax_state.ts';
 import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, txRows } from '../core/transactions.ts';
 import { type InboxEntry, type ReviewRow, reviewInbox as reviewInboxOf, search } from '../core/txnmgmt.ts';
 import { type WeeklyLine, anomalies, monthEndForecast, weeklyDigest } from '../core/weekly.ts';
@@ -1762,7 +1762,7 @@ export class AppState {
     const gains = state === null ? null : (rate: number) => gainsOfYear(state.soldLots, state.instruments, start, rate);
     return taxState(
       payslip,
-      this._expenseRowsRaw(),
+      this._rentRows(),
       gains,
       this.rentCity,
       (state?.raw.liabilities.items ?? []).map((i) => ({ ...i })),
@@ -1770,6 +1770,11 @@ export class AppState {
       state?.raw.other_income ?? 0,
       now,
     );
+  }
+
+  /** The expense rows that can count as rent, the only ones the rent found in the spending reads. */
+  private _rentRows(): readonly ExpenseRowMap[] {
+    return this._memo('rentRows', [this._expenseCache], () => this._expenseRowsRaw().filter((r) => this.perRow.of('mayBeRent', r, null, () => mayBeRent(r))));
   }
 
   get payslip(): Payslip | null {
