@@ -1753,8 +1753,12 @@ export class AppState {
   // -------------------------------------------------------------------------
   // Tax, salary and the profile
 
-  /** The financial year's tax workspace from the payslip; null without one. */
+  /** The financial year's tax workspace from the payslip; null without one. Worked out once per refresh and day. */
   taxWorkspace(now: Date = this.now()): TaxWorkspace<YearGains> | null {
+    return this._memo('taxWorkspace', [this.settings, this.state, this._rentRows(), AppStateDay.iso(now)], () => this._taxWorkspace(now));
+  }
+
+  private _taxWorkspace(now: Date): TaxWorkspace<YearGains> | null {
     const payslip = this.payslip;
     if (payslip === null) return null;
     const state = this.state;
