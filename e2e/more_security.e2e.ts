@@ -451,17 +451,26 @@ describe('backup and restore', () => {
         .poll(() => backupSaid(page).textContent())
         .toBe(`Restored the backup from ${_day(today())}. Until you leave this page, Undo the restore puts back what was on the phone before.`);
       await expect(page.getByLabel('Backup passphrase').inputValue()).resolves.toBe('');
-      await expect.poll(() => spent(page).textContent()).toBe('₹1,000');
       await checkScreen(page);
       await page.getByRole('button', { name: 'Undo the restore' }).click();
       await expect.poll(() => backupSaid(page).textContent()).toBe('Your data is as it was before the restore.');
       await expect(page.getByRole('button', { name: 'Undo the restore' }).count()).resolves.toBe(0);
+      // Home, shown again, has the phone's own figures.
+      await back(page);
+      await page.getByRole('tab', { name: 'Home' }).click();
       await expect.poll(() => spent(page).textContent()).toBe('₹3,345');
 
       // Leaving the page forgets the message.
-      await back(page);
+      await toMore(page);
       await openRow(page, 'Backup & restore');
       await expect(backupSaid(page).count()).resolves.toBe(0);
+      // Replaced and kept: Home shows the backup's figures.
+      await restoreFrom(page, file, 'correct horse');
+      await confirm.getByRole('button', { name: 'Replace' }).click();
+      await expect.poll(() => backupSaid(page).textContent()).toMatch(/^Restored the backup from /);
+      await back(page);
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await expect.poll(() => spent(page).textContent()).toBe('₹1,000');
       expect(foreignRequests(s)).toEqual([]);
 
       // Another browser profile, with its own book and a save picker, restores the same file.
@@ -475,7 +484,6 @@ describe('backup and restore', () => {
       await restoreFrom(page2, file, 'correct horse');
       await page2.getByRole('alertdialog').getByRole('button', { name: 'Replace' }).click();
       await expect.poll(() => backupSaid(page2).textContent()).toMatch(/^Restored the backup from /);
-      await expect.poll(() => spent(page2).textContent()).toBe('₹1,000');
       // There the backup goes through the save picker, and says so.
       await page2.getByLabel('Backup passphrase').fill('another one');
       await page2.getByRole('button', { name: 'Create encrypted backup' }).click();
@@ -483,6 +491,9 @@ describe('backup and restore', () => {
       const saved = await page2.evaluate(() => (window as unknown as { savedFiles: { name: string; bytes: number[] }[] }).savedFiles);
       expect(saved.map((f) => f.name)).toEqual([name]);
       expect(nodeOpenBackup(Buffer.from(saved[0].bytes).toString('utf8'), 'another one').tables.expenses.map((r) => r.description)).toEqual(['Rent share']);
+      await back(page2);
+      await page2.getByRole('tab', { name: 'Home' }).click();
+      await expect.poll(() => spent(page2).textContent()).toBe('₹1,000');
     });
 
   it("a restore brings the backup's PIN, or its absence, and the undo brings back the phone's", async () => {
@@ -700,18 +711,30 @@ describe('failures end the busy state', () => {
       await expect(page.getByRole('button', { name: 'Restore from backup' }).isEnabled()).resolves.toBe(true);
       await expect(page.getByRole('button', { name: 'Undo the restore' }).count()).resolves.toBe(0);
       await expect(page.getByLabel('Backup passphrase').inputValue()).resolves.toBe('');
-      expect(await spent(page).textContent()).toBe('₹1,000');
 
       // A backup that does not say when it was made: the confirmation and the result name no day.
       const undated = path.join(dir, 'undated.enc');
       const tables = { expenses: [{ id: 9, d: today(), amount_inr: 55, description: 'Chai', category: 'food', account_id: null }] };
       writeFileSync(undated, await sealEnvelope('correct horse', new TextEncoder().encode(JSON.stringify({ format: 1, tables }))));
+      const replaceUndated = page.getByRole('alertdialog', { name: "Replace this phone's data with this backup?" }).getByRole('button', { name: 'Replace' });
       await restoreFrom(page, undated, 'correct horse');
-      await page.getByRole('alertdialog', { name: "Replace this phone's data with this backup?" }).getByRole('button', { name: 'Replace' }).click();
+      await replaceUndated.click();
       await expect.poll(() => backupSaid(page).textContent()).toBe('Restored the backup. Until you leave this page, Undo the restore puts back what was on the phone before.');
-      await expect.poll(() => spent(page).textContent()).toBe('₹55');
       await page.getByRole('button', { name: 'Undo the restore' }).click();
+      await expect.poll(() => backupSaid(page).textContent()).toBe('Your data is as it was before the restore.');
+      // Home, shown again, is as it was: neither the refused restore nor the undone one changed it.
+      await back(page);
+      await page.getByRole('tab', { name: 'Home' }).click();
       await expect.poll(() => spent(page).textContent()).toBe('₹1,000');
+      // Kept, the undated backup's figures are Home's.
+      await toMore(page);
+      await openRow(page, 'Backup & restore');
+      await restoreFrom(page, undated, 'correct horse');
+      await replaceUndated.click();
+      await expect.poll(() => backupSaid(page).textContent()).toMatch(/^Restored the backup\./);
+      await back(page);
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await expect.poll(() => spent(page).textContent()).toBe('₹55');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
