@@ -125,6 +125,16 @@ describe('a later part', () => {
     expect(text('waits')).toBe('drawn');
   });
 
+  it('a later part inside another catches up with it', async () => {
+    await page.render(
+      <AppScope app={app}>
+        <Later draw={() => <Later draw={() => <p id="inner">{`v${app.getVersion()}`}</p>} />} />
+      </AppScope>,
+    );
+    await act(() => app.refresh());
+    expect(text('inner')).toBe(`v${app.getVersion()}`);
+  });
+
   it('a view inside the part does not render on a notification before the part does', async () => {
     const renders = new Map<string, number>();
     await page.render(

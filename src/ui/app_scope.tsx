@@ -1,7 +1,7 @@
 // Hands the one controller to every view and rebuilds them on its notifications:
 // at once, or, on a tab page that is not shown, once it is shown again; a part
 // marked as later rebuilds in a render of its own after the rest.
-import { type ReactNode, createContext, memo, useContext, useDeferredValue, useSyncExternalStore } from 'react';
+import { type ReactNode, createContext, memo, useContext, useDeferredValue, useMemo, useSyncExternalStore } from 'react';
 import type { AppState } from './app_state.ts';
 
 const Scope = createContext<AppState | null>(null);
@@ -37,10 +37,6 @@ export class TabGate implements Hearing {
     this.held = app.getVersion();
   }
 
-  get shown(): boolean {
-    return this.open;
-  }
-
   show(shown: boolean): void {
     if (shown === this.open) return;
     this.open = shown;
@@ -62,8 +58,7 @@ export class TabGate implements Hearing {
   version = (): number => (this.open ? this.app.getVersion() : this.held);
 }
 
-/** Heard below a part drawn later: nothing; the part's own render, at its version, rebuilds them. */
-const DEAF: Hearing = { subscribe: () => () => undefined, version: () => 0 };
+const NOTHING = () => () => undefined;
 
 const HearingScope = createContext<Hearing | null>(null);
 
@@ -90,7 +85,9 @@ const NOT_YET = -1;
 
 const Part = memo(
   function Part({ version, draw, first }: { version: number; draw: () => ReactNode; first: ReactNode }) {
-    return <HearingScope.Provider value={DEAF}>{version === NOT_YET ? first : draw()}</HearingScope.Provider>;
+    // Below, nothing is heard: the part's own render, at its version, rebuilds the views it draws.
+    const held = useMemo<Hearing>(() => ({ subscribe: NOTHING, version: () => version }), [version]);
+    return <HearingScope.Provider value={held}>{version === NOT_YET ? first : draw()}</HearingScope.Provider>;
   },
   (a, b) => a.version === b.version,
 );
