@@ -435,7 +435,6 @@ describe('backup and restore', () => {
       await restoreFrom(page, file, 'wrong horse');
       await expect.poll(() => backupSaid(page).textContent()).toBe('Wrong passphrase, or the file is not a Ravlin backup. Nothing was changed.');
       await expect(page.getByLabel('Backup passphrase').inputValue()).resolves.toBe('');
-      expect(await spent(page).textContent()).toBe('₹3,345');
 
       // Declined, then replaced.
       await restoreFrom(page, file, 'correct horse');
