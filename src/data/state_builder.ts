@@ -36,6 +36,7 @@ import {
   PriceRepo,
   SettingsRepo,
 } from './repositories.ts';
+import { PerRow } from './per_row.ts';
 import { type RowCache, orderedSql } from './row_cache.ts';
 
 /** Everything one build reads, each table once. */
@@ -58,21 +59,8 @@ export interface BookReads {
   readonly accounts: Account[];
 }
 
-/**
- * The records read from rows, by row: a row kept from one build to the next
- * is read once. Records are never changed, so builds share them.
- */
-const readLedger = new WeakMap<Row, Transaction>();
-const readExpenses = new WeakMap<Row, Expense>();
-
-function recordOf<T>(row: Row, read: WeakMap<Row, T>, fromRow: (row: Row) => T): T {
-  let record = read.get(row);
-  if (record === undefined) {
-    record = fromRow(row);
-    read.set(row, record);
-  }
-  return record;
-}
+/** The records read from rows: a row kept from one build to the next is read once. Records are never changed, so builds share them. */
+const records = new PerRow();
 
 const UNPRICED = 'no local price yet';
 const RECORDED_MIN_MONTHS = 3;
@@ -103,9 +91,9 @@ export class StateBuilder {
     const provenance = await prices.provenance();
     // The two ledgers as the repositories read them, keeping the raw rows as well.
     const ledgerRows = this.kept ? await this.kept.rows('transactions') : await db.rawQuery(orderedSql('transactions'));
-    const ledger = ledgerRows.map((row) => recordOf(row, readLedger, Transaction.fromRow));
+    const ledger = ledgerRows.map((row) => records.of('ledger', row, null, () => Transaction.fromRow(row)));
     const expenseRows = this.kept ? await this.kept.rows('expenses') : await db.rawQuery(orderedSql('expenses'));
-    const expenses = expenseRows.map((row) => recordOf(row, readExpenses, Expense.fromRow));
+    const expenses = expenseRows.map((row) => records.of('expenses', row, null, () => Expense.fromRow(row)));
     const overrides = await new CategoryOverrideRepo(db).all();
     const budgets = await new BudgetRepo(db).all();
     const liabilities = await new LiabilityRepo(db).all();
