@@ -1,6 +1,6 @@
-// Values worked out from one stored row (or a view of one), kept while the row object lives. The
-// refresh keeps the rows it did not re-read as the same objects, so a view of
-// every row works out again only the rows written since.
+// Values worked out from one stored row (or a view of one), kept while the row
+// object lives. The refresh keeps the rows it did not re-read as the same
+// objects, so a view of every row works out again only the rows written since.
 export class PerRow {
   private readonly kept = new Map<string, WeakMap<object, { key: unknown; value: unknown }>>();
 
