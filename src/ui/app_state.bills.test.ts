@@ -82,3 +82,28 @@ describe('the cash views', () => {
     expect(app.monthlyObligation()).toBe(20_000);
   });
 });
+
+describe('marking bills paid', () => {
+  it('two bills due on the 31st paid at once keep both anchors, so the next payment is on the 31st again', async () => {
+    book.time = new Date(2026, 0, 20, 9);
+    const add = (name: string) => book.db.insert('recurring', { name, amount_inr: 1000, category: 'other', next_date: '2026-01-31', freq: 'monthly', account_id: null });
+    const [rent, emi] = [await add('Rent'), await add('EMI')];
+    const app = book.controller();
+    await app.refresh();
+    const paid = await Promise.all([app.markBillPaid(rent), app.markBillPaid(emi)]);
+    expect(paid.map((p) => [p?.name, p?.nextDate])).toEqual([
+      ['Rent', '2026-02-28'],
+      ['EMI', '2026-02-28'],
+    ]);
+    await Promise.all([app.markBillPaid(rent), app.markBillPaid(emi)]);
+    expect(app.recurring.map((b) => [b.name, b.nextDate])).toEqual([
+      ['Rent', '2026-03-31'],
+      ['EMI', '2026-03-31'],
+    ]);
+    expect(await book.setting('bill_days')).toBe(JSON.stringify({ [rent]: 31, [emi]: 31 }));
+
+    await book.db.delete('recurring', 'id = ?', [emi]);
+    await expect(app.markBillPaid(emi)).resolves.toBeNull();
+    expect(app.recurring.map((b) => b.name)).toEqual(['Rent']);
+  });
+});

@@ -88,6 +88,7 @@ import { type YearReview, yearReview } from '../core/year_review.ts';
 import { Account as AccountRecord, type Expense, Recurring as Bill, type SubRow, Transaction, TxnType } from '../data/models.ts';
 import { BudgetRepo, TransactionRepo } from '../data/repositories.ts';
 import {
+  BILL_DAYS,
   FUNDING_MIN,
   IDS_PER_STATEMENT,
   type InboxParts,
@@ -106,6 +107,7 @@ import {
   keyedAlerts,
   nextId,
   num,
+  paidBill,
   slotsList,
   slotsOf,
   stored,
@@ -120,6 +122,12 @@ export type { InboxAlert, InboxParts, StatementImport } from './controller_input
 export { MONTH_CLOSED, MONTH_NOT_CLOSED, MONTH_NOT_OPEN, MONTH_SAMPLE, SIP_FUND_UNKNOWN, SIP_NOT_DUE } from './controller_inputs.ts';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
+/** A bill marked paid: its name and new next date, and the undo that puts it back as it was. */
+export interface BillPaid {
+  readonly name: string;
+  readonly nextDate: string;
+  readonly undo: () => Promise<void>;
+}
 /** The undo of a delete: puts the rows back; `deleted` says how many rows the delete removed. */
 export type RowsUndo = (() => Promise<string | null>) & { readonly deleted: number };
 type Listener = () => void;
@@ -1237,6 +1245,57 @@ export class AppState {
       await bills.remove(id);
       await this.refresh();
     };
+  }
+
+  /**
+   * Moves a stored bill's next date one period on and keeps a monthly or
+   * yearly bill's anchor day under "bill_days", both in one transaction. One
+   * payment runs at a time, reading the anchors afresh, so two bills paid at
+   * once both keep theirs. Null when the bill is no longer stored.
+   */
+  async markBillPaid(id: number): Promise<BillPaid | null> {
+    const paid = await this.lanes.run(`setting:${BILL_DAYS}`, async () => {
+      const [row] = await this.db.query('recurring', { where: 'id = ?', whereArgs: [id], limit: 1 });
+      if (row === undefined) return null;
+      const bill = Bill.fromRow(row);
+      const stored = await new SettingsRepo(this.db).get(BILL_DAYS);
+      const days = decodeJson(stored ?? 'null', {}, isObject);
+      const key = String(id);
+      const before: unknown = days[key];
+      const { next, anchor } = paidBill(bill, before);
+      const written = await this.db.transaction(async (txn) => {
+        if ((await new RecurringRepo(txn).update(next)) === 0) return false;
+        if (anchor !== null && before !== anchor) {
+          const settings = new SettingsRepo(txn);
+          if (stored !== null && unreadable(stored, isObject)) await keepUnreadable(settings, BILL_DAYS, stored);
+          await settings.set(BILL_DAYS, JSON.stringify({ ...days, [key]: anchor }));
+        }
+        return true;
+      });
+      return written ? { bill, before, next } : null;
+    });
+    await this.refresh();
+    if (paid === null) return null;
+    return { name: paid.bill.name, nextDate: paid.next.nextDate, undo: () => this._unpayBill(paid.bill, paid.before) };
+  }
+
+  /** The undo of a payment: the bill as it was, and its own anchor as it was; other bills' anchors stay. */
+  private async _unpayBill(bill: Recurring, anchor: unknown): Promise<void> {
+    await this.lanes.run(`setting:${BILL_DAYS}`, async () => {
+      const stored = await new SettingsRepo(this.db).get(BILL_DAYS);
+      const days = decodeJson(stored ?? 'null', {}, isObject);
+      const key = String(bill.id);
+      await this.db.transaction(async (txn) => {
+        await new RecurringRepo(txn).update(bill);
+        if (days[key] === anchor) return;
+        const rest = Object.fromEntries(Object.entries(days).filter(([k]) => k !== key));
+        const next = anchor === undefined ? rest : { ...rest, [key]: anchor };
+        const settings = new SettingsRepo(txn);
+        if (Object.keys(next).length === 0) await settings.remove(BILL_DAYS);
+        else await settings.set(BILL_DAYS, JSON.stringify(next));
+      });
+    });
+    await this.refresh();
   }
 
   /** Up to four recurring charges not yet tracked and not marked as not bills. */

@@ -9,7 +9,8 @@ import type { CheckinStep } from '../core/checkin.ts';
 import type { NoticedCard } from '../core/noticed.ts';
 import type { DueLine } from '../core/sips.ts';
 import { type ReminderInstalment, type ReminderPremium, type ReminderSip, reminderAlerts } from '../core/reminders.ts';
-import { Expense } from '../data/models.ts';
+import { _parse, _shift } from '../core/subscriptions.ts';
+import { Expense, Recurring } from '../data/models.ts';
 
 /** A stored ts up to this is seconds since the epoch; above it, milliseconds. */
 const SECONDS_UP_TO = 100_000_000_000;
@@ -191,3 +192,21 @@ export const FUNDING_MIN = 0.005;
 /** Ids per delete statement, well below SQLite's limit on host parameters. */
 export const IDS_PER_STATEMENT = 500;
 export const RULE_MAX = 80;
+
+/** The setting that keeps each monthly or yearly bill's anchor day, by bill id, as JSON. */
+export const BILL_DAYS = 'bill_days';
+
+const keepsAnchor = (freq: string) => freq !== 'weekly' && freq !== 'daily';
+
+/**
+ * The bill as it is after one payment, with its anchor day: the stored anchor,
+ * else the day of the month it is due on now. Weekly and daily bills have none.
+ */
+export function paidBill(bill: Recurring, storedAnchor: unknown): { next: Recurring; anchor: number | null } {
+  const anchor = keepsAnchor(bill.freq) ? (typeof storedAnchor === 'number' && Number.isInteger(storedAnchor) && storedAnchor >= 1 && storedAnchor <= 31 ? storedAnchor : _parse(bill.nextDate).getDate()) : null;
+  const nextDate = _shift(bill.nextDate, bill.freq, anchor);
+  return {
+    next: new Recurring({ id: bill.id, name: bill.name, amountInr: bill.amountInr, category: bill.category, nextDate, freq: bill.freq, accountId: bill.accountId }),
+    anchor,
+  };
+}

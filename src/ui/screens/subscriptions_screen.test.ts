@@ -172,6 +172,29 @@ describe('mark paid on a real book', () => {
     });
   });
 
+  it('two bills due on the 31st marked paid at once both keep their anchor day; one undo leaves the other\'s', async () => {
+    const rent = await book.db.insert('recurring', { name: 'Rent', amount_inr: 20000, category: 'housing', next_date: '2026-01-31', freq: 'monthly', account_id: null });
+    const emi = await book.db.insert('recurring', { name: 'EMI', amount_inr: 9000, category: 'loan', next_date: '2026-01-31', freq: 'monthly', account_id: null });
+    const app = book.controller();
+    await app.refresh();
+    const one = fakeKit();
+    const two = fakeKit();
+    await Promise.all([_markPaid(one.kit, app, rent), _markPaid(two.kit, app, emi)]);
+    expect(JSON.parse((await book.setting(BILL_DAYS)) ?? 'null')).toEqual({ [rent]: 31, [emi]: 31 });
+    await Promise.all([_markPaid(one.kit, app, rent), _markPaid(two.kit, app, emi)]);
+    expect([one.shown.at(-1)?.text, two.shown.at(-1)?.text]).toEqual(['Rent marked paid: next due 31 Mar', 'EMI marked paid: next due 31 Mar']);
+
+    // Undoing the EMI's first payment takes only its own anchor away.
+    await book.db.update('recurring', { next_date: '2026-01-31' }, 'id = ?', [emi]);
+    await book.put(BILL_DAYS, JSON.stringify({ [rent]: 31 }));
+    await app.refresh();
+    await _markPaid(two.kit, app, emi);
+    await _markPaid(one.kit, app, rent);
+    two.shown.at(-1)?.run?.();
+    await vi.waitFor(async () => expect(JSON.parse((await book.setting(BILL_DAYS)) ?? 'null')).toEqual({ [rent]: 31 }));
+    expect(app.recurring.find((b) => b.id === emi)?.nextDate).toBe('2026-01-31');
+  });
+
   it('a bill no longer stored is not marked paid and says nothing', async () => {
     const id = await book.db.insert('recurring', { name: 'Rent', amount_inr: 20000, category: 'housing', next_date: '2026-01-31', freq: 'monthly', account_id: null });
     const app = book.controller();

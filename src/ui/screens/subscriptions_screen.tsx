@@ -7,10 +7,9 @@ import { _iso, dayMonOf, localDay, tryParseDay } from '../../core/dated.ts';
 import { _day as dayLabel } from '../../core/milestone_days.ts';
 import { pyRoundToInt } from '../../core/pyround.ts';
 import { type RecurringCharge, billsUntracked } from '../../core/recurring.ts';
-import { type BillListRow, type ForgottenBill, type PriceRise, _parse, _shift, billsLine } from '../../core/subscriptions.ts';
+import { type BillListRow, type ForgottenBill, type PriceRise, billsLine } from '../../core/subscriptions.ts';
 import { Recurring, type SubRow } from '../../data/models.ts';
-import { RecurringRepo, SettingsRepo } from '../../data/repositories.ts';
-import { jsonObject } from '../../data/state_builder.ts';
+import { RecurringRepo } from '../../data/repositories.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { catLabel, inr } from '../format.ts';
@@ -63,54 +62,19 @@ export function firstOfNextMonth(now: Date): Date {
 // ---------------------------------------------------------------------------
 // Marking a bill paid
 
-/** The setting that keeps each monthly or yearly bill's anchor day, by bill id, as JSON. */
-export const BILL_DAYS = 'bill_days';
-
-const keepsAnchor = (freq: string) => freq !== 'weekly' && freq !== 'daily';
-
-/**
- * The bill as it is after one payment, with its anchor day: the stored anchor,
- * else the day of the month it is due on now. Weekly and daily bills have none.
- */
-export function paidBill(bill: Recurring, storedAnchor: unknown): { next: Recurring; anchor: number | null } {
-  const anchor = keepsAnchor(bill.freq) ? (typeof storedAnchor === 'number' && Number.isInteger(storedAnchor) && storedAnchor >= 1 && storedAnchor <= 31 ? storedAnchor : _parse(bill.nextDate).getDate()) : null;
-  const nextDate = _shift(bill.nextDate, bill.freq, anchor);
-  return {
-    next: new Recurring({ id: bill.id, name: bill.name, amountInr: bill.amountInr, category: bill.category, nextDate, freq: bill.freq, accountId: bill.accountId }),
-    anchor,
-  };
-}
+export { BILL_DAYS, paidBill } from '../controller_inputs.ts';
 
 /** The stored bill a row stands for, or undefined when it is no longer stored. */
 function _rec(app: AppState, id: number | null): Recurring | undefined {
   return id === null ? undefined : app.recurring.find((b) => b.id === id);
 }
 
-async function _writeDays(settings: SettingsRepo, text: string | null): Promise<void> {
-  if (text === null) await settings.remove(BILL_DAYS);
-  else await settings.set(BILL_DAYS, text);
-}
-
 export async function _markPaid(kit: Kit, app: AppState, id: number | null): Promise<void> {
   const bill = _rec(app, id);
   if (bill === undefined || bill.id === undefined) return;
-  const bills = new RecurringRepo(app.db);
-  const settings = new SettingsRepo(app.db);
-  const daysBefore = await settings.get(BILL_DAYS);
-  const days = jsonObject(daysBefore ?? '') ?? {};
-  const key = String(bill.id);
-  const { next, anchor } = paidBill(bill, days[key]);
-  if ((await bills.update(next)) === 0) {
-    await app.refresh();
-    return;
-  }
-  if (anchor !== null && days[key] !== anchor) await _writeDays(settings, JSON.stringify({ ...days, [key]: anchor }));
-  await app.refresh();
-  _say(kit, `${bill.name} marked paid: next due ${_day(next.nextDate)}`, async () => {
-    await bills.update(bill);
-    if ((await settings.get(BILL_DAYS)) !== daysBefore) await _writeDays(settings, daysBefore);
-    await app.refresh();
-  });
+  const paid = await app.markBillPaid(bill.id);
+  if (paid === null) return;
+  _say(kit, `${paid.name} marked paid: next due ${_day(paid.nextDate)}`, paid.undo);
 }
 
 /** The undo snack bar: hides the current one and offers "Undo" for 8 seconds. */
