@@ -97,13 +97,35 @@ describe('SIP mandates and instalments', () => {
     expect(await book.setting('sips')).toBeNull();
   });
 
-  it('saving a SIP while the sample shows clears the sample first, so it never points at a sample fund', async () => {
+  it('in sample mode a SIP into a sample fund is kept in the sample book, which stays whole; a refused one changes nothing', async () => {
     const app = book.controller();
     await app.completeOnboarding(null);
+    const book0 = async () => [await book.db.query('transactions', { orderBy: 'id' }), await book.db.query('expenses', { orderBy: 'id' }), await book.db.query('instruments', { orderBy: 'symbol' })];
+    const before = await book0();
     const [symbol] = [...app.state!.instruments.keys()];
-    await expect(app.saveSip({ symbol, amount: 1_000, day: 5, start: '2026-04', end: '' })).rejects.toThrow(SIP_FUND_UNKNOWN);
-    expect(app.sample).toBe(false);
+    const sampleSips = app.sipMandates;
+
+    await expect(app.saveSip({ symbol: 'NOSUCH', amount: 1_000, day: 5, start: '2026-04', end: '' })).rejects.toThrow(SIP_FUND_UNKNOWN);
+    await expect(app.saveSip({ symbol, amount: 0, day: 5, start: '2026-04', end: '' })).rejects.toSatisfy(isFormatError);
+    expect([app.sample, await book.setting('sample')]).toEqual([true, 'true']);
+    expect(app.sipMandates).toEqual(sampleSips);
+
+    const saved = await app.saveSip({ symbol, amount: 1_000, day: 5, start: '2026-04', end: '' });
+    expect(app.sipMandates).toEqual([...sampleSips, saved]);
+    expect([app.sample, await book.setting('sample')]).toEqual([true, 'true']);
+    expect(await book0()).toEqual(before);
+  });
+
+  it("in sample mode the undo of a removed sample SIP puts it back and the sample's figures stay", async () => {
+    const app = book.controller();
+    await app.completeOnboarding(null);
+    const [sample] = app.sipMandates;
+    const netWorth = app.state!.netWorthInr;
+    const removed = await app.removeSip(sample.id!);
     expect(app.sipMandates).toEqual([]);
+    await app.saveSip(removed!);
+    expect(app.sipMandates).toEqual([sample]);
+    expect([app.sample, app.state!.netWorthInr]).toEqual([true, netWorth]);
   });
 
   it('due, recorded with both rows, undone; skipped for a month and taken back', async () => {

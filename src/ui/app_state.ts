@@ -1576,11 +1576,13 @@ export class AppState {
     );
   }
 
-  /** Stores a SIP mandate into a fund the book knows, clearing the sample first; in place by id, else at the end. */
+  /**
+   * Stores a SIP mandate into a fund the book knows, in place by id, else at
+   * the end; a refused one writes nothing. It never ends the sample: in sample
+   * mode every fund is the sample's, which clearing would take away.
+   */
   async saveSip(mandate: RawSip | SipMandate): Promise<SipMandate> {
     const cleaned = cleanSip(mandate as RawSip);
-    if (this.state?.instruments.has(cleaned.symbol) !== true) throw new FormatError(SIP_FUND_UNKNOWN);
-    await this.endSample();
     if (this.state?.instruments.has(cleaned.symbol) !== true) throw new FormatError(SIP_FUND_UNKNOWN);
     let saved: SipMandate = cleaned;
     await this._changeJson('sips', [], isList, (list) => {

@@ -86,7 +86,7 @@ export function SipsScreen() {
       action: {
         label: 'Undo',
         run: () => {
-          app.saveSip(back).catch(() => undefined);
+          app.saveSip(back).catch((e: unknown) => kit.showSnack(`Not restored: ${messageOf(e)}`));
         },
       },
     });
