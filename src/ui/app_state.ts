@@ -250,6 +250,8 @@ export class AppState {
   /** "pin_hash" as last read from the table itself, for when the cache lacks it. */
   private storedPin: string | null = null;
   private ending: Promise<boolean> | null = null;
+  /** Set when an entry cleared the sample, until a screen has said so. */
+  private clearedUnsaid = false;
   private onboarding: Promise<void> | null = null;
 
   constructor(
@@ -521,6 +523,7 @@ export class AppState {
         this.firstStep = firstStep;
         await seedSampleData(this.db, this.now());
         this.sample = true;
+        this.clearedUnsaid = false;
         const settings = new SettingsRepo(this.db);
         await settings.set('sample', 'true');
         await settings.set('onboarded', 'true');
@@ -547,6 +550,7 @@ export class AppState {
       try {
         await clearAllData(this.db);
         this.sample = false;
+        this.clearedUnsaid = true;
         await new SettingsRepo(this.db).set('sample', 'false');
         await this.refresh();
         return true;
@@ -557,11 +561,22 @@ export class AppState {
     return this.ending;
   }
 
+  /**
+   * True once after `endSample` cleared the sample: the screen whose entry
+   * cleared it then says so. False again once the sample is back.
+   */
+  takeSampleCleared(): boolean {
+    const cleared = this.clearedUnsaid;
+    this.clearedUnsaid = false;
+    return cleared;
+  }
+
   /** Brings the sample back into an empty book. */
   async showSample(): Promise<void> {
     if (this.hasData) return;
     await seedSampleData(this.db, this.now());
     this.sample = true;
+    this.clearedUnsaid = false;
     await new SettingsRepo(this.db).set('sample', 'true');
     await this.refresh();
   }
@@ -1229,6 +1244,12 @@ export class AppState {
 
   // -------------------------------------------------------------------------
   // Bills, subscriptions and the cash views
+
+  /** Adds a bill of the user's own from the bill editor, clearing the sample first; the editor's opener refreshes. */
+  async addBill(bill: Recurring): Promise<number> {
+    await this.endSample();
+    return new RecurringRepo(this.db).add(bill);
+  }
 
   /** Tracks a charge found in the spending as a monthly bill from the 1st of next month. */
   async trackAsBill(charge: { readonly name: string; readonly amount: number; readonly category?: string | null }): Promise<() => Promise<void>> {

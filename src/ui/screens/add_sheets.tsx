@@ -9,7 +9,7 @@ import { ExpenseRepo, GoalRepo, InstrumentRepo, LiabilityRepo, PriceRepo } from 
 import { MONTH_NAMES } from '../../core/dated.ts';
 import type { AppState } from '../app_state.ts';
 import { catLabel, classLabel } from '../format.ts';
-import { FormSaid, type Kit, LabelledField, LabelledPick, Seg, SaveButton, SheetForm } from '../widgets/blocks.tsx';
+import { FormSaid, type Kit, LabelledField, LabelledPick, Seg, SaveButton, SheetForm, saySampleCleared } from '../widgets/blocks.tsx';
 import { Glyph, type GlyphName } from '../widgets/glyph.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
 import './add_sheets.css';
@@ -448,15 +448,17 @@ export function addKind(kind: string): AddKind {
 
 /**
  * Opens one form; after a save reads the figures again and shows the notice
- * for 4 seconds in place of any snack bar showing. A sheet closed without a
- * save does nothing more.
+ * for 4 seconds in place of any snack bar showing. A form that cleared the
+ * sample has "Sample cleared: …" follow.
  */
 async function _show(kit: Kit, app: AppState, kind: AddKind): Promise<void> {
   const notice = await kit.openSheet<string>((close) => formOf(kind, app, (n) => close(n)), { label: SHEET_LABELS[kind], radius: 20, tall: true });
-  if (notice === undefined) return;
-  await app.refresh();
-  kit.hideSnack();
-  kit.showSnack(notice, { ms: 4000 });
+  if (notice !== undefined) {
+    await app.refresh();
+    kit.hideSnack();
+    kit.showSnack(notice, { ms: 4000 });
+  }
+  saySampleCleared(kit, app);
 }
 
 /** Opens one add sheet by its kind: "income", "investment", "goal", "budget", "debt", or the expense form for anything else. */

@@ -8,7 +8,7 @@ import { useApp } from '../app_scope.tsx';
 import type { StatementImport } from '../app_state.ts';
 import { pickOneFile } from '../files.ts';
 import { inr } from '../format.ts';
-import { FileCard, FormSaid, type Kit, LabelledPick, messageOf, useKit } from '../widgets/blocks.tsx';
+import { FileCard, FormSaid, type Kit, LabelledPick, messageOf, saySampleCleared, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
 import './money_screens.css';
@@ -130,6 +130,7 @@ export function ImportScreen() {
         done = await app.importStatementRows(chosen.parsed.rows);
       } catch (e) {
         if (mounted.current) setSaid(messageOf(e));
+        saySampleCleared(kit, app);
         return;
       }
       if (mounted.current) {
@@ -140,6 +141,7 @@ export function ImportScreen() {
       }
       if (done.added === 0) {
         say(kit, importedSaid(0));
+        saySampleCleared(kit, app);
         return;
       }
       const undo = done.undo;
@@ -147,6 +149,7 @@ export function ImportScreen() {
         await undo();
         if (mounted.current) setOffer(null);
       });
+      saySampleCleared(kit, app);
     });
 
   const addBalance = (given: ClosingBalance) =>
@@ -156,10 +159,12 @@ export function ImportScreen() {
         undo = await app.addBankBalance(given.d, Number(given.balance));
       } catch (e) {
         if (mounted.current) setSaid(messageOf(e));
+        saySampleCleared(kit, app);
         return;
       }
       if (mounted.current) setOffer(null);
       say(kit, 'Added under Accounts & assets as "Bank account"', undo);
+      saySampleCleared(kit, app);
     });
 
   return (

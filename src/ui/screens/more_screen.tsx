@@ -5,7 +5,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { Later, useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { systemBrightness } from '../theme.ts';
-import { LinkList, LinkRow, NCard, Seg, SegRow, TabFoot, TabHeader, messageOf, openBody, openPage, useKit } from '../widgets/blocks.tsx';
+import { LinkList, LinkRow, NCard, SAMPLE_CLEARED, Seg, SegRow, TabFoot, TabHeader, messageOf, openBody, openPage, useKit } from '../widgets/blocks.tsx';
 import { type GlyphName, Glyph } from '../widgets/glyph.tsx';
 import { AiScreen } from './ai_screen.tsx';
 import { BackupScreen } from './backup_screen.tsx';
@@ -20,7 +20,7 @@ import { ReviewInboxScreen } from './review_inbox_screen.tsx';
 import { VaultScreen } from './vault_screen.tsx';
 import './more_screens.css';
 
-export const SAMPLE_CLEARED = 'Sample cleared: add your own figures.';
+export { SAMPLE_CLEARED };
 
 /** The checkup tile's subtitle. */
 export function _checkupSays(checkin: { readonly done_count?: unknown; readonly total_steps?: unknown } | null | undefined): string {
@@ -145,6 +145,7 @@ export function MoreScreen() {
     try {
       // The controller's own clearing: the sample's rows and unchanged sample settings go; the vault and the user's settings stay.
       await app.endSample();
+      app.takeSampleCleared();
       kit.showSnack(SAMPLE_CLEARED);
     } catch (e) {
       kit.showSnack(`Not cleared: ${messageOf(e)}`);

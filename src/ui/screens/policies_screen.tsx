@@ -9,7 +9,7 @@ import { COVERS_WHOM, type CoversWhom, type InsurancePolicy, POLICY_KINDS, type 
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inr } from '../format.ts';
-import { type Kit, FormSaid, LabelledField, LabelledPick, NCard, openBody, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
+import { type Kit, FormSaid, LabelledField, LabelledPick, NCard, openBody, saySampleCleared, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useOneAtATime, useSheetSave } from './busy.ts';
 import { ProfileScreen } from './profile_screen.tsx';
@@ -172,6 +172,7 @@ PoliciesScreen._edit = async (kit: Kit, app: AppState, policy: InsurancePolicy |
     label: policy === null ? 'Add a policy' : 'Change the policy',
     tall: true,
   });
+  saySampleCleared(kit, app);
 };
 
 function errorText(e: unknown): string {

@@ -10,7 +10,7 @@ import { AccountRepo } from '../../data/repositories.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inr } from '../format.ts';
-import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, NCard, deleteWithUndo, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
+import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, NCard, deleteWithUndo, saySampleCleared, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { _figure, failedSaveText } from './add_sheets.tsx';
@@ -95,6 +95,7 @@ RegistryScreen._openEditor = async (kit: Kit, app: AppState, account: Account | 
   const title = account === null ? 'Add account or asset' : 'Edit account';
   const saved = await kit.openSheet<boolean>((close) => <_AccountEditor app={app} account={account} close={() => close(true)} />, { label: title, tall: true });
   if (saved === true) await app.refresh();
+  saySampleCleared(kit, app);
 };
 
 RegistryScreen._empty = (addOne: () => void) => (

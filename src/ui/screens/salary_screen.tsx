@@ -9,7 +9,7 @@ import { PAYSLIP_FIELDS, type Payslip, type PayslipKey, payslipFieldError } from
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inr } from '../format.ts';
-import { BarAction, type Kit, FormSaid, LabelledField, NCard, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
+import { BarAction, type Kit, FormSaid, LabelledField, NCard, saySampleCleared, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { _figure } from './add_sheets.tsx';
@@ -187,6 +187,7 @@ SalaryScreen._openEditor = async (kit: Kit, app: AppState): Promise<void> => {
     tall: true,
   });
   if (saved === true) await app.refresh();
+  saySampleCleared(kit, app);
 };
 
 function PayslipEditor({ app, start, close }: { app: AppState; start: Payslip | null; close: () => void }) {

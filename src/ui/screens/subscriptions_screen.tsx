@@ -9,11 +9,10 @@ import { pyRoundToInt } from '../../core/pyround.ts';
 import { type RecurringCharge, billsUntracked } from '../../core/recurring.ts';
 import { type BillListRow, type ForgottenBill, type PriceRise, billsLine } from '../../core/subscriptions.ts';
 import { Recurring, type SubRow } from '../../data/models.ts';
-import { RecurringRepo } from '../../data/repositories.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { catLabel, inr } from '../format.ts';
-import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, LoadingSpinner, NCard, deleteWithUndo, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
+import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, LoadingSpinner, NCard, deleteWithUndo, saySampleCleared, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { AMOUNT_ABOVE_0, _figure, failedSaveText } from './add_sheets.tsx';
@@ -152,6 +151,7 @@ export function SubscriptionsScreen() {
 SubscriptionsScreen._openEditor = async (kit: Kit, app: AppState): Promise<void> => {
   const saved = await kit.openSheet<boolean>((close) => <_BillEditor app={app} close={() => close(true)} />, { label: 'Add a bill', tall: true });
   if (saved === true) await app.refresh();
+  saySampleCleared(kit, app);
 };
 
 SubscriptionsScreen._dueCard = (bills: readonly Bill[], untracked: string, monthly: number) => {
@@ -342,8 +342,7 @@ function _BillEditor({ app, close }: { app: AppState; close: () => void }) {
       const bill = billOf({ name, amount, category, every, next });
       if (typeof bill === 'string') return bill;
       return async () => {
-        await app.endSample();
-        await new RecurringRepo(app.db).add(bill);
+        await app.addBill(bill);
       };
     }, failedSaveText);
 

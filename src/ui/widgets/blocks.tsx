@@ -46,6 +46,14 @@ export interface RowDeleter {
 /** What a delete says when the row had already gone (deleted elsewhere since the page was drawn). */
 export const NOTHING_DELETED = 'Nothing deleted: it was no longer there.';
 
+/** What the screen whose entry cleared the sample says. */
+export const SAMPLE_CLEARED = 'Sample cleared: add your own figures.';
+
+/** Says "Sample cleared: …" for 4 seconds, after any snack bar showing, when an entry just cleared the sample. */
+export function saySampleCleared(kit: Kit, app: { takeSampleCleared(): boolean }): void {
+  if (app.takeSampleCleared()) kit.showSnack(SAMPLE_CLEARED, { ms: 4000, follow: true });
+}
+
 /** What a thrown error says: its message, or the value as text. */
 export function messageOf(e: unknown): string {
   return e instanceof Error && e.message !== '' ? e.message : String(e);

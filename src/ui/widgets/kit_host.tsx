@@ -38,6 +38,8 @@ export interface SnackOptions {
   action?: { label: string; run: () => void };
   /** How long it shows, in ms: 8,000 with an action, 4,000 for a notice. */
   ms?: number;
+  /** Waits for the snack bar showing to go, then shows; a newer snack bar or a hide drops it. */
+  follow?: boolean;
 }
 
 export interface Kit {
@@ -108,6 +110,7 @@ export function KitHost({ children }: { children: ReactNode }) {
   const pagesRef = useRef<readonly PageEntry[]>([]);
   pagesRef.current = pages;
   const snackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const following = useRef<{ text: string; options: SnackOptions } | null>(null);
   const alive = useRef(true);
 
   const popTop = useCallback(() => {
@@ -145,8 +148,25 @@ export function KitHost({ children }: { children: ReactNode }) {
     [],
   );
 
-  const kit = useMemo<Kit>(
-    () => ({
+  const kit = useMemo<Kit>(() => {
+    const showSnack = (text: string, options: SnackOptions = {}): void => {
+      if (options.follow === true && snackTimer.current) {
+        following.current = { text, options: { ...options, follow: false } };
+        return;
+      }
+      following.current = null;
+      if (snackTimer.current) clearTimeout(snackTimer.current);
+      const entry: SnackEntry = { id: ++_ids, text, action: options.action };
+      setSnack(entry);
+      const ms = options.ms ?? (options.action ? 8000 : 4000);
+      snackTimer.current = setTimeout(() => {
+        snackTimer.current = null;
+        setSnack((cur) => (cur?.id === entry.id ? null : cur));
+        const next = following.current;
+        if (next !== null && alive.current) showSnack(next.text, next.options);
+      }, ms);
+    };
+    return {
       pushPage(content, framed) {
         return new Promise<unknown>((resolve) => {
           const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -167,24 +187,15 @@ export function KitHost({ children }: { children: ReactNode }) {
           setSheets((s) => [...s, entry]);
         });
       },
-      showSnack(text, options = {}) {
-        if (snackTimer.current) clearTimeout(snackTimer.current);
-        const entry: SnackEntry = { id: ++_ids, text, action: options.action };
-        setSnack(entry);
-        const ms = options.ms ?? (options.action ? 8000 : 4000);
-        snackTimer.current = setTimeout(() => {
-          snackTimer.current = null;
-          setSnack((cur) => (cur?.id === entry.id ? null : cur));
-        }, ms);
-      },
+      showSnack,
       hideSnack() {
+        following.current = null;
         if (snackTimer.current) clearTimeout(snackTimer.current);
         snackTimer.current = null;
         setSnack(null);
       },
-    }),
-    [],
-  );
+    };
+  }, []);
 
   const closeSheet = useCallback((entry: SheetEntry, result: unknown) => {
     setSheets((s) => s.filter((x) => x !== entry));
