@@ -175,7 +175,7 @@ describe('bills with the keyboard alone', () => {
 });
 
 describe('bills over the sample book', () => {
-  it('shows the sample bills, overdue and yearly; a bill of the user\'s own clears the sample first and is then the only bill', async () => {
+  it('shows the sample bills, overdue and yearly; a bill of the user\'s own clears the sample first, says so, and is then the only bill', async () => {
     const page = await openBookInPage(s, 'light', async (db) => {
       await seedSampleData(db, now);
       await db.insert('settings', { key: 'sample', value: 'true' }, 'replace');
@@ -190,6 +190,7 @@ describe('bills over the sample book', () => {
     await sheet(page).getByLabel('Amount (₹)').fill('799');
     await sheet(page).locator('[data-key="bill-save"]').click();
     await sheet(page).waitFor({ state: 'detached' });
+    await expect.poll(() => snack(page).textContent()).toBe('Sample cleared: add your own figures.');
     await expect.poll(() => top(page).locator('[data-key^="bill:"]').count()).toBe(1);
     await billRow(page, 'Broadband').waitFor();
     await expect(top(page).getByText('Nothing overdue').count()).resolves.toBe(1);

@@ -192,6 +192,8 @@ describe('the add sheets', () => {
       await sheet.getByRole('button', { name: 'Save' }).dblclick();
       await sheet.waitFor({ state: 'detached' });
       await expect.poll(() => snack(page).textContent()).toBe('Expense added');
+      // The notice's 4 seconds, then what became of the sample.
+      await expect.poll(() => snack(page).textContent(), { timeout: 8_000 }).toBe('Sample cleared: add your own figures.');
       await expect.poll(() => sampleStamp(page).count()).toBe(0);
       await expect.poll(() => stat(page, 'Spent').textContent()).toBe('₹1,500');
       await expect(stat(page, 'Income').textContent()).resolves.toBe('₹0');
