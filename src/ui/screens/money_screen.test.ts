@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _monthShown, billRows, familiesLine, familyBudget, familyRows, payShare, pct, spentLabel } from './money_screen.tsx';
+import { budgetUsePct } from '../../core/budget.ts';
+import { _monthShown, billRows, familiesLine, familyBudget, familyRows, payShare, spentLabel } from './money_screen.tsx';
 
 describe('the month the Money tab names', () => {
   it.each([
@@ -48,11 +49,11 @@ describe('spending by family', () => {
     expect(familyBudget(food, [{ category: 'Food', limit: 1000 }, { category: 'groceries', limit: 500 }, { category: 'rent', limit: 9 }])).toBe(1500);
   });
 
-  it('counts agree with their noun, and shares round half away from zero', () => {
-    expect(familiesLine(1, false)).toBe('= 1 category');
-    expect(familiesLine(3, true)).toBe('= 3 categories; the mark on a bar is its budget');
-    expect(pct(125, 1000)).toBe(13);
-    expect(pct(5600, 5000)).toBe(112);
+  it('counts agree with their noun, and budget shares round half away from zero', () => {
+    expect(familiesLine(1)).toBe('= 1 category');
+    expect(familiesLine(3)).toBe('= 3 categories');
+    expect(budgetUsePct(125, 1000)).toBe(13);
+    expect(budgetUsePct(5600, 5000)).toBe(112);
   });
 });
 

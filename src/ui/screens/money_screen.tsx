@@ -2,12 +2,13 @@
 // six-month chart, the bills that fall due, the payslip, the accounts register
 // and the links to every money page. It writes nothing itself.
 import type { ReactNode } from 'react';
-import type { CashflowSummary, SpendMonths } from '../../core/budget.ts';
+import { type CashflowSummary, type SpendMonths, budgetUsePct } from '../../core/budget.ts';
 import { MONTH_NAMES } from '../../core/dated.ts';
 import { entriesOf } from '../../core/map_or_object.ts';
 import type { BudgetLine } from '../../core/model.ts';
 import { roundHalfAwayFromZero } from '../../core/money.ts';
 import { billsLine } from '../../core/subscriptions.ts';
+import { paiseOf } from '../../core/year_review.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inr } from '../format.ts';
@@ -83,15 +84,11 @@ export function familyBudget(row: Pick<FamilyRow, 'words'>, budgets: readonly Pi
   return budgets.filter((b) => row.words.includes(b.category.toLowerCase())).reduce((s, b) => s + (b.limit ?? 0), 0);
 }
 
-/** "= 3 categories; the mark on a bar is its budget". */
-export function familiesLine(n: number, anyBudget: boolean): string {
-  return `= ${n} ${n === 1 ? 'category' : 'categories'}${anyBudget ? '; the mark on a bar is its budget' : ''}`;
+/** "= 3 categories". The bars draw no budget mark; a family's budget is written under its bar. */
+export function familiesLine(n: number): string {
+  return `= ${n} ${n === 1 ? 'category' : 'categories'}`;
 }
 
-/** A whole percent, halves away from zero. */
-export function pct(part: number, whole: number): number {
-  return roundHalfAwayFromZero((part * 100) / whole);
-}
 
 function FamilyRowView({ row, total, budgets }: { row: FamilyRow; total: number; budgets: readonly BudgetLine[] }) {
   const share = total > 0 ? row.amount / total : 0;
@@ -109,7 +106,7 @@ function FamilyRowView({ row, total, budgets }: { row: FamilyRow; total: number;
       </div>
       {budget > 0 && (
         <div className="fam-budget">
-          {pct(row.amount, budget)}% of the {inr(budget)} budget
+          {budgetUsePct(paiseOf(row.amount), paiseOf(budget))}% of the {inr(budget)} budget
         </div>
       )}
     </div>
@@ -127,7 +124,7 @@ function SpentCard({ summary, budgets }: { summary: CashflowSummary; budgets: re
       </span>
       {rows.length > 0 ? (
         <>
-          <p className="spent-count">{familiesLine(rows.length, budgets.length > 0)}</p>
+          <p className="spent-count">{familiesLine(rows.length)}</p>
           <div className="gap-8" />
           {rows.map((r) => (
             <FamilyRowView key={`fam-${r.label}`} row={r} total={total} budgets={budgets} />
