@@ -4,6 +4,7 @@ import type { SpendMonths } from '../../core/budget.ts';
 import {
   SixMonthsCard,
   SixMonthsPaint,
+  barLabels,
   chartTicks,
   groupAt,
   keyTarget,
@@ -63,6 +64,17 @@ describe('month labels', () => {
   ])('%s reads %s and %s', (m, short, long) => {
     expect(monthLabel(m)).toBe(short);
     expect(monthYearLabel(m)).toBe(long);
+  });
+
+  it.each([
+    ['consecutive months, across a new year', ['2025-11', '2025-12', '2026-01'], ['Nov', 'Dec', 'Jan']],
+    ['a gap: both bars beside it carry their year', ['2025-04', '2026-11', '2026-12'], ['Apr \u201925', 'Nov \u201926', 'Dec']],
+    ['a gap inside the run', ['2026-01', '2026-02', '2026-05', '2026-06'], ['Jan', 'Feb \u201926', 'May \u201926', 'Jun']],
+    ['the same month of another year', ['2025-12', '2026-12'], ['Dec \u201925', 'Dec \u201926']],
+    ['one month', ['2026-12'], ['Dec']],
+    ['a text that is not a month keeps itself', ['2026-13', '2026-12'], ['2026-13', 'Dec \u201926']],
+  ])('bar labels, %s', (_, months, labels) => {
+    expect(barLabels(months)).toEqual(labels);
   });
 
   it('speaks a month as its figures in whole rupees', () => {
