@@ -236,6 +236,8 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
     await expect.poll(() => years.getAttribute('aria-valuetext')).toBe('30 years');
     expect(await step.getAttribute('aria-valuetext')).toBe('10%');
     expect(await extra.getAttribute('aria-valuetext')).toBe('₹0');
+    // The plan's monthly figure is the profile's, not the SIPs' total, and says so.
+    await expect(page.locator('[data-key="lever:Extra each month"] .pl-lever-sub').textContent()).resolves.toBe('On top of the ₹20,000 a month your profile says you put away');
     const endAt = () => page.locator('[data-key="scenario-end"]').textContent();
     const start = await endAt();
     await checkScreen(page);

@@ -194,6 +194,21 @@ describe('sipSummary and sipLines', () => {
     expect(sipLines(s, [])?.rows[0].line).toContain(`on the ${day}${ord} ·`);
   });
 
+  it.each([
+    ['a fund', [['NIFTY50', 'mutual_fund']], '₹5,000 a month into 1 fund'],
+    ['an ETF', [['NIFTY50', 'etf']], '₹5,000 a month into 1 fund'],
+    ['a stock', [['NIFTY50', 'indian_equity']], '₹5,000 a month into 1 holding'],
+    ['a symbol with no instrument', [], '₹5,000 a month into 1 fund'],
+  ] as const)('names what a SIP goes into: %s', (_, classes, sub) => {
+    const s = sipSummary([m], [], [], names, new Date(2025, 1, 10));
+    expect(sipLines(s, [], new Map(classes))?.sub).toBe(sub);
+  });
+
+  it('counts a fund and a stock together as holdings', () => {
+    const two = sipSummary([m, cleanSip({ ...base, id: 5, symbol: 'TCS' })], [], [], names, new Date(2025, 1, 10));
+    expect(sipLines(two, [], new Map([['NIFTY50', 'mutual_fund'], ['TCS', 'indian_equity']]))?.sub).toBe('₹10,000 a month into 2 holdings');
+  });
+
   it('gives nothing with no rows and nothing due', () => {
     expect(sipLines({ rows: [], monthly: 0, funds: 0 }, [])).toBeNull();
   });

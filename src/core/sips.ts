@@ -245,8 +245,14 @@ function dayWords(day: string): string {
 
 const full = (x: number): string => inr(x, { compact: false });
 
-/** Display lines of the summary rows and of the due instalments; null when there is nothing to show. */
-export function sipLines(summary: SipSummary, due: readonly DueInstalment[]): SipLines | null {
+/** Asset classes that are funds; a SIP into anything else (a stock) is counted as a holding. */
+const FUND_CLASSES: ReadonlySet<string> = new Set(['mutual_fund', 'etf']);
+
+/**
+ * Display lines of the summary rows and of the due instalments; null when there is nothing to show.
+ * `classes` gives a symbol's asset class: the summary says "fund" only when no mandate is known to go into anything else.
+ */
+export function sipLines(summary: SipSummary, due: readonly DueInstalment[], classes: ReadonlyMap<string, string> = new Map()): SipLines | null {
   if (summary.rows.length === 0 && due.length === 0) return null;
   const rows: SipLineRow[] = summary.rows.map((r) => {
     const parts = [
@@ -264,7 +270,12 @@ export function sipLines(summary: SipSummary, due: readonly DueInstalment[]): Si
   let sub = '';
   if (summary.rows.length > 0) {
     const funds = summary.funds ?? summary.rows.length;
-    sub = funds < 1 ? 'No SIP running now' : `${full(summary.monthly)} a month into ${funds} ${funds === 1 ? 'fund' : 'funds'}`;
+    const fund = summary.rows.every((r) => {
+      const c = classes.get(r.symbol);
+      return c === undefined || FUND_CLASSES.has(c);
+    });
+    const noun = fund ? 'fund' : 'holding';
+    sub = funds < 1 ? 'No SIP running now' : `${full(summary.monthly)} a month into ${funds} ${funds === 1 ? noun : `${noun}s`}`;
     if (due.length > 0) sub += ` · ${due.length} to record`;
   }
   return { rows, due: dueLines, sub };

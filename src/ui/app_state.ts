@@ -1568,7 +1568,9 @@ export class AppState {
 
   sipLinesNow(): SipLines | null {
     const [due, summary] = this._sips(this.now());
-    return sipLines(summary, due);
+    const classes = new Map<string, string>();
+    for (const [symbol, ins] of this.state?.instruments ?? []) classes.set(symbol, ins.assetClass);
+    return sipLines(summary, due, classes);
   }
 
   sipSummaryNow(now: Date): SipSummary {
