@@ -124,7 +124,7 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     await expect(page.getByText('counted in your net worth, across 1 item in the register').count()).resolves.toBe(1);
     await checkScreen(page);
     await page.getByRole('button', { name: 'Transactions' }).click();
-    await expect(page.getByText('September 2026: 6 entries · ₹12,346 spent · ₹1,55,000 received · nothing invested.').count()).resolves.toBe(1);
+    await expect(page.getByText('September 2026: 6 entries · ₹12,346 spent · ₹1,55,000 received · nothing bought.').count()).resolves.toBe(1);
     await checkScreen(page);
     expect(foreignRequests(s)).toEqual([]);
   });
