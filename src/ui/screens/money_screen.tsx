@@ -84,9 +84,20 @@ export function familyBudget(row: Pick<FamilyRow, 'words'>, budgets: readonly Pi
   return budgets.filter((b) => row.words.includes(b.category.toLowerCase())).reduce((s, b) => s + (b.limit ?? 0), 0);
 }
 
-/** "= 3 categories". The bars draw no budget mark; a family's budget is written under its bar. */
-export function familiesLine(n: number): string {
-  return `= ${n} ${n === 1 ? 'category' : 'categories'}`;
+/**
+ * "= 3 categories", and what of the spending went into investments (a SIP paid from the bank is
+ * counted in the month's spending). The bars draw no budget mark; a family's budget is written under its bar.
+ */
+export function familiesLine(n: number, invested = 0): string {
+  const into = invested > 0 ? `; ${inr(invested)} of it went into investments such as SIPs` : '';
+  return `= ${n} ${n === 1 ? 'category' : 'categories'}${into}`;
+}
+
+/** The month's spending filed as investment. */
+export function investedSpend(byCategory: CashflowSummary['by_category'] | Readonly<Record<string, number>> | null | undefined): number {
+  let sum = 0;
+  for (const [category, amount] of entriesOf(byCategory)) if (category.toLowerCase() === 'investment' && typeof amount === 'number') sum += amount;
+  return sum;
 }
 
 
@@ -124,7 +135,7 @@ function SpentCard({ summary, budgets }: { summary: CashflowSummary; budgets: re
       </span>
       {rows.length > 0 ? (
         <>
-          <p className="spent-count">{familiesLine(rows.length)}</p>
+          <p className="spent-count">{familiesLine(rows.length, investedSpend(summary.by_category))}</p>
           <div className="gap-8" />
           {rows.map((r) => (
             <FamilyRowView key={`fam-${r.label}`} row={r} total={total} budgets={budgets} />
