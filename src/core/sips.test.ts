@@ -69,8 +69,8 @@ describe('cleanSip', () => {
     ['a one-digit month', { start: '2025-6' }, 'the month it starts, as YYYY-MM'],
     ['an end before the start', { start: '2025-06', end: '2025-05' }, 'the month it stops, as YYYY-MM, after it starts'],
     ['an end that is not a month', { end: '2026' }, 'the month it stops, as YYYY-MM, after it starts'],
-    ['a text amount', { amount: 'five' }, 'the amount as a number'],
-    ['an empty amount', { amount: '' }, 'the amount as a number'],
+    ['a text amount', { amount: 'five' }, 'an amount and a day of the month'],
+    ['an empty amount', { amount: '' }, 'an amount and a day of the month'],
   ])('refuses %s', (_what, over, want) => {
     expect(message({ ...base, ...over })).toBe(want);
   });

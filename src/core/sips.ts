@@ -3,7 +3,7 @@
 // one instalment.
 
 import { _iso, _isoMonth, dayMonYearOf, daysInMonth, isoMonthOf, localDay, monYear, tryParseDay } from './dated.ts';
-import { FormatError } from './format_error.ts';
+import { FormatError, isFormatError } from './format_error.ts';
 import { valueOf, type MapOrObject } from './map_or_object.ts';
 import { inr } from './money.ts';
 import type { Transaction, TxnType } from './portfolio.ts';
@@ -124,7 +124,14 @@ export function cleanSip(raw: RawSip): SipMandate {
   // A cut that ends in white space drops it, so cleaning again changes nothing.
   const symbol = textOf(raw.symbol).trim().toUpperCase().slice(0, 40).trimEnd();
   if (symbol === '' || symbol === 'CASH') throw new FormatError(SIP_ERRORS.fund);
-  const amount = _pyFloat(raw.amount);
+  // An amount that is empty or not a number reads as none: the form asks for an amount and a day.
+  let amount: number | null;
+  try {
+    amount = _pyFloat(raw.amount);
+  } catch (e) {
+    if (!isFormatError(e)) throw e;
+    amount = null;
+  }
   const day = _pyInt(raw.day);
   if (amount === null || day === null) throw new FormatError(SIP_ERRORS.amountDay);
   // An amount that rounds to nothing would fail the next cleaning and be dropped.
