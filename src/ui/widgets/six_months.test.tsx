@@ -142,6 +142,18 @@ describe('painting', () => {
     expect(html).toContain('>Feb</text>');
   });
 
+  it('writes the year under bars beside a gap, drawn narrower where the slot is narrow', () => {
+    const months = ['2025-04', '2026-08', '2026-09', '2026-10', '2026-11', '2026-12'];
+    const at = (width: number) =>
+      renderToStaticMarkup(<SixMonthsPaint months={months} spent={months.map(() => 100)} income={months.map(() => 0)} selected={5} width={width} />);
+    const labels = (html: string) => [...html.matchAll(/text-anchor="middle"[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+    expect(labels(at(400))).toEqual(['Apr \u201925', 'Aug \u201926', 'Sep', 'Oct', 'Nov', 'Dec']);
+    expect(at(400)).not.toContain('textLength');
+    const narrow = at(280);
+    expect(labels(narrow)).toEqual(['Apr \u201925', 'Aug \u201926', 'Sep', 'Oct', 'Nov', 'Dec']);
+    expect(narrow.match(/textLength=/g)).toHaveLength(2);
+  });
+
   it('draws a filled bar for money in only and an outline for spending only, the unselected at 60 %', () => {
     const html = paint([0, 500], [800, 0]);
     expect(html.match(/six-months-in/g)).toHaveLength(1);

@@ -172,7 +172,15 @@ export function SixMonthsPaint({ months, spent, income, selected, width }: Paint
                 opacity={opacity}
               />
             )}
-            <text x={left + s * i + s / 2} y={H} textAnchor="middle" dominantBaseline="text-after-edge" className="six-months-label">
+            <text
+              x={left + s * i + s / 2}
+              y={H}
+              textAnchor="middle"
+              dominantBaseline="text-after-edge"
+              className="six-months-label"
+              // A label with its year can be wider than a narrow slot: it is drawn narrower, not over its neighbour.
+              {...(measureText(labels[i], LABEL_FONT) > s - 4 ? { textLength: Math.max(1, s - 4), lengthAdjust: 'spacingAndGlyphs' } : {})}
+            >
               {labels[i]}
             </text>
           </g>
