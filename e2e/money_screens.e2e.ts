@@ -6,6 +6,7 @@
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MONTH_ABBREVIATIONS } from '../src/core/dated.ts';
 import type { Database } from '../src/platform/db.ts';
 import { PHONE, type Scheme, back, checkScreen, openBookInPage, openTab, snack, tabTo } from './book_in_page.ts';
 import { type Session, foreignRequests, openSession } from './browser.ts';
@@ -123,7 +124,7 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     await expect(page.getByText('counted in your net worth, across 1 item in the register').count()).resolves.toBe(1);
     await checkScreen(page);
     await page.getByRole('button', { name: 'Transactions' }).click();
-    await expect(page.getByText('September 2026: 6 entries · ₹12,346 spent · ₹1,55,000 received · nothing invested.').count()).resolves.toBe(1);
+    await expect(page.getByText('September 2026: 6 entries · ₹12,346 spent · ₹1,55,000 received · nothing bought.').count()).resolves.toBe(1);
     await checkScreen(page);
     expect(foreignRequests(s)).toEqual([]);
   });
@@ -137,7 +138,8 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     });
     await openTab(page, 'Money');
     const tab = page.locator('.tab-page:not([hidden])');
-    await expect(tab.getByText('= 1 category; the mark on a bar is its budget').count()).resolves.toBe(1);
+    // The bars draw no budget mark, and the line says none: the budget is written under the bar.
+    await expect(tab.locator('.spent-count').textContent()).resolves.toBe('= 1 category');
     await expect(tab.locator('[data-key="fam-Food"] .fam-budget').textContent()).resolves.toBe('80% of the ₹1,000 budget');
     await expect(tab.getByText('₹649 due in 30 days · nothing overdue').count()).resolves.toBe(1);
     await expect(tab.locator('.bill-row').allInnerTexts()).resolves.toEqual(['Netflix\nin 10 days\n₹649']);
@@ -325,6 +327,39 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     expect(foreignRequests(s)).toEqual([]);
   });
 
+  it('the six-months chart: months far apart carry their year under the bars; Transactions says nothing of a desktop', async () => {
+    const far = new Date(now.getFullYear(), now.getMonth() - 20, 10);
+    const farIso = `${far.getFullYear()}-${two(far.getMonth() + 1)}-10`;
+    const page = await openBook(scheme, async (db) => {
+      await db.insert('budgets', { category: 'food', monthly_limit_inr: 1000 });
+      await db.insert('expenses', { d: farIso, amount_inr: 1200, description: 'An old dinner', category: 'food' });
+      await db.insert('expenses', { d: lastMonthIso, amount_inr: 20000, description: 'Rent', category: 'housing' });
+      await db.insert('expenses', { d: todayIso, amount_inr: 800, description: 'Zomato dinner', category: 'food' });
+    });
+    await openTab(page, 'Money');
+    const tab = page.locator('.tab-page:not([hidden])');
+    await expect(tab.locator('.spent-count').textContent()).resolves.toBe('= 1 category');
+    await expect(tab.getByText('mark on a bar', { exact: false }).count()).resolves.toBe(0);
+    const year = (d: Date) => `\u2019${String(d.getFullYear()).slice(2)}`;
+    const month = (d: Date) => MONTH_ABBREVIATIONS[d.getMonth()];
+    // The far month and the month after the gap carry their years; the newest month follows on and needs none.
+    await expect(tab.locator('.six-months-paint text[text-anchor="middle"]').allTextContents()).resolves.toEqual([
+      `${month(far)} ${year(far)}`,
+      `${month(lastMonth)} ${year(lastMonth)}`,
+      month(now),
+    ]);
+    const chart = tab.getByRole('slider', { name: 'Six months, in and spent' });
+    await chart.focus();
+    await page.keyboard.press('Home');
+    await expect(chart.getAttribute('aria-valuetext')).resolves.toBe(`${month(far)} ${far.getFullYear()}: in ₹0, spent ₹1,200`);
+    await checkScreen(page);
+
+    await page.getByRole('button', { name: 'Transactions' }).click();
+    await page.getByText('Your spending and income beside your investments. Add an entry from Home; a bank statement comes in under Statement import.').waitFor();
+    await expect(page.getByText('desktop', { exact: false }).count()).resolves.toBe(0);
+    await checkScreen(page);
+  });
+
   it('a SIP instalment due: recorded with its units and undone, skipped for this month and undone', async () => {
     const month = todayIso.slice(0, 7);
     const page = await openBook(scheme, async (db) => {
@@ -341,6 +376,10 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     await row.getByLabel('Units from your statement').fill('0');
     await row.getByRole('button', { name: 'Record' }).click();
     await snack(page).getByText('Enter the units from your statement first.').waitFor();
+    // Too many units to hold: the record is refused as units above zero.
+    await row.getByLabel('Units from your statement').fill('1e999');
+    await row.getByRole('button', { name: 'Record' }).click();
+    await snack(page).getByText('Not recorded: it needs units above zero. Nothing was changed.').waitFor();
     await row.getByLabel('Units from your statement').fill('35.714');
     await row.getByRole('button', { name: 'Record' }).click();
     await snack(page).getByText('Instalment recorded').waitFor();

@@ -120,6 +120,10 @@ describe('the reports', () => {
         await page.getByRole('heading', { name: r.name, level: 1 }).waitFor();
         await expect(page.getByRole('heading', { name: r.heading, level: 2 }).count()).resolves.toBe(1);
         await expect(page.locator('.rp-sub').textContent()).resolves.toBe(`Generated on your phone · nothing was uploaded · assumptions are labelled · ${DAY}`);
+        // The prices are the user's own: nothing says they were fetched.
+        await expect(page.locator('.rp-foot').textContent()).resolves.toBe(
+          'Prepared by Ravlin. This report is a planning tool generated from your own data with labelled assumptions. It is not SEBI-registered investment advice. Prices are the ones you entered, as of the day you entered them.',
+        );
         await checkScreen(page);
         const shown = await screenRows(page);
 
@@ -142,7 +146,11 @@ describe('the reports', () => {
         expect(saved.rows).toEqual(shown);
         // UTF-8 arrives as written.
         if (r.name === 'Wealth Report') {
-          expect(saved.rows).toContainEqual(['Tracked assets − debt', expect.stringContaining(' − ')]);
+          // The row under the net worth adds up to it: 2,82,850 invested + 1,06,60,000 in accounts − 28,50,000 owed = 80,92,850.
+          expect(shown.slice(0, 2)).toEqual([
+            ['Net worth', '₹80.93L'],
+            ['Investments + accounts − debt', '₹2.83L + ₹1.07Cr − ₹28.5L'],
+          ]);
           expect(saved.rows.map(([label]) => label)).toContain(SYMBOL);
           expect(html).toContain('<td>R&amp;D&lt;1&gt;</td>');
           expect(html).not.toContain(SYMBOL);

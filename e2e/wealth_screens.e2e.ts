@@ -95,7 +95,8 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
       await tab.getByText(verdict![0], { exact: true }).waitFor();
       // The verdict shows, so the retirement goal is left out of the goals card.
       const goals = state.raw.goals.filter((g) => g.kind !== 'retirement');
-      await tab.getByText(`Goals · ${goals.length}`, { exact: true }).waitFor();
+      const left = state.raw.goals.length - goals.length;
+      await tab.getByText(`Goals · ${goals.length}${left > 0 ? ' besides retirement' : ''}`, { exact: true }).waitFor();
       expect(await tab.locator('[data-key^="goal-"]').count()).toBe(goals.length);
       await tab.getByText(`${inrCompact(goals[0].current)} of ${inrCompact(goals[0].target)}`).first().waitFor();
       await tab.getByText(`${inr(state.liabilitiesInr)} owed across ${state.raw.liabilities.items.length} debts`).waitFor();
@@ -236,6 +237,8 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
     await expect.poll(() => years.getAttribute('aria-valuetext')).toBe('30 years');
     expect(await step.getAttribute('aria-valuetext')).toBe('10%');
     expect(await extra.getAttribute('aria-valuetext')).toBe('₹0');
+    // The plan's monthly figure is the profile's, not the SIPs' total, and says so.
+    await expect(page.locator('[data-key="lever:Extra each month"] .pl-lever-sub').textContent()).resolves.toBe('On top of the ₹20,000 a month your profile says you put away');
     const endAt = () => page.locator('[data-key="scenario-end"]').textContent();
     const start = await endAt();
     await checkScreen(page);
@@ -386,7 +389,8 @@ describe('the Wealth tab on edge books', () => {
       await plan(db);
     });
     await openTab(page, 'Wealth');
-    await expect.poll(() => text(page)).toContain('Goals · 1 Open');
+    // The Goals page counts both goals; the card lists the one the retirement card does not carry, and says so.
+    await expect.poll(() => text(page)).toContain('Goals · 1 besides retirement Open');
     t = await text(page);
     expect(t).toMatch(/Retirement · age 60 · \d{4} (On course|Short by)/);
     expect(t).not.toContain('Retire ₹0');

@@ -2,6 +2,7 @@
 
 import type { ExpenseLike } from './model.ts';
 import { entriesOf, type MapOrObject } from './map_or_object.ts';
+import { roundHalfAwayFromZero } from './money.ts';
 import { pyRound } from './pyround.ts';
 import { roundHalfEven2OrAsIs } from './liabilities.ts';
 import { _isoMonth } from './dated.ts';
@@ -428,4 +429,9 @@ export function natureOfSpending(rows: readonly ExpenseLike[], overrides?: Categ
     else want += r.amountInr;
   }
   return { must, need, want, total: must + need + want };
+}
+
+/** The whole percent of a budget used, halves away from zero: the one figure the Money tab and the month close show. */
+export function budgetUsePct(spentPaise: number, limitPaise: number): number {
+  return roundHalfAwayFromZero((spentPaise * 100) / limitPaise) + 0;
 }

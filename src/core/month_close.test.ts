@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setRitualClock } from '../ui/ritual_clock.ts';
 import type { ExpenseLike } from './model.ts';
+import { budgetUsePct } from './budget.ts';
 import {
   _days,
   _entryWord,
@@ -171,6 +172,18 @@ describe('closeReceipt', () => {
     expect(r.families).toEqual([{ key: 'food', label: 'Food', slot: 1, paise: 601000, pct: null }]);
     const both = closeReceipt([exp('2026-03-02', 3000, 'A', 'Food'), exp('2026-03-03', 3000, 'B', 'food')], '2026-03', { food: 6000 });
     expect(both.families[0].pct).toBe(100);
+  });
+
+  it.each([
+    // 4,200 of an 8,000 budget is 52.5%: the Money tab's line reads 53% and so does the receipt.
+    [4200, 8000, 53],
+    [4100, 8200, 50],
+    [2050, 1000, 205],
+    [0.5, 1000, 0],
+  ])('%d spent of a %d budget reads %d in a hundred, halves away from zero as on the Money tab', (spent, limit, pct) => {
+    const r = closeReceipt([exp('2026-03-02', spent, 'Groceries', 'food')], '2026-03', { food: limit });
+    expect(r.families[0].pct).toBe(pct);
+    expect(budgetUsePct(r.families[0].paise, limit * 100)).toBe(pct);
   });
 
   it('equal families keep table order', () => {

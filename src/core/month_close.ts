@@ -2,13 +2,12 @@
 // with what to do first and a receipt of the month in whole paise. Closing
 // stores the receipt as it stands, so later edits never change a closed month.
 
-import { _ym, filterMonth, resolveCategory, type CategoryOverrides } from './budget.ts';
+import { _ym, budgetUsePct, filterMonth, resolveCategory, type CategoryOverrides } from './budget.ts';
 import { MONTH_NAMES, daysBetween, localDay, tryParseDay } from './dated.ts';
 import { _day as dayLabel } from './milestone_days.ts';
 import { entriesOf, type MapOrObject } from './map_or_object.ts';
 import type { ExpenseLike } from './model.ts';
 import { inr } from './money.ts';
-import { pyRound } from './pyround.ts';
 import { payee } from './transactions.ts';
 import { _iso, _keptPct, anchorOf, paiseOf } from './year_review.ts';
 import { ritualClock } from '../ui/ritual_clock.ts';
@@ -269,7 +268,7 @@ export function closeReceipt(
     if (cats.every((c) => limits.has(c))) {
       let sum = 0;
       for (const c of cats) sum += limits.get(c) as number;
-      pct = pyRound((paise * 100) / (sum * 100), 0) + 0;
+      pct = budgetUsePct(paise, paiseOf(sum));
     }
     rows.push({ key, label, slot, paise, pct });
   }

@@ -69,8 +69,8 @@ describe('cleanSip', () => {
     ['a one-digit month', { start: '2025-6' }, 'the month it starts, as YYYY-MM'],
     ['an end before the start', { start: '2025-06', end: '2025-05' }, 'the month it stops, as YYYY-MM, after it starts'],
     ['an end that is not a month', { end: '2026' }, 'the month it stops, as YYYY-MM, after it starts'],
-    ['a text amount', { amount: 'five' }, 'the amount as a number'],
-    ['an empty amount', { amount: '' }, 'the amount as a number'],
+    ['a text amount', { amount: 'five' }, 'an amount and a day of the month'],
+    ['an empty amount', { amount: '' }, 'an amount and a day of the month'],
   ])('refuses %s', (_what, over, want) => {
     expect(message({ ...base, ...over })).toBe(want);
   });
@@ -192,6 +192,21 @@ describe('sipSummary and sipLines', () => {
   ])('writes day %i with %s', (day, ord) => {
     const s = sipSummary([cleanSip({ ...base, day })], [], [], names, new Date(2025, 1, 1));
     expect(sipLines(s, [])?.rows[0].line).toContain(`on the ${day}${ord} ·`);
+  });
+
+  it.each([
+    ['a fund', [['NIFTY50', 'mutual_fund']], '₹5,000 a month into 1 fund'],
+    ['an ETF', [['NIFTY50', 'etf']], '₹5,000 a month into 1 fund'],
+    ['a stock', [['NIFTY50', 'indian_equity']], '₹5,000 a month into 1 holding'],
+    ['a symbol with no instrument', [], '₹5,000 a month into 1 fund'],
+  ] as const)('names what a SIP goes into: %s', (_, classes, sub) => {
+    const s = sipSummary([m], [], [], names, new Date(2025, 1, 10));
+    expect(sipLines(s, [], new Map(classes))?.sub).toBe(sub);
+  });
+
+  it('counts a fund and a stock together as holdings', () => {
+    const two = sipSummary([m, cleanSip({ ...base, id: 5, symbol: 'TCS' })], [], [], names, new Date(2025, 1, 10));
+    expect(sipLines(two, [], new Map([['NIFTY50', 'mutual_fund'], ['TCS', 'indian_equity']]))?.sub).toBe('₹10,000 a month into 2 holdings');
   });
 
   it('gives nothing with no rows and nothing due', () => {

@@ -3,7 +3,7 @@
 // one instalment.
 
 import { _iso, _isoMonth, dayMonYearOf, daysInMonth, isoMonthOf, localDay, monYear, tryParseDay } from './dated.ts';
-import { FormatError } from './format_error.ts';
+import { FormatError, isFormatError } from './format_error.ts';
 import { valueOf, type MapOrObject } from './map_or_object.ts';
 import { inr } from './money.ts';
 import type { Transaction, TxnType } from './portfolio.ts';
@@ -124,7 +124,14 @@ export function cleanSip(raw: RawSip): SipMandate {
   // A cut that ends in white space drops it, so cleaning again changes nothing.
   const symbol = textOf(raw.symbol).trim().toUpperCase().slice(0, 40).trimEnd();
   if (symbol === '' || symbol === 'CASH') throw new FormatError(SIP_ERRORS.fund);
-  const amount = _pyFloat(raw.amount);
+  // An amount that is empty or not a number reads as none: the form asks for an amount and a day.
+  let amount: number | null;
+  try {
+    amount = _pyFloat(raw.amount);
+  } catch (e) {
+    if (!isFormatError(e)) throw e;
+    amount = null;
+  }
   const day = _pyInt(raw.day);
   if (amount === null || day === null) throw new FormatError(SIP_ERRORS.amountDay);
   // An amount that rounds to nothing would fail the next cleaning and be dropped.
@@ -245,8 +252,14 @@ function dayWords(day: string): string {
 
 const full = (x: number): string => inr(x, { compact: false });
 
-/** Display lines of the summary rows and of the due instalments; null when there is nothing to show. */
-export function sipLines(summary: SipSummary, due: readonly DueInstalment[]): SipLines | null {
+/** Asset classes that are funds; a SIP into anything else (a stock) is counted as a holding. */
+const FUND_CLASSES: ReadonlySet<string> = new Set(['mutual_fund', 'etf']);
+
+/**
+ * Display lines of the summary rows and of the due instalments; null when there is nothing to show.
+ * `classes` gives a symbol's asset class: the summary says "fund" only when no mandate is known to go into anything else.
+ */
+export function sipLines(summary: SipSummary, due: readonly DueInstalment[], classes: ReadonlyMap<string, string> = new Map()): SipLines | null {
   if (summary.rows.length === 0 && due.length === 0) return null;
   const rows: SipLineRow[] = summary.rows.map((r) => {
     const parts = [
@@ -264,7 +277,12 @@ export function sipLines(summary: SipSummary, due: readonly DueInstalment[]): Si
   let sub = '';
   if (summary.rows.length > 0) {
     const funds = summary.funds ?? summary.rows.length;
-    sub = funds < 1 ? 'No SIP running now' : `${full(summary.monthly)} a month into ${funds} ${funds === 1 ? 'fund' : 'funds'}`;
+    const fund = summary.rows.every((r) => {
+      const c = classes.get(r.symbol);
+      return c === undefined || FUND_CLASSES.has(c);
+    });
+    const noun = fund ? 'fund' : 'holding';
+    sub = funds < 1 ? 'No SIP running now' : `${full(summary.monthly)} a month into ${funds} ${funds === 1 ? noun : `${noun}s`}`;
     if (due.length > 0) sub += ` · ${due.length} to record`;
   }
   return { rows, due: dueLines, sub };

@@ -177,9 +177,9 @@ describe('holdingKind and investedWords', () => {
   });
 
   it('words the invested amount', () => {
-    expect(investedWords(0, 0)).toBe('nothing invested');
-    expect(investedWords(25000, 2)).toBe('₹25,000 invested across 2 assets');
-    expect(investedWords(1500000, 1)).toBe('₹15,00,000 invested across 1 asset');
+    expect(investedWords(0, 0)).toBe('nothing bought');
+    expect(investedWords(25000, 2)).toBe('₹25,000 bought across 2 assets');
+    expect(investedWords(1500000, 1)).toBe('₹15,00,000 bought across 1 asset');
   });
 });
 

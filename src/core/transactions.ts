@@ -322,8 +322,9 @@ export function holdingKind(assetClass: string, exposure?: string | null): strin
 }
 
 export function investedWords(amount: number, count: number): string {
-  if (amount === 0) return 'nothing invested';
-  return `${inr(amount, { compact: false })} invested across ${count} asset${count === 1 ? '' : 's'}`;
+  // What the month's buys and SIPs cost, not what the holdings are worth now (Home's investments).
+  if (amount === 0) return 'nothing bought';
+  return `${inr(amount, { compact: false })} bought across ${count} asset${count === 1 ? '' : 's'}`;
 }
 
 // ---------------------------------------------------------------------------

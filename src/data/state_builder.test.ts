@@ -108,8 +108,8 @@ describe('the sample book', () => {
       pnl_inr: 5_950,
     });
     expect(r.profile).toEqual({ emergency_funded: false });
-    // the only finished month is May's one 299 recharge
-    expect(r.plans).toEqual([{ kind: 'emergency', progress_pct: (400_000 * 100) / 600_000, target_inr: 600_000, spend_months: 2006.7 }]);
+    // the only finished month is May's one 299 recharge: too few months to count the target in months of spending
+    expect(r.plans).toEqual([{ kind: 'emergency', progress_pct: (400_000 * 100) / 600_000, target_inr: 600_000 }]);
     expect(r.goals.map((g) => [g.name, g.kind, g.monthly, g.by])).toEqual([
       ['Emergency fund', 'emergency', 0, null],
       ['Retirement', 'retirement', 0, null],
@@ -296,16 +296,19 @@ describe('edge cases of the build', () => {
     expect((await build()).raw.retirement).toEqual({});
   });
 
-  it('three earlier months make a recorded average; an emergency goal gets spend months at any count', async () => {
+  it('three earlier months make a recorded average and give an emergency goal its months of spending', async () => {
     for (const [k, v] of Object.entries({ age: '30', retire_age: '60', monthly_invest: '1000', annual_expenses: '500000' })) await set(k, v);
     await spend(day(2026, 3, 5), 10_000, 'a', 'food');
     await spend(day(2026, 4, 5), 20_000, 'b', 'food');
     await new GoalRepo(db).add(new Goal('My Emergency pot', 90_000, 1, 30_000));
     let r = (await build()).raw;
     expect(r.retirement).toMatchObject({ need_recorded: null, recorded_months: 0, recorded_month_keys: [], stepup_for_need_rec: null });
-    expect(r.plans).toEqual([{ kind: 'emergency', progress_pct: 100 / 3, target_inr: 90_000, spend_months: 6 }]);
+    expect(r.plans).toEqual([{ kind: 'emergency', progress_pct: 100 / 3, target_inr: 90_000 }]);
+    expect(healthScore(r).factors.find((f) => f.key === 'emergency')?.note).toBe('33% of your ₹90,000 emergency fund is funded.');
     await spend(day(2026, 5, 5), 30_000, 'c', 'food');
     r = (await build()).raw;
+    expect(r.plans).toEqual([{ kind: 'emergency', progress_pct: 100 / 3, target_inr: 90_000, spend_months: 4.5 }]);
+    expect(healthScore(r).factors.find((f) => f.key === 'emergency')?.note).toBe('33% of your ₹90,000 emergency fund is funded, 4.5 months of spending.');
     expect(r.retirement).toMatchObject({ recorded_a_month: 20_000, recorded_months: 3, recorded_month_keys: ['2026-03', '2026-04', '2026-05'] });
     expect((r.retirement as { need_recorded: number }).need_recorded).toBe(retirementNeed(240_000, 30).corpus_required);
   });

@@ -197,7 +197,8 @@ export function assembleState(r: BookReads, now: Date, clock: () => Date = () =>
       progress_pct: progress,
       target_inr: target,
     };
-    if (target > 0 && average !== null) plan.spend_months = roundHalfAwayOnDecimalText(target / average.averageInr, 1);
+    // Months of spending only when the average rests on enough finished months to mean something.
+    if (target > 0 && average !== null && average.count >= RECORDED_MIN_MONTHS) plan.spend_months = roundHalfAwayOnDecimalText(target / average.averageInr, 1);
     plans.push(plan);
   }
 

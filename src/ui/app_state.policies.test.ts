@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isFormatError } from '../core/format_error.ts';
+import { FormatError, isFormatError } from '../core/format_error.ts';
+import { readUnits } from './screens/review_inbox_screen.tsx';
 import { SIP_FUND_UNKNOWN, SIP_NOT_DUE } from './app_state.ts';
 import { type TestBook, openBook } from './app_state.test-helpers.ts';
 
@@ -136,6 +137,8 @@ describe('SIP mandates and instalments', () => {
     expect(m).toEqual(expect.objectContaining({ id: 1, symbol: 'NIFTY' }));
     expect(app.sipDueNow().map((d) => d.key)).toEqual(['1|2026-03-05', '1|2026-04-05']);
     await expect(app.recordSip('1|2026-03-05', 0)).rejects.toSatisfy(isFormatError);
+    // "1e999" typed on the record row reads as infinite units: refused as units above zero.
+    await expect(app.recordSip('1|2026-03-05', readUnits('1e999') as number)).rejects.toThrow(new FormatError('units above zero'));
     await expect(app.recordSip('1|2026-05-05', 40)).rejects.toThrow(SIP_NOT_DUE);
     expect(await book.db.query('transactions')).toEqual([]);
 
@@ -157,6 +160,17 @@ describe('SIP mandates and instalments', () => {
     await app.skipSip('1|2026-04-05', { on: false });
     expect(app.sipDueNow()).toHaveLength(2);
     expect(app.sipLinesNow()!.sub).toBe('₹5,000 a month into 1 fund · 2 to record');
+  });
+
+  it('a SIP into a stock is summed as a holding, not a fund', async () => {
+    await fund();
+    await book.db.insert('instruments', { symbol: 'TCS', name: 'Tata Consultancy Services', asset_class: 'indian_equity', currency: 'INR', exchange: 'NSE' });
+    const app = book.controller();
+    await app.refresh();
+    await app.saveSip({ symbol: 'TCS', amount: 19_000, day: 3, start: '2026-06', end: '' });
+    expect(app.sipLinesNow()!.sub).toBe('₹19,000 a month into 1 holding');
+    await app.saveSip({ symbol: 'NIFTY', amount: 1_000, day: 3, start: '2026-06', end: '' });
+    expect(app.sipLinesNow()!.sub).toBe('₹20,000 a month into 2 holdings');
   });
 
   it('an id the list lacks is appended under it; removal and re-save put it at the end', async () => {

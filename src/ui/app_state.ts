@@ -56,7 +56,7 @@ import { type Milestones, milestonesOf } from '../core/milestones.ts';
 import { type MonthClose, closeMonth, monthClose, reopenMonth } from '../core/month_close.ts';
 import { type NoticedCard, noticedCards } from '../core/noticed.ts';
 import { type InsurancePolicy, type RawPolicy, cleanPolicy, policiesDue, policyPaid } from '../core/policies.ts';
-import { cashFlowInr } from '../core/portfolio.ts';
+import { AssetClass, cashFlowInr } from '../core/portfolio.ts';
 import { pyRound, pyRoundToInt } from '../core/pyround.ts';
 import { type RecurringCharge, billSuggestions as billSuggestionsOf } from '../core/recurring.ts';
 import {
@@ -1650,7 +1650,9 @@ export class AppState {
 
   sipLinesNow(): SipLines | null {
     const [due, summary] = this._sips(this.now());
-    return sipLines(summary, due);
+    const classes = new Map<string, string>();
+    for (const [symbol, ins] of this.state?.instruments ?? []) classes.set(symbol, AssetClass.wire(ins.assetClass));
+    return sipLines(summary, due, classes);
   }
 
   sipSummaryNow(now: Date): SipSummary {

@@ -1,6 +1,7 @@
 import { HtmlValidate } from 'html-validate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NimbralState, type StateMap } from '../core/model.ts';
+import { inr } from '../core/money.ts';
 import { seedSampleData } from '../data/seed.ts';
 import { type TestBook, openBook } from './app_state.test-helpers.ts';
 import type { AppState } from './app_state.ts';
@@ -77,7 +78,13 @@ describe('the four reports over the sample book', () => {
     expect(headings(r)).toEqual(['', 'Asset allocation', 'Holdings', 'Financial health', 'Your plan', 'Retirement outlook', "This month's cash flow"]);
     const state = app.state as NimbralState;
     const labels = r.sections[0].rows.map(([l]) => l);
-    expect(labels).toEqual(['Net worth', `Tracked assets ${MINUS} debt`, 'Total return', 'Health score']);
+    expect(labels).toEqual(['Net worth', `Investments + accounts ${MINUS} debt`, 'Total return', 'Health score']);
+    // The row under the net worth names its three parts, which add up to it.
+    expect(r.sections[0].rows.slice(0, 2)).toEqual([
+      ['Net worth', inr(state.netWorthInr)],
+      [`Investments + accounts ${MINUS} debt`, `${inr(state.assetsInr)} + ${inr(state.raw.accounts_inr)} ${MINUS} ${inr(state.raw.liabilities.total)}`],
+    ]);
+    expect(state.assetsInr + state.raw.accounts_inr - state.raw.liabilities.total).toBeCloseTo(state.netWorthInr, 6);
     expect(r.sections[0].rows[3][1]).toMatch(/^\d+\/100 \((Excellent|Good|Fair|Needs work)\)$/);
     // The holdings' own rows name every holding, in the read model's order.
     expect(r.sections[2].rows.map(([l]) => l)).toEqual(state.raw.holdings.map((h) => h.symbol));
@@ -203,7 +210,7 @@ describe('the four reports over an empty book', () => {
     const r = reportFor('wealth', app, book.time) as Report;
     expect(r.sections[0].rows.slice(0, 3)).toEqual([
       ['Net worth', '₹0'],
-      [`Tracked assets ${MINUS} debt`, `₹0 ${MINUS} ₹0`],
+      [`Investments + accounts ${MINUS} debt`, `₹0 + ₹0 ${MINUS} ₹0`],
       ['Total return', '+₹0'],
     ]);
     expect(r.sections[1]).toEqual({ heading: 'Asset allocation', note: '', rows: [['No priced assets yet', '—']] });

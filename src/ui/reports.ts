@@ -93,7 +93,8 @@ export function _wealth(state: NimbralState): Report {
   const holdings = m.holdings;
   const top: ReportRow[] = [
     ['Net worth', compact(state.netWorthInr)],
-    [`Tracked assets ${MINUS} debt`, `${compact(state.assetsInr)} ${MINUS} ${compact(_d(m.liabilities, 'total'))}`],
+    // The three parts of the net worth above, so the row adds up to it.
+    [`Investments + accounts ${MINUS} debt`, `${compact(state.assetsInr)} + ${compact(m.accounts_inr)} ${MINUS} ${compact(_d(m.liabilities, 'total'))}`],
     ['Total return', _signed(holdings.reduce((s, h) => s + _d(h, 'pnl_inr'), 0))],
   ];
   if (typeof health.score === 'number') top.push(['Health score', `${health.score}/100 (${health.grade ?? ''})`]);
@@ -311,7 +312,7 @@ export function escapeHtml(s: string): string {
 
 export const SUB_LINE = 'Generated on your phone · nothing was uploaded · assumptions are labelled';
 export const FOOTER =
-  'Prepared by Ravlin. This report is a planning tool generated from your own data with labelled assumptions. It is not SEBI-registered investment advice. Market prices may be delayed.';
+  'Prepared by Ravlin. This report is a planning tool generated from your own data with labelled assumptions. It is not SEBI-registered investment advice. Prices are the ones you entered, as of the day you entered them.';
 
 const RULES: readonly (readonly [selector: string, declarations: string])[] = [
   ['body', 'font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#141a22;margin:0;background:#fff'],

@@ -180,7 +180,7 @@ export function BackupScreen() {
             </div>
           )}
         </div>
-        <p className="sec-note">Restore replaces the data in this app. A backup made here restores here; the desktop app's backups are its own.</p>
+        <p className="sec-note">Restore replaces the data in this app. A backup made here restores here.</p>
       </div>
     </div>
   );

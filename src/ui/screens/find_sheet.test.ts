@@ -4,7 +4,8 @@ import { Recurring } from '../../data/models.ts';
 import { CalendarScreen } from './forecast_screen.tsx';
 import { type FindRow, type FindSource, findIndex, findRows, fixedRows, noMatch } from './find_sheet.tsx';
 import { DebtScreen } from './debt_screen.tsx';
-import { TransactionsScreen } from './transactions_screen.tsx';
+import { TransactionsScreen, what } from './transactions_screen.tsx';
+import { txRows } from '../../core/transactions.ts';
 
 const now = new Date(2026, 2, 10, 12);
 const names = (rows: readonly FindRow[]) => rows.map((r) => r.name);
@@ -28,6 +29,20 @@ function source(): FindSource {
     ]),
   };
 }
+
+describe('an expense is filed as on Transactions', () => {
+  it.each([
+    ['a keyword files an entry with no category', { description: 'Netflix + Spotify', category: '' }, new Map<string, string>()],
+    ["the user's rule comes before the keywords", { description: 'Netflix + Spotify', category: '' }, new Map([['spotify', 'family']])],
+    ['a word nothing knows is not filed', { description: 'Mystery shop', category: '' }, new Map<string, string>()],
+    ['a stored category stays', { description: 'Netflix', category: 'bills' }, new Map<string, string>()],
+  ])('%s', (_, e, overrides) => {
+    const row = { id: 1, d: '2026-03-05', amount_inr: 800, ...e };
+    const [found] = findIndex({ state: null, recurring: [], rows: new Map([['expenses', [row]]]), overrides }, now).slice(fixedRows().length);
+    const [tx] = txRows([{ ...row, rid: row.id }], [], overrides);
+    expect(found.sub).toBe(`${what(tx, new Map())} \u00b7 \u2212₹800`);
+  });
+});
 
 describe('the find index', () => {
   it('holds the tabs, where to look first and the 21 tools; nothing more before the first refresh', () => {

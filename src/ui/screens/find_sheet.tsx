@@ -2,6 +2,7 @@
 // the latest expenses, filtered as the user types. The index is a snapshot
 // taken when the sheet opens.
 import { type ComponentType, createElement, useState } from 'react';
+import { type CategoryOverrides, resolveCategory } from '../../core/budget.ts';
 import { inr } from '../../core/money.ts';
 import { upcoming } from '../../core/subscriptions.ts';
 import { payee } from '../../core/transactions.ts';
@@ -86,7 +87,7 @@ const compact = (x: number): string => inr(x, { compact: true });
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const numOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-export type FindSource = Pick<AppState, 'state' | 'rows'> & { readonly recurring: readonly Recurring[] };
+export type FindSource = Pick<AppState, 'state' | 'rows'> & { readonly recurring: readonly Recurring[]; readonly overrides?: CategoryOverrides };
 
 /** The whole index, built from the controller's current data. */
 export function findIndex(app: FindSource, now: Date = ritualClock()): FindRow[] {
@@ -107,7 +108,8 @@ export function findIndex(app: FindSource, now: Date = ritualClock()): FindRow[]
     return numOf(b.id) - numOf(a.id);
   });
   for (const r of expenses.slice(0, 10)) {
-    const cat = textOf(r.category);
+    // Filed as Transactions files it: the stored word, else the user's rules and the keywords.
+    const cat = resolveCategory(textOf(r.category), textOf(r.description), app.overrides);
     const label = cat.trim() !== '' ? catLabel(cat) : 'Misc';
     const sign = cat === 'income' ? '+' : MINUS;
     const name = payee(textOf(r.description))[0];

@@ -241,7 +241,7 @@ export function SecurityScreen() {
           </div>
         </div>
         <p className="sec-foot">
-          The PIN is kept only as a scrypt hash with its own salt, as Ravlin on your computer keeps its own; after five wrong tries the next waits 30
+          The PIN is kept only as a scrypt hash with its own salt; after five wrong tries the next waits 30
           seconds. The phone's own lock and fingerprint stay the phone's.
         </p>
       </div>

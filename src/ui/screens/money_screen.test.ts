@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _monthShown, billRows, familiesLine, familyBudget, familyRows, payShare, pct, spentLabel } from './money_screen.tsx';
+import { budgetUsePct, summarize } from '../../core/budget.ts';
+import { _monthShown, billRows, familiesLine, familyBudget, familyRows, investedSpend, payShare, spentLabel } from './money_screen.tsx';
 
 describe('the month the Money tab names', () => {
   it.each([
@@ -48,11 +49,24 @@ describe('spending by family', () => {
     expect(familyBudget(food, [{ category: 'Food', limit: 1000 }, { category: 'groceries', limit: 500 }, { category: 'rent', limit: 9 }])).toBe(1500);
   });
 
-  it('counts agree with their noun, and shares round half away from zero', () => {
-    expect(familiesLine(1, false)).toBe('= 1 category');
-    expect(familiesLine(3, true)).toBe('= 3 categories; the mark on a bar is its budget');
-    expect(pct(125, 1000)).toBe(13);
-    expect(pct(5600, 5000)).toBe(112);
+  it('says what of the spending went into investments: a SIP paid from the bank is filed by its word', () => {
+    const month = summarize([
+      { d: new Date(2026, 11, 12), amountInr: 15000, description: 'SIP investment', category: '' },
+      { d: new Date(2026, 11, 10), amountInr: 4200, description: 'Groceries', category: 'food' },
+      { d: new Date(2026, 11, 1), amountInr: 150000, description: 'Salary', category: 'income' },
+    ]);
+    expect(month.totalSpend).toBe(19200);
+    expect(investedSpend(month.byCategory)).toBe(15000);
+    expect(familiesLine(familyRows(month.byCategory).length, investedSpend(month.byCategory))).toBe('= 2 categories; ₹15,000 of it went into investments such as SIPs');
+    expect(investedSpend({ food: 10 })).toBe(0);
+  });
+
+  it('counts agree with their noun, and budget shares round half away from zero', () => {
+    expect(familiesLine(1)).toBe('= 1 category');
+    expect(familiesLine(3)).toBe('= 3 categories');
+    expect(familiesLine(7, 15000)).toBe('= 7 categories; ₹15,000 of it went into investments such as SIPs');
+    expect(budgetUsePct(125, 1000)).toBe(13);
+    expect(budgetUsePct(5600, 5000)).toBe(112);
   });
 });
 

@@ -2,12 +2,13 @@
 // six-month chart, the bills that fall due, the payslip, the accounts register
 // and the links to every money page. It writes nothing itself.
 import type { ReactNode } from 'react';
-import type { CashflowSummary, SpendMonths } from '../../core/budget.ts';
+import { type CashflowSummary, type SpendMonths, budgetUsePct } from '../../core/budget.ts';
 import { MONTH_NAMES } from '../../core/dated.ts';
 import { entriesOf } from '../../core/map_or_object.ts';
 import type { BudgetLine } from '../../core/model.ts';
 import { roundHalfAwayFromZero } from '../../core/money.ts';
 import { billsLine } from '../../core/subscriptions.ts';
+import { paiseOf } from '../../core/year_review.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inr } from '../format.ts';
@@ -83,15 +84,22 @@ export function familyBudget(row: Pick<FamilyRow, 'words'>, budgets: readonly Pi
   return budgets.filter((b) => row.words.includes(b.category.toLowerCase())).reduce((s, b) => s + (b.limit ?? 0), 0);
 }
 
-/** "= 3 categories; the mark on a bar is its budget". */
-export function familiesLine(n: number, anyBudget: boolean): string {
-  return `= ${n} ${n === 1 ? 'category' : 'categories'}${anyBudget ? '; the mark on a bar is its budget' : ''}`;
+/**
+ * "= 3 categories", and what of the spending went into investments (a SIP paid from the bank is
+ * counted in the month's spending). The bars draw no budget mark; a family's budget is written under its bar.
+ */
+export function familiesLine(n: number, invested = 0): string {
+  const into = invested > 0 ? `; ${inr(invested)} of it went into investments such as SIPs` : '';
+  return `= ${n} ${n === 1 ? 'category' : 'categories'}${into}`;
 }
 
-/** A whole percent, halves away from zero. */
-export function pct(part: number, whole: number): number {
-  return roundHalfAwayFromZero((part * 100) / whole);
+/** The month's spending filed as investment. */
+export function investedSpend(byCategory: CashflowSummary['by_category'] | Readonly<Record<string, number>> | null | undefined): number {
+  let sum = 0;
+  for (const [category, amount] of entriesOf(byCategory)) if (category.toLowerCase() === 'investment' && typeof amount === 'number') sum += amount;
+  return sum;
 }
+
 
 function FamilyRowView({ row, total, budgets }: { row: FamilyRow; total: number; budgets: readonly BudgetLine[] }) {
   const share = total > 0 ? row.amount / total : 0;
@@ -109,7 +117,7 @@ function FamilyRowView({ row, total, budgets }: { row: FamilyRow; total: number;
       </div>
       {budget > 0 && (
         <div className="fam-budget">
-          {pct(row.amount, budget)}% of the {inr(budget)} budget
+          {budgetUsePct(paiseOf(row.amount), paiseOf(budget))}% of the {inr(budget)} budget
         </div>
       )}
     </div>
@@ -127,7 +135,7 @@ function SpentCard({ summary, budgets }: { summary: CashflowSummary; budgets: re
       </span>
       {rows.length > 0 ? (
         <>
-          <p className="spent-count">{familiesLine(rows.length, budgets.length > 0)}</p>
+          <p className="spent-count">{familiesLine(rows.length, investedSpend(summary.by_category))}</p>
           <div className="gap-8" />
           {rows.map((r) => (
             <FamilyRowView key={`fam-${r.label}`} row={r} total={total} budgets={budgets} />

@@ -281,7 +281,7 @@ export function ScenarioScreen() {
       <div className="page-body pl-page">
         <p className="pl-text">Move a lever to see where the plan would end. The return is an assumption, not a promise.</p>
         <NCard>
-          {_lever('Extra each month', inr(extra), `On top of the ${inr(sip)} a month you put away`, 100, setExtra, '₹0', extra, 0, 100000, '₹1,00,000')}
+          {_lever('Extra each month', inr(extra), `On top of the ${inr(sip)} a month your profile says you put away`, 100, setExtra, '₹0', extra, 0, 100000, '₹1,00,000')}
           {_lever('Step-up each year', `${roundHalfAwayFromZero(step)}%`, 'How much it rises each year', 20, setStepUp, '0%', step, 0, 20, '20%')}
           {_lever('Years', `${n} years`, 'How long it runs', 35, setYears, '5 years', n, 5, 40, '40 years')}
           <div className="pl-reset">
@@ -317,7 +317,7 @@ export function ScenarioScreen() {
             {pathCaption(run.need, run.hit, n)}
           </p>
           <p className="pl-caption">
-            On top of the {inr(sip)} a month you put away and the {inr(corpus)} invested, returns compound monthly at about 10% a year; the step-up is applied
+            On top of the {inr(sip)} a month your profile says you put away and the {inr(corpus)} invested, returns compound monthly at about 10% a year; the step-up is applied
             once a year, and the need is your spending grown 6% a year, divided by 4%. Assumptions, not guarantees.
           </p>
         </NCard>

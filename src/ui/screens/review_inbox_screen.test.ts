@@ -41,7 +41,8 @@ describe('units from a statement', () => {
     ['-3', null],
     ['abc', null],
     ['', null],
-    ['1e999', null],
+    ['1e999', Infinity],
+    ['1e-999', null],
   ])('%s reads as %s', (text, want) => {
     expect(readUnits(text)).toBe(want);
   });

@@ -387,12 +387,13 @@ function InboxCard({ entry, app }: { entry: InboxEntry; app: AppState }) {
 // ---------------------------------------------------------------------------
 // The SIP record row
 
-/** The units typed from a statement: commas removed, trimmed, a number above zero; else null. */
+/** The units typed from a statement: commas removed, trimmed, a number above zero; else null.
+ * A number too large to hold reads as infinite, which recording refuses as units above zero. */
 export function readUnits(text: string): number | null {
   const t = text.replaceAll(',', '').trim();
   if (!/^[+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(t)) return null;
   const n = Number(t);
-  return Number.isFinite(n) && n > 0 ? n : null;
+  return n > 0 ? n : null;
 }
 
 function SipRecordRow({ due, app }: { due: DueLine; app: AppState }) {

@@ -49,8 +49,8 @@ describe('saving the form on a book', () => {
 
   it.each([
     [['', '5000', '5', '2026-06'], 'a fund to invest in'],
-    [['NIFTY', '', '5', '2026-06'], 'the amount as a number'],
-    [['NIFTY', 'five', '5', '2026-06'], 'the amount as a number'],
+    [['NIFTY', '', '5', '2026-06'], 'an amount and a day of the month'],
+    [['NIFTY', 'five', '5', '2026-06'], 'an amount and a day of the month'],
     [['NIFTY', '5000', '', '2026-06'], 'an amount and a day of the month'],
     [['NIFTY', '5000', '5.5', '2026-06'], 'an amount and a day of the month'],
     [['NIFTY', '0', '5', '2026-06'], 'an amount above zero'],

@@ -44,7 +44,7 @@ describe('the month sentence', () => {
       money(2, '2026-03-01', 'Acme', 'income', 'income', 100000),
       money(3, '2026-02-20', 'Old', 'food', 'spent', 999),
     ];
-    expect(monthSummary(rows, new Date(2026, 2, 10))).toBe('March 2026: 4 entries · ₹300 spent · ₹1,00,000 received · ₹12,500 invested across 2 assets.');
+    expect(monthSummary(rows, new Date(2026, 2, 10))).toBe('March 2026: 4 entries · ₹300 spent · ₹1,00,000 received · ₹12,500 bought across 2 assets.');
     expect(monthSummary([], new Date())).toBeNull();
   });
 });

@@ -159,7 +159,7 @@ export function TransactionsScreen() {
         )}
         <div className="gap-16" />
         <p className="small-ink3">
-          Your spending and income beside your investments, as on the desktop. Add an entry from Home; a bank statement comes in under Statement import.
+          Your spending and income beside your investments. Add an entry from Home; a bank statement comes in under Statement import.
         </p>
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classSlot, debtLine, holdingsCountLine, mixRows, monogramText, retirementLabel, shownGoals, shownHoldings } from './wealth_screen.tsx';
+import { classSlot, debtLine, goalsLabel, holdingsCountLine, mixRows, monogramText, retirementLabel, shownGoals, shownHoldings } from './wealth_screen.tsx';
 
 describe('the initials badge', () => {
   it.each([
@@ -61,6 +61,16 @@ describe('retirement and goals', () => {
     const goals = [{ kind: 'retirement', name: 'R' }, { kind: 'custom', name: 'C' }];
     expect(shownGoals(goals, true).map((g) => g.name)).toEqual(['C']);
     expect(shownGoals(goals, false).map((g) => g.name)).toEqual(['R', 'C']);
+  });
+
+  it.each([
+    [2, 2, 'Goals · 2'],
+    [0, 0, 'Goals · 0'],
+    // The Goals page counts 2; the card lists 1 and says why.
+    [1, 2, 'Goals · 1 besides retirement'],
+    [0, 1, 'Goals · 0 besides retirement'],
+  ])('the goals card lists %d of %d: %s', (shown, all, label) => {
+    expect(goalsLabel(shown, all)).toBe(label);
   });
 });
 

@@ -233,12 +233,17 @@ function mixCard(allocation: Readonly<Record<string, AllocationShare>>): ReactNo
   );
 }
 
-function goalsCard(kit: Kit, goals: readonly GoalRow[], today: Date): ReactNode {
+/** The card's label: the goals it lists, and, when the retirement card above carries some, that they are left out. */
+export function goalsLabel(shown: number, all: number): string {
+  return shown === all ? `Goals · ${shown}` : `Goals · ${shown} besides retirement`;
+}
+
+function goalsCard(kit: Kit, goals: readonly GoalRow[], all: number, today: Date): ReactNode {
   const seen = new Map<string, number>();
   return (
-    <LabelledCard label={`Goals · ${goals.length}`} action="Open" onAction={() => void openBody(kit, <GoalsScreen />)}>
+    <LabelledCard label={goalsLabel(goals.length, all)} action="Open" onAction={() => void openBody(kit, <GoalsScreen />)}>
       {goals.length === 0 ? (
-        <p className="wl-text">No goals yet. Add one to see what it needs a month.</p>
+        <p className="wl-text">{all === 0 ? 'No goals yet. Add one to see what it needs a month.' : 'No other goals yet. Add one to see what it needs a month.'}</p>
       ) : (
         goals.map((g) => {
           const n = seen.get(g.name) ?? 0;
@@ -304,7 +309,7 @@ export function WealthScreen() {
         {investmentsBlock(kit, app, holdings, state.assetsInr)}
         {holdings.length > 0 && mixCard(raw.allocation ?? {})}
         {_retirementCard(block, year, () => void openBody(kit, <ProfileScreen />))}
-        {goalsCard(kit, goals, now)}
+        {goalsCard(kit, goals, (raw.goals ?? []).length, now)}
         <LabelledCard label="Debt" action="Open" onAction={() => void openPage(kit, <DebtScreen />)}>
           <p className="wl-debt">{debtLine(items.length, state.liabilitiesInr)}</p>
         </LabelledCard>

@@ -4,6 +4,7 @@ import type { SpendMonths } from '../../core/budget.ts';
 import {
   SixMonthsCard,
   SixMonthsPaint,
+  barLabels,
   chartTicks,
   groupAt,
   keyTarget,
@@ -63,6 +64,17 @@ describe('month labels', () => {
   ])('%s reads %s and %s', (m, short, long) => {
     expect(monthLabel(m)).toBe(short);
     expect(monthYearLabel(m)).toBe(long);
+  });
+
+  it.each([
+    ['consecutive months, across a new year', ['2025-11', '2025-12', '2026-01'], ['Nov', 'Dec', 'Jan']],
+    ['a gap: both bars beside it carry their year', ['2025-04', '2026-11', '2026-12'], ['Apr \u201925', 'Nov \u201926', 'Dec']],
+    ['a gap inside the run', ['2026-01', '2026-02', '2026-05', '2026-06'], ['Jan', 'Feb \u201926', 'May \u201926', 'Jun']],
+    ['the same month of another year', ['2025-12', '2026-12'], ['Dec \u201925', 'Dec \u201926']],
+    ['one month', ['2026-12'], ['Dec']],
+    ['a text that is not a month keeps itself', ['2026-13', '2026-12'], ['2026-13', 'Dec \u201926']],
+  ])('bar labels, %s', (_, months, labels) => {
+    expect(barLabels(months)).toEqual(labels);
   });
 
   it('speaks a month as its figures in whole rupees', () => {
@@ -128,6 +140,18 @@ describe('painting', () => {
     expect(html).not.toContain('six-months-spent');
     expect(html).toContain('>Jan</text>');
     expect(html).toContain('>Feb</text>');
+  });
+
+  it('writes the year under bars beside a gap, drawn narrower where the slot is narrow', () => {
+    const months = ['2025-04', '2026-08', '2026-09', '2026-10', '2026-11', '2026-12'];
+    const at = (width: number) =>
+      renderToStaticMarkup(<SixMonthsPaint months={months} spent={months.map(() => 100)} income={months.map(() => 0)} selected={5} width={width} />);
+    const labels = (html: string) => [...html.matchAll(/text-anchor="middle"[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+    expect(labels(at(400))).toEqual(['Apr \u201925', 'Aug \u201926', 'Sep', 'Oct', 'Nov', 'Dec']);
+    expect(at(400)).not.toContain('textLength');
+    const narrow = at(280);
+    expect(labels(narrow)).toEqual(['Apr \u201925', 'Aug \u201926', 'Sep', 'Oct', 'Nov', 'Dec']);
+    expect(narrow.match(/textLength=/g)).toHaveLength(2);
   });
 
   it('draws a filled bar for money in only and an outline for spending only, the unselected at 60 %', () => {

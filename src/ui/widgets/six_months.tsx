@@ -44,6 +44,31 @@ export function monthYearLabel(month: string): string {
   return label === month ? month : `${label} ${month.slice(0, 4)}`;
 }
 
+/** The month number counted from year 0 of a month text 2025-03, or null when it is not one. */
+function monthIndex(month: string): number | null {
+  if (month.length < 7 || !WHOLE.test(month.slice(0, 4)) || !WHOLE.test(month.slice(5, 7))) return null;
+  const m = Number(month.slice(5, 7));
+  return m >= 1 && m <= 12 ? Number(month.slice(0, 4)) * 12 + m - 1 : null;
+}
+
+/**
+ * The label under each bar: the short month name, with the year ("Apr ’25") on a bar
+ * whose neighbour is not the calendar month next to it, so months far apart never read as adjacent.
+ */
+export function barLabels(months: readonly string[]): string[] {
+  const at = months.map(monthIndex);
+  const apart = (i: number): boolean => {
+    const a = at[i];
+    const b = at[i + 1];
+    return a === null || b === null || b !== a + 1;
+  };
+  return months.map((month, i) => {
+    const label = monthLabel(month);
+    if (label === month || !((i > 0 && apart(i - 1)) || (i < months.length - 1 && apart(i)))) return label;
+    return `${label} ’${month.slice(2, 4)}`;
+  });
+}
+
 /** The y-axis ticks: 0 and a nice step for about three intervals, up to the largest value. */
 export function chartTicks(spent: readonly number[], income: readonly number[]): number[] {
   const m = Math.max(...spent, ...income, 0);
@@ -120,6 +145,7 @@ export function SixMonthsPaint({ months, spent, income, selected, width }: Paint
   const g = 0.8 * s;
   const t = 0.05 * g;
   const w = 0.45 * g;
+  const labels = barLabels(months);
   return (
     <svg className="six-months-paint" width={width} height={H} aria-hidden="true">
       {ticks.map((tick) => (
@@ -146,8 +172,16 @@ export function SixMonthsPaint({ months, spent, income, selected, width }: Paint
                 opacity={opacity}
               />
             )}
-            <text x={left + s * i + s / 2} y={H} textAnchor="middle" dominantBaseline="text-after-edge" className="six-months-label">
-              {monthLabel(month)}
+            <text
+              x={left + s * i + s / 2}
+              y={H}
+              textAnchor="middle"
+              dominantBaseline="text-after-edge"
+              className="six-months-label"
+              // A label with its year can be wider than a narrow slot: it is drawn narrower, not over its neighbour.
+              {...(measureText(labels[i], LABEL_FONT) > s - 4 ? { textLength: Math.max(1, s - 4), lengthAdjust: 'spacingAndGlyphs' } : {})}
+            >
+              {labels[i]}
             </text>
           </g>
         );
