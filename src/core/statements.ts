@@ -165,11 +165,14 @@ const SPACE = 32;
 
 /** Reads rows of cells from `from` on, at most `limit` rows; `starts` receives each row's offset
  * and, after the last row read, the offset after it when the text goes on.
- * Only `delim` separates and only '"' quotes; cells are not trimmed.
- * With `broken`, a quoted cell ends at its line end, and `broken` receives the index of every row
- * whose quotes do not pair up: a quoted cell still open at its line end or at the end of the text,
- * or more than white space between a closing quote and the end of its cell. */
-function readRows(text: string, delim: number, from: number, limit: number, starts?: number[], broken?: Set<number>): string[][] {
+ * Only `delim` separates and only '"' quotes; cells are not trimmed, and a line end inside quotes
+ * stays in its cell.
+ * With `quotes`, a quoted cell ends at its line end when the next line reads as a row of its own
+ * (`quotes.rowAt` of the next line's offset), and `quotes.broken` receives the index of every row
+ * whose quotes do not pair up: a quoted cell ended so, one still open at the end of the text, or
+ * more than white space between a closing quote and the end of its cell. */
+function readRows(text: string, delim: number, from: number, limit: number, starts?: number[], quotes?: QuoteCheck): string[][] {
+  const broken = quotes?.broken;
   const out: string[][] = [];
   let row: string[] = [];
   let cell = '';
@@ -193,11 +196,17 @@ function readRows(text: string, delim: number, from: number, limit: number, star
         if (broken !== undefined && !cellEndsAfter(text, i, delim)) broken.add(out.length);
         continue;
       }
-      if (broken !== undefined) {
+      if (quotes !== undefined) {
         if (c === CR || c === LF) {
-          // The line ends inside quotes: the row ends here, the next line is a row of its own.
-          broken.add(out.length);
-          inQuotes = false;
+          const next = i + (c === CR && i + 1 < n && text.charCodeAt(i + 1) === LF ? 2 : 1);
+          if (quotes.rowAt(next)) {
+            // An unclosed quote never swallows a row: this row ends here, the next line is a row of its own.
+            quotes.broken.add(out.length);
+            inQuotes = false;
+            continue;
+          }
+          cell += text.slice(i, next);
+          i = next;
           continue;
         }
         let j = i + 1;
@@ -258,6 +267,47 @@ function readRows(text: string, delim: number, from: number, limit: number, star
     out.push(row);
   }
   return out;
+}
+
+/** How a statement's data rows are read: which line starts a row of its own, and the rows whose quotes do not pair up. */
+interface QuoteCheck {
+  readonly rowAt: (start: number) => boolean;
+  readonly broken: Set<number>;
+}
+
+/** The cell at position `col` of the line from `start`, when a separator follows it on that line;
+ * otherwise null. Quotes are read within the line only. */
+function cellOfLine(text: string, start: number, delim: number, col: number): string | null {
+  const n = text.length;
+  let i = start;
+  for (let k = 0; ; k++) {
+    let cell = '';
+    if (i < n && text.charCodeAt(i) === QUOTE) {
+      i++;
+      while (i < n) {
+        const c = text.charCodeAt(i);
+        if (c === CR || c === LF) return null;
+        if (c === QUOTE) {
+          if (text.charCodeAt(i + 1) !== QUOTE) {
+            i++;
+            break;
+          }
+          i++;
+        }
+        if (k === col) cell += text[i];
+        i++;
+      }
+    }
+    while (i < n) {
+      const c = text.charCodeAt(i);
+      if (c === delim || c === CR || c === LF) break;
+      if (k === col) cell += text[i];
+      i++;
+    }
+    if (i >= n || text.charCodeAt(i) !== delim) return null;
+    if (k === col) return cell;
+    i++;
+  }
 }
 
 /** Whether only spaces or tabs stand between offset `i` and the next separator, line end or the end of the text. */
@@ -624,8 +674,13 @@ function layoutOf(text: string, known: BankHeaders): Layout | { readonly error: 
     const cols = columnsOf(headers, known);
     if (cols !== null) {
       const end = (delim === COMMA ? starts[k + 1] : tabStarts[1]) ?? text.length;
+      // A line inside a quoted cell that begins a row, its date cell read and a separator after it, is a row of its own.
+      const rowAt = (start: number): boolean => {
+        const cell = cellOfLine(text, start, delim, cols.date);
+        return cell !== null && readStatementDate(cell) !== null;
+      };
       const broken = new Set<number>();
-      return { cols, width: headers.length, rows: readRows(text, delim, end, Infinity, undefined, broken), broken };
+      return { cols, width: headers.length, rows: readRows(text, delim, end, Infinity, undefined, { rowAt, broken }), broken };
     }
   }
   if (shown === null) return { error: 'empty file' };
@@ -654,6 +709,12 @@ function balanceOf(text: string, flagText: string | null): number | null {
 }
 
 const HAS_DIGIT_RE = /\d/;
+const LINE_BREAK_RE = /[ \t]*[\r\n][ \t\r\n]*/g;
+
+/** A cell with each run of line breaks inside its quotes, and the spaces around it, written as one space. */
+function oneLine(text: string): string {
+  return text.includes('\n') || text.includes('\r') ? text.replace(LINE_BREAK_RE, ' ') : text;
+}
 
 /** A text cut to `units` code units, never between the two halves of a surrogate pair. */
 function cutUnits(text: string, units: number): string {
@@ -804,7 +865,7 @@ function readStatement(text: string, bank: string): Reading {
       fail(`row ${no}: the amount "${bad}" is not a number`);
       continue;
     }
-    const description = cutUnits(cellAt(row, cols.desc), DESCRIPTION_UNITS);
+    const description = cutUnits(oneLine(cellAt(row, cols.desc)), DESCRIPTION_UNITS);
     if (single) {
       const amount = debit;
       if (amount.value === 0) continue;
