@@ -11,6 +11,7 @@ import {
   dedupeExpenses,
   parseStatement,
   readStatementDate,
+  statementBank,
   statementText,
   type StatementRow,
 } from './statements.ts';
@@ -1525,5 +1526,32 @@ describe('exports with line breaks inside quoted narrations', () => {
     expect(parsed.rows).toHaveLength(10_000);
     expect(parsed.rows).toEqual(rows);
     expect(parsed.errors).toEqual(['row 10001: the amount "5x" is not a number']);
+  });
+});
+
+describe('the bank a statement comes from', () => {
+  const fixture = (name: string): string => {
+    const read = statementText(readFileSync(new URL(`./fixtures/statements/${name}`, import.meta.url)));
+    if (!('text' in read)) throw new Error(read.refusal);
+    return read.text;
+  };
+
+  it.each([
+    ['hdfc.csv', 'hdfc'],
+    ['icici.csv', 'icici'],
+    ['sbi.txt', 'sbi'],
+    ['axis.csv', 'axis'],
+    ['kotak.csv', 'kotak'],
+  ])('%s left at "Any bank" reads as %s, as it does when its bank is chosen', (name, bank) => {
+    expect(statementBank(parseStatement(fixture(name), 'auto'))).toBe(bank);
+    expect(statementBank(parseStatement(fixture(name), bank))).toBe(bank);
+  });
+
+  it('a layout several banks share, or none, is named by its header row; a chosen bank wins', () => {
+    const text = 'Date,Description,Debit,Credit,Balance\n01/09/2026,Tea,5,,95';
+    expect(statementBank(parseStatement(text, 'auto'))).toBe('headers:date|description|debit|credit|balance');
+    expect(statementBank(parseStatement(' DATE ,Description,Debit,Credit,Balance\n02/10/2026,Bus,5,,90', 'xyz'))).toBe('headers:date|description|debit|credit|balance');
+    expect(statementBank(parseStatement(text, 'sbi'))).toBe('sbi');
+    expect(statementBank(parseStatement('When,What\n1,2', 'auto'))).toBeNull();
   });
 });

@@ -653,6 +653,8 @@ interface Layout {
   readonly rows: string[][];
   /** The indexes of the data rows whose quotes do not pair up. */
   readonly broken: ReadonlySet<number>;
+  /** The cells of the header row. */
+  readonly headers: readonly string[];
 }
 
 /** How much of a header line the column error quotes, in code units. */
@@ -680,7 +682,7 @@ function layoutOf(text: string, known: BankHeaders): Layout | { readonly error: 
         return cell !== null && readStatementDate(cell) !== null;
       };
       const broken = new Set<number>();
-      return { cols, width: headers.length, rows: readRows(text, delim, end, Infinity, undefined, { rowAt, broken }), broken };
+      return { cols, width: headers.length, rows: readRows(text, delim, end, Infinity, undefined, { rowAt, broken }), broken, headers };
     }
   }
   if (shown === null) return { error: 'empty file' };
@@ -788,12 +790,35 @@ function isSummaryLine(filled: readonly string[], above: readonly string[] | nul
 
 interface Reading extends ParsedStatement {
   readonly closing: ClosingBalance | null;
+  readonly bank: string | null;
+}
+
+/** How much of a header row a bank key made of it keeps, in code units. */
+const HEADER_KEY_UNITS = 300;
+
+/** The key of the bank whose statement this is: the bank given when it is one of the five; else the
+ * one bank whose header names give the header row its date, description and amount columns; else,
+ * when none or several do, "headers:" and the header row's names, so that the downloads of one
+ * bank still share a key. */
+function bankOf(bank: string, headers: readonly string[]): string {
+  if (_banks.has(bank)) return bank;
+  let found: string | null = null;
+  let several = false;
+  for (const [key, known] of _banks) {
+    const cols = columnsOf(headers, known);
+    if (cols === null || cols.desc < 0) continue;
+    several = found !== null;
+    if (several) break;
+    found = key;
+  }
+  if (found !== null && !several) return found;
+  return cutUnits('headers:' + headers.map(heading).filter((h) => h !== '').join('|'), HEADER_KEY_UNITS);
 }
 
 /** One pass over a statement: its rows, per-row errors and the closing balance. */
 function readStatement(text: string, bank: string): Reading {
   const layout = layoutOf(text, _spec(bank));
-  if ('error' in layout) return { errors: [layout.error], rows: [], closing: null };
+  if ('error' in layout) return { errors: [layout.error], rows: [], closing: null, bank: null };
   const { cols, rows, width, broken } = layout;
   const single = cols.amount >= 0;
   const errors: string[] = [];
@@ -896,7 +921,7 @@ function readStatement(text: string, bank: string): Reading {
       fail(`row ${no}: the amount "${creditText}" in the credit column is below zero`);
     }
   }
-  return { errors, rows: out, closing: out.length > 0 ? latestBalance(balances) : null };
+  return { errors, rows: out, closing: out.length > 0 ? latestBalance(balances) : null, bank: bankOf(bank, layout.headers) };
 }
 
 /** The balance on the latest day: the last of that day in a statement in ascending order, the first in one newest first. */
@@ -910,15 +935,24 @@ function latestBalance(balances: ReadonlyArray<readonly [string, number]>): Clos
   return { balance: pyRound(chosen[1], 2), d: latest };
 }
 
-/** The closing balance of each parse result, read in the same pass. */
+/** The closing balance and the bank key of each parse result, read in the same pass. */
 const closings = new WeakMap<ParsedStatement, ClosingBalance | null>();
+const banks = new WeakMap<ParsedStatement, string | null>();
 
 /** Reads a bank statement into spending and income rows and per-row errors. Never throws. */
 export function parseStatement(text: string, bank: string): ParsedStatement {
-  const { errors, rows, closing } = readStatement(text, bank);
+  const { errors, rows, closing, bank: key } = readStatement(text, bank);
   const parsed: ParsedStatement = { errors, rows };
   closings.set(parsed, closing);
+  banks.set(parsed, key);
   return parsed;
+}
+
+/** The key of the bank whose statement a parse read: the bank chosen when it is one of the five
+ * ("hdfc", "icici", "sbi", "axis", "kotak"), else the one whose layout the header row has, else a
+ * key made of the header row; null when the parse found no header row. */
+export function statementBank(parsed: ParsedStatement): string | null {
+  return banks.get(parsed) ?? null;
 }
 
 const MONEY_IN = 0;
