@@ -1497,6 +1497,12 @@ describe('exports with line breaks inside quoted narrations', () => {
     return { text: lines.join('\r\n') + '\r\n', rows, closing: paise / 100 };
   }
 
+  it('a row stored earlier with the line break in its description is the same row', () => {
+    const parsed = parseStatement('Date,Narration,Debit\n01/09/2026,"UPI-SWIGGY\r\nORDER 12",250', 'auto');
+    expect(parsed.rows).toEqual([spend('2026-09-01', 250, 'UPI-SWIGGY ORDER 12')]);
+    expect(dedupeExpenses(parsed.rows, [{ d: '2026-09-01', amount_inr: 250, description: 'UPI-SWIGGY\nORDER 12', category: '' }])).toEqual([]);
+  });
+
   it("SBI's saved-as-CSV export: all 40 rows, six of them with a line break in the narration", () => {
     const { text, rows, closing } = sbiSavedAsCsv();
     expect(rows.filter((r) => r.description.includes('Payment fo'))).toHaveLength(6);

@@ -966,8 +966,9 @@ function storedSide(category: string | null | undefined): number {
   return MONEY_OUT;
 }
 
+/** A description's line breaks count as the one space the reader writes for them, so rows stored with them still match. */
 function dedupeKey(d: string, amount: number | null, description: string | null | undefined): string {
-  return d + '|' + String(pyRound(amount ?? 0, 2)) + '|' + (description ?? '').trim().toLowerCase();
+  return d + '|' + String(pyRound(amount ?? 0, 2)) + '|' + oneLine((description ?? '').trim()).toLowerCase();
 }
 
 /** The new rows the book does not hold yet. Rows match as a multiset on day, amount to the
