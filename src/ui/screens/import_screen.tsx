@@ -1,6 +1,7 @@
 // The statement import: a bank's CSV picked or pasted, read on the phone into
 // spending and income rows, the rows the book lacks imported with an undo, and
-// the statement's closing balance offered as a bank balance.
+// the statement's closing balance offered as the bank's balance: an account
+// added for the bank's first statement, that account updated for later ones.
 import { useState } from 'react';
 import { _day } from '../../core/milestone_days.ts';
 import { type ClosingBalance, type ParsedStatement, type StatementRow, closingBalance, parseStatement, statementBank, statementText } from '../../core/statements.ts';
