@@ -1449,6 +1449,14 @@ describe('a line break inside a quoted cell', () => {
     expect(parseStatement(lines.join('\n'), 'auto')).toEqual(want);
   });
 
+  it('a line in the quoted span that begins with a date ends it too when the date column is another', () => {
+    const text = ['Value Date,Transaction Date,Narration,Debit', '01/09/2026,01/09/2026,"Tea,5', '02/09/2026,,Bus,20', '03/09/2026,03/09/2026,Lunch,100'].join('\n');
+    expect(parseStatement(text, 'auto')).toEqual({
+      errors: [`row 1: ${QUOTES}`, `row 2: the date "" is not one Ravlin can read ${DATE_HINT}`],
+      rows: [spend('2026-09-03', 100, 'Lunch')],
+    });
+  });
+
   it('a quoted line break in a date column after a serial column: a dated line in the span still ends it', () => {
     const text = [
       'S No.,Value Date,Transaction Date,Cheque Number,Transaction Remarks,Withdrawal Amount (INR ),Deposit Amount (INR ),Balance (INR )',

@@ -676,11 +676,13 @@ function layoutOf(text: string, known: BankHeaders): Layout | { readonly error: 
     const cols = columnsOf(headers, known);
     if (cols !== null) {
       const end = (delim === COMMA ? starts[k + 1] : tabStarts[1]) ?? text.length;
-      // A line inside a quoted cell that begins a row, its date cell read and a separator after it, is a row of its own.
-      const rowAt = (start: number): boolean => {
-        const cell = cellOfLine(text, start, delim, cols.date);
+      // A line inside a quoted cell that begins as a row does, with a date and a separator after it, in
+      // its first cell or in the date column, is a row of its own.
+      const dateAt = (start: number, col: number): boolean => {
+        const cell = cellOfLine(text, start, delim, col);
         return cell !== null && readStatementDate(cell) !== null;
       };
+      const rowAt = (start: number): boolean => dateAt(start, 0) || (cols.date > 0 && dateAt(start, cols.date));
       const broken = new Set<number>();
       return { cols, width: headers.length, rows: readRows(text, delim, end, Infinity, undefined, { rowAt, broken }), broken, headers };
     }
