@@ -108,7 +108,8 @@ interface Tally {
   imported: number;
 }
 
-async function importFile(page: Page, f: Statement, last: boolean, tally: Tally, check: boolean): Promise<void> {
+/** Imports one file and accepts the balance offer: the first of a bank adds its account, every later one updates it. */
+async function importFile(page: Page, f: Statement, first: boolean, tally: Tally, check: boolean): Promise<void> {
   const bank = page.getByRole('button', { name: /^Your bank, / });
   if (!(await bank.getAttribute('aria-label').then((l) => l ?? '', () => '')).includes(BANK_LABEL[f.bank]) && !((await bank.textContent()) ?? '').includes(BANK_LABEL[f.bank])) {
     await bank.click();
@@ -137,8 +138,17 @@ async function importFile(page: Page, f: Statement, last: boolean, tally: Tally,
   const offer = page.locator('[data-key="balance-offer"]');
   await offer.waitFor();
   if (check) await sweep(page, 'imported, with the balance offer');
-  await offer.getByRole('button', { name: last ? 'Add as a bank balance' : 'Not now' }).click();
-  if (last) await expect.poll(() => snack(page).textContent()).toMatch(/^Added under Accounts & assets/);
+  const said = (await offer.locator('.imp-line').textContent()) ?? '';
+  expect(said.startsWith(`The statement ends at ${inr(f.closing)} on `), `${f.name}: ${said}`).toBe(true);
+  if (first) {
+    expect(said, f.name).not.toMatch(/updates/);
+    await offer.getByRole('button', { name: 'Add as a bank balance' }).click();
+    await expect.poll(() => snack(page).textContent()).toMatch(/^Added under Accounts & assets as "Bank account"/);
+  } else {
+    expect(said, f.name).toMatch(/ It updates "Bank account" under Accounts & assets, now ₹[\d,]+ on \d+ \w+ \d{4}\.$/);
+    await offer.getByRole('button', { name: 'Update the bank balance' }).click();
+    await expect.poll(() => snack(page).textContent()).toMatch(/^Updated "Bank account" under Accounts & assets/);
+  }
   await offer.waitFor({ state: 'detached' });
 }
 
@@ -180,7 +190,9 @@ describe('the road', () => {
     await openRow(page, 'Statement import');
     await sweep(page, 'statement import');
     const lastOf = { hdfc: files.map((f) => f.bank).lastIndexOf('hdfc'), sbi: files.map((f) => f.bank).lastIndexOf('sbi') };
-    for (const [i, f] of files.entries()) await importFile(page, f, i === lastOf[f.bank], tally, i < 2);
+    const firstOf = { hdfc: files.map((f) => f.bank).indexOf('hdfc'), sbi: files.map((f) => f.bank).indexOf('sbi') };
+    // Every offer accepted, month by month: one account per bank, kept at its latest closing balance.
+    for (const [i, f] of files.entries()) await importFile(page, f, i === firstOf[f.bank], tally, i < 3);
     expect(tally.read).toBe(tally.rows);
     expect(tally.skipped).toBe(files.reduce((n, f) => n + f.overlaps, 0));
     expect(tally.skipped).toBeGreaterThan(0);
@@ -220,7 +232,7 @@ describe('the road', () => {
       }
     }
     const home = await homeFigures(page);
-    // Net worth: the two bank balances the last statements ended at, added from the import screen's offers.
+    // Net worth: the two bank balances the last statements ended at, as every offer of the import screen kept them.
     const balances = files[lastOf.hdfc].closing + files[lastOf.sbi].closing;
     // (Whole rupees, which the receipt writes with their paise.)
     expect(home.netWorth).toBe(`Net worth ${inr(balances)}.00. Show its working`);

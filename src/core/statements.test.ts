@@ -11,6 +11,7 @@ import {
   dedupeExpenses,
   parseStatement,
   readStatementDate,
+  statementBank,
   statementText,
   type StatementRow,
 } from './statements.ts';
@@ -1388,5 +1389,183 @@ describe('a balance with its own Dr / Cr column beside Debit and Credit', () => 
     expect(parseStatement(text, 'auto').rows).toEqual([spend('2026-09-01', 30000, 'Rent'), spend('2026-09-02', 2000, 'Card')]);
     for (const bank of ['auto', 'kotak', 'sbi']) expect(closingBalance(text, bank)).toEqual({ balance: -500, d: '2026-09-02' });
     expect(closingBalance(text.replace('Dr / Cr', 'Dr/Cr'), 'auto')).toEqual({ balance: -500, d: '2026-09-02' });
+  });
+});
+
+describe('a line break inside a quoted cell', () => {
+  const QUOTES = 'a quote mark is missing or extra, so its cells cannot be told apart';
+  const head = 'Date,Narration,Debit,Credit,Balance';
+  type Case = [name: string, lines: string[], want: { errors: string[]; rows: StatementRow[] }];
+  it.each<Case>([
+    [
+      'a quoted narration that closes on the next line is one row, its line break one space',
+      [head, '01/09/2026,"UPI-SWIGGY-BLR\nORDER 1234",250.00,,"9,750.00"', '02/09/2026,Tea,50.00,,"9,700.00"'],
+      { errors: [], rows: [spend('2026-09-01', 250, 'UPI-SWIGGY-BLR ORDER 1234'), spend('2026-09-02', 50, 'Tea')] },
+    ],
+    [
+      'in a CRLF file, a CRLF or an LF inside quotes, with spaces around it, is one space',
+      [head, '01/09/2026,"NEFT CR \r\n ACME",,1000,11000', '02/09/2026,"BUS  \nPASS",20,,10980'],
+      { errors: [], rows: [income('2026-09-01', 1000, 'NEFT CR ACME'), spend('2026-09-02', 20, 'BUS PASS')] },
+    ],
+    [
+      'a narration over three lines, a blank one among them',
+      [head, '01/09/2026,"A\n\nB\nC",5,,95'],
+      { errors: [], rows: [spend('2026-09-01', 5, 'A B C')] },
+    ],
+    [
+      'a later error counts rows as a spreadsheet shows them',
+      [head, '01/09/2026,"TWO\nLINES",5,,95', '', '02/09/2026,Bus,20x,,75', '03/09/2026,"THREE\nMORE\nLINES",1,,74', '04/09/2026,Tea,5y,,69'],
+      {
+        errors: ['row 2: the amount "20x" is not a number', 'row 4: the amount "5y" is not a number'],
+        rows: [spend('2026-09-01', 5, 'TWO LINES'), spend('2026-09-03', 1, 'THREE MORE LINES')],
+      },
+    ],
+    [
+      'a quote that never closes is one error row, swallowing no dated row',
+      [head, '01/09/2026,Bus,20,,80', '02/09/2026,"Tea,5,,75', 'continued here', 'Generated on 03/10/2026'],
+      { errors: [`row 2: ${QUOTES}`], rows: [spend('2026-09-01', 20, 'Bus')] },
+    ],
+    [
+      'a line inside the quoted span that begins with a date and a separator is a row of its own',
+      [head, '01/09/2026,"Tea,5,,95', 'more words', '02/09/2026,Bus,20,,75', '"03/09/2026",Lunch,100,,-25'],
+      { errors: [`row 1: ${QUOTES}`], rows: [spend('2026-09-02', 20, 'Bus'), spend('2026-09-03', 100, 'Lunch')] },
+    ],
+    [
+      'a date inside the narration with no separator after it does not end the cell',
+      [head, '01/09/2026,"REFUND OF\n02/09/2026 ORDER",,40,140'],
+      { errors: [], rows: [income('2026-09-01', 40, 'REFUND OF 02/09/2026 ORDER')] },
+    ],
+    [
+      'text after a quote that closes on a later line is still an error row',
+      [head, '01/09/2026,"Tea\nhot"x,5,,95', '02/09/2026,Bus,20,,75'],
+      { errors: [`row 1: ${QUOTES}`], rows: [spend('2026-09-02', 20, 'Bus')] },
+    ],
+    [
+      'a quoted line break in a tab-separated file',
+      ['Txn Date\tDescription\tDebit\tCredit\tBalance', '1 Sep 2026\t"TO TRANSFER-\nUPI/DR/123/DMART"\t400.00\t\t600.00', '2 Sep 2026\tATM\t100.00\t\t500.00'],
+      { errors: [], rows: [spend('2026-09-01', 400, 'TO TRANSFER- UPI/DR/123/DMART'), spend('2026-09-02', 100, 'ATM')] },
+    ],
+  ])('%s', (_name, lines, want) => {
+    expect(parseStatement(lines.join('\n'), 'auto')).toEqual(want);
+  });
+
+  it('a line in the quoted span that begins with a date ends it too when the date column is another', () => {
+    const text = ['Value Date,Transaction Date,Narration,Debit', '01/09/2026,01/09/2026,"Tea,5', '02/09/2026,,Bus,20', '03/09/2026,03/09/2026,Lunch,100'].join('\n');
+    expect(parseStatement(text, 'auto')).toEqual({
+      errors: [`row 1: ${QUOTES}`, `row 2: the date "" is not one Ravlin can read ${DATE_HINT}`],
+      rows: [spend('2026-09-03', 100, 'Lunch')],
+    });
+  });
+
+  it('a quoted line break in a date column after a serial column: a dated line in the span still ends it', () => {
+    const text = [
+      'S No.,Value Date,Transaction Date,Cheque Number,Transaction Remarks,Withdrawal Amount (INR ),Deposit Amount (INR ),Balance (INR )',
+      '1,31/08/2026,01/09/2026,-,"BIL/ONL/000123/AIRTEL\nPostpaid",799.00,0.00,"49,201.00"',
+      '2,02/09/2026,02/09/2026,-,"MMT/IMPS/REFUND,0.00,"1,299.00","50,500.00"',
+      '3,03/09/2026,03/09/2026,-,Tea,10.00,0.00,"50,490.00"',
+    ].join('\n');
+    expect(parseStatement(text, 'icici')).toEqual({
+      errors: [`row 2: ${QUOTES}`],
+      rows: [spend('2026-09-01', 799, 'BIL/ONL/000123/AIRTEL Postpaid'), spend('2026-09-03', 10, 'Tea')],
+    });
+  });
+});
+
+describe('exports with line breaks inside quoted narrations', () => {
+  const MON = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+  /** SBI's download opened in Excel and saved as CSV: account lines above, CRLF rows, an LF inside six narrations. */
+  function sbiSavedAsCsv(): { text: string; rows: StatementRow[]; closing: number } {
+    const lines = [
+      'Account Name,:,MRS ASHA RAO',
+      'Address,:,"12 MG ROAD\nBENGALURU 560001"',
+      'Account Number,:,00000031234567890',
+      'Balance as on 1 Aug 2026,:,"45,000.00"',
+      '',
+      'Txn Date,Value Date,Description,Ref No./Cheque No.,Debit,Credit,Balance',
+    ];
+    const rows: StatementRow[] = [];
+    let paise = 45_000_00;
+    for (let i = 0; i < 40; i++) {
+      const day = 1 + Math.floor(i * 0.75);
+      const dText = `${day} Aug 2026`;
+      const d = `2026-08-${String(day).padStart(2, '0')}`;
+      const credit = i % 10 === 9;
+      const amount = 100_00 + i * 137_00 + (i % 7) * 25;
+      paise += credit ? amount : -amount;
+      const broken = i % 7 === 3;
+      const narration = credit ? `BY TRANSFER-NEFT*ACME*${i}` : broken ? `TO TRANSFER-UPI/DR/60${i}/DMART/YESB/dmart@ybl/\nPayment fo` : `TO TRANSFER-UPI/DR/60${i}/KIRANA`;
+      const rupees = (p: number) => (p / 100).toLocaleString('en-IN', { minimumFractionDigits: 2 });
+      lines.push(
+        [dText, dText, broken ? `"${narration}"` : narration, `TRANSFER ${i}`, credit ? '' : `"${rupees(amount)}"`, credit ? `"${rupees(amount)}"` : '', `"${rupees(paise)}"`].join(','),
+      );
+      rows.push({ d, amount_inr: amount / 100, description: narration.replace('\n', ' '), category: credit ? 'income' : '' });
+    }
+    lines.push('', '**This is a computer generated statement and does not require a signature.');
+    return { text: lines.join('\r\n') + '\r\n', rows, closing: paise / 100 };
+  }
+
+  it('a row stored earlier with the line break in its description is the same row', () => {
+    const parsed = parseStatement('Date,Narration,Debit\n01/09/2026,"UPI-SWIGGY\r\nORDER 12",250', 'auto');
+    expect(parsed.rows).toEqual([spend('2026-09-01', 250, 'UPI-SWIGGY ORDER 12')]);
+    expect(dedupeExpenses(parsed.rows, [{ d: '2026-09-01', amount_inr: 250, description: 'UPI-SWIGGY\nORDER 12', category: '' }])).toEqual([]);
+  });
+
+  it("SBI's saved-as-CSV export: all 40 rows, six of them with a line break in the narration", () => {
+    const { text, rows, closing } = sbiSavedAsCsv();
+    expect(rows.filter((r) => r.description.includes('Payment fo'))).toHaveLength(6);
+    for (const bank of ['sbi', 'auto']) {
+      const parsed = parseStatement(text, bank);
+      expect(parsed, bank).toEqual({ errors: [], rows });
+      expect(closingBalance(parsed), bank).toEqual({ balance: closing, d: '2026-08-30' });
+    }
+  });
+
+  it('10,000 rows with a quoted line break every 500 rows: every row reads, and a later error names its spreadsheet row', () => {
+    const lines = ['Date,Narration,Chq./Ref.No.,Value Dt,Withdrawal Amt.,Deposit Amt.,Closing Balance'];
+    const rows: StatementRow[] = [];
+    let paise = 10_00_000_00;
+    for (let i = 0; i < 10_000; i++) {
+      const day = new Date(2025, 0, 1 + Math.floor(i / 30));
+      const dd = `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}/${String(day.getFullYear() % 100)}`;
+      const d = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+      const amount = 100 + ((i * 7919) % 90_000);
+      paise -= amount;
+      const narration = i % 500 === 250 ? `UPI-${MON[i % 12].toUpperCase()} STORE\nREF ${i}` : `UPI-STORE-${i}`;
+      lines.push(`${dd},"${narration}",${100000 + i},${dd},${(amount / 100).toFixed(2)},,"${(paise / 100).toFixed(2)}"`);
+      rows.push(spend(d, amount / 100, narration.replace('\n', ' ')));
+    }
+    lines.push('01/01/26,Tea,1,01/01/26,5x,,0');
+    const parsed = parseStatement(lines.join('\n') + '\n', 'hdfc');
+    expect(parsed.rows).toHaveLength(10_000);
+    expect(parsed.rows).toEqual(rows);
+    expect(parsed.errors).toEqual(['row 10001: the amount "5x" is not a number']);
+  });
+});
+
+describe('the bank a statement comes from', () => {
+  const fixture = (name: string): string => {
+    const read = statementText(readFileSync(new URL(`./fixtures/statements/${name}`, import.meta.url)));
+    if (!('text' in read)) throw new Error(read.refusal);
+    return read.text;
+  };
+
+  it.each([
+    ['hdfc.csv', 'hdfc'],
+    ['icici.csv', 'icici'],
+    ['sbi.txt', 'sbi'],
+    ['axis.csv', 'axis'],
+    ['kotak.csv', 'kotak'],
+  ])('%s left at "Any bank" reads as %s, as it does when its bank is chosen', (name, bank) => {
+    expect(statementBank(parseStatement(fixture(name), 'auto'))).toBe(bank);
+    expect(statementBank(parseStatement(fixture(name), bank))).toBe(bank);
+  });
+
+  it('a layout several banks share, or none, is named by its header row; a chosen bank wins', () => {
+    const text = 'Date,Description,Debit,Credit,Balance\n01/09/2026,Tea,5,,95';
+    expect(statementBank(parseStatement(text, 'auto'))).toBe('headers:date|description|debit|credit|balance');
+    expect(statementBank(parseStatement(' DATE ,Description,Debit,Credit,Balance\n02/10/2026,Bus,5,,90', 'xyz'))).toBe('headers:date|description|debit|credit|balance');
+    expect(statementBank(parseStatement(text, 'sbi'))).toBe('sbi');
+    expect(statementBank(parseStatement('When,What\n1,2', 'auto'))).toBeNull();
   });
 });

@@ -165,11 +165,14 @@ const SPACE = 32;
 
 /** Reads rows of cells from `from` on, at most `limit` rows; `starts` receives each row's offset
  * and, after the last row read, the offset after it when the text goes on.
- * Only `delim` separates and only '"' quotes; cells are not trimmed.
- * With `broken`, a quoted cell ends at its line end, and `broken` receives the index of every row
- * whose quotes do not pair up: a quoted cell still open at its line end or at the end of the text,
- * or more than white space between a closing quote and the end of its cell. */
-function readRows(text: string, delim: number, from: number, limit: number, starts?: number[], broken?: Set<number>): string[][] {
+ * Only `delim` separates and only '"' quotes; cells are not trimmed, and a line end inside quotes
+ * stays in its cell.
+ * With `quotes`, a quoted cell ends at its line end when the next line reads as a row of its own
+ * (`quotes.rowAt` of the next line's offset), and `quotes.broken` receives the index of every row
+ * whose quotes do not pair up: a quoted cell ended so, one still open at the end of the text, or
+ * more than white space between a closing quote and the end of its cell. */
+function readRows(text: string, delim: number, from: number, limit: number, starts?: number[], quotes?: QuoteCheck): string[][] {
+  const broken = quotes?.broken;
   const out: string[][] = [];
   let row: string[] = [];
   let cell = '';
@@ -193,11 +196,17 @@ function readRows(text: string, delim: number, from: number, limit: number, star
         if (broken !== undefined && !cellEndsAfter(text, i, delim)) broken.add(out.length);
         continue;
       }
-      if (broken !== undefined) {
+      if (quotes !== undefined) {
         if (c === CR || c === LF) {
-          // The line ends inside quotes: the row ends here, the next line is a row of its own.
-          broken.add(out.length);
-          inQuotes = false;
+          const next = i + (c === CR && i + 1 < n && text.charCodeAt(i + 1) === LF ? 2 : 1);
+          if (quotes.rowAt(next)) {
+            // An unclosed quote never swallows a row: this row ends here, the next line is a row of its own.
+            quotes.broken.add(out.length);
+            inQuotes = false;
+            continue;
+          }
+          cell += text.slice(i, next);
+          i = next;
           continue;
         }
         let j = i + 1;
@@ -258,6 +267,47 @@ function readRows(text: string, delim: number, from: number, limit: number, star
     out.push(row);
   }
   return out;
+}
+
+/** How a statement's data rows are read: which line starts a row of its own, and the rows whose quotes do not pair up. */
+interface QuoteCheck {
+  readonly rowAt: (start: number) => boolean;
+  readonly broken: Set<number>;
+}
+
+/** The cell at position `col` of the line from `start`, when a separator follows it on that line;
+ * otherwise null. Quotes are read within the line only. */
+function cellOfLine(text: string, start: number, delim: number, col: number): string | null {
+  const n = text.length;
+  let i = start;
+  for (let k = 0; ; k++) {
+    let cell = '';
+    if (i < n && text.charCodeAt(i) === QUOTE) {
+      i++;
+      while (i < n) {
+        const c = text.charCodeAt(i);
+        if (c === CR || c === LF) return null;
+        if (c === QUOTE) {
+          if (text.charCodeAt(i + 1) !== QUOTE) {
+            i++;
+            break;
+          }
+          i++;
+        }
+        if (k === col) cell += text[i];
+        i++;
+      }
+    }
+    while (i < n) {
+      const c = text.charCodeAt(i);
+      if (c === delim || c === CR || c === LF) break;
+      if (k === col) cell += text[i];
+      i++;
+    }
+    if (i >= n || text.charCodeAt(i) !== delim) return null;
+    if (k === col) return cell;
+    i++;
+  }
 }
 
 /** Whether only spaces or tabs stand between offset `i` and the next separator, line end or the end of the text. */
@@ -603,6 +653,8 @@ interface Layout {
   readonly rows: string[][];
   /** The indexes of the data rows whose quotes do not pair up. */
   readonly broken: ReadonlySet<number>;
+  /** The cells of the header row. */
+  readonly headers: readonly string[];
 }
 
 /** How much of a header line the column error quotes, in code units. */
@@ -624,8 +676,15 @@ function layoutOf(text: string, known: BankHeaders): Layout | { readonly error: 
     const cols = columnsOf(headers, known);
     if (cols !== null) {
       const end = (delim === COMMA ? starts[k + 1] : tabStarts[1]) ?? text.length;
+      // A line inside a quoted cell that begins as a row does, with a date and a separator after it, in
+      // its first cell or in the date column, is a row of its own.
+      const dateAt = (start: number, col: number): boolean => {
+        const cell = cellOfLine(text, start, delim, col);
+        return cell !== null && readStatementDate(cell) !== null;
+      };
+      const rowAt = (start: number): boolean => dateAt(start, 0) || (cols.date > 0 && dateAt(start, cols.date));
       const broken = new Set<number>();
-      return { cols, width: headers.length, rows: readRows(text, delim, end, Infinity, undefined, broken), broken };
+      return { cols, width: headers.length, rows: readRows(text, delim, end, Infinity, undefined, { rowAt, broken }), broken, headers };
     }
   }
   if (shown === null) return { error: 'empty file' };
@@ -654,6 +713,12 @@ function balanceOf(text: string, flagText: string | null): number | null {
 }
 
 const HAS_DIGIT_RE = /\d/;
+const LINE_BREAK_RE = /[ \t]*[\r\n][ \t\r\n]*/g;
+
+/** A cell with each run of line breaks inside its quotes, and the spaces around it, written as one space. */
+function oneLine(text: string): string {
+  return text.includes('\n') || text.includes('\r') ? text.replace(LINE_BREAK_RE, ' ') : text;
+}
 
 /** A text cut to `units` code units, never between the two halves of a surrogate pair. */
 function cutUnits(text: string, units: number): string {
@@ -727,12 +792,35 @@ function isSummaryLine(filled: readonly string[], above: readonly string[] | nul
 
 interface Reading extends ParsedStatement {
   readonly closing: ClosingBalance | null;
+  readonly bank: string | null;
+}
+
+/** How much of a header row a bank key made of it keeps, in code units. */
+const HEADER_KEY_UNITS = 300;
+
+/** The key of the bank whose statement this is: the bank given when it is one of the five; else the
+ * one bank whose header names give the header row its date, description and amount columns; else,
+ * when none or several do, "headers:" and the header row's names, so that the downloads of one
+ * bank still share a key. */
+function bankOf(bank: string, headers: readonly string[]): string {
+  if (_banks.has(bank)) return bank;
+  let found: string | null = null;
+  let several = false;
+  for (const [key, known] of _banks) {
+    const cols = columnsOf(headers, known);
+    if (cols === null || cols.desc < 0) continue;
+    several = found !== null;
+    if (several) break;
+    found = key;
+  }
+  if (found !== null && !several) return found;
+  return cutUnits('headers:' + headers.map(heading).filter((h) => h !== '').join('|'), HEADER_KEY_UNITS);
 }
 
 /** One pass over a statement: its rows, per-row errors and the closing balance. */
 function readStatement(text: string, bank: string): Reading {
   const layout = layoutOf(text, _spec(bank));
-  if ('error' in layout) return { errors: [layout.error], rows: [], closing: null };
+  if ('error' in layout) return { errors: [layout.error], rows: [], closing: null, bank: null };
   const { cols, rows, width, broken } = layout;
   const single = cols.amount >= 0;
   const errors: string[] = [];
@@ -804,7 +892,7 @@ function readStatement(text: string, bank: string): Reading {
       fail(`row ${no}: the amount "${bad}" is not a number`);
       continue;
     }
-    const description = cutUnits(cellAt(row, cols.desc), DESCRIPTION_UNITS);
+    const description = cutUnits(oneLine(cellAt(row, cols.desc)), DESCRIPTION_UNITS);
     if (single) {
       const amount = debit;
       if (amount.value === 0) continue;
@@ -835,7 +923,7 @@ function readStatement(text: string, bank: string): Reading {
       fail(`row ${no}: the amount "${creditText}" in the credit column is below zero`);
     }
   }
-  return { errors, rows: out, closing: out.length > 0 ? latestBalance(balances) : null };
+  return { errors, rows: out, closing: out.length > 0 ? latestBalance(balances) : null, bank: bankOf(bank, layout.headers) };
 }
 
 /** The balance on the latest day: the last of that day in a statement in ascending order, the first in one newest first. */
@@ -849,15 +937,24 @@ function latestBalance(balances: ReadonlyArray<readonly [string, number]>): Clos
   return { balance: pyRound(chosen[1], 2), d: latest };
 }
 
-/** The closing balance of each parse result, read in the same pass. */
+/** The closing balance and the bank key of each parse result, read in the same pass. */
 const closings = new WeakMap<ParsedStatement, ClosingBalance | null>();
+const banks = new WeakMap<ParsedStatement, string | null>();
 
 /** Reads a bank statement into spending and income rows and per-row errors. Never throws. */
 export function parseStatement(text: string, bank: string): ParsedStatement {
-  const { errors, rows, closing } = readStatement(text, bank);
+  const { errors, rows, closing, bank: key } = readStatement(text, bank);
   const parsed: ParsedStatement = { errors, rows };
   closings.set(parsed, closing);
+  banks.set(parsed, key);
   return parsed;
+}
+
+/** The key of the bank whose statement a parse read: the bank chosen when it is one of the five
+ * ("hdfc", "icici", "sbi", "axis", "kotak"), else the one whose layout the header row has, else a
+ * key made of the header row; null when the parse found no header row. */
+export function statementBank(parsed: ParsedStatement): string | null {
+  return banks.get(parsed) ?? null;
 }
 
 const MONEY_IN = 0;
@@ -871,8 +968,9 @@ function storedSide(category: string | null | undefined): number {
   return MONEY_OUT;
 }
 
+/** A description's line breaks count as the one space the reader writes for them, so rows stored with them still match. */
 function dedupeKey(d: string, amount: number | null, description: string | null | undefined): string {
-  return d + '|' + String(pyRound(amount ?? 0, 2)) + '|' + (description ?? '').trim().toLowerCase();
+  return d + '|' + String(pyRound(amount ?? 0, 2)) + '|' + oneLine((description ?? '').trim()).toLowerCase();
 }
 
 /** The new rows the book does not hold yet. Rows match as a multiset on day, amount to the

@@ -38,6 +38,10 @@ describe('payee and ruleWord', () => {
     ['', '', '', ''],
     ['   ', '', '', ''],
     [null, '', '', ''],
+    // A payee the UPI address repeats right after its name is named once; the keyword stays the address.
+    ['UPI-SWIGGY-SWIGGY@YBL-YESB0YBLUPI-624412345678', 'Swiggy', 'UPI-SWIGGY-SWIGGY@YBL-YESB0YBLUPI-624412345678', 'upi-swiggy-swiggy@ybl'],
+    ['UPI/SWIGGY INSTAMART/swiggy.instamart@icici/Payment', 'Swiggy Instamart', 'UPI/SWIGGY INSTAMART/swiggy.instamart@icici/Payment', 'swiggy.instamart@icici'],
+    ['UPI-AMAZON PAY-AMAZON@APL-123456', 'Amazon Pay Amazon', 'UPI-AMAZON PAY-AMAZON@APL-123456', 'pay-amazon@apl'],
   ])('%j', (text, p, narr, rule) => {
     expect(payee(text)).toEqual([p, narr]);
     expect(ruleWord(text)).toBe(rule);

@@ -58,7 +58,7 @@ export function payee(text: string | null | undefined): PayeeReading {
   if (t === '' || !_narration.test(t)) return [t, ''];
   // The cleaned merchant's words in lower case ("unknown" when it has none); each one's
   // cleaned form is it with its first letter upper-cased.
-  const found = _merchantWords(t);
+  const found = withoutRepeatedAddress(_merchantWords(t), t);
   const words = (found.length === 0 ? ['unknown'] : found).filter((l) => !_handles.has(l) && !_rails.has(l) && !_gateway.has(l));
   const kept = _mandate.test(t) ? words.filter((l) => l !== 'd' && l !== 'c') : words;
   const rewritten = kept.map((l, i) => {
@@ -78,6 +78,21 @@ export function payee(text: string | null | undefined): PayeeReading {
     else name = _maskedCard.test(t) ? 'Card payment' : '';
   }
   return name === '' ? [t, ''] : [name, t];
+}
+
+/** The words of a narration without the last words of its UPI address's name where they repeat
+ * the words just before them ("UPI-SWIGGY-SWIGGY@YBL" names Swiggy once). */
+function withoutRepeatedAddress(words: string[], text: string): string[] {
+  const vpa = text.includes('@') ? _vpa.exec(text) : null;
+  if (vpa === null) return words;
+  // The words up to the address's "@": '@' is no word character, so they are the first words of the whole text.
+  const end = _merchantWords(text.slice(0, vpa.index + vpa[0].indexOf('@'))).length;
+  for (let k = 1; 2 * k <= end; k++) {
+    let same = true;
+    for (let i = 0; i < k && same; i++) same = words[end - 2 * k + i] === words[end - k + i];
+    if (same) return [...words.slice(0, end - k), ...words.slice(end)];
+  }
+  return words;
 }
 
 /** The lower-case keyword that filing an entry teaches as a rule (possibly empty). */

@@ -28,13 +28,17 @@ const _sep = /[/\\_\-*|:.,]+/g;
 const _nonword = /[^a-z0-9&\s]/g;
 const _digits = /\d/;
 
-export function cleanMerchant(text: string | null | undefined): string {
-  const words = (text ?? '')
+function merchantWords(text: string | null | undefined): string[] {
+  return (text ?? '')
     .toLowerCase()
     .replace(_sep, ' ')
     .replace(_nonword, ' ')
     .split(/\s+/)
     .filter((w) => w !== '' && !_noise.has(w) && !_digits.test(w));
+}
+
+export function cleanMerchant(text: string | null | undefined): string {
+  const words = merchantWords(text);
   if (words.length === 0) return 'Unknown';
   return words.map((w) => w.charAt(0).toUpperCase() + w.slice(1)).join(' ');
 }
@@ -178,8 +182,17 @@ type PayeeReading = readonly [payee: string, narration: string];
 export function payee(text: string | null | undefined): PayeeReading {
   const t = (text ?? '').trim();
   if (t === '' || !_narration.test(t)) return [t, ''];
-  const words = cleanMerchant(t)
-    .split(/\s+/)
+  let cleaned = cleanMerchant(t).split(/\s+/);
+  // The last words of the UPI address's name, up to its "@", go when the same words stand right before them.
+  const vpa = _vpa.exec(t);
+  if (vpa !== null) {
+    const end = merchantWords(t.slice(0, vpa.index + vpa[0].indexOf('@'))).length;
+    const k = Array.from({ length: Math.floor(end / 2) }, (_, i) => i + 1).find(
+      (n) => cleaned.slice(end - 2 * n, end - n).join(' ') === cleaned.slice(end - n, end).join(' '),
+    );
+    if (k !== undefined) cleaned = [...cleaned.slice(0, end - k), ...cleaned.slice(end)];
+  }
+  const words = cleaned
     .filter((w) => {
       const l = w.toLowerCase();
       return l !== '' && !_handles.has(l) && !_rails.has(l) && !_gateway.has(l);

@@ -120,6 +120,83 @@ describe('a statement import', () => {
   });
 });
 
+describe('a bank balance offered after each statement', () => {
+  const shown = (app: AppState) => app.accounts.map((a) => [a.name, a.balanceInr, a.asOf]);
+
+  it("a later statement of the same bank sets that account's balance and day; its undo puts back the earlier ones", async () => {
+    const app = book.controller();
+    await app.refresh();
+    expect(app.bankBalancePlan('hdfc', '2026-01-31')).toEqual({ kind: 'add' });
+    const first = await app.addBankBalance('2026-01-31', 1_20_000, 'hdfc');
+    expect([first.done, first.accountName]).toEqual(['added', 'Bank account']);
+    const sbi = await app.addBankBalance('2026-01-31', 45_000, 'sbi');
+    expect(sbi.done).toBe('added');
+    expect(app.bankBalancePlan('hdfc', '2026-02-28')).toMatchObject({ kind: 'update', account: { name: 'Bank account', balanceInr: 1_20_000 } });
+    const second = await app.addBankBalance('2026-02-28', 1_31_500.5, 'hdfc');
+    expect(second.done).toBe('updated');
+    expect(shown(app)).toEqual([
+      ['Bank account', 1_31_500.5, '2026-02-28'],
+      ['Bank account', 45_000, '2026-01-31'],
+    ]);
+    await second();
+    expect(shown(app)).toEqual([
+      ['Bank account', 1_20_000, '2026-01-31'],
+      ['Bank account', 45_000, '2026-01-31'],
+    ]);
+    // The bank is still remembered after that undo; undoing the first offer forgets it.
+    expect(app.bankBalancePlan('hdfc', '2026-02-28').kind).toBe('update');
+    await first();
+    expect(shown(app)).toEqual([['Bank account', 45_000, '2026-01-31']]);
+    expect(app.bankBalancePlan('hdfc', '2026-02-28')).toEqual({ kind: 'add' });
+    expect(app.bankBalancePlan('sbi', '2026-02-28').kind).toBe('update');
+  });
+
+  it('a statement ending before the account\'s day never lowers it to an older balance', async () => {
+    const app = book.controller();
+    await app.refresh();
+    await app.addBankBalance('2026-03-31', 90_000, 'sbi');
+    expect(app.bankBalancePlan('sbi', '2026-02-28')).toMatchObject({ kind: 'later', account: { balanceInr: 90_000, asOf: '2026-03-31' } });
+    const kept = await app.addBankBalance('2026-02-28', 80_000, 'sbi');
+    expect(kept.done).toBe('kept');
+    await kept();
+    expect(shown(app)).toEqual([['Bank account', 90_000, '2026-03-31']]);
+    // The same day updates.
+    expect((await app.addBankBalance('2026-03-31', 90_100, 'sbi')).done).toBe('updated');
+    expect(shown(app)).toEqual([['Bank account', 90_100, '2026-03-31']]);
+  });
+
+  it('accounts earlier offers added stay as they are; an account deleted since is added afresh; no bank always adds', async () => {
+    const app = book.controller();
+    await book.db.insert('accounts', { name: 'Bank account', type: 'bank', currency: 'INR', opening_balance_inr: 0, balance_inr: 5_000, as_of: '2026-01-31', institution: '', note: '', created_at: 1 });
+    await app.refresh();
+    expect(app.bankBalancePlan('hdfc', '2026-02-28')).toEqual({ kind: 'add' });
+    await app.addBankBalance('2026-02-28', 7_000, 'hdfc');
+    await app.addBankBalance('2026-02-28', 1_000);
+    await app.addBankBalance('2026-03-31', 2_000);
+    expect(shown(app)).toEqual([
+      ['Bank account', 5_000, '2026-01-31'],
+      ['Bank account', 7_000, '2026-02-28'],
+      ['Bank account', 1_000, '2026-02-28'],
+      ['Bank account', 2_000, '2026-03-31'],
+    ]);
+    const hdfc = app.accounts[1].id!;
+    await book.db.delete('accounts', 'id = ?', [hdfc]);
+    await app.refresh();
+    expect(app.bankBalancePlan('hdfc', '2026-03-31')).toEqual({ kind: 'add' });
+    expect((await app.addBankBalance('2026-03-31', 8_000, 'hdfc')).done).toBe('added');
+    expect(app.bankBalancePlan('hdfc', '2026-04-30').kind).toBe('update');
+  });
+
+  it('an unreadable setting is kept aside and read as no bank remembered', async () => {
+    const app = book.controller();
+    await book.db.insert('settings', { key: 'statement_banks', value: '{"hdfc": "x"' });
+    await app.refresh();
+    expect(app.bankBalancePlan('hdfc', '2026-03-31')).toEqual({ kind: 'add' });
+    expect((await app.addBankBalance('2026-03-31', 8_000, 'hdfc')).done).toBe('added');
+    expect(app.bankBalancePlan('hdfc', '2026-04-30').kind).toBe('update');
+  });
+});
+
 describe('filing an inbox entry', () => {
   it('stores the category and the keyword rule; the undo puts back both', async () => {
     const app = book.controller();

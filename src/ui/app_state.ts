@@ -172,6 +172,20 @@ function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, stri
   return true;
 }
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The setting naming, per bank key of the statement reader, the account its statements' closing balances keep. */
+const STATEMENT_BANKS = 'statement_banks';
+type StatementBanks = Readonly<Record<string, number>>;
+const isStatementBanks = (v: unknown): v is StatementBanks =>
+  isObject(v) && Object.values(v).every((id) => typeof id === 'number' && Number.isInteger(id));
+
+/** What a closing balance offered for a bank would do to the book. */
+export type BankBalancePlan =
+  | { readonly kind: 'add' }
+  | { readonly kind: 'update' | 'later'; readonly account: Account };
+
+/** The undo of a stored closing balance, with what was done and the account's name ("kept": nothing changed). */
+export type BankBalanceUndo = (() => Promise<void>) & { readonly done: 'added' | 'updated' | 'kept'; readonly accountName: string };
 /** The texts of a stored list; anything else in it is left out. */
 const texts = (list: readonly unknown[]): string[] => list.filter((t): t is string => typeof t === 'string');
 
@@ -1048,17 +1062,69 @@ export class AppState {
     return id;
   }
 
-  /** The statement's closing balance as a bank account; the undo deletes it. */
-  async addBankBalance(asOf: string, balance: number): Promise<() => Promise<void>> {
+  /** The account a bank's statements keep up to date, by the setting of statement banks; null when there is none. */
+  private _statementAccount(ids: StatementBanks, bank: string | null, accounts: readonly Account[]): Account | null {
+    if (bank === null || !Object.hasOwn(ids, bank)) return null;
+    const id = ids[bank];
+    return accounts.find((a) => a.id !== undefined && a.id === id) ?? null;
+  }
+
+  /** What a statement's closing balance on `asOf` would do: add the bank's account, update the one an
+   * earlier statement of the bank added, or nothing, since that account holds a later balance. */
+  bankBalancePlan(bank: string | null, asOf: string): BankBalancePlan {
+    const account = this._statementAccount(this._json(STATEMENT_BANKS, {}, isStatementBanks), bank, this.accounts);
+    if (account === null) return { kind: 'add' };
+    return { kind: (account.asOf ?? '') > asOf ? 'later' : 'update', account };
+  }
+
+  /**
+   * The statement's closing balance as a bank balance. The first for a bank (`bank`, the key the
+   * statement reader names) adds the account "Bank account" and remembers it for that bank; a later
+   * one sets that account's balance and day, unless the account holds a later day already, when
+   * nothing changes. Without a bank it always adds. The undo deletes the added account, or puts back
+   * the earlier balance and day.
+   */
+  async addBankBalance(asOf: string, balance: number, bank: string | null = null): Promise<BankBalanceUndo> {
     await this.endSample();
+    const ids = decodeJson((await new SettingsRepo(this.db).get(STATEMENT_BANKS)) ?? 'null', {}, isStatementBanks);
+    const account = bank === null ? null : this._statementAccount(ids, bank, await new AccountRepo(this.db).all());
+    if (account !== null && account.id !== undefined) {
+      const id = account.id;
+      if ((account.asOf ?? '') > asOf) return Object.assign(async () => {}, { done: 'kept' as const, accountName: account.name });
+      await this.db.update('accounts', { balance_inr: balance, as_of: asOf }, 'id = ?', [id]);
+      await this.refresh();
+      const undo = async (): Promise<void> => {
+        await this.db.update('accounts', { balance_inr: account.balanceInr, as_of: account.asOf ?? null }, 'id = ?', [id]);
+        await this.refresh();
+      };
+      return Object.assign(undo, { done: 'updated' as const, accountName: account.name });
+    }
+    const name = 'Bank account';
     const id = await new AccountRepo(this.db).add(
-      new AccountRecord({ name: 'Bank account', type: 'bank', currency: 'INR', openingBalanceInr: 0, balanceInr: balance, asOf, institution: '', note: '' }),
+      new AccountRecord({ name, type: 'bank', currency: 'INR', openingBalanceInr: 0, balanceInr: balance, asOf, institution: '', note: '' }),
     );
+    let earlier: number | undefined;
+    if (bank !== null) {
+      await this._changeJson(STATEMENT_BANKS, {}, isStatementBanks, (stored) => {
+        earlier = stored[bank];
+        return { ...stored, [bank]: id };
+      });
+    }
     await this.refresh();
-    return async () => {
+    const undo = async (): Promise<void> => {
       await this.db.delete('accounts', 'id = ?', [id]);
+      if (bank !== null) {
+        await this._changeJson(STATEMENT_BANKS, {}, isStatementBanks, (stored) => {
+          if (stored[bank] !== id) return null;
+          const next = { ...stored };
+          if (earlier === undefined) delete next[bank];
+          else next[bank] = earlier;
+          return next;
+        });
+      }
       await this.refresh();
     };
+    return Object.assign(undo, { done: 'added' as const, accountName: name });
   }
 
   /**

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { type StatementRow, parseStatement, statementText } from '../../core/statements.ts';
-import { errorLines, importLabel, importSummary, importedSaid, offerSaid } from './import_screen.tsx';
+import { Account } from '../../data/models.ts';
+import { balanceSaid, errorLines, importLabel, importSummary, importedSaid, offerSaid } from './import_screen.tsx';
 
 const row = (d: string, category: '' | 'income' = ''): StatementRow => ({ d, amount_inr: 100, description: 'x', category });
 
@@ -67,5 +68,42 @@ describe('error lines', () => {
 describe('the balance offer', () => {
   it('names the balance in whole rupees and its day', () => {
     expect(offerSaid({ balance: 123456.78, d: '2026-09-30' })).toBe('The statement ends at ₹1,23,457 on 30 Sep 2026.');
+  });
+
+  const account = new Account({ id: 3, name: 'HDFC salary', type: 'bank', balanceInr: 98_000, asOf: '2026-08-31' });
+  const offer = { balance: 123456.78, d: '2026-09-30' };
+  it.each([
+    [{ kind: 'add' } as const, 'The statement ends at ₹1,23,457 on 30 Sep 2026.'],
+    [{ kind: 'update', account } as const, 'The statement ends at ₹1,23,457 on 30 Sep 2026. It updates "HDFC salary" under Accounts & assets, now ₹98,000 on 31 Aug 2026.'],
+    [{ kind: 'later', account } as const, 'The statement ends at ₹1,23,457 on 30 Sep 2026. The book already holds a later balance for this bank: "HDFC salary", ₹98,000 on 31 Aug 2026.'],
+  ])('says what accepting does: %o', (plan, said) => {
+    expect(offerSaid(offer, plan)).toBe(said);
+  });
+
+  it.each([
+    ['added', 'Added under Accounts & assets as "Bank account"'],
+    ['updated', 'Updated "Bank account" under Accounts & assets'],
+    ['kept', '"Bank account" already holds a later balance; nothing changed'],
+  ] as const)('once %s, the notice says so', (done, said) => {
+    expect(balanceSaid({ done, accountName: 'Bank account' })).toBe(said);
+  });
+});
+
+describe('what the import says it read, skipped and stored', () => {
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => row(`2026-09-${String(i + 1).padStart(2, '0')}`, i === 0 && n > 2 ? 'income' : ''));
+  // (rows read, of them already stored) → summary, button, notice once stored
+  it.each<[number, number, string, string | null, string]>([
+    [0, 0, 'No rows Ravlin can import.', null, 'Nothing new: Ravlin already has every row'],
+    [1, 0, '1 row: 1 spending, 0 income, from 1 Sep 2026 to 1 Sep 2026.', 'Import 1 row', 'Imported 1 row'],
+    [1, 1, '1 row: 1 spending, 0 income, from 1 Sep 2026 to 1 Sep 2026. 1 Ravlin already has, and skips.', null, 'Nothing new: Ravlin already has every row'],
+    [2, 1, '2 rows: 2 spending, 0 income, from 1 Sep 2026 to 2 Sep 2026. 1 Ravlin already has, and skips.', 'Import 1 row', 'Imported 1 row'],
+    [12, 0, '12 rows: 11 spending, 1 income, from 1 Sep 2026 to 12 Sep 2026.', 'Import 12 rows', 'Imported 12 rows'],
+    [12, 3, '12 rows: 11 spending, 1 income, from 1 Sep 2026 to 12 Sep 2026. 3 Ravlin already has, and skips.', 'Import 9 rows', 'Imported 9 rows'],
+    [12, 12, '12 rows: 11 spending, 1 income, from 1 Sep 2026 to 12 Sep 2026. 12 Ravlin already has, and skips.', null, 'Nothing new: Ravlin already has every row'],
+  ])('%i rows read, %i of them stored already', (n, stored, summary, button, notice) => {
+    const fresh = n - stored;
+    expect(importSummary(rows(n), fresh)).toBe(summary);
+    expect(fresh > 0 ? importLabel(fresh) : null).toBe(button);
+    expect(importedSaid(fresh)).toBe(notice);
   });
 });

@@ -1,11 +1,12 @@
 // The statement import: a bank's CSV picked or pasted, read on the phone into
 // spending and income rows, the rows the book lacks imported with an undo, and
-// the statement's closing balance offered as a bank balance.
+// the statement's closing balance offered as the bank's balance: an account
+// added for the bank's first statement, that account updated for later ones.
 import { useState } from 'react';
 import { _day } from '../../core/milestone_days.ts';
-import { type ClosingBalance, type ParsedStatement, type StatementRow, closingBalance, parseStatement, statementText } from '../../core/statements.ts';
+import { type ClosingBalance, type ParsedStatement, type StatementRow, closingBalance, parseStatement, statementBank, statementText } from '../../core/statements.ts';
 import { useApp } from '../app_scope.tsx';
-import type { StatementImport } from '../app_state.ts';
+import type { BankBalancePlan, BankBalanceUndo, StatementImport } from '../app_state.ts';
 import { pickOneFile } from '../files.ts';
 import { inr } from '../format.ts';
 import { FileCard, FormSaid, type Kit, LabelledPick, messageOf, saySampleCleared, useKit } from '../widgets/blocks.tsx';
@@ -61,8 +62,25 @@ export function importedSaid(added: number): string {
   return added === 0 ? 'Nothing new: Ravlin already has every row' : `Imported ${added} ${rowWord(added)}`;
 }
 
-export function offerSaid(offer: ClosingBalance): string {
-  return `The statement ends at ${inr(offer.balance)} on ${_day(offer.d)}.`;
+/** The offer's line: the statement's closing balance, and, when the bank's account is in the book, what accepting does to it. */
+export function offerSaid(offer: ClosingBalance, plan: BankBalancePlan = { kind: 'add' }): string {
+  const head = `The statement ends at ${inr(offer.balance)} on ${_day(offer.d)}.`;
+  if (plan.kind === 'add') return head;
+  const held = `${inr(plan.account.balanceInr)}${plan.account.asOf ? ` on ${_day(plan.account.asOf)}` : ''}`;
+  if (plan.kind === 'update') return `${head} It updates "${plan.account.name}" under Accounts & assets, now ${held}.`;
+  return `${head} The book already holds a later balance for this bank: "${plan.account.name}", ${held}.`;
+}
+
+/** The snack bar's words once an offered balance is stored. */
+export function balanceSaid(saved: Pick<BankBalanceUndo, 'done' | 'accountName'>): string {
+  if (saved.done === 'added') return `Added under Accounts & assets as "${saved.accountName}"`;
+  if (saved.done === 'updated') return `Updated "${saved.accountName}" under Accounts & assets`;
+  return `"${saved.accountName}" already holds a later balance; nothing changed`;
+}
+
+/** A closing balance offered after an import, with the key of the bank it came from. */
+interface Offer extends ClosingBalance {
+  readonly bank: string | null;
 }
 
 /** Replaces the snack bar with a message for 8 seconds, with "Undo" when there is one. */
@@ -85,8 +103,8 @@ export function ImportScreen() {
   const [bank, setBank] = useState('auto');
   const [text, setText] = useState('');
   const [result, setResult] = useState<ReadResult | null>(null);
-  const [closing, setClosing] = useState<ClosingBalance | null>(null);
-  const [offer, setOffer] = useState<ClosingBalance | null>(null);
+  const [closing, setClosing] = useState<Offer | null>(null);
+  const [offer, setOffer] = useState<Offer | null>(null);
   const [picked, setPicked] = useState<{ name: string; size: number } | null>(null);
   const [said, setSaid] = useState<string | null>(null);
   const mounted = useMounted();
@@ -96,7 +114,8 @@ export function ImportScreen() {
   const readIt = (source: string, bankKey: string) => {
     const parsed = parseStatement(source, bankKey);
     setResult({ parsed, newCount: app.newStatementRows(parsed.rows).length });
-    setClosing(closingBalance(parsed));
+    const found = closingBalance(parsed);
+    setClosing(found === null ? null : { ...found, bank: statementBank(parsed) });
     setSaid(null);
   };
 
@@ -152,20 +171,22 @@ export function ImportScreen() {
       saySampleCleared(kit, app);
     });
 
-  const addBalance = (given: ClosingBalance) =>
+  const addBalance = (given: Offer) =>
     oneAtATime(async () => {
-      let undo: () => Promise<void>;
+      let saved: BankBalanceUndo;
       try {
-        undo = await app.addBankBalance(given.d, Number(given.balance));
+        saved = await app.addBankBalance(given.d, Number(given.balance), given.bank);
       } catch (e) {
         if (mounted.current) setSaid(messageOf(e));
         saySampleCleared(kit, app);
         return;
       }
       if (mounted.current) setOffer(null);
-      say(kit, 'Added under Accounts & assets as "Bank account"', undo);
+      say(kit, balanceSaid(saved), saved.done === 'kept' ? undefined : saved);
       saySampleCleared(kit, app);
     });
+
+  const plan = offer === null ? null : app.bankBalancePlan(offer.bank, offer.d);
 
   return (
     <div className="page-frame">
@@ -225,16 +246,24 @@ export function ImportScreen() {
             )}
           </div>
         )}
-        {offer !== null && (
+        {offer !== null && plan !== null && (
           <div className="imp-card" data-key="balance-offer">
-            <p className="imp-line">{offerSaid(offer)}</p>
+            <p className="imp-line">{offerSaid(offer, plan)}</p>
             <div className="imp-buttons">
-              <button type="button" className="btn-outlined" disabled={busy} onClick={() => addBalance(offer)}>
-                Add as a bank balance
-              </button>
-              <button type="button" className="btn-outlined" disabled={busy} onClick={() => setOffer(null)}>
-                Not now
-              </button>
+              {plan.kind === 'later' ? (
+                <button type="button" className="btn-outlined" onClick={() => setOffer(null)}>
+                  OK
+                </button>
+              ) : (
+                <>
+                  <button type="button" className="btn-outlined" disabled={busy} onClick={() => addBalance(offer)}>
+                    {plan.kind === 'add' ? 'Add as a bank balance' : 'Update the bank balance'}
+                  </button>
+                  <button type="button" className="btn-outlined" disabled={busy} onClick={() => setOffer(null)}>
+                    Not now
+                  </button>
+                </>
+              )}
             </div>
           </div>
         )}
