@@ -339,8 +339,6 @@ describe('the theme', () => {
     await expect(seg('Light').getAttribute('aria-checked')).resolves.toBe('true');
     await seg('Dark').click();
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.brightness)).toBe('dark');
-    // The switch renders the whole app anew, which starts on Home.
-    await toMore(page);
     await expect(seg('Dark').getAttribute('aria-checked')).resolves.toBe('true');
     await checkScreen(page);
     await page.reload();

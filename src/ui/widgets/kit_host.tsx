@@ -133,7 +133,7 @@ export function KitHost({ children }: { children: ReactNode }) {
     };
   }, [popTop]);
 
-  // Whatever is still open when the host goes (a theme switch renders it anew) completes as dismissed.
+  // Whatever is still open when the host goes completes as dismissed.
   const sheetsRef = useRef<readonly SheetEntry[]>([]);
   sheetsRef.current = sheets;
   useEffect(

@@ -1,0 +1,90 @@
+// What stays put in Chromium at phone size on a book made here: a change of
+// palette keeps the open tab, page, sheet, scroll and focus; Back after a
+// reload; the working sheet's close over scrolled content.
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { _iso } from '../src/core/dated.ts';
+import type { Database } from '../src/platform/db.ts';
+import { checkScreen, openBookInPage } from './book_in_page.ts';
+import { type Session, openSession } from './browser.ts';
+
+let sessions: Session[] = [];
+async function session(): Promise<Session> {
+  const s = await openSession();
+  sessions.push(s);
+  return s;
+}
+beforeEach(() => {
+  sessions = [];
+});
+afterEach(async () => {
+  for (const s of sessions) await s.close();
+});
+
+const today = () => _iso(new Date());
+
+/** One account and one expense today. */
+async function ownBook(db: Database): Promise<void> {
+  await db.insert('accounts', { name: 'Savings', type: 'bank', currency: 'INR', opening_balance_inr: 0, balance_inr: 250000, as_of: today(), institution: '', note: '', created_at: Date.now() });
+  await db.insert('expenses', { d: today(), amount_inr: 1000, description: 'Rent share', category: 'housing', account_id: null });
+}
+
+const brightness = (page: Page) => page.evaluate(() => document.documentElement.dataset.brightness);
+const focused = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? '');
+
+describe('a change of palette', () => {
+  it('Dark and Light on More keep the More tab, its scroll and the focus on the control pressed', async () => {
+    const s = await session();
+    const page = await openBookInPage(s, 'light', ownBook);
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('heading', { name: 'More', level: 1 }).waitFor();
+    const more = page.locator('#tab-page-more');
+    const dark = page.getByRole('radiogroup', { name: 'Theme' }).getByRole('radio', { name: 'Dark' });
+    await dark.scrollIntoViewIfNeeded();
+    await more.evaluate((el) => el.scrollBy(0, 40));
+    const scrolled = await more.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    await dark.click();
+    await expect.poll(() => brightness(page)).toBe('dark');
+    await expect(page.getByRole('tab', { name: 'More' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(page.getByRole('heading', { name: 'More', level: 1 }).isVisible()).resolves.toBe(true);
+    await expect(more.evaluate((el) => el.scrollTop)).resolves.toBe(scrolled);
+    await expect(focused(page)).resolves.toBe('Dark');
+    await expect(dark.getAttribute('aria-checked')).resolves.toBe('true');
+    await checkScreen(page);
+    await page.keyboard.press('Shift+Tab');
+    await expect(focused(page)).resolves.toBe('Light');
+    await page.keyboard.press('Space');
+    await expect.poll(() => brightness(page)).toBe('light');
+    await expect(page.getByRole('heading', { name: 'More', level: 1 }).isVisible()).resolves.toBe(true);
+    await expect(more.evaluate((el) => el.scrollTop)).resolves.toBe(scrolled);
+    await expect(focused(page)).resolves.toBe('Light');
+  });
+
+  it('following the system, a change of its brightness keeps the open page, the sheet with what was typed, the scroll and the focus', async () => {
+    const s = await session();
+    const page = await openBookInPage(s, 'light', ownBook);
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: /^Your profile/ }).first().click();
+    await page.getByRole('heading', { name: 'Your profile', level: 1 }).waitFor();
+    await page.getByRole('button', { name: 'Edit your plan' }).click();
+    const sheet = page.locator('dialog.sheet[open]');
+    await sheet.getByRole('heading', { name: 'Your plan' }).waitFor();
+    const age = sheet.getByLabel('Your age', { exact: true });
+    await age.fill('3');
+    const body = sheet.locator('.sheet-inner');
+    await body.evaluate((el) => el.scrollTo(0, 30));
+    const scrolled = await body.evaluate((el) => el.scrollTop);
+    await age.focus();
+    for (const scheme of ['dark', 'light'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expect.poll(() => brightness(page)).toBe(scheme);
+      await expect(page.getByRole('heading', { name: 'Your profile', level: 1 }).count()).resolves.toBe(1);
+      await expect(sheet.getByRole('heading', { name: 'Your plan' }).isVisible()).resolves.toBe(true);
+      await expect(age.inputValue()).resolves.toBe('3');
+      await expect(age.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+      await expect(body.evaluate((el) => el.scrollTop)).resolves.toBe(scrolled);
+      await checkScreen(page);
+    }
+  });
+});
