@@ -1,6 +1,7 @@
 // What stays put in Chromium at phone size on a book made here: a change of
-// palette keeps the open tab, page, sheet, scroll and focus; Back after a
-// reload; the working sheet's close over scrolled content.
+// palette keeps the open tab, page, sheet, scroll and focus; the find sheet's
+// rows follow the query and the book; Back after a reload; the working sheet's
+// close over scrolled content.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _iso } from '../src/core/dated.ts';
@@ -86,5 +87,59 @@ describe('a change of palette', () => {
       await expect(body.evaluate((el) => el.scrollTop)).resolves.toBe(scrolled);
       await checkScreen(page);
     }
+  });
+});
+
+/** Three Swiggy entries alike and one Zomato. */
+async function repeatedBook(db: Database): Promise<void> {
+  await ownBook(db);
+  for (let i = 0; i < 3; i++) await db.insert('expenses', { d: today(), amount_inr: 250, description: 'Swiggy', category: 'food', account_id: null });
+  await db.insert('expenses', { d: today(), amount_inr: 400, description: 'Zomato', category: 'food', account_id: null });
+}
+
+const findSheet = (page: Page) => page.getByRole('dialog', { name: 'Find' });
+const shownRows = (page: Page) => findSheet(page).locator('.fd-row .fd-name').allInnerTexts();
+
+describe('the find sheet', () => {
+  it('shows the rows of the query typed and no other, within the cap, and Enter opens the first shown', async () => {
+    const s = await session();
+    const page = await openBookInPage(s, 'light', repeatedBook);
+    await page.locator('[data-key="find-pill"]').click();
+    const field = findSheet(page).getByRole('textbox', { name: 'Find a page or an entry' });
+    await field.waitFor();
+    const start = await shownRows(page);
+    expect(start).toHaveLength(12);
+    await field.fill('swiggy');
+    await expect.poll(() => shownRows(page)).toEqual(['Swiggy', 'Swiggy', 'Swiggy']);
+    await field.fill('zomato');
+    await expect.poll(() => shownRows(page)).toEqual(['Zomato']);
+    await field.fill('swiggy');
+    await expect.poll(() => shownRows(page)).toEqual(['Swiggy', 'Swiggy', 'Swiggy']);
+    await field.fill('');
+    await expect.poll(() => shownRows(page)).toEqual(start);
+    await field.fill('swiggy');
+    await field.fill('wealth');
+    await expect.poll(async () => (await shownRows(page))[0]).toBe('Wealth');
+    await checkScreen(page);
+    await field.press('Enter');
+    await findSheet(page).waitFor({ state: 'detached' });
+    await expect(page.getByRole('tab', { name: 'Wealth' }).getAttribute('aria-selected')).resolves.toBe('true');
+  });
+
+  it('opened while the first refresh runs, it lists the entries that refresh brings', async () => {
+    const s = await session();
+    const page = s.page;
+    // The refresh of the sample, slowed, is still running when the pill shows.
+    const cdp = await s.context.newCDPSession(page);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(s.url + '/');
+    await page.getByRole('button', { name: 'Look at the sample first' }).waitFor({ timeout: 30_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await page.getByRole('button', { name: 'Look at the sample first' }).click();
+    await page.locator('[data-key="find-pill"]').click({ timeout: 30_000 });
+    const field = findSheet(page).getByRole('textbox', { name: 'Find a page or an entry' });
+    await field.fill('swiggy');
+    await expect.poll(() => shownRows(page), { timeout: 30_000 }).toEqual([expect.stringMatching(/^Swiggy/)]);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 });
