@@ -143,3 +143,27 @@ describe('the find sheet', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 });
+
+describe('Back after a reload', () => {
+  it('the first Back of a page opened after reloading on another page closes it', async () => {
+    const s = await session();
+    const page = await openBookInPage(s, 'light', ownBook);
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: /^Your profile/ }).first().click();
+    await page.getByRole('heading', { name: 'Your profile', level: 1 }).waitFor();
+    await page.reload();
+    await page.getByRole('tab', { name: 'More' }).click({ timeout: 30_000 });
+    await page.getByRole('heading', { name: 'More', level: 1 }).waitFor();
+    await page.getByRole('button', { name: /^Reports/ }).first().click();
+    await page.getByRole('heading', { name: 'Reports', level: 1 }).waitFor();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await page.getByRole('heading', { name: 'More', level: 1 }).waitFor({ timeout: 5_000 });
+    await expect(page.getByRole('heading', { name: 'Reports', level: 1 }).count()).resolves.toBe(0);
+    // The browser's own Back does the same for the next page.
+    await page.getByRole('button', { name: /^Reports/ }).first().click();
+    await page.getByRole('heading', { name: 'Reports', level: 1 }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'More', level: 1 }).waitFor({ timeout: 5_000 });
+    await checkScreen(page);
+  });
+});
