@@ -167,3 +167,36 @@ describe('Back after a reload', () => {
     await checkScreen(page);
   });
 });
+
+describe('the working sheet', () => {
+  it('its close button takes the tap however far the working is scrolled', async () => {
+    const s = await session();
+    const page = s.page;
+    await page.setViewportSize({ width: 390, height: 844 });
+    // No slide-in: the button is measured where it stays.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(s.url + '/');
+    await page.getByRole('button', { name: 'Look at the sample first' }).click({ timeout: 30_000 });
+    await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: /^Net worth .*Show its working$/ }).first().click();
+    const sheet = page.getByRole('dialog', { name: /, the working$/ });
+    await sheet.waitFor();
+    const scroll = sheet.locator('.working-scroll');
+    const close = sheet.getByRole('button', { name: 'Close the working' });
+    const box = await close.boundingBox();
+    if (!box) throw new Error('The close button is not drawn.');
+    const hit = () => page.evaluate(([x, y]) => {
+      const el = document.elementFromPoint(x, y);
+      return el?.closest('button')?.getAttribute('aria-label') ?? el?.className ?? null;
+    }, [box.x + box.width / 2, box.y + box.height / 2]);
+    const room = await scroll.evaluate((el) => el.scrollHeight - el.clientHeight);
+    expect(room).toBeGreaterThan(200);
+    for (let y = 0; y <= room; y += 24) {
+      await scroll.evaluate((el, to) => el.scrollTo(0, to), y);
+      expect([y, await hit()]).toEqual([y, 'Close the working']);
+    }
+    await checkScreen(page);
+    await close.click();
+    await sheet.waitFor({ state: 'detached' });
+  });
+});
