@@ -1,7 +1,7 @@
 // What stays put in Chromium at phone size on a book made here: a change of
 // palette keeps the open tab, page, sheet, scroll and focus; the find sheet's
 // rows follow the query and the book; Back after a reload; the working sheet's
-// close over scrolled content.
+// close over scrolled content; the payslip editor's untouched paise.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _iso } from '../src/core/dated.ts';
@@ -198,5 +198,38 @@ describe('the working sheet', () => {
     await checkScreen(page);
     await close.click();
     await sheet.waitFor({ state: 'detached' });
+  });
+});
+
+describe('the payslip editor', () => {
+  it('shows the stored paise and a save with nothing changed keeps them', async () => {
+    const s = await session();
+    const payslip = { basic: 51234.56, hra: 20000, special_allowance: 30000.5, other_allowances: 0, employer_pf: 0, employer_other: 0, employee_pf: 1800, professional_tax: 200, tds: 8123.45, other_deductions: 0 };
+    const page = await openBookInPage(s, 'light', async (db) => {
+      await ownBook(db);
+      await db.insert('settings', { key: 'payslip', value: JSON.stringify(payslip) });
+    });
+    await page.getByRole('tab', { name: 'Money' }).click();
+    await page.getByRole('button', { name: /^Your payslip/ }).first().click();
+    await page.getByRole('heading', { name: 'Salary & payslip', level: 1 }).waitFor();
+    const salary = page.locator('[data-key="salary-page"]');
+    const before = await salary.innerText();
+    const editor = page.getByRole('dialog', { name: 'Your monthly payslip (₹)' });
+    const shown = async () => ({
+      basic: await editor.getByLabel('Basic', { exact: true }).inputValue(),
+      special: await editor.getByLabel('Special allowance', { exact: true }).inputValue(),
+      hra: await editor.getByLabel('HRA', { exact: true }).inputValue(),
+      tds: await editor.getByLabel('TDS (income tax)', { exact: true }).inputValue(),
+    });
+    const stored = { basic: '51234.56', special: '30000.50', hra: '20000', tds: '8123.45' };
+    for (let round = 0; round < 2; round++) {
+      await page.getByRole('button', { name: 'Edit payslip' }).click();
+      await editor.getByRole('heading', { name: 'Your monthly payslip (₹)' }).waitFor();
+      await expect(shown()).resolves.toEqual(stored);
+      if (round === 0) await checkScreen(page);
+      await editor.getByRole('button', { name: 'Save' }).click();
+      await editor.waitFor({ state: 'detached' });
+      await expect.poll(() => salary.innerText()).toBe(before);
+    }
   });
 });
