@@ -339,8 +339,6 @@ describe('the theme', () => {
     await expect(seg('Light').getAttribute('aria-checked')).resolves.toBe('true');
     await seg('Dark').click();
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.brightness)).toBe('dark');
-    // The switch renders the whole app anew, which starts on Home.
-    await toMore(page);
     await expect(seg('Dark').getAttribute('aria-checked')).resolves.toBe('true');
     await checkScreen(page);
     await page.reload();
@@ -630,6 +628,13 @@ describe('the document vault', () => {
       await page.getByRole('heading', { name: 'PAN card', level: 1 }).waitFor({ timeout: 20_000 });
       const picture = page.getByRole('img', { name: 'PAN card' });
       await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth)).toBe(1);
+      // Narrower than the page, it is drawn at the page's width.
+      const [drawn, room] = await picture.evaluate((img) => {
+        const box = img.parentElement as HTMLElement;
+        const cs = getComputedStyle(box);
+        return [img.getBoundingClientRect().width, box.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight)];
+      });
+      expect(Math.abs(drawn - room)).toBeLessThan(1);
       const url = (await picture.getAttribute('src')) ?? '';
       expect(url).toMatch(/^blob:/);
       await checkScreen(page);

@@ -330,8 +330,8 @@ const RULES: readonly (readonly [selector: string, declarations: string])[] = [
   ['.foot', 'margin-top:36px;border-top:1px solid #e6e9ee;padding-top:12px;font-size:12px;color:#5a6472'],
 ];
 
-// On paper the column takes the printable width, and a heading stays with its rows.
-const PRINT = '@media print{.page{max-width:none;padding:0}h2{break-after:avoid}tr,.note{break-inside:avoid}}';
+// On paper the column takes the printable width, a heading stays with its rows, and a value never breaks inside.
+const PRINT = '@media print{.page{max-width:none;padding:0}h2{break-after:avoid}tr,.note{break-inside:avoid}td.r{white-space:nowrap}}';
 
 export const STYLE = RULES.map(([selector, declarations]) => `${selector}{${declarations}}`).join('') + PRINT;
 

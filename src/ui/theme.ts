@@ -140,6 +140,30 @@ export class NColors {
   }
 }
 
+/**
+ * The live palette's roles as references to the custom properties on the
+ * document root, for inline styles: a change of palette repaints them with no
+ * render of the views that hold them.
+ */
+export class NVar {
+  static readonly ink: Color = 'var(--ink)';
+  static readonly ink3: Color = 'var(--ink3)';
+
+  /** The category colour of slot i, with i clamped to 0..7. */
+  static slot(i: number): Color {
+    const k = Number.isFinite(i) ? Math.min(7, Math.max(0, Math.trunc(i))) : i > 0 ? 7 : 0;
+    return `var(--slot-${k})`;
+  }
+
+  /** The colour of a category word: its family's slot, ink3 for "unfiled", slot 7 for anything else. */
+  static forCategory(name: string): Color {
+    const word = name.toLowerCase();
+    if (word === 'unfiled') return NVar.ink3;
+    const family = kCategoryFamilies.find((f) => f.words.includes(word));
+    return NVar.slot(family ? family.slot : 7);
+  }
+}
+
 /** One drop shadow. */
 export interface Shadow {
   readonly color: Argb;

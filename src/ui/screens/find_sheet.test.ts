@@ -73,6 +73,16 @@ describe('the find index', () => {
   });
 });
 
+describe('keys', () => {
+  it('rows with the same texts keep keys of their own', () => {
+    const same = { d: '2026-03-05', amount_inr: 250, description: 'Swiggy', category: 'food' };
+    const index = findIndex({ state: null, recurring: [], rows: new Map([['expenses', [1, 2, 3].map((id) => ({ id, ...same }))]]) }, now);
+    const swiggy = findRows(index, 'swiggy');
+    expect(swiggy.map((r) => `${r.name} ${r.sub}`)).toEqual(Array(3).fill('Swiggy Food · −₹250'));
+    expect(new Set(index.map((r) => r.key)).size).toBe(index.length);
+  });
+});
+
 describe('matching', () => {
   const index = findIndex(source(), now);
   it('an empty query shows the first 12 rows', () => {

@@ -1,7 +1,7 @@
 // The find sheet: every tab, page and tool, the next bills, the holdings and
-// the latest expenses, filtered as the user types. The index is a snapshot
-// taken when the sheet opens.
-import { type ComponentType, createElement, useState } from 'react';
+// the latest expenses, filtered as the user types. The index follows the book
+// while the sheet is open.
+import { type ComponentType, createElement, useMemo, useState } from 'react';
 import { type CategoryOverrides, resolveCategory } from '../../core/budget.ts';
 import { inr } from '../../core/money.ts';
 import { upcoming } from '../../core/subscriptions.ts';
@@ -39,6 +39,8 @@ const MINUS = '\u2212';
 
 /** One entry of the index; exactly one of tab, page and body is set. */
 export interface FindRow {
+  /** Its place in the index: rows with the same texts stay apart. */
+  readonly key: number;
   readonly name: string;
   readonly sub: string;
   readonly tab: number | null;
@@ -46,12 +48,18 @@ export interface FindRow {
   readonly body: ComponentType | null;
 }
 
-const tabRow = (name: string, tab: number, sub = 'Screen'): FindRow => ({ name, sub, tab, page: null, body: null });
-const pageRow = (name: string, page: ComponentType, sub = 'Tool'): FindRow => ({ name, sub, tab: null, page, body: null });
-const bodyRow = (name: string, body: ComponentType, sub: string): FindRow => ({ name, sub, tab: null, page: null, body });
+type Unkeyed = Omit<FindRow, 'key'>;
+const tabRow = (name: string, tab: number, sub = 'Screen'): Unkeyed => ({ name, sub, tab, page: null, body: null });
+const pageRow = (name: string, page: ComponentType, sub = 'Tool'): Unkeyed => ({ name, sub, tab: null, page, body: null });
+const bodyRow = (name: string, body: ComponentType, sub: string): Unkeyed => ({ name, sub, tab: null, page: null, body });
+const keyed = (rows: readonly Unkeyed[]): FindRow[] => rows.map((r, key) => ({ key, ...r }));
 
 /** The rows that never change: the tabs, where to look first and the tools. */
 export function fixedRows(): FindRow[] {
+  return keyed(_fixed());
+}
+
+function _fixed(): Unkeyed[] {
   return [
     tabRow('Home', 0),
     tabRow('Money', 1),
@@ -91,7 +99,7 @@ export type FindSource = Pick<AppState, 'state' | 'rows'> & { readonly recurring
 
 /** The whole index, built from the controller's current data. */
 export function findIndex(app: FindSource, now: Date = ritualClock()): FindRow[] {
-  const out = fixedRows();
+  const out = _fixed();
   const bills = upcoming(
     app.recurring.map((b) => b.toSubRow()),
     now,
@@ -115,7 +123,7 @@ export function findIndex(app: FindSource, now: Date = ritualClock()): FindRow[]
     const name = payee(textOf(r.description))[0];
     out.push(pageRow(name !== '' ? name : 'Expense', TransactionsScreen, `${label} · ${sign}${compact(numOf(r.amount_inr))}`));
   }
-  return out;
+  return keyed(out);
 }
 
 /** The first 12 rows whose name, a space and sub contain the trimmed, lower-cased query. */
@@ -128,7 +136,11 @@ export function findRows(index: readonly FindRow[], query: string): FindRow[] {
 /** The words when nothing matches. */
 export const noMatch = (query: string): string => `No page or entry matches “${query.trim()}”.`;
 
-function FindSheet({ index, choose, close }: { index: readonly FindRow[]; choose: (row: FindRow) => void; close: () => void }) {
+function FindSheet({ choose, close }: { choose: (row: FindRow) => void; close: () => void }) {
+  const app = useApp();
+  const { state, rows: tables, recurring } = app;
+  // Built anew when a refresh brings new data, so rows that arrive while the sheet is open show.
+  const index = useMemo(() => findIndex({ state, rows: tables, recurring }), [state, tables, recurring]);
   const [query, setQuery] = useState('');
   const rows = findRows(index, query);
   return (
@@ -159,7 +171,7 @@ function FindSheet({ index, choose, close }: { index: readonly FindRow[]; choose
       {rows.length > 0 ? (
         <ul className="fd-list" aria-label="Matches">
           {rows.map((r) => (
-            <li key={`find-row-${r.name}-${r.sub}`}>
+            <li key={r.key}>
               <button type="button" className="fd-row" data-key={`find-row-${r.name}`} onClick={() => choose(r)}>
                 <span className="fd-name">{r.name}</span>
                 <span className="fd-sub">{r.sub}</span>
@@ -177,9 +189,8 @@ function FindSheet({ index, choose, close }: { index: readonly FindRow[]; choose
 }
 
 /** Opens the find sheet; the chosen row switches the tab or opens its page once the sheet has closed. */
-export async function showFind(kit: Kit, app: FindSource, tabSwitch: ((index: number) => void) | null): Promise<void> {
-  const index = findIndex(app);
-  const row = await kit.openSheet<FindRow>((close) => <FindSheet index={index} choose={(r) => close(r)} close={() => close()} />, {
+export async function showFind(kit: Kit, tabSwitch: ((index: number) => void) | null): Promise<void> {
+  const row = await kit.openSheet<FindRow>((close) => <FindSheet choose={(r) => close(r)} close={() => close()} />, {
     label: 'Find',
     tall: true,
     handle: true,
@@ -194,12 +205,11 @@ const PILL_TEXT = 'Find in Ravlin… “Debt”';
 
 /** The pill under Home's header that opens the find sheet. */
 export function FindPill() {
-  const app = useApp();
   const kit = useKit();
   const tabSwitch = useTabSwitch();
   return (
     // The spoken name starts with the words shown, so it can be said to pick the pill.
-    <button type="button" className="fd-pill" data-key="find-pill" aria-label={`${PILL_TEXT}: find a page or an entry`} onClick={() => void showFind(kit, app, tabSwitch)}>
+    <button type="button" className="fd-pill" data-key="find-pill" aria-label={`${PILL_TEXT}: find a page or an entry`} onClick={() => void showFind(kit, tabSwitch)}>
       <LineIcon name="search" size={19} stroke={1.75} color="var(--ink3)" />
       <span className="fd-pill-text">{PILL_TEXT}</span>
     </button>

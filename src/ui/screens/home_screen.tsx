@@ -23,7 +23,7 @@ import { InvestLineCard } from '../widgets/invest_line.tsx';
 import { LineIcon } from '../widgets/line_icon.tsx';
 import { MonthCloseCard } from '../widgets/month_close.tsx';
 import { Stamp } from '../widgets/receipt.tsx';
-import { NetWorthReceipt, showWorkingSheet } from '../widgets/receipt_working.tsx';
+import { Fit, NetWorthReceipt, showWorkingSheet } from '../widgets/receipt_working.tsx';
 import { YearReviewCard } from '../widgets/year_review.tsx';
 import { ImportScreen } from './import_screen.tsx';
 import { FindPill } from './find_sheet.tsx';
@@ -331,7 +331,7 @@ function _Stat({ label, value, color, onTap }: { label: string; value: string; c
     <>
       <span className="stat-label">{label}</span>
       <span className="stat-value" style={{ color }}>
-        {value}
+        <Fit className="stat-fit">{value}</Fit>
       </span>
     </>
   );

@@ -12,7 +12,7 @@ import { paiseOf } from '../../core/year_review.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inr } from '../format.ts';
-import { NColors, kCategoryFamilies } from '../theme.ts';
+import { NVar, kCategoryFamilies } from '../theme.ts';
 import { type Kit, LabelledCard, LinkList, LinkRow, LoadingSpinner, ShareBar, TabFoot, TabHeader, leadFigure, openPage, useKit } from '../widgets/blocks.tsx';
 import type { GlyphName } from '../widgets/glyph.tsx';
 import { paperLine } from '../widgets/receipt.tsx';
@@ -103,7 +103,7 @@ export function investedSpend(byCategory: CashflowSummary['by_category'] | Reado
 
 function FamilyRowView({ row, total, budgets }: { row: FamilyRow; total: number; budgets: readonly BudgetLine[] }) {
   const share = total > 0 ? row.amount / total : 0;
-  const color = row.slot === null ? NColors.ink3 : NColors.slot(row.slot);
+  const color = row.slot === null ? NVar.ink3 : NVar.slot(row.slot);
   const budget = familyBudget(row, budgets);
   return (
     <div className="fam-row" data-key={`fam-${row.label}`}>

@@ -9,7 +9,7 @@ import { taxSay } from '../../core/tax_say.ts';
 import { appTaxSeason } from '../../core/tax_season.ts';
 import { useApp } from '../app_scope.tsx';
 import { AppState } from '../app_state.ts';
-import { NColors } from '../theme.ts';
+import { NVar } from '../theme.ts';
 import { LabelledCard, LinkList, LinkRow, LoadingSpinner, ShareBar, TabFoot, TabHeader, WhyFold, openBody, openPage, useKit } from '../widgets/blocks.tsx';
 import { TaxSeasonCard } from '../widgets/tax_season.tsx';
 import { PoliciesScreen } from './policies_screen.tsx';
@@ -89,7 +89,7 @@ function _CoverCard({ goals, block }: { goals: readonly GoalRow[]; block: CoverB
           </div>
           {l.fraction !== null && (
             <div className="pr-cover-bar">
-              <ShareBar fraction={l.fraction} color={NColors.ink3} />
+              <ShareBar fraction={l.fraction} color={NVar.ink3} />
             </div>
           )}
           <WhyFold title="Why?" lines={l.why} />

@@ -1,6 +1,6 @@
 // The reports: the list of the four, and one report drawn from the live
 // figures with the button that saves it as one HTML page.
-import { useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { useApp } from '../app_scope.tsx';
 import { saveOneFile } from '../files.ts';
 import { FOOTER, type Report, SUB_LINE, reportDay, reportFileName, reportFor, reportHtml } from '../reports.ts';
@@ -49,6 +49,11 @@ export function ReportsScreen() {
   );
 }
 
+/** A value as its words, each kept whole on one line, so no figure breaks inside: "+₹5,950" stays together. */
+function _words(value: string): ReactNode[] {
+  return value.split(/( +)/).map((w, i) => (i % 2 === 1 || w === '' ? w : <span key={i} className="rp-word">{w}</span>));
+}
+
 function _Body({ report, day }: { report: Report; day: string }) {
   return (
     <>
@@ -64,7 +69,7 @@ function _Body({ report, day }: { report: Report; day: string }) {
                 {s.rows.map(([label, value], j) => (
                   <tr key={`${j}-${label}`}>
                     <td className="rp-label">{label}</td>
-                    <td className="rp-value">{value}</td>
+                    <td className="rp-value">{_words(value)}</td>
                   </tr>
                 ))}
               </tbody>
@@ -123,7 +128,7 @@ export function ReportScreen({ kind }: { kind: string }) {
   return (
     <div className="page-frame">
       <TopBar title={report.name} />
-      <div className="page-body rp-page">
+      <div className="page-body rp-page rp-report">
         <_Body report={report} day={day} />
         <button type="button" className="btn-filled rp-save" onClick={() => void save()}>
           Save the report

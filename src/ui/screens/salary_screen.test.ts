@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestBook, openBook } from '../app_state.test-helpers.ts';
-import { type PayslipTexts, fromPayslip, payslipTexts, readPayslip } from './salary_screen.tsx';
+import { type PayslipTexts, fromPayslip, payslipTexts, payslipToSave, readPayslip } from './salary_screen.tsx';
 
 const blank: PayslipTexts = payslipTexts(null);
 
@@ -43,6 +43,29 @@ describe('reading the payslip editor', () => {
     expect(t.hra).toBe('20000');
     expect(t.tds).toBe('');
     expect(t.employer_pf).toBe('');
+  });
+});
+
+describe('saving the payslip editor', () => {
+  const stored = { basic: 1234.56, hra: 20000, special_allowance: 1000.567, tds: 800.5 };
+  it('shows the paise a stored amount has', () => {
+    expect(payslipTexts(stored)).toMatchObject({ basic: '1234.56', hra: '20000', special_allowance: '1000.57', tds: '800.50' });
+  });
+
+  it.each([
+    ['nothing changed', {}, { basic: 1234.56, hra: 20000, special_allowance: 1000.567, tds: 800.5, employer_pf: 0 }],
+    ['one field typed', { basic: '1300' }, { basic: 1300, hra: 20000, special_allowance: 1000.567, tds: 800.5 }],
+    ['a field typed back to the text it showed', { special_allowance: '1000.57' }, { special_allowance: 1000.567 }],
+    ['a field emptied', { tds: '' }, { basic: 1234.56, tds: 0 }],
+  ])('%s: untouched amounts are written back exactly as stored', (_, over, expected) => {
+    const texts = { ...payslipTexts(stored), ...over };
+    const saved = payslipToSave(texts, stored);
+    if (!('payslip' in saved)) throw new Error(saved.error);
+    expect(saved.payslip).toMatchObject(expected);
+  });
+
+  it('a stored amount that does not read is still refused', () => {
+    expect(payslipToSave(payslipTexts({ hra: -200 }), { hra: -200 })).toEqual({ error: 'Enter HRA as an amount of zero or more.' });
   });
 });
 

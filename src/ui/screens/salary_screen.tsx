@@ -19,12 +19,12 @@ import './protect_screens.css';
 
 export type PayslipTexts = Readonly<Record<PayslipKey, string>>;
 
-/** The editor's starting texts: each stored amount with no decimals, empty without one. */
+/** The editor's starting texts: each stored amount in rupees, with its paise where it has them, empty without one. */
 export function payslipTexts(payslip: Payslip | null): Record<PayslipKey, string> {
   const out = {} as Record<PayslipKey, string>;
   for (const [key] of PAYSLIP_FIELDS) {
     const v: unknown = payslip?.[key];
-    out[key] = typeof v === 'number' && Number.isFinite(v) ? v.toFixed(0) : '';
+    out[key] = typeof v === 'number' && Number.isFinite(v) ? v.toFixed(Number.isInteger(v) ? 0 : 2) : '';
   }
   return out;
 }
@@ -45,6 +45,22 @@ export function readPayslip(texts: PayslipTexts): { readonly payslip: Record<Pay
     const n = _figure(text);
     if (n === null || n < 0) return { error: `Enter ${payslipFieldError(key)}.` };
     payslip[key] = n === 0 ? 0 : n;
+  }
+  return { payslip };
+}
+
+/**
+ * What a save of the editor stores: the payslip the texts stand for, with each
+ * stored amount whose text is left as it started written back exactly as stored.
+ */
+export function payslipToSave(texts: PayslipTexts, start: Payslip | null): ReturnType<typeof readPayslip> {
+  const read = readPayslip(texts);
+  if ('error' in read) return read;
+  const started = payslipTexts(start);
+  const payslip = { ...read.payslip };
+  for (const [key] of PAYSLIP_FIELDS) {
+    const v = start?.[key];
+    if (texts[key] === started[key] && typeof v === 'number' && Number.isFinite(v)) payslip[key] = v;
   }
   return { payslip };
 }
@@ -198,7 +214,7 @@ function PayslipEditor({ app, start, close }: { app: AppState; start: Payslip | 
   const save = () =>
     sheet.save(
       () => {
-        const read = readPayslip(texts);
+        const read = payslipToSave(texts, start);
         return 'error' in read ? read.error : () => app.setPayslip(read.payslip);
       },
       (e) => `Not saved: ${e instanceof Error ? e.message : String(e)}`,

@@ -14,7 +14,7 @@ import {
 } from 'react';
 import type { SqlValue } from '../../platform/db.ts';
 import { useApp } from '../app_scope.tsx';
-import { FONT_FIGURES, NColors, reducedMotion } from '../theme.ts';
+import { FONT_FIGURES, NVar, reducedMotion } from '../theme.ts';
 import { type GlyphName, Glyph } from './glyph.tsx';
 import { type Kit, useKit } from './kit_host.tsx';
 import { LineIcon } from './line_icon.tsx';
@@ -412,7 +412,7 @@ export function ShareBar({ fraction, color }: { fraction: number; color?: string
   const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
   return (
     <div className="share-bar" aria-hidden="true">
-      {f > 0 && <div className="share-fill" style={{ width: `${f * 100}%`, background: color ?? NColors.ink }} />}
+      {f > 0 && <div className="share-fill" style={{ width: `${f * 100}%`, background: color ?? NVar.ink }} />}
     </div>
   );
 }
@@ -428,14 +428,14 @@ export function leadFigure(width: number = typeof window === 'undefined' ? 390 :
     fontWeight: 600,
     letterSpacing: -0.03 * size,
     lineHeight: 1.05,
-    color: NColors.ink,
+    color: NVar.ink,
     fontFeatureSettings: FIGURE_FEATURES,
   };
 }
 
 /** The text style of a figure in a list row. */
 export function listFigure(): CSSProperties {
-  return { fontFamily: FONT_FIGURES, fontSize: 18, fontWeight: 600, lineHeight: 1.2, color: NColors.ink, fontFeatureSettings: FIGURE_FEATURES };
+  return { fontFamily: FONT_FIGURES, fontSize: 18, fontWeight: 600, lineHeight: 1.2, color: NVar.ink, fontFeatureSettings: FIGURE_FEATURES };
 }
 
 // ---------------------------------------------------------------------------
@@ -560,7 +560,7 @@ export function CatChip({ category, label, selected, onTap }: { category?: strin
   }
   return (
     <button type="button" className={`cat-chip${selected ? ' selected' : ''}`} onClick={onTap}>
-      <span className="cat-dot" data-key="cat-dot" style={{ background: NColors.forCategory(category) }} />
+      <span className="cat-dot" data-key="cat-dot" style={{ background: NVar.forCategory(category) }} />
       <span className="cat-label">{label}</span>
     </button>
   );

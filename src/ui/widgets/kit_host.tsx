@@ -101,6 +101,16 @@ interface SnackEntry {
 
 let _ids = 0;
 const HISTORY_KEY = 'ravlinPage';
+const LOAD_KEY = 'ravlinLoad';
+// Entries this load of the page pushed carry its mark; entries kept over a reload hold no page of it.
+const LOAD = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+
+/** How many pages the history entry stands for in this load: none for an entry of an earlier load. */
+function depthOf(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const s = state as Record<string, unknown>;
+  return s[LOAD_KEY] === LOAD ? Number(s[HISTORY_KEY] ?? 0) : 0;
+}
 
 export function KitHost({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<readonly PageEntry[]>([]);
@@ -126,7 +136,7 @@ export function KitHost({ children }: { children: ReactNode }) {
   useEffect(() => {
     alive.current = true;
     const onPop = () => {
-      const depth = typeof history.state === 'object' && history.state !== null ? Number((history.state as Record<string, unknown>)[HISTORY_KEY] ?? 0) : 0;
+      const depth = depthOf(history.state);
       while (pagesRef.current.length > depth) popTop();
     };
     window.addEventListener('popstate', onPop);
@@ -136,7 +146,7 @@ export function KitHost({ children }: { children: ReactNode }) {
     };
   }, [popTop]);
 
-  // Whatever is still open when the host goes (a theme switch renders it anew) completes as dismissed.
+  // Whatever is still open when the host goes completes as dismissed.
   const sheetsRef = useRef<readonly SheetEntry[]>([]);
   sheetsRef.current = sheets;
   useEffect(
@@ -173,7 +183,7 @@ export function KitHost({ children }: { children: ReactNode }) {
           const entry: PageEntry = { id: ++_ids, content, framed, resolve, result: undefined, opener };
           pagesRef.current = [...pagesRef.current, entry];
           setPages(pagesRef.current);
-          history.pushState({ [HISTORY_KEY]: pagesRef.current.length }, '');
+          history.pushState({ [HISTORY_KEY]: pagesRef.current.length, [LOAD_KEY]: LOAD }, '');
         });
       },
       openSheet<R>(render: (close: (result?: R) => void) => ReactNode, options: SheetOptions) {

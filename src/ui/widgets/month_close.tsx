@@ -14,7 +14,7 @@ import { anchorOf, paiseText } from '../../core/year_review.ts';
 import { useApp } from '../app_scope.tsx';
 import { ritualClock } from '../ritual_clock.ts';
 import { ReviewInboxScreen, RegistryScreen, SubscriptionsScreen } from '../screens/money.tsx';
-import { NColors } from '../theme.ts';
+import { NVar } from '../theme.ts';
 import { openPage } from './blocks.tsx';
 import { TopBar, useKit } from './kit_host.tsx';
 import { Paper } from './receipt.tsx';
@@ -32,7 +32,7 @@ function failText(e: unknown): string {
 export function familyColor(family: Pick<ReceiptFamily, 'key' | 'slot'>): string | null {
   if (family.key === 'unfiled') return null;
   const entry = FAMILIES.find(([slot]) => slot === family.slot) ?? FAMILIES.find(([slot]) => slot === 7);
-  return NColors.forCategory(entry?.[3][0] ?? 'other');
+  return NVar.forCategory(entry?.[3][0] ?? 'other');
 }
 
 /** Home's navy card of the month due for closing. */

@@ -95,7 +95,7 @@ describe('the tax-season section', () => {
 describe('the month-close receipt', () => {
   it('dots a family in its category colour, and "unfiled" in ink 3', () => {
     expect(familyColor({ key: 'unfiled', slot: 8 })).toBeNull();
-    expect(familyColor({ key: 'food', slot: 1 })).toBe('#6e3692');
-    expect(familyColor({ key: 'odd', slot: 42 })).toBe('#953a83');
+    expect(familyColor({ key: 'food', slot: 1 })).toBe('var(--slot-1)');
+    expect(familyColor({ key: 'odd', slot: 42 })).toBe('var(--slot-7)');
   });
 });
