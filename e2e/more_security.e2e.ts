@@ -10,8 +10,7 @@ import path from 'node:path';
 import type { Download, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sealEnvelope } from '../src/core/crypto.ts';
-import { _iso } from '../src/core/dated.ts';
-import { _day } from '../src/core/milestone_days.ts';
+import { _iso, dayLabel } from '../src/core/dated.ts';
 import type { Database } from '../src/platform/db.ts';
 import { type Scheme, checkScreen, openBookInPage, snack, tabTo } from './book_in_page.ts';
 import { type Session, foreignRequests, openSession } from './browser.ts';
@@ -436,7 +435,7 @@ describe('backup and restore', () => {
 
       // Declined, then replaced.
       await restoreFrom(page, file, 'correct horse');
-      const confirm = page.getByRole('alertdialog', { name: `Replace this phone's data with the backup from ${_day(today())}?` });
+      const confirm = page.getByRole('alertdialog', { name: `Replace this phone's data with the backup from ${dayLabel(today())}?` });
       await confirm.waitFor();
       await checkScreen(page);
       await confirm.getByRole('button', { name: 'Cancel' }).click();
@@ -446,7 +445,7 @@ describe('backup and restore', () => {
       await confirm.getByRole('button', { name: 'Replace' }).click();
       await expect
         .poll(() => backupSaid(page).textContent())
-        .toBe(`Restored the backup from ${_day(today())}. Until you leave this page, Undo the restore puts back what was on the phone before.`);
+        .toBe(`Restored the backup from ${dayLabel(today())}. Until you leave this page, Undo the restore puts back what was on the phone before.`);
       await expect(page.getByLabel('Backup passphrase').inputValue()).resolves.toBe('');
       await checkScreen(page);
       await page.getByRole('button', { name: 'Undo the restore' }).click();
@@ -603,7 +602,7 @@ describe('the document vault', () => {
       await expect(page.getByLabel('What it is').inputValue()).resolves.toBe('');
       await expect(page.getByLabel('Vault passphrase, at least 6 characters').inputValue()).resolves.toBe('vault pass 1');
       await expect(page.getByRole('heading', { name: 'PAN card', level: 3 }).isVisible()).resolves.toBe(true);
-      await expect(page.getByText(`Added ${_day(today())} · under 0.1 MB · PNG`).isVisible()).resolves.toBe(true);
+      await expect(page.getByText(`Added ${dayLabel(today())} · under 0.1 MB · PNG`).isVisible()).resolves.toBe(true);
       await expect(page.getByText('1 document · under 0.1 MB').isVisible()).resolves.toBe(true);
       await checkScreen(page);
 

@@ -6,7 +6,7 @@
 // every screen on the way is checked with axe in light and dark, at 390 and 320 px.
 import type { Download, Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { inr } from '../src/ui/format.ts';
+import { inrFull } from '../src/ui/format.ts';
 import { axeFindings } from './book_in_page.ts';
 import { type Session, foreignRequests, openSession } from './browser.ts';
 import { type Statement, yearOfStatements } from './road_statements.ts';
@@ -139,7 +139,7 @@ async function importFile(page: Page, f: Statement, first: boolean, tally: Tally
   await offer.waitFor();
   if (check) await sweep(page, 'imported, with the balance offer');
   const said = (await offer.locator('.imp-line').textContent()) ?? '';
-  expect(said.startsWith(`The statement ends at ${inr(f.closing)} on `), `${f.name}: ${said}`).toBe(true);
+  expect(said.startsWith(`The statement ends at ${inrFull(f.closing)} on `), `${f.name}: ${said}`).toBe(true);
   if (first) {
     expect(said, f.name).not.toMatch(/updates/);
     await offer.getByRole('button', { name: 'Add as a bank balance' }).click();
@@ -235,9 +235,9 @@ describe('the road', () => {
     // Net worth: the two bank balances the last statements ended at, as every offer of the import screen kept them.
     const balances = files[lastOf.hdfc].closing + files[lastOf.sbi].closing;
     // (Whole rupees, which the receipt writes with their paise.)
-    expect(home.netWorth).toBe(`Net worth ${inr(balances)}.00. Show its working`);
-    expect(home.spent).toBe(inr(spent));
-    expect(home.income).toBe(inr(income));
+    expect(home.netWorth).toBe(`Net worth ${inrFull(balances)}.00. Show its working`);
+    expect(home.spent).toBe(inrFull(spent));
+    expect(home.income).toBe(inrFull(income));
     await expect(page.getByText(/^\d+ budgets? overspent this month\.$/).count()).resolves.toBe(1);
     await sweep(page, 'Home after the imports');
     await reloadSame(page, home);

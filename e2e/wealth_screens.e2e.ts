@@ -6,11 +6,11 @@
 // risk questionnaire saved and taken again, each page checked in both themes.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { inr as inrCompact } from '../src/core/money.ts';
+import { inrCompact } from '../src/core/money.ts';
 import { retirementVerdict, type VerdictBlock } from '../src/core/verdict.ts';
 import type { Database } from '../src/platform/db.ts';
 import { openBook } from '../src/ui/app_state.test-helpers.ts';
-import { inr } from '../src/ui/format.ts';
+import { inrFull } from '../src/ui/format.ts';
 import { PHONE, type Scheme, axeFindings, back, checkScreen, openBookInPage, openTab, smallTargets, snack, tabTo } from './book_in_page.ts';
 import { type Session, foreignRequests, openSession } from './browser.ts';
 
@@ -86,10 +86,10 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
 
       await openTab(page, 'Wealth');
       const tab = page.locator('#tab-page-wealth');
-      await expect.poll(() => tab.locator('[data-key="wealth-invested"]').textContent()).toBe(inr(state.assetsInr));
+      await expect.poll(() => tab.locator('[data-key="wealth-invested"]').textContent()).toBe(inrFull(state.assetsInr));
       await tab.getByText(`= ${holdings.length} holdings and cash`).waitFor();
       const shown = await tab.locator('.wl-holding').evaluateAll((rows) => rows.map((r) => [r.querySelector('.wl-holding-symbol')?.textContent, r.querySelector('.wl-holding-value')?.textContent]));
-      expect(shown).toEqual(holdings.map((h) => [h.symbol, inr(h.mkt_inr)]));
+      expect(shown).toEqual(holdings.map((h) => [h.symbol, inrFull(h.mkt_inr)]));
       await tab.getByText(app.sipLinesNow()!.sub, { exact: true }).waitFor();
       await tab.getByText('Your mix', { exact: true }).waitFor();
       await tab.getByText(verdict![0], { exact: true }).waitFor();
@@ -99,7 +99,7 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
       await tab.getByText(`Goals · ${goals.length}${left > 0 ? ' besides retirement' : ''}`, { exact: true }).waitFor();
       expect(await tab.locator('[data-key^="goal-"]').count()).toBe(goals.length);
       await tab.getByText(`${inrCompact(goals[0].current)} of ${inrCompact(goals[0].target)}`).first().waitFor();
-      await tab.getByText(`${inr(state.liabilitiesInr)} owed across ${state.raw.liabilities.items.length} debts`).waitFor();
+      await tab.getByText(`${inrFull(state.liabilitiesInr)} owed across ${state.raw.liabilities.items.length} debts`).waitFor();
 
       await tab.getByRole('button', { name: 'How this is worked out' }).click();
       await tab.getByText(verdict![1], { exact: true }).waitFor();

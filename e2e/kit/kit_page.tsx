@@ -35,7 +35,7 @@ import {
   useKit,
 } from '../../src/ui/widgets/blocks.tsx';
 import { Paper, Stamp, figureStyle, paiseSpan, paperLine, paperSolid } from '../../src/ui/widgets/receipt.tsx';
-import { inr } from '../../src/ui/format.ts';
+import { inrFull } from '../../src/ui/format.ts';
 import '../../src/ui/app.css';
 import './kit.css';
 
@@ -186,7 +186,7 @@ function Parts({ app, entryId, brightness, setBrightness }: { app: AppState; ent
           <ShareBar fraction={0.4} />
         </LabelledCard>
         <NCard>
-          <span className="lead-figure">{inr(1234567)}</span>
+          <span className="lead-figure">{inrFull(1234567)}</span>
         </NCard>
         <LinkList
           title="Your book"

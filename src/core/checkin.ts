@@ -2,7 +2,7 @@
 // needing "attention", with the action plan of those that need it; and the
 // test of which goals are behind schedule.
 
-import { inr, pctAsIs } from './money.ts';
+import { pctAsIs, inrGrouped } from './money.ts';
 
 export type CheckinStatus = 'ok' | 'attention';
 
@@ -46,7 +46,7 @@ export interface GoalsBehindInput {
 }
 
 function full(x: number): string {
-  return inr(x, { compact: false });
+  return inrGrouped(x);
 }
 
 function step(key: string, title: string, attention: boolean, ok: string, need: string): CheckinStep {

@@ -10,7 +10,7 @@
 
 import { FormatError } from './format_error.ts';
 import { cashflowForecast } from './budget.ts';
-import { inr } from './money.ts';
+import { inrGrouped } from './money.ts';
 import { premiumMonths, type InsurancePolicy } from './policies.ts';
 import { pyRoundToInt } from './pyround.ts';
 
@@ -68,6 +68,26 @@ export function dayMonYearOf(t: Date): string {
 /** '5 Mar' of a date's local calendar day. */
 export function dayMonOf(t: Date): string {
   return `${t.getDate()} ${MONTH_ABBREVIATIONS[t.getMonth()]}`;
+}
+
+/**
+ * The app's day label: a date, or a text starting 'YYYY-MM-DD', as '5 Mar 2026',
+ * or '5 Mar' when `year` is false. Any other value comes back as its text.
+ */
+export function dayLabel(day: unknown, options: { year?: boolean } = {}): string {
+  const withYear = options.year !== false;
+  if (day instanceof Date) return withYear ? dayMonYearOf(day) : dayMonOf(day);
+  const text = day === null || day === undefined ? '' : String(day);
+  if (!withYear) {
+    const d = tryParseDay(text.slice(0, 10));
+    return d === null ? text : dayMonOf(d);
+  }
+  const pieces = text.slice(0, 10).split('-');
+  if (text.length >= 10 && pieces.length === 3 && pieces.every((p) => /^\d+$/.test(p))) {
+    const [y, m, d] = pieces.map(Number);
+    if (m >= 1 && m <= 12) return dayMonYear(y, m, d);
+  }
+  return text;
 }
 
 /** 'Mar 2026' of a year and a month 1–12. */
@@ -280,7 +300,7 @@ export function advanceTaxDues(ws: DatedTaxWorkspace | null | undefined, today: 
 
 /** What an advance-tax due is made of, in words. */
 export function advanceTaxSaid(due: AdvanceTaxDue): string {
-  const full = (x: number): string => inr(x, { compact: false });
+  const full = (x: number): string => inrGrouped(x);
   const pieces: string[] = [];
   if (_truthy(due.paid)) pieces.push(`${full(due.paid)} recorded as paid`);
   if (_truthy(due.before)) pieces.push(`${full(due.before)} due by the dates before it`);

@@ -10,9 +10,9 @@ import {
   type DebtState,
 } from './debt.ts';
 import { interestLeft, monthsToClear, type DebtMap } from './liabilities.ts';
-import { inr } from './money.ts';
+import { inrGrouped } from './money.ts';
 
-const full = (x: number): string => inr(x, { compact: false });
+const full = (x: number): string => inrGrouped(x);
 
 const now = new Date(2025, 2, 10);
 const home = { name: 'Home', balance: 500_000, rate: 0.1, emi: 10_000 };

@@ -4,7 +4,7 @@
 
 import { monYear } from './dated.ts';
 import { type DebtMap, interestLeft, monthsToClear, payoffPlan, roundHalfEven1 } from './liabilities.ts';
-import { inr, pctAsIs, roundHalfAwayFromZero, roundHalfAwayFromZero2 } from './money.ts';
+import { pctAsIs, roundHalfAwayFromZero, roundHalfAwayFromZero2, inrCompact, inrGrouped } from './money.ts';
 
 export interface DebtState {
   liabilities?: {
@@ -41,7 +41,7 @@ export function _n(x: number | null | undefined): number {
 
 /** Full rupee text of the magnitude. */
 export function _full(x: number): string {
-  return inr(Math.abs(x), { compact: false });
+  return inrGrouped(Math.abs(x));
 }
 
 /** One decimal, always shown: 12.0. */
@@ -157,7 +157,7 @@ export function debtFigures(state: DebtState, now: Date): DebtFigureRow[] {
     }
   }
 
-  const full = (x: number): string => inr(x, { compact: false });
+  const full = (x: number): string => inrGrouped(x);
   return [
     ['Owed', full(owed), `${items.length} ${items.length === 1 ? 'debt' : 'debts'}`],
     [
@@ -185,7 +185,7 @@ export function debtLines(state: DebtState, now: Date): DebtLine[] {
       lines.push(`${pct}% a year · ${_full(P)} a month · ${n} payments left, clears around ${monthAfter(n, now)}`);
       lines.push(`${_full(interestLeft(B, R, P) ?? 0)} of interest still to pay`);
     } else if (limit !== 0 || P === 0) {
-      const tail = limit === 0 ? '' : ` · ${_oneDecimal(_n(d.utilization_pct))}% of its ${inr(limit)} limit`;
+      const tail = limit === 0 ? '' : ` · ${_oneDecimal(_n(d.utilization_pct))}% of its ${inrCompact(limit)} limit`;
       lines.push(`Revolving · ${pct}% a year · no EMI set${tail}`);
       if (R !== 0) lines.push(`About ${_full((B * R) / 12)} a month in interest while ${_full(B)} is owed`);
     } else {

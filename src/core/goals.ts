@@ -3,7 +3,7 @@
 
 import { monYear, monthYearInFull } from './dated.ts';
 import { FormatError } from './format_error.ts';
-import { inr } from './money.ts';
+import { inrGrouped } from './money.ts';
 import { MONTHLY_RATE, YEARLY_RETURN } from './planning.ts';
 
 /** A savings goal as the engines read it. */
@@ -70,7 +70,7 @@ export function goalBySay(
   const y = today.getFullYear();
   const m = year * 12 + month - (y * 12 + t);
   if (m < 1) return `${name}, the month it was for, has passed.`;
-  const needed = inr(Math.ceil(Math.max(0, target - current) / m / 100) * 100, { compact: false });
+  const needed = inrGrouped(Math.ceil(Math.max(0, target - current) / m / 100) * 100);
   if (p === null) return `${needed} a month would fill it by ${name}.`;
   if (m >= p) return `Full by ${name}, the month it is for.`;
   const k = t + p - 1;

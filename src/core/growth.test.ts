@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _day, _wrapPeriod, challengesProgress, referralCode, visitStreak, wrappedOf, type WrappedSpend } from './growth.ts';
+import { _wrapPeriod, challengesProgress, referralCode, visitStreak, utcDayOf, wrappedOf, type WrappedSpend } from './growth.ts';
 
 const now = new Date(2026, 2, 16, 21, 45);
 const iso = (d: Date) => d.toISOString().slice(0, 10);
@@ -67,8 +67,8 @@ describe('challengesProgress', () => {
 });
 
 describe('day texts', () => {
-  it('_day reads a day text as its UTC midnight', () => {
-    expect(_day('2026-03-07').toISOString()).toBe('2026-03-07T00:00:00.000Z');
+  it('utcDayOf reads a day text as its UTC midnight', () => {
+    expect(utcDayOf('2026-03-07').toISOString()).toBe('2026-03-07T00:00:00.000Z');
   });
 
   it.each<[string, string, string]>([
@@ -76,7 +76,7 @@ describe('day texts', () => {
     ['2025-04-01', '2025-12-16', '1 Apr – 16 Dec 2025'],
     ['2025-04-01', '2026-01-16', '1 Apr 2025 – 16 Jan 2026'],
   ])('_wrapPeriod %s to %s', (a, b, text) => {
-    expect(_wrapPeriod(_day(a), _day(b))).toBe(text);
+    expect(_wrapPeriod(utcDayOf(a), utcDayOf(b))).toBe(text);
   });
 });
 

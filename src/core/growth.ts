@@ -4,11 +4,10 @@
 // Calendar days here are UTC midnights of the calendar date, so whole days
 // are plain differences.
 
-import { inr } from './money.ts';
+import { inrCompact } from './money.ts';
 import { pyRoundToInt } from './pyround.ts';
-import { catLabel } from '../ui/format.ts';
-import { tabDay as blocksTabDay } from '../ui/widgets/blocks.ts';
-import { _iso, localDay } from './dated.ts';
+import { catLabel } from './labels.ts';
+import { _iso, dayMonYearOf, localDay } from './dated.ts';
 import { entriesOf, valueOf, type MapOrObject } from './map_or_object.ts';
 
 const DAY_MS = 86_400_000;
@@ -43,13 +42,13 @@ function daysFromTo(a: Date, b: Date): number {
 }
 
 /** A 'YYYY-MM-DD' text as its UTC midnight (characters 1–4, 6–7 and 9–10). */
-export function _day(text: string): Date {
+export function utcDayOf(text: string): Date {
   return utc(Number(text.slice(0, 4)), Number(text.slice(5, 7)), Number(text.slice(8, 10)));
 }
 
 /** The display kit's day label of one of these calendar dates (kept at UTC midnight). */
 function tabDay(d: Date): string {
-  return blocksTabDay(localOf(d));
+  return dayMonYearOf(localOf(d));
 }
 
 // ---------------------------------------------------------------------------
@@ -104,7 +103,7 @@ export function challengesProgress(
     const raw = isMap(entry) ? entry.start : undefined;
     const start = typeof raw === 'string' ? raw : null;
     let pct = 0;
-    const s = start === null || start === '' ? null : _day(start);
+    const s = start === null || start === '' ? null : utcDayOf(start);
     if (s !== null && !Number.isNaN(s.getTime())) {
       const d = daysFromTo(s, today);
       if (id === 'nospend') {
@@ -209,7 +208,7 @@ export function wrappedOf(
     if (first.getTime() > start.getTime()) start = first;
   }
   if (history.length > 0) {
-    const first = _day(dayOf(history[0].d));
+    const first = utcDayOf(dayOf(history[0].d));
     if (first.getTime() > start.getTime()) start = first;
   }
   if (start.getTime() > today.getTime()) start = today;
@@ -228,7 +227,7 @@ export function wrappedOf(
     const from = num(base.inr);
     const to = num(latest.inr);
     const diff = to - from;
-    const amount = (diff < 0 ? MINUS : '') + inr(Math.abs(diff));
+    const amount = (diff < 0 ? MINUS : '') + inrCompact(Math.abs(diff));
     parts.nw_line = `Investments ${diff >= 0 ? 'grew' : 'moved'} ${amount} since ${tabDay(start)}`;
     parts.nw_delta = pyRoundToInt(diff);
     parts.nw_from = pyRoundToInt(from);

@@ -2,7 +2,7 @@
 // title and body, hiding (mark seen or snooze) and the summary sentence.
 
 import { MONTH_NAMES, _iso } from './dated.ts';
-import { inr } from './money.ts';
+import { inrCompact } from './money.ts';
 
 /** A bill with its due status, as the alerts read it. */
 export interface AlertBill {
@@ -27,7 +27,7 @@ export type AlertSection = 'taxestate' | 'planned' | 'cashflow' | 'goals' | 'inv
 export function billAndBudgetAlerts(bills: readonly AlertBill[], budgets: readonly AlertBudget[]): string[] {
   const out: string[] = [];
   for (const b of bills) {
-    const amount = inr(b.amount ?? b.amount_inr ?? null);
+    const amount = inrCompact(b.amount ?? b.amount_inr ?? null);
     if (b.days < 0) out.push(`Overdue: ${b.name} (${amount})`);
     else if (b.days <= 3) {
       const when = b.days === 0 ? 'today' : b.days === 1 ? 'tomorrow' : `in ${b.days} days`;
@@ -36,7 +36,7 @@ export function billAndBudgetAlerts(bills: readonly AlertBill[], budgets: readon
   }
   for (const g of budgets) {
     if (g.over === true || g.state === 'overspent') {
-      out.push(`Over budget: ${g.category} \u2014 ${inr(g.spent)} of ${inr(g.limit)}`);
+      out.push(`Over budget: ${g.category} \u2014 ${inrCompact(g.spent)} of ${inrCompact(g.limit)}`);
     }
   }
   return out;

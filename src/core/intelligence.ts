@@ -3,7 +3,7 @@
 // factor to look at first.
 
 import { _truthy } from './dated.ts';
-import { inr } from './money.ts';
+import { inrCompact } from './money.ts';
 import { pyRound, pyRoundToInt } from './pyround.ts';
 
 /** The loose truth test of map values, shared with the dated views. */
@@ -127,7 +127,7 @@ export function healthScore(state: LooseMap): HealthScore {
       const months = present(plan.spend_months)
         ? `, ${pyRound(numOf(plan.spend_months, 'spend_months'), 1).toFixed(1)} months of spending`
         : '';
-      note = `${_f0(p)}% of your ${inr(numOf(plan.target_inr, 'target_inr'))} emergency fund is funded${months}.`;
+      note = `${_f0(p)}% of your ${inrCompact(numOf(plan.target_inr, 'target_inr'))} emergency fund is funded${months}.`;
     } else note = `${_f0(p)}% of your emergency fund is funded.`;
     add('emergency', 'Emergency fund', 15, p, note);
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _day, _full, crossing, dated, milestoneDay, milestoneSub, milestoneWords, type DatedMilestone } from './milestone_days.ts';
+import { _full, crossing, dated, milestoneDay, milestoneSub, milestoneWords, type DatedMilestone } from './milestone_days.ts';
 import { milestonesOf } from './milestones.ts';
+import { dayLabel } from './dated.ts';
 
 describe('_day', () => {
   it.each([
@@ -14,7 +15,7 @@ describe('_day', () => {
     ['2026-ab-01', '2026-ab-01'],
     ['', ''],
   ])('%s gives %s', (text, label) => {
-    expect(_day(text)).toBe(label);
+    expect(dayLabel(text)).toBe(label);
   });
 
   it('_full writes rupees in full', () => {

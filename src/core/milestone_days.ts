@@ -2,25 +2,15 @@
 // over it, the milestone receipt's words, and the app-wide day label.
 
 import type { LadderRow, NextMilestone } from './milestones.ts';
-import { inr } from './money.ts';
+import { inrCompact, inrGrouped } from './money.ts';
 import { countedNet, type NetRecord } from './year_review.ts';
-import { _iso, dayMonYear } from './dated.ts';
+import { _iso, dayLabel } from './dated.ts';
 
 const WHOLE = /^[+-]?\d+$/;
 
-/** 'YYYY-MM-DD' (only the first ten characters read) as 7 Mar 2026; any other text unchanged. */
-export function _day(text: string): string {
-  if (text.length < 10) return text;
-  const parts = text.slice(0, 10).split('-');
-  if (parts.length !== 3 || !parts.every((p) => WHOLE.test(p))) return text;
-  const [year, month, day] = parts.map(Number);
-  if (month < 1 || month > 12) return text;
-  return dayMonYear(year, month, day);
-}
-
 /** Rupee text in full; "—" for no figure. */
 export function _full(x: number | null | undefined): string {
-  return inr(x, { compact: false });
+  return inrGrouped(x);
 }
 
 export interface NetBefore {
@@ -89,15 +79,15 @@ export function dated(ladder: readonly LadderRow[], records: readonly NetRecord[
 /** The crossing day's label, "By " before it when it is the first record; empty without a day. */
 export function milestoneDay(d: Partial<DatedMilestone>): string {
   if (d.day === undefined || d.day === null || d.day === '') return '';
-  return (d.first_record === true ? 'By ' : '') + _day(d.day);
+  return (d.first_record === true ? 'By ' : '') + dayLabel(d.day);
 }
 
 /** The line under a reached milestone, or an achieved item's own detail. */
 export function milestoneSub(d: Partial<DatedMilestone> & { readonly detail?: unknown }): string {
   if (typeof d.line === 'number' && d.line !== 0) {
-    if (d.first_record === true) return `Over ${inr(d.line)} on the first day net worth was recorded`;
-    if (d.day === undefined || d.day === null || d.day === '') return `Over ${inr(d.line)}; no record says when`;
-    return `Crossed ${inr(d.line)}`;
+    if (d.first_record === true) return `Over ${inrCompact(d.line)} on the first day net worth was recorded`;
+    if (d.day === undefined || d.day === null || d.day === '') return `Over ${inrCompact(d.line)}; no record says when`;
+    return `Crossed ${inrCompact(d.line)}`;
   }
   return d.detail === undefined || d.detail === null ? '' : String(d.detail);
 }
@@ -137,7 +127,7 @@ export function milestoneWords(
   if (d.first_record === true) {
     head = 'Net worth over it';
     note = 'Over it on the first day net worth was recorded; nothing before says when it crossed.';
-    share = `Net worth was over ${fig} by ${_day(day)}, the first day it was recorded.`;
+    share = `Net worth was over ${fig} by ${dayLabel(day)}, the first day it was recorded.`;
   } else if (!hasDay) {
     head = 'Net worth over it';
     note = 'Ravlin has not recorded net worth on a day yet, so no day is shown.';
@@ -145,11 +135,11 @@ export function milestoneWords(
   } else {
     head = 'Net worth crossed';
     note = 'The first day Ravlin recorded it at or over the line.';
-    share = `Net worth crossed ${fig} on ${_day(day)}, as Ravlin recorded it.`;
+    share = `Net worth crossed ${fig} on ${dayLabel(day)}, as Ravlin recorded it.`;
   }
   const rows: MilestoneRow[] = [];
   if (d.that_day !== null && d.that_day !== undefined) rows.push(['Net worth that day', '', _full(d.that_day)]);
-  if (d.before !== null && d.before !== undefined) rows.push(['The record before', _day(String(d.before.d)), _full(d.before.net)]);
+  if (d.before !== null && d.before !== undefined) rows.push(['The record before', dayLabel(String(d.before.d)), _full(d.before.net)]);
   let words: MilestoneNext | null = null;
   if (next !== null && next !== undefined) {
     const open = ladder.find((r) => r.done !== true);
@@ -159,6 +149,6 @@ export function milestoneWords(
   }
   const stamp = hasDay
     ? `${milestoneDay(d)} · ${sample ? 'sample records' : 'your records'}`
-    : `${_day(_iso(now))} · ${sample ? 'sample figures' : 'your figures'}`;
+    : `${dayLabel(_iso(now))} · ${sample ? 'sample figures' : 'your figures'}`;
   return { head, fig, note, share, stamp, rows, next: words };
 }

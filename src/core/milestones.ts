@@ -1,7 +1,7 @@
 // Net-worth milestones: a fixed ladder from the first lakh to the first crore,
 // with a few other achievements, the next line and the rupees still to go.
 
-import { inr } from './money.ts';
+import { inrCompact } from './money.ts';
 import { pyRoundToInt } from './pyround.ts';
 
 /** The ladder: target in rupees and label, in order. */
@@ -67,17 +67,17 @@ export function milestonesOf(input: MilestoneInput): Milestones {
   const achieved: AchievedMilestone[] = [];
   let next: NextMilestone | null = null;
   for (const [target, label] of LADDER) {
-    if (nw >= target) achieved.push({ label, detail: `Net worth crossed ${inr(target)}` });
+    if (nw >= target) achieved.push({ label, detail: `Net worth crossed ${inrCompact(target)}` });
     else if (next === null) {
       const pct = Math.max(0, Math.floor((nw * 1000) / target + 1e-9) / 10);
-      next = { label, detail: `${inr(nw)} of ${inr(target)}`, pct };
+      next = { label, detail: `${inrCompact(nw)} of ${inrCompact(target)}`, pct };
     }
   }
   if ((input.holdings ?? []).length > 0) achieved.push({ label: 'Investor', detail: 'You own your first investment' });
   const emergency = (input.plans ?? []).find((p) => p.kind === 'emergency');
   if (emergency !== undefined && num(emergency.progress_pct) >= 100) {
     const target = num(emergency.target_inr);
-    achieved.push({ label: 'Safety net built', detail: target > 0 ? `${inr(target)} set aside` : 'Emergency fund complete' });
+    achieved.push({ label: 'Safety net built', detail: target > 0 ? `${inrCompact(target)} set aside` : 'Emergency fund complete' });
   }
   const debts = input.liabilities;
   if (

@@ -1,6 +1,5 @@
 import { describe, it, expect } from 'vitest';
 import {
-  inr,
   groupDigitsIndian,
   groupIn,
   inrCol,
@@ -10,6 +9,8 @@ import {
   _rupeesAbs,
   _hundredths,
   _short,
+  inrCompact,
+  inrGrouped,
 } from './money.ts';
 import { pyRound } from './pyround.ts';
 
@@ -27,44 +28,44 @@ describe('inr', () => {
     [-2500000, '−₹25L', '−₹25,00,000'],
     [123456789, '₹12.35Cr', '₹12,34,56,789'],
   ])('%s gives %s compact and %s in full', (x, compact, full) => {
-    expect(inr(x)).toBe(compact);
-    expect(inr(x, { compact: true })).toBe(compact);
-    expect(inr(x, { compact: false })).toBe(full);
+    expect(inrCompact(x)).toBe(compact);
+    expect(inrCompact(x)).toBe(compact);
+    expect(inrGrouped(x)).toBe(full);
   });
 
   it('switches from lakhs to crores on the rounded hundredths', () => {
-    expect(inr(9_999_499)).toBe('₹99.99L');
-    expect(inr(9_999_500)).toBe('₹1Cr');
-    expect(inr(100_500)).toBe('₹1.01L');
-    expect(inr(99_999.4)).toBe('₹99,999');
+    expect(inrCompact(9_999_499)).toBe('₹99.99L');
+    expect(inrCompact(9_999_500)).toBe('₹1Cr');
+    expect(inrCompact(100_500)).toBe('₹1.01L');
+    expect(inrCompact(99_999.4)).toBe('₹99,999');
   });
 
   it('drops one trailing zero only', () => {
-    expect(inr(105_000)).toBe('₹1.05L');
-    expect(inr(1_230_000)).toBe('₹12.3L');
-    expect(inr(250_000_000)).toBe('₹25Cr');
-    expect(inr(1e11)).toBe('₹10000Cr');
+    expect(inrCompact(105_000)).toBe('₹1.05L');
+    expect(inrCompact(1_230_000)).toBe('₹12.3L');
+    expect(inrCompact(250_000_000)).toBe('₹25Cr');
+    expect(inrCompact(1e11)).toBe('₹10000Cr');
   });
 
   it('writes the minus sign U+2212 and none for negative zero', () => {
-    expect(inr(-150000).codePointAt(0)).toBe(0x2212);
-    expect(inr(-0)).toBe('₹0');
-    expect(inr(pyRound(-0.004, 2))).toBe('₹0');
-    expect(inr(-1)).not.toContain('-');
+    expect(inrCompact(-150000).codePointAt(0)).toBe(0x2212);
+    expect(inrCompact(-0)).toBe('₹0');
+    expect(inrCompact(pyRound(-0.004, 2))).toBe('₹0');
+    expect(inrCompact(-1)).not.toContain('-');
   });
 
   it('has no space anywhere', () => {
     for (const x of [0, -5, 1234.5, 150000, -123456789]) {
-      expect(inr(x)).not.toMatch(/\s/);
-      expect(inr(x, { compact: false })).not.toMatch(/\s/);
+      expect(inrCompact(x)).not.toMatch(/\s/);
+      expect(inrGrouped(x)).not.toMatch(/\s/);
     }
   });
 
   it('writes no figure for NaN or an infinity', () => {
-    expect(inr(NaN)).toBe('—');
-    expect(inr(Infinity)).toBe('—');
-    expect(inr(-Infinity, { compact: false })).toBe('—');
-    expect(inr(undefined)).toBe('—');
+    expect(inrCompact(NaN)).toBe('—');
+    expect(inrCompact(Infinity)).toBe('—');
+    expect(inrGrouped(-Infinity)).toBe('—');
+    expect(inrCompact(undefined)).toBe('—');
   });
 });
 

@@ -68,16 +68,15 @@ export function groupDigitsIndian(digits: string): string {
 }
 
 /**
- * Rupee text of an amount: compact (₹1.5L, ₹12.35Cr) from one lakh unless
- * `compact` is false, else in full (₹1,50,000). "—" when there is no figure
- * (absent, not a number or infinite).
+ * Rupee text of an amount, compact from one lakh: ₹1.5L, ₹12.35Cr; below a
+ * lakh as inrGrouped writes it. "—" when there is no figure (absent, not a
+ * number or infinite).
  */
-export function inr(x: number | null | undefined, options: { compact?: boolean } = {}): string {
+export function inrCompact(x: number | null | undefined): string {
   if (x === null || x === undefined || !Number.isFinite(x)) return NO_FIGURE;
-  const compact = options.compact ?? true;
   const sign = x < 0 ? MINUS : '';
   const a = Math.abs(x);
-  if (compact && a >= LAKH) {
+  if (a >= LAKH) {
     const h = _hundredths(a, 1000);
     if (h < 10_000) return `${sign}₹${_short(h)}L`;
     return `${sign}₹${_short(_hundredths(a, LAKH))}Cr`;
@@ -85,11 +84,17 @@ export function inr(x: number | null | undefined, options: { compact?: boolean }
   return `${sign}₹${groupIn(a)}`;
 }
 
+/** Rupee text of an amount in whole rupees, grouped the Indian way at any size: ₹1,50,000, −₹1,500; "—" for no figure. */
+export function inrGrouped(x: number | null | undefined): string {
+  if (x === null || x === undefined || !Number.isFinite(x)) return NO_FIGURE;
+  return `${x < 0 ? MINUS : ''}₹${groupIn(Math.abs(x))}`;
+}
+
 /** Rupee text for aligned columns: in full below a lakh, else always two decimals (₹1.50L, ₹1.00Cr). */
 export function inrCol(rupees: number): string {
   if (!Number.isFinite(rupees)) return NO_FIGURE;
   const m = Math.abs(rupees);
-  if (m < LAKH) return inr(rupees);
+  if (m < LAKH) return inrCompact(rupees);
   const sign = rupees < 0 ? MINUS : '';
   const h = _hundredths(m, 1000);
   if (h < 10_000) return `${sign}₹${Math.floor(h / 100)}.${twoDigits(h % 100)}L`;

@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setRitualClock } from '../ui/ritual_clock.ts';
+import { describe, expect, it } from 'vitest';
 import type { ExpenseLike } from './model.ts';
 import { budgetUsePct } from './budget.ts';
 import {
@@ -9,7 +8,6 @@ import {
   _lastDay,
   _plural,
   _range,
-  appMonthClose,
   closeLeft,
   closeMonth,
   closeReceipt,
@@ -411,29 +409,5 @@ describe('monthCloseWords', () => {
       sentence: 'Kept ₹12,400 of ₹59,048.',
       title: 'March closed on 3 Apr.',
     });
-  });
-});
-
-describe('appMonthClose', () => {
-  afterEach(() => {
-    setRitualClock();
-  });
-
-  it('asks the controller for the close at the ritual clock moment', () => {
-    const rows = [exp('2026-03-05', 100, 'Rent', 'housing')];
-    const asked: Date[] = [];
-    const app = {
-      monthCloseOn(date: Date) {
-        asked.push(date);
-        return monthClose(rows, date, {}, {}, {}, [], null, []);
-      },
-    };
-    setRitualClock(() => at(2026, 3, 25));
-    expect(appMonthClose(app)?.month).toBe('2026-03');
-    setRitualClock(() => at(2026, 4, 5));
-    expect(appMonthClose(app)?.when).toBe('March ended 5 days ago.');
-    setRitualClock(() => at(2026, 4, 6));
-    expect(appMonthClose(app)).toBeNull();
-    expect(asked.map((d) => d.getDate())).toEqual([25, 5, 6]);
   });
 });

@@ -3,14 +3,12 @@
 // stores the receipt as it stands, so later edits never change a closed month.
 
 import { _ym, budgetUsePct, filterMonth, resolveCategory, type CategoryOverrides } from './budget.ts';
-import { MONTH_NAMES, daysBetween, localDay, tryParseDay } from './dated.ts';
-import { _day as dayLabel } from './milestone_days.ts';
+import { dayLabel, daysBetween, localDay, MONTH_NAMES, tryParseDay } from './dated.ts';
 import { entriesOf, type MapOrObject } from './map_or_object.ts';
 import type { ExpenseLike } from './model.ts';
-import { inr } from './money.ts';
+import { inrGrouped } from './money.ts';
 import { payee } from './transactions.ts';
 import { _iso, _keptPct, anchorOf, paiseOf } from './year_review.ts';
-import { ritualClock } from '../ui/ritual_clock.ts';
 
 export { _ym };
 
@@ -136,7 +134,7 @@ export function _plural(n: number, singular: string, plural: string): string {
 
 /** An inbox entry as its payee and its amount in full. */
 export function _entryWord(entry: CloseInboxEntry): string {
-  return `${payee(entry.description ?? '')[0]} ${inr(Math.abs(entry.amount ?? 0), { compact: false })}`;
+  return `${payee(entry.description ?? '')[0]} ${inrGrouped(Math.abs(entry.amount ?? 0))}`;
 }
 
 /** The month open for closing on this date: this month from the 25th, last month to the 5th. */
@@ -424,14 +422,4 @@ export function monthCloseWords(mc: MonthClose, now: Date): MonthCloseWords {
     sentence: `Kept ${anchorOf(receipt.kept_paise)} of ${anchorOf(receipt.income_paise)}.`,
     title: `${name} closed on ${day}.`,
   };
-}
-
-/** What the month-close adapter needs of the app controller. */
-export interface MonthCloseSource {
-  monthCloseOn(date: Date): MonthClose | null;
-}
-
-/** The month close as of the ritual clock's moment. */
-export function appMonthClose(app: MonthCloseSource): MonthClose | null {
-  return app.monthCloseOn(ritualClock());
 }

@@ -4,7 +4,7 @@
 // is heading.
 
 import { cashflowForecast } from './budget.ts';
-import { inr, pctAsIs } from './money.ts';
+import { pctAsIs, inrCompact } from './money.ts';
 import { pyRoundToInt } from './pyround.ts';
 import { nameForSentence } from './recurring.ts';
 
@@ -98,7 +98,7 @@ export function noticedCards(
     cards.push({
       kind: 'goal',
       title: 'SIP below your real need',
-      body: `Your inflation-adjusted need takes ${inr(need)}/mo with your step-up. You're at ${inr(sip)}/mo, ${inr(need - sip)}/mo short.`,
+      body: `Your inflation-adjusted need takes ${inrCompact(need)}/mo with your step-up. You're at ${inrCompact(sip)}/mo, ${inrCompact(need - sip)}/mo short.`,
     });
   }
 
@@ -123,7 +123,7 @@ export function noticedCards(
     if (_n(forecast.monthly_net) !== 0 && rows.length > 0) {
       const last = rows[rows.length - 1].cash;
       if (last < 0) body = `${NEGATIVE}${rows.find((r) => r.cash < 0)?.m}.`;
-      else body = `At this pace your cash reaches ${inr(last)} in 6 months.`;
+      else body = `At this pace your cash reaches ${inrCompact(last)} in 6 months.`;
     }
   } else {
     const net = _n(state.cashflow?.net) - recordedSip;
@@ -132,7 +132,7 @@ export function noticedCards(
       const rows = cashflowForecast(cash, net);
       const h = pyRoundToInt(rows[rows.length - 1].cash_inr);
       if (h < 0) body = `${NEGATIVE}${rows.find((r) => pyRoundToInt(r.cash_inr) < 0)?.month}.`;
-      else body = `At this pace your cash reaches ${inr(h)} in 6 months.`;
+      else body = `At this pace your cash reaches ${inrCompact(h)} in 6 months.`;
     }
   }
   if (body !== null) cards.push({ kind: 'forecast', title: 'Cash-flow forecast', body });

@@ -4,7 +4,7 @@
 
 import { _iso, daysBetween, daysInMonth, isoMonthOf, localDay, tryParseDay } from './dated.ts';
 import { FormatError } from './format_error.ts';
-import { inr, roundHalfAwayFromZero, roundHalfAwayFromZero2 } from './money.ts';
+import { roundHalfAwayFromZero, roundHalfAwayFromZero2, inrCompact, inrGrouped } from './money.ts';
 import { pyRound, pyRoundToInt } from './pyround.ts';
 import type { InsuranceAdequacy } from './liabilities.ts';
 
@@ -226,8 +226,8 @@ export function _employerCover(block: CoverBlock): [number, boolean] {
   return [part, roundHalfAwayFromZero(part) >= roundHalfAwayFromZero(cover)];
 }
 
-const compact = (x: number): string => inr(x);
-const full = (x: number): string => inr(x, { compact: false });
+const compact = (x: number): string => inrCompact(x);
+const full = (x: number): string => inrGrouped(x);
 
 export function protectionSay(block: CoverBlock | null | undefined): string {
   if (block === null || block === undefined) return '';

@@ -1,7 +1,7 @@
 // Recurring charges in the spending ledger that are not tracked as bills yet:
 // detection, bill suggestions, the "not counted" sentence and short names.
 
-import { inr } from './money.ts';
+import { inrGrouped } from './money.ts';
 import { billGroups, categoryOf, detectPriceIncreases, type BillGroups, type SpendingRow } from './subscriptions.ts';
 
 export interface RecurringCharge {
@@ -59,7 +59,7 @@ export function billsUntracked(suggestions: ReadonlyArray<{ readonly name: strin
   const list = one ? names[0] : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
   const total = suggestions.reduce((s, x) => s + x.amount, 0);
   return (
-    `Not counted: ${list} ${one ? 'recurs' : 'recur'} in your spending (${inr(total, { compact: false })} a month) and ` +
+    `Not counted: ${list} ${one ? 'recurs' : 'recur'} in your spending (${inrGrouped(total)} a month) and ` +
     `${one ? 'is not tracked as a bill' : 'are not tracked as bills'}.`
   );
 }

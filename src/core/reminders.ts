@@ -3,7 +3,7 @@
 // and not marked paid, a premium within a week or already overdue).
 
 import { dayMonOf, daysBetween, localDay, tryParseDay } from './dated.ts';
-import { inr } from './money.ts';
+import { inrGrouped } from './money.ts';
 import { POLICY_KINDS, type PolicyKind } from './policies.ts';
 
 /** One inbox alert: the text shown ("Title: body.") and the section it opens. */
@@ -48,7 +48,7 @@ function when(n: number): string {
 }
 
 function full(x: number | null | undefined): string {
-  return inr(x ?? 0, { compact: false });
+  return inrGrouped(x ?? 0);
 }
 
 /** The SIP, advance-tax and premium reminders, in that order. */

@@ -5,7 +5,7 @@
 import { _iso, _isoMonth, dayMonYearOf, daysInMonth, isoMonthOf, localDay, monYear, tryParseDay } from './dated.ts';
 import { FormatError, isFormatError } from './format_error.ts';
 import { valueOf, type MapOrObject } from './map_or_object.ts';
-import { inr } from './money.ts';
+import { inrGrouped } from './money.ts';
 import type { Transaction, TxnType } from './portfolio.ts';
 import { pyRound } from './pyround.ts';
 
@@ -250,7 +250,7 @@ function dayWords(day: string): string {
   return dayMonYearOf(d);
 }
 
-const full = (x: number): string => inr(x, { compact: false });
+const full = (x: number): string => inrGrouped(x);
 
 /** Asset classes that are funds; a SIP into anything else (a stock) is counted as a holding. */
 const FUND_CLASSES: ReadonlySet<string> = new Set(['mutual_fund', 'etf']);

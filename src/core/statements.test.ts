@@ -6,7 +6,7 @@ import {
   _csv,
   _dictRows,
   _num,
-  _spec,
+  bankHeaders,
   closingBalance,
   dedupeExpenses,
   parseStatement,
@@ -151,10 +151,10 @@ describe('readStatementDate', () => {
 
 describe('column specs', () => {
   it('uses the own column lists of a bank only for the five bank keys; "xyz" and "auto" are generic', () => {
-    expect(_spec('xyz')).toBe(_spec('auto'));
-    expect(_spec('hdfc').date).toEqual(['date']);
-    expect(_spec('HDFC')).toBe(_spec('auto'));
-    expect(_spec('icici').debit[0]).toBe('withdrawal amount (inr )');
+    expect(bankHeaders('xyz')).toBe(bankHeaders('auto'));
+    expect(bankHeaders('hdfc').date).toEqual(['date']);
+    expect(bankHeaders('HDFC')).toBe(bankHeaders('auto'));
+    expect(bankHeaders('icici').debit[0]).toBe('withdrawal amount (inr )');
   });
 
   const hdfcHeader = 'Date,Narration,Chq./Ref.No.,Value Dt,Withdrawal Amt.,Deposit Amt.,Closing Balance';
@@ -497,8 +497,8 @@ describe('bank header names', () => {
   });
 
   it('the added names come after the ones already known', () => {
-    expect(_spec('axis').debit).toEqual(['dr amount', 'debit', 'dr']);
-    expect(_spec('axis').credit).toEqual(['cr amount', 'credit', 'cr']);
+    expect(bankHeaders('axis').debit).toEqual(['dr amount', 'debit', 'dr']);
+    expect(bankHeaders('axis').credit).toEqual(['cr amount', 'credit', 'cr']);
     // "Dr Amount" still wins over "DR" when a file has both.
     expect(parseStatement('Date,DR,Dr Amount\n2026-09-01,1,2', 'axis').rows).toEqual([spend('2026-09-01', 2, '')]);
   });

@@ -150,7 +150,7 @@ const _balanceAliases: readonly string[] = [
 ];
 
 /** The header names of a bank key; "auto" and any unknown key give the generic names. */
-export function _spec(bank: string): BankHeaders {
+export function bankHeaders(bank: string): BankHeaders {
   return (bank !== 'auto' ? _banks.get(bank) : undefined) ?? _generic;
 }
 
@@ -819,7 +819,7 @@ function bankOf(bank: string, headers: readonly string[]): string {
 
 /** One pass over a statement: its rows, per-row errors and the closing balance. */
 function readStatement(text: string, bank: string): Reading {
-  const layout = layoutOf(text, _spec(bank));
+  const layout = layoutOf(text, bankHeaders(bank));
   if ('error' in layout) return { errors: [layout.error], rows: [], closing: null, bank: null };
   const { cols, rows, width, broken } = layout;
   const single = cols.amount >= 0;

@@ -5,7 +5,7 @@
 import { categorize } from './budget.ts';
 import { _iso, daysBetween, daysInMonth, localDay, parseDay, tryParseDay } from './dated.ts';
 import { roundHalfEven1, roundHalfEven2, roundHalfEven2OrAsIs } from './liabilities.ts';
-import { inr } from './money.ts';
+import { inrGrouped } from './money.ts';
 import { _addMonths } from './policies.ts';
 
 /** One stored bill as the engine reads it. */
@@ -108,10 +108,10 @@ export function billsLine(
   const soon = rows.filter((r) => r.days >= 0 && r.days <= 30);
   const overdue = rows.filter((r) => r.days < 0);
   const sum = (rs: ReadonlyArray<{ readonly amount_inr: number }>): number => rs.reduce((s, r) => s + r.amount_inr, 0);
-  const first = soon.length > 0 ? `${inr(sum(soon), { compact: false })} due in 30 days` : 'Nothing due in 30 days';
+  const first = soon.length > 0 ? `${inrGrouped(sum(soon))} due in 30 days` : 'Nothing due in 30 days';
   const second =
     overdue.length > 0
-      ? `${overdue.length} ${overdue.length === 1 ? 'bill' : 'bills'} overdue, ${inr(sum(overdue), { compact: false })}`
+      ? `${overdue.length} ${overdue.length === 1 ? 'bill' : 'bills'} overdue, ${inrGrouped(sum(overdue))}`
       : null;
   return [first, second];
 }

@@ -7,7 +7,7 @@
 import { dayMonYear, fyStartYear } from './dated.ts';
 import { Dec } from './dec.ts';
 import { roundHalfEven } from './liabilities.ts';
-import { inr } from './money.ts';
+import { inrGrouped } from './money.ts';
 import { pyRound, pyRoundToInt } from './pyround.ts';
 import type { TaxWorkspace } from './tax_state.ts';
 import {
@@ -51,7 +51,7 @@ export function _n(x: number | null | undefined): number {
 
 /** Full rupee text of a figure (₹12,34,567; "−" before a negative amount). */
 export function _full(x: number | null | undefined): string {
-  return inr(_n(x), { compact: false });
+  return inrGrouped(_n(x));
 }
 
 /** One text alone; more as "a, b and c". */

@@ -7,7 +7,6 @@ import { COVERS_WHOM, PREMIUM_PERIODS, type InsurancePolicy, type PremiumEvery }
 import { pyRound } from './pyround.ts';
 import { LIMIT_80C } from './tax_india.ts';
 import { _and, _full, _utcDay, _utcDaysFrom, taxRegimeFact, taxSteps, type SayWorkspace, type TaxStepState } from './tax_say.ts';
-import { ritualClock } from '../ui/ritual_clock.ts';
 
 export { _and };
 
@@ -256,19 +255,4 @@ export function taxSeason(ws: SayWorkspace, today: Date, policies: readonly Seas
     say: `${sayDates} ${sayRecords}`,
     note: `They lower tax only under the old regime.${fact === '' ? '' : ` ${fact}`}`,
   };
-}
-
-/** What the tax-season adapter needs of the app controller. */
-export interface TaxSeasonSource {
-  taxWorkspace(now?: Date): SayWorkspace | null;
-  advancePaid(options?: { today?: Date }): ReadonlySet<string>;
-  readonly policies: readonly SeasonPolicy[];
-}
-
-/** The season as of the ritual clock's moment; null without a payslip or outside January to March. */
-export function appTaxSeason(app: TaxSeasonSource): TaxSeason | null {
-  const today = ritualClock();
-  const ws = app.taxWorkspace(today);
-  if (ws === null) return null;
-  return taxSeason({ ...ws, paid: [...app.advancePaid({ today })] }, today, app.policies);
 }

@@ -19,7 +19,7 @@ import {
   type TxLedgerRow,
   type TxRow,
 } from './transactions.ts';
-import { ASSET_CLASS_ORDER, classLabel } from '../ui/format.ts';
+import { ASSET_CLASS_ORDER, classLabel } from './labels.ts';
 
 describe('payee and ruleWord', () => {
   it.each<[string | null | undefined, string, string, string]>([

@@ -2,11 +2,10 @@
 // header, and the category chips and suggestions of the review inbox.
 
 import { categories, resolveCategory, type CategoryOverrides } from './budget.ts';
-import { inr } from './money.ts';
-import { ASSET_CLASS_ORDER, classLabel } from '../ui/format.ts';
+import { inrGrouped } from './money.ts';
+import { ASSET_CLASS_ORDER, classLabel } from './labels.ts';
 import { _merchantWords, categorizeConfident, type InboxEntry } from './txnmgmt.ts';
-import { _day } from './milestone_days.ts';
-import { MONTH_ABBREVIATIONS, _isoMonth, daysInMonth, monthYearInFull } from './dated.ts';
+import { _isoMonth, dayLabel, daysInMonth, MONTH_ABBREVIATIONS, monthYearInFull } from './dated.ts';
 
 // ---------------------------------------------------------------------------
 // Narration reading
@@ -339,7 +338,7 @@ export function holdingKind(assetClass: string, exposure?: string | null): strin
 export function investedWords(amount: number, count: number): string {
   // What the month's buys and SIPs cost, not what the holdings are worth now (Home's investments).
   if (amount === 0) return 'nothing bought';
-  return `${inr(amount, { compact: false })} bought across ${count} asset${count === 1 ? '' : 's'}`;
+  return `${inrGrouped(amount)} bought across ${count} asset${count === 1 ? '' : 's'}`;
 }
 
 // ---------------------------------------------------------------------------
@@ -481,7 +480,7 @@ export class SuggestionHistory {
 }
 
 function filedReason(h: HistoryRow): string {
-  return `Suggested from how you filed ${payee(h.description)[0]} on ${_day(h.d)}`;
+  return `Suggested from how you filed ${payee(h.description)[0]} on ${dayLabel(h.d)}`;
 }
 
 function bestFiled(entry: SuggestEntry, key: string, credit: boolean, history: readonly HistoryRow[]): CatSuggestion | null {

@@ -4,7 +4,6 @@
 // the app imports this file.
 
 import type { CategoryOverrides } from './budget.ts';
-import { _day } from './milestone_days.ts';
 import { inboxCats, type CatSuggestion, type HistoryRow, type SuggestEntry } from './transactions.ts';
 import {
   _amt,
@@ -17,6 +16,7 @@ import {
   type ReviewRow,
   type TransferPair,
 } from './txnmgmt.ts';
+import { dayLabel } from './dated.ts';
 
 const _noise: ReadonlySet<string> = new Set([
   'upi', 'imps', 'neft', 'rtgs', 'ach', 'pos', 'vps', 'nfs', 'ref', 'refno', 'txn', 'trf', 'transfer',
@@ -243,7 +243,7 @@ export function catSuggestion(
       best = h;
     }
     if (best !== null) {
-      return [best.category as string, `Suggested from how you filed ${payee(best.description)[0]} on ${_day(best.d)}`];
+      return [best.category as string, `Suggested from how you filed ${payee(best.description)[0]} on ${dayLabel(best.d)}`];
     }
   }
   if (entry.reasons.includes('possible_transfer')) {

@@ -3,7 +3,7 @@
 // When recorded spending turns the verdict, the headline speaks of it.
 
 import { MONTH_NAMES } from './dated.ts';
-import { inr, roundHalfAwayFromZero } from './money.ts';
+import { roundHalfAwayFromZero, inrCompact, inrGrouped } from './money.ts';
 
 /** The retirement block's keys read here; absent ones take the defaults below. */
 export interface VerdictBlock {
@@ -25,8 +25,8 @@ export interface VerdictBlock {
   stepup_for_need_rec?: number | null;
 }
 
-const compact = (x: number): string => inr(x);
-const full = (x: number): string => inr(x, { compact: false });
+const compact = (x: number): string => inrCompact(x);
+const full = (x: number): string => inrGrouped(x);
 
 function has(x: number | null | undefined): x is number {
   return x !== null && x !== undefined;

@@ -5,7 +5,7 @@
 import { _ym, filterMonth, latestMonth, resolveCategory } from './budget.ts';
 import { daysInMonth } from './dated.ts';
 import type { ExpenseLike } from './model.ts';
-import { inr } from './money.ts';
+import { inrCompact } from './money.ts';
 import { pyRound } from './pyround.ts';
 import { windowChange, type DatedSeries } from './window.ts';
 
@@ -125,8 +125,8 @@ export function weeklyDigest(
   const change = windowChange(history, 7, today);
   if (change !== null) {
     const [c] = change;
-    const word = pyRound(c, 0) === 0 ? 'unchanged' : c > 0 ? `up ${inr(c)}` : `down ${inr(-c)}`;
-    lines.push({ icon: 'trend', text: `Investments ${word} this week (${inr(history[history.length - 1][1])})` });
+    const word = pyRound(c, 0) === 0 ? 'unchanged' : c > 0 ? `up ${inrCompact(c)}` : `down ${inrCompact(-c)}`;
+    lines.push({ icon: 'trend', text: `Investments ${word} this week (${inrCompact(history[history.length - 1][1])})` });
   }
 
   const overdue = bills.filter((b) => wholeDays(b.days) < 0);
@@ -145,11 +145,11 @@ export function weeklyDigest(
   if (due.length > 0) {
     let sum = 0;
     for (const o of due) sum += o.amount;
-    const total = due.length >= 2 ? `, ${inr(sum)} in all` : '';
+    const total = due.length >= 2 ? `, ${inrCompact(sum)} in all` : '';
     const more = due.length >= 6 ? ` and ${due.length - 5} more` : '';
     const listed = due
       .slice(0, 5)
-      .map((o) => `${o.name} (${inr(o.amount)})`)
+      .map((o) => `${o.name} (${inrCompact(o.amount)})`)
       .join(', ');
     lines.push({ icon: 'bill', text: `Due within 7 days${total}: ${listed}${more}` });
   }
@@ -157,14 +157,14 @@ export function weeklyDigest(
   for (const a of unusual.slice(0, 2)) {
     lines.push({
       icon: 'alert',
-      text: `${a.category} spending is ${a.ratio.toFixed(1)}x your usual (${inr(a.this_month)} vs median ${inr(a.median)})`,
+      text: `${a.category} spending is ${a.ratio.toFixed(1)}x your usual (${inrCompact(a.this_month)} vs median ${inrCompact(a.median)})`,
     });
   }
 
   if (forecast !== null && forecast !== undefined && forecast.days_elapsed < forecast.days_in_month) {
     lines.push({
       icon: 'forecast',
-      text: `At this rate you'll spend ~${inr(forecast.projected)} this month (${inr(forecast.spent_so_far)} so far)`,
+      text: `At this rate you'll spend ~${inrCompact(forecast.projected)} this month (${inrCompact(forecast.spent_so_far)} so far)`,
     });
   }
   return lines;

@@ -14,7 +14,6 @@ import {
   buildWorking,
   cashParts,
   categoryLabel,
-  dayText,
   equationTerms,
   foldOf,
   howText,
@@ -43,6 +42,7 @@ import {
   type WorkingFigure,
 } from './working.ts';
 import { seededRandom as rng } from '../test/seeded.ts';
+import { dayLabel } from './dated.ts';
 
 let clock = 0;
 function tx(type: TxnType, symbol: string, fields: Partial<Transaction> = {}): Transaction {
@@ -575,7 +575,7 @@ describe('numbers and words', () => {
     ['2025-+3-01', '2025-+3-01'],
     ['', ''],
   ])('dayText(%j) is %s', (v, want) => {
-    expect(dayText(v)).toBe(want);
+    expect(dayLabel(v)).toBe(want);
   });
 });
 

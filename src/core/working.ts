@@ -3,14 +3,14 @@
 
 import { accountKinds, type AccountKind } from './accounts.ts';
 import { resolveCategory, type CategoryOverrides } from './budget.ts';
-import { MONTH_ABBREVIATIONS, _iso, dayMonYear, dayMonYearOf, localDay } from './dated.ts';
+import { MONTH_ABBREVIATIONS, _iso, dayLabel, dayMonYear, dayMonYearOf, localDay } from './dated.ts';
 import { Dec } from './dec.ts';
 import type { ExpenseLike } from './model.ts';
 import { groupDigitsIndian } from './money.ts';
 import { AssetClass, type Portfolio, type Quote, type Transaction } from './portfolio.ts';
 import { pyRound } from './pyround.ts';
 import { paiseText } from './year_review.ts';
-import { catLabel } from '../ui/format.ts';
+import { catLabel } from './labels.ts';
 
 // ---------------------------------------------------------------------------
 // Shapes
@@ -503,17 +503,6 @@ export function paiseOfText(paise: number, options: { signed?: boolean } = {}): 
   return paiseText(paise, { signed: options.signed ?? false });
 }
 
-/** 'YYYY-MM-DD' (or a longer text starting so) as '5 Mar 2025'; any other value as its text. */
-export function dayText(v: unknown): string {
-  const text = v === null || v === undefined ? '' : String(v);
-  const pieces = text.slice(0, 10).split('-');
-  if (pieces.length === 3 && pieces.every((p) => /^\d+$/.test(p))) {
-    const [y, m, d] = pieces.map(Number);
-    if (m >= 1 && m <= 12) return dayMonYear(y, m, d);
-  }
-  return text;
-}
-
 function dated(line: LineFields): boolean {
   return line.as_of !== undefined && line.as_of !== null && String(line.as_of) !== '';
 }
@@ -543,7 +532,7 @@ export function howText(line: LineFields): string {
     }
     case 'account': {
       const group = line.group ?? '';
-      return dated(line) ? `${group}${DOT}as of ${dayText(line.as_of)}` : `${group}${DOT}no date`;
+      return dated(line) ? `${group}${DOT}as of ${dayLabel(line.as_of)}` : `${group}${DOT}no date`;
     }
     case 'liability': {
       const rate = line.rate;
@@ -560,7 +549,7 @@ export function howText(line: LineFields): string {
 
 /** Where a holding's price came from, in words; empty for an unknown source. */
 export function sourceNote(line: LineFields): string {
-  const on = dated(line) ? dayText(line.as_of) : null;
+  const on = dated(line) ? dayLabel(line.as_of) : null;
   switch (line.source) {
     case 'entered': {
       const text = on === null ? 'entered' : `entered ${on}`;

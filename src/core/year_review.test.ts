@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setRitualClock } from '../ui/ritual_clock.ts';
+import { describe, expect, it } from 'vitest';
 import type { ExpenseLike } from './model.ts';
 import {
-  _day,
   _iso,
   _months,
   _two,
   anchorOf,
-  appYearReview,
   countedNet,
   fyStart,
   paiseOf,
@@ -20,6 +17,7 @@ import {
   type YearReview,
 } from './year_review.ts';
 import { seededRandom as rng } from '../test/seeded.ts';
+import { dayLabel } from './dated.ts';
 
 const day = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
 const exp = (d: string, amountInr: number, description = '', category = ''): ExpenseLike => ({
@@ -59,8 +57,8 @@ describe('paise helpers', () => {
     expect(_two(3)).toBe('03');
     expect(_two(12)).toBe('12');
     expect(_iso(day(2026, 3, 7, 23))).toBe('2026-03-07');
-    expect(_day(day(2026, 3, 16))).toBe('16 Mar 2026');
-    expect(_day(day(2026, 3, 16), { year: false })).toBe('16 Mar');
+    expect(dayLabel(day(2026, 3, 16))).toBe('16 Mar 2026');
+    expect(dayLabel(day(2026, 3, 16), { year: false })).toBe('16 Mar');
   });
 
   it('the months between two dates, across a year end, and none when the end is earlier', () => {
@@ -323,27 +321,5 @@ describe('yearReview', () => {
     const r = yearReview([], [{ d: '2027-01-10', inr: 5 }], null, day(2027, 3, 1));
     expect(r?.net.end).toEqual({ d: '2027-01-10', net: 500 });
     expect(r?.fy).toBe('2026-27');
-  });
-});
-
-describe('appYearReview', () => {
-  afterEach(() => {
-    setRitualClock();
-  });
-
-  it('asks the controller for the review at the ritual clock moment', () => {
-    const moment = day(2026, 3, 16, 8);
-    setRitualClock(() => moment);
-    const asked: Date[] = [];
-    const app = {
-      yearReviewOn(now: Date) {
-        asked.push(now);
-        return yearReview([exp('2025-05-01', 10, 'Salary', 'income')], [], null, now);
-      },
-    };
-    expect(appYearReview(app)?.through).toBe('2026-03-16');
-    expect(asked).toEqual([moment]);
-    setRitualClock(() => day(2026, 4, 2));
-    expect(appYearReview(app)).toBeNull();
   });
 });

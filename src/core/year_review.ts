@@ -6,8 +6,7 @@ import { _ym, resolveCategory, type CategoryOverrides } from './budget.ts';
 import type { ExpenseLike } from './model.ts';
 import { groupIn } from './money.ts';
 import { pyRound } from './pyround.ts';
-import { ritualClock } from '../ui/ritual_clock.ts';
-import { _iso, dayMonOf, dayMonYearOf, fyStartYear, fyText, isoDayOf, isoMonthOf, localDay, monYear } from './dated.ts';
+import { _iso, dayLabel, dayMonOf, dayMonYearOf, fyStartYear, fyText, isoDayOf, isoMonthOf, localDay, monYear } from './dated.ts';
 
 const MINUS = '\u2212';
 const EN_DASH = '\u2013';
@@ -63,11 +62,6 @@ export function _two(n: number): string {
 
 /** 'YYYY-MM-DD' of a date's local calendar fields. */
 export { _iso };
-
-/** The day label: 16 Mar 2026, or 16 Mar without the year. */
-export function _day(date: Date, options: { year?: boolean } = {}): string {
-  return options.year === false ? dayMonOf(date) : dayMonYearOf(date);
-}
 
 /** 1 April starting the date's financial year, as a local date. */
 export function fyStart(date: Date): Date {
@@ -311,7 +305,7 @@ export function yearReview(
   if (money.entries === 0 && net.end === null && tax === null) return null;
   const y = start.getFullYear();
   const fy = fyText(y);
-  const span = `${_day(start, { year: false })} to ${_day(date, { year: false })}`;
+  const span = `${dayLabel(start, { year: false })} to ${dayLabel(date, { year: false })}`;
   let say: string;
   if (money.entries === 0) say = `${span}: no income or spending entered.`;
   else if (money.kept < 0) say = `${span}: ${anchorOf(-money.kept)} more spent than came in.`;
@@ -321,20 +315,10 @@ export function yearReview(
     title: `FY ${fy.replace('-', EN_DASH)} so far`,
     start: _iso(start),
     through: _iso(date),
-    range: `${_day(start)}${EN_DASH}${_day(date)}`,
+    range: `${dayLabel(start)}${EN_DASH}${dayLabel(date)}`,
     money,
     net,
     tax,
     say,
   };
-}
-
-/** What the review adapter needs of the app controller. */
-export interface YearReviewSource {
-  yearReviewOn(now: Date): YearReview | null;
-}
-
-/** The review as of the ritual clock's moment. */
-export function appYearReview(app: YearReviewSource): YearReview | null {
-  return app.yearReviewOn(ritualClock());
 }

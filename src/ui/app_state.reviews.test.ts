@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appMonthClose } from '../core/month_close.ts';
-import { appYearReview } from '../core/year_review.ts';
+import { appMonthClose, appYearReview } from './app_reviews.ts';
 import { MONTH_CLOSED, MONTH_NOT_CLOSED, MONTH_NOT_OPEN, MONTH_SAMPLE } from './app_state.ts';
 import { type TestBook, openBook } from './app_state.test-helpers.ts';
-import { setRitualClock } from './ritual_clock.ts';
 
 let book: TestBook;
 beforeEach(async () => {
   book = await openBook(new Date(2026, 2, 26, 9, 0, 0));
-  setRitualClock(() => new Date(book.time));
 });
 afterEach(async () => {
-  setRitualClock();
   await book.done();
 });
 

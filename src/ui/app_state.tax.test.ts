@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isArgumentError } from '../core/argument_error.ts';
-import { appTaxSeason } from '../core/tax_season.ts';
+import { appTaxSeason } from './app_reviews.ts';
 import { AppState } from './app_state.ts';
 import { type TestBook, openBook } from './app_state.test-helpers.ts';
-import { setRitualClock } from './ritual_clock.ts';
 
 let book: TestBook;
 beforeEach(async () => {
   book = await openBook(new Date(2026, 0, 10, 9, 0, 0));
-  setRitualClock(() => new Date(book.time));
 });
 afterEach(async () => {
-  setRitualClock();
   await book.done();
 });
 

@@ -30,7 +30,6 @@ import { clearAllData, seedSampleData } from '../data/seed.ts';
 import { type BookReads, StateBuilder, jsonObject } from '../data/state_builder.ts';
 import { RowCache } from '../data/row_cache.ts';
 import { PerRow } from '../data/per_row.ts';
-import { ritualClock } from './ritual_clock.ts';
 import { registrySummary as registryOf, type RegistrySummary } from '../core/accounts.ts';
 import { categorize, spendByCategory } from '../core/budget.ts';
 import { type CheckinResult, type GoalPlan, goalsBehind, monthlyCheckin as checkinOf } from '../core/checkin.ts';
@@ -276,7 +275,7 @@ export class AppState {
   ) {
     this.onboarded = onboarded;
     this.sample = sample;
-    this.now = options.clock ?? ritualClock;
+    this.now = options.clock ?? (() => new Date());
     this.kept = new RowCache(db);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catLabel, inr, inrSigned, monthYear, priceIn } from './format.ts';
+import { catLabel, inrSigned, monthYear, priceIn, inrFull } from './format.ts';
 
 describe('category labels', () => {
   it.each<[string, string]>([
@@ -28,7 +28,7 @@ describe('rupee and price texts', () => {
     [123456789, '₹12,34,56,789'],
     [-0.3, '₹0'],
   ])('inr(%s) is %s', (x, text) => {
-    expect(inr(x)).toBe(text);
+    expect(inrFull(x)).toBe(text);
   });
 
   it.each<[number, string]>([

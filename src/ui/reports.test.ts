@@ -1,7 +1,7 @@
 import { HtmlValidate } from 'html-validate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NimbralState, type StateMap } from '../core/model.ts';
-import { inr } from '../core/money.ts';
+import { inrCompact } from '../core/money.ts';
 import { seedSampleData } from '../data/seed.ts';
 import { type TestBook, openBook } from './app_state.test-helpers.ts';
 import type { AppState } from './app_state.ts';
@@ -81,8 +81,8 @@ describe('the four reports over the sample book', () => {
     expect(labels).toEqual(['Net worth', `Investments + accounts ${MINUS} debt`, 'Total return', 'Health score']);
     // The row under the net worth names its three parts, which add up to it.
     expect(r.sections[0].rows.slice(0, 2)).toEqual([
-      ['Net worth', inr(state.netWorthInr)],
-      [`Investments + accounts ${MINUS} debt`, `${inr(state.assetsInr)} + ${inr(state.raw.accounts_inr)} ${MINUS} ${inr(state.raw.liabilities.total)}`],
+      ['Net worth', inrCompact(state.netWorthInr)],
+      [`Investments + accounts ${MINUS} debt`, `${inrCompact(state.assetsInr)} + ${inrCompact(state.raw.accounts_inr)} ${MINUS} ${inrCompact(state.raw.liabilities.total)}`],
     ]);
     expect(state.assetsInr + state.raw.accounts_inr - state.raw.liabilities.total).toBeCloseTo(state.netWorthInr, 6);
     expect(r.sections[0].rows[3][1]).toMatch(/^\d+\/100 \((Excellent|Good|Fair|Needs work)\)$/);

@@ -3,12 +3,11 @@
 // for, and the one self-contained HTML page a report is saved as. A report is
 // a plain value: what the report page draws and what the saved page holds are
 // the same texts.
-import { _day } from '../core/milestone_days.ts';
-import { _iso } from '../core/dated.ts';
+import { _iso, dayLabel } from '../core/dated.ts';
 import { natureOfSpending } from '../core/budget.ts';
 import { healthScore } from '../core/intelligence.ts';
 import type { NimbralState } from '../core/model.ts';
-import { roundHalfAwayFromZero, inr } from '../core/money.ts';
+import { roundHalfAwayFromZero, inrCompact, inrGrouped } from '../core/money.ts';
 import { monteCarloRetirement } from '../core/monte_carlo.ts';
 import { glidePath } from '../core/planning.ts';
 import { type SayLiability, type SayWorkspace, tax80cLine, tax80dLine, taxGainsLine, taxHomeLoanLine, taxOldBasis, taxRegimeFact, taxRows, taxSay, taxSteps, taxTdsShare } from '../core/tax_say.ts';
@@ -46,9 +45,9 @@ const DASH = '\u2014';
 const section = (heading: string, rows: readonly ReportRow[], note = ''): ReportSection => ({ heading, note, rows });
 
 /** Compact rupees: ₹12,000, ₹1.5L, ₹2Cr. */
-const compact = (x: number | null | undefined): string => inr(x);
+const compact = (x: number | null | undefined): string => inrCompact(x);
 /** Full rupees with Indian grouping. */
-const full = (x: number | null | undefined): string => inr(x ?? 0, { compact: false });
+const full = (x: number | null | undefined): string => inrGrouped(x ?? 0);
 
 /** "+" for 0 or more, else "−", then the compact rupees of the magnitude. */
 export function _signed(x: number): string {
@@ -359,7 +358,7 @@ export function reportHtml(report: Report, day: string): string {
 
 /** The day a report is made, as its page and file name write it: 16 Dec 2026. */
 export function reportDay(now: Date): string {
-  return _day(_iso(now));
+  return dayLabel(_iso(now));
 }
 
 /** "Ravlin Tax Report 16 Dec 2026.html". */

@@ -4,7 +4,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { AppScope, useApp } from './app_scope.tsx';
 import { type TestBook, openBook } from './app_state.test-helpers.ts';
 import { type FakePage, fakePage } from './fake_dom.test-helpers.ts';
-import { inr } from './format.ts';
+import { inrFull } from './format.ts';
 import { Shell, TabSwitch, useTabSwitch } from './shell.tsx';
 import { type Kit, KitHost, useKit } from './widgets/kit_host.tsx';
 
@@ -45,7 +45,7 @@ describe('the tab pages', () => {
   /** What a sheet over the shell shows: the month's spending as the controller has it now. */
   function SpentSheet() {
     const app = useApp();
-    return <p id="sheet-spent">{inr(app.state?.cashflow.total_spend ?? 0)}</p>;
+    return <p id="sheet-spent">{inrFull(app.state?.cashflow.total_spend ?? 0)}</p>;
   }
 
   it('a hidden page keeps its drawing through a refresh and shows the newest when shown again; a sheet over it follows at once', async () => {

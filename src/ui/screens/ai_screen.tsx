@@ -3,7 +3,6 @@
 import type { HealthFactor } from '../../core/intelligence.ts';
 import { healthScore } from '../../core/intelligence.ts';
 import { useApp } from '../app_scope.tsx';
-import { ritualClock } from '../ritual_clock.ts';
 import { LoadingSpinner, NCard, openPage, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { LineIcon } from '../widgets/line_icon.tsx';
@@ -84,7 +83,7 @@ export function AiScreen() {
     );
   }
   const focus = focusList(healthScore(app.state.raw).factors);
-  const lines = app.weeklyLines({ today: ritualClock() });
+  const lines = app.weeklyLines({ today: app.now() });
   const checkin = app.monthlyCheckin();
   return (
     <div className="gr-page gr-pad">

@@ -2,7 +2,6 @@
 // and such a file restored over the phone's data after a confirmation, with an
 // undo that lasts while the page stays open.
 import { useRef, useState } from 'react';
-import { _day } from '../../core/milestone_days.ts';
 import { type OpenedSnapshot, type Snapshot, backupMadeOn, createEncryptedBackup, exportSnapshotJson, importSnapshotJson, openBackup } from '../../data/backup.ts';
 import { SettingsRepo } from '../../data/repositories.ts';
 import { useApp } from '../app_scope.tsx';
@@ -12,6 +11,7 @@ import { type Kit, LabelledField, messageOf, useKit } from '../widgets/blocks.ts
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted } from './busy.ts';
 import './more_screens.css';
+import { dayLabel } from '../../core/dated.ts';
 
 export const SHORT_BACKUP_PASSPHRASE = 'Use a passphrase of at least 6 characters.';
 export const NOT_SAVED = 'Not saved: no place was chosen.';
@@ -33,11 +33,11 @@ export function backupSaid(name: string, picker: boolean): string {
 }
 
 export function confirmTitle(day: string): string {
-  return day === '' ? "Replace this phone's data with this backup?" : `Replace this phone's data with the backup from ${_day(day)}?`;
+  return day === '' ? "Replace this phone's data with this backup?" : `Replace this phone's data with the backup from ${dayLabel(day)}?`;
 }
 
 export function restoredSaid(day: string): string {
-  return `Restored the backup${day === '' ? '' : ` from ${_day(day)}`}. Until you leave this page, Undo the restore puts back what was on the phone before.`;
+  return `Restored the backup${day === '' ? '' : ` from ${dayLabel(day)}`}. Until you leave this page, Undo the restore puts back what was on the phone before.`;
 }
 
 /** Takes the sample flag from the settings just restored, then refreshes. */

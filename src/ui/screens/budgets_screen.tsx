@@ -3,7 +3,7 @@
 import { budgetSay } from '../../core/budget.ts';
 import type { BudgetLine } from '../../core/model.ts';
 import { useApp } from '../app_scope.tsx';
-import { catLabel, inr } from '../format.ts';
+import { catLabel, inrFull } from '../format.ts';
 import { deleteWithUndo, messageOf, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { showAddSheet } from './add_sheets.tsx';
@@ -14,7 +14,7 @@ import './money_screens.css';
 export function budgetStatusLine(b: Pick<BudgetLine, 'spent' | 'limit'>): string {
   const spent = b.spent ?? 0;
   const limit = b.limit ?? 0;
-  return `${inr(spent)} of ${inr(limit)} this month${spent > limit ? ` · over by ${inr(spent - limit)}` : ''}`;
+  return `${inrFull(spent)} of ${inrFull(limit)} this month${spent > limit ? ` · over by ${inrFull(spent - limit)}` : ''}`;
 }
 
 export function BudgetsScreen() {

@@ -10,7 +10,7 @@ import { pyRound } from '../../core/pyround.ts';
 import { LiabilityRepo } from '../../data/repositories.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
-import { inr } from '../format.ts';
+import { inrFull } from '../format.ts';
 import { FormSaid, LabelledField, LabelledPick, NCard, WhyFold, leadFigure, listFigure, messageOf, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { paperSolid } from '../widgets/receipt.tsx';
@@ -62,13 +62,13 @@ export function ratePointsText(points: number): string {
 
 /** "₹0", "+₹2,500", "−₹1,000". */
 export function emiChangeText(change: number): string {
-  if (change === 0) return inr(0);
-  return `${change > 0 ? '+' : MINUS}${inr(Math.abs(change))}`;
+  if (change === 0) return inrFull(0);
+  return `${change > 0 ? '+' : MINUS}${inrFull(Math.abs(change))}`;
 }
 
 /** "none" for no payment, else the rupees. */
 export function paymentText(payment: number): string {
-  return payment === 0 ? 'none' : inr(payment);
+  return payment === 0 ? 'none' : inrFull(payment);
 }
 
 /** The what-if's debt: the chosen index, or the first row when the index is past the rows. */
@@ -274,7 +274,7 @@ function WhatIf({
       </h2>
       <NCard>
         <LabelledPick label="Debt" value={at} options={options} onPick={onChoose} top={0} />
-        <Lever label="Prepay now" range={prepayR} value={prepay} text={inr} onChange={setPrepay} />
+        <Lever label="Prepay now" range={prepayR} value={prepay} text={inrFull} onChange={setPrepay} />
         <Lever label="Rate change, points" range={RATE_RANGE} value={rateChange} text={ratePointsText} onChange={setRateChange} />
         <Lever
           label={withEmi ? 'EMI change a month' : 'Monthly payment'}
@@ -360,7 +360,7 @@ export function readBorrowed(text: string, balance: number): { amount: number } 
   // Only the commas go: a "₹" or a space left in the text does not read as a number.
   const n = /[₹\s]/.test(rest) ? null : _figure(rest);
   if (n === null || !(n > 0) || n >= BORROWED_LIMIT) return { error: BORROWED_NOT_A_NUMBER };
-  if (n < balance) return { error: `Not saved: at least the ${inr(balance)} still owed.` };
+  if (n < balance) return { error: `Not saved: at least the ${inrFull(balance)} still owed.` };
   return { amount: n };
 }
 
@@ -395,7 +395,7 @@ export function Payoff({ item }: { item: DebtMap }) {
           {pct > 0 && <div className="payoff-fill" style={{ width: `${pct}%` }} />}
         </div>
         <p className="payoff-text">
-          {pct}% paid off of {inr(orig)} borrowed
+          {pct}% paid off of {inrFull(orig)} borrowed
         </p>
       </div>
     );

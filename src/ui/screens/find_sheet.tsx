@@ -3,7 +3,7 @@
 // while the sheet is open.
 import { type ComponentType, createElement, useMemo, useState } from 'react';
 import { type CategoryOverrides, resolveCategory } from '../../core/budget.ts';
-import { inr } from '../../core/money.ts';
+import { inrCompact } from '../../core/money.ts';
 import { upcoming } from '../../core/subscriptions.ts';
 import { payee } from '../../core/transactions.ts';
 import type { Recurring } from '../../data/models.ts';
@@ -11,7 +11,6 @@ import type { Row } from '../../platform/db.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { catLabel } from '../format.ts';
-import { ritualClock } from '../ritual_clock.ts';
 import { useTabSwitch } from '../shell.tsx';
 import { type Kit, openBody, openPage, useKit } from '../widgets/blocks.tsx';
 import { LineIcon } from '../widgets/line_icon.tsx';
@@ -91,14 +90,14 @@ function _fixed(): Unkeyed[] {
   ];
 }
 
-const compact = (x: number): string => inr(x, { compact: true });
+const compact = (x: number): string => inrCompact(x);
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const numOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export type FindSource = Pick<AppState, 'state' | 'rows'> & { readonly recurring: readonly Recurring[]; readonly overrides?: CategoryOverrides };
 
 /** The whole index, built from the controller's current data. */
-export function findIndex(app: FindSource, now: Date = ritualClock()): FindRow[] {
+export function findIndex(app: FindSource, now: Date): FindRow[] {
   const out = _fixed();
   const bills = upcoming(
     app.recurring.map((b) => b.toSubRow()),
@@ -140,7 +139,7 @@ function FindSheet({ choose, close }: { choose: (row: FindRow) => void; close: (
   const app = useApp();
   const { state, rows: tables, recurring } = app;
   // Built anew when a refresh brings new data, so rows that arrive while the sheet is open show.
-  const index = useMemo(() => findIndex({ state, rows: tables, recurring }), [state, tables, recurring]);
+  const index = useMemo(() => findIndex({ state, rows: tables, recurring }, app.now()), [state, tables, recurring, app]);
   const [query, setQuery] = useState('');
   const rows = findRows(index, query);
   return (

@@ -3,14 +3,14 @@
 // financial calendar (every dated outflow ahead, overdue ones marked). Both
 // read the controller's derived views afresh and change nothing.
 import type { CashForecastRow, DatedOutflow } from '../../core/dated.ts';
-import { _day } from '../../core/milestone_days.ts';
-import { inr, inrCol } from '../../core/money.ts';
+import { inrCol, inrGrouped } from '../../core/money.ts';
 import { useApp } from '../app_scope.tsx';
 import { NCard } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import './forecast_screen.css';
+import { dayLabel } from '../../core/dated.ts';
 
-const full = (x: number): string => inr(x, { compact: false });
+const full = (x: number): string => inrGrouped(x);
 
 /** The small date chip of both pages. */
 export function _DayChip({ text, emphasised }: { text: string; emphasised: boolean }) {
@@ -24,7 +24,7 @@ export function lessLine(less: CashForecastRow['less']): string {
 
 /** The calendar chip: the day and month of a date ("5 Mar"), or the first two words of a text that is not one. */
 export function calendarChip(date: string): string {
-  return _day(date).split(' ').slice(0, 2).join(' ');
+  return dayLabel(date).split(' ').slice(0, 2).join(' ');
 }
 
 /** One month-end of the forecast. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Goal } from '../../data/models.ts';
 import { GoalRepo } from '../../data/repositories.ts';
 import { type TestBook, openBook } from '../app_state.test-helpers.ts';
-import { inr } from '../format.ts';
+import { inrFull } from '../format.ts';
 import { type Kit, NOTHING_DELETED } from '../widgets/blocks.tsx';
 import { type GoalLine, _delete, _years, goalByLine, goalLine } from './goals_screen.tsx';
 
@@ -58,7 +58,7 @@ describe("a goal's line and its target-month sentence", () => {
 
   it('otherwise the flat SIP that reaches it, against a plain sum of the months', () => {
     const g = goal({ kind: 'emergency', target: 1200000, current: 0, horizon: 2.5 });
-    expect(goalLine(g, today)).toBe(`0% · a flat SIP of ${inr(flatSip(1200000, 30))} a month reaches it in 2.5 years, at 10% a year`);
+    expect(goalLine(g, today)).toBe(`0% · a flat SIP of ${inrFull(flatSip(1200000, 30))} a month reaches it in 2.5 years, at 10% a year`);
   });
 
   it('the percent rounds halves away from zero and stays within 0 to 100', () => {

@@ -3,11 +3,11 @@
 // progress text and the target-month sentence are shared with the Wealth tab.
 import { goalBySay, requiredMonthlySip } from '../../core/goals.ts';
 import type { GoalRow } from '../../core/model.ts';
-import { inr as inrCompact, roundHalfAwayFromZero } from '../../core/money.ts';
+import { roundHalfAwayFromZero, inrCompact } from '../../core/money.ts';
 import { YEARLY_RETURN } from '../../core/planning.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
-import { inr } from '../format.ts';
+import { inrFull } from '../format.ts';
 import { type Kit, LoadingSpinner, NCard, deleteWithUndo, messageOf, useKit } from '../widgets/blocks.tsx';
 import { GoalRing, goalPct } from '../widgets/goal_ring.tsx';
 import { useMounted } from './busy.ts';
@@ -46,12 +46,12 @@ export function goalLine(goal: GoalLine, today: Date = new Date()): string {
   if (c >= t) return 'Reached';
   if (goalByLine(goal, today) !== '') {
     const monthly = goal.monthly ?? 0;
-    return monthly > 0 ? `${p}% · ${inr(monthly)} added each month` : `${p}% · nothing added each month`;
+    return monthly > 0 ? `${p}% · ${inrFull(monthly)} added each month` : `${p}% · nothing added each month`;
   }
   if (h <= 0) return `${p}% · no date set, so no SIP is worked out`;
   const sip = requiredMonthlySip({ name: goal.name, targetInr: t, horizonYears: h, currentInr: c });
   if (sip <= 0) return `${p}% · what is saved reaches it in ${_years(h)} at ${RETURN_PCT}% a year, with no SIP`;
-  return `${p}% · a flat SIP of ${inr(sip)} a month reaches it in ${_years(h)}, at ${RETURN_PCT}% a year`;
+  return `${p}% · a flat SIP of ${inrFull(sip)} a month reaches it in ${_years(h)}, at ${RETURN_PCT}% a year`;
 }
 
 /** The action sheet of one goal; answers "delete" or nothing. */

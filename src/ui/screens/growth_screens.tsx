@@ -3,14 +3,13 @@
 // share: a page with a top bar, a lead, a card of rows and a foot note.
 import type { ReactNode } from 'react';
 import { monthAfter } from '../../core/debt.ts';
-import { _day as dayText } from '../../core/milestone_days.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
-import { inr } from '../format.ts';
-import { ritualClock } from '../ritual_clock.ts';
+import { inrFull } from '../format.ts';
 import { NCard, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import './growth_screens.css';
+import { MONTH_NAMES, dayLabel } from '../../core/dated.ts';
 
 const MINUS = '\u2212';
 
@@ -73,7 +72,7 @@ async function copyText(kit: ReturnType<typeof useKit>, text: string, done: stri
 
 export function WeeklyBriefScreen() {
   const app = useApp();
-  const lines = app.weeklyLines({ today: ritualClock() });
+  const lines = app.weeklyLines({ today: app.now() });
   return _page(
     'Weekly brief',
     <>
@@ -127,7 +126,7 @@ export function timelineOf(app: Pick<AppState, 'state'>, now: Date): TimelineEnt
   const ageRaw = numOr(ret.age);
   const age = ageRaw === null ? null : Math.trunc(ageRaw);
   const year = now.getFullYear();
-  const out: TimelineEntry[] = [{ year, age, label: 'Today', detail: `Net worth ${inr(state.netWorthInr)}` }];
+  const out: TimelineEntry[] = [{ year, age, label: 'Today', detail: `Net worth ${inrFull(state.netWorthInr)}` }];
   if (loans.length > 0) {
     const months = loans.map((l) => monthsToClear(numOr(l.balance) ?? 0, numOr(l.rate) ?? 0, numOr(l.emi) ?? 0));
     if (months.every(Number.isFinite)) {
@@ -149,7 +148,7 @@ export function timelineOf(app: Pick<AppState, 'state'>, now: Date): TimelineEnt
   if (fire !== null) out.push({ year: Math.trunc(fire), age: null, label: 'Financial independence', detail: 'Corpus covers your 4% need' });
   const years = numOr(ret.years);
   if (age !== null && years !== null) {
-    out.push({ year: year + years, age: age + years, label: 'Retirement', detail: `Need ${inr(numOr(ret.need_corpus) ?? 0)}` });
+    out.push({ year: year + years, age: age + years, label: 'Retirement', detail: `Need ${inrFull(numOr(ret.need_corpus) ?? 0)}` });
   }
   const sorted = out.map((e, i) => [e, i] as const).sort(([a, i], [b, j]) => a.year - b.year || i - j);
   const seen = new Set<number>();
@@ -169,7 +168,7 @@ export function timelineSub(e: TimelineEntry): string {
 
 export function TimelineScreen() {
   const app = useApp();
-  const entries = timelineOf(app, ritualClock());
+  const entries = timelineOf(app, app.now());
   if (entries.length < 2) {
     return _page(
       'Wealth timeline',
@@ -219,7 +218,7 @@ export function ChallengesScreen() {
             below: on ? (
               <>
                 <Bar value={c.pct / 100} />
-                <span className="gr-cap">{`${c.pct}% · started ${dayText(c.started ?? '')}`}</span>
+                <span className="gr-cap">{`${c.pct}% · started ${dayLabel(c.started ?? '')}`}</span>
               </>
             ) : undefined,
             trailing: (
@@ -310,13 +309,11 @@ export function ReferralScreen() {
 // ---------------------------------------------------------------------------
 // Wealth Wrapped
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-
 /** '2025-04' as April 2025; a text without "-" unchanged. */
 export function monthName(ym: string): string {
   if (!ym.includes('-')) return ym;
   const [y, m] = ym.split('-');
-  const name = MONTHS[Number(m) - 1];
+  const name = MONTH_NAMES[Number(m) - 1];
   return name === undefined ? ym : `${name} ${y}`;
 }
 
@@ -332,12 +329,12 @@ export function wrappedRows(w: ReturnType<AppState['wrappedNow']>): WrappedRow[]
     const added = w.nw_added ?? 0;
     const put =
       added !== 0
-        ? `with ${added > 0 ? inr(added) : MINUS + inr(Math.abs(added))} put in since`
+        ? `with ${added > 0 ? inrFull(added) : MINUS + inrFull(Math.abs(added))} put in since`
         : 'with no new money added: what was bought came from the cash already invested';
-    rows.push({ title: w.nw_line, sub: `From ${inr(w.nw_from ?? 0)} to ${inr(w.nw_to ?? 0)}, ${put}` });
+    rows.push({ title: w.nw_line, sub: `From ${inrFull(w.nw_from ?? 0)} to ${inrFull(w.nw_to ?? 0)}, ${put}` });
   }
   if (w.top_cat !== undefined && w.top_cat !== null) {
-    let sub = inr(w.top_cat.amount);
+    let sub = inrFull(w.top_cat.amount);
     if (w.top_cat.share !== null && w.top_cat.share !== undefined) sub += `, ${w.top_cat.share}% of spending`;
     const span = w.spend_span ?? [];
     if (span.length === 2) {
@@ -346,7 +343,7 @@ export function wrappedRows(w: ReturnType<AppState['wrappedNow']>): WrappedRow[]
     rows.push({ title: `Most spent on: ${w.top_cat.name}`, sub });
   }
   if (w.lightest_month !== undefined && w.lightest_month !== null) {
-    rows.push({ title: `Lightest month: ${monthName(w.lightest_month.month)}`, sub: `${inr(w.lightest_month.spend)} spent` });
+    rows.push({ title: `Lightest month: ${monthName(w.lightest_month.month)}`, sub: `${inrFull(w.lightest_month.spend)} spent` });
   }
   if (w.score_delta !== undefined && w.score_delta !== null) {
     rows.push({ title: `Financial health ${w.score_delta >= 0 ? 'up' : 'down'} ${Math.abs(w.score_delta)} points over the period`, sub: '' });
@@ -359,7 +356,7 @@ export function wrappedRows(w: ReturnType<AppState['wrappedNow']>): WrappedRow[]
 export function WrappedScreen() {
   const app = useApp();
   const kit = useKit();
-  const w = app.wrappedNow(ritualClock());
+  const w = app.wrappedNow(app.now());
   return _page(
     'Wealth Wrapped',
     <>

@@ -5,16 +5,15 @@
 // its own: every build reads the controller afresh; the bell's count and the
 // review cards, which read the whole book, are drawn just after the figures.
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
-import { appMonthClose, monthName } from '../../core/month_close.ts';
+import { monthName } from '../../core/month_close.ts';
 import { roundHalfAwayFromZero } from '../../core/money.ts';
 import type { CashflowSummary } from '../../core/budget.ts';
 import type { NimbralState, WorkingMap } from '../../core/model.ts';
-import { dayText, pricesSaid } from '../../core/working.ts';
-import { appYearReview } from '../../core/year_review.ts';
+import { pricesSaid } from '../../core/working.ts';
 import { Later, useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
-import { inr, inrSigned } from '../format.ts';
-import { ritualClock } from '../ritual_clock.ts';
+import { inrSigned, inrFull } from '../format.ts';
+import { appMonthClose, appYearReview } from '../app_reviews.ts';
 import { reducedMotion } from '../theme.ts';
 import { type Kit, LabelledCard, NCard, TabHeader, openPage, useKit } from '../widgets/blocks.tsx';
 import { FirstReceipt } from '../widgets/first_receipt.tsx';
@@ -31,6 +30,7 @@ import { ReviewInboxScreen } from './review_inbox_screen.tsx';
 import { showAddMenu } from './add_sheets.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
 import './home_screen.css';
+import { dayLabel } from '../../core/dated.ts';
 
 // ---------------------------------------------------------------------------
 // Texts
@@ -85,10 +85,10 @@ export function pullStamps(working: Partial<WorkingMap> | null | undefined): str
   const said = pricesSaid(working.assets);
   if (said !== '') {
     const d = newest(assetLines.filter((l) => (l as { kind?: unknown }).kind === 'holding').map((l) => (l as { as_of?: unknown }).as_of));
-    out.push(said.charAt(0).toUpperCase() + said.slice(1) + (d !== null ? ` · ${dayText(d)}` : ''));
+    out.push(said.charAt(0).toUpperCase() + said.slice(1) + (d !== null ? ` · ${dayLabel(d)}` : ''));
   }
   const b = newest((working.accounts?.lines ?? []).map((l) => (l as { as_of?: unknown }).as_of));
-  if (b !== null) out.push(`Balances · ${dayText(b)}`);
+  if (b !== null) out.push(`Balances · ${dayLabel(b)}`);
   return out;
 }
 
@@ -112,17 +112,17 @@ export function pullStep(h: number, dy: number): number {
 /**
  * Pulling the list down past its top opens a strip that says when the figures
  * were last worked out; let go at 84 px or more and they are read again. The
- * time moves on with every new read model (`figures`), whoever read it.
+ * time, read from `now`, moves on with every new read model (`figures`), whoever read it.
  */
-export function PullToRead({ read, stamps, figures, children }: { read: () => Promise<void>; stamps: readonly string[]; figures: unknown; children: ReactNode }) {
+export function PullToRead({ read, now, stamps, figures, children }: { read: () => Promise<void>; now: () => Date; stamps: readonly string[]; figures: unknown; children: ReactNode }) {
   const [distance, setDistance] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [time, setTime] = useState(ritualClock);
+  const [time, setTime] = useState(now);
   const [seen, setSeen] = useState(figures);
   if (seen !== figures) {
     setSeen(figures);
-    setTime(ritualClock());
+    setTime(now());
   }
   const list = useRef<HTMLDivElement>(null);
   const dist = useRef(0);
@@ -169,7 +169,7 @@ export function PullToRead({ read, stamps, figures, children }: { read: () => Pr
         busyRef.current = false;
         if (mounted.current) {
           setBusy(false);
-          setTime(ritualClock());
+          setTime(now());
           set(0);
         }
       }
@@ -349,13 +349,13 @@ function _MonthCard({ state, app, kit }: { state: NimbralState; app: AppState; k
   const keptColor = cf.net > 0 ? 'var(--gain)' : cf.net < 0 ? 'var(--loss)' : 'var(--ink)';
   const openKept =
     working && typeof working === 'object' && working.kept
-      ? () => void showWorkingSheet(kit, 'kept', app.sample, ritualClock(), working)
+      ? () => void showWorkingSheet(kit, 'kept', app.sample, app.now(), working)
       : undefined;
   return (
     <LabelledCard label={monthCardLabel(cf.month)} note={monthCardNote(cf)}>
       <div className="month-stats">
-        <_Stat label="Income" value={inr(cf.total_income)} color="var(--ink)" />
-        <_Stat label="Spent" value={inr(cf.total_spend)} color="var(--ink)" />
+        <_Stat label="Income" value={inrFull(cf.total_income)} color="var(--ink)" />
+        <_Stat label="Spent" value={inrFull(cf.total_spend)} color="var(--ink)" />
         <_Stat label="Kept" value={inrSigned(cf.net)} color={keptColor} onTap={openKept} />
       </div>
     </LabelledCard>
@@ -368,7 +368,7 @@ function _Reviews({ app }: { app: AppState }) {
   const review = appYearReview(app);
   return (
     <>
-      {close !== null && <MonthCloseCard close={close} now={ritualClock()} />}
+      {close !== null && <MonthCloseCard close={close} now={app.now()} />}
       {review !== null && <YearReviewCard review={review} />}
     </>
   );
@@ -383,7 +383,7 @@ function Cards({ app, kit, state }: { app: AppState; kit: Kit; state: NimbralSta
           <_StartCard app={app} kit={kit} />
         </div>
       )}
-      {working && typeof working === 'object' && <NetWorthReceipt working={working} asOf={ritualClock()} sample={app.sample} />}
+      {working && typeof working === 'object' && <NetWorthReceipt working={working} asOf={app.now()} sample={app.sample} />}
       <div className="home-gap">
         <FirstReceipt />
       </div>
@@ -424,7 +424,7 @@ export function HomeScreen() {
   }
   const working = state?.raw.working as WorkingMap | undefined;
   return (
-    <PullToRead read={() => app.refresh()} stamps={state ? pullStamps(working) : []} figures={state}>
+    <PullToRead read={() => app.refresh()} now={app.now} stamps={state ? pullStamps(working) : []} figures={state}>
       <div className="tab-body home">
         <TabHeader title="Home" bell={<Later draw={() => <_InboxBell count={app.state ? app.inboxCount() : 0} />} first={<_InboxBell count={0} />} />} />
         <div className="fd-pill-gap">

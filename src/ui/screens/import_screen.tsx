@@ -3,16 +3,16 @@
 // the statement's closing balance offered as the bank's balance: an account
 // added for the bank's first statement, that account updated for later ones.
 import { useState } from 'react';
-import { _day } from '../../core/milestone_days.ts';
 import { type ClosingBalance, type ParsedStatement, type StatementRow, closingBalance, parseStatement, statementBank, statementText } from '../../core/statements.ts';
 import { useApp } from '../app_scope.tsx';
 import type { BankBalancePlan, BankBalanceUndo, StatementImport } from '../app_state.ts';
 import { pickOneFile } from '../files.ts';
-import { inr } from '../format.ts';
+import { inrFull } from '../format.ts';
 import { FileCard, FormSaid, type Kit, LabelledPick, messageOf, saySampleCleared, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
 import './money_screens.css';
+import { dayLabel } from '../../core/dated.ts';
 
 // Also offered here, where the inbox imports it from.
 export { messageOf };
@@ -42,7 +42,7 @@ export function importSummary(rows: readonly StatementRow[], newCount: number): 
     if (r.d < first) first = r.d;
     if (r.d > last) last = r.d;
   }
-  const head = `${n} ${rowWord(n)}: ${s} spending, ${n - s} income, from ${_day(first)} to ${_day(last)}.`;
+  const head = `${n} ${rowWord(n)}: ${s} spending, ${n - s} income, from ${dayLabel(first)} to ${dayLabel(last)}.`;
   return newCount < n ? `${head} ${n - newCount} Ravlin already has, and skips.` : head;
 }
 
@@ -64,9 +64,9 @@ export function importedSaid(added: number): string {
 
 /** The offer's line: the statement's closing balance, and, when the bank's account is in the book, what accepting does to it. */
 export function offerSaid(offer: ClosingBalance, plan: BankBalancePlan = { kind: 'add' }): string {
-  const head = `The statement ends at ${inr(offer.balance)} on ${_day(offer.d)}.`;
+  const head = `The statement ends at ${inrFull(offer.balance)} on ${dayLabel(offer.d)}.`;
   if (plan.kind === 'add') return head;
-  const held = `${inr(plan.account.balanceInr)}${plan.account.asOf ? ` on ${_day(plan.account.asOf)}` : ''}`;
+  const held = `${inrFull(plan.account.balanceInr)}${plan.account.asOf ? ` on ${dayLabel(plan.account.asOf)}` : ''}`;
   if (plan.kind === 'update') return `${head} It updates "${plan.account.name}" under Accounts & assets, now ${held}.`;
   return `${head} The book already holds a later balance for this bank: "${plan.account.name}", ${held}.`;
 }

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import type { Concentration, RiskLevel } from '../../core/invest_analytics.ts';
 import type { AllocationShare } from '../../core/model.ts';
-import { inr, roundHalfAwayFromZero } from '../../core/money.ts';
+import { roundHalfAwayFromZero, inrCompact } from '../../core/money.ts';
 import { useApp } from '../app_scope.tsx';
 import { classLabel } from '../format.ts';
 import { TopBar } from '../widgets/kit_host.tsx';
@@ -94,7 +94,7 @@ export function InvestmentAnalyticsScreen() {
                   <div className="ia-row" key={e.name} data-key={`class-${e.name}`}>
                     <span className="ia-class">{classLabel(e.name)}</span>
                     <span className="ia-share">{shareText(e.pct)}</span>
-                    <span className="ia-inr">{inr(e.inr)}</span>
+                    <span className="ia-inr">{inrCompact(e.inr)}</span>
                   </div>
                 ))}
               </div>,

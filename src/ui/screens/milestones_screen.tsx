@@ -5,8 +5,7 @@ import type { ReactNode } from 'react';
 import { dated, milestoneDay, milestoneSub, milestoneWords, type MilestoneWords } from '../../core/milestone_days.ts';
 import { _g, milestonesSay } from '../../core/milestones.ts';
 import { useApp } from '../app_scope.tsx';
-import { inr } from '../format.ts';
-import { ritualClock } from '../ritual_clock.ts';
+import { inrFull } from '../format.ts';
 import { useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { PRINTED, Paper, Stamp, figureStyle, monoStyle } from '../widgets/receipt.tsx';
@@ -94,7 +93,7 @@ export function MilestonesScreen() {
   const ahead = m.ladder.filter((r) => !r.done);
   const pct = m.next?.pct ?? 0;
   const toGo = ahead.length > 0 ? ahead[0].to_go : null;
-  const words = datedList.length > 0 ? milestoneWords(datedList[0], m.next, m.ladder, app.sample, ritualClock()) : null;
+  const words = datedList.length > 0 ? milestoneWords(datedList[0], m.next, m.ladder, app.sample, app.now()) : null;
 
   const share = async (text: string) => {
     try {
@@ -128,7 +127,7 @@ export function MilestonesScreen() {
               </span>
             </div>
             <Bar value={pct / 100} paper={false} />
-            <span className="gr-line">{m.next.detail + (toGo !== null && toGo >= 1 ? ` · ${inr(toGo)} to go` : '')}</span>
+            <span className="gr-line">{m.next.detail + (toGo !== null && toGo >= 1 ? ` · ${inrFull(toGo)} to go` : '')}</span>
           </div>
         ) : null}
         {m.achieved.length > 0 && (
@@ -149,7 +148,7 @@ export function MilestonesScreen() {
             <h2 className="gr-h16">Ahead</h2>
             {list(
               'ahead',
-              ahead.map((r) => row({ id: `ahead-${r.label}`, mark: '○', title: r.label, sub: `Net worth after debt · ${inr(r.to_go)} to go` })),
+              ahead.map((r) => row({ id: `ahead-${r.label}`, mark: '○', title: r.label, sub: `Net worth after debt · ${inrFull(r.to_go)} to go` })),
             )}
           </>
         )}

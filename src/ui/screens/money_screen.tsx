@@ -11,7 +11,7 @@ import { billsLine } from '../../core/subscriptions.ts';
 import { paiseOf } from '../../core/year_review.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
-import { inr } from '../format.ts';
+import { inrFull } from '../format.ts';
 import { NVar, kCategoryFamilies } from '../theme.ts';
 import { type Kit, LabelledCard, LinkList, LinkRow, LoadingSpinner, ShareBar, TabFoot, TabHeader, leadFigure, openPage, useKit } from '../widgets/blocks.tsx';
 import type { GlyphName } from '../widgets/glyph.tsx';
@@ -89,7 +89,7 @@ export function familyBudget(row: Pick<FamilyRow, 'words'>, budgets: readonly Pi
  * counted in the month's spending). The bars draw no budget mark; a family's budget is written under its bar.
  */
 export function familiesLine(n: number, invested = 0): string {
-  const into = invested > 0 ? `; ${inr(invested)} of it went into investments such as SIPs` : '';
+  const into = invested > 0 ? `; ${inrFull(invested)} of it went into investments such as SIPs` : '';
   return `= ${n} ${n === 1 ? 'category' : 'categories'}${into}`;
 }
 
@@ -110,14 +110,14 @@ function FamilyRowView({ row, total, budgets }: { row: FamilyRow; total: number;
       <div className="fam-line">
         <span className="fam-label">{row.label}</span>
         <span className="fam-pct">{roundHalfAwayFromZero(share * 100)}%</span>
-        <span className="fam-amount">{inr(row.amount)}</span>
+        <span className="fam-amount">{inrFull(row.amount)}</span>
       </div>
       <div className="fam-bar">
         <ShareBar fraction={share} color={color} />
       </div>
       {budget > 0 && (
         <div className="fam-budget">
-          {budgetUsePct(paiseOf(row.amount), paiseOf(budget))}% of the {inr(budget)} budget
+          {budgetUsePct(paiseOf(row.amount), paiseOf(budget))}% of the {inrFull(budget)} budget
         </div>
       )}
     </div>
@@ -129,9 +129,9 @@ function SpentCard({ summary, budgets }: { summary: CashflowSummary; budgets: re
   const income = summary.total_income ?? 0;
   const total = summary.total_spend ?? 0;
   return (
-    <LabelledCard label={spentLabel(summary)} note={income > 0 ? `of ${inr(income)} income` : null}>
+    <LabelledCard label={spentLabel(summary)} note={income > 0 ? `of ${inrFull(income)} income` : null}>
       <span className="figure-lead" style={leadFigure()}>
-        {inr(total)}
+        {inrFull(total)}
       </span>
       {rows.length > 0 ? (
         <>
@@ -185,7 +185,7 @@ function BillsCard({ app, kit }: { app: AppState; kit: Kit }) {
             <span className="bill-name">{b.name}</span>
             <span className="bill-status">{b.status}</span>
           </div>
-          <span className="bill-amount">{inr(b.amount_inr ?? 0)}</span>
+          <span className="bill-amount">{inrFull(b.amount_inr ?? 0)}</span>
         </div>
       ))}
     </LabelledCard>
@@ -194,7 +194,7 @@ function BillsCard({ app, kit }: { app: AppState; kit: Kit }) {
 
 /** The payslip card's second line: "72.0% of your ₹1,20,000 monthly gross". */
 export function payShare(b: { take_home_pct: number; ctc_monthly: number; gross_earnings: number }): string {
-  return `${b.take_home_pct.toFixed(1)}% of your ${inr(b.ctc_monthly)} monthly ${b.ctc_monthly > b.gross_earnings ? 'CTC' : 'gross'}`;
+  return `${b.take_home_pct.toFixed(1)}% of your ${inrFull(b.ctc_monthly)} monthly ${b.ctc_monthly > b.gross_earnings ? 'CTC' : 'gross'}`;
 }
 
 function PayslipCard({ app, kit }: { app: AppState; kit: Kit }) {
@@ -204,7 +204,7 @@ function PayslipCard({ app, kit }: { app: AppState; kit: Kit }) {
     <LabelledCard label="Salary & payslip" action={b ? 'Open' : 'Add your payslip'} onAction={open}>
       {b ? (
         <>
-          <p className="pay-take">{inr(b.net_take_home)} take-home a month</p>
+          <p className="pay-take">{inrFull(b.net_take_home)} take-home a month</p>
           <p className="pay-share">{payShare(b)}</p>
         </>
       ) : (
@@ -239,7 +239,7 @@ function AccountsCard({ app, kit, total }: { app: AppState; kit: Kit; total: num
   }
   return (
     <LabelledCard label="Accounts & assets" action="Open" onAction={open}>
-      <p className="acc-total">{inr(total)}</p>
+      <p className="acc-total">{inrFull(total)}</p>
       <p className="acc-say">
         counted in your net worth, across {count} {count === 1 ? 'item' : 'items'} in the register
       </p>

@@ -4,11 +4,11 @@
 // Nothing is stored: the levers live while the page is open and every figure
 // is worked out again by the planning routines on each move.
 import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
-import { inr as inrCompact, roundHalfAwayFromZero } from '../../core/money.ts';
+import { roundHalfAwayFromZero, inrCompact } from '../../core/money.ts';
 import { scenarioRun } from '../../core/plan_tools.ts';
 import { costOfDelay } from '../../core/planning.ts';
 import { useApp } from '../app_scope.tsx';
-import { inr } from '../format.ts';
+import { inrFull } from '../format.ts';
 import { NCard, openBody, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { ProfileScreen } from './profile_screen.tsx';
@@ -248,8 +248,8 @@ export function _PathPainter({ path, need }: { path: readonly number[]; need: nu
 export function needSentence(end: number, need: number, annualExpenses: number | null | undefined): string {
   if (need < 1) return '';
   const head = end < need ? 'Short of the need then' : 'Above the need then';
-  const spend = typeof annualExpenses === 'number' && annualExpenses > 0 ? ` at your plan's ${inr(roundHalfAwayFromZero(annualExpenses / 12))} a month` : '';
-  return `${head}${spend}, ${inr(need)}, by ${inr(Math.abs(end - need))}.`;
+  const spend = typeof annualExpenses === 'number' && annualExpenses > 0 ? ` at your plan's ${inrFull(roundHalfAwayFromZero(annualExpenses / 12))} a month` : '';
+  return `${head}${spend}, ${inrFull(need)}, by ${inrFull(Math.abs(end - need))}.`;
 }
 
 /** The caption under the chart. */
@@ -281,7 +281,7 @@ export function ScenarioScreen() {
       <div className="page-body pl-page">
         <p className="pl-text">Move a lever to see where the plan would end. The return is an assumption, not a promise.</p>
         <NCard>
-          {_lever('Extra each month', inr(extra), `On top of the ${inr(sip)} a month your profile says you put away`, 100, setExtra, '₹0', extra, 0, 100000, '₹1,00,000')}
+          {_lever('Extra each month', inrFull(extra), `On top of the ${inrFull(sip)} a month your profile says you put away`, 100, setExtra, '₹0', extra, 0, 100000, '₹1,00,000')}
           {_lever('Step-up each year', `${roundHalfAwayFromZero(step)}%`, 'How much it rises each year', 20, setStepUp, '0%', step, 0, 20, '20%')}
           {_lever('Years', `${n} years`, 'How long it runs', 35, setYears, '5 years', n, 5, 40, '40 years')}
           <div className="pl-reset">
@@ -301,7 +301,7 @@ export function ScenarioScreen() {
         <h2 className="pl-head">Where it would end</h2>
         <NCard>
           <div className="pl-figure" data-key="scenario-end">
-            {inr(run.end)}
+            {inrFull(run.end)}
           </div>
           <p className="pl-said" role="status" aria-live="polite" data-key="scenario-said">
             {said}
@@ -317,7 +317,7 @@ export function ScenarioScreen() {
             {pathCaption(run.need, run.hit, n)}
           </p>
           <p className="pl-caption">
-            On top of the {inr(sip)} a month your profile says you put away and the {inr(corpus)} invested, returns compound monthly at about 10% a year; the step-up is applied
+            On top of the {inrFull(sip)} a month your profile says you put away and the {inrFull(corpus)} invested, returns compound monthly at about 10% a year; the step-up is applied
             once a year, and the need is your spending grown 6% a year, divided by 4%. Assumptions, not guarantees.
           </p>
         </NCard>
@@ -331,13 +331,13 @@ export function ScenarioScreen() {
 
 /** The cost figure: "−₹1,23,456", or "₹0" when nothing is lost. */
 export function costFigure(cost: number): string {
-  return cost !== 0 ? `${MINUS}${inr(cost)}` : '₹0';
+  return cost !== 0 ? `${MINUS}${inrFull(cost)}` : '₹0';
 }
 
 /** The sentence under the cost. */
 export function delaySentence(months: number, cost: number, pctLost: number, now: number): string {
   if (months === 0) return 'Starting today, nothing is lost to waiting.';
-  return `Waiting ${monthsText(months)} leaves about ${inr(cost)} less at the same finish date: ${pctAsWords(pctLost)} of the ${inr(now)} the SIP would grow to.`;
+  return `Waiting ${monthsText(months)} leaves about ${inrFull(cost)} less at the same finish date: ${pctAsWords(pctLost)} of the ${inrFull(now)} the SIP would grow to.`;
 }
 
 export function DelayScreen() {
@@ -354,7 +354,7 @@ export function DelayScreen() {
       <TopBar title="Cost of delay" />
       <div className="page-body pl-page">
         <p className="pl-text">
-          What starting the {inr(sip)} a month later costs, with the same finish date: the SIP alone, at about 10% a year with its step-up. An assumption,
+          What starting the {inrFull(sip)} a month later costs, with the same finish date: the SIP alone, at about 10% a year with its step-up. An assumption,
           not a promise.
         </p>
         <NCard>{_lever('Start later by', monthsText(m), 'The months before the first instalment', 60, setDelay, 'Today', m, 0, 60, '5 years')}</NCard>

@@ -2,13 +2,12 @@
 // policies the user has entered, and the policy sheet that adds or changes
 // one; a premium can be marked paid and a policy deleted, each with Undo.
 import { useId, useState } from 'react';
-import { localDay } from '../../core/dated.ts';
+import { dayLabel, localDay } from '../../core/dated.ts';
 import { FormatError } from '../../core/format_error.ts';
-import { _day } from '../../core/milestone_days.ts';
 import { COVERS_WHOM, type CoversWhom, type InsurancePolicy, POLICY_KINDS, type PolicyKind, type PremiumEvery, coverBasis, protectionSay } from '../../core/policies.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
-import { inr } from '../format.ts';
+import { inrFull } from '../format.ts';
 import { type Kit, FormSaid, LabelledField, LabelledPick, NCard, openBody, saySampleCleared, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useOneAtATime, useSheetSave } from './busy.ts';
@@ -53,14 +52,14 @@ export function policyTitle(p: Pick<InsurancePolicy, 'insurer' | 'name'>): strin
 
 /** A policy row's second line: its kind, then the parts that apply, joined by " · ". */
 export function policyLine(p: InsurancePolicy): string {
-  const parts = [`Cover ${inr(p.cover)}`];
-  if (p.premium > 0) parts.push(`${inr(p.premium)} ${EVERY_IN_ROW.get(p.every) ?? ''}`);
+  const parts = [`Cover ${inrFull(p.cover)}`];
+  if (p.premium > 0) parts.push(`${inrFull(p.premium)} ${EVERY_IN_ROW.get(p.every) ?? ''}`);
   if (p.employer) parts.push('through your employer');
   if (p.covers === 'you' || p.covers === 'parents') {
     parts.push(p.kind === 'term' ? `on ${TERM_COVERS.get(p.covers)}` : `for ${COVERS_WHOM.get(p.covers)}`);
   }
   if (p.senior) parts.push('60 or over');
-  if (p.next_due !== '') parts.push(`next due ${_day(p.next_due)}`);
+  if (p.next_due !== '') parts.push(`next due ${dayLabel(p.next_due)}`);
   return `${POLICY_KINDS.get(p.kind) ?? ''} · ${parts.join(' · ')}`;
 }
 
@@ -195,7 +194,7 @@ function _PolicyRow({ policy, app, first }: { policy: InsurancePolicy; app: AppS
       }
       const now = app.policies.find((p) => p.id === id);
       kit.hideSnack();
-      kit.showSnack(`${policy.insurer} premium marked paid: next due ${_day(now?.next_due ?? '')}`, {
+      kit.showSnack(`${policy.insurer} premium marked paid: next due ${dayLabel(now?.next_due ?? '')}`, {
         ms: 8000,
         action: {
           label: 'Undo',

@@ -6,7 +6,7 @@ import { kRentCityOptions } from '../../core/tax_say.ts';
 import { parseReal } from '../../data/state_builder.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
-import { inr } from '../format.ts';
+import { inrFull } from '../format.ts';
 import { type Kit, LabelledField, NCard, NLabel, PickField, useKit } from '../widgets/blocks.tsx';
 import { useOneAtATime } from './busy.ts';
 import './protect_screens.css';
@@ -29,7 +29,7 @@ export function shownText(text: string | undefined): string {
 /** A stored amount in whole rupees, or "—" when missing or not a number. */
 export function shownAmount(text: string | undefined): string {
   const n = text === undefined ? null : parseReal(text);
-  return n === null ? '\u2014' : inr(n);
+  return n === null ? '\u2014' : inrFull(n);
 }
 
 function _Row({ label, value }: { label: string; value: string }) {

@@ -3,10 +3,10 @@
 // March, this year's tax in one sentence and the estate checklist's progress,
 // then the links to the pages behind them. It writes nothing itself.
 import type { GoalRow } from '../../core/model.ts';
-import { inr as moneyInr, roundHalfAwayFromZero } from '../../core/money.ts';
+import { roundHalfAwayFromZero, inrCompact } from '../../core/money.ts';
 import { type CoverBlock, coverBasis, coverRows, protectionSay } from '../../core/policies.ts';
 import { taxSay } from '../../core/tax_say.ts';
-import { appTaxSeason } from '../../core/tax_season.ts';
+import { appTaxSeason } from '../app_reviews.ts';
 import { useApp } from '../app_scope.tsx';
 import { AppState } from '../app_state.ts';
 import { NVar } from '../theme.ts';
@@ -57,7 +57,7 @@ export function coverLines(block: CoverBlock | null, emergencyGoals: readonly Pi
       label: 'Emergency fund',
       pct: target > 0 ? `${roundHalfAwayFromZero((100 * current) / target)}%` : '',
       fraction: target > 0 ? current / target : 0,
-      why: [`${moneyInr(current)} of ${moneyInr(target)}.`],
+      why: [`${inrCompact(current)} of ${inrCompact(target)}.`],
     });
   });
   return out;

@@ -2,18 +2,18 @@
 // budget and debt, each with a delete button that removes it at once and
 // offers "Undo" for 8 seconds. It adds and edits nothing.
 import type { ReactNode } from 'react';
-import { _day as dayLabel } from '../../core/milestone_days.ts';
 import { roundHalfEven1 } from '../../core/liabilities.ts';
 import type { Row, SqlValue } from '../../platform/db.ts';
 import { useApp } from '../app_scope.tsx';
 import { AppState } from '../app_state.ts';
-import { catLabel, inr, inrSigned, priceIn } from '../format.ts';
+import { catLabel, inrSigned, priceIn, inrFull } from '../format.ts';
 import { NCard, NLabel, deleteWithUndo, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useOncePerKey } from './busy.ts';
 import './money_screens.css';
 import './bills_registry.css';
+import { dayLabel } from '../../core/dated.ts';
 
 const num = (v: SqlValue | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const txt = (v: SqlValue | undefined): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
@@ -65,7 +65,7 @@ export function recordLines(rows: ReadonlyMap<string, readonly Row[]>, currencyO
         key: `exp-${txt(r.id)}`,
         title: txt(r.description),
         subtitle: `${dayLabel(txt(r.d))}${category !== '' ? ` · ${catLabel(category)}` : ''}`,
-        figure: income ? inrSigned(num(r.amount_inr)) : inr(num(r.amount_inr)),
+        figure: income ? inrSigned(num(r.amount_inr)) : inrFull(num(r.amount_inr)),
         gain: income,
         deletion: deletionOf('money', r),
       };
@@ -73,14 +73,14 @@ export function recordLines(rows: ReadonlyMap<string, readonly Row[]>, currencyO
     budgets: of('budgets').map((r) => ({
       key: `budget-${txt(r.category)}`,
       title: catLabel(txt(r.category)),
-      figure: `${inr(num(r.monthly_limit_inr))}/mo`,
+      figure: `${inrFull(num(r.monthly_limit_inr))}/mo`,
       deletion: deletionOf('budgets', r),
     })),
     debts: of('liabilities').map((r) => ({
       key: `debt-${txt(r.id)}`,
       title: txt(r.name),
       subtitle: `${roundHalfEven1(num(r.annual_rate) * 100).toFixed(1)}% p.a.`,
-      figure: inr(num(r.balance_inr)),
+      figure: inrFull(num(r.balance_inr)),
       deletion: deletionOf('debts', r),
     })),
   };
@@ -129,7 +129,7 @@ RecordsScreen._row = (onDelete: () => void, title: string, figure: string, subti
 /** An investment row's figure: its cash amount when it moves no units, else units × price. */
 RecordsScreen._txnFigure = (row: Row, currency: string): string => {
   const qty = num(row.quantity);
-  if (qty === 0) return inr(num(row.cash_inr));
+  if (qty === 0) return inrFull(num(row.cash_inr));
   return `${RecordsScreen._numStr(qty)} × ${priceIn(num(row.price), currency)}`;
 };
 

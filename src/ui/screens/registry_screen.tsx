@@ -3,13 +3,12 @@
 // row opens the account editor, which adds, changes or deletes one account.
 import { useRef, useState } from 'react';
 import { type RegistryGroup, type RegistryItem, type RegistrySummary, accountKinds, daysSince } from '../../core/accounts.ts';
-import { _iso, tryParseDay } from '../../core/dated.ts';
-import { _day as dayLabel } from '../../core/milestone_days.ts';
+import { _iso, dayLabel, tryParseDay } from '../../core/dated.ts';
 import { Account } from '../../data/models.ts';
 import { AccountRepo } from '../../data/repositories.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
-import { inr } from '../format.ts';
+import { inrFull } from '../format.ts';
 import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, NCard, deleteWithUndo, saySampleCleared, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
@@ -23,7 +22,7 @@ const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one :
 
 /** The count line: "across 3 items", and what is owed when there is any. */
 export function countLine(s: Pick<RegistrySummary, 'count' | 'total_liabilities'>): string {
-  const owed = s.total_liabilities > 0 ? `, and ${inr(s.total_liabilities)} owed` : '';
+  const owed = s.total_liabilities > 0 ? `, and ${inrFull(s.total_liabilities)} owed` : '';
   return `across ${plural(s.count, 'item', 'items')}${owed}`;
 }
 
@@ -33,12 +32,12 @@ export function formulaLine(groups: readonly RegistryGroup[]): string {
   let first = true;
   for (const g of groups) {
     if (!g.is_asset) continue;
-    line += `${first ? ' ' : ' + '}${g.group} ${inr(g.total)}`;
+    line += `${first ? ' ' : ' + '}${g.group} ${inrFull(g.total)}`;
     first = false;
   }
   for (const g of groups) {
     if (g.is_asset) continue;
-    line += ` \u2212 ${g.group} ${inr(g.total)}`;
+    line += ` \u2212 ${g.group} ${inrFull(g.total)}`;
   }
   return line;
 }
@@ -48,7 +47,7 @@ export function countingNote(s: Pick<RegistrySummary, 'total_assets' | 'total_li
   const counted =
     Math.abs(accountsInr - s.total_assets) < 0.5
       ? 'All of it is counted in your net worth.'
-      : `${inr(accountsInr)} of it is counted in your net worth; investment rows count once, from Investments.`;
+      : `${inrFull(accountsInr)} of it is counted in your net worth; investment rows count once, from Investments.`;
   return s.total_liabilities > 0 ? `${counted} What you owe here counts once, from Debt.` : counted;
 }
 
@@ -129,7 +128,7 @@ function _RegisterHeader({ summary, accountsInr }: { summary: RegistrySummary; a
   return (
     <NCard>
       <div className="n-label">Accounts &amp; assets</div>
-      <div className="reg-figure">{inr(summary.total_assets)}</div>
+      <div className="reg-figure">{inrFull(summary.total_assets)}</div>
       <p className="m-sub">{countLine(summary)}</p>
       <p className="reg-formula">{formulaLine(summary.groups)}</p>
       <p className="m-sub">{countingNote(summary, accountsInr)}</p>
@@ -151,7 +150,7 @@ function _GroupSection({ group, app }: { group: RegistryGroup; app: AppState }) 
     <section>
       <div className="reg-group-head">
         <h2>{group.group}</h2>
-        <span className="reg-group-total">{inr(group.total)}</span>
+        <span className="reg-group-total">{inrFull(group.total)}</span>
       </div>
       <div className="m-box">
         {group.items.map((item, i) => (
@@ -172,7 +171,7 @@ function _AccountRow({ item, app }: { item: RegistryItem; app: AppState }) {
         <button
           type="button"
           className="row-hit"
-          aria-label={`${item.name}, ${line}, ${inr(item.balance_inr)}`}
+          aria-label={`${item.name}, ${line}, ${inrFull(item.balance_inr)}`}
           onClick={() => void RegistryScreen._openEditor(kit, app, account)}
         />
       )}
@@ -180,7 +179,7 @@ function _AccountRow({ item, app }: { item: RegistryItem; app: AppState }) {
         <span className="acc-item-name">{item.name}</span>
         <span className="acc-item-line">{line}</span>
       </div>
-      <span className="acc-item-amount">{inr(item.balance_inr)}</span>
+      <span className="acc-item-amount">{inrFull(item.balance_inr)}</span>
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { inboxCats, inboxChips, noSuggestionSay, payee, ruleWord } from '../../c
 import type { InboxEntry } from '../../core/txnmgmt.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
-import { catLabel, inr, inrSigned } from '../format.ts';
+import { catLabel, inrSigned, inrFull } from '../format.ts';
 import { CatChip, type Kit, LabelledField, MoreButton, SwipeRow, openBody, openPage, showActSheet, showPickSheet, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
@@ -79,7 +79,7 @@ export function chipList(suggested: string | null, quick: readonly string[], off
 
 /** An amount as the inbox writes it: money in signed, in the gain colour; money out without a sign. */
 function Amount({ amount, className }: { amount: number; className: string }) {
-  return amount >= 0 ? <span className={`${className} gain`}>{inrSigned(amount)}</span> : <span className={className}>{inr(Math.abs(amount))}</span>;
+  return amount >= 0 ? <span className={`${className} gain`}>{inrSigned(amount)}</span> : <span className={className}>{inrFull(Math.abs(amount))}</span>;
 }
 
 // ---------------------------------------------------------------------------

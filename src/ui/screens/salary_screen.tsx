@@ -8,7 +8,7 @@ import { roundHalfAwayFromZero } from '../../core/money.ts';
 import { PAYSLIP_FIELDS, type Payslip, type PayslipKey, payslipFieldError } from '../../core/salary.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
-import { inr } from '../format.ts';
+import { inrFull } from '../format.ts';
 import { BarAction, type Kit, FormSaid, LabelledField, NCard, saySampleCleared, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
@@ -165,26 +165,26 @@ SalaryScreen._content = (app: AppState) => {
     <>
       <NCard className="sal-card">
         <div className="sal-caption">Take-home a month</div>
-        <div className="sal-figure">{inr(b.net_take_home)}</div>
+        <div className="sal-figure">{inrFull(b.net_take_home)}</div>
         <p className="sal-share">{payShare(b)}</p>
         <div className="sal-stats">
-          <Stat label="Gross" value={inr(b.gross_earnings)} />
-          <Stat label="Deductions" value={inr(b.total_deductions)} />
+          <Stat label="Gross" value={inrFull(b.gross_earnings)} />
+          <Stat label="Deductions" value={inrFull(b.total_deductions)} />
         </div>
       </NCard>
       <Card title="This year (projected)">
-        {y.annual_ctc > y.annual_gross && <Row label="Annual CTC" value={inr(y.annual_ctc)} />}
-        <Row label="Annual gross" value={inr(y.annual_gross)} />
-        <Row label="Annual take-home" value={inr(y.annual_net)} />
-        <Row label="TDS (projected)" value={inr(y.annual_tds)} />
+        {y.annual_ctc > y.annual_gross && <Row label="Annual CTC" value={inrFull(y.annual_ctc)} />}
+        <Row label="Annual gross" value={inrFull(y.annual_gross)} />
+        <Row label="Annual take-home" value={inrFull(y.annual_net)} />
+        <Row label="TDS (projected)" value={inrFull(y.annual_tds)} />
       </Card>
       <Card title="EPF contributions">
-        <Row label={epf.employee_on_payslip ? 'Yours, from your payslip' : 'Yours, 12% of basic, assumed'} value={`${inr(epf.employee_monthly)}/mo`} />
+        <Row label={epf.employee_on_payslip ? 'Yours, from your payslip' : 'Yours, 12% of basic, assumed'} value={`${inrFull(epf.employee_monthly)}/mo`} />
         <Row
           label={epf.employer_assumed ? 'Your employer\u2019s, 12% of basic, assumed' : 'Your employer\u2019s, from your payslip'}
-          value={`${inr(epf.employer_monthly)}/mo`}
+          value={`${inrFull(epf.employer_monthly)}/mo`}
         />
-        <Row label="Annual into EPF" value={inr(epf.annual)} />
+        <Row label="Annual into EPF" value={inrFull(epf.annual)} />
       </Card>
       <Card title={`Form 16 checklist · ${roundHalfAwayFromZero(app.form16Readiness())}% ready`}>
         {items.map((f) => (

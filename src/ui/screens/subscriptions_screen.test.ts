@@ -3,14 +3,15 @@ import { type TestBook, openBook } from '../app_state.test-helpers.ts';
 import type { Kit } from '../widgets/blocks.tsx';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { Recurring } from '../../data/models.ts';
+import { dayLabel } from '../../core/dated.ts';
 import { AMOUNT_ABOVE_0 } from './add_sheets.tsx';
-import { BILL_DAYS, ENTER_NAME, SubscriptionsScreen, _day, _markPaid, _pct, billOf, billStatusLine, defaultNextDue, firstOfNextMonth, headsUpLines, monthlyLine, paidBill } from './subscriptions_screen.tsx';
+import { BILL_DAYS, ENTER_NAME, SubscriptionsScreen, _markPaid, _pct, billOf, billStatusLine, defaultNextDue, firstOfNextMonth, headsUpLines, monthlyLine, paidBill } from './subscriptions_screen.tsx';
 
 const bill = (nextDate: string, freq: string, id = 3) => new Recurring({ id, name: 'Gym', amountInr: 1500, category: 'health', nextDate, freq, accountId: 9 });
 
 describe('bill texts', () => {
   it('days, percents and counts', () => {
-    expect([_day('2026-10-01'), _day('2026-03-31T10:00'), _day('soon')]).toEqual(['1 Oct', '31 Mar', 'soon']);
+    expect([dayLabel('2026-10-01', { year: false }), dayLabel('2026-03-31T10:00', { year: false }), dayLabel('soon', { year: false })]).toEqual(['1 Oct', '31 Mar', 'soon']);
     expect([_pct(20), _pct(12.5), _pct(0)]).toEqual(['20.0', '12.5', '0.0']);
     expect(monthlyLine(0, 0)).toBe('₹0 a month across 0 bills; a yearly one counts its monthly share');
     expect(monthlyLine(1499, 1)).toBe('₹1,499 a month across 1 bill; a yearly one counts its monthly share');

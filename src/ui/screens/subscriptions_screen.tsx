@@ -3,15 +3,14 @@
 // with "Mark paid" and delete, and the recurring charges found in the spending
 // that can be tracked as bills. The bill editor adds a bill by hand.
 import { useRef, useState } from 'react';
-import { _iso, dayMonOf, localDay, tryParseDay } from '../../core/dated.ts';
-import { _day as dayLabel } from '../../core/milestone_days.ts';
+import { _iso, dayLabel, dayMonOf, localDay, tryParseDay } from '../../core/dated.ts';
 import { pyRoundToInt } from '../../core/pyround.ts';
 import { type RecurringCharge, billsUntracked } from '../../core/recurring.ts';
 import { type BillListRow, type ForgottenBill, type PriceRise, billsLine } from '../../core/subscriptions.ts';
 import { Recurring, type SubRow } from '../../data/models.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
-import { catLabel, inr } from '../format.ts';
+import { catLabel, inrFull } from '../format.ts';
 import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, LoadingSpinner, NCard, deleteWithUndo, saySampleCleared, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
@@ -22,12 +21,6 @@ import './bills_registry.css';
 
 type Bill = BillListRow<SubRow>;
 
-/** 'YYYY-MM-DD' as the day of the month and the short month, with no year: 1 Oct. */
-export function _day(day: string): string {
-  const d = tryParseDay(day.slice(0, 10));
-  return d === null ? day : dayMonOf(d);
-}
-
 /** A price rise's percent, one decimal in its shortest form, a whole one with ".0": 20.0, 12.5. */
 export function _pct(pct: number): string {
   return Number.isInteger(pct) ? pct.toFixed(1) : String(pct);
@@ -37,20 +30,20 @@ const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one :
 
 export function headsUpLines(rises: readonly PriceRise[], forgotten: readonly ForgottenBill[]): string[] {
   return [
-    ...rises.map((r) => `${r.name} went up ${_pct(r.pct)}% (${inr(r.from)} to ${inr(r.to)}).`),
+    ...rises.map((r) => `${r.name} went up ${_pct(r.pct)}% (${inrFull(r.from)} to ${inrFull(r.to)}).`),
     ...forgotten.map((f) => `${f.name}: no charge for ${plural(f.days_since, 'day', 'days')}. Cancelled, or forgotten?`),
   ];
 }
 
 /** The line under the 30-day sum: what the tracked bills cost a month. */
 export function monthlyLine(monthly: number, count: number): string {
-  return `${inr(monthly)} a month across ${plural(count, 'bill', 'bills')}; a yearly one counts its monthly share`;
+  return `${inrFull(monthly)} a month across ${plural(count, 'bill', 'bills')}; a yearly one counts its monthly share`;
 }
 
 /** The status line of a bill row; a bill that is not monthly adds its monthly share. */
 export function billStatusLine(b: Pick<Bill, 'status' | 'freq' | 'monthly_equiv'>): string {
   const monthly = b.freq === 'monthly' || b.freq === '' || b.freq == null;
-  return monthly ? b.status : `${b.status} · ${inr(b.monthly_equiv)} a month`;
+  return monthly ? b.status : `${b.status} · ${inrFull(b.monthly_equiv)} a month`;
 }
 
 /** The 1st of the month after `now`, as the controller dates a tracked charge. */
@@ -73,7 +66,7 @@ export async function _markPaid(kit: Kit, app: AppState, id: number | null): Pro
   if (bill === undefined || bill.id === undefined) return;
   const paid = await app.markBillPaid(bill.id);
   if (paid === null) return;
-  _say(kit, `${paid.name} marked paid: next due ${_day(paid.nextDate)}`, paid.undo);
+  _say(kit, `${paid.name} marked paid: next due ${dayLabel(paid.nextDate, { year: false })}`, paid.undo);
 }
 
 /** The undo snack bar: hides the current one and offers "Undo" for 8 seconds. */
@@ -163,7 +156,7 @@ SubscriptionsScreen._dueCard = (bills: readonly Bill[], untracked: string, month
         Due in 30 days
       </h2>
       <div className="due-figure" aria-hidden="true">
-        {inr(soon)}
+        {inrFull(soon)}
       </div>
       <p className={`due-overdue${overdueSay !== null ? ' heavy' : ''}`}>{overdueSay ?? 'Nothing overdue'}</p>
       <p className="m-sub">{monthlyLine(monthly, bills.length)}</p>
@@ -211,7 +204,7 @@ function _BillRow({ bill, app }: { bill: Bill; app: AppState }) {
       (close) => (
         <div className="row-acts" data-key="bill-actions">
           <h2 className="sheet-title">{bill.name}</h2>
-          <p className="m-sub">{`${inr(bill.amount_inr)} · ${bill.status}`}</p>
+          <p className="m-sub">{`${inrFull(bill.amount_inr)} · ${bill.status}`}</p>
           <div className="row-acts-buttons">
             <button type="button" className="btn-outlined" onClick={() => close('paid')}>
               Mark paid
@@ -231,14 +224,14 @@ function _BillRow({ bill, app }: { bill: Bill; app: AppState }) {
   return (
     <div className="bill-item" data-key={`bill:${bill.name}`}>
       {stored ? (
-        <button type="button" className="row-hit" aria-label={`${bill.name}, ${inr(bill.amount_inr)}, ${billStatusLine(bill)}`} onClick={() => void actions()} />
+        <button type="button" className="row-hit" aria-label={`${bill.name}, ${inrFull(bill.amount_inr)}, ${billStatusLine(bill)}`} onClick={() => void actions()} />
       ) : null}
       <div className="bill-item-text">
         <span className="bill-item-name">{bill.name}</span>
         <span className={`bill-item-status${near ? ' near' : ''}`}>{billStatusLine(bill)}</span>
       </div>
       <div className="bill-item-end">
-        <span className="bill-item-amount">{inr(bill.amount_inr)}</span>
+        <span className="bill-item-amount">{inrFull(bill.amount_inr)}</span>
         {stored && (
           <button type="button" className="btn-outlined small" disabled={busy} aria-label={`Mark paid, ${bill.name}`} onClick={markPaid}>
             Mark paid
@@ -257,7 +250,7 @@ function _FoundRow({ charge, app }: { charge: RecurringCharge; app: AppState }) 
       try {
         const undo = await app.trackAsBill({ name: charge.name, amount: charge.amount, category: charge.category });
         const from = firstOfNextMonth(app.now());
-        _say(kit, `${charge.name} added to Bills: ${inr(pyRoundToInt(charge.amount))} a month from ${dayMonOf(from)}`, undo);
+        _say(kit, `${charge.name} added to Bills: ${inrFull(pyRoundToInt(charge.amount))} a month from ${dayMonOf(from)}`, undo);
       } catch (e) {
         failed(kit)(e);
       }
@@ -275,7 +268,7 @@ function _FoundRow({ charge, app }: { charge: RecurringCharge; app: AppState }) 
     <div className="found-item" data-key={`found:${charge.name}`}>
       <div className="bill-item-text">
         <span className="bill-item-name">{charge.name}</span>
-        <span className="bill-item-status">{`${inr(charge.amount)} · seen ${plural(charge.seen_months, 'month', 'months')}`}</span>
+        <span className="bill-item-status">{`${inrFull(charge.amount)} · seen ${plural(charge.seen_months, 'month', 'months')}`}</span>
       </div>
       <div className="found-buttons">
         <button type="button" className="btn-outlined small" disabled={busy} aria-label={`Track as bill, ${charge.name}`} onClick={track}>

@@ -25,11 +25,11 @@ import {
   taxSteps,
   taxTdsShare,
 } from '../../core/tax_say.ts';
-import { appTaxSeason } from '../../core/tax_season.ts';
+import { appTaxSeason } from '../app_reviews.ts';
 import { wholeText } from '../../core/working.ts';
 import { useApp } from '../app_scope.tsx';
 import { AppState } from '../app_state.ts';
-import { inr } from '../format.ts';
+import { inrFull } from '../format.ts';
 import { type Kit, useKit } from '../widgets/blocks.tsx';
 import { openFirstStep } from '../widgets/first_receipt.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
@@ -65,7 +65,7 @@ export function regimeRows(l: SayLiability): RegimeRow[] {
   const equal = regimesEqual(l);
   const row = (key: 'new' | 'old', word: string): RegimeRow => ({
     label: `${word} regime${!equal && recommended === key ? ' · lower' : ''}`,
-    value: inr(r[key] ?? 0),
+    value: inrFull(r[key] ?? 0),
   });
   return [row('new', 'New'), row('old', 'Old')];
 }
@@ -331,7 +331,7 @@ TaxEstateScreen._tax = (_kit: Kit, app: AppState, ws: SayWorkspace): ReactNode =
       {deductions.length > 0 && (
         <>
           <_Sub text="Deductions" />
-          {list(deductions.map((d) => row(`${d.code ?? ''} · ${d.label ?? ''}`, `${inr(d.used ?? 0)} of ${inr(d.cap ?? 0)}`)))}
+          {list(deductions.map((d) => row(`${d.code ?? ''} · ${d.label ?? ''}`, `${inrFull(d.used ?? 0)} of ${inrFull(d.cap ?? 0)}`)))}
           {foot(joinSaid(['They lower tax only under the old regime.', tax80cLine(ws), taxHomeLoanLine(ws), tax80dLine(ws)]))}
         </>
       )}

@@ -3,16 +3,16 @@
 // for all, and delete with undo for spending rows.
 import { useState } from 'react';
 import { AssetClass, type Instrument, exposureClass } from '../../core/portfolio.ts';
-import { _day } from '../../core/milestone_days.ts';
 import { type TxRow, holdingKind, investedWords, txMonth, txType, txValue } from '../../core/transactions.ts';
 import { useApp } from '../app_scope.tsx';
-import { catLabel, inr } from '../format.ts';
+import { catLabel, inrFull } from '../format.ts';
 import { LabelledField, deleteWithUndo, messageOf, openPage, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useOncePerKey } from './busy.ts';
 import { ImportScreen } from './import_screen.tsx';
 import './money_screens.css';
+import { dayLabel } from '../../core/dated.ts';
 
 /** Rows shown until the user asks for all. */
 export const CAP = 40;
@@ -35,18 +35,18 @@ export function what(row: TxRow, instruments: ReadonlyMap<string, Instrument>): 
 export function monthSummary(rows: readonly TxRow[], now: Date = new Date()): string | null {
   const m = txMonth(rows, now);
   if (m === null) return null;
-  return `${m.label}: ${_plural(m.n)} · ${inr(m.spent)} spent · ${inr(m.received)} received · ${investedWords(m.invested, m.assets)}.`;
+  return `${m.label}: ${_plural(m.n)} · ${inrFull(m.spent)} spent · ${inrFull(m.received)} received · ${investedWords(m.invested, m.assets)}.`;
 }
 
 /** The value as the row shows it: "+₹1,500", "−₹300", "₹0". */
 export function valueText(v: number): string {
-  return `${v > 0 ? '+' : v < 0 ? '\u2212' : ''}${inr(Math.abs(v))}`;
+  return `${v > 0 ? '+' : v < 0 ? '\u2212' : ''}${inrFull(Math.abs(v))}`;
 }
 
 /** What a search reads of a row, lower-cased. */
 export function searchText(row: TxRow, kind: string): string {
   const narr = row.kind === 'money' ? row.narr : '';
-  return [row.ts.slice(0, 10), _day(row.ts), row.symbol, narr ?? '', txType(row), kind].join(' ').toLowerCase();
+  return [row.ts.slice(0, 10), dayLabel(row.ts), row.symbol, narr ?? '', txType(row), kind].join(' ').toLowerCase();
 }
 
 /** The rows shown: every match of the query, or the first 40 of all while not showing all. */
@@ -60,7 +60,7 @@ export function shownRows(rows: readonly TxRow[], query: string, showAll: boolea
 export function dayRuns(rows: readonly TxRow[]): { day: string; rows: TxRow[] }[] {
   const runs: { day: string; rows: TxRow[] }[] = [];
   for (const r of rows) {
-    const day = _day(r.ts);
+    const day = dayLabel(r.ts);
     const last = runs[runs.length - 1];
     if (last !== undefined && last.day === day) last.rows.push(r);
     else runs.push({ day, rows: [r] });

@@ -2,7 +2,6 @@
 // the user knows; listed, opened (pictures shown here), saved as a plain copy,
 // deleted with undo.
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { _day } from '../../core/milestone_days.ts';
 import { vaultProblem } from '../../core/vault.ts';
 import type { DocumentMeta } from '../../data/models.ts';
 import { useApp } from '../app_scope.tsx';
@@ -12,6 +11,7 @@ import { FileCard, LabelledField, ShowLink, type Kit, messageOf, useKit, SECRET_
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted, useOncePerKey } from './busy.ts';
 import './more_screens.css';
+import { dayLabel } from '../../core/dated.ts';
 
 /** The text after the last "." of a file name, upper-cased; empty without a dot. */
 export function _ext(name: string): string {
@@ -36,7 +36,7 @@ const PICTURES: ReadonlyMap<string, string> = new Map([
 /** The line under a document's label. */
 export function docLine(doc: Pick<DocumentMeta, 'addedAt' | 'sizeBytes' | 'filename'>): string {
   const ext = _ext(doc.filename);
-  return `Added ${_day(AppStateDay.iso(new Date(doc.addedAt ?? 0)))} · ${_size(doc.sizeBytes)}${ext ? ` · ${ext}` : ''}`;
+  return `Added ${dayLabel(AppStateDay.iso(new Date(doc.addedAt ?? 0)))} · ${_size(doc.sizeBytes)}${ext ? ` · ${ext}` : ''}`;
 }
 
 export function docsCount(docs: readonly Pick<DocumentMeta, 'sizeBytes'>[]): string {

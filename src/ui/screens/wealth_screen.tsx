@@ -4,12 +4,12 @@
 // read model and the controller's derived views afresh.
 import { Fragment, type ReactNode } from 'react';
 import type { AllocationShare, GoalRow, HoldingRow } from '../../core/model.ts';
-import { inr as inrCompact, roundHalfAwayFromZero } from '../../core/money.ts';
+import { roundHalfAwayFromZero, inrCompact } from '../../core/money.ts';
 import type { SipLines } from '../../core/sips.ts';
 import { type VerdictBlock, recordedPace, retirementVerdict } from '../../core/verdict.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
-import { ASSET_CLASS_ORDER, classLabel, inr } from '../format.ts';
+import { ASSET_CLASS_ORDER, classLabel, inrFull } from '../format.ts';
 import { type Kit, LabelledCard, LinkList, LinkRow, LoadingSpinner, ShareBar, TabFoot, TabHeader, WhyFold, openBody, openPage, useKit } from '../widgets/blocks.tsx';
 import type { GlyphName } from '../widgets/glyph.tsx';
 import { GoalRing, goalPct } from '../widgets/goal_ring.tsx';
@@ -82,7 +82,7 @@ export function mixRows(allocation: Readonly<Record<string, AllocationShare>>): 
 
 /** "Nothing owed." or "₹5,00,000 owed across 2 debts". */
 export function debtLine(items: number, owed: number): string {
-  return items === 0 ? 'Nothing owed.' : `${inr(owed)} owed across ${plural(items, 'debt', 'debts')}`;
+  return items === 0 ? 'Nothing owed.' : `${inrFull(owed)} owed across ${plural(items, 'debt', 'debts')}`;
 }
 
 /** The years to retirement rounded, halves away from zero (25 when the block has none). */
@@ -180,7 +180,7 @@ function investmentsBlock(kit: Kit, app: AppState, holdings: readonly HoldingRow
   return (
     <LabelledCard label="Investments" action="Analytics" onAction={() => void openPage(kit, <InvestmentAnalyticsScreen />)}>
       <div className="wl-figure" data-key="wealth-invested">
-        {inr(assets)}
+        {inrFull(assets)}
       </div>
       <p className="wl-count">{holdingsCountLine(holdings.length)}</p>
       {holdings.length === 0 && (
@@ -204,7 +204,7 @@ function investmentsBlock(kit: Kit, app: AppState, holdings: readonly HoldingRow
             <div className="wl-holding-symbol">{h.symbol}</div>
             <div className="wl-holding-class">{classLabel(h.asset_class)}</div>
           </div>
-          <div className="wl-holding-value">{inr(mkt(h))}</div>
+          <div className="wl-holding-value">{inrFull(mkt(h))}</div>
         </div>
       ))}
       {lines !== null && _sipBlock(kit, lines)}

@@ -4,7 +4,7 @@
 // also calls with the step chosen at the first run.
 import type { CSSProperties, ReactNode } from 'react';
 import { MONTH_NAMES } from '../../core/dated.ts';
-import { inr as moneyInr } from '../../core/money.ts';
+import { inrGrouped } from '../../core/money.ts';
 import { anchorOf } from '../../core/year_review.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
@@ -104,7 +104,7 @@ export function firstFigures(app: FirstFigureSource): FirstFigures {
   const liability = app.taxWorkspace()?.liability;
   if (liability !== null && liability !== undefined) {
     const total = liability.total_liability;
-    out.set('tax', ['Tax this year', moneyInr(typeof total === 'number' ? total : 0, { compact: false })]);
+    out.set('tax', ['Tax this year', inrGrouped(typeof total === 'number' ? total : 0)]);
   }
   return out;
 }

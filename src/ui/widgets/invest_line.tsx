@@ -2,11 +2,10 @@
 // days the app recorded, evenly spaced, the days money was put in marked, and
 // the change over the last 30 days.
 import { useState } from 'react';
-import { MONTH_ABBREVIATIONS, _iso, localDay } from '../../core/dated.ts';
-import { _day } from '../../core/milestone_days.ts';
-import { inr as moneyInr, roundHalfAwayFromZero } from '../../core/money.ts';
+import { _iso, dayLabel, localDay, MONTH_ABBREVIATIONS } from '../../core/dated.ts';
+import { roundHalfAwayFromZero, inrCompact } from '../../core/money.ts';
 import { type DatedSeries, windowChange } from '../../core/window.ts';
-import { inr, monthYear } from '../format.ts';
+import { monthYear, inrFull } from '../format.ts';
 import { LabelledCard, NCard } from './blocks.tsx';
 import { useChartSlider } from './chart_slider.ts';
 import './invest_line.css';
@@ -41,13 +40,13 @@ function putOf(putIn: PutIn, day: string): number | null {
 /** "₹10,000 put in", or empty when nothing was put in that day. */
 export function putText(putIn: PutIn, day: string): string {
   const v = putOf(putIn, day);
-  return v === null ? '' : `${inr(v)} put in`;
+  return v === null ? '' : `${inrFull(v)} put in`;
 }
 
 /** The spoken text of a point: "5 Mar 2025, ₹12,34,567, ₹10,000 put in". */
 export function pointSaid(point: readonly [string, number], putIn: PutIn): string {
   const put = putText(putIn, point[0]);
-  const said = `${_day(point[0])}, ${inr(point[1])}`;
+  const said = `${dayLabel(point[0])}, ${inrFull(point[1])}`;
   return put === '' ? said : `${said}, ${put}`;
 }
 
@@ -64,7 +63,7 @@ export function lineChange(points: DatedSeries, now: Date): LineChange | null {
   if (w === null) return null;
   const change = w[0];
   if (roundHalfAwayFromZero(change) === 0) return { tone: 'zero', text: '₹0', said: '₹0 in 30 days' };
-  const amount = inr(Math.abs(change));
+  const amount = inrFull(Math.abs(change));
   return change > 0
     ? { tone: 'up', text: `\u25b2 ${amount}`, said: `Up ${amount} in 30 days` }
     : { tone: 'down', text: `\u25bc ${amount}`, said: `Down ${amount} in 30 days` };
@@ -95,7 +94,7 @@ export function pickAt(x: number, width: number, n: number): number {
 
 /** The note under a scale that does not start at zero. */
 export function scaleNote(scale: LineScale): string {
-  return `The scale runs from ${moneyInr(scale.min)} to ${moneyInr(scale.max)}, not from zero.`;
+  return `The scale runs from ${inrCompact(scale.min)} to ${inrCompact(scale.max)}, not from zero.`;
 }
 
 /** The mark of a scale that does not start at zero: two slanted strokes in a 12 × 10 box. */
@@ -193,7 +192,7 @@ export function InvestLineCard({ points, putIn }: { points: DatedSeries; putIn: 
           )}
         </div>
         <div className="invest-line-readout">
-          {_day(point[0])} · {inr(point[1])}
+          {dayLabel(point[0])} · {inrFull(point[1])}
           {put !== '' && ` · ${put}`}
         </div>
         <div

@@ -2,17 +2,15 @@
 // and the page with the month's receipt, what is left to do, and close or
 // reopen with an 8-second undo.
 import { useRef, useState } from 'react';
-import { _day } from '../../core/milestone_days.ts';
 import {
   FAMILIES,
   type MonthClose,
   type ReceiptFamily,
-  appMonthClose,
   monthCloseWords,
 } from '../../core/month_close.ts';
 import { anchorOf, paiseText } from '../../core/year_review.ts';
 import { useApp } from '../app_scope.tsx';
-import { ritualClock } from '../ritual_clock.ts';
+import { appMonthClose } from '../app_reviews.ts';
 import { ReviewInboxScreen, RegistryScreen, SubscriptionsScreen } from '../screens/money.tsx';
 import { NVar } from '../theme.ts';
 import { openPage } from './blocks.tsx';
@@ -21,6 +19,7 @@ import { Paper } from './receipt.tsx';
 import { ReviewCard } from './review_card.tsx';
 import { useMounted } from '../screens/busy.ts';
 import './review_cards.css';
+import { dayLabel } from '../../core/dated.ts';
 
 /** The text of a failure: a refusal as given, or the message of what was thrown. */
 function failText(e: unknown): string {
@@ -95,7 +94,7 @@ export function MonthCloseScreen() {
     busyNow.current = true;
     setBusy(true);
     setStatus('');
-    const now = ritualClock();
+    const now = app.now();
     let refusal: string | null | undefined;
     try {
       refusal = await app.setMonthClosed(month, close, now);
@@ -219,7 +218,7 @@ export function MonthCloseScreen() {
             </>
           ) : (
             <>
-              <p className="close-ending-text">Closed on {_day(closed)}: its receipt is kept as it was then.</p>
+              <p className="close-ending-text">Closed on {dayLabel(closed)}: its receipt is kept as it was then.</p>
               <button type="button" className="close-button outlined" disabled={busy} onClick={() => void set(false)}>
                 Reopen {name}
               </button>

@@ -4,8 +4,8 @@
 import { useMemo, useState } from 'react';
 import { type SpendMonths, spendSeries } from '../../core/budget.ts';
 import { MONTH_ABBREVIATIONS } from '../../core/dated.ts';
-import { inr as moneyInr } from '../../core/money.ts';
-import { inr } from '../format.ts';
+import { inrCompact } from '../../core/money.ts';
+import { inrFull } from '../format.ts';
 import { NCard } from './blocks.tsx';
 import { useChartSlider } from './chart_slider.ts';
 import './six_months.css';
@@ -92,7 +92,7 @@ export function scaleTop(ticks: readonly number[]): number {
 
 /** A tick's label: compact rupees (₹0, ₹50,000, ₹1L, ₹1.5L). */
 export function tickLabel(v: number): string {
-  return moneyInr(v);
+  return inrCompact(v);
 }
 
 /** The plot's left margin: the widest tick label plus 8. */
@@ -112,7 +112,7 @@ export function groupAt(x: number, width: number, left: number, n: number): numb
 
 /** The spoken figures of a month: "Mar 2025: in ₹85,000, spent ₹42,310". */
 export function monthSaid(month: string, income: number, spent: number): string {
-  return `${monthYearLabel(month)}: in ${inr(income)}, spent ${inr(spent)}`;
+  return `${monthYearLabel(month)}: in ${inrFull(income)}, spent ${inrFull(spent)}`;
 }
 
 export { keyTarget } from './chart_slider.ts';
@@ -253,8 +253,8 @@ export function SixMonthsCard({ spendMonths }: { spendMonths: SpendMonths }) {
         {n > 0 && (
           <div className="six-months-readout" aria-hidden="true">
             <span className="six-months-readout-month">{monthYearLabel(months[selected])}</span>
-            <span>In {inr(income[selected])}</span>
-            <span>Spent {inr(spent[selected])}</span>
+            <span>In {inrFull(income[selected])}</span>
+            <span>Spent {inrFull(spent[selected])}</span>
           </div>
         )}
         <div className="six-months-hint">Drag for any month</div>

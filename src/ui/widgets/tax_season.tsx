@@ -1,12 +1,12 @@
 // The tax season, January to March: the navy card on the Protect tab and the
 // section of the tax page with the season's dates and the records that apply.
 import type { ReactNode } from 'react';
-import { _day } from '../../core/milestone_days.ts';
-import { inr } from '../../core/money.ts';
+import { inrGrouped } from '../../core/money.ts';
 import type { TaxSeason } from '../../core/tax_season.ts';
 import { Stamp } from './receipt.tsx';
 import { ReviewCard } from './review_card.tsx';
 import './review_cards.css';
+import { dayLabel } from '../../core/dated.ts';
 
 /** The Protect tab's navy card of the season; its button runs `onOpen` (the tax page). */
 export function TaxSeasonCard({ season, onOpen }: { season: TaxSeason; onOpen: () => void }) {
@@ -32,7 +32,7 @@ function SeasonFigure({ amount, below }: { amount: string; below?: string }) {
 }
 
 function full(x: number): string {
-  return inr(x, { compact: false });
+  return inrGrouped(x);
 }
 
 /** The tax page's section of the season: its dates, then the records that apply. */
@@ -43,7 +43,7 @@ export function TaxSeasonSection({ season }: { season: TaxSeason }) {
       left={
         <>
           <div className="season-date-line">
-            <Stamp text={_day(d.on)} onPaper={false} />
+            <Stamp text={dayLabel(d.on)} onPaper={false} />
             <span className="season-date-words">{d.words}</span>
           </div>
           <div className="season-date-what">{d.what}</div>

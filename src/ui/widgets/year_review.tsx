@@ -1,12 +1,12 @@
 // The financial year so far, offered on Home in March: a navy card with the
 // review's title and one sentence, and a page with the whole review as rows.
-import { _day } from '../../core/milestone_days.ts';
 import { type YearReview, paiseText } from '../../core/year_review.ts';
 import { useApp } from '../app_scope.tsx';
 import { openPage } from './blocks.tsx';
 import { TopBar, useKit } from './kit_host.tsx';
 import { ReviewCard } from './review_card.tsx';
 import './review_cards.css';
+import { dayLabel } from '../../core/dated.ts';
 
 type Tone = 'gain' | 'loss' | null;
 
@@ -88,17 +88,17 @@ export function YearPaper({ review }: { review: YearReview }) {
         <>
           {net.start === null && <None text="Ravlin has no record of net worth at the start of the year." />}
           {net.change === null || net.base === null ? (
-            <Row sign="" label={`Net worth on ${_day(net.end.d)}`} paise={net.end.net} keyRow note="the only record this year" />
+            <Row sign="" label={`Net worth on ${dayLabel(net.end.d)}`} paise={net.end.net} keyRow note="the only record this year" />
           ) : (
             <>
               <Row
                 sign=""
-                label={`Net worth on ${_day(net.base.d)}`}
+                label={`Net worth on ${dayLabel(net.base.d)}`}
                 paise={net.base.net}
                 note={net.base.first === true ? 'the first record this year' : 'the last record before the year began'}
               />
               <Row sign={net.change < 0 ? '\u2212' : '+'} label="Change" paise={Math.abs(net.change)} tone={toneOf(net.change)} />
-              <Row sign="=" label={`Net worth on ${_day(net.end.d)}`} paise={net.end.net} keyRow note="the latest record" />
+              <Row sign="=" label={`Net worth on ${dayLabel(net.end.d)}`} paise={net.end.net} keyRow note="the latest record" />
             </>
           )}
         </>
