@@ -33,17 +33,14 @@ import { PerRow } from '../data/per_row.ts';
 import { registrySummary as registryOf, type RegistrySummary } from '../core/accounts.ts';
 import { categorize, spendByCategory } from '../core/budget.ts';
 import { type CheckinResult, type GoalPlan, goalsBehind, monthlyCheckin as checkinOf } from '../core/checkin.ts';
+import { fyStartYear, fyText, isoDayOf, localDay } from '../core/dated.ts';
 import {
   type CashForecast,
   type DatedOutflow,
   type DatedTaxWorkspace,
   cashflowForecastDated,
   datedOutflows as datedOutflowsOf,
-  fyStartYear,
-  fyText,
-  isoDayOf,
-  localDay,
-} from '../core/dated.ts';
+} from '../core/dated_outflows.ts';
 import { emergencyReport as emergencyReportOf, type EmergencyReport } from '../core/emergency.ts';
 import { type YearGains, year as gainsOfYear } from '../core/gains.ts';
 import { challengesProgress, type ChallengeRow, type Wrapped, visitStreak, wrappedOf } from '../core/growth.ts';

@@ -2,7 +2,7 @@
 // month's pace, less the premiums and advance tax that fall due) and the
 // financial calendar (every dated outflow ahead, overdue ones marked). Both
 // read the controller's derived views afresh and change nothing.
-import type { CashForecastRow, DatedOutflow } from '../../core/dated.ts';
+import type { CashForecastRow, DatedOutflow } from '../../core/dated_outflows.ts';
 import { inrCol, inrGrouped } from '../../core/money.ts';
 import { useApp } from '../app_scope.tsx';
 import { NCard } from '../widgets/blocks.tsx';

@@ -1,12 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import {
-  _truthy,
-  advanceTaxDues,
-  advanceTaxSaid,
-  cashflowForecastDated,
-  datedOutflows,
-  type DatedTaxWorkspace,
-} from './dated.ts';
+import { _truthy } from './dated.ts';
+import { advanceTaxDues, advanceTaxSaid, cashflowForecastDated, datedOutflows, type DatedTaxWorkspace } from './dated_outflows.ts';
 import { FormatError } from './format_error.ts';
 import { cleanPolicy, type InsurancePolicy, type RawPolicy } from './policies.ts';
 
