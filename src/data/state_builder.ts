@@ -36,6 +36,7 @@ import {
   PriceRepo,
   SettingsRepo,
 } from './repositories.ts';
+import { countedRows } from './countable.ts';
 import { PerRow } from './per_row.ts';
 import { type RowCache, orderedSql } from './row_cache.ts';
 
@@ -90,14 +91,14 @@ export class StateBuilder {
     const quotes = await prices.all();
     const provenance = await prices.provenance();
     // The two ledgers as the repositories read them, keeping the raw rows as well.
-    const ledgerRows = this.kept ? await this.kept.rows('transactions') : await db.rawQuery(orderedSql('transactions'));
+    const ledgerRows = countedRows('transactions', this.kept ? await this.kept.rows('transactions') : await db.rawQuery(orderedSql('transactions')));
     const ledger = ledgerRows.map((row) => records.of('ledger', row, null, () => Transaction.fromRow(row)));
-    const expenseRows = this.kept ? await this.kept.rows('expenses') : await db.rawQuery(orderedSql('expenses'));
+    const expenseRows = countedRows('expenses', this.kept ? await this.kept.rows('expenses') : await db.rawQuery(orderedSql('expenses')));
     const expenses = expenseRows.map((row) => records.of('expenses', row, null, () => Expense.fromRow(row)));
     const overrides = await new CategoryOverrideRepo(db).all();
     const budgets = await new BudgetRepo(db).all();
     const liabilities = await new LiabilityRepo(db).all();
-    const goals = await db.query('goals', { orderBy: 'id' });
+    const goals = [...countedRows('goals', await db.query('goals', { orderBy: 'id' }))];
     const settings = await new SettingsRepo(db).all();
     const accounts = await new AccountRepo(db).all();
     return { instruments, quotes, provenance, ledger, ledgerRows, expenses, expenseRows, overrides, budgets, liabilities, goals, settings, accounts };
