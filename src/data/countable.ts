@@ -2,6 +2,7 @@
 // backup may hold a figure no form accepts (1e308, an infinity, a text); such
 // a row is left out of every read that feeds the figures, and listed, so the
 // app can name it and offer to delete it.
+import { _iso } from '../core/dated.ts';
 import { MAX_AMOUNT_INR } from '../core/field_readers.ts';
 import { type DbExecutor, type Row, quoteIdent } from '../platform/db.ts';
 
@@ -96,7 +97,7 @@ function dayOf(table: CountedTable, row: Row): string | null {
   if (table === 'recurring' && typeof row.next_date === 'string') return row.next_date;
   if (table === 'transactions' && typeof row.ts === 'number' && Number.isFinite(row.ts)) {
     const t = new Date(row.ts);
-    return Number.isNaN(t.getTime()) ? null : t.toISOString().slice(0, 10);
+    return Number.isNaN(t.getTime()) ? null : _iso(t);
   }
   return null;
 }
