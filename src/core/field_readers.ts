@@ -44,6 +44,8 @@ function bare(text: string): string {
 }
 
 const DECIMAL = /^([+-]?)(\d+)?(?:\.(\d*))?$/;
+/** A number written with an exponent ("1e22"): never an amount, refused with the field's range. */
+const EXPONENT = /^[+-]?(\d+\.?\d*|\.\d+)[eE][+-]?\d+$/;
 
 /** A plain decimal text (optional sign, digits, point): its value and its count of decimals, or null. */
 function decimal(t: string): { readonly n: number; readonly places: number } | null {
@@ -81,7 +83,7 @@ export function readAmount(text: string, rule: AmountRule): Read<number> {
   const range = amountMessage(rule.field);
   if (t === '') return rule.blank !== undefined ? ok(rule.blank) : no(rule.missing ?? range);
   const d = decimal(t);
-  if (d === null) return no(rule.missing !== undefined && !/\d/.test(t) ? rule.missing : range);
+  if (d === null) return no(rule.missing !== undefined && !EXPONENT.test(t) ? rule.missing : range);
   if (d.places > 2 || Math.abs(d.n) > MAX_AMOUNT_INR) return no(range);
   if (d.n < 0 && !rule.negative) return no(rule.missing ?? range);
   if (d.n === 0 && !rule.zero && !rule.negative) return no(rule.missing ?? range);
@@ -114,7 +116,7 @@ export function readNumber(text: string, r: NumberRule): Read<number> {
   const range = rangeMessage(r);
   if (t === '') return r.blank !== undefined ? ok(r.blank) : no(r.missing ?? range);
   const d = decimal(t);
-  if (d === null) return no(r.missing !== undefined && !/\d/.test(t) ? r.missing : range);
+  if (d === null) return no(r.missing !== undefined && !EXPONENT.test(t) ? r.missing : range);
   const low = d.n < r.min || (r.aboveMin === true && d.n === r.min);
   if (low && r.missing !== undefined) return no(r.missing);
   if (d.places > (r.places ?? 0) || d.n > r.max || low) return no(range);
