@@ -35,6 +35,11 @@ export const PIN_MAX = 12;
 /** The years a typed date may fall in. */
 export const DATE_YEARS = { from: 1900, to: 2200 } as const;
 
+/** The field with its article: "the EMI", "your age". */
+function the(field: string): string {
+  return /^(the|your|a|an) /i.test(field) ? field : `the ${field}`;
+}
+
 const ok = <T>(value: T): Read<T> => ({ value });
 const no = <T>(error: string): Read<T> => ({ error });
 
@@ -70,7 +75,7 @@ export interface AmountRule {
 
 /** The message of an amount that cannot be stored. */
 export function amountMessage(field: string): string {
-  return `Enter the ${field} as an amount of at most ${MAX_AMOUNT_TEXT} with at most two decimals.`;
+  return `Enter ${the(field)} as an amount of at most ${MAX_AMOUNT_TEXT} with at most two decimals.`;
 }
 
 /**
@@ -107,7 +112,7 @@ export interface NumberRule {
 function rangeMessage(r: NumberRule): string {
   const kind = r.kind ?? ((r.places ?? 0) === 0 ? 'a whole number' : 'a number');
   const low = r.aboveMin ? `above ${r.min}` : `from ${r.min}`;
-  return `Enter the ${r.field} as ${kind} ${low} to ${r.max}.`;
+  return `Enter ${the(r.field)} as ${kind} ${low} to ${r.max}.`;
 }
 
 /** A typed number in a range with at most `places` decimals. */
@@ -145,7 +150,7 @@ export function readUnits(text: string, field: string, extra: Pick<NumberRule, '
 }
 
 export function dateMessage(field: string): string {
-  return `Enter the ${field} as a real date from ${DATE_YEARS.from} to ${DATE_YEARS.to}, such as 2026-04-01.`;
+  return `Enter ${the(field)} as a real date from ${DATE_YEARS.from} to ${DATE_YEARS.to}, such as 2026-04-01.`;
 }
 
 /** A typed date as 'YYYY-MM-DD': a real day in the years this app counts. */
@@ -163,7 +168,7 @@ export function readDate(text: string, field: string, extra: { readonly missing?
 export function readText(text: string, field: string, max: number, extra: { readonly missing?: string } = {}): Read<string> {
   const t = text.trim();
   if (t === '' && extra.missing !== undefined) return no(extra.missing);
-  if ([...t].length > max) return no(`Enter the ${field} in at most ${max} characters.`);
+  if ([...t].length > max) return no(`Enter ${the(field)} in at most ${max} characters.`);
   return ok(t);
 }
 
