@@ -30,7 +30,8 @@ export const TEXT_LIMITS = {
 } as const;
 
 export const PIN_MIN = 4;
-export const PIN_MAX = 12;
+/** The lock takes four digits or more; the upper end only keeps the slow hash quick. */
+export const PIN_MAX = 64;
 
 /** The years a typed date may fall in. */
 export const DATE_YEARS = { from: 1900, to: 2200 } as const;
