@@ -180,8 +180,9 @@ export const CONTROL_MARK = '�';
 
 /**
  * Text taken from a file, fit to quote in a message: every control character
- * (C0, DEL, C1, and the line and paragraph separators) shown as one mark.
+ * but the tab (C0, DEL, C1, and the line and paragraph separators) shown as
+ * one mark.
  */
 export function visibleText(text: string): string {
-  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, CONTROL_MARK);
+  return text.replace(/[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u2028\u2029]/g, CONTROL_MARK);
 }

@@ -7,7 +7,7 @@ import { type ReactNode, useState } from 'react';
 import { Expense, Goal, Instrument, Liability, Transaction, AssetClass } from '../../data/models.ts';
 import { ExpenseRepo, GoalRepo, InstrumentRepo, LiabilityRepo, PriceRepo } from '../../data/repositories.ts';
 import { MONTH_NAMES } from '../../core/dated.ts';
-import { MAX_AMOUNT_INR, TEXT_LIMITS, amountMessage, readAmount, readPercent, readText, readUnits, readYears } from '../../core/field_readers.ts';
+import { MAX_AMOUNT_INR, TEXT_LIMITS, amountMessage, readAmount, readPercent, readText, readUnits, readYears, visibleText } from '../../core/field_readers.ts';
 import type { AppState } from '../app_state.ts';
 import { catLabel, classLabel } from '../format.ts';
 import { FormSaid, type Kit, LabelledField, LabelledPick, Seg, SaveButton, SheetForm } from '../widgets/blocks.tsx';
@@ -245,7 +245,7 @@ export async function saveDebt(app: AppState, f: DebtInput): Promise<string> {
 
 /** The text a thrown save leaves in the error line. */
 export function failedSaveText(e: unknown): string {
-  const m = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
+  const m = visibleText(e instanceof Error ? e.message : typeof e === 'string' ? e : '');
   return m ? `Not saved: ${m}` : 'Not saved.';
 }
 

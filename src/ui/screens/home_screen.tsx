@@ -439,7 +439,7 @@ function _Unreadable({ app }: { app: AppState }) {
 }
 
 function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return visibleText(e instanceof Error ? e.message : String(e));
 }
 
 export function HomeScreen() {

@@ -13,7 +13,7 @@ import {
   useState,
 } from 'react';
 import type { SqlValue } from '../../platform/db.ts';
-import { PIN_MAX, TEXT_LIMITS } from '../../core/field_readers.ts';
+import { PIN_MAX, TEXT_LIMITS, visibleText } from '../../core/field_readers.ts';
 import { useApp } from '../app_scope.tsx';
 import { FONT_FIGURES, NColors, reducedMotion } from '../theme.ts';
 import { type GlyphName, Glyph } from './glyph.tsx';
@@ -49,7 +49,7 @@ export const NOTHING_DELETED = 'Nothing deleted: it was no longer there.';
 
 /** What a thrown error says: its message, or the value as text. */
 export function messageOf(e: unknown): string {
-  return e instanceof Error && e.message !== '' ? e.message : String(e);
+  return visibleText(e instanceof Error && e.message !== '' ? e.message : String(e));
 }
 
 /**
