@@ -9,8 +9,8 @@ export type Read<T> = { readonly value: T; readonly error?: undefined } | { read
 
 /**
  * The largest amount one entry may hold: ₹1,00,00,00,00,000 (10^13 paise). The
- * engines count in whole paise below 2^53 (about 9.007 × 10^15), so a thousand
- * entries at this size still add up exactly; no real book comes near.
+ * engines count in whole paise below 2^53 (about 9.007 × 10^15), so 900 entries
+ * at this size still add up exactly; no real book comes near.
  */
 export const MAX_AMOUNT_INR = 100_000_000_000;
 
@@ -74,9 +74,11 @@ export interface AmountRule {
   readonly missing?: string;
 }
 
-/** The message of an amount that cannot be stored. */
-export function amountMessage(field: string): string {
-  return `Enter ${the(field)} as an amount of at most ${MAX_AMOUNT_TEXT} with at most two decimals.`;
+/** The message of an amount that cannot be stored, by the amounts the field takes. */
+export function amountMessage(field: string, takes: 'above0' | 'zero' | 'negative' = 'above0'): string {
+  const range =
+    takes === 'negative' ? `from −${MAX_AMOUNT_TEXT} to ${MAX_AMOUNT_TEXT}` : takes === 'zero' ? `from ₹0 to ${MAX_AMOUNT_TEXT}` : `above ₹0 and at most ${MAX_AMOUNT_TEXT}`;
+  return `Enter ${the(field)} as an amount ${range} with at most two decimals.`;
 }
 
 /**
@@ -86,7 +88,7 @@ export function amountMessage(field: string): string {
  */
 export function readAmount(text: string, rule: AmountRule): Read<number> {
   const t = bare(text);
-  const range = amountMessage(rule.field);
+  const range = amountMessage(rule.field, rule.negative ? 'negative' : rule.zero ? 'zero' : 'above0');
   if (t === '') return rule.blank !== undefined ? ok(rule.blank) : no(rule.missing ?? range);
   const d = decimal(t);
   if (d === null) return no(rule.missing !== undefined && !EXPONENT.test(t) ? rule.missing : range);

@@ -126,9 +126,10 @@ export async function saveInvestment(app: AppState, f: InvestmentInput): Promise
   if (quantityRead.error !== undefined) return quantityRead.error;
   const quantity = quantityRead.value;
   if (quantity * price > MAX_AMOUNT_INR) return amountMessage('cost (price per unit times quantity)');
-  // None, 0 or below is no price today; a price that cannot be stored is refused.
+  // None (no figure at all), 0 or below is no price today; a figure that cannot be stored is refused.
   const todayTyped = _figure(f.today);
-  const todayRead = todayTyped === null || todayTyped <= 0 ? null : readAmount(f.today, { field: 'price today' });
+  const noToday = todayTyped === null ? !/\d/.test(f.today) : todayTyped <= 0;
+  const todayRead = noToday ? null : readAmount(f.today, { field: 'price today' });
   if (todayRead?.error !== undefined) return todayRead.error;
   const today = todayRead === null ? null : todayRead.value;
   await app.endSample();
