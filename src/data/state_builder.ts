@@ -37,6 +37,7 @@ import {
   SettingsRepo,
 } from './repositories.ts';
 import { countedRows } from './countable.ts';
+import { MAX_AMOUNT_INR } from '../core/field_readers.ts';
 import { PerRow } from './per_row.ts';
 import { type RowCache, orderedSql } from './row_cache.ts';
 
@@ -207,7 +208,7 @@ export function assembleState(r: BookReads, now: Date, clock: () => Date = () =>
   const cover = policyCover(policies);
 
   let insurance: StateMap['insurance'] = null;
-  const dependents = parseReal(setting('dependents_years'));
+  const dependents = within(parseReal(setting('dependents_years')), PLAN_YEARS_MAX);
   const payslip = jsonObject(setting('payslip'));
   if (dependents !== null && dependents >= 0 && payslip !== null && Object.keys(payslip).length > 0) {
     const income = annualCompensation(payslip as Payslip).annual_net;
@@ -248,10 +249,10 @@ function retirementBlock(
   average: ReturnType<typeof monthlyAverage>,
   clock: () => Date,
 ): RetirementBlock | Record<string, never> {
-  const age = parseInteger(setting('age'));
-  const retireAge = parseInteger(setting('retire_age'));
-  const sip = parseReal(setting('monthly_invest'));
-  const expenses = parseReal(setting('annual_expenses'));
+  const age = within(parseInteger(setting('age')), PLAN_YEARS_MAX);
+  const retireAge = within(parseInteger(setting('retire_age')), PLAN_YEARS_MAX);
+  const sip = within(parseReal(setting('monthly_invest')), MAX_AMOUNT_INR);
+  const expenses = within(parseReal(setting('annual_expenses')), MAX_AMOUNT_INR);
   if (age === null || retireAge === null || sip === null || expenses === null) return {};
   if (!(age < retireAge) || !(expenses > 0)) return {};
   const years = retireAge - age;
@@ -334,6 +335,14 @@ function goalRow(g: Row): GoalRow {
 
 function num(v: unknown): number {
   return typeof v === 'number' ? v : Number(v ?? 0);
+}
+
+/** Ages and years of a plan beyond this are not counted. */
+const PLAN_YEARS_MAX = 150;
+
+/** A plan's figure, or null when beyond what the engines count (an older book may hold 1e308). */
+function within(n: number | null, max: number): number | null {
+  return n !== null && Math.abs(n) <= max ? n : null;
 }
 
 const INTEGER = /^[+-]?\d+$/;

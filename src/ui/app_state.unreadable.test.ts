@@ -69,4 +69,18 @@ describe('a book holding rows the engines cannot count', () => {
     await app.deleteUnreadable({ table: 'liabilities', key: Number(car.id), name: 'Car loan', d: null });
     expect(await book.db.query('liabilities', { where: 'name = ?', whereArgs: ['Car loan'] })).toHaveLength(1);
   });
+
+  it('a plan figure beyond what the engines count leaves that plan out, not the book', async () => {
+    await book.put('payslip', JSON.stringify({ basic: 100_000, hra: 40_000, special_allowance: 60_000, employee_pf: 12_000, professional_tax: 200, tds: 25_000 }));
+    await book.put('dependents_years', '1e308');
+    await book.put('age', '30');
+    await book.put('retire_age', '60');
+    await book.put('annual_expenses', '1e308');
+    await book.put('monthly_invest', '25000');
+    const app = book.controller();
+    await app.refresh();
+    expect(app.lastError).toBeNull();
+    expect(app.state?.raw.insurance).toBeNull();
+    expect(app.state?.raw.retirement).toEqual({});
+  });
 });
