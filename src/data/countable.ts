@@ -1,5 +1,5 @@
 // Stored rows the engines can count. A row from an older version or an edited
-// backup may hold a figure no form accepts (1e308, an infinity, a text); such
+// backup may hold a figure no form accepts (1e308, an infinity); such
 // a row is left out of every read that feeds the figures, and listed, so the
 // app can name it and offer to delete it.
 import { _iso } from '../core/dated.ts';
@@ -12,11 +12,9 @@ interface Limit {
   readonly column: string;
   /** The largest magnitude counted. */
   readonly max: number;
-  /** A null is counted (the column has no value). */
-  readonly nullable?: boolean;
 }
 
-const amount = (column: string, nullable = false): Limit => ({ column, max: MAX_AMOUNT_INR, nullable });
+const amount = (column: string): Limit => ({ column, max: MAX_AMOUNT_INR });
 
 /** Rates are fractions (0.12 for 12 %); the stored limits are wider than the forms' so only nonsense is left out. */
 const LIMITS: Readonly<Record<CountedTable, readonly Limit[]>> = {
@@ -28,8 +26,8 @@ const LIMITS: Readonly<Record<CountedTable, readonly Limit[]>> = {
     amount('fees_inr'),
     amount('cash_inr'),
   ],
-  liabilities: [amount('balance_inr'), { column: 'annual_rate', max: 10 }, amount('emi_inr'), amount('orig_inr', true)],
-  goals: [amount('target_inr'), { column: 'horizon_years', max: 1000 }, amount('current_inr'), amount('monthly_inr', true)],
+  liabilities: [amount('balance_inr'), { column: 'annual_rate', max: 10 }, amount('emi_inr'), amount('orig_inr')],
+  goals: [amount('target_inr'), { column: 'horizon_years', max: 1000 }, amount('current_inr'), amount('monthly_inr')],
   budgets: [amount('monthly_limit_inr')],
   accounts: [amount('opening_balance_inr'), amount('balance_inr')],
   recurring: [amount('amount_inr')],
@@ -38,17 +36,16 @@ const LIMITS: Readonly<Record<CountedTable, readonly Limit[]>> = {
 /** A trade's worth in rupees must be countable too. */
 const TRADE_WORTH = { max: MAX_AMOUNT_INR * 10 } as const;
 
+/** A number beyond the limit, or an infinity, is not counted; any other value is left to the row's reader. */
 function countedValue(v: Row[string] | undefined, limit: Limit): boolean {
-  if (v === null || v === undefined) return limit.nullable === true;
-  return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit.max;
+  return typeof v !== 'number' || Math.abs(v) <= limit.max;
 }
 
 /** True when every figure of the stored row is one the engines count. */
 export function countable(table: CountedTable, row: Row): boolean {
   if (!LIMITS[table].every((l) => countedValue(row[l.column], l))) return false;
-  if (table === 'transactions') {
-    const worth = Math.abs(Number(row.quantity) * Number(row.price) * Number(row.fx_rate));
-    return worth <= TRADE_WORTH.max;
+  if (table === 'transactions' && typeof row.quantity === 'number' && typeof row.price === 'number' && typeof row.fx_rate === 'number') {
+    return Math.abs(row.quantity * row.price * row.fx_rate) <= TRADE_WORTH.max;
   }
   return true;
 }
@@ -62,10 +59,12 @@ export function countedRows<R extends Row>(table: CountedTable, rows: readonly R
 function unreadableWhere(table: CountedTable): string {
   const tests = LIMITS[table].map((l) => {
     const c = quoteIdent(l.column);
-    const ok = `(typeof(${c}) IN ('integer', 'real') AND abs(${c}) <= ${l.max})`;
-    return l.nullable ? `(${c} IS NOT NULL AND NOT ${ok})` : `(${c} IS NULL OR NOT ${ok})`;
+    return `(typeof(${c}) IN ('integer', 'real') AND NOT abs(${c}) <= ${l.max})`;
   });
-  if (table === 'transactions') tests.push(`NOT (abs("quantity" * "price" * "fx_rate") <= ${TRADE_WORTH.max})`);
+  const worth = ['quantity', 'price', 'fx_rate'];
+  if (table === 'transactions') {
+    tests.push(`(${worth.map((c) => `typeof("${c}") IN ('integer', 'real')`).join(' AND ')} AND NOT abs("quantity" * "price" * "fx_rate") <= ${TRADE_WORTH.max})`);
+  }
   return tests.join(' OR ');
 }
 
