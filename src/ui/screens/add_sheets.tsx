@@ -7,7 +7,7 @@ import { type ReactNode, useState } from 'react';
 import { Expense, Goal, Instrument, Liability, Transaction, AssetClass } from '../../data/models.ts';
 import { ExpenseRepo, GoalRepo, InstrumentRepo, LiabilityRepo, PriceRepo } from '../../data/repositories.ts';
 import { MONTH_NAMES } from '../../core/dated.ts';
-import { MAX_AMOUNT_INR, TEXT_LIMITS, amountMessage, readAmount, readPercent, readText, readUnits, readYears, visibleText } from '../../core/field_readers.ts';
+import { MAX_AMOUNT_INR, MAX_AMOUNT_TEXT, TEXT_LIMITS, readAmount, readPercent, readText, readUnits, readYears, visibleText } from '../../core/field_readers.ts';
 import type { AppState } from '../app_state.ts';
 import { catLabel, classLabel } from '../format.ts';
 import { FormSaid, type Kit, LabelledField, LabelledPick, Seg, SaveButton, SheetForm } from '../widgets/blocks.tsx';
@@ -27,6 +27,8 @@ export function _figure(text: string): number | null {
 }
 
 export const AMOUNT_ABOVE_0 = 'Enter an amount greater than zero.';
+
+export const COST_TOO_LARGE = `Enter a price per unit and a quantity that come to at most ${MAX_AMOUNT_TEXT}.`;
 
 /** The longest symbol a holding takes. */
 export const SYMBOL_MAX = 30;
@@ -125,7 +127,7 @@ export async function saveInvestment(app: AppState, f: InvestmentInput): Promise
   const quantityRead = readUnits(f.quantity, 'quantity', { missing: 'Enter how many units.' });
   if (quantityRead.error !== undefined) return quantityRead.error;
   const quantity = quantityRead.value;
-  if (quantity * price > MAX_AMOUNT_INR) return amountMessage('cost (price per unit times quantity)');
+  if (quantity * price > MAX_AMOUNT_INR) return COST_TOO_LARGE;
   // None (no figure at all), 0 or below is no price today; a figure that cannot be stored is refused.
   const todayTyped = _figure(f.today);
   const noToday = todayTyped === null ? !/\d/.test(f.today) : todayTyped <= 0;

@@ -7,7 +7,7 @@ import { pinProblem } from '../../core/app_lock.ts';
 import { parseStatement } from '../../core/statements.ts';
 import { Account, Recurring } from '../../data/models.ts';
 import { type TestBook, openBook } from '../app_state.test-helpers.ts';
-import { AMOUNT_ABOVE_0, type GoalInput, saveBudgetEntry, saveDebt, saveGoal, saveInvestment, saveMoney } from './add_sheets.tsx';
+import { AMOUNT_ABOVE_0, COST_TOO_LARGE, type GoalInput, saveBudgetEntry, saveDebt, saveGoal, saveInvestment, saveMoney } from './add_sheets.tsx';
 import { BORROWED_NOT_A_NUMBER, readBorrowed } from './debt_screen.tsx';
 import { readPlan } from './profile_screen.tsx';
 import { policyFormProblem, policyMap } from './policies_screen.tsx';
@@ -211,6 +211,13 @@ describe('ages, years, dates, PINs and texts', () => {
     expect(accountOf({ type: 'bank', name: long, balance: '1', institution: '', asOf: new Date() }, null)).toBe('Enter the name in at most 100 characters.');
     expect(await rowsStored()).toBe(0);
     expect(await saveMoney(app, { income: false, amount: '50', description: 'd'.repeat(200), category: '' })).toBe('+Expense added');
+  });
+
+  it('an investment whose cost comes to more than the largest amount is refused, and nothing is written', async () => {
+    const app = book.controller();
+    expect(await saveInvestment(app, { assetClass: 'indian_equity', price: '1,00,000', symbol: 'TCS', quantity: '10000000', today: '' })).toBe(COST_TOO_LARGE);
+    expect(await rowsStored()).toBe(0);
+    expect(await saveInvestment(app, { assetClass: 'indian_equity', price: '1,00,000', symbol: 'TCS', quantity: '1000000', today: '' })).toBe('+Investment added');
   });
 
   it('a statement row beyond the largest amount is an error row, not an entry', () => {
