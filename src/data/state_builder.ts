@@ -210,7 +210,7 @@ export function assembleState(r: BookReads, now: Date, clock: () => Date = () =>
   let insurance: StateMap['insurance'] = null;
   const dependents = within(parseReal(setting('dependents_years')), PLAN_YEARS_MAX);
   const payslip = jsonObject(setting('payslip'));
-  if (dependents !== null && dependents >= 0 && payslip !== null && Object.keys(payslip).length > 0) {
+  if (dependents !== null && dependents >= 0 && payslip !== null && Object.keys(payslip).length > 0 && countedPayslip(payslip)) {
     const income = annualCompensation(payslip as Payslip).annual_net;
     const block = insuranceAdequacy(income, dependents, cover.life, cover.health, owed, counted['Cash & bank'] + portfolio.cashInr);
     insurance = policies.some((p) => p.kind === 'health')
@@ -339,6 +339,11 @@ function num(v: unknown): number {
 
 /** Ages and years of a plan beyond this are not counted. */
 const PLAN_YEARS_MAX = 150;
+
+/** True when no figure of the stored payslip is beyond what the engines count. */
+function countedPayslip(payslip: Record<string, unknown>): boolean {
+  return Object.values(payslip).every((v) => typeof v !== 'number' || Math.abs(v) <= MAX_AMOUNT_INR);
+}
 
 /** A plan's figure, or null when beyond what the engines count (an older book may hold 1e308). */
 function within(n: number | null, max: number): number | null {

@@ -83,4 +83,13 @@ describe('a book holding rows the engines cannot count', () => {
     expect(app.state?.raw.insurance).toBeNull();
     expect(app.state?.raw.retirement).toEqual({});
   });
+
+  it('a payslip figure beyond what the engines count leaves the cover need out, not the book', async () => {
+    await book.put('payslip', JSON.stringify({ basic: 1e308, hra: 40_000, special_allowance: 60_000, employee_pf: 12_000, professional_tax: 200, tds: 25_000 }));
+    await book.put('dependents_years', '10');
+    const app = book.controller();
+    await app.refresh();
+    expect(app.lastError).toBeNull();
+    expect(app.state?.raw.insurance).toBeNull();
+  });
 });
