@@ -6,7 +6,7 @@ import { _iso } from '../core/dated.ts';
 import { MAX_AMOUNT_INR } from '../core/field_readers.ts';
 import { type DbExecutor, type Row, quoteIdent } from '../platform/db.ts';
 
-export type CountedTable = 'expenses' | 'transactions' | 'liabilities' | 'goals' | 'budgets' | 'accounts' | 'recurring';
+export type CountedTable = 'expenses' | 'transactions' | 'liabilities' | 'goals' | 'budgets' | 'accounts' | 'recurring' | 'prices';
 
 interface Limit {
   readonly column: string;
@@ -31,6 +31,7 @@ const LIMITS: Readonly<Record<CountedTable, readonly Limit[]>> = {
   budgets: [amount('monthly_limit_inr')],
   accounts: [amount('opening_balance_inr'), amount('balance_inr')],
   recurring: [amount('amount_inr')],
+  prices: [amount('price_native'), { column: 'fx_rate', max: 1e6 }],
 };
 
 /** A trade's worth in rupees must be countable too. */
@@ -71,7 +72,7 @@ function unreadableWhere(table: CountedTable): string {
 /** A stored row that cannot be counted: where it is and what names it to the user. */
 export interface UnreadableEntry {
   readonly table: CountedTable;
-  /** The row's id; a budget's is its category. */
+  /** The row's id; a budget's is its category, a price's its symbol. */
   readonly key: number | string;
   /** The row's description, name, symbol or category. */
   readonly name: string;
@@ -87,9 +88,14 @@ const NAME: Readonly<Record<CountedTable, string>> = {
   budgets: 'category',
   accounts: 'name',
   recurring: 'name',
+  prices: 'symbol',
 };
 
 const TABLES = Object.keys(LIMITS) as CountedTable[];
+
+function keyOf(table: CountedTable): string {
+  return table === 'budgets' ? 'category' : table === 'prices' ? 'symbol' : 'id';
+}
 
 function dayOf(table: CountedTable, row: Row): string | null {
   if (table === 'expenses' && typeof row.d === 'string') return row.d;
@@ -105,7 +111,7 @@ function dayOf(table: CountedTable, row: Row): string | null {
 export async function unreadableEntries(db: DbExecutor): Promise<UnreadableEntry[]> {
   const out: UnreadableEntry[] = [];
   for (const table of TABLES) {
-    const key = table === 'budgets' ? 'category' : 'id';
+    const key = keyOf(table);
     const rows = await db.rawQuery(`SELECT * FROM ${quoteIdent(table)} WHERE ${unreadableWhere(table)} ORDER BY ${quoteIdent(key)}`);
     for (const row of rows) {
       const k = row[key];
@@ -122,6 +128,6 @@ export async function unreadableEntries(db: DbExecutor): Promise<UnreadableEntry
 
 /** Deletes one unreadable row; the number of rows deleted (0 when it is gone or now counts). */
 export async function deleteUnreadable(db: DbExecutor, entry: Pick<UnreadableEntry, 'table' | 'key'>): Promise<number> {
-  const key = entry.table === 'budgets' ? 'category' : 'id';
+  const key = keyOf(entry.table);
   return db.delete(entry.table, `${quoteIdent(key)} = ? AND (${unreadableWhere(entry.table)})`, [entry.key]);
 }

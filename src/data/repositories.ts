@@ -161,7 +161,7 @@ export class PriceRepo {
   ) {}
   async all(): Promise<Map<string, Quote>> {
     const out = new Map<string, Quote>();
-    for (const row of await this.db.query('prices')) out.set(String(row.symbol), Quote.fromRow(row));
+    for (const row of countedRows('prices', await this.db.query('prices'))) out.set(String(row.symbol), Quote.fromRow(row));
     return out;
   }
   set(symbol: string, source: string, price: number, { fxRate = 1 }: { fxRate?: number } = {}): Promise<number> {

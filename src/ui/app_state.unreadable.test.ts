@@ -21,6 +21,7 @@ async function holdBadRows(): Promise<void> {
   await db.insert('goals', { name: 'Far', target_inr: 1_00_000, horizon_years: 1e308, current_inr: 0, kind: 'custom', monthly_inr: 0 });
   await db.insert('budgets', { category: 'food', monthly_limit_inr: 1e308 });
   await db.insert('accounts', { name: 'Vault', type: 'bank', currency: 'INR', opening_balance_inr: 0, balance_inr: 1e22, created_at: 1 });
+  await db.insert('prices', { symbol: 'INFY', source: 'typed', price_native: 1e308, fx_rate: 1, updated_at: 1 });
   await db.insert('transactions', { ts: new Date(2026, 5, 1).getTime(), symbol: 'TCS', txn_type: 'buy', quantity: 1e9, price: 1e9, fx_rate: 1, fees_inr: 0, cash_inr: 0, note: '' });
 }
 
@@ -45,6 +46,7 @@ describe('a book holding rows the engines cannot count', () => {
       ['budgets', 'food', null],
       ['accounts', 'Vault', null],
       ['recurring', 'Vast bill', '2026-07-01'],
+      ['prices', 'INFY', null],
     ]);
   });
 
@@ -56,7 +58,7 @@ describe('a book holding rows the engines cannot count', () => {
     if (huge === undefined) throw new Error('not listed');
     await app.deleteUnreadable(huge);
     expect(app.unreadable.map((e) => e.name)).not.toContain('Huge');
-    expect(app.unreadable).toHaveLength(7);
+    expect(app.unreadable).toHaveLength(8);
     expect(await book.db.query('expenses')).toHaveLength(2);
     expect(app.lastError).toBeNull();
   });

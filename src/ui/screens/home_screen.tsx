@@ -407,12 +407,13 @@ const UNREADABLE_WHAT: Readonly<Record<UnreadableEntry['table'], string>> = {
   budgets: 'The budget for',
   accounts: 'The account',
   recurring: 'The bill',
+  prices: 'The price of',
 };
 
 /** Names a stored row the figures leave out: "The entry “Rent” of 3 Jan 2026". */
 export function unreadableName(e: UnreadableEntry): string {
   const name = visibleText(e.name.trim()).slice(0, TEXT_LIMITS.name);
-  const named = e.table === 'budgets' ? ` ${catLabel(name)}` : name === '' ? ' with no name' : ` “${name}”`;
+  const named = e.table === 'budgets' ? ` ${catLabel(name)}` : e.table === 'prices' ? ` ${name}` : name === '' ? ' with no name' : ` “${name}”`;
   return `${UNREADABLE_WHAT[e.table]}${named}${e.d === null ? '' : ` of ${milestoneDay(e.d)}`}`;
 }
 
