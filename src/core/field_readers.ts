@@ -23,8 +23,6 @@ export const TEXT_LIMITS = {
   name: 100,
   /** An entry's description or a search. */
   description: 200,
-  /** A note. */
-  note: 500,
   /** A backup passphrase. */
   passphrase: 256,
 } as const;
