@@ -12,9 +12,11 @@ import { type Kit, LabelledField, messageOf, useKit } from '../widgets/blocks.ts
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted } from './busy.ts';
 import './more_screens.css';
+import { TEXT_LIMITS } from '../../core/field_readers.ts';
 
 export const SHORT_BACKUP_PASSPHRASE = 'Use a passphrase of at least 6 characters.';
 export const NOT_SAVED = 'Not saved: no place was chosen.';
+export const LONG_PASSPHRASE = `Use a passphrase of at most ${TEXT_LIMITS.passphrase} characters.`;
 export const TYPE_PASSPHRASE = 'Type the passphrase this backup was made with, then choose the file.';
 export const NO_FILE = 'No backup file was chosen.';
 export const NOT_A_BACKUP = 'Wrong passphrase, or the file is not a Ravlin backup. Nothing was changed.';
@@ -100,6 +102,10 @@ export function BackupScreen() {
       setMessage(SHORT_BACKUP_PASSPHRASE);
       return;
     }
+    if (pass.length > TEXT_LIMITS.passphrase) {
+      setMessage(LONG_PASSPHRASE);
+      return;
+    }
     if (!start()) return;
     try {
       const text = await createEncryptedBackup(app.db, pass);
@@ -117,6 +123,10 @@ export function BackupScreen() {
     const pass = passphrase.trim();
     if (pass === '') {
       setMessage(TYPE_PASSPHRASE);
+      return;
+    }
+    if (pass.length > TEXT_LIMITS.passphrase) {
+      setMessage(LONG_PASSPHRASE);
       return;
     }
     if (!start()) return;

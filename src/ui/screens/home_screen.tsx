@@ -12,8 +12,10 @@ import type { NimbralState, WorkingMap } from '../../core/model.ts';
 import { dayText, pricesSaid } from '../../core/working.ts';
 import { appYearReview } from '../../core/year_review.ts';
 import { Later, useApp } from '../app_scope.tsx';
-import type { AppState } from '../app_state.ts';
-import { inr, inrSigned } from '../format.ts';
+import type { AppState, UnreadableEntry } from '../app_state.ts';
+import { catLabel, inr, inrSigned } from '../format.ts';
+import { TEXT_LIMITS, visibleText } from '../../core/field_readers.ts';
+import { _day as milestoneDay } from '../../core/milestone_days.ts';
 import { ritualClock } from '../ritual_clock.ts';
 import { reducedMotion } from '../theme.ts';
 import { type Kit, LabelledCard, NCard, TabHeader, openPage, useKit } from '../widgets/blocks.tsx';
@@ -397,8 +399,48 @@ function Cards({ app, kit, state }: { app: AppState; kit: Kit; state: NimbralSta
   );
 }
 
+const UNREADABLE_WHAT: Readonly<Record<UnreadableEntry['table'], string>> = {
+  expenses: 'The entry',
+  transactions: 'The investment entry',
+  liabilities: 'The debt',
+  goals: 'The goal',
+  budgets: 'The budget for',
+  accounts: 'The account',
+  recurring: 'The bill',
+  prices: 'The price of',
+};
+
+/** Names a stored row the figures leave out: "The entry “Rent” of 3 Jan 2026". */
+export function unreadableName(e: UnreadableEntry): string {
+  const name = visibleText(e.name.trim()).slice(0, TEXT_LIMITS.name);
+  const named = e.table === 'budgets' ? ` ${catLabel(name)}` : e.table === 'prices' ? ` ${name}` : name === '' ? ' with no name' : ` “${name}”`;
+  return `${UNREADABLE_WHAT[e.table]}${named}${e.d === null ? '' : ` of ${milestoneDay(e.d)}`}`;
+}
+
+/** The stored rows that hold a figure the app cannot count, each with its delete. */
+function _Unreadable({ app }: { app: AppState }) {
+  const [busy, once] = useOneAtATime();
+  if (app.unreadable.length === 0) return null;
+  return (
+    <NCard className="home-error home-unreadable">
+      <p className="home-error-title">Some entries hold a figure too large to count or not a number, so your figures leave them out.</p>
+      {app.unreadable.map((e) => {
+        const name = unreadableName(e);
+        return (
+          <div key={`${e.table}:${e.key}`} className="home-unreadable-row">
+            <p className="home-error-text">{name}</p>
+            <button type="button" className="btn-outlined home-unreadable-delete" disabled={busy} aria-label={`Delete: ${name}`} onClick={() => once(() => app.deleteUnreadable(e))}>
+              Delete
+            </button>
+          </div>
+        );
+      })}
+    </NCard>
+  );
+}
+
 function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return visibleText(e instanceof Error ? e.message : String(e));
 }
 
 export function HomeScreen() {
@@ -431,6 +473,7 @@ export function HomeScreen() {
           <FindPill />
         </div>
         <div className="home-alerts-gap">{_alerts(app)}</div>
+        <_Unreadable app={app} />
         {body}
         <div className="home-foot" aria-hidden="true" />
       </div>
