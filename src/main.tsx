@@ -7,7 +7,8 @@ import { joinPath } from './platform/appdir.ts';
 import { span } from './platform/perf.ts';
 import { StateError, isStateError } from './core/state_error.ts';
 import { DAMAGED_BOOK, NimbralDb } from './data/nimbral_db.ts';
-import { isDamageError } from './platform/db.ts';
+import { isDamageError, isOpenElsewhere } from './platform/db.ts';
+import { whenDatabaseFree } from '#platform/db';
 import { SettingsRepo } from './data/repositories.ts';
 import { AppState } from './ui/app_state.ts';
 import { AppScope, useApp } from './ui/app_scope.tsx';
@@ -110,14 +111,50 @@ export function CouldNotOpen({ message }: { message: string }) {
   );
 }
 
-/** Shows exactly one of the two views; the page stays blank until then. */
+export const OPEN_ELSEWHERE = 'Ravlin is open in another tab or window.';
+export const OPENS_BY_ITSELF = 'Close it there, and this tab opens by itself.';
+
+/** What a second tab shows while another tab or window holds the data. */
+export function OpenElsewherePage() {
+  const brightness = useSystemBrightness();
+  return (
+    <RavlinFilm brightness={brightness}>
+      <main className="could-not-open">
+        <img src={BRAND_ICON} width={64} height={64} alt="" aria-hidden="true" />
+        <h1 style={{ fontFamily: FONT_FIGURES }}>{OPEN_ELSEWHERE}</h1>
+        <p className="message">{OPENS_BY_ITSELF}</p>
+      </main>
+    </RavlinFilm>
+  );
+}
+
+/** The wait before trying again when the tab that let go still holds the files a moment longer. */
+const AGAIN_MS = 250;
+
+/**
+ * Shows exactly one of the two views; the page stays blank until then. While
+ * another tab holds the data, this tab says so and opens once that tab lets go.
+ */
 export async function boot(root: Root): Promise<void> {
   let view;
-  try {
-    const app = await _load();
-    view = <NimbralRoot app={app} />;
-  } catch (e) {
-    view = <CouldNotOpen message={openFailureText(e)} />;
+  for (;;) {
+    try {
+      const app = await _load();
+      view = <NimbralRoot app={app} />;
+    } catch (e) {
+      if (isOpenElsewhere(e)) {
+        root.render(
+          <StrictMode>
+            <OpenElsewherePage />
+          </StrictMode>,
+        );
+        await whenDatabaseFree();
+        await new Promise((r) => setTimeout(r, AGAIN_MS));
+        continue;
+      }
+      view = <CouldNotOpen message={openFailureText(e)} />;
+    }
+    break;
   }
   root.render(<StrictMode>{view}</StrictMode>);
 }

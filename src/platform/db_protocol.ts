@@ -13,7 +13,9 @@ export type WorkerCall =
    */
   | { op: 'runEach'; path: string; sql: string; argRows: readonly (readonly SqlValue[])[]; run: number }
   | { op: 'exec'; path: string; sql: string }
-  | { op: 'close'; path: string };
+  | { op: 'close'; path: string }
+  /** Moves the (closed) database and its journal aside, under other names, until put back or dropped. */
+  | { op: 'setAside' | 'putBack' | 'dropAside'; path: string };
 
 export interface WorkerRequest {
   id: number;
