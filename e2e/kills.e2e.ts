@@ -21,8 +21,9 @@ const PASSPHRASE = 'kill test passphrase';
 const BOOK_ROWS = 3;
 const IMPORT_ROWS = 10_000;
 const BACKUP_ROWS = 50_000;
-/** Kills per operation, at moments spread from the start to past the end of an unkilled run. */
+/** Kills per operation; the first ones at moments spread over an unkilled run. */
 const KILLS = 12;
+const SPREAD = 3;
 const COULD_NOT_OPEN = 'Ravlin could not open your data on this phone.';
 
 const url = inject('appUrl');
@@ -194,11 +195,15 @@ async function killThrough(name: string, op: Operation): Promise<void> {
   expect(await readBook(b.page)).toEqual({ rows: op.after, integrity: 'ok' });
   await resetBook(b);
 
+  // The first kills spread over the run; the rest close in on the commit, the
+  // moment the outcome turns from none of the rows to all of them.
+  let [lo, hi] = [0, span];
+  const moments: string[] = [];
   for (let i = 0; i < KILLS; i++) {
-    const delay = Math.round((span * 1.2 * (i + 0.5)) / KILLS);
+    const delay = Math.round(i < SPREAD ? (span * (i + 0.5)) / SPREAD : hi - lo < 24 ? lo - 2 + Math.random() * (hi - lo + 4) : (lo + hi) / 2);
     const start = await op.prepare(b.page);
     await start();
-    await new Promise((r) => setTimeout(r, delay));
+    await new Promise((r) => setTimeout(r, Math.max(0, delay)));
     await kill(b);
     counts.kills++;
     b = await launch(profile);
@@ -206,16 +211,24 @@ async function killThrough(name: string, op: Operation): Promise<void> {
     if (heading === COULD_NOT_OPEN) {
       counts.unopenable++;
       faults.push(`${name} killed at ${delay} ms: the book did not open`);
+      moments.push(`${delay} unopenable`);
       await b.context.close();
       ({ profile, b } = await freshProfile());
       continue;
     }
     const book = await readBook(b.page);
-    if (heading === 'Home' && book.integrity === 'ok' && (book.rows === BOOK_ROWS || book.rows === op.after)) counts.whole++;
+    const whole = heading === 'Home' && book.integrity === 'ok' && (book.rows === BOOK_ROWS || book.rows === op.after);
+    if (whole) counts.whole++;
     else faults.push(`${name} killed at ${delay} ms: "${heading}", ${book.rows} rows, integrity ${book.integrity}`);
+    if (whole && delay > lo && delay < hi) {
+      if (book.rows === BOOK_ROWS) lo = delay;
+      else hi = delay;
+    }
+    moments.push(`${delay}${whole ? (book.rows === BOOK_ROWS ? ' none' : ' all') : ' fault'}`);
     await resetBook(b);
   }
   await b.context.close();
+  console.log(`${name}: killed at (ms) ${moments.join(', ')}`);
 }
 
 describe('the browser killed in the middle of writes', () => {

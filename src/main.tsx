@@ -18,6 +18,7 @@ import { Shell } from './ui/shell.tsx';
 import { KitHost } from './ui/widgets/kit_host.tsx';
 import { OnboardingScreen } from './ui/screens/onboarding_screen.tsx';
 import { LockLayer } from './ui/screens/lock_screens.tsx';
+import { RestoreOverDamaged } from './ui/screens/damaged_restore.tsx';
 import './ui/app.css';
 
 export const SUPPORT_EMAIL = 'support@ravlin.app';
@@ -95,7 +96,11 @@ export function NimbralRoot({ app }: { app: AppState }) {
   );
 }
 
-export function CouldNotOpen({ message }: { message: string }) {
+/**
+ * `onRestored`, given for a damaged book, offers the restore from a backup
+ * file there and runs once the backup is in place.
+ */
+export function CouldNotOpen({ message, onRestored }: { message: string; onRestored?: () => void }) {
   const brightness = useSystemBrightness();
   return (
     <RavlinFilm brightness={brightness}>
@@ -103,6 +108,7 @@ export function CouldNotOpen({ message }: { message: string }) {
         <img src={BRAND_ICON} width={64} height={64} alt="" aria-hidden="true" />
         <h1 style={{ fontFamily: FONT_FIGURES }}>Ravlin could not open your data on this phone.</h1>
         <p className="message">{message}</p>
+        {onRestored && <RestoreOverDamaged onRestored={onRestored} />}
         <p className="report">
           If it happens again, write to {SUPPORT_EMAIL} with this message.
         </p>
@@ -152,7 +158,9 @@ export async function boot(root: Root): Promise<void> {
         await new Promise((r) => setTimeout(r, AGAIN_MS));
         continue;
       }
-      view = <CouldNotOpen message={openFailureText(e)} />;
+      const message = openFailureText(e);
+      // Once a backup replaces a damaged book, the start runs again and opens it.
+      view = <CouldNotOpen message={message} onRestored={message === DAMAGED_BOOK ? () => void boot(root) : undefined} />;
     }
     break;
   }

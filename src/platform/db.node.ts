@@ -151,7 +151,8 @@ function moveFiles(from: string, to: string): void {
 
 /** Moves the closed database file (and its journal) aside, under other names, so a new file can be made in its place. */
 export async function setDatabaseAside(path: string): Promise<void> {
-  if (open.has(path)) throw new Error(`The database ${path} is open.`);
+  // A book found damaged after it opened is closed first.
+  await (await open.get(path)?.catch(() => null))?.close();
   moveFiles(path, path + ASIDE);
 }
 

@@ -201,6 +201,8 @@ export async function databaseExists(path: string): Promise<boolean> {
  * `dropDatabaseAside` removes it once it is no longer needed.
  */
 export async function setDatabaseAside(path: string): Promise<void> {
+  // A book found damaged after it opened is closed first.
+  await (await opened.get(path)?.catch(() => null))?.close();
   await (await worker()).call({ op: 'setAside', path });
 }
 

@@ -61,7 +61,7 @@ function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
       forceReinitIfPreviouslyFailed: true,
     };
     const pool = await sqlite3.installOpfsSAHPoolVfs(options);
-    answerNotLocked(sqlite3);
+    mendPoolFiles(sqlite3);
     return { sqlite3, pool };
   })();
   engine.catch(() => (engine = null));
@@ -69,6 +69,8 @@ function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
 }
 
 type WasmFn = (...args: number[]) => number;
+/** Smaller than a page, so no journal header is written in a page-sized write. */
+const JOURNAL_SECTOR = 512;
 /** The byte offsets of the members of one of the engine's structs. */
 type StructLayout = { structInfo: { members: Record<string, { offset: number }> } };
 
@@ -79,15 +81,23 @@ function memberOffset(struct: unknown, member: string): number {
 }
 
 /**
- * The pool's files answer "is another connection writing?" with yes, always,
- * so SQLite never rolls back the journal a killed tab left behind and the book
- * stays unreadable. Here the answer is no, which is true: one tab holds the
- * pool (the page takes a Web Lock before it starts this worker, and the pool's
- * access handles are exclusive), and this worker keeps one connection per file.
+ * Two answers of the pool's files are changed, so that a write cut off half
+ * way is rolled back, at the next open or by a ROLLBACK:
+ * - "Is another connection writing?" was yes, always, so SQLite never rolled
+ *   back the journal a killed tab left behind. Now it is no, which is true:
+ *   one tab holds the pool (the page takes a Web Lock before it starts this
+ *   worker, and the pool's access handles are exclusive), and this worker
+ *   keeps one connection per file.
+ * - The sector size was 4096, the page size, so each journal header after the
+ *   first (one per spill of the page cache) was written in one page-sized
+ *   write, which the cipher layer took for a page and encrypted: the journal
+ *   could not be read past its first part, and a rollback left the spilled
+ *   pages of the unfinished write in the file. With 512 a header is never
+ *   page-sized.
  * The pool's file methods are one shared table, set on each file by its open,
- * so the open is wrapped to change that table's entry once it is first seen.
+ * so the open is wrapped to change that table's entries once it is first seen.
  */
-function answerNotLocked(sqlite3: Sqlite3): void {
+function mendPoolFiles(sqlite3: Sqlite3): void {
   const { capi, wasm } = sqlite3;
   const pVfs = Number(capi.sqlite3_vfs_find(POOL_NAME));
   if (!pVfs) throw new Error(`The ${POOL_NAME} file system is not installed.`);
@@ -100,6 +110,8 @@ function answerNotLocked(sqlite3: Sqlite3): void {
     wasm.poke32(pOut, 0);
     return 0;
   });
+  const sectorAt = memberOffset(capi.sqlite3_io_methods, 'xSectorSize');
+  const sector = wasm.installFunction('i(p)', () => JOURNAL_SECTOR);
   const changed = new Set<number>();
   const open = wasm.installFunction('i(pppip)', (pv: number, zName: number, pFile: number, flags: number, pOutFlags: number) => {
     const rc = poolOpen(pv, zName, pFile, flags, pOutFlags);
@@ -107,6 +119,7 @@ function answerNotLocked(sqlite3: Sqlite3): void {
     const pMethods = wasm.peekPtr(pFile + methodsAt);
     if (pMethods !== 0 && !changed.has(pMethods)) {
       wasm.pokePtr(pMethods + checkAt, notLocked);
+      wasm.pokePtr(pMethods + sectorAt, sector);
       changed.add(pMethods);
     }
     return rc;
