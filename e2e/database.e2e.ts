@@ -187,8 +187,11 @@ describe('a backup restored from the could-not-open view', () => {
       await page.goto(app.url + '/');
       await page.getByRole('heading', { name: 'Ravlin could not open your data on this phone.' }).waitFor({ timeout: 30_000 });
       await expect(page.getByText(DAMAGED_BOOK).isVisible()).resolves.toBe(true);
-      expect(await axeFindings(page)).toEqual([]);
-      expect(await smallTargets(page)).toEqual([]);
+      for (const colorScheme of ['dark', 'light'] as const) {
+        await page.emulateMedia({ colorScheme });
+        expect(await axeFindings(page)).toEqual([]);
+        expect(await smallTargets(page)).toEqual([]);
+      }
 
       const said = page.locator('.backup-said');
       const pick = async (file: string, passphrase: string) => {
