@@ -143,6 +143,26 @@ describe('NimbralDb.open', () => {
     expect(readdirSync(t.dir).filter((f) => f.startsWith('nimbral.db')).sort()).toEqual(['nimbral.db', 'nimbral.db-journal']);
   });
 
+  it.each([
+    ['before the backup was in', 'put back', ['nimbral.db.damaged']],
+    ['while the damaged file was being removed', 'removed', ['nimbral.db.damaged', 'nimbral.db.damaged-journal', 'nimbral.db.dropping']],
+  ])('a replacement cut off %s: at the next open the damaged file is %s', async (_when, fate, left) => {
+    const damaged = await damagedBook(3000);
+    const { db } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]));
+    await db.close();
+    for (const name of left) writeFileSync(path.join(t.dir, name), name === 'nimbral.db.damaged' ? damaged : '');
+    const open = NimbralDb.open();
+    if (fate === 'put back') {
+      await expect(open).rejects.toThrow(DAMAGED_BOOK);
+      expect(readFileSync(file()).equals(damaged)).toBe(true);
+    } else {
+      const again = await open;
+      expect((await again.db.query('expenses')).map((r) => r.description)).toEqual(['Tea']);
+      await again.db.close();
+    }
+    expect(readdirSync(t.dir).filter((f) => f.startsWith('nimbral.db'))).toEqual(['nimbral.db']);
+  });
+
   it('a key that cannot be written stops the open before the file exists', async () => {
     secureStore.failWrites = true;
     await expect(NimbralDb.open()).rejects.toThrow('could not be written');

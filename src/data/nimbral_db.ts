@@ -1,6 +1,6 @@
 // The one encrypted database file and its key.
 import { appSupportDir, enginePath } from '#platform/appdir';
-import { databaseExists, dropDatabaseAside, openDatabase, putDatabaseBack, setDatabaseAside } from '#platform/db';
+import { databaseExists, dropDatabaseAside, openDatabase, putDatabaseBack, setDatabaseAside, settleDatabaseAside } from '#platform/db';
 import { secureStore } from '#platform/keystore';
 import { type Database, isDamageError } from '../platform/db.ts';
 import { span } from '../platform/perf.ts';
@@ -17,9 +17,14 @@ export const DAMAGED_BOOK = 'The data on this phone is damaged, so Ravlin has le
 export class NimbralDb {
   private constructor(readonly db: Database) {}
 
+  /** Opens the book, first finishing or undoing a replacement by a backup that was cut off. */
   static async open(): Promise<NimbralDb> {
-    const dir = await appSupportDir();
-    const path = enginePath(dir, DB_FILE);
+    const path = enginePath(await appSupportDir(), DB_FILE);
+    await settleDatabaseAside(path);
+    return NimbralDb._openAt(path);
+  }
+
+  private static async _openAt(path: string): Promise<NimbralDb> {
     const password = await span('Ravlin: read the key', async () => {
       const dbExists = await databaseExists(path);
       return NimbralDb._dbKey(dbExists);
@@ -44,13 +49,14 @@ export class NimbralDb {
    * set aside, a new book made with the same key takes the backup's rows, and
    * only then is the damaged file removed. On any failure the new file goes
    * and the damaged one is put back as it was; the error reaches the caller.
+   * Cut off before the end, the next open puts the damaged file back.
    */
   static async replaceDamaged(snapshot: { readonly tables?: unknown }): Promise<NimbralDb> {
     const path = enginePath(await appSupportDir(), DB_FILE);
     await setDatabaseAside(path);
     let made: NimbralDb | null = null;
     try {
-      made = await NimbralDb.open();
+      made = await NimbralDb._openAt(path);
       await importSnapshotJson(made.db, snapshot);
     } catch (e) {
       await made?.db.close().catch(() => undefined);

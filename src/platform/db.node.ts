@@ -1,6 +1,6 @@
 // Node engine: better-sqlite3-multiple-ciphers, real files on disk.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
 import { type Database, DbError, type OpenOptions, type Row, type SqlValue } from './db.ts';
 import { type LowLevel, type TransactionScope, databaseOver, prepareDatabase } from './sql_executor.ts';
@@ -139,6 +139,8 @@ export async function whenDatabaseFree(): Promise<void> {}
 
 /** The name a damaged file is kept under while a backup is restored in its place. */
 const ASIDE = '.damaged';
+/** Stands while a file set aside is being removed, its replacement being whole. */
+const DROPPING = '.dropping';
 const filesOf = (path: string) => [path, `${path}-journal`];
 
 function moveFiles(from: string, to: string): void {
@@ -163,5 +165,21 @@ export async function putDatabaseBack(path: string): Promise<void> {
 }
 
 export async function dropDatabaseAside(path: string): Promise<void> {
+  writeFileSync(path + DROPPING, '');
   for (const name of filesOf(path + ASIDE)) rmSync(name, { force: true });
+  rmSync(path + DROPPING, { force: true });
+}
+
+/**
+ * Finishes a replacement cut off while its file set aside was being removed,
+ * or else undoes one cut off before: the file set aside goes back.
+ */
+export async function settleDatabaseAside(path: string): Promise<void> {
+  if (existsSync(path + DROPPING)) {
+    for (const name of filesOf(path + ASIDE)) rmSync(name, { force: true });
+    rmSync(path + DROPPING, { force: true });
+  } else if (existsSync(path + ASIDE)) {
+    if (open.has(path)) throw new Error(`The database ${path} is open.`);
+    moveFiles(path + ASIDE, path);
+  }
 }

@@ -214,3 +214,11 @@ export async function putDatabaseBack(path: string): Promise<void> {
 export async function dropDatabaseAside(path: string): Promise<void> {
   await (await worker()).call({ op: 'dropAside', path });
 }
+
+/**
+ * Finishes a replacement cut off while its file set aside was being removed,
+ * or else undoes one cut off before: the file set aside goes back.
+ */
+export async function settleDatabaseAside(path: string): Promise<void> {
+  await (await worker()).call({ op: 'settleAside', path });
+}

@@ -129,6 +129,8 @@ function mendPoolFiles(sqlite3: Sqlite3): void {
 
 /** The name a damaged file is kept under while a backup is restored in its place. */
 const ASIDE = '.damaged';
+/** Stands while a file set aside is being removed, its replacement being whole. */
+const DROPPING = '.dropping';
 /** The files of one database in the pool: the file and its rollback journal. */
 const filesOf = (path: string) => [path, `${path}-journal`];
 
@@ -390,8 +392,22 @@ function perform(sqlite3: Sqlite3, pool: Pool, call: WorkerCall): unknown {
       moveFiles(sqlite3, pool, call.path + ASIDE, call.path);
       return null;
     case 'dropAside':
+      writePoolFile(sqlite3, pool, call.path + DROPPING, new Uint8Array(0));
       for (const name of filesOf(call.path + ASIDE)) pool.unlink(name);
+      pool.unlink(call.path + DROPPING);
       return null;
+    case 'settleAside': {
+      // A replacement cut off: finished if its file set aside was being removed, else undone.
+      const names = pool.getFileNames();
+      if (names.includes(call.path + DROPPING)) {
+        for (const name of filesOf(call.path + ASIDE)) pool.unlink(name);
+        pool.unlink(call.path + DROPPING);
+      } else if (names.includes(call.path + ASIDE)) {
+        if (open.has(call.path)) throw new Error(`The database ${call.path} is open.`);
+        moveFiles(sqlite3, pool, call.path + ASIDE, call.path);
+      }
+      return null;
+    }
   }
 }
 
