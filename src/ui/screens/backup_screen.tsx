@@ -42,6 +42,15 @@ export function restoredSaid(day: string): string {
   return `Restored the backup${day === '' ? '' : ` from ${_day(day)}`}. Until you leave this page, Undo the restore puts back what was on the phone before.`;
 }
 
+/** The backup file the user picks, opened with the passphrase; or what to say when there is none, and whether the passphrase was used. */
+export async function pickBackup(pass: string): Promise<{ snapshot: OpenedSnapshot; day: string } | { said: string; used: boolean }> {
+  const file = await pickOneFile();
+  if (file === null) return { said: NO_FILE, used: false };
+  const snapshot: OpenedSnapshot | null = await openBackup(new TextDecoder().decode(file.bytes), pass);
+  if (snapshot === null) return { said: NOT_A_BACKUP, used: true };
+  return { snapshot, day: backupMadeOn(snapshot) };
+}
+
 /** Takes the sample flag from the settings just restored, then refreshes. */
 async function _reload(app: AppState): Promise<void> {
   app.sample = (await new SettingsRepo(app.db).get('sample')) === 'true';
@@ -131,11 +140,9 @@ export function BackupScreen() {
     }
     if (!start()) return;
     try {
-      const file = await pickOneFile();
-      if (file === null) return _set(NO_FILE, false);
-      const snapshot: OpenedSnapshot | null = await openBackup(new TextDecoder().decode(file.bytes), pass);
-      if (snapshot === null) return _set(NOT_A_BACKUP, true);
-      const day = backupMadeOn(snapshot);
+      const picked = await pickBackup(pass);
+      if ('said' in picked) return _set(picked.said, picked.used);
+      const { snapshot, day } = picked;
       if (!mounted.current) {
         running.current = false;
         return;
