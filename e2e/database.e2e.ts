@@ -5,12 +5,16 @@
 // and the app on a book with a damaged page.
 // The sources are served by a Vite server of the test's own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type ViteDevServer, createServer } from 'vite';
 import { DAMAGED_BOOK } from '../src/data/nimbral_db.ts';
-import { createSchemaV1 } from '../src/data/schema.ts';
+import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import { createEncryptedBackup, exportSnapshotJson } from '../src/data/backup.ts';
+import { sealEnvelope } from '../src/core/crypto.ts';
+import { _iso } from '../src/core/dated.ts';
+import { axeFindings, smallTargets } from './book_in_page.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { type Session, exportPoolFile, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
 
@@ -90,6 +94,29 @@ describe('the browser engine', () => {
   });
 });
 
+describe('a write cut off half way', () => {
+  /** Runs a check in a page of its own: the checks above hold the file pool in theirs. */
+  async function alone(name: string): Promise<unknown> {
+    const own = await openSession();
+    try {
+      await own.page.goto(`${base}/e2e/pages/page.html`);
+      return await own.page.evaluate(`import(${JSON.stringify('/e2e/pages/database_checks.ts')}).then((m) => m[${JSON.stringify(name)}]())`);
+    } finally {
+      await own.close();
+    }
+  }
+  const committed = { columns: ['n', 'changed'], values: [3000, 0] };
+  const ok = { columns: ['integrity_check'], values: ['ok'] };
+
+  it('a new worker rolls the journal back: the rows as committed, the integrity check ok, no journal left', async () => {
+    expect(await alone('hotJournal')).toEqual({ cutOff: true, integrity: ok, rows: committed, journalLeft: false });
+  });
+
+  it('a ROLLBACK after the page cache spilled many times gives the rows as committed', async () => {
+    expect(await alone('spilledRollback')).toEqual({ spilled: true, rows: committed, integrity: ok });
+  });
+});
+
 describe('the app on a book with a damaged page', () => {
   it('shows the could-not-open view with the damaged-data message and leaves the file as it was', async () => {
     const app = await openSession();
@@ -116,6 +143,96 @@ describe('the app on a book with a damaged page', () => {
       await app.page.goto(app.url + '/manifest.webmanifest');
       const after = await exportPoolFile(app.page, '/nimbral.db');
       expect(after?.equals(bytes)).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      await app.close();
+    }
+  });
+});
+
+describe('a backup restored from the could-not-open view', () => {
+  it('replaces the damaged book once confirmed; a wrong passphrase, a cancel and a failed restore leave the damaged file as it was', async () => {
+    const app = await openSession();
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-damaged-restore-'));
+    const page = app.page;
+    try {
+      const key = 'damaged-restore-key';
+      const made = async (name: string, amount: number) => {
+        const db = await openDatabase(path.join(dir, name), { version: SCHEMA_VERSION, password: key, onCreate: createSchemaV1, onUpgrade: migrate });
+        await db.insert('settings', { key: 'onboarded', value: 'true' });
+        await db.insert('settings', { key: 'sample', value: 'false' });
+        await db.insertAll('expenses', Array.from({ length: 3000 }, (_v, i) => ({ d: '2020-04-01', amount_inr: i, description: `UPI/${i}/SHOP` })));
+        await db.insert('expenses', { d: _iso(new Date()), amount_inr: amount, description: 'Rent share', category: 'housing' });
+        return db;
+      };
+      const damaged = await made('damaged.db', 5);
+      await damaged.close();
+      const bytes = readFileSync(path.join(dir, 'damaged.db'));
+      bytes[Math.floor(bytes.length / 4096 / 2) * 4096 + 300] ^= 0x04;
+      const source = await made('backup.db', 1234);
+      const backupFile = path.join(dir, 'Ravlin backup.enc');
+      writeFileSync(backupFile, await createEncryptedBackup(source, 'correct horse'));
+      const failing = path.join(dir, 'failing.enc');
+      const snapshot = await exportSnapshotJson(source);
+      snapshot.tables.expenses = [{ d: '2026-01-02', amount_inr: 5, description: 'Tea', no_such_column: 1 }];
+      writeFileSync(failing, await sealEnvelope('correct horse', new TextEncoder().encode(JSON.stringify(snapshot))));
+      await source.close();
+
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.goto(app.url + '/');
+      await page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
+      await page.goto(app.url + '/manifest.webmanifest');
+      expect(await replacePoolFile(page, '/nimbral.db', bytes)).toBe(true);
+      await writeStoredKey(page, key);
+      await page.goto(app.url + '/');
+      await page.getByRole('heading', { name: 'Ravlin could not open your data on this phone.' }).waitFor({ timeout: 30_000 });
+      await expect(page.getByText(DAMAGED_BOOK).isVisible()).resolves.toBe(true);
+      for (const colorScheme of ['dark', 'light'] as const) {
+        await page.emulateMedia({ colorScheme });
+        expect(await axeFindings(page)).toEqual([]);
+        expect(await smallTargets(page)).toEqual([]);
+      }
+
+      const said = page.locator('.backup-said');
+      const pick = async (file: string, passphrase: string) => {
+        await page.getByLabel('Backup passphrase').fill(passphrase);
+        const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore from backup' }).click()]);
+        await chooser.setFiles(file);
+      };
+      await page.getByRole('button', { name: 'Restore from backup' }).click();
+      await expect.poll(() => said.textContent()).toBe('Type the passphrase this backup was made with, then choose the file.');
+      await pick(backupFile, 'wrong horse');
+      await expect.poll(() => said.textContent()).toBe('Wrong passphrase, or the file is not a Ravlin backup. Nothing was changed.');
+
+      await pick(backupFile, 'correct horse');
+      const confirm = page.getByRole('alertdialog', { name: /^Replace this phone's data with the backup from / });
+      await confirm.waitFor();
+      expect(await axeFindings(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => said.textContent()).toBe('Nothing was restored.');
+      await expect(confirm.count()).resolves.toBe(0);
+
+      // A backup that fails part way puts the damaged file back.
+      await pick(failing, 'correct horse');
+      await confirm.getByRole('button', { name: 'Replace' }).click();
+      await expect.poll(() => said.textContent()).toMatch(/^Not restored: .*not a column of that table/);
+      await page.goto(app.url + '/manifest.webmanifest');
+      expect((await exportPoolFile(page, '/nimbral.db'))?.equals(bytes)).toBe(true);
+      expect(await exportPoolFile(page, '/nimbral.db.damaged')).toBeNull();
+      await page.goto(app.url + '/');
+
+      await pick(backupFile, 'correct horse');
+      await confirm.getByRole('button', { name: 'Replace' }).click();
+      // The book opens on Home with the backup's figures.
+      await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: 30_000 });
+      const spent = page.locator('#tab-page-home .stat', { hasText: 'Spent' }).locator('.stat-value');
+      await expect.poll(() => spent.textContent()).toBe('₹1,234');
+
+      await page.goto(app.url + '/manifest.webmanifest');
+      expect(await exportPoolFile(page, '/nimbral.db.damaged')).toBeNull();
+      await page.goto(app.url + '/');
+      await expect.poll(() => spent.textContent(), { timeout: 30_000 }).toBe('₹1,234');
     } finally {
       rmSync(dir, { recursive: true, force: true });
       await app.close();

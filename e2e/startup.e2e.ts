@@ -16,6 +16,7 @@ import {
   replacePoolFile,
   writeStoredKey,
 } from './browser.ts';
+import { axeFindings } from './book_in_page.ts';
 
 const FIRST_RUN = 'Build your first receipt';
 
@@ -111,14 +112,21 @@ describe('first start in the browser', () => {
     expect(foreignRequests(s)).toEqual([]);
   });
 
-  it('a second tab says plainly that Ravlin is open in another tab', async () => {
+  it('a second tab says plainly that Ravlin is open in another tab, and opens by itself once that tab is closed', async () => {
     await start(s);
     const second = await s.context.newPage();
     await second.goto(s.url + '/');
-    await second.getByRole('heading', { name: 'Ravlin could not open your data on this phone.' }).waitFor();
-    await expect(second.getByText(/Ravlin is open in another tab/).isVisible()).resolves.toBe(true);
+    await second.getByRole('heading', { name: 'Ravlin is open in another tab or window.', level: 1 }).waitFor();
+    await expect(second.getByText('Close it there, and this tab opens by itself.').isVisible()).resolves.toBe(true);
+    await expect(second.getByText(/could not open|write to/i).count()).resolves.toBe(0);
+    await expect(second.getByRole('button').count()).resolves.toBe(0);
+    expect(await axeFindings(second)).toEqual([]);
     // The first tab keeps its book.
     await expect(s.page.getByRole('heading', { name: FIRST_RUN }).isVisible()).resolves.toBe(true);
+
+    await s.page.close();
+    await second.getByRole('heading', { name: FIRST_RUN }).waitFor({ timeout: 30_000 });
+    await expect(second.getByText('Ravlin is open in another tab or window.').count()).resolves.toBe(0);
   });
 
   it('starts with the network off once it has loaded', async () => {

@@ -170,4 +170,11 @@ describe('the could-not-open view', () => {
     expect(html).toMatch(/If it happens again, write to [^<]+@[^<]+ with this message\./);
     expect(html).not.toContain('<button');
   });
+
+  it('for a damaged book, offers the restore from a backup file: its passphrase and one button', () => {
+    const html = renderToStaticMarkup(<CouldNotOpen message={DAMAGED_BOOK} onRestored={() => undefined} />);
+    expect(html).toContain('Backup passphrase</label>');
+    expect(html).toMatch(/type="password"/);
+    expect(html.match(/<button[^>]*>([^<]*)<\/button>/g)).toEqual([expect.stringMatching(/>Restore from backup<\/button>$/)]);
+  });
 });

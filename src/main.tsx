@@ -7,7 +7,8 @@ import { joinPath } from './platform/appdir.ts';
 import { span } from './platform/perf.ts';
 import { StateError, isStateError } from './core/state_error.ts';
 import { DAMAGED_BOOK, NimbralDb } from './data/nimbral_db.ts';
-import { isDamageError } from './platform/db.ts';
+import { isDamageError, isOpenElsewhere } from './platform/db.ts';
+import { whenDatabaseFree } from '#platform/db';
 import { SettingsRepo } from './data/repositories.ts';
 import { AppState } from './ui/app_state.ts';
 import { AppScope, useApp } from './ui/app_scope.tsx';
@@ -17,6 +18,7 @@ import { Shell } from './ui/shell.tsx';
 import { KitHost } from './ui/widgets/kit_host.tsx';
 import { OnboardingScreen } from './ui/screens/onboarding_screen.tsx';
 import { LockLayer } from './ui/screens/lock_screens.tsx';
+import { RestoreOverDamaged } from './ui/screens/damaged_restore.tsx';
 import './ui/app.css';
 
 export const SUPPORT_EMAIL = 'support@ravlin.app';
@@ -94,7 +96,11 @@ export function NimbralRoot({ app }: { app: AppState }) {
   );
 }
 
-export function CouldNotOpen({ message }: { message: string }) {
+/**
+ * `onRestored`, given for a damaged book, offers the restore from a backup
+ * file there and runs once the backup is in place.
+ */
+export function CouldNotOpen({ message, onRestored }: { message: string; onRestored?: () => void }) {
   const brightness = useSystemBrightness();
   return (
     <RavlinFilm brightness={brightness}>
@@ -102,6 +108,7 @@ export function CouldNotOpen({ message }: { message: string }) {
         <img src={BRAND_ICON} width={64} height={64} alt="" aria-hidden="true" />
         <h1 style={{ fontFamily: FONT_FIGURES }}>Ravlin could not open your data on this phone.</h1>
         <p className="message">{message}</p>
+        {onRestored && <RestoreOverDamaged onRestored={onRestored} />}
         <p className="report">
           If it happens again, write to {SUPPORT_EMAIL} with this message.
         </p>
@@ -110,14 +117,52 @@ export function CouldNotOpen({ message }: { message: string }) {
   );
 }
 
-/** Shows exactly one of the two views; the page stays blank until then. */
+export const OPEN_ELSEWHERE = 'Ravlin is open in another tab or window.';
+export const OPENS_BY_ITSELF = 'Close it there, and this tab opens by itself.';
+
+/** What a second tab shows while another tab or window holds the data. */
+export function OpenElsewherePage() {
+  const brightness = useSystemBrightness();
+  return (
+    <RavlinFilm brightness={brightness}>
+      <main className="could-not-open">
+        <img src={BRAND_ICON} width={64} height={64} alt="" aria-hidden="true" />
+        <h1 style={{ fontFamily: FONT_FIGURES }}>{OPEN_ELSEWHERE}</h1>
+        <p className="message">{OPENS_BY_ITSELF}</p>
+      </main>
+    </RavlinFilm>
+  );
+}
+
+/** The wait before trying again when the tab that let go still holds the files a moment longer. */
+const AGAIN_MS = 250;
+
+/**
+ * Shows exactly one of the two views; the page stays blank until then. While
+ * another tab holds the data, this tab says so and opens once that tab lets go.
+ */
 export async function boot(root: Root): Promise<void> {
   let view;
-  try {
-    const app = await _load();
-    view = <NimbralRoot app={app} />;
-  } catch (e) {
-    view = <CouldNotOpen message={openFailureText(e)} />;
+  for (;;) {
+    try {
+      const app = await _load();
+      view = <NimbralRoot app={app} />;
+    } catch (e) {
+      if (isOpenElsewhere(e)) {
+        root.render(
+          <StrictMode>
+            <OpenElsewherePage />
+          </StrictMode>,
+        );
+        await whenDatabaseFree();
+        await new Promise((r) => setTimeout(r, AGAIN_MS));
+        continue;
+      }
+      const message = openFailureText(e);
+      // Once a backup replaces a damaged book, the start runs again and opens it.
+      view = <CouldNotOpen message={message} onRestored={message === DAMAGED_BOOK ? () => void boot(root) : undefined} />;
+    }
+    break;
   }
   root.render(<StrictMode>{view}</StrictMode>);
 }

@@ -2,6 +2,7 @@
 // page side, the worker and WebAssembly SQLite on OPFS), through the contract.
 import type { Database, Row, SqlValue } from '../../src/platform/db.ts';
 import { openDatabase } from '../../src/platform/db.web.ts';
+import type { WorkerCall, WorkerOutcome, WorkerReply, WorkerRequest } from '../../src/platform/db_protocol.ts';
 import { RowCache, orderedSql } from '../../src/data/row_cache.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../../src/data/schema.ts';
 
@@ -185,4 +186,107 @@ export async function keptRows(): Promise<{ kept: unknown[]; plain: unknown[] }[
   await check();
   await db.close();
   return steps;
+}
+
+/** A database worker of this page's own, spoken to in the worker's messages. */
+function rawWorker(): { call(calls: WorkerCall[]): Promise<WorkerOutcome[]>; end(): void } {
+  const worker = new Worker(new URL('../../src/platform/db.worker.ts', import.meta.url), { type: 'module' });
+  let next = 1;
+  const waiting = new Map<number, (o: WorkerOutcome[]) => void>();
+  worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
+    waiting.get(ev.data.id)?.(ev.data.outcomes);
+    waiting.delete(ev.data.id);
+  };
+  return {
+    call(calls) {
+      const id = next++;
+      return new Promise((resolve) => {
+        waiting.set(id, resolve);
+        worker.postMessage({ id, calls } satisfies WorkerRequest);
+      });
+    },
+    end: () => worker.terminate(),
+  };
+}
+
+/** Opens and keys the file, then runs the statements. */
+function keyed(path: string, sql: string[]): WorkerCall[] {
+  return [
+    { op: 'open', path },
+    ...["PRAGMA cipher = 'sqlcipher'", 'PRAGMA legacy = 4', "PRAGMA key = 'hot'", ...sql].map((s): WorkerCall => ({ op: 'exec', path, sql: s })),
+  ];
+}
+
+/**
+ * 3,000 rows committed, then a change of every row left open with a page
+ * cache of 8 pages, so that it spills into the file many times; last, whether
+ * the journal exists.
+ */
+function spilledChange(path: string): WorkerCall[] {
+  const rows = Array.from({ length: 3000 }, (_v, i) => [i, `row ${i} `.padEnd(200, '.')]);
+  return [
+    { op: 'exec', path, sql: 'CREATE TABLE t (id INTEGER PRIMARY KEY, body TEXT NOT NULL)' },
+    { op: 'exec', path, sql: 'BEGIN' },
+    { op: 'runEach', path, sql: 'INSERT INTO t VALUES (?, ?)', argRows: rows, run: 1 },
+    { op: 'exec', path, sql: 'COMMIT' },
+    { op: 'exec', path, sql: 'PRAGMA cache_size = 8' },
+    { op: 'exec', path, sql: 'BEGIN' },
+    { op: 'exec', path, sql: "UPDATE t SET body = 'changed'" },
+    { op: 'exists', path: `${path}-journal` },
+  ];
+}
+
+const COUNT_CHANGED = "SELECT count(*) AS n, sum(body = 'changed') AS changed FROM t";
+const result = (o: WorkerOutcome): unknown => (o.ok ? o.result : { failed: o.error.message });
+
+/** The spilled change undone by ROLLBACK: the rows as committed, the integrity check ok. */
+export async function spilledRollback(): Promise<Record<string, unknown>> {
+  const path = '/spilled-rollback.db';
+  const w = rawWorker();
+  const outcomes = await w.call([
+    ...keyed(path, []),
+    ...spilledChange(path),
+    { op: 'exec', path, sql: 'ROLLBACK' },
+    { op: 'all', path, sql: COUNT_CHANGED, args: [] },
+    { op: 'all', path, sql: 'PRAGMA integrity_check', args: [] },
+    { op: 'close', path },
+  ]);
+  w.end();
+  const n = outcomes.length;
+  return { spilled: result(outcomes[n - 5]), rows: result(outcomes[n - 3]), integrity: result(outcomes[n - 2]) };
+}
+
+/**
+ * A write cut off half way: a worker spills an uncommitted change of every
+ * row into the file, then is ended as a closed tab ends it. A new worker must
+ * roll the journal back: the rows as committed, the integrity check ok, the
+ * journal gone.
+ */
+export async function hotJournal(): Promise<Record<string, unknown>> {
+  const path = '/hot-journal.db';
+  const first = rawWorker();
+  const made = await first.call([...keyed(path, []), ...spilledChange(path)]);
+  const cutOff = made.every((o) => o.ok) && result(made[made.length - 1]) === true;
+  first.end();
+
+  // The ended worker's files are let go a moment later.
+  for (let tries = 0; ; tries++) {
+    const second = rawWorker();
+    const [ready] = await second.call([{ op: 'exists', path }]);
+    if (!ready.ok && tries < 40) {
+      second.end();
+      await new Promise((r) => setTimeout(r, 100));
+      continue;
+    }
+    const outcomes = await second.call([
+      ...keyed(path, []),
+      { op: 'all', path, sql: 'PRAGMA integrity_check', args: [] },
+      { op: 'all', path, sql: COUNT_CHANGED, args: [] },
+      { op: 'exists', path: `${path}-journal` },
+      { op: 'close', path },
+    ]);
+    second.end();
+    // After the open and the three keying statements.
+    return { cutOff, integrity: result(outcomes[4]), rows: result(outcomes[5]), journalLeft: result(outcomes[6]) };
+  }
 }

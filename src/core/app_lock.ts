@@ -2,6 +2,7 @@
 // wrong tries that makes the user wait after five in a row.
 import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { _randomBytes } from './crypto.ts';
+import { PIN_MAX, PIN_TOO_LONG } from './field_readers.ts';
 import { FormatError } from './format_error.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, dkLen: 64 } as const;
@@ -18,9 +19,10 @@ export interface PinRecord {
   hash: string;
 }
 
-/** null when the PIN is acceptable: four or more ASCII digits and nothing else. */
+/** null when the PIN is acceptable: four to `PIN_MAX` ASCII digits and nothing else. */
 export function pinProblem(pin: string): string | null {
-  return /^[0-9]{4,}$/.test(pin) ? null : PIN_PROBLEM;
+  if (!/^[0-9]{4,}$/.test(pin)) return PIN_PROBLEM;
+  return pin.length > PIN_MAX ? PIN_TOO_LONG : null;
 }
 
 /** Bytes as lowercase hex, two digits a byte. */

@@ -3,6 +3,7 @@
 // the yearly premiums that count for 80C (life) and 80D (health).
 
 import { _iso, daysBetween, daysInMonth, isoMonthOf, localDay, tryParseDay } from './dated.ts';
+import { MAX_AMOUNT_INR, MAX_AMOUNT_TEXT } from './field_readers.ts';
 import { FormatError } from './format_error.ts';
 import { roundHalfAwayFromZero, roundHalfAwayFromZero2, inrCompact, inrGrouped } from './money.ts';
 import { pyRound, pyRoundToInt } from './pyround.ts';
@@ -62,11 +63,14 @@ export const POLICY_ERRORS = {
   premium: 'a premium of zero or more',
   every: 'how often the premium is paid: month, quarter, half-year or year',
   nextDue: "the next premium's date, as YYYY-MM-DD",
+  coverSize: `the cover as an amount of at most ${MAX_AMOUNT_TEXT}`,
+  premiumSize: `the premium as an amount of at most ${MAX_AMOUNT_TEXT}`,
   covers: 'whom the policy covers: you, your spouse and children, or your parents',
   id: 'a policy id that is a whole number',
 } as const;
 
-const TEXT_MAX = 60;
+/** The longest insurer or plan name kept. */
+export const POLICY_TEXT_MAX = 60;
 
 /** The value written as text; absent counts as the empty text. */
 function textOf(v: unknown): string {
@@ -116,7 +120,7 @@ export function cleanPolicy(raw: RawPolicy): InsurancePolicy {
   const kind = textOf(raw.kind).trim();
   if (!POLICY_KINDS.has(kind as PolicyKind)) throw new FormatError(POLICY_ERRORS.kind);
 
-  const insurer = cutText(raw.insurer, TEXT_MAX);
+  const insurer = cutText(raw.insurer, POLICY_TEXT_MAX);
   if (insurer === '') throw new FormatError(POLICY_ERRORS.insurer);
 
   const cover = raw.cover === null || raw.cover === undefined ? null : readFloat(textOf(raw.cover));
@@ -126,6 +130,8 @@ export function cleanPolicy(raw: RawPolicy): InsurancePolicy {
   // A cover that rounds to nothing would fail the next cleaning and be dropped.
   if (!Number.isFinite(cover) || cover <= 0 || roundHalfAwayFromZero2(cover) <= 0) throw new FormatError(POLICY_ERRORS.cover);
   if (!Number.isFinite(premium) || premium < 0) throw new FormatError(POLICY_ERRORS.premium);
+  if (cover > MAX_AMOUNT_INR) throw new FormatError(POLICY_ERRORS.coverSize);
+  if (premium > MAX_AMOUNT_INR) throw new FormatError(POLICY_ERRORS.premiumSize);
 
   const everyText = textOf(raw.every);
   const every = everyText === '' ? 'year' : everyText;
@@ -143,7 +149,7 @@ export function cleanPolicy(raw: RawPolicy): InsurancePolicy {
     throw new FormatError(POLICY_ERRORS.covers);
   }
 
-  const name = cutText(raw.name, TEXT_MAX);
+  const name = cutText(raw.name, POLICY_TEXT_MAX);
   const day = dayOf(raw.day);
 
   const k = kind as PolicyKind;

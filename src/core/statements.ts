@@ -6,6 +6,7 @@
 
 import { daysInMonth, isoDayOf } from './dated.ts';
 import { pyRound } from './pyround.ts';
+import { MAX_AMOUNT_INR, MAX_AMOUNT_TEXT, visibleText } from './field_readers.ts';
 
 /** The header names a bank uses for each field, already lower-cased and trimmed. */
 export interface BankHeaders {
@@ -707,7 +708,7 @@ function finiteAmount(text: string): MarkedAmount | null {
  * mark column make it negative. */
 function balanceOf(text: string, flagText: string | null): number | null {
   const a = finiteAmount(text);
-  if (a === null) return null;
+  if (a === null || Math.abs(a.value) > MAX_AMOUNT_INR) return null;
   const overdrawn = a.mark === 'dr' || (a.mark === null && flagText !== null && sideOf(flagText) === 'dr');
   return overdrawn && a.value > 0 ? -a.value : a.value;
 }
@@ -820,7 +821,7 @@ function bankOf(bank: string, headers: readonly string[]): string {
 /** One pass over a statement: its rows, per-row errors and the closing balance. */
 function readStatement(text: string, bank: string): Reading {
   const layout = layoutOf(text, bankHeaders(bank));
-  if ('error' in layout) return { errors: [layout.error], rows: [], closing: null, bank: null };
+  if ('error' in layout) return { errors: [visibleText(layout.error)], rows: [], closing: null, bank: null };
   const { cols, rows, width, broken } = layout;
   const single = cols.amount >= 0;
   const errors: string[] = [];
@@ -892,6 +893,11 @@ function readStatement(text: string, bank: string): Reading {
       fail(`row ${no}: the amount "${bad}" is not a number`);
       continue;
     }
+    if (Math.abs(debit.value) > MAX_AMOUNT_INR || Math.abs(credit.value) > MAX_AMOUNT_INR) {
+      const big = Math.abs(debit.value) > MAX_AMOUNT_INR ? debitText : creditText;
+      fail(`row ${no}: the amount "${big}" is more than ${MAX_AMOUNT_TEXT}`);
+      continue;
+    }
     const description = cutUnits(oneLine(cellAt(row, cols.desc)), DESCRIPTION_UNITS);
     if (single) {
       const amount = debit;
@@ -923,7 +929,7 @@ function readStatement(text: string, bank: string): Reading {
       fail(`row ${no}: the amount "${creditText}" in the credit column is below zero`);
     }
   }
-  return { errors, rows: out, closing: out.length > 0 ? latestBalance(balances) : null, bank: bankOf(bank, layout.headers) };
+  return { errors: errors.map(visibleText), rows: out, closing: out.length > 0 ? latestBalance(balances) : null, bank: bankOf(bank, layout.headers) };
 }
 
 /** The balance on the latest day: the last of that day in a statement in ascending order, the first in one newest first. */

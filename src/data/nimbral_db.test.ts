@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { useAppSupportDir } from '../platform/appdir.node.ts';
 import { secureStore } from '../platform/keystore.node.ts';
@@ -97,6 +97,70 @@ describe('NimbralDb.open', () => {
     expect(isStateError(e)).toBe(true);
     expect((e as Error).message).toBe(DAMAGED_BOOK);
     expect(readFileSync(file()).equals(bytes)).toBe(true);
+  });
+
+  /** A book of `n` expenses with one of its pages changed, so it will not open. */
+  async function damagedBook(n: number): Promise<Buffer> {
+    const { db } = await NimbralDb.open();
+    await db.insertAll('expenses', Array.from({ length: n }, (_v, i) => ({ d: '2025-04-01', amount_inr: i, description: `UPI/${i}/SHOP` })));
+    await db.close();
+    const bytes = readFileSync(file());
+    bytes[Math.floor(bytes.length / 4096 / 2) * 4096 + 300] ^= 0x04;
+    writeFileSync(file(), bytes);
+    return bytes;
+  }
+
+  const backup = (rows: unknown) => ({ tables: { settings: [{ key: 'onboarded', value: 'true' }], expenses: rows } });
+
+  it("a backup put in place of a damaged book: the new book holds the backup's rows and the damaged file is gone", async () => {
+    await damagedBook(3000);
+    const { db } = await NimbralDb.replaceDamaged(backup([{ id: 7, d: '2026-01-02', amount_inr: 450, description: 'Tea', category: 'Food', account_id: null }]));
+    expect((await db.query('expenses')).map((r) => [r.id, r.description, r.amount_inr])).toEqual([[7, 'Tea', 450]]);
+    expect((await db.rawQuery('PRAGMA integrity_check'))[0].integrity_check).toBe('ok');
+    await db.close();
+    expect(readdirSync(t.dir).filter((f) => f.startsWith('nimbral.db'))).toEqual(['nimbral.db']);
+    // The next start opens the new book.
+    const again = await NimbralDb.open();
+    expect(await again.db.query('settings', { where: "key = 'onboarded'" })).toEqual([{ key: 'onboarded', value: 'true' }]);
+    await again.db.close();
+  });
+
+  it('a book found damaged after it opened is closed, then replaced', async () => {
+    await NimbralDb.open();
+    const { db } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]));
+    expect((await db.query('expenses')).map((r) => r.description)).toEqual(['Tea']);
+    await db.close();
+  });
+
+  it('a backup that fails to restore puts the damaged file back as it was, journal and all', async () => {
+    const bytes = await damagedBook(3000);
+    writeFileSync(file() + '-journal', 'a journal left behind');
+    await expect(NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea', no_such_column: 1 }]))).rejects.toThrow(
+      'which is not a column of that table',
+    );
+    expect(readFileSync(file()).equals(bytes)).toBe(true);
+    expect(readFileSync(file() + '-journal', 'utf8')).toBe('a journal left behind');
+    expect(readdirSync(t.dir).filter((f) => f.startsWith('nimbral.db')).sort()).toEqual(['nimbral.db', 'nimbral.db-journal']);
+  });
+
+  it.each([
+    ['before the backup was in', 'put back', ['nimbral.db.damaged']],
+    ['while the damaged file was being removed', 'removed', ['nimbral.db.damaged', 'nimbral.db.damaged-journal', 'nimbral.db.dropping']],
+  ])('a replacement cut off %s: at the next open the damaged file is %s', async (_when, fate, left) => {
+    const damaged = await damagedBook(3000);
+    const { db } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]));
+    await db.close();
+    for (const name of left) writeFileSync(path.join(t.dir, name), name === 'nimbral.db.damaged' ? damaged : '');
+    const open = NimbralDb.open();
+    if (fate === 'put back') {
+      await expect(open).rejects.toThrow(DAMAGED_BOOK);
+      expect(readFileSync(file()).equals(damaged)).toBe(true);
+    } else {
+      const again = await open;
+      expect((await again.db.query('expenses')).map((r) => r.description)).toEqual(['Tea']);
+      await again.db.close();
+    }
+    expect(readdirSync(t.dir).filter((f) => f.startsWith('nimbral.db'))).toEqual(['nimbral.db']);
   });
 
   it('a key that cannot be written stops the open before the file exists', async () => {

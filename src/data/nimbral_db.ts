@@ -1,12 +1,13 @@
 // The one encrypted database file and its key.
 import { appSupportDir, enginePath } from '#platform/appdir';
-import { databaseExists, openDatabase } from '#platform/db';
+import { databaseExists, dropDatabaseAside, openDatabase, putDatabaseBack, setDatabaseAside, settleDatabaseAside } from '#platform/db';
 import { secureStore } from '#platform/keystore';
 import { type Database, isDamageError } from '../platform/db.ts';
 import { span } from '../platform/perf.ts';
 import { StateError } from '../core/state_error.ts';
 import { _randomBytes, toBase64 } from '../core/crypto.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from './schema.ts';
+import { importSnapshotJson } from './backup.ts';
 
 export const DB_FILE = 'nimbral.db';
 export const KEY_ENTRY = 'nimbral_db_key';
@@ -16,9 +17,14 @@ export const DAMAGED_BOOK = 'The data on this phone is damaged, so Ravlin has le
 export class NimbralDb {
   private constructor(readonly db: Database) {}
 
+  /** Opens the book, first finishing or undoing a replacement by a backup that was cut off. */
   static async open(): Promise<NimbralDb> {
-    const dir = await appSupportDir();
-    const path = enginePath(dir, DB_FILE);
+    const path = enginePath(await appSupportDir(), DB_FILE);
+    await settleDatabaseAside(path);
+    return NimbralDb._openAt(path);
+  }
+
+  private static async _openAt(path: string): Promise<NimbralDb> {
     const password = await span('Ravlin: read the key', async () => {
       const dbExists = await databaseExists(path);
       return NimbralDb._dbKey(dbExists);
@@ -36,6 +42,29 @@ export class NimbralDb {
       throw isDamageError(e) ? new StateError(DAMAGED_BOOK) : e;
     });
     return new NimbralDb(db);
+  }
+
+  /**
+   * Puts a backup in place of a book that will not open: the damaged file is
+   * set aside, a new book made with the same key takes the backup's rows, and
+   * only then is the damaged file removed. On any failure the new file goes
+   * and the damaged one is put back as it was; the error reaches the caller.
+   * Cut off before the end, the next open puts the damaged file back.
+   */
+  static async replaceDamaged(snapshot: { readonly tables?: unknown }): Promise<NimbralDb> {
+    const path = enginePath(await appSupportDir(), DB_FILE);
+    await setDatabaseAside(path);
+    let made: NimbralDb | null = null;
+    try {
+      made = await NimbralDb._openAt(path);
+      await importSnapshotJson(made.db, snapshot);
+    } catch (e) {
+      await made?.db.close().catch(() => undefined);
+      await putDatabaseBack(path);
+      throw e;
+    }
+    await dropDatabaseAside(path);
+    return made;
   }
 
   /**

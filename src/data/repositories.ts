@@ -14,6 +14,7 @@ import {
   historyPair,
 } from './models.ts';
 import { _iso } from '../core/dated.ts';
+import { countedRows } from './countable.ts';
 
 type Db = Database | DbExecutor;
 
@@ -46,7 +47,7 @@ export class SettingsRepo {
 export class AccountRepo {
   constructor(readonly db: Db) {}
   async all(): Promise<Account[]> {
-    return (await this.db.query('accounts', { orderBy: 'id' })).map(Account.fromRow);
+    return countedRows('accounts', await this.db.query('accounts', { orderBy: 'id' })).map(Account.fromRow);
   }
   add(account: Account): Promise<number> {
     return this.db.insert('accounts', account.toRow());
@@ -59,7 +60,7 @@ export class AccountRepo {
 export class RecurringRepo {
   constructor(readonly db: Db) {}
   async all(): Promise<Recurring[]> {
-    return (await this.db.query('recurring', { orderBy: 'next_date' })).map(Recurring.fromRow);
+    return countedRows('recurring', await this.db.query('recurring', { orderBy: 'next_date' })).map(Recurring.fromRow);
   }
   add(bill: Recurring): Promise<number> {
     return this.db.insert('recurring', bill.toRow());
@@ -75,7 +76,7 @@ export class RecurringRepo {
 export class LiabilityRepo {
   constructor(readonly db: Db) {}
   async all(): Promise<Liability[]> {
-    return (await this.db.query('liabilities', { orderBy: 'id' })).map(Liability.fromRow);
+    return countedRows('liabilities', await this.db.query('liabilities', { orderBy: 'id' })).map(Liability.fromRow);
   }
   add(loan: Liability): Promise<number> {
     return this.db.insert('liabilities', loan.toRow());
@@ -118,7 +119,7 @@ export class BudgetRepo {
   constructor(readonly db: Db) {}
   async all(): Promise<Map<string, number>> {
     const out = new Map<string, number>();
-    for (const row of await this.db.query('budgets')) out.set(String(row.category), Number(row.monthly_limit_inr));
+    for (const row of countedRows('budgets', await this.db.query('budgets'))) out.set(String(row.category), Number(row.monthly_limit_inr));
     return out;
   }
   set(category: string, limit: number): Promise<number> {
@@ -129,7 +130,7 @@ export class BudgetRepo {
 export class ExpenseRepo {
   constructor(readonly db: Db) {}
   async all(): Promise<Expense[]> {
-    return (await this.db.query('expenses', { orderBy: 'd' })).map(Expense.fromRow);
+    return countedRows('expenses', await this.db.query('expenses', { orderBy: 'd' })).map(Expense.fromRow);
   }
   add(expense: Expense): Promise<number> {
     return this.db.insert('expenses', expense.toRow());
@@ -139,7 +140,7 @@ export class ExpenseRepo {
 export class TransactionRepo {
   constructor(readonly db: Db) {}
   async all(): Promise<Transaction[]> {
-    return (await this.db.query('transactions', { orderBy: 'ts' })).map(Transaction.fromRow);
+    return countedRows('transactions', await this.db.query('transactions', { orderBy: 'ts' })).map(Transaction.fromRow);
   }
   add(txn: Transaction): Promise<number> {
     return this.db.insert('transactions', txn.toRow());
@@ -160,7 +161,7 @@ export class PriceRepo {
   ) {}
   async all(): Promise<Map<string, Quote>> {
     const out = new Map<string, Quote>();
-    for (const row of await this.db.query('prices')) out.set(String(row.symbol), Quote.fromRow(row));
+    for (const row of countedRows('prices', await this.db.query('prices'))) out.set(String(row.symbol), Quote.fromRow(row));
     return out;
   }
   set(symbol: string, source: string, price: number, { fxRate = 1 }: { fxRate?: number } = {}): Promise<number> {

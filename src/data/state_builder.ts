@@ -36,6 +36,8 @@ import {
   PriceRepo,
   SettingsRepo,
 } from './repositories.ts';
+import { countedRows } from './countable.ts';
+import { MAX_AMOUNT_INR } from '../core/field_readers.ts';
 import { PerRow } from './per_row.ts';
 import { type RowCache, orderedSql } from './row_cache.ts';
 
@@ -90,14 +92,14 @@ export class StateBuilder {
     const quotes = await prices.all();
     const provenance = await prices.provenance();
     // The two ledgers as the repositories read them, keeping the raw rows as well.
-    const ledgerRows = this.kept ? await this.kept.rows('transactions') : await db.rawQuery(orderedSql('transactions'));
+    const ledgerRows = countedRows('transactions', this.kept ? await this.kept.rows('transactions') : await db.rawQuery(orderedSql('transactions')));
     const ledger = ledgerRows.map((row) => records.of('ledger', row, null, () => Transaction.fromRow(row)));
-    const expenseRows = this.kept ? await this.kept.rows('expenses') : await db.rawQuery(orderedSql('expenses'));
+    const expenseRows = countedRows('expenses', this.kept ? await this.kept.rows('expenses') : await db.rawQuery(orderedSql('expenses')));
     const expenses = expenseRows.map((row) => records.of('expenses', row, null, () => Expense.fromRow(row)));
     const overrides = await new CategoryOverrideRepo(db).all();
     const budgets = await new BudgetRepo(db).all();
     const liabilities = await new LiabilityRepo(db).all();
-    const goals = await db.query('goals', { orderBy: 'id' });
+    const goals = [...countedRows('goals', await db.query('goals', { orderBy: 'id' }))];
     const settings = await new SettingsRepo(db).all();
     const accounts = await new AccountRepo(db).all();
     return { instruments, quotes, provenance, ledger, ledgerRows, expenses, expenseRows, overrides, budgets, liabilities, goals, settings, accounts };
@@ -207,9 +209,9 @@ export function assembleState(r: BookReads, now: Date, clock: () => Date = () =>
   const cover = policyCover(policies);
 
   let insurance: StateMap['insurance'] = null;
-  const dependents = parseReal(setting('dependents_years'));
+  const dependents = within(parseReal(setting('dependents_years')), PLAN_YEARS_MAX);
   const payslip = jsonObject(setting('payslip'));
-  if (dependents !== null && dependents >= 0 && payslip !== null && Object.keys(payslip).length > 0) {
+  if (dependents !== null && dependents >= 0 && payslip !== null && Object.keys(payslip).length > 0 && countedPayslip(payslip)) {
     const income = annualCompensation(payslip as Payslip).annual_net;
     const block = insuranceAdequacy(income, dependents, cover.life, cover.health, owed, counted['Cash & bank'] + portfolio.cashInr);
     insurance = policies.some((p) => p.kind === 'health')
@@ -248,10 +250,10 @@ function retirementBlock(
   average: ReturnType<typeof monthlyAverage>,
   clock: () => Date,
 ): RetirementBlock | Record<string, never> {
-  const age = parseInteger(setting('age'));
-  const retireAge = parseInteger(setting('retire_age'));
-  const sip = parseReal(setting('monthly_invest'));
-  const expenses = parseReal(setting('annual_expenses'));
+  const age = within(parseInteger(setting('age')), PLAN_YEARS_MAX);
+  const retireAge = within(parseInteger(setting('retire_age')), PLAN_YEARS_MAX);
+  const sip = within(parseReal(setting('monthly_invest')), MAX_AMOUNT_INR);
+  const expenses = within(parseReal(setting('annual_expenses')), MAX_AMOUNT_INR);
   if (age === null || retireAge === null || sip === null || expenses === null) return {};
   if (!(age < retireAge) || !(expenses > 0)) return {};
   const years = retireAge - age;
@@ -334,6 +336,19 @@ function goalRow(g: Row): GoalRow {
 
 function num(v: unknown): number {
   return typeof v === 'number' ? v : Number(v ?? 0);
+}
+
+/** Ages and years of a plan beyond this are not counted. */
+const PLAN_YEARS_MAX = 150;
+
+/** True when no figure of the stored payslip is beyond what the engines count. */
+function countedPayslip(payslip: Record<string, unknown>): boolean {
+  return Object.values(payslip).every((v) => typeof v !== 'number' || Math.abs(v) <= MAX_AMOUNT_INR);
+}
+
+/** A plan's figure, or null when beyond what the engines count (an older book may hold 1e308). */
+function within(n: number | null, max: number): number | null {
+  return n !== null && Math.abs(n) <= max ? n : null;
 }
 
 const INTEGER = /^[+-]?\d+$/;

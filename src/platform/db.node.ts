@@ -1,6 +1,6 @@
 // Node engine: better-sqlite3-multiple-ciphers, real files on disk.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { existsSync } from 'node:fs';
+import { existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
 import { type Database, DbError, type OpenOptions, type Row, type SqlValue } from './db.ts';
 import { type LowLevel, type TransactionScope, databaseOver, prepareDatabase } from './sql_executor.ts';
@@ -132,4 +132,54 @@ export function openDatabase(path: string, options: OpenOptions): Promise<Databa
 /** Whether the database file exists. */
 export async function databaseExists(path: string): Promise<boolean> {
   return existsSync(path);
+}
+
+/** Resolves once this process may hold the database: a file opened here is never held elsewhere. */
+export async function whenDatabaseFree(): Promise<void> {}
+
+/** The name a damaged file is kept under while a backup is restored in its place. */
+const ASIDE = '.damaged';
+/** Stands while a file set aside is being removed, its replacement being whole. */
+const DROPPING = '.dropping';
+const filesOf = (path: string) => [path, `${path}-journal`];
+
+function moveFiles(from: string, to: string): void {
+  const [src, dst] = [filesOf(from), filesOf(to)];
+  for (const name of dst) rmSync(name, { force: true });
+  src.forEach((name, i) => {
+    if (existsSync(name)) renameSync(name, dst[i]);
+  });
+}
+
+/** Moves the closed database file (and its journal) aside, under other names, so a new file can be made in its place. */
+export async function setDatabaseAside(path: string): Promise<void> {
+  // A book found damaged after it opened is closed first.
+  await (await open.get(path)?.catch(() => null))?.close();
+  moveFiles(path, path + ASIDE);
+}
+
+/** Removes whatever file is at the path now and puts the file set aside back there. */
+export async function putDatabaseBack(path: string): Promise<void> {
+  if (open.has(path)) throw new Error(`The database ${path} is open.`);
+  if (existsSync(path + ASIDE)) moveFiles(path + ASIDE, path);
+}
+
+export async function dropDatabaseAside(path: string): Promise<void> {
+  writeFileSync(path + DROPPING, '');
+  for (const name of filesOf(path + ASIDE)) rmSync(name, { force: true });
+  rmSync(path + DROPPING, { force: true });
+}
+
+/**
+ * Finishes a replacement cut off while its file set aside was being removed,
+ * or else undoes one cut off before: the file set aside goes back.
+ */
+export async function settleDatabaseAside(path: string): Promise<void> {
+  if (existsSync(path + DROPPING)) {
+    for (const name of filesOf(path + ASIDE)) rmSync(name, { force: true });
+    rmSync(path + DROPPING, { force: true });
+  } else if (existsSync(path + ASIDE)) {
+    if (open.has(path)) throw new Error(`The database ${path} is open.`);
+    moveFiles(path + ASIDE, path);
+  }
 }

@@ -83,6 +83,18 @@ export function isDamageError(e: unknown): boolean {
   return e instanceof DamagedDatabase || (e instanceof DbError && /malformed|SQLITE_CORRUPT/i.test(e.message));
 }
 
+/** Another tab or window of the app holds the database. */
+export class OpenElsewhere extends Error {
+  constructor() {
+    super('Ravlin is open in another tab or window.');
+    this.name = 'OpenElsewhere';
+  }
+}
+
+export function isOpenElsewhere(e: unknown): e is OpenElsewhere {
+  return e instanceof OpenElsewhere;
+}
+
 /** A statement made on the database from inside its own transaction. */
 export class TransactionMisuse extends Error {
   constructor() {

@@ -1,11 +1,10 @@
 // Browser engine: the database lives in a dedicated module worker; this side
 // sends it the statements made in one turn together, and the rows of a bulk
 // insert in a few large messages. One tab holds the database at a time.
-import { type Database, DbError, type OpenOptions, type Row, type SqlValue } from './db.ts';
+import { type Database, DbError, OpenElsewhere, type OpenOptions, type Row, type SqlValue } from './db.ts';
 import type { PackedRows, WorkerCall, WorkerReply, WorkerRequest } from './db_protocol.ts';
 import { type LowLevel, type RunResult, databaseOver, prepareDatabase } from './sql_executor.ts';
 
-export const OPEN_ELSEWHERE = 'Ravlin is open in another tab or window. Close it there, then reload this page.';
 const LOCK_NAME = 'ravlin-database';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
@@ -81,23 +80,43 @@ class WorkerLink {
 }
 
 let link: Promise<WorkerLink> | null = null;
+/** Whether this page holds the one-tab lock; once taken it is held for the page's life. */
+let held = !navigator.locks;
+let waiting: Promise<void> | null = null;
 
-/** Takes the one-tab lock (held for the page's life), then starts the worker. */
+/** Takes the one-tab lock, at once or not at all, or (`wait`) once the tab holding it lets go. */
+function takeLock(wait: boolean): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    void navigator.locks.request(LOCK_NAME, wait ? {} : { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      return lock ? new Promise<void>(() => {}) : undefined;
+    });
+  });
+}
+
+/** Takes the one-tab lock, then starts the worker. */
 function worker(): Promise<WorkerLink> {
   link ??= (async () => {
-    if (navigator.locks) {
-      const got = await new Promise<boolean>((resolve) => {
-        void navigator.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-          resolve(lock !== null);
-          return lock ? new Promise<void>(() => {}) : undefined;
-        });
-      });
-      if (!got) throw new Error(OPEN_ELSEWHERE);
-    }
+    if (!held) held = await takeLock(false);
+    if (!held) throw new OpenElsewhere();
     return new WorkerLink();
   })();
   link.catch(() => (link = null));
   return link;
+}
+
+/** Resolves once this page holds the one-tab lock, waiting for the tab that holds it to let go. */
+export function whenDatabaseFree(): Promise<void> {
+  if (held) return Promise.resolve();
+  waiting ??= takeLock(true).then(() => {
+    held = true;
+  });
+  return waiting;
+}
+
+/** The pool's files are still held by a tab that is letting go of them. */
+function heldElsewhere(e: unknown): boolean {
+  return e instanceof Error && /NoModificationAllowed|Access Handles/i.test(`${e.name} ${e.message}`);
 }
 
 /** The rows of a packed result, as objects keyed by column name. */
@@ -127,9 +146,7 @@ export function openDatabase(path: string, options: OpenOptions): Promise<Databa
     try {
       await w.call({ op: 'open', path });
     } catch (e) {
-      if (e instanceof Error && /NoModificationAllowed|Access Handles/i.test(`${e.name} ${e.message}`)) {
-        throw new Error(OPEN_ELSEWHERE);
-      }
+      if (heldElsewhere(e)) throw new OpenElsewhere();
       throw e;
     }
     const low: LowLevel = {
@@ -173,9 +190,35 @@ export async function databaseExists(path: string): Promise<boolean> {
   try {
     return await w.call<boolean>({ op: 'exists', path });
   } catch (e) {
-    if (e instanceof Error && /NoModificationAllowed|Access Handles/i.test(`${e.name} ${e.message}`)) {
-      throw new Error(OPEN_ELSEWHERE);
-    }
+    if (heldElsewhere(e)) throw new OpenElsewhere();
     throw e;
   }
+}
+
+/**
+ * Moves the closed database file (and its journal) aside, under other names,
+ * so a new file can be made in its place; `putDatabaseBack` brings it back and
+ * `dropDatabaseAside` removes it once it is no longer needed.
+ */
+export async function setDatabaseAside(path: string): Promise<void> {
+  // A book found damaged after it opened is closed first.
+  await (await opened.get(path)?.catch(() => null))?.close();
+  await (await worker()).call({ op: 'setAside', path });
+}
+
+/** Removes whatever file is at the path now and puts the file set aside back there. */
+export async function putDatabaseBack(path: string): Promise<void> {
+  await (await worker()).call({ op: 'putBack', path });
+}
+
+export async function dropDatabaseAside(path: string): Promise<void> {
+  await (await worker()).call({ op: 'dropAside', path });
+}
+
+/**
+ * Finishes a replacement cut off while its file set aside was being removed,
+ * or else undoes one cut off before: the file set aside goes back.
+ */
+export async function settleDatabaseAside(path: string): Promise<void> {
+  await (await worker()).call({ op: 'settleAside', path });
 }

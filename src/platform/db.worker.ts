@@ -47,13 +47,143 @@ const open = new Map<string, Open>();
 /** Bulk runs with a failed part: their later parts are skipped. */
 const failedRuns = new Set<number>();
 
+let module: Promise<Sqlite3> | null = null;
+
 function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
   engine ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: '.ravlin-db', initialCapacity: 6 });
+    module ??= sqlite3InitModule();
+    const sqlite3 = await module;
+    // A pool still held by a tab letting go fails here; a later call tries it again.
+    const options: Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed: boolean } = {
+      name: POOL_NAME,
+      directory: '.ravlin-db',
+      initialCapacity: 6,
+      forceReinitIfPreviouslyFailed: true,
+    };
+    const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+    mendPoolFiles(sqlite3);
     return { sqlite3, pool };
   })();
+  engine.catch(() => (engine = null));
   return engine;
+}
+
+type WasmFn = (...args: number[]) => number;
+/** Smaller than a page, so no journal header is written in a page-sized write. */
+const JOURNAL_SECTOR = 512;
+/** The byte offsets of the members of one of the engine's structs. */
+type StructLayout = { structInfo: { members: Record<string, { offset: number }> } };
+
+function memberOffset(struct: unknown, member: string): number {
+  const m = (struct as StructLayout).structInfo.members[member];
+  if (!m) throw new Error(`The engine has no ${member}.`);
+  return m.offset;
+}
+
+/**
+ * Two answers of the pool's files are changed, so that a write cut off half
+ * way is rolled back, at the next open or by a ROLLBACK:
+ * - "Is another connection writing?" was yes, always, so SQLite never rolled
+ *   back the journal a killed tab left behind. Now it is no, which is true:
+ *   one tab holds the pool (the page takes a Web Lock before it starts this
+ *   worker, and the pool's access handles are exclusive), and this worker
+ *   keeps one connection per file.
+ * - The sector size was 4096, the page size, so each journal header after the
+ *   first (one per spill of the page cache) was written in one page-sized
+ *   write, which the cipher layer took for a page and encrypted: the journal
+ *   could not be read past its first part, and a rollback left the spilled
+ *   pages of the unfinished write in the file. With 512 a header is never
+ *   page-sized.
+ * The pool's file methods are one shared table, set on each file by its open,
+ * so the open is wrapped to change that table's entries once it is first seen.
+ */
+function mendPoolFiles(sqlite3: Sqlite3): void {
+  const { capi, wasm } = sqlite3;
+  const pVfs = Number(capi.sqlite3_vfs_find(POOL_NAME));
+  if (!pVfs) throw new Error(`The ${POOL_NAME} file system is not installed.`);
+  const openAt = pVfs + memberOffset(capi.sqlite3_vfs, 'xOpen');
+  const methodsAt = memberOffset(capi.sqlite3_file, 'pMethods');
+  const checkAt = memberOffset(capi.sqlite3_io_methods, 'xCheckReservedLock');
+  const poolOpen = wasm.functionEntry(wasm.peekPtr(openAt)) as WasmFn | undefined;
+  if (!poolOpen) throw new Error(`The ${POOL_NAME} file system has no open.`);
+  const notLocked = wasm.installFunction('i(pp)', (_pFile: number, pOut: number) => {
+    wasm.poke32(pOut, 0);
+    return 0;
+  });
+  const sectorAt = memberOffset(capi.sqlite3_io_methods, 'xSectorSize');
+  const sector = wasm.installFunction('i(p)', () => JOURNAL_SECTOR);
+  const changed = new Set<number>();
+  const open = wasm.installFunction('i(pppip)', (pv: number, zName: number, pFile: number, flags: number, pOutFlags: number) => {
+    const rc = poolOpen(pv, zName, pFile, flags, pOutFlags);
+    if (rc !== 0) return rc;
+    const pMethods = wasm.peekPtr(pFile + methodsAt);
+    if (pMethods !== 0 && !changed.has(pMethods)) {
+      wasm.pokePtr(pMethods + checkAt, notLocked);
+      wasm.pokePtr(pMethods + sectorAt, sector);
+      changed.add(pMethods);
+    }
+    return rc;
+  });
+  wasm.pokePtr(openAt, open);
+}
+
+/** The name a damaged file is kept under while a backup is restored in its place. */
+const ASIDE = '.damaged';
+/** Stands while a file set aside is being removed, its replacement being whole. */
+const DROPPING = '.dropping';
+/** The files of one database in the pool: the file and its rollback journal. */
+const filesOf = (path: string) => [path, `${path}-journal`];
+
+/** Writes a new file of the pool through the pool's own open and write, as a database file (kept across starts). */
+function writePoolFile(sqlite3: Sqlite3, pool: Pool, name: string, bytes: Uint8Array): void {
+  const { capi, wasm } = sqlite3;
+  pool.unlink(name);
+  const pVfs = Number(capi.sqlite3_vfs_find(POOL_NAME));
+  const call = (at: number) => wasm.functionEntry(wasm.peekPtr(at)) as (...args: (number | bigint)[]) => number;
+  const pFile = Number(wasm.alloc(wasm.peek32(pVfs + memberOffset(capi.sqlite3_vfs, 'szOsFile'))));
+  const zName = Number(wasm.allocCString(name, false));
+  const pOut = Number(wasm.alloc(4));
+  const pData = Number(wasm.alloc(Math.max(1, bytes.length)));
+  try {
+    wasm.heap8u().set(bytes, pData);
+    const flags = capi.SQLITE_OPEN_CREATE | capi.SQLITE_OPEN_READWRITE | capi.SQLITE_OPEN_MAIN_DB;
+    if (call(pVfs + memberOffset(capi.sqlite3_vfs, 'xOpen'))(pVfs, zName, pFile, flags, pOut) !== 0) throw new Error(`The file ${name} could not be made.`);
+    const pMethods = wasm.peekPtr(pFile + memberOffset(capi.sqlite3_file, 'pMethods'));
+    const method = (m: string) => call(pMethods + memberOffset(capi.sqlite3_io_methods, m));
+    const wrote = bytes.length === 0 ? 0 : method('xWrite')(pFile, pData, bytes.length, 0n);
+    const synced = method('xSync')(pFile, capi.SQLITE_SYNC_NORMAL);
+    method('xClose')(pFile);
+    if (wrote !== 0 || synced !== 0) throw new Error(`The file ${name} could not be written.`);
+  } finally {
+    for (const p of [pFile, zName, pOut, pData]) wasm.dealloc(p);
+  }
+}
+
+/** A file's bytes from the pool (given at once, whatever the package's types say). */
+function exported(pool: Pool, name: string): Uint8Array {
+  const bytes: unknown = pool.exportFile(name);
+  if (!(bytes instanceof Uint8Array)) throw new Error(`The file ${name} could not be read.`);
+  return bytes;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Moves each file of `from` that exists to `to`: copied, the copy read back and compared, then the original removed. */
+function moveFiles(sqlite3: Sqlite3, pool: Pool, from: string, to: string): void {
+  const names = pool.getFileNames();
+  const [src, dst] = [filesOf(from), filesOf(to)];
+  for (const name of dst) pool.unlink(name);
+  src.forEach((name, i) => {
+    if (!names.includes(name)) return;
+    const bytes = exported(pool, name);
+    writePoolFile(sqlite3, pool, dst[i], bytes);
+    if (!sameBytes(exported(pool, dst[i]), bytes)) throw new Error(`The copy of ${name} does not match it.`);
+  });
+  for (const name of src) pool.unlink(name);
 }
 
 function handle(path: string): Open {
@@ -250,6 +380,32 @@ function perform(sqlite3: Sqlite3, pool: Pool, call: WorkerCall): unknown {
     case 'close': {
       open.get(call.path)?.close();
       open.delete(call.path);
+      return null;
+    }
+    case 'setAside':
+      if (open.has(call.path)) throw new Error(`The database ${call.path} is open.`);
+      moveFiles(sqlite3, pool, call.path, call.path + ASIDE);
+      return null;
+    case 'putBack':
+      if (open.has(call.path)) throw new Error(`The database ${call.path} is open.`);
+      if (!pool.getFileNames().includes(call.path + ASIDE)) return null;
+      moveFiles(sqlite3, pool, call.path + ASIDE, call.path);
+      return null;
+    case 'dropAside':
+      writePoolFile(sqlite3, pool, call.path + DROPPING, new Uint8Array(0));
+      for (const name of filesOf(call.path + ASIDE)) pool.unlink(name);
+      pool.unlink(call.path + DROPPING);
+      return null;
+    case 'settleAside': {
+      // A replacement cut off: finished if its file set aside was being removed, else undone.
+      const names = pool.getFileNames();
+      if (names.includes(call.path + DROPPING)) {
+        for (const name of filesOf(call.path + ASIDE)) pool.unlink(name);
+        pool.unlink(call.path + DROPPING);
+      } else if (names.includes(call.path + ASIDE)) {
+        if (open.has(call.path)) throw new Error(`The database ${call.path} is open.`);
+        moveFiles(sqlite3, pool, call.path + ASIDE, call.path);
+      }
       return null;
     }
   }

@@ -13,7 +13,13 @@ export type WorkerCall =
    */
   | { op: 'runEach'; path: string; sql: string; argRows: readonly (readonly SqlValue[])[]; run: number }
   | { op: 'exec'; path: string; sql: string }
-  | { op: 'close'; path: string };
+  | { op: 'close'; path: string }
+  /**
+   * Moves the (closed) database and its journal aside, under other names,
+   * until put back or dropped; `settleAside` finishes or undoes a replacement
+   * that was cut off.
+   */
+  | { op: 'setAside' | 'putBack' | 'dropAside' | 'settleAside'; path: string };
 
 export interface WorkerRequest {
   id: number;

@@ -29,6 +29,7 @@ import {
 import { clearAllData, seedSampleData } from '../data/seed.ts';
 import { type BookReads, StateBuilder, jsonObject } from '../data/state_builder.ts';
 import { RowCache } from '../data/row_cache.ts';
+import { type UnreadableEntry, countedRows, deleteUnreadable, unreadableEntries } from '../data/countable.ts';
 import { PerRow } from '../data/per_row.ts';
 import { registrySummary as registryOf, type RegistrySummary } from '../core/accounts.ts';
 import { categorize, spendByCategory } from '../core/budget.ts';
@@ -114,6 +115,7 @@ import {
   tsText,
 } from './controller_inputs.ts';
 
+export type { UnreadableEntry } from '../data/countable.ts';
 export type { InboxAlert, InboxParts, StatementImport } from './controller_inputs.ts';
 export { MONTH_CLOSED, MONTH_NOT_CLOSED, MONTH_NOT_OPEN, MONTH_SAMPLE, SIP_FUND_UNKNOWN, SIP_NOT_DUE } from './controller_inputs.ts';
 
@@ -213,6 +215,7 @@ interface Lists {
   rows: ReadonlyMap<string, readonly Row[]>;
   accounts: readonly Account[];
   recurring: readonly Recurring[];
+  unreadable: readonly UnreadableEntry[];
 }
 
 export interface AppStateOptions {
@@ -232,6 +235,8 @@ export class AppState {
   rows: ReadonlyMap<string, readonly Row[]> = new Map();
   accounts: readonly Account[] = [];
   recurring: readonly Recurring[] = [];
+  /** Stored rows the figures leave out because they cannot be counted, to name and delete. */
+  unreadable: readonly UnreadableEntry[] = [];
   loading = true;
   lastError: unknown = null;
   overrides: ReadonlyMap<string, string> = new Map();
@@ -331,6 +336,7 @@ export class AppState {
         this.rows = lists.rows;
         this.accounts = lists.accounts;
         this.recurring = lists.recurring;
+        this.unreadable = lists.unreadable;
         this.investHistory = invest;
         this.netHistory = nets;
         this.billGroups = groups;
@@ -356,13 +362,14 @@ export class AppState {
     const overrides = await new CategoryOverrideRepo(db).all();
     const documents = await new DocumentRepo(db).all();
     const rows = new Map<string, readonly Row[]>();
-    rows.set('transactions', reads ? [...reads.ledgerRows].reverse() : await db.query('transactions', { orderBy: 'ts DESC' }));
-    rows.set('expenses', reads ? [...reads.expenseRows].reverse() : await db.query('expenses', { orderBy: 'd DESC' }));
-    rows.set('budgets', await db.query('budgets', { orderBy: 'category' }));
-    rows.set('liabilities', await db.query('liabilities', { orderBy: 'id' }));
+    rows.set('transactions', reads ? [...reads.ledgerRows].reverse() : countedRows('transactions', await db.query('transactions', { orderBy: 'ts DESC' })));
+    rows.set('expenses', reads ? [...reads.expenseRows].reverse() : countedRows('expenses', await db.query('expenses', { orderBy: 'd DESC' })));
+    rows.set('budgets', countedRows('budgets', await db.query('budgets', { orderBy: 'category' })));
+    rows.set('liabilities', countedRows('liabilities', await db.query('liabilities', { orderBy: 'id' })));
     const accounts = await new AccountRepo(db).all();
     const recurring = await new RecurringRepo(db).all();
-    return { settings, overrides, documents, rows, accounts, recurring };
+    const unreadable = await unreadableEntries(db);
+    return { settings, overrides, documents, rows, accounts, recurring, unreadable };
   }
 
   /** Visit days, the health history and the referral code; `settings` is this refresh's first read. */
@@ -506,6 +513,12 @@ export class AppState {
    * them could not go back (then none does). The undo's `deleted` is how many
    * rows went (0 when they were already gone).
    */
+  /** Deletes a stored row the figures cannot count, then refreshes. */
+  async deleteUnreadable(entry: UnreadableEntry): Promise<void> {
+    await deleteUnreadable(this.db, entry);
+    await this.refresh();
+  }
+
   async deleteRows(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<RowsUndo> {
     const saved = await this.db.query(table, { where, whereArgs });
     const deleted = await this.db.delete(table, where, whereArgs);

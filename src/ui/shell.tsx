@@ -24,6 +24,7 @@ import { WealthScreen } from './screens/wealth_screen.tsx';
 import { openFirstStep } from './widgets/first_receipt.tsx';
 import { useBottomBar, useKit } from './widgets/kit_host.tsx';
 import { LineIcon } from './widgets/line_icon.tsx';
+import { PageBoundary } from './widgets/page_boundary.tsx';
 
 export const TABS = [
   { id: 'home', label: 'Home' },
@@ -110,7 +111,11 @@ export function Shell() {
               aria-labelledby={`tab-${TABS[i].id}`}
               hidden={i !== index}
             >
-              {made[i] && <TabGateScope gate={gates[i]}>{root}</TabGateScope>}
+              {made[i] && (
+                <PageBoundary back={i === 0 ? null : { label: 'Go to Home', run: () => select(0) }}>
+                  <TabGateScope gate={gates[i]}>{root}</TabGateScope>
+                </PageBoundary>
+              )}
             </div>
           ))}
         </div>

@@ -28,13 +28,12 @@ describe('reading a typed amount', () => {
     ['-5', -5],
     ['+7', 7],
     ['.5', 0.5],
-    ['2e3', 2000],
     ['0', 0],
   ])('%j reads as %d', (text, n) => {
     expect(_figure(text)).toBe(n);
   });
 
-  it.each(['', '₹', '  ', 'abc', '12abc', '1.2.3', 'NaN', 'Infinity', '1e400', '--5', '1,5e', '0x10'])('%j reads as none', (text) => {
+  it.each(['', '₹', '  ', 'abc', '12abc', '1.2.3', 'NaN', 'Infinity', '1e400', '2e3', '1e22', '1e-7', '--5', '1,5e', '0x10'])('%j reads as none', (text) => {
     expect(_figure(text)).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { type ReactNode, useState } from 'react';
 import { Expense, Goal, Instrument, Liability, Transaction, AssetClass } from '../../data/models.ts';
 import { ExpenseRepo, GoalRepo, InstrumentRepo, LiabilityRepo, PriceRepo } from '../../data/repositories.ts';
 import { MONTH_NAMES } from '../../core/dated.ts';
+import { MAX_AMOUNT_INR, MAX_AMOUNT_TEXT, TEXT_LIMITS, readAmount, readPercent, readText, readUnits, readYears, visibleText } from '../../core/field_readers.ts';
 import type { AppState } from '../app_state.ts';
 import { catLabel, classLabel } from '../format.ts';
 import { FormSaid, type Kit, LabelledField, LabelledPick, Seg, SaveButton, SheetForm, saySampleCleared } from '../widgets/blocks.tsx';
@@ -17,17 +18,24 @@ import './add_sheets.css';
 // ---------------------------------------------------------------------------
 // Reading what was typed
 
-/** A typed amount: every ",", "₹" and white-space character dropped, then a plain decimal number; null for anything else. */
+/** A typed amount: every ",", "₹" and white-space character dropped, then a plain decimal number (no exponent); null for anything else. */
 export function _figure(text: string): number | null {
   const rest = text.replace(/[,₹\s]/g, '');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(rest)) return null;
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(rest)) return null;
   const n = Number(rest);
   return Number.isFinite(n) ? n : null;
 }
 
-const above0 = (n: number | null): n is number => n !== null && n > 0;
-
 export const AMOUNT_ABOVE_0 = 'Enter an amount greater than zero.';
+
+export const COST_TOO_LARGE = `Enter a price per unit and a quantity that come to at most ${MAX_AMOUNT_TEXT}.`;
+
+/** The longest symbol a holding takes. */
+export const SYMBOL_MAX = 30;
+/** The most years a goal can be set for. */
+export const GOAL_YEARS_MAX = 100;
+/** The highest yearly rate a debt can carry, in percent. */
+export const DEBT_RATE_MAX = 100;
 
 // ---------------------------------------------------------------------------
 // The choices
@@ -83,14 +91,16 @@ export interface MoneyInput {
 }
 
 export async function saveMoney(app: AppState, f: MoneyInput): Promise<string> {
-  const amount = _figure(f.amount);
-  if (!above0(amount)) return AMOUNT_ABOVE_0;
-  const description = f.description.trim();
+  const amount = readAmount(f.amount, { field: 'amount', missing: AMOUNT_ABOVE_0 });
+  if (amount.error !== undefined) return amount.error;
+  const described = readText(f.description, 'description', TEXT_LIMITS.description);
+  if (described.error !== undefined) return described.error;
+  const description = described.value;
   await app.endSample();
   await new ExpenseRepo(app.db).add(
     new Expense({
       d: app.now(),
-      amountInr: amount,
+      amountInr: amount.value,
       description: f.income ? description || 'Income' : description,
       category: f.income ? 'income' : f.category,
     }),
@@ -107,14 +117,23 @@ export interface InvestmentInput {
 }
 
 export async function saveInvestment(app: AppState, f: InvestmentInput): Promise<string> {
-  const price = _figure(f.price);
-  if (!above0(price)) return AMOUNT_ABOVE_0;
-  const symbol = f.symbol.trim().toUpperCase();
+  const priceRead = readAmount(f.price, { field: 'price per unit', missing: AMOUNT_ABOVE_0 });
+  if (priceRead.error !== undefined) return priceRead.error;
+  const price = priceRead.value;
+  const symbolRead = readText(f.symbol, 'symbol', SYMBOL_MAX);
+  if (symbolRead.error !== undefined) return symbolRead.error;
+  const symbol = symbolRead.value.toUpperCase();
   if (symbol === '' || symbol === 'CASH') return 'Enter the symbol.';
-  const quantity = _figure(f.quantity);
-  if (!above0(quantity)) return 'Enter how many units.';
-  const todayRead = _figure(f.today);
-  const today = above0(todayRead) ? todayRead : null;
+  const quantityRead = readUnits(f.quantity, 'quantity', { missing: 'Enter how many units.' });
+  if (quantityRead.error !== undefined) return quantityRead.error;
+  const quantity = quantityRead.value;
+  if (quantity * price > MAX_AMOUNT_INR) return COST_TOO_LARGE;
+  // None (no figure at all), 0 or below is no price today; a figure that cannot be stored is refused.
+  const todayTyped = _figure(f.today);
+  const noToday = todayTyped === null ? !/\d/.test(f.today) : todayTyped <= 0;
+  const todayRead = noToday ? null : readAmount(f.today, { field: 'price today' });
+  if (todayRead?.error !== undefined) return todayRead.error;
+  const today = todayRead === null ? null : todayRead.value;
   await app.endSample();
   const known = (await new InstrumentRepo(app.db).all()).get(symbol);
   const prices = new PriceRepo(app.db);
@@ -149,12 +168,18 @@ export function goalDated(f: Pick<GoalInput, 'kind' | 'month'>): boolean {
 }
 
 export async function saveGoal(app: AppState, f: GoalInput): Promise<string> {
-  const target = _figure(f.target);
-  if (!above0(target)) return AMOUNT_ABOVE_0;
-  const name = f.name.trim();
-  if (name === '') return 'Enter the name.';
-  const monthly = f.kind === 'custom' ? (_figure(f.monthly) ?? 0) : 0;
-  if (monthly < 0) return 'Enter what goes in each month, or leave it blank.';
+  const targetRead = readAmount(f.target, { field: 'target', missing: AMOUNT_ABOVE_0 });
+  if (targetRead.error !== undefined) return targetRead.error;
+  const target = targetRead.value;
+  const nameRead = readText(f.name, 'name', TEXT_LIMITS.name, { missing: 'Enter the name.' });
+  if (nameRead.error !== undefined) return nameRead.error;
+  const name = nameRead.value;
+  const monthlyRead =
+    f.kind === 'custom'
+      ? readAmount(f.monthly, { field: 'amount added each month', zero: true, blank: 0, missing: 'Enter what goes in each month, or leave it blank.' })
+      : { value: 0 };
+  if (monthlyRead.error !== undefined) return monthlyRead.error;
+  const monthly = monthlyRead.value;
   let horizon: number;
   const dated = goalDated(f);
   if (dated) {
@@ -163,12 +188,16 @@ export async function saveGoal(app: AppState, f: GoalInput): Promise<string> {
     if (months < 1) return 'Choose a month after this one.';
     horizon = months / 12;
   } else {
-    const years = _figure(f.years);
-    if (!above0(years)) return f.kind === 'custom' ? 'Enter the years to reach it, or the month it is for.' : 'Enter the years to reach it.';
-    horizon = years;
+    const years = readYears(f.years, 'years to reach it', GOAL_YEARS_MAX, {
+      missing: f.kind === 'custom' ? 'Enter the years to reach it, or the month it is for.' : 'Enter the years to reach it.',
+    });
+    if (years.error !== undefined) return years.error;
+    horizon = years.value;
   }
+  const currentRead = readAmount(f.current, { field: 'amount set aside today', zero: true, blank: 0 });
+  if (currentRead.error !== undefined) return currentRead.error;
   await app.endSample();
-  const current = _figure(f.current) ?? 0;
+  const current = currentRead.value;
   await new GoalRepo(app.db).add(new Goal(name, target, horizon, current), {
     kind: f.kind,
     monthlyInr: monthly,
@@ -187,9 +216,9 @@ export interface BudgetInput {
  * the user's own limit with it; a second budget for a category replaces its limit.
  */
 export async function saveBudgetEntry(app: AppState, f: BudgetInput): Promise<string> {
-  const limit = _figure(f.limit);
-  if (!above0(limit)) return AMOUNT_ABOVE_0;
-  await app.saveBudget(f.category, limit);
+  const limit = readAmount(f.limit, { field: 'limit a month', missing: AMOUNT_ABOVE_0 });
+  if (limit.error !== undefined) return limit.error;
+  await app.saveBudget(f.category, limit.value);
   return '+Budget added';
 }
 
@@ -201,14 +230,16 @@ export interface DebtInput {
 }
 
 export async function saveDebt(app: AppState, f: DebtInput): Promise<string> {
-  const owed = _figure(f.owed);
-  if (!above0(owed)) return AMOUNT_ABOVE_0;
-  const name = f.name.trim();
-  if (name === '') return 'Enter the name.';
+  const owed = readAmount(f.owed, { field: 'amount owed', missing: AMOUNT_ABOVE_0 });
+  if (owed.error !== undefined) return owed.error;
+  const name = readText(f.name, 'name', TEXT_LIMITS.name, { missing: 'Enter the name.' });
+  if (name.error !== undefined) return name.error;
+  const rate = readPercent(f.rate, 'rate a year', DEBT_RATE_MAX, { blank: 0 });
+  if (rate.error !== undefined) return rate.error;
+  const emi = readAmount(f.emi, { field: 'EMI', zero: true, blank: 0 });
+  if (emi.error !== undefined) return emi.error;
   await app.endSample();
-  const rate = _figure(f.rate) ?? 0;
-  const emi = _figure(f.emi) ?? 0;
-  await new LiabilityRepo(app.db).add(new Liability({ name, balanceInr: owed, annualRate: rate / 100, emiInr: emi }));
+  await new LiabilityRepo(app.db).add(new Liability({ name: name.value, balanceInr: owed.value, annualRate: rate.value / 100, emiInr: emi.value }));
   return '+Debt added';
 }
 
@@ -217,7 +248,7 @@ export async function saveDebt(app: AppState, f: DebtInput): Promise<string> {
 
 /** The text a thrown save leaves in the error line. */
 export function failedSaveText(e: unknown): string {
-  const m = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
+  const m = visibleText(e instanceof Error ? e.message : typeof e === 'string' ? e : '');
   return m ? `Not saved: ${m}` : 'Not saved.';
 }
 
@@ -279,8 +310,8 @@ function _Sheet({
   );
 }
 
-const _field = (label: string, value: string, onChange: (t: string) => void, hint: string, number = false) => (
-  <LabelledField key={`field:${label}`} label={label} value={value} onChange={onChange} hint={hint} number={number} top={12} />
+const _field = (label: string, value: string, onChange: (t: string) => void, hint: string, number = false, maxLength?: number) => (
+  <LabelledField key={`field:${label}`} label={label} value={value} onChange={onChange} hint={hint} number={number} top={12} maxLength={maxLength} />
 );
 
 function _pick<T>(label: string, value: T, options: ReadonlyMap<T, string>, onPick: (v: T) => void) {
@@ -329,7 +360,7 @@ function _InvestmentForm({ app, close }: { app: AppState; close: Close }) {
       title="Add an investment"
       fields={[
         _field('Price per unit (₹)', price, setPrice, 'e.g. 3,500', true),
-        _field('Symbol', symbol, setSymbol, 'e.g. TCS'),
+        _field('Symbol', symbol, setSymbol, 'e.g. TCS', false, SYMBOL_MAX),
         _pick('Class', assetClass, INVESTMENT_CLASSES, setAssetClass),
         _field('Quantity', quantity, setQuantity, 'e.g. 10', true),
         _field('Price today (₹ a unit, if you know it)', today, setToday, 'blank = what you paid', true),
@@ -359,7 +390,7 @@ function _GoalForm({ app, close }: { app: AppState; close: Close }) {
       fields={[
         _pick('Kind', kind, GOAL_KINDS, setKind),
         _field('Target (₹)', target, setTarget, 'e.g. 3,00,000', true),
-        _field('Name', name, setName, 'e.g. Europe trip'),
+        _field('Name', name, setName, 'e.g. Europe trip', false, TEXT_LIMITS.name),
         _field('Set aside today (₹)', current, setCurrent, '0', true),
         ...(custom
           ? [
@@ -400,7 +431,7 @@ function _DebtForm({ app, close }: { app: AppState; close: Close }) {
       title="Add a debt"
       fields={[
         _field('What is owed (₹)', owed, setOwed, 'e.g. 4,00,000', true),
-        _field('Name', name, setName, 'e.g. Car loan'),
+        _field('Name', name, setName, 'e.g. Car loan', false, TEXT_LIMITS.name),
         _field('Rate a year, %', rate, setRate, 'e.g. 9.5', true),
         _field('EMI a month (₹, 0 for a card)', emi, setEmi, '0', true),
       ]}

@@ -12,9 +12,11 @@ import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted } from './busy.ts';
 import './more_screens.css';
 import { dayLabel } from '../../core/dated.ts';
+import { TEXT_LIMITS } from '../../core/field_readers.ts';
 
 export const SHORT_BACKUP_PASSPHRASE = 'Use a passphrase of at least 6 characters.';
 export const NOT_SAVED = 'Not saved: no place was chosen.';
+export const LONG_PASSPHRASE = `Use a passphrase of at most ${TEXT_LIMITS.passphrase} characters.`;
 export const TYPE_PASSPHRASE = 'Type the passphrase this backup was made with, then choose the file.';
 export const NO_FILE = 'No backup file was chosen.';
 export const NOT_A_BACKUP = 'Wrong passphrase, or the file is not a Ravlin backup. Nothing was changed.';
@@ -38,6 +40,15 @@ export function confirmTitle(day: string): string {
 
 export function restoredSaid(day: string): string {
   return `Restored the backup${day === '' ? '' : ` from ${dayLabel(day)}`}. Until you leave this page, Undo the restore puts back what was on the phone before.`;
+}
+
+/** The backup file the user picks, opened with the passphrase; or what to say when there is none, and whether the passphrase was used. */
+export async function pickBackup(pass: string): Promise<{ snapshot: OpenedSnapshot; day: string } | { said: string; used: boolean }> {
+  const file = await pickOneFile();
+  if (file === null) return { said: NO_FILE, used: false };
+  const snapshot: OpenedSnapshot | null = await openBackup(new TextDecoder().decode(file.bytes), pass);
+  if (snapshot === null) return { said: NOT_A_BACKUP, used: true };
+  return { snapshot, day: backupMadeOn(snapshot) };
 }
 
 /** Takes the sample flag from the settings just restored, then refreshes. */
@@ -100,6 +111,10 @@ export function BackupScreen() {
       setMessage(SHORT_BACKUP_PASSPHRASE);
       return;
     }
+    if (pass.length > TEXT_LIMITS.passphrase) {
+      setMessage(LONG_PASSPHRASE);
+      return;
+    }
     if (!start()) return;
     try {
       const text = await createEncryptedBackup(app.db, pass);
@@ -119,13 +134,15 @@ export function BackupScreen() {
       setMessage(TYPE_PASSPHRASE);
       return;
     }
+    if (pass.length > TEXT_LIMITS.passphrase) {
+      setMessage(LONG_PASSPHRASE);
+      return;
+    }
     if (!start()) return;
     try {
-      const file = await pickOneFile();
-      if (file === null) return _set(NO_FILE, false);
-      const snapshot: OpenedSnapshot | null = await openBackup(new TextDecoder().decode(file.bytes), pass);
-      if (snapshot === null) return _set(NOT_A_BACKUP, true);
-      const day = backupMadeOn(snapshot);
+      const picked = await pickBackup(pass);
+      if ('said' in picked) return _set(picked.said, picked.used);
+      const { snapshot, day } = picked;
       if (!mounted.current) {
         running.current = false;
         return;

@@ -16,6 +16,7 @@ import { TopBar } from '../widgets/kit_host.tsx';
 import { paperSolid } from '../widgets/receipt.tsx';
 import { BlankReceipt } from '../widgets/receipt_working.tsx';
 import { _figure, showAddSheet } from './add_sheets.tsx';
+import { readAmount } from '../../core/field_readers.ts';
 import { useCheckedOneAtATime, useMounted } from './busy.ts';
 import './debt_screen.css';
 
@@ -360,6 +361,8 @@ export function readBorrowed(text: string, balance: number): { amount: number } 
   // Only the commas go: a "₹" or a space left in the text does not read as a number.
   const n = /[₹\s]/.test(rest) ? null : _figure(rest);
   if (n === null || !(n > 0) || n >= BORROWED_LIMIT) return { error: BORROWED_NOT_A_NUMBER };
+  const read = readAmount(rest, { field: 'amount first borrowed' });
+  if (read.error !== undefined) return { error: read.error };
   if (n < balance) return { error: `Not saved: at least the ${inrFull(balance)} still owed.` };
   return { amount: n };
 }

@@ -33,6 +33,7 @@ import { TaxEstateScreen } from './tax_estate_screen.tsx';
 import { TransactionsScreen } from './transactions_screen.tsx';
 import { VaultScreen } from './vault_screen.tsx';
 import './growth_screens.css';
+import { TEXT_LIMITS } from '../../core/field_readers.ts';
 
 const MINUS = '\u2212';
 
@@ -150,6 +151,7 @@ function FindSheet({ choose, close }: { choose: (row: FindRow) => void; close: (
           data-key="find-field"
           type="text"
           aria-label="Find a page or an entry"
+          maxLength={TEXT_LIMITS.description}
           placeholder="Find a page or an entry…"
           enterKeyHint="go"
           autoFocus

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NimbralState } from '../../core/model.ts';
-import { PULL_MAX, PULL_READ, alertMessages, badgeText, bellLabel, hhmm, monthCardLabel, monthCardNote, pullStamps, pullStep } from './home_screen.tsx';
+import { PULL_MAX, PULL_READ, alertMessages, badgeText, bellLabel, hhmm, monthCardLabel, monthCardNote, pullStamps, pullStep, unreadableName } from './home_screen.tsx';
 import { LEAD_INS, finishAnswer, lineSentence } from './onboarding_screen.tsx';
 
 const stateWith = (net: number, over: readonly boolean[]) =>
@@ -105,5 +105,18 @@ describe('the first-run lines', () => {
     await expect(finishAnswer(() => Promise.resolve())).resolves.toBeNull();
     await expect(finishAnswer(() => Promise.reject(new Error('SQLITE_FULL: database or disk is full')))).resolves.toBe('Could not start: SQLITE_FULL: database or disk is full');
     await expect(finishAnswer(() => Promise.reject(new Error('')))).resolves.toBe('Could not start.');
+  });
+});
+
+describe('an entry the figures leave out', () => {
+  it.each([
+    [{ table: 'expenses', key: 1, name: 'Rent', d: '2026-01-03' }, 'The entry “Rent” of 3 Jan 2026'],
+    [{ table: 'expenses', key: 2, name: '  ', d: '2026-01-03' }, 'The entry with no name of 3 Jan 2026'],
+    [{ table: 'budgets', key: 'food', name: 'food', d: null }, 'The budget for Food'],
+    [{ table: 'prices', key: 'INFY', name: 'INFY', d: null }, 'The price of INFY'],
+    [{ table: 'liabilities', key: 3, name: 'Car\u0000loan', d: null }, 'The debt “Car�loan”'],
+    [{ table: 'goals', key: 4, name: 'g'.repeat(500), d: null }, `The goal “${'g'.repeat(100)}”`],
+  ] as const)('%j is named %j', (entry, text) => {
+    expect(unreadableName(entry)).toBe(text);
   });
 });

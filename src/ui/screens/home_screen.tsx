@@ -11,8 +11,9 @@ import type { CashflowSummary } from '../../core/budget.ts';
 import type { NimbralState, WorkingMap } from '../../core/model.ts';
 import { pricesSaid } from '../../core/working.ts';
 import { Later, useApp } from '../app_scope.tsx';
-import type { AppState } from '../app_state.ts';
-import { inrSigned, inrFull } from '../format.ts';
+import type { AppState, UnreadableEntry } from '../app_state.ts';
+import { catLabel, inrFull, inrSigned } from '../format.ts';
+import { TEXT_LIMITS, visibleText } from '../../core/field_readers.ts';
 import { appMonthClose, appYearReview } from '../app_reviews.ts';
 import { reducedMotion } from '../theme.ts';
 import { type Kit, LabelledCard, NCard, TabHeader, openPage, useKit } from '../widgets/blocks.tsx';
@@ -397,8 +398,48 @@ function Cards({ app, kit, state }: { app: AppState; kit: Kit; state: NimbralSta
   );
 }
 
+const UNREADABLE_WHAT: Readonly<Record<UnreadableEntry['table'], string>> = {
+  expenses: 'The entry',
+  transactions: 'The investment entry',
+  liabilities: 'The debt',
+  goals: 'The goal',
+  budgets: 'The budget for',
+  accounts: 'The account',
+  recurring: 'The bill',
+  prices: 'The price of',
+};
+
+/** Names a stored row the figures leave out: "The entry “Rent” of 3 Jan 2026". */
+export function unreadableName(e: UnreadableEntry): string {
+  const name = visibleText(e.name.trim()).slice(0, TEXT_LIMITS.name);
+  const named = e.table === 'budgets' ? ` ${catLabel(name)}` : e.table === 'prices' ? ` ${name}` : name === '' ? ' with no name' : ` “${name}”`;
+  return `${UNREADABLE_WHAT[e.table]}${named}${e.d === null ? '' : ` of ${dayLabel(e.d)}`}`;
+}
+
+/** The stored rows that hold a figure the app cannot count, each with its delete. */
+function _Unreadable({ app }: { app: AppState }) {
+  const [busy, once] = useOneAtATime();
+  if (app.unreadable.length === 0) return null;
+  return (
+    <NCard className="home-error home-unreadable">
+      <p className="home-error-title">Some entries hold a figure too large to count or not a number, so your figures leave them out.</p>
+      {app.unreadable.map((e) => {
+        const name = unreadableName(e);
+        return (
+          <div key={`${e.table}:${e.key}`} className="home-unreadable-row">
+            <p className="home-error-text">{name}</p>
+            <button type="button" className="btn-outlined home-unreadable-delete" disabled={busy} aria-label={`Delete: ${name}`} onClick={() => once(() => app.deleteUnreadable(e))}>
+              Delete
+            </button>
+          </div>
+        );
+      })}
+    </NCard>
+  );
+}
+
 function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return visibleText(e instanceof Error ? e.message : String(e));
 }
 
 export function HomeScreen() {
@@ -431,6 +472,7 @@ export function HomeScreen() {
           <FindPill />
         </div>
         <div className="home-alerts-gap">{_alerts(app)}</div>
+        <_Unreadable app={app} />
         {body}
         <div className="home-foot" aria-hidden="true" />
       </div>

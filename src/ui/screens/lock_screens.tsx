@@ -10,6 +10,7 @@ import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
 import './more_screens.css';
+import { PIN_MAX } from '../../core/field_readers.ts';
 
 /**
  * Everything the app shows lies inside. While locked the app stays in place
@@ -123,6 +124,7 @@ export function LockScreen({ app }: { app: AppState }) {
           type="password"
           inputMode="numeric"
           enterKeyHint="done"
+          maxLength={PIN_MAX}
           {...SECRET_FIELD}
           value={pin}
           onChange={(e) => setPin(e.target.value)}

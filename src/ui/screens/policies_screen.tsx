@@ -4,7 +4,8 @@
 import { useId, useState } from 'react';
 import { dayLabel, localDay } from '../../core/dated.ts';
 import { FormatError } from '../../core/format_error.ts';
-import { COVERS_WHOM, type CoversWhom, type InsurancePolicy, POLICY_KINDS, type PolicyKind, type PremiumEvery, coverBasis, protectionSay } from '../../core/policies.ts';
+import { readAmount, readDate, readText } from '../../core/field_readers.ts';
+import { COVERS_WHOM, type CoversWhom, type InsurancePolicy, POLICY_KINDS, POLICY_TEXT_MAX, type PolicyKind, type PremiumEvery, coverBasis, protectionSay } from '../../core/policies.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inrFull } from '../format.ts';
@@ -84,6 +85,37 @@ export function impossibleDue(text: string): string | null {
 function validDay(year: number, month: number, day: number): boolean {
   const d = localDay(year, month, day);
   return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day;
+}
+
+/** The policy's cleaning leaves the empty or unreadable figure to its own words. */
+const LEFT_TO_CLEANING = '';
+
+/**
+ * What the sheet refuses before the policy's own cleaning: a figure it cannot
+ * store (an exponent, more than two decimals, beyond the largest amount), a
+ * date outside the years counted, a text too long. Null when none.
+ */
+export function policyFormProblem(f: Pick<PolicyForm, 'insurer' | 'name' | 'cover' | 'premium' | 'nextDue'>): string | null {
+  for (const [text, field] of [
+    [f.insurer, 'insurer'],
+    [f.name, 'name of the plan'],
+  ] as const) {
+    const r = readText(text, field, POLICY_TEXT_MAX);
+    if (r.error !== undefined) return r.error;
+  }
+  for (const [text, field] of [
+    [f.cover, 'cover'],
+    [f.premium, 'premium'],
+  ] as const) {
+    const r = readAmount(text, { field, zero: true, blank: 0, missing: LEFT_TO_CLEANING });
+    if (r.error !== undefined && r.error !== LEFT_TO_CLEANING) return r.error;
+  }
+  const due = f.nextDue.trim();
+  if (due !== '' && /^\d{4}-\d{2}-\d{2}$/.test(due) && impossibleDue(due) === null) {
+    const r = readDate(due, "next premium's date");
+    if (r.error !== undefined) return r.error;
+  }
+  return null;
 }
 
 export interface PolicyForm {
@@ -284,6 +316,7 @@ function _PolicySheet({ app, policy, close }: { app: AppState; policy: Insurance
     sheet.save(
       () =>
         impossibleDue(nextDue) ??
+        policyFormProblem({ insurer, name, cover, premium, nextDue }) ??
         (() => app.savePolicy(policyMap({ id: policy?.id, kind, insurer, name, cover, premium, every, nextDue, employer, covers, senior }))),
       (e) => (e instanceof FormatError ? `Enter ${e.message}.` : `Not saved: ${errorText(e)}`),
     );
@@ -292,12 +325,12 @@ function _PolicySheet({ app, policy, close }: { app: AppState; policy: Insurance
     <SheetForm className="prot-editor" dataKey="policy-sheet" busy={busy} onSave={save}>
       <h2 className="sheet-title">{policy === null ? 'Add a policy' : 'Change the policy'}</h2>
       <LabelledPick label="Kind" value={kind} options={POLICY_KINDS} onPick={setKind} />
-      <LabelledField label="Insurer" value={insurer} onChange={setInsurer} />
-      <LabelledField label="Name of the plan (if it has one)" value={name} onChange={setName} />
+      <LabelledField label="Insurer" value={insurer} onChange={setInsurer} maxLength={POLICY_TEXT_MAX} />
+      <LabelledField label="Name of the plan (if it has one)" value={name} onChange={setName} maxLength={POLICY_TEXT_MAX} />
       <LabelledField label="Cover (₹)" value={cover} onChange={setCover} number />
       <LabelledField label="Premium (₹)" value={premium} onChange={setPremium} number hint="0 if your employer pays it" />
       <LabelledPick label="Paid" value={every} options={EVERY_PICK} onPick={setEvery} />
-      <LabelledField label="Next premium date (YYYY-MM-DD)" value={nextDue} onChange={setNextDue} hint="e.g. 2026-11-17" />
+      <LabelledField label="Next premium date (YYYY-MM-DD)" value={nextDue} onChange={setNextDue} hint="e.g. 2026-11-17" maxLength={10} />
       {kind === 'health' && <Switch label="Through your employer" sub="It ends with the job" on={employer} onChange={setEmployer} />}
       {kind === 'term' && <LabelledPick label="Whose life it covers (for 80C)" value={covers} options={TERM_COVERS_PICK} onPick={setCovers} />}
       {kind === 'health' && (

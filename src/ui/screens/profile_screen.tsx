@@ -7,7 +7,8 @@ import { parseReal } from '../../data/state_builder.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inrFull } from '../format.ts';
-import { type Kit, LabelledField, NCard, NLabel, PickField, useKit } from '../widgets/blocks.tsx';
+import { type Kit, FormSaid, LabelledField, NCard, NLabel, PickField, useKit } from '../widgets/blocks.tsx';
+import { type Read, readAmount, readWhole } from '../../core/field_readers.ts';
 import { useOneAtATime } from './busy.ts';
 import './protect_screens.css';
 
@@ -20,6 +21,38 @@ const PLAN_FIELDS: readonly (readonly [PlanKey, string])[] = [
   ['monthly_invest', 'What you put away each month (₹)'],
   ['dependents_years', 'Years of income your family would need'],
 ];
+
+/** The ages a plan takes. */
+export const PLAN_AGES = { min: 15, max: 100 } as const;
+/** The most years of income a family can be said to need. */
+export const DEPENDENT_YEARS_MAX = 60;
+
+/**
+ * The five typed texts as they are stored: each blank one stays blank, each
+ * other one is read and stored as its plain number; or the message of the
+ * first that cannot be stored.
+ */
+export function readPlan(texts: Readonly<Record<PlanKey, string>>): { readonly plan: Record<PlanKey, string> } | { readonly error: string } {
+  const readers: Readonly<Record<PlanKey, (t: string) => Read<number>>> = {
+    age: (t) => readWhole(t, 'your age', PLAN_AGES.min, PLAN_AGES.max),
+    retire_age: (t) => readWhole(t, 'the age you stop working', PLAN_AGES.min, PLAN_AGES.max),
+    annual_expenses: (t) => readAmount(t, { field: 'what you spend in a year' }),
+    monthly_invest: (t) => readAmount(t, { field: 'what you put away each month', zero: true }),
+    dependents_years: (t) => readWhole(t, 'years of income your family would need', 0, DEPENDENT_YEARS_MAX),
+  };
+  const plan = {} as Record<PlanKey, string>;
+  for (const [key] of PLAN_FIELDS) {
+    const t = texts[key].trim();
+    if (t === '') {
+      plan[key] = '';
+      continue;
+    }
+    const r = readers[key](t);
+    if (r.error !== undefined) return { error: r.error };
+    plan[key] = String(r.value);
+  }
+  return { plan };
+}
 
 /** A stored plan text as the page shows it: "—" when missing or blank. */
 export function shownText(text: string | undefined): string {
@@ -84,7 +117,7 @@ export function ProfileScreen() {
   );
 }
 
-/** The plan sheet: a save stores the five texts trimmed, as typed; any other way of closing stores nothing. */
+/** The plan sheet: a save stores the five texts as read (blank ones blank); any other way of closing stores nothing. */
 ProfileScreen._editPlan = async (kit: Kit, app: AppState): Promise<void> => {
   const start = Object.fromEntries(PLAN_FIELDS.map(([k]) => [k, app.settings.get(k) ?? ''])) as Record<PlanKey, string>;
   const typed = await kit.openSheet<Record<PlanKey, string>>((close) => <PlanSheet start={start} done={close} />, { label: 'Your plan', tall: true });
@@ -94,6 +127,7 @@ ProfileScreen._editPlan = async (kit: Kit, app: AppState): Promise<void> => {
 
 function PlanSheet({ start, done }: { start: Record<PlanKey, string>; done: (typed: Record<PlanKey, string>) => void }) {
   const [texts, setTexts] = useState(start);
+  const [error, setError] = useState<string | null>(null);
   const sent = useRef(false);
   return (
     <form
@@ -103,8 +137,13 @@ function PlanSheet({ start, done }: { start: Record<PlanKey, string>; done: (typ
       onSubmit={(e) => {
         e.preventDefault();
         if (sent.current) return;
+        const read = readPlan(texts);
+        if ('error' in read) {
+          setError(read.error);
+          return;
+        }
         sent.current = true;
-        done(texts);
+        done(read.plan);
       }}
     >
       <h2 className="sheet-title">Your plan</h2>
@@ -112,6 +151,7 @@ function PlanSheet({ start, done }: { start: Record<PlanKey, string>; done: (typ
       {PLAN_FIELDS.map(([key, label]) => (
         <LabelledField key={key} label={label} value={texts[key]} number onChange={(t) => setTexts((cur) => ({ ...cur, [key]: t }))} />
       ))}
+      <FormSaid text={error} />
       <button type="submit" className="btn-filled pf-save" data-key="plan-save">
         Save
       </button>

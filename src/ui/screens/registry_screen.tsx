@@ -13,6 +13,7 @@ import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, NCard, dele
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { _figure, failedSaveText } from './add_sheets.tsx';
+import { TEXT_LIMITS, readAmount, readText } from '../../core/field_readers.ts';
 import { useMounted } from './busy.ts';
 import { DateButton, ENTER_NAME } from './subscriptions_screen.tsx';
 import './money_screens.css';
@@ -223,15 +224,18 @@ export interface AccountInput {
  * one the editor opened with.
  */
 export function accountOf(f: AccountInput, was: Account | null): Account | string {
-  const name = f.name.trim();
-  if (name === '') return ENTER_NAME;
+  const named = readText(f.name, 'name', TEXT_LIMITS.name, { missing: ENTER_NAME });
+  if (named.error !== undefined) return named.error;
+  const name = named.value;
   let balance: number;
   if (was !== null && f.balance === balanceText(was.balanceInr)) balance = was.balanceInr;
   else {
-    const read = _figure(f.balance);
-    if (read === null) return ENTER_BALANCE;
-    balance = read;
+    const read = readAmount(f.balance, { field: 'balance', zero: true, negative: true, missing: ENTER_BALANCE });
+    if (read.error !== undefined) return read.error;
+    balance = read.value;
   }
+  const institution = readText(f.institution, 'institution', TEXT_LIMITS.name);
+  if (institution.error !== undefined) return institution.error;
   return new Account({
     id: was?.id,
     name,
@@ -240,7 +244,7 @@ export function accountOf(f: AccountInput, was: Account | null): Account | strin
     openingBalanceInr: was?.openingBalanceInr ?? 0,
     balanceInr: balance,
     asOf: _iso(f.asOf),
-    institution: f.institution.trim(),
+    institution: institution.value,
     note: was?.note ?? '',
     createdAt: was?.createdAt,
   });
@@ -317,9 +321,9 @@ function _AccountEditor({ app, account, close }: { app: AppState; account: Accou
     <SheetForm className="add-sheet editor-sheet" dataKey="account-editor" busy={busy} onSave={save}>
       <h2 className="sheet-title editor-title">{account === null ? 'Add account or asset' : 'Edit account'}</h2>
       <LabelledPick label="Type" value={type} options={ACCOUNT_TYPES} onPick={setType} />
-      <LabelledField label="Name" value={name} onChange={setName} hint="e.g. HDFC Savings" />
+      <LabelledField label="Name" value={name} onChange={setName} hint="e.g. HDFC Savings" maxLength={TEXT_LIMITS.name} />
       <LabelledField label="Current balance (₹)" value={balance} onChange={setBalance} number />
-      <LabelledField label="Institution (if it has one)" value={institution} onChange={setInstitution} />
+      <LabelledField label="Institution (if it has one)" value={institution} onChange={setInstitution} maxLength={TEXT_LIMITS.name} />
       <DateButton label="As of" value={asOf} min="2000-01-01" max={_iso(now)} onPick={setAsOf} />
       <FormSaid text={error} />
       <div className="editor-buttons">

@@ -25,6 +25,7 @@ import { SipsScreen } from './sips_screen.tsx';
 import { SubscriptionsScreen } from './subscriptions_screen.tsx';
 import { TaxEstateScreen } from './tax_estate_screen.tsx';
 import './money_screens.css';
+import { TEXT_LIMITS, readUnits as readHeldUnits } from '../../core/field_readers.ts';
 
 // ---------------------------------------------------------------------------
 // Words
@@ -379,7 +380,7 @@ function InboxCard({ entry, app }: { entry: InboxEntry; app: AppState }) {
         ))}
         <CatChip category={null} label={`All ${offered.length}`} selected={false} onTap={() => void pickAll()} />
       </div>
-      <LabelledField label="And later entries containing" value={rule} onChange={setRule} top={12} />
+      <LabelledField label="And later entries containing" value={rule} onChange={setRule} top={12} maxLength={TEXT_LIMITS.description} />
     </div>
   );
 }
@@ -387,13 +388,14 @@ function InboxCard({ entry, app }: { entry: InboxEntry; app: AppState }) {
 // ---------------------------------------------------------------------------
 // The SIP record row
 
-/** The units typed from a statement: commas removed, trimmed, a number above zero; else null.
+/** The units typed from a statement: commas removed, trimmed, a number above zero that a holding can hold; else null.
  * A number too large to hold reads as infinite, which recording refuses as units above zero. */
 export function readUnits(text: string): number | null {
   const t = text.replaceAll(',', '').trim();
   if (!/^[+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(t)) return null;
-  const n = Number(t);
-  return n > 0 ? n : null;
+  if (Number(t) === Infinity) return Infinity;
+  const r = readHeldUnits(t, 'units');
+  return r.error === undefined ? r.value : null;
 }
 
 function SipRecordRow({ due, app }: { due: DueLine; app: AppState }) {

@@ -14,7 +14,8 @@ import { catLabel, inrFull } from '../format.ts';
 import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, LoadingSpinner, NCard, deleteWithUndo, saySampleCleared, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { AMOUNT_ABOVE_0, _figure, failedSaveText } from './add_sheets.tsx';
+import { AMOUNT_ABOVE_0, failedSaveText } from './add_sheets.tsx';
+import { TEXT_LIMITS, readAmount, readText } from '../../core/field_readers.ts';
 import { useMounted, useOneAtATime, useSheetSave } from './busy.ts';
 import './money_screens.css';
 import './bills_registry.css';
@@ -309,11 +310,11 @@ export interface BillInput {
 
 /** The bill a filled form stands for, or the message that refuses it. */
 export function billOf(f: BillInput): Recurring | string {
-  const name = f.name.trim();
-  if (name === '') return ENTER_NAME;
-  const amount = _figure(f.amount);
-  if (amount === null || !(amount > 0)) return AMOUNT_ABOVE_0;
-  return new Recurring({ name, amountInr: amount, category: f.category, nextDate: _iso(f.next), freq: f.every });
+  const name = readText(f.name, 'name', TEXT_LIMITS.name, { missing: ENTER_NAME });
+  if (name.error !== undefined) return name.error;
+  const amount = readAmount(f.amount, { field: 'amount', missing: AMOUNT_ABOVE_0 });
+  if (amount.error !== undefined) return amount.error;
+  return new Recurring({ name: name.value, amountInr: amount.value, category: f.category, nextDate: _iso(f.next), freq: f.every });
 }
 
 /** A bill's first due day when the editor opens: 30 days (2,592,000 seconds) from now. */
@@ -342,7 +343,7 @@ function _BillEditor({ app, close }: { app: AppState; close: () => void }) {
   return (
     <SheetForm className="add-sheet editor-sheet" dataKey="bill-editor" busy={busy} onSave={save}>
       <h2 className="sheet-title editor-title">Add a bill</h2>
-      <LabelledField label="Name" value={name} onChange={setName} hint="e.g. Netflix" />
+      <LabelledField label="Name" value={name} onChange={setName} hint="e.g. Netflix" maxLength={TEXT_LIMITS.name} />
       <LabelledField label="Amount (₹)" value={amount} onChange={setAmount} number />
       <div className="editor-pair">
         <LabelledPick label="Category" value={category} options={BILL_CATEGORIES} onPick={setCategory} />

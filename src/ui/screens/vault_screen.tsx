@@ -3,6 +3,7 @@
 // deleted with undo.
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { vaultProblem } from '../../core/vault.ts';
+import { TEXT_LIMITS, readText } from '../../core/field_readers.ts';
 import type { DocumentMeta } from '../../data/models.ts';
 import { useApp } from '../app_scope.tsx';
 import { AppStateDay } from '../app_state.ts';
@@ -12,6 +13,8 @@ import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted, useOncePerKey } from './busy.ts';
 import './more_screens.css';
 import { dayLabel } from '../../core/dated.ts';
+
+const LONG_VAULT_PASSPHRASE = `Use a passphrase of at most ${TEXT_LIMITS.passphrase} characters.`;
 
 /** The text after the last "." of a file name, upper-cased; empty without a dot. */
 export function _ext(name: string): string {
@@ -63,9 +66,14 @@ export function VaultScreen() {
   const add = async () => {
     if (adding.current) return;
     // The passphrase is checked before the file is asked for; the file's size after.
-    const short = vaultProblem(0, passphrase);
+    const short = vaultProblem(0, passphrase) ?? (passphrase.length > TEXT_LIMITS.passphrase ? LONG_VAULT_PASSPHRASE : null);
     if (short !== null) {
       setMessage(short);
+      return;
+    }
+    const named = readText(label, 'what it is', TEXT_LIMITS.name);
+    if (named.error !== undefined) {
+      setMessage(named.error);
       return;
     }
     adding.current = true;
@@ -151,13 +159,14 @@ export function VaultScreen() {
                 data-key="field:Vault passphrase"
                 type={shown ? 'text' : 'password'}
                 {...SECRET_FIELD}
+                maxLength={TEXT_LIMITS.passphrase}
                 value={passphrase}
                 onChange={(e) => setPassphrase(e.target.value)}
               />
               <ShowLink shown={shown} noun="passphrase" onTap={() => setShown(!shown)} />
             </div>
           </div>
-          <LabelledField label="What it is" value={label} onChange={setLabel} hint="PAN card" />
+          <LabelledField label="What it is" value={label} onChange={setLabel} hint="PAN card" maxLength={TEXT_LIMITS.name} />
           <div className="sec-said" role="status" aria-live="polite">
             {message ?? ''}
           </div>

@@ -13,6 +13,7 @@ import {
   useState,
 } from 'react';
 import type { SqlValue } from '../../platform/db.ts';
+import { PIN_MAX, TEXT_LIMITS, visibleText } from '../../core/field_readers.ts';
 import { useApp } from '../app_scope.tsx';
 import { FONT_FIGURES, NVar, reducedMotion } from '../theme.ts';
 import { type GlyphName, Glyph } from './glyph.tsx';
@@ -56,7 +57,7 @@ export function saySampleCleared(kit: Kit, app: { takeSampleCleared(): boolean }
 
 /** What a thrown error says: its message, or the value as text. */
 export function messageOf(e: unknown): string {
-  return e instanceof Error && e.message !== '' ? e.message : String(e);
+  return visibleText(e instanceof Error && e.message !== '' ? e.message : String(e));
 }
 
 /**
@@ -445,6 +446,9 @@ export function listFigure(): CSSProperties {
 /** What a field holding a secret (a PIN, a passphrase) carries besides its masking: nothing remembered, corrected or spell-checked. */
 export const SECRET_FIELD = { autoComplete: 'off', autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false } as const;
 
+/** Room for the longest figure a form takes, with its grouping commas. */
+const NUMBER_FIELD_MAX = 40;
+
 export function LabelledField({
   label,
   value,
@@ -454,6 +458,7 @@ export function LabelledField({
   obscure = false,
   hint,
   top = 12,
+  maxLength,
 }: {
   label: string;
   value: string;
@@ -464,8 +469,11 @@ export function LabelledField({
   obscure?: boolean;
   hint?: string | null;
   top?: number;
+  /** The most characters it takes; by default what its kind of value needs. */
+  maxLength?: number;
 }) {
   const id = useId();
+  const most = maxLength ?? (digits ? PIN_MAX : number ? NUMBER_FIELD_MAX : obscure ? TEXT_LIMITS.passphrase : TEXT_LIMITS.description);
   return (
     <div className="labelled-field" style={{ marginTop: top }}>
       <label className="field-label" htmlFor={id}>
@@ -479,6 +487,7 @@ export function LabelledField({
         inputMode={digits ? 'numeric' : number ? 'decimal' : 'text'}
         placeholder={hint ?? undefined}
         autoComplete="off"
+        maxLength={most}
         {...(obscure ? SECRET_FIELD : {})}
         value={value}
         onChange={(e) => onChange(e.target.value)}

@@ -19,6 +19,7 @@ import {
 import { useApp } from '../app_scope.tsx';
 import { reducedMotion } from '../theme.ts';
 import { Glyph } from './glyph.tsx';
+import { PageBoundary } from './page_boundary.tsx';
 
 export interface SheetOptions {
   /** The sheet's accessible name (usually its title). */
@@ -231,12 +232,14 @@ export function KitHost({ children }: { children: ReactNode }) {
       </BarContext.Provider>
       {pages.map((p, i) => (
         <PageContext.Provider key={p.id} value={(r?: unknown) => closePage(p, r)}>
-          <PageLayer covered={i < pages.length - 1}>{p.framed ? <BodyFrame>{p.content}</BodyFrame> : p.content}</PageLayer>
+          <PageLayer covered={i < pages.length - 1}>
+            <PageBoundary back={{ label: 'Back', run: () => closePage(p, undefined) }}>{p.framed ? <BodyFrame>{p.content}</BodyFrame> : p.content}</PageBoundary>
+          </PageLayer>
         </PageContext.Provider>
       ))}
       {sheets.map((s) => (
         <SheetDialog key={s.id} options={s.options} suspended={locked} onClose={(r) => closeSheet(s, r)}>
-          {s.render((r) => closeSheet(s, r))}
+          <PageBoundary back={{ label: 'Close', run: () => closeSheet(s, undefined) }}>{s.render((r) => closeSheet(s, r))}</PageBoundary>
         </SheetDialog>
       ))}
       <div className={`snack-host${bar && !covered ? ' over-bar' : ''}`} aria-live="polite" aria-atomic="true">

@@ -1,0 +1,242 @@
+// The browser killed in the middle of writes: an import of 10,000 statement
+// rows and a restore of a 50,000-row backup, each started as a user starts it
+// and the whole browser killed at a spread of moments through it. On the next
+// start the book must open, hold all or none of the operation's rows, and pass
+// the engine's integrity check (read in Node from the pool's file, with the
+// app closed). Prints the counts.
+import { mkdtempSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
+import { type BrowserContext, type Page, chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { createEncryptedBackup } from '../src/data/backup.ts';
+import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import { openDatabase } from '../src/platform/db.node.ts';
+import { statementCsv } from '../src/test/statement_csv.ts';
+import { exportPoolFile, replacePoolFile, writeStoredKey } from './browser.ts';
+
+const KEY = 'kill-test-key-00000000000000000000000000000=';
+const PASSPHRASE = 'kill test passphrase';
+const BOOK_ROWS = 3;
+const IMPORT_ROWS = 10_000;
+const BACKUP_ROWS = 50_000;
+/** Kills per operation; the first ones at moments spread over an unkilled run. */
+const KILLS = 12;
+const SPREAD = 3;
+const COULD_NOT_OPEN = 'Ravlin could not open your data on this phone.';
+
+const url = inject('appUrl');
+let work = '';
+let baseline: Buffer;
+let statementFile = '';
+let backupFile = '';
+
+async function makeBook(file: string, expenses: number): Promise<void> {
+  const db = await openDatabase(file, { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate });
+  await db.insert('settings', { key: 'onboarded', value: 'true' });
+  await db.insert('settings', { key: 'sample', value: 'false' });
+  await db.transaction((txn) =>
+    txn.insertAll(
+      'expenses',
+      Array.from({ length: expenses }, (_, i) => ({ d: `2025-${String((i % 12) + 1).padStart(2, '0')}-10`, amount_inr: 100 + (i % 997), description: `Book row ${i}`, category: 'Food' })),
+    ),
+  );
+  if (expenses === BACKUP_ROWS) writeFileSync(backupFile, await createEncryptedBackup(db, PASSPHRASE));
+  await db.close();
+}
+
+beforeAll(async () => {
+  work = mkdtempSync(path.join(os.tmpdir(), 'ravlin-kills-'));
+  statementFile = path.join(work, 'statement.csv');
+  backupFile = path.join(work, 'Ravlin backup.enc');
+  writeFileSync(statementFile, statementCsv(IMPORT_ROWS, 31, new Date(2026, 0, 1)).csv);
+  await makeBook(path.join(work, 'book.db'), BOOK_ROWS);
+  baseline = readFileSync(path.join(work, 'book.db'));
+  await makeBook(path.join(work, 'backup.db'), BACKUP_ROWS);
+}, 120_000);
+
+afterAll(() => {
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+interface Browser {
+  context: BrowserContext;
+  page: Page;
+  profile: string;
+}
+
+async function launch(profile: string): Promise<Browser> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: inject('chromePath'),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize({ width: 390, height: 844 });
+  return { context, page, profile };
+}
+
+/** Kills the whole browser (its process group) at once, as a crash or a closed laptop would. */
+async function kill(b: Browser): Promise<void> {
+  // Chromium names its own process in the profile's lock: "host-pid".
+  const pid = Number(/-(\d+)$/.exec(readlinkSync(path.join(b.profile, 'SingletonLock')))?.[1]);
+  if (!Number.isInteger(pid) || pid <= 0) throw new Error('The browser has no process to kill.');
+  const closed = new Promise<void>((resolve) => b.context.once('close', () => resolve()));
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    process.kill(pid, 'SIGKILL');
+  }
+  await closed;
+}
+
+/** The first heading the app shows: Home for an opened book, the could-not-open view otherwise. */
+async function firstHeading(page: Page): Promise<string> {
+  await page.goto(url + '/');
+  const h = page.getByRole('heading', { level: 1 }).first();
+  await h.waitFor({ timeout: 30_000 });
+  return (await h.textContent()) ?? '';
+}
+
+/** The book's rows and integrity, read in Node from the pool's file, after the app has opened it and been left. */
+async function readBook(page: Page): Promise<{ rows: number; integrity: string }> {
+  await page.goto(url + '/manifest.webmanifest');
+  const bytes = await exportPoolFile(page, '/nimbral.db');
+  if (!bytes) throw new Error('The book is not in the pool.');
+  const file = path.join(work, 'read.db');
+  writeFileSync(file, bytes);
+  const h = new BetterSqlite3(file);
+  try {
+    h.pragma("cipher = 'sqlcipher'");
+    h.pragma('legacy = 4');
+    h.pragma(`key = '${KEY}'`);
+    const integrity = (h.pragma('integrity_check') as { integrity_check: string }[]).map((r) => r.integrity_check).join('; ');
+    const { n } = h.prepare('SELECT count(*) AS n FROM expenses').get() as { n: number };
+    return { rows: n, integrity };
+  } finally {
+    h.close();
+    rmSync(file, { force: true });
+  }
+}
+
+/** A fresh profile holding the baseline book, the app open on Home. */
+async function freshProfile(): Promise<{ profile: string; b: Browser }> {
+  const profile = mkdtempSync(path.join(work, 'profile-'));
+  const b = await launch(profile);
+  await b.page.goto(url + '/');
+  await b.page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
+  await b.page.goto(url + '/manifest.webmanifest');
+  expect(await replacePoolFile(b.page, '/nimbral.db', baseline)).toBe(true);
+  await writeStoredKey(b.page, KEY);
+  expect(await firstHeading(b.page)).toBe('Home');
+  return { profile, b };
+}
+
+/** Puts the baseline book back (the app left, then opened again on it). */
+async function resetBook(b: Browser): Promise<void> {
+  await b.page.goto(url + '/manifest.webmanifest');
+  expect(await replacePoolFile(b.page, '/nimbral.db', baseline)).toBe(true);
+  expect(await firstHeading(b.page)).toBe('Home');
+}
+
+interface Operation {
+  /** The rows the book holds when the operation went through. */
+  after: number;
+  /** Brings the app to the last step, and gives the press that starts the write. */
+  prepare(page: Page): Promise<() => Promise<void>>;
+  /** Resolves when the app says the operation is done. */
+  done(page: Page): Promise<void>;
+}
+
+const importRows: Operation = {
+  after: BOOK_ROWS + IMPORT_ROWS,
+  async prepare(page) {
+    await page.getByRole('tab', { name: 'Money' }).click();
+    await page.getByRole('button', { name: 'Statement import' }).click();
+    await page.getByRole('heading', { name: 'Statement import' }).waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: /Choose your bank's CSV/ }).click()]);
+    await chooser.setFiles(statementFile);
+    const press = page.getByRole('button', { name: /^Import 10,?000 rows$/ });
+    await press.waitFor({ timeout: 30_000 });
+    return () => press.click();
+  },
+  done: (page) => page.locator('.snack').getByText(/^Imported 10,?000 rows/).waitFor({ timeout: 60_000 }),
+};
+
+const restoreBackup: Operation = {
+  after: BACKUP_ROWS,
+  async prepare(page) {
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: /^Backup & restore/ }).first().click();
+    await page.getByRole('heading', { name: 'Backup & restore', level: 1 }).waitFor();
+    await page.getByLabel('Backup passphrase').fill(PASSPHRASE);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore from backup' }).click()]);
+    await chooser.setFiles(backupFile);
+    const press = page.getByRole('alertdialog').getByRole('button', { name: 'Replace' });
+    await press.waitFor({ timeout: 60_000 });
+    return () => press.click();
+  },
+  done: (page) => page.locator('.backup-said').getByText(/^Restored the backup/).waitFor({ timeout: 60_000 }),
+};
+
+const counts = { kills: 0, whole: 0, unopenable: 0 };
+const faults: string[] = [];
+
+async function killThrough(name: string, op: Operation): Promise<void> {
+  let { profile, b } = await freshProfile();
+  // One run to its end measures how long the write takes here.
+  const press = await op.prepare(b.page);
+  const t0 = Date.now();
+  await press();
+  await op.done(b.page);
+  const span = Date.now() - t0;
+  console.log(`${name}: an unkilled run takes ${span} ms`);
+  expect(await readBook(b.page)).toEqual({ rows: op.after, integrity: 'ok' });
+  await resetBook(b);
+
+  // The first kills spread over the run; the rest close in on the commit, the
+  // moment the outcome turns from none of the rows to all of them.
+  let [lo, hi] = [0, span];
+  const moments: string[] = [];
+  for (let i = 0; i < KILLS; i++) {
+    const delay = Math.round(i < SPREAD ? (span * (i + 0.5)) / SPREAD : hi - lo < 24 ? lo - 2 + Math.random() * (hi - lo + 4) : (lo + hi) / 2);
+    const start = await op.prepare(b.page);
+    await start();
+    await new Promise((r) => setTimeout(r, Math.max(0, delay)));
+    await kill(b);
+    counts.kills++;
+    b = await launch(profile);
+    const heading = await firstHeading(b.page);
+    if (heading === COULD_NOT_OPEN) {
+      counts.unopenable++;
+      faults.push(`${name} killed at ${delay} ms: the book did not open`);
+      moments.push(`${delay} unopenable`);
+      await b.context.close();
+      ({ profile, b } = await freshProfile());
+      continue;
+    }
+    const book = await readBook(b.page);
+    const whole = heading === 'Home' && book.integrity === 'ok' && (book.rows === BOOK_ROWS || book.rows === op.after);
+    if (whole) counts.whole++;
+    else faults.push(`${name} killed at ${delay} ms: "${heading}", ${book.rows} rows, integrity ${book.integrity}`);
+    if (whole && delay > lo && delay < hi) {
+      if (book.rows === BOOK_ROWS) lo = delay;
+      else hi = delay;
+    }
+    moments.push(`${delay}${whole ? (book.rows === BOOK_ROWS ? ' none' : ' all') : ' fault'}`);
+    await resetBook(b);
+  }
+  await b.context.close();
+  console.log(`${name}: killed at (ms) ${moments.join(', ')}`);
+}
+
+describe('the browser killed in the middle of writes', () => {
+  it('leaves a book that opens with all or none of the rows, every time', async () => {
+    await killThrough('import', importRows);
+    await killThrough('restore', restoreBackup);
+    console.log(`kills ${counts.kills}, whole ${counts.whole}, unopenable ${counts.unopenable}`);
+    expect(faults).toEqual([]);
+    expect(counts).toEqual({ kills: 2 * KILLS, whole: 2 * KILLS, unopenable: 0 });
+  }, 400_000);
+});

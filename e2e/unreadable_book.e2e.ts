@@ -1,0 +1,106 @@
+// A backup made elsewhere (an older version, or edited by hand) holding
+// figures no form takes today: restored as a user restores one, the book
+// still opens, Home names the entries it leaves out and deletes them, a reload
+// shows the same, and a tab that cannot be drawn shows its own error with a
+// way back instead of a white app.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { _iso, dayLabel } from '../src/core/dated.ts';
+import { createEncryptedBackup } from '../src/data/backup.ts';
+import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import type { Database } from '../src/platform/db.ts';
+import { openDatabase } from '../src/platform/db.node.ts';
+import { checkScreen, openBookInPage } from './book_in_page.ts';
+import { type Session, openSession } from './browser.ts';
+
+const PASSPHRASE = 'correct horse';
+const today = () => _iso(new Date());
+
+let session: Session | null = null;
+let dir: string | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+  if (dir !== null) rmSync(dir, { recursive: true, force: true });
+  dir = null;
+});
+
+/** The backup file: one sound expense, an expense and a bill too large to count, and a goal whose month cannot be drawn. */
+async function craftedBackup(): Promise<string> {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-unreadable-e2e-'));
+  const db: Database = await openDatabase(path.join(dir, 'made.db'), { version: SCHEMA_VERSION, password: 'made-elsewhere-key-0000000000000000000000=', onCreate: createSchemaV1, onUpgrade: migrate });
+  await db.insert('settings', { key: 'onboarded', value: 'true' });
+  await db.insert('settings', { key: 'sample', value: 'false' });
+  await db.insert('expenses', { d: today(), amount_inr: 1500, description: 'Groceries', category: 'food', account_id: null });
+  await db.insert('expenses', { d: today(), amount_inr: 90_071_992_547_410, description: 'Huge', category: '', account_id: null });
+  await db.insert('recurring', { name: 'Vast bill', amount_inr: 1e308, category: 'other', next_date: '2026-07-01', freq: 'monthly' });
+  await db.insert('goals', { name: 'Broken month', target_inr: 1_00_000, horizon_years: 1, current_inr: 0, kind: 'custom', monthly_inr: 1000, by_month: '2027-13' });
+  const text = await createEncryptedBackup(db, PASSPHRASE);
+  await db.close();
+  const file = path.join(dir, 'Ravlin backup.enc');
+  writeFileSync(file, text);
+  return file;
+}
+
+async function restore(page: Page, file: string): Promise<void> {
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('heading', { name: 'More', level: 1 }).waitFor();
+  await page.getByRole('button', { name: /^Backup & restore/ }).first().click();
+  await page.getByRole('heading', { name: 'Backup & restore', level: 1 }).waitFor();
+  await page.getByLabel('Backup passphrase').fill(PASSPHRASE);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore from backup' }).click()]);
+  await chooser.setFiles(file);
+  await page.getByRole('alertdialog', { name: /^Replace this phone's data with the backup from / }).getByRole('button', { name: 'Replace' }).click();
+  await expect.poll(() => page.locator('.backup-said').textContent()).toMatch(/^Restored the backup from /);
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+}
+
+const leftOut = (page: Page) => page.locator('#tab-page-home .home-unreadable .home-error-text');
+const spent = (page: Page) => page.locator('#tab-page-home .stat', { hasText: 'Spent' }).locator('.stat-value');
+
+describe('a book holding figures the app cannot count', () => {
+  it('opens after a restore and a reload, names what it leaves out, deletes it; a tab that cannot be drawn shows its error and the way to Home', async () => {
+    const file = await craftedBackup();
+    session = await openSession();
+    const page = await openBookInPage(session, 'light', async () => undefined);
+    await restore(page, file);
+
+    const huge = `The entry “Huge” of ${dayLabel(today())}`;
+    const bill = `The bill “Vast bill” of ${dayLabel('2026-07-01')}`;
+    await expect.poll(() => leftOut(page).allTextContents()).toEqual([huge, bill]);
+    await expect.poll(() => spent(page).textContent()).toBe('₹1,500');
+    await expect(page.getByText('Could not load your data.').count()).resolves.toBe(0);
+    await checkScreen(page);
+
+    // Still readable after a reload.
+    await page.reload();
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => leftOut(page).allTextContents()).toEqual([huge, bill]);
+    await expect.poll(() => spent(page).textContent()).toBe('₹1,500');
+
+    await page.getByRole('button', { name: `Delete: ${huge}` }).click();
+    await expect.poll(() => leftOut(page).allTextContents()).toEqual([bill]);
+    await page.getByRole('button', { name: `Delete: ${bill}` }).click();
+    await expect.poll(() => page.locator('#tab-page-home .home-unreadable').count()).toBe(0);
+
+    // The goal's month cannot be drawn: Wealth says so in its own place, and the way back works.
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.getByRole('tab', { name: 'Wealth' }).click();
+      const failed = page.locator('#tab-page-wealth .page-failed');
+      await failed.waitFor();
+      await expect(failed.locator('.page-failed-title').textContent()).resolves.toBe('This page could not be shown.');
+      await expect(failed.locator('.page-failed-text').textContent()).resolves.toBe('a target month from 01 to 12');
+      await expect(page.getByRole('tablist').count()).resolves.toBe(1);
+      await checkScreen(page);
+      await failed.getByRole('button', { name: 'Go to Home' }).click();
+      await page.locator('#tab-page-home').waitFor();
+      await expect(page.locator('#tab-page-home').isVisible()).resolves.toBe(true);
+      await expect.poll(() => spent(page).textContent()).toBe('₹1,500');
+    }
+  });
+});

@@ -1,0 +1,105 @@
+// The restore offered where the book on this phone will not open: a backup
+// file and its passphrase, a confirmation, then the backup in place of the
+// damaged file, which is kept aside until the backup is in and put back if it
+// fails.
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { OpenedSnapshot } from '../../data/backup.ts';
+import { NimbralDb } from '../../data/nimbral_db.ts';
+import { LabelledField, messageOf } from '../widgets/blocks.tsx';
+import { NOTHING_RESTORED, TYPE_PASSPHRASE, confirmTitle, pickBackup } from './backup_screen.tsx';
+import { useMounted } from './busy.ts';
+import './more_screens.css';
+
+export const KEPT_ASIDE = 'The damaged data is set aside, and removed once the backup is in its place.';
+
+/** The alert that asks before the backup replaces the damaged book. */
+function ConfirmReplace({ day, answer }: { day: string; answer: (yes: boolean) => void }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const title = confirmTitle(day);
+  useLayoutEffect(() => {
+    const dlg = ref.current;
+    if (dlg && !dlg.open) dlg.showModal();
+  }, []);
+  return (
+    <dialog
+      ref={ref}
+      className="sheet alert"
+      role="alertdialog"
+      aria-label={title}
+      onCancel={(e) => {
+        e.preventDefault();
+        answer(false);
+      }}
+    >
+      <div className="sheet-inner">
+        <div className="alert-body">
+          <h2 className="alert-title">{title}</h2>
+          <p className="alert-text">{KEPT_ASIDE}</p>
+          <div className="alert-actions">
+            <button type="button" className="btn-text" onClick={() => answer(false)}>
+              Cancel
+            </button>
+            <button type="button" className="btn-filled" onClick={() => answer(true)}>
+              Replace
+            </button>
+          </div>
+        </div>
+      </div>
+    </dialog>
+  );
+}
+
+/** The passphrase, the file, the confirmation; `onRestored` runs once the backup is the phone's book. */
+export function RestoreOverDamaged({ onRestored }: { onRestored: () => void }) {
+  const mounted = useMounted();
+  const [passphrase, setPassphrase] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [asking, setAsking] = useState<{ day: string; answer: (yes: boolean) => void } | null>(null);
+  const running = useRef(false);
+
+  const end = (text: string, used: boolean) => {
+    running.current = false;
+    if (!mounted.current) return;
+    setBusy(false);
+    setMessage(text);
+    if (used) setPassphrase('');
+  };
+
+  const restore = async () => {
+    if (running.current) return;
+    const pass = passphrase.trim();
+    if (pass === '') {
+      setMessage(TYPE_PASSPHRASE);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      const picked = await pickBackup(pass);
+      if ('said' in picked) return end(picked.said, picked.used);
+      const snapshot: OpenedSnapshot = picked.snapshot;
+      const yes = await new Promise<boolean>((answer) => setAsking({ day: picked.day, answer }));
+      setAsking(null);
+      if (!yes) return end(NOTHING_RESTORED, true);
+      await NimbralDb.replaceDamaged(snapshot);
+      running.current = false;
+      onRestored();
+    } catch (e) {
+      end(`Not restored: ${messageOf(e)}`, true);
+    }
+  };
+
+  return (
+    <section className="damaged-restore" aria-label="Restore from backup">
+      <LabelledField label="Backup passphrase" value={passphrase} onChange={setPassphrase} obscure top={24} />
+      <button type="button" className="btn-filled wide-button" disabled={busy} onClick={() => void restore()}>
+        Restore from backup
+      </button>
+      <div role="status" aria-live="polite">
+        {message !== null && <p className="backup-said">{message}</p>}
+      </div>
+      {asking && <ConfirmReplace day={asking.day} answer={asking.answer} />}
+    </section>
+  );
+}

@@ -1,0 +1,57 @@
+// A page, a tab or a sheet that throws while it is drawn shows what went wrong
+// in its own place, with a way back; the rest of the app stays.
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { visibleText } from '../../core/field_readers.ts';
+
+export const PAGE_FAILED = 'This page could not be shown.';
+
+/** The message of what a page threw, fit to show. */
+export function failedPageText(e: unknown): string {
+  const m = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
+  return visibleText(m).slice(0, 300);
+}
+
+interface Props {
+  children: ReactNode;
+  /** The way back: its label and what it does. Without one, only a new try is offered. */
+  back?: { readonly label: string; readonly run: () => void } | null;
+}
+
+interface State {
+  error: unknown;
+  failed: boolean;
+}
+
+export class PageBoundary extends Component<Props, State> {
+  override state: State = { error: null, failed: false };
+
+  static getDerivedStateFromError(error: unknown): State {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error(error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const { back } = this.props;
+    const text = failedPageText(this.state.error);
+    return (
+      <div className="page-failed" role="alert">
+        <p className="page-failed-title">{PAGE_FAILED}</p>
+        {text !== '' && <p className="page-failed-text">{text}</p>}
+        <div className="page-failed-buttons">
+          {back && (
+            <button type="button" className="btn-filled page-failed-button" onClick={back.run}>
+              {back.label}
+            </button>
+          )}
+          <button type="button" className="btn-outlined page-failed-button" onClick={() => this.setState({ error: null, failed: false })}>
+            Try again
+          </button>
+        </div>
+      </div>
+    );
+  }
+}
