@@ -7,9 +7,7 @@ import {
   type PointerEvent,
   type ReactElement,
   type ReactNode,
-  createContext,
   useCallback,
-  useContext,
   useLayoutEffect,
   useRef,
   useState,
@@ -25,6 +23,10 @@ import { openFirstStep } from './widgets/first_receipt.tsx';
 import { useBottomBar, useKit } from './widgets/kit_host.tsx';
 import { LineIcon } from './widgets/line_icon.tsx';
 import { PageBoundary } from './widgets/page_boundary.tsx';
+import { TabSwitch } from './tab_switch.tsx';
+import './page_list.ts';
+
+export { TabSwitch, useTabSwitch } from './tab_switch.tsx';
 
 export const TABS = [
   { id: 'home', label: 'Home' },
@@ -38,25 +40,6 @@ export const TABS = [
 const ROOTS: readonly ReactElement[] = [<HomeScreen key="home" />, <MoneyScreen key="money" />, <WealthScreen key="wealth" />, <ProtectScreen key="protect" />, <MoreScreen key="more" />];
 
 export const ADD_LABEL = 'Add an entry, an investment, a goal, a budget or a debt';
-
-// The switch is kept in a box that never changes, so replacing the callback renders nothing again.
-const TabSwitchContext = createContext<{ current: (index: number) => void } | null>(null);
-
-export function TabSwitch({ onSwitch, children }: { onSwitch: (index: number) => void; children: ReactNode }) {
-  const box = useRef(onSwitch);
-  box.current = onSwitch;
-  return <TabSwitchContext.Provider value={box}>{children}</TabSwitchContext.Provider>;
-}
-
-/**
- * The tab switch of the shell above: call it with 0 to 4 (Home, Money, Wealth,
- * Protect, More). Null where there is none, as in a sheet or a page over the
- * shell, so read it before opening one.
- */
-export function useTabSwitch(): ((index: number) => void) | null {
-  const box = useContext(TabSwitchContext);
-  return box ? (i: number) => box.current(i) : null;
-}
 
 /** Runs a callback once, after the first frame the view is shown in. */
 function useAfterFirstFrame(run: () => void): void {

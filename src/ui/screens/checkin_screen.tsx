@@ -11,11 +11,8 @@ import { LineIcon } from '../widgets/line_icon.tsx';
 import { DebtScreen } from './debt_screen.tsx';
 import { GoalsScreen } from './goals_screen.tsx';
 import { InvestmentAnalyticsScreen } from './investment_analytics_screen.tsx';
-import { MoneyScreen } from './money_screen.tsx';
-import { RegistryScreen } from './registry_screen.tsx';
-import { ReviewInboxScreen } from './review_inbox_screen.tsx';
-import { SubscriptionsScreen } from './subscriptions_screen.tsx';
 import './growth_screens.css';
+import { pageNamed } from '../pages.ts';
 
 type Opener = (kit: Kit) => void;
 
@@ -30,14 +27,14 @@ const body =
 
 /** The page of each monthly check, by its key. */
 const CHECK_PAGES: ReadonlyMap<string, Opener> = new Map([
-  ['review', page(() => <ReviewInboxScreen />)],
-  ['balances', page(() => <RegistryScreen />)],
-  ['budget', body(() => <MoneyScreen />)],
-  ['cashflow', body(() => <MoneyScreen />)],
+  ['review', page(() => pageNamed('reviewInbox'))],
+  ['balances', page(() => pageNamed('registry'))],
+  ['budget', body(() => pageNamed('money'))],
+  ['cashflow', body(() => pageNamed('money'))],
   ['investments', page(() => <InvestmentAnalyticsScreen />)],
   ['debt', page(() => <DebtScreen />)],
   ['goals', body(() => <GoalsScreen />)],
-  ['subscriptions', page(() => <SubscriptionsScreen />)],
+  ['subscriptions', page(() => pageNamed('subscriptions'))],
 ]);
 
 /** True when a check key has a page to look at (compared exactly). */

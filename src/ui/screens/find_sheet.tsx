@@ -11,7 +11,7 @@ import type { Row } from '../../platform/db.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { catLabel } from '../format.ts';
-import { useTabSwitch } from '../shell.tsx';
+import { useTabSwitch } from '../tab_switch.tsx';
 import { type Kit, openBody, openPage, useKit } from '../widgets/blocks.tsx';
 import { LineIcon } from '../widgets/line_icon.tsx';
 import { AiScreen } from './ai_screen.tsx';

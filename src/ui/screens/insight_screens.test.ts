@@ -14,6 +14,7 @@ import { MoneyScreen } from './money_screen.tsx';
 import { RegistryScreen } from './registry_screen.tsx';
 import { ReviewInboxScreen } from './review_inbox_screen.tsx';
 import { SubscriptionsScreen } from './subscriptions_screen.tsx';
+import '../page_list.ts';
 
 const ENGINE = [
   ['savings', 'Savings rate', 15],

@@ -19,11 +19,9 @@ import { paperLine } from '../widgets/receipt.tsx';
 import { BlankReceipt } from '../widgets/receipt_working.tsx';
 import { SixMonthsCard } from '../widgets/six_months.tsx';
 import { BudgetsScreen } from './budgets_screen.tsx';
-import { ImportScreen } from './import_screen.tsx';
-import { CalendarScreen, ForecastScreen, RegistryScreen, SubscriptionsScreen } from './money.tsx';
-import { SalaryScreen } from './salary_screen.tsx';
 import { TransactionsScreen } from './transactions_screen.tsx';
 import './money_screens.css';
+import { pageNamed } from '../pages.ts';
 
 /** The English month name of characters 6–7 of a 'YYYY-MM' text, or null. */
 function monthName(month: string): string | null {
@@ -155,7 +153,7 @@ export function billRows<T extends { readonly days: number }>(bills: readonly T[
 
 function BillsCard({ app, kit }: { app: AppState; kit: Kit }) {
   const bills = app.subscriptionList();
-  const openBills = () => void openPage(kit, <SubscriptionsScreen />);
+  const openBills = () => void openPage(kit, pageNamed('subscriptions'));
   if (bills.length === 0) {
     return (
       <BlankReceipt
@@ -199,7 +197,7 @@ export function payShare(b: { take_home_pct: number; ctc_monthly: number; gross_
 
 function PayslipCard({ app, kit }: { app: AppState; kit: Kit }) {
   const b = app.salaryBreakdown();
-  const open = () => void openPage(kit, <SalaryScreen />);
+  const open = () => void openPage(kit, pageNamed('salary'));
   return (
     <LabelledCard label="Salary & payslip" action={b ? 'Open' : 'Add your payslip'} onAction={open}>
       {b ? (
@@ -218,7 +216,7 @@ function PayslipCard({ app, kit }: { app: AppState; kit: Kit }) {
 
 function AccountsCard({ app, kit, total }: { app: AppState; kit: Kit; total: number }) {
   const count = app.registrySummary().count;
-  const open = () => void openPage(kit, <RegistryScreen />);
+  const open = () => void openPage(kit, pageNamed('registry'));
   if (count === 0) {
     return (
       <BlankReceipt
@@ -248,14 +246,14 @@ function AccountsCard({ app, kit, total }: { app: AppState; kit: Kit; total: num
 }
 
 const LINKS: readonly (readonly [GlyphName, string, () => ReactNode])[] = [
-  ['account_balance', 'Add an account or a balance', () => <RegistryScreen />],
-  ['repeat', 'Add a bill', () => <SubscriptionsScreen />],
+  ['account_balance', 'Add an account or a balance', () => pageNamed('registry')],
+  ['repeat', 'Add a bill', () => pageNamed('subscriptions')],
   ['account_balance_wallet', 'Budgets', () => <BudgetsScreen />],
-  ['receipt', 'Your payslip', () => <SalaryScreen />],
+  ['receipt', 'Your payslip', () => pageNamed('salary')],
   ['format_list_bulleted', 'Transactions', () => <TransactionsScreen />],
-  ['swap_vert', 'Cash-flow forecast', () => <ForecastScreen />],
-  ['calendar_month', 'Financial calendar', () => <CalendarScreen />],
-  ['upload_file', 'Statement import', () => <ImportScreen />],
+  ['swap_vert', 'Cash-flow forecast', () => pageNamed('forecast')],
+  ['calendar_month', 'Financial calendar', () => pageNamed('calendar')],
+  ['upload_file', 'Statement import', () => pageNamed('import')],
 ];
 
 function isSpendMonths(v: unknown): v is SpendMonths {

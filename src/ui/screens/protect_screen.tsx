@@ -12,11 +12,10 @@ import { AppState } from '../app_state.ts';
 import { NVar } from '../theme.ts';
 import { LabelledCard, LinkList, LinkRow, LoadingSpinner, ShareBar, TabFoot, TabHeader, WhyFold, openBody, openPage, useKit } from '../widgets/blocks.tsx';
 import { TaxSeasonCard } from '../widgets/tax_season.tsx';
-import { PoliciesScreen } from './policies_screen.tsx';
 import { fromPayslip } from './salary_screen.tsx';
 import { ProfileScreen } from './profile_screen.tsx';
-import { TaxEstateScreen } from './tax_estate_screen.tsx';
 import './protect_screens.css';
+import { pageNamed } from '../pages.ts';
 
 export const ASK_COVER =
   'Tell Ravlin your cover and it works this out: the life and health cover you hold (Your cover), and the years of income your family would need (Your profile).';
@@ -73,7 +72,7 @@ function _CoverCard({ goals, block }: { goals: readonly GoalRow[]; block: CoverB
   const lines = coverLines(block, goals);
   const header = lines.some((l) => l.pct !== '') || goals.length > 0;
   return (
-    <LabelledCard label="Cover" action="Your cover" onAction={() => void openPage(kit, <PoliciesScreen />)}>
+    <LabelledCard label="Cover" action="Your cover" onAction={() => void openPage(kit, pageNamed('policies'))}>
       {(block === null || protectionSay(block) !== '') && <p className="pr-lead">{block === null ? ASK_COVER : protectionSay(block)}</p>}
       {header && (
         <div className="pr-cols">
@@ -104,7 +103,7 @@ function _TaxCard({ app }: { app: AppState }) {
   const read = fromPayslip(() => app.taxWorkspace());
   const said = 'error' in read ? read.error : read.value === null ? "Add your payslip and Ravlin estimates the year's tax under both regimes." : taxSay(read.value.liability);
   return (
-    <LabelledCard label={`Tax · ${AppState.fyOf(new Date())}`} action="Open" onAction={() => void openPage(kit, <TaxEstateScreen />)}>
+    <LabelledCard label={`Tax · ${AppState.fyOf(new Date())}`} action="Open" onAction={() => void openPage(kit, pageNamed('taxEstate'))}>
       <p className="pr-lead">{said}</p>
     </LabelledCard>
   );
@@ -123,7 +122,7 @@ function _ReadinessCard({ app }: { app: AppState }) {
   const total = sections.reduce((s, [, items]) => s + items.length, 0);
   const done = sections.reduce((s, [, items]) => s + items.filter((i) => i.done).length, 0);
   return (
-    <LabelledCard label="Readiness" action="Open the list" onAction={() => void openPage(kit, <TaxEstateScreen />)}>
+    <LabelledCard label="Readiness" action="Open the list" onAction={() => void openPage(kit, pageNamed('taxEstate'))}>
       <p className="pr-ready-head">
         <b>
           {done} of {total}
@@ -153,7 +152,7 @@ export function ProtectScreen() {
   }
   const seasonRead = fromPayslip(() => appTaxSeason(app));
   const season = 'error' in seasonRead ? null : seasonRead.value;
-  const openTax = () => void openPage(kit, <TaxEstateScreen />);
+  const openTax = () => void openPage(kit, pageNamed('taxEstate'));
   return (
     <div className="tab-body prot-tab">
       <TabHeader title="Protect" />
@@ -174,7 +173,7 @@ export function ProtectScreen() {
         title="More in Protect"
         rows={[
           <LinkRow key="profile" icon="person" title="Your profile" onTap={() => void openBody(kit, <ProfileScreen />)} />,
-          <LinkRow key="cover" icon="shield" title="Your cover" onTap={() => void openPage(kit, <PoliciesScreen />)} />,
+          <LinkRow key="cover" icon="shield" title="Your cover" onTap={() => void openPage(kit, pageNamed('policies'))} />,
           <LinkRow key="tax" icon="balance" title="Tax & estate" onTap={openTax} />,
         ]}
       />

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chipList, fileLabel, readUnits, reasonsText, reviewHead, stepBody } from './review_inbox_screen.tsx';
 import { budgetStatusLine } from './budgets_screen.tsx';
+import '../page_list.ts';
 
 describe('inbox words', () => {
   it('reads the reasons, unknown ones unchanged', () => {

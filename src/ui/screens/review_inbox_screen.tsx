@@ -17,15 +17,10 @@ import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
 import { CheckinScreen, hasLook } from './checkin_screen.tsx';
-import { ForecastScreen } from './forecast_screen.tsx';
 import { messageOf, say } from './import_screen.tsx';
-import { MoneyScreen } from './money_screen.tsx';
-import { PoliciesScreen } from './policies_screen.tsx';
-import { SipsScreen } from './sips_screen.tsx';
-import { SubscriptionsScreen } from './subscriptions_screen.tsx';
-import { TaxEstateScreen } from './tax_estate_screen.tsx';
 import './money_screens.css';
 import { TEXT_LIMITS, readUnits as readHeldUnits } from '../../core/field_readers.ts';
+import { pageNamed } from '../pages.ts';
 
 // ---------------------------------------------------------------------------
 // Words
@@ -92,7 +87,7 @@ const page =
   (make: () => ReactNode): Look =>
   (kit) =>
     void openPage(kit, make());
-const moneyBody: Look = (kit) => void openBody(kit, <MoneyScreen />);
+const moneyBody: Look = (kit) => void openBody(kit, pageNamed('money'));
 
 /** The page that deals with a monthly check, through the checkup's one table; null for any other key. */
 export function stepLook(key: string): Look {
@@ -101,17 +96,17 @@ export function stepLook(key: string): Look {
 
 /** The page of an alert's area. */
 export function alertLook(area: string): Look {
-  if (area === 'planned') return page(() => <SubscriptionsScreen />);
-  if (area === 'protection') return page(() => <PoliciesScreen />);
-  if (area === 'taxestate') return page(() => <TaxEstateScreen />);
-  if (area === 'investments') return page(() => <SipsScreen />);
+  if (area === 'planned') return page(() => pageNamed('subscriptions'));
+  if (area === 'protection') return page(() => pageNamed('policies'));
+  if (area === 'taxestate') return page(() => pageNamed('taxEstate'));
+  if (area === 'investments') return page(() => pageNamed('sips'));
   return moneyBody;
 }
 
 /** The page of a noticed card's kind. */
 export function noticedLook(kind: string): Look {
-  if (kind === 'subs') return page(() => <SubscriptionsScreen />);
-  if (kind === 'forecast') return page(() => <ForecastScreen />);
+  if (kind === 'subs') return page(() => pageNamed('subscriptions'));
+  if (kind === 'forecast') return page(() => pageNamed('forecast'));
   if (kind === 'debt') return stepLook('debt');
   if (kind === 'emergency' || kind === 'goal') return stepLook('goals');
   return null;

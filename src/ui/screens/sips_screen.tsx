@@ -9,9 +9,9 @@ import type { SipMandate } from '../../core/sips.ts';
 import { useApp } from '../app_scope.tsx';
 import { FormSaid, LabelledField, LabelledPick, NCard, messageOf, openPage, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { ReviewInboxScreen } from './review_inbox_screen.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
 import './sips_screen.css';
+import { pageNamed } from '../pages.ts';
 
 /** The funds offered: each holding's symbol with its name (its symbol when unnamed); a repeated symbol keeps its first place. */
 export function fundChoices(holdings: readonly Pick<HoldingRow, 'symbol' | 'name'>[]): Map<string, string> {
@@ -102,7 +102,7 @@ export function SipsScreen() {
         {due.length > 0 && (
           <div className="sp-due">
             <p className="sp-due-line">{`${due.map((d) => d.title).join('; ')}. Not in your figures until recorded.`}</p>
-            <button type="button" className="btn-text sp-inbox" onClick={() => void openPage(kit, <ReviewInboxScreen />)}>
+            <button type="button" className="btn-text sp-inbox" onClick={() => void openPage(kit, pageNamed('reviewInbox'))}>
               Record in the Inbox
             </button>
           </div>

@@ -9,11 +9,12 @@ import { anchorOf } from '../../core/year_review.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inrSigned } from '../format.ts';
-import { ImportScreen, RegistryScreen } from '../screens/money.tsx';
+import { RegistryScreen } from '../screens/registry_screen.tsx';
 import { SalaryScreen } from '../screens/salary_screen.tsx';
 import { type Kit, openPage, useKit } from './blocks.tsx';
 import { Paper, paperLine } from './receipt.tsx';
 import './first_receipt.css';
+import { pageNamed } from '../pages.ts';
 
 export type FirstStepKey = 'net' | 'month' | 'tax';
 
@@ -24,10 +25,10 @@ export async function openFirstStep(kit: Kit, app: AppState, step: string): Prom
       await RegistryScreen.add(kit, app);
       return;
     case 'month':
-      await openPage(kit, <ImportScreen />);
+      await openPage(kit, pageNamed('import'));
       return;
     case 'tax': {
-      void openPage(kit, <SalaryScreen />);
+      void openPage(kit, pageNamed('salary'));
       await SalaryScreen._openEditor(kit, app);
       return;
     }

@@ -11,7 +11,6 @@ import {
 import { anchorOf, paiseText } from '../../core/year_review.ts';
 import { useApp } from '../app_scope.tsx';
 import { appMonthClose } from '../app_reviews.ts';
-import { ReviewInboxScreen, RegistryScreen, SubscriptionsScreen } from '../screens/money.tsx';
 import { NVar } from '../theme.ts';
 import { openPage } from './blocks.tsx';
 import { TopBar, useKit } from './kit_host.tsx';
@@ -20,6 +19,7 @@ import { ReviewCard } from './review_card.tsx';
 import { useMounted } from '../screens/busy.ts';
 import './review_cards.css';
 import { dayLabel } from '../../core/dated.ts';
+import { pageNamed } from '../pages.ts';
 
 /** The text of a failure: a refusal as given, or the message of what was thrown. */
 function failText(e: unknown): string {
@@ -195,7 +195,7 @@ export function MonthCloseScreen() {
                     onClick={() =>
                       void openPage(
                         kit,
-                        item.sec === 'review' ? <ReviewInboxScreen /> : item.sec === 'registry' ? <RegistryScreen /> : <SubscriptionsScreen />,
+                        item.sec === 'review' ? pageNamed('reviewInbox') : item.sec === 'registry' ? pageNamed('registry') : pageNamed('subscriptions'),
                       )
                     }
                   >
