@@ -1,10 +1,12 @@
 // From a write to the figures the screens show, with no refresh of the
 // test's own: a write that skipped its refresh leaves a figure behind.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openBackup } from '../data/backup.ts';
 import { Recurring } from '../data/models.ts';
 import { type TestBook, openBook } from './app_state.test-helpers.ts';
 import type { AppState } from './app_state.ts';
-import { saveMoney, showAddSheet } from './screens/add_sheets.tsx';
+import { saveDebt, saveInvestment, saveMoney, showAddSheet } from './screens/add_sheets.tsx';
+import { accountOf } from './screens/registry_screen.tsx';
 import { SubscriptionsScreen } from './screens/subscriptions_screen.tsx';
 import { SAMPLE_CLEARED } from './widgets/blocks.tsx';
 import type { Kit, SnackOptions } from './widgets/kit_host.tsx';
@@ -90,5 +92,50 @@ describe('the entry that clears the sample says so', () => {
     await app.importStatementRows([{ d: '2026-01-05', amount_inr: 400, description: 'BESCOM', category: '' }]).then((done) => done.undo());
     expect(app.sample).toBe(true);
     expect(app.takeSampleCleared()).toBe(false);
+  });
+});
+
+describe("the moved writes, from their commands to the screens' figures", () => {
+  it('an investment, a debt and an account are in net worth at once; a restore and its undo too', async () => {
+    const app = book.controller();
+    await app.refresh();
+    const net = () => app.state?.netWorthInr;
+    expect(net()).toBe(0);
+
+    const invest = kitSaving(async () => (await saveInvestment(app, { assetClass: 'indian_equity', price: '100', symbol: 'infy', quantity: '10', today: '120' })).slice(1));
+    await showAddSheet(invest.kit, app, 'investment');
+    expect(invest.shown).toEqual([{ text: 'Investment added', follow: false }]);
+    expect(net()).toBe(1200);
+
+    const debt = kitSaving(async () => (await saveDebt(app, { owed: '500', name: 'Card', rate: '', emi: '' })).slice(1));
+    await showAddSheet(debt.kit, app, 'debt');
+    expect([app.state?.liabilitiesInr, net()]).toEqual([500, 700]);
+
+    const made = accountOf({ type: 'cash', name: 'Wallet', balance: '300', institution: '', asOf: book.time }, null);
+    if (typeof made === 'string') throw new Error(made);
+    expect(await app.saveAccount(made)).toBeNull();
+    expect(net()).toBe(1000);
+
+    const backup = await openBackup(await app.makeBackup('secret-pass'), 'secret-pass');
+    if (backup === null) throw new Error('the backup does not open');
+    await app.addExpense({ amountInr: 250, description: 'Chai', category: '' });
+    expect([spent(app), net()]).toEqual([250, 1000]);
+    const undo = await app.restoreBackup(backup);
+    expect([spent(app), net()]).toEqual([0, 1000]);
+    await undo();
+    expect([spent(app), net()]).toEqual([250, 1000]);
+  });
+
+  it('one buy with no cash in the ledger stores its instrument, price, buy and deposit together', async () => {
+    const app = book.controller();
+    await app.refresh();
+    await app.addInvestment({ symbol: 'TCS', assetClass: 'indian_equity', quantity: 2, price: 50, today: null });
+    const rows = await book.db.query('transactions', { orderBy: 'id' });
+    expect(rows.map((r) => [r.symbol, r.txn_type, r.note])).toEqual([
+      ['TCS', 'buy', ''],
+      ['CASH', 'deposit', `funding:${rows[0].id}`],
+    ]);
+    expect((await book.db.query('prices')).map((r) => [r.symbol, r.source, r.price_native])).toEqual([['TCS', 'entered', 50]]);
+    expect(app.state?.netWorthInr).toBe(100);
   });
 });

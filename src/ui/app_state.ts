@@ -1,7 +1,7 @@
 // The one app controller: it holds the open database and every cache the
 // screens read, runs the refresh cycle, and offers the operations of
 // onboarding and the sample, the lock, the vault and the small settings.
-import type { Database, Row, SqlValue } from '../platform/db.ts';
+import type { Database, DbExecutor, Row, SqlValue } from '../platform/db.ts';
 import { appSupportDir } from '#platform/appdir';
 import { vaultSealer } from '#platform/vault_seal';
 import { joinPath } from '../platform/appdir.ts';
@@ -83,7 +83,9 @@ import { type InboxEntry, type ReviewRow, reviewInbox as reviewInboxOf, search }
 import { type WeeklyLine, anomalies, monthEndForecast, weeklyDigest } from '../core/weekly.ts';
 import { type YearReview, yearReview } from '../core/year_review.ts';
 import { Account as AccountRecord, type Expense, Recurring as Bill, type SubRow, Transaction, TxnType } from '../data/models.ts';
-import { BudgetRepo, TransactionRepo } from '../data/repositories.ts';
+import { Expense as ExpenseRecord, type Goal, Instrument, type Liability } from '../data/models.ts';
+import { type OpenedSnapshot, createEncryptedBackup, exportSnapshotJson, importSnapshotJson } from '../data/backup.ts';
+import { BudgetRepo, ExpenseRepo, type GoalExtras, GoalRepo, InstrumentRepo, LiabilityRepo, PriceRepo, TransactionRepo } from '../data/repositories.ts';
 import {
   BILL_DAYS,
   FUNDING_MIN,
@@ -96,6 +98,7 @@ import {
   NO_ROWS,
   RULE_MAX,
   SIP_FUND_UNKNOWN,
+  ACCOUNT_GONE,
   SIP_NOT_DUE,
   type Slot,
   type StatementImport,
@@ -117,7 +120,7 @@ import {
 
 export type { UnreadableEntry } from '../data/countable.ts';
 export type { InboxAlert, InboxParts, StatementImport } from './controller_inputs.ts';
-export { MONTH_CLOSED, MONTH_NOT_CLOSED, MONTH_NOT_OPEN, MONTH_SAMPLE, SIP_FUND_UNKNOWN, SIP_NOT_DUE } from './controller_inputs.ts';
+export { ACCOUNT_GONE, MONTH_CLOSED, MONTH_NOT_CLOSED, MONTH_NOT_OPEN, MONTH_SAMPLE, SIP_FUND_UNKNOWN, SIP_NOT_DUE } from './controller_inputs.ts';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 /** A bill marked paid: its name and new next date, and the undo that puts it back as it was. */
@@ -557,6 +560,34 @@ export class AppState {
       }
     })();
     return this.onboarding;
+  }
+
+  // -------------------------------------------------------------------------
+  // Backup and restore
+
+  /** The whole book as an encrypted backup text under the passphrase. */
+  makeBackup(passphrase: string): Promise<string> {
+    return createEncryptedBackup(this.db, passphrase);
+  }
+
+  /**
+   * Replaces the book with a backup's tables, takes the sample flag from the
+   * settings restored and reads the figures again. The undo puts back the
+   * book as it was before, the same way.
+   */
+  async restoreBackup(snapshot: OpenedSnapshot): Promise<() => Promise<void>> {
+    const before = await exportSnapshotJson(this.db);
+    await importSnapshotJson(this.db, snapshot);
+    await this._reloadRestored();
+    return async () => {
+      await importSnapshotJson(this.db, before);
+      await this._reloadRestored();
+    };
+  }
+
+  private async _reloadRestored(): Promise<void> {
+    this.sample = (await new SettingsRepo(this.db).get('sample')) === 'true';
+    await this.refresh();
   }
 
   /**
@@ -1046,8 +1077,12 @@ export class AppState {
    * Adds an investment entry; a buy or SIP that the ledger's cash cannot pay
    * gets a deposit for the shortfall, up to its own cost. The caller refreshes.
    */
-  async addFunded(txn: Transaction): Promise<number> {
-    const repo = new TransactionRepo(this.db);
+  addFunded(txn: Transaction): Promise<number> {
+    return this._addFunded(this.db, txn);
+  }
+
+  private async _addFunded(db: DbExecutor, txn: Transaction): Promise<number> {
+    const repo = new TransactionRepo(db);
     const id = await repo.add(txn);
     if (txn.type !== 'buy' && txn.type !== 'sip') return id;
     let cash = 0;
@@ -1069,6 +1104,77 @@ export class AppState {
       );
     }
     return id;
+  }
+
+  /** Adds a money entry of the user's own, dated now, clearing the sample first, and reads the figures again. */
+  async addExpense(entry: { readonly amountInr: number; readonly description: string; readonly category: string }): Promise<void> {
+    await this.endSample();
+    await new ExpenseRepo(this.db).add(new ExpenseRecord({ d: this.now(), amountInr: entry.amountInr, description: entry.description, category: entry.category }));
+    await this.refresh();
+  }
+
+  /**
+   * Buys units of a symbol now, clearing the sample first. A symbol not yet
+   * known is stored as an instrument of the class given, priced by `today`
+   * (typed) or else by the price paid (entered); a known rupee one takes
+   * `today` when given. The instrument, its price and the funded buy are one
+   * transaction; then the figures are read again.
+   */
+  async addInvestment(entry: { readonly symbol: string; readonly assetClass: string; readonly quantity: number; readonly price: number; readonly today: number | null }): Promise<void> {
+    await this.endSample();
+    const { symbol, today, price } = entry;
+    await this.db.transaction(async (t) => {
+      const instruments = new InstrumentRepo(t);
+      const prices = new PriceRepo(t);
+      const known = (await instruments.all()).get(symbol);
+      if (known === undefined) {
+        await instruments.upsert(new Instrument({ symbol, name: symbol, assetClass: AssetClass.fromWire(entry.assetClass), currency: 'INR', exchange: '' }));
+        if (today !== null) await prices.set(symbol, 'typed', today);
+        else await prices.set(symbol, 'entered', price);
+      } else if (today !== null && known.currency === 'INR') {
+        await prices.set(symbol, 'typed', today);
+      }
+      await this._addFunded(t, new Transaction({ ts: this.now(), symbol, type: 'buy', quantity: entry.quantity, price, fxRate: 1, feesInr: 0, cashInr: 0, note: '' }));
+    });
+    await this.refresh();
+  }
+
+  /** Adds a goal of the user's own, clearing the sample first, and reads the figures again. */
+  async addGoal(goal: Goal, extras: GoalExtras): Promise<void> {
+    await this.endSample();
+    await new GoalRepo(this.db).add(goal, extras);
+    await this.refresh();
+  }
+
+  /** Adds a debt of the user's own, clearing the sample first, and reads the figures again. */
+  async addDebt(debt: Liability): Promise<void> {
+    await this.endSample();
+    await new LiabilityRepo(this.db).add(debt);
+    await this.refresh();
+  }
+
+  /** Sets the amount first borrowed on every debt of that name and reads the figures again; false, with nothing read, when none is stored. */
+  async setBorrowed(name: string, amount: number): Promise<boolean> {
+    const changed = await new LiabilityRepo(this.db).setOrig(name, amount);
+    if (changed) await this.refresh();
+    return changed;
+  }
+
+  /**
+   * Stores the editor's account: a new one first clears the sample book; an
+   * existing one is written over its row. Reads the figures again after a
+   * write; null when stored, else the message.
+   */
+  async saveAccount(account: Account): Promise<string | null> {
+    const repo = new AccountRepo(this.db);
+    if (account.id === undefined) {
+      await this.endSample();
+      await repo.add(account);
+    } else if ((await repo.update(account)) === 0) {
+      return ACCOUNT_GONE;
+    }
+    await this.refresh();
+    return null;
   }
 
   /** The account a bank's statements keep up to date, by the setting of statement banks; null when there is none. */
@@ -1311,19 +1417,22 @@ export class AppState {
     );
   }
 
-  /** Sets one category's monthly limit, clearing the sample first; the add sheet's opener refreshes. */
+  /** Sets one category's monthly limit, clearing the sample first, and reads the figures again. */
   async saveBudget(category: string, limit: number): Promise<void> {
     await this.endSample();
     await new BudgetRepo(this.db).set(category, limit);
+    await this.refresh();
   }
 
   // -------------------------------------------------------------------------
   // Bills, subscriptions and the cash views
 
-  /** Adds a bill of the user's own from the bill editor, clearing the sample first; the editor's opener refreshes. */
+  /** Adds a bill of the user's own from the bill editor, clearing the sample first, and reads the figures again. */
   async addBill(bill: Recurring): Promise<number> {
     await this.endSample();
-    return new RecurringRepo(this.db).add(bill);
+    const id = await new RecurringRepo(this.db).add(bill);
+    await this.refresh();
+    return id;
   }
 
   /** Tracks a charge found in the spending as a monthly bill from the 1st of next month. */

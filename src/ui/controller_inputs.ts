@@ -186,6 +186,9 @@ export const MONTH_NOT_OPEN = 'that month is not open to close';
 export const MONTH_CLOSED = 'that month is already closed';
 export const MONTH_NOT_CLOSED = 'that month is not closed';
 
+/** What saving an account says when its row has gone. */
+export const ACCOUNT_GONE = 'Not saved: this account is no longer stored.';
+
 export const NO_ROWS: readonly Row[] = [];
 /** A shortfall up to half a paisa needs no funding deposit. */
 export const FUNDING_MIN = 0.005;

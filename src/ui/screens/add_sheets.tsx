@@ -4,8 +4,7 @@
 // The opener reads the figures again and shows the notice; a sheet closed any
 // other way stores nothing.
 import { type ReactNode, useState } from 'react';
-import { Expense, Goal, Instrument, Liability, Transaction, AssetClass } from '../../data/models.ts';
-import { ExpenseRepo, GoalRepo, InstrumentRepo, LiabilityRepo, PriceRepo } from '../../data/repositories.ts';
+import { Goal, Liability } from '../../data/models.ts';
 import { MONTH_NAMES } from '../../core/dated.ts';
 import { MAX_AMOUNT_INR, MAX_AMOUNT_TEXT, TEXT_LIMITS, readAmount, readPercent, readText, readUnits, readYears, visibleText } from '../../core/field_readers.ts';
 import type { AppState } from '../app_state.ts';
@@ -96,15 +95,11 @@ export async function saveMoney(app: AppState, f: MoneyInput): Promise<string> {
   const described = readText(f.description, 'description', TEXT_LIMITS.description);
   if (described.error !== undefined) return described.error;
   const description = described.value;
-  await app.endSample();
-  await new ExpenseRepo(app.db).add(
-    new Expense({
-      d: app.now(),
-      amountInr: amount.value,
-      description: f.income ? description || 'Income' : description,
-      category: f.income ? 'income' : f.category,
-    }),
-  );
+  await app.addExpense({
+    amountInr: amount.value,
+    description: f.income ? description || 'Income' : description,
+    category: f.income ? 'income' : f.category,
+  });
   return f.income ? '+Income added' : '+Expense added';
 }
 
@@ -134,19 +129,7 @@ export async function saveInvestment(app: AppState, f: InvestmentInput): Promise
   const todayRead = noToday ? null : readAmount(f.today, { field: 'price today' });
   if (todayRead?.error !== undefined) return todayRead.error;
   const today = todayRead === null ? null : todayRead.value;
-  await app.endSample();
-  const known = (await new InstrumentRepo(app.db).all()).get(symbol);
-  const prices = new PriceRepo(app.db);
-  if (known === undefined) {
-    await new InstrumentRepo(app.db).upsert(new Instrument({ symbol, name: symbol, assetClass: AssetClass.fromWire(f.assetClass), currency: 'INR', exchange: '' }));
-    if (today !== null) await prices.set(symbol, 'typed', today);
-    else await prices.set(symbol, 'entered', price);
-  } else if (today !== null && known.currency === 'INR') {
-    await prices.set(symbol, 'typed', today);
-  }
-  await app.addFunded(
-    new Transaction({ ts: app.now(), symbol, type: 'buy', quantity, price, fxRate: 1, feesInr: 0, cashInr: 0, note: '' }),
-  );
+  await app.addInvestment({ symbol, assetClass: f.assetClass, quantity, price, today });
   return '+Investment added';
 }
 
@@ -196,9 +179,8 @@ export async function saveGoal(app: AppState, f: GoalInput): Promise<string> {
   }
   const currentRead = readAmount(f.current, { field: 'amount set aside today', zero: true, blank: 0 });
   if (currentRead.error !== undefined) return currentRead.error;
-  await app.endSample();
   const current = currentRead.value;
-  await new GoalRepo(app.db).add(new Goal(name, target, horizon, current), {
+  await app.addGoal(new Goal(name, target, horizon, current), {
     kind: f.kind,
     monthlyInr: monthly,
     byMonth: dated ? `${f.year}-${f.month}` : null,
@@ -238,8 +220,7 @@ export async function saveDebt(app: AppState, f: DebtInput): Promise<string> {
   if (rate.error !== undefined) return rate.error;
   const emi = readAmount(f.emi, { field: 'EMI', zero: true, blank: 0 });
   if (emi.error !== undefined) return emi.error;
-  await app.endSample();
-  await new LiabilityRepo(app.db).add(new Liability({ name: name.value, balanceInr: owed.value, annualRate: rate.value / 100, emiInr: emi.value }));
+  await app.addDebt(new Liability({ name: name.value, balanceInr: owed.value, annualRate: rate.value / 100, emiInr: emi.value }));
   return '+Debt added';
 }
 
@@ -485,7 +466,6 @@ export function addKind(kind: string): AddKind {
 async function _show(kit: Kit, app: AppState, kind: AddKind): Promise<void> {
   const notice = await kit.openSheet<string>((close) => formOf(kind, app, (n) => close(n)), { label: SHEET_LABELS[kind], radius: 20, tall: true });
   if (notice !== undefined) {
-    await app.refresh();
     kit.hideSnack();
     kit.showSnack(notice, { ms: 4000 });
   }

@@ -2,10 +2,9 @@
 // and such a file restored over the phone's data after a confirmation, with an
 // undo that lasts while the page stays open.
 import { useRef, useState } from 'react';
-import { type OpenedSnapshot, type Snapshot, backupMadeOn, createEncryptedBackup, exportSnapshotJson, importSnapshotJson, openBackup } from '../../data/backup.ts';
-import { SettingsRepo } from '../../data/repositories.ts';
+import { type OpenedSnapshot, backupMadeOn, openBackup } from '../../data/backup.ts';
 import { useApp } from '../app_scope.tsx';
-import { type AppState, AppStateDay } from '../app_state.ts';
+import { AppStateDay } from '../app_state.ts';
 import { pickOneFile, saveOneFile, savesWithPicker } from '../files.ts';
 import { type Kit, LabelledField, messageOf, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
@@ -51,12 +50,6 @@ export async function pickBackup(pass: string): Promise<{ snapshot: OpenedSnapsh
   return { snapshot, day: backupMadeOn(snapshot) };
 }
 
-/** Takes the sample flag from the settings just restored, then refreshes. */
-async function _reload(app: AppState): Promise<void> {
-  app.sample = (await new SettingsRepo(app.db).get('sample')) === 'true';
-  await app.refresh();
-}
-
 function askReplace(kit: Kit, day: string): Promise<boolean | undefined> {
   const title = confirmTitle(day);
   return kit.openSheet<boolean>(
@@ -85,7 +78,7 @@ export function BackupScreen() {
   const [passphrase, setPassphrase] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [kept, setKept] = useState<Snapshot | null>(null);
+  const [kept, setKept] = useState<(() => Promise<void>) | null>(null);
   const running = useRef(false);
 
   /** Ends an action: not busy, its message shown; a passphrase that was used leaves the field. */
@@ -117,7 +110,7 @@ export function BackupScreen() {
     }
     if (!start()) return;
     try {
-      const text = await createEncryptedBackup(app.db, pass);
+      const text = await app.makeBackup(pass);
       const name = backupName(app.now());
       const picker = savesWithPicker();
       const saved = await saveOneFile(name, new TextEncoder().encode(text));
@@ -148,10 +141,8 @@ export function BackupScreen() {
         return;
       }
       if ((await askReplace(kit, day)) !== true) return _set(NOTHING_RESTORED, true);
-      const before = await exportSnapshotJson(app.db);
-      await importSnapshotJson(app.db, snapshot);
-      if (mounted.current) setKept(before);
-      await _reload(app);
+      const undoRestore = await app.restoreBackup(snapshot);
+      if (mounted.current) setKept(() => undoRestore);
       _set(restoredSaid(day), true);
     } catch (e) {
       _set(`Not restored: ${messageOf(e)}`, true);
@@ -161,9 +152,8 @@ export function BackupScreen() {
   const undo = async () => {
     if (kept === null || !start()) return;
     try {
-      await importSnapshotJson(app.db, kept);
+      await kept();
       if (mounted.current) setKept(null);
-      await _reload(app);
       _set(AS_BEFORE, false);
     } catch (e) {
       _set(`Not undone: ${messageOf(e)}`, false);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { debtSay } from '../../core/debt.ts';
 import { Liability } from '../../data/models.ts';
 import { LiabilityRepo } from '../../data/repositories.ts';
@@ -17,7 +17,6 @@ import {
   prepayRange,
   ratePointsText,
   readBorrowed,
-  storeBorrowed,
   whatIfSentence,
 } from './debt_screen.tsx';
 
@@ -161,11 +160,10 @@ describe('storing the amount first borrowed', () => {
     await loans.add(new Liability({ name: 'Car loan', balanceInr: 350000, annualRate: 0.11, emiInr: 9000 }));
     const app = book.controller();
     await app.refresh();
-    let refreshed = 0;
-    const counting = { db: app.db, refresh: async () => (refreshed++, app.refresh()) };
+    const refresh = vi.spyOn(app, 'refresh');
 
-    expect(await storeBorrowed(counting, 'Home loan', 4000000)).toBe(true);
-    expect(refreshed).toBe(1);
+    expect(await app.setBorrowed('Home loan', 4000000)).toBe(true);
+    expect(refresh).toHaveBeenCalledTimes(1);
     expect(app.state?.raw.liabilities.items.map((d) => [d.name, d.orig])).toEqual([
       ['Home loan', 4000000],
       ['Home loan', 4000000],
@@ -173,8 +171,8 @@ describe('storing the amount first borrowed', () => {
     ]);
 
     const before = await book.db.query('liabilities', { orderBy: 'id' });
-    expect(await storeBorrowed(counting, 'Bike loan', 90000)).toBe(false);
-    expect(refreshed).toBe(1);
+    expect(await app.setBorrowed('Bike loan', 90000)).toBe(false);
+    expect(refresh).toHaveBeenCalledTimes(1);
     expect(await book.db.query('liabilities', { orderBy: 'id' })).toEqual(before);
   });
 });

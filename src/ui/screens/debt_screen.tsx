@@ -7,7 +7,6 @@ import { type CSSProperties, useId, useState } from 'react';
 import { type DebtFigureRow, type DebtState, type WhatIfRow, debtFigures, debtInWords, debtLines, debtSay, debtWhatif } from '../../core/debt.ts';
 import type { DebtMap } from '../../core/liabilities.ts';
 import { pyRound } from '../../core/pyround.ts';
-import { LiabilityRepo } from '../../data/repositories.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inrFull } from '../format.ts';
@@ -87,13 +86,6 @@ export function chosenRow(rows: readonly WhatIfRow[], chosen: number): [number, 
 export function figureShown([, value, note]: DebtFigureRow): { under: string; right: string | null } {
   if (!debtInWords(value)) return { under: note, right: value };
   return { under: [value, ...note.split('\n').filter((l) => l !== '')].join('\n'), right: null };
-}
-
-/** Sets the amount first borrowed on every debt of that name and reads the figures again; false when none is stored. */
-export async function storeBorrowed(app: Pick<AppState, 'db' | 'refresh'>, name: string, amount: number): Promise<boolean> {
-  const changed = await new LiabilityRepo(app.db).setOrig(name, amount);
-  if (changed) await app.refresh();
-  return changed;
 }
 
 /**
@@ -415,7 +407,7 @@ export function Payoff({ item }: { item: DebtMap }) {
         setError('');
         try {
           // Once the write has landed the figures are read again and the notice shown, even if the page has closed.
-          const changed = await storeBorrowed(app, String(item.name ?? ''), read.amount);
+          const changed = await app.setBorrowed(String(item.name ?? ''), read.amount);
           if (changed) kit.showSnack('Original amount saved ✓', { ms: 4000 });
           else if (mounted.current) setError(LOAN_GONE);
         } catch (e) {

@@ -4,7 +4,7 @@ import { type TestBook, openBook } from '../app_state.test-helpers.ts';
 import { registrySummary } from '../../core/accounts.ts';
 import { Account } from '../../data/models.ts';
 import { ENTER_NAME } from './subscriptions_screen.tsx';
-import { ACCOUNT_GONE, ACCOUNT_TYPES, ENTER_BALANCE, _parseAsOf, accountLine, accountOf, balanceText, bannerText, countLine, countingNote, formulaLine, saveAccount } from './registry_screen.tsx';
+import { ACCOUNT_GONE, ACCOUNT_TYPES, ENTER_BALANCE, _parseAsOf, accountLine, accountOf, balanceText, bannerText, countLine, countingNote, formulaLine } from './registry_screen.tsx';
 
 const today = new Date(2026, 8, 15, 12);
 const row = (name: string, kind: string, balance_inr: number, as_of: string | null = '2026-09-01') => ({ name, kind, balance_inr, as_of });
@@ -145,10 +145,10 @@ describe('saving an account on a real book', () => {
     const was = app.accounts[0];
     const before = (await book.db.query('accounts'))[0];
     const edited = accountOf({ type: 'bank', name: 'HDFC Savings', balance: '₹2,50,000', institution: 'HDFC', asOf: _parseAsOf(was.asOf, book.time) }, was);
-    expect(await saveAccount(app, edited as Account)).toBeNull();
+    expect(await app.saveAccount(edited as Account)).toBeNull();
     expect((await book.db.query('accounts'))[0]).toEqual({ ...before, balance_inr: 250000 });
     await book.db.delete('accounts', 'id = ?', [id]);
-    expect(await saveAccount(app, edited as Account)).toBe(ACCOUNT_GONE);
+    expect(await app.saveAccount(edited as Account)).toBe(ACCOUNT_GONE);
     expect(await book.db.query('accounts')).toEqual([]);
   });
 
@@ -158,7 +158,7 @@ describe('saving an account on a real book', () => {
     await app.refresh();
     expect(app.accounts.length).toBeGreaterThan(0);
     const made = accountOf({ type: 'cash', name: 'Wallet', balance: '500', institution: '', asOf: book.time }, null);
-    expect(await saveAccount(app, made as Account)).toBeNull();
+    expect(await app.saveAccount(made as Account)).toBeNull();
     expect((await book.db.query('accounts')).map((r) => [r.name, r.balance_inr])).toEqual([['Wallet', 500]]);
     expect(await book.setting('sample')).toBe('false');
   });

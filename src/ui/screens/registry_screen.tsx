@@ -5,7 +5,6 @@ import { useRef, useState } from 'react';
 import { type RegistryGroup, type RegistryItem, type RegistrySummary, accountKinds, daysSince } from '../../core/accounts.ts';
 import { _iso, dayLabel, tryParseDay } from '../../core/dated.ts';
 import { Account } from '../../data/models.ts';
-import { AccountRepo } from '../../data/repositories.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inrFull } from '../format.ts';
@@ -88,13 +87,12 @@ export function RegistryScreen() {
   );
 }
 
-/** Opens the editor for a new account; refreshes when it closes after a save. */
+/** Opens the editor for a new account; the save reads the figures again itself. */
 RegistryScreen.add = (kit: Kit, app: AppState): Promise<void> => RegistryScreen._openEditor(kit, app, null);
 
 RegistryScreen._openEditor = async (kit: Kit, app: AppState, account: Account | null): Promise<void> => {
   const title = account === null ? 'Add account or asset' : 'Edit account';
-  const saved = await kit.openSheet<boolean>((close) => <_AccountEditor app={app} account={account} close={() => close(true)} />, { label: title, tall: true });
-  if (saved === true) await app.refresh();
+  await kit.openSheet<boolean>((close) => <_AccountEditor app={app} account={account} close={() => close(true)} />, { label: title, tall: true });
   saySampleCleared(kit, app);
 };
 
@@ -195,7 +193,7 @@ _AccountRow._day = (day: string): string => dayLabel(day);
 export const ACCOUNT_TYPES: ReadonlyMap<string, string> = new Map([...accountKinds].map(([k, v]): [string, string] => [k, `${v.label} · ${v.group}`]));
 
 export const ENTER_BALANCE = 'Enter the balance as a number, such as 2,50,000 (0 when there is none).';
-export const ACCOUNT_GONE = 'Not saved: this account is no longer stored.';
+export { ACCOUNT_GONE } from '../app_state.ts';
 
 /** A stored balance as the editor shows it: whole rupees as they are, otherwise with its paise. */
 export function balanceText(balance: number): string {
@@ -250,20 +248,6 @@ export function accountOf(f: AccountInput, was: Account | null): Account | strin
   });
 }
 
-/**
- * Stores the editor's account: a new one first clears the sample book; an
- * existing one is written over its row. Null when stored, else the message.
- */
-export async function saveAccount(app: Pick<AppState, 'db' | 'endSample'>, account: Account): Promise<string | null> {
-  const repo = new AccountRepo(app.db);
-  if (account.id === undefined) {
-    await app.endSample();
-    await repo.add(account);
-    return null;
-  }
-  return (await repo.update(account)) === 0 ? ACCOUNT_GONE : null;
-}
-
 function _AccountEditor({ app, account, close }: { app: AppState; account: Account | null; close: () => void }) {
   const kit = useKit();
   const [type, setType] = useState(account?.type ?? 'bank');
@@ -304,7 +288,7 @@ function _AccountEditor({ app, account, close }: { app: AppState; account: Accou
       setError(made);
       return;
     }
-    void once(() => saveAccount(app, made));
+    void once(() => app.saveAccount(made));
   };
 
   const remove = () => {

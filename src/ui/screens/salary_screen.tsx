@@ -195,14 +195,13 @@ SalaryScreen._content = (app: AppState) => {
   );
 };
 
-/** Opens the payslip editor; the sample person's payslip is never offered for editing. Refreshes after a save. */
+/** Opens the payslip editor; the sample person's payslip is never offered for editing. The save reads the figures again itself. */
 SalaryScreen._openEditor = async (kit: Kit, app: AppState): Promise<void> => {
   const start = app.sample ? null : app.payslip;
-  const saved = await kit.openSheet<boolean>((close) => <PayslipEditor app={app} start={start} close={() => close(true)} />, {
+  await kit.openSheet<boolean>((close) => <PayslipEditor app={app} start={start} close={() => close(true)} />, {
     label: 'Your monthly payslip (₹)',
     tall: true,
   });
-  if (saved === true) await app.refresh();
   saySampleCleared(kit, app);
 };
 

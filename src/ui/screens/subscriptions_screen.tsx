@@ -141,10 +141,9 @@ export function SubscriptionsScreen() {
   );
 }
 
-/** Opens the bill editor; when it closes after a save, the figures are read again. */
+/** Opens the bill editor; the save reads the figures again itself. */
 SubscriptionsScreen._openEditor = async (kit: Kit, app: AppState): Promise<void> => {
-  const saved = await kit.openSheet<boolean>((close) => <_BillEditor app={app} close={() => close(true)} />, { label: 'Add a bill', tall: true });
-  if (saved === true) await app.refresh();
+  await kit.openSheet<boolean>((close) => <_BillEditor app={app} close={() => close(true)} />, { label: 'Add a bill', tall: true });
   saySampleCleared(kit, app);
 };
 
