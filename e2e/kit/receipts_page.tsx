@@ -89,7 +89,7 @@ function Charts({ app }: { app: PageController }) {
     <Ready>
       <h1 className="tab-title">Charts</h1>
       <SixMonthsCard spendMonths={state.raw.spend_months} />
-      <InvestLineCard points={app.investHistory} putIn={app.linePuts()} />
+      <InvestLineCard points={app.investHistory} putIn={app.linePuts()} now={app.now()} />
       <HealthRing score={health.score} factors={health.factors} />
       <ul className="receipts-goals">
         {state.raw.goals.map((g, i) => (

@@ -31,13 +31,13 @@ export function _years(h: number): string {
 }
 
 /** The target-month sentence of a custom goal; the empty text for any other kind, or without a month. */
-export function goalByLine(goal: GoalLine, today: Date = new Date()): string {
+export function goalByLine(goal: GoalLine, today: Date): string {
   if ((goal.kind ?? 'custom') !== 'custom') return '';
   return goalBySay(goal.by ?? null, today, goal.current, goal.monthly ?? 0, goal.target);
 }
 
 /** The goal's one-line progress: its percent and what reaches it. */
-export function goalLine(goal: GoalLine, today: Date = new Date()): string {
+export function goalLine(goal: GoalLine, today: Date): string {
   const t = goal.target;
   const c = goal.current;
   const h = goal.horizon;

@@ -391,7 +391,7 @@ function Cards({ app, kit, state }: { app: AppState; kit: Kit; state: NimbralSta
       {/* Below the net-worth receipt, so the figures above stay where they are when the cards come. */}
       <Later draw={() => <_Reviews app={app} />} first={null} />
       <div className="home-gap home-line">
-        <InvestLineCard points={app.investHistory} putIn={app.linePuts()} />
+        <InvestLineCard points={app.investHistory} putIn={app.linePuts()} now={app.now()} />
       </div>
       <_MonthCard state={state} app={app} kit={kit} />
     </>

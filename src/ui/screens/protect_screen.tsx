@@ -103,7 +103,7 @@ function _TaxCard({ app }: { app: AppState }) {
   const read = fromPayslip(() => app.taxWorkspace());
   const said = 'error' in read ? read.error : read.value === null ? "Add your payslip and Ravlin estimates the year's tax under both regimes." : taxSay(read.value.liability);
   return (
-    <LabelledCard label={`Tax · ${AppState.fyOf(new Date())}`} action="Open" onAction={() => void openPage(kit, pageNamed('taxEstate'))}>
+    <LabelledCard label={`Tax · ${AppState.fyOf(app.now())}`} action="Open" onAction={() => void openPage(kit, pageNamed('taxEstate'))}>
       <p className="pr-lead">{said}</p>
     </LabelledCard>
   );

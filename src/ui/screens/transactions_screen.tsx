@@ -32,7 +32,7 @@ export function what(row: TxRow, instruments: ReadonlyMap<string, Instrument>): 
 }
 
 /** The month sentence, or null for no rows. */
-export function monthSummary(rows: readonly TxRow[], now: Date = new Date()): string | null {
+export function monthSummary(rows: readonly TxRow[], now: Date): string | null {
   const m = txMonth(rows, now);
   if (m === null) return null;
   return `${m.label}: ${_plural(m.n)} · ${inrFull(m.spent)} spent · ${inrFull(m.received)} received · ${investedWords(m.invested, m.assets)}.`;
@@ -103,7 +103,7 @@ export function TransactionsScreen() {
     <div className="page-frame">
       <TopBar title="Transactions" actions={importAction} />
       <div className="page-body money-page">
-        <p className="lead-line">{monthSummary(rows)}</p>
+        <p className="lead-line">{monthSummary(rows, app.now())}</p>
         <LabelledField label="Search" value={query} onChange={setQuery} hint="By name, type or date" top={12} />
         {searching && shown.length === 0 && (
           <p className="no-match" role="status">

@@ -261,7 +261,7 @@ export function TabHeader({ title, bell, day }: { title: string; bell?: ReactNod
       <div className="tab-header-main">
         <h1 className="tab-title">{title}</h1>
         <div className="stamp-run">
-          <Stamp text={day ?? tabDay(new Date())} onPaper={false} />
+          <Stamp text={day ?? tabDay(app.now())} onPaper={false} />
           {app.sample && <Stamp text="Sample data" onPaper={false} />}
         </div>
       </div>

@@ -102,7 +102,7 @@ describe('the chart', () => {
 });
 
 describe('the card', () => {
-  const html = (points: DatedSeries, puts: Map<string, number> = new Map()) => renderToStaticMarkup(<InvestLineCard points={points} putIn={puts} />);
+  const html = (points: DatedSeries, puts: Map<string, number> = new Map()) => renderToStaticMarkup(<InvestLineCard points={points} putIn={puts} now={new Date()} />);
   const recent = (values: number[]): DatedSeries => {
     const now = new Date();
     return values.map((v, i) => [_iso(new Date(now.getFullYear(), now.getMonth(), now.getDate() - (values.length - 1 - i))), v] as const);

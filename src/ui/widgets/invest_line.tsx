@@ -145,9 +145,9 @@ export function InvestLinePaint({ values, selected, puts, width }: PaintProps) {
 }
 
 /** Home's investment line over the last year. */
-export function InvestLineCard({ points, putIn }: { points: DatedSeries; putIn: PutIn }) {
+export function InvestLineCard({ points, putIn, now }: { points: DatedSeries; putIn: PutIn; now: Date }) {
   const [stored, setStored] = useState<number | null>(null);
-  const shown = yearWindow(points, new Date());
+  const shown = yearWindow(points, now);
   const n = shown.length;
   const selected = Math.min(n - 1, Math.max(0, stored ?? n - 1));
   const { box, width, handlers } = useChartSlider({
@@ -169,7 +169,7 @@ export function InvestLineCard({ points, putIn }: { points: DatedSeries; putIn: 
   }
 
   const range = rangeLabel(shown[0][0]);
-  const change = lineChange(points, new Date());
+  const change = lineChange(points, now);
   const values = shown.map(([, v]) => v);
   const scale = lineScale(values);
   const puts = shown.flatMap(([day], i) => (putOf(putIn, day) === null ? [] : [i]));
