@@ -352,6 +352,8 @@ const NUMBER_RE = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
  * read as 0. Null when the cell is not a number, also when a comma stands after the decimal
  * point ("1.234,50"). May give an infinity or NaN. */
 export function _num(cell: string): number | null {
+  const plain = plainFigure(cell);
+  if (plain !== null) return plain;
   const point = cell.indexOf('.');
   if (point >= 0 && cell.indexOf(',', point + 1) >= 0) return null;
   // Commas and "₹" go first, so "IN,R" also loses its "INR".
@@ -363,6 +365,50 @@ export function _num(cell: string): number | null {
   if (bare === 'inf' || bare === 'infinity') return negative ? -Infinity : Infinity;
   if (bare === 'nan') return NaN;
   return NUMBER_RE.test(t) ? Number(t) : null;
+}
+
+const ZERO = 48;
+const NINE = 57;
+const POINT = 46;
+
+const MINUS = 45;
+const PLUS = 43;
+/** Digits an integer may have and still be exact in a double (< 2^53). */
+const EXACT_DIGITS = 15;
+const POW10: readonly number[] = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/** The common amount cell, read without the general path's copies: an optional sign, then digits
+ * with grouping commas and at most one decimal point, no comma after it. Blank reads as 0; null
+ * for any other cell. Up to 15 digits the figure is the digits as an integer over a power of ten,
+ * both exact, so the one rounding of that division gives the double `Number` reads. */
+function plainFigure(cell: string): number | null {
+  const n = cell.length;
+  if (n === 0) return 0;
+  let i = 0;
+  const first = cell.charCodeAt(0);
+  const negative = first === MINUS;
+  if (negative || first === PLUS) i = 1;
+  let digits = 0;
+  let decimals = -1;
+  let whole = 0;
+  for (; i < n; i++) {
+    const c = cell.charCodeAt(i);
+    if (c >= ZERO && c <= NINE) {
+      whole = whole * 10 + (c - ZERO);
+      digits++;
+      if (decimals >= 0) decimals++;
+    } else if (c === COMMA) {
+      if (decimals >= 0) return null;
+    } else if (c === POINT && decimals < 0) {
+      decimals = 0;
+    } else {
+      return null;
+    }
+  }
+  if (digits === 0) return null;
+  if (digits > EXACT_DIGITS) return Number(cell.replaceAll(',', ''));
+  const v = decimals > 0 ? whole / POW10[decimals] : whole;
+  return negative ? -v : v;
 }
 
 /** The side a "Dr" or "Cr" mark gives. */
@@ -537,12 +583,18 @@ export function readStatementDate(text: string): string | null {
 /** readStatementDate with the answers kept for one statement: its dates repeat. */
 function cachedDateReader(): (text: string) => string | null {
   const seen = new Map<string, string | null>();
+  // Rows of one day stand together: the last answer is checked before the map.
+  let lastText = '';
+  let lastDay: string | null = null;
   return (text) => {
+    if (text === lastText) return lastDay;
+    lastText = text;
     let d = seen.get(text);
     if (d === undefined) {
       d = readStatementDate(text);
       seen.set(text, d);
     }
+    lastDay = d;
     return d;
   };
 }
@@ -746,9 +798,15 @@ function beginsWithDate(text: string, readDate: (text: string) => string | null)
 
 const FILLED_RE = /\S/;
 
+/** Whether a cell holds more than white space; a cell that begins with a printable ASCII character does. */
+function isFilled(cell: string): boolean {
+  const c = cell.charCodeAt(0);
+  return (c > SPACE && c < 127) || FILLED_RE.test(cell);
+}
+
 function filledCount(row: readonly string[]): number {
   let n = 0;
-  for (const c of row) if (FILLED_RE.test(c)) n++;
+  for (const c of row) if (isFilled(c)) n++;
   return n;
 }
 
@@ -825,7 +883,7 @@ function readStatement(text: string, bank: string): Reading {
   const single = cols.amount >= 0;
   const errors: string[] = [];
   const out: StatementRow[] = [];
-  const balances: Array<readonly [string, number]> = [];
+  const balances = new LatestBalance();
   const readDate = cachedDateReader();
   // The errors of summary lines, kept back until it is clear that no transaction follows them.
   let heldBack: string[] = [];
@@ -862,18 +920,17 @@ function readStatement(text: string, bank: string): Reading {
       continue;
     }
     const dateText = cellAt(row, cols.date);
+    const d = readDate(dateText);
     if (cols.balance >= 0) {
       const balText = cellAt(row, cols.balance);
       if (balText !== '') {
-        const d = readDate(dateText);
         const bal = balanceOf(balText, cols.balanceFlag >= 0 ? cellAt(row, cols.balanceFlag) : null);
-        if (d !== null && bal !== null) balances.push([d, bal]);
+        if (d !== null && bal !== null) balances.add(d, bal);
       }
     }
     const debitText = cellAt(row, single ? cols.amount : cols.debit);
     const creditText = single ? '' : cellAt(row, cols.credit);
     if (dateText === '' && debitText === '' && creditText === '') continue;
-    const d = readDate(dateText);
     if (d === null) {
       const dateError = `row ${no}: the date "${dateText}" is not one Ravlin can read ${DATE_HINT}`;
       // Footer and summary lines carry no amount: they are not transactions.
@@ -923,18 +980,33 @@ function readStatement(text: string, bank: string): Reading {
       fail(`row ${no}: the amount "${creditText}" in the credit column is below zero`);
     }
   }
-  return { errors, rows: out, closing: out.length > 0 ? latestBalance(balances) : null, bank: bankOf(bank, layout.headers) };
+  return { errors, rows: out, closing: out.length > 0 ? balances.closing() : null, bank: bankOf(bank, layout.headers) };
 }
 
-/** The balance on the latest day: the last of that day in a statement in ascending order, the first in one newest first. */
-function latestBalance(balances: ReadonlyArray<readonly [string, number]>): ClosingBalance | null {
-  if (balances.length === 0) return null;
-  let latest = balances[0][0];
-  for (const [d] of balances) if (d > latest) latest = d;
-  const ascending = balances[0][0] <= balances[balances.length - 1][0];
-  const ofDay = balances.filter(([d]) => d === latest);
-  const chosen = ascending ? ofDay[ofDay.length - 1] : ofDay[0];
-  return { balance: pyRound(chosen[1], 2), d: latest };
+/** The balance on the latest day, kept row by row: the last of that day in a statement in
+ * ascending order, the first in one newest first. */
+class LatestBalance {
+  private firstDay: string | null = null;
+  private lastDay = '';
+  private latest = '';
+  private firstOfLatest = 0;
+  private lastOfLatest = 0;
+
+  add(d: string, balance: number): void {
+    if (this.firstDay === null || d > this.latest) {
+      this.firstDay ??= d;
+      this.latest = d;
+      this.firstOfLatest = balance;
+    }
+    if (d === this.latest) this.lastOfLatest = balance;
+    this.lastDay = d;
+  }
+
+  closing(): ClosingBalance | null {
+    if (this.firstDay === null) return null;
+    const ascending = this.firstDay <= this.lastDay;
+    return { balance: pyRound(ascending ? this.lastOfLatest : this.firstOfLatest, 2), d: this.latest };
+  }
 }
 
 /** The closing balance and the bank key of each parse result, read in the same pass. */
