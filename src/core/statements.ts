@@ -163,18 +163,28 @@ const BOM = 0xfeff;
 
 const SPACE = 32;
 
-/** Reads rows of cells from `from` on, at most `limit` rows; `starts` receives each row's offset
- * and, after the last row read, the offset after it when the text goes on.
+/** Reads rows of cells from `from` on, at most `limit` rows, handing each to `onRow` as it is read;
+ * `starts` receives each row's offset and, after the last row read, the offset after it when the
+ * text goes on.
  * Only `delim` separates and only '"' quotes; cells are not trimmed, and a line end inside quotes
  * stays in its cell.
- * With `quotes`, a quoted cell ends at its line end when the next line reads as a row of its own
- * (`quotes.rowAt` of the next line's offset), and `quotes.broken` receives the index of every row
- * whose quotes do not pair up: a quoted cell ended so, one still open at the end of the text, or
- * more than white space between a closing quote and the end of its cell. */
-function readRows(text: string, delim: number, from: number, limit: number, starts?: number[], quotes?: QuoteCheck): string[][] {
-  const broken = quotes?.broken;
-  const out: string[][] = [];
+ * With `rowAt`, a quoted cell ends at its line end when the next line reads as a row of its own
+ * (`rowAt` of the next line's offset), and `onRow` is told of every row whose quotes do not pair
+ * up: a quoted cell ended so, one still open at the end of the text, or more than white space
+ * between a closing quote and the end of its cell. */
+function eachRow(
+  text: string,
+  delim: number,
+  from: number,
+  limit: number,
+  onRow: (cells: string[], broken: boolean) => void,
+  starts?: number[],
+  rowAt?: (start: number) => boolean,
+): void {
+  const checked = rowAt !== undefined;
+  let rows = 0;
   let row: string[] = [];
+  let broken = false;
   let cell = '';
   let inQuotes = false;
   let hasContent = false;
@@ -193,15 +203,15 @@ function readRows(text: string, delim: number, from: number, limit: number, star
         }
         inQuotes = false;
         i++;
-        if (broken !== undefined && !cellEndsAfter(text, i, delim)) broken.add(out.length);
+        if (checked && !cellEndsAfter(text, i, delim)) broken = true;
         continue;
       }
-      if (quotes !== undefined) {
+      if (checked) {
         if (c === CR || c === LF) {
           const next = i + (c === CR && i + 1 < n && text.charCodeAt(i + 1) === LF ? 2 : 1);
-          if (quotes.rowAt(next)) {
+          if (rowAt(next)) {
             // An unclosed quote never swallows a row: this row ends here, the next line is a row of its own.
-            quotes.broken.add(out.length);
+            broken = true;
             inQuotes = false;
             continue;
           }
@@ -239,14 +249,16 @@ function readRows(text: string, delim: number, from: number, limit: number, star
       i++;
     } else if (c === CR || c === LF) {
       if (hasContent) row.push(cell);
-      out.push(row);
+      onRow(row, broken);
+      rows++;
       row = [];
+      broken = false;
       cell = '';
       hasContent = false;
       begun = false;
       i += c === CR && i + 1 < n && text.charCodeAt(i + 1) === LF ? 2 : 1;
       if (i < n) starts?.push(i);
-      if (out.length >= limit) return out;
+      if (rows >= limit) return;
     } else {
       // An ordinary run up to the next separator or line end; a quote inside a cell is kept as is.
       let j = i + 1;
@@ -262,17 +274,16 @@ function readRows(text: string, delim: number, from: number, limit: number, star
     }
   }
   if (hasContent) {
-    if (inQuotes) broken?.add(out.length);
     row.push(cell);
-    out.push(row);
+    onRow(row, broken || (checked && inQuotes));
   }
-  return out;
 }
 
-/** How a statement's data rows are read: which line starts a row of its own, and the rows whose quotes do not pair up. */
-interface QuoteCheck {
-  readonly rowAt: (start: number) => boolean;
-  readonly broken: Set<number>;
+/** The rows of cells `eachRow` reads, as a list. */
+function readRows(text: string, delim: number, from: number, limit: number, starts?: number[]): string[][] {
+  const out: string[][] = [];
+  eachRow(text, delim, from, limit, (cells) => out.push(cells), starts);
+  return out;
 }
 
 /** The cell at position `col` of the line from `start`, when a separator follows it on that line;
@@ -701,10 +712,12 @@ interface Layout {
   readonly cols: Columns;
   /** The number of cells of the header row. */
   readonly width: number;
-  /** The data rows below the header row, read with its separator. */
-  readonly rows: string[][];
-  /** The indexes of the data rows whose quotes do not pair up. */
-  readonly broken: ReadonlySet<number>;
+  /** The separator of the header row, which the data rows use too. */
+  readonly delim: number;
+  /** The offset of the first data row. */
+  readonly start: number;
+  /** Whether the line from an offset reads as a row of its own: it ends an unclosed quote above it. */
+  readonly rowAt: (start: number) => boolean;
   /** The cells of the header row. */
   readonly headers: readonly string[];
 }
@@ -735,8 +748,7 @@ function layoutOf(text: string, known: BankHeaders): Layout | { readonly error: 
         return cell !== null && readStatementDate(cell) !== null;
       };
       const rowAt = (start: number): boolean => dateAt(start, 0) || (cols.date > 0 && dateAt(start, cols.date));
-      const broken = new Set<number>();
-      return { cols, width: headers.length, rows: readRows(text, delim, end, Infinity, undefined, { rowAt, broken }), broken, headers };
+      return { cols, width: headers.length, delim, start: end, rowAt, headers };
     }
   }
   if (shown === null) return { error: 'empty file' };
@@ -879,7 +891,7 @@ function bankOf(bank: string, headers: readonly string[]): string {
 function readStatement(text: string, bank: string): Reading {
   const layout = layoutOf(text, _spec(bank));
   if ('error' in layout) return { errors: [layout.error], rows: [], closing: null, bank: null };
-  const { cols, rows, width, broken } = layout;
+  const { cols, width } = layout;
   const single = cols.amount >= 0;
   const errors: string[] = [];
   const out: StatementRow[] = [];
@@ -903,21 +915,20 @@ function readStatement(text: string, bank: string): Reading {
   // The last row with content before this one.
   let above: readonly string[] | null = null;
   let no = 0;
-  for (let r = 0; r < rows.length; r++) {
-    const row = rows[r];
-    if (row.length === 0) continue;
+  const readRow = (row: string[], broken: boolean): void => {
+    if (row.length === 0) return;
     no++;
     const filled = filledCount(row);
     const lineAbove = above;
     if (filled > 0) above = row;
-    if (broken.has(r)) {
+    if (broken) {
       fail(`row ${no}: ${QUOTES_ERROR}`);
-      continue;
+      return;
     }
     if (filled > width) {
       // Cells past the header cannot be told apart; a line without a single digit is no transaction.
       if (row.some((c) => HAS_DIGIT_RE.test(c))) fail(`row ${no}: it has ${filled} filled cells but the header has ${width} columns`);
-      continue;
+      return;
     }
     const dateText = cellAt(row, cols.date);
     const d = readDate(dateText);
@@ -930,32 +941,32 @@ function readStatement(text: string, bank: string): Reading {
     }
     const debitText = cellAt(row, single ? cols.amount : cols.debit);
     const creditText = single ? '' : cellAt(row, cols.credit);
-    if (dateText === '' && debitText === '' && creditText === '') continue;
+    if (dateText === '' && debitText === '' && creditText === '') return;
     if (d === null) {
       const dateError = `row ${no}: the date "${dateText}" is not one Ravlin can read ${DATE_HINT}`;
       // Footer and summary lines carry no amount: they are not transactions.
       if (!HAS_DIGIT_RE.test(debitText) && !HAS_DIGIT_RE.test(creditText)) {
         if (beginsWithDate(dateText, readDate)) fail(dateError);
-        continue;
+        return;
       }
       if (isSummaryLine(filledCells(row), lineAbove === null ? null : filledCells(lineAbove))) heldBack.push(dateError);
       else fail(dateError);
-      continue;
+      return;
     }
     const debit = finiteAmount(debitText);
     const credit = finiteAmount(creditText);
     if (debit === null || credit === null) {
       const bad = debit === null ? debitText : creditText;
       fail(`row ${no}: the amount "${bad}" is not a number`);
-      continue;
+      return;
     }
     const description = cutUnits(oneLine(cellAt(row, cols.desc)), DESCRIPTION_UNITS);
     if (single) {
       const amount = debit;
-      if (amount.value === 0) continue;
+      if (amount.value === 0) return;
       if (amount.value < 0) {
         fail(`row ${no}: the amount "${debitText}" is below zero`);
-        continue;
+        return;
       }
       const flagText = cellAt(row, cols.flag);
       const side = sideOf(flagText);
@@ -966,7 +977,7 @@ function readStatement(text: string, bank: string): Reading {
       } else {
         take({ d, amount_inr: amount.value, description, category: side === 'dr' ? '' : 'income' });
       }
-      continue;
+      return;
     }
     if (debit.value > 0) {
       if (debit.mark === 'cr') fail(`row ${no}: the amount "${debitText}" in the debit column is marked Cr`);
@@ -979,7 +990,8 @@ function readStatement(text: string, bank: string): Reading {
     } else if (credit.value < 0) {
       fail(`row ${no}: the amount "${creditText}" in the credit column is below zero`);
     }
-  }
+  };
+  eachRow(text, layout.delim, layout.start, Infinity, readRow, undefined, layout.rowAt);
   return { errors, rows: out, closing: out.length > 0 ? balances.closing() : null, bank: bankOf(bank, layout.headers) };
 }
 
