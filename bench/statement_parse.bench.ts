@@ -88,21 +88,27 @@ const runReader = (): void => {
   kept = parsed.rows.length;
   errors = parsed.errors.length;
 };
-// Warm-up, then the two runs side by side, so that a busy moment of the machine slows both.
+function timed(run: () => void): number {
+  const t0 = performance.now();
+  run();
+  return performance.now() - t0;
+}
+
+// Warm-up, then the two runs side by side, so that a busy moment of the machine slows both; they
+// take turns going first, so that neither always collects the other's garbage.
 runPapa();
 runReader();
 const papaTimes: number[] = [];
 const readerTimes: number[] = [];
 const ratios: number[] = [];
 for (let i = 0; i < RUNS; i++) {
-  const t0 = performance.now();
-  runPapa();
-  const t1 = performance.now();
-  runReader();
-  const t2 = performance.now();
-  papaTimes.push(t1 - t0);
-  readerTimes.push(t2 - t1);
-  ratios.push((t2 - t1) / (t1 - t0));
+  const readerFirst = i % 2 === 1;
+  const r = readerFirst ? timed(runReader) : 0;
+  const p = timed(runPapa);
+  const q = readerFirst ? r : timed(runReader);
+  papaTimes.push(p);
+  readerTimes.push(q);
+  ratios.push(q / p);
 }
 const papa = timing(papaTimes);
 const reader = timing(readerTimes);

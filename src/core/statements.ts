@@ -582,6 +582,9 @@ function withoutTime(t: string): string | null {
 /** A statement's date cell as 'YYYY-MM-DD', or null when it is not a date Ravlin reads. */
 export function readStatementDate(text: string): string | null {
   const t = text.trim();
+  // Every form Ravlin reads begins with a digit.
+  const first = t.charCodeAt(0);
+  if (!(first >= ZERO && first <= NINE)) return null;
   const day = formDay(t) ?? isoDay(t);
   if (day !== null) return day;
   // Then the same forms once a time after the date is set aside and month names are shortened.
