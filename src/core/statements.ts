@@ -160,8 +160,12 @@ const TAB = 9;
 const CR = 13;
 const LF = 10;
 const BOM = 0xfeff;
-
 const SPACE = 32;
+const PLUS = 43; // +
+const MINUS = 45; // -
+const POINT = 46; // .
+const ZERO = 48;
+const NINE = 57;
 
 /** Reads rows of cells from `from` on, at most `limit` rows, handing each to `onRow` as it is read;
  * `starts` receives each row's offset and, after the last row read, the offset after it when the
@@ -378,12 +382,6 @@ export function _num(cell: string): number | null {
   return NUMBER_RE.test(t) ? Number(t) : null;
 }
 
-const ZERO = 48;
-const NINE = 57;
-const POINT = 46;
-
-const MINUS = 45;
-const PLUS = 43;
 /** Digits an integer may have and still be exact in a double (< 2^53). */
 const EXACT_DIGITS = 15;
 const POW10: readonly number[] = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
