@@ -1,38 +1,64 @@
 // The one encrypted database file and its key.
 import { appSupportDir, enginePath } from '#platform/appdir';
-import { databaseExists, openDatabase } from '#platform/db';
+import { databaseExists, deleteDatabase, openDatabase } from '#platform/db';
 import { secureStore } from '#platform/keystore';
-import { type Database, isDamageError } from '../platform/db.ts';
+import { type Database, type DbModule, type OpenHooks, isDamageError } from '../platform/db.ts';
 import { span } from '../platform/perf.ts';
 import { StateError } from '../core/state_error.ts';
 import { _randomBytes, toBase64 } from '../core/crypto.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from './schema.ts';
+import { type MoveStep, moveToRawKey, rawKeyOf } from './book_file.ts';
 
 export const DB_FILE = 'nimbral.db';
+/** The book keyed with the 32 bytes of its key text as SQLCipher's raw key (no key derivation at open). */
+export const RAW_KEY_DB_FILE = 'nimbral-raw.db';
 export const KEY_ENTRY = 'nimbral_db_key';
 export const MISSING_KEY = "The key to this phone's Ravlin database could not be read from secure storage.";
 export const DAMAGED_BOOK = 'The data on this phone is damaged, so Ravlin has left it untouched. It can be restored from a Ravlin backup, if you have one.';
 
+const BOOK_ENGINE: DbModule = { openDatabase, databaseExists, deleteDatabase };
+
 export class NimbralDb {
   private constructor(readonly db: Database) {}
 
-  static async open(): Promise<NimbralDb> {
+  /**
+   * Opens the book. A key text that is the base64 of 32 bytes keys the book
+   * with those bytes as SQLCipher's raw key, in its own file; a book still kept
+   * in the old file, keyed with the text as a password, is moved there first
+   * (and stays where it is, opening as before, when the move fails). Any other
+   * key text keys the old file with the text as a password. `afterMoveStep`
+   * runs after each step of a move.
+   */
+  static async open(afterMoveStep?: (step: MoveStep) => void | Promise<void>): Promise<NimbralDb> {
     const dir = await appSupportDir();
-    const path = enginePath(dir, DB_FILE);
-    const password = await span('Ravlin: read the key', async () => {
-      const dbExists = await databaseExists(path);
-      return NimbralDb._dbKey(dbExists);
+    const oldPath = enginePath(dir, DB_FILE);
+    const rawPath = enginePath(dir, RAW_KEY_DB_FILE);
+    const { keyText, oldExists } = await span('Ravlin: read the key', async () => {
+      const [oldExists, rawExists] = [await databaseExists(oldPath), await databaseExists(rawPath)];
+      return { keyText: await NimbralDb._dbKey(oldExists || rawExists), oldExists };
     });
+    const hooks: OpenHooks = {
+      version: SCHEMA_VERSION,
+      onCreate: (d) => createSchemaV1(d),
+      onUpgrade: (d, oldVersion) => migrate(d, oldVersion),
+    };
+    const rawKey = rawKeyOf(keyText);
     // The open reads every page first (PRAGMA quick_check) and writes nothing to
     // a damaged file: neither the schema hooks nor anything after them run.
-    const db = await span('Ravlin: SQLCipher opens', () =>
-      openDatabase(path, {
-        version: SCHEMA_VERSION,
-        password,
-        onCreate: (d) => createSchemaV1(d),
-        onUpgrade: (d, oldVersion) => migrate(d, oldVersion),
-      }),
-    ).catch((e: unknown) => {
+    const db = await span('Ravlin: SQLCipher opens', async () => {
+      const withPassword = () => openDatabase(oldPath, { ...hooks, password: keyText });
+      if (!rawKey) return withPassword();
+      if (!oldExists) return openDatabase(rawPath, { ...hooks, rawKey });
+      const old = await withPassword();
+      try {
+        return await moveToRawKey(BOOK_ENGINE, old, { oldPath, rawPath }, rawKey, hooks, afterMoveStep);
+      } catch (e) {
+        console.warn('The book stays keyed with its password for now:', e);
+        // The old file is the book until the move deletes it.
+        if (await databaseExists(oldPath)) return withPassword();
+        return openDatabase(rawPath, { ...hooks, rawKey });
+      }
+    }).catch((e: unknown) => {
       throw isDamageError(e) ? new StateError(DAMAGED_BOOK) : e;
     });
     return new NimbralDb(db);

@@ -13,7 +13,9 @@ export type WorkerCall =
    */
   | { op: 'runEach'; path: string; sql: string; argRows: readonly (readonly SqlValue[])[]; run: number }
   | { op: 'exec'; path: string; sql: string }
-  | { op: 'close'; path: string };
+  | { op: 'close'; path: string }
+  /** Deletes a closed database file and its journal from the pool. */
+  | { op: 'delete'; path: string };
 
 export interface WorkerRequest {
   id: number;
