@@ -265,8 +265,9 @@ export async function prepareDatabase(low: LowLevel, options: OpenOptions): Prom
 export function keyLiteral(key: DbKey): string {
   if ('rawKey' in key) {
     if (key.rawKey.length !== 32) throw new Error('A raw database key is 32 bytes.');
-    // SQLCipher's raw key form: the 32 bytes in hex, used without derivation.
-    return `"x'${Array.from(key.rawKey, (b) => b.toString(16).padStart(2, '0')).join('')}'"`;
+    // SQLite3 Multiple Ciphers' raw-key form: the 32 bytes in hex are the key, with no derivation, in
+    // both engines. (The browser build takes SQLCipher's own x'…' form as a password and derives from it.)
+    return `'raw:${Array.from(key.rawKey, (b) => b.toString(16).padStart(2, '0')).join('')}'`;
   }
   return `'${key.password.replace(/'/g, "''")}'`;
 }
