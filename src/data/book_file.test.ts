@@ -147,4 +147,14 @@ describe('the move of a book to the raw key', () => {
     expect(h.pragma('user_version', { simple: true })).toBe(8);
     h.close();
   });
+
+  it('a key text that holds no raw key does not fit a raw-key book: the engine says so, and nothing is made or written', async () => {
+    const { db } = await NimbralDb.open();
+    await db.close();
+    const bytes = readFileSync(rawFile());
+    secureStore.entries.set(KEY_ENTRY, 'not-a-raw-key');
+    await expect(NimbralDb.open()).rejects.toThrow('file is not a database');
+    expect(existsSync(oldFile())).toBe(false);
+    expect(readFileSync(rawFile()).equals(bytes)).toBe(true);
+  });
 });

@@ -33,9 +33,9 @@ export class NimbralDb {
     const dir = await appSupportDir();
     const oldPath = enginePath(dir, DB_FILE);
     const rawPath = enginePath(dir, RAW_KEY_DB_FILE);
-    const { keyText, oldExists } = await span('Ravlin: read the key', async () => {
+    const { keyText, oldExists, rawExists } = await span('Ravlin: read the key', async () => {
       const [oldExists, rawExists] = [await databaseExists(oldPath), await databaseExists(rawPath)];
-      return { keyText: await NimbralDb._dbKey(oldExists || rawExists), oldExists };
+      return { keyText: await NimbralDb._dbKey(oldExists || rawExists), oldExists, rawExists };
     });
     const hooks: OpenHooks = {
       version: SCHEMA_VERSION,
@@ -47,7 +47,8 @@ export class NimbralDb {
     // a damaged file: neither the schema hooks nor anything after them run.
     const db = await span('Ravlin: SQLCipher opens', async () => {
       const withPassword = () => openDatabase(oldPath, { ...hooks, password: keyText });
-      if (!rawKey) return withPassword();
+      // A key text that holds no raw key does not fit a raw-key book: the open fails as with any key that does not fit.
+      if (!rawKey) return oldExists || !rawExists ? withPassword() : openDatabase(rawPath, { ...hooks, password: keyText });
       if (!oldExists) return openDatabase(rawPath, { ...hooks, rawKey });
       const old = await withPassword();
       try {
