@@ -234,8 +234,8 @@ try {
 const rows: Array<[string, keyof Figures, string]> = [
   ['navigation to Home\'s first figures', 'first', ''],
   ['  of which the database opens', 'open', ''],
-  ['    the key read (secure store, main thread)', 'key', ''],
-  ['    SQLCipher opens and checks the pages (worker)', 'sqlcipher', ''],
+  ['    the worker starts, the key is read', 'key', ''],
+  ['    SQLCipher keys the book, checks its pages', 'sqlcipher', 'worker'],
   ['  and the first refresh', 'firstRefresh', ''],
   ['the same at 4× CPU throttling', 'firstThrottled', 'goal under 1,500 ms'],
   ['one expense added: Save to Home showing it', 'refreshUi', 'goal under 300 ms'],
@@ -247,7 +247,7 @@ const rows: Array<[string, keyof Figures, string]> = [
   ['the Money tab', 'money', ''],
   ['the Wealth tab', 'wealth', ''],
   ['Tax & estate opens', 'tax', ''],
-  ['the one-time move to the raw key (SQLCipher opens, warm-up load)', 'move', 'one run'],
+  ['the one-time move to the raw key (warm-up load)', 'move', 'one run'],
   ['a 10,000-row statement read (file chosen to its summary)', 'read10k', 'one run'],
   ['  and imported (tap to the notice)', 'import10k', 'one run'],
 ];

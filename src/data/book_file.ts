@@ -30,10 +30,9 @@ interface SchemaRow {
   sql: string | null;
 }
 
-function schemaOf(db: Database, schema: string): Promise<SchemaRow[]> {
-  return db.rawQuery(`SELECT type, name, tbl_name, sql FROM ${schema}.sqlite_schema ORDER BY type, name`) as Promise<unknown> as Promise<
-    SchemaRow[]
-  >;
+async function schemaOf(db: Database, schema: string): Promise<SchemaRow[]> {
+  const rows = await db.rawQuery(`SELECT type, name, tbl_name, sql FROM ${schema}.sqlite_schema ORDER BY type, name`);
+  return rows.map((r) => ({ type: String(r.type), name: String(r.name), tbl_name: String(r.tbl_name), sql: r.sql === null ? null : String(r.sql) }));
 }
 
 /** The statement that makes `row` in the schema `into`, from its stored text. */
@@ -70,6 +69,8 @@ async function copyInto(old: Database, rawPath: string, rawKey: Uint8Array): Pro
   await old.execute(`ATTACH DATABASE '${rawPath.replace(/'/g, "''")}' AS ${COPY} KEY ${keyLiteral({ rawKey })}`);
   try {
     await old.transaction(async (tx) => {
+      // Rows go in table by table: any foreign key is checked once all are in.
+      await tx.execute('PRAGMA defer_foreign_keys = ON');
       for (const t of ownTables) {
         await tx.execute(createIn(t, COPY));
         await tx.execute(`INSERT INTO ${COPY}.${quoteIdent(t.name)} SELECT * FROM main.${quoteIdent(t.name)}`);
