@@ -54,7 +54,7 @@ export class NimbralDb {
       try {
         return await moveToRawKey(BOOK_ENGINE, old, { oldPath, rawPath }, rawKey, hooks, afterMoveStep);
       } catch (e) {
-        console.warn('The book stays keyed with its password for now:', e);
+        console.warn(`The book stays keyed with its password for now: ${e instanceof Error ? e.message : String(e)}`);
         // The old file is the book until the move deletes it.
         if (await databaseExists(oldPath)) return withPassword();
         return openDatabase(rawPath, { ...hooks, rawKey });
