@@ -222,3 +222,10 @@ export async function dropDatabaseAside(path: string): Promise<void> {
 export async function settleDatabaseAside(path: string): Promise<void> {
   await (await worker()).call({ op: 'settleAside', path });
 }
+
+/** Deletes the database file and its journal from the worker's file pool; the file must not be open. */
+export async function deleteDatabase(path: string): Promise<void> {
+  if (opened.has(path)) throw new Error(`The database ${path} is open.`);
+  const w = await worker();
+  await w.call({ op: 'delete', path });
+}

@@ -408,7 +408,17 @@ function perform(sqlite3: Sqlite3, pool: Pool, call: WorkerCall): unknown {
       }
       return null;
     }
+    case 'delete':
+      deleteFile(pool, call.path);
+      return null;
   }
+}
+
+/** Deletes a closed database file and its journal; each deletion rewrites one header, so it is whole or not done. */
+function deleteFile(pool: Pool, path: string): void {
+  if (open.has(path)) throw new Error(`The database ${path} is open.`);
+  for (const name of [path, `${path}-journal`]) pool.unlink(name);
+  if (pool.getFileNames().includes(path)) throw new Error(`The database ${path} could not be deleted.`);
 }
 
 function failure(e: unknown): WorkerOutcome {
