@@ -115,6 +115,30 @@ describe('a write cut off half way', () => {
   it('a ROLLBACK after the page cache spilled many times gives the rows as committed', async () => {
     expect(await alone('spilledRollback')).toEqual({ spilled: true, rows: committed, integrity: ok });
   });
+
+  /** A check given arguments, in a page of its own. */
+  async function aloneWith(name: string, ...args: string[]): Promise<unknown> {
+    const own = await openSession();
+    try {
+      await own.page.goto(`${base}/e2e/pages/page.html`);
+      const call = `import(${JSON.stringify('/e2e/pages/database_checks.ts')}).then((m) => m[${JSON.stringify(name)}](...${JSON.stringify(args)}))`;
+      return await own.page.evaluate(call);
+    } finally {
+      await own.close();
+    }
+  }
+
+  it('a journal of the worker before its mend, past its first part, is not rolled back: the file is damaged, both files untouched', async () => {
+    expect(await aloneWith('oldJournal', '/old-journal.db', "UPDATE t SET body = 'changed'")).toEqual({
+      made: { ok: true, journal: true },
+      // its first header reads in the clear; a later part's header is enciphered but for its magic
+      journal: { magic: true, sector: 4096, page: 4096, secondSynced: true },
+      opened: { name: 'DamagedDatabase', message: expect.stringMatching(/journal/), engine: true },
+      integrity: { failed: expect.stringMatching(/not open/) },
+      rows: { failed: expect.stringMatching(/not open/) },
+      untouched: true,
+    });
+  });
 });
 
 describe('the app on a book with a damaged page', () => {
