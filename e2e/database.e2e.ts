@@ -96,11 +96,12 @@ describe('the browser engine', () => {
 
 describe('a write cut off half way', () => {
   /** Runs a check in a page of its own: the checks above hold the file pool in theirs. */
-  async function alone(name: string): Promise<unknown> {
+  async function alone(name: string, ...args: string[]): Promise<unknown> {
     const own = await openSession();
     try {
       await own.page.goto(`${base}/e2e/pages/page.html`);
-      return await own.page.evaluate(`import(${JSON.stringify('/e2e/pages/database_checks.ts')}).then((m) => m[${JSON.stringify(name)}]())`);
+      const check = `import(${JSON.stringify('/e2e/pages/database_checks.ts')}).then((m) => m[${JSON.stringify(name)}](...${JSON.stringify(args)}))`;
+      return await own.page.evaluate(check);
     } finally {
       await own.close();
     }
@@ -116,29 +117,41 @@ describe('a write cut off half way', () => {
     expect(await alone('spilledRollback')).toEqual({ spilled: true, rows: committed, integrity: ok });
   });
 
-  /** A check given arguments, in a page of its own. */
-  async function aloneWith(name: string, ...args: string[]): Promise<unknown> {
-    const own = await openSession();
-    try {
-      await own.page.goto(`${base}/e2e/pages/page.html`);
-      const call = `import(${JSON.stringify('/e2e/pages/database_checks.ts')}).then((m) => m[${JSON.stringify(name)}](...${JSON.stringify(args)}))`;
-      return await own.page.evaluate(call);
-    } finally {
-      await own.close();
-    }
-  }
-
-  it('a journal of the worker before its mend, past its first part, is not rolled back: the file is damaged, both files untouched', async () => {
-    expect(await aloneWith('oldJournal', '/old-journal.db', "UPDATE t SET body = 'changed'")).toEqual({
-      made: { ok: true, journal: true },
-      // its first header reads in the clear; a later part's header is enciphered but for its magic
-      journal: { magic: true, sector: 4096, page: 4096, secondSynced: true },
-      opened: { name: 'DamagedDatabase', message: expect.stringMatching(/journal/), engine: true },
-      integrity: { failed: expect.stringMatching(/not open/) },
-      rows: { failed: expect.stringMatching(/not open/) },
-      untouched: true,
+  const notOpen = { failed: expect.stringMatching(/not open/) };
+  for (const { of, file, change, expected } of [
+    {
+      // its first header reads in the clear; a later part's header is enciphered but for its magic, written in the clear once synced
+      of: 'a journal of the worker before its mend with a second part synced is not rolled back: the file is damaged, both files untouched',
+      file: '/old-journal-synced.db',
+      change: "UPDATE t SET body = 'changed'",
+      expected: {
+        journal: { magic: true, sector: 4096, page: 4096, second: true, secondSynced: true },
+        opened: { name: 'DamagedDatabase', message: expect.stringMatching(/journal/), engine: true },
+        integrity: notOpen,
+        rows: notOpen,
+        untouched: true,
+        page: { name: 'DamagedDatabase', message: expect.stringMatching(/journal/) },
+      },
+    },
+    {
+      // none of the second part's pages reached the file: the first part restores them all
+      of: 'a journal of the worker before its mend whose second part was never synced rolls back whole',
+      file: '/old-journal-unsynced.db',
+      change: "UPDATE t SET body = 'changed' WHERE id < 150",
+      expected: {
+        journal: { magic: true, sector: 4096, page: 4096, second: true, secondSynced: false },
+        opened: 'opened',
+        integrity: ok,
+        rows: committed,
+        untouched: false,
+        page: null,
+      },
+    },
+  ]) {
+    it(of, async () => {
+      expect(await alone('oldJournal', file, change)).toEqual({ made: { ok: true, journal: true }, ...expected });
     });
-  });
+  }
 });
 
 describe('the app on a book with a damaged page', () => {
@@ -169,6 +182,67 @@ describe('the app on a book with a damaged page', () => {
       expect(after?.equals(bytes)).toBe(true);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+      await app.close();
+    }
+  });
+});
+
+describe('the app on a book cut off under the worker before its mend', () => {
+  it('shows the could-not-open view with the damaged-data message and leaves the file and its journal as they were', async () => {
+    // The files are made in the test server's own origin, by the worker as it was, and copied whole (the pool's headers too).
+    const maker = await openSession();
+    let files: (number[] | null)[];
+    try {
+      await maker.page.goto(`${base}/e2e/pages/page.html`);
+      const check = `import(${JSON.stringify('/e2e/pages/database_checks.ts')}).then((m) => m.oldJournalFiles('/nimbral.db', ${JSON.stringify("UPDATE t SET body = 'changed'")}))`;
+      files = (await maker.page.evaluate(check)) as (number[] | null)[];
+    } finally {
+      await maker.close();
+    }
+    const [book, journal] = files.map((f) => (f ? Buffer.from(f) : null));
+    if (!book || !journal) throw new Error('The worker before its mend left no journal.');
+
+    const app = await openSession();
+    try {
+      await app.page.goto(app.url + '/');
+      await app.page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
+      await app.page.goto(app.url + '/manifest.webmanifest');
+      // The book takes the place of the app's; the journal a free file of the pool (one without a path).
+      const placed = await app.page.evaluate(
+        async ([bookBytes, journalBytes]) => {
+          const root = await navigator.storage.getDirectory();
+          const pool = await (await root.getDirectoryHandle('.ravlin-db')).getDirectoryHandle('.opaque');
+          let [bookAt, freeAt]: (FileSystemFileHandle | null)[] = [null, null];
+          for await (const handle of pool.values()) {
+            if (handle.kind !== 'file') continue;
+            const file = handle as FileSystemFileHandle;
+            const head = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
+            const end = head.indexOf(0);
+            const name = new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end));
+            if (name === '/nimbral.db') bookAt = file;
+            else if (name === '' && !freeAt) freeAt = file;
+          }
+          if (!bookAt || !freeAt) return false;
+          for (const [file, bytes] of [[bookAt, bookBytes], [freeAt, journalBytes]] as const) {
+            const w = await file.createWritable();
+            await w.write(new Uint8Array(bytes));
+            await w.close();
+          }
+          return true;
+        },
+        [Array.from(book), Array.from(journal)] as const,
+      );
+      expect(placed).toBe(true);
+      await writeStoredKey(app.page, 'hot');
+      await app.page.goto(app.url + '/');
+      await app.page.getByRole('heading', { name: 'Ravlin could not open your data on this phone.' }).waitFor({ timeout: 30_000 });
+      await expect(app.page.getByText(DAMAGED_BOOK).isVisible()).resolves.toBe(true);
+      await expect(app.page.getByRole('button', { name: 'Restore from backup' }).isVisible()).resolves.toBe(true);
+
+      await app.page.goto(app.url + '/manifest.webmanifest');
+      expect((await exportPoolFile(app.page, '/nimbral.db'))?.equals(book.subarray(4096))).toBe(true);
+      expect((await exportPoolFile(app.page, '/nimbral.db-journal'))?.equals(journal.subarray(4096))).toBe(true);
+    } finally {
       await app.close();
     }
   });

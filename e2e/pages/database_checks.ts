@@ -291,23 +291,24 @@ export async function hotJournal(): Promise<Record<string, unknown>> {
   }
 }
 
-/** The bytes of a file of the pool as stored, or null; read once no worker holds it. */
-async function storedBytes(name: string): Promise<Uint8Array | null> {
+/** A file of the pool as stored, its header too, or null. */
+async function storedFile(name: string): Promise<Uint8Array | null> {
   const root = await navigator.storage.getDirectory();
   const pool = await (await root.getDirectoryHandle('.ravlin-db')).getDirectoryHandle('.opaque');
   for await (const handle of pool.values()) {
     if (handle.kind !== 'file') continue;
     const buf = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
     const end = buf.subarray(0, 512).indexOf(0);
-    if (new TextDecoder().decode(buf.subarray(0, end < 0 ? 512 : end)) === name) return buf.subarray(4096);
+    if (new TextDecoder().decode(buf.subarray(0, end < 0 ? 512 : end)) === name) return buf;
   }
   return null;
 }
 
+/** The database's file and its journal as stored, their headers too; read once the ended worker lets go of them. */
 async function storedFiles(path: string): Promise<(Uint8Array | null)[]> {
   for (let tries = 0; ; tries++) {
     try {
-      return [await storedBytes(path), await storedBytes(`${path}-journal`)];
+      return [await storedFile(path), await storedFile(`${path}-journal`)];
     } catch (e) {
       if (tries >= 40) throw e;
       await new Promise((r) => setTimeout(r, 100));
@@ -320,21 +321,21 @@ const sameStored = (a: Uint8Array | null, b: Uint8Array | null) => (a === null ?
 const MAGIC = [0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7];
 const magicAt = (bytes: Uint8Array, at: number) => MAGIC.every((b, i) => bytes[at + i] === b);
 
-/** The journal's first header as stored, and whether a second part was synced (its magic in the clear). */
+/** The journal's first header as stored, whether it has a second part, and whether that was synced (its magic in the clear). */
 function journalShape(j: Uint8Array | null): Record<string, unknown> | null {
   if (!j || j.length < 28) return null;
   const v = new DataView(j.buffer, j.byteOffset, 28);
   const [records, sector, page] = [v.getUint32(8), v.getUint32(20), v.getUint32(24)];
   const second = Math.ceil((sector + records * (page + 8)) / sector) * sector;
-  return { magic: magicAt(j, 0), sector, page, secondSynced: second + 8 <= j.length && magicAt(j, second) };
+  return { magic: magicAt(j, 0), sector, page, second: second < j.length, secondSynced: second + 8 <= j.length && magicAt(j, second) };
 }
 
 /**
  * A write cut off half way under the worker as it was before its pool's files
  * were mended: 3,000 rows committed, then `change` left open with a page cache
- * of 8 pages. Then the worker of today opens the file.
+ * of 8 pages, and the worker ended.
  */
-export async function oldJournal(path: string, change: string): Promise<Record<string, unknown>> {
+async function cutOffUnderOldWorker(path: string, change: string): Promise<unknown> {
   const old = new Worker(new URL('./old_pool_worker.ts', import.meta.url), { type: 'module' });
   const made = await new Promise<unknown>((resolve) => {
     old.onmessage = (ev: MessageEvent<unknown>) => resolve(ev.data);
@@ -352,6 +353,12 @@ export async function oldJournal(path: string, change: string): Promise<Record<s
     });
   });
   old.terminate();
+  return made;
+}
+
+/** Such a cut-off write, then the worker of today opens the file, and the page through it. */
+export async function oldJournal(path: string, change: string): Promise<Record<string, unknown>> {
+  const made = await cutOffUnderOldWorker(path, change);
   const before = await storedFiles(path);
 
   for (let tries = 0; ; tries++) {
@@ -371,13 +378,26 @@ export async function oldJournal(path: string, change: string): Promise<Record<s
     w.end();
     const opened = outcomes[0].ok ? 'opened' : outcomes[0].error;
     const after = await storedFiles(path);
+    const page = await failure(
+      openDatabase(path, { version: 0, password: 'hot' }).then(async (db) => {
+        await db.close();
+        return db;
+      }),
+    );
     return {
       made,
-      journal: journalShape(before[1]),
+      journal: journalShape(before[1]?.subarray(4096) ?? null),
       opened,
       integrity: result(outcomes[4]),
       rows: result(outcomes[5]),
       untouched: sameStored(before[0], after[0]) && sameStored(before[1], after[1]),
+      page,
     };
   }
+}
+
+/** Such a cut-off write; the pool's files of the database and its journal as stored, their headers too. */
+export async function oldJournalFiles(path: string, change: string): Promise<(number[] | null)[]> {
+  await cutOffUnderOldWorker(path, change);
+  return (await storedFiles(path)).map((f) => (f ? Array.from(f) : null));
 }
