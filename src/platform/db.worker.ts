@@ -94,7 +94,8 @@ function memberOffset(struct: unknown, member: string): number {
  *   write, which the cipher layer took for a page and encrypted: the journal
  *   could not be read past its first part, and a rollback left the spilled
  *   pages of the unfinished write in the file. With 512 a header is never
- *   page-sized.
+ *   page-sized. A journal left before this change is checked at each open
+ *   (see `refuseShortRollback`).
  * The pool's file methods are one shared table, set on each file by its open,
  * so the open is wrapped to change that table's entries once it is first seen.
  */
