@@ -188,7 +188,7 @@ describe('the app on a book with a damaged page', () => {
 });
 
 describe('the app on a book cut off under the worker before its mend', () => {
-  it('shows the could-not-open view with the damaged-data message and leaves the file and its journal as they were', async () => {
+  it('shows the could-not-open view with the damaged-data message, leaves the file and its journal as they were, and takes a backup in their place', async () => {
     // The files are made in the test server's own origin, by the worker as it was, and copied whole (the pool's headers too).
     const maker = await openSession();
     let files: (number[] | null)[];
@@ -203,6 +203,7 @@ describe('the app on a book cut off under the worker before its mend', () => {
     if (!book || !journal) throw new Error('The worker before its mend left no journal.');
 
     const app = await openSession();
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-old-journal-'));
     try {
       await app.page.goto(app.url + '/');
       await app.page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
@@ -242,7 +243,27 @@ describe('the app on a book cut off under the worker before its mend', () => {
       await app.page.goto(app.url + '/manifest.webmanifest');
       expect((await exportPoolFile(app.page, '/nimbral.db'))?.equals(book.subarray(4096))).toBe(true);
       expect((await exportPoolFile(app.page, '/nimbral.db-journal'))?.equals(journal.subarray(4096))).toBe(true);
+
+      // A backup restored in its place: the book and its journal set aside, then removed.
+      const source = await openDatabase(path.join(dir, 'backup.db'), { version: SCHEMA_VERSION, password: 'hot', onCreate: createSchemaV1, onUpgrade: migrate });
+      await source.insert('settings', { key: 'onboarded', value: 'true' });
+      await source.insert('settings', { key: 'sample', value: 'false' });
+      await source.insert('expenses', { d: _iso(new Date()), amount_inr: 1234, description: 'Rent share', category: 'housing' });
+      const backupFile = path.join(dir, 'Ravlin backup.enc');
+      writeFileSync(backupFile, await createEncryptedBackup(source, 'correct horse'));
+      await source.close();
+      await app.page.goto(app.url + '/');
+      await app.page.getByLabel('Backup passphrase').fill('correct horse');
+      const [chooser] = await Promise.all([app.page.waitForEvent('filechooser'), app.page.getByRole('button', { name: 'Restore from backup' }).click()]);
+      await chooser.setFiles(backupFile);
+      await app.page.getByRole('alertdialog', { name: /^Replace this phone's data with the backup from / }).getByRole('button', { name: 'Replace' }).click();
+      await app.page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: 30_000 });
+      const spent = app.page.locator('#tab-page-home .stat', { hasText: 'Spent' }).locator('.stat-value');
+      await expect.poll(() => spent.textContent()).toBe('₹1,234');
+      await app.page.goto(app.url + '/manifest.webmanifest');
+      for (const name of ['/nimbral.db.damaged', '/nimbral.db.damaged-journal', '/nimbral.db-journal']) expect(await exportPoolFile(app.page, name)).toBeNull();
     } finally {
+      rmSync(dir, { recursive: true, force: true });
       await app.close();
     }
   });
