@@ -9,6 +9,8 @@ await inBenchPage(async (call) => {
     `50,000-row book in Chromium: open ${open.toFixed(1)} ms (median of 5), of which the page check (PRAGMA quick_check) ` +
       `${check.toFixed(1)} ms; the open without it ${(open - check).toFixed(1)} ms`,
   );
+  const raw = await call<number>('/bench/browser/database_page.ts', 'openRaw', 50_000);
+  console.log(`50,000-row book in Chromium keyed with a raw key (no key derivation): open ${raw.toFixed(1)} ms (median of 5)`);
   const read = await call<{ rows: number; read: number; oneRow: number; keptAfterOne: number }>('/bench/browser/database_page.ts', 'readTime', 50_000);
   console.log(
     `every expense row of a 50,000-row book, by day (Chromium): ${read.read.toFixed(1)} ms for ${read.rows.toLocaleString('en-US')} rows ` +

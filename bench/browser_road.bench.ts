@@ -24,7 +24,9 @@ import { HOLDINGS, LEDGER_ROWS, fill } from './scale_book.ts';
 const SIZES = [10_000, 50_000] as const;
 const RUNS = 5;
 const PHONE = { width: 390, height: 844 };
-const KEY = 'bench-road-key-0000000000000000000000000000=';
+// The base64 of 32 bytes, as the app makes its keys: the book is made the old way (the text as its
+// password) and moved to the raw key at the warm-up load, so the runs time the raw key's open.
+const KEY = 'YmVuY2gtcm9hZC1rZXktMDAwMDAwMDAwMDAwMDAwMDA=';
 const options = { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate };
 
 function median(xs: number[]): number {
@@ -105,7 +107,10 @@ async function putBook(page: Page, url: string, n: number): Promise<void> {
 
 interface Figures {
   first: number;
+  move: number;
   open: number;
+  key: number;
+  sqlcipher: number;
   firstRefresh: number;
   firstThrottled: number;
   refreshUi: number;
@@ -126,7 +131,8 @@ async function road(context: BrowserContext, url: string, n: number): Promise<Fi
   await page.setViewportSize(PHONE);
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
   await putBook(page, url, n);
-  await firstFigures(page, url); // warm: the worker installs, the caches fill
+  await firstFigures(page, url); // warm: the worker installs, the caches fill, the book moves to the raw key
+  const move = await page.evaluate(() => performance.getEntriesByName('Ravlin: SQLCipher opens')[0]?.duration ?? NaN);
 
   const first: number[] = [];
   const working: number[] = [];
@@ -134,11 +140,15 @@ async function road(context: BrowserContext, url: string, n: number): Promise<Fi
   const wealth: number[] = [];
   const tax: number[] = [];
   const open: number[] = [];
+  const key: number[] = [];
+  const sqlcipher: number[] = [];
   const firstRefresh: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     first.push(await firstFigures(page, url));
     const spans = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('measure').map((m) => [m.name, m.duration])));
     open.push(spans['Ravlin: open the database'] ?? NaN);
+    key.push(spans['Ravlin: read the key'] ?? NaN);
+    sqlcipher.push(spans['Ravlin: SQLCipher opens'] ?? NaN);
     firstRefresh.push(spans['Ravlin: the first refresh'] ?? NaN);
     working.push(await timeTo(page, '[data-key="stat-Kept"]', { sel: 'dialog[open] .working, dialog[open]' }));
     await page.keyboard.press('Escape');
@@ -192,7 +202,7 @@ async function road(context: BrowserContext, url: string, n: number): Promise<Fi
   await page.locator('.snack').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
   const import10k = await timeTo(page, await mark(page, go), { sel: '.snack' });
   await page.close();
-  return { first: median(first), open: median(open), firstRefresh: median(firstRefresh), firstThrottled: median(throttled), refreshUi: median(refreshUi), refreshSpans: median(refreshSpans), refreshState: median(refreshParts['refresh: the state'] ?? [NaN]), refreshLists: median(refreshParts['refresh: the lists'] ?? [NaN]), refreshHistory: median(refreshParts['refresh: the history and growth'] ?? [NaN]), working: median(working), money: median(money), wealth: median(wealth), tax: median(tax), read10k, import10k };
+  return { first: median(first), move, open: median(open), key: median(key), sqlcipher: median(sqlcipher), firstRefresh: median(firstRefresh), firstThrottled: median(throttled), refreshUi: median(refreshUi), refreshSpans: median(refreshSpans), refreshState: median(refreshParts['refresh: the state'] ?? [NaN]), refreshLists: median(refreshParts['refresh: the lists'] ?? [NaN]), refreshHistory: median(refreshParts['refresh: the history and growth'] ?? [NaN]), working: median(working), money: median(money), wealth: median(wealth), tax: median(tax), read10k, import10k };
 }
 
 const out = mkdtempSync(path.join(os.tmpdir(), 'ravlin-road-dist-'));
@@ -224,6 +234,8 @@ try {
 const rows: Array<[string, keyof Figures, string]> = [
   ['navigation to Home\'s first figures', 'first', ''],
   ['  of which the database opens', 'open', ''],
+  ['    the worker starts, the key is read', 'key', ''],
+  ['    SQLCipher keys the book, checks its pages', 'sqlcipher', 'worker'],
   ['  and the first refresh', 'firstRefresh', ''],
   ['the same at 4× CPU throttling', 'firstThrottled', 'goal under 1,500 ms'],
   ['one expense added: Save to Home showing it', 'refreshUi', 'goal under 300 ms'],
@@ -235,6 +247,7 @@ const rows: Array<[string, keyof Figures, string]> = [
   ['the Money tab', 'money', ''],
   ['the Wealth tab', 'wealth', ''],
   ['Tax & estate opens', 'tax', ''],
+  ['the one-time move to the raw key (warm-up load)', 'move', 'one run'],
   ['a 10,000-row statement read (file chosen to its summary)', 'read10k', 'one run'],
   ['  and imported (tap to the notice)', 'import10k', 'one run'],
 ];

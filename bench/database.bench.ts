@@ -7,7 +7,7 @@ import path from 'node:path';
 import { importSnapshotJson } from '../src/data/backup.ts';
 import { rawOpen } from '../src/data/test_support.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
-import type { Database } from '../src/platform/db.ts';
+import type { Database, OpenOptions } from '../src/platform/db.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { benchSnapshot } from './restore_book.ts';
 import { median } from './median.ts';
@@ -15,6 +15,7 @@ import { median } from './median.ts';
 const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-bench-'));
 const file = path.join(dir, 'nimbral.db');
 const options = { version: SCHEMA_VERSION, password: 'bench-key-0000000000000000000000000000000=', onCreate: createSchemaV1, onUpgrade: migrate };
+const rawOptions = { version: SCHEMA_VERSION, rawKey: Uint8Array.from({ length: 32 }, (_v, i) => i), onCreate: createSchemaV1, onUpgrade: migrate };
 
 function ms(t0: number): string {
   return `${(performance.now() - t0).toFixed(1)} ms`;
@@ -58,8 +59,8 @@ console.log(`read every table (${tables.length} tables, ${rows} rows): ${ms(t)}`
 await db.close();
 
 /** A new book at `name` holding the benchmark snapshot of `n` rows; gives the restore's time. */
-async function restoredBook(name: string, n: number): Promise<{ book: Database; restore: number }> {
-  const book = await openDatabase(path.join(dir, name), options);
+async function restoredBook(name: string, n: number, keyed: OpenOptions = options): Promise<{ book: Database; restore: number }> {
+  const book = await openDatabase(path.join(dir, name), keyed);
   const snapshot = benchSnapshot(n);
   const restore = await timed(() => importSnapshotJson(book, snapshot));
   const [{ c }] = await book.rawQuery('SELECT (SELECT count(*) FROM expenses) + (SELECT count(*) FROM transactions) AS c');
@@ -90,6 +91,18 @@ async function restoredBook(name: string, n: number): Promise<{ book: Database; 
     `50,000-row book: open ${open.toFixed(1)} ms (median of 5), of which the page check (PRAGMA quick_check) ${check.toFixed(1)} ms; ` +
       `the open without it ${(open - check).toFixed(1)} ms`,
   );
+}
+
+{
+  const { book } = await restoredBook('check-raw.db', 50_000, rawOptions);
+  await book.close();
+  let reopened: Database | null = null;
+  const open = await medianOf(5, async () => {
+    const took = await timed(async () => (reopened = await openDatabase(path.join(dir, 'check-raw.db'), rawOptions)));
+    await reopened!.close();
+    return took;
+  });
+  console.log(`50,000-row book keyed with a raw key (no key derivation): open ${open.toFixed(1)} ms (median of 5)`);
 }
 
 {

@@ -110,25 +110,50 @@ export async function exportPoolFile(page: Page, name: string): Promise<Buffer |
   return bytes ? Buffer.from(bytes) : null;
 }
 
-/** Replaces the data of a file in the worker's file pool, keeping its header (the page must not hold the pool). */
+/**
+ * Replaces the data of a file in the worker's file pool, keeping its header
+ * (the page must not hold the pool). A file the pool does not hold yet takes
+ * a free slot, with the header the pool writes for a main database file.
+ */
 export async function replacePoolFile(page: Page, name: string, data: Buffer): Promise<boolean> {
   return page.evaluate(
     async ([wanted, bytes]) => {
       const root = await navigator.storage.getDirectory();
       const pool = await (await root.getDirectoryHandle('.ravlin-db')).getDirectoryHandle('.opaque');
+      let free: FileSystemFileHandle | null = null;
       for await (const [, handle] of pool.entries()) {
         if (handle.kind !== 'file') continue;
         const file = handle as FileSystemFileHandle;
         const buf = new Uint8Array(await (await file.getFile()).arrayBuffer());
         const end = buf.subarray(0, 512).indexOf(0);
-        if (new TextDecoder().decode(buf.subarray(0, end < 0 ? 512 : end)) !== wanted) continue;
+        const held = new TextDecoder().decode(buf.subarray(0, end < 0 ? 512 : end));
+        if (held === '') free ??= file;
+        if (held !== wanted) continue;
         const w = await file.createWritable();
         await w.write(buf.subarray(0, 4096));
         await w.write(new Uint8Array(bytes));
         await w.close();
         return true;
       }
-      return false;
+      if (!free) return false;
+      // The pool's header: the path in 512 bytes, its flags (big-endian), then their digest.
+      const header = new Uint8Array(4096);
+      header.set(new TextEncoder().encode(wanted));
+      const SQLITE_OPEN_MAIN_DB = 0x100;
+      const DIGEST_V2 = 0x80;
+      new DataView(header.buffer).setUint32(512, SQLITE_OPEN_MAIN_DB | DIGEST_V2);
+      let h1 = 0xdeadbeef;
+      let h2 = 0x41c6ce57;
+      for (const v of header.subarray(0, 516)) {
+        h1 = Math.imul(h1 ^ v, 2654435761);
+        h2 = Math.imul(h2 ^ v, 104729);
+      }
+      header.set(new Uint8Array(new Uint32Array([h1 >>> 0, h2 >>> 0]).buffer), 516);
+      const w = await free.createWritable();
+      await w.write(header);
+      await w.write(new Uint8Array(bytes));
+      await w.close();
+      return true;
     },
     [name, Array.from(data)] as const,
   );

@@ -96,11 +96,12 @@ describe('the browser engine', () => {
 
 describe('a write cut off half way', () => {
   /** Runs a check in a page of its own: the checks above hold the file pool in theirs. */
-  async function alone(name: string): Promise<unknown> {
+  async function alone(name: string, ...args: string[]): Promise<unknown> {
     const own = await openSession();
     try {
       await own.page.goto(`${base}/e2e/pages/page.html`);
-      return await own.page.evaluate(`import(${JSON.stringify('/e2e/pages/database_checks.ts')}).then((m) => m[${JSON.stringify(name)}]())`);
+      const check = `import(${JSON.stringify('/e2e/pages/database_checks.ts')}).then((m) => m[${JSON.stringify(name)}](...${JSON.stringify(args)}))`;
+      return await own.page.evaluate(check);
     } finally {
       await own.close();
     }
@@ -115,6 +116,42 @@ describe('a write cut off half way', () => {
   it('a ROLLBACK after the page cache spilled many times gives the rows as committed', async () => {
     expect(await alone('spilledRollback')).toEqual({ spilled: true, rows: committed, integrity: ok });
   });
+
+  const notOpen = { failed: expect.stringMatching(/not open/) };
+  for (const { of, file, change, expected } of [
+    {
+      // its first header reads in the clear; a later part's header is enciphered but for its magic, written in the clear once synced
+      of: 'a journal of the worker before its mend with a second part synced is not rolled back: the file is damaged, both files untouched',
+      file: '/old-journal-synced.db',
+      change: "UPDATE t SET body = 'changed'",
+      expected: {
+        journal: { magic: true, sector: 4096, page: 4096, second: true, secondSynced: true },
+        opened: { name: 'DamagedDatabase', message: expect.stringMatching(/journal/), engine: true },
+        integrity: notOpen,
+        rows: notOpen,
+        untouched: true,
+        page: { name: 'DamagedDatabase', message: expect.stringMatching(/journal/) },
+      },
+    },
+    {
+      // none of the second part's pages reached the file: the first part restores them all
+      of: 'a journal of the worker before its mend whose second part was never synced rolls back whole',
+      file: '/old-journal-unsynced.db',
+      change: "UPDATE t SET body = 'changed' WHERE id < 150",
+      expected: {
+        journal: { magic: true, sector: 4096, page: 4096, second: true, secondSynced: false },
+        opened: 'opened',
+        integrity: ok,
+        rows: committed,
+        untouched: false,
+        page: null,
+      },
+    },
+  ]) {
+    it(of, async () => {
+      expect(await alone('oldJournal', file, change)).toEqual({ made: { ok: true, journal: true }, ...expected });
+    });
+  }
 });
 
 describe('the app on a book with a damaged page', () => {
@@ -143,6 +180,88 @@ describe('the app on a book with a damaged page', () => {
       await app.page.goto(app.url + '/manifest.webmanifest');
       const after = await exportPoolFile(app.page, '/nimbral.db');
       expect(after?.equals(bytes)).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      await app.close();
+    }
+  });
+});
+
+describe('the app on a book cut off under the worker before its mend', () => {
+  it('shows the could-not-open view with the damaged-data message, leaves the file and its journal as they were, and takes a backup in their place', async () => {
+    // The files are made in the test server's own origin, by the worker as it was, and copied whole (the pool's headers too).
+    const maker = await openSession();
+    let files: (number[] | null)[];
+    try {
+      await maker.page.goto(`${base}/e2e/pages/page.html`);
+      const check = `import(${JSON.stringify('/e2e/pages/database_checks.ts')}).then((m) => m.oldJournalFiles('/nimbral.db', ${JSON.stringify("UPDATE t SET body = 'changed'")}))`;
+      files = (await maker.page.evaluate(check)) as (number[] | null)[];
+    } finally {
+      await maker.close();
+    }
+    const [book, journal] = files.map((f) => (f ? Buffer.from(f) : null));
+    if (!book || !journal) throw new Error('The worker before its mend left no journal.');
+
+    const app = await openSession();
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-old-journal-'));
+    try {
+      await app.page.goto(app.url + '/');
+      await app.page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
+      await app.page.goto(app.url + '/manifest.webmanifest');
+      // The book takes the place of the app's; the journal a free file of the pool (one without a path).
+      const placed = await app.page.evaluate(
+        async ([bookBytes, journalBytes]) => {
+          const root = await navigator.storage.getDirectory();
+          const pool = await (await root.getDirectoryHandle('.ravlin-db')).getDirectoryHandle('.opaque');
+          let [bookAt, freeAt]: (FileSystemFileHandle | null)[] = [null, null];
+          for await (const handle of pool.values()) {
+            if (handle.kind !== 'file') continue;
+            const file = handle as FileSystemFileHandle;
+            const head = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
+            const end = head.indexOf(0);
+            const name = new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end));
+            if (name === '/nimbral.db') bookAt = file;
+            else if (name === '' && !freeAt) freeAt = file;
+          }
+          if (!bookAt || !freeAt) return false;
+          for (const [file, bytes] of [[bookAt, bookBytes], [freeAt, journalBytes]] as const) {
+            const w = await file.createWritable();
+            await w.write(new Uint8Array(bytes));
+            await w.close();
+          }
+          return true;
+        },
+        [Array.from(book), Array.from(journal)] as const,
+      );
+      expect(placed).toBe(true);
+      await writeStoredKey(app.page, 'hot');
+      await app.page.goto(app.url + '/');
+      await app.page.getByRole('heading', { name: 'Ravlin could not open your data on this phone.' }).waitFor({ timeout: 30_000 });
+      await expect(app.page.getByText(DAMAGED_BOOK).isVisible()).resolves.toBe(true);
+      await expect(app.page.getByRole('button', { name: 'Restore from backup' }).isVisible()).resolves.toBe(true);
+
+      await app.page.goto(app.url + '/manifest.webmanifest');
+      expect((await exportPoolFile(app.page, '/nimbral.db'))?.equals(book.subarray(4096))).toBe(true);
+      expect((await exportPoolFile(app.page, '/nimbral.db-journal'))?.equals(journal.subarray(4096))).toBe(true);
+
+      // A backup restored in its place: the book and its journal set aside, then removed.
+      const source = await openDatabase(path.join(dir, 'backup.db'), { version: SCHEMA_VERSION, password: 'hot', onCreate: createSchemaV1, onUpgrade: migrate });
+      await source.insert('settings', { key: 'onboarded', value: 'true' });
+      await source.insert('settings', { key: 'sample', value: 'false' });
+      await source.insert('expenses', { d: _iso(new Date()), amount_inr: 1234, description: 'Rent share', category: 'housing' });
+      const backupFile = path.join(dir, 'Ravlin backup.enc');
+      writeFileSync(backupFile, await createEncryptedBackup(source, 'correct horse'));
+      await source.close();
+      await app.page.goto(app.url + '/');
+      await app.page.getByLabel('Backup passphrase').fill('correct horse');
+      const [chooser] = await Promise.all([app.page.waitForEvent('filechooser'), app.page.getByRole('button', { name: 'Restore from backup' }).click()]);
+      await chooser.setFiles(backupFile);
+      await app.page.getByRole('alertdialog', { name: /^Replace this phone's data with the backup from / }).getByRole('button', { name: 'Replace' }).click();
+      await app.page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: 30_000 });
+      const spent = app.page.locator('#tab-page-home .stat', { hasText: 'Spent' }).locator('.stat-value');
+      await expect.poll(() => spent.textContent()).toBe('₹1,234');
+      await app.page.goto(app.url + '/manifest.webmanifest');
+      for (const name of ['/nimbral.db.damaged', '/nimbral.db.damaged-journal', '/nimbral.db-journal']) expect(await exportPoolFile(app.page, name)).toBeNull();
     } finally {
       rmSync(dir, { recursive: true, force: true });
       await app.close();

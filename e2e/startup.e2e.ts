@@ -5,7 +5,12 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
 import { readFileSync } from 'node:fs';
 import { openDatabase } from '../src/platform/db.node.ts';
-import { createSchemaV1 } from '../src/data/schema.ts';
+import type { DbKey } from '../src/platform/db.ts';
+import { keyLiteral } from '../src/platform/sql_executor.ts';
+import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import { rawKeyOf } from '../src/data/book_file.ts';
+import { toBase64 } from '../src/core/crypto.ts';
+import { fill } from '../bench/scale_book.ts';
 import {
   type Session,
   deleteStoredKey,
@@ -38,14 +43,14 @@ async function leaveApp(session: Session) {
   await session.page.goto(session.url + '/manifest.webmanifest');
 }
 
-function openInNode(bytes: Buffer, key: string) {
+function openInNode(bytes: Buffer, key: string | DbKey) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-export-'));
   const file = path.join(dir, 'nimbral.db');
   writeFileSync(file, bytes);
   const h = new BetterSqlite3(file);
   h.pragma("cipher = 'sqlcipher'");
   h.pragma('legacy = 4');
-  h.pragma(`key = '${key.replace(/'/g, "''")}'`);
+  h.pragma(`key = ${keyLiteral(typeof key === 'string' ? { password: key } : key)}`);
   return { h, done: () => (h.close(), rmSync(dir, { recursive: true, force: true })) };
 }
 
@@ -61,12 +66,13 @@ describe('first start in the browser', () => {
     expect(await readStoredKey(s.page)).toBe(key);
 
     await leaveApp(s);
-    const bytes = await exportPoolFile(s.page, '/nimbral.db');
+    expect(await exportPoolFile(s.page, '/nimbral.db')).toBeNull();
+    const bytes = await exportPoolFile(s.page, '/nimbral-raw.db');
     expect(bytes).not.toBeNull();
     expect(bytes!.subarray(0, 15).toString('latin1')).not.toBe('SQLite format 3');
 
-    // The browser's file opens with the Node engine and the same key.
-    const { h, done } = openInNode(bytes!, key!);
+    // The browser's file opens with the Node engine and the key's 32 bytes as the raw key.
+    const { h, done } = openInNode(bytes!, { rawKey: rawKeyOf(key!)! });
     try {
       expect(h.pragma('user_version', { simple: true })).toBe(8);
       const meta = h.prepare('SELECT key FROM meta ORDER BY rowid').all();
@@ -96,6 +102,74 @@ describe('first start in the browser', () => {
     await s.page.goto(s.url + '/');
     // Onboarded in the Node-made book: the shell shows instead of the first-run screen.
     await s.page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: 30_000 });
+  });
+
+  /** A book made in Node with the scale benchmark's rows, onboarded, no sample, keyed as given. */
+  async function nodeBook(key: DbKey): Promise<Buffer> {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-node-made-'));
+    try {
+      const file = path.join(dir, 'book.db');
+      const db = await openDatabase(file, { version: SCHEMA_VERSION, ...key, onCreate: createSchemaV1, onUpgrade: migrate });
+      await fill(db, 400);
+      await db.insert('settings', { key: 'sample', value: 'false' });
+      await db.close();
+      return readFileSync(file);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  /** Puts a book in the pool with its key text, loads the app, and gives Home's figures. */
+  async function homeOn(name: string, bytes: Buffer, keyText: string): Promise<string[]> {
+    await leaveApp(s);
+    expect(await replacePoolFile(s.page, name, bytes)).toBe(true);
+    await writeStoredKey(s.page, keyText);
+    await s.page.goto(s.url + '/');
+    await s.page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: 60_000 });
+    await s.page.locator('.stat-value').first().waitFor();
+    return s.page.locator('#tab-page-home .stat-value').allTextContents();
+  }
+
+  it('a book of the version before is moved once to the raw key: every row, the same figures, and Node opens the moved file', async () => {
+    await start(s);
+    const keyText = toBase64(Uint8Array.from({ length: 32 }, (_v, i) => (i * 91 + 5) & 255));
+    const bytes = await nodeBook({ password: keyText });
+    // The same book opened the old way (a key text that is no raw key) shows the figures to match.
+    const oldWay = await homeOn('/nimbral.db', await nodeBook({ password: 'old-way-key' }), 'old-way-key');
+    const moved = await homeOn('/nimbral.db', bytes, keyText);
+    expect(moved).toEqual(oldWay);
+    expect(moved.length).toBeGreaterThan(0);
+    await s.page.reload();
+    await s.page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: 60_000 });
+    await expect(s.page.locator('#tab-page-home .stat-value').allTextContents()).resolves.toEqual(moved);
+
+    await leaveApp(s);
+    expect(await exportPoolFile(s.page, '/nimbral.db')).toBeNull();
+    const after = await exportPoolFile(s.page, '/nimbral-raw.db');
+    const { h: a, done: doneA } = openInNode(after!, { rawKey: rawKeyOf(keyText)! });
+    const { h: b, done: doneB } = openInNode(bytes, keyText);
+    try {
+      expect(a.pragma('user_version', { simple: true })).toBe(8);
+      expect(a.pragma('integrity_check', { simple: true })).toBe('ok');
+      // The start writes only settings and the value history; every other row is as Node made it.
+      const tables = (b.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
+      for (const t of tables) {
+        const rows = (h: BetterSqlite3.Database) => h.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all();
+        if (t === 'settings' || t === 'value_history' || t === 'sqlite_sequence') expect(rows(a).length).toBeGreaterThanOrEqual(rows(b).length);
+        else expect(rows(a)).toEqual(rows(b));
+      }
+      expect(a.prepare("SELECT value FROM settings WHERE key = 'sample'").get()).toEqual({ value: 'false' });
+    } finally {
+      doneA();
+      doneB();
+    }
+  });
+
+  it('a book keyed with the raw key in Node opens in the browser', async () => {
+    await start(s);
+    const raw = Uint8Array.from({ length: 32 }, (_v, i) => (i * 53 + 17) & 255);
+    const figures = await homeOn('/nimbral-raw.db', await nodeBook({ rawKey: raw }), toBase64(raw));
+    expect(figures.length).toBeGreaterThan(0);
   });
 
   it('with the stored key gone and the file present, shows the could-not-open view', async () => {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { useAppSupportDir } from './platform/appdir.node.ts';
 import { secureStore } from './platform/keystore.node.ts';
 import { openDatabase } from './platform/db.node.ts';
 import { DAMAGED_BOOK, NimbralDb, MISSING_KEY } from './data/nimbral_db.ts';
+import { rawKeyOf } from './data/book_file.ts';
 import { DbError } from './platform/db.ts';
 import { SettingsRepo } from './data/repositories.ts';
 import { tempDir } from './data/test_support.ts';
@@ -22,9 +23,12 @@ beforeEach(() => {
 afterEach(async () => {
   vi.restoreAllMocks();
   const dbPath = path.join(t.dir, 'nimbral.db');
+  const rawPath = path.join(t.dir, 'nimbral-raw.db');
   // the engine keeps one handle per path for the run; close it so each test starts clean
   const key = secureStore.entries.get('nimbral_db_key');
-  if (key) await (await openDatabase(dbPath, { version: 8, password: key })).close().catch(() => undefined);
+  const rawKey = key ? rawKeyOf(key) : null;
+  if (key && rawKey && existsSync(rawPath)) await (await openDatabase(rawPath, { version: 8, rawKey })).close().catch(() => undefined);
+  else if (key) await (await openDatabase(dbPath, { version: 8, password: key })).close().catch(() => undefined);
   t.cleanup();
 });
 

@@ -34,6 +34,22 @@ export async function restoreTime(n: number): Promise<number> {
   return restore;
 }
 
+/** The open of an n-row book keyed with a raw key, no key derivation (median of 5). */
+export async function openRaw(n: number): Promise<number> {
+  const name = '/bench-raw.db';
+  const raw = { version: SCHEMA_VERSION, rawKey: Uint8Array.from({ length: 32 }, (_v, i) => i), onCreate: createSchemaV1, onUpgrade: migrate };
+  const db = await openDatabase(name, raw);
+  await importSnapshotJson(db, benchSnapshot(n));
+  await db.close();
+  const opens: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    let d: Database | null = null;
+    opens.push(await timed(async () => (d = await openDatabase(name, raw))));
+    await d!.close();
+  }
+  return median(opens);
+}
+
 /** The open of an n-row book (median of 5) and the page check alone on an emptied page cache. */
 export async function openAndCheck(n: number): Promise<{ open: number; check: number }> {
   const name = '/bench-check.db';

@@ -290,3 +290,114 @@ export async function hotJournal(): Promise<Record<string, unknown>> {
     return { cutOff, integrity: result(outcomes[4]), rows: result(outcomes[5]), journalLeft: result(outcomes[6]) };
   }
 }
+
+/** A file of the pool as stored, its header too, or null. */
+async function storedFile(name: string): Promise<Uint8Array | null> {
+  const root = await navigator.storage.getDirectory();
+  const pool = await (await root.getDirectoryHandle('.ravlin-db')).getDirectoryHandle('.opaque');
+  for await (const handle of pool.values()) {
+    if (handle.kind !== 'file') continue;
+    const buf = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+    const end = buf.subarray(0, 512).indexOf(0);
+    if (new TextDecoder().decode(buf.subarray(0, end < 0 ? 512 : end)) === name) return buf;
+  }
+  return null;
+}
+
+/** The database's file and its journal as stored, their headers too; read once the ended worker lets go of them. */
+async function storedFiles(path: string): Promise<(Uint8Array | null)[]> {
+  for (let tries = 0; ; tries++) {
+    try {
+      return [await storedFile(path), await storedFile(`${path}-journal`)];
+    } catch (e) {
+      if (tries >= 40) throw e;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+const sameStored = (a: Uint8Array | null, b: Uint8Array | null) => (a === null ? b === null : b !== null && a.length === b.length && a.every((x, i) => x === b[i]));
+
+const MAGIC = [0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7];
+const magicAt = (bytes: Uint8Array, at: number) => MAGIC.every((b, i) => bytes[at + i] === b);
+
+/** The journal's first header as stored, whether it has a second part, and whether that was synced (its magic in the clear). */
+function journalShape(j: Uint8Array | null): Record<string, unknown> | null {
+  if (!j || j.length < 28) return null;
+  const v = new DataView(j.buffer, j.byteOffset, 28);
+  const [records, sector, page] = [v.getUint32(8), v.getUint32(20), v.getUint32(24)];
+  const second = Math.ceil((sector + records * (page + 8)) / sector) * sector;
+  return { magic: magicAt(j, 0), sector, page, second: second < j.length, secondSynced: second + 8 <= j.length && magicAt(j, second) };
+}
+
+/**
+ * A write cut off half way under the worker as it was before its pool's files
+ * were mended: 3,000 rows committed, then `change` left open with a page cache
+ * of 8 pages, and the worker ended.
+ */
+async function cutOffUnderOldWorker(path: string, change: string): Promise<unknown> {
+  const old = new Worker(new URL('./old_pool_worker.ts', import.meta.url), { type: 'module' });
+  const made = await new Promise<unknown>((resolve) => {
+    old.onmessage = (ev: MessageEvent<unknown>) => resolve(ev.data);
+    old.postMessage({
+      path,
+      sql: [
+        'CREATE TABLE t (id INTEGER PRIMARY KEY, body TEXT NOT NULL)',
+        'BEGIN',
+        "WITH RECURSIVE c(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM c WHERE i < 2999) INSERT INTO t SELECT i, printf('%-200s', 'row ' || i) FROM c",
+        'COMMIT',
+        'PRAGMA cache_size = 8',
+        'BEGIN',
+        change,
+      ],
+    });
+  });
+  old.terminate();
+  return made;
+}
+
+/** Such a cut-off write, then the worker of today opens the file, and the page through it. */
+export async function oldJournal(path: string, change: string): Promise<Record<string, unknown>> {
+  const made = await cutOffUnderOldWorker(path, change);
+  const before = await storedFiles(path);
+
+  for (let tries = 0; ; tries++) {
+    const w = rawWorker();
+    const [ready] = await w.call([{ op: 'exists', path }]);
+    if (!ready.ok && tries < 40) {
+      w.end();
+      await new Promise((r) => setTimeout(r, 100));
+      continue;
+    }
+    const outcomes = await w.call([
+      ...keyed(path, []),
+      { op: 'all', path, sql: 'PRAGMA integrity_check', args: [] },
+      { op: 'all', path, sql: COUNT_CHANGED, args: [] },
+      { op: 'close', path },
+    ]);
+    w.end();
+    const opened = outcomes[0].ok ? 'opened' : outcomes[0].error;
+    const after = await storedFiles(path);
+    const page = await failure(
+      openDatabase(path, { version: 0, password: 'hot' }).then(async (db) => {
+        await db.close();
+        return db;
+      }),
+    );
+    return {
+      made,
+      journal: journalShape(before[1]?.subarray(4096) ?? null),
+      opened,
+      integrity: result(outcomes[4]),
+      rows: result(outcomes[5]),
+      untouched: sameStored(before[0], after[0]) && sameStored(before[1], after[1]),
+      page,
+    };
+  }
+}
+
+/** Such a cut-off write; the pool's files of the database and its journal as stored, their headers too. */
+export async function oldJournalFiles(path: string, change: string): Promise<(number[] | null)[]> {
+  await cutOffUnderOldWorker(path, change);
+  return (await storedFiles(path)).map((f) => (f ? Array.from(f) : null));
+}

@@ -92,8 +92,29 @@ describe('_num', () => {
     ['1 000', null],
     ['+-5', null],
     ['0x10', null],
+    ['-0', -0],
+    ['-.5', -0.5],
+    [',', 0],
+    ['1,2,3', 123],
+    ['1.2.3', null],
+    ['1.5,0', null],
+    ['0.1', 0.1],
+    ['99,99,99,99,999.99', 99999999999.99],
+    ['1234567890123456.5', 1234567890123456.5],
   ])('%j → %s', (cell, v) => {
     expect(_num(cell)).toBe(v);
+  });
+
+  it('reads a grouped amount of up to 18 digits as the same number as its digits without commas', () => {
+    const r = rng(11);
+    for (let k = 0; k < 5000; k++) {
+      const int = String(Math.floor(r() * 10 ** (1 + Math.floor(r() * 12))));
+      const frac = String(Math.floor(r() * 1e6)).padStart(6, '0').slice(0, Math.floor(r() * 7));
+      const sign = ['', '-', '+'][Math.floor(r() * 3)];
+      const head = int.length <= 3 ? int : int.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',') + ',' + int.slice(-3);
+      const plain = sign + int + (frac === '' ? '' : '.' + frac);
+      expect(_num(sign + head + (frac === '' ? '' : '.' + frac)), plain).toBe(Number(plain));
+    }
   });
 
   it('reads the infinity and nan words', () => {
@@ -140,6 +161,8 @@ describe('readStatementDate', () => {
     ['September 1, 2026', null],
     ['', null],
     ['Opening Balance', null],
+    ['\u00a01 Sep 2026', '2026-09-01'],
+    ['Sep 1 2026', null],
   ])('%j → %s', (text, day) => {
     expect(readStatementDate(text)).toBe(day);
   });
@@ -395,6 +418,13 @@ describe('closingBalance', () => {
     expect(closingBalance(desc, 'auto')).toEqual({ balance: 300, d: '2026-09-02' });
     const desc2 = 'Date,Debit,Balance\n02/09/2026,1,250\n02/09/2026,1,200\n01/09/2026,1,100';
     expect(closingBalance(desc2, 'auto')).toEqual({ balance: 250, d: '2026-09-02' });
+  });
+
+  it('finds the latest day between earlier ones; the first and last rows give the order', () => {
+    const middle = '01/09/2026,1,100\n03/09/2026,1,300\n03/09/2026,1,310\n02/09/2026,1,200';
+    expect(closingBalance('Date,Debit,Balance\n' + middle, 'auto')).toEqual({ balance: 310, d: '2026-09-03' });
+    const newestFirst = '02/09/2026,1,200\n03/09/2026,1,300\n03/09/2026,1,310\n01/09/2026,1,100';
+    expect(closingBalance('Date,Debit,Balance\n' + newestFirst, 'auto')).toEqual({ balance: 300, d: '2026-09-03' });
   });
 
   it('is null without a balance column, a date column, or any readable pair', () => {

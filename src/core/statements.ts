@@ -161,21 +161,35 @@ const TAB = 9;
 const CR = 13;
 const LF = 10;
 const BOM = 0xfeff;
-
 const SPACE = 32;
+const PLUS = 43; // +
+const MINUS = 45; // -
+const POINT = 46; // .
+const ZERO = 48;
+const NINE = 57;
 
-/** Reads rows of cells from `from` on, at most `limit` rows; `starts` receives each row's offset
- * and, after the last row read, the offset after it when the text goes on.
+/** Reads rows of cells from `from` on, at most `limit` rows, handing each to `onRow` as it is read;
+ * `starts` receives each row's offset and, after the last row read, the offset after it when the
+ * text goes on.
  * Only `delim` separates and only '"' quotes; cells are not trimmed, and a line end inside quotes
  * stays in its cell.
- * With `quotes`, a quoted cell ends at its line end when the next line reads as a row of its own
- * (`quotes.rowAt` of the next line's offset), and `quotes.broken` receives the index of every row
- * whose quotes do not pair up: a quoted cell ended so, one still open at the end of the text, or
- * more than white space between a closing quote and the end of its cell. */
-function readRows(text: string, delim: number, from: number, limit: number, starts?: number[], quotes?: QuoteCheck): string[][] {
-  const broken = quotes?.broken;
-  const out: string[][] = [];
+ * With `rowAt`, a quoted cell ends at its line end when the next line reads as a row of its own
+ * (`rowAt` of the next line's offset), and `onRow` is told of every row whose quotes do not pair
+ * up: a quoted cell ended so, one still open at the end of the text, or more than white space
+ * between a closing quote and the end of its cell. */
+function eachRow(
+  text: string,
+  delim: number,
+  from: number,
+  limit: number,
+  onRow: (cells: string[], broken: boolean) => void,
+  starts?: number[],
+  rowAt?: (start: number) => boolean,
+): void {
+  const checked = rowAt !== undefined;
+  let rows = 0;
   let row: string[] = [];
+  let broken = false;
   let cell = '';
   let inQuotes = false;
   let hasContent = false;
@@ -194,15 +208,15 @@ function readRows(text: string, delim: number, from: number, limit: number, star
         }
         inQuotes = false;
         i++;
-        if (broken !== undefined && !cellEndsAfter(text, i, delim)) broken.add(out.length);
+        if (checked && !cellEndsAfter(text, i, delim)) broken = true;
         continue;
       }
-      if (quotes !== undefined) {
+      if (checked) {
         if (c === CR || c === LF) {
           const next = i + (c === CR && i + 1 < n && text.charCodeAt(i + 1) === LF ? 2 : 1);
-          if (quotes.rowAt(next)) {
+          if (rowAt(next)) {
             // An unclosed quote never swallows a row: this row ends here, the next line is a row of its own.
-            quotes.broken.add(out.length);
+            broken = true;
             inQuotes = false;
             continue;
           }
@@ -240,14 +254,16 @@ function readRows(text: string, delim: number, from: number, limit: number, star
       i++;
     } else if (c === CR || c === LF) {
       if (hasContent) row.push(cell);
-      out.push(row);
+      onRow(row, broken);
+      rows++;
       row = [];
+      broken = false;
       cell = '';
       hasContent = false;
       begun = false;
       i += c === CR && i + 1 < n && text.charCodeAt(i + 1) === LF ? 2 : 1;
       if (i < n) starts?.push(i);
-      if (out.length >= limit) return out;
+      if (rows >= limit) return;
     } else {
       // An ordinary run up to the next separator or line end; a quote inside a cell is kept as is.
       let j = i + 1;
@@ -263,17 +279,16 @@ function readRows(text: string, delim: number, from: number, limit: number, star
     }
   }
   if (hasContent) {
-    if (inQuotes) broken?.add(out.length);
     row.push(cell);
-    out.push(row);
+    onRow(row, broken || (checked && inQuotes));
   }
-  return out;
 }
 
-/** How a statement's data rows are read: which line starts a row of its own, and the rows whose quotes do not pair up. */
-interface QuoteCheck {
-  readonly rowAt: (start: number) => boolean;
-  readonly broken: Set<number>;
+/** The rows of cells `eachRow` reads, as a list. */
+function readRows(text: string, delim: number, from: number, limit: number, starts?: number[]): string[][] {
+  const out: string[][] = [];
+  eachRow(text, delim, from, limit, (cells) => out.push(cells), starts);
+  return out;
 }
 
 /** The cell at position `col` of the line from `start`, when a separator follows it on that line;
@@ -353,6 +368,8 @@ const NUMBER_RE = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
  * read as 0. Null when the cell is not a number, also when a comma stands after the decimal
  * point ("1.234,50"). May give an infinity or NaN. */
 export function _num(cell: string): number | null {
+  const plain = plainFigure(cell);
+  if (plain !== null) return plain;
   const point = cell.indexOf('.');
   if (point >= 0 && cell.indexOf(',', point + 1) >= 0) return null;
   // Commas and "₹" go first, so "IN,R" also loses its "INR".
@@ -364,6 +381,44 @@ export function _num(cell: string): number | null {
   if (bare === 'inf' || bare === 'infinity') return negative ? -Infinity : Infinity;
   if (bare === 'nan') return NaN;
   return NUMBER_RE.test(t) ? Number(t) : null;
+}
+
+/** Digits an integer may have and still be exact in a double (< 2^53). */
+const EXACT_DIGITS = 15;
+const POW10: readonly number[] = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/** The common amount cell, read without the general path's copies: an optional sign, then digits
+ * with grouping commas and at most one decimal point, no comma after it. Blank reads as 0; null
+ * for any other cell. Up to 15 digits the figure is the digits as an integer over a power of ten,
+ * both exact, so the one rounding of that division gives the double `Number` reads. */
+function plainFigure(cell: string): number | null {
+  const n = cell.length;
+  if (n === 0) return 0;
+  let i = 0;
+  const first = cell.charCodeAt(0);
+  const negative = first === MINUS;
+  if (negative || first === PLUS) i = 1;
+  let digits = 0;
+  let decimals = -1;
+  let whole = 0;
+  for (; i < n; i++) {
+    const c = cell.charCodeAt(i);
+    if (c >= ZERO && c <= NINE) {
+      whole = whole * 10 + (c - ZERO);
+      digits++;
+      if (decimals >= 0) decimals++;
+    } else if (c === COMMA) {
+      if (decimals >= 0) return null;
+    } else if (c === POINT && decimals < 0) {
+      decimals = 0;
+    } else {
+      return null;
+    }
+  }
+  if (digits === 0) return null;
+  if (digits > EXACT_DIGITS) return Number(cell.replaceAll(',', ''));
+  const v = decimals > 0 ? whole / POW10[decimals] : whole;
+  return negative ? -v : v;
 }
 
 /** The side a "Dr" or "Cr" mark gives. */
@@ -526,6 +581,9 @@ function withoutTime(t: string): string | null {
 /** A statement's date cell as 'YYYY-MM-DD', or null when it is not a date Ravlin reads. */
 export function readStatementDate(text: string): string | null {
   const t = text.trim();
+  // Every form Ravlin reads begins with a digit.
+  const first = t.charCodeAt(0);
+  if (!(first >= ZERO && first <= NINE)) return null;
   const day = formDay(t) ?? isoDay(t);
   if (day !== null) return day;
   // Then the same forms once a time after the date is set aside and month names are shortened.
@@ -538,12 +596,18 @@ export function readStatementDate(text: string): string | null {
 /** readStatementDate with the answers kept for one statement: its dates repeat. */
 function cachedDateReader(): (text: string) => string | null {
   const seen = new Map<string, string | null>();
+  // Rows of one day stand together: the last answer is checked before the map.
+  let lastText = '';
+  let lastDay: string | null = null;
   return (text) => {
+    if (text === lastText) return lastDay;
+    lastText = text;
     let d = seen.get(text);
     if (d === undefined) {
       d = readStatementDate(text);
       seen.set(text, d);
     }
+    lastDay = d;
     return d;
   };
 }
@@ -650,10 +714,12 @@ interface Layout {
   readonly cols: Columns;
   /** The number of cells of the header row. */
   readonly width: number;
-  /** The data rows below the header row, read with its separator. */
-  readonly rows: string[][];
-  /** The indexes of the data rows whose quotes do not pair up. */
-  readonly broken: ReadonlySet<number>;
+  /** The separator of the header row, which the data rows use too. */
+  readonly delim: number;
+  /** The offset of the first data row. */
+  readonly start: number;
+  /** Whether the line from an offset reads as a row of its own: it ends an unclosed quote above it. */
+  readonly rowAt: (start: number) => boolean;
   /** The cells of the header row. */
   readonly headers: readonly string[];
 }
@@ -684,8 +750,7 @@ function layoutOf(text: string, known: BankHeaders): Layout | { readonly error: 
         return cell !== null && readStatementDate(cell) !== null;
       };
       const rowAt = (start: number): boolean => dateAt(start, 0) || (cols.date > 0 && dateAt(start, cols.date));
-      const broken = new Set<number>();
-      return { cols, width: headers.length, rows: readRows(text, delim, end, Infinity, undefined, { rowAt, broken }), broken, headers };
+      return { cols, width: headers.length, delim, start: end, rowAt, headers };
     }
   }
   if (shown === null) return { error: 'empty file' };
@@ -747,9 +812,15 @@ function beginsWithDate(text: string, readDate: (text: string) => string | null)
 
 const FILLED_RE = /\S/;
 
+/** Whether a cell holds more than white space; a cell that begins with a printable ASCII character does. */
+function isFilled(cell: string): boolean {
+  const c = cell.charCodeAt(0);
+  return (c > SPACE && c < 127) || FILLED_RE.test(cell);
+}
+
 function filledCount(row: readonly string[]): number {
   let n = 0;
-  for (const c of row) if (FILLED_RE.test(c)) n++;
+  for (const c of row) if (isFilled(c)) n++;
   return n;
 }
 
@@ -822,11 +893,11 @@ function bankOf(bank: string, headers: readonly string[]): string {
 function readStatement(text: string, bank: string): Reading {
   const layout = layoutOf(text, bankHeaders(bank));
   if ('error' in layout) return { errors: [visibleText(layout.error)], rows: [], closing: null, bank: null };
-  const { cols, rows, width, broken } = layout;
+  const { cols, width } = layout;
   const single = cols.amount >= 0;
   const errors: string[] = [];
   const out: StatementRow[] = [];
-  const balances: Array<readonly [string, number]> = [];
+  const balances = new LatestBalance();
   const readDate = cachedDateReader();
   // The errors of summary lines, kept back until it is clear that no transaction follows them.
   let heldBack: string[] = [];
@@ -846,65 +917,63 @@ function readStatement(text: string, bank: string): Reading {
   // The last row with content before this one.
   let above: readonly string[] | null = null;
   let no = 0;
-  for (let r = 0; r < rows.length; r++) {
-    const row = rows[r];
-    if (row.length === 0) continue;
+  const readRow = (row: string[], broken: boolean): void => {
+    if (row.length === 0) return;
     no++;
     const filled = filledCount(row);
     const lineAbove = above;
     if (filled > 0) above = row;
-    if (broken.has(r)) {
+    if (broken) {
       fail(`row ${no}: ${QUOTES_ERROR}`);
-      continue;
+      return;
     }
     if (filled > width) {
       // Cells past the header cannot be told apart; a line without a single digit is no transaction.
       if (row.some((c) => HAS_DIGIT_RE.test(c))) fail(`row ${no}: it has ${filled} filled cells but the header has ${width} columns`);
-      continue;
+      return;
     }
     const dateText = cellAt(row, cols.date);
+    const d = readDate(dateText);
     if (cols.balance >= 0) {
       const balText = cellAt(row, cols.balance);
       if (balText !== '') {
-        const d = readDate(dateText);
         const bal = balanceOf(balText, cols.balanceFlag >= 0 ? cellAt(row, cols.balanceFlag) : null);
-        if (d !== null && bal !== null) balances.push([d, bal]);
+        if (d !== null && bal !== null) balances.add(d, bal);
       }
     }
     const debitText = cellAt(row, single ? cols.amount : cols.debit);
     const creditText = single ? '' : cellAt(row, cols.credit);
-    if (dateText === '' && debitText === '' && creditText === '') continue;
-    const d = readDate(dateText);
+    if (dateText === '' && debitText === '' && creditText === '') return;
     if (d === null) {
       const dateError = `row ${no}: the date "${dateText}" is not one Ravlin can read ${DATE_HINT}`;
       // Footer and summary lines carry no amount: they are not transactions.
       if (!HAS_DIGIT_RE.test(debitText) && !HAS_DIGIT_RE.test(creditText)) {
         if (beginsWithDate(dateText, readDate)) fail(dateError);
-        continue;
+        return;
       }
       if (isSummaryLine(filledCells(row), lineAbove === null ? null : filledCells(lineAbove))) heldBack.push(dateError);
       else fail(dateError);
-      continue;
+      return;
     }
     const debit = finiteAmount(debitText);
     const credit = finiteAmount(creditText);
     if (debit === null || credit === null) {
       const bad = debit === null ? debitText : creditText;
       fail(`row ${no}: the amount "${bad}" is not a number`);
-      continue;
+      return;
     }
     if (Math.abs(debit.value) > MAX_AMOUNT_INR || Math.abs(credit.value) > MAX_AMOUNT_INR) {
       const big = Math.abs(debit.value) > MAX_AMOUNT_INR ? debitText : creditText;
       fail(`row ${no}: the amount "${big}" is more than ${MAX_AMOUNT_TEXT}`);
-      continue;
+      return;
     }
     const description = cutUnits(oneLine(cellAt(row, cols.desc)), DESCRIPTION_UNITS);
     if (single) {
       const amount = debit;
-      if (amount.value === 0) continue;
+      if (amount.value === 0) return;
       if (amount.value < 0) {
         fail(`row ${no}: the amount "${debitText}" is below zero`);
-        continue;
+        return;
       }
       const flagText = cellAt(row, cols.flag);
       const side = sideOf(flagText);
@@ -915,7 +984,7 @@ function readStatement(text: string, bank: string): Reading {
       } else {
         take({ d, amount_inr: amount.value, description, category: side === 'dr' ? '' : 'income' });
       }
-      continue;
+      return;
     }
     if (debit.value > 0) {
       if (debit.mark === 'cr') fail(`row ${no}: the amount "${debitText}" in the debit column is marked Cr`);
@@ -928,19 +997,35 @@ function readStatement(text: string, bank: string): Reading {
     } else if (credit.value < 0) {
       fail(`row ${no}: the amount "${creditText}" in the credit column is below zero`);
     }
-  }
-  return { errors: errors.map(visibleText), rows: out, closing: out.length > 0 ? latestBalance(balances) : null, bank: bankOf(bank, layout.headers) };
+  };
+  eachRow(text, layout.delim, layout.start, Infinity, readRow, undefined, layout.rowAt);
+  return { errors: errors.map(visibleText), rows: out, closing: out.length > 0 ? balances.closing() : null, bank: bankOf(bank, layout.headers) };
 }
 
-/** The balance on the latest day: the last of that day in a statement in ascending order, the first in one newest first. */
-function latestBalance(balances: ReadonlyArray<readonly [string, number]>): ClosingBalance | null {
-  if (balances.length === 0) return null;
-  let latest = balances[0][0];
-  for (const [d] of balances) if (d > latest) latest = d;
-  const ascending = balances[0][0] <= balances[balances.length - 1][0];
-  const ofDay = balances.filter(([d]) => d === latest);
-  const chosen = ascending ? ofDay[ofDay.length - 1] : ofDay[0];
-  return { balance: pyRound(chosen[1], 2), d: latest };
+/** The balance on the latest day, kept row by row: the last of that day in a statement in
+ * ascending order, the first in one newest first. */
+class LatestBalance {
+  private firstDay: string | null = null;
+  private lastDay = '';
+  private latest = '';
+  private firstOfLatest = 0;
+  private lastOfLatest = 0;
+
+  add(d: string, balance: number): void {
+    if (this.firstDay === null || d > this.latest) {
+      this.firstDay ??= d;
+      this.latest = d;
+      this.firstOfLatest = balance;
+    }
+    if (d === this.latest) this.lastOfLatest = balance;
+    this.lastDay = d;
+  }
+
+  closing(): ClosingBalance | null {
+    if (this.firstDay === null) return null;
+    const ascending = this.firstDay <= this.lastDay;
+    return { balance: pyRound(ascending ? this.lastOfLatest : this.firstOfLatest, 2), d: this.latest };
+  }
 }
 
 /** The closing balance and the bank key of each parse result, read in the same pass. */

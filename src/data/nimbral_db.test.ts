@@ -4,7 +4,10 @@ import path from 'node:path';
 import { useAppSupportDir } from '../platform/appdir.node.ts';
 import { secureStore } from '../platform/keystore.node.ts';
 import { isStateError } from '../core/state_error.ts';
-import { DAMAGED_BOOK, KEY_ENTRY, MISSING_KEY, NimbralDb } from './nimbral_db.ts';
+import { DAMAGED_BOOK, DB_FILE, KEY_ENTRY, MISSING_KEY, NimbralDb, RAW_KEY_DB_FILE } from './nimbral_db.ts';
+import { rawKeyOf } from './book_file.ts';
+import { openDatabase } from '../platform/db.node.ts';
+import { SCHEMA_VERSION, createSchemaV1 } from './schema.ts';
 import { rawOpen, tempDir } from './test_support.ts';
 
 describe('NimbralDb.keyFor', () => {
@@ -44,18 +47,19 @@ describe('NimbralDb.open', () => {
     secureStore.failWrites = false;
   });
   afterEach(() => t.cleanup());
-  const file = () => path.join(t.dir, 'nimbral.db');
+  const file = () => path.join(t.dir, DB_FILE);
+  const rawFile = () => path.join(t.dir, RAW_KEY_DB_FILE);
 
   it('new phone: stores a key, creates the encrypted file at version 8 with its meta rows', async () => {
     const { db } = await NimbralDb.open();
     const key = secureStore.entries.get(KEY_ENTRY);
     expect(key).toHaveLength(44);
-    expect(existsSync(file())).toBe(true);
-    expect(readFileSync(file()).subarray(0, 15).toString('latin1')).not.toBe('SQLite format 3');
+    expect(existsSync(rawFile())).toBe(true);
+    expect(readFileSync(rawFile()).subarray(0, 15).toString('latin1')).not.toBe('SQLite format 3');
     expect((await db.rawQuery('PRAGMA user_version'))[0].user_version).toBe(8);
     expect((await db.query('meta', { orderBy: 'rowid' })).map((r) => r.key)).toEqual(['schema_version', 'created_at']);
     await db.close();
-    const h = rawOpen(file(), key!);
+    const h = rawOpen(rawFile(), { rawKey: rawKeyOf(key!)! });
     expect(h.prepare('SELECT count(*) AS n FROM meta').get()).toEqual({ n: 2 });
     h.close();
   });
@@ -70,11 +74,11 @@ describe('NimbralDb.open', () => {
     h.close();
   });
 
-  it('file present and key missing: the key message, no key made, file untouched', async () => {
-    writeFileSync(file(), Buffer.from('not really a database'));
+  it.each([DB_FILE, RAW_KEY_DB_FILE])('file present (%s) and key missing: the key message, no key made, file untouched', async (name) => {
+    writeFileSync(path.join(t.dir, name), Buffer.from('not really a database'));
     await expect(NimbralDb.open()).rejects.toThrow(MISSING_KEY);
     expect(secureStore.entries.size).toBe(0);
-    expect(readFileSync(file()).toString()).toBe('not really a database');
+    expect(readFileSync(path.join(t.dir, name)).toString()).toBe('not really a database');
   });
 
   it("a key that does not fit the file fails with the engine's text", async () => {
@@ -85,44 +89,100 @@ describe('NimbralDb.open', () => {
     await expect(NimbralDb.open()).rejects.toThrow('file is not a database');
   });
 
-  it('a file with a damaged page: the damaged-data message, and the file is left as it was', async () => {
-    const { db } = await NimbralDb.open();
+  it.each([
+    ['the raw-key file', false],
+    ['the old file, before its move', true],
+  ])('a file with a damaged page (%s): the damaged-data message, and the files are left as they were', async (_name, old) => {
+    const damaged = old ? file() : rawFile();
     const rows = Array.from({ length: 3000 }, (_v, i) => ({ d: '2025-04-01', amount_inr: i, description: `UPI/${i}/SHOP` }));
-    await db.insertAll('expenses', rows);
-    await db.close();
-    const bytes = readFileSync(file());
+    if (old) {
+      const key = 'A'.repeat(43) + '=';
+      secureStore.entries.set(KEY_ENTRY, key);
+      const db = await openDatabase(damaged, { version: SCHEMA_VERSION, password: key, onCreate: (d) => createSchemaV1(d) });
+      await db.insertAll('expenses', rows);
+      await db.close();
+    } else {
+      const { db } = await NimbralDb.open();
+      await db.insertAll('expenses', rows);
+      await db.close();
+    }
+    const bytes = readFileSync(damaged);
     bytes[Math.floor(bytes.length / 4096 / 2) * 4096 + 300] ^= 0x04;
-    writeFileSync(file(), bytes);
+    writeFileSync(damaged, bytes);
     const e = await NimbralDb.open().catch((x: unknown) => x);
     expect(isStateError(e)).toBe(true);
     expect((e as Error).message).toBe(DAMAGED_BOOK);
-    expect(readFileSync(file()).equals(bytes)).toBe(true);
+    expect(readFileSync(damaged).equals(bytes)).toBe(true);
+    expect(existsSync(old ? rawFile() : file())).toBe(false);
   });
 
+  // Two kinds of book: a raw-key one (a new phone's) and one keyed with a password text, kept in the old file.
+  const kinds = [
+    { kind: 'raw-key', name: RAW_KEY_DB_FILE, key: null },
+    { kind: 'password', name: DB_FILE, key: 'kept-key' },
+  ] as const;
+  type Kind = (typeof kinds)[number];
+  const bookFile = (k: Kind) => path.join(t.dir, k.name);
+  const filesOf = (k: Kind) => readdirSync(t.dir).filter((f) => f.startsWith(k.name)).sort();
+
   /** A book of `n` expenses with one of its pages changed, so it will not open. */
-  async function damagedBook(n: number): Promise<Buffer> {
+  async function damagedBook(k: Kind, n: number): Promise<Buffer> {
+    if (k.key !== null) secureStore.entries.set(KEY_ENTRY, k.key);
     const { db } = await NimbralDb.open();
     await db.insertAll('expenses', Array.from({ length: n }, (_v, i) => ({ d: '2025-04-01', amount_inr: i, description: `UPI/${i}/SHOP` })));
     await db.close();
-    const bytes = readFileSync(file());
+    const bytes = readFileSync(bookFile(k));
     bytes[Math.floor(bytes.length / 4096 / 2) * 4096 + 300] ^= 0x04;
-    writeFileSync(file(), bytes);
+    writeFileSync(bookFile(k), bytes);
     return bytes;
   }
 
   const backup = (rows: unknown) => ({ tables: { settings: [{ key: 'onboarded', value: 'true' }], expenses: rows } });
 
-  it("a backup put in place of a damaged book: the new book holds the backup's rows and the damaged file is gone", async () => {
-    await damagedBook(3000);
-    const { db } = await NimbralDb.replaceDamaged(backup([{ id: 7, d: '2026-01-02', amount_inr: 450, description: 'Tea', category: 'Food', account_id: null }]));
-    expect((await db.query('expenses')).map((r) => [r.id, r.description, r.amount_inr])).toEqual([[7, 'Tea', 450]]);
-    expect((await db.rawQuery('PRAGMA integrity_check'))[0].integrity_check).toBe('ok');
-    await db.close();
-    expect(readdirSync(t.dir).filter((f) => f.startsWith('nimbral.db'))).toEqual(['nimbral.db']);
-    // The next start opens the new book.
-    const again = await NimbralDb.open();
-    expect(await again.db.query('settings', { where: "key = 'onboarded'" })).toEqual([{ key: 'onboarded', value: 'true' }]);
-    await again.db.close();
+  describe.each(kinds)('a damaged $kind book', (k) => {
+    it("a backup put in its place: the new book holds the backup's rows and the damaged file is gone", async () => {
+      await damagedBook(k, 3000);
+      const { db } = await NimbralDb.replaceDamaged(backup([{ id: 7, d: '2026-01-02', amount_inr: 450, description: 'Tea', category: 'Food', account_id: null }]));
+      expect((await db.query('expenses')).map((r) => [r.id, r.description, r.amount_inr])).toEqual([[7, 'Tea', 450]]);
+      expect((await db.rawQuery('PRAGMA integrity_check'))[0].integrity_check).toBe('ok');
+      await db.close();
+      expect(filesOf(k)).toEqual([k.name]);
+      // The next start opens the new book.
+      const again = await NimbralDb.open();
+      expect(await again.db.query('settings', { where: "key = 'onboarded'" })).toEqual([{ key: 'onboarded', value: 'true' }]);
+      await again.db.close();
+    });
+
+    it('a backup that fails to restore puts the damaged file back as it was, journal and all', async () => {
+      const bytes = await damagedBook(k, 3000);
+      writeFileSync(bookFile(k) + '-journal', 'a journal left behind');
+      await expect(NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea', no_such_column: 1 }]))).rejects.toThrow(
+        'which is not a column of that table',
+      );
+      expect(readFileSync(bookFile(k)).equals(bytes)).toBe(true);
+      expect(readFileSync(bookFile(k) + '-journal', 'utf8')).toBe('a journal left behind');
+      expect(filesOf(k)).toEqual([k.name, `${k.name}-journal`]);
+    });
+
+    it.each([
+      ['before the backup was in', 'put back', ['.damaged']],
+      ['while the damaged file was being removed', 'removed', ['.damaged', '.damaged-journal', '.dropping']],
+    ])('a replacement cut off %s: at the next open the damaged file is %s', async (_when, fate, left) => {
+      const damaged = await damagedBook(k, 3000);
+      const { db } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]));
+      await db.close();
+      for (const end of left) writeFileSync(bookFile(k) + end, end === '.damaged' ? damaged : '');
+      const open = NimbralDb.open();
+      if (fate === 'put back') {
+        await expect(open).rejects.toThrow(DAMAGED_BOOK);
+        expect(readFileSync(bookFile(k)).equals(damaged)).toBe(true);
+      } else {
+        const again = await open;
+        expect((await again.db.query('expenses')).map((r) => r.description)).toEqual(['Tea']);
+        await again.db.close();
+      }
+      expect(filesOf(k)).toEqual([k.name]);
+    });
   });
 
   it('a book found damaged after it opened is closed, then replaced', async () => {
@@ -132,40 +192,10 @@ describe('NimbralDb.open', () => {
     await db.close();
   });
 
-  it('a backup that fails to restore puts the damaged file back as it was, journal and all', async () => {
-    const bytes = await damagedBook(3000);
-    writeFileSync(file() + '-journal', 'a journal left behind');
-    await expect(NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea', no_such_column: 1 }]))).rejects.toThrow(
-      'which is not a column of that table',
-    );
-    expect(readFileSync(file()).equals(bytes)).toBe(true);
-    expect(readFileSync(file() + '-journal', 'utf8')).toBe('a journal left behind');
-    expect(readdirSync(t.dir).filter((f) => f.startsWith('nimbral.db')).sort()).toEqual(['nimbral.db', 'nimbral.db-journal']);
-  });
-
-  it.each([
-    ['before the backup was in', 'put back', ['nimbral.db.damaged']],
-    ['while the damaged file was being removed', 'removed', ['nimbral.db.damaged', 'nimbral.db.damaged-journal', 'nimbral.db.dropping']],
-  ])('a replacement cut off %s: at the next open the damaged file is %s', async (_when, fate, left) => {
-    const damaged = await damagedBook(3000);
-    const { db } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]));
-    await db.close();
-    for (const name of left) writeFileSync(path.join(t.dir, name), name === 'nimbral.db.damaged' ? damaged : '');
-    const open = NimbralDb.open();
-    if (fate === 'put back') {
-      await expect(open).rejects.toThrow(DAMAGED_BOOK);
-      expect(readFileSync(file()).equals(damaged)).toBe(true);
-    } else {
-      const again = await open;
-      expect((await again.db.query('expenses')).map((r) => r.description)).toEqual(['Tea']);
-      await again.db.close();
-    }
-    expect(readdirSync(t.dir).filter((f) => f.startsWith('nimbral.db'))).toEqual(['nimbral.db']);
-  });
-
   it('a key that cannot be written stops the open before the file exists', async () => {
     secureStore.failWrites = true;
     await expect(NimbralDb.open()).rejects.toThrow('could not be written');
     expect(existsSync(file())).toBe(false);
+    expect(existsSync(rawFile())).toBe(false);
   });
 });

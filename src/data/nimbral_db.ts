@@ -1,44 +1,76 @@
 // The one encrypted database file and its key.
 import { appSupportDir, enginePath } from '#platform/appdir';
-import { databaseExists, dropDatabaseAside, openDatabase, putDatabaseBack, setDatabaseAside, settleDatabaseAside } from '#platform/db';
+import { databaseExists, deleteDatabase, dropDatabaseAside, openDatabase, putDatabaseBack, setDatabaseAside, settleDatabaseAside } from '#platform/db';
 import { secureStore } from '#platform/keystore';
-import { type Database, isDamageError } from '../platform/db.ts';
+import { type Database, type DbModule, type OpenHooks, isDamageError } from '../platform/db.ts';
 import { span } from '../platform/perf.ts';
 import { StateError } from '../core/state_error.ts';
 import { _randomBytes, toBase64 } from '../core/crypto.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from './schema.ts';
 import { importSnapshotJson } from './backup.ts';
+import { type MoveStep, moveToRawKey, rawKeyOf } from './book_file.ts';
 
 export const DB_FILE = 'nimbral.db';
+/** The book keyed with the 32 bytes of its key text as SQLCipher's raw key (no key derivation at open). */
+export const RAW_KEY_DB_FILE = 'nimbral-raw.db';
 export const KEY_ENTRY = 'nimbral_db_key';
 export const MISSING_KEY = "The key to this phone's Ravlin database could not be read from secure storage.";
 export const DAMAGED_BOOK = 'The data on this phone is damaged, so Ravlin has left it untouched. It can be restored from a Ravlin backup, if you have one.';
 
+const BOOK_ENGINE: DbModule = { openDatabase, databaseExists, deleteDatabase };
+
 export class NimbralDb {
   private constructor(readonly db: Database) {}
 
-  /** Opens the book, first finishing or undoing a replacement by a backup that was cut off. */
-  static async open(): Promise<NimbralDb> {
-    const path = enginePath(await appSupportDir(), DB_FILE);
-    await settleDatabaseAside(path);
-    return NimbralDb._openAt(path);
+  /**
+   * Opens the book, first finishing or undoing a replacement by a backup that
+   * was cut off. A key text that is the base64 of 32 bytes keys the book with
+   * those bytes as SQLCipher's raw key, in its own file; a book still kept in
+   * the old file, keyed with the text as a password, is moved there first (and
+   * stays where it is, opening as before, when the move fails). Any other key
+   * text keys the old file with the text as a password. `afterMoveStep` runs
+   * after each step of a move.
+   */
+  static async open(afterMoveStep?: (step: MoveStep) => void | Promise<void>): Promise<NimbralDb> {
+    const { oldPath, rawPath } = await NimbralDb._paths();
+    await settleDatabaseAside(oldPath);
+    await settleDatabaseAside(rawPath);
+    return NimbralDb._openAt(oldPath, rawPath, afterMoveStep);
   }
 
-  private static async _openAt(path: string): Promise<NimbralDb> {
-    const password = await span('Ravlin: read the key', async () => {
-      const dbExists = await databaseExists(path);
-      return NimbralDb._dbKey(dbExists);
+  private static async _paths(): Promise<{ oldPath: string; rawPath: string }> {
+    const dir = await appSupportDir();
+    return { oldPath: enginePath(dir, DB_FILE), rawPath: enginePath(dir, RAW_KEY_DB_FILE) };
+  }
+
+  private static async _openAt(oldPath: string, rawPath: string, afterMoveStep?: (step: MoveStep) => void | Promise<void>): Promise<NimbralDb> {
+    const { keyText, oldExists, rawExists } = await span('Ravlin: read the key', async () => {
+      const [oldExists, rawExists] = [await databaseExists(oldPath), await databaseExists(rawPath)];
+      return { keyText: await NimbralDb._dbKey(oldExists || rawExists), oldExists, rawExists };
     });
+    const hooks: OpenHooks = {
+      version: SCHEMA_VERSION,
+      onCreate: (d) => createSchemaV1(d),
+      onUpgrade: (d, oldVersion) => migrate(d, oldVersion),
+    };
+    const rawKey = rawKeyOf(keyText);
     // The open reads every page first (PRAGMA quick_check) and writes nothing to
     // a damaged file: neither the schema hooks nor anything after them run.
-    const db = await span('Ravlin: SQLCipher opens', () =>
-      openDatabase(path, {
-        version: SCHEMA_VERSION,
-        password,
-        onCreate: (d) => createSchemaV1(d),
-        onUpgrade: (d, oldVersion) => migrate(d, oldVersion),
-      }),
-    ).catch((e: unknown) => {
+    const db = await span('Ravlin: SQLCipher opens', async () => {
+      const withPassword = () => openDatabase(oldPath, { ...hooks, password: keyText });
+      // A key text that holds no raw key does not fit a raw-key book: the open fails as with any key that does not fit.
+      if (!rawKey) return oldExists || !rawExists ? withPassword() : openDatabase(rawPath, { ...hooks, password: keyText });
+      if (!oldExists) return openDatabase(rawPath, { ...hooks, rawKey });
+      const old = await withPassword();
+      try {
+        return await moveToRawKey(BOOK_ENGINE, old, { oldPath, rawPath }, rawKey, hooks, afterMoveStep);
+      } catch (e) {
+        console.warn(`The book stays keyed with its password for now: ${e instanceof Error ? e.message : String(e)}`);
+        // The old file is the book until the move deletes it.
+        if (await databaseExists(oldPath)) return withPassword();
+        return openDatabase(rawPath, { ...hooks, rawKey });
+      }
+    }).catch((e: unknown) => {
       throw isDamageError(e) ? new StateError(DAMAGED_BOOK) : e;
     });
     return new NimbralDb(db);
@@ -52,19 +84,24 @@ export class NimbralDb {
    * Cut off before the end, the next open puts the damaged file back.
    */
   static async replaceDamaged(snapshot: { readonly tables?: unknown }): Promise<NimbralDb> {
-    const path = enginePath(await appSupportDir(), DB_FILE);
-    await setDatabaseAside(path);
-    let made: NimbralDb | null = null;
+    const { oldPath, rawPath } = await NimbralDb._paths();
+    // The old file is the book while it exists; a raw-key file beside it is an unfinished move.
+    const damaged = (await databaseExists(oldPath)) ? oldPath : rawPath;
+    const made = rawKeyOf(await NimbralDb._dbKey(true)) ? rawPath : oldPath;
+    await setDatabaseAside(damaged);
+    if (made !== damaged) await deleteDatabase(made);
+    let book: NimbralDb | null = null;
     try {
-      made = await NimbralDb._openAt(path);
-      await importSnapshotJson(made.db, snapshot);
+      book = await NimbralDb._openAt(oldPath, rawPath);
+      await importSnapshotJson(book.db, snapshot);
     } catch (e) {
-      await made?.db.close().catch(() => undefined);
-      await putDatabaseBack(path);
+      await book?.db.close().catch(() => undefined);
+      if (made !== damaged) await deleteDatabase(made).catch(() => undefined);
+      await putDatabaseBack(damaged);
       throw e;
     }
-    await dropDatabaseAside(path);
-    return made;
+    await dropDatabaseAside(damaged);
+    return book;
   }
 
   /**

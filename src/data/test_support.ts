@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
 import { openDatabase } from '../platform/db.node.ts';
-import type { Database } from '../platform/db.ts';
+import type { Database, DbKey } from '../platform/db.ts';
+import { keyLiteral } from '../platform/sql_executor.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from './schema.ts';
 
 export function tempDir(prefix = 'ravlin-test-'): { dir: string; cleanup: () => void } {
@@ -33,10 +34,10 @@ export async function freshDb(password = 'test-key'): Promise<{ db: Database; fi
 }
 
 /** A raw, keyed connection for building or inspecting files outside the app's own layer. */
-export function rawOpen(file: string, password: string): InstanceType<typeof BetterSqlite3> {
+export function rawOpen(file: string, key: string | DbKey): InstanceType<typeof BetterSqlite3> {
   const h = new BetterSqlite3(file);
   h.pragma("cipher = 'sqlcipher'");
   h.pragma('legacy = 4');
-  h.pragma(`key = '${password.replace(/'/g, "''")}'`);
+  h.pragma(`key = ${keyLiteral(typeof key === 'string' ? { password: key } : key)}`);
   return h;
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
+import { createDecipheriv, createHmac, pbkdf2Sync } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { rawOpen, tempDir } from '../data/test_support.ts';
@@ -229,5 +231,41 @@ describe('a damaged file', () => {
   it('that is whole opens and reads as before', async () => {
     await db.insertAll('notes', [{ body: 'kept' }]);
     expect(await bodies(await reopened())).toEqual(['kept']);
+  });
+});
+
+describe('a file keyed with a raw key', () => {
+  const raw = Uint8Array.from({ length: 32 }, (_v, i) => (i * 29 + 3) & 255);
+
+  it('is a standard SQLCipher 4 file whose key is the 32 bytes themselves, and reopens fast with them', async () => {
+    const rawFile = path.join(t.dir, 'raw.db');
+    const made = await openDatabase(rawFile, { version: 1, rawKey: raw, onCreate: options.onCreate });
+    await made.insert('notes', { body: 'kept' });
+    await made.close();
+
+    // SQLCipher 4's page 1: salt, AES-256-CBC data, IV, HMAC-SHA512 under a key drawn from the key and the masked salt.
+    const page = readFileSync(rawFile).subarray(0, 4096);
+    const salt = page.subarray(0, 16);
+    const iv = page.subarray(4096 - 80, 4096 - 64);
+    const d = createDecipheriv('aes-256-cbc', raw, iv).setAutoPadding(false);
+    const plain = Buffer.concat([d.update(page.subarray(16, 4096 - 80)), d.final()]);
+    // The header's page size 4096, versions 1 and 1, 80 reserved bytes, then SQLite's fixed fractions.
+    expect(plain.subarray(0, 8).toString('hex')).toBe('1000010150402020');
+    const hmacKey = pbkdf2Sync(raw, Buffer.from(salt.map((b) => b ^ 0x3a)), 2, 32, 'sha512');
+    const pgno = Buffer.alloc(4);
+    pgno.writeUInt32LE(1);
+    expect(createHmac('sha512', hmacKey).update(page.subarray(16, 4096 - 64)).update(pgno).digest().equals(page.subarray(4096 - 64))).toBe(true);
+
+    // SQLCipher's own raw-key syntax opens it too.
+    const x = new BetterSqlite3(rawFile);
+    x.pragma("cipher = 'sqlcipher'");
+    x.pragma('legacy = 4');
+    x.pragma(`key = "x'${Buffer.from(raw).toString('hex')}'"`);
+    expect(x.prepare('SELECT body FROM notes').all()).toEqual([{ body: 'kept' }]);
+    x.close();
+
+    const again = await openDatabase(rawFile, { version: 1, rawKey: raw });
+    expect(await again.query('notes', { columns: ['body'] })).toEqual([{ body: 'kept' }]);
+    await again.close();
   });
 });

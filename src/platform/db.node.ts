@@ -1,6 +1,6 @@
 // Node engine: better-sqlite3-multiple-ciphers, real files on disk.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { existsSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, promises as fs, renameSync, rmSync, writeFileSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
 import { type Database, DbError, type OpenOptions, type Row, type SqlValue } from './db.ts';
 import { type LowLevel, type TransactionScope, databaseOver, prepareDatabase } from './sql_executor.ts';
@@ -182,4 +182,10 @@ export async function settleDatabaseAside(path: string): Promise<void> {
     if (open.has(path)) throw new Error(`The database ${path} is open.`);
     moveFiles(path + ASIDE, path);
   }
+}
+
+/** Deletes the database file and its journal; the file must not be open. */
+export async function deleteDatabase(path: string): Promise<void> {
+  if (open.has(path)) throw new Error(`The database ${path} is open.`);
+  for (const f of [path, `${path}-journal`, `${path}-wal`, `${path}-shm`]) await fs.rm(f, { force: true });
 }

@@ -47,16 +47,22 @@ export interface Database extends DbExecutor {
   close(): Promise<void>;
 }
 
-export interface OpenOptions {
+export interface OpenHooks {
   /** Schema version recorded in PRAGMA user_version after a hook ran. */
   version: number;
   /** Runs when the file has no schema yet (stored version 0). */
   onCreate?: (db: DbExecutor, version: number) => Promise<void>;
   /** Runs when the stored version is below `version`, with that stored version. */
   onUpgrade?: (db: DbExecutor, oldVersion: number, newVersion: number) => Promise<void>;
-  /** SQLCipher password. */
-  password: string;
 }
+
+/**
+ * The key: a SQLCipher password, from which SQLCipher derives the key (PBKDF2,
+ * 256,000 rounds), or 32 bytes that SQLCipher uses as the key as they are.
+ */
+export type DbKey = { password: string } | { rawKey: Uint8Array };
+
+export type OpenOptions = OpenHooks & DbKey;
 
 /** A database engine error; `message` carries the engine's own text. */
 export class DbError extends Error {
@@ -115,6 +121,8 @@ export interface DbModule {
   /** Opens (or returns the already open) encrypted database at path. */
   openDatabase(path: string, options: OpenOptions): Promise<Database>;
   databaseExists(path: string): Promise<boolean>;
+  /** Deletes the database file and its journal; the file must not be open. */
+  deleteDatabase(path: string): Promise<void>;
 }
 
 type Implements<M extends DbModule> = M;

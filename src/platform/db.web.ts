@@ -1,7 +1,7 @@
 // Browser engine: the database lives in a dedicated module worker; this side
 // sends it the statements made in one turn together, and the rows of a bulk
 // insert in a few large messages. One tab holds the database at a time.
-import { type Database, DbError, OpenElsewhere, type OpenOptions, type Row, type SqlValue } from './db.ts';
+import { DamagedDatabase, type Database, DbError, OpenElsewhere, type OpenOptions, type Row, type SqlValue } from './db.ts';
 import type { PackedRows, WorkerCall, WorkerReply, WorkerRequest } from './db_protocol.ts';
 import { type LowLevel, type RunResult, databaseOver, prepareDatabase } from './sql_executor.ts';
 
@@ -30,8 +30,9 @@ class WorkerLink {
         const p = waiting[i];
         if (outcome.ok) p.resolve(outcome.result);
         else {
-          const err = outcome.error.engine ? new DbError(outcome.error.message) : new Error(outcome.error.message);
-          if (!outcome.error.engine) err.name = outcome.error.name;
+          const { message, name, engine } = outcome.error;
+          const err = !engine ? new Error(message) : name === 'DamagedDatabase' ? new DamagedDatabase(message) : new DbError(message);
+          if (!engine) err.name = name;
           p.reject(err);
         }
       });
@@ -221,4 +222,11 @@ export async function dropDatabaseAside(path: string): Promise<void> {
  */
 export async function settleDatabaseAside(path: string): Promise<void> {
   await (await worker()).call({ op: 'settleAside', path });
+}
+
+/** Deletes the database file and its journal from the worker's file pool; the file must not be open. */
+export async function deleteDatabase(path: string): Promise<void> {
+  if (opened.has(path)) throw new Error(`The database ${path} is open.`);
+  const w = await worker();
+  await w.call({ op: 'delete', path });
 }

@@ -4,7 +4,8 @@
 // VFS. The page talks to it through db.web.ts; each message carries the calls
 // the page made in one turn, run in order.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import type { SqlValue } from './db.ts';
+import { DamagedDatabase, DbError, type SqlValue } from './db.ts';
+import { rollbackStopsShort } from './journal.ts';
 import type { PackedRows, WorkerCall, WorkerOutcome, WorkerReply, WorkerRequest } from './db_protocol.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -93,7 +94,8 @@ function memberOffset(struct: unknown, member: string): number {
  *   write, which the cipher layer took for a page and encrypted: the journal
  *   could not be read past its first part, and a rollback left the spilled
  *   pages of the unfinished write in the file. With 512 a header is never
- *   page-sized.
+ *   page-sized. A journal left before this change is checked at each open
+ *   (see `refuseShortRollback`).
  * The pool's file methods are one shared table, set on each file by its open,
  * so the open is wrapped to change that table's entries once it is first seen.
  */
@@ -134,29 +136,84 @@ const DROPPING = '.dropping';
 /** The files of one database in the pool: the file and its rollback journal. */
 const filesOf = (path: string) => [path, `${path}-journal`];
 
+type FileCall = (...args: (number | bigint)[]) => number;
+
+/** Opens a file of the pool through the pool's own open, gives its methods to `use`, and closes it. */
+function withPoolFile<T>(sqlite3: Sqlite3, name: string, flags: number, use: (method: (m: string) => FileCall, pFile: number) => T): T {
+  const { capi, wasm } = sqlite3;
+  const pVfs = Number(capi.sqlite3_vfs_find(POOL_NAME));
+  const call = (at: number) => wasm.functionEntry(wasm.peekPtr(at)) as FileCall;
+  const pFile = Number(wasm.alloc(wasm.peek32(pVfs + memberOffset(capi.sqlite3_vfs, 'szOsFile'))));
+  const zName = Number(wasm.allocCString(name, false));
+  const pOut = Number(wasm.alloc(4));
+  try {
+    if (call(pVfs + memberOffset(capi.sqlite3_vfs, 'xOpen'))(pVfs, zName, pFile, flags, pOut) !== 0) throw new Error(`The file ${name} could not be opened.`);
+    const pMethods = wasm.peekPtr(pFile + memberOffset(capi.sqlite3_file, 'pMethods'));
+    const method = (m: string) => call(pMethods + memberOffset(capi.sqlite3_io_methods, m));
+    try {
+      return use(method, pFile);
+    } finally {
+      method('xClose')(pFile);
+    }
+  } finally {
+    for (const p of [pFile, zName, pOut]) wasm.dealloc(p);
+  }
+}
+
 /** Writes a new file of the pool through the pool's own open and write, as a database file (kept across starts). */
 function writePoolFile(sqlite3: Sqlite3, pool: Pool, name: string, bytes: Uint8Array): void {
   const { capi, wasm } = sqlite3;
   pool.unlink(name);
-  const pVfs = Number(capi.sqlite3_vfs_find(POOL_NAME));
-  const call = (at: number) => wasm.functionEntry(wasm.peekPtr(at)) as (...args: (number | bigint)[]) => number;
-  const pFile = Number(wasm.alloc(wasm.peek32(pVfs + memberOffset(capi.sqlite3_vfs, 'szOsFile'))));
-  const zName = Number(wasm.allocCString(name, false));
-  const pOut = Number(wasm.alloc(4));
+  const flags = capi.SQLITE_OPEN_CREATE | capi.SQLITE_OPEN_READWRITE | capi.SQLITE_OPEN_MAIN_DB;
   const pData = Number(wasm.alloc(Math.max(1, bytes.length)));
   try {
     wasm.heap8u().set(bytes, pData);
-    const flags = capi.SQLITE_OPEN_CREATE | capi.SQLITE_OPEN_READWRITE | capi.SQLITE_OPEN_MAIN_DB;
-    if (call(pVfs + memberOffset(capi.sqlite3_vfs, 'xOpen'))(pVfs, zName, pFile, flags, pOut) !== 0) throw new Error(`The file ${name} could not be made.`);
-    const pMethods = wasm.peekPtr(pFile + memberOffset(capi.sqlite3_file, 'pMethods'));
-    const method = (m: string) => call(pMethods + memberOffset(capi.sqlite3_io_methods, m));
-    const wrote = bytes.length === 0 ? 0 : method('xWrite')(pFile, pData, bytes.length, 0n);
-    const synced = method('xSync')(pFile, capi.SQLITE_SYNC_NORMAL);
-    method('xClose')(pFile);
-    if (wrote !== 0 || synced !== 0) throw new Error(`The file ${name} could not be written.`);
+    withPoolFile(sqlite3, name, flags, (method, pFile) => {
+      const wrote = bytes.length === 0 ? 0 : method('xWrite')(pFile, pData, bytes.length, 0n);
+      const synced = method('xSync')(pFile, capi.SQLITE_SYNC_NORMAL);
+      if (wrote !== 0 || synced !== 0) throw new Error(`The file ${name} could not be written.`);
+    });
   } finally {
-    for (const p of [pFile, zName, pOut, pData]) wasm.dealloc(p);
+    wasm.dealloc(pData);
   }
+}
+
+/**
+ * Refuses a file whose journal, left by a write cut off under this worker
+ * before its pool's sector size was mended, cannot be rolled back whole:
+ * rolled back in part, the file would hold some of the unfinished write and
+ * still pass its checks. Such a file is damaged, and both files are left as
+ * they are. The journal's headers are read as stored, below the cipher layer.
+ */
+function refuseShortRollback(sqlite3: Sqlite3, pool: Pool, path: string): void {
+  const journal = `${path}-journal`;
+  if (!pool.getFileNames().includes(journal)) return;
+  const { capi, wasm } = sqlite3;
+  const short = withPoolFile(sqlite3, journal, capi.SQLITE_OPEN_READWRITE | capi.SQLITE_OPEN_MAIN_JOURNAL, (method, pFile) => {
+    const pSize = Number(wasm.alloc(8));
+    let size: number;
+    try {
+      if (method('xFileSize')(pFile, pSize) !== 0) throw new Error(`The size of ${journal} could not be read.`);
+      size = Number(wasm.peek64(pSize));
+    } finally {
+      wasm.dealloc(pSize);
+    }
+    return rollbackStopsShort(
+      size,
+      (at, n) => {
+        const p = Number(wasm.alloc(n));
+        try {
+          const rc = method('xRead')(pFile, p, n, BigInt(at));
+          if (rc !== 0 && rc !== capi.SQLITE_IOERR_SHORT_READ) throw new Error(`The file ${journal} could not be read.`);
+          return wasm.heap8u().slice(p, p + n);
+        } finally {
+          wasm.dealloc(p);
+        }
+      },
+      JOURNAL_SECTOR,
+    );
+  });
+  if (short) throw new DamagedDatabase(`The journal of ${path} cannot be rolled back whole.`);
 }
 
 /** A file's bytes from the pool (given at once, whatever the package's types say). */
@@ -339,7 +396,9 @@ function perform(sqlite3: Sqlite3, pool: Pool, call: WorkerCall): unknown {
     case 'exists':
       return pool.getFileNames().includes(call.path);
     case 'open': {
-      if (!open.has(call.path)) open.set(call.path, new Open(new sqlite3.oo1.DB({ filename: call.path, flags: 'c', vfs: CIPHER_VFS })));
+      if (open.has(call.path)) return null;
+      refuseShortRollback(sqlite3, pool, call.path);
+      open.set(call.path, new Open(new sqlite3.oo1.DB({ filename: call.path, flags: 'c', vfs: CIPHER_VFS })));
       return null;
     }
     case 'all': {
@@ -408,11 +467,21 @@ function perform(sqlite3: Sqlite3, pool: Pool, call: WorkerCall): unknown {
       }
       return null;
     }
+    case 'delete':
+      deleteFile(pool, call.path);
+      return null;
   }
 }
 
+/** Deletes a closed database file and its journal; each deletion rewrites one header, so it is whole or not done. */
+function deleteFile(pool: Pool, path: string): void {
+  if (open.has(path)) throw new Error(`The database ${path} is open.`);
+  for (const name of [path, `${path}-journal`]) pool.unlink(name);
+  if (pool.getFileNames().includes(path)) throw new Error(`The database ${path} could not be deleted.`);
+}
+
 function failure(e: unknown): WorkerOutcome {
-  const engineError = e instanceof Error && (e.name === 'SQLite3Error' || /^SQLITE_/.test(e.message));
+  const engineError = e instanceof DbError || (e instanceof Error && (e.name === 'SQLite3Error' || /^SQLITE_/.test(e.message)));
   const message = e instanceof Error ? e.message : String(e);
   const name = e instanceof Error ? e.name : 'Error';
   return { ok: false, error: { message, name, engine: engineError } };

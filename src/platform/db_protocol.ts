@@ -19,7 +19,9 @@ export type WorkerCall =
    * until put back or dropped; `settleAside` finishes or undoes a replacement
    * that was cut off.
    */
-  | { op: 'setAside' | 'putBack' | 'dropAside' | 'settleAside'; path: string };
+  | { op: 'setAside' | 'putBack' | 'dropAside' | 'settleAside'; path: string }
+  /** Deletes a closed database file and its journal from the pool. */
+  | { op: 'delete'; path: string };
 
 export interface WorkerRequest {
   id: number;

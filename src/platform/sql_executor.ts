@@ -5,6 +5,7 @@ import {
   DamagedDatabase,
   type Database,
   type DbExecutor,
+  type DbKey,
   type OpenOptions,
   type QueryOptions,
   type Row,
@@ -246,7 +247,7 @@ async function inTransaction<T>(low: LowLevel, begin: string, fn: () => Promise<
  * leaves the stored version as it was; a damaged file is never written.
  */
 export async function prepareDatabase(low: LowLevel, options: OpenOptions): Promise<void> {
-  await keyDatabase(low, options.password);
+  await keyDatabase(low, options);
   await checkPages(low);
   const [row] = await low.all('PRAGMA user_version', []);
   const stored = Number(row?.user_version ?? 0);
@@ -260,10 +261,21 @@ export async function prepareDatabase(low: LowLevel, options: OpenOptions): Prom
   });
 }
 
-export async function keyDatabase(low: LowLevel, password: string): Promise<void> {
+/** The value of `PRAGMA key` (or of `KEY` in an ATTACH) for a key. */
+export function keyLiteral(key: DbKey): string {
+  if ('rawKey' in key) {
+    if (key.rawKey.length !== 32) throw new Error('A raw database key is 32 bytes.');
+    // SQLite3 Multiple Ciphers' raw-key form: the 32 bytes in hex are the key, with no derivation, in
+    // both engines. (The browser build takes SQLCipher's own x'…' form as a password and derives from it.)
+    return `'raw:${Array.from(key.rawKey, (b) => b.toString(16).padStart(2, '0')).join('')}'`;
+  }
+  return `'${key.password.replace(/'/g, "''")}'`;
+}
+
+export async function keyDatabase(low: LowLevel, key: DbKey): Promise<void> {
   await low.exec("PRAGMA cipher = 'sqlcipher'");
   await low.exec('PRAGMA legacy = 4');
-  await low.exec(`PRAGMA key = '${password.replace(/'/g, "''")}'`);
+  await low.exec(`PRAGMA key = ${keyLiteral(key)}`);
   await low.all('SELECT count(*) AS n FROM sqlite_schema', []);
 }
 
