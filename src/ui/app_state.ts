@@ -2,13 +2,10 @@
 // screens read, runs the refresh cycle, and offers the operations of
 // onboarding and the sample, the lock, the vault and the small settings.
 import type { Database, DbExecutor, Row, SqlValue } from '../platform/db.ts';
-import { appSupportDir } from '#platform/appdir';
-import { vaultSealer } from '#platform/vault_seal';
-import { joinPath } from '../platform/appdir.ts';
 import { span } from '../platform/perf.ts';
 import { _iso } from '../core/dated.ts';
-import { PinTries, _hex, newPinRecord, pinProblem, pinRight } from '../core/app_lock.ts';
-import { _randomBytes, fromBase64, toBase64 } from '../core/crypto.ts';
+import { PinTries, newPinRecord, pinProblem, pinRight } from '../core/app_lock.ts';
+import { _randomBytes } from '../core/crypto.ts';
 import { ArgumentError } from '../core/argument_error.ts';
 import { FormatError } from '../core/format_error.ts';
 import { referralCode } from '../core/growth.ts';
@@ -16,7 +13,6 @@ import type { NimbralState } from '../core/model.ts';
 import { type RiskProfile, riskScore } from '../core/risk.ts';
 import { HRA_METRO_CITIES } from '../core/tax_india.ts';
 import { type BillGroups, type SpendingRow, billGroups } from '../core/subscriptions.ts';
-import { vaultProblem } from '../core/vault.ts';
 import { type Account, DocumentMeta, type Recurring } from '../data/models.ts';
 import {
   AccountRepo,
@@ -29,6 +25,7 @@ import {
 import { clearAllData, seedSampleData } from '../data/seed.ts';
 import { type BookReads, StateBuilder, jsonObject } from '../data/state_builder.ts';
 import { RowCache } from '../data/row_cache.ts';
+import { VaultPart } from './vault_part.ts';
 import { type UnreadableEntry, countedRows, deleteUnreadable, unreadableEntries } from '../data/countable.ts';
 import { PerRow } from '../data/per_row.ts';
 import { registrySummary as registryOf, type RegistrySummary } from '../core/accounts.ts';
@@ -120,6 +117,7 @@ import {
 
 export type { UnreadableEntry } from '../data/countable.ts';
 export type { InboxAlert, InboxParts, StatementImport } from './controller_inputs.ts';
+export { BAD_SALT, BAD_VAULT_NAME, DOC_GONE, FILE_GONE, isVaultName } from './vault_part.ts';
 export { ACCOUNT_GONE, MONTH_CLOSED, MONTH_NOT_CLOSED, MONTH_NOT_OPEN, MONTH_SAMPLE, SIP_FUND_UNKNOWN, SIP_NOT_DUE } from './controller_inputs.ts';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
@@ -140,25 +138,12 @@ export const AppStateDay = {
 
 export const WRONG_PIN = 'Wrong PIN';
 export const PINS_DIFFER = 'The two PINs differ.';
-export const DOC_GONE = 'Not opened: that document is no longer in the vault. Nothing was changed.';
-export const FILE_GONE = 'Not opened: its file is no longer on this phone. Nothing was changed.';
-export const BAD_VAULT_NAME = "Not done: this document's file name is not one Ravlin makes, so its file was left alone. Nothing was changed.";
-export const BAD_SALT = "Not opened: this document's record is damaged. Nothing was changed.";
 export const UNDO_FAILED = 'Not restored: a newer entry now has the same place. Nothing was changed.';
 
 const VISIT_DAYS_MAX = 60;
 const HEALTH_HISTORY_MAX = 400;
 const LOCK_AFTER_MS = 15 * 60 * 1000;
-const TRASH_KEEP_MS = 3_600_000;
-const ORPHAN_AGE_MS = 60_000;
-const LABEL_MAX = 40;
-const FILENAME_MAX = 80;
 /** The only vault file names the app makes and accepts: 16 lower-case hex digits. */
-const VAULT_NAME = /^[0-9a-f]{16}\.enc$/;
-
-export function isVaultName(name: string): boolean {
-  return VAULT_NAME.test(name);
-}
 
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 
@@ -265,6 +250,8 @@ export class AppState {
   private readonly lanes = new Lanes();
   /** The two ledgers' rows, re-read only where written since the last refresh. */
   private readonly kept: RowCache;
+  /** Sealed documents and their files. */
+  private readonly vault: VaultPart;
   /** "pin_hash" as last read from the table itself, for when the cache lacks it. */
   private storedPin: string | null = null;
   private ending: Promise<boolean> | null = null;
@@ -282,6 +269,7 @@ export class AppState {
     this.sample = sample;
     this.now = options.clock ?? (() => new Date());
     this.kept = new RowCache(db);
+    this.vault = new VaultPart(this);
   }
 
   // -------------------------------------------------------------------------
@@ -324,7 +312,7 @@ export class AppState {
           await history.record(AppStateDay.iso(this.now()), state.assetsInr, state.netWorthInr);
           const invest = await history.all();
           const nets = await history.nets();
-          await this._purgeVault(lists.documents);
+          await this.vault.purge(lists.documents);
           await this._recordGrowth(state, lists.settings);
           return [invest, nets, await new SettingsRepo(this.db).all()] as const;
         });
@@ -398,42 +386,6 @@ export class AppState {
         if (((await repo.get('referral_code')) ?? '') !== '') return;
         await repo.set('referral_code', referralCode([..._randomBytes(3)]));
       });
-    }
-  }
-
-  /**
-   * Deletes removed files more than an hour old and sealed files without a
-   * row once a minute old. A file that cannot be listed or deleted stays for
-   * the next purge; the refresh goes on.
-   */
-  async _purgeVault(documents: readonly DocumentMeta[]): Promise<void> {
-    const vault = this.vaultDir;
-    if (vault === null) return;
-    const dir = await appSupportDir();
-    if (!(await dir.exists(vault).catch(() => false))) return;
-    const now = this.now().getTime();
-    const trash = joinPath(vault, 'trash');
-    const entries = async (path: string): Promise<string[]> => {
-      try {
-        return (await dir.exists(path)) ? await dir.list(path) : [];
-      } catch {
-        return [];
-      }
-    };
-    for (const name of await entries(trash)) {
-      const first = name.split('-')[0];
-      const stamp = /^[+-]?\d+$/.test(first) ? Number(first) : 0;
-      if (now - stamp > TRASH_KEEP_MS) await dir.delete(joinPath(trash, name)).catch(() => undefined);
-    }
-    const kept = new Set(documents.map((d) => d.encPath));
-    for (const name of await entries(vault)) {
-      if (!name.endsWith('.enc') || kept.has(name)) continue;
-      const path = joinPath(vault, name);
-      try {
-        if (now - (await dir.modified(path)) >= ORPHAN_AGE_MS) await dir.delete(path);
-      } catch {
-        // left for the next purge
-      }
     }
   }
 
@@ -978,70 +930,19 @@ export class AppState {
   // -------------------------------------------------------------------------
   // The vault
 
-  /** The vault directory, with its trash made when missing. */
-  async _vault(): Promise<string> {
-    this.vaultDir ??= joinPath('vault');
-    await (await appSupportDir()).createDir(joinPath(this.vaultDir, 'trash'));
-    return this.vaultDir;
-  }
-
   /** Seals and stores one document; a message when it may not be sealed. */
-  async addDocument(bytes: Uint8Array, label: string, filename: string, passphrase: string): Promise<string | null> {
-    const problem = vaultProblem(bytes.length, passphrase);
-    if (problem !== null) return problem;
-    const salt = _randomBytes(16);
-    const nonce = _randomBytes(12);
-    const sealed = await vaultSealer.seal(bytes, passphrase, salt, nonce);
-    const vault = await this._vault();
-    const name = _hex(_randomBytes(8)) + '.enc';
-    await (await appSupportDir()).writeBytes(joinPath(vault, name), sealed);
-    const trimmed = label.trim();
-    await new DocumentRepo(this.db).add(
-      new DocumentMeta({
-        label: trimmed === '' ? 'Document' : trimmed.slice(0, LABEL_MAX),
-        filename: filename.slice(0, FILENAME_MAX),
-        sizeBytes: bytes.length,
-        encPath: name,
-        addedAt: this.now().getTime(),
-        salt: toBase64(salt),
-      }),
-    );
-    await this.refresh();
-    return null;
+  addDocument(bytes: Uint8Array, label: string, filename: string, passphrase: string): Promise<string | null> {
+    return this.vault.addDocument(bytes, label, filename, passphrase);
   }
 
   /** The plain bytes of one document; format errors carry the message the screen shows. */
-  async openDocument(id: number, passphrase: string): Promise<Uint8Array> {
-    const doc = this.documents.find((d) => d.id === id);
-    if (doc === undefined) throw new FormatError(DOC_GONE);
-    if (!isVaultName(doc.encPath)) throw new FormatError(BAD_VAULT_NAME);
-    const vault = await this._vault();
-    const dir = await appSupportDir();
-    const path = joinPath(vault, doc.encPath);
-    if (!(await dir.exists(path))) throw new FormatError(FILE_GONE);
-    const bytes = await dir.readBytes(path);
-    const salt = fromBase64(doc.salt);
-    if (salt === null) throw new FormatError(BAD_SALT);
-    return vaultSealer.open(bytes, passphrase, salt);
+  openDocument(id: number, passphrase: string): Promise<Uint8Array> {
+    return this.vault.openDocument(id, passphrase);
   }
 
   /** Moves the document's file to the trash and deletes its row; the undo puts both back. */
-  async removeDocument(id: number): Promise<() => Promise<void>> {
-    const doc = this.documents.find((d) => d.id === id);
-    if (doc === undefined) return async () => undefined;
-    if (!isVaultName(doc.encPath)) throw new FormatError(BAD_VAULT_NAME);
-    const vault = await this._vault();
-    const dir = await appSupportDir();
-    const home = joinPath(vault, doc.encPath);
-    const trashed = joinPath(vault, 'trash', `${this.now().getTime()}-${doc.encPath}`);
-    if (await dir.exists(home)) await dir.rename(home, trashed);
-    await new DocumentRepo(this.db).remove(id);
-    await this.refresh();
-    return async () => {
-      if (await dir.exists(trashed)) await dir.rename(trashed, home);
-      await new DocumentRepo(this.db).add(doc);
-      await this.refresh();
-    };
+  removeDocument(id: number): Promise<() => Promise<void>> {
+    return this.vault.removeDocument(id);
   }
 
   // -------------------------------------------------------------------------
