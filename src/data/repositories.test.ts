@@ -172,6 +172,7 @@ describe('keyed tables are insert-or-replace', () => {
       ['2025-06-01', 140],
       ['2025-06-02', 160],
     ]);
+    expect(await vh.both()).toEqual({ invest: await vh.all(), nets: await vh.nets() });
   });
 
   it('price provenance: "sample" has no day, other sources the local day written, and old rows none', async () => {

@@ -223,4 +223,9 @@ export class ValueHistoryRepo {
   async nets(): Promise<[string, number][]> {
     return (await this.db.query('value_history', { orderBy: 'd' })).map((r) => historyPair(r, 'net_inr'));
   }
+  /** Both series from one read: investments and net worth by day. */
+  async both(): Promise<{ invest: [string, number][]; nets: [string, number][] }> {
+    const rows = await this.db.query('value_history', { orderBy: 'd' });
+    return { invest: rows.map((r) => historyPair(r, 'investments_inr')), nets: rows.map((r) => historyPair(r, 'net_inr')) };
+  }
 }

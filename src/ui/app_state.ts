@@ -4,7 +4,7 @@
 import type { Database, DbExecutor, Row, SqlValue } from '../platform/db.ts';
 import { span } from '../platform/perf.ts';
 import { _iso } from '../core/dated.ts';
-import { PinTries, newPinRecord, pinProblem, pinRight } from '../core/app_lock.ts';
+import type { PinTries } from '../core/app_lock.ts';
 import { _randomBytes } from '../core/crypto.ts';
 import { ArgumentError } from '../core/argument_error.ts';
 import { FormatError } from '../core/format_error.ts';
@@ -25,6 +25,8 @@ import {
 import { clearAllData, seedSampleData } from '../data/seed.ts';
 import { type BookReads, StateBuilder, jsonObject } from '../data/state_builder.ts';
 import { RowCache } from '../data/row_cache.ts';
+import { Lanes } from './lanes.ts';
+import { LockPart } from './lock_part.ts';
 import { VaultPart } from './vault_part.ts';
 import { type UnreadableEntry, countedRows, deleteUnreadable, unreadableEntries } from '../data/countable.ts';
 import { PerRow } from '../data/per_row.ts';
@@ -117,6 +119,7 @@ import {
 
 export type { UnreadableEntry } from '../data/countable.ts';
 export type { InboxAlert, InboxParts, StatementImport } from './controller_inputs.ts';
+export { PINS_DIFFER, WRONG_PIN } from './lock_part.ts';
 export { BAD_SALT, BAD_VAULT_NAME, DOC_GONE, FILE_GONE, isVaultName } from './vault_part.ts';
 export { ACCOUNT_GONE, MONTH_CLOSED, MONTH_NOT_CLOSED, MONTH_NOT_OPEN, MONTH_SAMPLE, SIP_FUND_UNKNOWN, SIP_NOT_DUE } from './controller_inputs.ts';
 
@@ -136,13 +139,10 @@ export const AppStateDay = {
   iso: (d: Date): string => _iso(d),
 };
 
-export const WRONG_PIN = 'Wrong PIN';
-export const PINS_DIFFER = 'The two PINs differ.';
 export const UNDO_FAILED = 'Not restored: a newer entry now has the same place. Nothing was changed.';
 
 const VISIT_DAYS_MAX = 60;
 const HEALTH_HISTORY_MAX = 400;
-const LOCK_AFTER_MS = 15 * 60 * 1000;
 /** The only vault file names the app makes and accepts: 16 lower-case hex digits. */
 
 const isList = (v: unknown): v is unknown[] => Array.isArray(v);
@@ -177,24 +177,6 @@ const texts = (list: readonly unknown[]): string[] => list.filter((t): t is stri
 
 const NOT_BILL_MAX = 120;
 const RENT_CITIES: ReadonlySet<string> = new Set([...HRA_METRO_CITIES, 'elsewhere']);
-
-/** Runs tasks of one key one after the other. */
-class Lanes {
-  private readonly tails = new Map<string, Promise<unknown>>();
-  run<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const before = this.tails.get(key) ?? Promise.resolve();
-    const result = before.then(task, task);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.tails.set(key, tail);
-    void tail.then(() => {
-      if (this.tails.get(key) === tail) this.tails.delete(key);
-    });
-    return result;
-  }
-}
 
 interface Lists {
   settings: ReadonlyMap<string, string>;
@@ -234,9 +216,6 @@ export class AppState {
   /** The cached expense rows grouped once per refresh for the bill detectors. */
   billGroups: BillGroups = new Map();
   locked = false;
-  tries = new PinTries();
-  triesLoaded = false;
-  awaySince: Date | null = null;
   firstStep: string | null = null;
 
   readonly now: () => Date;
@@ -252,8 +231,9 @@ export class AppState {
   private readonly kept: RowCache;
   /** Sealed documents and their files. */
   private readonly vault: VaultPart;
+  /** The PIN, its tries and the lock. */
+  private readonly lock: LockPart;
   /** "pin_hash" as last read from the table itself, for when the cache lacks it. */
-  private storedPin: string | null = null;
   private ending: Promise<boolean> | null = null;
   /** Set when an entry cleared the sample, until a screen has said so. */
   private clearedUnsaid = false;
@@ -270,6 +250,7 @@ export class AppState {
     this.now = options.clock ?? (() => new Date());
     this.kept = new RowCache(db);
     this.vault = new VaultPart(this);
+    this.lock = new LockPart(this);
   }
 
   // -------------------------------------------------------------------------
@@ -283,7 +264,8 @@ export class AppState {
   /** Changes with every notification; views read it through useSyncExternalStore. */
   getVersion = (): number => this.version;
 
-  protected notify(): void {
+  /** Tells the views the controller changed. */
+  notify(): void {
     this.version++;
     for (const l of [...this.listeners]) l();
   }
@@ -310,8 +292,7 @@ export class AppState {
         const [invest, nets, settings] = await span('refresh: the history and growth', async () => {
           const history = new ValueHistoryRepo(this.db);
           await history.record(AppStateDay.iso(this.now()), state.assetsInr, state.netWorthInr);
-          const invest = await history.all();
-          const nets = await history.nets();
+          const { invest, nets } = await history.both();
           await this.vault.purge(lists.documents);
           await this._recordGrowth(state, lists.settings);
           return [invest, nets, await new SettingsRepo(this.db).all()] as const;
@@ -320,7 +301,7 @@ export class AppState {
         this.state = state;
         this.settings = settings;
         // The table as just read holds the PIN record, or its absence (a restore may have taken it away).
-        this.storedPin = settings.get('pin_hash') ?? null;
+        this.lock.storedPin = settings.get('pin_hash') ?? null;
         // The same rules keep the same map, so views worked out under them stay.
         if (!sameEntries(this.overrides, lists.overrides)) this.overrides = lists.overrides;
         this.documents = lists.documents;
@@ -590,132 +571,46 @@ export class AppState {
   // -------------------------------------------------------------------------
   // The lock
 
-  /** The stored PIN record; the cache when it holds "pin_hash", else the table's own value as last read. */
-  get _pinRec(): Record<string, unknown> | null {
-    const text = this.settings.has('pin_hash') ? (this.settings.get('pin_hash') ?? '') : this.storedPin;
-    return text === null ? null : jsonObject(text);
+  get pinOn(): boolean {
+    return this.lock.pinOn;
   }
 
-  get pinOn(): boolean {
-    return this._pinRec !== null;
+  /** The count of wrong PINs and the wait it sets. */
+  get tries(): PinTries {
+    return this.lock.tries;
   }
 
   /** Start-up's lock decision from the stored "pin_hash" text, read from the table itself. */
   lockAtStart(pinHash: string | null): void {
-    this.storedPin = pinHash;
-    this.locked = jsonObject(pinHash ?? '') !== null;
+    this.lock.atStart(pinHash);
   }
 
-  /** Keeps the cached record in step with the one just stored, should the refresh after it fail. */
-  private _patchPin(text: string | null): void {
-    const next = new Map(this.settings);
-    if (text === null) {
-      next.delete('pin_hash');
-      next.delete('pin_tries');
-    } else next.set('pin_hash', text);
-    this.settings = next;
-  }
-
-  /** A setting the cache lacks is read from the table itself. */
-  private async _setting(key: string): Promise<string | null> {
-    if (this.settings.has(key)) return this.settings.get(key) ?? '';
-    const v = await new SettingsRepo(this.db).get(key);
-    if (key === 'pin_hash') this.storedPin = v;
-    return v;
-  }
-
-  async _readTries(): Promise<void> {
-    if (this.triesLoaded) return;
-    this.triesLoaded = true;
-    try {
-      const text = await this._setting('pin_tries');
-      const v = jsonObject(text ?? '');
-      if (v !== null) this.tries = PinTries.fromJson(v);
-    } catch {
-      // an unreadable counter leaves the one in memory
-    }
-  }
-
-  /**
-   * Tests a PIN: the wait message while the user must wait (nothing counted),
-   * else null for the right PIN and "Wrong PIN" for a wrong one. The counter is
-   * stored before the answer comes back, so a reload cannot reset it. Tests
-   * run one at a time.
-   */
-  _check(pin: string, now: Date): Promise<string | null> {
-    return this.lanes.run('pin', async () => {
-      await this._readTries();
-      const wait = this.tries.wait(now);
-      if (wait !== null) return wait;
-      const record = jsonObject((await this._setting('pin_hash')) ?? '') ?? {};
-      const ok = await pinRight(pin, record);
-      this.tries.record(ok, now);
-      try {
-        await new SettingsRepo(this.db).set('pin_tries', JSON.stringify(this.tries.toJson()));
-      } catch {
-        // the counter in memory goes on
-      }
-      return ok ? null : WRONG_PIN;
-    });
-  }
-
-  async unlock(pin: string): Promise<string | null> {
-    const message = await this._check(pin, this.now());
-    if (message === null) {
-      this.locked = false;
-      this.notify();
-    }
-    return message;
+  unlock(pin: string): Promise<string | null> {
+    return this.lock.unlock(pin);
   }
 
   lockNow(): void {
-    if (!this.pinOn) return;
-    this.locked = true;
-    this.notify();
+    this.lock.lockNow();
   }
 
   away(): Date {
-    this.awaySince = this.now();
-    return this.awaySince;
+    return this.lock.away();
   }
 
   back(): void {
-    const since = this.awaySince;
-    this.awaySince = null;
-    if (since !== null && this.now().getTime() - since.getTime() >= LOCK_AFTER_MS) this.lockNow();
+    this.lock.back();
   }
 
-  async setPin(pin: string, confirm: string): Promise<string | null> {
-    const problem = pinProblem(pin);
-    if (problem !== null) return problem;
-    if (pin !== confirm) return PINS_DIFFER;
-    const text = JSON.stringify(await newPinRecord(pin));
-    await new SettingsRepo(this.db).set('pin_hash', text);
-    this.storedPin = text;
-    this._patchPin(text);
-    await this.refresh();
-    return null;
+  setPin(pin: string, confirm: string): Promise<string | null> {
+    return this.lock.setPin(pin, confirm);
   }
 
-  async changePin(old: string, pin: string, confirm: string): Promise<string | null> {
-    const message = await this._check(old, this.now());
-    if (message !== null) return message;
-    return this.setPin(pin, confirm);
+  changePin(old: string, pin: string, confirm: string): Promise<string | null> {
+    return this.lock.changePin(old, pin, confirm);
   }
 
-  async removePin(pin: string): Promise<string | null> {
-    if (!this.pinOn) return null;
-    const message = await this._check(pin, this.now());
-    if (message !== null) return message;
-    const settings = new SettingsRepo(this.db);
-    await settings.remove('pin_hash');
-    await settings.remove('pin_tries');
-    this.storedPin = null;
-    this._patchPin(null);
-    this.tries = new PinTries();
-    this.locked = false;
-    await this.refresh();
-    return null;
+  removePin(pin: string): Promise<string | null> {
+    return this.lock.removePin(pin);
   }
 
   // -------------------------------------------------------------------------
