@@ -85,6 +85,11 @@ export function dayLabel(day: unknown, options: { year?: boolean } = {}): string
   return text;
 }
 
+/** The 1st of the month after `now`, as a local date. */
+export function firstOfNextMonth(now: Date): Date {
+  return localDay(now.getFullYear(), now.getMonth() + 2, 1);
+}
+
 /** 'Mar 2026' of a year and a month 1–12. */
 export function monYear(year: number | string, month: number): string {
   return `${MONTH_ABBREVIATIONS[month - 1]} ${year}`;

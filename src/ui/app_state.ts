@@ -3,7 +3,7 @@
 // onboarding and the sample, the lock, the vault and the small settings.
 import type { Database, DbExecutor, Row, SqlValue } from '../platform/db.ts';
 import { span } from '../platform/perf.ts';
-import { _iso } from '../core/dated.ts';
+import { _iso, firstOfNextMonth } from '../core/dated.ts';
 import type { PinTries } from '../core/app_lock.ts';
 import { _randomBytes } from '../core/crypto.ts';
 import { ArgumentError } from '../core/argument_error.ts';
@@ -1237,7 +1237,7 @@ export class AppState {
       throw new FormatError('A bill needs a name and an amount.');
     }
     const t = this.now();
-    const next = t.getMonth() === 11 ? isoDayOf(t.getFullYear() + 1, 1, 1) : isoDayOf(t.getFullYear(), t.getMonth() + 2, 1);
+    const next = _iso(firstOfNextMonth(t));
     const category = charge.category === undefined || charge.category === null || charge.category === '' ? 'other' : charge.category;
     const bills = new RecurringRepo(this.db);
     const id = await bills.add(new Bill({ name: charge.name, amountInr: pyRoundToInt(charge.amount), category, nextDate: next, freq: 'monthly' }));

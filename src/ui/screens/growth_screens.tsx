@@ -10,6 +10,7 @@ import { NCard, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import './growth_screens.css';
 import { MONTH_NAMES, dayLabel } from '../../core/dated.ts';
+import { monthsToClear } from '../../core/liabilities.ts';
 
 const MINUS = '\u2212';
 
@@ -105,15 +106,6 @@ type Loose = Readonly<Record<string, unknown>>;
 
 const isMap = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
 const numOr = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-
-/** Months of level payments that clear a balance at an annual rate; infinite when the EMI never does. */
-export function monthsToClear(balance: number, rate: number, emi: number): number {
-  if (!(emi > 0)) return Infinity;
-  const r = rate / 12;
-  if (r === 0) return balance / emi;
-  if (emi <= balance * r) return Infinity;
-  return Math.log(emi / (emi - balance * r)) / Math.log(1 + r);
-}
 
 /** Today, the month the last loan is cleared, financial independence and retirement, one entry a year. */
 export function timelineOf(app: Pick<AppState, 'state'>, now: Date): TimelineEntry[] {

@@ -3,9 +3,9 @@ import { type TestBook, openBook } from '../app_state.test-helpers.ts';
 import type { Kit } from '../widgets/blocks.tsx';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { Recurring } from '../../data/models.ts';
-import { dayLabel } from '../../core/dated.ts';
+import { dayLabel, firstOfNextMonth } from '../../core/dated.ts';
 import { AMOUNT_ABOVE_0 } from './add_sheets.tsx';
-import { BILL_DAYS, ENTER_NAME, SubscriptionsScreen, _markPaid, _pct, billOf, billStatusLine, defaultNextDue, firstOfNextMonth, headsUpLines, monthlyLine, paidBill } from './subscriptions_screen.tsx';
+import { BILL_DAYS, ENTER_NAME, SubscriptionsScreen, _markPaid, _pct, billOf, billStatusLine, defaultNextDue, headsUpLines, monthlyLine, paidBill } from './subscriptions_screen.tsx';
 
 const bill = (nextDate: string, freq: string, id = 3) => new Recurring({ id, name: 'Gym', amountInr: 1500, category: 'health', nextDate, freq, accountId: 9 });
 

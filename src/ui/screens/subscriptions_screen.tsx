@@ -3,7 +3,7 @@
 // with "Mark paid" and delete, and the recurring charges found in the spending
 // that can be tracked as bills. The bill editor adds a bill by hand.
 import { useRef, useState } from 'react';
-import { _iso, dayLabel, dayMonOf, localDay, tryParseDay } from '../../core/dated.ts';
+import { _iso, dayLabel, dayMonOf, firstOfNextMonth, localDay, tryParseDay } from '../../core/dated.ts';
 import { pyRoundToInt } from '../../core/pyround.ts';
 import { type RecurringCharge, billsUntracked } from '../../core/recurring.ts';
 import { type BillListRow, type ForgottenBill, type PriceRise, billsLine } from '../../core/subscriptions.ts';
@@ -45,11 +45,6 @@ export function monthlyLine(monthly: number, count: number): string {
 export function billStatusLine(b: Pick<Bill, 'status' | 'freq' | 'monthly_equiv'>): string {
   const monthly = b.freq === 'monthly' || b.freq === '' || b.freq == null;
   return monthly ? b.status : `${b.status} · ${inrFull(b.monthly_equiv)} a month`;
-}
-
-/** The 1st of the month after `now`, as the controller dates a tracked charge. */
-export function firstOfNextMonth(now: Date): Date {
-  return localDay(now.getFullYear(), now.getMonth() + 2, 1);
 }
 
 // ---------------------------------------------------------------------------
