@@ -1315,9 +1315,12 @@ export class AppState {
     );
   }
 
-  /** Sets one category's monthly limit, clearing the sample first; the add sheet's opener refreshes. */
+  /**
+   * Sets one category's monthly limit; the add sheet's opener refreshes. It
+   * never ends the sample: a budget set in sample mode joins the sample book
+   * and goes with it.
+   */
   async saveBudget(category: string, limit: number): Promise<void> {
-    await this.endSample();
     await new BudgetRepo(this.db).set(category, limit);
   }
 
