@@ -408,6 +408,7 @@ const UNREADABLE_WHAT: Readonly<Record<UnreadableEntry['table'], string>> = {
   accounts: 'The account',
   recurring: 'The bill',
   prices: 'The price of',
+  policies: 'The policy',
 };
 
 /** Names a stored row the figures leave out: "The entry “Rent” of 3 Jan 2026". */
