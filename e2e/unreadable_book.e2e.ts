@@ -29,7 +29,7 @@ afterEach(async () => {
   dir = null;
 });
 
-/** The backup file: one sound expense, an expense and a bill too large to count, and a goal whose month cannot be read. */
+/** The backup file: one sound expense, an expense and a bill too large to count, a goal whose month cannot be read, and a policy whose cover is too large. */
 async function craftedBackup(): Promise<string> {
   dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-unreadable-e2e-'));
   const db: Database = await openDatabase(path.join(dir, 'made.db'), { version: SCHEMA_VERSION, password: 'made-elsewhere-key-0000000000000000000000=', onCreate: createSchemaV1, onUpgrade: migrate });
@@ -39,6 +39,7 @@ async function craftedBackup(): Promise<string> {
   await db.insert('expenses', { d: today(), amount_inr: 90_071_992_547_410, description: 'Huge', category: '', account_id: null });
   await db.insert('recurring', { name: 'Vast bill', amount_inr: 1e308, category: 'other', next_date: '2026-07-01', freq: 'monthly' });
   await db.insert('goals', { name: 'Broken month', target_inr: 1_00_000, horizon_years: 1, current_inr: 0, kind: 'custom', monthly_inr: 1000, by_month: '2027-13' });
+  await db.insert('settings', { key: 'policies', value: JSON.stringify([{ id: 1, kind: 'term', insurer: 'Vast Life', cover: 1e20, premium: 9000, every: 'year', next_due: '' }]) });
   const text = await createEncryptedBackup(db, PASSPHRASE);
   await db.close();
   const file = path.join(dir, 'Ravlin backup.enc');
@@ -73,7 +74,11 @@ describe('a book holding figures the app cannot count', () => {
     const huge = `The entry “Huge” of ${_day(today())}`;
     const bill = `The bill “Vast bill” of ${_day('2026-07-01')}`;
     const goal = 'The goal “Broken month”';
-    await expect.poll(() => leftOut(page).allTextContents()).toEqual([huge, goal, bill]);
+    const policy = 'The policy “Vast Life”';
+    await expect.poll(() => leftOut(page).allTextContents()).toEqual([huge, goal, bill, policy]);
+    await expect(page.locator('#tab-page-home .home-unreadable .home-error-title').textContent()).resolves.toBe(
+      'Some entries hold a figure too large to count or not a number, or a month that does not exist, so your figures leave them out.',
+    );
     await expect.poll(() => spent(page).textContent()).toBe('₹1,500');
     await expect(page.getByText('Could not load your data.').count()).resolves.toBe(0);
     await checkScreen(page);
@@ -81,10 +86,12 @@ describe('a book holding figures the app cannot count', () => {
     // Still readable after a reload.
     await page.reload();
     await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
-    await expect.poll(() => leftOut(page).allTextContents()).toEqual([huge, goal, bill]);
+    await expect.poll(() => leftOut(page).allTextContents()).toEqual([huge, goal, bill, policy]);
     await expect.poll(() => spent(page).textContent()).toBe('₹1,500');
 
     await page.getByRole('button', { name: `Delete: ${huge}` }).click();
+    await expect.poll(() => leftOut(page).allTextContents()).toEqual([goal, bill, policy]);
+    await page.getByRole('button', { name: `Delete: ${policy}` }).click();
     await expect.poll(() => leftOut(page).allTextContents()).toEqual([goal, bill]);
     await page.getByRole('button', { name: `Delete: ${bill}` }).click();
     await expect.poll(() => leftOut(page).allTextContents()).toEqual([goal]);
