@@ -29,7 +29,7 @@ import {
 import { clearAllData, seedSampleData } from '../data/seed.ts';
 import { type BookReads, StateBuilder, jsonObject } from '../data/state_builder.ts';
 import { RowCache } from '../data/row_cache.ts';
-import { type UnreadableEntry, countedRows, deleteUnreadable, unreadableEntries } from '../data/countable.ts';
+import { type UnreadableEntry, countedRows, deleteUnreadable, unreadableEntries, withoutUnreadablePolicy } from '../data/countable.ts';
 import { PerRow } from '../data/per_row.ts';
 import { ritualClock } from './ritual_clock.ts';
 import { registrySummary as registryOf, type RegistrySummary } from '../core/accounts.ts';
@@ -519,7 +519,8 @@ export class AppState {
    */
   /** Deletes a stored row the figures cannot count, then refreshes. */
   async deleteUnreadable(entry: UnreadableEntry): Promise<void> {
-    await deleteUnreadable(this.db, entry);
+    if (entry.table === 'policies') await this._changeJson('policies', [], isList, (list) => withoutUnreadablePolicy(list, entry.key));
+    else await deleteUnreadable(this.db, entry);
     await this.refresh();
   }
 
@@ -1315,9 +1316,12 @@ export class AppState {
     );
   }
 
-  /** Sets one category's monthly limit, clearing the sample first; the add sheet's opener refreshes. */
+  /**
+   * Sets one category's monthly limit; the add sheet's opener refreshes. It
+   * never ends the sample: a budget set in sample mode joins the sample book
+   * and goes with it.
+   */
   async saveBudget(category: string, limit: number): Promise<void> {
-    await this.endSample();
     await new BudgetRepo(this.db).set(category, limit);
   }
 
