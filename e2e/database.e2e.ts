@@ -208,7 +208,7 @@ describe('the app on a book cut off under the worker before its mend', () => {
       await app.page.goto(app.url + '/');
       await app.page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
       await app.page.goto(app.url + '/manifest.webmanifest');
-      // The book takes the place of the app's; the journal a free file of the pool (one without a path).
+      // The book takes the place of the app's (a new phone's raw-key file); the journal a free file of the pool (one without a path).
       const placed = await app.page.evaluate(
         async ([bookBytes, journalBytes]) => {
           const root = await navigator.storage.getDirectory();
@@ -220,7 +220,7 @@ describe('the app on a book cut off under the worker before its mend', () => {
             const head = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
             const end = head.indexOf(0);
             const name = new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end));
-            if (name === '/nimbral.db') bookAt = file;
+            if (name === '/nimbral.db' || name === '/nimbral-raw.db') bookAt = file;
             else if (name === '' && !freeAt) freeAt = file;
           }
           if (!bookAt || !freeAt) return false;

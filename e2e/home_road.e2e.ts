@@ -310,8 +310,8 @@ describe('the add sheets', () => {
     await page.keyboard.press('Enter');
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => snack(page).textContent()).toBe('Budget added');
-    // The user's own budget ends the sample, so clearing it later cannot take the budget.
-    await expect.poll(() => sampleStamp(page).count()).toBe(0);
+    // A budget joins the sample book: the sample still shows.
+    await expect(sampleStamp(page).count()).resolves.toBe(1);
   });
 });
 

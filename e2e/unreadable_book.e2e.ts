@@ -1,8 +1,8 @@
 // A backup made elsewhere (an older version, or edited by hand) holding
 // figures no form takes today: restored as a user restores one, the book
 // still opens, Home names the entries it leaves out and deletes them, a reload
-// shows the same, and a tab that cannot be drawn shows its own error with a
-// way back instead of a white app.
+// shows the same, and Wealth draws with the goal whose month it cannot read
+// left out.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,7 +28,7 @@ afterEach(async () => {
   dir = null;
 });
 
-/** The backup file: one sound expense, an expense and a bill too large to count, and a goal whose month cannot be drawn. */
+/** The backup file: one sound expense, an expense and a bill too large to count, a goal whose month cannot be read, and a policy whose cover is too large. */
 async function craftedBackup(): Promise<string> {
   dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-unreadable-e2e-'));
   const db: Database = await openDatabase(path.join(dir, 'made.db'), { version: SCHEMA_VERSION, password: 'made-elsewhere-key-0000000000000000000000=', onCreate: createSchemaV1, onUpgrade: migrate });
@@ -38,6 +38,7 @@ async function craftedBackup(): Promise<string> {
   await db.insert('expenses', { d: today(), amount_inr: 90_071_992_547_410, description: 'Huge', category: '', account_id: null });
   await db.insert('recurring', { name: 'Vast bill', amount_inr: 1e308, category: 'other', next_date: '2026-07-01', freq: 'monthly' });
   await db.insert('goals', { name: 'Broken month', target_inr: 1_00_000, horizon_years: 1, current_inr: 0, kind: 'custom', monthly_inr: 1000, by_month: '2027-13' });
+  await db.insert('settings', { key: 'policies', value: JSON.stringify([{ id: 1, kind: 'term', insurer: 'Vast Life', cover: 1e20, premium: 9000, every: 'year', next_due: '' }]) });
   const text = await createEncryptedBackup(db, PASSPHRASE);
   await db.close();
   const file = path.join(dir, 'Ravlin backup.enc');
@@ -63,7 +64,7 @@ const leftOut = (page: Page) => page.locator('#tab-page-home .home-unreadable .h
 const spent = (page: Page) => page.locator('#tab-page-home .stat', { hasText: 'Spent' }).locator('.stat-value');
 
 describe('a book holding figures the app cannot count', () => {
-  it('opens after a restore and a reload, names what it leaves out, deletes it; a tab that cannot be drawn shows its error and the way to Home', async () => {
+  it('opens after a restore and a reload, names what it leaves out, deletes it; Wealth draws without the goal it cannot read', async () => {
     const file = await craftedBackup();
     session = await openSession();
     const page = await openBookInPage(session, 'light', async () => undefined);
@@ -71,7 +72,12 @@ describe('a book holding figures the app cannot count', () => {
 
     const huge = `The entry “Huge” of ${dayLabel(today())}`;
     const bill = `The bill “Vast bill” of ${dayLabel('2026-07-01')}`;
-    await expect.poll(() => leftOut(page).allTextContents()).toEqual([huge, bill]);
+    const goal = 'The goal “Broken month”';
+    const policy = 'The policy “Vast Life”';
+    await expect.poll(() => leftOut(page).allTextContents()).toEqual([huge, goal, bill, policy]);
+    await expect(page.locator('#tab-page-home .home-unreadable .home-error-title').textContent()).resolves.toBe(
+      'Some entries hold a figure too large to count or not a number, or a month that does not exist, so your figures leave them out.',
+    );
     await expect.poll(() => spent(page).textContent()).toBe('₹1,500');
     await expect(page.getByText('Could not load your data.').count()).resolves.toBe(0);
     await checkScreen(page);
@@ -79,28 +85,31 @@ describe('a book holding figures the app cannot count', () => {
     // Still readable after a reload.
     await page.reload();
     await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
-    await expect.poll(() => leftOut(page).allTextContents()).toEqual([huge, bill]);
+    await expect.poll(() => leftOut(page).allTextContents()).toEqual([huge, goal, bill, policy]);
     await expect.poll(() => spent(page).textContent()).toBe('₹1,500');
 
     await page.getByRole('button', { name: `Delete: ${huge}` }).click();
-    await expect.poll(() => leftOut(page).allTextContents()).toEqual([bill]);
+    await expect.poll(() => leftOut(page).allTextContents()).toEqual([goal, bill, policy]);
+    await page.getByRole('button', { name: `Delete: ${policy}` }).click();
+    await expect.poll(() => leftOut(page).allTextContents()).toEqual([goal, bill]);
     await page.getByRole('button', { name: `Delete: ${bill}` }).click();
-    await expect.poll(() => page.locator('#tab-page-home .home-unreadable').count()).toBe(0);
+    await expect.poll(() => leftOut(page).allTextContents()).toEqual([goal]);
 
-    // The goal's month cannot be drawn: Wealth says so in its own place, and the way back works.
+    // The goal whose month cannot be read is left out: Wealth draws, with no goal.
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await page.getByRole('tab', { name: 'Wealth' }).click();
-      const failed = page.locator('#tab-page-wealth .page-failed');
-      await failed.waitFor();
-      await expect(failed.locator('.page-failed-title').textContent()).resolves.toBe('This page could not be shown.');
-      await expect(failed.locator('.page-failed-text').textContent()).resolves.toBe('a target month from 01 to 12');
+      await page.getByRole('heading', { name: 'Wealth', level: 1 }).waitFor();
+      await expect(page.locator('#tab-page-wealth .page-failed').count()).resolves.toBe(0);
+      await expect(page.locator('#tab-page-wealth').getByText('Broken month').count()).resolves.toBe(0);
       await expect(page.getByRole('tablist').count()).resolves.toBe(1);
       await checkScreen(page);
-      await failed.getByRole('button', { name: 'Go to Home' }).click();
+      await page.getByRole('tab', { name: 'Home' }).click();
       await page.locator('#tab-page-home').waitFor();
       await expect(page.locator('#tab-page-home').isVisible()).resolves.toBe(true);
       await expect.poll(() => spent(page).textContent()).toBe('₹1,500');
     }
+    await page.getByRole('button', { name: `Delete: ${goal}` }).click();
+    await expect.poll(() => page.locator('#tab-page-home .home-unreadable').count()).toBe(0);
   });
 });

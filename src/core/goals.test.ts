@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { FormatError } from './format_error.ts';
-import { _monthlyRate, _months, goalBySay, requiredMonthlySip } from './goals.ts';
+import { _monthlyRate, _months, goalBySay, requiredMonthlySip, targetMonthReadable } from './goals.ts';
 
 describe('goals', () => {
   it.each([
@@ -51,5 +51,24 @@ describe('goals', () => {
   it('refuses a target month that is not a month', () => {
     expect(() => goalBySay('20x5-12', mar10, 0, 1_000, 100_000)).toThrow(FormatError);
     expect(() => goalBySay('2025-13', mar10, 0, 1_000, 100_000)).toThrow(FormatError);
+  });
+});
+
+describe('a stored target month', () => {
+  it.each([
+    [null, true],
+    ['', true],
+    [202703, true],
+    ['2027-03', true],
+    ['2027-12', true],
+    ['2027-13', false],
+    ['2027-00', false],
+    ['20x7-03', false],
+    ['2027', false],
+  ])('%j is readable: %s, as goalBySay reads it', (by, readable) => {
+    expect(targetMonthReadable(by)).toBe(readable);
+    const say = () => goalBySay(typeof by === 'string' ? by : null, new Date(2026, 5, 1), 0, 1000, 100_000);
+    if (readable) expect(say).not.toThrow();
+    else expect(say).toThrow(FormatError);
   });
 });

@@ -2,7 +2,7 @@
 // whether a dated goal's monthly amount fills it in time.
 
 import { monYear, monthYearInFull } from './dated.ts';
-import { FormatError } from './format_error.ts';
+import { FormatError, isFormatError } from './format_error.ts';
 import { inrGrouped } from './money.ts';
 import { MONTHLY_RATE, YEARLY_RETURN } from './planning.ts';
 
@@ -48,6 +48,26 @@ function wholeOf(text: string, what: string): number {
   return Number(text);
 }
 
+/** The year and month of a target month 'YYYY-MM'; a FormatError when it is not one. */
+function targetMonth(by: string): { year: number; month: number } {
+  const year = wholeOf(by.slice(0, 4), 'year');
+  const month = wholeOf(by.slice(5, 7), 'month');
+  if (month < 1 || month > 12) throw new FormatError('a target month from 01 to 12');
+  return { year, month };
+}
+
+/** True unless a stored target month is text `goalBySay` cannot read (the goal's reader takes any other value for none). */
+export function targetMonthReadable(by: unknown): boolean {
+  if (typeof by !== 'string' || by === '') return true;
+  try {
+    targetMonth(by);
+    return true;
+  } catch (e) {
+    if (isFormatError(e)) return false;
+    throw e;
+  }
+}
+
 /**
  * Whether adding `monthly` each month fills the goal by its target month
  * ('YYYY-MM'); the empty text when there is no target month or the goal is met.
@@ -62,9 +82,7 @@ export function goalBySay(
   // Nothing (or less than nothing) added each month never fills the goal.
   const p = current >= target ? 0 : monthly <= 0 ? null : Math.ceil((target - current) / monthly);
   if (by === null || by === undefined || by === '' || p === 0) return '';
-  const year = wholeOf(by.slice(0, 4), 'year');
-  const month = wholeOf(by.slice(5, 7), 'month');
-  if (month < 1 || month > 12) throw new FormatError('a target month from 01 to 12');
+  const { year, month } = targetMonth(by);
   const name = monthYearInFull(year, month);
   const t = today.getMonth() + 1;
   const y = today.getFullYear();

@@ -1,9 +1,14 @@
 // Stored rows the engines can count. A row from an older version or an edited
 // backup may hold a figure no form accepts (1e308, an infinity); such
 // a row is left out of every read that feeds the figures, and listed, so the
-// app can name it and offer to delete it.
+// app can name it and offer to delete it. A goal whose target month cannot be
+// read, and a stored policy whose cover or premium is beyond range, are named
+// the same way.
 import { _iso } from '../core/dated.ts';
 import { MAX_AMOUNT_INR } from '../core/field_readers.ts';
+import { isFormatError } from '../core/format_error.ts';
+import { targetMonthReadable } from '../core/goals.ts';
+import { POLICY_ERRORS, type RawPolicy, cleanPolicy } from '../core/policies.ts';
 import { type DbExecutor, type Row, quoteIdent } from '../platform/db.ts';
 
 export type CountedTable = 'expenses' | 'transactions' | 'liabilities' | 'goals' | 'budgets' | 'accounts' | 'recurring' | 'prices';
@@ -45,6 +50,7 @@ function countedValue(v: Row[string] | undefined, limit: Limit): boolean {
 /** True when every figure of the stored row is one the engines count. */
 export function countable(table: CountedTable, row: Row): boolean {
   if (!LIMITS[table].every((l) => countedValue(row[l.column], l))) return false;
+  if (table === 'goals') return targetMonthReadable(row.by_month);
   if (table === 'transactions' && typeof row.quantity === 'number' && typeof row.price === 'number' && typeof row.fx_rate === 'number') {
     return Math.abs(row.quantity * row.price * row.fx_rate) <= TRADE_WORTH.max;
   }
@@ -56,7 +62,7 @@ export function countedRows<R extends Row>(table: CountedTable, rows: readonly R
   return rows.every((r) => countable(table, r)) ? rows : rows.filter((r) => countable(table, r));
 }
 
-/** The SQL test of a row that does not count, the same test as `countable`. */
+/** The SQL test of a row that may not count: the same test as `countable`, except that every goal with a target month is picked for `countable` to judge. */
 function unreadableWhere(table: CountedTable): string {
   const tests = LIMITS[table].map((l) => {
     const c = quoteIdent(l.column);
@@ -66,15 +72,17 @@ function unreadableWhere(table: CountedTable): string {
   if (table === 'transactions') {
     tests.push(`(${worth.map((c) => `typeof("${c}") IN ('integer', 'real')`).join(' AND ')} AND NOT abs("quantity" * "price" * "fx_rate") <= ${TRADE_WORTH.max})`);
   }
+  if (table === 'goals') tests.push(`(typeof("by_month") = 'text' AND "by_month" <> '')`);
   return tests.join(' OR ');
 }
 
 /** A stored row that cannot be counted: where it is and what names it to the user. */
 export interface UnreadableEntry {
-  readonly table: CountedTable;
-  /** The row's id; a budget's is its category, a price's its symbol. */
+  /** 'policies': an entry of the stored list of policies. */
+  readonly table: CountedTable | 'policies';
+  /** The row's id; a budget's is its category, a price's its symbol, a policy's its place in the list. */
   readonly key: number | string;
-  /** The row's description, name, symbol or category. */
+  /** The row's description, name, symbol or category; a policy's insurer. */
   readonly name: string;
   /** Its day, 'YYYY-MM-DD', when it has one. */
   readonly d: string | null;
@@ -114,6 +122,7 @@ export async function unreadableEntries(db: DbExecutor): Promise<UnreadableEntry
     const key = keyOf(table);
     const rows = await db.rawQuery(`SELECT * FROM ${quoteIdent(table)} WHERE ${unreadableWhere(table)} ORDER BY ${quoteIdent(key)}`);
     for (const row of rows) {
+      if (countable(table, row)) continue;
       const k = row[key];
       out.push({
         table,
@@ -123,11 +132,57 @@ export async function unreadableEntries(db: DbExecutor): Promise<UnreadableEntry
       });
     }
   }
+  const [policies] = await db.query('settings', { where: 'key = ?', whereArgs: ['policies'], limit: 1 });
+  if (typeof policies?.value === 'string') out.push(...unreadablePolicies(policies.value));
   return out;
 }
 
 /** Deletes one unreadable row; the number of rows deleted (0 when it is gone or now counts). */
 export async function deleteUnreadable(db: DbExecutor, entry: Pick<UnreadableEntry, 'table' | 'key'>): Promise<number> {
-  const key = keyOf(entry.table);
-  return db.delete(entry.table, `${quoteIdent(key)} = ? AND (${unreadableWhere(entry.table)})`, [entry.key]);
+  const table = entry.table;
+  if (table === 'policies') return 0;
+  const where = `${quoteIdent(keyOf(table))} = ? AND (${unreadableWhere(table)})`;
+  const rows = await db.query(table, { where, whereArgs: [entry.key] });
+  if (rows.every((r) => countable(table, r))) return 0;
+  return db.delete(table, where, [entry.key]);
+}
+
+const BEYOND_RANGE: ReadonlySet<string> = new Set([POLICY_ERRORS.coverSize, POLICY_ERRORS.premiumSize]);
+
+/** True when a stored policy is refused only for a cover or premium beyond range. */
+function policyBeyondRange(raw: unknown): boolean {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return false;
+  try {
+    cleanPolicy(raw as RawPolicy);
+    return false;
+  } catch (e) {
+    if (isFormatError(e)) return BEYOND_RANGE.has(e.message);
+    throw e;
+  }
+}
+
+function listOf(text: string): readonly unknown[] {
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The stored policies left out for a cover or premium beyond range, each by its place in the list. */
+export function unreadablePolicies(text: string): UnreadableEntry[] {
+  const out: UnreadableEntry[] = [];
+  listOf(text).forEach((raw, index) => {
+    if (!policyBeyondRange(raw)) return;
+    const insurer = (raw as RawPolicy).insurer;
+    out.push({ table: 'policies', key: index, name: typeof insurer === 'string' ? insurer : '', d: null });
+  });
+  return out;
+}
+
+/** The stored list without the policy at that place, or null when that place holds none beyond range. */
+export function withoutUnreadablePolicy(list: readonly unknown[], index: number | string): unknown[] | null {
+  if (typeof index !== 'number' || !policyBeyondRange(list[index])) return null;
+  return list.filter((_, i) => i !== index);
 }

@@ -18,6 +18,11 @@ export const MISSING_KEY = "The key to this phone's Ravlin database could not be
 export const DAMAGED_BOOK = 'The data on this phone is damaged, so Ravlin has left it untouched. It can be restored from a Ravlin backup, if you have one.';
 
 const BOOK_ENGINE: DbModule = { openDatabase, databaseExists, deleteDatabase };
+const BOOK_HOOKS: OpenHooks = {
+  version: SCHEMA_VERSION,
+  onCreate: (d) => createSchemaV1(d),
+  onUpgrade: (d, oldVersion) => migrate(d, oldVersion),
+};
 
 export class NimbralDb {
   private constructor(readonly db: Database) {}
@@ -48,11 +53,7 @@ export class NimbralDb {
       const [oldExists, rawExists] = [await databaseExists(oldPath), await databaseExists(rawPath)];
       return { keyText: await NimbralDb._dbKey(oldExists || rawExists), oldExists, rawExists };
     });
-    const hooks: OpenHooks = {
-      version: SCHEMA_VERSION,
-      onCreate: (d) => createSchemaV1(d),
-      onUpgrade: (d, oldVersion) => migrate(d, oldVersion),
-    };
+    const hooks = BOOK_HOOKS;
     const rawKey = rawKeyOf(keyText);
     // The open reads every page first (PRAGMA quick_check) and writes nothing to
     // a damaged file: neither the schema hooks nor anything after them run.
@@ -87,12 +88,15 @@ export class NimbralDb {
     const { oldPath, rawPath } = await NimbralDb._paths();
     // The old file is the book while it exists; a raw-key file beside it is an unfinished move.
     const damaged = (await databaseExists(oldPath)) ? oldPath : rawPath;
-    const made = rawKeyOf(await NimbralDb._dbKey(true)) ? rawPath : oldPath;
+    // The new book is made where this key's book is kept.
+    const keyText = await NimbralDb._dbKey(true);
+    const rawKey = rawKeyOf(keyText);
+    const made = rawKey ? rawPath : oldPath;
     await setDatabaseAside(damaged);
     if (made !== damaged) await deleteDatabase(made);
     let book: NimbralDb | null = null;
     try {
-      book = await NimbralDb._openAt(oldPath, rawPath);
+      book = new NimbralDb(await openDatabase(made, rawKey ? { ...BOOK_HOOKS, rawKey } : { ...BOOK_HOOKS, password: keyText }));
       await importSnapshotJson(book.db, snapshot);
     } catch (e) {
       await book?.db.close().catch(() => undefined);

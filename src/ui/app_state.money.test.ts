@@ -294,12 +294,20 @@ describe('the views over the cached rows', () => {
 });
 
 describe('a budget saved from the sample', () => {
-  it('ends sample mode first, so clearing the sample later never takes it', async () => {
+  it('keeps sample mode and joins the sample book, and goes with it when an own entry ends the sample', async () => {
     const app = book.controller();
     await app.completeOnboarding(null);
+    const before = (await book.db.query('budgets')).length;
     await app.saveBudget('travel', 5_000);
-    expect(app.sample).toBe(false);
+    expect(app.sample).toBe(true);
+    expect(await book.setting('sample')).toBe('true');
     await app.refresh();
-    expect(app.rows.get('budgets')!.map((b) => [b.category, b.monthly_limit_inr])).toEqual([['travel', 5_000]]);
+    const budgets = app.rows.get('budgets')!;
+    expect(budgets).toHaveLength(before + 1);
+    expect(budgets.find((b) => b.category === 'travel')?.monthly_limit_inr).toBe(5_000);
+    expect(await book.db.query('expenses')).not.toHaveLength(0);
+
+    await app.endSample();
+    expect(await book.db.query('budgets')).toEqual([]);
   });
 });

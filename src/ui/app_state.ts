@@ -28,7 +28,7 @@ import { RowCache } from '../data/row_cache.ts';
 import { Lanes } from './lanes.ts';
 import { LockPart } from './lock_part.ts';
 import { VaultPart } from './vault_part.ts';
-import { type UnreadableEntry, countedRows, deleteUnreadable, unreadableEntries } from '../data/countable.ts';
+import { type UnreadableEntry, countedRows, deleteUnreadable, unreadableEntries, withoutUnreadablePolicy } from '../data/countable.ts';
 import { PerRow } from '../data/per_row.ts';
 import { registrySummary as registryOf, type RegistrySummary } from '../core/accounts.ts';
 import { categorize, spendByCategory } from '../core/budget.ts';
@@ -451,7 +451,8 @@ export class AppState {
    */
   /** Deletes a stored row the figures cannot count, then refreshes. */
   async deleteUnreadable(entry: UnreadableEntry): Promise<void> {
-    await deleteUnreadable(this.db, entry);
+    if (entry.table === 'policies') await this._changeJson('policies', [], isList, (list) => withoutUnreadablePolicy(list, entry.key));
+    else await deleteUnreadable(this.db, entry);
     await this.refresh();
   }
 
@@ -1213,9 +1214,12 @@ export class AppState {
     );
   }
 
-  /** Sets one category's monthly limit, clearing the sample first, and reads the figures again. */
+  /**
+   * Sets one category's monthly limit and reads the figures again. It never
+   * ends the sample: a budget set in sample mode joins the sample book and
+   * goes with it.
+   */
   async saveBudget(category: string, limit: number): Promise<void> {
-    await this.endSample();
     await new BudgetRepo(this.db).set(category, limit);
     await this.refresh();
   }

@@ -23,6 +23,17 @@ async function holdBadRows(): Promise<void> {
   await db.insert('accounts', { name: 'Vault', type: 'bank', currency: 'INR', opening_balance_inr: 0, balance_inr: 1e22, created_at: 1 });
   await db.insert('prices', { symbol: 'INFY', source: 'typed', price_native: 1e308, fx_rate: 1, updated_at: 1 });
   await db.insert('transactions', { ts: new Date(2026, 5, 1).getTime(), symbol: 'TCS', txn_type: 'buy', quantity: 1e9, price: 1e9, fx_rate: 1, fees_inr: 0, cash_inr: 0, note: '' });
+  await db.insert('goals', { name: 'Broken month', target_inr: 1_00_000, horizon_years: 1, current_inr: 0, kind: 'custom', monthly_inr: 1000, by_month: '2027-13' });
+  await db.insert('goals', { name: 'Trip', target_inr: 1_00_000, horizon_years: 1, current_inr: 0, kind: 'custom', monthly_inr: 1000, by_month: '2027-03' });
+  await book.put(
+    'policies',
+    JSON.stringify([
+      { id: 1, kind: 'health', insurer: 'Star Health', cover: 500_000, premium: 12_000, every: 'year', next_due: '' },
+      { id: 2, kind: 'term', insurer: 'Vast Life', cover: 1e20, premium: 9_000, every: 'year', next_due: '' },
+      { id: 3, kind: 'health', insurer: 'Dear Cover', cover: 500_000, premium: 1e20, every: 'year', next_due: '' },
+      { id: 4, kind: 'nonsense', insurer: 'Odd', cover: 500_000, premium: 1_000, every: 'year', next_due: '' },
+    ]),
+  );
 }
 
 describe('a book holding rows the engines cannot count', () => {
@@ -43,11 +54,17 @@ describe('a book holding rows the engines cannot count', () => {
       ['transactions', 'TCS', '2026-06-01'],
       ['liabilities', 'Odd loan', null],
       ['goals', 'Far', null],
+      ['goals', 'Broken month', null],
       ['budgets', 'food', null],
       ['accounts', 'Vault', null],
       ['recurring', 'Vast bill', '2026-07-01'],
       ['prices', 'INFY', null],
+      ['policies', 'Vast Life', null],
+      ['policies', 'Dear Cover', null],
     ]);
+    // The sound goal and policy count; the ones left out do not.
+    expect(app.state?.raw.goals.map((g) => g.name)).toEqual(['Trip']);
+    expect(app.policies.map((p) => p.insurer)).toEqual(['Star Health']);
   });
 
   it('deletes a named row and only that one, and the list follows', async () => {
@@ -58,8 +75,32 @@ describe('a book holding rows the engines cannot count', () => {
     if (huge === undefined) throw new Error('not listed');
     await app.deleteUnreadable(huge);
     expect(app.unreadable.map((e) => e.name)).not.toContain('Huge');
-    expect(app.unreadable).toHaveLength(8);
+    expect(app.unreadable).toHaveLength(11);
     expect(await book.db.query('expenses')).toHaveLength(2);
+    expect(app.lastError).toBeNull();
+  });
+
+  it('deletes a goal whose month cannot be read, and a policy beyond range, and nothing else', async () => {
+    await holdBadRows();
+    const app = book.controller();
+    await app.refresh();
+    const named = (name: string) => {
+      const e = app.unreadable.find((u) => u.name === name);
+      if (e === undefined) throw new Error(`${name} not listed`);
+      return e;
+    };
+    const trip = (await book.db.query('goals', { where: 'name = ?', whereArgs: ['Trip'] }))[0];
+    await app.deleteUnreadable({ table: 'goals', key: Number(trip.id), name: 'Trip', d: null });
+    await app.deleteUnreadable({ table: 'policies', key: 0, name: 'Star Health', d: null });
+    await app.deleteUnreadable(named('Broken month'));
+    await app.deleteUnreadable(named('Vast Life'));
+    expect((await book.db.query('goals')).map((g) => g.name)).toEqual(['Far', 'Trip']);
+    const kept = JSON.parse((await book.setting('policies')) ?? '[]') as { insurer: string }[];
+    expect(kept.map((p) => p.insurer)).toEqual(['Star Health', 'Dear Cover', 'Odd']);
+    // The list's places moved on: the policy now second is still named, and deleted by its new place.
+    await app.deleteUnreadable(named('Dear Cover'));
+    expect((JSON.parse((await book.setting('policies')) ?? '[]') as { insurer: string }[]).map((p) => p.insurer)).toEqual(['Star Health', 'Odd']);
+    expect(app.unreadable.map((e) => e.table)).not.toContain('policies');
     expect(app.lastError).toBeNull();
   });
 

@@ -90,4 +90,36 @@ describe('the tab pages', () => {
     // The page left keeps what it drew.
     expect(title('money')).toBe('Money');
   });
+
+  it('a tab that throws while it is drawn shows its error in its own place, and Go to Home leads back', async () => {
+    await book.db.insert('goals', { name: 'Trip', target_inr: 1_00_000, horizon_years: 1, current_inr: 0, kind: 'custom', monthly_inr: 1000, by_month: '2099-03' });
+    const app = book.controller();
+    await app.refresh();
+    // A read model the drawing cannot take, as a fault of the screen would give.
+    const state = app.state!;
+    const raw = { ...state.raw, goals: state.raw.goals.map((g) => ({ ...g, by: '2099-13' })) };
+    app.state = Object.assign(Object.create(Object.getPrototypeOf(state) as object) as typeof state, state, { raw });
+    await page.render(
+      <AppScope app={app}>
+        <KitHost>
+          <Shell />
+        </KitHost>
+      </AppScope>,
+    );
+    await act(async () => page.body.byId('tab-wealth')!.click());
+    const wealth = page.body.byId('tab-page-wealth')!;
+    const failed = wealth.all((n) => n.getAttribute('class') === 'page-failed')[0];
+    const text = (cls: string) => failed.all((n) => n.getAttribute('class') === cls)[0]?.textContent;
+    expect(text('page-failed-title')).toBe('This page could not be shown.');
+    expect(text('page-failed-text')).toBe('a target month from 01 to 12');
+    // The tab bar stays.
+    expect(page.body.all((n) => n.getAttribute('role') === 'tablist')).toHaveLength(1);
+    const home = failed.all((n) => n.nodeName === 'BUTTON').find((b) => b.textContent === 'Go to Home')!;
+    await act(async () => home.click());
+    const homePage = page.body.byId('tab-page-home')!;
+    expect(homePage.hasAttribute('hidden')).toBe(false);
+    expect(homePage.all((n) => n.nodeName === 'H1')[0]?.textContent).toBe('Home');
+    expect(page.body.all((n) => n.getAttribute('class') === 'page-failed')).toHaveLength(1);
+    expect(wealth.hasAttribute('hidden')).toBe(true);
+  });
 });

@@ -233,12 +233,13 @@ describe('the goal form', () => {
 });
 
 describe('the budget and debt forms', () => {
-  it('a budget ends the sample first; a second one for food replaces the limit', async () => {
+  it('a budget leaves the sample showing; a second one for food replaces the limit', async () => {
     const app = await sampleShowing();
+    const categories = (await book.db.query('budgets', { orderBy: 'category' })).map((b) => b.category);
     await expect(saveBudgetEntry(app, { category: 'food', limit: '8,000' })).resolves.toBe('+Budget added');
     await expect(saveBudgetEntry(app, { category: 'food', limit: '9000' })).resolves.toBe('+Budget added');
-    expect(app.sample).toBe(false);
-    expect(await book.db.query('budgets')).toEqual([expect.objectContaining({ category: 'food', monthly_limit_inr: 9000 })]);
+    expect(app.sample).toBe(true);
+    expect((await book.db.query('budgets', { orderBy: 'category' })).map((b) => b.category)).toEqual(categories);
     expect(await book.db.query('budgets', { where: 'category = ?', whereArgs: ['food'] })).toEqual([expect.objectContaining({ monthly_limit_inr: 9000 })]);
   });
 

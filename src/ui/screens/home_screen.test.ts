@@ -116,6 +116,7 @@ describe('an entry the figures leave out', () => {
     [{ table: 'prices', key: 'INFY', name: 'INFY', d: null }, 'The price of INFY'],
     [{ table: 'liabilities', key: 3, name: 'Car\u0000loan', d: null }, 'The debt “Car�loan”'],
     [{ table: 'goals', key: 4, name: 'g'.repeat(500), d: null }, `The goal “${'g'.repeat(100)}”`],
+    [{ table: 'policies', key: 0, name: 'Star Health', d: null }, 'The policy “Star Health”'],
   ] as const)('%j is named %j', (entry, text) => {
     expect(unreadableName(entry)).toBe(text);
   });

@@ -407,6 +407,7 @@ const UNREADABLE_WHAT: Readonly<Record<UnreadableEntry['table'], string>> = {
   accounts: 'The account',
   recurring: 'The bill',
   prices: 'The price of',
+  policies: 'The policy',
 };
 
 /** Names a stored row the figures leave out: "The entry “Rent” of 3 Jan 2026". */
@@ -422,7 +423,7 @@ function _Unreadable({ app }: { app: AppState }) {
   if (app.unreadable.length === 0) return null;
   return (
     <NCard className="home-error home-unreadable">
-      <p className="home-error-title">Some entries hold a figure too large to count or not a number, so your figures leave them out.</p>
+      <p className="home-error-title">Some entries hold a figure too large to count or not a number, or a month that does not exist, so your figures leave them out.</p>
       {app.unreadable.map((e) => {
         const name = unreadableName(e);
         return (
