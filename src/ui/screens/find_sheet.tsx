@@ -138,9 +138,9 @@ export const noMatch = (query: string): string => `No page or entry matches “$
 
 function FindSheet({ choose, close }: { choose: (row: FindRow) => void; close: () => void }) {
   const app = useApp();
-  const { state, rows: tables, recurring } = app;
+  const { state, rows: tables, recurring, overrides } = app;
   // Built anew when a refresh brings new data, so rows that arrive while the sheet is open show.
-  const index = useMemo(() => findIndex({ state, rows: tables, recurring }, app.now()), [state, tables, recurring, app]);
+  const index = useMemo(() => findIndex({ state, rows: tables, recurring, overrides }, app.now()), [state, tables, recurring, overrides, app]);
   const [query, setQuery] = useState('');
   const rows = findRows(index, query);
   return (
