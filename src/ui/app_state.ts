@@ -25,6 +25,7 @@ import {
 import { clearAllData, seedSampleData } from '../data/seed.ts';
 import { type BookReads, StateBuilder, jsonObject } from '../data/state_builder.ts';
 import { RowCache } from '../data/row_cache.ts';
+import { BackupPart } from './backup_part.ts';
 import { Lanes } from './lanes.ts';
 import { LockPart } from './lock_part.ts';
 import { VaultPart } from './vault_part.ts';
@@ -83,7 +84,7 @@ import { type WeeklyLine, anomalies, monthEndForecast, weeklyDigest } from '../c
 import { type YearReview, yearReview } from '../core/year_review.ts';
 import { Account as AccountRecord, type Expense, Recurring as Bill, type SubRow, Transaction, TxnType } from '../data/models.ts';
 import { Expense as ExpenseRecord, type Goal, Instrument, type Liability } from '../data/models.ts';
-import { type OpenedSnapshot, createEncryptedBackup, exportSnapshotJson, importSnapshotJson } from '../data/backup.ts';
+import type { OpenedSnapshot } from '../data/backup.ts';
 import { BudgetRepo, ExpenseRepo, type GoalExtras, GoalRepo, InstrumentRepo, LiabilityRepo, PriceRepo, TransactionRepo } from '../data/repositories.ts';
 import {
   BILL_DAYS,
@@ -233,6 +234,8 @@ export class AppState {
   private readonly vault: VaultPart;
   /** The PIN, its tries and the lock. */
   private readonly lock: LockPart;
+  /** Backups made and restored. */
+  private readonly backups: BackupPart;
   /** "pin_hash" as last read from the table itself, for when the cache lacks it. */
   private ending: Promise<boolean> | null = null;
   /** Set when an entry cleared the sample, until a screen has said so. */
@@ -251,6 +254,7 @@ export class AppState {
     this.kept = new RowCache(db);
     this.vault = new VaultPart(this);
     this.lock = new LockPart(this);
+    this.backups = new BackupPart(this);
   }
 
   // -------------------------------------------------------------------------
@@ -501,7 +505,7 @@ export class AppState {
 
   /** The whole book as an encrypted backup text under the passphrase. */
   makeBackup(passphrase: string): Promise<string> {
-    return createEncryptedBackup(this.db, passphrase);
+    return this.backups.make(passphrase);
   }
 
   /**
@@ -509,19 +513,8 @@ export class AppState {
    * settings restored and reads the figures again. The undo puts back the
    * book as it was before, the same way.
    */
-  async restoreBackup(snapshot: OpenedSnapshot): Promise<() => Promise<void>> {
-    const before = await exportSnapshotJson(this.db);
-    await importSnapshotJson(this.db, snapshot);
-    await this._reloadRestored();
-    return async () => {
-      await importSnapshotJson(this.db, before);
-      await this._reloadRestored();
-    };
-  }
-
-  private async _reloadRestored(): Promise<void> {
-    this.sample = (await new SettingsRepo(this.db).get('sample')) === 'true';
-    await this.refresh();
+  restoreBackup(snapshot: OpenedSnapshot): Promise<() => Promise<void>> {
+    return this.backups.restore(snapshot);
   }
 
   /**
