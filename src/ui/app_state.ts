@@ -334,15 +334,16 @@ export class AppState {
   /** The screens' lists; the two ledgers' raw rows come from the build's own read when it has one. */
   private async _readLists(reads: BookReads | null): Promise<Lists> {
     const db = this.db;
-    const settings = await new SettingsRepo(db).all();
-    const overrides = await new CategoryOverrideRepo(db).all();
+    // What the build of this refresh read already is not read again.
+    const settings = reads?.settings ?? (await new SettingsRepo(db).all());
+    const overrides = reads?.overrides ?? (await new CategoryOverrideRepo(db).all());
     const documents = await new DocumentRepo(db).all();
     const rows = new Map<string, readonly Row[]>();
     rows.set('transactions', reads ? [...reads.ledgerRows].reverse() : countedRows('transactions', await db.query('transactions', { orderBy: 'ts DESC' })));
     rows.set('expenses', reads ? [...reads.expenseRows].reverse() : countedRows('expenses', await db.query('expenses', { orderBy: 'd DESC' })));
     rows.set('budgets', countedRows('budgets', await db.query('budgets', { orderBy: 'category' })));
     rows.set('liabilities', countedRows('liabilities', await db.query('liabilities', { orderBy: 'id' })));
-    const accounts = await new AccountRepo(db).all();
+    const accounts = reads?.accounts ?? (await new AccountRepo(db).all());
     const recurring = await new RecurringRepo(db).all();
     const unreadable = await unreadableEntries(db);
     return { settings, overrides, documents, rows, accounts, recurring, unreadable };
