@@ -25,13 +25,12 @@ import { AssetClass, Portfolio } from '../core/portfolio.ts';
 import { type Payslip, annualCompensation } from '../core/salary.ts';
 import { otherIncome } from '../core/tax_state.ts';
 import { buildWorking, workingKept } from '../core/working.ts';
-import { type Account, Expense, type Instrument, type Liability, type Quote, Transaction } from './models.ts';
+import { type Account, Expense, type Instrument, Liability, type Quote, Transaction } from './models.ts';
 import {
   AccountRepo,
   BudgetRepo,
   CategoryOverrideRepo,
   InstrumentRepo,
-  LiabilityRepo,
   type PriceSource,
   PriceRepo,
   SettingsRepo,
@@ -55,6 +54,8 @@ export interface BookReads {
   readonly overrides: Map<string, string>;
   readonly budgets: Map<string, number>;
   readonly liabilities: Liability[];
+  /** The raw liabilities rows, by id. */
+  readonly liabilityRows: readonly Row[];
   /** Raw goals rows, by id. */
   readonly goals: Row[];
   readonly settings: Map<string, string>;
@@ -98,11 +99,12 @@ export class StateBuilder {
     const expenses = expenseRows.map((row) => records.of('expenses', row, null, () => Expense.fromRow(row)));
     const overrides = await new CategoryOverrideRepo(db).all();
     const budgets = await new BudgetRepo(db).all();
-    const liabilities = await new LiabilityRepo(db).all();
+    const liabilityRows = countedRows('liabilities', await db.query('liabilities', { orderBy: 'id' }));
+    const liabilities = liabilityRows.map(Liability.fromRow);
     const goals = [...countedRows('goals', await db.query('goals', { orderBy: 'id' }))];
     const settings = await new SettingsRepo(db).all();
     const accounts = await new AccountRepo(db).all();
-    return { instruments, quotes, provenance, ledger, ledgerRows, expenses, expenseRows, overrides, budgets, liabilities, goals, settings, accounts };
+    return { instruments, quotes, provenance, ledger, ledgerRows, expenses, expenseRows, overrides, budgets, liabilities, liabilityRows, goals, settings, accounts };
   }
 }
 

@@ -342,7 +342,7 @@ export class AppState {
     rows.set('transactions', reads ? [...reads.ledgerRows].reverse() : countedRows('transactions', await db.query('transactions', { orderBy: 'ts DESC' })));
     rows.set('expenses', reads ? [...reads.expenseRows].reverse() : countedRows('expenses', await db.query('expenses', { orderBy: 'd DESC' })));
     rows.set('budgets', countedRows('budgets', await db.query('budgets', { orderBy: 'category' })));
-    rows.set('liabilities', countedRows('liabilities', await db.query('liabilities', { orderBy: 'id' })));
+    rows.set('liabilities', reads ? reads.liabilityRows : countedRows('liabilities', await db.query('liabilities', { orderBy: 'id' })));
     const accounts = reads?.accounts ?? (await new AccountRepo(db).all());
     const recurring = await new RecurringRepo(db).all();
     const unreadable = await unreadableEntries(db);
