@@ -6,8 +6,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { _iso } from '../src/core/dated.ts';
 import type { Database } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
@@ -101,3 +102,23 @@ export async function tabTo(page: Page, name: string): Promise<void> {
   }
   throw new Error(`No control named ${name} could be reached with Tab.`);
 }
+
+/** A book of the user's own: one account and one expense today. */
+export async function ownBook(db: Database): Promise<void> {
+  const today = _iso(new Date());
+  await db.insert('accounts', { name: 'Savings', type: 'bank', currency: 'INR', opening_balance_inr: 0, balance_inr: 250000, as_of: today, institution: '', note: '', created_at: Date.now() });
+  await db.insert('expenses', { d: today, amount_inr: 1000, description: 'Rent share', category: 'housing', account_id: null });
+}
+
+/** How many lines the text in the element takes. */
+export const lines = (el: Locator) =>
+  el.evaluate((node) => {
+    const tops = new Set<number>();
+    const walk = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let t = walk.nextNode(); t; t = walk.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(t);
+      for (const r of range.getClientRects()) if (r.width > 0) tops.add(Math.round(r.top));
+    }
+    return tops.size;
+  });

@@ -11,8 +11,7 @@ import type { Download, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sealEnvelope } from '../src/core/crypto.ts';
 import { _iso, dayLabel } from '../src/core/dated.ts';
-import type { Database } from '../src/platform/db.ts';
-import { type Scheme, checkScreen, openBookInPage, snack, tabTo } from './book_in_page.ts';
+import { checkScreen, openBookInPage, ownBook, type Scheme, snack, tabTo } from './book_in_page.ts';
 import { type Session, foreignRequests, openSession } from './browser.ts';
 
 const SCHEMES: readonly Scheme[] = ['light', 'dark'];
@@ -66,11 +65,6 @@ afterEach(async () => {
 
 const today = () => _iso(new Date());
 
-/** A book of the user's own: one account and one expense today. */
-async function ownBook(db: Database): Promise<void> {
-  await db.insert('accounts', { name: 'Savings', type: 'bank', currency: 'INR', opening_balance_inr: 0, balance_inr: 250000, as_of: today(), institution: '', note: '', created_at: Date.now() });
-  await db.insert('expenses', { d: today(), amount_inr: 1000, description: 'Rent share', category: 'housing', account_id: null });
-}
 
 const said = (page: Page) => page.getByRole('status').filter({ hasText: /./ });
 const spent = (page: Page) => page.locator('#tab-page-home .stat', { hasText: 'Spent' }).locator('.stat-value');

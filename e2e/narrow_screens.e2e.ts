@@ -1,8 +1,8 @@
 // The sample at 320 CSS px wide, in light and dark: Home's signed figures keep
 // the sign with the amount, and the bill form's two picks stay in their columns.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Scheme, checkScreen, openTab } from './book_in_page.ts';
+import { checkScreen, lines, openTab, type Scheme } from './book_in_page.ts';
 import { type Session, openSession } from './browser.ts';
 
 const NARROW = { width: 320, height: 700 };
@@ -24,18 +24,6 @@ async function toSampleAt320(page: Page, scheme: Scheme): Promise<void> {
   await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: 30_000 });
 }
 
-/** How many lines the text in the element takes. */
-const lines = (el: Locator) =>
-  el.evaluate((node) => {
-    const tops = new Set<number>();
-    const walk = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-    for (let t = walk.nextNode(); t; t = walk.nextNode()) {
-      const range = document.createRange();
-      range.selectNodeContents(t);
-      for (const r of range.getClientRects()) if (r.width > 0) tops.add(Math.round(r.top));
-    }
-    return tops.size;
-  });
 
 describe('at 320 px', () => {
   for (const scheme of SCHEMES) {

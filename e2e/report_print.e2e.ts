@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedSampleData } from '../src/data/seed.ts';
 import { type Report, reportHtml } from '../src/ui/reports.ts';
-import { openBookInPage, openTab } from './book_in_page.ts';
+import { lines, openBookInPage, openTab } from './book_in_page.ts';
 import { type Session, openSession } from './browser.ts';
 
 const REPORTS = [
@@ -23,18 +23,6 @@ afterEach(async () => {
   await s.close();
 });
 
-/** How many lines the text in the element takes. */
-const lines = (el: Locator) =>
-  el.evaluate((node) => {
-    const tops = new Set<number>();
-    const walk = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-    for (let t = walk.nextNode(); t; t = walk.nextNode()) {
-      const range = document.createRange();
-      range.selectNodeContents(t);
-      for (const r of range.getClientRects()) if (r.width > 0) tops.add(Math.round(r.top));
-    }
-    return tops.size;
-  });
 
 /** The texts of the drawn elements whose own text is exactly `text`. */
 const drawnWith = (page: Page, text: string) =>

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _iso } from '../src/core/dated.ts';
 import type { Database } from '../src/platform/db.ts';
-import { checkScreen, openBookInPage } from './book_in_page.ts';
+import { checkScreen, openBookInPage, ownBook } from './book_in_page.ts';
 import { type Session, openSession } from './browser.ts';
 
 let sessions: Session[] = [];
@@ -24,11 +24,6 @@ afterEach(async () => {
 
 const today = () => _iso(new Date());
 
-/** One account and one expense today. */
-async function ownBook(db: Database): Promise<void> {
-  await db.insert('accounts', { name: 'Savings', type: 'bank', currency: 'INR', opening_balance_inr: 0, balance_inr: 250000, as_of: today(), institution: '', note: '', created_at: Date.now() });
-  await db.insert('expenses', { d: today(), amount_inr: 1000, description: 'Rent share', category: 'housing', account_id: null });
-}
 
 const brightness = (page: Page) => page.evaluate(() => document.documentElement.dataset.brightness);
 const focused = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? '');
