@@ -10,6 +10,7 @@ import { billSuggestions } from '../src/core/recurring.ts';
 import { closingBalance, dedupeExpenses, parseStatement } from '../src/core/statements.ts';
 import { detectForgotten, detectPriceIncreases, type SpendingRow } from '../src/core/subscriptions.ts';
 import { seededRandom as rng } from '../src/test/seeded.ts';
+import { grouped } from './grouped.ts';
 
 const SIZES = [10_000, 50_000];
 const RUNS = 7;
@@ -26,14 +27,6 @@ const NARRATIONS = [
   'Coffee with friends',
   'UBER INDIA SYSTEMS {n}',
 ];
-
-function grouped(n: number): string {
-  const [int, frac] = n.toFixed(2).split('.');
-  if (int.length <= 3) return `${int}.${frac}`;
-  const tail = int.slice(-3);
-  const head = int.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
-  return `${head},${tail}.${frac}`;
-}
 
 function statementText(rows: number): string {
   const r = rng(rows);

@@ -11,6 +11,7 @@ import Papa from 'papaparse';
 import { parseStatement } from '../src/core/statements.ts';
 import { seededRandom } from '../src/test/seeded.ts';
 import { median } from './median.ts';
+import { grouped } from './grouped.ts';
 
 const ROWS = 50_000;
 const RUNS = 5;
@@ -29,14 +30,6 @@ const NARRATIONS = [
   'Coffee with friends\nat "Third Wave", Indiranagar',
   'UBER INDIA SYSTEMS {n}',
 ];
-
-/** An amount with Indian digit grouping: 12,34,567.89. */
-function grouped(n: number): string {
-  const [int, frac] = n.toFixed(2).split('.');
-  if (int.length <= 3) return `${int}.${frac}`;
-  const head = int.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
-  return `${head},${int.slice(-3)}.${frac}`;
-}
 
 function quoted(cell: string): string {
   return '"' + cell.replaceAll('"', '""') + '"';
