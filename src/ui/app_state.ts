@@ -3,7 +3,7 @@
 // onboarding and the sample, the lock, the vault and the small settings.
 import type { Database, DbExecutor, Row, SqlValue } from '../platform/db.ts';
 import { span } from '../platform/perf.ts';
-import { _iso, firstOfNextMonth } from '../core/dated.ts';
+import { _iso } from '../core/dated.ts';
 import type { PinTries } from '../core/app_lock.ts';
 import { _randomBytes } from '../core/crypto.ts';
 import { ArgumentError } from '../core/argument_error.ts';
@@ -26,8 +26,10 @@ import { clearAllData, seedSampleData } from '../data/seed.ts';
 import { type BookReads, StateBuilder, jsonObject } from '../data/state_builder.ts';
 import { RowCache } from '../data/row_cache.ts';
 import { BackupPart } from './backup_part.ts';
+import { InboxPart } from './inbox_part.ts';
 import { Lanes } from './lanes.ts';
 import { LockPart } from './lock_part.ts';
+import { PoliciesPart } from './policies_part.ts';
 import { VaultPart } from './vault_part.ts';
 import { type UnreadableEntry, countedRows, deleteUnreadable, unreadableEntries, withoutUnreadablePolicy } from '../data/countable.ts';
 import { PerRow } from '../data/per_row.ts';
@@ -52,9 +54,9 @@ import type { ExpenseRowMap, HoldingRow } from '../core/model.ts';
 import { type Milestones, milestonesOf } from '../core/milestones.ts';
 import { type MonthClose, closeMonth, monthClose, reopenMonth } from '../core/month_close.ts';
 import { type NoticedCard, noticedCards } from '../core/noticed.ts';
-import { type InsurancePolicy, type RawPolicy, cleanPolicy, policiesDue, policyPaid } from '../core/policies.ts';
+import { type InsurancePolicy, type RawPolicy, policiesDue } from '../core/policies.ts';
 import { AssetClass, cashFlowInr } from '../core/portfolio.ts';
-import { pyRound, pyRoundToInt } from '../core/pyround.ts';
+import { pyRound } from '../core/pyround.ts';
 import { type RecurringCharge, billSuggestions as billSuggestionsOf } from '../core/recurring.ts';
 import {
   type AnnualCompensation,
@@ -66,7 +68,7 @@ import {
   form16ReadinessPct,
   payslipBreakdown,
 } from '../core/salary.ts';
-import { type DueInstalment, type RawSip, type SipLines, type SipMandate, type SipSummary, cleanSip, instalmentTxn, sipLines, sipSummary, sipsDue } from '../core/sips.ts';
+import { type DueInstalment, type RawSip, type SipLines, type SipMandate, type SipSummary, cleanSip, sipLines } from '../core/sips.ts';
 import { type StatementRow, dedupeExpenses } from '../core/statements.ts';
 import {
   type BillListRow,
@@ -96,23 +98,21 @@ import {
   MONTH_NOT_OPEN,
   MONTH_SAMPLE,
   NO_ROWS,
-  RULE_MAX,
-  SIP_FUND_UNKNOWN,
   ACCOUNT_GONE,
-  SIP_NOT_DUE,
-  type Slot,
   type StatementImport,
   changeTexts,
   expenseRecord,
+  fundingNote,
+  isList,
+  isObject,
   keyedAlerts,
-  nextId,
   num,
   paidBill,
-  slotsList,
   slotsOf,
   stored,
   storedText,
   text,
+  texts,
   tsMillis,
   tsMonth,
   tsText,
@@ -146,7 +146,6 @@ const VISIT_DAYS_MAX = 60;
 const HEALTH_HISTORY_MAX = 400;
 /** The only vault file names the app makes and accepts: 16 lower-case hex digits. */
 
-const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 
 /** Whether two maps hold the same entries in the same order (the first rule that matches wins). */
 function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
@@ -158,7 +157,6 @@ function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, stri
   }
   return true;
 }
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The setting naming, per bank key of the statement reader, the account its statements' closing balances keep. */
 const STATEMENT_BANKS = 'statement_banks';
@@ -173,10 +171,7 @@ export type BankBalancePlan =
 
 /** The undo of a stored closing balance, with what was done and the account's name ("kept": nothing changed). */
 export type BankBalanceUndo = (() => Promise<void>) & { readonly done: 'added' | 'updated' | 'kept'; readonly accountName: string };
-/** The texts of a stored list; anything else in it is left out. */
-const texts = (list: readonly unknown[]): string[] => list.filter((t): t is string => typeof t === 'string');
 
-const NOT_BILL_MAX = 120;
 const RENT_CITIES: ReadonlySet<string> = new Set([...HRA_METRO_CITIES, 'elsewhere']);
 
 interface Lists {
@@ -236,6 +231,10 @@ export class AppState {
   private readonly lock: LockPart;
   /** Backups made and restored. */
   private readonly backups: BackupPart;
+  /** Insurance policies and SIP mandates. */
+  private readonly policiesPart: PoliciesPart;
+  /** The inbox's hidden alerts, filed entries and charges that are or are not bills. */
+  private readonly inbox: InboxPart;
   /** "pin_hash" as last read from the table itself, for when the cache lacks it. */
   private ending: Promise<boolean> | null = null;
   /** Set when an entry cleared the sample, until a screen has said so. */
@@ -255,6 +254,8 @@ export class AppState {
     this.vault = new VaultPart(this);
     this.lock = new LockPart(this);
     this.backups = new BackupPart(this);
+    this.policiesPart = new PoliciesPart(this);
+    this.inbox = new InboxPart(this);
   }
 
   // -------------------------------------------------------------------------
@@ -685,73 +686,34 @@ export class AppState {
   }
 
   get notBills(): string[] {
-    return texts(this._json('not_bills', [], isList));
+    return this.inbox.notBills;
   }
 
   /** Marks a name as not a bill, or with undo takes the mark away. An empty name writes nothing. */
-  async setNotBill(name: string, { undo = false }: { undo?: boolean } = {}): Promise<void> {
-    const key = name.trim().toLowerCase().slice(0, NOT_BILL_MAX);
-    if (key === '') return;
-    await this._changeJson('not_bills', [], isList, (list) => {
-      const next: unknown[] = list.filter((n) => n !== key);
-      if (!undo) next.push(key);
-      return next;
-    });
-    await this.refresh();
+  setNotBill(name: string, options: { undo?: boolean } = {}): Promise<void> {
+    return this.inbox.setNotBill(name, options);
   }
 
   get inboxHidden(): Record<string, unknown> {
-    return this._json('inbox_hidden', {}, isObject);
+    return this.inbox.inboxHidden;
   }
 
-  /**
-   * Seen (days 0 or less: until the text changes) or snoozed for a number of
-   * days. The undo puts back what the key held before: seen, snoozed or nothing.
-   */
-  async hideInbox(key: string, sig: string, days: number): Promise<() => Promise<void>> {
-    const entry =
-      days > 0 ? { sig: '', until: AppStateDay.iso(new Date(this.now().getTime() + days * 86_400_000)) } : { sig, until: '' };
-    let before: { had: boolean; value: unknown } = { had: false, value: undefined };
-    await this._changeJson('inbox_hidden', {}, isObject, (hidden) => {
-      before = { had: Object.hasOwn(hidden, key), value: hidden[key] };
-      return { ...hidden, [key]: entry };
-    });
-    await this.refresh();
-    return async () => {
-      await this._changeJson('inbox_hidden', {}, isObject, (hidden) => {
-        const next = { ...hidden };
-        if (before.had) next[key] = before.value;
-        else delete next[key];
-        return next;
-      });
-      await this.refresh();
-    };
+  /** Seen (days 0 or less: until the text changes) or snoozed for a number of days; gives the undo. */
+  hideInbox(key: string, sig: string, days: number): Promise<() => Promise<void>> {
+    return this.inbox.hideInbox(key, sig, days);
   }
 
-  async unhideInbox(key: string): Promise<void> {
-    await this._changeJson('inbox_hidden', {}, isObject, (hidden) => {
-      const next = { ...hidden };
-      delete next[key];
-      return next;
-    });
-    await this.refresh();
+  unhideInbox(key: string): Promise<void> {
+    return this.inbox.unhideInbox(key);
   }
 
   get sipSkips(): Set<string> {
-    return new Set(texts(this._json('sip_skips', [], isList)));
+    return this.policiesPart.sipSkips;
   }
 
   /** Skips one SIP instalment, or with on false takes the skip back. */
-  async skipSip(key: string, { on = true }: { on?: boolean } = {}): Promise<void> {
-    await this._changeJson('sip_skips', [], isList, (list) =>
-      changeTexts(list, (stored) => {
-        const keys = new Set(stored);
-        if (on) keys.add(key);
-        else keys.delete(key);
-        return [...keys].sort();
-      }),
-    );
-    await this.refresh();
+  skipSip(key: string, options: { on?: boolean } = {}): Promise<void> {
+    return this.policiesPart.skipSip(key, options);
   }
 
   /** The financial-year label of a date: 2025-26 for 10 January 2026. */
@@ -861,7 +823,7 @@ export class AppState {
 
   /** The note of the deposit that funded a purchase. */
   static fundingNote(id: number): string {
-    return `funding:${id}`;
+    return fundingNote(id);
   }
 
   /**
@@ -1135,27 +1097,9 @@ export class AppState {
     return catSuggestion(entry, history, this.overrides);
   }
 
-  /**
-   * Files an entry under a category and learns the rule's keyword for later
-   * entries; the undo puts back the earlier category and keyword rule.
-   */
-  async fileEntry(id: number, category: string, rule: string): Promise<() => Promise<void>> {
-    const row = this._expenseCache.find((r) => r.id === id);
-    const earlier = row === undefined ? '' : text(row.category);
-    const keyword = rule.trim().toLowerCase().slice(0, RULE_MAX);
-    const earlierRule = keyword === '' ? undefined : this.overrides.get(keyword);
-    const rules = new CategoryOverrideRepo(this.db);
-    await this.db.update('expenses', { category }, 'id = ?', [id]);
-    if (keyword !== '') await rules.set(keyword, category);
-    await this.refresh();
-    return async () => {
-      await this.db.update('expenses', { category: earlier }, 'id = ?', [id]);
-      if (keyword !== '') {
-        if (earlierRule === undefined) await rules.remove(keyword);
-        else await rules.set(keyword, earlierRule);
-      }
-      await this.refresh();
-    };
+  /** Files an entry under a category and learns the rule's keyword; gives the undo. */
+  fileEntry(id: number, category: string, rule: string): Promise<() => Promise<void>> {
+    return this.inbox.fileEntry(id, category, rule);
   }
 
   /** The Transactions page's list: ledger entries and money rows, newest day first. */
@@ -1230,20 +1174,8 @@ export class AppState {
   }
 
   /** Tracks a charge found in the spending as a monthly bill from the 1st of next month. */
-  async trackAsBill(charge: { readonly name: string; readonly amount: number; readonly category?: string | null }): Promise<() => Promise<void>> {
-    if (typeof charge.name !== 'string' || typeof charge.amount !== 'number' || !Number.isFinite(charge.amount)) {
-      throw new FormatError('A bill needs a name and an amount.');
-    }
-    const t = this.now();
-    const next = _iso(firstOfNextMonth(t));
-    const category = charge.category === undefined || charge.category === null || charge.category === '' ? 'other' : charge.category;
-    const bills = new RecurringRepo(this.db);
-    const id = await bills.add(new Bill({ name: charge.name, amountInr: pyRoundToInt(charge.amount), category, nextDate: next, freq: 'monthly' }));
-    await this.refresh();
-    return async () => {
-      await bills.remove(id);
-      await this.refresh();
-    };
+  trackAsBill(charge: { readonly name: string; readonly amount: number; readonly category?: string | null }): Promise<() => Promise<void>> {
+    return this.inbox.trackAsBill(charge);
   }
 
   /**
@@ -1511,61 +1443,19 @@ export class AppState {
     return this.state?.raw.policies ?? [];
   }
 
-  /**
-   * Stores a policy from the policy sheet: an edit in place, a new one (no id)
-   * at the end under the next id after clearing the sample. The anchor day
-   * survives an edit that keeps the due date. Entries that do not clean stay
-   * stored as they are.
-   */
-  async savePolicy(policy: RawPolicy | InsurancePolicy): Promise<InsurancePolicy> {
-    const cleaned = cleanPolicy(policy as RawPolicy);
-    if (cleaned.id === undefined) await this.endSample();
-    let saved: InsurancePolicy = cleaned;
-    await this._savePolicies((slots) => {
-      const { day: _day, ...rest } = cleaned;
-      let next: InsurancePolicy = rest;
-      const at = cleaned.id === undefined ? -1 : slots.findIndex((s) => s.clean?.id === cleaned.id);
-      const earlier = at < 0 ? null : slots[at].clean;
-      if (earlier !== null && earlier.day !== undefined && earlier.next_due === cleaned.next_due) next = { ...rest, day: earlier.day };
-      if (at >= 0) {
-        slots[at] = { raw: null, clean: next };
-      } else {
-        if (next.id === undefined) next = { ...next, id: nextId(slots) };
-        slots.push({ raw: null, clean: next });
-      }
-      saved = next;
-    });
-    return saved;
-  }
-
-  /** Changes the stored policies in place, keeping the entries that do not clean, then refreshes. */
-  private async _savePolicies(change: (slots: Slot<InsurancePolicy>[]) => void): Promise<void> {
-    await this._changeJson('policies', [], isList, (list) => {
-      const slots = slotsOf(list, cleanPolicy);
-      change(slots);
-      return slotsList(slots);
-    });
-    await this.refresh();
+  /** Stores a policy from the policy sheet: an edit in place by id, a new one at the end. */
+  savePolicy(policy: RawPolicy | InsurancePolicy): Promise<InsurancePolicy> {
+    return this.policiesPart.savePolicy(policy);
   }
 
   /** Removes every policy of that id; the removed one comes back for the page's undo. */
-  async removePolicy(id: number): Promise<InsurancePolicy | null> {
-    let removed: InsurancePolicy | null = null;
-    await this._savePolicies((slots) => {
-      removed = slots.find((s) => s.clean?.id === id)?.clean ?? null;
-      const kept = slots.filter((s) => s.clean?.id !== id);
-      slots.splice(0, slots.length, ...kept);
-    });
-    return removed;
+  removePolicy(id: number): Promise<InsurancePolicy | null> {
+    return this.policiesPart.removePolicy(id);
   }
 
   /** Moves a policy's next premium one period on (back with undo), keeping its anchor day. */
-  async markPremiumPaid(id: number, options: { undo?: boolean } = {}): Promise<void> {
-    await this._savePolicies((slots) => {
-      slots.forEach((s, i) => {
-        if (s.clean !== null && s.clean.id === id) slots[i] = { raw: null, clean: policyPaid(s.clean, options.undo === true) };
-      });
-    });
+  markPremiumPaid(id: number, options: { undo?: boolean } = {}): Promise<void> {
+    return this.policiesPart.markPremiumPaid(id, options);
   }
 
   /** The stored SIP mandates that clean, in list order. */
@@ -1575,62 +1465,27 @@ export class AppState {
     );
   }
 
-  /**
-   * Stores a SIP mandate into a fund the book knows, in place by id, else at
-   * the end; a refused one writes nothing. It never ends the sample: in sample
-   * mode every fund is the sample's, which clearing would take away.
-   */
-  async saveSip(mandate: RawSip | SipMandate): Promise<SipMandate> {
-    const cleaned = cleanSip(mandate as RawSip);
-    if (this.state?.instruments.has(cleaned.symbol) !== true) throw new FormatError(SIP_FUND_UNKNOWN);
-    let saved: SipMandate = cleaned;
-    await this._changeJson('sips', [], isList, (list) => {
-      const slots = slotsOf(list, cleanSip);
-      const at = cleaned.id === undefined || cleaned.id === null ? -1 : slots.findIndex((s) => s.clean?.id === cleaned.id);
-      if (at >= 0) slots[at] = { raw: null, clean: cleaned };
-      else {
-        if (cleaned.id === undefined || cleaned.id === null) saved = { ...cleaned, id: nextId(slots) };
-        slots.push({ raw: null, clean: saved });
-      }
-      return slotsList(slots);
-    });
-    await this.refresh();
-    return saved;
+  /** Stores a SIP mandate into a fund the book knows, in place by id, else at the end. */
+  saveSip(mandate: RawSip | SipMandate): Promise<SipMandate> {
+    return this.policiesPart.saveSip(mandate);
   }
 
   /** Removes every mandate of that id; the removed one comes back for the page's undo. */
-  async removeSip(id: number): Promise<SipMandate | null> {
-    let removed: SipMandate | null = null;
-    await this._changeJson('sips', [], isList, (list) => {
-      const slots = slotsOf(list, cleanSip);
-      removed = slots.find((s) => s.clean?.id === id)?.clean ?? null;
-      return slotsList(slots.filter((s) => s.clean?.id !== id));
-    });
-    await this.refresh();
-    return removed;
+  removeSip(id: number): Promise<SipMandate | null> {
+    return this.policiesPart.removeSip(id);
   }
 
   /** Records a due instalment with the units from the fund's statement; the undo deletes it with its funding deposit. */
-  async recordSip(key: string, units: number): Promise<() => Promise<void>> {
-    const due = this.sipDueNow().find((d) => d.key === key);
-    if (due === undefined) throw new FormatError(SIP_NOT_DUE);
-    const id = await this.addFunded(new Transaction(instalmentTxn(due, units)));
-    await this.refresh();
-    return async () => {
-      await this.db.delete('transactions', 'id = ? OR note = ?', [id, AppState.fundingNote(id)]);
-      await this.refresh();
-    };
+  recordSip(key: string, units: number): Promise<() => Promise<void>> {
+    return this.policiesPart.recordSip(key, units);
   }
 
   sipDueNow(): DueInstalment[] {
-    return this._sips(this.now())[0];
+    return this.policiesPart.sipDueNow();
   }
 
   sipLinesNow(): SipLines | null {
-    const [due, summary] = this._sips(this.now());
-    const classes = new Map<string, string>();
-    for (const [symbol, ins] of this.state?.instruments ?? []) classes.set(symbol, AssetClass.wire(ins.assetClass));
-    return sipLines(summary, due, classes);
+    return this.policiesPart.sipLinesNow();
   }
 
   sipSummaryNow(now: Date): SipSummary {
@@ -1639,12 +1494,7 @@ export class AppState {
 
   /** The instalments due at that moment and the SIP summary. */
   _sips(now: Date): [DueInstalment[], SipSummary] {
-    const mandates = this.sipMandates;
-    const ledger = this._ledger;
-    const due = sipsDue(mandates, ledger, this.sipSkips, now);
-    const names = new Map<string, string>();
-    for (const [symbol, ins] of this.state?.instruments ?? []) names.set(symbol, ins.name === '' ? symbol : ins.name);
-    return [due, sipSummary(mandates, ledger, due, names, now)];
+    return this.policiesPart.sips(now);
   }
 
   // -------------------------------------------------------------------------

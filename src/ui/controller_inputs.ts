@@ -152,6 +152,13 @@ export function nextId(slots: readonly Slot<{ readonly id?: number | null }>[]):
   return top + 1;
 }
 
+/** A stored JSON list. */
+export const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+/** A stored JSON object. */
+export const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** The texts of a stored list; anything else in it is left out. */
+export const texts = (list: readonly unknown[]): string[] => list.filter((t): t is string => typeof t === 'string');
+
 /** A list of texts with its other entries kept as they are: the texts are changed, the rest stays in place. */
 export function changeTexts(list: readonly unknown[], change: (texts: string[]) => string[]): unknown[] {
   const others = list.map((v, i) => [i, v] as const).filter(([, v]) => typeof v !== 'string');
@@ -188,6 +195,9 @@ export const MONTH_NOT_CLOSED = 'that month is not closed';
 
 /** What saving an account says when its row has gone. */
 export const ACCOUNT_GONE = 'Not saved: this account is no longer stored.';
+
+/** The note of the deposit that funded a purchase. */
+export const fundingNote = (id: number): string => `funding:${id}`;
 
 export const NO_ROWS: readonly Row[] = [];
 /** A shortfall up to half a paisa needs no funding deposit. */
