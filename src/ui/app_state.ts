@@ -6,12 +6,10 @@ import { span } from '../platform/perf.ts';
 import { _iso } from '../core/dated.ts';
 import type { PinTries } from '../core/app_lock.ts';
 import { _randomBytes } from '../core/crypto.ts';
-import { ArgumentError } from '../core/argument_error.ts';
 import { FormatError } from '../core/format_error.ts';
 import { referralCode } from '../core/growth.ts';
 import type { NimbralState } from '../core/model.ts';
-import { type RiskProfile, riskScore } from '../core/risk.ts';
-import { HRA_METRO_CITIES } from '../core/tax_india.ts';
+import type { RiskProfile } from '../core/risk.ts';
 import { type BillGroups, type SpendingRow, billGroups } from '../core/subscriptions.ts';
 import { type Account, DocumentMeta, type Recurring } from '../data/models.ts';
 import {
@@ -30,13 +28,14 @@ import { InboxPart } from './inbox_part.ts';
 import { Lanes } from './lanes.ts';
 import { LockPart } from './lock_part.ts';
 import { PoliciesPart } from './policies_part.ts';
+import { TaxPart, fyOf } from './tax_part.ts';
 import { VaultPart } from './vault_part.ts';
 import { type UnreadableEntry, countedRows, deleteUnreadable, unreadableEntries, withoutUnreadablePolicy } from '../data/countable.ts';
 import { PerRow } from '../data/per_row.ts';
 import { registrySummary as registryOf, type RegistrySummary } from '../core/accounts.ts';
 import { categorize, spendByCategory } from '../core/budget.ts';
 import { type CheckinResult, type GoalPlan, goalsBehind, monthlyCheckin as checkinOf } from '../core/checkin.ts';
-import { fyStartYear, fyText, isoDayOf, localDay } from '../core/dated.ts';
+import { fyStartYear, isoDayOf, localDay } from '../core/dated.ts';
 import {
   type CashForecast,
   type DatedOutflow,
@@ -172,8 +171,6 @@ export type BankBalancePlan =
 /** The undo of a stored closing balance, with what was done and the account's name ("kept": nothing changed). */
 export type BankBalanceUndo = (() => Promise<void>) & { readonly done: 'added' | 'updated' | 'kept'; readonly accountName: string };
 
-const RENT_CITIES: ReadonlySet<string> = new Set([...HRA_METRO_CITIES, 'elsewhere']);
-
 interface Lists {
   settings: ReadonlyMap<string, string>;
   overrides: ReadonlyMap<string, string>;
@@ -235,6 +232,8 @@ export class AppState {
   private readonly policiesPart: PoliciesPart;
   /** The inbox's hidden alerts, filed entries and charges that are or are not bills. */
   private readonly inbox: InboxPart;
+  /** The payslip, advance tax paid, the rent city and the profile. */
+  private readonly tax: TaxPart;
   /** "pin_hash" as last read from the table itself, for when the cache lacks it. */
   private ending: Promise<boolean> | null = null;
   /** Set when an entry cleared the sample, until a screen has said so. */
@@ -256,6 +255,7 @@ export class AppState {
     this.backups = new BackupPart(this);
     this.policiesPart = new PoliciesPart(this);
     this.inbox = new InboxPart(this);
+    this.tax = new TaxPart(this);
   }
 
   // -------------------------------------------------------------------------
@@ -718,65 +718,38 @@ export class AppState {
 
   /** The financial-year label of a date: 2025-26 for 10 January 2026. */
   static fyOf(d: Date): string {
-    return fyText(fyStartYear(d));
+    return fyOf(d);
   }
 
   /** The advance-tax instalments recorded as paid in the financial year of today. */
   advancePaid({ today = this.now() }: { today?: Date } = {}): Set<string> {
-    const list = this._json('advance_tax_paid', {}, isObject)[AppState.fyOf(today)];
-    if (!Array.isArray(list) || !list.every((l) => typeof l === 'string')) return new Set();
-    return new Set(list as string[]);
+    return this.tax.advancePaid(today);
   }
 
-  async setAdvancePaid(label: string, paid: boolean): Promise<void> {
-    const fy = AppState.fyOf(this.now());
-    await this._changeJson('advance_tax_paid', {}, isObject, (years) => {
-      const before: unknown = years[fy];
-      const list = changeTexts(Array.isArray(before) ? before : [], (stored) => {
-        const labels = new Set(stored);
-        if (paid) labels.add(label);
-        else labels.delete(label);
-        return [...labels];
-      });
-      return { ...years, [fy]: list };
-    });
-    await this.refresh();
+  setAdvancePaid(label: string, paid: boolean): Promise<void> {
+    return this.tax.setAdvancePaid(label, paid);
   }
 
   get rentCity(): string {
-    const city = this.settings.get('metro_city') ?? '';
-    return RENT_CITIES.has(city) ? city : '';
+    return this.tax.rentCity;
   }
 
   /** One of the eight cities or "elsewhere"; the empty text forgets the city. */
-  async setRentCity(city: string): Promise<void> {
-    if (city !== '' && !RENT_CITIES.has(city)) throw new ArgumentError('city', 'one of the eight cities, elsewhere, or nothing');
-    const settings = new SettingsRepo(this.db);
-    if (city === '') await settings.remove('metro_city');
-    else await settings.set('metro_city', city);
-    await this.refresh();
+  setRentCity(city: string): Promise<void> {
+    return this.tax.setRentCity(city);
   }
 
   /** Stores the plan inputs as typed, trimmed, one key after the other. */
-  async saveProfile(age: string, retireAge: string, annualExpenses: string, monthlyInvest: string, dependentsYears: string): Promise<void> {
-    const settings = new SettingsRepo(this.db);
-    await settings.set('dependents_years', dependentsYears.trim());
-    await settings.set('age', age.trim());
-    await settings.set('retire_age', retireAge.trim());
-    await settings.set('annual_expenses', annualExpenses.trim());
-    await settings.set('monthly_invest', monthlyInvest.trim());
-    await this.refresh();
+  saveProfile(age: string, retireAge: string, annualExpenses: string, monthlyInvest: string, dependentsYears: string): Promise<void> {
+    return this.tax.saveProfile(age, retireAge, annualExpenses, monthlyInvest, dependentsYears);
   }
 
   get riskProfile(): RiskProfile | null {
-    return this._json<RiskProfile | null>('risk_profile', null, (v): v is RiskProfile => isObject(v));
+    return this.tax.riskProfile;
   }
 
-  async saveRiskProfile(points: readonly number[]): Promise<RiskProfile> {
-    const profile = riskScore(points);
-    await this._changeJson('risk_profile', {}, isObject, () => ({ ...profile }));
-    await this.refresh();
-    return profile;
+  saveRiskProfile(points: readonly number[]): Promise<RiskProfile> {
+    return this.tax.saveRiskProfile(points);
   }
 
   // -------------------------------------------------------------------------
@@ -1694,14 +1667,12 @@ export class AppState {
   }
 
   get payslip(): Payslip | null {
-    return jsonObject(this.settings.get('payslip') ?? '') as Payslip | null;
+    return this.tax.payslip;
   }
 
   /** Stores the payslip, clearing the sample first. */
-  async setPayslip(payslip: Payslip): Promise<void> {
-    await this.endSample();
-    await this._changeJson('payslip', {}, isObject, () => ({ ...payslip }));
-    await this.refresh();
+  setPayslip(payslip: Payslip): Promise<void> {
+    return this.tax.setPayslip(payslip);
   }
 
   salaryBreakdown(): PayslipBreakdown | null {
