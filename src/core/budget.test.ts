@@ -118,6 +118,47 @@ describe('categorize and resolveCategory', () => {
   });
 });
 
+describe('remembered categories', () => {
+  const WORDS = ['swiggy', 'Uber', 'RENT', 'tata power', 'lic', 'cafe', 'olaf', 'netflix', 'upi', 'ref', 'x1', 'teapot', 'Amazon', 'sip'];
+  function description(r: () => number): string {
+    const n = 1 + Math.floor(r() * 3);
+    return Array.from({ length: n }, () => WORDS[Math.floor(r() * WORDS.length)]).join(r() < 0.5 ? ' ' : '/');
+  }
+
+  it('equal the unremembered results on a seeded book, with and without user rules', () => {
+    const r = rng(7);
+    const rows = Array.from({ length: 3000 }, () => ({ category: r() < 0.2 ? 'food' : '', description: description(r) }));
+    const rules = new Map([
+      ['teapot', 'tea'],
+      ['ola', 'travel'],
+      ['Upi', ''],
+    ]);
+    for (const overrides of [undefined, rules, { cafe: 'coffee' }]) {
+      const remembered = rows.map((x) => [resolveCategory(x.category, x.description, overrides), categorize(x.description, overrides)]);
+      // A fresh copy of the rules has no memo: each row worked out anew.
+      const copy = (): typeof overrides => (overrides instanceof Map ? new Map(overrides) : overrides === undefined ? undefined : { ...overrides });
+      const fresh = rows.map((x) => [resolveCategory(x.category, x.description, copy()), categorize(x.description, copy() ?? {})]);
+      expect(remembered).toEqual(fresh);
+    }
+  });
+
+  it('follow a change of rules: the new rules give new categories, the old ones keep theirs', () => {
+    const before = new Map([['swiggy', 'dining']]);
+    expect(resolveCategory('', 'Swiggy order', before)).toBe('dining');
+    expect(categorize('Olaf', before)).toBe('other');
+    const after = new Map([
+      ['olaf', 'friends'],
+      ['swiggy', 'takeaway'],
+    ]);
+    expect(resolveCategory('', 'Swiggy order', after)).toBe('takeaway');
+    expect(categorize('Olaf', after)).toBe('friends');
+    expect(resolveCategory('', 'Swiggy order', undefined)).toBe('food');
+    expect(resolveCategory('', 'Swiggy order', before)).toBe('dining');
+    // A stored category still wins over a remembered one.
+    expect(resolveCategory('shopping', 'Swiggy order', after)).toBe('shopping');
+  });
+});
+
 describe('month helpers', () => {
   it('_ym pads year and month', () => {
     expect(_ym(new Date(2025, 2, 5))).toBe('2025-03');

@@ -141,24 +141,47 @@ function overrideHit(lower: string, overrides: CategoryOverrides | undefined): s
   return undefined;
 }
 
-/** The automatic category of a description: a user rule, else the best table hit, else "other". */
-export function categorize(description: string, overrides?: CategoryOverrides): string {
-  const lower = description.toLowerCase();
+/** A user rule's category of the lower-cased text, else the table's best hit, else null. */
+function autoOfLower(lower: string, overrides: CategoryOverrides | undefined): string | null {
   const byRule = overrideHit(lower, overrides);
   if (byRule !== undefined) return byRule;
   const hits = hitsOfLower(lower);
-  return hits.length > 0 ? hits[0][1] : 'other';
+  return hits.length > 0 ? hits[0][1] : null;
+}
+
+/** The key of the memo for no user rules: the table alone. */
+const NO_RULES: object = Object.freeze({});
+/** Past this many descriptions a memo starts again, so one rules object cannot grow without end. */
+const AUTO_MEMO_LIMIT = 1 << 17;
+/** Automatic categories by description, one memo per rules object. Rules are read-only, so
+ * changed rules are a new object and start with an empty memo; a dropped one takes its memo along. */
+const autoMemo = new WeakMap<object, Map<string, string | null>>();
+
+function autoCategory(description: string, overrides: CategoryOverrides | undefined): string | null {
+  const key = overrides ?? NO_RULES;
+  let memo = autoMemo.get(key);
+  if (memo === undefined) {
+    memo = new Map();
+    autoMemo.set(key, memo);
+  }
+  const known = memo.get(description);
+  if (known !== undefined) return known;
+  const cat = autoOfLower(description.toLowerCase(), overrides);
+  if (memo.size >= AUTO_MEMO_LIMIT) memo.clear();
+  memo.set(description, cat);
+  return cat;
+}
+
+/** The automatic category of a description: a user rule, else the best table hit, else "other". */
+export function categorize(description: string, overrides?: CategoryOverrides): string {
+  return autoCategory(description, overrides) ?? 'other';
 }
 
 /** The category a stored row counts under: the stored word as is, else a recognised
  * category, else "unfiled". */
 export function resolveCategory(category: string, description: string, overrides?: CategoryOverrides): string {
   if (category !== '') return category;
-  const lower = description.toLowerCase();
-  const byRule = overrideHit(lower, overrides);
-  if (byRule !== undefined) return byRule;
-  const hits = hitsOfLower(lower);
-  return hits.length > 0 ? hits[0][1] : 'unfiled';
+  return autoCategory(description, overrides) ?? 'unfiled';
 }
 
 // ---------------------------------------------------------------------------

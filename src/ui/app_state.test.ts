@@ -10,7 +10,7 @@ import { Expense } from '../data/models.ts';
 import { ExpenseRepo, SettingsRepo } from '../data/repositories.ts';
 import { StateBuilder } from '../data/state_builder.ts';
 import { detectRecurring } from '../core/recurring.ts';
-import { type SpendingRow, detectPriceIncreases } from '../core/subscriptions.ts';
+import { type SpendingRow, billGroups, detectPriceIncreases } from '../core/subscriptions.ts';
 import { freshDb, tempDir } from '../data/test_support.ts';
 import {
   AppState,
@@ -108,6 +108,25 @@ describe('the refresh cycle', () => {
     expect([...app.billGroups.keys()]).toEqual(['netflix']);
     expect(detectRecurring(app.billGroups, [])).toEqual(detectRecurring(rows, []));
     expect(detectPriceIncreases(app.billGroups)).toEqual(detectPriceIncreases(rows));
+  });
+
+  it('builds the bill groups on first use, the same as grouping the rows of that refresh', async () => {
+    const app = controller();
+    expect(app.billGroups.size).toBe(0);
+    for (const [d, amount] of [['2026-04-03', 649], ['2026-05-03', 649], ['2026-06-03', 699]] as const) {
+      await db.insert('expenses', { d, amount_inr: amount, description: 'Netflix', category: 'entertainment' });
+    }
+    await app.refresh();
+    const first = app.billGroups;
+    expect(first).toEqual(billGroups(app.rows.get('expenses') as unknown as SpendingRow[]));
+    expect(app.billGroups).toBe(first);
+    for (const [d, amount] of [['2026-04-07', 199], ['2026-05-07', 199]] as const) {
+      await db.insert('expenses', { d, amount_inr: amount, description: 'Spotify', category: 'entertainment' });
+    }
+    await app.refresh();
+    expect(app.billGroups).not.toBe(first);
+    expect(app.billGroups).toEqual(billGroups(app.rows.get('expenses') as unknown as SpendingRow[]));
+    expect([...app.billGroups.keys()].sort()).toEqual(['netflix', 'spotify']);
   });
 
   it('a failed build keeps every cache, keeps the error, and still notifies twice', async () => {

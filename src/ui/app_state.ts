@@ -206,8 +206,6 @@ export class AppState {
   /** The vault directory inside the app-support directory, or null until it is known. */
   vaultDir: string | null = null;
   documents: readonly DocumentMeta[] = [];
-  /** The cached expense rows grouped once per refresh for the bill detectors. */
-  billGroups: BillGroups = new Map();
   locked = false;
   firstStep: string | null = null;
 
@@ -302,7 +300,6 @@ export class AppState {
           await this._recordGrowth(state, lists.settings);
           return [invest, nets, await new SettingsRepo(this.db).all()] as const;
         });
-        const groups = billGroups(lists.rows.get('expenses') as unknown as readonly SpendingRow[]);
         this.state = state;
         this.settings = settings;
         // The table as just read holds the PIN record, or its absence (a restore may have taken it away).
@@ -316,7 +313,6 @@ export class AppState {
         this.unreadable = lists.unreadable;
         this.investHistory = invest;
         this.netHistory = nets;
-        this.billGroups = groups;
         this.shown = gen;
         if (gen >= this.errorOf) this.lastError = null;
       });
@@ -788,6 +784,11 @@ export class AppState {
 
   private get _expenseCache(): readonly Row[] {
     return this.rows.get('expenses') ?? NO_ROWS;
+  }
+
+  /** The expense rows grouped for the bill detectors, on first use once a refresh. */
+  get billGroups(): BillGroups {
+    return this._memo('billGroups', [this._expenseCache], () => billGroups(this._expenseCache as unknown as readonly SpendingRow[]));
   }
 
   private get _ledgerCache(): readonly Row[] {

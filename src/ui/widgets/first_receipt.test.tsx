@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { NimbralState } from '../../core/model.ts';
-import { FirstRows, type FirstFigureSource, firstFigures, firstSteps, monthStepLabel, openFirstStep } from './first_receipt.tsx';
+import { FirstRows, type FirstFigureSource, firstFigures, firstReceiptShows, firstSteps, monthStepLabel, openFirstStep } from './first_receipt.tsx';
 import type { Kit } from './kit_host.tsx';
 
 const fig = (lines: number, total = 0) => ({ key: 'f', label: 'F', lines: Array.from({ length: lines }, () => ({ kind: 'holding' })), excluded: [], total_paise: total });
@@ -47,6 +47,42 @@ describe('firstFigures', () => {
     expect(monthStepLabel('2025')).toBe('This month');
     expect(monthStepLabel(null)).toBe('This month');
     expect(firstFigures(source({ expenses: 1, month: '2025-12', kept: -1234.4 })).get('month')).toEqual(['December 2025', '\u2212₹1,234']);
+  });
+});
+
+describe('firstReceiptShows', () => {
+  // Net worth and month done from the book; the tax step by its payslip.
+  const cases: { name: string; net: boolean; expenses: number; payslip: boolean; hidden: boolean; shows: boolean }[] = [
+    { name: 'all three done', net: true, expenses: 2, payslip: true, hidden: false, shows: false },
+    { name: 'none done', net: false, expenses: 0, payslip: false, hidden: false, shows: false },
+    { name: 'hidden by the user', net: true, expenses: 2, payslip: false, hidden: true, shows: false },
+    { name: 'only the payslip', net: false, expenses: 0, payslip: true, hidden: false, shows: true },
+    { name: 'two done, the payslip missing', net: true, expenses: 2, payslip: false, hidden: false, shows: true },
+  ];
+  it.each(cases)('$name: shows $shows, and works out the tax only when it shows', ({ net, expenses, payslip, hidden, shows }) => {
+    let built = 0;
+    const base = source({ net: net ? [1, 0, 0, 5000] : [0, 0, 0, 0], expenses, month: '2025-03' });
+    const app = {
+      ...base,
+      firstReceiptHidden: hidden,
+      payslip: payslip ? { basic: 50_000 } : null,
+      taxWorkspace: () => {
+        built++;
+        return payslip ? { liability: { total_liability: 1000 } } : null;
+      },
+    };
+    expect(firstReceiptShows(app)).toBe(shows);
+    expect(built).toBe(0);
+    // Where it shows, the count agrees with the figures it then prints.
+    const n = firstFigures(app).size;
+    expect(n > 0 && n < 3 && !hidden).toBe(shows);
+  });
+
+  it('does not show while the sample shows or before the first refresh', () => {
+    const app = { ...source({ net: [1, 0, 0, 5000] }), firstReceiptHidden: false, payslip: null };
+    expect(firstReceiptShows(app)).toBe(true);
+    expect(firstReceiptShows({ ...app, sample: true })).toBe(false);
+    expect(firstReceiptShows({ ...app, state: null })).toBe(false);
   });
 });
 

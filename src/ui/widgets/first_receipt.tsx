@@ -89,10 +89,10 @@ export function monthStepLabel(month: string | null | undefined): string {
   return Number.isInteger(m) && m >= 1 && m <= 12 ? `${MONTH_NAMES[m - 1]} ${month.slice(0, 4)}` : 'This month';
 }
 
-/** The figures of the done steps; none while the sample shows or before the first refresh. */
-export function firstFigures(app: FirstFigureSource): FirstFigures {
+/** The figures of the net-worth and month steps when done; null while the sample shows or before the first refresh. */
+function figuresBeforeTax(app: FirstFigureSource): Map<string, readonly [string, string]> | null {
+  if (app.sample || app.state === null) return null;
   const out = new Map<string, readonly [string, string]>();
-  if (app.sample || app.state === null) return out;
   const working = app.state.raw.working;
   const nw = working?.net_worth;
   if (nw && [working.assets, working.accounts, working.liabilities].some((f) => (f?.lines?.length ?? 0) > 0)) {
@@ -102,12 +102,36 @@ export function firstFigures(app: FirstFigureSource): FirstFigures {
     const cf = app.state.cashflow;
     out.set('month', [monthStepLabel(cf.month), inrSigned(cf.net)]);
   }
+  return out;
+}
+
+/** The figures of the done steps; none while the sample shows or before the first refresh. */
+export function firstFigures(app: FirstFigureSource): FirstFigures {
+  const out = figuresBeforeTax(app);
+  if (out === null) return new Map();
   const liability = app.taxWorkspace()?.liability;
   if (liability !== null && liability !== undefined) {
     const total = liability.total_liability;
     out.set('tax', ['Tax this year', inrGrouped(typeof total === 'number' ? total : 0)]);
   }
   return out;
+}
+
+/** What Home's first receipt reads besides the figures. */
+export interface FirstReceiptSource extends FirstFigureSource {
+  readonly firstReceiptHidden: boolean;
+  /** The stored payslip; the tax workspace exists exactly when it does. */
+  readonly payslip: object | null;
+}
+
+/** Whether Home's first receipt shows: not hidden, and some steps done but not all. The tax
+ * step counts as done by its payslip, so a receipt that does not show never works out the tax. */
+export function firstReceiptShows(app: FirstReceiptSource): boolean {
+  if (app.firstReceiptHidden) return false;
+  const before = figuresBeforeTax(app);
+  if (before === null) return false;
+  const n = before.size + (app.payslip !== null ? 1 : 0);
+  return n > 0 && n < firstSteps.length;
 }
 
 /** A small text button on paper: the label in the given colour. */
@@ -161,7 +185,7 @@ export function FirstRows({ figures, current }: { figures: FirstFigures; current
 export function FirstReceipt() {
   const app = useApp();
   const kit = useKit();
-  if (app.firstReceiptHidden) return null;
+  if (!firstReceiptShows(app)) return null;
   const figures = firstFigures(app);
   const n = figures.size;
   if (n === 0 || n === firstSteps.length) return null;
