@@ -22,14 +22,9 @@ import {
   type MonthCloseReceipt,
 } from './month_close.ts';
 import { seededRandom as rng } from '../test/seeded.ts';
+import { exp } from '../test/expense_like.ts';
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
-const exp = (d: string, amountInr: number, description = '', category = ''): ExpenseLike => ({
-  d: new Date(Number(d.slice(0, 4)), Number(d.slice(5, 7)) - 1, Number(d.slice(8, 10))),
-  amountInr,
-  description,
-  category,
-});
 
 describe('days and texts', () => {
   it.each<[Date, string | null]>([

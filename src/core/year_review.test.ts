@@ -18,14 +18,9 @@ import {
 } from './year_review.ts';
 import { seededRandom as rng } from '../test/seeded.ts';
 import { dayLabel } from './dated.ts';
+import { exp } from '../test/expense_like.ts';
 
 const day = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
-const exp = (d: string, amountInr: number, description = '', category = ''): ExpenseLike => ({
-  d: new Date(Number(d.slice(0, 4)), Number(d.slice(5, 7)) - 1, Number(d.slice(8, 10))),
-  amountInr,
-  description,
-  category,
-});
 
 describe('paise helpers', () => {
   it.each([

@@ -53,23 +53,22 @@ export class NimbralDb {
       const [oldExists, rawExists] = [await databaseExists(oldPath), await databaseExists(rawPath)];
       return { keyText: await NimbralDb._dbKey(oldExists || rawExists), oldExists, rawExists };
     });
-    const hooks = BOOK_HOOKS;
     const rawKey = rawKeyOf(keyText);
     // The open reads every page first (PRAGMA quick_check) and writes nothing to
     // a damaged file: neither the schema hooks nor anything after them run.
     const db = await span('Ravlin: SQLCipher opens', async () => {
-      const withPassword = () => openDatabase(oldPath, { ...hooks, password: keyText });
+      const withPassword = () => openDatabase(oldPath, { ...BOOK_HOOKS, password: keyText });
       // A key text that holds no raw key does not fit a raw-key book: the open fails as with any key that does not fit.
-      if (!rawKey) return oldExists || !rawExists ? withPassword() : openDatabase(rawPath, { ...hooks, password: keyText });
-      if (!oldExists) return openDatabase(rawPath, { ...hooks, rawKey });
+      if (!rawKey) return oldExists || !rawExists ? withPassword() : openDatabase(rawPath, { ...BOOK_HOOKS, password: keyText });
+      if (!oldExists) return openDatabase(rawPath, { ...BOOK_HOOKS, rawKey });
       const old = await withPassword();
       try {
-        return await moveToRawKey(BOOK_ENGINE, old, { oldPath, rawPath }, rawKey, hooks, afterMoveStep);
+        return await moveToRawKey(BOOK_ENGINE, old, { oldPath, rawPath }, rawKey, BOOK_HOOKS, afterMoveStep);
       } catch (e) {
         console.warn(`The book stays keyed with its password for now: ${e instanceof Error ? e.message : String(e)}`);
         // The old file is the book until the move deletes it.
         if (await databaseExists(oldPath)) return withPassword();
-        return openDatabase(rawPath, { ...hooks, rawKey });
+        return openDatabase(rawPath, { ...BOOK_HOOKS, rawKey });
       }
     }).catch((e: unknown) => {
       throw isDamageError(e) ? new StateError(DAMAGED_BOOK) : e;

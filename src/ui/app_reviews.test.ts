@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { ExpenseLike } from '../core/model.ts';
 import { monthClose } from '../core/month_close.ts';
 import { yearReview } from '../core/year_review.ts';
 import { appMonthClose, appYearReview } from './app_reviews.ts';
+import { exp } from '../test/expense_like.ts';
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
-const exp = (d: string, amountInr: number, description = '', category = ''): ExpenseLike => ({
-  d: new Date(Number(d.slice(0, 4)), Number(d.slice(5, 7)) - 1, Number(d.slice(8, 10))),
-  amountInr,
-  description,
-  category,
-});
 
 describe('appYearReview', () => {
   it("asks the controller for the review at its clock's moment", () => {
