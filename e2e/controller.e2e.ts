@@ -41,7 +41,7 @@ describe('the controller in the browser', () => {
     await shown(s);
     const file = path.join(dir, 'nimbral.db');
     const made = await openDatabase(file, options);
-    await seedSampleData(made);
+    await seedSampleData(made, new Date());
     await made.insert('settings', { key: 'onboarded', value: 'true' }, 'replace');
     await made.close();
     await leaveApp(s);

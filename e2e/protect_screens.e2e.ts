@@ -252,7 +252,7 @@ describe('the tax season', () => {
 describe('over the sample book', () => {
   it("never offers the sample payslip for editing, and the user's own payslip clears the sample first", async () => {
     const page = await openBookInPage(s, 'light', async (db) => {
-      await seedSampleData(db);
+      await seedSampleData(db, new Date());
       await db.insert('settings', { key: 'sample', value: 'true' }, 'replace');
     });
     await openTab(page, 'Protect');

@@ -116,7 +116,7 @@ export function milestoneWords(
   next: Partial<NextMilestone> | null | undefined,
   ladder: readonly LadderRow[],
   sample: boolean,
-  now: Date = new Date(),
+  now: Date,
 ): MilestoneWords {
   const fig = _full(d.line);
   const hasDay = d.day !== null && d.day !== '';

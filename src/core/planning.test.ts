@@ -55,7 +55,6 @@ describe('planning formulas', () => {
     expect(fireYear(500_000, 20_000, 600_000, new Date(2026, 5, 1))).toBe(2051);
     expect(fireYear(500_000, 20_000, 600_000, new Date(2030, 0, 1))).toBe(2055);
     expect(fireYear(0, 0, 600_000, new Date(2026, 0, 1))).toBeNull();
-    expect(fireYear(500_000, 20_000, 600_000)).toBe(new Date().getFullYear() + 25);
   });
 
   it('steps a month-by-month SIP up every twelfth month', () => {

@@ -101,9 +101,9 @@ export function retirementNeed(expense: number, years: number): RetirementNeed {
 /**
  * First calendar year in which the corpus, with the SIP rising 10 % a year,
  * covers that year's inflated expenses by the 4 % rule; null when 60 years
- * never reach it. `now` gives the current year (the present moment by default).
+ * never reach it. `now` gives the current year.
  */
-export function fireYear(corpus: number, pmt: number, expense: number, now: Date = new Date()): number | null {
+export function fireYear(corpus: number, pmt: number, expense: number, now: Date): number | null {
   const g = MONTHLY_RATE + 1;
   let c = corpus;
   let p = pmt;

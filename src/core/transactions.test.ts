@@ -154,9 +154,9 @@ describe('sameDays and txMonth', () => {
 
   it('gives prev null for one month and null for no rows; a bad month key is its own label', () => {
     expect(txMonth(aug.filter((r) => r.ts.startsWith('2026-08')), new Date(2026, 8, 15))?.prev).toBeNull();
-    expect(txMonth([])).toBeNull();
+    expect(txMonth([], new Date(2026, 8, 15))).toBeNull();
     const odd: TxLedgerRow[] = [{ id: 1, ts: '2026-13', symbol: 'X', type: 'buy', qty: 1, price: 1, cash: 0 }];
-    expect(txMonth(odd)?.label).toBe('2026-13');
+    expect(txMonth(odd, new Date(2026, 8, 15))?.label).toBe('2026-13');
   });
 });
 

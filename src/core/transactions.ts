@@ -285,8 +285,8 @@ function monthLabel(key: string): string {
 }
 
 /** The header figures of the latest month with the month before; null for no rows.
- * `now` is the day the comparison is made on (the current time unless given). */
-export function txMonth(rows: readonly TxRow[], now: Date = new Date()): TxMonthFigures | null {
+ * `now` is the day the comparison is made on. */
+export function txMonth(rows: readonly TxRow[], now: Date): TxMonthFigures | null {
   if (rows.length === 0) return null;
   const ym = (r: TxRow): string => r.ts.slice(0, 7);
   const day = (r: TxRow): number => {

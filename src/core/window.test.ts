@@ -29,13 +29,4 @@ describe('windowChange', () => {
   it('reads only the first ten characters of a day', () => {
     expect(windowChange([['2025-06-13T23:59', 5], ['2025-06-19T08:00', 9]], 7, jun20)).toEqual([4, 5]);
   });
-
-  it('uses the present moment when no date is passed', () => {
-    const today = new Date();
-    const back = new Date(today);
-    back.setDate(back.getDate() - 8);
-    const iso = (d: Date): string =>
-      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    expect(windowChange([[iso(back), 3], [iso(today), 8]], 7)).toEqual([5, 3]);
-  });
 });

@@ -8,12 +8,12 @@ export type DatedSeries = readonly (readonly [day: string, value: number])[];
 
 /**
  * The change of the series over the `days` before today and the value it is
- * measured from, or null. `now` is the present moment by default.
+ * measured from, or null. `now` is the present moment.
  */
 export function windowChange(
   series: DatedSeries,
   days: number,
-  now: Date = new Date(),
+  now: Date,
 ): [change: number, base: number] | null {
   if (series.length < 2) return null;
   const today = new Date(now.getTime());

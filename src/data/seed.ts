@@ -289,7 +289,7 @@ async function writeSample(tx: DbExecutor, now: Date): Promise<void> {
  * Writes the sample book, dated around the month of `now`, and sets "sample"
  * and "seeded". One transaction: on any error nothing is written.
  */
-export async function seedSampleData(db: Database, now: Date = new Date()): Promise<void> {
+export async function seedSampleData(db: Database, now: Date): Promise<void> {
   await db.transaction((tx) => writeSample(tx, now));
 }
 
