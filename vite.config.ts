@@ -68,6 +68,38 @@ function offlineApp(): Plugin {
   };
 }
 
+/** The modules the start always imports beside the entry: the views and the controller. */
+const START_MODULES = [/\/src\/ui\/start_views\.tsx$/, /\/src\/ui\/app_state\.ts$/];
+
+/** Has the page preload the chunks of the modules the start imports, so they load while the entry opens the book. */
+function startPreload(): Plugin {
+  return {
+    name: 'ravlin-start-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (bundle === undefined) return html;
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const named = new Set<string>();
+        const add = (fileName: string): void => {
+          if (named.has(fileName)) return;
+          named.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(add);
+        };
+        for (const c of chunks) if (c.facadeModuleId !== null && START_MODULES.some((m) => m.test(c.facadeModuleId ?? ''))) add(c.fileName);
+        const linked = new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+\.js)"/g)].map((m) => m[1]));
+        return [...named]
+          .filter((f) => !linked.has(f))
+          .sort()
+          .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 /** Prints the size of the JavaScript a first visit loads once the build is written. */
 function initialJsSize(): Plugin {
   return {
@@ -89,7 +121,7 @@ function initialJsSize(): Plugin {
 export default defineConfig({
   // Every URL the build writes is relative, so the app runs from any folder of a host.
   base: './',
-  plugins: [react(), offlineApp(), initialJsSize()],
+  plugins: [react(), offlineApp(), startPreload(), initialJsSize()],
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000, assetsInlineLimit: 0 },

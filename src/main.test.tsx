@@ -12,7 +12,8 @@ import { SettingsRepo } from './data/repositories.ts';
 import { tempDir } from './data/test_support.ts';
 import { StateError } from './core/state_error.ts';
 import { AppState } from './ui/app_state.ts';
-import { CouldNotOpen, NOT_SECURE, _load, openFailureText } from './main.tsx';
+import { NOT_SECURE, _load, openFailureText } from './main.tsx';
+import { CouldNotOpen } from './ui/start_views.tsx';
 
 let t: ReturnType<typeof tempDir>;
 beforeEach(() => {

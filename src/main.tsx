@@ -1,8 +1,8 @@
 // Start-up: open the encrypted database, read the start-up flags, make the one
 // controller, run the first refresh for an onboarded user, decide the lock,
 // then show the root view, or the could-not-open view when anything failed.
-import { StrictMode, useEffect, useState } from 'react';
-import { type Root, createRoot } from 'react-dom/client';
+// This module holds no views: the book starts opening while the code of the
+// views and the controller is still loading.
 import { joinPath } from './platform/appdir.ts';
 import { span } from './platform/perf.ts';
 import { StateError, isStateError } from './core/state_error.ts';
@@ -10,20 +10,8 @@ import { DAMAGED_BOOK, NimbralDb } from './data/nimbral_db.ts';
 import { isDamageError, isOpenElsewhere } from './platform/db.ts';
 import { whenDatabaseFree } from '#platform/db';
 import { SettingsRepo } from './data/repositories.ts';
-import { AppState } from './ui/app_state.ts';
-import { AppScope, useApp } from './ui/app_scope.tsx';
-import { type Brightness, FONT_FIGURES, systemBrightness } from './ui/theme.ts';
-import { RavlinFilm } from './ui/theme_film.tsx';
-import { Shell } from './ui/shell.tsx';
-import { KitHost } from './ui/widgets/kit_host.tsx';
-import { OnboardingScreen } from './ui/screens/onboarding_screen.tsx';
-import { LockLayer } from './ui/screens/lock_screens.tsx';
-import { RestoreOverDamaged } from './ui/screens/damaged_restore.tsx';
-import './ui/app.css';
-
-export const SUPPORT_EMAIL = 'support@ravlin.app';
-// Relative to the page, which is the app's root wherever it is served.
-const BRAND_ICON = 'assets/brand/ravlin-icon.png';
+import type { AppState } from './ui/app_state.ts';
+import type { StartRoot } from './ui/start_views.tsx';
 
 /** What a page on a plain http:// address says: the browser keeps private file storage and WebCrypto from it. */
 export const NOT_SECURE =
@@ -31,11 +19,14 @@ export const NOT_SECURE =
 
 export async function _load(): Promise<AppState> {
   if (globalThis.isSecureContext === false) throw new StateError(NOT_SECURE);
+  const controller = import('./ui/app_state.ts');
+  // Held until the open settles, so a failed open never leaves the load's failure unheard.
+  controller.catch(() => undefined);
   const db = await span('Ravlin: open the database', async () => (await NimbralDb.open()).db);
   const settings = new SettingsRepo(db);
   const onboarded = (await settings.get('onboarded')) === 'true';
   const sample = (await settings.get('sample')) === 'true';
-  const app = new AppState(db, onboarded, sample);
+  const app = new (await controller).AppState(db, onboarded, sample);
   // Paths of the app-support directory are relative to its root.
   app.vaultDir = joinPath('vault');
   if (onboarded) {
@@ -53,87 +44,6 @@ export function openFailureText(e: unknown): string {
   return String(e);
 }
 
-function useSystemBrightness(): Brightness {
-  const [b, setB] = useState<Brightness>(systemBrightness);
-  useEffect(() => {
-    if (typeof matchMedia !== 'function') return;
-    const q = matchMedia('(prefers-color-scheme: dark)');
-    const on = () => setB(q.matches ? 'dark' : 'light');
-    q.addEventListener('change', on);
-    return () => q.removeEventListener('change', on);
-  }, []);
-  return b;
-}
-
-/** The first-run screen until onboarding is complete, then the tab shell; pages, sheets and snack bars stand over either. */
-function _Gate() {
-  const app = useApp();
-  return <KitHost>{app.onboarded ? <Shell /> : <OnboardingScreen />}</KitHost>;
-}
-
-function RootApp() {
-  const app = useApp();
-  const system = useSystemBrightness();
-  const mode = app.themeMode;
-  const brightness: Brightness = mode === 'system' ? system : mode;
-  useEffect(() => {
-    document.title = 'Ravlin';
-  }, []);
-  return (
-    <RavlinFilm brightness={brightness}>
-      <LockLayer app={app}>
-        <_Gate />
-      </LockLayer>
-    </RavlinFilm>
-  );
-}
-
-export function NimbralRoot({ app }: { app: AppState }) {
-  return (
-    <AppScope app={app}>
-      <RootApp />
-    </AppScope>
-  );
-}
-
-/**
- * `onRestored`, given for a damaged book, offers the restore from a backup
- * file there and runs once the backup is in place.
- */
-export function CouldNotOpen({ message, onRestored }: { message: string; onRestored?: () => void }) {
-  const brightness = useSystemBrightness();
-  return (
-    <RavlinFilm brightness={brightness}>
-      <main className="could-not-open">
-        <img src={BRAND_ICON} width={64} height={64} alt="" aria-hidden="true" />
-        <h1 style={{ fontFamily: FONT_FIGURES }}>Ravlin could not open your data on this phone.</h1>
-        <p className="message">{message}</p>
-        {onRestored && <RestoreOverDamaged onRestored={onRestored} />}
-        <p className="report">
-          If it happens again, write to {SUPPORT_EMAIL} with this message.
-        </p>
-      </main>
-    </RavlinFilm>
-  );
-}
-
-export const OPEN_ELSEWHERE = 'Ravlin is open in another tab or window.';
-export const OPENS_BY_ITSELF = 'Close it there, and this tab opens by itself.';
-
-/** What a second tab shows while another tab or window holds the data. */
-export function OpenElsewherePage() {
-  const brightness = useSystemBrightness();
-  return (
-    <RavlinFilm brightness={brightness}>
-      <main className="could-not-open">
-        <img src={BRAND_ICON} width={64} height={64} alt="" aria-hidden="true" />
-        <h1 style={{ fontFamily: FONT_FIGURES }}>{OPEN_ELSEWHERE}</h1>
-        <p className="message">{OPENS_BY_ITSELF}</p>
-      </main>
-    </RavlinFilm>
-  );
-}
-
 /** The wait before trying again when the tab that let go still holds the files a moment longer. */
 const AGAIN_MS = 250;
 
@@ -141,30 +51,24 @@ const AGAIN_MS = 250;
  * Shows exactly one of the two views; the page stays blank until then. While
  * another tab holds the data, this tab says so and opens once that tab lets go.
  */
-export async function boot(root: Root): Promise<void> {
-  let view;
+export async function boot(root: Promise<StartRoot>): Promise<void> {
   for (;;) {
     try {
       const app = await _load();
-      view = <NimbralRoot app={app} />;
+      (await root).app(app);
     } catch (e) {
       if (isOpenElsewhere(e)) {
-        root.render(
-          <StrictMode>
-            <OpenElsewherePage />
-          </StrictMode>,
-        );
+        (await root).openElsewhere();
         await whenDatabaseFree();
         await new Promise((r) => setTimeout(r, AGAIN_MS));
         continue;
       }
       const message = openFailureText(e);
       // Once a backup replaces a damaged book, the start runs again and opens it.
-      view = <CouldNotOpen message={message} onRestored={message === DAMAGED_BOOK ? () => void boot(root) : undefined} />;
+      (await root).couldNotOpen(message, message === DAMAGED_BOOK ? () => void boot(root) : undefined);
     }
     break;
   }
-  root.render(<StrictMode>{view}</StrictMode>);
 }
 
 async function askPersistentStorage(): Promise<void> {
@@ -178,7 +82,7 @@ async function askPersistentStorage(): Promise<void> {
 export async function main(): Promise<void> {
   const el = document.getElementById('root');
   if (!el) throw new Error('The page has no root element.');
-  await boot(createRoot(el));
+  await boot(import('./ui/start_views.tsx').then((v) => v.startRoot(el)));
   void askPersistentStorage();
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     navigator.serviceWorker.register('sw.js').catch(() => undefined);

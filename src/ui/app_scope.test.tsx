@@ -99,8 +99,11 @@ describe('a later part', () => {
     expect([text('part'), draws]).toEqual([`v${start}`, 1]);
     await act(() => app.refresh());
     const end = app.getVersion();
-    // Each notification's first commit shows the new figures beside the part as it was.
+    // Each notification's first commit shows the new figures beside the part as it was,
+    // and the part keeps that drawing until the browser has painted them.
     expect(seenAtCommit).toContain(`figures v${end}, part v${start}`);
+    expect(text('part')).toBe(`v${start}`);
+    await page.frames();
     expect(text('part')).toBe(`v${end}`);
     expect(draws).toBeLessThanOrEqual(1 + end - start);
   });
@@ -122,6 +125,8 @@ describe('a later part', () => {
       </AppScope>,
     );
     expect(firstCommit).toEqual(['stand-in', 'drawn']);
+    expect(text('waits')).toBe('stand-in');
+    await page.frames();
     expect(text('waits')).toBe('drawn');
   });
 
@@ -132,6 +137,7 @@ describe('a later part', () => {
       </AppScope>,
     );
     await act(() => app.refresh());
+    await page.frames();
     expect(text('inner')).toBe(`v${app.getVersion()}`);
   });
 
@@ -144,6 +150,7 @@ describe('a later part', () => {
     );
     const start = app.getVersion();
     await act(() => app.refresh());
+    await page.frames();
     // One render per version the part drew, at most: never a render of its own between.
     expect(renders.get('inside')).toBeLessThanOrEqual(1 + app.getVersion() - start);
     expect(text('inside')).toBe(`v${app.getVersion()}`);

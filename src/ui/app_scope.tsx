@@ -1,7 +1,7 @@
 // Hands the one controller to every view and rebuilds them on its notifications:
 // at once, or, on a tab page that is not shown, once it is shown again; a part
-// marked as later rebuilds in a render of its own after the rest.
-import { type ReactNode, createContext, memo, useContext, useDeferredValue, useMemo, useSyncExternalStore } from 'react';
+// marked as later rebuilds in a render of its own once the rest is on screen.
+import { type ReactNode, createContext, memo, startTransition, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { AppState } from './app_state.ts';
 
 const Scope = createContext<AppState | null>(null);
@@ -94,14 +94,31 @@ const Part = memo(
 
 /**
  * A heavy part of a view, drawn in a render of its own at a lower priority
- * after the rest has been shown; until then its last drawing stays. `draw` may
- * read the controller only: it is called again only for a new notification,
- * and the views it draws hear none themselves. With `first`, the part's first
- * drawing waits too, and `first` stands in for it; without, it is drawn with
- * the rest when it mounts.
+ * once the browser has painted the rest; until then its last drawing stays.
+ * `draw` may read the controller only: it is called again only for a new
+ * notification, and the views it draws hear none themselves. With `first`,
+ * the part's first drawing waits too, and `first` stands in for it; without,
+ * it is drawn with the rest when it mounts.
  */
 export function Later({ draw, first }: { draw: () => ReactNode; first?: ReactNode }) {
   const [, version] = useControllerVersion();
-  const later = useDeferredValue(version, first === undefined ? version : NOT_YET);
-  return <Part version={later} draw={draw} first={first ?? null} />;
+  const [drawn, setDrawn] = useState(first === undefined ? version : NOT_YET);
+  useEffect(() => {
+    if (drawn === version) return;
+    return afterPaint(() => startTransition(() => setDrawn(version)));
+  }, [version, drawn]);
+  return <Part version={drawn} draw={draw} first={first ?? null} />;
+}
+
+/** Calls `then` after the browser has painted its next frame; gives the cancel. */
+function afterPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A frame's callbacks run before its paint; a task queued from them runs after it.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }

@@ -145,6 +145,8 @@ export interface FakePage {
   readonly body: FakeNode;
   /** Renders, or renders anew, the root view. */
   render(view: ReactNode): Promise<void>;
+  /** Draws frames, and runs what waits for them, until nothing waits for one. */
+  frames(): Promise<void>;
   done(): Promise<void>;
 }
 
@@ -154,13 +156,18 @@ export function fakePage(): FakePage {
   const html = doc.appendChild(doc.createElement('html'));
   const body = html.appendChild(doc.createElement('body'));
   const g = globalThis as Record<string, unknown>;
-  // No frame is ever drawn: callbacks waiting for one never run.
+  // A frame is drawn only when a test asks for one.
+  const waiting = new Map<number, (t: number) => void>();
+  let frameIds = 0;
   const globals: Record<string, unknown> = {
     window: { event: undefined, HTMLIFrameElement: class {}, document: doc, addEventListener: () => undefined, removeEventListener: () => undefined },
     document: doc,
     HTMLElement: FakeNode,
-    requestAnimationFrame: () => 0,
-    cancelAnimationFrame: () => undefined,
+    requestAnimationFrame: (cb: (t: number) => void) => {
+      waiting.set(++frameIds, cb);
+      return frameIds;
+    },
+    cancelAnimationFrame: (id: number) => waiting.delete(id),
     IS_REACT_ACT_ENVIRONMENT: true,
   };
   const before = Object.fromEntries(Object.keys(globals).map((k) => [k, g[k]]));
@@ -169,6 +176,18 @@ export function fakePage(): FakePage {
   return {
     body,
     render: (view) => act(async () => root.render(view)),
+    frames: async () => {
+      for (let drawn = 0; waiting.size > 0; drawn++) {
+        if (drawn > 100) throw new Error('Frames are asked for without end.');
+        await act(async () => {
+          const due = [...waiting.values()];
+          waiting.clear();
+          for (const cb of due) cb(performance.now());
+          // What the frame's callbacks queued runs after its paint.
+          await new Promise((r) => setTimeout(r, 0));
+        });
+      }
+    },
     done: async () => {
       await act(async () => root.unmount());
       Object.assign(g, before);
