@@ -146,6 +146,25 @@ const HEALTH_HISTORY_MAX = 400;
 /** The only vault file names the app makes and accepts: 16 lower-case hex digits. */
 
 
+/** A day's series with `day`'s point set to `value`, in day order. */
+export function withPoint(series: readonly (readonly [string, number])[], day: string, value: number): (readonly [string, number])[] {
+  const out = series.filter(([d]) => d !== day);
+  const at = out.findIndex(([d]) => d > day);
+  out.splice(at < 0 ? out.length : at, 0, [day, value]);
+  return out;
+}
+
+/** The health history with today's score as its last pair (extra fields of today's pair kept); null when it holds it already. */
+export function withDayScore(pairs: readonly unknown[], today: string, score: number): unknown[] | null {
+  const next = [...pairs];
+  const last: unknown = next[next.length - 1];
+  if (Array.isArray(last) && last[0] === today) {
+    if (last[1] === score) return null;
+    next[next.length - 1] = [today, score, ...last.slice(2)];
+  } else next.push([today, score]);
+  return next.slice(-HEALTH_HISTORY_MAX);
+}
+
 /** Whether two maps hold the same entries in the same order (the first rule that matches wins). */
 function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
   if (a.size !== b.size) return false;
@@ -292,14 +311,13 @@ export class AppState {
       const lists = await span('refresh: the lists', () => this._readLists(builder.reads));
       await this.lanes.run('refresh: swap', async () => {
         if (gen < this.shown) return;
-        const [invest, nets, settings] = await span('refresh: the history and growth', async () => {
-          const history = new ValueHistoryRepo(this.db);
-          await history.record(AppStateDay.iso(this.now()), state.assetsInr, state.netWorthInr);
-          const { invest, nets } = await history.both();
+        const [invest, nets] = await span('refresh: the history', async () => {
+          const { invest, nets } = await new ValueHistoryRepo(this.db).both();
           await this.vault.purge(lists.documents);
-          await this._recordGrowth(state, lists.settings);
-          return [invest, nets, await new SettingsRepo(this.db).all()] as const;
+          const today = AppStateDay.iso(this.now());
+          return [withPoint(invest, today, state.assetsInr), withPoint(nets, today, state.netWorthInr)] as const;
         });
+        const settings = lists.settings;
         this.state = state;
         this.settings = settings;
         // The table as just read holds the PIN record, or its absence (a restore may have taken it away).
@@ -346,30 +364,43 @@ export class AppState {
     return { settings, overrides, documents, rows, accounts, recurring, unreadable };
   }
 
-  /** Visit days, the health history and the referral code; `settings` is this refresh's first read. */
-  async _recordGrowth(state: NimbralState, settings: ReadonlyMap<string, string>): Promise<void> {
+  /**
+   * The day's own records: today among the visit days, today's points of the
+   * value history and the health history (kept in step with the figures shown),
+   * and the referral code once. Run at start-up and on return to the app, never
+   * by a refresh; writes nothing when each holds today's already. The settings
+   * shown take what was written.
+   */
+  async recordDay(): Promise<void> {
+    const state = this.state;
+    if (state === null || !this.onboarded) return;
     const today = AppStateDay.iso(this.now());
-    await this._changeJson('visit_days', [], isList, (days) => {
-      if (days.length > 0 && days[days.length - 1] === today) return null;
-      return [...days, today].slice(-VISIT_DAYS_MAX);
-    });
+    const written = new Map<string, string>();
+    const change = async (key: string, next: (list: unknown[]) => unknown[] | null): Promise<void> => {
+      let value: unknown[] | null = null;
+      const wrote = await this._changeJson(key, [], isList, (list) => (value = next(list)));
+      if (wrote) written.set(key, JSON.stringify(value));
+    };
+    await change('visit_days', (days) => (days.length > 0 && days[days.length - 1] === today ? null : [...days, today].slice(-VISIT_DAYS_MAX)));
     const score: unknown = state.health.score;
-    if (typeof score === 'number' && !this.emptyStart) {
-      await this._changeJson('health_history', [], isList, (pairs) => {
-        const next = [...pairs];
-        const last: unknown = next[next.length - 1];
-        if (Array.isArray(last) && last[0] === today) next[next.length - 1] = [today, score, ...last.slice(2)];
-        else next.push([today, score]);
-        return next.slice(-HEALTH_HISTORY_MAX);
-      });
-    }
-    if ((settings.get('referral_code') ?? '') === '') {
+    if (typeof score === 'number' && !this.emptyStart) await change('health_history', (pairs) => withDayScore(pairs, today, score));
+    await this.lanes.run('value_history', async () => {
+      const [row] = await this.db.query('value_history', { where: 'd = ?', whereArgs: [today], limit: 1 });
+      if (row !== undefined && row.investments_inr === state.assetsInr && row.net_inr === state.netWorthInr) return;
+      await new ValueHistoryRepo(this.db).record(today, state.assetsInr, state.netWorthInr);
+    });
+    if ((this.settings.get('referral_code') ?? '') === '') {
       await this.lanes.run('referral_code', async () => {
         const repo = new SettingsRepo(this.db);
-        if (((await repo.get('referral_code')) ?? '') !== '') return;
-        await repo.set('referral_code', referralCode([..._randomBytes(3)]));
+        const there = (await repo.get('referral_code')) ?? '';
+        const code = there !== '' ? there : referralCode([..._randomBytes(3)]);
+        if (there === '') await repo.set('referral_code', code);
+        written.set('referral_code', code);
       });
     }
+    if (written.size === 0) return;
+    this.settings = new Map([...this.settings, ...written]);
+    this.notify();
   }
 
   // -------------------------------------------------------------------------
@@ -491,6 +522,7 @@ export class AppState {
         await settings.set('onboarded', 'true');
         this.onboarded = true;
         await this.refresh();
+        await this.recordDay().catch(() => undefined);
       } finally {
         this.onboarding = null;
       }
@@ -589,8 +621,10 @@ export class AppState {
     return this.lock.away();
   }
 
+  /** Back in the app: the lock after time away, then the day's records. */
   back(): void {
     this.lock.back();
+    this.recordDay().catch(() => undefined);
   }
 
   setPin(pin: string, confirm: string): Promise<string | null> {
@@ -616,7 +650,11 @@ export class AppState {
 
   /** [day, score] pairs, oldest first; entries that are not such pairs are skipped. */
   get healthHistory(): [string, number][] {
-    return this._json('health_history', [], isList).filter(
+    const stored = this._json('health_history', [], isList);
+    const score: unknown = this.state?.health.score;
+    // Today's pair follows the figures shown, as the day's record will.
+    const shown = typeof score === 'number' && !this.emptyStart ? (withDayScore(stored, AppStateDay.iso(this.now()), score) ?? stored) : stored;
+    return shown.filter(
       (p): p is [string, number] => Array.isArray(p) && p.length === 2 && typeof p[0] === 'string' && typeof p[1] === 'number',
     );
   }
