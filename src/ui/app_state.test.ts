@@ -99,6 +99,16 @@ describe('the refresh cycle', () => {
     expect(app.hasData).toBe(true);
   });
 
+  it('reads the budgets once a refresh, the rows by category as the table holds them', async () => {
+    await db.insert('budgets', { category: 'travel', monthly_limit_inr: 2500.5 });
+    await db.insert('budgets', { category: 'food', monthly_limit_inr: 8000 });
+    const app = controller();
+    const query = vi.spyOn(db, 'query');
+    await app.refresh();
+    expect(query.mock.calls.filter(([table]) => table === 'budgets')).toHaveLength(1);
+    expect(app.rows.get('budgets')).toEqual(await db.rawQuery('SELECT * FROM budgets ORDER BY category'));
+  });
+
   it('groups the spending rows for the bill detectors once a refresh', async () => {
     const app = controller();
     for (const [d, amount] of [['2026-04-03', 649], ['2026-05-03', 649], ['2026-06-03', 699]] as const) {

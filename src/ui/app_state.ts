@@ -165,6 +165,13 @@ export function withDayScore(pairs: readonly unknown[], today: string, score: nu
   return next.slice(-HEALTH_HISTORY_MAX);
 }
 
+/** The budgets the build read as the table's rows, by category. */
+function budgetRows(budgets: ReadonlyMap<string, number>): Row[] {
+  return [...budgets]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([category, limit]) => ({ category, monthly_limit_inr: limit }));
+}
+
 /** Whether two maps hold the same entries in the same order (the first rule that matches wins). */
 function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
   if (a.size !== b.size) return false;
@@ -356,7 +363,7 @@ export class AppState {
     const rows = new Map<string, readonly Row[]>();
     rows.set('transactions', reads ? [...reads.ledgerRows].reverse() : countedRows('transactions', await db.query('transactions', { orderBy: 'ts DESC' })));
     rows.set('expenses', reads ? [...reads.expenseRows].reverse() : countedRows('expenses', await db.query('expenses', { orderBy: 'd DESC' })));
-    rows.set('budgets', countedRows('budgets', await db.query('budgets', { orderBy: 'category' })));
+    rows.set('budgets', reads ? budgetRows(reads.budgets) : countedRows('budgets', await db.query('budgets', { orderBy: 'category' })));
     rows.set('liabilities', reads ? reads.liabilityRows : countedRows('liabilities', await db.query('liabilities', { orderBy: 'id' })));
     const accounts = reads?.accounts ?? (await new AccountRepo(db).all());
     const recurring = await new RecurringRepo(db).all();
