@@ -30,6 +30,7 @@ import { LockPart } from './lock_part.ts';
 import { PoliciesPart } from './policies_part.ts';
 import { TaxPart, fyOf } from './tax_part.ts';
 import { VaultPart } from './vault_part.ts';
+import { EMPTY_MODEL, type ReadModel, type Series, budgetRows, changed, dayView, readModel, view, withPoint } from './read_model.ts';
 import { type UnreadableEntry, countedRows, deleteUnreadable, unreadableEntries, withoutUnreadablePolicy } from '../data/countable.ts';
 import { PerRow } from '../data/per_row.ts';
 import { registrySummary as registryOf, type RegistrySummary } from '../core/accounts.ts';
@@ -146,14 +147,6 @@ const HEALTH_HISTORY_MAX = 400;
 /** The only vault file names the app makes and accepts: 16 lower-case hex digits. */
 
 
-/** A day's series with `day`'s point set to `value`, in day order. */
-export function withPoint(series: readonly (readonly [string, number])[], day: string, value: number): (readonly [string, number])[] {
-  const out = series.filter(([d]) => d !== day);
-  const at = out.findIndex(([d]) => d > day);
-  out.splice(at < 0 ? out.length : at, 0, [day, value]);
-  return out;
-}
-
 /** The health history with today's score as its last pair (extra fields of today's pair kept); null when it holds it already. */
 export function withDayScore(pairs: readonly unknown[], today: string, score: number): unknown[] | null {
   const next = [...pairs];
@@ -163,24 +156,6 @@ export function withDayScore(pairs: readonly unknown[], today: string, score: nu
     next[next.length - 1] = [today, score, ...last.slice(2)];
   } else next.push([today, score]);
   return next.slice(-HEALTH_HISTORY_MAX);
-}
-
-/** The budgets the build read as the table's rows, by category. */
-function budgetRows(budgets: ReadonlyMap<string, number>): Row[] {
-  return [...budgets]
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([category, limit]) => ({ category, monthly_limit_inr: limit }));
-}
-
-/** Whether two maps hold the same entries in the same order (the first rule that matches wins). */
-function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
-  if (a.size !== b.size) return false;
-  const other = b.entries();
-  for (const [k, v] of a) {
-    const next = other.next();
-    if (next.done === true || next.value[0] !== k || next.value[1] !== v) return false;
-  }
-  return true;
 }
 
 /** The setting naming, per bank key of the statement reader, the account its statements' closing balances keep. */
@@ -215,24 +190,13 @@ export interface AppStateOptions {
 export class AppState {
   sample: boolean;
   onboarded: boolean;
-  state: NimbralState | null = null;
-  /** The settings table, key to text (a null value read as the empty text). */
-  settings: ReadonlyMap<string, string> = new Map();
-  investHistory: readonly (readonly [string, number])[] = [];
-  netHistory: readonly (readonly [string, number])[] = [];
-  /** Raw rows: transactions (newest first), expenses (newest first), budgets (by category), liabilities (by id). */
-  rows: ReadonlyMap<string, readonly Row[]> = new Map();
-  accounts: readonly Account[] = [];
-  recurring: readonly Recurring[] = [];
-  /** Stored rows the figures leave out because they cannot be counted, to name and delete. */
-  unreadable: readonly UnreadableEntry[] = [];
   loading = true;
   lastError: unknown = null;
-  overrides: ReadonlyMap<string, string> = new Map();
   /** The vault directory inside the app-support directory, or null until it is known. */
   vaultDir: string | null = null;
-  documents: readonly DocumentMeta[] = [];
   locked = false;
+  /** What the refresh shown read; replaced whole, never changed. */
+  model: ReadModel = EMPTY_MODEL;
   firstStep: string | null = null;
 
   readonly now: () => Date;
@@ -283,6 +247,60 @@ export class AppState {
   }
 
   // -------------------------------------------------------------------------
+  // The read model
+
+  get state(): NimbralState | null {
+    return this.model.state;
+  }
+
+  set state(state: NimbralState | null) {
+    this.model = changed(this.model, { state });
+  }
+
+  /** The settings table, key to text (a null value read as the empty text). */
+  get settings(): ReadonlyMap<string, string> {
+    return this.model.settings;
+  }
+
+  set settings(settings: ReadonlyMap<string, string>) {
+    this.model = changed(this.model, { settings });
+  }
+
+  get overrides(): ReadonlyMap<string, string> {
+    return this.model.overrides;
+  }
+
+  get documents(): readonly DocumentMeta[] {
+    return this.model.documents;
+  }
+
+  /** Raw rows: transactions (newest first), expenses (newest first), budgets (by category), liabilities (by id). */
+  get rows(): ReadonlyMap<string, readonly Row[]> {
+    return this.model.rows;
+  }
+
+  get accounts(): readonly Account[] {
+    return this.model.accounts;
+  }
+
+  get recurring(): readonly Recurring[] {
+    return this.model.recurring;
+  }
+
+  /** Stored rows the figures leave out because they cannot be counted, to name and delete. */
+  get unreadable(): readonly UnreadableEntry[] {
+    return this.model.unreadable;
+  }
+
+  get investHistory(): Series {
+    return this.model.investHistory;
+  }
+
+  get netHistory(): Series {
+    return this.model.netHistory;
+  }
+
+  // -------------------------------------------------------------------------
   // Notifications
 
   subscribe = (listener: Listener): (() => void) => {
@@ -324,20 +342,10 @@ export class AppState {
           const today = AppStateDay.iso(this.now());
           return [withPoint(invest, today, state.assetsInr), withPoint(nets, today, state.netWorthInr)] as const;
         });
-        const settings = lists.settings;
-        this.state = state;
-        this.settings = settings;
         // The table as just read holds the PIN record, or its absence (a restore may have taken it away).
-        this.lock.storedPin = settings.get('pin_hash') ?? null;
+        this.lock.storedPin = lists.settings.get('pin_hash') ?? null;
         // The same rules keep the same map, so views worked out under them stay.
-        if (!sameEntries(this.overrides, lists.overrides)) this.overrides = lists.overrides;
-        this.documents = lists.documents;
-        this.rows = lists.rows;
-        this.accounts = lists.accounts;
-        this.recurring = lists.recurring;
-        this.unreadable = lists.unreadable;
-        this.investHistory = invest;
-        this.netHistory = nets;
+        this.model = readModel({ ...lists, state, investHistory: invest, netHistory: nets }, this.model);
         this.shown = gen;
         if (gen >= this.errorOf) this.lastError = null;
       });
@@ -420,9 +428,7 @@ export class AppState {
 
   async setTheme(value: string): Promise<void> {
     await new SettingsRepo(this.db).set('theme', value);
-    const next = new Map(this.settings);
-    next.set('theme', value);
-    this.settings = next;
+    this.settings = new Map([...this.settings, ['theme', value]]);
     this.notify();
   }
 
@@ -814,30 +820,14 @@ export class AppState {
   // -------------------------------------------------------------------------
   // Money records: the investment ledger and the spending ledger
 
-  /** Views of one refresh's caches, kept until a cache they read is replaced. */
-  private readonly memos = new Map<string, { deps: readonly unknown[]; value: unknown }>();
-  /** Per-row parts of those views, kept while the refreshes keep the row. */
+  /** Per-row parts of the views, kept while the refreshes keep the row. */
   private readonly perRow = new PerRow();
 
-  private _memo<T>(name: string, deps: readonly unknown[], compute: () => T): T {
-    const held = this.memos.get(name);
-    if (held !== undefined && held.deps.length === deps.length && held.deps.every((d, i) => d === deps[i])) return held.value as T;
-    const value = compute();
-    this.memos.set(name, { deps, value });
-    return value;
-  }
-
-  private get _expenseCache(): readonly Row[] {
-    return this.rows.get('expenses') ?? NO_ROWS;
-  }
+  private readonly groups = view((m) => billGroups(m.expenses));
 
   /** The expense rows grouped for the bill detectors, on first use once a refresh. */
   get billGroups(): BillGroups {
-    return this._memo('billGroups', [this._expenseCache], () => billGroups(this._expenseCache as unknown as readonly SpendingRow[]));
-  }
-
-  private get _ledgerCache(): readonly Row[] {
-    return this.rows.get('transactions') ?? NO_ROWS;
+    return this.groups(this.model);
   }
 
   /** The note of the deposit that funded a purchase. */
@@ -1059,43 +1049,31 @@ export class AppState {
 
   /** The cached expense rows as column maps, newest first. */
   _expenseRowsRaw(): readonly ExpenseRowMap[] {
-    return this._memo('expenseRowsRaw', [this._expenseCache], () =>
-      this._expenseCache.map((r) =>
-        this.perRow.of(
-          'expenseRowsRaw',
-          r,
-          null,
-          (): ExpenseRowMap => ({
-            id: stored(r.id),
-            d: text(r.d),
-            amount_inr: stored(r.amount_inr),
-            description: storedText(r.description),
-            category: storedText(r.category),
-          }),
-        ),
-      ),
-    );
+    return this.expenseMaps(this.model);
   }
+
+  private readonly expenseMaps = view((m) =>
+    m.expenses.map((r) =>
+      this.perRow.of('expenseRowsRaw', r, null, (): ExpenseRowMap => ({ id: r.id, d: r.d, amount_inr: r.amount_inr, description: r.description, category: r.category })),
+    ),
+  );
 
   /** The cached expense rows as the review inbox and search read them; the amount is signed by the worked-out category. */
   get txnRows(): readonly ReviewRow[] {
-    return this._memo('txnRows', [this._expenseCache, this.overrides], () =>
-      this._expenseCache.map((r) => this.perRow.of('txnRows', r, this.overrides, (): ReviewRow => {
-        const description = text(r.description);
-        const category = text(r.category);
-        const effective = category !== '' ? category : categorize(description, this.overrides);
-        const amount = num(r.amount_inr);
-        return {
-          id: num(r.id),
-          d: text(r.d),
-          amount: effective === 'income' ? amount : -amount,
-          description,
-          category,
-          account: r.account_id === null || r.account_id === undefined ? null : num(r.account_id),
-        };
-      })),
-    );
+    return this.reviewRows(this.model);
   }
+
+  private readonly reviewRows = view((m) =>
+    m.expenses.map((r) =>
+      this.perRow.of('txnRows', r, m.overrides, (): ReviewRow => {
+        const description = r.description ?? '';
+        const category = r.category ?? '';
+        const effective = category !== '' ? category : categorize(description, m.overrides);
+        const amount = r.amount_inr ?? 0;
+        return { id: r.id, d: r.d, amount: effective === 'income' ? amount : -amount, description, category, account: r.account_id };
+      }),
+    ),
+  );
 
   searchTransactions(query: string): ReviewRow[] {
     return search(this.txnRows, query);
@@ -1103,17 +1081,18 @@ export class AppState {
 
   /** The entries waiting for a category, possible transfers and refunds. */
   reviewInbox(): InboxEntry[] {
-    return this._memo('reviewInbox', [this.txnRows, this.overrides], () => reviewInboxOf(this.txnRows, this.overrides));
+    return this.inboxEntries(this.model);
   }
+
+  private readonly inboxEntries = view((m) => reviewInboxOf(this.reviewRows(m), m.overrides));
+
+  private readonly suggestionHistory = view(
+    (m) => new SuggestionHistory(m.expenses.map((r) => ({ rid: r.id, d: r.d, description: r.description ?? '', category: r.category ?? '' }))),
+  );
 
   /** A category to offer for an inbox entry, and why. */
   suggestFor(entry: InboxEntry): CatSuggestion {
-    const history = this._memo(
-      'suggestionHistory',
-      [this._expenseCache],
-      () => new SuggestionHistory(this._expenseCache.map((r) => ({ rid: num(r.id), d: text(r.d), description: text(r.description), category: text(r.category) }))),
-    );
-    return catSuggestion(entry, history, this.overrides);
+    return catSuggestion(entry, this.suggestionHistory(this.model), this.overrides);
   }
 
   /** Files an entry under a category and learns the rule's keyword; gives the undo. */
@@ -1123,53 +1102,51 @@ export class AppState {
 
   /** The Transactions page's list: ledger entries and money rows, newest day first. */
   txRowsNow(): TxRow[] {
-    return this._memo('txRows', [this._expenseCache, this._ledgerCache, this.overrides], () =>
-      txRows(
-        this._expenseCache.map((r) =>
-          this.perRow.of('txRows:expense', r, null, () => ({
-            rid: num(r.id),
-            d: text(r.d),
-            amount_inr: stored(r.amount_inr),
-            description: storedText(r.description),
-            category: storedText(r.category),
-          })),
-        ),
-        this._ledgerCache.map((r) =>
-          this.perRow.of('txRows:ledger', r, null, () => ({
-            id: num(r.id),
-            ts: tsText(r.ts),
-            symbol: text(r.symbol),
-            type: r.txn_type === null || r.txn_type === undefined ? null : text(r.txn_type),
-            qty: stored(r.quantity),
-            price: stored(r.price),
-            fx: stored(r.fx_rate),
-            cash: stored(r.cash_inr),
-          })),
-        ),
-        this.overrides,
-      ),
-    );
+    return this.listRows(this.model);
   }
+
+  private readonly listRows = view((m) =>
+    txRows(
+      m.expenses.map((r) =>
+        this.perRow.of('txRows:expense', r, null, () => ({ rid: r.id, d: r.d, amount_inr: r.amount_inr, description: r.description, category: r.category })),
+      ),
+      m.ledger.map((r) =>
+        this.perRow.of('txRows:ledger', r, null, () => ({
+          id: r.id,
+          ts: tsText(r.ts),
+          symbol: r.symbol,
+          type: r.txn_type,
+          qty: r.quantity,
+          price: r.price,
+          fx: r.fx_rate,
+          cash: r.cash_inr,
+        })),
+      ),
+      m.overrides,
+    ),
+  );
 
   /** The ledger as the SIP views read it: time, symbol, type, units and price, in cache order. */
   get _ledger(): readonly Transaction[] {
-    return this._memo('ledger', [this._ledgerCache], () =>
-      this._ledgerCache.map(
-        (r) =>
-          new Transaction({
-            ts: new Date(tsMillis(r.ts)),
-            symbol: text(r.symbol),
-            type: TxnType.fromWire(text(r.txn_type)),
-            quantity: num(r.quantity),
-            price: num(r.price),
-            fxRate: 1,
-            feesInr: 0,
-            cashInr: 0,
-            note: '',
-          }),
-      ),
-    );
+    return this.sipLedger(this.model);
   }
+
+  private readonly sipLedger = view((m) =>
+    m.ledger.map(
+      (r) =>
+        new Transaction({
+          ts: new Date(tsMillis(r.ts)),
+          symbol: r.symbol,
+          type: TxnType.fromWire(r.txn_type ?? ''),
+          quantity: r.quantity ?? 0,
+          price: r.price ?? 0,
+          fxRate: 1,
+          feesInr: 0,
+          cashInr: 0,
+          note: '',
+        }),
+    ),
+  );
 
   /**
    * Sets one category's monthly limit and reads the figures again. It never
@@ -1250,14 +1227,16 @@ export class AppState {
 
   /** Up to four recurring charges not yet tracked and not marked as not bills. */
   billSuggestions(): RecurringCharge[] {
-    return this._memo('billSuggestions', [this.billGroups, this.recurring, this.settings], () =>
-      billSuggestionsOf(
-        this.billGroups,
-        this.recurring.map((b) => b.name),
-        this.notBills,
-      ),
-    );
+    return this.suggestions(this.model);
   }
+
+  private readonly suggestions = view((m) =>
+    billSuggestionsOf(
+      this.groups(m),
+      m.recurring.map((b) => b.name),
+      this.notBills,
+    ),
+  );
 
   subscriptionList(options: { today?: Date } = {}): BillListRow<SubRow>[] {
     return subscriptionListOf(this._subRows(), options.today ?? this.now());
@@ -1272,8 +1251,10 @@ export class AppState {
   }
 
   priceIncreases(): PriceRise[] {
-    return this._memo('priceIncreases', [this.billGroups], () => detectPriceIncreases(this.billGroups));
+    return this.rises(this.model);
   }
+
+  private readonly rises = view((m) => detectPriceIncreases(this.groups(m)));
 
   monthlyObligation(): number {
     return monthlyObligationOf(this._subRows());
@@ -1301,31 +1282,30 @@ export class AppState {
 
   /** The rupees put into SIPs in the latest month that has any SIP entry. */
   _recordedSip(): number {
-    return this._memo('recordedSip', [this._ledgerCache], () => {
-      const byMonth = new Map<string, number>();
-      for (const r of this._ledgerCache) {
-        if (text(r.txn_type).toLowerCase() !== 'sip') continue;
-        const month = tsMonth(r.ts);
-        byMonth.set(month, (byMonth.get(month) ?? 0) + num(r.quantity) * num(r.price) * num(r.fx_rate, 1));
-      }
-      if (byMonth.size === 0) return 0;
-      const last = [...byMonth.keys()].sort().pop() as string;
-      return byMonth.get(last) ?? 0;
-    });
+    return this.recordedSip(this.model);
   }
+
+  private readonly recordedSip = view((m) => {
+    const byMonth = new Map<string, number>();
+    for (const r of m.ledger) {
+      if ((r.txn_type ?? '').toLowerCase() !== 'sip') continue;
+      const month = tsMonth(r.ts);
+      byMonth.set(month, (byMonth.get(month) ?? 0) + (r.quantity ?? 0) * (r.price ?? 0) * (r.fx_rate ?? 1));
+    }
+    if (byMonth.size === 0) return 0;
+    const last = [...byMonth.keys()].sort().pop() as string;
+    return byMonth.get(last) ?? 0;
+  });
 
   // -------------------------------------------------------------------------
   // The review inbox, noticed cards and the check-in
 
   /** The inbox's five parts, worked out once per refresh and day. */
   inboxParts(): InboxParts {
-    const now = this.now();
-    return this._memo(
-      'inboxParts',
-      [this.state, this.settings, this.rows, this.recurring, this.accounts, this.overrides, AppStateDay.iso(now)],
-      () => this._inboxParts(now),
-    );
+    return this.inboxPartsOn(this.model, this.now());
   }
+
+  private readonly inboxPartsOn = dayView((_m, now) => this._inboxParts(now));
 
   private _inboxParts(now: Date): InboxParts {
     const budgets = this.state?.raw.budgets ?? [];
@@ -1479,10 +1459,10 @@ export class AppState {
 
   /** The stored SIP mandates that clean, in list order. */
   get sipMandates(): SipMandate[] {
-    return this._memo('sipMandates', [this.settings], () =>
-      slotsOf(this._json('sips', [], isList), cleanSip).flatMap((s) => (s.clean === null ? [] : [s.clean])),
-    );
+    return this.mandates(this.model);
   }
+
+  private readonly mandates = view(() => slotsOf(this._json('sips', [], isList), cleanSip).flatMap((s) => (s.clean === null ? [] : [s.clean])));
 
   /** Stores a SIP mandate into a fund the book knows, in place by id, else at the end. */
   saveSip(mandate: RawSip | SipMandate): Promise<SipMandate> {
@@ -1521,8 +1501,10 @@ export class AppState {
 
   /** The cached expense rows as engine records, newest first. */
   private _records(): readonly Expense[] {
-    return this._memo('records', [this._expenseCache], () => this._expenseCache.map((r) => this.perRow.of('records', r, null, () => expenseRecord(r))));
+    return this.records(this.model);
   }
+
+  private readonly records = view((m) => m.expenses.map((r) => this.perRow.of('records', r, null, () => expenseRecord(r))));
 
   /** The month close due on that date, or none. */
   monthCloseOn(date: Date): MonthClose | null {
@@ -1621,11 +1603,11 @@ export class AppState {
 
   challengesNow(): ChallengeRow[] {
     const days = new Set<string>();
-    for (const r of this._expenseCache) {
+    for (const r of this.model.expenses) {
       // An entry without a stored category counts as it would be filed.
-      const stored = text(r.category);
-      const c = stored !== '' ? stored : categorize(text(r.description), this.overrides);
-      if (c !== 'income' && c !== 'transfer') days.add(text(r.d).slice(0, 10));
+      const stored = r.category ?? '';
+      const c = stored !== '' ? stored : categorize(r.description ?? '', this.overrides);
+      if (c !== 'income' && c !== 'transfer') days.add(r.d.slice(0, 10));
     }
     return challengesProgress(this.challengeStarts, days, this.now());
   }
@@ -1659,18 +1641,20 @@ export class AppState {
 
   /** Money put in from outside the ledger by local day: deposits less withdrawals, days as first met. */
   extFlows(): Map<string, number> {
-    return this._memo('extFlows', [this._ledgerCache], () => {
-      const out = new Map<string, number>();
-      for (const r of this._ledgerCache) {
-        const type = text(r.txn_type).toLowerCase();
-        if (type !== 'deposit' && type !== 'withdrawal') continue;
-        const day = tsText(r.ts).slice(0, 10);
-        const cash = num(r.cash_inr);
-        out.set(day, (out.get(day) ?? 0) + (type === 'deposit' ? cash : -cash));
-      }
-      return out;
-    });
+    return this.flows(this.model);
   }
+
+  private readonly flows = view((m) => {
+    const out = new Map<string, number>();
+    for (const r of m.ledger) {
+      const type = (r.txn_type ?? '').toLowerCase();
+      if (type !== 'deposit' && type !== 'withdrawal') continue;
+      const day = tsText(r.ts).slice(0, 10);
+      const cash = r.cash_inr ?? 0;
+      out.set(day, (out.get(day) ?? 0) + (type === 'deposit' ? cash : -cash));
+    }
+    return out;
+  });
 
   /** The money put in between the points of the investment line. */
   linePuts(): Map<string, number> {
@@ -1686,8 +1670,10 @@ export class AppState {
 
   /** The financial year's tax workspace from the payslip; null without one. Worked out once per refresh and day. */
   taxWorkspace(now: Date = this.now()): TaxWorkspace<YearGains> | null {
-    return this._memo('taxWorkspace', [this.settings, this.state, this._rentRows(), AppStateDay.iso(now)], () => this._taxWorkspace(now));
+    return this.workspace(this.model, now);
   }
+
+  private readonly workspace = dayView((_m, now) => this._taxWorkspace(now));
 
   private _taxWorkspace(now: Date): TaxWorkspace<YearGains> | null {
     const payslip = this.payslip;
@@ -1709,8 +1695,10 @@ export class AppState {
 
   /** The expense rows that can count as rent, the only ones the rent found in the spending reads. */
   private _rentRows(): readonly ExpenseRowMap[] {
-    return this._memo('rentRows', [this._expenseCache], () => this._expenseRowsRaw().filter((r) => this.perRow.of('mayBeRent', r, null, () => mayBeRent(r))));
+    return this.rentRows(this.model);
   }
+
+  private readonly rentRows = view((m) => this.expenseMaps(m).filter((r) => this.perRow.of('mayBeRent', r, null, () => mayBeRent(r))));
 
   get payslip(): Payslip | null {
     return this.tax.payslip;
