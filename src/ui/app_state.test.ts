@@ -218,6 +218,18 @@ describe('the refresh cycle', () => {
     expect((await db.query('value_history')).map((r) => r.d)).toEqual([_iso(new Date(time.getTime() - 86_400_000)), today()]);
   });
 
+  it('coming back to the app on a new day records the day', async () => {
+    const app = controller();
+    await app.refresh();
+    await app.recordDay();
+    app.away();
+    later(86_400_000);
+    await app.refresh();
+    app.back();
+    await vi.waitFor(async () => expect(JSON.parse((await setting('visit_days'))!)).toHaveLength(2));
+    await vi.waitFor(() => expect(app.visitStreakNow).toBe(2));
+  });
+
   it('the day\'s records need the figures of a refresh and an onboarded book', async () => {
     const app = controller();
     await app.recordDay();
