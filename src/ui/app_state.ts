@@ -29,7 +29,7 @@ import type { WeeklyLine } from '../core/weekly.ts';
 import type { YearReview } from '../core/year_review.ts';
 import type { OpenedSnapshot } from '../data/backup.ts';
 import type { UnreadableEntry } from '../data/countable.ts';
-import type { Account, DocumentMeta, Expense, Goal, Liability, Recurring, SubRow, Transaction } from '../data/models.ts';
+import type { Account, DocumentMeta, Goal, Liability, Recurring, SubRow, Transaction } from '../data/models.ts';
 import type { GoalExtras } from '../data/repositories.ts';
 import { BackupPart } from './backup_part.ts';
 import { BillsPart } from './bills_part.ts';
@@ -619,11 +619,6 @@ export class AppState {
   /** The cached expense rows as column maps, newest first. */
   _expenseRowsRaw(): readonly ExpenseRowMap[] {
     return this.ledgers.expenseRowsRaw;
-  }
-
-  /** The cached expense rows as engine records, newest first. */
-  _records(): readonly Expense[] {
-    return this.ledgers.expenseRecords;
   }
 
   /** The cached expense rows as the review inbox and search read them; the amount is signed by the worked-out category. */
