@@ -6,7 +6,7 @@ import type { Account, DocumentMeta, Recurring } from '../data/models.ts';
 import type { UnreadableEntry } from '../data/countable.ts';
 import { PerRow } from '../data/per_row.ts';
 import { _iso } from '../core/dated.ts';
-import { NO_ROWS, stored, storedText, text } from './controller_inputs.ts';
+import { NO_ROWS, num, stored, storedText, text } from './controller_inputs.ts';
 
 /** A stored spending row as the views read it. */
 export type ExpenseRow = {
@@ -62,7 +62,7 @@ const typed = new PerRow();
 
 const expenseRow = (r: Row): ExpenseRow =>
   typed.of('expense', r, null, () => ({
-    id: Number(r.id),
+    id: num(r.id),
     d: text(r.d),
     amount_inr: stored(r.amount_inr),
     description: storedText(r.description),
@@ -72,7 +72,7 @@ const expenseRow = (r: Row): ExpenseRow =>
 
 const ledgerRow = (r: Row): LedgerRow =>
   typed.of('ledger', r, null, () => ({
-    id: Number(r.id),
+    id: num(r.id),
     ts: r.ts ?? null,
     symbol: text(r.symbol),
     txn_type: storedText(r.txn_type),
