@@ -77,9 +77,11 @@ describe('start-up', () => {
       'Ravlin: the first refresh',
       'refresh: the state',
       'refresh: the lists',
-      'refresh: the history and growth',
+      'refresh: the history',
+      'Ravlin: the day',
     ]);
     expect(app.loading).toBe(false);
+    expect(app.visitDays).toHaveLength(1);
     expect(app.settings.get('theme')).toBe('dark');
     expect(app.themeMode).toBe('dark');
   });

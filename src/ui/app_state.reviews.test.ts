@@ -132,6 +132,7 @@ describe('growth', () => {
     expect(await stored('roadmap_votes')).toEqual({});
     await book.put('visit_days', JSON.stringify(['2026-03-24', '2026-03-25']));
     await app.refresh();
+    await app.recordDay();
     expect(app.visitStreakNow).toBe(3);
   });
 

@@ -7,7 +7,7 @@ import { PIN_PROBLEM, WAIT_MESSAGE, hashPin } from '../core/app_lock.ts';
 import { _iso } from '../core/dated.ts';
 import { NOT_A_VAULT_FILE, SHORT_PASSPHRASE, TOO_LARGE, WRONG_PASSPHRASE } from '../core/vault.ts';
 import { Expense } from '../data/models.ts';
-import { ExpenseRepo, SettingsRepo } from '../data/repositories.ts';
+import { ExpenseRepo, SettingsRepo, ValueHistoryRepo } from '../data/repositories.ts';
 import { StateBuilder } from '../data/state_builder.ts';
 import { detectRecurring } from '../core/recurring.ts';
 import { type SpendingRow, billGroups, detectPriceIncreases } from '../core/subscriptions.ts';
@@ -70,6 +70,8 @@ describe('the refresh cycle', () => {
     expect(app.loading).toBe(true);
     await app.refresh();
     expect(seen).toEqual([true, false]);
+    expect(app.settings.has('visit_days')).toBe(false);
+    await app.recordDay();
     expect(app.lastError).toBeNull();
     expect(app.state?.raw.net_worth_inr).toBe(0);
     expect(app.hasData).toBe(false);
@@ -95,6 +97,16 @@ describe('the refresh cycle', () => {
     expect(app.rows.get('transactions')!.map((r) => r.ts)).toEqual([2_000, 1_000]);
     expect(app.rows.get('budgets')!.map((r) => r.category)).toEqual(['food', 'travel']);
     expect(app.hasData).toBe(true);
+  });
+
+  it('reads the budgets once a refresh, the rows by category as the table holds them', async () => {
+    await db.insert('budgets', { category: 'travel', monthly_limit_inr: 2500.5 });
+    await db.insert('budgets', { category: 'food', monthly_limit_inr: 8000 });
+    const app = controller();
+    const query = vi.spyOn(db, 'query');
+    await app.refresh();
+    expect(query.mock.calls.filter(([table]) => table === 'budgets')).toHaveLength(1);
+    expect(app.rows.get('budgets')).toEqual(await db.rawQuery('SELECT * FROM budgets ORDER BY category'));
   });
 
   it('groups the spending rows for the bill detectors once a refresh', async () => {
@@ -148,14 +160,84 @@ describe('the refresh cycle', () => {
   it('two refreshes in a day: one history row with the later figures, one visit day', async () => {
     const app = controller();
     await app.refresh();
+    await app.recordDay();
     await db.insert('accounts', { name: 'Bank', type: 'bank', balance_inr: 1234.5, created_at: 1 });
     later(3_600_000);
     await app.refresh();
+    // Today's point follows the figures shown before the day is recorded again.
     expect(app.netHistory).toEqual([[today(), 1234.5]]);
+    expect(app.netHistory.at(-1)![1]).toBe(app.state!.netWorthInr);
+    expect(app.investHistory.at(-1)![1]).toBe(app.state!.assetsInr);
+    expect((await db.query('value_history')).map((r) => r.net_inr)).toEqual([0]);
+    await app.recordDay();
+    expect((await db.query('value_history')).map((r) => [r.d, r.net_inr])).toEqual([[today(), 1234.5]]);
     expect(JSON.parse((await setting('visit_days'))!)).toEqual([today()]);
     later(24 * 3_600_000);
     await app.refresh();
     expect(app.netHistory.map(([d]) => d)).toEqual([_iso(new Date(time.getTime() - 86_400_000)), today()]);
+  });
+
+  it('a refresh writes nothing: every table is as it was', async () => {
+    await addExpense(100);
+    await db.insert('accounts', { name: 'Bank', type: 'bank', balance_inr: 5000, created_at: 1 });
+    const tables = (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => String(r.name));
+    const dump = async () => Promise.all(tables.map((t) => db.rawQuery(`SELECT * FROM "${t}" ORDER BY rowid`)));
+    const before = await dump();
+    const app = controller();
+    await app.refresh();
+    later(86_400_000);
+    await app.refresh();
+    expect(app.lastError).toBeNull();
+    expect(await dump()).toEqual(before);
+    expect(app.netHistory).toEqual([[today(), 5000]]);
+  });
+
+  it('the day\'s records are written once a day on the controller\'s clock', async () => {
+    await addExpense(100);
+    const app = controller();
+    await app.refresh();
+    const writes = vi.spyOn(SettingsRepo.prototype, 'set');
+    const points = vi.spyOn(ValueHistoryRepo.prototype, 'record');
+    await app.recordDay();
+    expect(writes.mock.calls.map(([key]) => key).sort()).toEqual(['health_history', 'referral_code', 'visit_days']);
+    expect(points).toHaveBeenCalledTimes(1);
+    const seen = watch(app);
+    later(3_600_000);
+    await app.recordDay();
+    expect(writes).toHaveBeenCalledTimes(3);
+    expect(points).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([]);
+    expect(JSON.parse(app.settings.get('visit_days')!)).toEqual([today()]);
+    later(86_400_000);
+    await app.refresh();
+    await app.recordDay();
+    expect(writes.mock.calls.slice(3).map(([key]) => key).sort()).toEqual(['health_history', 'visit_days']);
+    expect(points).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(app.settings.get('visit_days')!)).toEqual([_iso(new Date(time.getTime() - 86_400_000)), today()]);
+    expect(app.visitStreakNow).toBe(2);
+    expect((await db.query('value_history')).map((r) => r.d)).toEqual([_iso(new Date(time.getTime() - 86_400_000)), today()]);
+  });
+
+  it('coming back to the app on a new day records the day', async () => {
+    const app = controller();
+    await app.refresh();
+    await app.recordDay();
+    app.away();
+    later(86_400_000);
+    await app.refresh();
+    app.back();
+    await vi.waitFor(async () => expect(JSON.parse((await setting('visit_days'))!)).toHaveLength(2));
+    await vi.waitFor(() => expect(app.visitStreakNow).toBe(2));
+  });
+
+  it('the day\'s records need the figures of a refresh and an onboarded book', async () => {
+    const app = controller();
+    await app.recordDay();
+    const fresh = controller(false);
+    await fresh.refresh();
+    await fresh.recordDay();
+    expect(await setting('visit_days')).toBeNull();
+    expect(await db.query('value_history')).toEqual([]);
   });
 
   it('visit days keep the last 60; a list that is not a list starts again', async () => {
@@ -164,6 +246,7 @@ describe('the refresh cycle', () => {
     await put('visit_days', JSON.stringify(days));
     const app = controller();
     await app.refresh();
+    await app.recordDay();
     const stored = JSON.parse((await setting('visit_days'))!) as string[];
     expect(stored).toHaveLength(60);
     expect(stored[0]).toBe(days[1]);
@@ -171,42 +254,57 @@ describe('the refresh cycle', () => {
     await put('visit_days', '{"not":"a list"}');
     later(86_400_000);
     await app.refresh();
+    await app.recordDay();
     expect(JSON.parse((await setting('visit_days'))!)).toEqual([today()]);
   });
 
-  it('health history: none on the first refresh of own data, one pair a day, the last 400 kept', async () => {
+  it('health history: none from a refresh, one pair a day, today\'s following the score, the last 400 kept', async () => {
     await addExpense(100);
     const app = controller();
     await app.refresh();
-    expect(await setting('health_history')).toBeNull(); // the caches were empty before this refresh
-    await app.refresh();
+    expect(await setting('health_history')).toBeNull();
     const score = app.state!.health.score;
+    expect(app.healthHistory).toEqual([[today(), score]]);
+    await app.recordDay();
     expect(JSON.parse((await setting('health_history'))!)).toEqual([[today(), score]]);
     await app.refresh();
+    await app.recordDay();
     expect(JSON.parse((await setting('health_history'))!)).toEqual([[today(), score]]);
+    await db.insert('expenses', { d: today(), amount_inr: 100_000, description: 'Salary', category: 'income' });
+    await app.refresh();
+    const changed = app.state!.health.score;
+    expect(changed).not.toBe(score);
+    expect(app.healthHistory).toEqual([[today(), changed]]);
     const old = Array.from({ length: 400 }, (_, i) => ['2020-01-01', i]);
     await put('health_history', JSON.stringify(old));
     await app.refresh();
+    await app.recordDay();
+    const score2 = changed;
     const stored = JSON.parse((await setting('health_history'))!) as unknown[][];
     expect(stored).toHaveLength(400);
     expect(stored[0]).toEqual(['2020-01-01', 1]);
-    expect(stored[399]).toEqual([today(), score]);
+    expect(stored[399]).toEqual([today(), score2]);
   });
 
   it('in sample mode the first refresh records a health pair', async () => {
     const app = controller(true, true);
     await app.refresh();
+    await app.recordDay();
     expect(JSON.parse((await setting('health_history'))!)).toHaveLength(1);
   });
 
   it('the referral code is written once and never changed', async () => {
     const app = controller();
     await app.refresh();
+    await app.recordDay();
     const code = await setting('referral_code');
+    expect(app.referral).toBe(code);
     await app.refresh();
+    await app.recordDay();
     expect(await setting('referral_code')).toBe(code);
     await put('referral_code', '');
     await app.refresh();
+    await app.recordDay();
     expect(await setting('referral_code')).toMatch(/^NIMBRAL-[0-9A-F]{6}$/);
   });
 

@@ -1,129 +1,63 @@
-// The one app controller: it holds the open database and every cache the
-// screens read, runs the refresh cycle, and offers the operations of
-// onboarding and the sample, the lock, the vault and the small settings.
-import type { Database, DbExecutor, Row, SqlValue } from '../platform/db.ts';
-import { span } from '../platform/perf.ts';
+// The one app controller the screens hold: the open database, the read model
+// of the last refresh, and every command, each handed to the part of the
+// controller that keeps that concern (see the parts below).
+import type { Database, Row, SqlValue } from '../platform/db.ts';
 import { _iso } from '../core/dated.ts';
+import type { RegistrySummary } from '../core/accounts.ts';
 import type { PinTries } from '../core/app_lock.ts';
-import { _randomBytes } from '../core/crypto.ts';
-import { FormatError } from '../core/format_error.ts';
-import { referralCode } from '../core/growth.ts';
-import type { NimbralState } from '../core/model.ts';
+import type { CheckinResult } from '../core/checkin.ts';
+import type { CashForecast, DatedOutflow, DatedTaxWorkspace } from '../core/dated_outflows.ts';
+import type { EmergencyReport } from '../core/emergency.ts';
+import type { YearGains } from '../core/gains.ts';
+import type { ChallengeRow, Wrapped } from '../core/growth.ts';
+import type { Concentration, RiskLevel } from '../core/invest_analytics.ts';
+import type { ExpenseRowMap, HoldingRow, NimbralState } from '../core/model.ts';
+import type { Milestones } from '../core/milestones.ts';
+import type { MonthClose } from '../core/month_close.ts';
+import type { NoticedCard } from '../core/noticed.ts';
+import type { InsurancePolicy, RawPolicy } from '../core/policies.ts';
+import type { RecurringCharge } from '../core/recurring.ts';
 import type { RiskProfile } from '../core/risk.ts';
-import { type BillGroups, type SpendingRow, billGroups } from '../core/subscriptions.ts';
-import { type Account, DocumentMeta, type Recurring } from '../data/models.ts';
-import {
-  AccountRepo,
-  CategoryOverrideRepo,
-  DocumentRepo,
-  RecurringRepo,
-  SettingsRepo,
-  ValueHistoryRepo,
-} from '../data/repositories.ts';
-import { clearAllData, seedSampleData } from '../data/seed.ts';
-import { type BookReads, StateBuilder, jsonObject } from '../data/state_builder.ts';
-import { RowCache } from '../data/row_cache.ts';
+import type { AnnualCompensation, Form16Item, Payslip, PayslipBreakdown } from '../core/salary.ts';
+import type { DueInstalment, RawSip, SipLines, SipMandate, SipSummary } from '../core/sips.ts';
+import type { StatementRow } from '../core/statements.ts';
+import type { BillGroups, BillListRow, ForgottenBill, PriceRise } from '../core/subscriptions.ts';
+import type { EpfSplit, TaxWorkspace } from '../core/tax_state.ts';
+import type { CatSuggestion, TxRow } from '../core/transactions.ts';
+import type { InboxEntry, ReviewRow } from '../core/txnmgmt.ts';
+import type { WeeklyLine } from '../core/weekly.ts';
+import type { YearReview } from '../core/year_review.ts';
+import type { OpenedSnapshot } from '../data/backup.ts';
+import type { UnreadableEntry } from '../data/countable.ts';
+import type { Account, DocumentMeta, Goal, Liability, Recurring, SubRow, Transaction } from '../data/models.ts';
+import type { GoalExtras } from '../data/repositories.ts';
 import { BackupPart } from './backup_part.ts';
+import { BillsPart } from './bills_part.ts';
+import { BookPart } from './book_part.ts';
+import { CheckinPart } from './checkin_part.ts';
+import { type InboxParts, type StatementImport, fundingNote } from './controller_inputs.ts';
 import { InboxPart } from './inbox_part.ts';
 import { Lanes } from './lanes.ts';
+import { LedgerViews } from './ledger_views.ts';
 import { LockPart } from './lock_part.ts';
+import { type BankBalancePlan, type BankBalanceUndo, MoneyPart } from './money_part.ts';
 import { PoliciesPart } from './policies_part.ts';
+import { type ReadModel, type Series, changed } from './read_model.ts';
+import { RefreshPart } from './refresh_part.ts';
+import { ReviewsPart } from './reviews_part.ts';
+import { SettingsPart, type ThemeMode } from './settings_part.ts';
 import { TaxPart, fyOf } from './tax_part.ts';
 import { VaultPart } from './vault_part.ts';
-import { type UnreadableEntry, countedRows, deleteUnreadable, unreadableEntries, withoutUnreadablePolicy } from '../data/countable.ts';
-import { PerRow } from '../data/per_row.ts';
-import { registrySummary as registryOf, type RegistrySummary } from '../core/accounts.ts';
-import { categorize, spendByCategory } from '../core/budget.ts';
-import { type CheckinResult, type GoalPlan, goalsBehind, monthlyCheckin as checkinOf } from '../core/checkin.ts';
-import { fyStartYear, isoDayOf, localDay } from '../core/dated.ts';
-import {
-  type CashForecast,
-  type DatedOutflow,
-  type DatedTaxWorkspace,
-  cashflowForecastDated,
-  datedOutflows as datedOutflowsOf,
-} from '../core/dated_outflows.ts';
-import { emergencyReport as emergencyReportOf, type EmergencyReport } from '../core/emergency.ts';
-import { type YearGains, year as gainsOfYear } from '../core/gains.ts';
-import { challengesProgress, type ChallengeRow, type Wrapped, visitStreak, wrappedOf } from '../core/growth.ts';
-import { inboxHidden } from '../core/inbox.ts';
-import { type Concentration, type RiskLevel, concentration as concentrationOf, riskLevel } from '../core/invest_analytics.ts';
-import { putsOf } from '../core/line_steps.ts';
-import type { ExpenseRowMap, HoldingRow } from '../core/model.ts';
-import { type Milestones, milestonesOf } from '../core/milestones.ts';
-import { type MonthClose, closeMonth, monthClose, reopenMonth } from '../core/month_close.ts';
-import { type NoticedCard, noticedCards } from '../core/noticed.ts';
-import { type InsurancePolicy, type RawPolicy, policiesDue } from '../core/policies.ts';
-import { AssetClass, cashFlowInr } from '../core/portfolio.ts';
-import { pyRound } from '../core/pyround.ts';
-import { type RecurringCharge, billSuggestions as billSuggestionsOf } from '../core/recurring.ts';
-import {
-  type AnnualCompensation,
-  type Form16Item,
-  type Payslip,
-  type PayslipBreakdown,
-  annualCompensation,
-  form16Checklist as form16ChecklistOf,
-  form16ReadinessPct,
-  payslipBreakdown,
-} from '../core/salary.ts';
-import { type DueInstalment, type RawSip, type SipLines, type SipMandate, type SipSummary, cleanSip, sipLines } from '../core/sips.ts';
-import { type StatementRow, dedupeExpenses } from '../core/statements.ts';
-import {
-  type BillListRow,
-  type ForgottenBill,
-  type PriceRise,
-  detectForgotten,
-  detectPriceIncreases,
-  monthlyObligation as monthlyObligationOf,
-  subscriptionList as subscriptionListOf,
-} from '../core/subscriptions.ts';
-import { type EpfSplit, type TaxWorkspace, epfSplit, mayBeRent, taxState } from '../core/tax_state.ts';
-import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, txRows } from '../core/transactions.ts';
-import { type InboxEntry, type ReviewRow, reviewInbox as reviewInboxOf, search } from '../core/txnmgmt.ts';
-import { type WeeklyLine, anomalies, monthEndForecast, weeklyDigest } from '../core/weekly.ts';
-import { type YearReview, yearReview } from '../core/year_review.ts';
-import { Account as AccountRecord, type Expense, Recurring as Bill, type SubRow, Transaction, TxnType } from '../data/models.ts';
-import { Expense as ExpenseRecord, type Goal, Instrument, type Liability } from '../data/models.ts';
-import type { OpenedSnapshot } from '../data/backup.ts';
-import { BudgetRepo, ExpenseRepo, type GoalExtras, GoalRepo, InstrumentRepo, LiabilityRepo, PriceRepo, TransactionRepo } from '../data/repositories.ts';
-import {
-  BILL_DAYS,
-  FUNDING_MIN,
-  IDS_PER_STATEMENT,
-  type InboxParts,
-  MONTH_CLOSED,
-  MONTH_NOT_CLOSED,
-  MONTH_NOT_OPEN,
-  MONTH_SAMPLE,
-  NO_ROWS,
-  ACCOUNT_GONE,
-  type StatementImport,
-  changeTexts,
-  expenseRecord,
-  fundingNote,
-  isList,
-  isObject,
-  keyedAlerts,
-  num,
-  paidBill,
-  slotsOf,
-  stored,
-  storedText,
-  text,
-  texts,
-  tsMillis,
-  tsMonth,
-  tsText,
-} from './controller_inputs.ts';
 
 export type { UnreadableEntry } from '../data/countable.ts';
 export type { InboxAlert, InboxParts, StatementImport } from './controller_inputs.ts';
+export type { BankBalancePlan, BankBalanceUndo } from './money_part.ts';
+export type { ThemeMode } from './settings_part.ts';
+export { UNDO_FAILED } from './book_part.ts';
 export { PINS_DIFFER, WRONG_PIN } from './lock_part.ts';
 export { BAD_SALT, BAD_VAULT_NAME, DOC_GONE, FILE_GONE, isVaultName } from './vault_part.ts';
 export { ACCOUNT_GONE, MONTH_CLOSED, MONTH_NOT_CLOSED, MONTH_NOT_OPEN, MONTH_SAMPLE, SIP_FUND_UNKNOWN, SIP_NOT_DUE } from './controller_inputs.ts';
 
-export type ThemeMode = 'light' | 'dark' | 'system';
 /** A bill marked paid: its name and new next date, and the undo that puts it back as it was. */
 export interface BillPaid {
   readonly name: string;
@@ -139,48 +73,6 @@ export const AppStateDay = {
   iso: (d: Date): string => _iso(d),
 };
 
-export const UNDO_FAILED = 'Not restored: a newer entry now has the same place. Nothing was changed.';
-
-const VISIT_DAYS_MAX = 60;
-const HEALTH_HISTORY_MAX = 400;
-/** The only vault file names the app makes and accepts: 16 lower-case hex digits. */
-
-
-/** Whether two maps hold the same entries in the same order (the first rule that matches wins). */
-function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
-  if (a.size !== b.size) return false;
-  const other = b.entries();
-  for (const [k, v] of a) {
-    const next = other.next();
-    if (next.done === true || next.value[0] !== k || next.value[1] !== v) return false;
-  }
-  return true;
-}
-
-/** The setting naming, per bank key of the statement reader, the account its statements' closing balances keep. */
-const STATEMENT_BANKS = 'statement_banks';
-type StatementBanks = Readonly<Record<string, number>>;
-const isStatementBanks = (v: unknown): v is StatementBanks =>
-  isObject(v) && Object.values(v).every((id) => typeof id === 'number' && Number.isInteger(id));
-
-/** What a closing balance offered for a bank would do to the book. */
-export type BankBalancePlan =
-  | { readonly kind: 'add' }
-  | { readonly kind: 'update' | 'later'; readonly account: Account };
-
-/** The undo of a stored closing balance, with what was done and the account's name ("kept": nothing changed). */
-export type BankBalanceUndo = (() => Promise<void>) & { readonly done: 'added' | 'updated' | 'kept'; readonly accountName: string };
-
-interface Lists {
-  settings: ReadonlyMap<string, string>;
-  overrides: ReadonlyMap<string, string>;
-  documents: readonly DocumentMeta[];
-  rows: ReadonlyMap<string, readonly Row[]>;
-  accounts: readonly Account[];
-  recurring: readonly Recurring[];
-  unreadable: readonly UnreadableEntry[];
-}
-
 export interface AppStateOptions {
   /** The current local time; the ritual clock unless a test gives another. */
   clock?: () => Date;
@@ -189,37 +81,35 @@ export interface AppStateOptions {
 export class AppState {
   sample: boolean;
   onboarded: boolean;
-  state: NimbralState | null = null;
-  /** The settings table, key to text (a null value read as the empty text). */
-  settings: ReadonlyMap<string, string> = new Map();
-  investHistory: readonly (readonly [string, number])[] = [];
-  netHistory: readonly (readonly [string, number])[] = [];
-  /** Raw rows: transactions (newest first), expenses (newest first), budgets (by category), liabilities (by id). */
-  rows: ReadonlyMap<string, readonly Row[]> = new Map();
-  accounts: readonly Account[] = [];
-  recurring: readonly Recurring[] = [];
-  /** Stored rows the figures leave out because they cannot be counted, to name and delete. */
-  unreadable: readonly UnreadableEntry[] = [];
   loading = true;
   lastError: unknown = null;
-  overrides: ReadonlyMap<string, string> = new Map();
   /** The vault directory inside the app-support directory, or null until it is known. */
   vaultDir: string | null = null;
-  documents: readonly DocumentMeta[] = [];
   locked = false;
   firstStep: string | null = null;
 
   readonly now: () => Date;
+  /** One-at-a-time lanes of the writes and the refresh's swap. */
+  readonly lanes = new Lanes();
   private readonly listeners = new Set<Listener>();
   private version = 0;
-  /** Refreshes started, and the newest whose caches are shown. */
-  private started = 0;
-  private shown = 0;
-  private errorOf = 0;
-  private running = 0;
-  private readonly lanes = new Lanes();
-  /** The two ledgers' rows, re-read only where written since the last refresh. */
-  private readonly kept: RowCache;
+
+  /** The refresh cycle and the read model it shows. */
+  private readonly cycle: RefreshPart;
+  /** JSON settings, the theme, checklists and the day's own records. */
+  private readonly prefs: SettingsPart;
+  /** Whether the book holds anything, onboarding, the sample and deletes with undo. */
+  private readonly book: BookPart;
+  /** Views of the two ledgers. */
+  private readonly ledgers: LedgerViews;
+  /** Money records, accounts, statement imports and budgets. */
+  private readonly money: MoneyPart;
+  /** Bills, subscriptions and the cash views. */
+  private readonly bills: BillsPart;
+  /** The month close, the weekly brief, the year review and the growth readings. */
+  private readonly reviews: ReviewsPart;
+  /** The check-in, the noticed cards and the inbox's parts. */
+  private readonly checkin: CheckinPart;
   /** Sealed documents and their files. */
   private readonly vault: VaultPart;
   /** The PIN, its tries and the lock. */
@@ -230,13 +120,8 @@ export class AppState {
   private readonly policiesPart: PoliciesPart;
   /** The inbox's hidden alerts, filed entries and charges that are or are not bills. */
   private readonly inbox: InboxPart;
-  /** The payslip, advance tax paid, the rent city and the profile. */
+  /** The payslip, the tax workspace, advance tax paid, the rent city and the profile. */
   private readonly tax: TaxPart;
-  /** "pin_hash" as last read from the table itself, for when the cache lacks it. */
-  private ending: Promise<boolean> | null = null;
-  /** Set when an entry cleared the sample, until a screen has said so. */
-  private clearedUnsaid = false;
-  private onboarding: Promise<void> | null = null;
 
   constructor(
     readonly db: Database,
@@ -247,13 +132,79 @@ export class AppState {
     this.onboarded = onboarded;
     this.sample = sample;
     this.now = options.clock ?? (() => new Date());
-    this.kept = new RowCache(db);
     this.vault = new VaultPart(this);
     this.lock = new LockPart(this);
+    this.cycle = new RefreshPart(this, { purge: (documents) => this.vault.purge(documents), pinRead: (pin) => (this.lock.storedPin = pin) }, db);
+    this.prefs = new SettingsPart(this);
+    this.book = new BookPart(this);
+    this.ledgers = new LedgerViews(this);
+    this.money = new MoneyPart(this);
+    this.bills = new BillsPart(this);
+    this.reviews = new ReviewsPart(this, this.ledgers);
+    this.checkin = new CheckinPart(this);
     this.backups = new BackupPart(this);
     this.policiesPart = new PoliciesPart(this);
     this.inbox = new InboxPart(this);
     this.tax = new TaxPart(this);
+  }
+
+  // -------------------------------------------------------------------------
+  // The read model
+
+  /** What the refresh shown read; replaced whole, never changed. */
+  get model(): ReadModel {
+    return this.cycle.model;
+  }
+
+  get state(): NimbralState | null {
+    return this.model.state;
+  }
+
+  set state(state: NimbralState | null) {
+    this.cycle.model = changed(this.model, { state });
+  }
+
+  /** The settings table, key to text (a null value read as the empty text). */
+  get settings(): ReadonlyMap<string, string> {
+    return this.model.settings;
+  }
+
+  set settings(settings: ReadonlyMap<string, string>) {
+    this.cycle.model = changed(this.model, { settings });
+  }
+
+  get overrides(): ReadonlyMap<string, string> {
+    return this.model.overrides;
+  }
+
+  get documents(): readonly DocumentMeta[] {
+    return this.model.documents;
+  }
+
+  /** Raw rows: transactions (newest first), expenses (newest first), budgets (by category), liabilities (by id). */
+  get rows(): ReadonlyMap<string, readonly Row[]> {
+    return this.model.rows;
+  }
+
+  get accounts(): readonly Account[] {
+    return this.model.accounts;
+  }
+
+  get recurring(): readonly Recurring[] {
+    return this.model.recurring;
+  }
+
+  /** Stored rows the figures leave out because they cannot be counted, to name and delete. */
+  get unreadable(): readonly UnreadableEntry[] {
+    return this.model.unreadable;
+  }
+
+  get investHistory(): Series {
+    return this.model.investHistory;
+  }
+
+  get netHistory(): Series {
+    return this.model.netHistory;
   }
 
   // -------------------------------------------------------------------------
@@ -274,127 +225,35 @@ export class AppState {
   }
 
   // -------------------------------------------------------------------------
-  // The refresh cycle
+  // The refresh cycle and the day's records
 
-  /**
-   * Rebuilds the read model and every cache from the database; never throws.
-   * Refreshes may overlap: one that started before the refresh already shown
-   * is dropped, so the figures never go back to older data.
-   */
-  async refresh(): Promise<void> {
-    const gen = ++this.started;
-    this.running++;
-    this.loading = true;
-    this.notify();
-    try {
-      const builder = new StateBuilder(this.db, this.now, this.kept);
-      const state = await span('refresh: the state', () => builder.build());
-      const lists = await span('refresh: the lists', () => this._readLists(builder.reads));
-      await this.lanes.run('refresh: swap', async () => {
-        if (gen < this.shown) return;
-        const [invest, nets, settings] = await span('refresh: the history and growth', async () => {
-          const history = new ValueHistoryRepo(this.db);
-          await history.record(AppStateDay.iso(this.now()), state.assetsInr, state.netWorthInr);
-          const { invest, nets } = await history.both();
-          await this.vault.purge(lists.documents);
-          await this._recordGrowth(state, lists.settings);
-          return [invest, nets, await new SettingsRepo(this.db).all()] as const;
-        });
-        this.state = state;
-        this.settings = settings;
-        // The table as just read holds the PIN record, or its absence (a restore may have taken it away).
-        this.lock.storedPin = settings.get('pin_hash') ?? null;
-        // The same rules keep the same map, so views worked out under them stay.
-        if (!sameEntries(this.overrides, lists.overrides)) this.overrides = lists.overrides;
-        this.documents = lists.documents;
-        this.rows = lists.rows;
-        this.accounts = lists.accounts;
-        this.recurring = lists.recurring;
-        this.unreadable = lists.unreadable;
-        this.investHistory = invest;
-        this.netHistory = nets;
-        this.shown = gen;
-        if (gen >= this.errorOf) this.lastError = null;
-      });
-    } catch (e) {
-      if (gen > this.shown) {
-        this.lastError = e;
-        this.errorOf = gen;
-      }
-    } finally {
-      this.running--;
-      this.loading = this.running > 0;
-      this.notify();
-    }
+  /** Reads the book again and shows it as a new read model; never throws and never writes. */
+  refresh(): Promise<void> {
+    return this.cycle.refresh();
   }
 
-  /** The screens' lists; the two ledgers' raw rows come from the build's own read when it has one. */
-  private async _readLists(reads: BookReads | null): Promise<Lists> {
-    const db = this.db;
-    // What the build of this refresh read already is not read again.
-    const settings = reads?.settings ?? (await new SettingsRepo(db).all());
-    const overrides = reads?.overrides ?? (await new CategoryOverrideRepo(db).all());
-    const documents = await new DocumentRepo(db).all();
-    const rows = new Map<string, readonly Row[]>();
-    rows.set('transactions', reads ? [...reads.ledgerRows].reverse() : countedRows('transactions', await db.query('transactions', { orderBy: 'ts DESC' })));
-    rows.set('expenses', reads ? [...reads.expenseRows].reverse() : countedRows('expenses', await db.query('expenses', { orderBy: 'd DESC' })));
-    rows.set('budgets', countedRows('budgets', await db.query('budgets', { orderBy: 'category' })));
-    rows.set('liabilities', reads ? reads.liabilityRows : countedRows('liabilities', await db.query('liabilities', { orderBy: 'id' })));
-    const accounts = reads?.accounts ?? (await new AccountRepo(db).all());
-    const recurring = await new RecurringRepo(db).all();
-    const unreadable = await unreadableEntries(db);
-    return { settings, overrides, documents, rows, accounts, recurring, unreadable };
-  }
-
-  /** Visit days, the health history and the referral code; `settings` is this refresh's first read. */
-  async _recordGrowth(state: NimbralState, settings: ReadonlyMap<string, string>): Promise<void> {
-    const today = AppStateDay.iso(this.now());
-    await this._changeJson('visit_days', [], isList, (days) => {
-      if (days.length > 0 && days[days.length - 1] === today) return null;
-      return [...days, today].slice(-VISIT_DAYS_MAX);
-    });
-    const score: unknown = state.health.score;
-    if (typeof score === 'number' && !this.emptyStart) {
-      await this._changeJson('health_history', [], isList, (pairs) => {
-        const next = [...pairs];
-        const last: unknown = next[next.length - 1];
-        if (Array.isArray(last) && last[0] === today) next[next.length - 1] = [today, score, ...last.slice(2)];
-        else next.push([today, score]);
-        return next.slice(-HEALTH_HISTORY_MAX);
-      });
-    }
-    if ((settings.get('referral_code') ?? '') === '') {
-      await this.lanes.run('referral_code', async () => {
-        const repo = new SettingsRepo(this.db);
-        if (((await repo.get('referral_code')) ?? '') !== '') return;
-        await repo.set('referral_code', referralCode([..._randomBytes(3)]));
-      });
-    }
+  /** Today's visit day, value and health points and the referral code; at start-up and on return to the app. */
+  recordDay(): Promise<void> {
+    return this.prefs.recordDay();
   }
 
   // -------------------------------------------------------------------------
   // Settings
 
   get themeMode(): ThemeMode {
-    const t = this.settings.get('theme');
-    return t === 'dark' ? 'dark' : t === 'light' ? 'light' : 'system';
+    return this.prefs.themeMode;
   }
 
-  async setTheme(value: string): Promise<void> {
-    await new SettingsRepo(this.db).set('theme', value);
-    const next = new Map(this.settings);
-    next.set('theme', value);
-    this.settings = next;
-    this.notify();
+  setTheme(value: string): Promise<void> {
+    return this.prefs.setTheme(value);
   }
 
   get firstReceiptHidden(): boolean {
-    return this.settings.get('frc_hidden') === 'true';
+    return this.prefs.firstReceiptHidden;
   }
 
-  async hideFirstReceipt(): Promise<void> {
-    await new SettingsRepo(this.db).set('frc_hidden', 'true');
-    await this.refresh();
+  hideFirstReceipt(): Promise<void> {
+    return this.prefs.hideFirstReceipt();
   }
 
   /** The step chosen during onboarding, once. */
@@ -406,96 +265,100 @@ export class AppState {
 
   /** The cached JSON value of a setting when it decodes and passes the test; otherwise the fallback. */
   _json<T>(key: string, fallback: T, is: (v: unknown) => v is T): T {
-    return decodeJson(this.settings.get(key) ?? 'null', fallback, is);
+    return this.prefs.json(key, fallback, is);
   }
 
-  /**
-   * Changes one JSON setting from its stored value (never the cache), one
-   * change of a key at a time, so that quick changes never undo each other.
-   * `change` gives the value to write, or null to write nothing. The caller
-   * refreshes afterwards. True when something was written.
-   */
+  /** Changes one JSON setting from its stored value, one change of a key at a time; true when written. The caller refreshes. */
   _changeJson<T>(key: string, fallback: T, is: (v: unknown) => v is T, change: (value: T) => T | null): Promise<boolean> {
-    return this.lanes.run(`setting:${key}`, async () => {
-      const repo = new SettingsRepo(this.db);
-      const stored = await repo.get(key);
-      const next = change(decodeJson(stored ?? 'null', fallback, is));
-      if (next === null) return false;
-      if (stored !== null && unreadable(stored, is)) await keepUnreadable(repo, key, stored);
-      await repo.set(key, JSON.stringify(next));
-      return true;
-    });
+    return this.prefs.changeJson(key, fallback, is, change);
+  }
+
+  /** Days the app was opened, oldest first. */
+  get visitDays(): string[] {
+    return this.prefs.visitDays;
+  }
+
+  /** [day, score] pairs, oldest first, today's from the figures shown; entries that are not such pairs are skipped. */
+  get healthHistory(): [string, number][] {
+    return this.prefs.healthHistory;
+  }
+
+  get referral(): string {
+    return this.prefs.referral;
+  }
+
+  get challengeStarts(): Record<string, { start: string }> {
+    return this.prefs.challengeStarts;
+  }
+
+  setChallenge(id: string, on: boolean): Promise<void> {
+    return this.prefs.setChallenge(id, on);
+  }
+
+  get roadmapVotes(): Record<string, true> {
+    return this.prefs.roadmapVotes;
+  }
+
+  toggleVote(item: string): Promise<void> {
+    return this.prefs.toggleVote(item);
+  }
+
+  get emergencyDone(): string[] {
+    return this.prefs.ticked('emergency_done');
+  }
+
+  toggleEmergency(item: string): Promise<void> {
+    return this.prefs.toggleText('emergency_done', item);
+  }
+
+  get form16Done(): string[] {
+    return this.prefs.ticked('form16_done');
+  }
+
+  toggleForm16(item: string): Promise<void> {
+    return this.prefs.toggleText('form16_done', item);
   }
 
   // -------------------------------------------------------------------------
-  // What the book holds
+  // What the book holds, onboarding and the sample
 
   /** True when the book holds anything of the user's or the sample's. */
   get hasData(): boolean {
-    const some = (table: string) => (this.rows.get(table)?.length ?? 0) > 0;
-    if (some('transactions') || some('expenses') || some('liabilities')) return true;
-    if (this.accounts.length > 0 || this.recurring.length > 0) return true;
-    const raw = this.state?.raw;
-    if (raw !== undefined && (raw.goals.length > 0 || raw.policies.length > 0)) return true;
-    const payslip = jsonObject(this.settings.get('payslip') ?? '');
-    return payslip !== null && Object.keys(payslip).length > 0;
+    return this.book.hasData;
   }
 
   get emptyStart(): boolean {
     return !this.sample && !this.hasData;
   }
 
-  /**
-   * Deletes the rows a where clause picks and gives the undo, which puts them
-   * back under their old ids: null when restored, or a message when any of
-   * them could not go back (then none does). The undo's `deleted` is how many
-   * rows went (0 when they were already gone).
-   */
   /** Deletes a stored row the figures cannot count, then refreshes. */
-  async deleteUnreadable(entry: UnreadableEntry): Promise<void> {
-    if (entry.table === 'policies') await this._changeJson('policies', [], isList, (list) => withoutUnreadablePolicy(list, entry.key));
-    else await deleteUnreadable(this.db, entry);
-    await this.refresh();
+  deleteUnreadable(entry: UnreadableEntry): Promise<void> {
+    return this.book.deleteUnreadable(entry);
   }
 
-  async deleteRows(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<RowsUndo> {
-    const saved = await this.db.query(table, { where, whereArgs });
-    const deleted = await this.db.delete(table, where, whereArgs);
-    await this.refresh();
-    return Object.assign(async () => {
-      try {
-        await this.db.transaction(async (txn) => {
-          for (const row of saved) await txn.insert(table, row);
-        });
-      } catch {
-        return UNDO_FAILED;
-      }
-      await this.refresh();
-      return null;
-    }, { deleted });
+  /** Deletes the rows a where clause picks; the undo puts them back under their old ids, or says why not. */
+  deleteRows(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<RowsUndo> {
+    return this.book.deleteRows(table, where, whereArgs);
   }
-
-  // -------------------------------------------------------------------------
-  // Onboarding and the sample
 
   /** Fills the book with the sample and finishes onboarding; a second call while it runs waits for the first. */
   completeOnboarding(firstStep: string | null): Promise<void> {
-    this.onboarding ??= (async () => {
-      try {
-        this.firstStep = firstStep;
-        await seedSampleData(this.db, this.now());
-        this.sample = true;
-        this.clearedUnsaid = false;
-        const settings = new SettingsRepo(this.db);
-        await settings.set('sample', 'true');
-        await settings.set('onboarded', 'true');
-        this.onboarded = true;
-        await this.refresh();
-      } finally {
-        this.onboarding = null;
-      }
-    })();
-    return this.onboarding;
+    return this.book.completeOnboarding(firstStep);
+  }
+
+  /** Clears the sample before the user's own first entry; false outside sample mode or when a clearing is under way. */
+  endSample(): Promise<boolean> {
+    return this.book.endSample();
+  }
+
+  /** True once after `endSample` cleared the sample: the screen whose entry cleared it then says so. */
+  takeSampleCleared(): boolean {
+    return this.book.takeSampleCleared();
+  }
+
+  /** Brings the sample back into an empty book. */
+  showSample(): Promise<void> {
+    return this.book.showSample();
   }
 
   // -------------------------------------------------------------------------
@@ -506,58 +369,9 @@ export class AppState {
     return this.backups.make(passphrase);
   }
 
-  /**
-   * Replaces the book with a backup's tables, takes the sample flag from the
-   * settings restored and reads the figures again. The undo puts back the
-   * book as it was before, the same way.
-   */
+  /** Replaces the book with a backup's tables and reads the figures again; the undo puts back the book as it was. */
   restoreBackup(snapshot: OpenedSnapshot): Promise<() => Promise<void>> {
     return this.backups.restore(snapshot);
-  }
-
-  /**
-   * Clears the sample before the user's own first entry. False outside sample
-   * mode. Entries that wait for a clearing already under way do not clear again.
-   */
-  async endSample(): Promise<boolean> {
-    if (this.ending !== null) {
-      await this.ending;
-      return false;
-    }
-    if (!this.sample) return false;
-    this.ending = (async () => {
-      try {
-        await clearAllData(this.db);
-        this.sample = false;
-        this.clearedUnsaid = true;
-        await new SettingsRepo(this.db).set('sample', 'false');
-        await this.refresh();
-        return true;
-      } finally {
-        this.ending = null;
-      }
-    })();
-    return this.ending;
-  }
-
-  /**
-   * True once after `endSample` cleared the sample: the screen whose entry
-   * cleared it then says so. False again once the sample is back.
-   */
-  takeSampleCleared(): boolean {
-    const cleared = this.clearedUnsaid;
-    this.clearedUnsaid = false;
-    return cleared;
-  }
-
-  /** Brings the sample back into an empty book. */
-  async showSample(): Promise<void> {
-    if (this.hasData) return;
-    await seedSampleData(this.db, this.now());
-    this.sample = true;
-    this.clearedUnsaid = false;
-    await new SettingsRepo(this.db).set('sample', 'true');
-    await this.refresh();
   }
 
   // -------------------------------------------------------------------------
@@ -589,8 +403,10 @@ export class AppState {
     return this.lock.away();
   }
 
+  /** Back in the app: the lock after time away, then the day's records. */
   back(): void {
     this.lock.back();
+    this.recordDay().catch(() => undefined);
   }
 
   setPin(pin: string, confirm: string): Promise<string | null> {
@@ -606,80 +422,7 @@ export class AppState {
   }
 
   // -------------------------------------------------------------------------
-  // Feature settings: readers take the cache of the last refresh; writers
-  // change the stored value, one change of a key at a time, then refresh.
-
-  /** Days the app was opened, oldest first. */
-  get visitDays(): string[] {
-    return this._json('visit_days', [], isList).filter((d): d is string => typeof d === 'string');
-  }
-
-  /** [day, score] pairs, oldest first; entries that are not such pairs are skipped. */
-  get healthHistory(): [string, number][] {
-    return this._json('health_history', [], isList).filter(
-      (p): p is [string, number] => Array.isArray(p) && p.length === 2 && typeof p[0] === 'string' && typeof p[1] === 'number',
-    );
-  }
-
-  get referral(): string {
-    return this.settings.get('referral_code') ?? '';
-  }
-
-  get challengeStarts(): Record<string, { start: string }> {
-    return this._json('challenges', {}, isObject) as Record<string, { start: string }>;
-  }
-
-  async setChallenge(id: string, on: boolean): Promise<void> {
-    const today = AppStateDay.iso(this.now());
-    await this._changeJson('challenges', {}, isObject, (starts) => {
-      const next = { ...starts };
-      delete next[id];
-      if (on) next[id] = { start: today };
-      return next;
-    });
-    await this.refresh();
-  }
-
-  get roadmapVotes(): Record<string, true> {
-    return this._json('roadmap_votes', {}, isObject) as Record<string, true>;
-  }
-
-  async toggleVote(item: string): Promise<void> {
-    await this._changeJson('roadmap_votes', {}, isObject, (votes) => {
-      const next = { ...votes };
-      if (next[item] === true) delete next[item];
-      else next[item] = true;
-      return next;
-    });
-    await this.refresh();
-  }
-
-  get emergencyDone(): string[] {
-    return texts(this._json('emergency_done', [], isList));
-  }
-
-  toggleEmergency(item: string): Promise<void> {
-    return this._toggleText('emergency_done', item);
-  }
-
-  get form16Done(): string[] {
-    return texts(this._json('form16_done', [], isList));
-  }
-
-  toggleForm16(item: string): Promise<void> {
-    return this._toggleText('form16_done', item);
-  }
-
-  /** Unticks a ticked text, else ticks it last; repeats are dropped. */
-  private async _toggleText(key: string, item: string): Promise<void> {
-    await this._changeJson(key, [], isList, (list) =>
-      changeTexts(list, (stored) => {
-        const ticked = [...new Set(stored)];
-        return ticked.includes(item) ? ticked.filter((t) => t !== item) : [...ticked, item];
-      }),
-    );
-    await this.refresh();
-  }
+  // The inbox's marks
 
   get notBills(): string[] {
     return this.inbox.notBills;
@@ -703,14 +446,13 @@ export class AppState {
     return this.inbox.unhideInbox(key);
   }
 
-  get sipSkips(): Set<string> {
-    return this.policiesPart.sipSkips;
+  /** Files an entry under a category and learns the rule's keyword; gives the undo. */
+  fileEntry(id: number, category: string, rule: string): Promise<() => Promise<void>> {
+    return this.inbox.fileEntry(id, category, rule);
   }
 
-  /** Skips one SIP instalment, or with on false takes the skip back. */
-  skipSip(key: string, options: { on?: boolean } = {}): Promise<void> {
-    return this.policiesPart.skipSip(key, options);
-  }
+  // -------------------------------------------------------------------------
+  // Tax, salary and the profile
 
   /** The financial-year label of a date: 2025-26 for 10 January 2026. */
   static fyOf(d: Date): string {
@@ -748,6 +490,40 @@ export class AppState {
     return this.tax.saveRiskProfile(points);
   }
 
+  /** The financial year's tax workspace from the payslip; null without one. Worked out once per refresh and day. */
+  taxWorkspace(now: Date = this.now()): TaxWorkspace<YearGains> | null {
+    return this.tax.taxWorkspace(now);
+  }
+
+  get payslip(): Payslip | null {
+    return this.tax.payslip;
+  }
+
+  /** Stores the payslip, clearing the sample first. */
+  setPayslip(payslip: Payslip): Promise<void> {
+    return this.tax.setPayslip(payslip);
+  }
+
+  salaryBreakdown(): PayslipBreakdown | null {
+    return this.tax.salaryBreakdown();
+  }
+
+  salaryEpf(): EpfSplit | null {
+    return this.tax.salaryEpf();
+  }
+
+  salaryAnnual(): AnnualCompensation | null {
+    return this.tax.salaryAnnual();
+  }
+
+  form16Checklist(): Form16Item[] {
+    return this.tax.form16Checklist();
+  }
+
+  form16Readiness(): number {
+    return this.tax.form16Readiness();
+  }
+
   // -------------------------------------------------------------------------
   // The vault
 
@@ -769,154 +545,49 @@ export class AppState {
   // -------------------------------------------------------------------------
   // Money records: the investment ledger and the spending ledger
 
-  /** Views of one refresh's caches, kept until a cache they read is replaced. */
-  private readonly memos = new Map<string, { deps: readonly unknown[]; value: unknown }>();
-  /** Per-row parts of those views, kept while the refreshes keep the row. */
-  private readonly perRow = new PerRow();
-
-  private _memo<T>(name: string, deps: readonly unknown[], compute: () => T): T {
-    const held = this.memos.get(name);
-    if (held !== undefined && held.deps.length === deps.length && held.deps.every((d, i) => d === deps[i])) return held.value as T;
-    const value = compute();
-    this.memos.set(name, { deps, value });
-    return value;
-  }
-
-  private get _expenseCache(): readonly Row[] {
-    return this.rows.get('expenses') ?? NO_ROWS;
-  }
-
-  /** The expense rows grouped for the bill detectors, on first use once a refresh. */
-  get billGroups(): BillGroups {
-    return this._memo('billGroups', [this._expenseCache], () => billGroups(this._expenseCache as unknown as readonly SpendingRow[]));
-  }
-
-  private get _ledgerCache(): readonly Row[] {
-    return this.rows.get('transactions') ?? NO_ROWS;
-  }
-
   /** The note of the deposit that funded a purchase. */
   static fundingNote(id: number): string {
     return fundingNote(id);
   }
 
-  /**
-   * Adds an investment entry; a buy or SIP that the ledger's cash cannot pay
-   * gets a deposit for the shortfall, up to its own cost. The caller refreshes.
-   */
+  /** Adds an investment entry, with a deposit for what the ledger's cash cannot pay of a buy or SIP. The caller refreshes. */
   addFunded(txn: Transaction): Promise<number> {
-    return this._addFunded(this.db, txn);
-  }
-
-  private async _addFunded(db: DbExecutor, txn: Transaction): Promise<number> {
-    const repo = new TransactionRepo(db);
-    const id = await repo.add(txn);
-    if (txn.type !== 'buy' && txn.type !== 'sip') return id;
-    let cash = 0;
-    for (const t of await repo.all()) cash += cashFlowInr(t);
-    const needed = Math.min(-cashFlowInr(txn), -cash);
-    if (needed > FUNDING_MIN) {
-      await repo.add(
-        new Transaction({
-          ts: txn.ts,
-          symbol: 'CASH',
-          type: 'deposit',
-          quantity: 0,
-          price: 0,
-          fxRate: 1,
-          feesInr: 0,
-          cashInr: pyRound(needed, 2),
-          note: AppState.fundingNote(id),
-        }),
-      );
-    }
-    return id;
+    return this.money.addFunded(this.db, txn);
   }
 
   /** Adds a money entry of the user's own, dated now, clearing the sample first, and reads the figures again. */
-  async addExpense(entry: { readonly amountInr: number; readonly description: string; readonly category: string }): Promise<void> {
-    await this.endSample();
-    await new ExpenseRepo(this.db).add(new ExpenseRecord({ d: this.now(), amountInr: entry.amountInr, description: entry.description, category: entry.category }));
-    await this.refresh();
+  addExpense(entry: { readonly amountInr: number; readonly description: string; readonly category: string }): Promise<void> {
+    return this.money.addExpense(entry);
   }
 
-  /**
-   * Buys units of a symbol now, clearing the sample first. A symbol not yet
-   * known is stored as an instrument of the class given, priced by `today`
-   * (typed) or else by the price paid (entered); a known rupee one takes
-   * `today` when given. The instrument, its price and the funded buy are one
-   * transaction; then the figures are read again.
-   */
-  async addInvestment(entry: { readonly symbol: string; readonly assetClass: string; readonly quantity: number; readonly price: number; readonly today: number | null }): Promise<void> {
-    await this.endSample();
-    const { symbol, today, price } = entry;
-    await this.db.transaction(async (t) => {
-      const instruments = new InstrumentRepo(t);
-      const prices = new PriceRepo(t);
-      const known = (await instruments.all()).get(symbol);
-      if (known === undefined) {
-        await instruments.upsert(new Instrument({ symbol, name: symbol, assetClass: AssetClass.fromWire(entry.assetClass), currency: 'INR', exchange: '' }));
-        if (today !== null) await prices.set(symbol, 'typed', today);
-        else await prices.set(symbol, 'entered', price);
-      } else if (today !== null && known.currency === 'INR') {
-        await prices.set(symbol, 'typed', today);
-      }
-      await this._addFunded(t, new Transaction({ ts: this.now(), symbol, type: 'buy', quantity: entry.quantity, price, fxRate: 1, feesInr: 0, cashInr: 0, note: '' }));
-    });
-    await this.refresh();
+  /** Buys units of a symbol now, clearing the sample first; a new symbol is stored with its price, all in one transaction. */
+  addInvestment(entry: { readonly symbol: string; readonly assetClass: string; readonly quantity: number; readonly price: number; readonly today: number | null }): Promise<void> {
+    return this.money.addInvestment(entry);
   }
 
   /** Adds a goal of the user's own, clearing the sample first, and reads the figures again. */
-  async addGoal(goal: Goal, extras: GoalExtras): Promise<void> {
-    await this.endSample();
-    await new GoalRepo(this.db).add(goal, extras);
-    await this.refresh();
+  addGoal(goal: Goal, extras: GoalExtras): Promise<void> {
+    return this.money.addGoal(goal, extras);
   }
 
   /** Adds a debt of the user's own, clearing the sample first, and reads the figures again. */
-  async addDebt(debt: Liability): Promise<void> {
-    await this.endSample();
-    await new LiabilityRepo(this.db).add(debt);
-    await this.refresh();
+  addDebt(debt: Liability): Promise<void> {
+    return this.money.addDebt(debt);
   }
 
   /** Sets the amount first borrowed on every debt of that name and reads the figures again; false, with nothing read, when none is stored. */
-  async setBorrowed(name: string, amount: number): Promise<boolean> {
-    const changed = await new LiabilityRepo(this.db).setOrig(name, amount);
-    if (changed) await this.refresh();
-    return changed;
+  setBorrowed(name: string, amount: number): Promise<boolean> {
+    return this.money.setBorrowed(name, amount);
   }
 
-  /**
-   * Stores the editor's account: a new one first clears the sample book; an
-   * existing one is written over its row. Reads the figures again after a
-   * write; null when stored, else the message.
-   */
-  async saveAccount(account: Account): Promise<string | null> {
-    const repo = new AccountRepo(this.db);
-    if (account.id === undefined) {
-      await this.endSample();
-      await repo.add(account);
-    } else if ((await repo.update(account)) === 0) {
-      return ACCOUNT_GONE;
-    }
-    await this.refresh();
-    return null;
+  /** Stores the editor's account (a new one clears the sample first); null when stored, else the message. */
+  saveAccount(account: Account): Promise<string | null> {
+    return this.money.saveAccount(account);
   }
 
-  /** The account a bank's statements keep up to date, by the setting of statement banks; null when there is none. */
-  private _statementAccount(ids: StatementBanks, bank: string | null, accounts: readonly Account[]): Account | null {
-    if (bank === null || !Object.hasOwn(ids, bank)) return null;
-    const id = ids[bank];
-    return accounts.find((a) => a.id !== undefined && a.id === id) ?? null;
-  }
-
-  /** What a statement's closing balance on `asOf` would do: add the bank's account, update the one an
-   * earlier statement of the bank added, or nothing, since that account holds a later balance. */
+  /** What a statement's closing balance on `asOf` would do: add the bank's account, update it, or nothing (it holds a later balance). */
   bankBalancePlan(bank: string | null, asOf: string): BankBalancePlan {
-    const account = this._statementAccount(this._json(STATEMENT_BANKS, {}, isStatementBanks), bank, this.accounts);
-    if (account === null) return { kind: 'add' };
-    return { kind: (account.asOf ?? '') > asOf ? 'later' : 'update', account };
+    return this.money.bankBalancePlan(bank, asOf);
   }
 
   /**
@@ -926,225 +597,80 @@ export class AppState {
    * nothing changes. Without a bank it always adds. The undo deletes the added account, or puts back
    * the earlier balance and day.
    */
-  async addBankBalance(asOf: string, balance: number, bank: string | null = null): Promise<BankBalanceUndo> {
-    await this.endSample();
-    const ids = decodeJson((await new SettingsRepo(this.db).get(STATEMENT_BANKS)) ?? 'null', {}, isStatementBanks);
-    const account = bank === null ? null : this._statementAccount(ids, bank, await new AccountRepo(this.db).all());
-    if (account !== null && account.id !== undefined) {
-      const id = account.id;
-      if ((account.asOf ?? '') > asOf) return Object.assign(async () => {}, { done: 'kept' as const, accountName: account.name });
-      await this.db.update('accounts', { balance_inr: balance, as_of: asOf }, 'id = ?', [id]);
-      await this.refresh();
-      const undo = async (): Promise<void> => {
-        await this.db.update('accounts', { balance_inr: account.balanceInr, as_of: account.asOf ?? null }, 'id = ?', [id]);
-        await this.refresh();
-      };
-      return Object.assign(undo, { done: 'updated' as const, accountName: account.name });
-    }
-    const name = 'Bank account';
-    const id = await new AccountRepo(this.db).add(
-      new AccountRecord({ name, type: 'bank', currency: 'INR', openingBalanceInr: 0, balanceInr: balance, asOf, institution: '', note: '' }),
-    );
-    let earlier: number | undefined;
-    if (bank !== null) {
-      await this._changeJson(STATEMENT_BANKS, {}, isStatementBanks, (stored) => {
-        earlier = stored[bank];
-        return { ...stored, [bank]: id };
-      });
-    }
-    await this.refresh();
-    const undo = async (): Promise<void> => {
-      await this.db.delete('accounts', 'id = ?', [id]);
-      if (bank !== null) {
-        await this._changeJson(STATEMENT_BANKS, {}, isStatementBanks, (stored) => {
-          if (stored[bank] !== id) return null;
-          const next = { ...stored };
-          if (earlier === undefined) delete next[bank];
-          else next[bank] = earlier;
-          return next;
-        });
-      }
-      await this.refresh();
-    };
-    return Object.assign(undo, { done: 'added' as const, accountName: name });
+  addBankBalance(asOf: string, balance: number, bank: string | null = null): Promise<BankBalanceUndo> {
+    return this.money.addBankBalance(asOf, balance, bank);
   }
 
-  /**
-   * Stores the statement rows the book does not hold yet, all in one
-   * transaction: a failure stores none of them (and brings back the sample it
-   * cleared) and says so. The undo deletes exactly those rows.
-   */
-  async importStatementRows(rows: readonly StatementRow[]): Promise<StatementImport> {
-    const ended = rows.length > 0 ? await this.endSample() : false;
-    const fresh = this.newStatementRows(rows);
-    let ids: number[] = [];
-    if (fresh.length > 0) {
-      try {
-        ids = await this.db.transaction((txn) =>
-          txn.insertAll(
-            'expenses',
-            fresh.map((r) => ({ d: r.d, amount_inr: r.amount_inr, description: r.description, category: r.category })),
-          ),
-        );
-      } catch (e) {
-        if (ended && !this.hasData) await this.showSample();
-        throw new FormatError(`Not imported: the book could not store the statement (${e instanceof Error ? e.message : String(e)}). Nothing was added.`);
-      }
-    }
-    await this.refresh();
-    const undo = async (): Promise<void> => {
-      if (ids.length > 0) {
-        await this.db.transaction(async (txn) => {
-          for (let at = 0; at < ids.length; at += IDS_PER_STATEMENT) {
-            const part = ids.slice(at, at + IDS_PER_STATEMENT);
-            await txn.delete('expenses', `id IN (${part.map(() => '?').join(',')})`, part);
-          }
-        });
-      }
-      await this.refresh();
-      if (ended && !this.hasData) await this.showSample();
-    };
-    return { added: ids.length, undo };
+  /** Stores the statement rows the book does not hold yet, all in one transaction; the undo deletes exactly those rows. */
+  importStatementRows(rows: readonly StatementRow[]): Promise<StatementImport> {
+    return this.money.importStatementRows(rows);
   }
 
   /** The statement rows not stored yet, against the cached expense rows (the import page's preview). */
   newStatementRows(rows: readonly StatementRow[]): StatementRow[] {
-    return dedupeExpenses(rows, this._expenseRowsRaw());
+    return this.money.newStatementRows(rows);
+  }
+
+  /** Sets one category's monthly limit and reads the figures again; a budget set in sample mode joins the sample book. */
+  saveBudget(category: string, limit: number): Promise<void> {
+    return this.money.saveBudget(category, limit);
   }
 
   /** The cached expense rows as column maps, newest first. */
   _expenseRowsRaw(): readonly ExpenseRowMap[] {
-    return this._memo('expenseRowsRaw', [this._expenseCache], () =>
-      this._expenseCache.map((r) =>
-        this.perRow.of(
-          'expenseRowsRaw',
-          r,
-          null,
-          (): ExpenseRowMap => ({
-            id: stored(r.id),
-            d: text(r.d),
-            amount_inr: stored(r.amount_inr),
-            description: storedText(r.description),
-            category: storedText(r.category),
-          }),
-        ),
-      ),
-    );
+    return this.ledgers.expenseRowsRaw;
   }
 
   /** The cached expense rows as the review inbox and search read them; the amount is signed by the worked-out category. */
   get txnRows(): readonly ReviewRow[] {
-    return this._memo('txnRows', [this._expenseCache, this.overrides], () =>
-      this._expenseCache.map((r) => this.perRow.of('txnRows', r, this.overrides, (): ReviewRow => {
-        const description = text(r.description);
-        const category = text(r.category);
-        const effective = category !== '' ? category : categorize(description, this.overrides);
-        const amount = num(r.amount_inr);
-        return {
-          id: num(r.id),
-          d: text(r.d),
-          amount: effective === 'income' ? amount : -amount,
-          description,
-          category,
-          account: r.account_id === null || r.account_id === undefined ? null : num(r.account_id),
-        };
-      })),
-    );
+    return this.ledgers.txnRows;
   }
 
   searchTransactions(query: string): ReviewRow[] {
-    return search(this.txnRows, query);
+    return this.ledgers.searchTransactions(query);
   }
 
   /** The entries waiting for a category, possible transfers and refunds. */
   reviewInbox(): InboxEntry[] {
-    return this._memo('reviewInbox', [this.txnRows, this.overrides], () => reviewInboxOf(this.txnRows, this.overrides));
+    return this.ledgers.reviewInbox();
   }
 
   /** A category to offer for an inbox entry, and why. */
   suggestFor(entry: InboxEntry): CatSuggestion {
-    const history = this._memo(
-      'suggestionHistory',
-      [this._expenseCache],
-      () => new SuggestionHistory(this._expenseCache.map((r) => ({ rid: num(r.id), d: text(r.d), description: text(r.description), category: text(r.category) }))),
-    );
-    return catSuggestion(entry, history, this.overrides);
-  }
-
-  /** Files an entry under a category and learns the rule's keyword; gives the undo. */
-  fileEntry(id: number, category: string, rule: string): Promise<() => Promise<void>> {
-    return this.inbox.fileEntry(id, category, rule);
+    return this.ledgers.suggestFor(entry);
   }
 
   /** The Transactions page's list: ledger entries and money rows, newest day first. */
   txRowsNow(): TxRow[] {
-    return this._memo('txRows', [this._expenseCache, this._ledgerCache, this.overrides], () =>
-      txRows(
-        this._expenseCache.map((r) =>
-          this.perRow.of('txRows:expense', r, null, () => ({
-            rid: num(r.id),
-            d: text(r.d),
-            amount_inr: stored(r.amount_inr),
-            description: storedText(r.description),
-            category: storedText(r.category),
-          })),
-        ),
-        this._ledgerCache.map((r) =>
-          this.perRow.of('txRows:ledger', r, null, () => ({
-            id: num(r.id),
-            ts: tsText(r.ts),
-            symbol: text(r.symbol),
-            type: r.txn_type === null || r.txn_type === undefined ? null : text(r.txn_type),
-            qty: stored(r.quantity),
-            price: stored(r.price),
-            fx: stored(r.fx_rate),
-            cash: stored(r.cash_inr),
-          })),
-        ),
-        this.overrides,
-      ),
-    );
+    return this.ledgers.txRowsNow();
   }
 
   /** The ledger as the SIP views read it: time, symbol, type, units and price, in cache order. */
   get _ledger(): readonly Transaction[] {
-    return this._memo('ledger', [this._ledgerCache], () =>
-      this._ledgerCache.map(
-        (r) =>
-          new Transaction({
-            ts: new Date(tsMillis(r.ts)),
-            symbol: text(r.symbol),
-            type: TxnType.fromWire(text(r.txn_type)),
-            quantity: num(r.quantity),
-            price: num(r.price),
-            fxRate: 1,
-            feesInr: 0,
-            cashInr: 0,
-            note: '',
-          }),
-      ),
-    );
+    return this.ledgers.ledger;
   }
 
-  /**
-   * Sets one category's monthly limit and reads the figures again. It never
-   * ends the sample: a budget set in sample mode joins the sample book and
-   * goes with it.
-   */
-  async saveBudget(category: string, limit: number): Promise<void> {
-    await new BudgetRepo(this.db).set(category, limit);
-    await this.refresh();
+  /** Money put in from outside the ledger by local day: deposits less withdrawals, days as first met. */
+  extFlows(): Map<string, number> {
+    return this.ledgers.extFlows();
+  }
+
+  /** The rupees put into SIPs in the latest month that has any SIP entry. */
+  _recordedSip(): number {
+    return this.ledgers.recordedSipNow;
   }
 
   // -------------------------------------------------------------------------
   // Bills, subscriptions and the cash views
 
+  /** The expense rows grouped for the bill detectors, on first use once a refresh. */
+  get billGroups(): BillGroups {
+    return this.ledgers.billGroups;
+  }
+
   /** Adds a bill of the user's own from the bill editor, clearing the sample first, and reads the figures again. */
-  async addBill(bill: Recurring): Promise<number> {
-    await this.endSample();
-    const id = await new RecurringRepo(this.db).add(bill);
-    await this.refresh();
-    return id;
+  addBill(bill: Recurring): Promise<number> {
+    return this.bills.addBill(bill);
   }
 
   /** Tracks a charge found in the spending as a monthly bill from the 1st of next month. */
@@ -1152,261 +678,94 @@ export class AppState {
     return this.inbox.trackAsBill(charge);
   }
 
-  /**
-   * Moves a stored bill's next date one period on and keeps a monthly or
-   * yearly bill's anchor day under "bill_days", both in one transaction. One
-   * payment runs at a time, reading the anchors afresh, so two bills paid at
-   * once both keep theirs. Null when the bill is no longer stored.
-   */
-  async markBillPaid(id: number): Promise<BillPaid | null> {
-    const paid = await this.lanes.run(`setting:${BILL_DAYS}`, async () => {
-      const [row] = await this.db.query('recurring', { where: 'id = ?', whereArgs: [id], limit: 1 });
-      if (row === undefined) return null;
-      const bill = Bill.fromRow(row);
-      const stored = await new SettingsRepo(this.db).get(BILL_DAYS);
-      const days = decodeJson(stored ?? 'null', {}, isObject);
-      const key = String(id);
-      const before: unknown = days[key];
-      const { next, anchor } = paidBill(bill, before);
-      const written = await this.db.transaction(async (txn) => {
-        if ((await new RecurringRepo(txn).update(next)) === 0) return false;
-        if (anchor !== null && before !== anchor) {
-          const settings = new SettingsRepo(txn);
-          if (stored !== null && unreadable(stored, isObject)) await keepUnreadable(settings, BILL_DAYS, stored);
-          await settings.set(BILL_DAYS, JSON.stringify({ ...days, [key]: anchor }));
-        }
-        return true;
-      });
-      return written ? { bill, before, next } : null;
-    });
-    await this.refresh();
-    if (paid === null) return null;
-    return { name: paid.bill.name, nextDate: paid.next.nextDate, undo: () => this._unpayBill(paid.bill, paid.before) };
-  }
-
-  /** The undo of a payment: the bill as it was, and its own anchor as it was; other bills' anchors stay. */
-  private async _unpayBill(bill: Recurring, anchor: unknown): Promise<void> {
-    await this.lanes.run(`setting:${BILL_DAYS}`, async () => {
-      const stored = await new SettingsRepo(this.db).get(BILL_DAYS);
-      const days = decodeJson(stored ?? 'null', {}, isObject);
-      const key = String(bill.id);
-      await this.db.transaction(async (txn) => {
-        await new RecurringRepo(txn).update(bill);
-        if (days[key] === anchor) return;
-        const rest = Object.fromEntries(Object.entries(days).filter(([k]) => k !== key));
-        const next = anchor === undefined ? rest : { ...rest, [key]: anchor };
-        const settings = new SettingsRepo(txn);
-        if (Object.keys(next).length === 0) await settings.remove(BILL_DAYS);
-        else await settings.set(BILL_DAYS, JSON.stringify(next));
-      });
-    });
-    await this.refresh();
+  /** Moves a stored bill's next date one period on, keeping its anchor day; null when the bill is no longer stored. */
+  markBillPaid(id: number): Promise<BillPaid | null> {
+    return this.bills.markBillPaid(id);
   }
 
   /** Up to four recurring charges not yet tracked and not marked as not bills. */
   billSuggestions(): RecurringCharge[] {
-    return this._memo('billSuggestions', [this.billGroups, this.recurring, this.settings], () =>
-      billSuggestionsOf(
-        this.billGroups,
-        this.recurring.map((b) => b.name),
-        this.notBills,
-      ),
-    );
+    return this.bills.billSuggestions();
   }
 
   subscriptionList(options: { today?: Date } = {}): BillListRow<SubRow>[] {
-    return subscriptionListOf(this._subRows(), options.today ?? this.now());
+    return this.bills.subscriptionList(options.today ?? this.now());
   }
 
   _subRows(): SubRow[] {
-    return this.recurring.map((b) => b.toSubRow());
+    return this.bills.subRows();
   }
 
   forgottenSubscriptions(): ForgottenBill[] {
-    return detectForgotten(this.billGroups, this.now());
+    return this.bills.forgottenSubscriptions();
   }
 
   priceIncreases(): PriceRise[] {
-    return this._memo('priceIncreases', [this.billGroups], () => detectPriceIncreases(this.billGroups));
+    return this.bills.priceIncreases();
   }
 
   monthlyObligation(): number {
-    return monthlyObligationOf(this._subRows());
+    return this.bills.monthlyObligation();
   }
 
   /** Every dated payment ahead: bills, SIP instalments, premiums and advance tax. */
   datedOutflows(now: Date = this.now()): DatedOutflow[] {
-    return datedOutflowsOf(this.subscriptionList({ today: now }), this.policies, this.sipSummaryNow(now).rows, now, this._taxDates(now));
+    return this.bills.datedOutflows(now);
   }
 
   /** The six-month cash forecast from the liquid cash and the month's net less the recorded SIPs. */
   cashForecast(now: Date = this.now()): CashForecast {
-    const raw = this.state?.raw;
-    const start = raw?.liquid_inr ?? raw?.cash_inr ?? 0;
-    const net = (this.state?.cashflow.net ?? 0) - this._recordedSip();
-    return cashflowForecastDated(this.policies, now, this._taxDates(now), start, net);
+    return this.bills.cashForecast(now);
   }
 
   /** The tax workspace with the financial year's start and the instalments paid; null without a payslip. */
   _taxDates(now: Date): (TaxWorkspace<YearGains> & DatedTaxWorkspace) | null {
-    const ws = this.taxWorkspace(now);
-    if (ws === null) return null;
-    return { ...ws, fy_start: fyStartYear(now), paid: [...this.advancePaid({ today: now })] };
-  }
-
-  /** The rupees put into SIPs in the latest month that has any SIP entry. */
-  _recordedSip(): number {
-    return this._memo('recordedSip', [this._ledgerCache], () => {
-      const byMonth = new Map<string, number>();
-      for (const r of this._ledgerCache) {
-        if (text(r.txn_type).toLowerCase() !== 'sip') continue;
-        const month = tsMonth(r.ts);
-        byMonth.set(month, (byMonth.get(month) ?? 0) + num(r.quantity) * num(r.price) * num(r.fx_rate, 1));
-      }
-      if (byMonth.size === 0) return 0;
-      const last = [...byMonth.keys()].sort().pop() as string;
-      return byMonth.get(last) ?? 0;
-    });
+    return this.bills.taxDates(now);
   }
 
   // -------------------------------------------------------------------------
-  // The review inbox, noticed cards and the check-in
+  // The check-in, noticed cards and the inbox's parts
 
   /** The inbox's five parts, worked out once per refresh and day. */
   inboxParts(): InboxParts {
-    const now = this.now();
-    return this._memo(
-      'inboxParts',
-      [this.state, this.settings, this.rows, this.recurring, this.accounts, this.overrides, AppStateDay.iso(now)],
-      () => this._inboxParts(now),
-    );
-  }
-
-  private _inboxParts(now: Date): InboxParts {
-    const budgets = this.state?.raw.budgets ?? [];
-    const hidden = this.inboxHidden;
-    const ws = this.taxWorkspace(now);
-    const [due, summary] = this._sips(now);
-    const alerts = keyedAlerts(
-      this.subscriptionList({ today: now }),
-      budgets,
-      ws?.liability.advance_tax ?? [],
-      ws === null ? null : fyStartYear(now),
-      this.advancePaid({ today: now }),
-      policiesDue(this.policies, now),
-      summary.rows,
-      now,
-    ).filter((a) => !inboxHidden(hidden, a.key, a.message, now));
-    const checkin = this.monthlyCheckin();
-    return {
-      alerts,
-      reviewCount: this.reviewInbox().length,
-      attentionSteps: checkin.steps.filter((s) => s.status === 'attention' && s.key !== 'review'),
-      noticed: this._noticed(now, checkin),
-      sipsDue: sipLines(summary, due)?.due ?? [],
-    };
+    return this.checkin.inboxParts();
   }
 
   /** What needs a look: alerts, entries to file, SIP instalments to record and check-in steps (not the noticed cards). */
   inboxCount(): number {
-    const p = this.inboxParts();
-    return p.alerts.length + p.reviewCount + p.sipsDue.length + p.attentionSteps.length;
+    return this.checkin.inboxCount();
   }
 
   /** The noticed cards still showing; none before the first refresh. */
   noticedItems(): NoticedCard[] {
-    return this._noticed(this.now(), null);
-  }
-
-  private _noticed(now: Date, checkin: CheckinResult | null): NoticedCard[] {
-    const state = this.state;
-    if (state === null) return [];
-    const raw = state.raw;
-    const retirement = raw.retirement;
-    const cards = noticedCards(
-      {
-        liabilities: raw.liabilities,
-        plans: raw.plans,
-        profile: { emergency_funded: raw.profile.emergency_funded === true, sip: 'sip' in retirement ? retirement.sip : undefined },
-        retirement,
-        cashflow: state.cashflow,
-        liquid_inr: raw.liquid_inr,
-        bill_suggestions: this.billSuggestions(),
-      },
-      { recordedSip: this._recordedSip(), forecast: this.cashForecast(now) },
-    );
-    const debtStep = (checkin ?? this.monthlyCheckin()).steps.some((s) => s.key === 'debt' && s.status === 'attention');
-    const hidden = this.inboxHidden;
-    return cards.filter((c) => !(c.kind === 'debt' && debtStep) && !inboxHidden(hidden, `noticed:${c.kind}`, c.body, now));
+    return this.checkin.noticed(this.now(), null);
   }
 
   /** The monthly check-in over the current figures. */
   monthlyCheckin(): CheckinResult {
-    const raw = this.state?.raw;
-    let debtName = '';
-    let debtRate = 0;
-    let top: { name?: string; rate?: number } | null = null;
-    for (const item of raw?.liabilities.items ?? []) {
-      if (top === null || (item.rate ?? 0) > (top.rate ?? 0)) top = item;
-    }
-    if (top !== null) {
-      debtName = top.name ?? '';
-      debtRate = top.rate ?? 0;
-    }
-    const register = this.registrySummary();
-    return checkinOf(
-      debtName,
-      this.forgottenSubscriptions().length,
-      this.goalsBehindNow().length,
-      (raw?.budgets ?? []).filter((b) => b.over === true).length,
-      this.priceIncreases().length,
-      this.reviewInbox().length,
-      debtRate,
-      this.state?.cashflow.net ?? 0,
-      raw?.liabilities.total ?? 0,
-      this.investmentRisk().level,
-      register.stale.length + register.undated.length,
-    );
+    return this.checkin.monthlyCheckin();
   }
 
   /** What is behind: late goals (not emergency or retirement ones), then retirement. */
   goalsBehindNow(): string[] {
-    const raw = this.state?.raw;
-    if (raw === undefined) return [];
-    const plans: GoalPlan[] = [];
-    for (const g of raw.goals) {
-      if (g.name.toLowerCase().includes('emergency') || g.kind === 'emergency' || g.kind === 'retirement') continue;
-      const target = g.target ?? 0;
-      const current = g.current ?? 0;
-      const monthly = g.monthly ?? 0;
-      plans.push({
-        name: g.name,
-        kind: 'goal',
-        by: g.by,
-        months_left: target <= current ? 0 : monthly === 0 ? null : Math.ceil((target - current) / monthly),
-      });
-    }
-    return goalsBehind({ plans, retirement: raw.retirement }, this.now());
+    return this.checkin.goalsBehindNow();
   }
 
   /** The register; each item carries its account's id, so two accounts of one name and kind stay apart. */
   registrySummary(options: { today?: Date } = {}): RegistrySummary {
-    return registryOf(
-      this.accounts.map((a) => ({ ...a.toRegistryRow(), id: a.id ?? null })),
-      options.today ?? this.now(),
-    );
+    return this.checkin.registrySummary(options.today ?? this.now());
   }
 
   _holdingRows(): readonly HoldingRow[] {
-    return this.state?.raw.holdings ?? [];
+    return this.checkin.holdingRows();
   }
 
   investmentRisk(): RiskLevel {
-    return riskLevel(this._holdingRows());
+    return this.checkin.investmentRisk();
   }
 
   concentration(): Concentration {
-    return concentrationOf(this._holdingRows());
+    return this.checkin.concentration();
   }
 
   // -------------------------------------------------------------------------
@@ -1434,9 +793,7 @@ export class AppState {
 
   /** The stored SIP mandates that clean, in list order. */
   get sipMandates(): SipMandate[] {
-    return this._memo('sipMandates', [this.settings], () =>
-      slotsOf(this._json('sips', [], isList), cleanSip).flatMap((s) => (s.clean === null ? [] : [s.clean])),
-    );
+    return this.policiesPart.sipMandates;
   }
 
   /** Stores a SIP mandate into a fund the book knows, in place by id, else at the end. */
@@ -1452,6 +809,15 @@ export class AppState {
   /** Records a due instalment with the units from the fund's statement; the undo deletes it with its funding deposit. */
   recordSip(key: string, units: number): Promise<() => Promise<void>> {
     return this.policiesPart.recordSip(key, units);
+  }
+
+  get sipSkips(): Set<string> {
+    return this.policiesPart.sipSkips;
+  }
+
+  /** Skips one SIP instalment, or with on false takes the skip back. */
+  skipSip(key: string, options: { on?: boolean } = {}): Promise<void> {
+    return this.policiesPart.skipSip(key, options);
   }
 
   sipDueNow(): DueInstalment[] {
@@ -1474,260 +840,53 @@ export class AppState {
   // -------------------------------------------------------------------------
   // Reviews, growth and milestones
 
-  /** The cached expense rows as engine records, newest first. */
-  private _records(): readonly Expense[] {
-    return this._memo('records', [this._expenseCache], () => this._expenseCache.map((r) => this.perRow.of('records', r, null, () => expenseRecord(r))));
-  }
-
   /** The month close due on that date, or none. */
   monthCloseOn(date: Date): MonthClose | null {
-    const limits = new Map<string, number>();
-    for (const b of this.rows.get('budgets') ?? NO_ROWS) limits.set(text(b.category), num(b.monthly_limit_inr));
-    return monthClose(
-      this._records(),
-      date,
-      limits,
-      this.closedMonths,
-      this.overrides,
-      this.subscriptionList({ today: date }),
-      this.registrySummary({ today: date }),
-      this.reviewInbox(),
-    );
+    return this.reviews.monthCloseOn(date);
   }
 
   get closedMonths(): Record<string, unknown> {
-    return this._json('closed_months', {}, isObject);
+    return this.reviews.closedMonths;
   }
 
-  /** A reopened month's stored entry, for an undo of the reopen (the same month and moment). */
-  private readonly reopened = new Map<string, { at: number; place: number; entry: unknown }>();
-
-  /**
-   * Closes a month with its receipt frozen, or reopens it; none when done,
-   * else the reason. Closing again at the moment of a reopen (the reopen's
-   * undo) puts back the frozen receipt exactly, in its place.
-   */
-  async setMonthClosed(month: string, close: boolean, now: Date): Promise<string | null> {
-    if (this.sample) return MONTH_SAMPLE;
-    const undoing = this.reopened.get(month);
-    const restore = close && undoing !== undefined && undoing.at === now.getTime() ? undoing : null;
-    let refusal: string | null = null;
-    if (close && restore === null) {
-      const mc = this.monthCloseOn(now);
-      if (mc === null || mc.month !== month) return MONTH_NOT_OPEN;
-      if (mc.closed !== null) return MONTH_CLOSED;
-      await this._changeJson('closed_months', {}, isObject, (closed) => {
-        if (Object.hasOwn(closed, month)) {
-          refusal = MONTH_CLOSED;
-          return null;
-        }
-        return closeMonth(closed, mc, now);
-      });
-    } else if (close && restore !== null) {
-      await this._changeJson('closed_months', {}, isObject, (closed) => {
-        if (Object.hasOwn(closed, month)) {
-          refusal = MONTH_CLOSED;
-          return null;
-        }
-        const entries = Object.entries(closed);
-        entries.splice(Math.min(restore.place, entries.length), 0, [month, restore.entry]);
-        return Object.fromEntries(entries);
-      });
-      if (refusal === null) this.reopened.delete(month);
-    } else {
-      await this._changeJson('closed_months', {}, isObject, (closed) => {
-        if (!Object.hasOwn(closed, month)) {
-          refusal = MONTH_NOT_CLOSED;
-          return null;
-        }
-        this.reopened.set(month, { at: now.getTime(), place: Object.keys(closed).indexOf(month), entry: closed[month] });
-        return reopenMonth(closed, month);
-      });
-    }
-    if (refusal !== null) return refusal;
-    await this.refresh();
-    return null;
+  /** Closes a month with its receipt frozen, or reopens it; none when done, else the reason. */
+  setMonthClosed(month: string, close: boolean, now: Date): Promise<string | null> {
+    return this.reviews.setMonthClosed(month, close, now);
   }
 
   /** The weekly brief's lines. */
   weeklyLines(options: { today?: Date } = {}): WeeklyLine[] {
-    const today = options.today ?? this.now();
-    const records = this._records();
-    return weeklyDigest(
-      this.investHistory,
-      this.subscriptionList({ today }),
-      anomalies(records),
-      monthEndForecast(records, today),
-      this.datedOutflows(today),
-      today,
-    );
+    return this.reviews.weeklyLines(options.today ?? this.now());
   }
 
   /** The financial year so far, in March; none otherwise. */
   yearReviewOn(now: Date): YearReview | null {
-    return yearReview(
-      this._records(),
-      this.netHistory.map(([d, inr]) => ({ d, inr })),
-      this.taxWorkspace(now),
-      now,
-      this.overrides,
-    );
+    return this.reviews.yearReviewOn(now);
   }
 
   challengesNow(): ChallengeRow[] {
-    const days = new Set<string>();
-    for (const r of this._expenseCache) {
-      // An entry without a stored category counts as it would be filed.
-      const stored = text(r.category);
-      const c = stored !== '' ? stored : categorize(text(r.description), this.overrides);
-      if (c !== 'income' && c !== 'transfer') days.add(text(r.d).slice(0, 10));
-    }
-    return challengesProgress(this.challengeStarts, days, this.now());
+    return this.reviews.challengesNow();
   }
 
   get visitStreakNow(): number {
-    return visitStreak(this.visitDays, this.now());
+    return this.reviews.visitStreakNow;
   }
 
   /** The year summary as of now. */
   wrappedNow(now: Date): Wrapped {
-    const spend = spendByCategory(this._records(), this.overrides);
-    return wrappedOf(
-      this.extFlows(),
-      this.healthHistory,
-      this.investHistory.map(([d, inr]) => ({ d, inr })),
-      this.milestones().achieved.length,
-      { months: spend.months, categories: spend.categories },
-      now,
-    );
+    return this.reviews.wrappedNow(now);
   }
 
   milestones(): Milestones {
-    const raw = this.state?.raw;
-    return milestonesOf({
-      net_worth_inr: this.state?.netWorthInr ?? 0,
-      holdings: raw?.holdings ?? [],
-      plans: raw?.plans ?? [],
-      liabilities: raw?.liabilities ?? null,
-    });
-  }
-
-  /** Money put in from outside the ledger by local day: deposits less withdrawals, days as first met. */
-  extFlows(): Map<string, number> {
-    return this._memo('extFlows', [this._ledgerCache], () => {
-      const out = new Map<string, number>();
-      for (const r of this._ledgerCache) {
-        const type = text(r.txn_type).toLowerCase();
-        if (type !== 'deposit' && type !== 'withdrawal') continue;
-        const day = tsText(r.ts).slice(0, 10);
-        const cash = num(r.cash_inr);
-        out.set(day, (out.get(day) ?? 0) + (type === 'deposit' ? cash : -cash));
-      }
-      return out;
-    });
+    return this.reviews.milestones();
   }
 
   /** The money put in between the points of the investment line. */
   linePuts(): Map<string, number> {
-    return putsOf(this.investHistory, this.extFlows());
+    return this.reviews.linePuts();
   }
 
   emergencyReport(): EmergencyReport {
-    return emergencyReportOf(this.emergencyDone, this.accounts);
-  }
-
-  // -------------------------------------------------------------------------
-  // Tax, salary and the profile
-
-  /** The financial year's tax workspace from the payslip; null without one. Worked out once per refresh and day. */
-  taxWorkspace(now: Date = this.now()): TaxWorkspace<YearGains> | null {
-    return this._memo('taxWorkspace', [this.settings, this.state, this._rentRows(), AppStateDay.iso(now)], () => this._taxWorkspace(now));
-  }
-
-  private _taxWorkspace(now: Date): TaxWorkspace<YearGains> | null {
-    const payslip = this.payslip;
-    if (payslip === null) return null;
-    const state = this.state;
-    const start = localDay(fyStartYear(now), 4, 1);
-    const gains = state === null ? null : (rate: number) => gainsOfYear(state.soldLots, state.instruments, start, rate);
-    return taxState(
-      payslip,
-      this._rentRows(),
-      gains,
-      this.rentCity,
-      (state?.raw.liabilities.items ?? []).map((i) => ({ ...i })),
-      this.policies,
-      state?.raw.other_income ?? 0,
-      now,
-    );
-  }
-
-  /** The expense rows that can count as rent, the only ones the rent found in the spending reads. */
-  private _rentRows(): readonly ExpenseRowMap[] {
-    return this._memo('rentRows', [this._expenseCache], () => this._expenseRowsRaw().filter((r) => this.perRow.of('mayBeRent', r, null, () => mayBeRent(r))));
-  }
-
-  get payslip(): Payslip | null {
-    return this.tax.payslip;
-  }
-
-  /** Stores the payslip, clearing the sample first. */
-  setPayslip(payslip: Payslip): Promise<void> {
-    return this.tax.setPayslip(payslip);
-  }
-
-  salaryBreakdown(): PayslipBreakdown | null {
-    const p = this.payslip;
-    return p === null ? null : payslipBreakdown(p);
-  }
-
-  salaryEpf(): EpfSplit | null {
-    const p = this.payslip;
-    return p === null ? null : epfSplit(p);
-  }
-
-  salaryAnnual(): AnnualCompensation | null {
-    const p = this.payslip;
-    return p === null ? null : annualCompensation(p);
-  }
-
-  form16Checklist(): Form16Item[] {
-    return form16ChecklistOf(this.form16Done);
-  }
-
-  form16Readiness(): number {
-    return form16ReadinessPct(this.form16Done);
-  }}
-
-function decodeJson<T>(text: string, fallback: T, is: (v: unknown) => v is T): T {
-  try {
-    const v: unknown = JSON.parse(text);
-    return is(v) ? v : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
-/** A stored text that holds something other than the expected value (empty text and JSON null hold nothing). */
-function unreadable<T>(text: string, is: (v: unknown) => v is T): boolean {
-  if (text.trim() === '') return false;
-  try {
-    const v: unknown = JSON.parse(text);
-    return v !== null && !is(v);
-  } catch {
-    return true;
-  }
-}
-
-/** Keeps a value that cannot be read under key + ".unreadable" (then ".unreadable.2", …) before it is replaced. */
-async function keepUnreadable(repo: SettingsRepo, key: string, text: string): Promise<void> {
-  for (let n = 1; ; n++) {
-    const spare = n === 1 ? `${key}.unreadable` : `${key}.unreadable.${n}`;
-    const there = await repo.get(spare);
-    if (there === text) return;
-    if (there === null) {
-      await repo.set(spare, text);
-      return;
-    }
+    return this.reviews.emergencyReport();
   }
 }

@@ -8,6 +8,7 @@ import { type InsurancePolicy, type RawPolicy, cleanPolicy, policyPaid } from '.
 import { AssetClass } from '../core/portfolio.ts';
 import { type DueInstalment, type RawSip, type SipLines, type SipMandate, type SipSummary, cleanSip, instalmentTxn, sipLines, sipSummary, sipsDue } from '../core/sips.ts';
 import { Transaction } from '../data/models.ts';
+import { type ReadModel, view } from './read_model.ts';
 import { SIP_FUND_UNKNOWN, SIP_NOT_DUE, type Slot, changeTexts, fundingNote, isList, nextId, slotsList, slotsOf, texts } from './controller_inputs.ts';
 
 /** What policies and SIPs need of the controller. */
@@ -15,7 +16,7 @@ export interface PoliciesHost {
   readonly db: Database;
   readonly state: NimbralState | null;
   readonly now: () => Date;
-  readonly sipMandates: SipMandate[];
+  readonly model: ReadModel;
   readonly _ledger: readonly Transaction[];
   _json<T>(key: string, fallback: T, is: (v: unknown) => v is T): T;
   _changeJson<T>(key: string, fallback: T, is: (v: unknown) => v is T, change: (value: T) => T | null): Promise<boolean>;
@@ -26,6 +27,13 @@ export interface PoliciesHost {
 
 export class PoliciesPart {
   constructor(private readonly app: PoliciesHost) {}
+
+  private readonly mandates = view(() => slotsOf(this.app._json('sips', [], isList), cleanSip).flatMap((s) => (s.clean === null ? [] : [s.clean])));
+
+  /** The stored SIP mandates that clean, in list order. */
+  get sipMandates(): SipMandate[] {
+    return this.mandates(this.app.model);
+  }
 
   /**
    * Stores a policy from the policy sheet: an edit in place, a new one (no id)
@@ -161,7 +169,7 @@ export class PoliciesPart {
 
   /** The instalments due at that moment and the SIP summary. */
   sips(now: Date): [DueInstalment[], SipSummary] {
-    const mandates = this.app.sipMandates;
+    const mandates = this.sipMandates;
     const ledger = this.app._ledger;
     const due = sipsDue(mandates, ledger, this.sipSkips, now);
     const names = new Map<string, string>();

@@ -1,14 +1,31 @@
-// The tax part of the controller: the payslip, the advance-tax instalments
-// paid, the rent city, and the profile the plans and the risk score read.
+// The tax part of the controller: the payslip and what it gives (the
+// breakdown, the financial year's tax workspace, the Form 16 checklist), the
+// advance-tax instalments paid, the rent city, and the profile the plans and
+// the risk score read.
 import type { Database } from '../platform/db.ts';
 import { ArgumentError } from '../core/argument_error.ts';
-import { fyStartYear, fyText } from '../core/dated.ts';
+import { fyStartYear, fyText, localDay } from '../core/dated.ts';
+import { type YearGains, year as gainsOfYear } from '../core/gains.ts';
+import type { ExpenseRowMap, NimbralState } from '../core/model.ts';
+import type { InsurancePolicy } from '../core/policies.ts';
 import { type RiskProfile, riskScore } from '../core/risk.ts';
-import type { Payslip } from '../core/salary.ts';
+import {
+  type AnnualCompensation,
+  type Form16Item,
+  type Payslip,
+  type PayslipBreakdown,
+  annualCompensation,
+  form16Checklist,
+  form16ReadinessPct,
+  payslipBreakdown,
+} from '../core/salary.ts';
 import { HRA_METRO_CITIES } from '../core/tax_india.ts';
+import { type EpfSplit, type TaxWorkspace, epfSplit, mayBeRent, taxState } from '../core/tax_state.ts';
+import { PerRow } from '../data/per_row.ts';
 import { SettingsRepo } from '../data/repositories.ts';
 import { jsonObject } from '../data/state_builder.ts';
 import { changeTexts, isObject } from './controller_inputs.ts';
+import { type ReadModel, dayView, view } from './read_model.ts';
 
 const RENT_CITIES: ReadonlySet<string> = new Set([...HRA_METRO_CITIES, 'elsewhere']);
 
@@ -16,7 +33,12 @@ const RENT_CITIES: ReadonlySet<string> = new Set([...HRA_METRO_CITIES, 'elsewher
 export interface TaxHost {
   readonly db: Database;
   readonly settings: ReadonlyMap<string, string>;
+  readonly model: ReadModel;
+  readonly state: NimbralState | null;
+  readonly policies: readonly InsurancePolicy[];
+  readonly form16Done: string[];
   readonly now: () => Date;
+  _expenseRowsRaw(): readonly ExpenseRowMap[];
   _json<T>(key: string, fallback: T, is: (v: unknown) => v is T): T;
   _changeJson<T>(key: string, fallback: T, is: (v: unknown) => v is T, change: (value: T) => T | null): Promise<boolean>;
   endSample(): Promise<boolean>;
@@ -29,7 +51,61 @@ export function fyOf(d: Date): string {
 }
 
 export class TaxPart {
+  /** Whether a row may be rent, kept while the refreshes keep the row. */
+  private readonly perRow = new PerRow();
+
   constructor(private readonly app: TaxHost) {}
+
+  private readonly workspace = dayView((_m, now) => this._taxWorkspace(now));
+
+  /** The financial year's tax workspace from the payslip; null without one. Worked out once per refresh and day. */
+  taxWorkspace(now: Date): TaxWorkspace<YearGains> | null {
+    return this.workspace(this.app.model, now);
+  }
+
+  private _taxWorkspace(now: Date): TaxWorkspace<YearGains> | null {
+    const payslip = this.payslip;
+    if (payslip === null) return null;
+    const state = this.app.state;
+    const start = localDay(fyStartYear(now), 4, 1);
+    const gains = state === null ? null : (rate: number) => gainsOfYear(state.soldLots, state.instruments, start, rate);
+    return taxState(
+      payslip,
+      this.rentRows(this.app.model),
+      gains,
+      this.rentCity,
+      (state?.raw.liabilities.items ?? []).map((i) => ({ ...i })),
+      this.app.policies,
+      state?.raw.other_income ?? 0,
+      now,
+    );
+  }
+
+  /** The expense rows that can count as rent, the only ones the rent found in the spending reads. */
+  private readonly rentRows = view(() => this.app._expenseRowsRaw().filter((r) => this.perRow.of('mayBeRent', r, null, () => mayBeRent(r))));
+
+  salaryBreakdown(): PayslipBreakdown | null {
+    const p = this.payslip;
+    return p === null ? null : payslipBreakdown(p);
+  }
+
+  salaryEpf(): EpfSplit | null {
+    const p = this.payslip;
+    return p === null ? null : epfSplit(p);
+  }
+
+  salaryAnnual(): AnnualCompensation | null {
+    const p = this.payslip;
+    return p === null ? null : annualCompensation(p);
+  }
+
+  form16Checklist(): Form16Item[] {
+    return form16Checklist(this.app.form16Done);
+  }
+
+  form16Readiness(): number {
+    return form16ReadinessPct(this.app.form16Done);
+  }
 
   /** The advance-tax instalments recorded as paid in the financial year of today. */
   advancePaid(today: Date): Set<string> {

@@ -1,0 +1,179 @@
+// Views of the two ledgers in the read model, each worked out on first use
+// once per model; per-row parts are kept while the refreshes keep the row.
+import { categorize } from '../core/budget.ts';
+import type { ExpenseRowMap } from '../core/model.ts';
+import { type BillGroups, billGroups } from '../core/subscriptions.ts';
+import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, txRows } from '../core/transactions.ts';
+import { type InboxEntry, type ReviewRow, reviewInbox, search } from '../core/txnmgmt.ts';
+import { type Expense, Transaction, TxnType } from '../data/models.ts';
+import { PerRow } from '../data/per_row.ts';
+import type { AppState } from './app_state.ts';
+import { expenseRecord, tsMillis, tsMonth, tsText } from './controller_inputs.ts';
+import { view } from './read_model.ts';
+
+/** What the ledger views need of the controller. */
+export type LedgerHost = Pick<AppState, 'model'>;
+
+export class LedgerViews {
+  /** Per-row parts of the views, kept while the refreshes keep the row. */
+  private readonly perRow = new PerRow();
+
+  constructor(private readonly app: LedgerHost) {}
+
+  private readonly groups = view((m) => billGroups(m.expenses));
+
+  /** The expense rows grouped for the bill detectors, on first use once a refresh. */
+  get billGroups(): BillGroups {
+    return this.groups(this.app.model);
+  }
+
+  private readonly expenseMaps = view((m) =>
+    m.expenses.map((r) =>
+      this.perRow.of('expenseRowsRaw', r, null, (): ExpenseRowMap => ({ id: r.id, d: r.d, amount_inr: r.amount_inr, description: r.description, category: r.category })),
+    ),
+  );
+
+  /** The expense rows as column maps, newest first. */
+  get expenseRowsRaw(): readonly ExpenseRowMap[] {
+    return this.expenseMaps(this.app.model);
+  }
+
+  private readonly records = view((m) => m.expenses.map((r) => this.perRow.of('records', r, null, () => expenseRecord(r))));
+
+  /** The expense rows as engine records, newest first. */
+  get expenseRecords(): readonly Expense[] {
+    return this.records(this.app.model);
+  }
+
+  private readonly reviewRows = view((m) =>
+    m.expenses.map((r) =>
+      this.perRow.of('txnRows', r, m.overrides, (): ReviewRow => {
+        const description = r.description ?? '';
+        const category = r.category ?? '';
+        const effective = category !== '' ? category : categorize(description, m.overrides);
+        const amount = r.amount_inr ?? 0;
+        return { id: r.id, d: r.d, amount: effective === 'income' ? amount : -amount, description, category, account: r.account_id };
+      }),
+    ),
+  );
+
+  /** The expense rows as the review inbox and search read them; the amount is signed by the worked-out category. */
+  get txnRows(): readonly ReviewRow[] {
+    return this.reviewRows(this.app.model);
+  }
+
+  searchTransactions(query: string): ReviewRow[] {
+    return search(this.txnRows, query);
+  }
+
+  private readonly inboxEntries = view((m) => reviewInbox(this.reviewRows(m), m.overrides));
+
+  /** The entries waiting for a category, possible transfers and refunds. */
+  reviewInbox(): InboxEntry[] {
+    return this.inboxEntries(this.app.model);
+  }
+
+  private readonly suggestionHistory = view(
+    (m) => new SuggestionHistory(m.expenses.map((r) => ({ rid: r.id, d: r.d, description: r.description ?? '', category: r.category ?? '' }))),
+  );
+
+  /** A category to offer for an inbox entry, and why. */
+  suggestFor(entry: InboxEntry): CatSuggestion {
+    const m = this.app.model;
+    return catSuggestion(entry, this.suggestionHistory(m), m.overrides);
+  }
+
+  private readonly listRows = view((m) =>
+    txRows(
+      m.expenses.map((r) =>
+        this.perRow.of('txRows:expense', r, null, () => ({ rid: r.id, d: r.d, amount_inr: r.amount_inr, description: r.description, category: r.category })),
+      ),
+      m.ledger.map((r) =>
+        this.perRow.of('txRows:ledger', r, null, () => ({
+          id: r.id,
+          ts: tsText(r.ts),
+          symbol: r.symbol,
+          type: r.txn_type,
+          qty: r.quantity,
+          price: r.price,
+          fx: r.fx_rate,
+          cash: r.cash_inr,
+        })),
+      ),
+      m.overrides,
+    ),
+  );
+
+  /** The Transactions page's list: ledger entries and money rows, newest day first. */
+  txRowsNow(): TxRow[] {
+    return this.listRows(this.app.model);
+  }
+
+  private readonly sipLedger = view((m) =>
+    m.ledger.map(
+      (r) =>
+        new Transaction({
+          ts: new Date(tsMillis(r.ts)),
+          symbol: r.symbol,
+          type: TxnType.fromWire(r.txn_type ?? ''),
+          quantity: r.quantity ?? 0,
+          price: r.price ?? 0,
+          fxRate: 1,
+          feesInr: 0,
+          cashInr: 0,
+          note: '',
+        }),
+    ),
+  );
+
+  /** The ledger as the SIP views read it: time, symbol, type, units and price, in cache order. */
+  get ledger(): readonly Transaction[] {
+    return this.sipLedger(this.app.model);
+  }
+
+  private readonly recordedSip = view((m) => {
+    const byMonth = new Map<string, number>();
+    for (const r of m.ledger) {
+      if ((r.txn_type ?? '').toLowerCase() !== 'sip') continue;
+      const month = tsMonth(r.ts);
+      byMonth.set(month, (byMonth.get(month) ?? 0) + (r.quantity ?? 0) * (r.price ?? 0) * (r.fx_rate ?? 1));
+    }
+    if (byMonth.size === 0) return 0;
+    const last = [...byMonth.keys()].sort().pop() as string;
+    return byMonth.get(last) ?? 0;
+  });
+
+  /** The rupees put into SIPs in the latest month that has any SIP entry. */
+  get recordedSipNow(): number {
+    return this.recordedSip(this.app.model);
+  }
+
+  private readonly flows = view((m) => {
+    const out = new Map<string, number>();
+    for (const r of m.ledger) {
+      const type = (r.txn_type ?? '').toLowerCase();
+      if (type !== 'deposit' && type !== 'withdrawal') continue;
+      const day = tsText(r.ts).slice(0, 10);
+      const cash = r.cash_inr ?? 0;
+      out.set(day, (out.get(day) ?? 0) + (type === 'deposit' ? cash : -cash));
+    }
+    return out;
+  });
+
+  /** Money put in from outside the ledger by local day: deposits less withdrawals, days as first met. */
+  extFlows(): Map<string, number> {
+    return this.flows(this.app.model);
+  }
+
+  /** Days with a spending entry that is not income or a transfer; an entry without a stored category counts as it would be filed. */
+  spendDays(): Set<string> {
+    const m = this.app.model;
+    const days = new Set<string>();
+    for (const r of m.expenses) {
+      const stored = r.category ?? '';
+      const c = stored !== '' ? stored : categorize(r.description ?? '', m.overrides);
+      if (c !== 'income' && c !== 'transfer') days.add(r.d.slice(0, 10));
+    }
+    return days;
+  }
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { EMPTY_MODEL, budgetRows, changed, dayView, readModel, view, withPoint } from './read_model.ts';
+
+const rows = new Map([
+  ['expenses', [{ id: 2, d: '2026-06-02', amount_inr: 50, description: 'Tea', category: null, account_id: null }]],
+  ['transactions', [{ id: 1, ts: 1_000, symbol: 'CASH', txn_type: 'deposit', quantity: 0, price: 0, fx_rate: 1, cash_inr: 5, note: '', fees_inr: 0 }]],
+]);
+
+describe('the read model', () => {
+  it('is frozen, with typed rows; a model of the same rows lends its rules and rows', () => {
+    const first = readModel({ ...EMPTY_MODEL, rows, overrides: new Map([['tea', 'food']]) });
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(first.expenses).toEqual([{ id: 2, d: '2026-06-02', amount_inr: 50, description: 'Tea', category: null, account_id: null }]);
+    expect(first.ledger[0]).toEqual({ id: 1, ts: 1_000, symbol: 'CASH', txn_type: 'deposit', quantity: 0, price: 0, fx_rate: 1, cash_inr: 5 });
+    const same = readModel({ ...first, overrides: new Map([['tea', 'food']]) }, first);
+    expect(same.overrides).toBe(first.overrides);
+    expect(same.expenses).toBe(first.expenses);
+    const other = readModel({ ...first, overrides: new Map([['tea', 'income']]) }, first);
+    expect(other.overrides).not.toBe(first.overrides);
+    // A re-read row that was kept as the same object keeps its typed row.
+    const reread = readModel({ ...first, rows: new Map(rows) }, first);
+    expect(reread.expenses).not.toBe(first.expenses);
+    expect(reread.expenses[0]).toBe(first.expenses[0]);
+  });
+
+  it('views are worked out once per model, day views once per model and day', () => {
+    let runs = 0;
+    const count = view((m) => (runs++, m.expenses.length));
+    const model = readModel({ ...EMPTY_MODEL, rows });
+    expect([count(model), count(model)]).toEqual([1, 1]);
+    expect(runs).toBe(1);
+    const next = changed(model, { settings: new Map([['theme', 'dark']]) });
+    expect(next.settings.get('theme')).toBe('dark');
+    expect(model.settings.size).toBe(0);
+    count(next);
+    expect(runs).toBe(2);
+    let days = 0;
+    const daily = dayView((_m, now) => (days++, now.getDate()));
+    expect(daily(model, new Date(2026, 5, 20, 9))).toBe(20);
+    expect(daily(model, new Date(2026, 5, 20, 23))).toBe(20);
+    expect(daily(model, new Date(2026, 5, 21, 0, 1))).toBe(21);
+    expect(days).toBe(2);
+  });
+
+  it('a day point replaces that day or goes in day order; budgets by category', () => {
+    expect(withPoint([['2026-06-19', 1], ['2026-06-20', 2]], '2026-06-20', 5)).toEqual([['2026-06-19', 1], ['2026-06-20', 5]]);
+    expect(withPoint([['2026-06-19', 1]], '2026-06-20', 5)).toEqual([['2026-06-19', 1], ['2026-06-20', 5]]);
+    expect(withPoint([['2026-06-21', 1]], '2026-06-20', 5)).toEqual([['2026-06-20', 5], ['2026-06-21', 1]]);
+    expect(withPoint([], '2026-06-20', 0)).toEqual([['2026-06-20', 0]]);
+    expect(budgetRows(new Map([['travel', 1], ['food', 2.5]]))).toEqual([
+      { category: 'food', monthly_limit_inr: 2.5 },
+      { category: 'travel', monthly_limit_inr: 1 },
+    ]);
+  });
+});

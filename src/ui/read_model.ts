@@ -1,0 +1,165 @@
+// The read model: what one refresh read, whole and never changed, and the
+// views worked out from it, each once per model.
+import type { Row, SqlValue } from '../platform/db.ts';
+import type { NimbralState } from '../core/model.ts';
+import type { Account, DocumentMeta, Recurring } from '../data/models.ts';
+import type { UnreadableEntry } from '../data/countable.ts';
+import { PerRow } from '../data/per_row.ts';
+import { _iso } from '../core/dated.ts';
+import { NO_ROWS, num, stored, storedText, text } from './controller_inputs.ts';
+
+/** A stored spending row as the views read it. */
+export type ExpenseRow = {
+  readonly id: number;
+  readonly d: string;
+  readonly amount_inr: number | null;
+  readonly description: string | null;
+  readonly category: string | null;
+  readonly account_id: number | null;
+};
+
+/** A stored investment-ledger row as the views read it; `ts` as stored (seconds or milliseconds). */
+export type LedgerRow = {
+  readonly id: number;
+  readonly ts: SqlValue;
+  readonly symbol: string;
+  readonly txn_type: string | null;
+  readonly quantity: number | null;
+  readonly price: number | null;
+  readonly fx_rate: number | null;
+  readonly cash_inr: number | null;
+};
+
+export type Series = readonly (readonly [string, number])[];
+
+/** What a refresh read. */
+export interface ReadFields {
+  readonly state: NimbralState | null;
+  /** The settings table, key to text (a null value read as the empty text). */
+  readonly settings: ReadonlyMap<string, string>;
+  readonly overrides: ReadonlyMap<string, string>;
+  readonly documents: readonly DocumentMeta[];
+  /** Raw rows: transactions (newest first), expenses (newest first), budgets (by category), liabilities (by id). */
+  readonly rows: ReadonlyMap<string, readonly Row[]>;
+  readonly accounts: readonly Account[];
+  readonly recurring: readonly Recurring[];
+  /** Stored rows the figures leave out because they cannot be counted, to name and delete. */
+  readonly unreadable: readonly UnreadableEntry[];
+  /** The value history by day, today's points from the figures of `state`. */
+  readonly investHistory: Series;
+  readonly netHistory: Series;
+}
+
+export interface ReadModel extends ReadFields {
+  /** The spending rows, newest first. */
+  readonly expenses: readonly ExpenseRow[];
+  /** The investment ledger's rows, newest first. */
+  readonly ledger: readonly LedgerRow[];
+}
+
+/** Typed rows kept while the refreshes keep the stored row. */
+const typed = new PerRow();
+
+const expenseRow = (r: Row): ExpenseRow =>
+  typed.of('expense', r, null, () => ({
+    id: num(r.id),
+    d: text(r.d),
+    amount_inr: stored(r.amount_inr),
+    description: storedText(r.description),
+    category: storedText(r.category),
+    account_id: stored(r.account_id),
+  }));
+
+const ledgerRow = (r: Row): LedgerRow =>
+  typed.of('ledger', r, null, () => ({
+    id: num(r.id),
+    ts: r.ts ?? null,
+    symbol: text(r.symbol),
+    txn_type: storedText(r.txn_type),
+    quantity: stored(r.quantity),
+    price: stored(r.price),
+    fx_rate: stored(r.fx_rate),
+    cash_inr: stored(r.cash_inr),
+  }));
+
+/** Whether two maps hold the same entries in the same order (the first rule that matches wins). */
+export function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
+  if (a.size !== b.size) return false;
+  const other = b.entries();
+  for (const [k, v] of a) {
+    const next = other.next();
+    if (next.done === true || next.value[0] !== k || next.value[1] !== v) return false;
+  }
+  return true;
+}
+
+/** The model of what was read. `before`, the model shown, lends its rules when they are the same, so views under them stay. */
+export function readModel(fields: ReadFields, before: ReadModel | null = null): ReadModel {
+  const overrides = before !== null && sameEntries(before.overrides, fields.overrides) ? before.overrides : fields.overrides;
+  const rows = fields.rows;
+  const sameRows = before !== null && before.rows === rows;
+  return Object.freeze({
+    ...fields,
+    overrides,
+    expenses: sameRows ? before.expenses : (rows.get('expenses') ?? NO_ROWS).map(expenseRow),
+    ledger: sameRows ? before.ledger : (rows.get('transactions') ?? NO_ROWS).map(ledgerRow),
+  });
+}
+
+/** The model with some of its fields changed. */
+export function changed(model: ReadModel, fields: Partial<ReadFields>): ReadModel {
+  return readModel({ ...model, ...fields }, model);
+}
+
+export const EMPTY_MODEL: ReadModel = readModel({
+  state: null,
+  settings: new Map(),
+  overrides: new Map(),
+  documents: [],
+  rows: new Map(),
+  accounts: [],
+  recurring: [],
+  unreadable: [],
+  investHistory: [],
+  netHistory: [],
+});
+
+/** A view of the model, worked out on first use once per model. */
+export function view<T>(fn: (model: ReadModel) => T): (model: ReadModel) => T {
+  const held = new WeakMap<ReadModel, { value: T }>();
+  return (model) => {
+    const got = held.get(model);
+    if (got !== undefined) return got.value;
+    const value = fn(model);
+    held.set(model, { value });
+    return value;
+  };
+}
+
+/** A view of the model on a day, worked out once per model and local day at the first moment asked. */
+export function dayView<T>(fn: (model: ReadModel, now: Date) => T): (model: ReadModel, now: Date) => T {
+  const held = new WeakMap<ReadModel, { day: string; value: T }>();
+  return (model, now) => {
+    const day = _iso(now);
+    const got = held.get(model);
+    if (got !== undefined && got.day === day) return got.value;
+    const value = fn(model, now);
+    held.set(model, { day, value });
+    return value;
+  };
+}
+
+/** A day's series with `day`'s point set to `value`, in day order. */
+export function withPoint(series: Series, day: string, value: number): (readonly [string, number])[] {
+  const out = series.filter(([d]) => d !== day);
+  const at = out.findIndex(([d]) => d > day);
+  out.splice(at < 0 ? out.length : at, 0, [day, value]);
+  return out;
+}
+
+/** The budgets the build read as the table's rows, by category. */
+export function budgetRows(budgets: ReadonlyMap<string, number>): Row[] {
+  return [...budgets]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([category, limit]) => ({ category, monthly_limit_inr: limit }));
+}

@@ -1,0 +1,106 @@
+// The refresh cycle of the controller: reads the book (the build, then the
+// lists it did not read, then the value history) and shows it as one new read
+// model. A refresh only reads; the one write near it is the vault's purge of
+// files left over, which touches files, never the book.
+import type { Database, Row } from '../platform/db.ts';
+import { span } from '../platform/perf.ts';
+import { _iso } from '../core/dated.ts';
+import { type UnreadableEntry, countedRows, unreadableEntries } from '../data/countable.ts';
+import type { DocumentMeta } from '../data/models.ts';
+import { AccountRepo, CategoryOverrideRepo, DocumentRepo, RecurringRepo, SettingsRepo, ValueHistoryRepo } from '../data/repositories.ts';
+import { RowCache } from '../data/row_cache.ts';
+import { type BookReads, StateBuilder } from '../data/state_builder.ts';
+import type { AppState } from './app_state.ts';
+import { EMPTY_MODEL, type ReadFields, type ReadModel, budgetRows, readModel, withPoint } from './read_model.ts';
+
+/** What the refresh needs of the controller. */
+export type RefreshHost = Pick<AppState, 'db' | 'now' | 'lanes' | 'loading' | 'lastError' | 'notify'>;
+
+/** What the refresh does with what it read, besides showing it. */
+export interface RefreshHooks {
+  /** Deletes vault files no document row names. */
+  purge(documents: readonly DocumentMeta[]): Promise<void>;
+  /** The "pin_hash" text as the table just gave it, or null when it holds none. */
+  pinRead(pinHash: string | null): void;
+}
+
+type Lists = Omit<ReadFields, 'state' | 'investHistory' | 'netHistory'>;
+
+export class RefreshPart {
+  /** What the refresh shown read; replaced whole, never changed. */
+  model: ReadModel = EMPTY_MODEL;
+  /** Refreshes started, and the newest whose caches are shown. */
+  private started = 0;
+  private shown = 0;
+  private errorOf = 0;
+  private running = 0;
+  /** The two ledgers' rows, re-read only where written since the last refresh. */
+  private readonly kept: RowCache;
+
+  constructor(
+    private readonly app: RefreshHost,
+    private readonly hooks: RefreshHooks,
+    db: Database,
+  ) {
+    this.kept = new RowCache(db);
+  }
+
+  /**
+   * Rebuilds the read model from the database; never throws. Refreshes may
+   * overlap: one that started before the refresh already shown is dropped, so
+   * the figures never go back to older data.
+   */
+  async refresh(): Promise<void> {
+    const gen = ++this.started;
+    this.running++;
+    this.app.loading = true;
+    this.app.notify();
+    try {
+      const builder = new StateBuilder(this.app.db, this.app.now, this.kept);
+      const state = await span('refresh: the state', () => builder.build());
+      const lists = await span('refresh: the lists', () => this._readLists(builder.reads));
+      await this.app.lanes.run('refresh: swap', async () => {
+        if (gen < this.shown) return;
+        const [invest, nets] = await span('refresh: the history', async () => {
+          const { invest, nets } = await new ValueHistoryRepo(this.app.db).both();
+          await this.hooks.purge(lists.documents);
+          // Today's points are the figures shown; the day's record stores them.
+          const today = _iso(this.app.now());
+          return [withPoint(invest, today, state.assetsInr), withPoint(nets, today, state.netWorthInr)] as const;
+        });
+        // The table as just read holds the PIN record, or its absence (a restore may have taken it away).
+        this.hooks.pinRead(lists.settings.get('pin_hash') ?? null);
+        // The same rules keep the same map, so views worked out under them stay.
+        this.model = readModel({ ...lists, state, investHistory: invest, netHistory: nets }, this.model);
+        this.shown = gen;
+        if (gen >= this.errorOf) this.app.lastError = null;
+      });
+    } catch (e) {
+      if (gen > this.shown) {
+        this.app.lastError = e;
+        this.errorOf = gen;
+      }
+    } finally {
+      this.running--;
+      this.app.loading = this.running > 0;
+      this.app.notify();
+    }
+  }
+
+  /** The screens' lists; what the build of this refresh read already is not read again. */
+  private async _readLists(reads: BookReads | null): Promise<Lists> {
+    const db = this.app.db;
+    const settings = reads?.settings ?? (await new SettingsRepo(db).all());
+    const overrides = reads?.overrides ?? (await new CategoryOverrideRepo(db).all());
+    const documents = await new DocumentRepo(db).all();
+    const rows = new Map<string, readonly Row[]>();
+    rows.set('transactions', reads ? [...reads.ledgerRows].reverse() : countedRows('transactions', await db.query('transactions', { orderBy: 'ts DESC' })));
+    rows.set('expenses', reads ? [...reads.expenseRows].reverse() : countedRows('expenses', await db.query('expenses', { orderBy: 'd DESC' })));
+    rows.set('budgets', reads ? budgetRows(reads.budgets) : countedRows('budgets', await db.query('budgets', { orderBy: 'category' })));
+    rows.set('liabilities', reads ? reads.liabilityRows : countedRows('liabilities', await db.query('liabilities', { orderBy: 'id' })));
+    const accounts = reads?.accounts ?? (await new AccountRepo(db).all());
+    const recurring = await new RecurringRepo(db).all();
+    const unreadable: readonly UnreadableEntry[] = await unreadableEntries(db);
+    return { settings, overrides, documents, rows, accounts, recurring, unreadable };
+  }
+}

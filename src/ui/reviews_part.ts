@@ -1,0 +1,179 @@
+// The reviews part of the controller: the month close (closed with its
+// receipt frozen, or reopened), the weekly brief, the year review, challenges,
+// the visit streak, Wealth Wrapped, milestones and the emergency report.
+import { spendByCategory } from '../core/budget.ts';
+import { type EmergencyReport, emergencyReport } from '../core/emergency.ts';
+import { type ChallengeRow, type Wrapped, challengesProgress, visitStreak, wrappedOf } from '../core/growth.ts';
+import { putsOf } from '../core/line_steps.ts';
+import { type Milestones, milestonesOf } from '../core/milestones.ts';
+import { type MonthClose, closeMonth, monthClose, reopenMonth } from '../core/month_close.ts';
+import { type WeeklyLine, anomalies, monthEndForecast, weeklyDigest } from '../core/weekly.ts';
+import { type YearReview, yearReview } from '../core/year_review.ts';
+import type { AppState } from './app_state.ts';
+import { MONTH_CLOSED, MONTH_NOT_CLOSED, MONTH_NOT_OPEN, MONTH_SAMPLE, NO_ROWS, isObject, num, text } from './controller_inputs.ts';
+import type { LedgerViews } from './ledger_views.ts';
+
+/** What the reviews need of the controller. */
+export type ReviewsHost = Pick<
+  AppState,
+  | 'now'
+  | 'model'
+  | 'sample'
+  | 'challengeStarts'
+  | 'visitDays'
+  | 'healthHistory'
+  | 'emergencyDone'
+  | 'subscriptionList'
+  | 'registrySummary'
+  | 'reviewInbox'
+  | 'datedOutflows'
+  | 'taxWorkspace'
+  | '_json'
+  | '_changeJson'
+  | 'refresh'
+>;
+
+export class ReviewsPart {
+  /** A reopened month's stored entry, for an undo of the reopen (the same month and moment). */
+  private readonly reopened = new Map<string, { at: number; place: number; entry: unknown }>();
+
+  constructor(
+    private readonly app: ReviewsHost,
+    private readonly ledgers: LedgerViews,
+  ) {}
+
+  /** The month close due on that date, or none. */
+  monthCloseOn(date: Date): MonthClose | null {
+    const m = this.app.model;
+    const limits = new Map<string, number>();
+    for (const b of m.rows.get('budgets') ?? NO_ROWS) limits.set(text(b.category), num(b.monthly_limit_inr));
+    return monthClose(
+      this.ledgers.expenseRecords,
+      date,
+      limits,
+      this.closedMonths,
+      m.overrides,
+      this.app.subscriptionList({ today: date }),
+      this.app.registrySummary({ today: date }),
+      this.app.reviewInbox(),
+    );
+  }
+
+  get closedMonths(): Record<string, unknown> {
+    return this.app._json('closed_months', {}, isObject);
+  }
+
+  /**
+   * Closes a month with its receipt frozen, or reopens it; none when done,
+   * else the reason. Closing again at the moment of a reopen (the reopen's
+   * undo) puts back the frozen receipt exactly, in its place.
+   */
+  async setMonthClosed(month: string, close: boolean, now: Date): Promise<string | null> {
+    if (this.app.sample) return MONTH_SAMPLE;
+    const undoing = this.reopened.get(month);
+    const restore = close && undoing !== undefined && undoing.at === now.getTime() ? undoing : null;
+    let refusal: string | null = null;
+    if (close && restore === null) {
+      const mc = this.monthCloseOn(now);
+      if (mc === null || mc.month !== month) return MONTH_NOT_OPEN;
+      if (mc.closed !== null) return MONTH_CLOSED;
+      await this.app._changeJson('closed_months', {}, isObject, (closed) => {
+        if (Object.hasOwn(closed, month)) {
+          refusal = MONTH_CLOSED;
+          return null;
+        }
+        return closeMonth(closed, mc, now);
+      });
+    } else if (close && restore !== null) {
+      await this.app._changeJson('closed_months', {}, isObject, (closed) => {
+        if (Object.hasOwn(closed, month)) {
+          refusal = MONTH_CLOSED;
+          return null;
+        }
+        const entries = Object.entries(closed);
+        entries.splice(Math.min(restore.place, entries.length), 0, [month, restore.entry]);
+        return Object.fromEntries(entries);
+      });
+      if (refusal === null) this.reopened.delete(month);
+    } else {
+      await this.app._changeJson('closed_months', {}, isObject, (closed) => {
+        if (!Object.hasOwn(closed, month)) {
+          refusal = MONTH_NOT_CLOSED;
+          return null;
+        }
+        this.reopened.set(month, { at: now.getTime(), place: Object.keys(closed).indexOf(month), entry: closed[month] });
+        return reopenMonth(closed, month);
+      });
+    }
+    if (refusal !== null) return refusal;
+    await this.app.refresh();
+    return null;
+  }
+
+  /** The weekly brief's lines. */
+  weeklyLines(today: Date): WeeklyLine[] {
+    const records = this.ledgers.expenseRecords;
+    return weeklyDigest(
+      this.app.model.investHistory,
+      this.app.subscriptionList({ today }),
+      anomalies(records),
+      monthEndForecast(records, today),
+      this.app.datedOutflows(today),
+      today,
+    );
+  }
+
+  /** The financial year so far, in March; none otherwise. */
+  yearReviewOn(now: Date): YearReview | null {
+    const m = this.app.model;
+    return yearReview(
+      this.ledgers.expenseRecords,
+      m.netHistory.map(([d, inr]) => ({ d, inr })),
+      this.app.taxWorkspace(now),
+      now,
+      m.overrides,
+    );
+  }
+
+  challengesNow(): ChallengeRow[] {
+    return challengesProgress(this.app.challengeStarts, this.ledgers.spendDays(), this.app.now());
+  }
+
+  get visitStreakNow(): number {
+    return visitStreak(this.app.visitDays, this.app.now());
+  }
+
+  /** The year summary as of now. */
+  wrappedNow(now: Date): Wrapped {
+    const m = this.app.model;
+    const spend = spendByCategory(this.ledgers.expenseRecords, m.overrides);
+    return wrappedOf(
+      this.ledgers.extFlows(),
+      this.app.healthHistory,
+      m.investHistory.map(([d, inr]) => ({ d, inr })),
+      this.milestones().achieved.length,
+      { months: spend.months, categories: spend.categories },
+      now,
+    );
+  }
+
+  milestones(): Milestones {
+    const state = this.app.model.state;
+    const raw = state?.raw;
+    return milestonesOf({
+      net_worth_inr: state?.netWorthInr ?? 0,
+      holdings: raw?.holdings ?? [],
+      plans: raw?.plans ?? [],
+      liabilities: raw?.liabilities ?? null,
+    });
+  }
+
+  /** The money put in between the points of the investment line. */
+  linePuts(): Map<string, number> {
+    return putsOf(this.app.model.investHistory, this.ledgers.extFlows());
+  }
+
+  emergencyReport(): EmergencyReport {
+    return emergencyReport(this.app.emergencyDone, this.app.model.accounts);
+  }
+}
