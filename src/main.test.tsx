@@ -12,7 +12,7 @@ import { SettingsRepo } from './data/repositories.ts';
 import { tempDir } from './data/test_support.ts';
 import { StateError } from './core/state_error.ts';
 import { AppState } from './ui/app_state.ts';
-import { NOT_SECURE, _load, openFailureText } from './main.tsx';
+import { NOT_SECURE, _load, boot, openFailureText } from './main.tsx';
 import { CouldNotOpen } from './ui/start_views.tsx';
 
 let t: ReturnType<typeof tempDir>;
@@ -78,12 +78,30 @@ describe('start-up', () => {
       'refresh: the state',
       'refresh: the lists',
       'refresh: the history',
-      'Ravlin: the day',
     ]);
     expect(app.loading).toBe(false);
-    expect(app.visitDays).toHaveLength(1);
+    // The day is recorded once the root view has the controller, not before.
+    expect(app.visitDays).toHaveLength(0);
     expect(app.settings.get('theme')).toBe('dark');
     expect(app.themeMode).toBe('dark');
+  });
+
+  it('the start shows the figures first and records the day after', async () => {
+    await withSettings({ onboarded: 'true' });
+    const shown: Array<{ app: AppState; visits: number }> = [];
+    const failed: string[] = [];
+    await boot(
+      Promise.resolve({
+        app: (app: AppState) => shown.push({ app, visits: app.visitDays.length }),
+        couldNotOpen: (message: string) => failed.push(message),
+        openElsewhere: () => failed.push('elsewhere'),
+      }),
+    );
+    expect(failed).toEqual([]);
+    expect(shown.map((s) => s.visits)).toEqual([0]);
+    const app = shown[0].app;
+    await vi.waitFor(() => expect(app.visitDays).toHaveLength(1));
+    expect(JSON.parse((await new SettingsRepo(app.db).get('visit_days')) ?? '[]')).toHaveLength(1);
   });
 
   it.each([

@@ -31,8 +31,6 @@ export async function _load(): Promise<AppState> {
   app.vaultDir = joinPath('vault');
   if (onboarded) {
     await span('Ravlin: the first refresh', () => app.refresh());
-    // The day's records; one that fails is made on the next return to the app.
-    await span('Ravlin: the day', () => app.recordDay()).catch(() => undefined);
     // The record is read from the table itself, so a failed refresh never leaves a PIN unenforced.
     app.lockAtStart(await settings.get('pin_hash'));
   }
@@ -58,6 +56,8 @@ export async function boot(root: Promise<StartRoot>): Promise<void> {
     try {
       const app = await _load();
       (await root).app(app);
+      // The day's records wait for the first figures; one that fails is made on the next return to the app.
+      void span('Ravlin: the day', () => app.recordDay()).catch(() => undefined);
     } catch (e) {
       if (isOpenElsewhere(e)) {
         (await root).openElsewhere();
