@@ -3,7 +3,7 @@
 // interest, realised gains) turned into both regimes' liability, the old
 // regime's inputs and the deduction checklist. Worked out afresh on every read.
 
-import { categorize } from './budget.ts';
+import { resolveCategory } from './budget.ts';
 import { fyStartYear } from './dated.ts';
 import { marginalRate } from './gains.ts';
 import { homeLoanYear, roundHalfEven, type DebtMap, type HomeLoanYear } from './liabilities.ts';
@@ -117,8 +117,7 @@ export function monthlyRent(rows: readonly ExpenseRowMap[]): number {
     if (!mayBeRent(row)) continue;
     const description = row.description ?? '';
     const text = description.toLowerCase();
-    const stored = row.category ?? '';
-    const category = stored === '' ? categorize(description) : stored;
+    const category = resolveCategory(row.category ?? '', description);
     if (MONEY_IN.has(category)) continue;
     const isRent =
       text.split(/\s+/).some((w) => w === 'rent') ||

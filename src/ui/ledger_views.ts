@@ -1,6 +1,6 @@
 // Views of the two ledgers in the read model, each worked out on first use
 // once per model; per-row parts are kept while the refreshes keep the row.
-import { categorize } from '../core/budget.ts';
+import { resolveCategory } from '../core/budget.ts';
 import type { ExpenseRowMap } from '../core/model.ts';
 import { type BillGroups, billGroups } from '../core/subscriptions.ts';
 import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, txRows } from '../core/transactions.ts';
@@ -50,7 +50,7 @@ export class LedgerViews {
       this.perRow.of('txnRows', r, m.overrides, (): ReviewRow => {
         const description = r.description ?? '';
         const category = r.category ?? '';
-        const effective = category !== '' ? category : categorize(description, m.overrides);
+        const effective = resolveCategory(category, description, m.overrides);
         const amount = r.amount_inr ?? 0;
         return { id: r.id, d: r.d, amount: effective === 'income' ? amount : -amount, description, category, account: r.account_id };
       }),
@@ -170,8 +170,7 @@ export class LedgerViews {
     const m = this.app.model;
     const days = new Set<string>();
     for (const r of m.expenses) {
-      const stored = r.category ?? '';
-      const c = stored !== '' ? stored : categorize(r.description ?? '', m.overrides);
+      const c = resolveCategory(r.category ?? '', r.description ?? '', m.overrides);
       if (c !== 'income' && c !== 'transfer') days.add(r.d.slice(0, 10));
     }
     return days;
