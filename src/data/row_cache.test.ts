@@ -77,6 +77,47 @@ describe('the ledgers kept between reads', () => {
     }
   });
 
+  it('says where each read differs from the one before: the places gone from it and the places read anew', async () => {
+    for (const seed of [3, 8]) {
+      const rnd = seededRandom(seed);
+      await db.execute('DELETE FROM expenses');
+      await db.insertAll('expenses', Array.from({ length: 60 }, () => expense(rnd)));
+      const cache = new RowCache(db);
+      let last = (await cache.read('expenses')).rows;
+      const pick = async () => {
+        const all = await ids('expenses');
+        return all[Math.floor(rnd() * all.length)] ?? -1;
+      };
+      const writes: Array<() => Promise<unknown>> = [
+        () => db.insert('expenses', expense(rnd)),
+        () => db.insertAll('expenses', [expense(rnd), expense(rnd)]),
+        async () => db.update('expenses', { d: DAYS[Math.floor(rnd() * DAYS.length)] }, 'id = ?', [await pick()]),
+        async () => db.delete('expenses', 'id = ?', [await pick()]),
+        () => db.execute('DELETE FROM expenses WHERE id = (SELECT max(id) FROM expenses)'),
+        async () => db.insert('expenses', { ...expense(rnd), id: await pick() }, 'replace'),
+      ];
+      for (let step = 0; step < 40; step++) {
+        await writes[Math.floor(rnd() * writes.length)]();
+        const read = await cache.read('expenses');
+        const where = `seed ${seed}, step ${step}`;
+        expect(read.rows, where).toEqual(await plain('expenses'));
+        if (read.before === null) {
+          last = read.rows;
+          continue;
+        }
+        expect(read.before, where).toBe(last);
+        const gone = new Set(read.removed);
+        const anew = new Set(read.added);
+        // The rows not read anew are the rows of the read before not gone, as the same objects in the same order.
+        const kept = read.rows.filter((_, i) => !anew.has(i));
+        expect(kept, where).toEqual(last.filter((_, i) => !gone.has(i)));
+        kept.forEach((row, i) => expect(row, where).toBe(last.filter((_, j) => !gone.has(j))[i]));
+        expect([...read.removed].sort((a, b) => a - b), where).toEqual(read.removed);
+        last = read.rows;
+      }
+    }
+  });
+
   it('gives the same array while nothing is written, and keeps the rows not written as the same objects', async () => {
     const rnd = seededRandom(5);
     await db.insertAll('expenses', Array.from({ length: 30 }, () => expense(rnd)));

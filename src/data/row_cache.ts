@@ -26,6 +26,21 @@ interface Held {
   rows: readonly Row[];
   /** The main schema's version when the rows were read: a change of any table's shape reads again. */
   schema: number;
+  /** The greatest id among the rows. */
+  top: number;
+  /** The rows by id, made when a written row may be among them. */
+  byId: Map<SqlValue | undefined, Row> | null;
+}
+
+/** One read of a kept table, and where it differs from the read before it. */
+export interface RowsRead {
+  readonly rows: readonly Row[];
+  /** The rows of the read before, when these were patched from them (the same array when nothing was written); null when the table was read whole. */
+  readonly before: readonly Row[] | null;
+  /** Places in `before` of its rows that are gone or were read anew, ascending. */
+  readonly removed: readonly number[];
+  /** Places in `rows` of the rows read anew, ascending. */
+  readonly added: readonly number[];
 }
 
 export class RowCache {
@@ -43,10 +58,15 @@ export class RowCache {
    * until a row of the table is written; a new array otherwise, the rows not
    * written kept as the same objects.
    */
-  rows(table: KeptTable): Promise<readonly Row[]> {
+  async rows(table: KeptTable): Promise<readonly Row[]> {
+    return (await this.read(table)).rows;
+  }
+
+  /** As `rows`, with where the rows differ from the previous read's. */
+  read(table: KeptTable): Promise<RowsRead> {
     const next = this.tail.then(
-      () => this.read(table),
-      () => this.read(table),
+      () => this.readNow(table),
+      () => this.readNow(table),
     );
     this.tail = next.catch(() => undefined);
     return next;
@@ -58,7 +78,7 @@ export class RowCache {
    * transaction is held: whatever a concurrent write leaves unclear, the
    * closing check finds and the table is read whole.
    */
-  private async read(table: KeptTable): Promise<readonly Row[]> {
+  private async readNow(table: KeptTable): Promise<RowsRead> {
     const db = this.db;
     const schema = await schemaVersion(db);
     const held = this.held.get(table);
@@ -67,34 +87,29 @@ export class RowCache {
     const [{ mark }] = await db.rawQuery(`SELECT coalesce(max(rowid), 0) AS mark FROM ${log}`);
     const upTo = `tbl = ? AND rowid <= ?`;
     const changed = await db.rawQuery(`SELECT DISTINCT id FROM ${log} WHERE ${upTo}`, [table, mark]);
-    let rows = held.rows;
+    let out: RowsRead = { rows: held.rows, before: held.rows, removed: [], added: [] };
     if (changed.length > 0) {
       if (changed.length > held.rows.length * PATCH_SHARE) return this.readWhole(table);
       const fresh = await db.rawQuery(orderedSql(table, `"id" IN (SELECT id FROM ${log} WHERE ${upTo})`), [table, mark]);
       await db.execute(`DELETE FROM ${log} WHERE ${upTo}`, [table, mark]);
-      const gone = new Set(changed.map((r) => r.id));
-      rows = mergeOrdered(
-        held.rows.filter((r) => !gone.has(r.id)),
-        fresh,
-        ORDER[table],
-      );
-      this.held.set(table, { rows, schema });
+      out = patched(held, changed, fresh, ORDER[table]);
+      this.held.set(table, { ...held, rows: out.rows, top: topAfter(held, out, fresh) });
     }
     // A last check that nothing escaped the log: the count and the newest id agree.
     const [{ n, top }] = await db.rawQuery(`SELECT count(*) AS n, coalesce(max("id"), 0) AS top FROM ${quoteIdent(table)}`);
-    if (n !== rows.length || top !== maxId(rows)) return this.readWhole(table);
-    return rows;
+    if (n !== out.rows.length || top !== this.held.get(table)?.top) return this.readWhole(table);
+    return out;
   }
 
   /** Reads the table whole; the log is emptied first, so a write made during the read is read again next time. */
-  private async readWhole(table: KeptTable): Promise<readonly Row[]> {
+  private async readWhole(table: KeptTable): Promise<RowsRead> {
     const db = this.db;
     await this.install();
     await db.execute(`DELETE FROM temp.${quoteIdent(this.log)} WHERE tbl = ?`, [table]);
     const schema = await schemaVersion(db);
     const rows = await db.rawQuery(orderedSql(table));
-    this.held.set(table, { rows, schema });
-    return rows;
+    this.held.set(table, { rows, schema, top: maxId(rows), byId: null });
+    return { rows, before: null, removed: [], added: [] };
   }
 
   /** Whether the table's three triggers of this cache are in place. */
@@ -127,6 +142,61 @@ async function schemaVersion(db: DbExecutor): Promise<number> {
   return Number(row.schema_version);
 }
 
+/**
+ * The held rows with the written ones taken out and those read anew merged in.
+ * A written id above the greatest held one was never held, so the common
+ * write, a new row, needs no index of the held rows.
+ */
+function patched(held: Held, changed: readonly Row[], fresh: readonly Row[], column: string): RowsRead {
+  const before = held.rows;
+  const removed: number[] = [];
+  for (const { id } of changed) {
+    if (typeof id === 'number' && id > held.top) continue;
+    held.byId ??= new Map(before.map((r) => [r.id, r]));
+    const row = held.byId.get(id);
+    if (row !== undefined) removed.push(placeOf(before, row, column));
+  }
+  removed.sort((a, b) => a - b);
+  const kept: Row[] = [];
+  let from = 0;
+  for (const at of removed) {
+    for (let i = from; i < at; i++) kept.push(before[i]);
+    from = at + 1;
+  }
+  for (let i = from; i < before.length; i++) kept.push(before[i]);
+  const { rows, added } = mergePlaces(kept, fresh, column);
+  if (held.byId !== null) {
+    for (const at of removed) held.byId.delete(before[at].id);
+    for (const row of fresh) held.byId.set(row.id, row);
+  }
+  return { rows, before, removed, added };
+}
+
+/** The greatest id after a patch: scanned again only when the greatest held row went. */
+function topAfter(held: Held, read: RowsRead, fresh: readonly Row[]): number {
+  const before = held.rows;
+  if (read.removed.some((at) => before[at].id === held.top) && !fresh.some((r) => r.id === held.top)) return maxId(read.rows);
+  let top = held.top;
+  for (const r of fresh) if (typeof r.id === 'number' && r.id > top) top = r.id;
+  return top;
+}
+
+/** The place of a row in rows ordered by (column, id), found by halving; by a walk should the order not hold. */
+function placeOf(rows: readonly Row[], row: Row, column: string): number {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (orderOf(rows[mid], row, column) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return rows[lo] === row ? lo : rows.indexOf(row);
+}
+
+function orderOf(x: Row, y: Row, column: string): number {
+  return compareSql(x[column], y[column]) || compareSql(x.id, y.id);
+}
+
 function maxId(rows: readonly Row[]): number {
   let top = 0;
   for (const r of rows) if (typeof r.id === 'number' && r.id > top) top = r.id;
@@ -135,8 +205,14 @@ function maxId(rows: readonly Row[]): number {
 
 /** Two row lists, each already in (column, id) order, merged into one in that order. */
 export function mergeOrdered(a: readonly Row[], b: readonly Row[], column: string): Row[] {
-  const before = (x: Row, y: Row) => (compareSql(x[column], y[column]) || compareSql(x.id, y.id)) <= 0;
+  return mergePlaces(a, b, column).rows;
+}
+
+/** As `mergeOrdered`, with the places in the merged list of b's rows. */
+function mergePlaces(a: readonly Row[], b: readonly Row[], column: string): { rows: Row[]; added: number[] } {
+  const before = (x: Row, y: Row) => orderOf(x, y, column) <= 0;
   const out: Row[] = [];
+  const added: number[] = [];
   let i = 0;
   for (const row of b) {
     // The first row of a that goes after this one, found by halving.
@@ -148,10 +224,11 @@ export function mergeOrdered(a: readonly Row[], b: readonly Row[], column: strin
       else hi = mid;
     }
     for (; i < lo; i++) out.push(a[i]);
+    added.push(out.length);
     out.push(row);
   }
   for (; i < a.length; i++) out.push(a[i]);
-  return out;
+  return { rows: out, added };
 }
 
 const utf8 = new TextEncoder();
@@ -191,4 +268,28 @@ export function compareSql(a: SqlValue | undefined, b: SqlValue | undefined): nu
   }
   if (a instanceof Uint8Array && b instanceof Uint8Array) return compareBytes(a, b);
   return 0;
+}
+
+/**
+ * A list that runs along a read's rows, one item per row, carried from the
+ * read before: the items of the rows gone dropped, those of the rows read anew
+ * (`fresh`, one for each of `read.added`, in order) put in their places.
+ */
+export function patchAlong<T>(items: readonly T[], read: RowsRead, fresh: readonly T[]): T[] {
+  const out: T[] = new Array<T>(read.rows.length);
+  let from = 0;
+  let gone = 0;
+  let next = 0;
+  for (let at = 0; at < out.length; at++) {
+    if (next < read.added.length && read.added[next] === at) {
+      out[at] = fresh[next++];
+      continue;
+    }
+    while (gone < read.removed.length && read.removed[gone] === from) {
+      gone++;
+      from++;
+    }
+    out[at] = items[from++];
+  }
+  return out;
 }
