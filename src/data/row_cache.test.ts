@@ -3,12 +3,13 @@ import type { Database, Row, SqlValue } from '../platform/db.ts';
 import { seededRandom } from '../test/seeded.ts';
 import { exportSnapshotJson, importSnapshotJson } from './backup.ts';
 import { type KeptTable, RowCache, compareSql, mergeOrdered, orderedSql } from './row_cache.ts';
-import { freshDb } from './test_support.ts';
+import { freshDb, rawOpen } from './test_support.ts';
 
 let db: Database;
+let file: string;
 let done: () => Promise<void>;
 beforeEach(async () => {
-  ({ db, done } = await freshDb());
+  ({ db, file, done } = await freshDb());
 });
 afterEach(async () => {
   await done();
@@ -152,6 +153,25 @@ describe('the ledgers kept between reads', () => {
         cache.rows('expenses'),
       ]);
       expect(await cache.rows('expenses'), `round ${round}`).toEqual(await plain('expenses'));
+    }
+  });
+
+  it("sees another connection's writes, which its log cannot", async () => {
+    const rnd = seededRandom(21);
+    await db.insertAll('expenses', Array.from({ length: 10 }, () => expense(rnd)));
+    const cache = new RowCache(db);
+    await cache.rows('expenses');
+    const other = rawOpen(file, 'test-key');
+    try {
+      const [first] = await ids('expenses');
+      // Neither the count nor the newest id changes.
+      other.prepare('UPDATE expenses SET amount_inr = 7.5 WHERE id = ?').run(first);
+      expect(await cache.rows('expenses')).toEqual(await plain('expenses'));
+      other.prepare('DELETE FROM expenses WHERE id = ?').run(first);
+      other.prepare("INSERT INTO expenses (d, amount_inr, description, category) VALUES ('2026-01-01', 1, 'x', '')").run();
+      expect(await cache.rows('expenses')).toEqual(await plain('expenses'));
+    } finally {
+      other.close();
     }
   });
 

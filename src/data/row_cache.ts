@@ -1,7 +1,8 @@
 // The two ledgers' rows kept between refreshes. While a cache is in use the
 // connection logs the id of every row written in either table (temporary
 // triggers and a temporary table of this connection, never in the file), so
-// the next read re-reads only those rows, not the whole table.
+// the next read re-reads only those rows, not the whole table. Another
+// connection's writes move the file's data version, and the table is read whole.
 import { type Database, type DbExecutor, type Row, type SqlValue, quoteIdent } from '../platform/db.ts';
 
 export type KeptTable = 'expenses' | 'transactions';
@@ -26,6 +27,8 @@ interface Held {
   rows: readonly Row[];
   /** The main schema's version when the rows were read: a change of any table's shape reads again. */
   schema: number;
+  /** The file's data version as this connection saw it: it moves only when another connection writes. */
+  data: number;
   /** The greatest id among the rows. */
   top: number;
   /** The rows by id, made when a written row may be among them. */
@@ -81,8 +84,10 @@ export class RowCache {
   private async readNow(table: KeptTable): Promise<RowsRead> {
     const db = this.db;
     const schema = await schemaVersion(db);
+    const data = await dataVersion(db);
     const held = this.held.get(table);
-    if (held === undefined || held.schema !== schema || !(await this.logging(table))) return this.readWhole(table);
+    // Another connection's writes are not logged here: the data version tells of them.
+    if (held === undefined || held.schema !== schema || held.data !== data || !(await this.logging(table))) return this.readWhole(table);
     const log = `temp.${quoteIdent(this.log)}`;
     const [{ mark }] = await db.rawQuery(`SELECT coalesce(max(rowid), 0) AS mark FROM ${log}`);
     const upTo = `tbl = ? AND rowid <= ?`;
@@ -95,9 +100,9 @@ export class RowCache {
       out = patched(held, changed, fresh, ORDER[table]);
       this.held.set(table, { ...held, rows: out.rows, top: topAfter(held, out, fresh) });
     }
-    // A last check that nothing escaped the log: the count and the newest id agree.
-    const [{ n, top }] = await db.rawQuery(`SELECT count(*) AS n, coalesce(max("id"), 0) AS top FROM ${quoteIdent(table)}`);
-    if (n !== out.rows.length || top !== this.held.get(table)?.top) return this.readWhole(table);
+    // A last check, at the cost of one step down the table's tree: the newest id agrees.
+    const [{ top }] = await db.rawQuery(`SELECT coalesce(max("id"), 0) AS top FROM ${quoteIdent(table)}`);
+    if (top !== this.held.get(table)?.top) return this.readWhole(table);
     return out;
   }
 
@@ -107,8 +112,9 @@ export class RowCache {
     await this.install();
     await db.execute(`DELETE FROM temp.${quoteIdent(this.log)} WHERE tbl = ?`, [table]);
     const schema = await schemaVersion(db);
+    const data = await dataVersion(db);
     const rows = await db.rawQuery(orderedSql(table));
-    this.held.set(table, { rows, schema, top: maxId(rows), byId: null });
+    this.held.set(table, { rows, schema, data, top: maxId(rows), byId: null });
     return { rows, before: null, removed: [], added: [] };
   }
 
@@ -143,9 +149,9 @@ async function schemaVersion(db: DbExecutor): Promise<number> {
 }
 
 /**
- * The held rows with the written ones taken out and those read anew merged in.
- * A written id above the greatest held one was never held, so the common
- * write, a new row, needs no index of the held rows.
+ * The held rows with the written ones taken out and those read anew put in
+ * their places. A written id above the greatest held one was never held, so
+ * the common write, a new row, needs no index of the held rows.
  */
 function patched(held: Held, changed: readonly Row[], fresh: readonly Row[], column: string): RowsRead {
   const before = held.rows;
@@ -157,19 +163,32 @@ function patched(held: Held, changed: readonly Row[], fresh: readonly Row[], col
     if (row !== undefined) removed.push(placeOf(before, row, column));
   }
   removed.sort((a, b) => a - b);
-  const kept: Row[] = [];
-  let from = 0;
-  for (const at of removed) {
-    for (let i = from; i < at; i++) kept.push(before[i]);
-    from = at + 1;
-  }
-  for (let i = from; i < before.length; i++) kept.push(before[i]);
-  const { rows, added } = mergePlaces(kept, fresh, column);
+  // A row read anew goes after every held row before it; a held row of its own id is among those removed.
+  const added: number[] = [];
+  let gone = 0;
+  fresh.forEach((row, j) => {
+    const at = lowerBound(before, row, column);
+    while (gone < removed.length && removed[gone] < at) gone++;
+    added.push(at - gone + j);
+  });
+  const rows = patchAlong(before, { removed, added, length: before.length - removed.length + fresh.length }, fresh);
   if (held.byId !== null) {
     for (const at of removed) held.byId.delete(before[at].id);
     for (const row of fresh) held.byId.set(row.id, row);
   }
   return { rows, before, removed, added };
+}
+
+/** The first place among rows ordered by (column, id) whose row goes at or after `row`. */
+function lowerBound(rows: readonly Row[], row: Row, column: string): number {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (orderOf(rows[mid], row, column) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** The greatest id after a patch: scanned again only when the greatest held row went. */
@@ -183,18 +202,17 @@ function topAfter(held: Held, read: RowsRead, fresh: readonly Row[]): number {
 
 /** The place of a row in rows ordered by (column, id), found by halving; by a walk should the order not hold. */
 function placeOf(rows: readonly Row[], row: Row, column: string): number {
-  let lo = 0;
-  let hi = rows.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (orderOf(rows[mid], row, column) < 0) lo = mid + 1;
-    else hi = mid;
-  }
+  const lo = lowerBound(rows, row, column);
   return rows[lo] === row ? lo : rows.indexOf(row);
 }
 
 function orderOf(x: Row, y: Row, column: string): number {
   return compareSql(x[column], y[column]) || compareSql(x.id, y.id);
+}
+
+async function dataVersion(db: DbExecutor): Promise<number> {
+  const [row] = await db.rawQuery('PRAGMA main.data_version');
+  return Number(row.data_version);
 }
 
 function maxId(rows: readonly Row[]): number {
@@ -270,26 +288,48 @@ export function compareSql(a: SqlValue | undefined, b: SqlValue | undefined): nu
   return 0;
 }
 
+/** Where a list changes: the places gone from it, the places in the new list of the items put in, and its new length. */
+interface Patch {
+  readonly removed: readonly number[];
+  readonly added: readonly number[];
+  readonly length: number;
+}
+
 /**
  * A list that runs along a read's rows, one item per row, carried from the
  * read before: the items of the rows gone dropped, those of the rows read anew
  * (`fresh`, one for each of `read.added`, in order) put in their places.
  */
-export function patchAlong<T>(items: readonly T[], read: RowsRead, fresh: readonly T[]): T[] {
-  const out: T[] = new Array<T>(read.rows.length);
+export function patchAlong<T>(items: readonly T[], read: RowsRead | Patch, fresh: readonly T[]): T[] {
+  const { removed, added } = read;
+  const length = 'length' in read ? read.length : read.rows.length;
+  // Runs of items kept, each copied whole; an item read anew between them.
+  const runs: (readonly T[])[] = [];
   let from = 0;
   let gone = 0;
-  let next = 0;
-  for (let at = 0; at < out.length; at++) {
-    if (next < read.added.length && read.added[next] === at) {
-      out[at] = fresh[next++];
-      continue;
+  let at = 0;
+  const keepUpTo = (end: number) => {
+    // Copies kept items until `end` places of the result are filled.
+    while (at < end) {
+      while (gone < removed.length && removed[gone] === from) {
+        gone++;
+        from++;
+      }
+      const stop = gone < removed.length ? Math.min(removed[gone], from + (end - at)) : from + (end - at);
+      runs.push(items.slice(from, stop));
+      at += stop - from;
+      from = stop;
     }
-    while (gone < read.removed.length && read.removed[gone] === from) {
-      gone++;
-      from++;
-    }
-    out[at] = items[from++];
+  };
+  for (let j = 0; j < added.length; j++) {
+    keepUpTo(added[j]);
+    runs.push([fresh[j]]);
+    at++;
   }
+  keepUpTo(length);
+  if (runs.length === 1) return runs[0] as T[];
+  // Joined a thousand runs at a time, to keep the arguments few.
+  let out: T[] = [];
+  for (let i = 0; i < runs.length; i += 1024) out = out.concat(...runs.slice(i, i + 1024));
   return out;
 }
