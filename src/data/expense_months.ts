@@ -26,10 +26,17 @@ class Entry {
   private cat = '';
   private cents: number | undefined;
 
-  constructor(readonly row: Row) {
+  /** `months` holds the month of each day text met so far in this read. */
+  constructor(
+    readonly row: Row,
+    months: Map<unknown, string>,
+  ) {
     if (countable('expenses', row)) {
-      this.rec = Expense.fromRow(row);
-      this.month = _isoMonth(this.rec.d);
+      const rec = Expense.fromRow(row);
+      let month = months.get(row.d);
+      if (month === undefined) months.set(row.d, (month = _isoMonth(rec.d)));
+      this.rec = rec;
+      this.month = month;
     } else {
       this.rec = null;
       this.month = '';
@@ -125,7 +132,8 @@ export class ExpenseBook {
 
   /** The book of rows in the ledger's order (by day text, then id). */
   static of(rows: readonly Row[]): ExpenseBook {
-    const entries = rows.map((r) => new Entry(r));
+    const days = new Map<unknown, string>();
+    const entries = rows.map((r) => new Entry(r, days));
     const groups = new Map<string, Entry[]>();
     let left = 0;
     for (const e of entries) {
@@ -146,7 +154,8 @@ export class ExpenseBook {
   next(read: RowsRead): ExpenseBook {
     if (read.rows === this.rows) return this;
     if (read.before !== this.rows) return ExpenseBook.of(read.rows);
-    const fresh = read.added.map((i) => new Entry(read.rows[i]));
+    const days = new Map<unknown, string>();
+    const fresh = read.added.map((i) => new Entry(read.rows[i], days));
     const entries = patchAlong(this.entries, read, fresh);
     const gone = new Set<Entry>();
     let left = this.left;

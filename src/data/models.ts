@@ -443,6 +443,12 @@ export class Expense {
   }
 
   static fromRow(row: Row): Expense {
+    // The stored shape, read without the checks' own objects; anything else goes the long way to its error.
+    const { d: day, amount_inr: amountInr, description, category } = row;
+    if (typeof day === 'string' && typeof amountInr === 'number' && (typeof description === 'string' || description == null) && (typeof category === 'string' || category == null)) {
+      const d = tryParseDay(day);
+      if (d !== null) return new Expense({ d, amountInr, description: description ?? '', category: category ?? '' });
+    }
     const r = new Reader('expenses', row);
     const text = r.text('d');
     const d = tryParseDay(text);
