@@ -183,6 +183,15 @@ const CASH_PART_ORDER: readonly CashPartKey[] = ['deposits', 'withdrawals', 'pur
 
 /** The investing cash split into six exact parts, each rounded to paise once. */
 export function cashParts(ledger: readonly Transaction[]): CashPart[] {
+  let parts = cashPartsOf.get(ledger);
+  if (parts === undefined) cashPartsOf.set(ledger, (parts = sumCashParts(ledger)));
+  return parts.map((p) => ({ ...p }));
+}
+
+/** The parts of each ledger list met: the lists are never changed, and a refresh that wrote no ledger row passes the same one. */
+const cashPartsOf = new WeakMap<readonly Transaction[], readonly CashPart[]>();
+
+function sumCashParts(ledger: readonly Transaction[]): CashPart[] {
   const sums = new Map<CashPartKey, Dec>(CASH_PART_ORDER.map((k) => [k, Dec.zero]));
   const counts = new Map<CashPartKey, number>(CASH_PART_ORDER.map((k) => [k, 0]));
   const add = (key: CashPartKey, amount: Dec): void => {

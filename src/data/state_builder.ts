@@ -74,6 +74,8 @@ interface Kept {
   readonly book: ExpenseBook;
   readonly overrides: Map<string, string>;
 }
+/** A row cache's last ledger rows and their records, as one list while the rows stay the same. */
+const keptLedgers = new WeakMap<RowCache, { readonly rows: readonly Row[]; readonly ledger: Transaction[] }>();
 const keptBooks = new WeakMap<RowCache, Kept>();
 
 /** The same entries in the same order. */
@@ -117,7 +119,9 @@ export class StateBuilder {
     const provenance = await prices.provenance();
     // The two ledgers as the repositories read them, keeping the raw rows as well.
     const ledgerRows = countedRows('transactions', this.kept ? await this.kept.rows('transactions') : await db.rawQuery(orderedSql('transactions')));
-    const ledger = ledgerRows.map((row) => records.of('ledger', row, null, () => Transaction.fromRow(row)));
+    const keptLedger = this.kept === null ? undefined : keptLedgers.get(this.kept);
+    const ledger = keptLedger?.rows === ledgerRows ? keptLedger.ledger : ledgerRows.map((row) => records.of('ledger', row, null, () => Transaction.fromRow(row)));
+    if (this.kept !== null) keptLedgers.set(this.kept, { rows: ledgerRows, ledger });
     let expenseBook: ExpenseBook;
     let overrides = await new CategoryOverrideRepo(db).all();
     if (this.kept) {
