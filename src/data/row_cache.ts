@@ -303,33 +303,26 @@ interface Patch {
 export function patchAlong<T>(items: readonly T[], read: RowsRead | Patch, fresh: readonly T[]): T[] {
   const { removed, added } = read;
   const length = 'length' in read ? read.length : read.rows.length;
-  // Runs of items kept, each copied whole; an item read anew between them.
-  const runs: (readonly T[])[] = [];
+  const out = new Array<T>(length);
   let from = 0;
   let gone = 0;
   let at = 0;
+  // Copies kept items, run by run between the places gone, until `end` places are filled.
   const keepUpTo = (end: number) => {
-    // Copies kept items until `end` places of the result are filled.
     while (at < end) {
       while (gone < removed.length && removed[gone] === from) {
         gone++;
         from++;
       }
       const stop = gone < removed.length ? Math.min(removed[gone], from + (end - at)) : from + (end - at);
-      runs.push(items.slice(from, stop));
-      at += stop - from;
+      for (let i = from; i < stop; i++) out[at++] = items[i];
       from = stop;
     }
   };
   for (let j = 0; j < added.length; j++) {
     keepUpTo(added[j]);
-    runs.push([fresh[j]]);
-    at++;
+    out[at++] = fresh[j];
   }
   keepUpTo(length);
-  if (runs.length === 1) return runs[0] as T[];
-  // Joined a thousand runs at a time, to keep the arguments few.
-  let out: T[] = [];
-  for (let i = 0; i < runs.length; i += 1024) out = out.concat(...runs.slice(i, i + 1024));
   return out;
 }
