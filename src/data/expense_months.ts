@@ -16,38 +16,44 @@ import { type RowsRead, compareSql, patchAlong } from './row_cache.ts';
 /** The key of the rules cache for no user rules. */
 const NO_RULES: object = Object.freeze({});
 
-/** One stored row and what is worked out from it, each once. */
+/** One stored row and what is worked out from it, each once and only when asked for. */
 class Entry {
-  /** The record, or null for a row the figures leave out. */
-  readonly rec: Expense | null;
+  /** False for a row the figures leave out. */
+  readonly counted: boolean;
   /** 'YYYY-MM' of the record's day; '' for a row left out. */
   readonly month: string;
+  private kept: Expense | undefined;
   private rules: object | null = null;
   private cat = '';
   private cents: number | undefined;
 
-  /** `months` holds the month of each day text met so far in this read. */
+  /** `months` holds the month of each day text met so far in this read. A row that cannot be read fails here. */
   constructor(
     readonly row: Row,
     months: Map<unknown, string>,
   ) {
-    if (countable('expenses', row)) {
-      const rec = Expense.fromRow(row);
-      let month = months.get(row.d);
-      if (month === undefined) months.set(row.d, (month = _isoMonth(rec.d)));
-      this.rec = rec;
-      this.month = month;
-    } else {
-      this.rec = null;
+    this.counted = countable('expenses', row);
+    if (!this.counted) {
       this.month = '';
+      return;
     }
+    // A row in the stored shape reads without fail, so its record waits until a figure needs it.
+    if (!Expense.readable(row)) this.kept = Expense.fromRow(row);
+    let month = months.get(row.d);
+    if (month === undefined) months.set(row.d, (month = _isoMonth(this.rec.d)));
+    this.month = month;
+  }
+
+  get rec(): Expense {
+    this.kept ??= Expense.fromRow(this.row);
+    return this.kept;
   }
 
   /** The category the row counts under by these rules. */
   category(overrides: CategoryOverrides | undefined): string {
     const key = overrides ?? NO_RULES;
     if (this.rules !== key) {
-      const r = this.rec as Expense;
+      const r = this.rec;
       this.cat = resolveCategory(r.category, r.description, overrides);
       this.rules = key;
     }
@@ -56,7 +62,7 @@ class Entry {
 
   /** The amount in whole paise, on its shortest decimal text. */
   paise(): number {
-    this.cents ??= Dec.of((this.rec as Expense).amountInr).paise();
+    this.cents ??= Dec.of(this.rec.amountInr).paise();
     return this.cents;
   }
 }
@@ -82,7 +88,7 @@ export class SpendMonth {
 
   /** The month's records in the ledger's order. */
   records(): Expense[] {
-    return this.entries.map((e) => e.rec as Expense);
+    return this.entries.map((e) => e.rec);
   }
 
   private categories(overrides: CategoryOverrides | undefined): string[] {
@@ -137,7 +143,7 @@ export class ExpenseBook {
     const groups = new Map<string, Entry[]>();
     let left = 0;
     for (const e of entries) {
-      if (e.rec === null) {
+      if (!e.counted) {
         left++;
         continue;
       }
@@ -163,11 +169,11 @@ export class ExpenseBook {
     for (const at of read.removed) {
       const e = this.entries[at];
       gone.add(e);
-      if (e.rec === null) left--;
+      if (!e.counted) left--;
       else if (!touched.has(e.month)) touched.set(e.month, []);
     }
     for (const e of fresh) {
-      if (e.rec === null) {
+      if (!e.counted) {
         left++;
         continue;
       }
@@ -186,13 +192,13 @@ export class ExpenseBook {
 
   /** The rows the figures count, in the ledger's order: the rows themselves when every one counts. */
   get countedRows(): readonly Row[] {
-    this.countedCache ??= this.left === 0 ? this.rows : this.entries.filter((e) => e.rec !== null).map((e) => e.row);
+    this.countedCache ??= this.left === 0 ? this.rows : this.entries.filter((e) => e.counted).map((e) => e.row);
     return this.countedCache;
   }
 
   /** The counted rows' records, in the ledger's order. */
   records(): Expense[] {
-    this.recordsCache ??= this.entries.filter((e) => e.rec !== null).map((e) => e.rec as Expense);
+    this.recordsCache ??= this.entries.filter((e) => e.counted).map((e) => e.rec);
     return this.recordsCache;
   }
 
