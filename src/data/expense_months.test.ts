@@ -3,7 +3,8 @@ import { filterMonth, latestMonth, latestSix, monthlyAverage, monthlyAverageOf, 
 import { workingKept, keptFigure } from '../core/working.ts';
 import type { Database, Row } from '../platform/db.ts';
 import { seededRandom } from '../test/seeded.ts';
-import { ExpenseBook } from './expense_months.ts';
+import { ExpenseBook, paiseOf } from './expense_months.ts';
+import { Dec } from '../core/dec.ts';
 import { RowCache } from './row_cache.ts';
 import { freshDb } from './test_support.ts';
 
@@ -88,5 +89,14 @@ describe('the spending ledger kept by month', () => {
         expect(figures(book), where).toEqual(byEngines(whole));
       }
     }
+  });
+});
+
+describe('paise of an amount', () => {
+  it('are those of its shortest decimal text, for amounts of two places and of more', () => {
+    const rnd = seededRandom(12);
+    const amounts = [0, -0, 0.29, 1.005, 0.1 + 0.2, 2.675, -2.5, -0.015, 99_999_999_999.99, 100_000_000_000, 1e-9, 123.456, 5e-3];
+    for (let i = 0; i < 2000; i++) amounts.push(Math.round(rnd() * 1e9) / 100, rnd() * 1000 - 500, -Math.round(rnd() * 1e7) / 1000);
+    for (const x of amounts) expect(Object.is(paiseOf(x), Dec.of(x).paise()), String(x)).toBe(true);
   });
 });

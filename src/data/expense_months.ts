@@ -10,6 +10,7 @@ import { _isoMonth } from '../core/dated.ts';
 import { Dec } from '../core/dec.ts';
 import { type KeptTally, keptTally } from '../core/working.ts';
 import { countable } from './countable.ts';
+import { MAX_AMOUNT_INR } from '../core/field_readers.ts';
 import { Expense } from './models.ts';
 import { type RowsRead, compareSql, patchAlong } from './row_cache.ts';
 
@@ -62,9 +63,21 @@ class Entry {
 
   /** The amount in whole paise, on its shortest decimal text. */
   paise(): number {
-    this.cents ??= Dec.of(this.rec.amountInr).paise();
+    this.cents ??= paiseOf(this.rec.amountInr);
     return this.cents;
   }
+}
+
+/**
+ * `Dec.of(x).paise()`, without the decimal's own work for an amount of at most
+ * two places: when n / 100 is x itself, no other text of two places or fewer
+ * lies within x's rounding (the doubles this size are far closer together than
+ * a paisa), so x's shortest text is n / 100 and its paise are n.
+ */
+export function paiseOf(x: number): number {
+  const n = Math.round(x * 100);
+  if (Math.abs(x) <= MAX_AMOUNT_INR && n / 100 === x) return n === 0 ? 0 : n;
+  return Dec.of(x).paise();
 }
 
 /** Rows by their stored order: the day text, then the id. */
