@@ -64,7 +64,7 @@ describe('the spending ledger kept by month', () => {
         description: rnd() < 0.3 ? 'TEAPOT' : rnd() < 0.5 ? 'SWIGGY' : 'NEFT',
         category: rnd() < 0.7 ? '' : 'food',
       });
-      await db.insertAll('expenses', Array.from({ length: 80 }, row));
+      await db.insertAll('expenses', Array.from({ length: 200 }, row));
       const cache = new RowCache(db);
       let book = ExpenseBook.of((await cache.read('expenses')).rows);
       const anyId = async () => {
@@ -78,6 +78,8 @@ describe('the spending ledger kept by month', () => {
         async () => db.delete('expenses', 'id = ?', [await anyId()]),
         async () => db.update('expenses', { amount_inr: 1e308 }, 'id = ?', [await anyId()]),
         () => db.delete('expenses', 'amount_inr > 1e300'),
+        // More rows in one month than are put in one by one.
+        () => db.insertAll('expenses', Array.from({ length: 40 }, () => ({ ...row(), d: '2026-03-15' }))),
       ];
       for (let step = 0; step < 50; step++) {
         await writes[Math.floor(rnd() * writes.length)]();

@@ -120,18 +120,38 @@ export class SpendMonth {
     return this.keptBy.value;
   }
 
-  /** The month with some rows gone and some added (each list in the ledger's order). */
+  /** The month with some rows gone and some added (in the ledger's order). */
   patched(gone: ReadonlySet<Entry>, added: readonly Entry[]): SpendMonth {
-    const out: Entry[] = [];
-    let j = 0;
-    for (const e of this.entries) {
-      if (gone.has(e)) continue;
-      while (j < added.length && before(added[j], e)) out.push(added[j++]);
-      out.push(e);
+    const kept = gone.size === 0 ? [...this.entries] : this.entries.filter((e) => !gone.has(e));
+    if (added.length > FEW) return new SpendMonth(this.key, merged(kept, added));
+    // A few rows, each put in its place found by halving.
+    for (const e of added) {
+      let lo = 0;
+      let hi = kept.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (before(kept[mid], e)) lo = mid + 1;
+        else hi = mid;
+      }
+      kept.splice(lo, 0, e);
     }
-    while (j < added.length) out.push(added[j++]);
-    return new SpendMonth(this.key, out);
+    return new SpendMonth(this.key, kept);
   }
+}
+
+/** Past this many rows added to a month, they are merged in one walk rather than put in one by one. */
+const FEW = 32;
+
+/** Two lists of entries, each in the ledger's order, as one. */
+function merged(a: readonly Entry[], b: readonly Entry[]): Entry[] {
+  const out: Entry[] = [];
+  let j = 0;
+  for (const e of a) {
+    while (j < b.length && before(b[j], e)) out.push(b[j++]);
+    out.push(e);
+  }
+  while (j < b.length) out.push(b[j++]);
+  return out;
 }
 
 /** The spending ledger as one read gave it: its rows, each row's entry, and the months. Never changed once made. */
