@@ -74,9 +74,9 @@ interface Kept {
   readonly book: ExpenseBook;
   readonly overrides: Map<string, string>;
 }
-/** A row cache's last ledger rows and their records, as one list while the rows stay the same. */
-const keptLedgers = new WeakMap<RowCache, { readonly rows: readonly Row[]; readonly ledger: Transaction[] }>();
 const keptBooks = new WeakMap<RowCache, Kept>();
+/** A row cache's last ledger rows and their records, one list while the rows stay the same. */
+const keptLedgers = new WeakMap<RowCache, { readonly rows: readonly Row[]; readonly ledger: Transaction[] }>();
 
 /** The same entries in the same order. */
 function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
