@@ -3,7 +3,7 @@
 // triggers and a temporary table of this connection, never in the file), so
 // the next read re-reads only those rows, not the whole table. Another
 // connection's writes move the file's data version, and the table is read whole.
-import { type Database, type DbExecutor, type Row, type SqlValue, quoteIdent } from '../platform/db.ts';
+import { type Database, type Row, type SqlValue, quoteIdent } from '../platform/db.ts';
 
 export type KeptTable = 'expenses' | 'transactions';
 
@@ -13,6 +13,10 @@ const TABLES: readonly KeptTable[] = ['expenses', 'transactions'];
 
 /** Past this share of the table changed, reading it whole is cheaper than patching. */
 const PATCH_SHARE = 0.25;
+
+/** The main schema's version (temporary tables and triggers leave it as it is), and the file's data version: it moves only when another connection writes. */
+const SCHEMA_VERSION = '(SELECT schema_version FROM pragma_schema_version)';
+const DATA_VERSION = '(SELECT data_version FROM pragma_data_version)';
 
 /** Each cache logs under names of its own, so two caches on one connection never clear each other's log. */
 let nextLog = 1;
@@ -83,48 +87,53 @@ export class RowCache {
    */
   private async readNow(table: KeptTable): Promise<RowsRead> {
     const db = this.db;
-    const schema = await schemaVersion(db);
-    const data = await dataVersion(db);
+    const now = await this.state(table);
     const held = this.held.get(table);
     // Another connection's writes are not logged here: the data version tells of them.
-    if (held === undefined || held.schema !== schema || held.data !== data || !(await this.logging(table))) return this.readWhole(table);
+    if (held === undefined || held.schema !== now.schema || held.data !== now.data || !now.logging) return this.readWhole(table, now.logging);
     const log = `temp.${quoteIdent(this.log)}`;
-    const [{ mark }] = await db.rawQuery(`SELECT coalesce(max(rowid), 0) AS mark FROM ${log}`);
-    const upTo = `tbl = ? AND rowid <= ?`;
-    const changed = await db.rawQuery(`SELECT DISTINCT id FROM ${log} WHERE ${upTo}`, [table, mark]);
-    let out: RowsRead = { rows: held.rows, before: held.rows, removed: [], added: [] };
-    if (changed.length > 0) {
-      if (changed.length > held.rows.length * PATCH_SHARE) return this.readWhole(table);
-      const fresh = await db.rawQuery(orderedSql(table, `"id" IN (SELECT id FROM ${log} WHERE ${upTo})`), [table, mark]);
-      await db.execute(`DELETE FROM ${log} WHERE ${upTo}`, [table, mark]);
-      out = patched(held, changed, fresh, ORDER[table]);
-      this.held.set(table, { ...held, rows: out.rows, top: topAfter(held, out, fresh) });
+    // The ids written up to the log's newest entry, each with that entry's mark.
+    const newest = `(SELECT coalesce(max(rowid), 0) FROM ${log})`;
+    const changed = await db.rawQuery(`SELECT id, ${newest} AS mark FROM ${log} WHERE tbl = ? AND rowid <= ${newest} GROUP BY id`, [table]);
+    if (changed.length === 0) {
+      // Nothing logged: the newest id, read before the log, must still be the one held.
+      if (now.top !== held.top) return this.readWhole(table, true);
+      return { rows: held.rows, before: held.rows, removed: [], added: [] };
     }
+    if (changed.length > held.rows.length * PATCH_SHARE) return this.readWhole(table, true);
+    const upTo = `tbl = ? AND rowid <= ?`;
+    const mark = changed[0].mark;
+    const fresh = await db.rawQuery(orderedSql(table, `"id" IN (SELECT id FROM ${log} WHERE ${upTo})`), [table, mark]);
+    await db.execute(`DELETE FROM ${log} WHERE ${upTo}`, [table, mark]);
+    const out = patched(held, changed, fresh, ORDER[table]);
+    const top = topAfter(held, out, fresh);
+    this.held.set(table, { ...held, rows: out.rows, top });
     // A last check, at the cost of one step down the table's tree: the newest id agrees.
-    const [{ top }] = await db.rawQuery(`SELECT coalesce(max("id"), 0) AS top FROM ${quoteIdent(table)}`);
-    if (top !== this.held.get(table)?.top) return this.readWhole(table);
+    const [{ top: stored }] = await db.rawQuery(`SELECT coalesce(max("id"), 0) AS top FROM ${quoteIdent(table)}`);
+    if (stored !== top) return this.readWhole(table, true);
     return out;
   }
 
   /** Reads the table whole; the log is emptied first, so a write made during the read is read again next time. */
-  private async readWhole(table: KeptTable): Promise<RowsRead> {
+  private async readWhole(table: KeptTable, logging: boolean): Promise<RowsRead> {
     const db = this.db;
-    await this.install();
+    if (!logging) await this.install();
     await db.execute(`DELETE FROM temp.${quoteIdent(this.log)} WHERE tbl = ?`, [table]);
-    const schema = await schemaVersion(db);
-    const data = await dataVersion(db);
+    const [{ schema, data }] = await db.rawQuery(`SELECT ${SCHEMA_VERSION} AS schema, ${DATA_VERSION} AS data`);
     const rows = await db.rawQuery(orderedSql(table));
-    this.held.set(table, { rows, schema, data, top: maxId(rows), byId: null });
+    this.held.set(table, { rows, schema: Number(schema), data: Number(data), top: maxId(rows), byId: null });
     return { rows, before: null, removed: [], added: [] };
   }
 
-  /** Whether the table's three triggers of this cache are in place. */
-  private async logging(table: KeptTable): Promise<boolean> {
-    const [{ n }] = await this.db.rawQuery("SELECT count(*) AS n FROM sqlite_temp_master WHERE type = 'trigger' AND tbl_name = ? AND name LIKE ?", [
-      table,
-      `${this.log}_%`,
-    ]);
-    return n === 3;
+  /** In one statement: the main schema's version, the file's data version, whether this cache's three triggers on the table are in place, and its newest id. */
+  private async state(table: KeptTable): Promise<{ schema: number; data: number; logging: boolean; top: number }> {
+    const [r] = await this.db.rawQuery(
+      `SELECT ${SCHEMA_VERSION} AS schema, ${DATA_VERSION} AS data,
+        (SELECT count(*) FROM sqlite_temp_master WHERE type = 'trigger' AND tbl_name = ? AND name LIKE ?) AS n,
+        (SELECT coalesce(max("id"), 0) FROM main.${quoteIdent(table)}) AS top`,
+      [table, `${this.log}_%`],
+    );
+    return { schema: Number(r.schema), data: Number(r.data), logging: r.n === 3, top: Number(r.top) };
   }
 
   private async install(): Promise<void> {
@@ -141,11 +150,6 @@ export class RowCache {
       await db.execute(`CREATE TEMP TRIGGER IF NOT EXISTS ${name('delete')} AFTER DELETE ON main.${t} BEGIN ${note('OLD.id')} END`);
     }
   }
-}
-
-async function schemaVersion(db: DbExecutor): Promise<number> {
-  const [row] = await db.rawQuery('PRAGMA main.schema_version');
-  return Number(row.schema_version);
 }
 
 /**
@@ -208,11 +212,6 @@ function placeOf(rows: readonly Row[], row: Row, column: string): number {
 
 function orderOf(x: Row, y: Row, column: string): number {
   return compareSql(x[column], y[column]) || compareSql(x.id, y.id);
-}
-
-async function dataVersion(db: DbExecutor): Promise<number> {
-  const [row] = await db.rawQuery('PRAGMA main.data_version');
-  return Number(row.data_version);
 }
 
 function maxId(rows: readonly Row[]): number {
