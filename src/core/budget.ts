@@ -285,17 +285,53 @@ function resolveRow(r: ExpenseLike, overrides: CategoryOverrides | undefined): s
   return resolveCategory(r.category, r.description, overrides);
 }
 
-export function summarize(rows: readonly ExpenseLike[], overrides?: CategoryOverrides): BudgetSummary {
+/**
+ * One month's rows as the month views count them: spending by category (income
+ * and transfers left out) in the order the categories first appear, each summed
+ * in row order; income as stored and in magnitude; the rows left unfiled.
+ * `categories` holds each row's resolved category.
+ */
+export interface MonthTally {
+  readonly byCategory: ReadonlyMap<string, number>;
+  readonly income: number;
+  readonly incomeAbs: number;
+  readonly incomeCount: number;
+  readonly unfiled: number;
+}
+
+export function tallyMonth(rows: readonly ExpenseLike[], categories: readonly string[]): MonthTally {
   const byCategory = new Map<string, number>();
-  let totalIncome = 0;
-  for (const r of rows) {
-    const cat = resolveRow(r, overrides);
-    if (cat === 'income') totalIncome += r.amountInr;
-    else if (cat !== 'transfer') addTo(byCategory, cat, r.amountInr);
+  let income = 0;
+  let incomeAbs = 0;
+  let incomeCount = 0;
+  let unfiled = 0;
+  for (let i = 0; i < rows.length; i++) {
+    const cat = categories[i];
+    const amount = rows[i].amountInr;
+    if (cat === 'unfiled') unfiled += 1;
+    if (cat === 'income') {
+      income += amount;
+      incomeAbs += Math.abs(amount);
+      incomeCount += 1;
+    } else if (cat !== 'transfer') addTo(byCategory, cat, amount);
   }
+  return { byCategory, income, incomeAbs, incomeCount, unfiled };
+}
+
+function resolvedCategories(rows: readonly ExpenseLike[], overrides: CategoryOverrides | undefined): string[] {
+  return rows.map((r) => resolveRow(r, overrides));
+}
+
+/** The month summary of a month's tally. */
+export function summaryOf(t: MonthTally): BudgetSummary {
+  const byCategory = new Map(t.byCategory);
   let totalSpend = 0;
   for (const v of byCategory.values()) totalSpend += v;
-  return { byCategory, totalSpend, totalIncome, net: totalIncome - totalSpend };
+  return { byCategory, totalSpend, totalIncome: t.income, net: t.income - totalSpend };
+}
+
+export function summarize(rows: readonly ExpenseLike[], overrides?: CategoryOverrides): BudgetSummary {
+  return summaryOf(tallyMonth(rows, resolvedCategories(rows, overrides)));
 }
 
 export function budgetStatus(
@@ -303,7 +339,11 @@ export function budgetStatus(
   budgets: MapOrObject<number>,
   overrides?: CategoryOverrides,
 ): BudgetRow[] {
-  const byCategory = summarize(rows, overrides).byCategory;
+  return budgetStatusOf(summarize(rows, overrides).byCategory, budgets);
+}
+
+/** The budgets against a month's spending by category, the most over first. */
+export function budgetStatusOf(byCategory: ReadonlyMap<string, number>, budgets: MapOrObject<number>): BudgetRow[] {
   const out = entriesOf(budgets).map(([category, limit]): BudgetRow => {
     const spent = byCategory.get(category) ?? 0;
     return { category, spent, limit, over: spent > limit };
@@ -323,8 +363,7 @@ export function budgetSay(budgets: readonly BudgetMap[]): string {
 /** The six latest distinct months of the rows, ascending. */
 function window6(rows: readonly ExpenseLike[]): { months: string[]; ym: string[] } {
   const ym = rows.map((r) => _ym(r.d));
-  const months = [...new Set(ym)].sort().slice(-6);
-  return { months, ym };
+  return { months: latestSix(ym), ym };
 }
 
 /** Rows grouped by window month: month → indexes of its rows in input order. */
@@ -334,25 +373,43 @@ function rowsByMonth(months: readonly string[], ym: readonly string[]): Map<stri
   return by;
 }
 
-export function spendMonths(rows: readonly ExpenseLike[], overrides?: CategoryOverrides): SpendMonths {
+/** The six latest distinct months of the months given, ascending. */
+export function latestSix(months: Iterable<string>): string[] {
+  return [...new Set(months)].sort().slice(-6);
+}
+
+/** Each window month's tally of its rows, in input order. */
+function windowTallies(rows: readonly ExpenseLike[], overrides: CategoryOverrides | undefined): { months: string[]; tallyOf: (month: string) => MonthTally } {
   const { months, ym } = window6(rows);
+  const tallies = new Map<string, MonthTally>();
+  for (const [month, idx] of rowsByMonth(months, ym)) {
+    const monthRows = idx.map((i) => rows[i]);
+    tallies.set(month, tallyMonth(monthRows, resolvedCategories(monthRows, overrides)));
+  }
+  return { months, tallyOf: (month) => tallies.get(month) as MonthTally };
+}
+
+export function spendMonths(rows: readonly ExpenseLike[], overrides?: CategoryOverrides): SpendMonths {
+  const { months, tallyOf } = windowTallies(rows, overrides);
+  return spendMonthsOf(months, tallyOf);
+}
+
+/** The spending window of its months (ascending) from each month's tally. */
+export function spendMonthsOf(months: readonly string[], tallyOf: (month: string) => MonthTally): SpendMonths {
   const cats = new Map<string, Map<string, number>>();
   const income = new Map<string, number>();
   const unfiledN = new Map<string, number>();
-  for (const [month, idx] of rowsByMonth(months, ym)) {
-    for (const i of idx) {
-      const r = rows[i];
-      const cat = resolveRow(r, overrides);
-      if (cat === 'unfiled') addTo(unfiledN, month, 1);
-      if (cat === 'income') addTo(income, month, Math.abs(r.amountInr));
-      else if (cat !== 'transfer') {
-        let m = cats.get(cat);
-        if (m === undefined) cats.set(cat, (m = new Map()));
-        addTo(m, month, r.amountInr);
-      }
+  for (const month of months) {
+    const t = tallyOf(month);
+    if (t.unfiled > 0) unfiledN.set(month, t.unfiled);
+    if (t.incomeCount > 0) income.set(month, t.incomeAbs);
+    for (const [cat, sum] of t.byCategory) {
+      let m = cats.get(cat);
+      if (m === undefined) cats.set(cat, (m = new Map()));
+      m.set(month, sum);
     }
   }
-  return { months, categories: cats, income, unfiled_n: unfiledN };
+  return { months: [...months], categories: cats, income, unfiled_n: unfiledN };
 }
 
 /** Whole-rupee spending and income per month of the window, in month order. */
@@ -394,27 +451,19 @@ export function monthlyAverage(
   now: Date,
   overrides?: CategoryOverrides,
 ): MonthlyAverage | null {
-  const { months, ym } = window6(rows);
+  const { months, tallyOf } = windowTallies(rows, overrides);
+  return monthlyAverageOf(months, now, tallyOf);
+}
+
+/** As `monthlyAverage`, of the window's months (ascending) and each month's tally. */
+export function monthlyAverageOf(months: readonly string[], now: Date, tallyOf: (month: string) => MonthTally): MonthlyAverage | null {
   const current = _ym(now);
-  const inWindow = new Set(months);
-  const totals = new Map<string, Map<string, number>>();
-  for (let i = 0; i < rows.length; i++) {
-    const m = ym[i];
-    if (!inWindow.has(m) || !(m < current)) continue;
-    const r = rows[i];
-    const cat = resolveRow(r, overrides);
-    if (cat === 'income' || cat === 'transfer') continue;
-    let t = totals.get(m);
-    if (t === undefined) totals.set(m, (t = new Map()));
-    addTo(t, cat, r.amountInr);
-  }
   const counted: string[] = [];
   let sum = 0;
   for (const m of months) {
-    const t = totals.get(m);
-    if (t === undefined) continue;
+    if (!(m < current)) continue;
     let s = 0;
-    for (const v of t.values()) if (v > 0) s += v;
+    for (const v of tallyOf(m).byCategory.values()) if (v > 0) s += v;
     const paise = Math.round(s * 100); // s ≥ 0, so this is half away from zero
     if (paise > 0) {
       counted.push(m);

@@ -11,6 +11,7 @@ import {
   daysInMonth,
   fyStartYear,
   fyText,
+  isDayText,
   isoDayOf,
   isoMonthOf,
   localDay,
@@ -86,10 +87,17 @@ describe('parseDay', () => {
     'refuses %j',
     (text) => {
       expect(tryParseDay(text)).toBeNull();
+      expect(isDayText(text)).toBe(false);
       expect(() => parseDay(text)).toThrow(FormatError);
       expect(() => parseDay(text)).toThrow('is not a day written as YYYY-MM-DD.');
     },
   );
+});
+
+describe('isDayText', () => {
+  it.each(['2025-03-05', '2025-3-5', '2025-02-30', '2025-13-01', '2025-00-00', '0099-01-01', '2025-٠٣-05', '2025-03-5x'])('agrees with tryParseDay on %j', (text) => {
+    expect(isDayText(text)).toBe(tryParseDay(text) !== null);
+  });
 });
 
 describe('daysBetween', () => {

@@ -140,9 +140,34 @@ const DAY_SHAPE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
  * hyphen and one or two digits.
  */
 export function tryParseDay(text: string): Date | null {
+  // The stored shape, 'YYYY-MM-DD', read digit by digit; every other text goes through the pattern.
+  if (storedShape(text)) return localDay(digits(text, 0, 4), digits(text, 5, 7), digits(text, 8, 10));
   const m = DAY_SHAPE.exec(text);
   if (m === null) return null;
   return localDay(Number(m[1]), Number(m[2]), Number(m[3]));
+}
+
+/** True when `tryParseDay` reads the text as a day. */
+export function isDayText(text: string): boolean {
+  return storedShape(text) || DAY_SHAPE.test(text);
+}
+
+const HYPHEN = 45;
+
+/** 'YYYY-MM-DD' in ASCII digits. */
+function storedShape(text: string): boolean {
+  return text.length === 10 && text.charCodeAt(4) === HYPHEN && text.charCodeAt(7) === HYPHEN && digits(text, 0, 4) >= 0 && digits(text, 5, 7) >= 0 && digits(text, 8, 10) >= 0;
+}
+
+/** The number the ASCII digits from `from` up to `to` make, or -1 when one is not a digit. */
+function digits(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
 }
 
 /** As `tryParseDay`, but throws when the text is not a day text. */

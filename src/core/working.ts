@@ -183,6 +183,15 @@ const CASH_PART_ORDER: readonly CashPartKey[] = ['deposits', 'withdrawals', 'pur
 
 /** The investing cash split into six exact parts, each rounded to paise once. */
 export function cashParts(ledger: readonly Transaction[]): CashPart[] {
+  let parts = cashPartsOf.get(ledger);
+  if (parts === undefined) cashPartsOf.set(ledger, (parts = sumCashParts(ledger)));
+  return parts.map((p) => ({ ...p }));
+}
+
+/** The parts of each ledger list met: the lists are never changed, and a refresh that wrote no ledger row passes the same one. */
+const cashPartsOf = new WeakMap<readonly Transaction[], readonly CashPart[]>();
+
+function sumCashParts(ledger: readonly Transaction[]): CashPart[] {
   const sums = new Map<CashPartKey, Dec>(CASH_PART_ORDER.map((k) => [k, Dec.zero]));
   const counts = new Map<CashPartKey, number>(CASH_PART_ORDER.map((k) => [k, 0]));
   const add = (key: CashPartKey, amount: Dec): void => {
@@ -362,13 +371,33 @@ export function workingKept(
   month: string | null | undefined,
   overrides?: CategoryOverrides,
 ): WorkingFigure<IncomeLine | SpendLine> {
+  const rows = expenses ?? [];
+  return keptFigure(
+    keptTally(
+      rows.map((e) => resolveCategory(e.category, e.description, overrides)),
+      (i) => Dec.of(rows[i].amountInr).paise(),
+    ),
+    month,
+  );
+}
+
+/** A month's income and spending by category in paise, with their row counts: what the "Kept" figure is made of. */
+export interface KeptTally {
+  readonly income: number;
+  readonly incomeCount: number;
+  /** By category in the order they first appear. */
+  readonly spend: ReadonlyMap<string, { readonly paise: number; readonly count: number }>;
+}
+
+/** The kept tally of rows given by their resolved categories and (asked only for rows counted) their amounts in paise. */
+export function keptTally(categories: readonly string[], paiseOf: (i: number) => number): KeptTally {
   let income = 0;
   let incomeCount = 0;
   const spend = new Map<string, { paise: number; count: number }>();
-  for (const e of expenses ?? []) {
-    const category = resolveCategory(e.category, e.description, overrides);
+  for (let i = 0; i < categories.length; i++) {
+    const category = categories[i];
     if (category === 'transfer') continue;
-    const p = Dec.of(e.amountInr).paise();
+    const p = paiseOf(i);
     if (category === 'income') {
       income += p;
       incomeCount += 1;
@@ -381,17 +410,21 @@ export function workingKept(
       s.count += 1;
     }
   }
-  const cats = [...spend.entries()];
+  return { income, incomeCount, spend };
+}
+
+/** The "Kept" figure of a month's kept tally. */
+export function keptFigure(t: KeptTally, month: string | null | undefined): WorkingFigure<IncomeLine | SpendLine> {
+  const cats = [...t.spend.entries()];
   _stableSort(cats, (a, b) => b[1].paise - a[1].paise);
   const lines: (IncomeLine | SpendLine)[] = [
-    { kind: 'income', key: 'income', label: 'Income', paise: income, count: incomeCount },
+    { kind: 'income', key: 'income', label: 'Income', paise: t.income, count: t.incomeCount },
   ];
   for (const [category, s] of cats) {
     lines.push({ kind: 'spend', key: category, label: categoryLabel(category), paise: 0 - s.paise, count: s.count });
   }
   return { ..._figure('kept', 'Kept', lines), month: month ?? null };
 }
-
 
 /** The display label of a category word. */
 export const categoryLabel = catLabel;

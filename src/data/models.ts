@@ -1,7 +1,7 @@
 // Record types: one plain, immutable value per row of the tables that the
 // engines read as objects, with their reading and writing rules.
 import type { Row, SqlValue } from '../platform/db.ts';
-import { _iso, tryParseDay } from '../core/dated.ts';
+import { _iso, isDayText, parseDay, tryParseDay } from '../core/dated.ts';
 import { AssetClass, TxnType, type Transaction as LedgerEntry, cashFlowInr } from '../core/portfolio.ts';
 
 /** A row that cannot be read into its record. */
@@ -442,7 +442,24 @@ export class Expense {
     this.category = f.category ?? '';
   }
 
+  /** True when `fromRow` reads the row without fail: every field of its type and the day a day text. */
+  static readable(row: Row): boolean {
+    const { d, amount_inr: amountInr, description, category } = row;
+    return (
+      typeof d === 'string' &&
+      isDayText(d) &&
+      typeof amountInr === 'number' &&
+      (typeof description === 'string' || description == null) &&
+      (typeof category === 'string' || category == null)
+    );
+  }
+
   static fromRow(row: Row): Expense {
+    // The stored shape, read without the checks' own objects; anything else goes the long way to its error.
+    if (Expense.readable(row)) {
+      const { amount_inr: amountInr, description, category } = row as { amount_inr: number; description?: string | null; category?: string | null };
+      return new Expense({ d: parseDay(row.d as string), amountInr, description: description ?? '', category: category ?? '' });
+    }
     const r = new Reader('expenses', row);
     const text = r.text('d');
     const d = tryParseDay(text);

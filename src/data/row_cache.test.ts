@@ -3,12 +3,13 @@ import type { Database, Row, SqlValue } from '../platform/db.ts';
 import { seededRandom } from '../test/seeded.ts';
 import { exportSnapshotJson, importSnapshotJson } from './backup.ts';
 import { type KeptTable, RowCache, compareSql, mergeOrdered, orderedSql } from './row_cache.ts';
-import { freshDb } from './test_support.ts';
+import { freshDb, rawOpen } from './test_support.ts';
 
 let db: Database;
+let file: string;
 let done: () => Promise<void>;
 beforeEach(async () => {
-  ({ db, done } = await freshDb());
+  ({ db, file, done } = await freshDb());
 });
 afterEach(async () => {
   await done();
@@ -77,6 +78,47 @@ describe('the ledgers kept between reads', () => {
     }
   });
 
+  it('says where each read differs from the one before: the places gone from it and the places read anew', async () => {
+    for (const seed of [3, 8]) {
+      const rnd = seededRandom(seed);
+      await db.execute('DELETE FROM expenses');
+      await db.insertAll('expenses', Array.from({ length: 60 }, () => expense(rnd)));
+      const cache = new RowCache(db);
+      let last = (await cache.read('expenses')).rows;
+      const pick = async () => {
+        const all = await ids('expenses');
+        return all[Math.floor(rnd() * all.length)] ?? -1;
+      };
+      const writes: Array<() => Promise<unknown>> = [
+        () => db.insert('expenses', expense(rnd)),
+        () => db.insertAll('expenses', [expense(rnd), expense(rnd)]),
+        async () => db.update('expenses', { d: DAYS[Math.floor(rnd() * DAYS.length)] }, 'id = ?', [await pick()]),
+        async () => db.delete('expenses', 'id = ?', [await pick()]),
+        () => db.execute('DELETE FROM expenses WHERE id = (SELECT max(id) FROM expenses)'),
+        async () => db.insert('expenses', { ...expense(rnd), id: await pick() }, 'replace'),
+      ];
+      for (let step = 0; step < 40; step++) {
+        await writes[Math.floor(rnd() * writes.length)]();
+        const read = await cache.read('expenses');
+        const where = `seed ${seed}, step ${step}`;
+        expect(read.rows, where).toEqual(await plain('expenses'));
+        if (read.before === null) {
+          last = read.rows;
+          continue;
+        }
+        expect(read.before, where).toBe(last);
+        const gone = new Set(read.removed);
+        const anew = new Set(read.added);
+        // The rows not read anew are the rows of the read before not gone, as the same objects in the same order.
+        const kept = read.rows.filter((_, i) => !anew.has(i));
+        expect(kept, where).toEqual(last.filter((_, i) => !gone.has(i)));
+        kept.forEach((row, i) => expect(row, where).toBe(last.filter((_, j) => !gone.has(j))[i]));
+        expect([...read.removed].sort((a, b) => a - b), where).toEqual(read.removed);
+        last = read.rows;
+      }
+    }
+  });
+
   it('gives the same array while nothing is written, and keeps the rows not written as the same objects', async () => {
     const rnd = seededRandom(5);
     await db.insertAll('expenses', Array.from({ length: 30 }, () => expense(rnd)));
@@ -111,6 +153,25 @@ describe('the ledgers kept between reads', () => {
         cache.rows('expenses'),
       ]);
       expect(await cache.rows('expenses'), `round ${round}`).toEqual(await plain('expenses'));
+    }
+  });
+
+  it("sees another connection's writes, which its log cannot", async () => {
+    const rnd = seededRandom(21);
+    await db.insertAll('expenses', Array.from({ length: 10 }, () => expense(rnd)));
+    const cache = new RowCache(db);
+    await cache.rows('expenses');
+    const other = rawOpen(file, 'test-key');
+    try {
+      const [first] = await ids('expenses');
+      // Neither the count nor the newest id changes.
+      other.prepare('UPDATE expenses SET amount_inr = 7.5 WHERE id = ?').run(first);
+      expect(await cache.rows('expenses')).toEqual(await plain('expenses'));
+      other.prepare('DELETE FROM expenses WHERE id = ?').run(first);
+      other.prepare("INSERT INTO expenses (d, amount_inr, description, category) VALUES ('2026-01-01', 1, 'x', '')").run();
+      expect(await cache.rows('expenses')).toEqual(await plain('expenses'));
+    } finally {
+      other.close();
     }
   });
 

@@ -1,8 +1,9 @@
 // The two ledgers' rows kept between refreshes. While a cache is in use the
 // connection logs the id of every row written in either table (temporary
 // triggers and a temporary table of this connection, never in the file), so
-// the next read re-reads only those rows, not the whole table.
-import { type Database, type DbExecutor, type Row, type SqlValue, quoteIdent } from '../platform/db.ts';
+// the next read re-reads only those rows, not the whole table. Another
+// connection's writes move the file's data version, and the table is read whole.
+import { type Database, type Row, type SqlValue, quoteIdent } from '../platform/db.ts';
 
 export type KeptTable = 'expenses' | 'transactions';
 
@@ -12,6 +13,10 @@ const TABLES: readonly KeptTable[] = ['expenses', 'transactions'];
 
 /** Past this share of the table changed, reading it whole is cheaper than patching. */
 const PATCH_SHARE = 0.25;
+
+/** The main schema's version (temporary tables and triggers leave it as it is), and the file's data version: it moves only when another connection writes. */
+const SCHEMA_VERSION = '(SELECT schema_version FROM pragma_schema_version)';
+const DATA_VERSION = '(SELECT data_version FROM pragma_data_version)';
 
 /** Each cache logs under names of its own, so two caches on one connection never clear each other's log. */
 let nextLog = 1;
@@ -26,6 +31,23 @@ interface Held {
   rows: readonly Row[];
   /** The main schema's version when the rows were read: a change of any table's shape reads again. */
   schema: number;
+  /** The file's data version as this connection saw it: it moves only when another connection writes. */
+  data: number;
+  /** The greatest id among the rows. */
+  top: number;
+  /** The rows by id, made when a written row may be among them. */
+  byId: Map<SqlValue | undefined, Row> | null;
+}
+
+/** One read of a kept table, and where it differs from the read before it. */
+export interface RowsRead {
+  readonly rows: readonly Row[];
+  /** The rows of the read before, when these were patched from them (the same array when nothing was written); null when the table was read whole. */
+  readonly before: readonly Row[] | null;
+  /** Places in `before` of its rows that are gone or were read anew, ascending. */
+  readonly removed: readonly number[];
+  /** Places in `rows` of the rows read anew, ascending. */
+  readonly added: readonly number[];
 }
 
 export class RowCache {
@@ -43,10 +65,15 @@ export class RowCache {
    * until a row of the table is written; a new array otherwise, the rows not
    * written kept as the same objects.
    */
-  rows(table: KeptTable): Promise<readonly Row[]> {
+  async rows(table: KeptTable): Promise<readonly Row[]> {
+    return (await this.read(table)).rows;
+  }
+
+  /** As `rows`, with where the rows differ from the previous read's. */
+  read(table: KeptTable): Promise<RowsRead> {
     const next = this.tail.then(
-      () => this.read(table),
-      () => this.read(table),
+      () => this.readNow(table),
+      () => this.readNow(table),
     );
     this.tail = next.catch(() => undefined);
     return next;
@@ -58,52 +85,55 @@ export class RowCache {
    * transaction is held: whatever a concurrent write leaves unclear, the
    * closing check finds and the table is read whole.
    */
-  private async read(table: KeptTable): Promise<readonly Row[]> {
+  private async readNow(table: KeptTable): Promise<RowsRead> {
     const db = this.db;
-    const schema = await schemaVersion(db);
+    const now = await this.state(table);
     const held = this.held.get(table);
-    if (held === undefined || held.schema !== schema || !(await this.logging(table))) return this.readWhole(table);
+    // Another connection's writes are not logged here: the data version tells of them.
+    if (held === undefined || held.schema !== now.schema || held.data !== now.data || !now.logging) return this.readWhole(table, now.logging);
     const log = `temp.${quoteIdent(this.log)}`;
-    const [{ mark }] = await db.rawQuery(`SELECT coalesce(max(rowid), 0) AS mark FROM ${log}`);
-    const upTo = `tbl = ? AND rowid <= ?`;
-    const changed = await db.rawQuery(`SELECT DISTINCT id FROM ${log} WHERE ${upTo}`, [table, mark]);
-    let rows = held.rows;
-    if (changed.length > 0) {
-      if (changed.length > held.rows.length * PATCH_SHARE) return this.readWhole(table);
-      const fresh = await db.rawQuery(orderedSql(table, `"id" IN (SELECT id FROM ${log} WHERE ${upTo})`), [table, mark]);
-      await db.execute(`DELETE FROM ${log} WHERE ${upTo}`, [table, mark]);
-      const gone = new Set(changed.map((r) => r.id));
-      rows = mergeOrdered(
-        held.rows.filter((r) => !gone.has(r.id)),
-        fresh,
-        ORDER[table],
-      );
-      this.held.set(table, { rows, schema });
+    // The ids written up to the log's newest entry, each with that entry's mark.
+    const newest = `(SELECT coalesce(max(rowid), 0) FROM ${log})`;
+    const changed = await db.rawQuery(`SELECT id, ${newest} AS mark FROM ${log} WHERE tbl = ? AND rowid <= ${newest} GROUP BY id`, [table]);
+    if (changed.length === 0) {
+      // Nothing logged: the newest id, read before the log, must still be the one held.
+      if (now.top !== held.top) return this.readWhole(table, true);
+      return { rows: held.rows, before: held.rows, removed: [], added: [] };
     }
-    // A last check that nothing escaped the log: the count and the newest id agree.
-    const [{ n, top }] = await db.rawQuery(`SELECT count(*) AS n, coalesce(max("id"), 0) AS top FROM ${quoteIdent(table)}`);
-    if (n !== rows.length || top !== maxId(rows)) return this.readWhole(table);
-    return rows;
+    if (changed.length > held.rows.length * PATCH_SHARE) return this.readWhole(table, true);
+    const upTo = `tbl = ? AND rowid <= ?`;
+    const mark = changed[0].mark;
+    const fresh = await db.rawQuery(orderedSql(table, `"id" IN (SELECT id FROM ${log} WHERE ${upTo})`), [table, mark]);
+    await db.execute(`DELETE FROM ${log} WHERE ${upTo}`, [table, mark]);
+    const out = patched(held, changed, fresh, ORDER[table]);
+    const top = topAfter(held, out, fresh);
+    this.held.set(table, { ...held, rows: out.rows, top });
+    // A last check, at the cost of one step down the table's tree: the newest id agrees.
+    const [{ top: stored }] = await db.rawQuery(`SELECT coalesce(max("id"), 0) AS top FROM ${quoteIdent(table)}`);
+    if (stored !== top) return this.readWhole(table, true);
+    return out;
   }
 
   /** Reads the table whole; the log is emptied first, so a write made during the read is read again next time. */
-  private async readWhole(table: KeptTable): Promise<readonly Row[]> {
+  private async readWhole(table: KeptTable, logging: boolean): Promise<RowsRead> {
     const db = this.db;
-    await this.install();
+    if (!logging) await this.install();
     await db.execute(`DELETE FROM temp.${quoteIdent(this.log)} WHERE tbl = ?`, [table]);
-    const schema = await schemaVersion(db);
+    const [{ schema, data }] = await db.rawQuery(`SELECT ${SCHEMA_VERSION} AS schema, ${DATA_VERSION} AS data`);
     const rows = await db.rawQuery(orderedSql(table));
-    this.held.set(table, { rows, schema });
-    return rows;
+    this.held.set(table, { rows, schema: Number(schema), data: Number(data), top: maxId(rows), byId: null });
+    return { rows, before: null, removed: [], added: [] };
   }
 
-  /** Whether the table's three triggers of this cache are in place. */
-  private async logging(table: KeptTable): Promise<boolean> {
-    const [{ n }] = await this.db.rawQuery("SELECT count(*) AS n FROM sqlite_temp_master WHERE type = 'trigger' AND tbl_name = ? AND name LIKE ?", [
-      table,
-      `${this.log}_%`,
-    ]);
-    return n === 3;
+  /** In one statement: the main schema's version, the file's data version, whether this cache's three triggers on the table are in place, and its newest id. */
+  private async state(table: KeptTable): Promise<{ schema: number; data: number; logging: boolean; top: number }> {
+    const [r] = await this.db.rawQuery(
+      `SELECT ${SCHEMA_VERSION} AS schema, ${DATA_VERSION} AS data,
+        (SELECT count(*) FROM sqlite_temp_master WHERE type = 'trigger' AND tbl_name = ? AND name LIKE ?) AS n,
+        (SELECT coalesce(max("id"), 0) FROM main.${quoteIdent(table)}) AS top`,
+      [table, `${this.log}_%`],
+    );
+    return { schema: Number(r.schema), data: Number(r.data), logging: r.n === 3, top: Number(r.top) };
   }
 
   private async install(): Promise<void> {
@@ -122,9 +152,66 @@ export class RowCache {
   }
 }
 
-async function schemaVersion(db: DbExecutor): Promise<number> {
-  const [row] = await db.rawQuery('PRAGMA main.schema_version');
-  return Number(row.schema_version);
+/**
+ * The held rows with the written ones taken out and those read anew put in
+ * their places. A written id above the greatest held one was never held, so
+ * the common write, a new row, needs no index of the held rows.
+ */
+function patched(held: Held, changed: readonly Row[], fresh: readonly Row[], column: string): RowsRead {
+  const before = held.rows;
+  const removed: number[] = [];
+  for (const { id } of changed) {
+    if (typeof id === 'number' && id > held.top) continue;
+    held.byId ??= new Map(before.map((r) => [r.id, r]));
+    const row = held.byId.get(id);
+    if (row !== undefined) removed.push(placeOf(before, row, column));
+  }
+  removed.sort((a, b) => a - b);
+  // A row read anew goes after every held row before it; a held row of its own id is among those removed.
+  const added: number[] = [];
+  let gone = 0;
+  fresh.forEach((row, j) => {
+    const at = lowerBound(before, row, column);
+    while (gone < removed.length && removed[gone] < at) gone++;
+    added.push(at - gone + j);
+  });
+  const rows = patchAlong(before, { removed, added, length: before.length - removed.length + fresh.length }, fresh);
+  if (held.byId !== null) {
+    for (const at of removed) held.byId.delete(before[at].id);
+    for (const row of fresh) held.byId.set(row.id, row);
+  }
+  return { rows, before, removed, added };
+}
+
+/** The first place among rows ordered by (column, id) whose row goes at or after `row`. */
+function lowerBound(rows: readonly Row[], row: Row, column: string): number {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (orderOf(rows[mid], row, column) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The greatest id after a patch: scanned again only when the greatest held row went. */
+function topAfter(held: Held, read: RowsRead, fresh: readonly Row[]): number {
+  const before = held.rows;
+  if (read.removed.some((at) => before[at].id === held.top) && !fresh.some((r) => r.id === held.top)) return maxId(read.rows);
+  let top = held.top;
+  for (const r of fresh) if (typeof r.id === 'number' && r.id > top) top = r.id;
+  return top;
+}
+
+/** The place of a row in rows ordered by (column, id), found by halving; by a walk should the order not hold. */
+function placeOf(rows: readonly Row[], row: Row, column: string): number {
+  const lo = lowerBound(rows, row, column);
+  return rows[lo] === row ? lo : rows.indexOf(row);
+}
+
+function orderOf(x: Row, y: Row, column: string): number {
+  return compareSql(x[column], y[column]) || compareSql(x.id, y.id);
 }
 
 function maxId(rows: readonly Row[]): number {
@@ -135,8 +222,14 @@ function maxId(rows: readonly Row[]): number {
 
 /** Two row lists, each already in (column, id) order, merged into one in that order. */
 export function mergeOrdered(a: readonly Row[], b: readonly Row[], column: string): Row[] {
-  const before = (x: Row, y: Row) => (compareSql(x[column], y[column]) || compareSql(x.id, y.id)) <= 0;
+  return mergePlaces(a, b, column).rows;
+}
+
+/** As `mergeOrdered`, with the places in the merged list of b's rows. */
+function mergePlaces(a: readonly Row[], b: readonly Row[], column: string): { rows: Row[]; added: number[] } {
+  const before = (x: Row, y: Row) => orderOf(x, y, column) <= 0;
   const out: Row[] = [];
+  const added: number[] = [];
   let i = 0;
   for (const row of b) {
     // The first row of a that goes after this one, found by halving.
@@ -148,10 +241,11 @@ export function mergeOrdered(a: readonly Row[], b: readonly Row[], column: strin
       else hi = mid;
     }
     for (; i < lo; i++) out.push(a[i]);
+    added.push(out.length);
     out.push(row);
   }
   for (; i < a.length; i++) out.push(a[i]);
-  return out;
+  return { rows: out, added };
 }
 
 const utf8 = new TextEncoder();
@@ -191,4 +285,43 @@ export function compareSql(a: SqlValue | undefined, b: SqlValue | undefined): nu
   }
   if (a instanceof Uint8Array && b instanceof Uint8Array) return compareBytes(a, b);
   return 0;
+}
+
+/** Where a list changes: the places gone from it, the places in the new list of the items put in, and its new length. */
+interface Patch {
+  readonly removed: readonly number[];
+  readonly added: readonly number[];
+  readonly length: number;
+}
+
+/**
+ * A list that runs along a read's rows, one item per row, carried from the
+ * read before: the items of the rows gone dropped, those of the rows read anew
+ * (`fresh`, one for each of `read.added`, in order) put in their places.
+ */
+export function patchAlong<T>(items: readonly T[], read: RowsRead | Patch, fresh: readonly T[]): T[] {
+  const { removed, added } = read;
+  const length = 'length' in read ? read.length : read.rows.length;
+  const out = new Array<T>(length);
+  let from = 0;
+  let gone = 0;
+  let at = 0;
+  // Copies kept items, run by run between the places gone, until `end` places are filled.
+  const keepUpTo = (end: number) => {
+    while (at < end) {
+      while (gone < removed.length && removed[gone] === from) {
+        gone++;
+        from++;
+      }
+      const stop = gone < removed.length ? Math.min(removed[gone], from + (end - at)) : from + (end - at);
+      for (let i = from; i < stop; i++) out[at++] = items[i];
+      from = stop;
+    }
+  };
+  for (let j = 0; j < added.length; j++) {
+    keepUpTo(added[j]);
+    out[at++] = fresh[j];
+  }
+  keepUpTo(length);
+  return out;
 }

@@ -1,9 +1,10 @@
 // Builds the read model from the tables: every table read once, the engines run
-// over what was read, the results packed into the state map. Nothing is written
-// and nothing is kept between builds.
+// over what was read, the results packed into the state map. Nothing is written.
+// With a row cache, the spending ledger's months and their tallies are kept
+// from one build to the next, so a written row costs the work of its month.
 import type { Database, Row } from '../platform/db.ts';
 import { countedAccounts } from '../core/accounts.ts';
-import { budgetStatus, filterMonth, latestMonth, monthlyAverage, spendMonths, summarize } from '../core/budget.ts';
+import { type MonthTally, type MonthlyAverage, budgetStatusOf, latestSix, monthlyAverageOf, spendMonthsOf, summaryOf, tallyMonth } from '../core/budget.ts';
 import { Dec } from '../core/dec.ts';
 import { lots } from '../core/gains.ts';
 import { isFormatError } from '../core/format_error.ts';
@@ -24,7 +25,7 @@ import { type InsurancePolicy, type RawPolicy, cleanPolicy, policyCover } from '
 import { AssetClass, Portfolio } from '../core/portfolio.ts';
 import { type Payslip, annualCompensation } from '../core/salary.ts';
 import { otherIncome } from '../core/tax_state.ts';
-import { buildWorking, workingKept } from '../core/working.ts';
+import { buildWorking, keptFigure, keptTally } from '../core/working.ts';
 import { type Account, Expense, type Instrument, Liability, type Quote, Transaction } from './models.ts';
 import {
   AccountRepo,
@@ -39,6 +40,7 @@ import { countedRows } from './countable.ts';
 import { MAX_AMOUNT_INR } from '../core/field_readers.ts';
 import { PerRow } from './per_row.ts';
 import { type RowCache, orderedSql } from './row_cache.ts';
+import { ExpenseBook } from './expense_months.ts';
 
 /** Everything one build reads, each table once. */
 export interface BookReads {
@@ -51,6 +53,8 @@ export interface BookReads {
   /** The spending ledger, by day then id, and its raw rows in the same order. */
   readonly expenses: Expense[];
   readonly expenseRows: readonly Row[];
+  /** The same ledger by month, with the months' tallies. */
+  readonly expenseBook: ExpenseBook;
   readonly overrides: Map<string, string>;
   readonly budgets: Map<string, number>;
   readonly liabilities: Liability[];
@@ -65,7 +69,28 @@ export interface BookReads {
 /** The records read from rows: a row kept from one build to the next is read once. Records are never changed, so builds share them. */
 const records = new PerRow();
 
+/** What a row cache's last build kept: the spending ledger by month, and the rules it was tallied by. */
+interface Kept {
+  readonly book: ExpenseBook;
+  readonly overrides: Map<string, string>;
+}
+const keptBooks = new WeakMap<RowCache, Kept>();
+/** A row cache's last ledger rows and their records, one list while the rows stay the same. */
+const keptLedgers = new WeakMap<RowCache, { readonly rows: readonly Row[]; readonly ledger: Transaction[] }>();
+
+/** The same entries in the same order. */
+function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
+  if (a.size !== b.size) return false;
+  const bs = b.entries();
+  for (const [k, v] of a) {
+    const next = bs.next();
+    if (next.done === true || next.value[0] !== k || next.value[1] !== v) return false;
+  }
+  return true;
+}
+
 const UNPRICED = 'no local price yet';
+const NO_ROWS: MonthTally = tallyMonth([], []);
 const RECORDED_MIN_MONTHS = 3;
 
 export class StateBuilder {
@@ -94,17 +119,46 @@ export class StateBuilder {
     const provenance = await prices.provenance();
     // The two ledgers as the repositories read them, keeping the raw rows as well.
     const ledgerRows = countedRows('transactions', this.kept ? await this.kept.rows('transactions') : await db.rawQuery(orderedSql('transactions')));
-    const ledger = ledgerRows.map((row) => records.of('ledger', row, null, () => Transaction.fromRow(row)));
-    const expenseRows = countedRows('expenses', this.kept ? await this.kept.rows('expenses') : await db.rawQuery(orderedSql('expenses')));
-    const expenses = expenseRows.map((row) => records.of('expenses', row, null, () => Expense.fromRow(row)));
-    const overrides = await new CategoryOverrideRepo(db).all();
+    const keptLedger = this.kept === null ? undefined : keptLedgers.get(this.kept);
+    const ledger = keptLedger?.rows === ledgerRows ? keptLedger.ledger : ledgerRows.map((row) => records.of('ledger', row, null, () => Transaction.fromRow(row)));
+    if (this.kept !== null) keptLedgers.set(this.kept, { rows: ledgerRows, ledger });
+    let expenseBook: ExpenseBook;
+    let overrides = await new CategoryOverrideRepo(db).all();
+    if (this.kept) {
+      const read = await this.kept.read('expenses');
+      const before = keptBooks.get(this.kept);
+      expenseBook = before === undefined ? ExpenseBook.of(read.rows) : before.book.next(read);
+      // The same rules keep the same map, so the months' tallies under them stay.
+      if (before !== undefined && sameEntries(before.overrides, overrides)) overrides = before.overrides;
+      keptBooks.set(this.kept, { book: expenseBook, overrides });
+    } else {
+      expenseBook = ExpenseBook.of(await db.rawQuery(orderedSql('expenses')));
+    }
     const budgets = await new BudgetRepo(db).all();
     const liabilityRows = countedRows('liabilities', await db.query('liabilities', { orderBy: 'id' }));
     const liabilities = liabilityRows.map(Liability.fromRow);
     const goals = [...countedRows('goals', await db.query('goals', { orderBy: 'id' }))];
     const settings = await new SettingsRepo(db).all();
     const accounts = await new AccountRepo(db).all();
-    return { instruments, quotes, provenance, ledger, ledgerRows, expenses, expenseRows, overrides, budgets, liabilities, liabilityRows, goals, settings, accounts };
+    return {
+      instruments,
+      quotes,
+      provenance,
+      ledger,
+      ledgerRows,
+      get expenses(): Expense[] {
+        return expenseBook.records();
+      },
+      expenseRows: expenseBook.countedRows,
+      expenseBook,
+      overrides,
+      budgets,
+      liabilities,
+      liabilityRows,
+      goals,
+      settings,
+      accounts,
+    };
   }
 }
 
@@ -145,9 +199,11 @@ export function assembleState(r: BookReads, now: Date, clock: () => Date = () =>
     allocation[key] = { inr, pct: exposureSum > 0 ? (100 * inr) / exposureSum : 0 };
   }
 
-  const month = latestMonth(r.expenses);
-  const monthRows = month === null ? [] : filterMonth(r.expenses, month);
-  const s = summarize(monthRows, r.overrides);
+  const book = r.expenseBook;
+  const keys = book.monthKeys();
+  const month = keys.length === 0 ? null : keys[keys.length - 1];
+  const latest = month === null ? undefined : book.month(month);
+  const s = summaryOf(latest === undefined ? NO_ROWS : latest.tally(r.overrides));
   const cashflow = {
     total_income: s.totalIncome,
     total_spend: s.totalSpend,
@@ -164,10 +220,10 @@ export function assembleState(r: BookReads, now: Date, clock: () => Date = () =>
     assets: tree.assets,
     accounts: tree.accounts,
     liabilities: tree.liabilities,
-    kept: workingKept(monthRows, month, r.overrides),
+    kept: keptFigure(latest === undefined ? keptTally([], () => 0) : latest.kept(r.overrides), month),
   };
 
-  const budgets: BudgetLine[] = budgetStatus(monthRows, r.budgets, r.overrides).map((b) => ({
+  const budgets: BudgetLine[] = budgetStatusOf(s.byCategory, r.budgets).map((b) => ({
     category: b.category,
     over: b.over,
     spent: b.spent,
@@ -186,7 +242,9 @@ export function assembleState(r: BookReads, now: Date, clock: () => Date = () =>
     emi_total: emiTotal,
   };
 
-  const average = monthlyAverage(r.expenses, now, r.overrides);
+  const window = latestSix(keys);
+  const tallyOf = (key: string): MonthTally => book.month(key)?.tally(r.overrides) ?? NO_ROWS;
+  const average = monthlyAverageOf(window, now, tallyOf);
   const setting = (key: string): string => r.settings.get(key) ?? '';
   const retirement = retirementBlock(setting, assetsInr, counted.Retirement, average, clock);
 
@@ -234,7 +292,7 @@ export function assembleState(r: BookReads, now: Date, clock: () => Date = () =>
     other_income: otherIncome(r.ledger, clock()),
     allocation,
     cashflow,
-    spend_months: spendMonths(r.expenses, r.overrides),
+    spend_months: spendMonthsOf(window, tallyOf),
     budgets,
     liabilities,
     retirement,
@@ -249,7 +307,7 @@ function retirementBlock(
   setting: (key: string) => string,
   assetsInr: number,
   retirementAccounts: number,
-  average: ReturnType<typeof monthlyAverage>,
+  average: MonthlyAverage | null,
   clock: () => Date,
 ): RetirementBlock | Record<string, never> {
   const age = within(parseInteger(setting('age')), PLAN_YEARS_MAX);

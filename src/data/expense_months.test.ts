@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { filterMonth, latestMonth, latestSix, monthlyAverage, monthlyAverageOf, spendMonths, spendMonthsOf, summarize, summaryOf } from '../core/budget.ts';
+import { workingKept, keptFigure } from '../core/working.ts';
+import type { Database, Row } from '../platform/db.ts';
+import { seededRandom } from '../test/seeded.ts';
+import { ExpenseBook, paiseOf } from './expense_months.ts';
+import { Dec } from '../core/dec.ts';
+import { RowCache } from './row_cache.ts';
+import { freshDb } from './test_support.ts';
+
+let db: Database;
+let done: () => Promise<void>;
+beforeEach(async () => {
+  ({ db, done } = await freshDb());
+});
+afterEach(async () => {
+  await done();
+});
+
+const DAYS = ['2025-09-30', '2025-12-01', '2026-01-31', '2026-02-29', '2026-2-3', '2026-03-15', '2026-04-01', '2026-05-20', '2026-06-06'];
+const RULES = new Map([['teapot', 'income']]);
+const NOW = new Date(2026, 5, 10);
+
+/** What the read model takes from the book, worked out from its months. */
+function figures(book: ExpenseBook) {
+  const keys = book.monthKeys();
+  const window = latestSix(keys);
+  const tallyOf = (k: string) => book.month(k)!.tally(RULES);
+  const latest = keys.length === 0 ? null : keys[keys.length - 1];
+  return {
+    rows: book.countedRows,
+    latest,
+    summary: latest === null ? null : summaryOf(tallyOf(latest)),
+    kept: latest === null ? null : keptFigure(book.month(latest)!.kept(RULES), latest),
+    months: spendMonthsOf(window, tallyOf),
+    average: monthlyAverageOf(window, NOW, tallyOf),
+  };
+}
+
+/** The same figures from the ledger's engines over every record. */
+function byEngines(book: ExpenseBook) {
+  const recs = book.records();
+  const latest = latestMonth(recs);
+  const monthRows = latest === null ? [] : filterMonth(recs, latest);
+  return {
+    rows: book.countedRows,
+    latest,
+    summary: latest === null ? null : summarize(monthRows, RULES),
+    kept: latest === null ? null : workingKept(monthRows, latest, RULES),
+    months: spendMonths(recs, RULES),
+    average: monthlyAverage(recs, NOW, RULES),
+  };
+}
+
+describe('the spending ledger kept by month', () => {
+  it('patched read after read, gives what a book made whole gives and what the engines give over every row, to the last digit', async () => {
+    for (const seed of [1, 6]) {
+      const rnd = seededRandom(seed);
+      await db.execute('DELETE FROM expenses');
+      // Amounts whose sums depend on the order they are added in.
+      const row = (): Row => ({
+        d: DAYS[Math.floor(rnd() * DAYS.length)],
+        amount_inr: [0.1, 0.2, 0.3, 1e-7, 123456.789, 0.7][Math.floor(rnd() * 6)] * (1 + Math.floor(rnd() * 9)),
+        description: rnd() < 0.3 ? 'TEAPOT' : rnd() < 0.5 ? 'SWIGGY' : 'NEFT',
+        category: rnd() < 0.7 ? '' : 'food',
+      });
+      await db.insertAll('expenses', Array.from({ length: 200 }, row));
+      const cache = new RowCache(db);
+      let book = ExpenseBook.of((await cache.read('expenses')).rows);
+      const anyId = async () => {
+        const ids = (await db.rawQuery('SELECT id FROM expenses')).map((r) => Number(r.id));
+        return ids[Math.floor(rnd() * ids.length)] ?? -1;
+      };
+      const writes: Array<() => Promise<unknown>> = [
+        () => db.insert('expenses', row()),
+        () => db.insertAll('expenses', [row(), row(), row()]),
+        async () => db.update('expenses', { d: DAYS[Math.floor(rnd() * DAYS.length)], amount_inr: 0.1 }, 'id = ?', [await anyId()]),
+        async () => db.delete('expenses', 'id = ?', [await anyId()]),
+        async () => db.update('expenses', { amount_inr: 1e308 }, 'id = ?', [await anyId()]),
+        () => db.delete('expenses', 'amount_inr > 1e300'),
+        // More rows in one month than are put in one by one.
+        () => db.insertAll('expenses', Array.from({ length: 40 }, () => ({ ...row(), d: '2026-03-15' }))),
+      ];
+      for (let step = 0; step < 50; step++) {
+        await writes[Math.floor(rnd() * writes.length)]();
+        const read = await cache.read('expenses');
+        book = book.next(read);
+        const where = `seed ${seed}, step ${step}`;
+        const whole = ExpenseBook.of(read.rows);
+        expect(figures(book), where).toEqual(figures(whole));
+        expect(figures(book), where).toEqual(byEngines(whole));
+      }
+    }
+  });
+});
+
+describe('paise of an amount', () => {
+  it('are those of its shortest decimal text, for amounts of two places and of more', () => {
+    const rnd = seededRandom(12);
+    const amounts = [0, -0, 0.29, 1.005, 0.1 + 0.2, 2.675, -2.5, -0.015, 99_999_999_999.99, 100_000_000_000, 1e-9, 123.456, 5e-3];
+    for (let i = 0; i < 2000; i++) amounts.push(Math.round(rnd() * 1e9) / 100, rnd() * 1000 - 500, -Math.round(rnd() * 1e7) / 1000);
+    for (const x of amounts) expect(Object.is(paiseOf(x), Dec.of(x).paise()), String(x)).toBe(true);
+  });
+});

@@ -1,0 +1,247 @@
+// The spending ledger grouped by month, with each month's tallies worked out
+// once per rules object and kept while the month's rows stay the same. A book
+// patched from the read before takes its untouched months as they were, so a
+// written row costs the work of its month alone. A book made whole and one
+// patched group and tally the same rows in the same order, so both give the
+// same sums to the last digit.
+import type { Row } from '../platform/db.ts';
+import { type CategoryOverrides, type MonthTally, resolveCategory, tallyMonth } from '../core/budget.ts';
+import { _isoMonth } from '../core/dated.ts';
+import { Dec } from '../core/dec.ts';
+import { type KeptTally, keptTally } from '../core/working.ts';
+import { countable } from './countable.ts';
+import { MAX_AMOUNT_INR } from '../core/field_readers.ts';
+import { Expense } from './models.ts';
+import { type RowsRead, compareSql, patchAlong } from './row_cache.ts';
+
+/** The key of the rules cache for no user rules. */
+const NO_RULES: object = Object.freeze({});
+
+/** One stored row and what is worked out from it, each once and only when asked for. */
+class Entry {
+  /** False for a row the figures leave out. */
+  readonly counted: boolean;
+  /** 'YYYY-MM' of the record's day; '' for a row left out. */
+  readonly month: string;
+  private kept: Expense | undefined;
+  private rules: object | null = null;
+  private cat = '';
+  private cents: number | undefined;
+
+  /** `months` holds the month of each day text met so far in this read. A row that cannot be read fails here. */
+  constructor(
+    readonly row: Row,
+    months: Map<unknown, string>,
+  ) {
+    this.counted = countable('expenses', row);
+    if (!this.counted) {
+      this.month = '';
+      return;
+    }
+    // A row in the stored shape reads without fail, so its record waits until a figure needs it.
+    if (!Expense.readable(row)) this.kept = Expense.fromRow(row);
+    let month = months.get(row.d);
+    if (month === undefined) months.set(row.d, (month = _isoMonth(this.rec.d)));
+    this.month = month;
+  }
+
+  get rec(): Expense {
+    this.kept ??= Expense.fromRow(this.row);
+    return this.kept;
+  }
+
+  /** The category the row counts under by these rules. */
+  category(overrides: CategoryOverrides | undefined): string {
+    const key = overrides ?? NO_RULES;
+    if (this.rules !== key) {
+      const r = this.rec;
+      this.cat = resolveCategory(r.category, r.description, overrides);
+      this.rules = key;
+    }
+    return this.cat;
+  }
+
+  /** The amount in whole paise, on its shortest decimal text. */
+  paise(): number {
+    this.cents ??= paiseOf(this.rec.amountInr);
+    return this.cents;
+  }
+}
+
+/**
+ * `Dec.of(x).paise()`, without the decimal's own work for an amount of at most
+ * two places: when n / 100 is x itself, no other text of two places or fewer
+ * lies within x's rounding (the doubles this size are far closer together than
+ * a paisa), so x's shortest text is n / 100 and its paise are n.
+ */
+export function paiseOf(x: number): number {
+  const n = Math.round(x * 100);
+  if (Math.abs(x) <= MAX_AMOUNT_INR && n / 100 === x) return n === 0 ? 0 : n;
+  return Dec.of(x).paise();
+}
+
+/** Rows by their stored order: the day text, then the id. */
+function before(a: Entry, b: Entry): boolean {
+  return (compareSql(a.row.d, b.row.d) || compareSql(a.row.id, b.row.id)) < 0;
+}
+
+/** One month's counted rows in the ledger's order, and their tallies by rules object. */
+export class SpendMonth {
+  private tallied: { rules: object; value: MonthTally } | null = null;
+  private keptBy: { rules: object; value: KeptTally } | null = null;
+
+  constructor(
+    readonly key: string,
+    private readonly entries: readonly Entry[],
+  ) {}
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  /** The month's records in the ledger's order. */
+  records(): Expense[] {
+    return this.entries.map((e) => e.rec);
+  }
+
+  private categories(overrides: CategoryOverrides | undefined): string[] {
+    return this.entries.map((e) => e.category(overrides));
+  }
+
+  tally(overrides: CategoryOverrides | undefined): MonthTally {
+    const rules = overrides ?? NO_RULES;
+    if (this.tallied?.rules !== rules) this.tallied = { rules, value: tallyMonth(this.records(), this.categories(overrides)) };
+    return this.tallied.value;
+  }
+
+  kept(overrides: CategoryOverrides | undefined): KeptTally {
+    const rules = overrides ?? NO_RULES;
+    if (this.keptBy?.rules !== rules) this.keptBy = { rules, value: keptTally(this.categories(overrides), (i) => this.entries[i].paise()) };
+    return this.keptBy.value;
+  }
+
+  /** The month with some rows gone and some added (in the ledger's order). */
+  patched(gone: ReadonlySet<Entry>, added: readonly Entry[]): SpendMonth {
+    const kept = gone.size === 0 ? [...this.entries] : this.entries.filter((e) => !gone.has(e));
+    if (added.length > FEW) return new SpendMonth(this.key, merged(kept, added));
+    // A few rows, each put in its place found by halving.
+    for (const e of added) {
+      let lo = 0;
+      let hi = kept.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (before(kept[mid], e)) lo = mid + 1;
+        else hi = mid;
+      }
+      kept.splice(lo, 0, e);
+    }
+    return new SpendMonth(this.key, kept);
+  }
+}
+
+/** Past this many rows added to a month, they are merged in one walk rather than put in one by one. */
+const FEW = 32;
+
+/** Two lists of entries, each in the ledger's order, as one. */
+function merged(a: readonly Entry[], b: readonly Entry[]): Entry[] {
+  const out: Entry[] = [];
+  let j = 0;
+  for (const e of a) {
+    while (j < b.length && before(b[j], e)) out.push(b[j++]);
+    out.push(e);
+  }
+  while (j < b.length) out.push(b[j++]);
+  return out;
+}
+
+/** The spending ledger as one read gave it: its rows, each row's entry, and the months. Never changed once made. */
+export class ExpenseBook {
+  private countedCache: readonly Row[] | null = null;
+  private recordsCache: Expense[] | null = null;
+  private keysCache: string[] | null = null;
+
+  private constructor(
+    /** Every row of the table, in the ledger's order, those left out included. */
+    readonly rows: readonly Row[],
+    private readonly entries: readonly Entry[],
+    private readonly months: ReadonlyMap<string, SpendMonth>,
+    /** How many rows the figures leave out. */
+    private readonly left: number,
+  ) {}
+
+  /** The book of rows in the ledger's order (by day text, then id). */
+  static of(rows: readonly Row[]): ExpenseBook {
+    const days = new Map<unknown, string>();
+    const entries = rows.map((r) => new Entry(r, days));
+    const groups = new Map<string, Entry[]>();
+    let left = 0;
+    for (const e of entries) {
+      if (!e.counted) {
+        left++;
+        continue;
+      }
+      const list = groups.get(e.month);
+      if (list === undefined) groups.set(e.month, [e]);
+      else list.push(e);
+    }
+    const months = new Map<string, SpendMonth>();
+    for (const [key, list] of groups) months.set(key, new SpendMonth(key, list));
+    return new ExpenseBook(rows, entries, months, left);
+  }
+
+  /** The book of the next read: patched from this one when the read was patched from this book's rows, made whole otherwise. */
+  next(read: RowsRead): ExpenseBook {
+    if (read.rows === this.rows) return this;
+    if (read.before !== this.rows) return ExpenseBook.of(read.rows);
+    const days = new Map<unknown, string>();
+    const fresh = read.added.map((i) => new Entry(read.rows[i], days));
+    const entries = patchAlong(this.entries, read, fresh);
+    const gone = new Set<Entry>();
+    let left = this.left;
+    const touched = new Map<string, Entry[]>();
+    for (const at of read.removed) {
+      const e = this.entries[at];
+      gone.add(e);
+      if (!e.counted) left--;
+      else if (!touched.has(e.month)) touched.set(e.month, []);
+    }
+    for (const e of fresh) {
+      if (!e.counted) {
+        left++;
+        continue;
+      }
+      const list = touched.get(e.month);
+      if (list === undefined) touched.set(e.month, [e]);
+      else list.push(e);
+    }
+    const months = new Map(this.months);
+    for (const [key, added] of touched) {
+      const month = (this.months.get(key) ?? new SpendMonth(key, [])).patched(gone, added);
+      if (month.size === 0) months.delete(key);
+      else months.set(key, month);
+    }
+    return new ExpenseBook(read.rows, entries, months, left);
+  }
+
+  /** The rows the figures count, in the ledger's order: the rows themselves when every one counts. */
+  get countedRows(): readonly Row[] {
+    this.countedCache ??= this.left === 0 ? this.rows : this.entries.filter((e) => e.counted).map((e) => e.row);
+    return this.countedCache;
+  }
+
+  /** The counted rows' records, in the ledger's order. */
+  records(): Expense[] {
+    this.recordsCache ??= this.entries.filter((e) => e.counted).map((e) => e.rec);
+    return this.recordsCache;
+  }
+
+  /** The months that hold a counted row, ascending. */
+  monthKeys(): readonly string[] {
+    this.keysCache ??= [...this.months.keys()].sort();
+    return this.keysCache;
+  }
+
+  month(key: string): SpendMonth | undefined {
+    return this.months.get(key);
+  }
+}
