@@ -115,10 +115,11 @@ function dayOf(table: CountedTable, row: Row): string | null {
   return null;
 }
 
-/** Every stored row that cannot be counted, table by table, by key. */
-export async function unreadableEntries(db: DbExecutor): Promise<UnreadableEntry[]> {
+/** Every stored row that cannot be counted, table by table, by key; `counted` names tables known to hold none, which are not searched. */
+export async function unreadableEntries(db: DbExecutor, counted: ReadonlySet<CountedTable> = new Set()): Promise<UnreadableEntry[]> {
   const out: UnreadableEntry[] = [];
   for (const table of TABLES) {
+    if (counted.has(table)) continue;
     const key = keyOf(table);
     const rows = await db.rawQuery(`SELECT * FROM ${quoteIdent(table)} WHERE ${unreadableWhere(table)} ORDER BY ${quoteIdent(key)}`);
     for (const row of rows) {

@@ -36,7 +36,7 @@ import {
   PriceRepo,
   SettingsRepo,
 } from './repositories.ts';
-import { countedRows } from './countable.ts';
+import { type CountedTable, countedRows } from './countable.ts';
 import { MAX_AMOUNT_INR } from '../core/field_readers.ts';
 import { PerRow } from './per_row.ts';
 import { type RowCache, orderedSql } from './row_cache.ts';
@@ -55,6 +55,8 @@ export interface BookReads {
   readonly expenseRows: readonly Row[];
   /** The same ledger by month, with the months' tallies. */
   readonly expenseBook: ExpenseBook;
+  /** The ledgers whose every stored row counts, so none of theirs is unreadable. */
+  readonly allCounted: ReadonlySet<CountedTable>;
   readonly overrides: Map<string, string>;
   readonly budgets: Map<string, number>;
   readonly liabilities: Liability[];
@@ -118,7 +120,8 @@ export class StateBuilder {
     const quotes = await prices.all();
     const provenance = await prices.provenance();
     // The two ledgers as the repositories read them, keeping the raw rows as well.
-    const ledgerRows = countedRows('transactions', this.kept ? await this.kept.rows('transactions') : await db.rawQuery(orderedSql('transactions')));
+    const ledgerRaw = this.kept ? await this.kept.rows('transactions') : await db.rawQuery(orderedSql('transactions'));
+    const ledgerRows = countedRows('transactions', ledgerRaw);
     const keptLedger = this.kept === null ? undefined : keptLedgers.get(this.kept);
     const ledger = keptLedger?.rows === ledgerRows ? keptLedger.ledger : ledgerRows.map((row) => records.of('ledger', row, null, () => Transaction.fromRow(row)));
     if (this.kept !== null) keptLedgers.set(this.kept, { rows: ledgerRows, ledger });
@@ -151,6 +154,10 @@ export class StateBuilder {
       },
       expenseRows: expenseBook.countedRows,
       expenseBook,
+      allCounted: new Set<CountedTable>([
+        ...(ledgerRows === ledgerRaw ? (['transactions'] as const) : []),
+        ...(expenseBook.countedRows === expenseBook.rows ? (['expenses'] as const) : []),
+      ]),
       overrides,
       budgets,
       liabilities,

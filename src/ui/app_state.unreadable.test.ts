@@ -80,6 +80,24 @@ describe('a book holding rows the engines cannot count', () => {
     expect(app.lastError).toBeNull();
   });
 
+  it('a row that cannot be counted, written after a refresh of a sound book, is named by the next', async () => {
+    await book.db.insert('expenses', { d: '2026-06-02', amount_inr: 450, description: 'Swiggy', category: '' });
+    await book.db.insert('transactions', { ts: new Date(2026, 5, 1).getTime(), symbol: 'CASH', txn_type: 'deposit', quantity: 0, price: 0, fx_rate: 1, fees_inr: 0, cash_inr: 500, note: '' });
+    const app = book.controller();
+    await app.refresh();
+    expect(app.unreadable).toEqual([]);
+    await book.db.insert('expenses', { d: '2026-06-04', amount_inr: 1e308, description: 'Vast', category: '' });
+    await book.db.insert('transactions', { ts: new Date(2026, 5, 2).getTime(), symbol: 'TCS', txn_type: 'buy', quantity: 1e9, price: 1e9, fx_rate: 1, fees_inr: 0, cash_inr: 0, note: '' });
+    await app.refresh();
+    expect(app.unreadable.map((e) => [e.table, e.name])).toEqual([
+      ['expenses', 'Vast'],
+      ['transactions', 'TCS'],
+    ]);
+    for (const entry of app.unreadable) await app.deleteUnreadable(entry);
+    expect(app.unreadable).toEqual([]);
+    expect(app.lastError).toBeNull();
+  });
+
   it('deletes a goal whose month cannot be read, and a policy beyond range, and nothing else', async () => {
     await holdBadRows();
     const app = book.controller();

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import type { Row } from '../platform/db.ts';
 import { EMPTY_MODEL, budgetRows, changed, dayView, readModel, view, withPoint } from './read_model.ts';
 
 const rows = new Map([
   ['expenses', [{ id: 2, d: '2026-06-02', amount_inr: 50, description: 'Tea', category: null, account_id: null }]],
   ['transactions', [{ id: 1, ts: 1_000, symbol: 'CASH', txn_type: 'deposit', quantity: 0, price: 0, fx_rate: 1, cash_inr: 5, note: '', fees_inr: 0 }]],
 ]);
+
+const expense = (id: number): Row => ({ id, d: `2026-06-${String(30 - id).padStart(2, '0')}`, amount_inr: id * 10, description: `Row ${id}`, category: null, account_id: null });
 
 describe('the read model', () => {
   it('is frozen, with typed rows; a model of the same rows lends its rules and rows', () => {
@@ -21,6 +24,28 @@ describe('the read model', () => {
     const reread = readModel({ ...first, rows: new Map(rows) }, first);
     expect(reread.expenses).not.toBe(first.expenses);
     expect(reread.expenses[0]).toBe(first.expenses[0]);
+  });
+
+  it.each<[string, (raw: Row[]) => Row[]]>([
+    ['a row put in front', (raw) => [expense(100), ...raw]],
+    ['a row put in the middle', (raw) => [...raw.slice(0, 3), expense(101), ...raw.slice(3)]],
+    ['a row gone', (raw) => raw.filter((_, i) => i !== 4)],
+    ['two rows side by side gone', (raw) => raw.filter((_, i) => i !== 4 && i !== 5)],
+    ['the last row gone', (raw) => raw.slice(0, -1)],
+    ['a row read anew', (raw) => raw.map((r, i) => (i === 2 ? { ...r, description: 'Coffee' } : r))],
+    ['rows moved', (raw) => [raw[3], ...raw.slice(0, 3), ...raw.slice(4)]],
+    ['every row read anew', (raw) => raw.map((r) => ({ ...r }))],
+  ])('after %s, the typed rows are those of the rows read, the kept ones the same objects', (_, next) => {
+    const raw = Array.from({ length: 9 }, (_, i) => expense(i + 1));
+    const first = readModel({ ...EMPTY_MODEL, rows: new Map([['expenses', raw]]) });
+    const after = next(raw);
+    const model = readModel({ ...first, rows: new Map([['expenses', after]]) }, first);
+    const fresh = readModel({ ...EMPTY_MODEL, rows: new Map([['expenses', after.map((r) => ({ ...r }))]]) });
+    expect(model.expenses).toEqual(fresh.expenses);
+    after.forEach((r, i) => {
+      const kept = raw.indexOf(r);
+      if (kept >= 0) expect(model.expenses[i]).toBe(first.expenses[kept]);
+    });
   });
 
   it('views are worked out once per model, day views once per model and day', () => {

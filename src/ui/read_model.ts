@@ -82,6 +82,31 @@ const ledgerRow = (r: Row): LedgerRow =>
     cash_inr: stored(r.cash_inr),
   }));
 
+/**
+ * The typed rows of `raw`, taking each from `earlier` (the typed rows of
+ * `earlierRaw`) where the refresh kept the stored row at its place, so that a
+ * write costs a walk of the list, not a typing of every row. A row that moved
+ * or is new is typed through `make`.
+ */
+function along<T>(raw: readonly Row[], earlierRaw: readonly Row[] | undefined, earlier: readonly T[] | undefined, make: (r: Row) => T): T[] {
+  if (earlierRaw === undefined || earlier === undefined || earlier.length !== earlierRaw.length) return raw.map(make);
+  const out = new Array<T>(raw.length);
+  let j = 0;
+  for (let i = 0; i < raw.length; i++) {
+    const r = raw[i];
+    if (r === earlierRaw[j]) {
+      out[i] = earlier[j++];
+    } else if (r === earlierRaw[j + 1]) {
+      // The row before it is gone.
+      out[i] = earlier[j + 1];
+      j += 2;
+    } else {
+      out[i] = make(r);
+    }
+  }
+  return out;
+}
+
 /** Whether two maps hold the same entries in the same order (the first rule that matches wins). */
 export function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
   if (a.size !== b.size) return false;
@@ -101,8 +126,8 @@ export function readModel(fields: ReadFields, before: ReadModel | null = null): 
   return Object.freeze({
     ...fields,
     overrides,
-    expenses: sameRows ? before.expenses : (rows.get('expenses') ?? NO_ROWS).map(expenseRow),
-    ledger: sameRows ? before.ledger : (rows.get('transactions') ?? NO_ROWS).map(ledgerRow),
+    expenses: sameRows ? before.expenses : along(rows.get('expenses') ?? NO_ROWS, before?.rows.get('expenses'), before?.expenses, expenseRow),
+    ledger: sameRows ? before.ledger : along(rows.get('transactions') ?? NO_ROWS, before?.rows.get('transactions'), before?.ledger, ledgerRow),
   });
 }
 

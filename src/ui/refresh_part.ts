@@ -100,7 +100,7 @@ export class RefreshPart {
     rows.set('liabilities', reads ? reads.liabilityRows : countedRows('liabilities', await db.query('liabilities', { orderBy: 'id' })));
     const accounts = reads?.accounts ?? (await new AccountRepo(db).all());
     const recurring = await new RecurringRepo(db).all();
-    const unreadable: readonly UnreadableEntry[] = await unreadableEntries(db);
+    const unreadable: readonly UnreadableEntry[] = await unreadableEntries(db, reads?.allCounted);
     return { settings, overrides, documents, rows, accounts, recurring, unreadable };
   }
 }
