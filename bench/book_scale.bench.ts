@@ -1,7 +1,8 @@
 // How the review inbox, its suggestions, the ledger replay, the tax lots and the
-// bill detectors grow with the book: each routine at 10,000 and 50,000 rows and the
-// ratio of the two (a routine in proportion to the book gives about 5, one that
-// also sorts a little more). Prints the fastest of several runs; it asserts nothing.
+// bill detectors grow with the book: each routine at 10,000, 50,000 and 200,000 rows
+// and the ratios to 10,000 (a routine in proportion to the book gives about 5 and 20,
+// one that also sorts a little more). Each size is made, timed and dropped before the
+// next, with a collection before every run. Prints medians of 5; it asserts nothing.
 //
 //   npx tsx bench/book_scale.bench.ts
 
@@ -16,10 +17,14 @@ import { billGroups, detectForgotten, detectPriceIncreases, type SpendingRow } f
 import { catSuggestion, SuggestionHistory } from '../src/core/transactions.ts';
 import { detectRefunds, detectTransfers, reviewInbox, type ReviewRow } from '../src/core/txnmgmt.ts';
 import { historyOf, reviewBook, sipLedger } from '../src/test/books.ts';
+import { median } from './median.ts';
 
-const SIZES = [10_000, 50_000] as const;
+const SIZES = [10_000, 50_000, 200_000] as const;
+/** Warm-up runs before the timed ones: at least this many, and for at least WARM_MS, so
+ * that the small book is timed with compiled code as the large one is. */
 const WARM = 3;
-const RUNS = 9;
+const WARM_MS = 400;
+const RUNS = 5;
 
 /** A spending book as the controller has it: read from the table in day order and kept
  * newest first; about one row in seven is money in. */
@@ -52,8 +57,8 @@ const limits = new Map([
   ['unfiled', 5000],
 ]);
 
-/** Each routine: a label and, for a size, the work to time (inputs made beforehand). */
-const routines: Array<readonly [label: string, make: (n: number) => () => void]> = [
+/** Each routine: a label, for a size the work to time (inputs made beforehand), and its goal. */
+const routines: Array<readonly [label: string, make: (n: number) => () => void, goal?: string]> = [
   ['txnmgmt.detectTransfers', (n) => {
     const rows = book(n);
     return () => void detectTransfers(rows);
@@ -73,7 +78,7 @@ const routines: Array<readonly [label: string, make: (n: number) => () => void]>
       const shared = new SuggestionHistory(history);
       for (const e of reviewInbox(rows)) catSuggestion(e, shared);
     };
-  }],
+  }, 'goal: linear, 200k/10k about 20'],
   ['Portfolio.load, a long SIP ledger', (n) => {
     const ledger = ledgerByTime(n);
     return () => new Portfolio(new Map()).load(ledger);
@@ -123,21 +128,18 @@ function time(run: () => void): number {
   return performance.now() - t0;
 }
 
-function fastest(xs: number[]): number {
-  return Math.min(...xs);
-}
-
-console.log(`Engines at book scale (fastest of ${RUNS} runs: the one least disturbed by other work on the machine)`);
-console.log(`${'routine'.padEnd(46)} ${SIZES.map((n) => `${n} rows`.padStart(12)).join(' ')}   ratio`);
-for (const [label, make] of routines) {
-  const runs = SIZES.map((n) => make(n));
-  for (let i = 0; i < WARM; i++) for (const run of runs) run();
-  const samples: number[][] = runs.map(() => []);
-  for (let i = 0; i < RUNS; i++) runs.forEach((run, k) => samples[k].push(time(run)));
-  const ms = samples.map(fastest);
-  const ratio = ms[1] / ms[0];
+console.log(`Engines at book scale (ms, medians of ${RUNS} runs after ${WARM_MS} ms to warm)`);
+console.log(`${'routine'.padEnd(46)} ${SIZES.map((n) => `${n / 1000}k rows`.padStart(11)).join(' ')}  50k/10k 200k/10k`);
+for (const [label, make, goal] of routines) {
+  const ms = SIZES.map((n) => {
+    const run = make(n);
+    const until = performance.now() + WARM_MS;
+    for (let i = 0; i < WARM || performance.now() < until; i++) run();
+    return median(Array.from({ length: RUNS }, () => time(run)));
+  });
+  const ratios = [ms[1] / ms[0], ms[2] / ms[0]];
   console.log(
-    `${label.padEnd(46)} ${ms.map((x) => `${x.toFixed(1)} ms`.padStart(12)).join(' ')}   ${ratio.toFixed(1).padStart(5)}` +
-      (ratio > 6 ? '  (grows faster than the book)' : ''),
+    `${label.padEnd(46)} ${ms.map((x) => `${x.toFixed(1)} ms`.padStart(11)).join(' ')}  ${ratios[0].toFixed(1).padStart(7)} ${ratios[1].toFixed(1).padStart(8)}` +
+      (goal !== undefined ? `  (${goal})` : ratios[1] > 24 ? '  (grows faster than the book)' : ''),
   );
 }
