@@ -148,6 +148,24 @@ describe('detectRefunds', () => {
     );
   });
 
+  it('pairs only debits of the whole same merchant, whatever words they share', () => {
+    const rows: ReviewRow[] = [
+      { id: 1, d: '2026-09-01', amount: -500, description: 'TEAPOT CAFE 123' },
+      { id: 2, d: '2026-09-01', amount: -500, description: 'POS 4411 TEAPOT HOUSE' },
+      { id: 3, d: '2026-09-01', amount: -500, description: 'CAFE TEAPOT' },
+      { id: 4, d: '2026-09-01', amount: -500, description: 'UPI/TEAPOT' },
+      { id: 5, d: '2026-09-02', amount: 500, description: 'UPI/TEAPOT HOUSE' },
+      { id: 6, d: '2026-09-02', amount: 500, description: 'REF 99 TEAPOT CAFE' },
+      { id: 7, d: '2026-09-03', amount: 500, description: 'NEFT TEAPOT' },
+      { id: 8, d: '2026-09-03', amount: 500, description: 'NEFT CAFE' },
+    ];
+    expect(detectRefunds(rows)).toEqual([
+      { credit: 5, debit: 2, amount: 500, merchant: 'Teapot House' },
+      { credit: 6, debit: 1, amount: 500, merchant: 'Teapot Cafe' },
+      { credit: 7, debit: 4, amount: 500, merchant: 'Teapot' },
+    ]);
+  });
+
   it('two texts that clean to "Unknown" count as one merchant; the earliest eligible debit is taken once', () => {
     const rows: ReviewRow[] = [
       { id: 1, d: '2026-09-01', amount: -100, description: '12345' },

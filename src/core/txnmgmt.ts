@@ -20,13 +20,12 @@ export const _sep = /[/\\_\-*|:.,]+/g;
 export const _nonword = /[^a-z0-9&\s]/g;
 export const _digits = /\d/;
 
-/** The words of a bank text that can name a merchant, lower-cased, in order. Separators
- * and other signs split words, so the words are the runs of letters, digits and "&" of
- * the lower-cased text, less noise words and words with a digit. */
-export function _merchantWords(text: string | null | undefined): string[] {
+/** Gives `take` the words of a bank text that can name a merchant, lower-cased, in order,
+ * until it returns false. Separators and other signs split words, so the words are the
+ * runs of letters, digits and "&" of the lower-cased text, less noise words and words
+ * with a digit (dropped without being cut out). */
+function eachMerchantWord(text: string | null | undefined, take: (word: string) => boolean): void {
   const lower = (text ?? '').toLowerCase();
-  const words: string[] = [];
-  // One pass over the runs of [a-z0-9&]: a run with a digit is dropped without being cut out.
   let start = -1;
   let digit = false;
   for (let i = 0; i <= lower.length; i++) {
@@ -41,12 +40,28 @@ export function _merchantWords(text: string | null | undefined): string[] {
     } else if (start >= 0) {
       if (!digit) {
         const w = lower.slice(start, i);
-        if (!_noise.has(w)) words.push(w);
+        if (!_noise.has(w) && !take(w)) return;
       }
       start = -1;
     }
   }
+}
+
+/** The words of a bank text that can name a merchant, lower-cased, in order. */
+export function _merchantWords(text: string | null | undefined): string[] {
+  const words: string[] = [];
+  eachMerchantWord(text, (w) => words.push(w) > 0);
   return words;
+}
+
+/** The first of `_merchantWords`, or null when there are none; the text is read only as far as it. */
+export function _firstMerchantWord(text: string | null | undefined): string | null {
+  let first: string | null = null;
+  eachMerchantWord(text, (w) => {
+    first = w;
+    return false;
+  });
+  return first;
 }
 
 /** A merchant name in title case from any bank text, or "Unknown". */
@@ -146,7 +161,12 @@ export function _sorted<T extends ReviewRow>(rows: readonly T[]): T[] {
     const to = starts[r + 1];
     let ascending = true;
     for (let k = from + 1; k < to && ascending; k++) ascending = ids[order[k - 1]] <= ids[order[k]];
-    if (!ascending) order.subarray(from, to).sort(byId);
+    if (ascending) continue;
+    // Rows kept newest first come with each day's ids falling: turned round, they are in order.
+    let falling = true;
+    for (let k = from + 1; k < to && falling; k++) falling = ids[order[k - 1]] > ids[order[k]];
+    if (falling) order.subarray(from, to).reverse();
+    else order.subarray(from, to).sort(byId);
   }
   const out: T[] = [];
   for (let k = 0; k < n; k++) out.push(rows[order[k]]);
@@ -411,22 +431,34 @@ function refundsOf(sorted: readonly ReviewRow[]): RefundPair[] {
     const words = _merchantWords(text);
     return words.length === 0 ? 'unknown' : words.join(' ');
   };
+  // Only debits of a merchant some credit names can be refunded: the credits' merchants
+  // are read first, and a debit whose first merchant word starts none of them is passed by.
+  const creditMerchants: string[] = [];
   const debits = new Map<string, MerchantDebits>();
-  for (const r of sorted) {
-    if (!(_amt(r) < 0)) continue;
-    const m = merchantOf(r.description);
-    let list = debits.get(m);
-    if (list === undefined) debits.set(m, (list = new MerchantDebits()));
-    list.add(r, days.of(_d(r)));
-  }
-  const pairs: RefundPair[] = [];
+  const firstWords = new Set<string>();
   for (const c of sorted) {
     if (!(_amt(c) > 0)) continue;
-    const merchant = merchantOf(c.description);
-    const list = debits.get(merchant);
+    const m = merchantOf(c.description);
+    creditMerchants.push(m);
+    if (!debits.has(m)) debits.set(m, new MerchantDebits());
+    const space = m.indexOf(' ');
+    firstWords.add(space < 0 ? m : m.slice(0, space));
+  }
+  if (creditMerchants.length === 0) return [];
+  for (const r of sorted) {
+    if (!(_amt(r) < 0)) continue;
+    if (!firstWords.has(_firstMerchantWord(r.description) ?? 'unknown')) continue;
+    const list = debits.get(merchantOf(r.description));
+    if (list !== undefined) list.add(r, days.of(_d(r)));
+  }
+  const pairs: RefundPair[] = [];
+  let credit = 0;
+  for (const c of sorted) {
+    if (!(_amt(c) > 0)) continue;
+    const list = debits.get(creditMerchants[credit++]) as MerchantDebits;
     const cd = _d(c);
     const day = days.of(cd);
-    if (list === undefined || day === null) continue;
+    if (day === null) continue;
     const amount = _amt(c);
     const at = list.take(cd, day, amount);
     if (at < 0) continue;
@@ -452,18 +484,16 @@ export function reviewInbox(rows: readonly ReviewRow[], overrides?: CategoryOver
   const confidence = new _TextMemo((text) => categorizeConfident(text, overrides).confidence);
   const out: InboxEntry[] = [];
   for (const r of sorted) {
-    const reasons: InboxReason[] = [];
+    let reasons: InboxReason[] | null = null;
     const id = idOf(r);
     if (_amt(r) < 0 && (r.category ?? '') === '') {
       const c = confidence.of(r.description ?? '');
-      if (c === 0) reasons.push('uncategorized');
-      else if (c < 0.8) reasons.push('low_confidence');
+      if (c === 0) reasons = ['uncategorized'];
+      else if (c < 0.8) reasons = ['low_confidence'];
     }
-    if (transferIds.has(id)) reasons.push('possible_transfer');
-    if (refundIds.has(id)) reasons.push('possible_refund');
-    if (reasons.length > 0) {
-      out.push({ id, d: _d(r), description: r.description ?? '', amount: _round(2, _amt(r)), reasons });
-    }
+    if (transferIds.has(id)) (reasons ??= []).push('possible_transfer');
+    if (refundIds.has(id)) (reasons ??= []).push('possible_refund');
+    if (reasons !== null) out.push({ id, d: _d(r), description: r.description ?? '', amount: _round(2, _amt(r)), reasons });
   }
   return out;
 }
