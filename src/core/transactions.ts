@@ -441,15 +441,24 @@ export class SuggestionHistory {
       if (list === undefined) to.set(key, [h]);
       else list.push(h);
     };
+    // The lists are in order when the rows they take are, latest day first, as the controller keeps them.
+    let ordered = true;
+    let last: string | null = null;
     for (const h of history) {
       const cat = h.category ?? '';
       const debit = forDebit.has(cat);
       if (!debit && !forCredit.has(cat)) continue;
       const key = this.keyOf(h.description);
       if (key === null) continue;
+      if (ordered) {
+        const day = dayOf(h);
+        ordered = last === null || last >= day;
+        last = day;
+      }
       if (debit) add(this.debit, key, h);
       if (forCredit.has(cat)) add(this.credit, key, h);
     }
+    if (ordered) return;
     for (const lists of [this.debit, this.credit]) {
       for (const [key, list] of lists) lists.set(key, latestFirst(list));
     }
@@ -472,10 +481,14 @@ export class SuggestionHistory {
   }
 }
 
+/** The day part of a history row's day text. */
+function dayOf(h: HistoryRow): string {
+  return h.d.length <= 10 ? h.d : h.d.slice(0, 10);
+}
+
 /** The rows by day latest first, equal days in their order: the rows themselves when
- * they are in that order already, as the controller keeps its history. */
+ * they are in that order already. */
 function latestFirst(list: HistoryRow[]): HistoryRow[] {
-  const dayOf = (h: HistoryRow): string => (h.d.length <= 10 ? h.d : h.d.slice(0, 10));
   let ordered = true;
   for (let k = 1; k < list.length && ordered; k++) ordered = dayOf(list[k - 1]) >= dayOf(list[k]);
   if (ordered) return list;
