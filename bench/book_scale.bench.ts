@@ -2,13 +2,13 @@
 // bill detectors grow with the book: each routine at 10,000, 50,000 and 200,000 rows
 // and the ratios to 10,000 (a routine in proportion to the book gives about 5 and 20,
 // one that also sorts a little more). Each size is made, timed and dropped before the
-// next, with a collection before every run. Prints medians of 5; it asserts nothing.
+// next; each run pays for its own garbage, as it does in the app (a collection forced
+// before each run shrinks the young generation and slows the small books most, which
+// flatters the ratios). Prints medians of 5; it asserts nothing.
 //
 //   npx tsx bench/book_scale.bench.ts
 
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-import { budgetStatus, filterMonth, latestMonth, monthlyAverage, spendMonths, summarize } from '../src/core/budget.ts';
+import { budgetStatus, categorize, filterMonth, latestMonth, monthlyAverage, spendMonths, summarize } from '../src/core/budget.ts';
 import { lots } from '../src/core/gains.ts';
 import type { ExpenseLike } from '../src/core/model.ts';
 import { Portfolio, type Transaction } from '../src/core/portfolio.ts';
@@ -18,6 +18,7 @@ import { catSuggestion, SuggestionHistory } from '../src/core/transactions.ts';
 import { detectRefunds, detectTransfers, reviewInbox, type ReviewRow } from '../src/core/txnmgmt.ts';
 import { historyOf, reviewBook, sipLedger } from '../src/test/books.ts';
 import { median } from './median.ts';
+import { bookExpenses } from './scale_book.ts';
 
 const SIZES = [10_000, 50_000, 200_000] as const;
 /** Warm-up runs before the timed ones: at least this many, and for at least WARM_MS, so
@@ -43,6 +44,20 @@ function expenseRows(rows: readonly ReviewRow[]): ExpenseLike[] {
     description: r.description ?? '',
     category: (r.category ?? '') === '' ? '' : (r.category as string),
   }));
+}
+
+/** The user-shaped book's rows as the controller hands them to the inbox: newest first,
+ * money in (filed or read as income) positive. */
+function userBook(n: number): ReviewRow[] {
+  return bookExpenses(n)
+    .map((r): ReviewRow => {
+      const description = String(r.description);
+      const category = String(r.category);
+      const effective = category !== '' ? category : categorize(description);
+      const amount = Number(r.amount_inr);
+      return { id: Number(r.id), d: String(r.d), amount: effective === 'income' ? amount : -amount, description, category, account: Number(r.account_id) };
+    })
+    .sort((a, b) => (a.d === b.d ? (b.id ?? 0) - (a.id ?? 0) : (a.d ?? '') < (b.d ?? '') ? 1 : -1));
 }
 
 /** A SIP ledger as the table hands it over: by time. */
@@ -73,6 +88,14 @@ const routines: Array<readonly [label: string, make: (n: number) => () => void, 
   }],
   ['reviewInbox + catSuggestion for every entry', (n) => {
     const rows = book(n);
+    const history = historyOf(rows);
+    return () => {
+      const shared = new SuggestionHistory(history);
+      for (const e of reviewInbox(rows)) catSuggestion(e, shared);
+    };
+  }, 'goal: linear, 200k/10k about 20'],
+  ['the same on a user-shaped book', (n) => {
+    const rows = userBook(n);
     const history = historyOf(rows);
     return () => {
       const shared = new SuggestionHistory(history);
@@ -117,12 +140,7 @@ const routines: Array<readonly [label: string, make: (n: number) => () => void, 
   }],
 ];
 
-// A collection before each timed run, so that no run pays for the garbage of the one before.
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
-
 function time(run: () => void): number {
-  collect();
   const t0 = performance.now();
   run();
   return performance.now() - t0;

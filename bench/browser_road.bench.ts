@@ -43,10 +43,11 @@ interface Shown {
   not?: string;
 }
 
-/** Taps the element matching `tap` (none: times from the navigation's start) and gives the ms to the first frame that shows `until`. */
-function timeTo(page: Page, tap: string | null, until: Shown): Promise<number> {
+/** Taps the element matching `tap` (none: times from the navigation's start) and gives the ms to the first frame that shows `until`;
+ * with `markAs`, marks that frame on the page's timeline under that name. */
+function timeTo(page: Page, tap: string | null, until: Shown, markAs?: string): Promise<number> {
   return page.evaluate(
-    ([tapSel, want]) =>
+    ([tapSel, want, markName]) =>
       new Promise<number>((resolve, reject) => {
         const visible = (el: Element) => el.getClientRects().length > 0 && !el.closest('[hidden],[inert]');
         const shown = () =>
@@ -62,13 +63,16 @@ function timeTo(page: Page, tap: string | null, until: Shown): Promise<number> {
         }
         const end = performance.now() + 60_000;
         const tick = () => {
-          if (shown()) resolve(performance.now() - t0);
+          if (shown()) {
+            if (markName !== undefined) performance.mark(markName);
+            resolve(performance.now() - t0);
+          }
           else if (performance.now() > end) reject(new Error(`${want.sel} ${want.text ?? ''} never showed`));
           else requestAnimationFrame(tick);
         };
         tick();
       }),
-    [tap, until] as const,
+    [tap, until, markAs] as const,
   );
 }
 
@@ -84,10 +88,12 @@ async function mark(page: Page, what: ReturnType<Page['getByRole']>): Promise<st
 const FIRST_FIGURES: Shown = { sel: '.stat-value' };
 
 /** Loads the app and gives the ms from the navigation's start to Home's first figures. */
-async function firstFigures(page: Page, url: string): Promise<number> {
+async function firstFigures(page: Page, url: string, markAs?: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
-  return timeTo(page, null, FIRST_FIGURES);
+  return timeTo(page, null, FIRST_FIGURES, markAs);
 }
+
+const SHOWN_MARK = 'bench: first figures';
 
 /** One event of a Chromium trace, as far as the busy times read it. */
 interface TraceEvent {
@@ -95,6 +101,7 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
   args?: { name?: string };
 }
@@ -108,19 +115,27 @@ async function busyTimes(page: Page, cdp: CDPSession, url: string): Promise<{ ma
   // The protocol's types give the events as string maps; they carry numbers too.
   const collect = (e: { value: ReadonlyArray<Record<string, string>> }) => events.push(...(e.value as unknown as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
-  await firstFigures(page, url);
+  await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+  await firstFigures(page, url, SHOWN_MARK);
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', collect);
   const names = new Map<string, string>();
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  // The window: from the new page's navigation start to the frame that showed the figures.
+  const shown = events.find((e) => e.name === SHOWN_MARK);
+  const end = shown?.ts ?? Infinity;
+  const start = Math.max(-Infinity, ...events.filter((e) => e.name === 'navigationStart' && e.ts <= end).map((e) => e.ts));
   const busy = (thread: RegExp): number => {
     let us = 0;
-    for (const e of events) if (e.ph === 'X' && e.name === 'RunTask' && thread.test(names.get(`${e.pid}:${e.tid}`) ?? '')) us += e.dur ?? 0;
+    for (const e of events) {
+      if (e.ph !== 'X' || e.name !== 'RunTask' || !thread.test(names.get(`${e.pid}:${e.tid}`) ?? '')) continue;
+      us += Math.max(0, Math.min(end, e.ts + (e.dur ?? 0)) - Math.max(start, e.ts));
+    }
     return us / 1000;
   };
+  if (shown === undefined || start === -Infinity) console.error('the trace lacks the navigation start or the figures mark; busy times are of the whole trace');
   return { main: busy(/^CrRendererMain$/), worker: busy(/^DedicatedWorker/) };
 }
 
@@ -297,17 +312,17 @@ const rows: Array<[string, keyof Figures, string]> = [
   ['    the worker starts, the key is read', 'key', ''],
   ['    SQLCipher keys the book, checks its pages', 'sqlcipher', 'worker'],
   ['  and the first refresh', 'firstRefresh', ''],
-  ['  busy on the main thread (traced loads)', 'mainBusy', ''],
-  ['  busy in the database worker (traced loads)', 'workerBusy', ''],
+  ['  busy on the main thread (traced loads)', 'mainBusy', 'to the figures'],
+  ['  busy in the database worker (traced loads)', 'workerBusy', 'to the figures'],
   ['the same at 4× CPU throttling', 'firstThrottled', 'goal ≤ 1,500 ms'],
   ['  busy on the main thread (traced loads)', 'mainBusyThrottled', ''],
   ['  busy in the database worker (traced loads)', 'workerBusyThrottled', ''],
   ['one expense added: Save to Home showing it', 'refreshUi', ''],
-  ['the same at 4× CPU throttling', 'refreshUiThrottled', 'goal ≤ 300 ms'],
   ['  of which the refresh (its spans)', 'refreshSpans', ''],
   ['    the state (the read model)', 'refreshState', ''],
   ['    the lists', 'refreshLists', ''],
   ['    the history and growth', 'refreshHistory', ''],
+  ['the same at 4× CPU throttling', 'refreshUiThrottled', 'goal ≤ 300 ms'],
   ['the working sheet (Kept) opens', 'working', ''],
   ['the Money tab', 'money', ''],
   ['the Wealth tab', 'wealth', ''],

@@ -80,6 +80,13 @@ function expenseRows(n: number, start: Date, end: Date, rnd: () => number): Row[
   return rows;
 }
 
+/** Expense rows of the book's shape on their own, for the engine benchmarks: `n` rows over the three years to `end`. */
+export function bookExpenses(n: number, end: Date = BOOK_END, seed = n): Row[] {
+  const last = new Date(end.getFullYear(), end.getMonth(), end.getDate());
+  const first = new Date(last.getFullYear() - YEARS, last.getMonth(), last.getDate() + 1);
+  return expenseRows(n, first, last, seededRandom(seed)).map((r, i) => ({ id: i + 1, ...r }));
+}
+
 /** Fills a new book: `expenses` expense rows over the three years to `end`, 2,000 ledger rows over
  * 50 holdings, a year of daily value history, accounts, bills, SIPs, debts, budgets, a goal and
  * the profile's settings. */
