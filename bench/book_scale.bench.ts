@@ -6,7 +6,7 @@
 // before each run shrinks the young generation and slows the small books most, which
 // flatters the ratios). Prints medians of 5; it asserts nothing.
 //
-//   npx tsx bench/book_scale.bench.ts
+//   npx tsx bench/book_scale.bench.ts [words of the labels to run]
 
 import { budgetStatus, categorize, filterMonth, latestMonth, monthlyAverage, spendMonths, summarize } from '../src/core/budget.ts';
 import { lots } from '../src/core/gains.ts';
@@ -148,7 +148,9 @@ function time(run: () => void): number {
 
 console.log(`Engines at book scale (ms, medians of ${RUNS} runs after ${WARM_MS} ms to warm)`);
 console.log(`${'routine'.padEnd(46)} ${SIZES.map((n) => `${n / 1000}k rows`.padStart(11)).join(' ')}  50k/10k 200k/10k`);
-for (const [label, make, goal] of routines) {
+// Words given after the file name pick the routines whose label holds one of them.
+const only = process.argv.slice(2);
+for (const [label, make, goal] of routines.filter(([label]) => only.length === 0 || only.some((w) => label.includes(w)))) {
   const ms = SIZES.map((n) => {
     const run = make(n);
     const until = performance.now() + WARM_MS;
