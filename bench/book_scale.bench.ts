@@ -1,13 +1,14 @@
 // How the review inbox, its suggestions, the ledger replay, the tax lots and the
-// bill detectors grow with the book: each routine at 10,000 and 50,000 rows and the
-// ratio of the two (a routine in proportion to the book gives about 5, one that
-// also sorts a little more). Prints the fastest of several runs; it asserts nothing.
+// bill detectors grow with the book: each routine at 10,000, 50,000 and 200,000 rows
+// and the ratios to 10,000 (a routine in proportion to the book gives about 5 and 20,
+// one that also sorts a little more). Each size is made, timed and dropped before the
+// next; each run pays for its own garbage, as it does in the app (a collection forced
+// before each run shrinks the young generation and slows the small books most, which
+// flatters the ratios). Prints medians of 5; it asserts nothing.
 //
-//   npx tsx bench/book_scale.bench.ts
+//   npx tsx bench/book_scale.bench.ts [words of the labels to run]
 
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-import { budgetStatus, filterMonth, latestMonth, monthlyAverage, spendMonths, summarize } from '../src/core/budget.ts';
+import { budgetStatus, categorize, filterMonth, latestMonth, monthlyAverage, spendMonths, summarize } from '../src/core/budget.ts';
 import { lots } from '../src/core/gains.ts';
 import type { ExpenseLike } from '../src/core/model.ts';
 import { Portfolio, type Transaction } from '../src/core/portfolio.ts';
@@ -16,10 +17,15 @@ import { billGroups, detectForgotten, detectPriceIncreases, type SpendingRow } f
 import { catSuggestion, SuggestionHistory } from '../src/core/transactions.ts';
 import { detectRefunds, detectTransfers, reviewInbox, type ReviewRow } from '../src/core/txnmgmt.ts';
 import { historyOf, reviewBook, sipLedger } from '../src/test/books.ts';
+import { median } from './median.ts';
+import { bookExpenses } from './scale_book.ts';
 
-const SIZES = [10_000, 50_000] as const;
+const SIZES = [10_000, 50_000, 200_000] as const;
+/** Warm-up runs before the timed ones: at least this many, and for at least WARM_MS, so
+ * that the small book is timed with compiled code as the large one is. */
 const WARM = 3;
-const RUNS = 9;
+const WARM_MS = 400;
+const RUNS = 5;
 
 /** A spending book as the controller has it: read from the table in day order and kept
  * newest first; about one row in seven is money in. */
@@ -40,6 +46,20 @@ function expenseRows(rows: readonly ReviewRow[]): ExpenseLike[] {
   }));
 }
 
+/** The user-shaped book's rows as the controller hands them to the inbox: newest first,
+ * money in (filed or read as income) positive. */
+function userBook(n: number): ReviewRow[] {
+  return bookExpenses(n)
+    .map((r): ReviewRow => {
+      const description = String(r.description);
+      const category = String(r.category);
+      const effective = category !== '' ? category : categorize(description);
+      const amount = Number(r.amount_inr);
+      return { id: Number(r.id), d: String(r.d), amount: effective === 'income' ? amount : -amount, description, category, account: Number(r.account_id) };
+    })
+    .sort((a, b) => (a.d === b.d ? (b.id ?? 0) - (a.id ?? 0) : (a.d ?? '') < (b.d ?? '') ? 1 : -1));
+}
+
 /** A SIP ledger as the table hands it over: by time. */
 function ledgerByTime(n: number): Transaction[] {
   return sipLedger(n, n, { shuffled: false }).sort((a, b) => a.ts.getTime() - b.ts.getTime());
@@ -52,8 +72,8 @@ const limits = new Map([
   ['unfiled', 5000],
 ]);
 
-/** Each routine: a label and, for a size, the work to time (inputs made beforehand). */
-const routines: Array<readonly [label: string, make: (n: number) => () => void]> = [
+/** Each routine: a label, for a size the work to time (inputs made beforehand), and its goal. */
+const routines: Array<readonly [label: string, make: (n: number) => () => void, goal?: string]> = [
   ['txnmgmt.detectTransfers', (n) => {
     const rows = book(n);
     return () => void detectTransfers(rows);
@@ -73,7 +93,15 @@ const routines: Array<readonly [label: string, make: (n: number) => () => void]>
       const shared = new SuggestionHistory(history);
       for (const e of reviewInbox(rows)) catSuggestion(e, shared);
     };
-  }],
+  }, 'goal: linear, 200k/10k about 20'],
+  ['the same on a user-shaped book', (n) => {
+    const rows = userBook(n);
+    const history = historyOf(rows);
+    return () => {
+      const shared = new SuggestionHistory(history);
+      for (const e of reviewInbox(rows)) catSuggestion(e, shared);
+    };
+  }, 'goal: linear, 200k/10k about 20'],
   ['Portfolio.load, a long SIP ledger', (n) => {
     const ledger = ledgerByTime(n);
     return () => new Portfolio(new Map()).load(ledger);
@@ -112,32 +140,26 @@ const routines: Array<readonly [label: string, make: (n: number) => () => void]>
   }],
 ];
 
-// A collection before each timed run, so that no run pays for the garbage of the one before.
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
-
 function time(run: () => void): number {
-  collect();
   const t0 = performance.now();
   run();
   return performance.now() - t0;
 }
 
-function fastest(xs: number[]): number {
-  return Math.min(...xs);
-}
-
-console.log(`Engines at book scale (fastest of ${RUNS} runs: the one least disturbed by other work on the machine)`);
-console.log(`${'routine'.padEnd(46)} ${SIZES.map((n) => `${n} rows`.padStart(12)).join(' ')}   ratio`);
-for (const [label, make] of routines) {
-  const runs = SIZES.map((n) => make(n));
-  for (let i = 0; i < WARM; i++) for (const run of runs) run();
-  const samples: number[][] = runs.map(() => []);
-  for (let i = 0; i < RUNS; i++) runs.forEach((run, k) => samples[k].push(time(run)));
-  const ms = samples.map(fastest);
-  const ratio = ms[1] / ms[0];
+console.log(`Engines at book scale (ms, medians of ${RUNS} runs after ${WARM_MS} ms to warm)`);
+console.log(`${'routine'.padEnd(46)} ${SIZES.map((n) => `${n / 1000}k rows`.padStart(11)).join(' ')}  50k/10k 200k/10k`);
+// Words given after the file name pick the routines whose label holds one of them.
+const only = process.argv.slice(2);
+for (const [label, make, goal] of routines.filter(([label]) => only.length === 0 || only.some((w) => label.includes(w)))) {
+  const ms = SIZES.map((n) => {
+    const run = make(n);
+    const until = performance.now() + WARM_MS;
+    for (let i = 0; i < WARM || performance.now() < until; i++) run();
+    return median(Array.from({ length: RUNS }, () => time(run)));
+  });
+  const ratios = [ms[1] / ms[0], ms[2] / ms[0]];
   console.log(
-    `${label.padEnd(46)} ${ms.map((x) => `${x.toFixed(1)} ms`.padStart(12)).join(' ')}   ${ratio.toFixed(1).padStart(5)}` +
-      (ratio > 6 ? '  (grows faster than the book)' : ''),
+    `${label.padEnd(46)} ${ms.map((x) => `${x.toFixed(1)} ms`.padStart(11)).join(' ')}  ${ratios[0].toFixed(1).padStart(7)} ${ratios[1].toFixed(1).padStart(8)}` +
+      (goal !== undefined ? `  (${goal})` : ratios[1] > 24 ? '  (grows faster than the book)' : ''),
   );
 }

@@ -1,16 +1,18 @@
 // The road on a large book in Chromium, on the built app at phone size: the
-// navigation to Home's first figures with and without 4× CPU throttling, the
-// refresh after one added expense, the working sheet, the Money and Wealth tabs
-// and Tax & estate, and a 10,000-row statement through the import screen; on
-// books of 10,000 and 50,000 expense rows side by side (bench/scale_book.ts).
-// Times are taken inside the page, from the tap to the first frame that shows
-// the result, medians of 5; it asserts nothing.
+// navigation to Home's first figures with and without 4× CPU throttling, and
+// how much of it the database worker and the page's main thread are busy (from
+// a trace of separate loads); one added expense, Save to Home showing it, with
+// and without 4× throttling; the working sheet, the Money and Wealth tabs and
+// Tax & estate, and a 10,000-row statement through the import screen; on books
+// of 10,000 and 50,000 expense rows shaped as a user's, side by side
+// (bench/scale_book.ts). Times are taken inside the page, from the tap to the
+// first frame that shows the result, medians of 5; it asserts nothing.
 //
 //   npx tsx bench/browser_road.bench.ts
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type BrowserContext, type Page, chromium } from 'playwright-core';
+import { type BrowserContext, type CDPSession, type Page, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
@@ -41,10 +43,11 @@ interface Shown {
   not?: string;
 }
 
-/** Taps the element matching `tap` (none: times from the navigation's start) and gives the ms to the first frame that shows `until`. */
-function timeTo(page: Page, tap: string | null, until: Shown): Promise<number> {
+/** Taps the element matching `tap` (none: times from the navigation's start) and gives the ms to the first frame that shows `until`;
+ * with `markAs`, marks that frame on the page's timeline under that name. */
+function timeTo(page: Page, tap: string | null, until: Shown, markAs?: string): Promise<number> {
   return page.evaluate(
-    ([tapSel, want]) =>
+    ([tapSel, want, markName]) =>
       new Promise<number>((resolve, reject) => {
         const visible = (el: Element) => el.getClientRects().length > 0 && !el.closest('[hidden],[inert]');
         const shown = () =>
@@ -60,13 +63,16 @@ function timeTo(page: Page, tap: string | null, until: Shown): Promise<number> {
         }
         const end = performance.now() + 60_000;
         const tick = () => {
-          if (shown()) resolve(performance.now() - t0);
+          if (shown()) {
+            if (markName !== undefined) performance.mark(markName);
+            resolve(performance.now() - t0);
+          }
           else if (performance.now() > end) reject(new Error(`${want.sel} ${want.text ?? ''} never showed`));
           else requestAnimationFrame(tick);
         };
         tick();
       }),
-    [tap, until] as const,
+    [tap, until, markAs] as const,
   );
 }
 
@@ -82,9 +88,55 @@ async function mark(page: Page, what: ReturnType<Page['getByRole']>): Promise<st
 const FIRST_FIGURES: Shown = { sel: '.stat-value' };
 
 /** Loads the app and gives the ms from the navigation's start to Home's first figures. */
-async function firstFigures(page: Page, url: string): Promise<number> {
+async function firstFigures(page: Page, url: string, markAs?: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
-  return timeTo(page, null, FIRST_FIGURES);
+  return timeTo(page, null, FIRST_FIGURES, markAs);
+}
+
+const SHOWN_MARK = 'bench: first figures';
+
+/** One event of a Chromium trace, as far as the busy times read it. */
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * Loads the app under a trace and gives how long the page's main thread and the
+ * database worker were busy running tasks, from the navigation to Home's first figures.
+ */
+async function busyTimes(page: Page, cdp: CDPSession, url: string): Promise<{ main: number; worker: number }> {
+  const events: TraceEvent[] = [];
+  // The protocol's types give the events as string maps; they carry numbers too.
+  const collect = (e: { value: ReadonlyArray<Record<string, string>> }) => events.push(...(e.value as unknown as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+  await firstFigures(page, url, SHOWN_MARK);
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const names = new Map<string, string>();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  // The window: from the new page's navigation start to the frame that showed the figures.
+  const shown = events.find((e) => e.name === SHOWN_MARK);
+  const end = shown?.ts ?? Infinity;
+  const start = Math.max(-Infinity, ...events.filter((e) => e.name === 'navigationStart' && e.ts <= end).map((e) => e.ts));
+  const busy = (thread: RegExp): number => {
+    let us = 0;
+    for (const e of events) {
+      if (e.ph !== 'X' || e.name !== 'RunTask' || !thread.test(names.get(`${e.pid}:${e.tid}`) ?? '')) continue;
+      us += Math.max(0, Math.min(end, e.ts + (e.dur ?? 0)) - Math.max(start, e.ts));
+    }
+    return us / 1000;
+  };
+  if (shown === undefined || start === -Infinity) console.error('the trace lacks the navigation start or the figures mark; busy times are of the whole trace');
+  return { main: busy(/^CrRendererMain$/), worker: busy(/^DedicatedWorker/) };
 }
 
 async function putBook(page: Page, url: string, n: number): Promise<void> {
@@ -92,7 +144,8 @@ async function putBook(page: Page, url: string, n: number): Promise<void> {
   try {
     const file = path.join(dir, 'nimbral.db');
     const made = await openDatabase(file, options);
-    await fill(made, n);
+    // The book ends today, as a user's does: the month's figures are this month's.
+    await fill(made, n, new Date());
     await made.insert('settings', { key: 'sample', value: 'false' });
     await made.close();
     await page.goto(url);
@@ -113,7 +166,12 @@ interface Figures {
   sqlcipher: number;
   firstRefresh: number;
   firstThrottled: number;
+  mainBusy: number;
+  workerBusy: number;
+  mainBusyThrottled: number;
+  workerBusyThrottled: number;
   refreshUi: number;
+  refreshUiThrottled: number;
   refreshSpans: number;
   refreshState: number;
   refreshLists: number;
@@ -124,6 +182,25 @@ interface Figures {
   tax: number;
   read10k: number;
   import10k: number;
+}
+
+/** Adds one expense through its sheet and gives the ms from Save to Home's Spent figure showing it; the refresh's spans go to `spans` and `parts`. */
+async function addOne(page: Page, i: number, spansOut: number[], parts: Record<string, number[]>): Promise<number> {
+  const before = ((await page.locator('.stat', { hasText: 'Spent' }).locator('.stat-value').textContent()) ?? '').trim();
+  await page.getByRole('button', { name: 'Add an entry, an investment, a goal, a budget or a debt' }).click();
+  await page.getByRole('dialog', { name: 'Add', exact: true }).getByRole('button', { name: 'Add expense' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add expense', exact: true });
+  await sheet.waitFor();
+  await sheet.getByLabel('Amount (₹)', { exact: true }).fill(String(100 + i));
+  await sheet.getByLabel('Description', { exact: true }).fill('Swiggy');
+  await page.evaluate(() => performance.clearMeasures());
+  // Spent is the second of the month's three figures.
+  const ms = await timeTo(page, await mark(page, sheet.getByRole('button', { name: 'Save' })), { sel: '#tab-page-home .month-stats .stat:nth-child(2) .stat-value', not: before });
+  const spans = await page.evaluate(() => performance.getEntriesByType('measure').filter((m) => m.name.startsWith('refresh: ')).map((m) => [m.name, m.duration] as const));
+  spansOut.push(spans.reduce((sum, [, ms]) => sum + ms, 0));
+  for (const [name, ms] of spans) (parts[name] ??= []).push(ms);
+  await page.locator('.snack').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
+  return ms;
 }
 
 async function road(context: BrowserContext, url: string, n: number): Promise<Figures> {
@@ -165,27 +242,24 @@ async function road(context: BrowserContext, url: string, n: number): Promise<Fi
   for (let i = 0; i < RUNS; i++) throttled.push(await firstFigures(page, url));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
+  // The start's busy times, from loads of their own: a trace slows the page a little.
+  const busy: Array<{ main: number; worker: number }> = [];
+  for (let i = 0; i < RUNS; i++) busy.push(await busyTimes(page, cdp, url));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const busyThrottled: Array<{ main: number; worker: number }> = [];
+  for (let i = 0; i < RUNS; i++) busyThrottled.push(await busyTimes(page, cdp, url));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
   // One expense added through its sheet: from Save to Home's Spent figure showing it.
   await firstFigures(page, url);
   const refreshUi: number[] = [];
   const refreshSpans: number[] = [];
   const refreshParts: Record<string, number[]> = {};
-  for (let i = 0; i < RUNS; i++) {
-    const before = ((await page.locator('.stat', { hasText: 'Spent' }).locator('.stat-value').textContent()) ?? '').trim();
-    await page.getByRole('button', { name: 'Add an entry, an investment, a goal, a budget or a debt' }).click();
-    await page.getByRole('dialog', { name: 'Add', exact: true }).getByRole('button', { name: 'Add expense' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Add expense', exact: true });
-    await sheet.waitFor();
-    await sheet.getByLabel('Amount (₹)', { exact: true }).fill(String(100 + i));
-    await sheet.getByLabel('Description', { exact: true }).fill('Swiggy');
-    await page.evaluate(() => performance.clearMeasures());
-    // Spent is the second of the month's three figures.
-    refreshUi.push(await timeTo(page, await mark(page, sheet.getByRole('button', { name: 'Save' })), { sel: '#tab-page-home .month-stats .stat:nth-child(2) .stat-value', not: before }));
-    const spans = await page.evaluate(() => performance.getEntriesByType('measure').filter((m) => m.name.startsWith('refresh: ')).map((m) => [m.name, m.duration] as const));
-    refreshSpans.push(spans.reduce((sum, [, ms]) => sum + ms, 0));
-    for (const [name, ms] of spans) (refreshParts[name] ??= []).push(ms);
-    await page.locator('.snack').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
-  }
+  for (let i = 0; i < RUNS; i++) refreshUi.push(await addOne(page, i, refreshSpans, refreshParts));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const refreshUiThrottled: number[] = [];
+  for (let i = 0; i < RUNS; i++) refreshUiThrottled.push(await addOne(page, RUNS + i, [], {}));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   // A 10,000-row statement through the import screen.
   await page.locator('#tab-money').click();
@@ -202,7 +276,7 @@ async function road(context: BrowserContext, url: string, n: number): Promise<Fi
   await page.locator('.snack').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
   const import10k = await timeTo(page, await mark(page, go), { sel: '.snack' });
   await page.close();
-  return { first: median(first), move, open: median(open), key: median(key), sqlcipher: median(sqlcipher), firstRefresh: median(firstRefresh), firstThrottled: median(throttled), refreshUi: median(refreshUi), refreshSpans: median(refreshSpans), refreshState: median(refreshParts['refresh: the state'] ?? [NaN]), refreshLists: median(refreshParts['refresh: the lists'] ?? [NaN]), refreshHistory: median(refreshParts['refresh: the history and growth'] ?? [NaN]), working: median(working), money: median(money), wealth: median(wealth), tax: median(tax), read10k, import10k };
+  return { first: median(first), move, open: median(open), key: median(key), sqlcipher: median(sqlcipher), firstRefresh: median(firstRefresh), firstThrottled: median(throttled), mainBusy: median(busy.map((b) => b.main)), workerBusy: median(busy.map((b) => b.worker)), mainBusyThrottled: median(busyThrottled.map((b) => b.main)), workerBusyThrottled: median(busyThrottled.map((b) => b.worker)), refreshUi: median(refreshUi), refreshUiThrottled: median(refreshUiThrottled), refreshSpans: median(refreshSpans), refreshState: median(refreshParts['refresh: the state'] ?? [NaN]), refreshLists: median(refreshParts['refresh: the lists'] ?? [NaN]), refreshHistory: median(refreshParts['refresh: the history and growth'] ?? [NaN]), working: median(working), money: median(money), wealth: median(wealth), tax: median(tax), read10k, import10k };
 }
 
 const out = mkdtempSync(path.join(os.tmpdir(), 'ravlin-road-dist-'));
@@ -231,18 +305,24 @@ try {
   rmSync(out, { recursive: true, force: true });
 }
 
+/** Each row: its label, its figure and its goal or note, the goal for the 50k book. */
 const rows: Array<[string, keyof Figures, string]> = [
-  ['navigation to Home\'s first figures', 'first', ''],
+  ['navigation to Home\'s first figures', 'first', 'goal ≤ 600 ms'],
   ['  of which the database opens', 'open', ''],
   ['    the worker starts, the key is read', 'key', ''],
   ['    SQLCipher keys the book, checks its pages', 'sqlcipher', 'worker'],
   ['  and the first refresh', 'firstRefresh', ''],
-  ['the same at 4× CPU throttling', 'firstThrottled', 'goal under 1,500 ms'],
-  ['one expense added: Save to Home showing it', 'refreshUi', 'goal under 300 ms'],
+  ['  busy on the main thread (traced loads)', 'mainBusy', 'to the figures'],
+  ['  busy in the database worker (traced loads)', 'workerBusy', 'to the figures'],
+  ['the same at 4× CPU throttling', 'firstThrottled', 'goal ≤ 1,500 ms'],
+  ['  busy on the main thread (traced loads)', 'mainBusyThrottled', ''],
+  ['  busy in the database worker (traced loads)', 'workerBusyThrottled', ''],
+  ['one expense added: Save to Home showing it', 'refreshUi', ''],
   ['  of which the refresh (its spans)', 'refreshSpans', ''],
   ['    the state (the read model)', 'refreshState', ''],
   ['    the lists', 'refreshLists', ''],
   ['    the history and growth', 'refreshHistory', ''],
+  ['the same at 4× CPU throttling', 'refreshUiThrottled', 'goal ≤ 300 ms'],
   ['the working sheet (Kept) opens', 'working', ''],
   ['the Money tab', 'money', ''],
   ['the Wealth tab', 'wealth', ''],

@@ -1,9 +1,12 @@
-// The read model and the whole refresh on real encrypted books of 10,000 and
-// 50,000 expense rows, each with 2,000 ledger rows over 50 holdings and a year of
-// value history (bench/scale_book.ts): the build,
-// the refresh, the 50k/10k ratio of each (about 5 when they grow with the
-// book) and the refresh of the larger book against opening it.
-// Prints the median of several runs; it asserts nothing.
+// The controller in Node on real encrypted books of 10,000, 50,000 and 200,000
+// expense rows shaped as a user's (bench/scale_book.ts: three years of bank rows,
+// bills, SIPs, 2,000 ledger rows over 50 holdings, a year of value history), on a
+// clock at the book's last day, late in March (a month to close, the year's review
+// on offer): the read model's build and the whole refresh with their ratios; one
+// added expense, from the command to the figures Home reads first; and Home's later
+// views (the bell's count, the month close, the year review), each right after a
+// refresh, when nothing of them is cached yet. Prints medians of 5 beside the goals;
+// it asserts nothing.
 //
 //   npx tsx bench/controller.bench.ts
 
@@ -15,15 +18,18 @@ import type { Database } from '../src/platform/db.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { StateBuilder } from '../src/data/state_builder.ts';
 import { AppState } from '../src/ui/app_state.ts';
-import { HOLDINGS, LEDGER_ROWS, fill } from './scale_book.ts';
+import { HOLDINGS, LEDGER_ROWS, YEARS, fill } from './scale_book.ts';
+import { median } from './median.ts';
 
-const SIZES = [10_000, 50_000] as const;
+const SIZES = [10_000, 50_000, 200_000] as const;
 const RUNS = 5;
+/** The book's last day, late in a March. */
+const NOW = new Date(2026, 2, 27, 9, 0, 0);
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-controller-bench-'));
 const options = { version: SCHEMA_VERSION, password: 'bench-key-0000000000000000000000000000000=', onCreate: createSchemaV1, onUpgrade: migrate };
 
-async function median(fn: () => Promise<unknown>): Promise<number> {
+async function timed(fn: () => unknown): Promise<number> {
   await fn(); // warm-up
   const xs: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -31,43 +37,84 @@ async function median(fn: () => Promise<unknown>): Promise<number> {
     await fn();
     xs.push(performance.now() - t0);
   }
-  xs.sort((a, b) => a - b);
-  return xs[xs.length >> 1];
+  return median(xs);
 }
 
 interface Figures {
   open: number;
   build: number;
   refresh: number;
+  added: number;
+  bell: number;
+  close: number;
+  review: number;
+  later: number;
+}
+
+/** One expense added as the sheet's Save does it, then what Home's first figures read. */
+async function addOne(app: AppState, i: number): Promise<void> {
+  await app.addExpense({ amountInr: 100 + i, description: 'UPI/DR/990001/SWIGGY/okaxis', category: '' });
+  if (app.lastError !== null) throw app.lastError;
+  const state = app.state;
+  if (state === null) throw new Error('no state after the save');
+  void [state.netWorthInr, state.cashflow, app.investHistory, app.linePuts()];
 }
 
 const results = new Map<number, Figures>();
 for (const n of SIZES) {
   const file = path.join(dir, `book-${n}.db`);
   const made = await openDatabase(file, options);
-  await fill(made, n);
+  await fill(made, n, NOW);
   await made.close();
   let db: Database | null = null;
-  const open = await median(async () => {
+  const open = await timed(async () => {
     if (db !== null) await db.close();
     db = await openDatabase(file, options);
   });
   const book = db as unknown as Database;
-  const build = await median(() => new StateBuilder(book).build());
-  const app = new AppState(book, true, false);
-  const refresh = await median(() => app.refresh());
+  const build = await timed(() => new StateBuilder(book).build());
+  const app = new AppState(book, true, false, { clock: () => new Date(NOW) });
+  const refresh = await timed(() => app.refresh());
   if (app.lastError !== null) throw app.lastError;
-  results.set(n, { open, build, refresh });
-  console.log(`${n.toLocaleString('en-US')} expense rows, ${LEDGER_ROWS.toLocaleString('en-US')} ledger rows over ${HOLDINGS} holdings:`);
+
+  /** The median time of `view` right after a refresh, when nothing of it is cached yet. */
+  const afterRefresh = async (view: () => unknown): Promise<number> => {
+    const xs: number[] = [];
+    for (let i = 0; i <= RUNS; i++) {
+      await app.refresh();
+      const t0 = performance.now();
+      view();
+      if (i > 0) xs.push(performance.now() - t0);
+    }
+    return median(xs);
+  };
+  const bell = await afterRefresh(() => app.inboxCount());
+  const close = await afterRefresh(() => app.monthCloseOn(NOW));
+  const review = await afterRefresh(() => app.yearReviewOn(NOW));
+  // As Home draws them: the bell, then the month close and the year review.
+  const later = await afterRefresh(() => [app.inboxCount(), app.monthCloseOn(NOW), app.yearReviewOn(NOW)]);
+  if (app.monthCloseOn(NOW) === null || app.yearReviewOn(NOW) === null) throw new Error('the book has no month close or year review on the bench clock');
+
+  let k = 0;
+  const added = await timed(() => addOne(app, k++));
+  results.set(n, { open, build, refresh, added, bell, close, review, later });
+  console.log(`${n.toLocaleString('en-US')} expense rows over ${YEARS} years, ${LEDGER_ROWS.toLocaleString('en-US')} ledger rows over ${HOLDINGS} holdings:`);
   console.log(`  open the book (key derivation included): ${open.toFixed(1)} ms`);
   console.log(`  StateBuilder.build: ${build.toFixed(1)} ms`);
   console.log(`  AppState.refresh (build, lists, history and growth): ${refresh.toFixed(1)} ms`);
+  console.log(`  one added expense, addExpense to Home's first figures: ${added.toFixed(1)} ms`);
+  console.log(`  after a refresh: bell count (inboxCount) ${bell.toFixed(1)} ms, month close ${close.toFixed(1)} ms, year review ${review.toFixed(1)} ms`);
+  console.log(`  Home's later views together (bell, month close, year review) after a refresh: ${later.toFixed(1)} ms` + (n === 50_000 ? ' (goal ≤ 150 ms)' : ''));
   await book.close();
 }
 
-const small = results.get(SIZES[0])!;
-const large = results.get(SIZES[1])!;
-console.log(`StateBuilder.build 50k/10k: ${(large.build / small.build).toFixed(2)}`);
-console.log(`AppState.refresh 50k/10k: ${(large.refresh / small.refresh).toFixed(2)}`);
-console.log(`refresh of the 50k book against opening it: ${(large.refresh / large.open).toFixed(2)}`);
+const [small, mid, large] = SIZES.map((n) => results.get(n)!);
+console.log(`StateBuilder.build 50k/10k: ${(mid.build / small.build).toFixed(2)}; 200k/50k: ${(large.build / mid.build).toFixed(2)}`);
+console.log(`AppState.refresh 50k/10k: ${(mid.refresh / small.refresh).toFixed(2)}; 200k/50k: ${(large.refresh / mid.refresh).toFixed(2)}`);
+console.log(`refresh of the 50k book against opening it: ${(mid.refresh / mid.open).toFixed(2)}`);
+console.log(`one added expense in Node, 50k: ${mid.added.toFixed(1)} ms, 200k: ${large.added.toFixed(1)} ms, 200k/50k ${(large.added / mid.added).toFixed(2)} (goal: flat, 200k within 1.5× of 50k)`);
+console.log(
+  `Home's later views 50k: ${mid.later.toFixed(1)} ms (goal ≤ 150 ms), 200k: ${large.later.toFixed(1)} ms, ` +
+    `200k/50k ${(large.later / mid.later).toFixed(2)} (goal: linear, about 4)`,
+);
 rmSync(dir, { recursive: true, force: true });

@@ -271,6 +271,13 @@ describe('monthClose', () => {
     expect(mc?.receipt).not.toBe(stored);
   });
 
+  it('the receipt counts the month to its last minute and nothing of the months beside it', () => {
+    const shop = (d: Date, amountInr: number): ExpenseLike => ({ d, amountInr, description: 'Shop', category: 'shopping' });
+    const edges = [shop(new Date(2026, 1, 28, 23, 59), 1), shop(new Date(2026, 2, 1, 0, 0), 2), shop(new Date(2026, 2, 31, 23, 59), 4), shop(new Date(2026, 3, 1, 0, 0), 8)];
+    const mc = monthClose(edges, at(2026, 3, 27), {}, {}, {}, [], null, []);
+    expect([mc?.receipt.spent_paise, mc?.receipt.entries]).toEqual([600, 2]);
+  });
+
   it('none between the 6th and the 24th, or when the month due has no entries', () => {
     expect(monthClose(rows, at(2026, 3, 24), {}, {}, {}, [], null, [])).toBeNull();
     expect(monthClose(rows, at(2026, 4, 6), {}, {}, {}, [], null, [])).toBeNull();

@@ -358,6 +358,19 @@ function storedEntry(closed: ClosedMonths, month: string): ClosedMonth | null {
 }
 
 /** The month close as of the date, or none when no month is due or the month due has no entries. */
+/** The rows whose day falls in the month 'YYYY-MM', in input order, by their times alone. */
+function monthRows(expenses: readonly ExpenseLike[], month: string): ExpenseLike[] {
+  const y = Number(month.slice(0, 4));
+  const m = Number(month.slice(5, 7));
+  if (!(y >= 1000 && y <= 9999) || !(m >= 1 && m <= 12)) return filterMonth(expenses, month);
+  const from = localDay(y, m, 1).getTime();
+  const to = localDay(y, m + 1, 1).getTime();
+  return expenses.filter((e) => {
+    const t = e.d.getTime();
+    return t >= from && t < to;
+  });
+}
+
 export function monthClose(
   expenses: readonly ExpenseLike[],
   date: Date,
@@ -370,7 +383,7 @@ export function monthClose(
 ): MonthClose | null {
   const month = monthDue(date);
   if (month === null) return null;
-  const entries = filterMonth(expenses, month);
+  const entries = monthRows(expenses, month);
   if (entries.length === 0) return null;
   const stored = storedEntry(closed, month);
   return {

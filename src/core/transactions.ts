@@ -4,7 +4,7 @@
 import { categories, resolveCategory, type CategoryOverrides } from './budget.ts';
 import { inrGrouped } from './money.ts';
 import { ASSET_CLASS_ORDER, classLabel } from './labels.ts';
-import { _merchantWords, categorizeConfident, type InboxEntry } from './txnmgmt.ts';
+import { _merchantWords, _TextMemo, categorizeConfident, type InboxEntry } from './txnmgmt.ts';
 import { _isoMonth, dayLabel, daysInMonth, MONTH_ABBREVIATIONS, monthYearInFull } from './dated.ts';
 
 // ---------------------------------------------------------------------------
@@ -378,6 +378,9 @@ export function inboxCats(options: { credit?: boolean } = {}): string[] {
   return cats;
 }
 
+const _offeredDebit: readonly string[] = inboxCats({ credit: false });
+const _offeredCredit: readonly string[] = inboxCats({ credit: true });
+
 /** The chips of an entry: three for a credit, else the four categories filed most and "other". */
 export function inboxChips(rows: ReadonlyArray<{ readonly category?: string | null }>, credit: boolean): string[] {
   if (credit) return ['income', 'transfer', 'other'];
@@ -427,7 +430,7 @@ export function payeeKey(description: string | null | undefined): string | null 
 export class SuggestionHistory {
   private readonly debit = new Map<string, HistoryRow[]>();
   private readonly credit = new Map<string, HistoryRow[]>();
-  private readonly keys = new Map<string, string | null>();
+  private readonly keys = new _TextMemo(payeeKey);
   private readonly said = new Map<HistoryRow, string>();
 
   constructor(history: readonly HistoryRow[]) {
@@ -438,33 +441,32 @@ export class SuggestionHistory {
       if (list === undefined) to.set(key, [h]);
       else list.push(h);
     };
+    // The lists are in order when the rows they take are, latest day first, as the controller keeps them.
+    let ordered = true;
+    let last: string | null = null;
     for (const h of history) {
       const cat = h.category ?? '';
       const debit = forDebit.has(cat);
       if (!debit && !forCredit.has(cat)) continue;
       const key = this.keyOf(h.description);
       if (key === null) continue;
+      if (ordered) {
+        const day = dayOf(h);
+        ordered = last === null || last >= day;
+        last = day;
+      }
       if (debit) add(this.debit, key, h);
       if (forCredit.has(cat)) add(this.credit, key, h);
     }
+    if (ordered) return;
     for (const lists of [this.debit, this.credit]) {
-      for (const list of lists.values()) {
-        // A stable sort: equal days keep history order.
-        list.sort((a, b) => {
-          const da = a.d.slice(0, 10);
-          const db = b.d.slice(0, 10);
-          return da === db ? 0 : da > db ? -1 : 1;
-        });
-      }
+      for (const [key, list] of lists) lists.set(key, latestFirst(list));
     }
   }
 
-  /** `payeeKey` of a description, each text read once. */
+  /** `payeeKey` of a description, from a memo of the texts read lately. */
   keyOf(description: string | null | undefined): string | null {
-    const text = description ?? '';
-    let key = this.keys.get(text);
-    if (key === undefined) this.keys.set(text, (key = payeeKey(text)));
-    return key;
+    return this.keys.of(description ?? '');
   }
 
   /** The suggestion from the latest filed row with this payee key that is not the entry's own row, or null. */
@@ -477,6 +479,24 @@ export class SuggestionHistory {
     }
     return null;
   }
+}
+
+/** The day part of a history row's day text. */
+function dayOf(h: HistoryRow): string {
+  return h.d.length <= 10 ? h.d : h.d.slice(0, 10);
+}
+
+/** The rows by day latest first, equal days in their order: the rows themselves when
+ * they are in that order already. */
+function latestFirst(list: HistoryRow[]): HistoryRow[] {
+  let ordered = true;
+  for (let k = 1; k < list.length && ordered; k++) ordered = dayOf(list[k - 1]) >= dayOf(list[k]);
+  if (ordered) return list;
+  const days = list.map(dayOf);
+  const order = Array.from(list, (_, k) => k);
+  // A stable sort: equal days keep history order.
+  order.sort((a, b) => (days[a] === days[b] ? 0 : days[a] > days[b] ? -1 : 1));
+  return order.map((k) => list[k]);
 }
 
 function filedReason(h: HistoryRow): string {
@@ -504,7 +524,7 @@ export function catSuggestion(
   overrides?: CategoryOverrides,
 ): CatSuggestion {
   const credit = (entry.amount ?? 0) > 0;
-  const offered = inboxCats({ credit });
+  const offered = credit ? _offeredCredit : _offeredDebit;
   const shared = history instanceof SuggestionHistory;
   const key = shared ? history.keyOf(entry.description) : payeeKey(entry.description);
   if (key !== null) {

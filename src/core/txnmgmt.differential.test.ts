@@ -121,6 +121,29 @@ describe('a shared suggestion history gives what the list gives', () => {
     }
   });
 
+  it.each([1, 2, 3, 4, 5, 6])('seed %i: a history in no order, with missing days, gives what the list gives', (seed) => {
+    const rows = reviewBook(400, seed, { days: 40, odd: true });
+    const r = seededRandom(seed);
+    const history = historyOf(rows)
+      .map((h) => ({ ...h, d: r() < 0.05 ? '' : h.d }))
+      .map((h) => [r(), h] as const)
+      .sort((a, b) => a[0] - b[0])
+      .map(([, h]) => h);
+    const shared = new SuggestionHistory(history);
+    for (const e of plain.reviewInbox(rows, overrides)) expect(catSuggestion(e, shared, overrides)).toEqual(plain.catSuggestion(e, history, overrides));
+  });
+
+  it('a day missing between two days does not hide that the later comes after it', () => {
+    const history = [
+      { rid: 1, d: '2026-01-02', description: 'UPI/TEAPOT CAFE', category: 'food' },
+      { rid: 2, d: '', description: 'UPI/TEAPOT CAFE', category: 'health' },
+      { rid: 3, d: '2026-01-05', description: 'UPI/TEAPOT CAFE', category: 'shopping' },
+    ];
+    const entry = { id: 9, reasons: [], description: 'POS TEAPOT CAFE', amount: -10 };
+    expect(catSuggestion(entry, new SuggestionHistory(history))[0]).toBe('shopping');
+    expect(catSuggestion(entry, new SuggestionHistory(history))).toEqual(plain.catSuggestion(entry, history));
+  });
+
   it('equal days keep history order, and the entry is never its own history', () => {
     const history = [
       { rid: 1, d: '2026-09-03', description: 'UPI/TEAPOT CAFE/teapot@ybl/1', category: 'food' },

@@ -65,6 +65,17 @@ describe('_daysBetween and _sorted', () => {
     const rows: ReviewRow[] = [{ id: 3, d: '2026-09-02' }, { id: 2, d: '2026-09-02' }, { id: 9 }, { d: '2026-09-01' }];
     expect(_sorted(rows)).toEqual([{ id: 9 }, { d: '2026-09-01' }, { id: 2, d: '2026-09-02' }, { id: 3, d: '2026-09-02' }]);
   });
+
+  it('keeps rows of one day and one id in their order, in a book of over 100,000 rows', () => {
+    const rows: ReviewRow[] = Array.from({ length: 120_000 }, (_, i) => ({ id: 1 + ((i * 7) % 5), d: `2026-09-${String(1 + (i % 28)).padStart(2, '0')}`, amount: i }));
+    const sorted = _sorted(rows);
+    expect(sorted).toHaveLength(rows.length);
+    for (let k = 1; k < sorted.length; k++) {
+      const [a, b] = [sorted[k - 1], sorted[k]];
+      const before = (a.d as string) < (b.d as string) || (a.d === b.d && ((a.id as number) < (b.id as number) || (a.id === b.id && (a.amount as number) < (b.amount as number))));
+      if (!before) throw new Error(`rows ${k - 1} and ${k} out of order`);
+    }
+  });
 });
 
 describe('detectTransfers', () => {
@@ -96,6 +107,26 @@ describe('detectTransfers', () => {
     ];
     expect(detectTransfers(rows)).toEqual([{ out: 4, in: 6, amount: 5000 }]);
   });
+
+  it('among same-day inflows of one amount, takes the first in sorted order on another account', () => {
+    const rows: ReviewRow[] = [
+      { id: 10, d: '2026-09-02', amount: 5000, account: 1 },
+      { id: 11, d: '2026-09-02', amount: 4999.995, account: 2 },
+      { id: 12, d: '2026-09-02', amount: 5000, account: 2 },
+      { id: 13, d: '2026-09-02', amount: 5000, account: 3 },
+      { id: 14, d: '2026-09-01', amount: 700, account: 2 },
+      { id: 1, d: '2026-09-02', amount: -5000, account: 1 },
+      { id: 2, d: '2026-09-02', amount: -5000, account: 1 },
+      { id: 3, d: '2026-09-02', amount: -5000, account: 1 },
+      { id: 4, d: '2026-09-02', amount: -5000, account: 2 },
+    ];
+    expect(detectTransfers(rows)).toEqual([
+      { out: 1, in: 11, amount: 4999.99 },
+      { out: 2, in: 12, amount: 5000 },
+      { out: 3, in: 13, amount: 5000 },
+      { out: 4, in: 10, amount: 5000 },
+    ]);
+  });
 });
 
 describe('detectRefunds', () => {
@@ -115,6 +146,24 @@ describe('detectRefunds', () => {
     expect(detectRefunds([debit, credit])).toEqual(
       pairs ? [{ credit: 2, debit: 1, amount: credit.amount, merchant: 'Teapot Cafe' }] : [],
     );
+  });
+
+  it('pairs only debits of the whole same merchant, whatever words they share', () => {
+    const rows: ReviewRow[] = [
+      { id: 1, d: '2026-09-01', amount: -500, description: 'TEAPOT CAFE 123' },
+      { id: 2, d: '2026-09-01', amount: -500, description: 'POS 4411 TEAPOT HOUSE' },
+      { id: 3, d: '2026-09-01', amount: -500, description: 'CAFE TEAPOT' },
+      { id: 4, d: '2026-09-01', amount: -500, description: 'UPI/TEAPOT' },
+      { id: 5, d: '2026-09-02', amount: 500, description: 'UPI/TEAPOT HOUSE' },
+      { id: 6, d: '2026-09-02', amount: 500, description: 'REF 99 TEAPOT CAFE' },
+      { id: 7, d: '2026-09-03', amount: 500, description: 'NEFT TEAPOT' },
+      { id: 8, d: '2026-09-03', amount: 500, description: 'NEFT CAFE' },
+    ];
+    expect(detectRefunds(rows)).toEqual([
+      { credit: 5, debit: 2, amount: 500, merchant: 'Teapot House' },
+      { credit: 6, debit: 1, amount: 500, merchant: 'Teapot Cafe' },
+      { credit: 7, debit: 4, amount: 500, merchant: 'Teapot' },
+    ]);
   });
 
   it('two texts that clean to "Unknown" count as one merchant; the earliest eligible debit is taken once', () => {
@@ -155,6 +204,18 @@ describe('reviewInbox', () => {
       { id: 7, d: '2026-09-04', description: 'Fee', amount: -0.13, reasons: ['uncategorized'] },
       { id: 9, d: '2026-09-06', description: 'COFFEE', amount: 300, reasons: ['possible_refund'] },
     ]);
+  });
+
+  it('reads each text alike however many texts come between', () => {
+    // More texts than the memo of texts holds, each one twice, far apart.
+    const texts = Array.from({ length: 5000 }, (_, i) => (i % 3 === 0 ? `Swiggy order ${i}` : i % 3 === 1 ? `Amazon Prime Video ${i}` : `Note ${i}`));
+    const rows: ReviewRow[] = [...texts, ...texts].map((description, i) => ({ id: i + 1, d: '2026-09-01', amount: -10 - (i % 5000), description, category: '' }));
+    const entries = reviewInbox(rows);
+    const reasonOf = new Map(entries.map((e) => [e.id, e.reasons[0]]));
+    for (let i = 0; i < 5000; i++) {
+      const want = i % 3 === 0 ? undefined : i % 3 === 1 ? 'low_confidence' : 'uncategorized';
+      expect([reasonOf.get(i + 1), reasonOf.get(i + 5001)]).toEqual([want, want]);
+    }
   });
 
   it('reasons come in their order: category, transfer, refund', () => {

@@ -19,13 +19,49 @@ const _noise: ReadonlySet<string> = new Set([
 export const _sep = /[/\\_\-*|:.,]+/g;
 export const _nonword = /[^a-z0-9&\s]/g;
 export const _digits = /\d/;
-const _wordRun = /[a-z0-9&]+/g;
 
-/** The words of a bank text that can name a merchant, lower-cased, in order. Separators
- * and other signs split words, so the words are the runs of letters, digits and "&" of
- * the lower-cased text, less noise words and words with a digit. */
+/** Gives `take` the words of a bank text that can name a merchant, lower-cased, in order,
+ * until it returns false. Separators and other signs split words, so the words are the
+ * runs of letters, digits and "&" of the lower-cased text, less noise words and words
+ * with a digit (dropped without being cut out). */
+function eachMerchantWord(text: string | null | undefined, take: (word: string) => boolean): void {
+  const lower = (text ?? '').toLowerCase();
+  let start = -1;
+  let digit = false;
+  for (let i = 0; i <= lower.length; i++) {
+    const c = i < lower.length ? lower.charCodeAt(i) : -1;
+    const isDigit = c >= 48 && c <= 57;
+    if ((c >= 97 && c <= 122) || isDigit || c === 38) {
+      if (start < 0) {
+        start = i;
+        digit = false;
+      }
+      if (isDigit) digit = true;
+    } else if (start >= 0) {
+      if (!digit) {
+        const w = lower.slice(start, i);
+        if (!_noise.has(w) && !take(w)) return;
+      }
+      start = -1;
+    }
+  }
+}
+
+/** The words of a bank text that can name a merchant, lower-cased, in order. */
 export function _merchantWords(text: string | null | undefined): string[] {
-  return ((text ?? '').toLowerCase().match(_wordRun) ?? []).filter((w) => !_noise.has(w) && !_digits.test(w));
+  const words: string[] = [];
+  eachMerchantWord(text, (w) => words.push(w) > 0);
+  return words;
+}
+
+/** The first of `_merchantWords`, or null when there are none; the text is read only as far as it. */
+export function _firstMerchantWord(text: string | null | undefined): string | null {
+  let first: string | null = null;
+  eachMerchantWord(text, (w) => {
+    first = w;
+    return false;
+  });
+  return first;
 }
 
 /** A merchant name in title case from any bank text, or "Unknown". */
@@ -108,28 +144,33 @@ export function _sorted<T extends ReviewRow>(rows: readonly T[]): T[] {
     if (Number.isNaN(ids[i])) unordered = true;
   }
   const byId = (a: number, b: number): number => ids[a] - ids[b];
-  let order: number[];
   if (unordered) {
-    order = Array.from(rows, (_, i) => i);
+    const order = Array.from(rows, (_, i) => i);
     order.sort((a, b) => ranks[a] - ranks[b] || ids[a] - ids[b]);
-  } else {
-    const starts = new Int32Array(texts.length + 1);
-    for (let i = 0; i < n; i++) starts[ranks[i] + 1] += 1;
-    for (let r = 0; r < texts.length; r++) starts[r + 1] += starts[r];
-    order = new Array<number>(n);
-    const next = starts.slice(0, texts.length);
-    for (let i = 0; i < n; i++) order[next[ranks[i]]++] = i;
-    for (let r = 0; r < texts.length; r++) {
-      const from = starts[r];
-      const to = starts[r + 1];
-      let ascending = true;
-      for (let k = from + 1; k < to && ascending; k++) ascending = ids[order[k - 1]] <= ids[order[k]];
-      if (ascending) continue;
-      const day = order.slice(from, to).sort(byId);
-      for (let k = from; k < to; k++) order[k] = day[k - from];
-    }
+    return order.map((i) => rows[i]);
   }
-  return order.map((i) => rows[i]);
+  const starts = new Int32Array(texts.length + 1);
+  for (let i = 0; i < n; i++) starts[ranks[i] + 1] += 1;
+  for (let r = 0; r < texts.length; r++) starts[r + 1] += starts[r];
+  // A typed list: a plain array made at its full length of over 100,000 is kept as a dictionary.
+  const order = new Int32Array(n);
+  const next = starts.slice(0, texts.length);
+  for (let i = 0; i < n; i++) order[next[ranks[i]]++] = i;
+  for (let r = 0; r < texts.length; r++) {
+    const from = starts[r];
+    const to = starts[r + 1];
+    let ascending = true;
+    for (let k = from + 1; k < to && ascending; k++) ascending = ids[order[k - 1]] <= ids[order[k]];
+    if (ascending) continue;
+    // Rows kept newest first come with each day's ids falling: turned round, they are in order.
+    let falling = true;
+    for (let k = from + 1; k < to && falling; k++) falling = ids[order[k - 1]] > ids[order[k]];
+    if (falling) order.subarray(from, to).reverse();
+    else order.subarray(from, to).sort(byId);
+  }
+  const out: T[] = [];
+  for (let k = 0; k < n; k++) out.push(rows[order[k]]);
+  return out;
 }
 
 /** Whole calendar days between two day texts (absolute), or null when either is no day text. */
@@ -156,6 +197,28 @@ export function categorizeConfident(description: string | null | undefined, over
   return { category: cat, confidence, matched: kw };
 }
 
+/** Past this many texts a memo of texts starts again: a small memo stays in the processor's
+ * caches and still holds the texts a book repeats, where one of every text of a large book
+ * costs more to look in than most readings it saves. */
+const TEXT_MEMO_LIMIT = 1 << 12;
+
+/** What a pure reading of a text gave, for texts read again soon. */
+export class _TextMemo<V> {
+  private readonly seen = new Map<string, V>();
+
+  constructor(private readonly read: (text: string) => V) {}
+
+  of(text: string): V {
+    let v = this.seen.get(text);
+    if (v === undefined && !this.seen.has(text)) {
+      if (this.seen.size >= TEXT_MEMO_LIMIT) this.seen.clear();
+      v = this.read(text);
+      this.seen.set(text, v);
+    }
+    return v as V;
+  }
+}
+
 /** Day numbers of day texts, each text read once; null for a text `_daysBetween` cannot read. */
 class DayNumbers {
   private readonly seen = new Map<string, number | null>();
@@ -180,30 +243,37 @@ interface InflowRun {
   head: number;
 }
 
-/** The runs of each day, by amount ascending. */
+/** The runs of each day, by amount ascending; equal amounts in the order their first inflow comes. */
 function inflowRuns(ins: readonly ReviewRow[], days: DayNumbers): Map<number, InflowRun[]> {
-  const byDay = new Map<number, InflowRun[]>();
-  const open = new Map<number, Map<number, Map<number | null, InflowRun>>>();
+  const onDay = new Map<number, number[]>();
   for (let k = 0; k < ins.length; k++) {
-    const i = ins[k];
-    const day = days.of(_d(i));
+    const day = days.of(_d(ins[k]));
     if (day === null) continue;
-    const amount = _amt(i);
-    const account = i.account ?? null;
-    let byAmount = open.get(day);
-    if (byAmount === undefined) open.set(day, (byAmount = new Map()));
-    let byAccount = byAmount.get(amount);
-    if (byAccount === undefined) byAmount.set(amount, (byAccount = new Map()));
-    let run = byAccount.get(account);
-    if (run === undefined) {
-      byAccount.set(account, (run = { amount, account, at: [], head: 0 }));
-      const list = byDay.get(day);
-      if (list === undefined) byDay.set(day, [run]);
-      else list.push(run);
-    }
-    run.at.push(k);
+    const list = onDay.get(day);
+    if (list === undefined) onDay.set(day, [k]);
+    else list.push(k);
   }
-  for (const list of byDay.values()) list.sort((x, y) => x.amount - y.amount);
+  const byDay = new Map<number, InflowRun[]>();
+  for (const [day, at] of onDay) {
+    // A stable sort keeps each amount's inflows in sorted order.
+    if (at.length > 1) at.sort((x, y) => _amt(ins[x]) - _amt(ins[y]));
+    const runs: InflowRun[] = [];
+    for (let from = 0; from < at.length; ) {
+      const amount = _amt(ins[at[from]]);
+      let to = from + 1;
+      while (to < at.length && _amt(ins[at[to]]) === amount) to++;
+      const first = runs.length;
+      for (let k = from; k < to; k++) {
+        const account = ins[at[k]].account ?? null;
+        let run: InflowRun | undefined;
+        for (let r = first; r < runs.length && run === undefined; r++) if (runs[r].account === account) run = runs[r];
+        if (run === undefined) runs.push((run = { amount, account, at: [], head: 0 }));
+        run.at.push(at[k]);
+      }
+      from = to;
+    }
+    byDay.set(day, runs);
+  }
   return byDay;
 }
 
@@ -221,7 +291,14 @@ function firstNotBefore(n: number, before: (i: number) => boolean): number {
 
 /** The first run of an amount-ordered list whose amount is not below `x`. */
 function firstRunFrom(runs: readonly InflowRun[], x: number): number {
-  return firstNotBefore(runs.length, (i) => runs[i].amount < x);
+  let lo = 0;
+  let hi = runs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (runs[mid].amount < x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function transfersOf(sorted: readonly ReviewRow[]): TransferPair[] {
@@ -354,22 +431,34 @@ function refundsOf(sorted: readonly ReviewRow[]): RefundPair[] {
     const words = _merchantWords(text);
     return words.length === 0 ? 'unknown' : words.join(' ');
   };
+  // Only debits of a merchant some credit names can be refunded: the credits' merchants
+  // are read first, and a debit whose first merchant word starts none of them is passed by.
+  const creditMerchants: string[] = [];
   const debits = new Map<string, MerchantDebits>();
-  for (const r of sorted) {
-    if (!(_amt(r) < 0)) continue;
-    const m = merchantOf(r.description);
-    let list = debits.get(m);
-    if (list === undefined) debits.set(m, (list = new MerchantDebits()));
-    list.add(r, days.of(_d(r)));
-  }
-  const pairs: RefundPair[] = [];
+  const firstWords = new Set<string>();
   for (const c of sorted) {
     if (!(_amt(c) > 0)) continue;
-    const merchant = merchantOf(c.description);
-    const list = debits.get(merchant);
+    const m = merchantOf(c.description);
+    creditMerchants.push(m);
+    if (!debits.has(m)) debits.set(m, new MerchantDebits());
+    const space = m.indexOf(' ');
+    firstWords.add(space < 0 ? m : m.slice(0, space));
+  }
+  if (creditMerchants.length === 0) return [];
+  for (const r of sorted) {
+    if (!(_amt(r) < 0)) continue;
+    if (!firstWords.has(_firstMerchantWord(r.description) ?? 'unknown')) continue;
+    const list = debits.get(merchantOf(r.description));
+    if (list !== undefined) list.add(r, days.of(_d(r)));
+  }
+  const pairs: RefundPair[] = [];
+  let credit = 0;
+  for (const c of sorted) {
+    if (!(_amt(c) > 0)) continue;
+    const list = debits.get(creditMerchants[credit++]) as MerchantDebits;
     const cd = _d(c);
     const day = days.of(cd);
-    if (list === undefined || day === null) continue;
+    if (day === null) continue;
     const amount = _amt(c);
     const at = list.take(cd, day, amount);
     if (at < 0) continue;
@@ -392,23 +481,19 @@ export function reviewInbox(rows: readonly ReviewRow[], overrides?: CategoryOver
     transferIds.add(p.in);
   }
   const refundIds = new Set<number>(refundsOf(sorted).map((p) => p.credit));
-  const confidence = new Map<string, number>();
+  const confidence = new _TextMemo((text) => categorizeConfident(text, overrides).confidence);
   const out: InboxEntry[] = [];
   for (const r of sorted) {
-    const reasons: InboxReason[] = [];
+    let reasons: InboxReason[] | null = null;
     const id = idOf(r);
     if (_amt(r) < 0 && (r.category ?? '') === '') {
-      const text = r.description ?? '';
-      let c = confidence.get(text);
-      if (c === undefined) confidence.set(text, (c = categorizeConfident(text, overrides).confidence));
-      if (c === 0) reasons.push('uncategorized');
-      else if (c < 0.8) reasons.push('low_confidence');
+      const c = confidence.of(r.description ?? '');
+      if (c === 0) reasons = ['uncategorized'];
+      else if (c < 0.8) reasons = ['low_confidence'];
     }
-    if (transferIds.has(id)) reasons.push('possible_transfer');
-    if (refundIds.has(id)) reasons.push('possible_refund');
-    if (reasons.length > 0) {
-      out.push({ id, d: _d(r), description: r.description ?? '', amount: _round(2, _amt(r)), reasons });
-    }
+    if (transferIds.has(id)) (reasons ??= []).push('possible_transfer');
+    if (refundIds.has(id)) (reasons ??= []).push('possible_refund');
+    if (reasons !== null) out.push({ id, d: _d(r), description: r.description ?? '', amount: _round(2, _amt(r)), reasons });
   }
   return out;
 }

@@ -96,6 +96,13 @@ describe('yearMoneyPart', () => {
     expect([m.income, m.spent, m.kept, m.entries, m.kept_pct]).toEqual([9000000, 190050, 8809950, 4, 98]);
   });
 
+  it('counts the whole of the first and last months, to the last minute, and nothing either side', () => {
+    const at = (d: Date, amountInr: number): ExpenseLike => ({ d, amountInr, description: 'Shop', category: 'shopping' });
+    const rows = [at(new Date(2025, 2, 31, 23, 59), 1), at(new Date(2025, 3, 1, 0, 0), 2), at(new Date(2026, 2, 31, 23, 59), 4), at(new Date(2026, 3, 1, 0, 0), 8)];
+    const m = yearMoneyPart(rows, day(2025, 4, 1), day(2026, 3, 16));
+    expect(m.months.map((r) => [r.month, r.spent])).toEqual([['2025-04', 200], ['2026-03', 400]]);
+  });
+
   it('reads a user rule for an empty category', () => {
     const m = yearMoneyPart([exp('2025-04-02', 500, 'Refund from shop')], day(2025, 4, 1), day(2026, 3, 1), { refund: 'income' });
     expect([m.income, m.spent]).toEqual([50000, 0]);

@@ -123,7 +123,12 @@ export function yearMoneyPart(
   overrides?: CategoryOverrides,
 ): YearMoney {
   const byMonth = new Map<string, ExpenseLike[]>();
+  // Only the months from start's to the date's are read: rows outside them are passed by unread.
+  const from = localDay(start.getFullYear(), start.getMonth() + 1, 1).getTime();
+  const to = localDay(date.getFullYear(), date.getMonth() + 2, 1).getTime();
   for (const e of expenses) {
+    const t = e.d.getTime();
+    if (!(t >= from && t < to)) continue;
     const ym = _ym(e.d);
     let list = byMonth.get(ym);
     if (list === undefined) byMonth.set(ym, (list = []));
