@@ -38,13 +38,15 @@ describe('the read model', () => {
   ])('after %s, the typed rows are those of the rows read, the kept ones the same objects', (_, next) => {
     const raw = Array.from({ length: 9 }, (_, i) => expense(i + 1));
     const first = readModel({ ...EMPTY_MODEL, rows: new Map([['expenses', raw]]) });
+    // The views of the model shown have typed its rows.
+    const shown = first.expenses;
     const after = next(raw);
     const model = readModel({ ...first, rows: new Map([['expenses', after]]) }, first);
     const fresh = readModel({ ...EMPTY_MODEL, rows: new Map([['expenses', after.map((r) => ({ ...r }))]]) });
     expect(model.expenses).toEqual(fresh.expenses);
     after.forEach((r, i) => {
       const kept = raw.indexOf(r);
-      if (kept >= 0) expect(model.expenses[i]).toBe(first.expenses[kept]);
+      if (kept >= 0) expect(model.expenses[i]).toBe(shown[kept]);
     });
   });
 

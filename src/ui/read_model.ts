@@ -118,22 +118,44 @@ export function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<strin
   return true;
 }
 
-/** The model of what was read. `before`, the model shown, lends its rules when they are the same, so views under them stay. */
+/** The typed rows a model has worked out so far. */
+interface Typed {
+  expenses?: readonly ExpenseRow[];
+  ledger?: readonly LedgerRow[];
+}
+
+const typedOf = new WeakMap<ReadModel, Typed>();
+
+/**
+ * The model of what was read. `before`, the model shown, lends its rules when
+ * they are the same, so views under them stay. The typed rows are worked out
+ * on first use, from the typed rows `before` had worked out where it kept the row.
+ */
 export function readModel(fields: ReadFields, before: ReadModel | null = null): ReadModel {
   const overrides = before !== null && sameEntries(before.overrides, fields.overrides) ? before.overrides : fields.overrides;
   const rows = fields.rows;
-  const sameRows = before !== null && before.rows === rows;
-  return Object.freeze({
-    ...fields,
-    overrides,
-    expenses: sameRows ? before.expenses : along(rows.get('expenses') ?? NO_ROWS, before?.rows.get('expenses'), before?.expenses, expenseRow),
-    ledger: sameRows ? before.ledger : along(rows.get('transactions') ?? NO_ROWS, before?.rows.get('transactions'), before?.ledger, ledgerRow),
+  const earlier = before === null ? undefined : typedOf.get(before);
+  const typed: Typed = before !== null && before.rows === rows && earlier !== undefined ? earlier : {};
+  const earlierRows = before?.rows;
+  const earlierTyped = earlier === undefined ? {} : { ...earlier };
+  const model = { ...fields, overrides } as ReadFields & { expenses: readonly ExpenseRow[]; ledger: readonly LedgerRow[] };
+  Object.defineProperty(model, 'expenses', {
+    enumerable: true,
+    get: () => (typed.expenses ??= along(rows.get('expenses') ?? NO_ROWS, earlierRows?.get('expenses'), earlierTyped.expenses, expenseRow)),
   });
+  Object.defineProperty(model, 'ledger', {
+    enumerable: true,
+    get: () => (typed.ledger ??= along(rows.get('transactions') ?? NO_ROWS, earlierRows?.get('transactions'), earlierTyped.ledger, ledgerRow)),
+  });
+  typedOf.set(model, typed);
+  return Object.freeze(model);
 }
 
 /** The model with some of its fields changed. */
 export function changed(model: ReadModel, fields: Partial<ReadFields>): ReadModel {
-  return readModel({ ...model, ...fields }, model);
+  // The fields read one by one: a spread of the model would work out its typed rows.
+  const { state, settings, overrides, documents, rows, accounts, recurring, unreadable, investHistory, netHistory } = model;
+  return readModel({ state, settings, overrides, documents, rows, accounts, recurring, unreadable, investHistory, netHistory, ...fields }, model);
 }
 
 export const EMPTY_MODEL: ReadModel = readModel({
