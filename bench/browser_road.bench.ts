@@ -276,7 +276,7 @@ async function road(context: BrowserContext, url: string, n: number): Promise<Fi
   await page.locator('.snack').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
   const import10k = await timeTo(page, await mark(page, go), { sel: '.snack' });
   await page.close();
-  return { first: median(first), move, open: median(open), key: median(key), sqlcipher: median(sqlcipher), firstRefresh: median(firstRefresh), firstThrottled: median(throttled), mainBusy: median(busy.map((b) => b.main)), workerBusy: median(busy.map((b) => b.worker)), mainBusyThrottled: median(busyThrottled.map((b) => b.main)), workerBusyThrottled: median(busyThrottled.map((b) => b.worker)), refreshUi: median(refreshUi), refreshUiThrottled: median(refreshUiThrottled), refreshSpans: median(refreshSpans), refreshState: median(refreshParts['refresh: the state'] ?? [NaN]), refreshLists: median(refreshParts['refresh: the lists'] ?? [NaN]), refreshHistory: median(refreshParts['refresh: the history and growth'] ?? [NaN]), working: median(working), money: median(money), wealth: median(wealth), tax: median(tax), read10k, import10k };
+  return { first: median(first), move, open: median(open), key: median(key), sqlcipher: median(sqlcipher), firstRefresh: median(firstRefresh), firstThrottled: median(throttled), mainBusy: median(busy.map((b) => b.main)), workerBusy: median(busy.map((b) => b.worker)), mainBusyThrottled: median(busyThrottled.map((b) => b.main)), workerBusyThrottled: median(busyThrottled.map((b) => b.worker)), refreshUi: median(refreshUi), refreshUiThrottled: median(refreshUiThrottled), refreshSpans: median(refreshSpans), refreshState: median(refreshParts['refresh: the state'] ?? [NaN]), refreshLists: median(refreshParts['refresh: the lists'] ?? [NaN]), refreshHistory: median(refreshParts['refresh: the history'] ?? [NaN]), working: median(working), money: median(money), wealth: median(wealth), tax: median(tax), read10k, import10k };
 }
 
 const out = mkdtempSync(path.join(os.tmpdir(), 'ravlin-road-dist-'));
@@ -321,7 +321,7 @@ const rows: Array<[string, keyof Figures, string]> = [
   ['  of which the refresh (its spans)', 'refreshSpans', ''],
   ['    the state (the read model)', 'refreshState', ''],
   ['    the lists', 'refreshLists', ''],
-  ['    the history and growth', 'refreshHistory', ''],
+  ['    the value history', 'refreshHistory', ''],
   ['the same at 4× CPU throttling', 'refreshUiThrottled', 'goal ≤ 300 ms'],
   ['the working sheet (Kept) opens', 'working', ''],
   ['the Money tab', 'money', ''],

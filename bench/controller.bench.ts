@@ -101,7 +101,7 @@ for (const n of SIZES) {
   console.log(`${n.toLocaleString('en-US')} expense rows over ${YEARS} years, ${LEDGER_ROWS.toLocaleString('en-US')} ledger rows over ${HOLDINGS} holdings:`);
   console.log(`  open the book (key derivation included): ${open.toFixed(1)} ms`);
   console.log(`  StateBuilder.build: ${build.toFixed(1)} ms`);
-  console.log(`  AppState.refresh (build, lists, history and growth): ${refresh.toFixed(1)} ms`);
+  console.log(`  AppState.refresh (build, lists, value history): ${refresh.toFixed(1)} ms`);
   console.log(`  one added expense, addExpense to Home's first figures: ${added.toFixed(1)} ms`);
   console.log(`  after a refresh: bell count (inboxCount) ${bell.toFixed(1)} ms, month close ${close.toFixed(1)} ms, year review ${review.toFixed(1)} ms`);
   console.log(`  Home's later views together (bell, month close, year review) after a refresh: ${later.toFixed(1)} ms` + (n === 50_000 ? ' (goal ≤ 150 ms)' : ''));
