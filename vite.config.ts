@@ -71,7 +71,7 @@ function offlineApp(): Plugin {
 /** The modules the start always imports beside the entry: the views and the controller. */
 const START_MODULES = [/\/src\/ui\/start_views\.tsx$/, /\/src\/ui\/app_state\.ts$/];
 
-/** Has the page preload the chunks of the modules the start imports, so they load while the entry opens the book. */
+/** Has the page load the chunks of the modules the start imports, and their styles, while the entry opens the book. */
 function startPreload(): Plugin {
   return {
     name: 'ravlin-start-preload',
@@ -90,11 +90,20 @@ function startPreload(): Plugin {
           if (chunk?.type === 'chunk') chunk.imports.forEach(add);
         };
         for (const c of chunks) if (c.facadeModuleId !== null && START_MODULES.some((m) => m.test(c.facadeModuleId ?? ''))) add(c.fileName);
-        const linked = new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+\.js)"/g)].map((m) => m[1]));
-        return [...named]
+        const linked = new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+        const css = [...named].flatMap((f) => {
+          const chunk = bundle[f];
+          return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+        });
+        const sheets = [...new Set(css)]
+          .filter((f) => !linked.has(f))
+          .sort()
+          .map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const }));
+        const scripts = [...named]
           .filter((f) => !linked.has(f))
           .sort()
           .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const }));
+        return [...sheets, ...scripts];
       },
     },
   };

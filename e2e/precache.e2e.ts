@@ -39,4 +39,11 @@ describe('the precache', () => {
     expect([...cached].some((p) => p.endsWith('.wasm'))).toBe(true);
     expect([...cached].some((p) => p.endsWith('.woff2'))).toBe(true);
   });
+
+  it('the page names the code and the styles the start loads beside its entry, so they come while the book opens', async () => {
+    const html = await (await fetch(s.url + '/')).text();
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/assets\/([a-z_]+)-[\w-]+\.js"/g)].map((m) => m[1]);
+    expect(preloaded).toEqual(expect.arrayContaining(['app_state', 'start_views']));
+    expect(html).toMatch(/<link rel="stylesheet"[^>]*href="\.\/assets\/start_views-[\w-]+\.css"/);
+  });
 });
