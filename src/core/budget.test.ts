@@ -14,6 +14,7 @@ import {
   natureOfSpending,
   resolveCategory,
   ruleHits,
+  sameRules,
   spendByCategory,
   spendMonths,
   spendSeries,
@@ -414,5 +415,19 @@ describe('ruleHits agrees with testing every pattern', () => {
       naive.sort((a, b) => b[0].length - a[0].length || (a[0] < b[0] ? -1 : 1));
       expect(ruleHits(text), text).toEqual(naive);
     }
+  });
+});
+
+describe('sameRules', () => {
+  const rules = (...pairs: Array<[string, string]>) => new Map(pairs);
+  it.each<[string, Map<string, string>, Map<string, string>, boolean]>([
+    ['the same entries in the same order', rules(['swiggy', 'food'], ['uber', 'transport']), rules(['swiggy', 'food'], ['uber', 'transport']), true],
+    ['none on either side', rules(), rules(), true],
+    ['the same entries in another order, since the first rule that matches wins', rules(['swiggy', 'food'], ['uber', 'transport']), rules(['uber', 'transport'], ['swiggy', 'food']), false],
+    ['one category changed', rules(['swiggy', 'food']), rules(['swiggy', 'shopping']), false],
+    ['one rule more', rules(['swiggy', 'food']), rules(['swiggy', 'food'], ['uber', 'transport']), false],
+  ])('%s', (_, a, b, same) => {
+    expect(sameRules(a, b)).toBe(same);
+    expect(sameRules(b, a)).toBe(same);
   });
 });

@@ -172,6 +172,17 @@ function autoCategory(description: string, overrides: CategoryOverrides | undefi
   return cat;
 }
 
+/** Whether two sets of rules are the same: the same entries in the same order (the first rule that matches wins). */
+export function sameRules(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
+  if (a.size !== b.size) return false;
+  const other = b.entries();
+  for (const [k, v] of a) {
+    const next = other.next();
+    if (next.done === true || next.value[0] !== k || next.value[1] !== v) return false;
+  }
+  return true;
+}
+
 /** The automatic category of a description: a user rule, else the best table hit, else "other". */
 export function categorize(description: string, overrides?: CategoryOverrides): string {
   return autoCategory(description, overrides) ?? 'other';

@@ -4,7 +4,7 @@
 // from one build to the next, so a written row costs the work of its month.
 import type { Database, Row } from '../platform/db.ts';
 import { countedAccounts } from '../core/accounts.ts';
-import { type MonthTally, type MonthlyAverage, budgetStatusOf, latestSix, monthlyAverageOf, spendMonthsOf, summaryOf, tallyMonth } from '../core/budget.ts';
+import { type MonthTally, type MonthlyAverage, budgetStatusOf, latestSix, monthlyAverageOf, sameRules, spendMonthsOf, summaryOf, tallyMonth } from '../core/budget.ts';
 import { Dec } from '../core/dec.ts';
 import { lots } from '../core/gains.ts';
 import { isFormatError } from '../core/format_error.ts';
@@ -80,17 +80,6 @@ const keptBooks = new WeakMap<RowCache, Kept>();
 /** A row cache's last ledger rows and their records, one list while the rows stay the same. */
 const keptLedgers = new WeakMap<RowCache, { readonly rows: readonly Row[]; readonly ledger: Transaction[] }>();
 
-/** The same entries in the same order. */
-function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
-  if (a.size !== b.size) return false;
-  const bs = b.entries();
-  for (const [k, v] of a) {
-    const next = bs.next();
-    if (next.done === true || next.value[0] !== k || next.value[1] !== v) return false;
-  }
-  return true;
-}
-
 const UNPRICED = 'no local price yet';
 const NO_ROWS: MonthTally = tallyMonth([], []);
 const RECORDED_MIN_MONTHS = 3;
@@ -132,7 +121,7 @@ export class StateBuilder {
       const before = keptBooks.get(this.kept);
       expenseBook = before === undefined ? ExpenseBook.of(read.rows) : before.book.next(read);
       // The same rules keep the same map, so the months' tallies under them stay.
-      if (before !== undefined && sameEntries(before.overrides, overrides)) overrides = before.overrides;
+      if (before !== undefined && sameRules(before.overrides, overrides)) overrides = before.overrides;
       keptBooks.set(this.kept, { book: expenseBook, overrides });
     } else {
       expenseBook = ExpenseBook.of(await db.rawQuery(orderedSql('expenses')));

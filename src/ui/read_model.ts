@@ -5,6 +5,7 @@ import type { NimbralState } from '../core/model.ts';
 import type { Account, DocumentMeta, Recurring } from '../data/models.ts';
 import type { UnreadableEntry } from '../data/countable.ts';
 import { PerRow } from '../data/per_row.ts';
+import { sameRules } from '../core/budget.ts';
 import { _iso } from '../core/dated.ts';
 import { NO_ROWS, num, stored, storedText, text } from './controller_inputs.ts';
 
@@ -107,16 +108,6 @@ function along<T>(raw: readonly Row[], earlierRaw: readonly Row[] | undefined, e
   return out;
 }
 
-/** Whether two maps hold the same entries in the same order (the first rule that matches wins). */
-export function sameEntries(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
-  if (a.size !== b.size) return false;
-  const other = b.entries();
-  for (const [k, v] of a) {
-    const next = other.next();
-    if (next.done === true || next.value[0] !== k || next.value[1] !== v) return false;
-  }
-  return true;
-}
 
 /** The typed rows a model has worked out so far. */
 interface Typed {
@@ -132,7 +123,7 @@ const typedOf = new WeakMap<ReadModel, Typed>();
  * on first use, from the typed rows `before` had worked out where it kept the row.
  */
 export function readModel(fields: ReadFields, before: ReadModel | null = null): ReadModel {
-  const overrides = before !== null && sameEntries(before.overrides, fields.overrides) ? before.overrides : fields.overrides;
+  const overrides = before !== null && sameRules(before.overrides, fields.overrides) ? before.overrides : fields.overrides;
   const rows = fields.rows;
   const earlier = before === null ? undefined : typedOf.get(before);
   const typed: Typed = before !== null && before.rows === rows && earlier !== undefined ? earlier : {};
