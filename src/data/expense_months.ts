@@ -155,6 +155,21 @@ function merged(a: readonly Entry[], b: readonly Entry[]): Entry[] {
 }
 
 /** The spending ledger as one read gave it: its rows, each row's entry, and the months. Never changed once made. */
+/** Puts the counted entries in their months' lists, in order; gives how many are left out. */
+function groupByMonth(entries: readonly Entry[], into: Map<string, Entry[]>): number {
+  let left = 0;
+  for (const e of entries) {
+    if (!e.counted) {
+      left++;
+      continue;
+    }
+    const list = into.get(e.month);
+    if (list === undefined) into.set(e.month, [e]);
+    else list.push(e);
+  }
+  return left;
+}
+
 export class ExpenseBook {
   private countedCache: readonly Row[] | null = null;
   private recordsCache: Expense[] | null = null;
@@ -174,16 +189,7 @@ export class ExpenseBook {
     const days = new Map<unknown, string>();
     const entries = rows.map((r) => new Entry(r, days));
     const groups = new Map<string, Entry[]>();
-    let left = 0;
-    for (const e of entries) {
-      if (!e.counted) {
-        left++;
-        continue;
-      }
-      const list = groups.get(e.month);
-      if (list === undefined) groups.set(e.month, [e]);
-      else list.push(e);
-    }
+    const left = groupByMonth(entries, groups);
     const months = new Map<string, SpendMonth>();
     for (const [key, list] of groups) months.set(key, new SpendMonth(key, list));
     return new ExpenseBook(rows, entries, months, left);
@@ -205,15 +211,7 @@ export class ExpenseBook {
       if (!e.counted) left--;
       else if (!touched.has(e.month)) touched.set(e.month, []);
     }
-    for (const e of fresh) {
-      if (!e.counted) {
-        left++;
-        continue;
-      }
-      const list = touched.get(e.month);
-      if (list === undefined) touched.set(e.month, [e]);
-      else list.push(e);
-    }
+    left += groupByMonth(fresh, touched);
     const months = new Map(this.months);
     for (const [key, added] of touched) {
       const month = (this.months.get(key) ?? new SpendMonth(key, [])).patched(gone, added);
