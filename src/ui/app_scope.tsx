@@ -3,6 +3,7 @@
 // marked as later rebuilds in a render of its own once the rest is on screen.
 import { type ReactNode, createContext, memo, startTransition, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { AppState } from './app_state.ts';
+import { afterPaint } from './after_paint.ts';
 
 const Scope = createContext<AppState | null>(null);
 
@@ -108,17 +109,4 @@ export function Later({ draw, first }: { draw: () => ReactNode; first?: ReactNod
     return afterPaint(() => startTransition(() => setDrawn(version)));
   }, [version, drawn]);
   return <Part version={drawn} draw={draw} first={first ?? null} />;
-}
-
-/** Calls `then` after the browser has painted its next frame; gives the cancel. */
-function afterPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A frame's callbacks run before its paint; a task queued from them runs after it.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(then, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }

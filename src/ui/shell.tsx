@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { afterPaint } from './after_paint.ts';
 import { TabGate, TabGateScope, useApp } from './app_scope.tsx';
 import { showAddMenu } from './screens/add_sheets.tsx';
 import { HomeScreen } from './screens/home_screen.tsx';
@@ -45,18 +46,7 @@ export const ADD_LABEL = 'Add an entry, an investment, a goal, a budget or a deb
 function useAfterFirstFrame(run: () => void): void {
   const latest = useRef(run);
   latest.current = run;
-  useLayoutEffect(() => {
-    let alive = true;
-    const id = requestAnimationFrame(() => {
-      setTimeout(() => {
-        if (alive) latest.current();
-      }, 0);
-    });
-    return () => {
-      alive = false;
-      cancelAnimationFrame(id);
-    };
-  }, []);
+  useLayoutEffect(() => afterPaint(() => latest.current()), []);
 }
 
 export function Shell() {
