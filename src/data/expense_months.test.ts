@@ -94,6 +94,38 @@ describe('the spending ledger kept by month', () => {
   });
 });
 
+describe('a long run of writes', () => {
+  it('patches entries only when asked for by place, and agrees with a book made whole after each kind of later need', async () => {
+    const rnd = seededRandom(9);
+    const row = (): Row => ({ d: DAYS[Math.floor(rnd() * DAYS.length)], amount_inr: 1 + Math.floor(rnd() * 900) / 10, description: 'SWIGGY', category: '' });
+    await db.insertAll('expenses', Array.from({ length: 50 }, row));
+    const cache = new RowCache(db);
+    let book = ExpenseBook.of((await cache.read('expenses')).rows);
+    const step = async () => {
+      const read = await cache.read('expenses');
+      book = book.next(read);
+      return ExpenseBook.of(read.rows);
+    };
+    // More single writes than are left waiting, with nothing asking for the entries meanwhile.
+    for (let i = 0; i < 40; i++) {
+      await db.insert('expenses', row());
+      await step();
+    }
+    await db.execute('DELETE FROM expenses WHERE id % 7 = 0');
+    let whole = await step();
+    expect(book.records()).toEqual(whole.records());
+    expect(figures(book)).toEqual(figures(whole));
+    // A row left out makes the counted rows a list of their own.
+    await db.insert('expenses', { ...row(), amount_inr: 1e308 });
+    for (let i = 0; i < 5; i++) {
+      await db.insert('expenses', row());
+      whole = await step();
+    }
+    expect(book.countedRows).toEqual(whole.countedRows);
+    expect(figures(book)).toEqual(byEngines(whole));
+  });
+});
+
 describe('paise of an amount', () => {
   it('are those of its shortest decimal text, for amounts of two places and of more', () => {
     const rnd = seededRandom(12);

@@ -12,7 +12,7 @@ import { type KeptTally, keptTally } from '../core/working.ts';
 import { countable } from './countable.ts';
 import { MAX_AMOUNT_INR } from '../core/field_readers.ts';
 import { Expense } from './models.ts';
-import { type RowsRead, compareSql, patchAlong } from './row_cache.ts';
+import { type Patch, type RowsRead, compareSql, patchAlong } from './row_cache.ts';
 
 /** The key of the rules cache for no user rules. */
 const NO_RULES: object = Object.freeze({});
@@ -154,7 +154,6 @@ function merged(a: readonly Entry[], b: readonly Entry[]): Entry[] {
   return out;
 }
 
-/** The spending ledger as one read gave it: its rows, each row's entry, and the months. Never changed once made. */
 /** Puts the counted entries in their months' lists, in order; gives how many are left out. */
 function groupByMonth(entries: readonly Entry[], into: Map<string, Entry[]>): number {
   let left = 0;
@@ -170,6 +169,59 @@ function groupByMonth(entries: readonly Entry[], into: Map<string, Entry[]>): nu
   return left;
 }
 
+/** Past this many patches waiting, a book's entries are worked out, so that no later need pays for a long run of them. */
+const MAX_WAITING = 16;
+
+/**
+ * The entries along a book's rows: a list, or the list before with a patch
+ * waiting on it. A write then costs no copy of the whole list until something
+ * asks for the entries by place.
+ */
+class Entries {
+  private constructor(
+    private list: readonly Entry[] | null,
+    private base: Entries | null,
+    private patch: Patch | null,
+    private fresh: readonly Entry[],
+    /** Patches waiting, this one's among them. */
+    private readonly waiting: number,
+  ) {}
+
+  static of(list: readonly Entry[]): Entries {
+    return new Entries(list, null, null, [], 0);
+  }
+
+  /** These entries with a patch on them; `fresh` are the entries of the rows read anew, in order. */
+  then(patch: Patch, fresh: readonly Entry[]): Entries {
+    const next = new Entries(null, this, { removed: patch.removed, added: patch.added, length: patch.length }, fresh, this.list === null ? this.waiting + 1 : 1);
+    if (next.waiting >= MAX_WAITING) next.get();
+    return next;
+  }
+
+  get(): readonly Entry[] {
+    if (this.list === null) {
+      // The waiting patches, oldest first, each on the list before it.
+      const run: Entries[] = [];
+      let at: Entries | null = this;
+      while (at !== null && at.list === null) {
+        run.push(at);
+        at = at.base;
+      }
+      let list = at?.list ?? [];
+      for (let i = run.length - 1; i >= 0; i--) {
+        const link = run[i];
+        list = patchAlong(list, link.patch!, link.fresh);
+        link.list = list;
+        link.base = null;
+        link.patch = null;
+        link.fresh = [];
+      }
+    }
+    return this.list!;
+  }
+}
+
+/** The spending ledger as one read gave it: its rows, each row's entry, and the months. Never changed once made. */
 export class ExpenseBook {
   private countedCache: readonly Row[] | null = null;
   private recordsCache: Expense[] | null = null;
@@ -178,7 +230,7 @@ export class ExpenseBook {
   private constructor(
     /** Every row of the table, in the ledger's order, those left out included. */
     readonly rows: readonly Row[],
-    private readonly entries: readonly Entry[],
+    private readonly entries: Entries,
     private readonly months: ReadonlyMap<string, SpendMonth>,
     /** How many rows the figures leave out. */
     private readonly left: number,
@@ -192,7 +244,7 @@ export class ExpenseBook {
     const left = groupByMonth(entries, groups);
     const months = new Map<string, SpendMonth>();
     for (const [key, list] of groups) months.set(key, new SpendMonth(key, list));
-    return new ExpenseBook(rows, entries, months, left);
+    return new ExpenseBook(rows, Entries.of(entries), months, left);
   }
 
   /** The book of the next read: patched from this one when the read was patched from this book's rows, made whole otherwise. */
@@ -201,12 +253,13 @@ export class ExpenseBook {
     if (read.before !== this.rows) return ExpenseBook.of(read.rows);
     const days = new Map<unknown, string>();
     const fresh = read.added.map((i) => new Entry(read.rows[i], days));
-    const entries = patchAlong(this.entries, read, fresh);
+    const entries = this.entries.then({ removed: read.removed, added: read.added, length: read.rows.length }, fresh);
     const gone = new Set<Entry>();
     let left = this.left;
     const touched = new Map<string, Entry[]>();
+    const held = read.removed.length === 0 ? [] : this.entries.get();
     for (const at of read.removed) {
-      const e = this.entries[at];
+      const e = held[at];
       gone.add(e);
       if (!e.counted) left--;
       else if (!touched.has(e.month)) touched.set(e.month, []);
@@ -223,13 +276,13 @@ export class ExpenseBook {
 
   /** The rows the figures count, in the ledger's order: the rows themselves when every one counts. */
   get countedRows(): readonly Row[] {
-    this.countedCache ??= this.left === 0 ? this.rows : this.entries.filter((e) => e.counted).map((e) => e.row);
+    this.countedCache ??= this.left === 0 ? this.rows : this.entries.get().filter((e) => e.counted).map((e) => e.row);
     return this.countedCache;
   }
 
   /** The counted rows' records, in the ledger's order. */
   records(): Expense[] {
-    this.recordsCache ??= this.entries.filter((e) => e.counted).map((e) => e.rec);
+    this.recordsCache ??= this.entries.get().filter((e) => e.counted).map((e) => e.rec);
     return this.recordsCache;
   }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database, Row, SqlValue } from '../platform/db.ts';
 import { seededRandom } from '../test/seeded.ts';
 import { exportSnapshotJson, importSnapshotJson } from './backup.ts';
-import { type KeptTable, RowCache, compareSql, mergeOrdered, orderedSql } from './row_cache.ts';
+import { type KeptTable, RowCache, compareSql, mergeOrdered, orderedSql, patchAlong } from './row_cache.ts';
 import { freshDb, rawOpen } from './test_support.ts';
 
 let db: Database;
@@ -278,5 +278,21 @@ describe('the order of SQLite', () => {
     const left = rows.filter(() => rnd() < 0.8).sort(byKey);
     const right = rows.filter((r) => !left.includes(r)).sort(byKey);
     expect(mergeOrdered(left, right, 'd')).toEqual([...rows].sort(byKey));
+  });
+
+  it('patches a list along a read, a few places or many, as a plain rebuild of it does', () => {
+    const rnd = seededRandom(5);
+    for (let round = 0; round < 200; round++) {
+      const items = Array.from({ length: 1 + Math.floor(rnd() * 30) }, (_, i) => `old${i}`);
+      const share = round % 2 === 0 ? 0.05 : 0.5;
+      const removed = items.flatMap((_, i) => (rnd() < share ? [i] : []));
+      const kept = items.filter((_, i) => !removed.includes(i));
+      const fresh: string[] = [];
+      const out = [...kept];
+      for (let n = Math.floor(rnd() * (share * 20 + 1)); n > 0; n--) out.splice(Math.floor(rnd() * (out.length + 1)), 0, `new${fresh.length}`);
+      const added = out.flatMap((x, i) => (x.startsWith('new') ? [i] : []));
+      for (const i of added) fresh.push(out[i]);
+      expect(patchAlong(items, { removed, added, length: out.length }, fresh), `round ${round}`).toEqual(out);
+    }
   });
 });

@@ -288,7 +288,7 @@ export function compareSql(a: SqlValue | undefined, b: SqlValue | undefined): nu
 }
 
 /** Where a list changes: the places gone from it, the places in the new list of the items put in, and its new length. */
-interface Patch {
+export interface Patch {
   readonly removed: readonly number[];
   readonly added: readonly number[];
   readonly length: number;

@@ -76,7 +76,7 @@ describe('the refresh cycle', () => {
     expect(app.state?.raw.net_worth_inr).toBe(0);
     expect(app.hasData).toBe(false);
     expect(app.emptyStart).toBe(true);
-    expect([...app.rows.keys()]).toEqual(['transactions', 'expenses', 'budgets', 'liabilities']);
+    for (const table of ['transactions', 'expenses', 'budgets', 'liabilities']) expect(app.rows.get(table), table).toEqual([]);
     expect(app.investHistory).toEqual([[today(), 0]]);
     expect(app.netHistory).toEqual([[today(), 0]]);
     expect(app.settings.get('visit_days')).toBe(JSON.stringify([today()]));

@@ -45,6 +45,7 @@ import { PoliciesPart } from './policies_part.ts';
 import { type ReadModel, type Series, changed } from './read_model.ts';
 import { RefreshPart } from './refresh_part.ts';
 import { ReviewsPart } from './reviews_part.ts';
+import type { RawRows } from './raw_rows.ts';
 import { SettingsPart, type ThemeMode } from './settings_part.ts';
 import { TaxPart, fyOf } from './tax_part.ts';
 import { VaultPart } from './vault_part.ts';
@@ -182,7 +183,7 @@ export class AppState {
   }
 
   /** Raw rows: transactions (newest first), expenses (newest first), budgets (by category), liabilities (by id). */
-  get rows(): ReadonlyMap<string, readonly Row[]> {
+  get rows(): RawRows {
     return this.model.rows;
   }
 

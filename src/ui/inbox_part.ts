@@ -8,13 +8,14 @@ import { pyRoundToInt } from '../core/pyround.ts';
 import { Recurring as Bill } from '../data/models.ts';
 import { CategoryOverrideRepo, RecurringRepo } from '../data/repositories.ts';
 import { NO_ROWS, RULE_MAX, isList, isObject, text, texts } from './controller_inputs.ts';
+import type { RawRows } from './raw_rows.ts';
 
 const NOT_BILL_MAX = 120;
 
 /** What the inbox needs of the controller. */
 export interface InboxHost {
   readonly db: Database;
-  readonly rows: ReadonlyMap<string, readonly Row[]>;
+  readonly rows: RawRows;
   readonly overrides: ReadonlyMap<string, string>;
   readonly now: () => Date;
   _json<T>(key: string, fallback: T, is: (v: unknown) => v is T): T;

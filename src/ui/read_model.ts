@@ -8,6 +8,7 @@ import { PerRow } from '../data/per_row.ts';
 import { sameRules } from '../core/budget.ts';
 import { _iso } from '../core/dated.ts';
 import { NO_ROWS, num, stored, storedText, text } from './controller_inputs.ts';
+import type { RawRows } from './raw_rows.ts';
 
 /** A stored spending row as the views read it. */
 export type ExpenseRow = {
@@ -41,7 +42,7 @@ export interface ReadFields {
   readonly overrides: ReadonlyMap<string, string>;
   readonly documents: readonly DocumentMeta[];
   /** Raw rows: transactions (newest first), expenses (newest first), budgets (by category), liabilities (by id). */
-  readonly rows: ReadonlyMap<string, readonly Row[]>;
+  readonly rows: RawRows;
   readonly accounts: readonly Account[];
   readonly recurring: readonly Recurring[];
   /** Stored rows the figures leave out because they cannot be counted, to name and delete. */

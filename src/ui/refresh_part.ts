@@ -5,12 +5,13 @@
 import type { Database, Row } from '../platform/db.ts';
 import { span } from '../platform/perf.ts';
 import { _iso } from '../core/dated.ts';
-import { type UnreadableEntry, countedRows, unreadableEntries } from '../data/countable.ts';
+import { type CountedTable, type UnreadableEntry, countedRows, unreadableEntries } from '../data/countable.ts';
 import type { DocumentMeta } from '../data/models.ts';
 import { AccountRepo, CategoryOverrideRepo, DocumentRepo, RecurringRepo, SettingsRepo, ValueHistoryRepo } from '../data/repositories.ts';
 import { RowCache } from '../data/row_cache.ts';
 import { type BookReads, StateBuilder } from '../data/state_builder.ts';
 import type { AppState } from './app_state.ts';
+import { LazyRows, newestFirst } from './raw_rows.ts';
 import { EMPTY_MODEL, type ReadFields, type ReadModel, budgetRows, readModel, withPoint } from './read_model.ts';
 
 /** What the refresh needs of the controller. */
@@ -93,11 +94,19 @@ export class RefreshPart {
     const settings = reads?.settings ?? (await new SettingsRepo(db).all());
     const overrides = reads?.overrides ?? (await new CategoryOverrideRepo(db).all());
     const documents = await new DocumentRepo(db).all();
-    const rows = new Map<string, readonly Row[]>();
-    rows.set('transactions', reads ? [...reads.ledgerRows].reverse() : countedRows('transactions', await db.query('transactions', { orderBy: 'ts DESC' })));
-    rows.set('expenses', reads ? [...reads.expenseRows].reverse() : countedRows('expenses', await db.query('expenses', { orderBy: 'd DESC' })));
-    rows.set('budgets', reads ? budgetRows(reads.budgets) : countedRows('budgets', await db.query('budgets', { orderBy: 'category' })));
-    rows.set('liabilities', reads ? reads.liabilityRows : countedRows('liabilities', await db.query('liabilities', { orderBy: 'id' })));
+    const read = async (table: CountedTable, orderBy: string) => {
+      const list = countedRows(table, await db.query(table, { orderBy }));
+      return () => list;
+    };
+    // The ledgers newest first: reversed when first asked for.
+    const rows = new LazyRows(
+      new Map<string, () => readonly Row[]>([
+        ['transactions', reads ? () => newestFirst(reads.ledgerRows) : await read('transactions', 'ts DESC')],
+        ['expenses', reads ? () => newestFirst(reads.expenseRows) : await read('expenses', 'd DESC')],
+        ['budgets', reads ? () => budgetRows(reads.budgets) : await read('budgets', 'category')],
+        ['liabilities', reads ? () => reads.liabilityRows : await read('liabilities', 'id')],
+      ]),
+    );
     const accounts = reads?.accounts ?? (await new AccountRepo(db).all());
     const recurring = await new RecurringRepo(db).all();
     const unreadable: readonly UnreadableEntry[] = await unreadableEntries(db, reads?.allCounted);

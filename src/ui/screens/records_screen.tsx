@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { roundHalfEven1 } from '../../core/liabilities.ts';
 import type { Row, SqlValue } from '../../platform/db.ts';
+import type { RawRows } from '../raw_rows.ts';
 import { useApp } from '../app_scope.tsx';
 import { AppState } from '../app_state.ts';
 import { catLabel, inrSigned, priceIn, inrFull } from '../format.ts';
@@ -49,7 +50,7 @@ interface Line {
 }
 
 /** The lines of the four sections, from the controller's raw rows. */
-export function recordLines(rows: ReadonlyMap<string, readonly Row[]>, currencyOf: (symbol: string) => string): Record<'investments' | 'money' | 'budgets' | 'debts', Line[]> {
+export function recordLines(rows: RawRows, currencyOf: (symbol: string) => string): Record<'investments' | 'money' | 'budgets' | 'debts', Line[]> {
   const of = (t: string) => rows.get(t) ?? [];
   return {
     investments: of('transactions').map((r) => ({
