@@ -143,13 +143,23 @@ export function categoryOf(row: { readonly description?: string | null; readonly
   return (stored !== '' ? stored : categorize(row.description ?? '')).toLowerCase();
 }
 
-/** Rows that may be bills, grouped by description (any case, trimmed), groups in first-row order. */
-export function _groupBills<T extends SpendingRow>(rows: readonly T[]): Map<string, T[]> {
+/** The bill group of a row: its description in lower case, trimmed; null for a row that cannot be a bill. */
+export function billKey(row: SpendingRow): string | null {
+  const desc = (row.description ?? '').trim();
+  if (desc === '' || _everydayCategories.has(categoryOf(row))) return null;
+  return desc.toLowerCase();
+}
+
+/**
+ * Rows that may be bills, grouped by description (any case, trimmed), groups in
+ * first-row order. `keys`, when given, holds each row's `billKey`.
+ */
+export function _groupBills<T extends SpendingRow>(rows: readonly T[], keys?: readonly (string | null)[]): Map<string, T[]> {
   const groups = new Map<string, T[]>();
-  for (const r of rows) {
-    const desc = (r.description ?? '').trim();
-    if (desc === '' || _everydayCategories.has(categoryOf(r))) continue;
-    const key = desc.toLowerCase();
+  for (let i = 0; i < rows.length; i++) {
+    const r = rows[i];
+    const key = keys === undefined ? billKey(r) : keys[i];
+    if (key === null) continue;
     const g = groups.get(key);
     if (g === undefined) groups.set(key, [r]);
     else g.push(r);

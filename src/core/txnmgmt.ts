@@ -472,8 +472,12 @@ export function detectRefunds(rows: readonly ReviewRow[]): RefundPair[] {
   return refundsOf(_sorted(rows));
 }
 
-/** The inbox's "To categorise" list: uncertain outflows, possible transfers and refunds. */
-export function reviewInbox(rows: readonly ReviewRow[], overrides?: CategoryOverrides): InboxEntry[] {
+/**
+ * The inbox's "To categorise" list: uncertain outflows, possible transfers and
+ * refunds. `confidenceOf`, when given, is the caller's memo of a row's keyword
+ * confidence under `overrides`.
+ */
+export function reviewInbox(rows: readonly ReviewRow[], overrides?: CategoryOverrides, confidenceOf?: (row: ReviewRow) => number): InboxEntry[] {
   const sorted = _sorted(rows);
   const transferIds = new Set<number>();
   for (const p of transfersOf(sorted)) {
@@ -481,13 +485,14 @@ export function reviewInbox(rows: readonly ReviewRow[], overrides?: CategoryOver
     transferIds.add(p.in);
   }
   const refundIds = new Set<number>(refundsOf(sorted).map((p) => p.credit));
-  const confidence = new _TextMemo((text) => categorizeConfident(text, overrides).confidence);
+  const memo = new _TextMemo((text) => categorizeConfident(text, overrides).confidence);
+  const confidence = confidenceOf ?? ((r: ReviewRow) => memo.of(r.description ?? ''));
   const out: InboxEntry[] = [];
   for (const r of sorted) {
     let reasons: InboxReason[] | null = null;
     const id = idOf(r);
     if (_amt(r) < 0 && (r.category ?? '') === '') {
-      const c = confidence.of(r.description ?? '');
+      const c = confidence(r);
       if (c === 0) reasons = ['uncategorized'];
       else if (c < 0.8) reasons = ['low_confidence'];
     }

@@ -1,36 +1,33 @@
 // Views of the two ledgers in the read model, each worked out on first use
-// once per model; per-row parts are kept while the refreshes keep the row.
+// once per model; per-row parts are kept while the refreshes keep the row at its place.
 import { resolveCategory } from '../core/budget.ts';
 import type { ExpenseRowMap } from '../core/model.ts';
-import { type BillGroups, billGroups } from '../core/subscriptions.ts';
+import { type BillGroups, _groupBills, billKey } from '../core/subscriptions.ts';
 import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, txRows } from '../core/transactions.ts';
-import { type InboxEntry, type ReviewRow, reviewInbox, search } from '../core/txnmgmt.ts';
+import { type InboxEntry, type ReviewRow, categorizeConfident, reviewInbox, search } from '../core/txnmgmt.ts';
 import { type Expense, Transaction, TxnType } from '../data/models.ts';
-import { PerRow } from '../data/per_row.ts';
 import type { AppState } from './app_state.ts';
 import { expenseRecord, tsMillis, tsMonth, tsText } from './controller_inputs.ts';
-import { view } from './read_model.ts';
+import { rowView, view } from './read_model.ts';
 
 /** What the ledger views need of the controller. */
 export type LedgerHost = Pick<AppState, 'model'>;
 
 export class LedgerViews {
-  /** Per-row parts of the views, kept while the refreshes keep the row. */
-  private readonly perRow = new PerRow();
-
   constructor(private readonly app: LedgerHost) {}
 
-  private readonly groups = view((m) => billGroups(m.expenses));
+  private readonly billKeys = rowView((m) => m.expenses, billKey);
+
+  private readonly groups = view((m): BillGroups => _groupBills(m.expenses, this.billKeys(m)));
 
   /** The expense rows grouped for the bill detectors, on first use once a refresh. */
   get billGroups(): BillGroups {
     return this.groups(this.app.model);
   }
 
-  private readonly expenseMaps = view((m) =>
-    m.expenses.map((r) =>
-      this.perRow.of('expenseRowsRaw', r, null, (): ExpenseRowMap => ({ id: r.id, d: r.d, amount_inr: r.amount_inr, description: r.description, category: r.category })),
-    ),
+  private readonly expenseMaps = rowView(
+    (m) => m.expenses,
+    (r): ExpenseRowMap => ({ id: r.id, d: r.d, amount_inr: r.amount_inr, description: r.description, category: r.category }),
   );
 
   /** The expense rows as column maps, newest first. */
@@ -38,23 +35,23 @@ export class LedgerViews {
     return this.expenseMaps(this.app.model);
   }
 
-  private readonly records = view((m) => m.expenses.map((r) => this.perRow.of('records', r, null, () => expenseRecord(r))));
+  private readonly records = rowView((m) => m.expenses, expenseRecord);
 
   /** The expense rows as engine records, newest first. */
   get expenseRecords(): readonly Expense[] {
     return this.records(this.app.model);
   }
 
-  private readonly reviewRows = view((m) =>
-    m.expenses.map((r) =>
-      this.perRow.of('txnRows', r, m.overrides, (): ReviewRow => {
-        const description = r.description ?? '';
-        const category = r.category ?? '';
-        const effective = resolveCategory(category, description, m.overrides);
-        const amount = r.amount_inr ?? 0;
-        return { id: r.id, d: r.d, amount: effective === 'income' ? amount : -amount, description, category, account: r.account_id };
-      }),
-    ),
+  private readonly reviewRows = rowView(
+    (m) => m.expenses,
+    (r, m): ReviewRow => {
+      const description = r.description ?? '';
+      const category = r.category ?? '';
+      const effective = resolveCategory(category, description, m.overrides);
+      const amount = r.amount_inr ?? 0;
+      return { id: r.id, d: r.d, amount: effective === 'income' ? amount : -amount, description, category, account: r.account_id };
+    },
+    (m) => m.overrides,
   );
 
   /** The expense rows as the review inbox and search read them; the amount is signed by the worked-out category. */
@@ -66,7 +63,16 @@ export class LedgerViews {
     return search(this.txnRows, query);
   }
 
-  private readonly inboxEntries = view((m) => reviewInbox(this.reviewRows(m), m.overrides));
+  /** The keyword confidence of a review row's description; a row is made anew when the rules change, so the row is the key. */
+  private readonly confidence = new WeakMap<ReviewRow, number>();
+
+  private readonly inboxEntries = view((m) =>
+    reviewInbox(this.reviewRows(m), m.overrides, (row) => {
+      let c = this.confidence.get(row);
+      if (c === undefined) this.confidence.set(row, (c = categorizeConfident(row.description, m.overrides).confidence));
+      return c;
+    }),
+  );
 
   /** The entries waiting for a category, possible transfers and refunds. */
   reviewInbox(): InboxEntry[] {
@@ -83,26 +89,17 @@ export class LedgerViews {
     return catSuggestion(entry, this.suggestionHistory(m), m.overrides);
   }
 
-  private readonly listRows = view((m) =>
-    txRows(
-      m.expenses.map((r) =>
-        this.perRow.of('txRows:expense', r, null, () => ({ rid: r.id, d: r.d, amount_inr: r.amount_inr, description: r.description, category: r.category })),
-      ),
-      m.ledger.map((r) =>
-        this.perRow.of('txRows:ledger', r, null, () => ({
-          id: r.id,
-          ts: tsText(r.ts),
-          symbol: r.symbol,
-          type: r.txn_type,
-          qty: r.quantity,
-          price: r.price,
-          fx: r.fx_rate,
-          cash: r.cash_inr,
-        })),
-      ),
-      m.overrides,
-    ),
+  private readonly listExpenses = rowView(
+    (m) => m.expenses,
+    (r) => ({ rid: r.id, d: r.d, amount_inr: r.amount_inr, description: r.description, category: r.category }),
   );
+
+  private readonly listLedger = rowView(
+    (m) => m.ledger,
+    (r) => ({ id: r.id, ts: tsText(r.ts), symbol: r.symbol, type: r.txn_type, qty: r.quantity, price: r.price, fx: r.fx_rate, cash: r.cash_inr }),
+  );
+
+  private readonly listRows = view((m) => txRows(this.listExpenses(m), this.listLedger(m), m.overrides));
 
   /** The Transactions page's list: ledger entries and money rows, newest day first. */
   txRowsNow(): TxRow[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../platform/db.ts';
-import { EMPTY_MODEL, budgetRows, changed, dayView, readModel, view, withPoint } from './read_model.ts';
+import { EMPTY_MODEL, budgetRows, changed, dayView, readModel, rowView, view, withPoint } from './read_model.ts';
 
 const rows = new Map([
   ['expenses', [{ id: 2, d: '2026-06-02', amount_inr: 50, description: 'Tea', category: null, account_id: null }]],
@@ -67,6 +67,29 @@ describe('the read model', () => {
     expect(daily(model, new Date(2026, 5, 20, 23))).toBe(20);
     expect(daily(model, new Date(2026, 5, 21, 0, 1))).toBe(21);
     expect(days).toBe(2);
+  });
+
+  it('a row view works out again only the rows new to the list, and every row when the rules change', () => {
+    const made: number[] = [];
+    const labels = rowView(
+      (m) => m.expenses,
+      (r, m) => (made.push(r.id as number), `${r.description} ${m.overrides.get('rule') ?? ''}`),
+      (m) => m.overrides,
+    );
+    const raw = Array.from({ length: 6 }, (_, i) => expense(i + 1));
+    const rules = new Map([['rule', 'a']]);
+    const first = readModel({ ...EMPTY_MODEL, rows: new Map([['expenses', raw]]), overrides: rules });
+    expect(labels(first)).toEqual(raw.map((r) => `${r.description} a`));
+    expect(labels(first)).toBe(labels(first));
+    made.length = 0;
+    const after = [expense(50), ...raw.slice(0, 2), ...raw.slice(3)];
+    const next = readModel({ ...first, rows: new Map([['expenses', after]]) }, first);
+    expect(labels(next)).toEqual(after.map((r) => `${r.description} a`));
+    expect(made).toEqual([50]);
+    made.length = 0;
+    const ruled = readModel({ ...next, overrides: new Map([['rule', 'b']]) }, next);
+    expect(labels(ruled)).toEqual(after.map((r) => `${r.description} b`));
+    expect(made).toHaveLength(after.length);
   });
 
   it('a day point replaces that day or goes in day order; budgets by category', () => {

@@ -90,7 +90,7 @@ const ledgerRow = (r: Row): LedgerRow =>
  * write costs a walk of the list, not a typing of every row. A row that moved
  * or is new is typed through `make`.
  */
-function along<T>(raw: readonly Row[], earlierRaw: readonly Row[] | undefined, earlier: readonly T[] | undefined, make: (r: Row) => T): T[] {
+function along<I, T>(raw: readonly I[], earlierRaw: readonly I[] | undefined, earlier: readonly T[] | undefined, make: (r: I) => T): T[] {
   if (earlierRaw === undefined || earlier === undefined || earlier.length !== earlierRaw.length) return raw.map(make);
   const out = new Array<T>(raw.length);
   let j = 0;
@@ -173,6 +173,24 @@ export function view<T>(fn: (model: ReadModel) => T): (model: ReadModel) => T {
     held.set(model, { value });
     return value;
   };
+}
+
+/**
+ * A view of one value per item of a list of the model, worked out once per
+ * model. Items the list before held at their place (the same objects, under
+ * the same rules) keep their values, so after a write the view costs a walk of
+ * the list and the work of the items new to it.
+ */
+export function rowView<I, T>(list: (model: ReadModel) => readonly I[], make: (item: I, model: ReadModel) => T, rules: (model: ReadModel) => unknown = () => null): (model: ReadModel) => readonly T[] {
+  let last: { items: readonly I[]; values: readonly T[]; rules: unknown } | null = null;
+  return view((model) => {
+    const items = list(model);
+    const key = rules(model);
+    const earlier = last !== null && last.rules === key ? last : null;
+    const values = along(items, earlier?.items, earlier?.values, (item) => make(item, model));
+    last = { items, values, rules: key };
+    return values;
+  });
 }
 
 /** A view of the model on a day, worked out once per model and local day at the first moment asked. */

@@ -21,11 +21,10 @@ import {
 } from '../core/salary.ts';
 import { HRA_METRO_CITIES } from '../core/tax_india.ts';
 import { type EpfSplit, type TaxWorkspace, epfSplit, mayBeRent, taxState } from '../core/tax_state.ts';
-import { PerRow } from '../data/per_row.ts';
 import { SettingsRepo } from '../data/repositories.ts';
 import { jsonObject } from '../data/state_builder.ts';
 import { changeTexts, isObject } from './controller_inputs.ts';
-import { type ReadModel, dayView, view } from './read_model.ts';
+import { type ReadModel, dayView, rowView, view } from './read_model.ts';
 
 const RENT_CITIES: ReadonlySet<string> = new Set([...HRA_METRO_CITIES, 'elsewhere']);
 
@@ -51,9 +50,6 @@ export function fyOf(d: Date): string {
 }
 
 export class TaxPart {
-  /** Whether a row may be rent, kept while the refreshes keep the row. */
-  private readonly perRow = new PerRow();
-
   constructor(private readonly app: TaxHost) {}
 
   private readonly workspace = dayView((_m, now) => this._taxWorkspace(now));
@@ -82,7 +78,13 @@ export class TaxPart {
   }
 
   /** The expense rows that can count as rent, the only ones the rent found in the spending reads. */
-  private readonly rentRows = view(() => this.app._expenseRowsRaw().filter((r) => this.perRow.of('mayBeRent', r, null, () => mayBeRent(r))));
+  private readonly rentRows = view((m) => {
+    const flags = this.mayBeRent(m);
+    return this.app._expenseRowsRaw().filter((_, i) => flags[i]);
+  });
+
+  /** Whether each expense row may be rent, kept while the refreshes keep the row at its place. */
+  private readonly mayBeRent = rowView(() => this.app._expenseRowsRaw(), mayBeRent);
 
   salaryBreakdown(): PayslipBreakdown | null {
     const p = this.payslip;
