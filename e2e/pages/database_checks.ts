@@ -3,6 +3,7 @@
 import type { Database, Row, SqlValue } from '../../src/platform/db.ts';
 import { openDatabase } from '../../src/platform/db.web.ts';
 import type { WorkerCall, WorkerOutcome, WorkerReply, WorkerRequest } from '../../src/platform/db_protocol.ts';
+import { type PackedRows, unpackRows } from '../../src/platform/packed_rows.ts';
 import { RowCache, orderedSql } from '../../src/data/row_cache.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../../src/data/schema.ts';
 
@@ -237,7 +238,13 @@ function spilledChange(path: string): WorkerCall[] {
 }
 
 const COUNT_CHANGED = "SELECT count(*) AS n, sum(body = 'changed') AS changed FROM t";
-const result = (o: WorkerOutcome): unknown => (o.ok ? o.result : { failed: o.error.message });
+/** A call's result; rows as their columns and their values, row after row. */
+const result = (o: WorkerOutcome): unknown => {
+  if (!o.ok) return { failed: o.error.message };
+  const r = o.result as PackedRows | null;
+  if (r === null || typeof r !== 'object' || !('kinds' in r)) return r;
+  return { columns: r.columns, values: unpackRows(r).flatMap((row) => r.columns.map((c) => row[c])) };
+};
 
 /** The spilled change undone by ROLLBACK: the rows as committed, the integrity check ok. */
 export async function spilledRollback(): Promise<Record<string, unknown>> {

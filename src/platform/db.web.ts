@@ -2,7 +2,8 @@
 // sends it the statements made in one turn together, and the rows of a bulk
 // insert in a few large messages. One tab holds the database at a time.
 import { DamagedDatabase, type Database, DbError, OpenElsewhere, type OpenOptions, type Row, type SqlValue } from './db.ts';
-import type { PackedRows, WorkerCall, WorkerReply, WorkerRequest } from './db_protocol.ts';
+import type { WorkerCall, WorkerReply, WorkerRequest } from './db_protocol.ts';
+import { type PackedRows, unpackRows } from './packed_rows.ts';
 import { type LowLevel, type RunResult, databaseOver, prepareDatabase } from './sql_executor.ts';
 
 const LOCK_NAME = 'ravlin-database';
@@ -106,6 +107,11 @@ function worker(): Promise<WorkerLink> {
   return link;
 }
 
+// The page opens the book first thing: the lock is asked for and the worker
+// started while the rest of the start is still loading. Should another tab hold
+// the lock, the open asks again and says so.
+void worker().catch(() => undefined);
+
 /** Resolves once this page holds the one-tab lock, waiting for the tab that holds it to let go. */
 export function whenDatabaseFree(): Promise<void> {
   if (held) return Promise.resolve();
@@ -118,19 +124,6 @@ export function whenDatabaseFree(): Promise<void> {
 /** The pool's files are still held by a tab that is letting go of them. */
 function heldElsewhere(e: unknown): boolean {
   return e instanceof Error && /NoModificationAllowed|Access Handles/i.test(`${e.name} ${e.message}`);
-}
-
-/** The rows of a packed result, as objects keyed by column name. */
-function unpack({ columns, values }: PackedRows): Row[] {
-  const n = columns.length;
-  const rows: Row[] = [];
-  if (n === 0) return rows;
-  for (let i = 0; i < values.length; i += n) {
-    const row: Row = {};
-    for (let c = 0; c < n; c++) row[columns[c]] = values[i + c] as Row[string];
-    rows.push(row);
-  }
-  return rows;
 }
 
 function args(a: readonly SqlValue[]): SqlValue[] {
@@ -151,7 +144,7 @@ export function openDatabase(path: string, options: OpenOptions): Promise<Databa
       throw e;
     }
     const low: LowLevel = {
-      all: async (sql, a) => unpack(await w.call<PackedRows>({ op: 'all', path, sql, args: args(a) })),
+      all: async (sql, a) => unpackRows(await w.call<PackedRows>({ op: 'all', path, sql, args: args(a) })),
       run: (sql, a) => w.call<RunResult>({ op: 'run', path, sql, args: args(a) }),
       runEach: async (sql, argRows) => {
         // Every part is sent at once; the worker skips the parts after a failed one.

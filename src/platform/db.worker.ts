@@ -6,7 +6,8 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { DamagedDatabase, DbError, type SqlValue } from './db.ts';
 import { rollbackStopsShort } from './journal.ts';
-import type { PackedRows, WorkerCall, WorkerOutcome, WorkerReply, WorkerRequest } from './db_protocol.ts';
+import type { WorkerCall, WorkerOutcome, WorkerReply, WorkerRequest } from './db_protocol.ts';
+import { type PackedRows, RowPacker, packedBuffers } from './packed_rows.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -264,6 +265,8 @@ interface RawBinding {
   sqlite3_column_double(st: number, i: number): number;
   sqlite3_column_text(st: number, i: number): number;
   sqlite3_column_bytes(st: number, i: number): number;
+  sqlite3_column_blob(st: number, i: number): number;
+  sqlite3_column_int64(st: number, i: number): bigint;
 }
 
 /** SQLite copies the text at once, so one scratch buffer serves every value. */
@@ -318,62 +321,54 @@ const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_NULL = 5;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
 const utf8Text = new TextDecoder();
-
-/** The text of a result column, read from the engine's memory. */
-function columnText(raw: RawBinding, heap: Uint8Array, p: number, c: number): string {
-  const at = raw.sqlite3_column_text(p, c);
-  const n = raw.sqlite3_column_bytes(p, c);
-  if (n === 0) return '';
-  if (n <= 64) {
-    let s = '';
-    for (let i = 0; i < n; i++) {
-      const b = heap[at + i];
-      if (b >= 0x80) return utf8Text.decode(heap.subarray(at, at + n));
-      s += String.fromCharCode(b);
-    }
-    return s;
-  }
-  return utf8Text.decode(heap.subarray(at, at + n));
-}
+const decodeText = (bytes: Uint8Array): string => utf8Text.decode(bytes);
 
 /**
  * Steps the statement to its end and gives its rows packed, read with the
  * engine's own calls: the object layer's row reader asks the name of every
- * column again for every row. Values come out as the object layer gives them.
+ * column again for every row, and its step checks the statement each time.
+ * Texts are taken as their bytes; an integer past a double's exact range comes
+ * out as a BigInt, a blob as a copy of its bytes, as the object layer gives them.
  */
 function readRows(sqlite3: Sqlite3, db: Db, st: Stmt, args: readonly SqlValue[]): PackedRows {
   const raw = sqlite3.wasm.exports as RawBinding;
   const p = Number(st.pointer);
-  const values: unknown[] = [];
   try {
     if (args.length > 0) bindValues(sqlite3, db, st, args);
     // A statement without result columns (a write made through a query) has no names to ask for.
     const n = raw.sqlite3_column_count(p);
     const names: string[] = [];
     for (let c = 0; c < n; c++) names.push(sqlite3.capi.sqlite3_column_name(p, c) ?? '');
-    while (st.step()) {
+    const out = new RowPacker(names);
+    for (;;) {
+      const rc = raw.sqlite3_step(p);
+      if (rc === SQLITE_DONE) break;
+      if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
       const heap = sqlite3.wasm.heap8u();
       for (let c = 0; c < n; c++) {
         const type = raw.sqlite3_column_type(p, c);
-        let v: unknown;
-        if (type === SQLITE_NULL) v = null;
-        else if (type === SQLITE_TEXT) v = columnText(raw, heap, p, c);
-        else if (type === SQLITE_FLOAT) v = raw.sqlite3_column_double(p, c);
+        if (type === SQLITE_NULL) out.null();
+        else if (type === SQLITE_TEXT) {
+          const at = raw.sqlite3_column_text(p, c);
+          out.textBytes(heap.subarray(at, at + raw.sqlite3_column_bytes(p, c)), decodeText);
+        } else if (type === SQLITE_FLOAT) out.number(raw.sqlite3_column_double(p, c));
         else if (type === SQLITE_INTEGER) {
           const d = raw.sqlite3_column_double(p, c);
-          v = Number.isSafeInteger(d) ? d : st.get(c);
-        } else v = st.get(c);
-        values.push(v);
+          if (Number.isSafeInteger(d) || !BIG_INTEGERS) out.number(d);
+          else out.other(raw.sqlite3_column_int64(p, c));
+        } else {
+          const at = raw.sqlite3_column_blob(p, c);
+          out.other(heap.slice(at, at + raw.sqlite3_column_bytes(p, c)));
+        }
       }
     }
-    return { columns: names, values };
+    return out.done();
   } finally {
-    try {
-      st.reset(true);
-    } catch {
-      // reset repeats the failed step's error, which is already on its way
-    }
+    raw.sqlite3_reset(p);
+    raw.sqlite3_clear_bindings(p);
   }
 }
 
@@ -487,18 +482,25 @@ function failure(e: unknown): WorkerOutcome {
   return { ok: false, error: { message, name, engine: engineError } };
 }
 
+// The engine's code loads as the worker starts, before the first call arrives.
+module ??= sqlite3InitModule();
+
 self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
   start().then(
     ({ sqlite3, pool }) => {
+      // The rows' buffers are handed over, not copied.
+      const buffers: ArrayBuffer[] = [];
       const outcomes = req.calls.map((call): WorkerOutcome => {
         try {
-          return { ok: true, result: perform(sqlite3, pool, call) };
+          const result = perform(sqlite3, pool, call);
+          if (call.op === 'all') buffers.push(...packedBuffers(result as PackedRows));
+          return { ok: true, result };
         } catch (e) {
           return failure(e);
         }
       });
-      self.postMessage({ id: req.id, outcomes } satisfies WorkerReply);
+      self.postMessage({ id: req.id, outcomes } satisfies WorkerReply, buffers);
     },
     (e: unknown) => self.postMessage({ id: req.id, outcomes: req.calls.map(() => failure(e)) } satisfies WorkerReply),
   );

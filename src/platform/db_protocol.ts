@@ -36,9 +36,3 @@ export interface WorkerReply {
   id: number;
   outcomes: WorkerOutcome[];
 }
-
-/** The rows of a query, row after row in one flat list of values. */
-export interface PackedRows {
-  columns: string[];
-  values: unknown[];
-}
