@@ -118,11 +118,15 @@ function dayOf(table: CountedTable, row: Row): string | null {
 /** Every stored row that cannot be counted, table by table, by key; `counted` names tables known to hold none, which are not searched. */
 export async function unreadableEntries(db: DbExecutor, counted: ReadonlySet<CountedTable> = new Set()): Promise<UnreadableEntry[]> {
   const out: UnreadableEntry[] = [];
-  for (const table of TABLES) {
-    if (counted.has(table)) continue;
+  // The searches start together, so inside one read of the database they reach the engine together.
+  const tables = TABLES.filter((table) => !counted.has(table));
+  const [found, [policies]] = await Promise.all([
+    Promise.all(tables.map((table) => db.rawQuery(`SELECT * FROM ${quoteIdent(table)} WHERE ${unreadableWhere(table)} ORDER BY ${quoteIdent(keyOf(table))}`))),
+    db.query('settings', { where: 'key = ?', whereArgs: ['policies'], limit: 1 }),
+  ]);
+  tables.forEach((table, i) => {
     const key = keyOf(table);
-    const rows = await db.rawQuery(`SELECT * FROM ${quoteIdent(table)} WHERE ${unreadableWhere(table)} ORDER BY ${quoteIdent(key)}`);
-    for (const row of rows) {
+    for (const row of found[i]) {
       if (countable(table, row)) continue;
       const k = row[key];
       out.push({
@@ -132,8 +136,7 @@ export async function unreadableEntries(db: DbExecutor, counted: ReadonlySet<Cou
         d: dayOf(table, row),
       });
     }
-  }
-  const [policies] = await db.query('settings', { where: 'key = ?', whereArgs: ['policies'], limit: 1 });
+  });
   if (typeof policies?.value === 'string') out.push(...unreadablePolicies(policies.value));
   return out;
 }

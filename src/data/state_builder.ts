@@ -101,13 +101,23 @@ export class StateBuilder {
     return assembleState(this.reads, now, this.clock);
   }
 
-  /** Every table the figures depend on, read one after the other. */
+  /** Every table the figures depend on: the small ones read together, then the two ledgers. */
   async read(): Promise<BookReads> {
     const db = this.db;
-    const instruments = await new InstrumentRepo(db).all();
-    const prices = new PriceRepo(db);
-    const quotes = await prices.all();
-    const provenance = await prices.provenance();
+    const [instruments, quotes, provenance, rules, budgets, liabilityRaw, goalRaw, settings, accounts] = await db.reading((r) => {
+      const prices = new PriceRepo(r);
+      return Promise.all([
+        new InstrumentRepo(r).all(),
+        prices.all(),
+        prices.provenance(),
+        new CategoryOverrideRepo(r).all(),
+        new BudgetRepo(r).all(),
+        r.query('liabilities', { orderBy: 'id' }),
+        r.query('goals', { orderBy: 'id' }),
+        new SettingsRepo(r).all(),
+        new AccountRepo(r).all(),
+      ]);
+    });
     // The two ledgers as the repositories read them, keeping the raw rows as well.
     const ledgerRaw = this.kept ? await this.kept.rows('transactions') : await db.rawQuery(orderedSql('transactions'));
     const ledgerRows = countedRows('transactions', ledgerRaw);
@@ -115,7 +125,7 @@ export class StateBuilder {
     const ledger = keptLedger?.rows === ledgerRows ? keptLedger.ledger : ledgerRows.map((row) => records.of('ledger', row, null, () => Transaction.fromRow(row)));
     if (this.kept !== null) keptLedgers.set(this.kept, { rows: ledgerRows, ledger });
     let expenseBook: ExpenseBook;
-    let overrides = await new CategoryOverrideRepo(db).all();
+    let overrides = rules;
     if (this.kept) {
       const read = await this.kept.read('expenses');
       const before = keptBooks.get(this.kept);
@@ -126,12 +136,9 @@ export class StateBuilder {
     } else {
       expenseBook = ExpenseBook.of(await db.rawQuery(orderedSql('expenses')));
     }
-    const budgets = await new BudgetRepo(db).all();
-    const liabilityRows = countedRows('liabilities', await db.query('liabilities', { orderBy: 'id' }));
+    const liabilityRows = countedRows('liabilities', liabilityRaw);
     const liabilities = liabilityRows.map(Liability.fromRow);
-    const goals = [...countedRows('goals', await db.query('goals', { orderBy: 'id' }))];
-    const settings = await new SettingsRepo(db).all();
-    const accounts = await new AccountRepo(db).all();
+    const goals = [...countedRows('goals', goalRaw)];
     return {
       instruments,
       quotes,

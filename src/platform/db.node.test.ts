@@ -169,6 +169,39 @@ describe('the same rules over an engine that answers in tasks of its own (as the
   });
 });
 
+describe('reads made together', () => {
+  it('reach the engine at once with no transaction; other callers wait, and a statement on the database itself fails', async () => {
+    const log: string[] = [];
+    const later = <T>(v: T) => new Promise<T>((r) => setTimeout(() => r(v), 1));
+    const low: LowLevel = {
+      all: (sql) => (log.push(sql), later([])),
+      run: (sql) => (log.push(sql), later({ changes: 1, lastInsertRowid: 1 })),
+      runEach: (sql, rows) => (log.push(sql), later(rows.map((_r, i) => i + 1))),
+      exec: (sql) => (log.push(sql), later(undefined)),
+    };
+    const d = databaseOver(low, async () => {});
+    let atOnce: string[] = [];
+    const reads = d.reading(async (r) => {
+      const both = Promise.all([r.rawQuery('SELECT a'), r.query('notes')]);
+      atOnce = [...log];
+      await both;
+      await new Promise((res) => setTimeout(res, 20));
+      return 'read';
+    });
+    await new Promise((r) => setTimeout(r, 5));
+    const outside = d.rawQuery('SELECT outside');
+    expect(await reads).toBe('read');
+    await outside;
+    expect(atOnce).toEqual(['SELECT a', 'SELECT * FROM "notes"']);
+    expect(log).toEqual(['SELECT a', 'SELECT * FROM "notes"', 'SELECT outside']);
+    await expect(d.reading(() => d.rawQuery('SELECT 1'))).rejects.toBeInstanceOf(TransactionMisuse);
+    // A failed read leaves the database usable.
+    await expect(d.reading(() => Promise.reject(new Error('no')))).rejects.toThrow('no');
+    await d.rawQuery('SELECT after');
+    expect(log.at(-1)).toBe('SELECT after');
+  });
+});
+
 describe('insertAll', () => {
   it('inserts rows of different column sets in order and gives their row ids', async () => {
     const ids = await db.insertAll('notes', [{ body: 'a' }, { body: 'b', n: 2 }, { body: 'c', n: 3 }, { body: 'd' }]);

@@ -44,6 +44,13 @@ export interface Database extends DbExecutor {
    * with a `TransactionMisuse`, since waiting would never end.
    */
   transaction<T>(fn: (txn: DbExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn's reads with its own executor, with no transaction: statements
+   * other code makes on the database meanwhile wait until fn ends, as for a
+   * transaction. Reads fn starts together (in one turn) reach the engine
+   * together, in one message where the engine is across one.
+   */
+  reading<T>(fn: (db: DbExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -215,6 +215,16 @@ export function databaseOver(low: LowLevel, close: () => Promise<void>, scope: T
         }
       });
     },
+    reading<T>(fn: (db: DbExecutor) => Promise<T>): Promise<T> {
+      return waiting(async () => {
+        inTxn = true;
+        try {
+          return await scope.run(() => fn(own));
+        } finally {
+          inTxn = false;
+        }
+      });
+    },
     close: () => waiting(close),
   };
 }

@@ -103,9 +103,14 @@ describe('the refresh cycle', () => {
     await db.insert('budgets', { category: 'travel', monthly_limit_inr: 2500.5 });
     await db.insert('budgets', { category: 'food', monthly_limit_inr: 8000 });
     const app = controller();
-    const query = vi.spyOn(db, 'query');
+    // The tables asked for on the database and on the executors its reads hand out.
+    const asked: string[] = [];
+    const query = db.query.bind(db);
+    vi.spyOn(db, 'query').mockImplementation((table, o) => (asked.push(table), query(table, o)));
+    const reading = db.reading.bind(db);
+    vi.spyOn(db, 'reading').mockImplementation((fn) => reading((r) => fn({ ...r, query: (table, o) => (asked.push(table), r.query(table, o)) })));
     await app.refresh();
-    expect(query.mock.calls.filter(([table]) => table === 'budgets')).toHaveLength(1);
+    expect(asked.filter((table) => table === 'budgets')).toHaveLength(1);
     expect(app.rows.get('budgets')).toEqual(await db.rawQuery('SELECT * FROM budgets ORDER BY category'));
   });
 

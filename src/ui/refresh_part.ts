@@ -5,7 +5,7 @@
 import type { Database, Row } from '../platform/db.ts';
 import { span } from '../platform/perf.ts';
 import { _iso } from '../core/dated.ts';
-import { type CountedTable, type UnreadableEntry, countedRows, unreadableEntries } from '../data/countable.ts';
+import { type CountedTable, countedRows, unreadableEntries } from '../data/countable.ts';
 import type { DocumentMeta } from '../data/models.ts';
 import { AccountRepo, CategoryOverrideRepo, DocumentRepo, RecurringRepo, SettingsRepo, ValueHistoryRepo } from '../data/repositories.ts';
 import { RowCache } from '../data/row_cache.ts';
@@ -93,7 +93,7 @@ export class RefreshPart {
     const db = this.app.db;
     const settings = reads?.settings ?? (await new SettingsRepo(db).all());
     const overrides = reads?.overrides ?? (await new CategoryOverrideRepo(db).all());
-    const documents = await new DocumentRepo(db).all();
+    const [documents, recurring, unreadable] = await db.reading((r) => Promise.all([new DocumentRepo(r).all(), new RecurringRepo(r).all(), unreadableEntries(r, reads?.allCounted)]));
     const read = async (table: CountedTable, orderBy: string) => {
       const list = countedRows(table, await db.query(table, { orderBy }));
       return () => list;
@@ -108,8 +108,6 @@ export class RefreshPart {
       ]),
     );
     const accounts = reads?.accounts ?? (await new AccountRepo(db).all());
-    const recurring = await new RecurringRepo(db).all();
-    const unreadable: readonly UnreadableEntry[] = await unreadableEntries(db, reads?.allCounted);
     return { settings, overrides, documents, rows, accounts, recurring, unreadable };
   }
 }
