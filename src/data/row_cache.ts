@@ -3,7 +3,7 @@
 // triggers and a temporary table of this connection, never in the file), so
 // the next read re-reads only those rows, not the whole table. Another
 // connection's writes move the file's data version, and the table is read whole.
-import { type Database, type Row, type SqlValue, quoteIdent } from '../platform/db.ts';
+import { type Database, type DbExecutor, type Row, type SqlValue, quoteIdent } from '../platform/db.ts';
 
 export type KeptTable = 'expenses' | 'transactions';
 
@@ -87,14 +87,19 @@ export class RowCache {
    */
   private async readNow(table: KeptTable): Promise<RowsRead> {
     const db = this.db;
-    const now = await this.state(table);
     const held = this.held.get(table);
-    // Another connection's writes are not logged here: the data version tells of them.
-    if (held === undefined || held.schema !== now.schema || held.data !== now.data || !now.logging) return this.readWhole(table, now.logging);
     const log = `temp.${quoteIdent(this.log)}`;
-    // The ids written up to the log's newest entry, each with that entry's mark.
+    // The ids written up to the log's newest entry, each with that entry's mark. They are asked for
+    // with the state, so the log may be gone (the connection made anew): then there are none to read.
     const newest = `(SELECT coalesce(max(rowid), 0) FROM ${log})`;
-    const changed = await db.rawQuery(`SELECT id, ${newest} AS mark FROM ${log} WHERE tbl = ? AND rowid <= ${newest} GROUP BY id`, [table]);
+    const [now, changed] = await db.reading((r) =>
+      Promise.all([
+        this.state(r, table),
+        held === undefined ? null : r.rawQuery(`SELECT id, ${newest} AS mark FROM ${log} WHERE tbl = ? AND rowid <= ${newest} GROUP BY id`, [table]).catch(() => null),
+      ]),
+    );
+    // Another connection's writes are not logged here: the data version tells of them.
+    if (held === undefined || changed === null || held.schema !== now.schema || held.data !== now.data || !now.logging) return this.readWhole(table, now.logging);
     if (changed.length === 0) {
       // Nothing logged: the newest id, read before the log, must still be the one held.
       if (now.top !== held.top) return this.readWhole(table, true);
@@ -103,31 +108,39 @@ export class RowCache {
     if (changed.length > held.rows.length * PATCH_SHARE) return this.readWhole(table, true);
     const upTo = `tbl = ? AND rowid <= ?`;
     const mark = changed[0].mark;
-    const fresh = await db.rawQuery(orderedSql(table, `"id" IN (SELECT id FROM ${log} WHERE ${upTo})`), [table, mark]);
-    await db.execute(`DELETE FROM ${log} WHERE ${upTo}`, [table, mark]);
+    // The rows written, the log's entries for them let go, and the newest id for a last check, in one run.
+    const [fresh, , [{ top: stored }]] = await db.reading((r) =>
+      Promise.all([
+        r.rawQuery(orderedSql(table, `"id" IN (SELECT id FROM ${log} WHERE ${upTo})`), [table, mark]),
+        r.execute(`DELETE FROM ${log} WHERE ${upTo}`, [table, mark]),
+        r.rawQuery(`SELECT coalesce(max("id"), 0) AS top FROM ${quoteIdent(table)}`),
+      ]),
+    );
     const out = patched(held, changed, fresh, ORDER[table]);
     const top = topAfter(held, out, fresh);
     this.held.set(table, { ...held, rows: out.rows, top });
-    // A last check, at the cost of one step down the table's tree: the newest id agrees.
-    const [{ top: stored }] = await db.rawQuery(`SELECT coalesce(max("id"), 0) AS top FROM ${quoteIdent(table)}`);
+    // The last check, at the cost of one step down the table's tree: the newest id agrees.
     if (stored !== top) return this.readWhole(table, true);
     return out;
   }
 
   /** Reads the table whole; the log is emptied first, so a write made during the read is read again next time. */
   private async readWhole(table: KeptTable, logging: boolean): Promise<RowsRead> {
-    const db = this.db;
     if (!logging) await this.install();
-    await db.execute(`DELETE FROM temp.${quoteIdent(this.log)} WHERE tbl = ?`, [table]);
-    const [{ schema, data }] = await db.rawQuery(`SELECT ${SCHEMA_VERSION} AS schema, ${DATA_VERSION} AS data`);
-    const rows = await db.rawQuery(orderedSql(table));
+    const [, [{ schema, data }], rows] = await this.db.reading((r) =>
+      Promise.all([
+        r.execute(`DELETE FROM temp.${quoteIdent(this.log)} WHERE tbl = ?`, [table]),
+        r.rawQuery(`SELECT ${SCHEMA_VERSION} AS schema, ${DATA_VERSION} AS data`),
+        r.rawQuery(orderedSql(table)),
+      ]),
+    );
     this.held.set(table, { rows, schema: Number(schema), data: Number(data), top: maxId(rows), byId: null });
     return { rows, before: null, removed: [], added: [] };
   }
 
   /** In one statement: the main schema's version, the file's data version, whether this cache's three triggers on the table are in place, and its newest id. */
-  private async state(table: KeptTable): Promise<{ schema: number; data: number; logging: boolean; top: number }> {
-    const [r] = await this.db.rawQuery(
+  private async state(db: DbExecutor, table: KeptTable): Promise<{ schema: number; data: number; logging: boolean; top: number }> {
+    const [r] = await db.rawQuery(
       `SELECT ${SCHEMA_VERSION} AS schema, ${DATA_VERSION} AS data,
         (SELECT count(*) FROM sqlite_temp_master WHERE type = 'trigger' AND tbl_name = ? AND name LIKE ?) AS n,
         (SELECT coalesce(max("id"), 0) FROM main.${quoteIdent(table)}) AS top`,
@@ -136,19 +149,22 @@ export class RowCache {
     return { schema: Number(r.schema), data: Number(r.data), logging: r.n === 3, top: Number(r.top) };
   }
 
+  /** The log and its triggers, made in one run of statements. */
   private async install(): Promise<void> {
-    const db = this.db;
     const log = quoteIdent(this.log);
-    await db.execute(`CREATE TEMP TABLE IF NOT EXISTS ${log} (tbl TEXT NOT NULL, id INTEGER NOT NULL)`);
+    const statements = [`CREATE TEMP TABLE IF NOT EXISTS ${log} (tbl TEXT NOT NULL, id INTEGER NOT NULL)`];
     for (const table of TABLES) {
       const t = quoteIdent(table);
       const name = (what: string) => quoteIdent(`${this.log}_${table}_${what}`);
       // A trigger's own statements name their table unqualified; the log's name is this cache's own.
       const note = (id: string) => `INSERT INTO ${log} (tbl, id) VALUES ('${table}', ${id});`;
-      await db.execute(`CREATE TEMP TRIGGER IF NOT EXISTS ${name('insert')} AFTER INSERT ON main.${t} BEGIN ${note('NEW.id')} END`);
-      await db.execute(`CREATE TEMP TRIGGER IF NOT EXISTS ${name('update')} AFTER UPDATE ON main.${t} BEGIN ${note('OLD.id')} ${note('NEW.id')} END`);
-      await db.execute(`CREATE TEMP TRIGGER IF NOT EXISTS ${name('delete')} AFTER DELETE ON main.${t} BEGIN ${note('OLD.id')} END`);
+      statements.push(
+        `CREATE TEMP TRIGGER IF NOT EXISTS ${name('insert')} AFTER INSERT ON main.${t} BEGIN ${note('NEW.id')} END`,
+        `CREATE TEMP TRIGGER IF NOT EXISTS ${name('update')} AFTER UPDATE ON main.${t} BEGIN ${note('OLD.id')} ${note('NEW.id')} END`,
+        `CREATE TEMP TRIGGER IF NOT EXISTS ${name('delete')} AFTER DELETE ON main.${t} BEGIN ${note('OLD.id')} END`,
+      );
     }
+    await this.db.execute(statements.join(';\n'));
   }
 }
 

@@ -45,9 +45,10 @@ export interface Database extends DbExecutor {
    */
   transaction<T>(fn: (txn: DbExecutor) => Promise<T>): Promise<T>;
   /**
-   * Runs fn's reads with its own executor, with no transaction: statements
-   * other code makes on the database meanwhile wait until fn ends, as for a
-   * transaction. Reads fn starts together (in one turn) reach the engine
+   * Runs fn's statements with its own executor, with no transaction: meant
+   * for reads, since nothing is rolled back when one fails. Statements other
+   * code makes on the database meanwhile wait until fn ends, as for a
+   * transaction. Statements fn starts together (in one turn) reach the engine
    * together, in one message where the engine is across one.
    */
   reading<T>(fn: (db: DbExecutor) => Promise<T>): Promise<T>;
