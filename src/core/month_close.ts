@@ -357,7 +357,6 @@ function storedEntry(closed: ClosedMonths, month: string): ClosedMonth | null {
   return on === null || receipt === null ? null : { on, receipt };
 }
 
-/** The month close as of the date, or none when no month is due or the month due has no entries. */
 /** The rows whose day falls in the month 'YYYY-MM', in input order, by their times alone. */
 function monthRows(expenses: readonly ExpenseLike[], month: string): ExpenseLike[] {
   const y = Number(month.slice(0, 4));
@@ -371,6 +370,7 @@ function monthRows(expenses: readonly ExpenseLike[], month: string): ExpenseLike
   });
 }
 
+/** The month close as of the date, or none when no month is due or the month due has no entries. */
 export function monthClose(
   expenses: readonly ExpenseLike[],
   date: Date,

@@ -191,9 +191,9 @@ class Entries {
     return new Entries(list, null, null, [], 0);
   }
 
-  /** These entries with a patch on them; `fresh` are the entries of the rows read anew, in order. */
+  /** These entries with a patch on them, kept as it is (give one that holds no rows); `fresh` are the entries of the rows read anew, in order. */
   then(patch: Patch, fresh: readonly Entry[]): Entries {
-    const next = new Entries(null, this, { removed: patch.removed, added: patch.added, length: patch.length }, fresh, this.list === null ? this.waiting + 1 : 1);
+    const next = new Entries(null, this, patch, fresh, this.list === null ? this.waiting + 1 : 1);
     if (next.waiting >= MAX_WAITING) next.get();
     return next;
   }
@@ -253,6 +253,7 @@ export class ExpenseBook {
     if (read.before !== this.rows) return ExpenseBook.of(read.rows);
     const days = new Map<unknown, string>();
     const fresh = read.added.map((i) => new Entry(read.rows[i], days));
+    // The patch alone, not the read, which holds both lists of rows.
     const entries = this.entries.then({ removed: read.removed, added: read.added, length: read.rows.length }, fresh);
     const gone = new Set<Entry>();
     let left = this.left;
