@@ -185,6 +185,8 @@ describe('keyed tables are insert-or-replace', () => {
       GOLD: { source: 'sample', as_of: null, split_adjusted: false },
       TCS: { source: 'typed', as_of: '2025-01-31', split_adjusted: false },
     });
+    // One read of the table gives both.
+    expect(await p.withProvenance()).toEqual({ quotes: await p.all(), provenance: await p.provenance() });
   });
 });
 

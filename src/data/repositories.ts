@@ -160,23 +160,36 @@ export class PriceRepo {
     private readonly now: () => number = Date.now,
   ) {}
   async all(): Promise<Map<string, Quote>> {
-    const out = new Map<string, Quote>();
-    for (const row of countedRows('prices', await this.db.query('prices'))) out.set(String(row.symbol), Quote.fromRow(row));
-    return out;
+    return quotesOf(await this.db.query('prices'));
+  }
+  /** The quotes and where each price came from, from one read of the table. */
+  async withProvenance(): Promise<{ quotes: Map<string, Quote>; provenance: Map<string, PriceSource> }> {
+    const rows = await this.db.query('prices');
+    return { quotes: quotesOf(rows), provenance: provenanceOf(rows) };
   }
   set(symbol: string, source: string, price: number, { fxRate = 1 }: { fxRate?: number } = {}): Promise<number> {
     const row: Row = { symbol, price_native: price, fx_rate: fxRate, updated_at: Math.floor(this.now()), source };
     return this.db.insert('prices', row, 'replace');
   }
   async provenance(): Promise<Map<string, PriceSource>> {
-    const out = new Map<string, PriceSource>();
-    for (const row of await this.db.query('prices')) {
-      if (typeof row.source !== 'string') continue;
-      const asOf = row.source === 'sample' ? null : _iso(new Date(Number(row.updated_at)));
-      out.set(String(row.symbol), { source: row.source, as_of: asOf, split_adjusted: false });
-    }
-    return out;
+    return provenanceOf(await this.db.query('prices'));
   }
+}
+
+function quotesOf(rows: readonly Row[]): Map<string, Quote> {
+  const out = new Map<string, Quote>();
+  for (const row of countedRows('prices', rows)) out.set(String(row.symbol), Quote.fromRow(row));
+  return out;
+}
+
+function provenanceOf(rows: readonly Row[]): Map<string, PriceSource> {
+  const out = new Map<string, PriceSource>();
+  for (const row of rows) {
+    if (typeof row.source !== 'string') continue;
+    const asOf = row.source === 'sample' ? null : _iso(new Date(Number(row.updated_at)));
+    out.set(String(row.symbol), { source: row.source, as_of: asOf, split_adjusted: false });
+  }
+  return out;
 }
 
 export class InstrumentRepo {
