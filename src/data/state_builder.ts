@@ -85,9 +85,6 @@ const NO_ROWS: MonthTally = tallyMonth([], []);
 const RECORDED_MIN_MONTHS = 3;
 
 export class StateBuilder {
-  /** What the last build read, for the refresh that made this builder. */
-  reads: BookReads | null = null;
-
   /** `kept`, when given, holds the two ledgers' rows from one build to the next. */
   constructor(
     readonly db: Database,
@@ -96,28 +93,31 @@ export class StateBuilder {
   ) {}
 
   async build(): Promise<NimbralState> {
+    return (await this.buildWithReads()).state;
+  }
+
+  /** The state, and what the build read, for the refresh to take its lists from. */
+  async buildWithReads(): Promise<{ state: NimbralState; reads: BookReads }> {
     const now = this.clock();
-    this.reads = await this.read();
-    return assembleState(this.reads, now, this.clock);
+    const reads = await this.read();
+    return { state: assembleState(reads, now, this.clock), reads };
   }
 
   /** Every table the figures depend on: the small ones read together, then the two ledgers. */
   async read(): Promise<BookReads> {
     const db = this.db;
-    const [instruments, quotes, provenance, rules, budgets, liabilityRaw, goalRaw, settings, accounts] = await db.reading((r) => {
-      const prices = new PriceRepo(r);
-      return Promise.all([
+    const [instruments, { quotes, provenance }, rules, budgets, liabilityRaw, goalRaw, settings, accounts] = await db.reading((r) =>
+      Promise.all([
         new InstrumentRepo(r).all(),
-        prices.all(),
-        prices.provenance(),
+        new PriceRepo(r).withProvenance(),
         new CategoryOverrideRepo(r).all(),
         new BudgetRepo(r).all(),
         r.query('liabilities', { orderBy: 'id' }),
         r.query('goals', { orderBy: 'id' }),
         new SettingsRepo(r).all(),
         new AccountRepo(r).all(),
-      ]);
-    });
+      ]),
+    );
     // The two ledgers as the repositories read them, keeping the raw rows as well.
     const ledgerRaw = this.kept ? await this.kept.rows('transactions') : await db.rawQuery(orderedSql('transactions'));
     const ledgerRows = countedRows('transactions', ledgerRaw);

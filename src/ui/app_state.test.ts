@@ -151,7 +151,7 @@ describe('the refresh cycle', () => {
     await addExpense(50);
     await app.refresh();
     const before = { state: app.state, settings: app.settings, rows: app.rows, history: app.investHistory };
-    vi.spyOn(StateBuilder.prototype, 'build').mockRejectedValueOnce(new Error('disk I/O error'));
+    vi.spyOn(StateBuilder.prototype, 'buildWithReads').mockRejectedValueOnce(new Error('disk I/O error'));
     const seen = watch(app);
     await app.refresh();
     expect(seen).toEqual([true, false]);
@@ -316,11 +316,11 @@ describe('the refresh cycle', () => {
   it('overlapping refreshes: one that started before the refresh shown is dropped', async () => {
     const app = controller();
     await app.refresh();
-    const original = StateBuilder.prototype.build;
+    const original = StateBuilder.prototype.buildWithReads;
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));
     let calls = 0;
-    vi.spyOn(StateBuilder.prototype, 'build').mockImplementation(async function (this: StateBuilder) {
+    vi.spyOn(StateBuilder.prototype, 'buildWithReads').mockImplementation(async function (this: StateBuilder) {
       const first = calls++ === 0;
       const s = await original.call(this);
       if (first) await gate;
@@ -344,9 +344,9 @@ describe('the refresh cycle', () => {
     const app = controller();
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));
-    const original = StateBuilder.prototype.build;
+    const original = StateBuilder.prototype.buildWithReads;
     let calls = 0;
-    vi.spyOn(StateBuilder.prototype, 'build').mockImplementation(async function (this: StateBuilder) {
+    vi.spyOn(StateBuilder.prototype, 'buildWithReads').mockImplementation(async function (this: StateBuilder) {
       if (calls++ === 0) {
         await gate;
         throw new Error('late failure');
@@ -655,7 +655,7 @@ describe('the lock', () => {
 
   it('a refresh that fails after a PIN change leaves the new PIN in force', async () => {
     const app = await withPin();
-    vi.spyOn(StateBuilder.prototype, 'build').mockRejectedValue(new Error('disk I/O error'));
+    vi.spyOn(StateBuilder.prototype, 'buildWithReads').mockRejectedValue(new Error('disk I/O error'));
     expect(await app.changePin('2468', '1357', '1357')).toBeNull();
     expect(app.lastError).not.toBeNull();
     app.lockNow();

@@ -5,9 +5,9 @@
 import type { Database, Row } from '../platform/db.ts';
 import { span } from '../platform/perf.ts';
 import { _iso } from '../core/dated.ts';
-import { type CountedTable, countedRows, unreadableEntries } from '../data/countable.ts';
+import { unreadableEntries } from '../data/countable.ts';
 import type { DocumentMeta } from '../data/models.ts';
-import { AccountRepo, CategoryOverrideRepo, DocumentRepo, RecurringRepo, SettingsRepo, ValueHistoryRepo } from '../data/repositories.ts';
+import { DocumentRepo, RecurringRepo, ValueHistoryRepo } from '../data/repositories.ts';
 import { RowCache } from '../data/row_cache.ts';
 import { type BookReads, StateBuilder } from '../data/state_builder.ts';
 import type { AppState } from './app_state.ts';
@@ -58,8 +58,8 @@ export class RefreshPart {
     this.app.notify();
     try {
       const builder = new StateBuilder(this.app.db, this.app.now, this.kept);
-      const state = await span('refresh: the state', () => builder.build());
-      const lists = await span('refresh: the lists', () => this._readLists(builder.reads));
+      const { state, reads } = await span('refresh: the state', () => builder.buildWithReads());
+      const lists = await span('refresh: the lists', () => this._readLists(reads));
       await this.app.lanes.run('refresh: swap', async () => {
         if (gen < this.shown) return;
         const [invest, nets] = await span('refresh: the history', async () => {
@@ -89,25 +89,20 @@ export class RefreshPart {
   }
 
   /** The screens' lists; what the build of this refresh read already is not read again. */
-  private async _readLists(reads: BookReads | null): Promise<Lists> {
-    const db = this.app.db;
-    const settings = reads?.settings ?? (await new SettingsRepo(db).all());
-    const overrides = reads?.overrides ?? (await new CategoryOverrideRepo(db).all());
-    const [documents, recurring, unreadable] = await db.reading((r) => Promise.all([new DocumentRepo(r).all(), new RecurringRepo(r).all(), unreadableEntries(r, reads?.allCounted)]));
-    const read = async (table: CountedTable, orderBy: string) => {
-      const list = countedRows(table, await db.query(table, { orderBy }));
-      return () => list;
-    };
+  private async _readLists(reads: BookReads): Promise<Lists> {
+    const [documents, recurring, unreadable] = await this.app.db.reading((r) =>
+      Promise.all([new DocumentRepo(r).all(), new RecurringRepo(r).all(), unreadableEntries(r, reads.allCounted)]),
+    );
     // The ledgers newest first: reversed when first asked for.
     const rows = new LazyRows(
       new Map<string, () => readonly Row[]>([
-        ['transactions', reads ? () => newestFirst(reads.ledgerRows) : await read('transactions', 'ts DESC')],
-        ['expenses', reads ? () => newestFirst(reads.expenseRows) : await read('expenses', 'd DESC')],
-        ['budgets', reads ? () => budgetRows(reads.budgets) : await read('budgets', 'category')],
-        ['liabilities', reads ? () => reads.liabilityRows : await read('liabilities', 'id')],
+        ['transactions', () => newestFirst(reads.ledgerRows)],
+        ['expenses', () => newestFirst(reads.expenseRows)],
+        ['budgets', () => budgetRows(reads.budgets)],
+        ['liabilities', () => reads.liabilityRows],
       ]),
     );
-    const accounts = reads?.accounts ?? (await new AccountRepo(db).all());
+    const { settings, overrides, accounts } = reads;
     return { settings, overrides, documents, rows, accounts, recurring, unreadable };
   }
 }
