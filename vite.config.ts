@@ -109,6 +109,42 @@ function startPreload(): Plugin {
   };
 }
 
+/** The database worker's built file. */
+const DB_WORKER = /^assets\/db\.worker-[\w-]+\.js$/;
+
+/**
+ * Starts the database worker from a small script the page runs as soon as it
+ * is parsed, while the app's code is still loading; the database module takes
+ * the worker up (`ravlinDbWorker`). The worker loads its engine at once and
+ * touches no file until the page, holding the one-tab lock, asks it to.
+ */
+function earlyDbWorker(): Plugin {
+  let script: string | null = null;
+  return {
+    name: 'ravlin-early-db-worker',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const worker = Object.keys(bundle).find((f) => DB_WORKER.test(f));
+      if (worker === undefined) throw new Error('The build wrote no database worker.');
+      // A worker that fails to load before the database module listens is marked, for that module to start another.
+      const source = `try{var w=new Worker(new URL(${JSON.stringify(worker.slice('assets/'.length))},document.currentScript.src),{type:"module"});w.onerror=function(){w.ravlinFailed=true};self.ravlinDbWorker=w}catch(e){}\n`;
+      const hash = createHash('sha256').update(source).digest('hex').slice(0, 8);
+      script = `assets/db_start-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName: script, source });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // Just before the app's module, after the page's policy: deferred scripts and modules run in the page's order.
+      handler(html) {
+        if (script === null) return html;
+        const entry = html.indexOf('<script type="module"');
+        if (entry < 0) throw new Error('The page has no module script.');
+        return `${html.slice(0, entry)}<script defer src="./${script}"></script>\n    ${html.slice(entry)}`;
+      },
+    },
+  };
+}
+
 /** Prints the size of the JavaScript a first visit loads once the build is written. */
 function initialJsSize(): Plugin {
   return {
@@ -130,7 +166,7 @@ function initialJsSize(): Plugin {
 export default defineConfig({
   // Every URL the build writes is relative, so the app runs from any folder of a host.
   base: './',
-  plugins: [react(), offlineApp(), startPreload(), initialJsSize()],
+  plugins: [react(), earlyDbWorker(), offlineApp(), startPreload(), initialJsSize()],
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000, assetsInlineLimit: 0 },

@@ -233,6 +233,24 @@ describe('first start in the browser', () => {
     expect(meta).not.toContain('frame-ancestors');
   });
 
+  it('starts its one database worker from a script that runs before the app, under the page policy', async () => {
+    await start(s);
+    const head = await s.page.evaluate(() =>
+      [...document.head.children].flatMap((e) => {
+        if (e instanceof HTMLScriptElement) return [e.type === 'module' ? 'module' : e.defer ? 'deferred script' : 'script'];
+        return e.getAttribute('http-equiv') === 'Content-Security-Policy' ? ['policy'] : [];
+      }),
+    );
+    // Deferred scripts and modules run in the page's order: the worker is started before the app's code runs.
+    expect(head).toEqual(['policy', 'deferred script', 'module']);
+    // The database module takes that worker up rather than starting another.
+    const databaseWorkers = s.page.workers().filter((w) => /db\.worker-[\w-]+\.js$/.test(w.url()));
+    expect(databaseWorkers).toHaveLength(1);
+    await s.page.reload();
+    await s.page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
+    expect(s.page.workers().filter((w) => /db\.worker-[\w-]+\.js$/.test(w.url()))).toHaveLength(1);
+  });
+
   it('the page, its script and the manifest are each served with the same headers', async () => {
     await s.page.goto(s.url + '/');
     const script = await s.page.locator('script[type="module"][src]').first().getAttribute('src');

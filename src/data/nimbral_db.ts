@@ -38,9 +38,15 @@ export class NimbralDb {
    */
   static async open(afterMoveStep?: (step: MoveStep) => void | Promise<void>): Promise<NimbralDb> {
     const { oldPath, rawPath } = await NimbralDb._paths();
-    await settleDatabaseAside(oldPath);
-    await settleDatabaseAside(rawPath);
-    return NimbralDb._openAt(oldPath, rawPath, afterMoveStep);
+    // The stored key is read while the files are settled and looked for.
+    const stored = secureStore.read(KEY_ENTRY);
+    stored.catch(() => undefined);
+    // Asked together, so they go to the engine at once; each engine runs them in the order asked, so a file is settled before it is looked for.
+    const settled = Promise.all([settleDatabaseAside(oldPath), settleDatabaseAside(rawPath)]);
+    const found = Promise.all([databaseExists(oldPath), databaseExists(rawPath)]);
+    found.catch(() => undefined);
+    await settled;
+    return NimbralDb._openAt(oldPath, rawPath, found, () => stored, afterMoveStep);
   }
 
   private static async _paths(): Promise<{ oldPath: string; rawPath: string }> {
@@ -48,10 +54,16 @@ export class NimbralDb {
     return { oldPath: enginePath(dir, DB_FILE), rawPath: enginePath(dir, RAW_KEY_DB_FILE) };
   }
 
-  private static async _openAt(oldPath: string, rawPath: string, afterMoveStep?: (step: MoveStep) => void | Promise<void>): Promise<NimbralDb> {
+  private static async _openAt(
+    oldPath: string,
+    rawPath: string,
+    found: Promise<[boolean, boolean]>,
+    readKey: () => Promise<string | null>,
+    afterMoveStep?: (step: MoveStep) => void | Promise<void>,
+  ): Promise<NimbralDb> {
     const { keyText, oldExists, rawExists } = await span('Ravlin: read the key', async () => {
-      const [oldExists, rawExists] = [await databaseExists(oldPath), await databaseExists(rawPath)];
-      return { keyText: await NimbralDb._dbKey(oldExists || rawExists), oldExists, rawExists };
+      const [oldExists, rawExists] = await found;
+      return { keyText: await NimbralDb._dbKey(oldExists || rawExists, readKey), oldExists, rawExists };
     });
     const rawKey = rawKeyOf(keyText);
     // The open reads every page first (PRAGMA quick_check) and writes nothing to
@@ -124,11 +136,7 @@ export class NimbralDb {
     return key;
   }
 
-  static _dbKey(dbExists: boolean): Promise<string> {
-    return NimbralDb.keyFor(
-      dbExists,
-      () => secureStore.read(KEY_ENTRY),
-      (key) => secureStore.write(KEY_ENTRY, key),
-    );
+  static _dbKey(dbExists: boolean, read: () => Promise<string | null> = () => secureStore.read(KEY_ENTRY)): Promise<string> {
+    return NimbralDb.keyFor(dbExists, read, (key) => secureStore.write(KEY_ENTRY, key));
   }
 }

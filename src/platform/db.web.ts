@@ -21,7 +21,7 @@ class WorkerLink {
   private queued: { calls: WorkerCall[]; waiting: Pending[] } | null = null;
 
   constructor() {
-    this.worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
+    this.worker = takeEarlyWorker() ?? new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
     this.worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
       const reply = ev.data;
       const waiting = this.pending.get(reply.id);
@@ -79,6 +79,23 @@ class WorkerLink {
     this.pending.set(id, waiting);
     this.worker.postMessage({ id, calls } satisfies WorkerRequest);
   }
+}
+
+/**
+ * The worker the built page starts before its code has loaded, if any; taken
+ * once. It has loaded its engine at most: it opens nothing until asked.
+ */
+function takeEarlyWorker(): Worker | null {
+  const page = globalThis as { ravlinDbWorker?: unknown };
+  const early = page.ravlinDbWorker;
+  delete page.ravlinDbWorker;
+  if (!(early instanceof Worker)) return null;
+  // Its failure to load was heard before this module listened.
+  if ((early as Worker & { ravlinFailed?: boolean }).ravlinFailed === true) {
+    early.terminate();
+    return null;
+  }
+  return early;
 }
 
 let link: Promise<WorkerLink> | null = null;

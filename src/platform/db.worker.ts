@@ -353,7 +353,7 @@ function readRows(sqlite3: Sqlite3, db: Db, st: Stmt, args: readonly SqlValue[])
         if (type === SQLITE_NULL) out.null();
         else if (type === SQLITE_TEXT) {
           const at = raw.sqlite3_column_text(p, c);
-          out.textBytes(heap.subarray(at, at + raw.sqlite3_column_bytes(p, c)), decodeText);
+          out.textAt(heap, at, raw.sqlite3_column_bytes(p, c), decodeText);
         } else if (type === SQLITE_FLOAT) out.number(raw.sqlite3_column_double(p, c));
         else if (type === SQLITE_INTEGER) {
           const d = raw.sqlite3_column_double(p, c);

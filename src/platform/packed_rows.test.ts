@@ -14,7 +14,13 @@ function sent(columns: string[], rows: Row[]): PackedRows {
       const v = row[c];
       if (v === null) packer.null();
       else if (typeof v === 'number') packer.number(v);
-      else if (typeof v === 'string') packer.textBytes(utf8.encode(v), decode);
+      else if (typeof v === 'string') {
+        // Inside a larger memory, as the engine's texts are.
+        const bytes = utf8.encode(v);
+        const heap = new Uint8Array(bytes.length + 7).fill(0xff);
+        heap.set(bytes, 3);
+        packer.textAt(heap, 3, bytes.length, decode);
+      }
       else packer.other(v);
     }
   }

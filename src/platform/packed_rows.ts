@@ -64,20 +64,27 @@ export class RowPacker {
     this.numbers[this.nNumbers++] = v;
   }
 
-  /** A text as UTF-8 bytes; `decode` gives it as a string when it is not all ASCII. */
-  textBytes(bytes: Uint8Array, decode: (bytes: Uint8Array) => string): void {
-    for (let i = 0; i < bytes.length; i++) {
-      if (bytes[i] >= 0x80) {
-        this.other(decode(bytes));
+  /**
+   * A text as `len` UTF-8 bytes of `heap` from `at`; `decode` gives it as a
+   * string when it is not all ASCII. The bytes are copied as they are checked,
+   * with no view made of them unless the text is decoded.
+   */
+  textAt(heap: Uint8Array, at: number, len: number, decode: (bytes: Uint8Array) => string): void {
+    this.ascii = grown(this.ascii, this.nAscii + len, (n) => new Uint8Array(n));
+    const into = this.ascii;
+    const base = this.nAscii;
+    for (let i = 0; i < len; i++) {
+      const b = heap[at + i];
+      if (b >= 0x80) {
+        this.other(decode(heap.subarray(at, at + len)));
         return;
       }
+      into[base + i] = b;
     }
     this.kind(ASCII);
-    this.ascii = grown(this.ascii, this.nAscii + bytes.length, (n) => new Uint8Array(n));
-    this.ascii.set(bytes, this.nAscii);
-    this.nAscii += bytes.length;
+    this.nAscii += len;
     this.lengths = grown(this.lengths, this.nTexts + 1, (n) => new Uint32Array(n));
-    this.lengths[this.nTexts++] = bytes.length;
+    this.lengths[this.nTexts++] = len;
   }
 
   other(v: unknown): void {

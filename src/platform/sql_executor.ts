@@ -257,9 +257,12 @@ async function inTransaction<T>(low: LowLevel, begin: string, fn: () => Promise<
  * leaves the stored version as it was; a damaged file is never written.
  */
 export async function prepareDatabase(low: LowLevel, options: OpenOptions): Promise<void> {
-  await keyDatabase(low, options);
-  await checkPages(low);
-  const [row] = await low.all('PRAGMA user_version', []);
+  // Asked at once, so they reach the engine together, and run in the order asked;
+  // each is waited for in that order, so the first to fail is the one reported.
+  const steps = [...keySteps(low, options), checkPages(low), low.all('PRAGMA user_version', [])];
+  for (const step of steps) step.catch(() => undefined);
+  for (const step of steps.slice(0, -1)) await step;
+  const [row] = await (steps[steps.length - 1] as Promise<Row[]>);
   const stored = Number(row?.user_version ?? 0);
   const target = Math.trunc(options.version);
   if (stored === target) return;
@@ -282,11 +285,14 @@ export function keyLiteral(key: DbKey): string {
   return `'${key.password.replace(/'/g, "''")}'`;
 }
 
-export async function keyDatabase(low: LowLevel, key: DbKey): Promise<void> {
-  await low.exec("PRAGMA cipher = 'sqlcipher'");
-  await low.exec('PRAGMA legacy = 4');
-  await low.exec(`PRAGMA key = ${keyLiteral(key)}`);
-  await low.all('SELECT count(*) AS n FROM sqlite_schema', []);
+/** Keys the file: the cipher's settings, the key, then a first query that fails when the key does not fit. */
+function keySteps(low: LowLevel, key: DbKey): Promise<unknown>[] {
+  return [
+    low.exec("PRAGMA cipher = 'sqlcipher'"),
+    low.exec('PRAGMA legacy = 4'),
+    low.exec(`PRAGMA key = ${keyLiteral(key)}`),
+    low.all('SELECT count(*) AS n FROM sqlite_schema', []),
+  ];
 }
 
 /**

@@ -1,7 +1,7 @@
 // Receipt paper: the warm sheet with a torn top edge, printed in fixed inks that
 // do not follow the theme, with monospaced captions, boxed stamps, the two paper
 // buttons and money whose paise print a shade lighter.
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useId } from 'react';
 import { paiseText } from '../../core/year_review.ts';
 import { FONT_FIGURES, FONT_MONO } from '../theme.ts';
 
@@ -51,23 +51,22 @@ export function tornPath(w: number, h = 8): string {
   return `${d}L${w} ${h}Z`;
 }
 
-/** The torn top edge, 8 px high and the full width, in the paper's colour. */
+/**
+ * The torn top edge, 8 px high and the full width, in the paper's colour: one
+ * tooth repeated from the left, so nothing is measured while the page lays out.
+ */
 export function TornEdge() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [w, setW] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setW(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(([e]) => setW(e.contentRect.width));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  // An id fit for url(#…) as it stands.
+  const tooth = `tooth${useId().replace(/[^\w-]/g, '')}`;
   return (
-    <div className="torn-edge" ref={ref} aria-hidden="true">
-      <svg width={w} height={8} viewBox={`0 0 ${w} 8`} focusable="false">
-        <path d={tornPath(w)} fill="var(--sheet-paper)" />
+    <div className="torn-edge" aria-hidden="true">
+      <svg width="100%" height={8} focusable="false">
+        <defs>
+          <pattern id={tooth} width={16} height={8} patternUnits="userSpaceOnUse">
+            <path d={tornPath(16)} fill="var(--sheet-paper)" />
+          </pattern>
+        </defs>
+        <rect width="100%" height={8} fill={`url(#${tooth})`} />
       </svg>
     </div>
   );
