@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { useAppSupportDir } from './platform/appdir.node.ts';
 import { secureStore } from './platform/keystore.node.ts';
@@ -78,6 +78,7 @@ describe('start-up', () => {
       'refresh: the state',
       'refresh: the lists',
       'refresh: the history',
+      'Ravlin: the pages checked',
     ]);
     expect(app.loading).toBe(false);
     // The day is recorded once the root view has the controller, not before.
@@ -114,6 +115,24 @@ describe('start-up', () => {
   ])('pin_hash %j locks the app: %s', async (stored, locked) => {
     await withSettings({ onboarded: 'true', pin_hash: stored });
     expect((await _load()).locked).toBe(locked);
+  });
+
+  it('a book found damaged by the check made after the first refresh read its rows fails the start as damaged, written to by nothing', async () => {
+    const db = await withSettings({ onboarded: 'true' });
+    const rows = Array.from({ length: 4000 }, (_v, i) => ({ d: '2026-01-05', amount_inr: 10 + i, description: `row ${i}`, category: 'Food' }));
+    await db.transaction((tx) => tx.insertAll('expenses', rows));
+    await db.close();
+    const file = path.join(t.dir, 'nimbral-raw.db');
+    const whole = readFileSync(file);
+    const bytes = Buffer.from(whole);
+    bytes[Math.floor(bytes.length / 4096 / 2) * 4096 + 200] ^= 0x10;
+    writeFileSync(file, bytes);
+    const e = await _load().catch((x: unknown) => x);
+    expect(openFailureText(e)).toBe(DAMAGED_BOOK);
+    expect(readFileSync(file).equals(bytes)).toBe(true);
+    // The start left the book open; the cleanup opens the whole file.
+    await (await openDatabase(file, { version: 8, rawKey: new Uint8Array(32) })).close();
+    writeFileSync(file, whole);
   });
 
   it('a stored PIN is enforced even when the first refresh fails', async () => {

@@ -22,19 +22,28 @@ export async function _load(): Promise<AppState> {
   const controller = import('./ui/app_state.ts');
   // Held until the open settles, so a failed open never leaves the load's failure unheard.
   controller.catch(() => undefined);
-  const db = await span('Ravlin: open the database', async () => (await NimbralDb.open()).db);
-  const settings = new SettingsRepo(db);
-  const onboarded = (await settings.get('onboarded')) === 'true';
-  const sample = (await settings.get('sample')) === 'true';
-  const app = new (await controller).AppState(db, onboarded, sample);
-  // Paths of the app-support directory are relative to its root.
-  app.vaultDir = joinPath('vault');
-  if (onboarded) {
-    await span('Ravlin: the first refresh', () => app.refresh());
-    // The record is read from the table itself, so a failed refresh never leaves a PIN unenforced.
-    app.lockAtStart(await settings.get('pin_hash'));
+  // The pages are checked after the first refresh: the reads before then take the first pass over the file's pages.
+  const db = await span('Ravlin: open the database', async () => (await NimbralDb.open(undefined, true)).db);
+  try {
+    const settings = new SettingsRepo(db);
+    const onboarded = (await settings.get('onboarded')) === 'true';
+    const sample = (await settings.get('sample')) === 'true';
+    const app = new (await controller).AppState(db, onboarded, sample);
+    // Paths of the app-support directory are relative to its root.
+    app.vaultDir = joinPath('vault');
+    if (onboarded) {
+      await span('Ravlin: the first refresh', () => app.refresh());
+      // The record is read from the table itself, so a failed refresh never leaves a PIN unenforced.
+      app.lockAtStart(await settings.get('pin_hash'));
+    }
+    // Nothing is shown or written before every page is found sound.
+    await span('Ravlin: the pages checked', () => db.pagesChecked());
+    return app;
+  } catch (e) {
+    // A read that failed on a damaged page says less than the check does.
+    await db.pagesChecked();
+    throw e;
   }
-  return app;
 }
 
 /** The message the could-not-open view shows for an error. */

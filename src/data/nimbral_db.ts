@@ -34,9 +34,11 @@ export class NimbralDb {
    * the old file, keyed with the text as a password, is moved there first (and
    * stays where it is, opening as before, when the move fails). Any other key
    * text keys the old file with the text as a password. `afterMoveStep` runs
-   * after each step of a move.
+   * after each step of a move. With `checkPagesLater`, a book that needs no
+   * move or upgrade opens before its pages are checked: the caller reads first,
+   * then waits for `db.pagesChecked()` before it shows or writes anything.
    */
-  static async open(afterMoveStep?: (step: MoveStep) => void | Promise<void>): Promise<NimbralDb> {
+  static async open(afterMoveStep?: (step: MoveStep) => void | Promise<void>, checkPagesLater = false): Promise<NimbralDb> {
     const { oldPath, rawPath } = await NimbralDb._paths();
     // The stored key is read while the files are settled and looked for.
     const stored = secureStore.read(KEY_ENTRY);
@@ -46,7 +48,7 @@ export class NimbralDb {
     const found = Promise.all([databaseExists(oldPath), databaseExists(rawPath)]);
     found.catch(() => undefined);
     await settled;
-    return NimbralDb._openAt(oldPath, rawPath, found, () => stored, afterMoveStep);
+    return NimbralDb._openAt(oldPath, rawPath, found, () => stored, afterMoveStep, checkPagesLater);
   }
 
   private static async _paths(): Promise<{ oldPath: string; rawPath: string }> {
@@ -59,7 +61,8 @@ export class NimbralDb {
     rawPath: string,
     found: Promise<[boolean, boolean]>,
     readKey: () => Promise<string | null>,
-    afterMoveStep?: (step: MoveStep) => void | Promise<void>,
+    afterMoveStep: ((step: MoveStep) => void | Promise<void>) | undefined,
+    checkPagesLater: boolean,
   ): Promise<NimbralDb> {
     const { keyText, oldExists, rawExists } = await span('Ravlin: read the key', async () => {
       const [oldExists, rawExists] = await found;
@@ -67,12 +70,13 @@ export class NimbralDb {
     });
     const rawKey = rawKeyOf(keyText);
     // The open reads every page first (PRAGMA quick_check) and writes nothing to
-    // a damaged file: neither the schema hooks nor anything after them run.
+    // a damaged file: neither the schema hooks nor anything after them run. Left
+    // for later, the check comes before anything is written or shown.
     const db = await span('Ravlin: SQLCipher opens', async () => {
       const withPassword = () => openDatabase(oldPath, { ...BOOK_HOOKS, password: keyText });
       // A key text that holds no raw key does not fit a raw-key book: the open fails as with any key that does not fit.
       if (!rawKey) return oldExists || !rawExists ? withPassword() : openDatabase(rawPath, { ...BOOK_HOOKS, password: keyText });
-      if (!oldExists) return openDatabase(rawPath, { ...BOOK_HOOKS, rawKey });
+      if (!oldExists) return openDatabase(rawPath, { ...BOOK_HOOKS, rawKey, checkPagesLater });
       const old = await withPassword();
       try {
         return await moveToRawKey(BOOK_ENGINE, old, { oldPath, rawPath }, rawKey, BOOK_HOOKS, afterMoveStep);

@@ -265,6 +265,58 @@ describe('a damaged file', () => {
     await db.insertAll('notes', [{ body: 'kept' }]);
     expect(await bodies(await reopened())).toEqual(['kept']);
   });
+
+  describe('opened with its pages left for later', () => {
+    it('opens when no hook runs; the check then finds the damage, every time it is asked, and the file is left as it was', async () => {
+      const bytes = await damaged((n) => Math.floor(n / 2));
+      db = await openDatabase(file, { ...options, checkPagesLater: true });
+      // A read of a sound page still answers.
+      expect(await db.rawQuery('SELECT count(*) AS n FROM sqlite_schema')).toEqual([{ n: 3 }]);
+      const first = await db.pagesChecked().catch((x: unknown) => x);
+      expect(first).toBeInstanceOf(DamagedDatabase);
+      expect((first as Error).message).toMatch(/malformed/);
+      await expect(db.pagesChecked()).rejects.toBe(first);
+      expect(readFileSync(file).equals(bytes)).toBe(true);
+    });
+
+    it('checks at the open all the same when a hook is to run, before the hook', async () => {
+      const bytes = await damaged((n) => Math.floor(n / 2));
+      let ran = false;
+      const e = await openDatabase(file, {
+        ...options,
+        checkPagesLater: true,
+        version: 2,
+        onUpgrade: async (d) => {
+          ran = true;
+          await d.execute('CREATE TABLE later (x)');
+        },
+      }).catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(DamagedDatabase);
+      expect(ran).toBe(false);
+      expect(readFileSync(file).equals(bytes)).toBe(true);
+    });
+
+    it('a whole file: the check passes once, waits for a transaction under way, and the book is written as before', async () => {
+      await db.insertAll('notes', [{ body: 'kept' }]);
+      await db.close();
+      db = await openDatabase(file, { ...options, checkPagesLater: true });
+      const order: string[] = [];
+      const txn = db.transaction(async (tx) => {
+        await tx.insert('notes', { body: 'in the transaction' });
+        order.push('transaction');
+      });
+      const checked = db.pagesChecked().then(() => order.push('checked'));
+      await Promise.all([txn, checked]);
+      expect(order).toEqual(['transaction', 'checked']);
+      expect(db.pagesChecked()).toBe(db.pagesChecked());
+      await expect(db.pagesChecked()).resolves.toBeUndefined();
+      expect(await bodies()).toEqual(['kept', 'in the transaction']);
+    });
+
+    it('a file opened the usual way was checked at the open', async () => {
+      await expect(db.pagesChecked()).resolves.toBeUndefined();
+    });
+  });
 });
 
 describe('a file keyed with a raw key', () => {

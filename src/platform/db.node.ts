@@ -109,8 +109,9 @@ export function openDatabase(path: string, options: OpenOptions): Promise<Databa
       throw engineError(e);
     }
     const low = lowLevelOver(h);
+    let checked: boolean;
     try {
-      await prepareDatabase(low, options);
+      checked = await prepareDatabase(low, options);
     } catch (e) {
       h.close();
       throw e;
@@ -122,6 +123,7 @@ export function openDatabase(path: string, options: OpenOptions): Promise<Databa
         h.close();
       },
       asyncScope(),
+      !checked,
     );
   })();
   open.set(path, opening);

@@ -52,6 +52,13 @@ export interface Database extends DbExecutor {
    * together, in one message where the engine is across one.
    */
   reading<T>(fn: (db: DbExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Resolves once every page of the file has been read and found sound, and
+   * rejects with a `DamagedDatabase` when one was not. The open checks the pages
+   * itself, unless it was asked to leave them (`checkPagesLater`) and ran no
+   * hook: then the first call checks them, waiting its turn as any statement.
+   */
+  pagesChecked(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -70,7 +77,14 @@ export interface OpenHooks {
  */
 export type DbKey = { password: string } | { rawKey: Uint8Array };
 
-export type OpenOptions = OpenHooks & DbKey;
+export type OpenOptions = OpenHooks &
+  DbKey & {
+    /**
+     * Leaves the check of every page to `pagesChecked` when no hook needs to
+     * run, so that reads can come first. The caller writes nothing until it resolves.
+     */
+    checkPagesLater?: boolean;
+  };
 
 /** A database engine error; `message` carries the engine's own text. */
 export class DbError extends Error {

@@ -179,16 +179,22 @@ export function openDatabase(path: string, options: OpenOptions): Promise<Databa
       },
       exec: (sql) => w.call<void>({ op: 'exec', path, sql }),
     };
+    let checked: boolean;
     try {
-      await prepareDatabase(low, options);
+      checked = await prepareDatabase(low, options);
     } catch (e) {
       await w.call({ op: 'close', path }).catch(() => undefined);
       throw e;
     }
-    return databaseOver(low, async () => {
-      opened.delete(path);
-      await w.call({ op: 'close', path });
-    });
+    return databaseOver(
+      low,
+      async () => {
+        opened.delete(path);
+        await w.call({ op: 'close', path });
+      },
+      undefined,
+      !checked,
+    );
   })();
   opened.set(path, opening);
   opening.catch(() => opened.delete(path));

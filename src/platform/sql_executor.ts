@@ -166,7 +166,13 @@ export function resultTurnScope(hops = 256): TransactionScope {
  * while a transaction is open, except those the transaction's own code makes,
  * which fail at once; the transaction's own executor runs directly.
  */
-export function databaseOver(low: LowLevel, close: () => Promise<void>, scope: TransactionScope = resultTurnScope()): Database {
+export function databaseOver(
+  low: LowLevel,
+  close: () => Promise<void>,
+  scope: TransactionScope = resultTurnScope(),
+  /** Whether the open left the pages to be checked on the first `pagesChecked`. */
+  pagesLeft = false,
+): Database {
   const gate = new Gate();
   const direct = executorOver(low);
   let inTxn = false;
@@ -174,6 +180,7 @@ export function databaseOver(low: LowLevel, close: () => Promise<void>, scope: T
     if (inTxn && scope.inside()) return Promise.reject(new TransactionMisuse());
     return gate.run(fn);
   };
+  let checked: Promise<void> | null = pagesLeft ? null : Promise.resolve();
   const resumed = <A extends unknown[], T>(fn: (...a: A) => Promise<T>) =>
     (...a: A): Promise<T> =>
       fn(...a).then(
@@ -225,6 +232,10 @@ export function databaseOver(low: LowLevel, close: () => Promise<void>, scope: T
         }
       });
     },
+    pagesChecked() {
+      checked ??= waiting(() => checkPages(low));
+      return checked;
+    },
     close: () => waiting(close),
   };
 }
@@ -254,24 +265,30 @@ async function inTransaction<T>(low: LowLevel, begin: string, fn: () => Promise<
  * Keys the file (SQLCipher 4), checks the key with a first query and every
  * page with the engine's quick check, then runs the create or upgrade hook and
  * records the version, all in one exclusive transaction. A hook that throws
- * leaves the stored version as it was; a damaged file is never written.
+ * leaves the stored version as it was; a damaged file is never written. With
+ * `checkPagesLater` and no hook to run, the pages are left unchecked. Gives
+ * whether they were checked.
  */
-export async function prepareDatabase(low: LowLevel, options: OpenOptions): Promise<void> {
+export async function prepareDatabase(low: LowLevel, options: OpenOptions): Promise<boolean> {
+  const later = options.checkPagesLater === true;
   // Asked at once, so they reach the engine together, and run in the order asked;
   // each is waited for in that order, so the first to fail is the one reported.
-  const steps = [...keySteps(low, options), checkPages(low), low.all('PRAGMA user_version', [])];
+  const version = (): Promise<Row[]> => low.all('PRAGMA user_version', []);
+  const steps = later ? [...keySteps(low, options), version()] : [...keySteps(low, options), checkPages(low), version()];
   for (const step of steps) step.catch(() => undefined);
   for (const step of steps.slice(0, -1)) await step;
   const [row] = await (steps[steps.length - 1] as Promise<Row[]>);
   const stored = Number(row?.user_version ?? 0);
   const target = Math.trunc(options.version);
-  if (stored === target) return;
+  if (stored === target) return !later;
+  if (later) await checkPages(low);
   const direct = executorOver(low);
   await inTransaction(low, 'BEGIN EXCLUSIVE', async () => {
     if (stored === 0) await options.onCreate?.(direct, target);
     else if (stored < target) await options.onUpgrade?.(direct, stored, target);
     await low.exec(`PRAGMA user_version = ${target}`);
   });
+  return true;
 }
 
 /** The value of `PRAGMA key` (or of `KEY` in an ATTACH) for a key. */
