@@ -39,7 +39,7 @@ import {
 import { type CountedTable, countedRows } from './countable.ts';
 import { MAX_AMOUNT_INR } from '../core/field_readers.ts';
 import { PerRow } from './per_row.ts';
-import { type RowCache, orderedSql } from './row_cache.ts';
+import { type RowCache, type RowsRead, orderedSql } from './row_cache.ts';
 import { ExpenseBook } from './expense_months.ts';
 
 /** Everything one build reads, each table once. */
@@ -84,6 +84,9 @@ const UNPRICED = 'no local price yet';
 const NO_ROWS: MonthTally = tallyMonth([], []);
 const RECORDED_MIN_MONTHS = 3;
 
+/** The spending ledger's read: through the row cache, or whole. */
+type SpendingRead = { kept: RowCache; read: Promise<RowsRead> } | { kept: null; rows: Promise<Row[]> };
+
 export class StateBuilder {
   /** `kept`, when given, holds the two ledgers' rows from one build to the next. */
   constructor(
@@ -118,23 +121,28 @@ export class StateBuilder {
         new AccountRepo(r).all(),
       ]),
     );
-    // The two ledgers as the repositories read them, keeping the raw rows as well.
-    const ledgerRaw = this.kept ? await this.kept.rows('transactions') : await db.rawQuery(orderedSql('transactions'));
+    // The two ledgers as the repositories read them, keeping the raw rows as well. Both are
+    // asked for at once, so the engine reads the spending while the ledger's rows are worked out.
+    const kept = this.kept;
+    const ledgerRead = kept ? kept.rows('transactions') : db.rawQuery(orderedSql('transactions'));
+    const spending: SpendingRead = kept ? { kept, read: kept.read('expenses') } : { kept, rows: db.rawQuery(orderedSql('expenses')) };
+    (spending.kept ? spending.read : spending.rows).catch(() => undefined);
+    const ledgerRaw = await ledgerRead;
     const ledgerRows = countedRows('transactions', ledgerRaw);
-    const keptLedger = this.kept === null ? undefined : keptLedgers.get(this.kept);
+    const keptLedger = kept === null ? undefined : keptLedgers.get(kept);
     const ledger = keptLedger?.rows === ledgerRows ? keptLedger.ledger : ledgerRows.map((row) => records.of('ledger', row, null, () => Transaction.fromRow(row)));
-    if (this.kept !== null) keptLedgers.set(this.kept, { rows: ledgerRows, ledger });
+    if (kept !== null) keptLedgers.set(kept, { rows: ledgerRows, ledger });
     let expenseBook: ExpenseBook;
     let overrides = rules;
-    if (this.kept) {
-      const read = await this.kept.read('expenses');
-      const before = keptBooks.get(this.kept);
+    if (spending.kept) {
+      const read = await spending.read;
+      const before = keptBooks.get(spending.kept);
       expenseBook = before === undefined ? ExpenseBook.of(read.rows) : before.book.next(read);
       // The same rules keep the same map, so the months' tallies under them stay.
       if (before !== undefined && sameRules(before.overrides, overrides)) overrides = before.overrides;
-      keptBooks.set(this.kept, { book: expenseBook, overrides });
+      keptBooks.set(spending.kept, { book: expenseBook, overrides });
     } else {
-      expenseBook = ExpenseBook.of(await db.rawQuery(orderedSql('expenses')));
+      expenseBook = ExpenseBook.of(await spending.rows);
     }
     const liabilityRows = countedRows('liabilities', liabilityRaw);
     const liabilities = liabilityRows.map(Liability.fromRow);
