@@ -165,6 +165,7 @@ interface Figures {
   key: number;
   sqlcipher: number;
   firstRefresh: number;
+  pages: number;
   firstThrottled: number;
   mainBusy: number;
   workerBusy: number;
@@ -220,6 +221,7 @@ async function road(context: BrowserContext, url: string, n: number): Promise<Fi
   const key: number[] = [];
   const sqlcipher: number[] = [];
   const firstRefresh: number[] = [];
+  const pages: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     first.push(await firstFigures(page, url));
     const spans = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('measure').map((m) => [m.name, m.duration])));
@@ -227,6 +229,7 @@ async function road(context: BrowserContext, url: string, n: number): Promise<Fi
     key.push(spans['Ravlin: read the key'] ?? NaN);
     sqlcipher.push(spans['Ravlin: SQLCipher opens'] ?? NaN);
     firstRefresh.push(spans['Ravlin: the first refresh'] ?? NaN);
+    pages.push(spans['Ravlin: the pages checked'] ?? NaN);
     working.push(await timeTo(page, '[data-key="stat-Kept"]', { sel: 'dialog[open] .working, dialog[open]' }));
     await page.keyboard.press('Escape');
     await page.locator('dialog[open]').waitFor({ state: 'detached' });
@@ -276,7 +279,7 @@ async function road(context: BrowserContext, url: string, n: number): Promise<Fi
   await page.locator('.snack').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
   const import10k = await timeTo(page, await mark(page, go), { sel: '.snack' });
   await page.close();
-  return { first: median(first), move, open: median(open), key: median(key), sqlcipher: median(sqlcipher), firstRefresh: median(firstRefresh), firstThrottled: median(throttled), mainBusy: median(busy.map((b) => b.main)), workerBusy: median(busy.map((b) => b.worker)), mainBusyThrottled: median(busyThrottled.map((b) => b.main)), workerBusyThrottled: median(busyThrottled.map((b) => b.worker)), refreshUi: median(refreshUi), refreshUiThrottled: median(refreshUiThrottled), refreshSpans: median(refreshSpans), refreshState: median(refreshParts['refresh: the state'] ?? [NaN]), refreshLists: median(refreshParts['refresh: the lists'] ?? [NaN]), refreshHistory: median(refreshParts['refresh: the history'] ?? [NaN]), working: median(working), money: median(money), wealth: median(wealth), tax: median(tax), read10k, import10k };
+  return { first: median(first), move, open: median(open), key: median(key), sqlcipher: median(sqlcipher), firstRefresh: median(firstRefresh), pages: median(pages), firstThrottled: median(throttled), mainBusy: median(busy.map((b) => b.main)), workerBusy: median(busy.map((b) => b.worker)), mainBusyThrottled: median(busyThrottled.map((b) => b.main)), workerBusyThrottled: median(busyThrottled.map((b) => b.worker)), refreshUi: median(refreshUi), refreshUiThrottled: median(refreshUiThrottled), refreshSpans: median(refreshSpans), refreshState: median(refreshParts['refresh: the state'] ?? [NaN]), refreshLists: median(refreshParts['refresh: the lists'] ?? [NaN]), refreshHistory: median(refreshParts['refresh: the history'] ?? [NaN]), working: median(working), money: median(money), wealth: median(wealth), tax: median(tax), read10k, import10k };
 }
 
 const out = mkdtempSync(path.join(os.tmpdir(), 'ravlin-road-dist-'));
@@ -310,8 +313,9 @@ const rows: Array<[string, keyof Figures, string]> = [
   ['navigation to Home\'s first figures', 'first', 'goal ≤ 600 ms'],
   ['  of which the database opens', 'open', ''],
   ['    the worker starts, the key is read', 'key', ''],
-  ['    SQLCipher keys the book, checks its pages', 'sqlcipher', 'worker'],
+  ['    SQLCipher keys the book', 'sqlcipher', 'worker'],
   ['  and the first refresh', 'firstRefresh', ''],
+  ['  and the check of every page, after it', 'pages', 'worker'],
   ['  busy on the main thread (traced loads)', 'mainBusy', 'to the figures'],
   ['  busy in the database worker (traced loads)', 'workerBusy', 'to the figures'],
   ['the same at 4× CPU throttling', 'firstThrottled', 'goal ≤ 1,500 ms'],

@@ -47,8 +47,12 @@ export class NimbralDb {
     const settled = Promise.all([settleDatabaseAside(oldPath), settleDatabaseAside(rawPath)]);
     const found = Promise.all([databaseExists(oldPath), databaseExists(rawPath)]);
     found.catch(() => undefined);
-    await settled;
-    return NimbralDb._openAt(oldPath, rawPath, found, () => stored, afterMoveStep, checkPagesLater);
+    const book = await span('Ravlin: read the key', async () => {
+      await settled;
+      const [oldExists, rawExists] = await found;
+      return { keyText: await NimbralDb._dbKey(oldExists || rawExists, () => stored), oldExists, rawExists };
+    });
+    return NimbralDb._openAt(oldPath, rawPath, book, afterMoveStep, checkPagesLater);
   }
 
   private static async _paths(): Promise<{ oldPath: string; rawPath: string }> {
@@ -59,15 +63,10 @@ export class NimbralDb {
   private static async _openAt(
     oldPath: string,
     rawPath: string,
-    found: Promise<[boolean, boolean]>,
-    readKey: () => Promise<string | null>,
+    { keyText, oldExists, rawExists }: { keyText: string; oldExists: boolean; rawExists: boolean },
     afterMoveStep: ((step: MoveStep) => void | Promise<void>) | undefined,
     checkPagesLater: boolean,
   ): Promise<NimbralDb> {
-    const { keyText, oldExists, rawExists } = await span('Ravlin: read the key', async () => {
-      const [oldExists, rawExists] = await found;
-      return { keyText: await NimbralDb._dbKey(oldExists || rawExists, readKey), oldExists, rawExists };
-    });
     const rawKey = rawKeyOf(keyText);
     // The open reads every page first (PRAGMA quick_check) and writes nothing to
     // a damaged file: neither the schema hooks nor anything after them run. Left

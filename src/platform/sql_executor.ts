@@ -273,11 +273,13 @@ export async function prepareDatabase(low: LowLevel, options: OpenOptions): Prom
   const later = options.checkPagesLater === true;
   // Asked at once, so they reach the engine together, and run in the order asked;
   // each is waited for in that order, so the first to fail is the one reported.
-  const version = (): Promise<Row[]> => low.all('PRAGMA user_version', []);
-  const steps = later ? [...keySteps(low, options), version()] : [...keySteps(low, options), checkPages(low), version()];
-  for (const step of steps) step.catch(() => undefined);
-  for (const step of steps.slice(0, -1)) await step;
-  const [row] = await (steps[steps.length - 1] as Promise<Row[]>);
+  const keyed = keySteps(low, options);
+  const pages = later ? null : checkPages(low);
+  const version = low.all('PRAGMA user_version', []);
+  for (const step of [...keyed, pages, version]) step?.catch(() => undefined);
+  for (const step of keyed) await step;
+  await pages;
+  const [row] = await version;
   const stored = Number(row?.user_version ?? 0);
   const target = Math.trunc(options.version);
   if (stored === target) return !later;
