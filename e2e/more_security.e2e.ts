@@ -770,7 +770,8 @@ describe('clearing the sample', () => {
     await page.getByRole('button', { name: /^Clear the sample/ }).click();
     await expect.poll(() => snack(page).textContent()).toBe('Sample cleared: add your own figures.');
     await expect.poll(() => page.getByRole('button', { name: /^Clear the sample/ }).count()).toBe(0);
-    await expect(page.locator('[data-key="tile-Financial health"]').count()).resolves.toBe(0);
+    // The glance tiles are drawn after the paint that shows the snack bar.
+    await expect.poll(() => page.locator('[data-key="tile-Financial health"]').count()).toBe(0);
     await expect(page.getByText('1 document, sealed').isVisible()).resolves.toBe(true);
     await expect(page.getByText('On this phone only, encrypted at rest; locked with your PIN').isVisible()).resolves.toBe(true);
     await expect(page.evaluate(() => document.documentElement.dataset.brightness)).resolves.toBe('dark');

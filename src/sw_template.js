@@ -32,7 +32,8 @@ self.addEventListener('fetch', (event) => {
   if (req.method !== 'GET' || new URL(req.url).origin !== self.location.origin) return;
   event.respondWith(
     caches.open(CACHE).then(async (cache) => {
-      const hit = await cache.match(req, { ignoreSearch: true, ignoreVary: true });
+      // The exact address first: a match that ignores the query looks through every entry.
+      const hit = (await cache.match(req, { ignoreVary: true })) ?? (await cache.match(req, { ignoreSearch: true, ignoreVary: true }));
       if (hit) return hit;
       if (req.mode === 'navigate') {
         const shell = await cache.match(new URL('index.html', SCOPE), { ignoreVary: true });

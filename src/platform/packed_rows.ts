@@ -25,17 +25,17 @@ const NUMBER = 1;
 const ASCII = 2;
 const OTHER = 3;
 
-/** A typed list that doubles its buffer as it fills. */
-function grown<T extends Uint8Array | Uint32Array | Float64Array>(a: T, need: number, make: (n: number) => T): T {
+/** The typed list with room for `need` items: itself when it has, else a copy in a buffer doubled until it has. */
+function grown<T extends Uint8Array | Uint32Array | Float64Array>(a: T, need: number): T {
   if (need <= a.length) return a;
   let n = a.length * 2;
   while (n < need) n *= 2;
-  const b = make(n);
+  const b = new (a.constructor as new (n: number) => T)(n);
   b.set(a);
   return b;
 }
 
-/** Packs values one after another, as the worker reads them. */
+/** Packs values one after another, as the worker reads them. Each list grows only when full, so a value costs a check. */
 export class RowPacker {
   private count = 0;
   private kinds = new Uint8Array(1024);
@@ -50,7 +50,7 @@ export class RowPacker {
   constructor(private readonly columns: readonly string[]) {}
 
   private kind(k: number): void {
-    this.kinds = grown(this.kinds, this.count + 1, (n) => new Uint8Array(n));
+    if (this.count === this.kinds.length) this.kinds = grown(this.kinds, this.count + 1);
     this.kinds[this.count++] = k;
   }
 
@@ -60,7 +60,7 @@ export class RowPacker {
 
   number(v: number): void {
     this.kind(NUMBER);
-    this.numbers = grown(this.numbers, this.nNumbers + 1, (n) => new Float64Array(n));
+    if (this.nNumbers === this.numbers.length) this.numbers = grown(this.numbers, this.nNumbers + 1);
     this.numbers[this.nNumbers++] = v;
   }
 
@@ -70,9 +70,9 @@ export class RowPacker {
    * with no view made of them unless the text is decoded.
    */
   textAt(heap: Uint8Array, at: number, len: number, decode: (bytes: Uint8Array) => string): void {
-    this.ascii = grown(this.ascii, this.nAscii + len, (n) => new Uint8Array(n));
-    const into = this.ascii;
     const base = this.nAscii;
+    if (base + len > this.ascii.length) this.ascii = grown(this.ascii, base + len);
+    const into = this.ascii;
     for (let i = 0; i < len; i++) {
       const b = heap[at + i];
       if (b >= 0x80) {
@@ -82,8 +82,8 @@ export class RowPacker {
       into[base + i] = b;
     }
     this.kind(ASCII);
-    this.nAscii += len;
-    this.lengths = grown(this.lengths, this.nTexts + 1, (n) => new Uint32Array(n));
+    this.nAscii = base + len;
+    if (this.nTexts === this.lengths.length) this.lengths = grown(this.lengths, this.nTexts + 1);
     this.lengths[this.nTexts++] = len;
   }
 
