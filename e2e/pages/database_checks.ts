@@ -189,6 +189,40 @@ export async function keptRows(): Promise<{ kept: unknown[]; plain: unknown[] }[
   return steps;
 }
 
+/**
+ * A table's rows by a column then id, as the engine gives them and as the
+ * ordered query does: values of every kind in the column, ids out of the order
+ * the rows were written in and with gaps, few rows and many.
+ */
+export async function orderedRows(): Promise<{ fast: Row[]; plain: Row[] }[]> {
+  const db = await openDatabase(`/checks-${++opened}.db`, {
+    version: 1,
+    password: 'checks',
+    onCreate: async (d) => {
+      await d.execute('CREATE TABLE e (id INTEGER PRIMARY KEY AUTOINCREMENT, d, body TEXT)');
+      await d.execute('CREATE INDEX e_d ON e(d)');
+    },
+  });
+  const both = async () => ({ fast: await db.orderedRows('e', 'd'), plain: await db.rawQuery('SELECT * FROM "e" ORDER BY "d", "id"') });
+  const out = [await both()];
+  const odd: SqlValue[] = ['2026-01-02', '2026-01-01', null, 5, 2.5, 5, '2026-01-01', 'é', 'e', 'Z', '', new Uint8Array([1, 2]), -1, 'UPI 🙂', '2026-01-1', null];
+  // Ids that are not in the order of writing.
+  await db.insertAll('e', odd.map((d, i) => ({ id: ((i * 37) % 101) + 1, d, body: `odd ${i}` })));
+  out.push(await both());
+  let seed = 7;
+  const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+  const many = Array.from({ length: 3000 }, (_v, i) => ({ id: 1000 + Math.floor(next() * 1e6) * 4 + (i % 4), d: `2026-${String(1 + Math.floor(next() * 12)).padStart(2, '0')}-0${1 + Math.floor(next() * 9)}`, body: `many ${i}` }));
+  await db.insertAll('e', [...new Map(many.map((r) => [r.id, r])).values()]);
+  await db.delete('e', 'id % 5 = 0');
+  out.push(await both());
+  out.push(await db.transaction(async (tx) => {
+    await tx.insert('e', { d: '2025-12-31', body: 'in the transaction' });
+    return { fast: await tx.orderedRows('e', 'd'), plain: await tx.rawQuery('SELECT * FROM "e" ORDER BY "d", "id"') };
+  }));
+  await db.close();
+  return out;
+}
+
 /** A database worker of this page's own, spoken to in the worker's messages. */
 function rawWorker(): { call(calls: WorkerCall[]): Promise<WorkerOutcome[]>; end(): void } {
   const worker = new Worker(new URL('../../src/platform/db.worker.ts', import.meta.url), { type: 'module' });

@@ -131,7 +131,7 @@ export class RowCache {
       Promise.all([
         r.execute(`DELETE FROM temp.${quoteIdent(this.log)} WHERE tbl = ?`, [table]),
         r.rawQuery(`SELECT ${SCHEMA_VERSION} AS schema, ${DATA_VERSION} AS data`),
-        r.rawQuery(orderedSql(table)),
+        r.orderedRows(table, ORDER[table]),
       ]),
     );
     this.held.set(table, { rows, schema: Number(schema), data: Number(data), top: maxId(rows), byId: null });

@@ -111,6 +111,70 @@ export function packedBuffers(p: PackedRows): ArrayBuffer[] {
   return [p.kinds.buffer, p.numbers.buffer, p.ascii.buffer, p.lengths.buffer] as ArrayBuffer[];
 }
 
+/** Rows as read, and the places to take them in for the order asked (null: as they are). */
+export interface OrderedRows {
+  readonly rows: PackedRows;
+  readonly order: Uint32Array | null;
+}
+
+/** The value of one column in each row, where it is a number; NaN where it is not. */
+export function numbersAt(p: PackedRows, column: number): Float64Array {
+  const n = p.columns.length;
+  const out = new Float64Array(n === 0 ? 0 : p.count / n);
+  let num = 0;
+  for (let i = 0, row = 0; i < p.count; i += n, row++) {
+    for (let c = 0; c < n; c++) {
+      const k = p.kinds[i + c];
+      if (c === column) out[row] = k === NUMBER ? p.numbers[num] : NaN;
+      if (k === NUMBER) num++;
+    }
+  }
+  return out;
+}
+
+/**
+ * Where each id of `wanted` stands among `ids` (one per row, as read), or null
+ * when the two do not hold the same ids once each.
+ */
+export function placesOf(ids: Float64Array, wanted: Float64Array): Uint32Array | null {
+  if (ids.length !== wanted.length) return null;
+  let ascending = true;
+  for (let i = 1; i < ids.length && ascending; i++) ascending = ids[i - 1] < ids[i];
+  const byId = ascending ? null : new Map<number, number>();
+  if (byId !== null) for (let i = 0; i < ids.length; i++) byId.set(ids[i], i);
+  const seen = new Uint8Array(ids.length);
+  const places = new Uint32Array(wanted.length);
+  for (let k = 0; k < wanted.length; k++) {
+    const id = wanted[k];
+    if (Number.isNaN(id)) return null;
+    let at = -1;
+    if (byId !== null) at = byId.get(id) ?? -1;
+    else {
+      let lo = 0;
+      let hi = ids.length - 1;
+      while (lo <= hi) {
+        const mid = (lo + hi) >> 1;
+        if (ids[mid] < id) lo = mid + 1;
+        else if (ids[mid] > id) hi = mid - 1;
+        else {
+          at = mid;
+          break;
+        }
+      }
+    }
+    if (at < 0 || seen[at] === 1) return null;
+    seen[at] = 1;
+    places[k] = at;
+  }
+  return places;
+}
+
+/** The rows as objects, in the order asked. */
+export function unpackOrdered(o: OrderedRows): Row[] {
+  const rows = unpackRows(o.rows);
+  return o.order === null ? rows : Array.from(o.order, (at) => rows[at]);
+}
+
 const utf8 = new TextDecoder();
 
 /** The rows as objects, column name to value. */

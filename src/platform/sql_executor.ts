@@ -31,6 +31,13 @@ export interface LowLevel {
   runEach(sql: string, argRows: readonly (readonly SqlValue[])[]): Promise<number[]>;
   /** Runs SQL text without arguments (may hold several statements). */
   exec(sql: string): Promise<void>;
+  /** As `DbExecutor.orderedRows`, where the engine has a faster way than the query itself. */
+  orderedRows?(table: string, column: string): Promise<Row[]>;
+}
+
+/** The query `DbExecutor.orderedRows` answers. */
+export function orderedRowsSql(table: string, column: string): string {
+  return `SELECT * FROM ${quoteIdent(table)} ORDER BY ${quoteIdent(column)}, "id"`;
 }
 
 function columnsOf(values: Row): string[] {
@@ -64,6 +71,9 @@ export function executorOver(low: LowLevel): DbExecutor {
     },
     rawQuery(sql: string, args: readonly SqlValue[] = []) {
       return low.all(sql, args);
+    },
+    orderedRows(table: string, column: string) {
+      return low.orderedRows ? low.orderedRows(table, column) : low.all(orderedRowsSql(table, column), []);
     },
     async insert(table: string, values: Row, conflict: Conflict = 'none') {
       const cols = columnsOf(values);
@@ -196,6 +206,7 @@ export function databaseOver(
   const own: DbExecutor = {
     query: resumed(direct.query),
     rawQuery: resumed(direct.rawQuery),
+    orderedRows: resumed(direct.orderedRows),
     insert: resumed(direct.insert),
     insertAll: resumed(direct.insertAll),
     update: resumed(direct.update),
@@ -205,6 +216,7 @@ export function databaseOver(
   return {
     query: (t, o) => waiting(() => direct.query(t, o)),
     rawQuery: (s, a) => waiting(() => direct.rawQuery(s, a)),
+    orderedRows: (t, c) => waiting(() => direct.orderedRows(t, c)),
     insert: (t, v, c) => waiting(() => direct.insert(t, v, c)),
     insertAll: (t, r, c) => waiting(() => direct.insertAll(t, r, c)),
     update: (t, v, w, a) => waiting(() => direct.update(t, v, w, a)),
