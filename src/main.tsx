@@ -26,8 +26,9 @@ export async function _load(): Promise<AppState> {
   const db = await span('Ravlin: open the database', async () => (await NimbralDb.open(undefined, true)).db);
   try {
     const settings = new SettingsRepo(db);
-    const onboarded = (await settings.get('onboarded')) === 'true';
-    const sample = (await settings.get('sample')) === 'true';
+    // Read together: one trip to the engine.
+    const flags = await db.reading((r) => Promise.all([new SettingsRepo(r).get('onboarded'), new SettingsRepo(r).get('sample')]));
+    const [onboarded, sample] = flags.map((v) => v === 'true');
     const app = new (await controller).AppState(db, onboarded, sample);
     // Paths of the app-support directory are relative to its root.
     app.vaultDir = joinPath('vault');

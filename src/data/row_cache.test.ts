@@ -213,6 +213,33 @@ describe('the ledgers kept between reads', () => {
     expect(await cache.rows('expenses')).toHaveLength(1);
   });
 
+  it('reads a table it does not hold yet in one trip to the database, the log made in it; a table held, in one or two', async () => {
+    await db.insertAll('expenses', [{ d: '2026-01-05', amount_inr: 1 }, { d: '2026-01-04', amount_inr: 2 }]);
+    const trips = { reading: 0, other: 0 };
+    const counted = new Proxy(db, {
+      get(target, key, receiver) {
+        const v = Reflect.get(target, key, receiver) as unknown;
+        if (typeof v !== 'function') return v;
+        return (...a: unknown[]) => {
+          if (key === 'reading') trips.reading++;
+          else trips.other++;
+          return (v as (...x: unknown[]) => unknown).apply(target, a);
+        };
+      },
+    });
+    const counting = new RowCache(counted);
+    expect(await counting.rows('expenses')).toEqual(await plain('expenses'));
+    expect(trips).toEqual({ reading: 1, other: 0 });
+    // The second table finds the log in place.
+    expect(await counting.rows('transactions')).toEqual([]);
+    expect(trips).toEqual({ reading: 2, other: 0 });
+    await db.insert('expenses', { d: '2026-01-06', amount_inr: 3 });
+    expect(await counting.rows('expenses')).toEqual(await plain('expenses'));
+    expect(trips).toEqual({ reading: 4, other: 0 });
+    expect(await counting.rows('expenses')).toEqual(await plain('expenses'));
+    expect(trips).toEqual({ reading: 5, other: 0 });
+  });
+
   it('leaves nothing in the file: the log and its triggers belong to the connection', async () => {
     const cache = new RowCache(db);
     await cache.rows('expenses');

@@ -88,6 +88,8 @@ export class RowCache {
   private async readNow(table: KeptTable): Promise<RowsRead> {
     const db = this.db;
     const held = this.held.get(table);
+    // A table not held yet is read whole in any case; the log is made, if need be, in the same run.
+    if (held === undefined) return this.readWhole(table, false);
     const log = `temp.${quoteIdent(this.log)}`;
     // The ids written up to the log's newest entry, each with that entry's mark. They are asked for
     // with the state, so the log may be gone (the connection made anew): then there are none to read.
@@ -95,11 +97,11 @@ export class RowCache {
     const [now, changed] = await db.reading((r) =>
       Promise.all([
         this.state(r, table),
-        held === undefined ? null : r.rawQuery(`SELECT id, ${newest} AS mark FROM ${log} WHERE tbl = ? AND rowid <= ${newest} GROUP BY id`, [table]).catch(() => null),
+        r.rawQuery(`SELECT id, ${newest} AS mark FROM ${log} WHERE tbl = ? AND rowid <= ${newest} GROUP BY id`, [table]).catch(() => null),
       ]),
     );
     // Another connection's writes are not logged here: the data version tells of them.
-    if (held === undefined || changed === null || held.schema !== now.schema || held.data !== now.data || !now.logging) return this.readWhole(table, now.logging);
+    if (changed === null || held.schema !== now.schema || held.data !== now.data || !now.logging) return this.readWhole(table, now.logging);
     if (changed.length === 0) {
       // Nothing logged: the newest id, read before the log, must still be the one held.
       if (now.top !== held.top) return this.readWhole(table, true);
@@ -124,11 +126,15 @@ export class RowCache {
     return out;
   }
 
-  /** Reads the table whole; the log is emptied first, so a write made during the read is read again next time. */
+  /**
+   * Reads the table whole; the log is emptied first, so a write made during
+   * the read is read again next time. Without the log in place, it is made
+   * first, in the same run.
+   */
   private async readWhole(table: KeptTable, logging: boolean): Promise<RowsRead> {
-    if (!logging) await this.install();
-    const [, [{ schema, data }], rows] = await this.db.reading((r) =>
+    const [, , [{ schema, data }], rows] = await this.db.reading((r) =>
       Promise.all([
+        logging ? null : r.execute(this.installSql()),
         r.execute(`DELETE FROM temp.${quoteIdent(this.log)} WHERE tbl = ?`, [table]),
         r.rawQuery(`SELECT ${SCHEMA_VERSION} AS schema, ${DATA_VERSION} AS data`),
         r.orderedRows(table, ORDER[table]),
@@ -149,8 +155,8 @@ export class RowCache {
     return { schema: Number(r.schema), data: Number(r.data), logging: r.n === 3, top: Number(r.top) };
   }
 
-  /** The log and its triggers, made in one run of statements. */
-  private async install(): Promise<void> {
+  /** The log and its triggers, made in one run of statements; each is left as it is where it exists. */
+  private installSql(): string {
     const log = quoteIdent(this.log);
     const statements = [`CREATE TEMP TABLE IF NOT EXISTS ${log} (tbl TEXT NOT NULL, id INTEGER NOT NULL)`];
     for (const table of TABLES) {
@@ -164,7 +170,7 @@ export class RowCache {
         `CREATE TEMP TRIGGER IF NOT EXISTS ${name('delete')} AFTER DELETE ON main.${t} BEGIN ${note('OLD.id')} END`,
       );
     }
-    await this.db.execute(statements.join(';\n'));
+    return statements.join(';\n');
   }
 }
 
