@@ -251,6 +251,16 @@ describe('first start in the browser', () => {
     expect(s.page.workers().filter((w) => /db\.worker-[\w-]+\.js$/.test(w.url()))).toHaveLength(1);
   });
 
+  it('a database worker that fails to load before the app listens is replaced by one of its own, and the app starts', async () => {
+    let refused = 0;
+    // The first worker, the one the page's first script starts, cannot load its code.
+    await s.context.route(/db\.worker-[\w-]+\.js$/, (route) => (refused++ === 0 ? route.abort() : route.continue()));
+    await start(s);
+    await expect(s.page.getByRole('heading', { name: FIRST_RUN }).isVisible()).resolves.toBe(true);
+    // The refused one and the one the app started (the offline worker may fetch it too).
+    expect(refused).toBeGreaterThanOrEqual(2);
+  });
+
   it('the page, its script and the manifest are each served with the same headers', async () => {
     await s.page.goto(s.url + '/');
     const script = await s.page.locator('script[type="module"][src]').first().getAttribute('src');
