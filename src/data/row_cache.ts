@@ -3,7 +3,7 @@
 // triggers and a temporary table of this connection, never in the file), so
 // the next read re-reads only those rows, not the whole table. Another
 // connection's writes move the file's data version, and the table is read whole.
-import { type Database, type DbExecutor, type Row, type SqlValue, quoteIdent } from '../platform/db.ts';
+import { type Database, type DbExecutor, type Row, type SqlValue, orderedRowsSql, quoteIdent } from '../platform/db.ts';
 
 export type KeptTable = 'expenses' | 'transactions';
 
@@ -23,8 +23,7 @@ let nextLog = 1;
 
 /** The rows of a kept table, by its order column then id: the statement every read and re-read uses. */
 export function orderedSql(table: KeptTable, where = ''): string {
-  const by = quoteIdent(ORDER[table]);
-  return `SELECT * FROM ${quoteIdent(table)}${where === '' ? '' : ` WHERE ${where}`} ORDER BY ${by}, "id"`;
+  return orderedRowsSql(table, ORDER[table], where);
 }
 
 interface Held {

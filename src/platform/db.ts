@@ -144,6 +144,11 @@ export function quoteIdent(name: string): string {
   return '"' + name.replace(/"/g, '""') + '"';
 }
 
+/** The query `DbExecutor.orderedRows` answers, of the rows `where` keeps when given. */
+export function orderedRowsSql(table: string, column: string, where = ''): string {
+  return `SELECT * FROM ${quoteIdent(table)}${where === '' ? '' : ` WHERE ${where}`} ORDER BY ${quoteIdent(column)}, "id"`;
+}
+
 /** What each engine's module exports, the browser's and Node's alike. */
 export interface DbModule {
   /** Opens (or returns the already open) encrypted database at path. */

@@ -4,11 +4,10 @@
 // VFS. The page talks to it through db.web.ts; each message carries the calls
 // the page made in one turn, run in order.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import { DamagedDatabase, DbError, type SqlValue, quoteIdent } from './db.ts';
+import { DamagedDatabase, DbError, type SqlValue, orderedRowsSql, quoteIdent } from './db.ts';
 import { rollbackStopsShort } from './journal.ts';
 import type { WorkerCall, WorkerOutcome, WorkerReply, WorkerRequest } from './db_protocol.ts';
-import { type OrderedRows, type PackedRows, RowPacker, numbersAt, packedBuffers, placesOf } from './packed_rows.ts';
-import { orderedRowsSql } from './sql_executor.ts';
+import { type OrderedRows, type PackedRows, RowPacker, grown, numbersAt, packedBuffers, placesOf } from './packed_rows.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -384,11 +383,7 @@ function readNumbers(sqlite3: Sqlite3, db: Db, st: Stmt): Float64Array {
       const rc = raw.sqlite3_step(p);
       if (rc === SQLITE_DONE) break;
       if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
-      if (n === out.length) {
-        const more = new Float64Array(out.length * 2);
-        more.set(out);
-        out = more;
-      }
+      if (n === out.length) out = grown(out, n + 1);
       const type = raw.sqlite3_column_type(p, 0);
       out[n++] = type === SQLITE_INTEGER || type === SQLITE_FLOAT ? raw.sqlite3_column_double(p, 0) : NaN;
     }

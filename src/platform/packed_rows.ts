@@ -26,7 +26,7 @@ const ASCII = 2;
 const OTHER = 3;
 
 /** The typed list with room for `need` items: itself when it has, else a copy in a buffer doubled until it has. */
-function grown<T extends Uint8Array | Uint32Array | Float64Array>(a: T, need: number): T {
+export function grown<T extends Uint8Array | Uint32Array | Float64Array>(a: T, need: number): T {
   if (need <= a.length) return a;
   let n = a.length * 2;
   while (n < need) n *= 2;

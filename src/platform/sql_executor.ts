@@ -12,6 +12,7 @@ import {
   type SqlValue,
   TransactionMisuse,
   isDamageError,
+  orderedRowsSql,
   quoteIdent,
 } from './db.ts';
 
@@ -35,10 +36,6 @@ export interface LowLevel {
   orderedRows?(table: string, column: string): Promise<Row[]>;
 }
 
-/** The query `DbExecutor.orderedRows` answers. */
-export function orderedRowsSql(table: string, column: string): string {
-  return `SELECT * FROM ${quoteIdent(table)} ORDER BY ${quoteIdent(column)}, "id"`;
-}
 
 function columnsOf(values: Row): string[] {
   const cols = Object.keys(values);
