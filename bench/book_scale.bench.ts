@@ -8,6 +8,11 @@
 //
 //   npx tsx bench/book_scale.bench.ts [words of the labels to run]
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import { openDatabase } from '../src/platform/db.node.ts';
 import { budgetStatus, categorize, filterMonth, latestMonth, monthlyAverage, spendMonths, summarize } from '../src/core/budget.ts';
 import { lots } from '../src/core/gains.ts';
 import type { ExpenseLike } from '../src/core/model.ts';
@@ -18,7 +23,8 @@ import { catSuggestion, SuggestionHistory } from '../src/core/transactions.ts';
 import { detectRefunds, detectTransfers, reviewInbox, type ReviewRow } from '../src/core/txnmgmt.ts';
 import { historyOf, reviewBook, sipLedger } from '../src/test/books.ts';
 import { median } from './median.ts';
-import { bookExpenses } from './scale_book.ts';
+import { AppState } from '../src/ui/app_state.ts';
+import { BOOK_END, bookExpenses } from './scale_book.ts';
 
 const SIZES = [10_000, 50_000, 200_000] as const;
 /** Warm-up runs before the timed ones: at least this many, and for at least WARM_MS, so
@@ -46,18 +52,25 @@ function expenseRows(rows: readonly ReviewRow[]): ExpenseLike[] {
   }));
 }
 
-/** The user-shaped book's rows as the controller hands them to the inbox: newest first,
- * money in (filed or read as income) positive. */
-function userBook(n: number): ReviewRow[] {
-  return bookExpenses(n)
-    .map((r): ReviewRow => {
-      const description = String(r.description);
-      const category = String(r.category);
-      const effective = category !== '' ? category : categorize(description);
-      const amount = Number(r.amount_inr);
-      return { id: Number(r.id), d: String(r.d), amount: effective === 'income' ? amount : -amount, description, category, account: Number(r.account_id) };
-    })
-    .sort((a, b) => (a.d === b.d ? (b.id ?? 0) - (a.id ?? 0) : (a.d ?? '') < (b.d ?? '') ? 1 : -1));
+const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-book-scale-bench-'));
+process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+
+/** The user-shaped book's rows as the controller hands them to the inbox, taken from the
+ * controller itself: written to a book and read by a refresh, so each row and its texts
+ * are made as the app makes them. */
+async function userBook(n: number): Promise<readonly ReviewRow[]> {
+  const file = path.join(dir, `book-${n}.db`);
+  const db = await openDatabase(file, { version: SCHEMA_VERSION, password: 'bench-key', onCreate: createSchemaV1, onUpgrade: migrate });
+  try {
+    await db.transaction((tx) => tx.insertAll('expenses', bookExpenses(n)));
+    const app = new AppState(db, true, false, { clock: () => new Date(BOOK_END) });
+    await app.refresh();
+    if (app.lastError !== null) throw app.lastError;
+    return app.txnRows;
+  } finally {
+    await db.close();
+    rmSync(file, { force: true });
+  }
 }
 
 /** A SIP ledger as the table hands it over: by time. */
@@ -73,7 +86,7 @@ const limits = new Map([
 ]);
 
 /** Each routine: a label, for a size the work to time (inputs made beforehand), and its goal. */
-const routines: Array<readonly [label: string, make: (n: number) => () => void, goal?: string]> = [
+const routines: Array<readonly [label: string, make: (n: number) => (() => void) | Promise<() => void>, goal?: string]> = [
   ['txnmgmt.detectTransfers', (n) => {
     const rows = book(n);
     return () => void detectTransfers(rows);
@@ -94,8 +107,8 @@ const routines: Array<readonly [label: string, make: (n: number) => () => void, 
       for (const e of reviewInbox(rows)) catSuggestion(e, shared);
     };
   }, 'goal: linear, 200k/10k about 20'],
-  ['the same on a user-shaped book', (n) => {
-    const rows = userBook(n);
+  ['the same on a user-shaped book', async (n) => {
+    const rows = await userBook(n);
     const history = historyOf(rows);
     return () => {
       const shared = new SuggestionHistory(history);
@@ -151,12 +164,13 @@ console.log(`${'routine'.padEnd(46)} ${SIZES.map((n) => `${n / 1000}k rows`.padS
 // Words given after the file name pick the routines whose label holds one of them.
 const only = process.argv.slice(2);
 for (const [label, make, goal] of routines.filter(([label]) => only.length === 0 || only.some((w) => label.includes(w)))) {
-  const ms = SIZES.map((n) => {
-    const run = make(n);
+  const ms: number[] = [];
+  for (const n of SIZES) {
+    const run = await make(n);
     const until = performance.now() + WARM_MS;
     for (let i = 0; i < WARM || performance.now() < until; i++) run();
-    return median(Array.from({ length: RUNS }, () => time(run)));
-  });
+    ms.push(median(Array.from({ length: RUNS }, () => time(run))));
+  }
   const ratios = [ms[1] / ms[0], ms[2] / ms[0]];
   console.log(
     `${label.padEnd(46)} ${ms.map((x) => `${x.toFixed(1)} ms`.padStart(11)).join(' ')}  ${ratios[0].toFixed(1).padStart(7)} ${ratios[1].toFixed(1).padStart(8)}` +

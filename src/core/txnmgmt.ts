@@ -132,17 +132,37 @@ export function _sorted<T extends ReviewRow>(rows: readonly T[]): T[] {
   // each day's rows sorted by id. That is the one stable order of the comparison by day
   // text, then id. A not-a-number id makes that comparison inconsistent, so then the
   // comparison itself sorts, as it always did.
-  const texts = [...new Set(rows.map(_d))].sort();
-  const rankOf = new Map(texts.map((t, i) => [t, i]));
+  // Each row's text is read once: rows of one day mostly come together, so a text is
+  // looked up only where it differs from the row before.
   const n = rows.length;
   const ranks = new Int32Array(n);
   const ids = new Float64Array(n);
+  const seen = new Map<string, number>();
+  const found: string[] = [];
+  let last: string | null = null;
+  let lastRank = -1;
   let unordered = false;
   for (let i = 0; i < n; i++) {
-    ranks[i] = rankOf.get(_d(rows[i])) as number;
+    const d = _d(rows[i]);
+    if (d !== last) {
+      let rank = seen.get(d);
+      if (rank === undefined) {
+        rank = found.length;
+        seen.set(d, rank);
+        found.push(d);
+      }
+      last = d;
+      lastRank = rank;
+    }
+    ranks[i] = lastRank;
     ids[i] = idOf(rows[i]);
     if (Number.isNaN(ids[i])) unordered = true;
   }
+  const byText = Array.from(found, (_, k) => k).sort((a, b) => (found[a] < found[b] ? -1 : found[a] > found[b] ? 1 : 0));
+  const texts = byText.map((k) => found[k]);
+  const rankOf = new Int32Array(found.length);
+  for (let r = 0; r < byText.length; r++) rankOf[byText[r]] = r;
+  for (let i = 0; i < n; i++) ranks[i] = rankOf[ranks[i]];
   const byId = (a: number, b: number): number => ids[a] - ids[b];
   if (unordered) {
     const order = Array.from(rows, (_, i) => i);
@@ -223,14 +243,20 @@ export class _TextMemo<V> {
 class DayNumbers {
   private readonly seen = new Map<string, number | null>();
   private static readonly origin = new Date(1970, 0, 1);
+  /** The text asked last and its number: rows in day order ask for one text many times running. */
+  private lastText: string | null = null;
+  private lastNumber: number | null = null;
 
   of(text: string): number | null {
+    if (text === this.lastText) return this.lastNumber;
     let n = this.seen.get(text);
     if (n === undefined) {
       const day = text.length < 10 ? null : tryParseDay(text.slice(0, 10));
       n = day === null ? null : daysBetween(DayNumbers.origin, day);
       this.seen.set(text, n);
     }
+    this.lastText = text;
+    this.lastNumber = n;
     return n;
   }
 }
