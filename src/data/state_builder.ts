@@ -87,6 +87,17 @@ const RECORDED_MIN_MONTHS = 3;
 /** The spending ledger's read: through the row cache, or whole. */
 type SpendingRead = { kept: RowCache; read: Promise<RowsRead> } | { kept: null; rows: Promise<Row[]> };
 
+/**
+ * Starts the check of every page the open left for later, once the first whole
+ * read of the spending has taken the first pass over them, and lets it go to
+ * the engine before the rows are worked out: the engine checks meanwhile.
+ * Whoever waits for the check hears how it ended.
+ */
+async function checkPagesMeanwhile(db: Database): Promise<void> {
+  db.pagesChecked().catch(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export class StateBuilder {
   /** `kept`, when given, holds the two ledgers' rows from one build to the next. */
   constructor(
@@ -137,6 +148,7 @@ export class StateBuilder {
     if (spending.kept) {
       const read = await spending.read;
       const before = keptBooks.get(spending.kept);
+      if (before === undefined) await checkPagesMeanwhile(db);
       expenseBook = before === undefined ? ExpenseBook.of(read.rows) : before.book.next(read);
       // The same rules keep the same map, so the months' tallies under them stay.
       if (before !== undefined && sameRules(before.overrides, overrides)) overrides = before.overrides;

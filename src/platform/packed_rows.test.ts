@@ -84,6 +84,7 @@ describe('rows taken in an order of their own', () => {
   it.each([
     ['ascending ids', ids(1, 4, 9, 12), ids(9, 1, 12, 4), [2, 0, 3, 1]],
     ['ids in no order', ids(9, 1, 12, 4), ids(1, 4, 9, 12), [1, 3, 0, 2]],
+    ['runs in the order held, one row out of its place', ids(1, 2, 3, 5, 8), ids(1, 2, 5, 8, 3), [0, 1, 3, 4, 2]],
     ['none', ids(), ids(), []],
     ['an id wanted that no row holds', ids(1, 2, 3), ids(1, 2, 4), null],
     ['an id wanted twice', ids(1, 2, 3), ids(1, 2, 2), null],

@@ -144,11 +144,14 @@ export function placesOf(ids: Float64Array, wanted: Float64Array): Uint32Array |
   if (byId !== null) for (let i = 0; i < ids.length; i++) byId.set(ids[i], i);
   const seen = new Uint8Array(ids.length);
   const places = new Uint32Array(wanted.length);
+  let last = -1;
   for (let k = 0; k < wanted.length; k++) {
     const id = wanted[k];
     if (Number.isNaN(id)) return null;
     let at = -1;
     if (byId !== null) at = byId.get(id) ?? -1;
+    // Rows written in day order are read in it: the place after the last one is tried first.
+    else if (last + 1 < ids.length && ids[last + 1] === id) at = last + 1;
     else {
       let lo = 0;
       let hi = ids.length - 1;
@@ -165,6 +168,7 @@ export function placesOf(ids: Float64Array, wanted: Float64Array): Uint32Array |
     if (at < 0 || seen[at] === 1) return null;
     seen[at] = 1;
     places[k] = at;
+    last = at;
   }
   return places;
 }
