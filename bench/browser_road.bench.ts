@@ -315,7 +315,7 @@ const rows: Array<[string, keyof Figures, string]> = [
   ['    the worker starts, the key is read', 'key', ''],
   ['    SQLCipher keys the book', 'sqlcipher', 'worker'],
   ['  and the first refresh', 'firstRefresh', ''],
-  ['  and the check of every page, after it', 'pages', 'worker'],
+  ['  and the wait for the check of every page, after it', 'pages', 'worker'],
   ['  busy on the main thread (traced loads)', 'mainBusy', 'to the figures'],
   ['  busy in the database worker (traced loads)', 'workerBusy', 'to the figures'],
   ['the same at 4× CPU throttling', 'firstThrottled', 'goal ≤ 1,500 ms'],

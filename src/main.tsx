@@ -22,7 +22,7 @@ export async function _load(): Promise<AppState> {
   const controller = import('./ui/app_state.ts');
   // Held until the open settles, so a failed open never leaves the load's failure unheard.
   controller.catch(() => undefined);
-  // The pages are checked after the first refresh: the reads before then take the first pass over the file's pages.
+  // The pages are checked once the first refresh has read the spending, which takes the first pass over the file's pages.
   const db = await span('Ravlin: open the database', async () => (await NimbralDb.open(undefined, true)).db);
   try {
     const settings = new SettingsRepo(db);
