@@ -95,7 +95,19 @@ type SpendingRead = { kept: RowCache; read: Promise<RowsRead> } | { kept: null; 
  */
 async function checkPagesMeanwhile(db: Database): Promise<void> {
   db.pagesChecked().catch(() => undefined);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
+}
+
+/** Resolves in a task of its own, after every promise job queued before it. A message, not a timer: a hidden tab's timers wait up to a second. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 export class StateBuilder {
