@@ -36,7 +36,6 @@ export interface LowLevel {
   orderedRows?(table: string, column: string): Promise<Row[]>;
 }
 
-
 function columnsOf(values: Row): string[] {
   const cols = Object.keys(values);
   if (cols.length === 0) throw new Error('No columns to write.');
