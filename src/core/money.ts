@@ -113,3 +113,48 @@ export function pctAsIs(x: number): string {
   }
   return String(v);
 }
+
+export interface SumTexts {
+  /** The total's rupee text. */
+  readonly total: string;
+  /** The terms joined by their operators: "₹2.83L + ₹106.60L − ₹28.50L". */
+  readonly terms: string;
+}
+
+/** One term of a sum: added (+1) or taken away (−1), and its amount in rupees. */
+export type SumTerm = readonly [sign: 1 | -1, amount: number];
+
+/**
+ * A total and the terms that make it, written as one equation: all in the
+ * unit of the smallest figure that is not 0 (whole rupees below a lakh, else
+ * lakhs below a crore, else crores, those with two decimals), and each term
+ * rounded, largest remainders first, so that as written they add up to the
+ * total as written.
+ */
+export function sumTexts(total: number, terms: readonly SumTerm[]): SumTexts {
+  const text = (n: number, suffix: string): string => {
+    const a = Math.abs(n);
+    const digits = suffix === '' ? groupDigitsIndian(wholeDigits(a)) : `${wholeDigits(Math.floor(a / 100))}.${twoDigits(a % 100)}${suffix}`;
+    return `${n < 0 ? MINUS : ''}₹${digits}`;
+  };
+  const join = (written: readonly string[]): string =>
+    written.map((w, i) => (i === 0 ? (terms[i][0] < 0 ? `${MINUS}${w}` : w) : `${terms[i][0] < 0 ? MINUS : '+'} ${w}`)).join(' ');
+  if (!Number.isFinite(total) || terms.some(([, t]) => !Number.isFinite(t))) {
+    return { total: NO_FIGURE, terms: join(terms.map(() => NO_FIGURE)) };
+  }
+  const sizes = [total, ...terms.map(([, t]) => t)].map(Math.abs).filter((a) => a > 0);
+  const least = sizes.length === 0 ? 0 : Math.min(...sizes);
+  const [unit, suffix] = least >= 100 * LAKH ? [LAKH, 'Cr'] : least >= LAKH ? [1000, 'L'] : [1, ''];
+  const target = roundHalfAwayFromZero(total / unit);
+  // Each term counted signed, so that the counts add up to the total's.
+  const exact = terms.map(([sign, t]) => (sign * t) / unit);
+  const counts = exact.map(Math.floor);
+  // What flooring took off is given back, one unit at a time, to the terms it took most from.
+  let left = target - counts.reduce((s, n) => s + n, 0);
+  const order = exact.map((x, i) => [x - counts[i], i] as const).sort((a, b) => b[0] - a[0]);
+  for (let k = 0; left !== 0 && order.length > 0; k = (k + 1) % order.length) {
+    counts[order[k][1]] += left > 0 ? 1 : -1;
+    left += left > 0 ? -1 : 1;
+  }
+  return { total: text(target, suffix), terms: join(counts.map((n, i) => text(terms[i][0] * n + 0, suffix))) };
+}

@@ -221,6 +221,47 @@ export function closeLeft(
   return out;
 }
 
+/** The budget limits by lower-cased category, those of 0 left out; two spellings of one category add up. */
+export function budgetLimits(budgets: Iterable<readonly [string, unknown]>): Map<string, number> {
+  const limits = new Map<string, number>();
+  for (const [category, limit] of budgets) {
+    const l = typeof limit === 'number' && Number.isFinite(limit) ? limit : 0;
+    if (l === 0) continue;
+    const word = category.toLowerCase();
+    limits.set(word, (limits.get(word) ?? 0) + l);
+  }
+  return limits;
+}
+
+export interface FamilyBudget {
+  /** The sum of the limits of the family's member categories, in rupees. */
+  readonly limit: number;
+  /** The whole percent of it spent. */
+  readonly pct: number;
+}
+
+/**
+ * A spending family's budget and the share of it used, the one figure Money and the month close show:
+ * the limits of the family's member words, counted only when every category the family spent under is
+ * one of them with a limit; null otherwise, since spending without a budget has no share of one.
+ */
+export function familyBudgetUse(
+  words: readonly string[],
+  spentCategories: readonly string[],
+  spentPaise: number,
+  limits: ReadonlyMap<string, number>,
+): FamilyBudget | null {
+  const members = new Set(words.map((w) => w.toLowerCase()));
+  for (const c of spentCategories) {
+    const word = c.toLowerCase();
+    if (!members.has(word) || !limits.has(word)) return null;
+  }
+  let limit = 0;
+  for (const w of members) limit += limits.get(w) ?? 0;
+  if (!(limit > 0)) return null;
+  return { limit, pct: budgetUsePct(spentPaise, paiseOf(limit)) };
+}
+
 /** The month's receipt in whole paise: income, spending by family with its budget use, and what was kept. */
 export function closeReceipt(
   entries: readonly ExpenseLike[],
@@ -240,11 +281,7 @@ export function closeReceipt(
     counted += 1;
   }
 
-  const limits = new Map<string, number>();
-  for (const [category, limit] of entriesOf(budgets)) {
-    const l = typeof limit === 'number' ? limit : 0;
-    if (l !== 0) limits.set(category.toLowerCase(), l);
-  }
+  const limits = budgetLimits(entriesOf(budgets));
 
   // Array.prototype.sort is stable: equal paise keep first-seen order.
   const ordered = [...spend.entries()].sort((a, b) => b[1] - a[1]);
@@ -257,18 +294,10 @@ export function closeReceipt(
   }
 
   const rows: ReceiptFamily[] = [];
-  for (const [slot, key, label] of FAMILIES) {
+  for (const [slot, key, label, words] of FAMILIES) {
     const paise = familyPaise[slot];
     if (paise === 0) continue;
-    // A budget is counted once, however many spellings of its category the family holds.
-    const cats = [...new Set(familyCats[slot])];
-    let pct: number | null = null;
-    if (cats.every((c) => limits.has(c))) {
-      let sum = 0;
-      for (const c of cats) sum += limits.get(c) as number;
-      pct = budgetUsePct(paise, paiseOf(sum));
-    }
-    rows.push({ key, label, slot, paise, pct });
+    rows.push({ key, label, slot, paise, pct: familyBudgetUse(words, familyCats[slot], paise, limits)?.pct ?? null });
   }
   rows.sort((a, b) => {
     const ua = a.key === 'unfiled' ? 1 : 0;

@@ -661,6 +661,11 @@ export class AppState {
     return this.ledgers.recordedSipNow;
   }
 
+  /** The same month's SIP rupees by symbol. */
+  _recordedSipBySymbol(): ReadonlyMap<string, number> {
+    return this.ledgers.recordedSipBySymbol;
+  }
+
   // -------------------------------------------------------------------------
   // Bills, subscriptions and the cash views
 
@@ -745,6 +750,11 @@ export class AppState {
   /** The monthly check-in over the current figures. */
   monthlyCheckin(): CheckinResult {
     return this.checkin.monthlyCheckin();
+  }
+
+  /** The month's checks the checkup page and its tile show; null while there is nothing to check. */
+  checkup(): CheckinResult | null {
+    return this.checkin.checkup();
   }
 
   /** What is behind: late goals (not emergency or retirement ones), then retirement. */

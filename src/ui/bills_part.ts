@@ -2,6 +2,7 @@
 // anchor day each keeps), the subscriptions found in the spending, and the
 // cash views of what is due: dated outflows and the cash forecast.
 import { fyStartYear } from '../core/dated.ts';
+import { _ymOf } from '../core/sips.ts';
 import { type CashForecast, type DatedOutflow, type DatedTaxWorkspace, cashflowForecastDated, datedOutflows } from '../core/dated_outflows.ts';
 import type { YearGains } from '../core/gains.ts';
 import { type RecurringCharge, billSuggestions } from '../core/recurring.ts';
@@ -36,7 +37,7 @@ export type BillsHost = Pick<
   | 'taxWorkspace'
   | 'advancePaid'
   | 'sipSummaryNow'
-  | '_recordedSip'
+  | '_recordedSipBySymbol'
   | 'endSample'
   | 'refresh'
 >;
@@ -144,12 +145,31 @@ export class BillsPart {
     return datedOutflows(this.subscriptionList(now), this.app.policies, this.app.sipSummaryNow(now).rows, now, this.taxDates(now));
   }
 
-  /** The six-month cash forecast from the liquid cash and the month's net less the recorded SIPs. */
+  /**
+   * The rupees the SIPs take a month: for each fund, its mandates that have not ended, or the
+   * instalments recorded in the latest month with any where those are more; so a SIP just set up
+   * counts before its first instalment is recorded.
+   */
+  sipOutflow(now: Date): number {
+    const month = _ymOf(now);
+    const mandated = new Map<string, number>();
+    for (const m of this.app.sipSummaryNow(now).rows) {
+      if (m.end !== '' && m.end < month) continue;
+      mandated.set(m.symbol, (mandated.get(m.symbol) ?? 0) + m.amount);
+    }
+    const recorded = this.app._recordedSipBySymbol();
+    let total = 0;
+    for (const [symbol, amount] of mandated) total += Math.max(amount, recorded.get(symbol) ?? 0);
+    for (const [symbol, amount] of recorded) if (!mandated.has(symbol)) total += amount;
+    return total;
+  }
+
+  /** The six-month cash forecast from the liquid cash and the month's net less what the SIPs take. */
   cashForecast(now: Date): CashForecast {
     const state = this.app.state;
     const raw = state?.raw;
     const start = raw?.liquid_inr ?? raw?.cash_inr ?? 0;
-    const net = (state?.cashflow.net ?? 0) - this.app._recordedSip();
+    const net = (state?.cashflow.net ?? 0) - this.sipOutflow(now);
     return cashflowForecastDated(this.app.policies, now, this.taxDates(now), start, net);
   }
 

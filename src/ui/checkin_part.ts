@@ -19,6 +19,8 @@ export type CheckinHost = Pick<
   AppState,
   | 'now'
   | 'model'
+  | 'sample'
+  | 'hasData'
   | 'inboxHidden'
   | 'policies'
   | 'taxWorkspace'
@@ -95,6 +97,12 @@ export class CheckinPart {
     const debtStep = (checkin ?? this.monthlyCheckin()).steps.some((s) => s.key === 'debt' && s.status === 'attention');
     const hidden = this.app.inboxHidden;
     return cards.filter((c) => !(c.kind === 'debt' && debtStep) && !inboxHidden(hidden, `noticed:${c.kind}`, c.body, now));
+  }
+
+  /** The month's checks as the checkup shows them: none before the first read or while the book holds nothing to check. */
+  checkup(): CheckinResult | null {
+    if (this.app.model.state === null || (!this.app.sample && !this.app.hasData)) return null;
+    return this.monthlyCheckin();
   }
 
   /** The monthly check-in over the current figures. */

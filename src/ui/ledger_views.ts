@@ -128,21 +128,30 @@ export class LedgerViews {
     return this.sipLedger(this.app.model);
   }
 
-  private readonly recordedSip = view((m) => {
-    const byMonth = new Map<string, number>();
+  private readonly recordedSips = view((m) => {
+    const byMonth = new Map<string, { total: number; bySymbol: Map<string, number> }>();
     for (const r of m.ledger) {
       if ((r.txn_type ?? '').toLowerCase() !== 'sip') continue;
       const month = tsMonth(r.ts);
-      byMonth.set(month, (byMonth.get(month) ?? 0) + (r.quantity ?? 0) * (r.price ?? 0) * (r.fx_rate ?? 1));
+      const held = byMonth.get(month) ?? { total: 0, bySymbol: new Map<string, number>() };
+      const rupees = (r.quantity ?? 0) * (r.price ?? 0) * (r.fx_rate ?? 1);
+      held.total += rupees;
+      held.bySymbol.set(r.symbol, (held.bySymbol.get(r.symbol) ?? 0) + rupees);
+      byMonth.set(month, held);
     }
-    if (byMonth.size === 0) return 0;
+    if (byMonth.size === 0) return { total: 0, bySymbol: new Map<string, number>() };
     const last = [...byMonth.keys()].sort().pop() as string;
-    return byMonth.get(last) ?? 0;
+    return byMonth.get(last) ?? { total: 0, bySymbol: new Map<string, number>() };
   });
 
   /** The rupees put into SIPs in the latest month that has any SIP entry. */
   get recordedSipNow(): number {
-    return this.recordedSip(this.app.model);
+    return this.recordedSips(this.app.model).total;
+  }
+
+  /** The same month's SIP rupees by symbol. */
+  get recordedSipBySymbol(): ReadonlyMap<string, number> {
+    return this.recordedSips(this.app.model).bySymbol;
   }
 
   private readonly flows = view((m) => {

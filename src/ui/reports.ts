@@ -7,7 +7,7 @@ import { _iso, dayLabel } from '../core/dated.ts';
 import { natureOfSpending } from '../core/budget.ts';
 import { healthScore } from '../core/intelligence.ts';
 import type { NimbralState } from '../core/model.ts';
-import { roundHalfAwayFromZero, inrCompact, inrGrouped } from '../core/money.ts';
+import { roundHalfAwayFromZero, inrCompact, inrGrouped, sumTexts } from '../core/money.ts';
 import { monteCarloRetirement } from '../core/monte_carlo.ts';
 import { glidePath } from '../core/planning.ts';
 import { type SayLiability, type SayWorkspace, tax80cLine, tax80dLine, taxGainsLine, taxHomeLoanLine, taxOldBasis, taxRegimeFact, taxRows, taxSay, taxSteps, taxTdsShare } from '../core/tax_say.ts';
@@ -90,10 +90,11 @@ export function _wealth(state: NimbralState): Report {
   const m = state.raw;
   const health = healthScore(m);
   const holdings = m.holdings;
+  // The net worth and its three parts in one unit and precision, so that the row adds up to it as written.
+  const sum = sumTexts(state.netWorthInr, [[1, state.assetsInr], [1, m.accounts_inr], [-1, _d(m.liabilities, 'total')]]);
   const top: ReportRow[] = [
-    ['Net worth', compact(state.netWorthInr)],
-    // The three parts of the net worth above, so the row adds up to it.
-    [`Investments + accounts ${MINUS} debt`, `${compact(state.assetsInr)} + ${compact(m.accounts_inr)} ${MINUS} ${compact(_d(m.liabilities, 'total'))}`],
+    ['Net worth', sum.total],
+    [`Investments + accounts ${MINUS} debt`, sum.terms],
     ['Total return', _signed(holdings.reduce((s, h) => s + _d(h, 'pnl_inr'), 0))],
   ];
   if (typeof health.score === 'number') top.push(['Health score', `${health.score}/100 (${health.grade ?? ''})`]);

@@ -78,9 +78,10 @@ export function CheckinScreen() {
   const app = useApp();
   const kit = useKit();
   let content: ReactNode;
+  const result = app.checkup();
   if (app.state === null) {
     content = <LoadingSpinner />;
-  } else if (!app.sample && !app.hasData) {
+  } else if (result === null) {
     content = (
       <div className="gr-empty">
         <p className="gr-empty-title">Nothing to review yet</p>
@@ -88,7 +89,6 @@ export function CheckinScreen() {
       </div>
     );
   } else {
-    const result = app.monthlyCheckin();
     const month = reviewMonth(app.state.raw.cashflow.month);
     content = (
       <>

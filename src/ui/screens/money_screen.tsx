@@ -2,7 +2,8 @@
 // six-month chart, the bills that fall due, the payslip, the accounts register
 // and the links to every money page. It writes nothing itself.
 import type { ReactNode } from 'react';
-import { type CashflowSummary, type SpendMonths, budgetUsePct } from '../../core/budget.ts';
+import { type CashflowSummary, type SpendMonths } from '../../core/budget.ts';
+import { type FamilyBudget, budgetLimits, familyBudgetUse } from '../../core/month_close.ts';
 import { MONTH_NAMES } from '../../core/dated.ts';
 import { entriesOf } from '../../core/map_or_object.ts';
 import type { BudgetLine } from '../../core/model.ts';
@@ -51,6 +52,8 @@ export interface FamilyRow {
   readonly slot: number | null;
   readonly words: readonly string[];
   readonly amount: number;
+  /** The category words, lower-cased, the family's spending came under. */
+  readonly categories: readonly string[];
 }
 
 /** The family of a category word: its label, slot and member words. */
@@ -67,7 +70,14 @@ export function familyRows(byCategory: CashflowSummary['by_category'] | Readonly
   for (const [category, amount] of entriesOf(byCategory)) {
     const f = familyOf(category);
     const held = sums.get(f.label);
-    sums.set(f.label, { ...f, amount: (held?.amount ?? 0) + (typeof amount === 'number' ? amount : 0) });
+    const spent = typeof amount === 'number' ? amount : 0;
+    const categories = held?.categories ?? [];
+    const word = category.toLowerCase();
+    sums.set(f.label, {
+      ...f,
+      amount: (held?.amount ?? 0) + spent,
+      categories: spent > 0 && !categories.includes(word) ? [...categories, word] : categories,
+    });
   }
   const rows = [...sums.values()].filter((r) => r.amount > 0);
   return rows.sort((a, b) => {
@@ -77,9 +87,14 @@ export function familyRows(byCategory: CashflowSummary['by_category'] | Readonly
   });
 }
 
-/** The sum of the budget limits over a family's member words. */
-export function familyBudget(row: Pick<FamilyRow, 'words'>, budgets: readonly Pick<BudgetLine, 'category' | 'limit'>[]): number {
-  return budgets.filter((b) => row.words.includes(b.category.toLowerCase())).reduce((s, b) => s + (b.limit ?? 0), 0);
+/** A family's budget and the share of it spent, as the month close counts it; null when part of its spending has no budget. */
+export function familyBudgetOf(row: Pick<FamilyRow, 'words' | 'categories' | 'amount'>, budgets: readonly Pick<BudgetLine, 'category' | 'limit'>[]): FamilyBudget | null {
+  return familyBudgetUse(row.words, row.categories, paiseOf(row.amount), budgetLimits(budgets.map((b) => [b.category, b.limit] as const)));
+}
+
+/** The sum of the budget limits over a family's member words, 0 when part of its spending has no budget. */
+export function familyBudget(row: Pick<FamilyRow, 'words' | 'categories' | 'amount'>, budgets: readonly Pick<BudgetLine, 'category' | 'limit'>[]): number {
+  return familyBudgetOf(row, budgets)?.limit ?? 0;
 }
 
 /**
@@ -102,7 +117,7 @@ export function investedSpend(byCategory: CashflowSummary['by_category'] | Reado
 function FamilyRowView({ row, total, budgets }: { row: FamilyRow; total: number; budgets: readonly BudgetLine[] }) {
   const share = total > 0 ? row.amount / total : 0;
   const color = row.slot === null ? NVar.ink3 : NVar.slot(row.slot);
-  const budget = familyBudget(row, budgets);
+  const budget = familyBudgetOf(row, budgets);
   return (
     <div className="fam-row" data-key={`fam-${row.label}`}>
       <div className="fam-line">
@@ -113,9 +128,9 @@ function FamilyRowView({ row, total, budgets }: { row: FamilyRow; total: number;
       <div className="fam-bar">
         <ShareBar fraction={share} color={color} />
       </div>
-      {budget > 0 && (
+      {budget !== null && (
         <div className="fam-budget">
-          {budgetUsePct(paiseOf(row.amount), paiseOf(budget))}% of the {inrFull(budget)} budget
+          {budget.pct}% of the {inrFull(budget.limit)} budget
         </div>
       )}
     </div>

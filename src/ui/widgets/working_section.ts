@@ -89,7 +89,8 @@ export function workingSection(working: WorkingMap, which: WorkingWhich, asOf: D
         title: 'Net worth',
         formula: hasAccounts ? 'Investments + accounts \u2212 liabilities' : 'Investments \u2212 liabilities',
         figure,
-        facts: facts(pricesCell(assets.lines), `${_plural(ledgerEntries, 'entry', 'entries')} \u00b7 ${_plural(liabilities.lines.length, 'balance')}`),
+        // Every balance the sum takes in, the accounts' as well as the debts'.
+        facts: facts(pricesCell(assets.lines), `${_plural(ledgerEntries, 'entry', 'entries')} \u00b7 ${_plural((accounts?.lines.length ?? 0) + liabilities.lines.length, 'balance')}`),
         note: provenance,
         copy: copyText('Net worth', asOfText, figure, 'Net worth'),
         signed: false,
