@@ -3,6 +3,7 @@
 // factor to look at first.
 
 import { _truthy } from './dated.ts';
+import { classLabel } from './labels.ts';
 import { inrCompact } from './money.ts';
 import { pyRound, pyRoundToInt } from './pyround.ts';
 
@@ -80,6 +81,16 @@ export function _grade(score: number, factors: readonly HealthFactor[]): HealthG
 
 const GROWTH_CLASSES = ['etf', 'indian_equity', 'us_equity', 'mutual_fund'];
 
+/** A month's spending: the average recorded here, else the plan's yearly spending over 12, else this month's; 0 when none is known. */
+function monthOfSpending(retirement: LooseMap, cashflow: LooseMap): number {
+  const recorded = numOf(retirement.recorded_a_month ?? 0, 'recorded_a_month');
+  if (recorded > 0) return recorded;
+  const yearly = numOf(retirement.annual_expenses ?? 0, 'annual_expenses');
+  if (yearly > 0) return yearly / 12;
+  const spent = numOf(cashflow.total_spend ?? 0, 'total_spend');
+  return spent > 0 ? spent : 0;
+}
+
 export function healthScore(state: LooseMap): HealthScore {
   const cashflow = mapOf(state.cashflow, 'cashflow');
   const retirement = mapOf(state.retirement, 'retirement');
@@ -115,14 +126,23 @@ export function healthScore(state: LooseMap): HealthScore {
   // 2. Emergency fund.
   {
     const plan = plans.map((p) => mapOf(p, 'plan')).find((p) => p.kind === 'emergency');
-    const p =
+    let p =
       plan !== undefined
         ? numOf(plan.progress_pct, 'progress_pct')
         : _truthy(profile.emergency_funded)
           ? 100
           : 0;
     let note: string;
-    if (p >= 100) note = 'Fully funded.';
+    // With no fund named and none marked funded, the cash and bank balances count against six months of spending.
+    const six = plan === undefined && p === 0 ? 6 * monthOfSpending(retirement, cashflow) : 0;
+    const liquid = numOf(state.liquid_inr ?? 0, 'liquid_inr');
+    if (six > 0 && liquid > 0) {
+      p = (liquid * 100) / six;
+      note =
+        p >= 100
+          ? `Your cash and bank balances cover six months of spending (${inrCompact(six)}).`
+          : `Your cash and bank balances are ${_f0(p)}% of six months of spending (${inrCompact(six)}).`;
+    } else if (p >= 100) note = 'Fully funded.';
     else if (plan !== undefined && numOf(plan.target_inr, 'target_inr') > 0) {
       const months = present(plan.spend_months)
         ? `, ${pyRound(numOf(plan.spend_months, 'spend_months'), 1).toFixed(1)} months of spending`
@@ -237,14 +257,24 @@ export function healthScore(state: LooseMap): HealthScore {
   // 9. Diversification.
   {
     const values: number[] = [];
-    for (const entry of Object.values(allocation)) {
-      if (isMap(entry) && _truthy(entry.inr)) values.push(numOf(entry.inr, 'inr'));
+    let largest: [key: string, inr: number] | null = null;
+    for (const [key, entry] of Object.entries(allocation)) {
+      if (!isMap(entry) || !_truthy(entry.inr)) continue;
+      const inr = numOf(entry.inr, 'inr');
+      values.push(inr);
+      if (largest === null || inr > largest[1]) largest = [key, inr];
     }
     const total = values.reduce((s, v) => s + v, 0);
-    if (total > 0 && values.length >= 2) {
+    if (total > 0 && values.length >= 2 && largest !== null) {
       let hhi = 0;
       for (const v of values) hhi += (v / total) ** 2;
-      add('diversification', 'Diversification', 5, (1 - hhi) * 155, `Spread across ${values.length} asset classes.`);
+      const raw = (1 - hhi) * 155;
+      // A low score is said with its reason: nearly everything sits in one class.
+      const note =
+        raw < 50
+          ? `Spread across ${values.length} asset classes, but ${_f0((largest[1] * 100) / total)}% is in ${largest[0] === 'cash' ? 'investing cash' : classLabel(largest[0])} — diversify over time.`
+          : `Spread across ${values.length} asset classes.`;
+      add('diversification', 'Diversification', 5, raw, note);
     } else add('diversification', 'Diversification', 5, 30, 'Concentrated in one place — diversify over time.');
   }
 

@@ -86,7 +86,8 @@ export interface RetirementBlock {
   readonly retirement_accounts: number;
   readonly proj_stepup: number;
   readonly stepup_for_need: number;
-  readonly sip_set_up: null;
+  /** What the SIPs set up put in a month; null when none is set up. */
+  readonly sip_set_up: number | null;
   readonly proj_stepup_rec: null;
   readonly stepup_for_need_rec: number | null;
 }

@@ -23,6 +23,8 @@ export interface VerdictBlock {
   recorded_month_keys?: readonly string[] | null;
   need_recorded?: number | null;
   stepup_for_need_rec?: number | null;
+  /** What the SIPs set up put in a month; the projection still runs on the plan's SIP. */
+  sip_set_up?: number | null;
 }
 
 const compact = (x: number): string => inrCompact(x);
@@ -96,7 +98,10 @@ export function retirementVerdict(b: VerdictBlock, year: number): [string, strin
   const n = roundHalfAwayFromZero(b.years ?? 25);
   const when = has(b.age) ? `at ${b.age + n}` : `in ${year + n}`;
   const sip = b.sip ?? 0;
-  const sipWords = `your plan's ${full(sip)} a month, as no SIP is set up`;
+  const setUp = b.sip_set_up ?? 0;
+  // The projection runs on the plan's SIP; the SIPs set up are named beside it so the two figures are told apart.
+  const sipWords = setUp > 0 ? `your plan's ${full(sip)} a month (your SIPs set up come to ${full(setUp)})` : `your plan's ${full(sip)} a month, as no SIP is set up`;
+  const sipSource = setUp > 0 ? ` (what you put away each month in Your profile; your SIPs set up come to ${full(setUp)} a month)` : '';
   const stepPct = roundHalfAwayFromZero((b.step_up ?? 0.1) * 100);
   const expenses = b.annual_expenses ?? 0;
   const keys = b.recorded_month_keys ?? [];
@@ -118,7 +123,7 @@ export function retirementVerdict(b: VerdictBlock, year: number): [string, strin
 
   const forNeed = b.stepup_for_need ?? 0;
   const explanation =
-    `Step-up SIP ${full(sip)} a month, rising ${stepPct}% a year · 10% return a year · 6% inflation · from ` +
+    `Step-up SIP ${full(sip)} a month${sipSource}, rising ${stepPct}% a year · 10% return a year · 6% inflation · from ` +
     `${compact(b.corpus ?? 0)} ${(b.retirement_accounts ?? 0) > 0 ? 'in investments and retirement accounts' : 'in investments'}. ` +
     `Your need: ${compact(expenses)} a year of spending today is ${compact(b.annual_need ?? 0)} a year ${when}; ` +
     `the 4% rule makes that ${compact(need)}. ` +
@@ -129,7 +134,7 @@ export function retirementVerdict(b: VerdictBlock, year: number): [string, strin
 
   const forRec = b.stepup_for_need_rec ?? 0;
   const second =
-    `At what you spend: your plan's SIP, as no SIP is set up, rising ${stepPct}% a year as your plan's does; ` +
+    `At what you spend: your plan's SIP${setUp > 0 ? '' : ', as no SIP is set up'}, rising ${stepPct}% a year as your plan's does; ` +
     (forRec > 0
       ? `reaching ${compact(rec)} takes ${full(forRec)} a month with the same step-up.`
       : `what you have already reaches ${compact(rec)} with no SIP.`) +

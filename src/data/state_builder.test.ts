@@ -178,7 +178,8 @@ describe('the sample book', () => {
       retirement_accounts: 620_000,
       proj_stepup: scenario(corpus, 20_000, years, 0.1),
       stepup_for_need: requiredStepUpSip(need.corpus_required, years, corpus),
-      sip_set_up: null,
+      // The sample's one mandate, as the SIPs list totals it.
+      sip_set_up: 19_000,
       proj_stepup_rec: null,
       stepup_for_need_rec: null,
     });

@@ -22,6 +22,7 @@ import {
 } from '../core/model.ts';
 import { fireYear, requiredStepUpSip, retirementNeed, scenario, STEP_UP } from '../core/planning.ts';
 import { type InsurancePolicy, type RawPolicy, cleanPolicy, policyCover } from '../core/policies.ts';
+import { cleanSip, sipSummary } from '../core/sips.ts';
 import { AssetClass, Portfolio } from '../core/portfolio.ts';
 import { type Payslip, annualCompensation } from '../core/salary.ts';
 import { otherIncome } from '../core/tax_state.ts';
@@ -281,7 +282,7 @@ export function assembleState(r: BookReads, now: Date, clock: () => Date = () =>
   const tallyOf = (key: string): MonthTally => book.month(key)?.tally(r.overrides) ?? NO_ROWS;
   const average = monthlyAverageOf(window, now, tallyOf);
   const setting = (key: string): string => r.settings.get(key) ?? '';
-  const retirement = retirementBlock(setting, assetsInr, counted.Retirement, average, clock);
+  const retirement = retirementBlock(setting, assetsInr, counted.Retirement, average, clock, sipsSetUp(r.settings.get('sips') ?? '[]', clock()));
 
   const plans: EmergencyPlan[] = [];
   for (const g of r.goals) {
@@ -344,6 +345,7 @@ function retirementBlock(
   retirementAccounts: number,
   average: MonthlyAverage | null,
   clock: () => Date,
+  sipSetUp: number | null,
 ): RetirementBlock | Record<string, never> {
   const age = within(parseInteger(setting('age')), PLAN_YEARS_MAX);
   const retireAge = within(parseInteger(setting('retire_age')), PLAN_YEARS_MAX);
@@ -373,7 +375,7 @@ function retirementBlock(
     retirement_accounts: retirementAccounts,
     proj_stepup: scenario(corpus, sip, years, STEP_UP),
     stepup_for_need: requiredStepUpSip(need.corpus_required, years, corpus),
-    sip_set_up: null,
+    sip_set_up: sipSetUp,
     proj_stepup_rec: null,
     stepup_for_need_rec: needRecorded === null ? null : requiredStepUpSip(needRecorded, years, corpus),
   };
@@ -412,6 +414,13 @@ export function cleanedList<T>(text: string, clean: (raw: RawPolicy) => T): Clea
 }
 
 /** The cleaned policies of the setting "policies". */
+/** What the SIPs set up put in a month, as the SIPs list totals it; null when none is set up. */
+function sipsSetUp(text: string, now: Date): number | null {
+  const mandates = cleanedList(text, cleanSip).map((e) => e.value);
+  const summary = sipSummary(mandates, [], [], {}, now);
+  return summary.funds === 0 ? null : summary.monthly;
+}
+
 export function policiesOf(text: string): InsurancePolicy[] {
   return cleanedList(text, cleanPolicy).map((e) => e.value);
 }

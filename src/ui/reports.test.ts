@@ -1,7 +1,6 @@
 import { HtmlValidate } from 'html-validate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NimbralState, type StateMap } from '../core/model.ts';
-import { inrCompact } from '../core/money.ts';
 import { seedSampleData } from '../data/seed.ts';
 import { type TestBook, openBook } from './app_state.test-helpers.ts';
 import type { AppState } from './app_state.ts';
@@ -79,10 +78,10 @@ describe('the four reports over the sample book', () => {
     const state = app.state as NimbralState;
     const labels = r.sections[0].rows.map(([l]) => l);
     expect(labels).toEqual(['Net worth', `Investments + accounts ${MINUS} debt`, 'Total return', 'Health score']);
-    // The row under the net worth names its three parts, which add up to it.
+    // The row under the net worth names its three parts in one unit, which add up to it as written.
     expect(r.sections[0].rows.slice(0, 2)).toEqual([
-      ['Net worth', inrCompact(state.netWorthInr)],
-      [`Investments + accounts ${MINUS} debt`, `${inrCompact(state.assetsInr)} + ${inrCompact(state.raw.accounts_inr)} ${MINUS} ${inrCompact(state.raw.liabilities.total)}`],
+      ['Net worth', '₹80.93L'],
+      [`Investments + accounts ${MINUS} debt`, `₹2.83L + ₹106.60L ${MINUS} ₹28.50L`],
     ]);
     expect(state.assetsInr + state.raw.accounts_inr - state.raw.liabilities.total).toBeCloseTo(state.netWorthInr, 6);
     expect(r.sections[0].rows[3][1]).toMatch(/^\d+\/100 \((Excellent|Good|Fair|Needs work)\)$/);

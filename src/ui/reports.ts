@@ -225,6 +225,14 @@ export const NO_PLAN_LEAD =
 export const GLIDE_NOTE = 'How the target mix moves from equity towards debt and cash as retirement gets closer: a common rule, not advice for you.';
 export const MONTE_CARLO_NOTE = 'Simulated outcomes under uncertain returns — a range, not a promise.';
 
+/** What the simulated run assumes, beside what the projection above assumes, so that the two figures can be told apart. */
+export function monteCarloAssumes(start: number, sip: number, stepUp: number): string {
+  return (
+    `Each market starts from ${compact(start)} today and adds a flat ${inrGrouped(sip)} a month, with no step-up, at a 10% average return a year; ` +
+    `the projection above raises the SIP ${roundHalfAwayFromZero(stepUp * 100)}% a year and takes the 10% in every year.`
+  );
+}
+
 export function _retirement(state: NimbralState): Report {
   const r = state.raw.retirement;
   if (isEmptyMap(r)) return { title: 'Retirement Report', lead: NO_PLAN_LEAD, sections: [], name: 'Retirement Report' };
@@ -242,7 +250,10 @@ export function _retirement(state: NimbralState): Report {
     (['equity', 'debt', 'gold', 'cash'] as const).map((k): ReportRow => [catLabel(k), pct(glide[k] * 100)]),
     GLIDE_NOTE,
   );
-  const mc = monteCarloRetirement(state.assetsInr, _d(r, 'sip'), _d(r, 'years'), _d(r, 'need_corpus'));
+  // The run starts from the same corpus as the projection: the investments and the retirement accounts.
+  const start = typeof (r as { corpus?: unknown }).corpus === 'number' ? _d(r, 'corpus') : state.assetsInr;
+  const sip = _d(r, 'sip');
+  const mc = monteCarloRetirement(start, sip, _d(r, 'years'), _d(r, 'need_corpus'));
   const outcomes: ReportRow[] = [
     ['Pessimistic (p10)', compact(mc.p10)],
     ['Median (p50)', compact(mc.p50)],
@@ -252,7 +263,7 @@ export function _retirement(state: NimbralState): Report {
   return {
     title: 'Retirement Report',
     lead: '',
-    sections: [honest, mix, section('Monte Carlo (1,000 simulated markets, fat-tailed)', outcomes, MONTE_CARLO_NOTE)],
+    sections: [honest, mix, section('Monte Carlo (1,000 simulated markets, fat-tailed)', outcomes, `${MONTE_CARLO_NOTE} ${monteCarloAssumes(start, sip, _d(r, 'step_up'))}`)],
     name: 'Retirement Report',
   };
 }

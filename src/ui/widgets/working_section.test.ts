@@ -113,7 +113,8 @@ describe('sections', () => {
 
   it('counts entries and balances in the facts', () => {
     const t = tree();
-    const cashless = workingSection({ ...t, liabilities: workingLiabilities([]) }, 'net', ON, false);
+    const bare = { ...t, accounts: workingAccounts([]) };
+    const cashless = workingSection({ ...bare, liabilities: workingLiabilities([]) }, 'net', ON, false);
     expect(cashless.facts).toEqual([
       ['Data', 'This phone'],
       ['Prices', '4 last entered'],
@@ -121,8 +122,12 @@ describe('sections', () => {
       ['As of', '5 Mar 2026'],
     ]);
     const cash = { kind: 'cash' as const, key: 'cash' as const, label: 'Investing cash', paise: 100, parts: [], entries: 1 };
-    const withCash = workingSection({ ...t, assets: { ...t.assets, lines: [...t.assets.lines, cash] } }, 'net', ON, false);
+    const withCash = workingSection({ ...bare, assets: { ...t.assets, lines: [...t.assets.lines, cash] } }, 'net', ON, false);
     expect(withCash.facts[2]).toEqual(['Entries', '1 entry \u00b7 1 balance']);
+    // The accounts' balances are counted with the debts', as the Accounts part above says them.
+    const withAccounts = workingSection(t, 'net', ON, false);
+    expect(withAccounts.facts[2]).toEqual(['Entries', '0 entries \u00b7 3 balances']);
+    expect(withAccounts.parts[1].subtitle).toBe('2 balances you entered');
   });
 
   it('says sample data when the sample shows or a price is the sample’s', () => {
