@@ -146,10 +146,10 @@ describe('the reports', () => {
         expect(saved.rows).toEqual(shown);
         // UTF-8 arrives as written.
         if (r.name === 'Wealth Report') {
-          // The row under the net worth adds up to it: 2,82,850 invested + 1,06,60,000 in accounts − 28,50,000 owed = 80,92,850.
+          // The row under the net worth adds up to it as written, all in lakhs: 2,82,850 invested + 1,06,60,000 in accounts − 28,50,000 owed = 80,92,850.
           expect(shown.slice(0, 2)).toEqual([
             ['Net worth', '₹80.93L'],
-            ['Investments + accounts − debt', '₹2.83L + ₹1.07Cr − ₹28.5L'],
+            ['Investments + accounts − debt', '₹2.83L + ₹106.60L − ₹28.50L'],
           ]);
           expect(saved.rows.map(([label]) => label)).toContain(SYMBOL);
           expect(html).toContain('<td>R&amp;D&lt;1&gt;</td>');

@@ -11,6 +11,8 @@ import {
   _short,
   inrCompact,
   inrGrouped,
+  type SumTerm,
+  sumTexts,
 } from './money.ts';
 import { pyRound } from './pyround.ts';
 
@@ -175,5 +177,19 @@ describe('groupDigitsIndian', () => {
     ['123456789012', '1,23,45,67,89,012'],
   ])('%s → %s', (digits, want) => {
     expect(groupDigitsIndian(digits)).toBe(want);
+  });
+});
+
+describe('sumTexts', () => {
+  it.each<[string, number, SumTerm[], string, string]>([
+    // Rounded one by one the thirds would read ₹1.33L three times, ₹3.99L under a total of ₹4.00L.
+    ['the largest remainder takes the unit flooring left over', 400_000, [[1, 133_333], [1, 133_333], [1, 133_334]], '₹4.00L', '₹1.33L + ₹1.33L + ₹1.34L'],
+    ['a term under a lakh writes every figure in rupees', 50_500, [[1, 50_000], [1, 500]], '₹50,500', '₹50,000 + ₹500'],
+    ['every figure a crore or more writes crores', 35_000_000, [[1, 20_000_000], [1, 15_000_000]], '₹3.50Cr', '₹2.00Cr + ₹1.50Cr'],
+    ['a term taken away, and a total below 0', -200_000, [[1, 100_000], [-1, 300_000]], '\u2212₹2.00L', '₹1.00L \u2212 ₹3.00L'],
+    ['nothing at all', 0, [[1, 0], [1, 0], [-1, 0]], '₹0', '₹0 + ₹0 \u2212 ₹0'],
+    ['no figure', Number.NaN, [[1, 1], [-1, 2]], '—', '— \u2212 —'],
+  ])('%s', (_what, total, terms, totalText, termsText) => {
+    expect(sumTexts(total, terms)).toEqual({ total: totalText, terms: termsText });
   });
 });
