@@ -76,7 +76,7 @@ export function familyRows(byCategory: CashflowSummary['by_category'] | Readonly
     sums.set(f.label, {
       ...f,
       amount: (held?.amount ?? 0) + spent,
-      categories: spent > 0 && !categories.includes(word) ? [...categories, word] : categories,
+      categories: categories.includes(word) ? categories : [...categories, word],
     });
   }
   const rows = [...sums.values()].filter((r) => r.amount > 0);
