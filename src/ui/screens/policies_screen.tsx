@@ -87,13 +87,10 @@ function validDay(year: number, month: number, day: number): boolean {
   return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day;
 }
 
-/** The policy's cleaning leaves the empty or unreadable figure to its own words. */
-const LEFT_TO_CLEANING = '';
-
 /**
- * What the sheet refuses before the policy's own cleaning: a figure it cannot
- * store (an exponent, more than two decimals, beyond the largest amount), a
- * date outside the years counted, a text too long. Null when none.
+ * What the sheet refuses before the policy's own cleaning: a cover or premium
+ * that does not read as every amount field reads (each refusal naming its
+ * field), a date outside the years counted, a text too long. Null when none.
  */
 export function policyFormProblem(f: Pick<PolicyForm, 'insurer' | 'name' | 'cover' | 'premium' | 'nextDue'>): string | null {
   for (const [text, field] of [
@@ -103,12 +100,8 @@ export function policyFormProblem(f: Pick<PolicyForm, 'insurer' | 'name' | 'cove
     const r = readText(text, field, POLICY_TEXT_MAX);
     if (r.error !== undefined) return r.error;
   }
-  for (const [text, field] of [
-    [f.cover, 'cover'],
-    [f.premium, 'premium'],
-  ] as const) {
-    const r = readAmount(text, { field, zero: true, blank: 0, missing: LEFT_TO_CLEANING });
-    if (r.error !== undefined && r.error !== LEFT_TO_CLEANING) return r.error;
+  for (const r of [readAmount(f.cover, { field: 'cover' }), readAmount(f.premium, { field: 'premium', zero: true, blank: 0 })]) {
+    if (r.error !== undefined) return r.error;
   }
   const due = f.nextDue.trim();
   if (due !== '' && /^\d{4}-\d{2}-\d{2}$/.test(due) && impossibleDue(due) === null) {
