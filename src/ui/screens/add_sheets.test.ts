@@ -108,18 +108,20 @@ describe('refused saves write nothing and leave the sample showing', () => {
   it.each<[string, (app: ReturnType<TestBook['controller']>) => Promise<string>, string]>([
     ['an expense with no amount', (a) => saveMoney(a, { income: false, amount: '', description: 'Swiggy', category: '' }), AMOUNT_ABOVE_0],
     ['an income of -5', (a) => saveMoney(a, { income: true, amount: '-5', description: '', category: '' }), AMOUNT_ABOVE_0],
-    ['an investment at price 0', (a) => saveInvestment(a, { assetClass: 'indian_equity', price: '0', symbol: 'TCS', quantity: '1', today: '' }), AMOUNT_ABOVE_0],
+    ['an investment at price 0', (a) => saveInvestment(a, { assetClass: 'indian_equity', price: '0', symbol: 'TCS', quantity: '1', today: '' }), 'Enter the price per unit as an amount above zero.'],
     ['an investment in CASH', (a) => saveInvestment(a, { assetClass: 'indian_equity', price: '10', symbol: ' cash ', quantity: '1', today: '' }), 'Enter the symbol.'],
-    ['an investment with no units', (a) => saveInvestment(a, { assetClass: 'indian_equity', price: '10', symbol: 'TCS', quantity: 'x', today: '' }), 'Enter how many units.'],
-    ['a goal with no target', (a) => saveGoal(a, goal({ target: '' })), AMOUNT_ABOVE_0],
+    ['an investment with no units', (a) => saveInvestment(a, { assetClass: 'indian_equity', price: '10', symbol: 'TCS', quantity: 'x', today: '' }), 'Enter the quantity as a number above 0 to 1000000000.'],
+    ['a goal with no target', (a) => saveGoal(a, goal({ target: '' })), 'Enter the target.'],
     ['a goal with no name', (a) => saveGoal(a, goal({ name: '  ' })), 'Enter the name.'],
-    ['a goal with a negative monthly amount', (a) => saveGoal(a, goal({ monthly: '-1' })), 'Enter what goes in each month, or leave it blank.'],
+    ['a goal with a negative monthly amount', (a) => saveGoal(a, goal({ monthly: '-1' })), 'Enter the amount added each month as an amount of zero or more.'],
     ['a savings goal for this month', (a) => saveGoal(a, goal({ month: '06', year: 2026 })), 'Choose a month after this one.'],
     ['a savings goal for last month', (a) => saveGoal(a, goal({ month: '05', year: 2026 })), 'Choose a month after this one.'],
     ['a savings goal with no years', (a) => saveGoal(a, goal({ years: '' })), 'Enter the years to reach it, or the month it is for.'],
     ['an emergency fund with no years, a month chosen before', (a) => saveGoal(a, goal({ kind: 'emergency', years: '0', month: '09' })), 'Enter the years to reach it.'],
-    ['a budget with no limit', (a) => saveBudgetEntry(a, { category: 'food', limit: '₹' }), AMOUNT_ABOVE_0],
-    ['a debt with nothing owed', (a) => saveDebt(a, { owed: '0', name: 'Car', rate: '', emi: '' }), AMOUNT_ABOVE_0],
+    ['a budget with no limit', (a) => saveBudgetEntry(a, { category: 'food', limit: '₹' }), 'Enter the limit a month.'],
+    ['a debt with nothing owed', (a) => saveDebt(a, { owed: '0', name: 'Car', rate: '', emi: '' }), 'Enter what is owed as an amount above zero.'],
+    ['an investment with a price today of -3', (a) => saveInvestment(a, { assetClass: 'indian_equity', price: '10', symbol: 'TCS', quantity: '1', today: '-3' }), 'Enter the price today as an amount above zero.'],
+    ['an investment with a price today of abc', (a) => saveInvestment(a, { assetClass: 'indian_equity', price: '10', symbol: 'TCS', quantity: '1', today: 'abc' }), 'Enter the price today as an amount above zero.'],
     ['a debt with no name', (a) => saveDebt(a, { owed: '100', name: '', rate: '', emi: '' }), 'Enter the name.'],
   ])('%s', async (_, save, text) => {
     const app = await sampleShowing();
@@ -166,10 +168,10 @@ describe('the investment form', () => {
   });
 
   it.each([
-    ['0', 'entered', 3500],
-    ['-3', 'entered', 3500],
+    ['', 'entered', 3500],
+    ['  ', 'entered', 3500],
     ['3,600', 'typed', 3600],
-  ])('a new symbol with a price today of %s stores the %s price %d', async (today, source, stored) => {
+  ])('a new symbol with a price today of %j stores the %s price %d', async (today, source, stored) => {
     await saveInvestment(book.controller(), buy({ today }));
     expect(await price('TCS')).toMatchObject({ source, price_native: stored });
   });
