@@ -135,10 +135,13 @@ export interface NumberRule {
   readonly kind?: string;
 }
 
+/** A bound as messages write it: Indian digit grouping from a thousand. */
+const bound = (n: number): string => (Number.isInteger(n) && Math.abs(n) >= 1000 ? groupDigitsIndian(String(n)) : String(n));
+
 function rangeMessage(r: NumberRule): string {
   const kind = r.kind ?? ((r.places ?? 0) === 0 ? 'a whole number' : 'a number');
-  const low = r.aboveMin ? `above ${r.min}` : `from ${r.min}`;
-  return `Enter ${the(r.field)} as ${kind} ${low} to ${r.max}.`;
+  const range = r.aboveMin ? `above ${bound(r.min)} and at most ${bound(r.max)}` : `from ${bound(r.min)} to ${bound(r.max)}`;
+  return `Enter ${the(r.field)} as ${kind} ${range}.`;
 }
 
 /** A typed number in a range with at most `places` decimals; each refusal says why, as `readAmount` does. */

@@ -50,7 +50,7 @@ describe('units from a statement', () => {
     ['1e999', 'Enter the units from your statement in plain digits, without an exponent.'],
     ['1e-999', 'Enter the units from your statement in plain digits, without an exponent.'],
     ['1.123456789', 'Enter the units from your statement with at most 8 decimals.'],
-    ['1000000001', 'Enter the units from your statement as a number above 0 to 1000000000.'],
+    ['1000000001', 'Enter the units from your statement as a number above 0 and at most 1,00,00,00,000.'],
   ])('%s is refused: %s', (text, said) => {
     expect(readUnits(text)).toEqual({ error: said });
   });
