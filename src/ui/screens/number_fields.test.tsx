@@ -214,12 +214,12 @@ function sourceLabels(): string[] {
   for (const dir of ['src/ui/screens', 'src/ui/widgets']) {
     for (const file of readdirSync(dir).filter((f) => f.endsWith('.tsx') && !f.includes('.test.'))) {
       const text = readFileSync(join(dir, file), 'utf8');
-      for (const m of text.matchAll(/<LabelledField\b([^>]*?)\/>/gs)) {
+      for (const m of text.matchAll(/<LabelledField\b([\s\S]*?)\/>/g)) {
         const label = /\blabel="([^"]+)"/.exec(m[1])?.[1];
-        if (label !== undefined && /\bnumber\b/.test(m[1]) && !/\bdigits\b/.test(m[1])) out.push(label);
+        if (label !== undefined && ((/\bnumber\b/.test(m[1]) && !/\bdigits\b/.test(m[1])) || /YYYY-MM(?!-DD)/.test(label))) out.push(label);
       }
       for (const m of text.matchAll(/_field\(\s*'([^']+)'[^)]*?,\s*true\b/g)) out.push(m[1]);
-      for (const m of text.matchAll(/<label\b[^>]*>\s*([^<{]+?)\s*<\/label>\s*<input\b([^>]*?)\/>/gs))
+      for (const m of text.matchAll(/<label\b[^>]*>\s*([^<{]+?)\s*<\/label>\s*<input\b([\s\S]*?)\/>/g))
         if (/inputMode="(decimal|numeric)"/.test(m[2]) && !/type="password"/.test(m[2])) out.push(m[1]);
     }
   }
@@ -258,7 +258,10 @@ describe('every number and month field of every form', () => {
 
   it('walks every number field the screens draw', () => {
     const all = new Set([...walked.values()].flat());
-    const missed = [...sourceLabels(), ...PAYSLIP_FIELDS.map(([, label]) => label)].filter((label) => !all.has(label));
+    const labels = sourceLabels();
+    // The scan reads each way a number field is written: the field block, the add sheets' helper, a bare input.
+    expect(labels).toEqual(expect.arrayContaining(['Amount a month (₹)', 'Starts (YYYY-MM)', 'Price today (₹ a unit, if you know it)', 'Units from your statement']));
+    const missed = [...labels, ...PAYSLIP_FIELDS.map(([, label]) => label)].filter((label) => !all.has(label));
     expect(walked.size).toBe(FORMS.length);
     expect(missed).toEqual([]);
   });
