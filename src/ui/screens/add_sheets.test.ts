@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Transaction } from '../../data/models.ts';
 import { InstrumentRepo, TransactionRepo } from '../../data/repositories.ts';
+import { readAmount } from '../../core/field_readers.ts';
 import { type TestBook, openBook } from '../app_state.test-helpers.ts';
 import {
   AMOUNT_ABOVE_0,
   INVESTMENT_CLASSES,
   type GoalInput,
-  _figure,
   addKind,
   failedSaveText,
   goalYears,
@@ -19,6 +19,8 @@ import {
 } from './add_sheets.tsx';
 
 describe('reading a typed amount', () => {
+  // The sheets read amounts through the one amount reader.
+  const read = (text: string) => readAmount(text, { field: 'amount', negative: true });
   it.each([
     ['1,50,000', 150000],
     ['₹ 1,50,000', 150000],
@@ -30,11 +32,11 @@ describe('reading a typed amount', () => {
     ['.5', 0.5],
     ['0', 0],
   ])('%j reads as %d', (text, n) => {
-    expect(_figure(text)).toBe(n);
+    expect(read(text)).toEqual({ value: n });
   });
 
   it.each(['', '₹', '  ', 'abc', '12abc', '1.2.3', 'NaN', 'Infinity', '1e400', '2e3', '1e22', '1e-7', '--5', '1,5e', '0x10'])('%j reads as none', (text) => {
-    expect(_figure(text)).toBeNull();
+    expect(read(text).error).toMatch(/^Enter the amount/);
   });
 });
 

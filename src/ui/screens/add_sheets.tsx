@@ -17,14 +17,6 @@ import './add_sheets.css';
 // ---------------------------------------------------------------------------
 // Reading what was typed
 
-/** A typed amount: every ",", "₹" and white-space character dropped, then a plain decimal number (no exponent); null for anything else. */
-export function _figure(text: string): number | null {
-  const rest = text.replace(/[,₹\s]/g, '');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(rest)) return null;
-  const n = Number(rest);
-  return Number.isFinite(n) ? n : null;
-}
-
 export const AMOUNT_ABOVE_0 = 'Enter an amount greater than zero.';
 
 export const COST_TOO_LARGE = `Enter a price per unit and a quantity that come to at most ${MAX_AMOUNT_TEXT}.`;

@@ -142,9 +142,9 @@ async function openForm(form: Form): Promise<Open> {
   await form.setup?.(app);
   await app.refresh();
   const page = fakePage();
-  let kit: Kit | null = null;
+  const held: { kit: Kit | null } = { kit: null };
   function TakeKit() {
-    kit = useKit();
+    held.kit = useKit();
     return null;
   }
   await page.render(
@@ -155,7 +155,9 @@ async function openForm(form: Form): Promise<Open> {
       </KitHost>
     </AppScope>,
   );
-  if (form.open !== undefined) await act(async () => form.open?.(kit as unknown as Kit, app, page.body));
+  const kit = held.kit;
+  if (kit === null) throw new Error('The kit is not drawn.');
+  if (form.open !== undefined) await act(async () => form.open?.(kit, app, page.body));
   await settle();
   const root = page.body.all((n) => n.nodeName === 'DIALOG').at(-1) ?? page.body;
   const fields = fieldsIn(root);

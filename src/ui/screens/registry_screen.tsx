@@ -11,7 +11,7 @@ import { inrFull } from '../format.ts';
 import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, NCard, deleteWithUndo, saySampleCleared, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { _figure, failedSaveText } from './add_sheets.tsx';
+import { failedSaveText } from './add_sheets.tsx';
 import { TEXT_LIMITS, readAmount, readText } from '../../core/field_readers.ts';
 import { useMounted } from './busy.ts';
 import { DateButton, ENTER_NAME } from './subscriptions_screen.tsx';
