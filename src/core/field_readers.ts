@@ -91,7 +91,7 @@ export function amountMessage(field: string, takes: 'above0' | 'zero' | 'negativ
 }
 
 /** The message of a number written with an exponent ("1e3"). */
-export function exponentMessage(field: string): string {
+function exponentMessage(field: string): string {
   return `Enter ${the(field)} in plain digits, without an exponent.`;
 }
 
@@ -196,7 +196,7 @@ export function readDate(text: string, field: string, extra: { readonly missing?
   return ok(t);
 }
 
-export function monthMessage(field: string): string {
+function monthMessage(field: string): string {
   return `Enter ${the(field)} as YYYY-MM, from ${MONTH_YEARS.from}-01 to ${MONTH_YEARS.to}-12.`;
 }
 
