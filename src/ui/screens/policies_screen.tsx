@@ -4,7 +4,7 @@
 import { useId, useState } from 'react';
 import { dayLabel, localDay } from '../../core/dated.ts';
 import { FormatError } from '../../core/format_error.ts';
-import { readAmount, readDate, readText } from '../../core/field_readers.ts';
+import { type Read, readAmount, readDate, readText } from '../../core/field_readers.ts';
 import { COVERS_WHOM, type CoversWhom, type InsurancePolicy, POLICY_KINDS, POLICY_TEXT_MAX, type PolicyKind, type PremiumEvery, coverBasis, protectionSay } from '../../core/policies.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
@@ -125,6 +125,11 @@ export interface PolicyForm {
   readonly senior: boolean;
 }
 
+/** An amount as the sheet read it, written plainly ("1,00,000" is 100000); a text that does not read is left for the cleaning to refuse. */
+function plainAmount(text: string, read: Read<number>): string {
+  return read.error === undefined ? String(read.value) : text;
+}
+
 /** The map the sheet hands to the controller; the hidden choices count only for the kinds that show them. */
 export function policyMap(f: PolicyForm): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -132,8 +137,8 @@ export function policyMap(f: PolicyForm): Record<string, unknown> {
   out.kind = f.kind;
   out.insurer = f.insurer;
   out.name = f.name;
-  out.cover = f.cover;
-  out.premium = f.premium === '' ? '0' : f.premium;
+  out.cover = plainAmount(f.cover, readAmount(f.cover, { field: 'cover' }));
+  out.premium = plainAmount(f.premium, readAmount(f.premium, { field: 'premium', zero: true, blank: 0 }));
   out.every = f.every;
   out.next_due = f.nextDue;
   out.employer = f.kind === 'health' ? f.employer : false;
