@@ -114,8 +114,12 @@ async function bookRows(book: TestBook): Promise<string> {
   return JSON.stringify(out);
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await act(async () => new Promise((r) => setTimeout(r, 5)));
+/** Lets what a tap started run out: a few turns, and on while a form reads busy. */
+async function settle(body?: FakeNode): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    await act(async () => new Promise((r) => setTimeout(r, 5)));
+    if (i >= 5 && !body?.all((n) => attr(n, 'aria-busy') === 'true').length) return;
+  }
 }
 
 interface Open {
@@ -182,7 +186,7 @@ async function openForm(form: Form): Promise<Open> {
       while (box !== null && !box.all((n) => n.nodeName === 'BUTTON').length) box = box.parentNode;
       await act(async () => box?.all((n) => n.nodeName === 'BUTTON')[0]?.click());
     }
-    await settle();
+    await settle(page.body);
     return said();
   };
   opened = { book, page, fields, save };
