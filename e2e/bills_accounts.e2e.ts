@@ -228,7 +228,7 @@ describe.each<Scheme>(['light', 'dark'])('accounts and assets, %s', (scheme) => 
     await sheet(page).getByLabel('Name').fill('ICICI Salary');
     await sheet(page).getByLabel('Current balance (₹)').fill('2.5 lakh');
     await sheet(page).locator('[data-key="account-save"]').click();
-    await sheet(page).getByText('Enter the balance as a number, such as 2,50,000 (0 when there is none).').waitFor();
+    await sheet(page).getByText('Enter the current balance as a number, such as 2,50,000 (0 when there is none).').waitFor();
     await sheet(page).getByLabel('Current balance (₹)').fill('2,50,000');
     await sheet(page).locator('[data-key="account-save"]').dblclick();
     await sheet(page).waitFor({ state: 'detached' });

@@ -226,7 +226,7 @@ describe('the add sheets', () => {
       await sheet.getByLabel('Symbol', { exact: true }).fill('tcs');
       await sheet.getByLabel('Quantity', { exact: true }).fill('0');
       await sheet.getByRole('button', { name: 'Save' }).click();
-      await expect.poll(() => sheet.getByRole('status').textContent()).toBe('Enter how many units.');
+      await expect.poll(() => sheet.getByRole('status').textContent()).toBe('Enter the quantity as a number above 0 and at most 1,00,00,00,000.');
       await sheet.getByLabel('Quantity', { exact: true }).fill('10');
       await checked(page, 'investment sheet');
       await saved(page, sheet, 'Investment added');

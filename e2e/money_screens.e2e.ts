@@ -376,10 +376,10 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     await row.getByLabel('Units from your statement').fill('0');
     await row.getByRole('button', { name: 'Record' }).click();
     await snack(page).getByText('Enter the units from your statement first.').waitFor();
-    // Too many units to hold: the record is refused as units above zero.
+    // A number with an exponent is refused before anything is recorded.
     await row.getByLabel('Units from your statement').fill('1e999');
     await row.getByRole('button', { name: 'Record' }).click();
-    await snack(page).getByText('Not recorded: it needs units above zero. Nothing was changed.').waitFor();
+    await snack(page).getByText('Enter the units from your statement in plain digits, without an exponent.').waitFor();
     await row.getByLabel('Units from your statement').fill('35.714');
     await row.getByRole('button', { name: 'Record' }).click();
     await snack(page).getByText('Instalment recorded').waitFor();

@@ -130,11 +130,12 @@ describe('a policy', () => {
       await form.getByRole('button', { name: 'Save' }).click();
       await expect.poll(() => form.getByRole('status').textContent()).toBe(`Enter the next premium's date as a day of the calendar, YYYY-MM-DD: ${bad} is not one.`);
     }
-    await form.getByLabel('Cover (₹)', { exact: true }).fill('1,00,00,000');
+    await form.getByLabel('Cover (₹)', { exact: true }).fill('1e7');
     await form.getByLabel('Next premium date (YYYY-MM-DD)', { exact: true }).fill('2027-01-10');
     await form.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => form.getByRole('status').textContent()).toBe('Enter the cover and the premium, as amounts.');
-    await form.getByLabel('Cover (₹)', { exact: true }).fill('10000000');
+    await expect.poll(() => form.getByRole('status').textContent()).toBe('Enter the cover in plain digits, without an exponent.');
+    // Grouped as amounts are written, the cover reads as every amount field reads it.
+    await form.getByLabel('Cover (₹)', { exact: true }).fill('1,00,00,000');
     await form.getByRole('button', { name: 'Whose life it covers (for 80C), Not said' }).click();
     await sheet(page).getByRole('radio', { name: "One life: yours, your spouse's or a child's" }).click();
     await form.getByRole('button', { name: 'Save' }).dblclick();

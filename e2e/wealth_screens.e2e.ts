@@ -177,7 +177,7 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
     await page.getByLabel('Day of the month, 1 to 28').fill('29');
     // Enter in a field saves, as the button does.
     await page.keyboard.press('Enter');
-    await page.getByText('Enter a day from 1 to 28.', { exact: true }).waitFor();
+    await page.getByText('Enter the day of the month as a whole number from 1 to 28.', { exact: true }).waitFor();
     expect(await page.getByLabel('Amount a month (₹)').inputValue()).toBe('5,000');
     await checkScreen(page);
 

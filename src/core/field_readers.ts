@@ -34,9 +34,21 @@ export const PIN_MAX = 64;
 /** The years a typed date may fall in. */
 export const DATE_YEARS = { from: 1900, to: 2200 } as const;
 
-/** The field with its article: "the EMI", "your age". */
+/** The years a typed month may fall in. */
+export const MONTH_YEARS = { from: 1900, to: 2199 } as const;
+
+/**
+ * The field as a message names it: a name that is a label ("Basic", "Your
+ * PF") or starts with its own article or question word ("your age", "what you
+ * spend in a year") as it is, any other with "the" ("the EMI").
+ */
 function the(field: string): string {
-  return /^(the|your|a|an) /i.test(field) ? field : `the ${field}`;
+  return /^[A-Z]/.test(field) || /^(the|your|a|an|what|how) /i.test(field) ? field : `the ${field}`;
+}
+
+/** A field's name as its label gives it: the label without a note in brackets or after a comma, or a question mark. */
+export function fieldName(label: string): string {
+  return label.replace(/\s*\(.*$/, '').replace(/,.*$/, '').replace(/\?$/, '').trim();
 }
 
 const ok = <T>(value: T): Read<T> => ({ value });
@@ -68,29 +80,42 @@ export interface AmountRule {
   readonly negative?: boolean;
   /** The value of an empty field; an empty field is refused when not given. */
   readonly blank?: number;
-  /** The form's own text for an empty field or one that holds no number at all. */
+  /** The form's own text for an empty field, one that holds no number at all, or one below what it takes. */
   readonly missing?: string;
 }
 
-/** The message of an amount that cannot be stored, by the amounts the field takes. */
+/** The message of an amount outside what the field takes, by the amounts it takes. */
 export function amountMessage(field: string, takes: 'above0' | 'zero' | 'negative' = 'above0'): string {
-  const range =
-    takes === 'negative' ? `from −${MAX_AMOUNT_TEXT} to ${MAX_AMOUNT_TEXT}` : takes === 'zero' ? `from ₹0 to ${MAX_AMOUNT_TEXT}` : `above ₹0 and at most ${MAX_AMOUNT_TEXT}`;
-  return `Enter ${the(field)} as an amount ${range} with at most two decimals.`;
+  const range = takes === 'negative' ? `from −${MAX_AMOUNT_TEXT} to ${MAX_AMOUNT_TEXT}` : takes === 'zero' ? 'of zero or more' : 'above zero';
+  return `Enter ${the(field)} as an amount ${range}.`;
+}
+
+/** The message of a number written with an exponent ("1e3"). */
+function exponentMessage(field: string): string {
+  return `Enter ${the(field)} in plain digits, without an exponent.`;
+}
+
+/** The message of a number with more decimals than the field keeps. */
+function placesMessage(field: string, places: number): string {
+  return `Enter ${the(field)} with at most ${places === 1 ? 'one decimal' : places === 2 ? 'two decimals' : `${places} decimals`}.`;
 }
 
 /**
  * A typed amount in rupees: digits with "," and "₹" allowed, at most two
  * decimals, at most `MAX_AMOUNT_INR` in size, above zero unless the rule
- * allows zero or less.
+ * allows zero or less. Each refusal says why: empty, not a number, an
+ * exponent, more than two decimals, too large, or below what the field takes.
  */
 export function readAmount(text: string, rule: AmountRule): Read<number> {
   const t = bare(text);
-  const range = amountMessage(rule.field, rule.negative ? 'negative' : rule.zero ? 'zero' : 'above0');
-  if (t === '') return rule.blank !== undefined ? ok(rule.blank) : no(rule.missing ?? range);
+  const takes = rule.negative ? 'negative' : rule.zero ? 'zero' : 'above0';
+  const range = amountMessage(rule.field, takes);
+  if (t === '') return rule.blank !== undefined ? ok(rule.blank) : no(rule.missing ?? `Enter ${the(rule.field)}.`);
+  if (EXPONENT.test(t)) return no(exponentMessage(rule.field));
   const d = decimal(t);
-  if (d === null) return no(rule.missing !== undefined && !EXPONENT.test(t) ? rule.missing : range);
-  if (d.places > 2 || Math.abs(d.n) > MAX_AMOUNT_INR) return no(range);
+  if (d === null) return no(rule.missing ?? range);
+  if (d.places > 2) return no(placesMessage(rule.field, 2));
+  if (Math.abs(d.n) > MAX_AMOUNT_INR) return no(rule.negative ? range : `Enter ${the(rule.field)} as an amount up to ${MAX_AMOUNT_TEXT}.`);
   if (d.n < 0 && !rule.negative) return no(rule.missing ?? range);
   if (d.n === 0 && !rule.zero && !rule.negative) return no(rule.missing ?? range);
   return ok(d.n === 0 ? 0 : d.n);
@@ -110,22 +135,28 @@ export interface NumberRule {
   readonly kind?: string;
 }
 
+/** A bound as messages write it: Indian digit grouping from a thousand. */
+const bound = (n: number): string => (Number.isInteger(n) && Math.abs(n) >= 1000 ? groupDigitsIndian(String(n)) : String(n));
+
 function rangeMessage(r: NumberRule): string {
   const kind = r.kind ?? ((r.places ?? 0) === 0 ? 'a whole number' : 'a number');
-  const low = r.aboveMin ? `above ${r.min}` : `from ${r.min}`;
-  return `Enter ${the(r.field)} as ${kind} ${low} to ${r.max}.`;
+  const range = r.aboveMin ? `above ${bound(r.min)} and at most ${bound(r.max)}` : `from ${bound(r.min)} to ${bound(r.max)}`;
+  return `Enter ${the(r.field)} as ${kind} ${range}.`;
 }
 
-/** A typed number in a range with at most `places` decimals. */
+/** A typed number in a range with at most `places` decimals; each refusal says why, as `readAmount` does. */
 export function readNumber(text: string, r: NumberRule): Read<number> {
   const t = bare(text).replace(/%$/, '');
   const range = rangeMessage(r);
-  if (t === '') return r.blank !== undefined ? ok(r.blank) : no(r.missing ?? range);
+  if (t === '') return r.blank !== undefined ? ok(r.blank) : no(r.missing ?? `Enter ${the(r.field)}.`);
+  if (EXPONENT.test(t)) return no(exponentMessage(r.field));
   const d = decimal(t);
-  if (d === null) return no(r.missing !== undefined && !EXPONENT.test(t) ? r.missing : range);
+  if (d === null) return no(r.missing ?? range);
+  const places = r.places ?? 0;
+  if (d.places > places) return no(places === 0 ? range : placesMessage(r.field, places));
   const low = d.n < r.min || (r.aboveMin === true && d.n === r.min);
   if (low && r.missing !== undefined) return no(r.missing);
-  if (d.places > (r.places ?? 0) || d.n > r.max || low) return no(range);
+  if (d.n > r.max || low) return no(range);
   return ok(d.n === 0 ? 0 : d.n);
 }
 
@@ -162,6 +193,21 @@ export function readDate(text: string, field: string, extra: { readonly missing?
   if (m === null) return no(dateMessage(field));
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   if (y < DATE_YEARS.from || y > DATE_YEARS.to || mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo)) return no(dateMessage(field));
+  return ok(t);
+}
+
+function monthMessage(field: string): string {
+  return `Enter ${the(field)} as YYYY-MM, from ${MONTH_YEARS.from}-01 to ${MONTH_YEARS.to}-12.`;
+}
+
+/** A typed month as 'YYYY-MM', in the years this app counts. */
+export function readMonth(text: string, field: string): Read<string> {
+  const t = text.trim();
+  if (t === '') return no(`Enter ${the(field)}.`);
+  const m = /^(\d{4})-(\d{2})$/.exec(t);
+  if (m === null) return no(monthMessage(field));
+  const [y, mo] = [Number(m[1]), Number(m[2])];
+  if (y < MONTH_YEARS.from || y > MONTH_YEARS.to || mo < 1 || mo > 12) return no(monthMessage(field));
   return ok(t);
 }
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormatError, isFormatError } from '../core/format_error.ts';
-import { readUnits } from './screens/review_inbox_screen.tsx';
 import { SIP_FUND_UNKNOWN, SIP_NOT_DUE } from './app_state.ts';
 import { type TestBook, openBook } from './app_state.test-helpers.ts';
 
@@ -137,8 +136,8 @@ describe('SIP mandates and instalments', () => {
     expect(m).toEqual(expect.objectContaining({ id: 1, symbol: 'NIFTY' }));
     expect(app.sipDueNow().map((d) => d.key)).toEqual(['1|2026-03-05', '1|2026-04-05']);
     await expect(app.recordSip('1|2026-03-05', 0)).rejects.toSatisfy(isFormatError);
-    // "1e999" typed on the record row reads as infinite units: refused as units above zero.
-    await expect(app.recordSip('1|2026-03-05', readUnits('1e999') as number)).rejects.toThrow(new FormatError('units above zero'));
+    // Infinite units are refused as units above zero.
+    await expect(app.recordSip('1|2026-03-05', Infinity)).rejects.toThrow(new FormatError('units above zero'));
     await expect(app.recordSip('1|2026-05-05', 40)).rejects.toThrow(SIP_NOT_DUE);
     expect(await book.db.query('transactions')).toEqual([]);
 

@@ -9,7 +9,11 @@ export class FakeNode {
   childNodes: FakeNode[] = [];
   parentNode: FakeNode | null = null;
   readonly attrs = new Map<string, string>();
-  readonly style: Record<string, string> = {};
+  readonly style: Record<string, string> = Object.defineProperty({}, 'setProperty', {
+    value(this: Record<string, string>, k: string, v: string) {
+      this[k] = v;
+    },
+  });
   nodeValue: string | null = null;
 
   constructor(
@@ -93,13 +97,37 @@ export class FakeNode {
     const i = this.listeners.findIndex((l) => l.type === type && l.fn === fn);
     if (i >= 0) this.listeners.splice(i, 1);
   }
-  /** A click on this element, as the page's root hears it (the capturing listeners first). */
-  click(): void {
-    const event = { type: 'click', target: this, bubbles: true, cancelable: true, button: 0, timeStamp: 0, defaultPrevented: false, preventDefault() {}, stopPropagation() {} };
+  /** An event of that type at this element, as the page's root hears it (the capturing listeners first). */
+  fire(type: string, extra: Record<string, unknown> = {}): void {
+    const event = { type, target: this, bubbles: true, cancelable: true, button: 0, timeStamp: 0, defaultPrevented: false, preventDefault() {}, stopPropagation() {}, ...extra };
     const path: FakeNode[] = [];
     for (let n: FakeNode | null = this; n; n = n.parentNode) path.push(n);
-    for (const n of [...path].reverse()) for (const l of n.listeners) if (l.type === 'click' && l.capture) l.fn(event);
-    for (const n of path) for (const l of n.listeners) if (l.type === 'click' && !l.capture) l.fn(event);
+    for (const n of [...path].reverse()) for (const l of n.listeners) if (l.type === type && l.capture) l.fn(event);
+    for (const n of path) for (const l of n.listeners) if (l.type === type && !l.capture) l.fn(event);
+  }
+  /** A click on this element. */
+  click(): void {
+    this.fire('click');
+  }
+  /** The text field's value, as typed or as the view set it. */
+  value = '';
+  /** The input's type, as a form control reports it; the view sets it. */
+  type = 'text';
+  private propertyChange: ((e: unknown) => void) | null = null;
+  // React without a DOM at its start hears a typed value through the old property-change event.
+  attachEvent(_name: string, fn: (e: unknown) => void): void {
+    this.propertyChange = fn;
+  }
+  detachEvent(): void {
+    this.propertyChange = null;
+  }
+  /** Types the text into this field in place of what it held, as a user would: focus, the new value, its events. */
+  typeText(text: string): void {
+    this.fire('focusin');
+    this.value = text;
+    this.propertyChange?.({ propertyName: 'value', target: this, srcElement: this });
+    this.fire('input');
+    this.fire('focusout');
   }
   open = false;
   showModal(): void {
@@ -169,6 +197,7 @@ export function fakePage(): FakePage {
     },
     cancelAnimationFrame: (id: number) => waiting.delete(id),
     IS_REACT_ACT_ENVIRONMENT: true,
+    ...(g.navigator === undefined ? { navigator: {} } : {}),
   };
   const before = Object.fromEntries(Object.keys(globals).map((k) => [k, g[k]]));
   Object.assign(g, globals);

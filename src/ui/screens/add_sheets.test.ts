@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Transaction } from '../../data/models.ts';
 import { InstrumentRepo, TransactionRepo } from '../../data/repositories.ts';
+import { readAmount } from '../../core/field_readers.ts';
 import { type TestBook, openBook } from '../app_state.test-helpers.ts';
 import {
   AMOUNT_ABOVE_0,
   INVESTMENT_CLASSES,
   type GoalInput,
-  _figure,
   addKind,
   failedSaveText,
   goalYears,
@@ -19,6 +19,8 @@ import {
 } from './add_sheets.tsx';
 
 describe('reading a typed amount', () => {
+  // The sheets read amounts through the one amount reader.
+  const read = (text: string) => readAmount(text, { field: 'amount', negative: true });
   it.each([
     ['1,50,000', 150000],
     ['₹ 1,50,000', 150000],
@@ -30,11 +32,11 @@ describe('reading a typed amount', () => {
     ['.5', 0.5],
     ['0', 0],
   ])('%j reads as %d', (text, n) => {
-    expect(_figure(text)).toBe(n);
+    expect(read(text)).toEqual({ value: n });
   });
 
   it.each(['', '₹', '  ', 'abc', '12abc', '1.2.3', 'NaN', 'Infinity', '1e400', '2e3', '1e22', '1e-7', '--5', '1,5e', '0x10'])('%j reads as none', (text) => {
-    expect(_figure(text)).toBeNull();
+    expect(read(text).error).toMatch(/^Enter the amount/);
   });
 });
 
@@ -108,18 +110,20 @@ describe('refused saves write nothing and leave the sample showing', () => {
   it.each<[string, (app: ReturnType<TestBook['controller']>) => Promise<string>, string]>([
     ['an expense with no amount', (a) => saveMoney(a, { income: false, amount: '', description: 'Swiggy', category: '' }), AMOUNT_ABOVE_0],
     ['an income of -5', (a) => saveMoney(a, { income: true, amount: '-5', description: '', category: '' }), AMOUNT_ABOVE_0],
-    ['an investment at price 0', (a) => saveInvestment(a, { assetClass: 'indian_equity', price: '0', symbol: 'TCS', quantity: '1', today: '' }), AMOUNT_ABOVE_0],
+    ['an investment at price 0', (a) => saveInvestment(a, { assetClass: 'indian_equity', price: '0', symbol: 'TCS', quantity: '1', today: '' }), 'Enter the price per unit as an amount above zero.'],
     ['an investment in CASH', (a) => saveInvestment(a, { assetClass: 'indian_equity', price: '10', symbol: ' cash ', quantity: '1', today: '' }), 'Enter the symbol.'],
-    ['an investment with no units', (a) => saveInvestment(a, { assetClass: 'indian_equity', price: '10', symbol: 'TCS', quantity: 'x', today: '' }), 'Enter how many units.'],
-    ['a goal with no target', (a) => saveGoal(a, goal({ target: '' })), AMOUNT_ABOVE_0],
+    ['an investment with no units', (a) => saveInvestment(a, { assetClass: 'indian_equity', price: '10', symbol: 'TCS', quantity: 'x', today: '' }), 'Enter the quantity as a number above 0 and at most 1,00,00,00,000.'],
+    ['a goal with no target', (a) => saveGoal(a, goal({ target: '' })), 'Enter the target.'],
     ['a goal with no name', (a) => saveGoal(a, goal({ name: '  ' })), 'Enter the name.'],
-    ['a goal with a negative monthly amount', (a) => saveGoal(a, goal({ monthly: '-1' })), 'Enter what goes in each month, or leave it blank.'],
+    ['a goal with a negative monthly amount', (a) => saveGoal(a, goal({ monthly: '-1' })), 'Enter the amount added each month as an amount of zero or more.'],
     ['a savings goal for this month', (a) => saveGoal(a, goal({ month: '06', year: 2026 })), 'Choose a month after this one.'],
     ['a savings goal for last month', (a) => saveGoal(a, goal({ month: '05', year: 2026 })), 'Choose a month after this one.'],
     ['a savings goal with no years', (a) => saveGoal(a, goal({ years: '' })), 'Enter the years to reach it, or the month it is for.'],
     ['an emergency fund with no years, a month chosen before', (a) => saveGoal(a, goal({ kind: 'emergency', years: '0', month: '09' })), 'Enter the years to reach it.'],
-    ['a budget with no limit', (a) => saveBudgetEntry(a, { category: 'food', limit: '₹' }), AMOUNT_ABOVE_0],
-    ['a debt with nothing owed', (a) => saveDebt(a, { owed: '0', name: 'Car', rate: '', emi: '' }), AMOUNT_ABOVE_0],
+    ['a budget with no limit', (a) => saveBudgetEntry(a, { category: 'food', limit: '₹' }), 'Enter the limit a month.'],
+    ['a debt with nothing owed', (a) => saveDebt(a, { owed: '0', name: 'Car', rate: '', emi: '' }), 'Enter what is owed as an amount above zero.'],
+    ['an investment with a price today of -3', (a) => saveInvestment(a, { assetClass: 'indian_equity', price: '10', symbol: 'TCS', quantity: '1', today: '-3' }), 'Enter the price today as an amount above zero.'],
+    ['an investment with a price today of abc', (a) => saveInvestment(a, { assetClass: 'indian_equity', price: '10', symbol: 'TCS', quantity: '1', today: 'abc' }), 'Enter the price today as an amount above zero.'],
     ['a debt with no name', (a) => saveDebt(a, { owed: '100', name: '', rate: '', emi: '' }), 'Enter the name.'],
   ])('%s', async (_, save, text) => {
     const app = await sampleShowing();
@@ -166,10 +170,10 @@ describe('the investment form', () => {
   });
 
   it.each([
-    ['0', 'entered', 3500],
-    ['-3', 'entered', 3500],
+    ['', 'entered', 3500],
+    ['  ', 'entered', 3500],
     ['3,600', 'typed', 3600],
-  ])('a new symbol with a price today of %s stores the %s price %d', async (today, source, stored) => {
+  ])('a new symbol with a price today of %j stores the %s price %d', async (today, source, stored) => {
     await saveInvestment(book.controller(), buy({ today }));
     expect(await price('TCS')).toMatchObject({ source, price_native: stored });
   });

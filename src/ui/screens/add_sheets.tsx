@@ -17,14 +17,6 @@ import './add_sheets.css';
 // ---------------------------------------------------------------------------
 // Reading what was typed
 
-/** A typed amount: every ",", "₹" and white-space character dropped, then a plain decimal number (no exponent); null for anything else. */
-export function _figure(text: string): number | null {
-  const rest = text.replace(/[,₹\s]/g, '');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(rest)) return null;
-  const n = Number(rest);
-  return Number.isFinite(n) ? n : null;
-}
-
 export const AMOUNT_ABOVE_0 = 'Enter an amount greater than zero.';
 
 export const COST_TOO_LARGE = `Enter a price per unit and a quantity that come to at most ${MAX_AMOUNT_TEXT}.`;
@@ -112,21 +104,19 @@ export interface InvestmentInput {
 }
 
 export async function saveInvestment(app: AppState, f: InvestmentInput): Promise<string> {
-  const priceRead = readAmount(f.price, { field: 'price per unit', missing: AMOUNT_ABOVE_0 });
+  const priceRead = readAmount(f.price, { field: 'price per unit' });
   if (priceRead.error !== undefined) return priceRead.error;
   const price = priceRead.value;
   const symbolRead = readText(f.symbol, 'symbol', SYMBOL_MAX);
   if (symbolRead.error !== undefined) return symbolRead.error;
   const symbol = symbolRead.value.toUpperCase();
   if (symbol === '' || symbol === 'CASH') return 'Enter the symbol.';
-  const quantityRead = readUnits(f.quantity, 'quantity', { missing: 'Enter how many units.' });
+  const quantityRead = readUnits(f.quantity, 'quantity');
   if (quantityRead.error !== undefined) return quantityRead.error;
   const quantity = quantityRead.value;
   if (quantity * price > MAX_AMOUNT_INR) return COST_TOO_LARGE;
-  // None (no figure at all), 0 or below is no price today; a figure that cannot be stored is refused.
-  const todayTyped = _figure(f.today);
-  const noToday = todayTyped === null ? !/\d/.test(f.today) : todayTyped <= 0;
-  const todayRead = noToday ? null : readAmount(f.today, { field: 'price today' });
+  // Blank is no price today, so the price paid stands; anything else typed is a price above zero or refused.
+  const todayRead = f.today.trim() === '' ? null : readAmount(f.today, { field: 'price today' });
   if (todayRead?.error !== undefined) return todayRead.error;
   const today = todayRead === null ? null : todayRead.value;
   await app.addInvestment({ symbol, assetClass: f.assetClass, quantity, price, today });
@@ -151,7 +141,7 @@ export function goalDated(f: Pick<GoalInput, 'kind' | 'month'>): boolean {
 }
 
 export async function saveGoal(app: AppState, f: GoalInput): Promise<string> {
-  const targetRead = readAmount(f.target, { field: 'target', missing: AMOUNT_ABOVE_0 });
+  const targetRead = readAmount(f.target, { field: 'target' });
   if (targetRead.error !== undefined) return targetRead.error;
   const target = targetRead.value;
   const nameRead = readText(f.name, 'name', TEXT_LIMITS.name, { missing: 'Enter the name.' });
@@ -159,7 +149,7 @@ export async function saveGoal(app: AppState, f: GoalInput): Promise<string> {
   const name = nameRead.value;
   const monthlyRead =
     f.kind === 'custom'
-      ? readAmount(f.monthly, { field: 'amount added each month', zero: true, blank: 0, missing: 'Enter what goes in each month, or leave it blank.' })
+      ? readAmount(f.monthly, { field: 'amount added each month', zero: true, blank: 0 })
       : { value: 0 };
   if (monthlyRead.error !== undefined) return monthlyRead.error;
   const monthly = monthlyRead.value;
@@ -198,7 +188,7 @@ export interface BudgetInput {
  * the user's own limit with it; a second budget for a category replaces its limit.
  */
 export async function saveBudgetEntry(app: AppState, f: BudgetInput): Promise<string> {
-  const limit = readAmount(f.limit, { field: 'limit a month', missing: AMOUNT_ABOVE_0 });
+  const limit = readAmount(f.limit, { field: 'limit a month' });
   if (limit.error !== undefined) return limit.error;
   await app.saveBudget(f.category, limit.value);
   return '+Budget added';
@@ -212,13 +202,13 @@ export interface DebtInput {
 }
 
 export async function saveDebt(app: AppState, f: DebtInput): Promise<string> {
-  const owed = readAmount(f.owed, { field: 'amount owed', missing: AMOUNT_ABOVE_0 });
+  const owed = readAmount(f.owed, { field: 'what is owed' });
   if (owed.error !== undefined) return owed.error;
   const name = readText(f.name, 'name', TEXT_LIMITS.name, { missing: 'Enter the name.' });
   if (name.error !== undefined) return name.error;
   const rate = readPercent(f.rate, 'rate a year', DEBT_RATE_MAX, { blank: 0 });
   if (rate.error !== undefined) return rate.error;
-  const emi = readAmount(f.emi, { field: 'EMI', zero: true, blank: 0 });
+  const emi = readAmount(f.emi, { field: 'the EMI a month', zero: true, blank: 0 });
   if (emi.error !== undefined) return emi.error;
   await app.addDebt(new Liability({ name: name.value, balanceInr: owed.value, annualRate: rate.value / 100, emiInr: emi.value }));
   return '+Debt added';

@@ -96,6 +96,7 @@ describe('the amount first borrowed', () => {
     ['  600000.50 ', 0, 600000.5],
     ['3,50,000', 350000, 350000],
     ['99999999999', 0, 99999999999],
+    ['1,00,00,00,00,000', 0, 100000000000],
   ])('%j is read as %d when %d is owed', (text, balance, amount) => {
     expect(readBorrowed(text, balance as number)).toEqual({ amount });
   });
@@ -108,8 +109,9 @@ describe('the amount first borrowed', () => {
     ['6 00 000', BORROWED_NOT_A_NUMBER],
     ['0', BORROWED_NOT_A_NUMBER],
     ['-5000', BORROWED_NOT_A_NUMBER],
-    ['1e11', BORROWED_NOT_A_NUMBER],
-    ['100000000000', BORROWED_NOT_A_NUMBER],
+    ['1e11', 'Enter the amount first borrowed in plain digits, without an exponent.'],
+    ['100000000000.01', 'Enter the amount first borrowed as an amount up to ₹1,00,00,00,00,000.'],
+    ['6,00,000.505', 'Enter the amount first borrowed with at most two decimals.'],
     ['Infinity', BORROWED_NOT_A_NUMBER],
     ['NaN', BORROWED_NOT_A_NUMBER],
     ['0x10', BORROWED_NOT_A_NUMBER],

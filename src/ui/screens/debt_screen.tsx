@@ -14,7 +14,7 @@ import { FormSaid, LabelledField, LabelledPick, NCard, WhyFold, leadFigure, list
 import { TopBar } from '../widgets/kit_host.tsx';
 import { paperSolid } from '../widgets/receipt.tsx';
 import { BlankReceipt } from '../widgets/receipt_working.tsx';
-import { _figure, showAddSheet } from './add_sheets.tsx';
+import { showAddSheet } from './add_sheets.tsx';
 import { readAmount } from '../../core/field_readers.ts';
 import { useCheckedOneAtATime, useMounted } from './busy.ts';
 import './debt_screen.css';
@@ -343,20 +343,20 @@ function Lever({
 export const TYPE_BORROWED = 'Type the amount first borrowed.';
 export const BORROWED_NOT_A_NUMBER = 'Not saved: the amount borrowed, as a number.';
 export const LOAN_GONE = 'Not saved: that loan is no longer there.';
-const BORROWED_LIMIT = 1e11;
-
-/** The typed amount first borrowed, read with the commas taken out; a refusal text, or the amount. */
+/**
+ * The typed amount first borrowed, read with the commas taken out as every
+ * amount field reads; a refusal text, or the amount. A "₹" or a space left in
+ * the text does not read as a number.
+ */
 export function readBorrowed(text: string, balance: number): { amount: number } | { error: string } {
   const t = text.trim();
   if (t === '') return { error: TYPE_BORROWED };
   const rest = t.replace(/,/g, '');
-  // Only the commas go: a "₹" or a space left in the text does not read as a number.
-  const n = /[₹\s]/.test(rest) ? null : _figure(rest);
-  if (n === null || !(n > 0) || n >= BORROWED_LIMIT) return { error: BORROWED_NOT_A_NUMBER };
-  const read = readAmount(rest, { field: 'amount first borrowed' });
+  if (/[₹\s]/.test(rest)) return { error: BORROWED_NOT_A_NUMBER };
+  const read = readAmount(rest, { field: 'amount first borrowed', missing: BORROWED_NOT_A_NUMBER });
   if (read.error !== undefined) return { error: read.error };
-  if (n < balance) return { error: `Not saved: at least the ${inrFull(balance)} still owed.` };
-  return { amount: n };
+  if (read.value < balance) return { error: `Not saved: at least the ${inrFull(balance)} still owed.` };
+  return { amount: read.value };
 }
 
 /** The share paid off, 0 to 100, halves to even. */
@@ -425,7 +425,7 @@ export function Payoff({ item }: { item: DebtMap }) {
           <>
             <div className="payoff-row">
               <div className="payoff-field">
-                <LabelledField label="How much did you first borrow?" value={text} onChange={setText} number hint="e.g. 6,00,000" top={8} />
+                <LabelledField label="How much did you first borrow?" name="borrowed" value={text} onChange={setText} number hint="e.g. 6,00,000" top={8} />
               </div>
               <button type="button" className="btn-outlined payoff-save" disabled={busy} onClick={save}>
                 Save

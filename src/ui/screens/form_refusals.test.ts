@@ -32,23 +32,37 @@ async function rowsStored(): Promise<number> {
   return n;
 }
 
-/** Numbers no field stores: exponents, infinities, beyond ₹1,00,00,00,00,000, more than two decimals. */
-const BEYOND = ['1e22', '1e308', '1e309', '1e-7', '2e3', '12,34,56,789.999', '90071992547410', '900719925474099', '100000000000.01', '1,23,45,67,89,01,234.00'];
+/** Why a value is refused, by what is wrong with it. */
+const EXPONENT = / in plain digits, without an exponent\.$/;
+const DECIMALS = / with at most two decimals\.$/;
+const TOO_LARGE = / as an amount up to ₹1,00,00,00,00,000\.$/;
+
+/** Numbers no amount field stores, each with the reason its refusal gives: exponents, more than two decimals, beyond ₹1,00,00,00,00,000. */
+const BEYOND: readonly (readonly [string, RegExp])[] = [
+  ['1e22', EXPONENT],
+  ['1e308', EXPONENT],
+  ['1e309', EXPONENT],
+  ['1e-7', EXPONENT],
+  ['2e3', EXPONENT],
+  ['12,34,56,789.999', DECIMALS],
+  ['90071992547410', TOO_LARGE],
+  ['900719925474099', TOO_LARGE],
+  ['100000000000.01', TOO_LARGE],
+  ['1,23,45,67,89,01,234.00', TOO_LARGE],
+];
 const NOT_NUMBERS = ['NaN', 'Infinity', '-Infinity', 'abc'];
 
 interface FieldCase {
   readonly form: string;
-  /** What the field's own message must say. */
+  /** How the field's messages name it. */
   readonly names: RegExp;
-  /** The form's text for a field empty or holding no number, where the form has one. */
-  readonly own?: string | RegExp;
+  /** The text for a field holding no number (and for the low values marked 'own'). */
+  readonly own: string | RegExp;
   /** Below-zero and zero values, and the text each gets. */
   readonly low: readonly (readonly [string, 'own' | 'field'])[];
-  /** Refused values beyond the amounts or not numbers: answered with the field's message (or the own text for NOT_NUMBERS). */
-  readonly beyond?: readonly string[];
+  /** Refused values beyond what the field takes, with the reason each gets. */
+  readonly beyond?: readonly (readonly [string, RegExp])[];
   readonly good: readonly string[];
-  /** Text with no figure at all counts as not given (the price today). */
-  readonly notNumbersTaken?: boolean;
   /** The answer to a typed value: the message, or null when taken. */
   readonly answer: (value: string) => Promise<string | null>;
 }
@@ -86,48 +100,50 @@ const ABOVE0_LOW = [
   ['-5', 'own'],
   ['-0', 'own'],
 ] as const;
-const ZERO_OK_LOW = [['-5', 'field']] as const;
+const ZERO_OK_LOW = [['-5', 'own']] as const;
+const above0 = (name: string) => `Enter ${name} as an amount above zero.`;
+const zeroOk = (name: string) => `Enter ${name} as an amount of zero or more.`;
 
 const FIELDS: readonly FieldCase[] = [
-  { form: 'expense: amount', names: /^Enter the amount as an amount above ₹0 and at most ₹1,00,00,00,00,000 with at most two decimals\.$/, own: AMOUNT_ABOVE_0, low: ABOVE0_LOW, good: ['0.01', '1,00,00,00,00,000', '12,34,56,789.99'], answer: async (v) => said(await saveMoney(book.controller(), { income: false, amount: v, description: 'Tea', category: '' })) },
-  { form: 'investment: price per unit', names: /the price per unit as an amount/, own: AMOUNT_ABOVE_0, low: ABOVE0_LOW, good: ['3,500', '0.01'], answer: async (v) => said(await saveInvestment(book.controller(), { assetClass: 'indian_equity', price: v, symbol: 'TCS', quantity: '1', today: '' })) },
-  { form: 'investment: quantity', names: /the quantity as a number above 0 to 1000000000/, own: 'Enter how many units.', low: ABOVE0_LOW, beyond: ['1e22', '1e308', '1e-7', '1000000000.5', '0.000000001'], good: ['10', '0.00000001'], answer: async (v) => said(await saveInvestment(book.controller(), { assetClass: 'indian_equity', price: '1', symbol: 'TCS', quantity: v, today: '' })) },
-  { form: 'investment: price today', names: /the price today as an amount/, low: [], good: ['3,600', '', '0', '-3', ...NOT_NUMBERS], notNumbersTaken: true, answer: async (v) => said(await saveInvestment(book.controller(), { assetClass: 'indian_equity', price: '3,500', symbol: 'TCS', quantity: '1', today: v })) },
-  { form: 'goal: target', names: /the target as an amount/, own: AMOUNT_ABOVE_0, low: ABOVE0_LOW, good: ['3,00,000'], answer: async (v) => said(await saveGoal(book.controller(), goal({ target: v }))) },
-  { form: 'goal: set aside today', names: /the amount set aside today as an amount from ₹0/, low: ZERO_OK_LOW, good: ['0', '', '50,000.50'], answer: async (v) => said(await saveGoal(book.controller(), goal({ current: v }))) },
-  { form: 'goal: added each month', names: /the amount added each month as an amount from ₹0/, own: 'Enter what goes in each month, or leave it blank.', low: [['-5', 'own']], good: ['0', '', '5,000'], answer: async (v) => said(await saveGoal(book.controller(), goal({ monthly: v }))) },
-  { form: 'goal: years to reach it', names: /the years to reach it as a number of years above 0 to 100/, own: 'Enter the years to reach it, or the month it is for.', low: ABOVE0_LOW, beyond: ['1e22', '1e308', '1e309', '1e-7', '101', '2.555'], good: ['0.5', '100'], answer: async (v) => said(await saveGoal(book.controller(), goal({ years: v }))) },
-  { form: 'budget: limit a month', names: /the limit a month as an amount/, own: AMOUNT_ABOVE_0, low: ABOVE0_LOW, good: ['8,000'], answer: async (v) => said(await saveBudgetEntry(book.controller(), { category: 'food', limit: v })) },
-  { form: 'debt: amount owed', names: /the amount owed as an amount/, own: AMOUNT_ABOVE_0, low: ABOVE0_LOW, good: ['4,00,000'], answer: async (v) => said(await saveDebt(book.controller(), { owed: v, name: 'Car', rate: '9.5', emi: '12,000' })) },
-  { form: 'debt: rate a year', names: /the rate a year as a percentage from 0 to 100/, low: ZERO_OK_LOW, beyond: ['1e22', '1e308', '1e309', '1e-7', '100.01', '9.555', '2026-02-30'], good: ['0', '9.5', '100', ''], answer: async (v) => said(await saveDebt(book.controller(), { owed: '4,00,000', name: 'Car', rate: v, emi: '12,000' })) },
-  { form: 'debt: EMI', names: /the EMI as an amount from ₹0/, low: ZERO_OK_LOW, good: ['0', '', '12,000'], answer: async (v) => said(await saveDebt(book.controller(), { owed: '4,00,000', name: 'Car', rate: '9.5', emi: v })) },
-  { form: 'bill: amount', names: /the amount as an amount above ₹0/, own: AMOUNT_ABOVE_0, low: ABOVE0_LOW, good: ['649'], answer: async (v) => bill(v) },
-  { form: 'account: balance', names: /the balance as an amount from −₹1,00,00,00,00,000/, own: ENTER_BALANCE, low: [], beyond: BEYOND.filter((v) => v !== '2e3').concat(['-1e22', '-100000000000.01']), good: ['0', '-5,000', '2,50,000.75'], answer: async (v) => account(v) },
-  { form: 'policy: cover', names: /the cover as an amount/, own: /^Enter (a cover above zero|the cover and the premium, as amounts)\.$/, low: [['0', 'own'], ['-5', 'own']], good: ['5000000', '0.01'], answer: async (v) => policy({ cover: v }) },
-  { form: 'policy: premium', names: /the premium as an amount from ₹0/, own: /^Enter (a premium of zero or more|the cover and the premium, as amounts)\.$/, low: [['-5', 'own']], good: ['0', '12000.50', ''], answer: async (v) => policy({ premium: v }) },
-  { form: 'plan: what you spend in a year', names: /what you spend in a year as an amount above ₹0/, low: [['0', 'field'], ['-5', 'field']], good: ['6,00,000', ''], answer: async (v) => plan('annual_expenses', v) },
-  { form: 'plan: what you put away each month', names: /what you put away each month as an amount from ₹0/, low: ZERO_OK_LOW, good: ['0', '25,000'], answer: async (v) => plan('monthly_invest', v) },
+  { form: 'expense: amount', names: /^Enter (the amount |an amount )/, own: AMOUNT_ABOVE_0, low: ABOVE0_LOW, good: ['0.01', '1,00,00,00,00,000', '12,34,56,789.99'], answer: async (v) => said(await saveMoney(book.controller(), { income: false, amount: v, description: 'Tea', category: '' })) },
+  { form: 'investment: price per unit', names: /^Enter the price per unit /, own: above0('the price per unit'), low: ABOVE0_LOW, good: ['3,500', '0.01'], answer: async (v) => said(await saveInvestment(book.controller(), { assetClass: 'indian_equity', price: v, symbol: 'TCS', quantity: '1', today: '' })) },
+  { form: 'investment: quantity', names: /^Enter the quantity /, own: 'Enter the quantity as a number above 0 and at most 1,00,00,00,000.', low: ABOVE0_LOW, beyond: [['1e22', EXPONENT], ['1e308', EXPONENT], ['1e-7', EXPONENT], ['1000000000.5', /as a number above 0 and at most 1,00,00,00,000\.$/], ['0.000000001', / with at most 8 decimals\.$/]], good: ['10', '0.00000001'], answer: async (v) => said(await saveInvestment(book.controller(), { assetClass: 'indian_equity', price: '1', symbol: 'TCS', quantity: v, today: '' })) },
+  { form: 'investment: price today', names: /^Enter the price today /, own: above0('the price today'), low: ABOVE0_LOW, good: ['3,600', '', ' '], answer: async (v) => said(await saveInvestment(book.controller(), { assetClass: 'indian_equity', price: '3,500', symbol: 'TCS', quantity: '1', today: v })) },
+  { form: 'goal: target', names: /^Enter the target /, own: above0('the target'), low: ABOVE0_LOW, good: ['3,00,000'], answer: async (v) => said(await saveGoal(book.controller(), goal({ target: v }))) },
+  { form: 'goal: set aside today', names: /^Enter the amount set aside today /, own: zeroOk('the amount set aside today'), low: ZERO_OK_LOW, good: ['0', '', '50,000.50'], answer: async (v) => said(await saveGoal(book.controller(), goal({ current: v }))) },
+  { form: 'goal: added each month', names: /^Enter the amount added each month /, own: zeroOk('the amount added each month'), low: ZERO_OK_LOW, good: ['0', '', '5,000'], answer: async (v) => said(await saveGoal(book.controller(), goal({ monthly: v }))) },
+  { form: 'goal: years to reach it', names: /^Enter the years to reach it/, own: 'Enter the years to reach it, or the month it is for.', low: ABOVE0_LOW, beyond: [['1e22', EXPONENT], ['1e308', EXPONENT], ['1e309', EXPONENT], ['1e-7', EXPONENT], ['101', /as a number of years above 0 and at most 100\.$/], ['2.555', DECIMALS]], good: ['0.5', '100'], answer: async (v) => said(await saveGoal(book.controller(), goal({ years: v }))) },
+  { form: 'budget: limit a month', names: /^Enter the limit a month /, own: above0('the limit a month'), low: ABOVE0_LOW, good: ['8,000'], answer: async (v) => said(await saveBudgetEntry(book.controller(), { category: 'food', limit: v })) },
+  { form: 'debt: what is owed', names: /^Enter what is owed /, own: above0('what is owed'), low: ABOVE0_LOW, good: ['4,00,000'], answer: async (v) => said(await saveDebt(book.controller(), { owed: v, name: 'Car', rate: '9.5', emi: '12,000' })) },
+  { form: 'debt: rate a year', names: /^Enter the rate a year /, own: 'Enter the rate a year as a percentage from 0 to 100.', low: [['-5', 'own']], beyond: [['1e22', EXPONENT], ['1e308', EXPONENT], ['1e309', EXPONENT], ['1e-7', EXPONENT], ['100.01', /as a percentage from 0 to 100\.$/], ['9.555', DECIMALS], ['2026-02-30', /as a percentage from 0 to 100\.$/]], good: ['0', '9.5', '100', ''], answer: async (v) => said(await saveDebt(book.controller(), { owed: '4,00,000', name: 'Car', rate: v, emi: '12,000' })) },
+  { form: 'debt: EMI a month', names: /^Enter the EMI a month /, own: zeroOk('the EMI a month'), low: ZERO_OK_LOW, good: ['0', '', '12,000'], answer: async (v) => said(await saveDebt(book.controller(), { owed: '4,00,000', name: 'Car', rate: '9.5', emi: v })) },
+  { form: 'bill: amount', names: /^Enter (the amount |an amount )/, own: AMOUNT_ABOVE_0, low: ABOVE0_LOW, good: ['649'], answer: async (v) => bill(v) },
+  { form: 'account: current balance', names: /^Enter the current balance /, own: ENTER_BALANCE, low: [], beyond: [...BEYOND.filter(([v]) => v !== '2e3').map(([v, why]) => [v, why === TOO_LARGE ? /as an amount from −₹1,00,00,00,00,000 to ₹1,00,00,00,00,000\.$/ : why] as const), ['-1e22', EXPONENT], ['-100000000000.01', /as an amount from −₹1,00,00,00,00,000/]], good: ['0', '-5,000', '2,50,000.75'], answer: async (v) => account(v) },
+  { form: 'policy: cover', names: /^Enter the cover /, own: above0('the cover'), low: [['0', 'own'], ['-5', 'own']], good: ['5000000', '0.01'], answer: async (v) => policy({ cover: v }) },
+  { form: 'policy: premium', names: /^Enter the premium /, own: zeroOk('the premium'), low: [['-5', 'own']], good: ['0', '12000.50', ''], answer: async (v) => policy({ premium: v }) },
+  { form: 'plan: what you spend in a year', names: /^Enter what you spend in a year /, own: above0('what you spend in a year'), low: [['0', 'own'], ['-5', 'own']], good: ['6,00,000', ''], answer: async (v) => plan('annual_expenses', v) },
+  { form: 'plan: what you put away each month', names: /^Enter what you put away each month /, own: zeroOk('what you put away each month'), low: ZERO_OK_LOW, good: ['0', '25,000'], answer: async (v) => plan('monthly_invest', v) },
 ];
 
 describe('every amount and number field of every form', () => {
   for (const f of FIELDS) {
     describe(f.form, () => {
-      it.each(f.beyond ?? BEYOND)('refuses %j, naming the field, and writes nothing', async (v) => {
+      it.each(f.beyond ?? BEYOND)('refuses %j, naming the field and the reason, and writes nothing', async (v, why) => {
         const before = await rowsStored();
         const msg = await f.answer(v);
         expect(msg).toMatch(f.names);
+        expect(msg).toMatch(why);
         expect(await rowsStored()).toBe(before);
       });
-      it.each(f.notNumbersTaken ? [] : NOT_NUMBERS)('refuses %j with its own text and writes nothing', async (v) => {
+      it.each(NOT_NUMBERS)('refuses %j with its text and writes nothing', async (v) => {
         const before = await rowsStored();
         const msg = await f.answer(v);
-        if (f.own !== undefined) expect(msg).toMatch(f.own);
-        else expect(msg).toMatch(f.names);
+        expect(msg).toMatch(f.own);
         expect(await rowsStored()).toBe(before);
       });
       it.each(f.low)('refuses %j with the %s text', async (v, kind) => {
         const msg = await f.answer(v);
-        if (kind === 'own') expect(msg).toMatch(f.own ?? /^$/);
+        if (kind === 'own') expect(msg).toMatch(f.own);
         else expect(msg).toMatch(f.names);
       });
       it.each(f.good)('takes %j', async (v) => {

@@ -31,6 +31,9 @@ describe('the map the sheet saves', () => {
     expect(policyMap({ ...form, kind: 'term' })).toMatchObject({ employer: false, covers: 'you', senior: false });
     expect(policyMap({ ...form, kind: 'health' })).toMatchObject({ employer: true, covers: 'you', senior: true });
   });
+  it('hands on the amounts as the sheet read them, grouping and "₹" gone', () => {
+    expect(policyMap({ ...form, cover: '1,00,00,000', premium: '₹ 12,000.50' })).toMatchObject({ cover: '10000000', premium: '12000.5' });
+  });
   it('saves an empty premium as 0 and keeps the key order, id first', () => {
     const m = policyMap({ ...form, id: 4, premium: '' });
     expect(m.premium).toBe('0');

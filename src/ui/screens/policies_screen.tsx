@@ -4,7 +4,7 @@
 import { useId, useState } from 'react';
 import { dayLabel, localDay } from '../../core/dated.ts';
 import { FormatError } from '../../core/format_error.ts';
-import { readAmount, readDate, readText } from '../../core/field_readers.ts';
+import { type Read, readAmount, readDate, readText } from '../../core/field_readers.ts';
 import { COVERS_WHOM, type CoversWhom, type InsurancePolicy, POLICY_KINDS, POLICY_TEXT_MAX, type PolicyKind, type PremiumEvery, coverBasis, protectionSay } from '../../core/policies.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
@@ -87,13 +87,10 @@ function validDay(year: number, month: number, day: number): boolean {
   return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day;
 }
 
-/** The policy's cleaning leaves the empty or unreadable figure to its own words. */
-const LEFT_TO_CLEANING = '';
-
 /**
- * What the sheet refuses before the policy's own cleaning: a figure it cannot
- * store (an exponent, more than two decimals, beyond the largest amount), a
- * date outside the years counted, a text too long. Null when none.
+ * What the sheet refuses before the policy's own cleaning: a cover or premium
+ * that does not read as every amount field reads (each refusal naming its
+ * field), a date outside the years counted, a text too long. Null when none.
  */
 export function policyFormProblem(f: Pick<PolicyForm, 'insurer' | 'name' | 'cover' | 'premium' | 'nextDue'>): string | null {
   for (const [text, field] of [
@@ -103,12 +100,8 @@ export function policyFormProblem(f: Pick<PolicyForm, 'insurer' | 'name' | 'cove
     const r = readText(text, field, POLICY_TEXT_MAX);
     if (r.error !== undefined) return r.error;
   }
-  for (const [text, field] of [
-    [f.cover, 'cover'],
-    [f.premium, 'premium'],
-  ] as const) {
-    const r = readAmount(text, { field, zero: true, blank: 0, missing: LEFT_TO_CLEANING });
-    if (r.error !== undefined && r.error !== LEFT_TO_CLEANING) return r.error;
+  for (const r of [readAmount(f.cover, { field: 'cover' }), readAmount(f.premium, { field: 'premium', zero: true, blank: 0 })]) {
+    if (r.error !== undefined) return r.error;
   }
   const due = f.nextDue.trim();
   if (due !== '' && /^\d{4}-\d{2}-\d{2}$/.test(due) && impossibleDue(due) === null) {
@@ -132,6 +125,11 @@ export interface PolicyForm {
   readonly senior: boolean;
 }
 
+/** An amount as the sheet read it, written plainly ("1,00,000" is 100000); a text that does not read is left for the cleaning to refuse. */
+function plainAmount(text: string, read: Read<number>): string {
+  return read.error === undefined ? String(read.value) : text;
+}
+
 /** The map the sheet hands to the controller; the hidden choices count only for the kinds that show them. */
 export function policyMap(f: PolicyForm): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -139,8 +137,8 @@ export function policyMap(f: PolicyForm): Record<string, unknown> {
   out.kind = f.kind;
   out.insurer = f.insurer;
   out.name = f.name;
-  out.cover = f.cover;
-  out.premium = f.premium === '' ? '0' : f.premium;
+  out.cover = plainAmount(f.cover, readAmount(f.cover, { field: 'cover' }));
+  out.premium = plainAmount(f.premium, readAmount(f.premium, { field: 'premium', zero: true, blank: 0 }));
   out.every = f.every;
   out.next_due = f.nextDue;
   out.employer = f.kind === 'health' ? f.employer : false;

@@ -11,7 +11,7 @@ import { inrFull } from '../format.ts';
 import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, NCard, deleteWithUndo, saySampleCleared, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { _figure, failedSaveText } from './add_sheets.tsx';
+import { failedSaveText } from './add_sheets.tsx';
 import { TEXT_LIMITS, readAmount, readText } from '../../core/field_readers.ts';
 import { useMounted } from './busy.ts';
 import { DateButton, ENTER_NAME } from './subscriptions_screen.tsx';
@@ -192,7 +192,7 @@ _AccountRow._day = (day: string): string => dayLabel(day);
 /** The sixteen kinds, each shown with its group: "Bank account · Cash & bank". */
 export const ACCOUNT_TYPES: ReadonlyMap<string, string> = new Map([...accountKinds].map(([k, v]): [string, string] => [k, `${v.label} · ${v.group}`]));
 
-export const ENTER_BALANCE = 'Enter the balance as a number, such as 2,50,000 (0 when there is none).';
+export const ENTER_BALANCE = 'Enter the current balance as a number, such as 2,50,000 (0 when there is none).';
 export { ACCOUNT_GONE } from '../app_state.ts';
 
 /** A stored balance as the editor shows it: whole rupees as they are, otherwise with its paise. */
@@ -228,7 +228,7 @@ export function accountOf(f: AccountInput, was: Account | null): Account | strin
   let balance: number;
   if (was !== null && f.balance === balanceText(was.balanceInr)) balance = was.balanceInr;
   else {
-    const read = readAmount(f.balance, { field: 'balance', zero: true, negative: true, missing: ENTER_BALANCE });
+    const read = readAmount(f.balance, { field: 'current balance', zero: true, negative: true, missing: ENTER_BALANCE });
     if (read.error !== undefined) return read.error;
     balance = read.value;
   }

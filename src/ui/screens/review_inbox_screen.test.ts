@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chipList, fileLabel, readUnits, reasonsText, reviewHead, stepBody } from './review_inbox_screen.tsx';
+import { UNITS_FIRST, chipList, fileLabel, readUnits, reasonsText, reviewHead, stepBody } from './review_inbox_screen.tsx';
 import { budgetStatusLine } from './budgets_screen.tsx';
 import '../page_list.ts';
 
@@ -38,14 +38,21 @@ describe('units from a statement', () => {
     ['35.714', 35.714],
     ['1,250.5', 1250.5],
     [' 2 ', 2],
-    ['0', null],
-    ['-3', null],
-    ['abc', null],
-    ['', null],
-    ['1e999', Infinity],
-    ['1e-999', null],
   ])('%s reads as %s', (text, want) => {
-    expect(readUnits(text)).toBe(want);
+    expect(readUnits(text)).toEqual({ value: want });
+  });
+
+  it.each([
+    ['0', UNITS_FIRST],
+    ['-3', UNITS_FIRST],
+    ['abc', UNITS_FIRST],
+    ['', UNITS_FIRST],
+    ['1e999', 'Enter the units from your statement in plain digits, without an exponent.'],
+    ['1e-999', 'Enter the units from your statement in plain digits, without an exponent.'],
+    ['1.123456789', 'Enter the units from your statement with at most 8 decimals.'],
+    ['1000000001', 'Enter the units from your statement as a number above 0 and at most 1,00,00,00,000.'],
+  ])('%s is refused: %s', (text, said) => {
+    expect(readUnits(text)).toEqual({ error: said });
   });
 });
 

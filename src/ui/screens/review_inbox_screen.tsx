@@ -19,7 +19,7 @@ import { useMounted, useOneAtATime } from './busy.ts';
 import { CheckinScreen, hasLook } from './checkin_screen.tsx';
 import { messageOf, say } from './import_screen.tsx';
 import './money_screens.css';
-import { TEXT_LIMITS, readUnits as readHeldUnits } from '../../core/field_readers.ts';
+import { type Read, TEXT_LIMITS, readUnits as readHeldUnits } from '../../core/field_readers.ts';
 import { pageNamed } from '../pages.ts';
 
 // ---------------------------------------------------------------------------
@@ -383,14 +383,15 @@ function InboxCard({ entry, app }: { entry: InboxEntry; app: AppState }) {
 // ---------------------------------------------------------------------------
 // The SIP record row
 
-/** The units typed from a statement: commas removed, trimmed, a number above zero that a holding can hold; else null.
- * A number too large to hold reads as infinite, which recording refuses as units above zero. */
-export function readUnits(text: string): number | null {
-  const t = text.replaceAll(',', '').trim();
-  if (!/^[+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(t)) return null;
-  if (Number(t) === Infinity) return Infinity;
-  const r = readHeldUnits(t, 'units');
-  return r.error === undefined ? r.value : null;
+export const UNITS_FIRST = 'Enter the units from your statement first.';
+
+/**
+ * The units typed from a statement, commas removed, read as every units field
+ * reads: a number above zero that a holding can hold; empty, no number or not
+ * above zero is asked for again, and any other refusal says why.
+ */
+export function readUnits(text: string): Read<number> {
+  return readHeldUnits(text.replaceAll(',', ''), 'units from your statement', { missing: UNITS_FIRST });
 }
 
 function SipRecordRow({ due, app }: { due: DueLine; app: AppState }) {
@@ -401,12 +402,12 @@ function SipRecordRow({ due, app }: { due: DueLine; app: AppState }) {
   const record = () =>
     run(async () => {
       const n = readUnits(units);
-      if (n === null) {
-        say(kit, 'Enter the units from your statement first.');
+      if (n.error !== undefined) {
+        say(kit, n.error);
         return;
       }
       try {
-        const undo = await app.recordSip(due.key, n);
+        const undo = await app.recordSip(due.key, n.value);
         say(kit, 'Instalment recorded', undo);
       } catch (e) {
         if (!isFormatError(e)) throw e;

@@ -27,7 +27,11 @@ describe('reading the payslip editor', () => {
     ['hra', 'twenty', 'Enter HRA as an amount of zero or more.'],
     ['tds', '8000/-', 'Enter TDS (income tax) as an amount of zero or more.'],
     ['employee_pf', 'Infinity', 'Enter Your PF as an amount of zero or more.'],
-    ['other_deductions', '1e400', 'Enter Other deductions as an amount of zero or more.'],
+    ['other_deductions', '1e400', 'Enter Other deductions in plain digits, without an exponent.'],
+    ['basic', '1e15', 'Enter Basic in plain digits, without an exponent.'],
+    ['basic', '99999999999999999', 'Enter Basic as an amount up to ₹1,00,00,00,00,000.'],
+    ['basic', '90071992547410', 'Enter Basic as an amount up to ₹1,00,00,00,00,000.'],
+    ['hra', '1234.567', 'Enter HRA with at most two decimals.'],
     ['special_allowance', 'NaN', 'Enter Special allowance as an amount of zero or more.'],
   ] as const)('%s typed %j is refused, naming the field', (key, text, said) => {
     expect(readPayslip(typed({ basic: '50000', [key]: text }))).toEqual({ error: said });

@@ -5,14 +5,14 @@
 import { type ReactNode, useState } from 'react';
 import { FormatError } from '../../core/format_error.ts';
 import { roundHalfAwayFromZero } from '../../core/money.ts';
-import { PAYSLIP_FIELDS, type Payslip, type PayslipKey, payslipFieldError } from '../../core/salary.ts';
+import { readAmount } from '../../core/field_readers.ts';
+import { PAYSLIP_FIELDS, type Payslip, type PayslipKey } from '../../core/salary.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inrFull } from '../format.ts';
 import { BarAction, type Kit, FormSaid, LabelledField, NCard, saySampleCleared, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { _figure } from './add_sheets.tsx';
 import { useSheetSave } from './busy.ts';
 import { payShare } from './money_screen.tsx';
 import './protect_screens.css';
@@ -32,19 +32,15 @@ export function payslipTexts(payslip: Payslip | null): Record<PayslipKey, string
 /**
  * The payslip the typed texts stand for, or the message naming the first field
  * that does not read. Grouping commas, "₹" and spaces are removed ("1,00,000"
- * is a lakh); an empty field is 0; a negative or unreadable amount is refused.
+ * is a lakh); an empty field is 0; each other is an amount of zero or more,
+ * read as every amount field reads.
  */
 export function readPayslip(texts: PayslipTexts): { readonly payslip: Record<PayslipKey, number> } | { readonly error: string } {
   const payslip = {} as Record<PayslipKey, number>;
-  for (const [key] of PAYSLIP_FIELDS) {
-    const text = texts[key].trim();
-    if (text === '') {
-      payslip[key] = 0;
-      continue;
-    }
-    const n = _figure(text);
-    if (n === null || n < 0) return { error: `Enter ${payslipFieldError(key)}.` };
-    payslip[key] = n === 0 ? 0 : n;
+  for (const [key, label] of PAYSLIP_FIELDS) {
+    const read = readAmount(texts[key], { field: label, zero: true, blank: 0 });
+    if (read.error !== undefined) return { error: read.error };
+    payslip[key] = read.value;
   }
   return { payslip };
 }

@@ -3,6 +3,7 @@
 // the book holds. A mandate is a promise only: each month's instalment waits
 // in the Inbox until it is recorded with the units from the statement.
 import { useState } from 'react';
+import { readAmount, readMonth, readWhole } from '../../core/field_readers.ts';
 import { isFormatError } from '../../core/format_error.ts';
 import type { HoldingRow } from '../../core/model.ts';
 import type { SipMandate } from '../../core/sips.ts';
@@ -37,6 +38,24 @@ export function mandateOf(fund: string | null, amount: string, day: string, star
   return { symbol: fund ?? '', amount: amount.replaceAll(',', '').trim(), day, start, end: '' };
 }
 
+/** The days of the month a SIP can fall on. */
+export const SIP_DAYS = { min: 1, max: 28 } as const;
+
+/**
+ * The form's three fields read as every amount, number and month field reads:
+ * the mandate's amount, day and start as plain texts, or the message of the
+ * first that does not read.
+ */
+export function readSipForm(amount: string, day: string, start: string): { readonly amount: string; readonly day: string; readonly start: string } | { readonly error: string } {
+  const a = readAmount(amount, { field: 'amount a month' });
+  if (a.error !== undefined) return { error: a.error };
+  const d = readWhole(day, 'day of the month', SIP_DAYS.min, SIP_DAYS.max);
+  if (d.error !== undefined) return { error: d.error };
+  const m = readMonth(start, 'the month it starts');
+  if (m.error !== undefined) return { error: m.error };
+  return { amount: String(a.value), day: String(d.value), start: m.value };
+}
+
 export function SipsScreen() {
   const app = useApp();
   const kit = useKit();
@@ -58,8 +77,13 @@ export function SipsScreen() {
 
   const save = () =>
     run(async () => {
+      const read = readSipForm(amount, day, start);
+      if ('error' in read) {
+        setError(read.error);
+        return;
+      }
       try {
-        await app.saveSip(mandateOf(fund, amount, day, start));
+        await app.saveSip(mandateOf(fund, read.amount, read.day, read.start));
         if (!mounted.current) return;
         setAmount('');
         setDay('');

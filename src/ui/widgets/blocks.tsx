@@ -451,6 +451,7 @@ const NUMBER_FIELD_MAX = 40;
 
 export function LabelledField({
   label,
+  name,
   value,
   onChange,
   number = false,
@@ -461,6 +462,8 @@ export function LabelledField({
   maxLength,
 }: {
   label: string;
+  /** The word its messages name it by, where the label (a question) does not give it. */
+  name?: string;
   value: string;
   onChange: (text: string) => void;
   number?: boolean;
@@ -483,6 +486,7 @@ export function LabelledField({
         id={id}
         className="text-field"
         data-key={`field:${label}`}
+        data-name={name}
         type={obscure ? 'password' : 'text'}
         inputMode={digits ? 'numeric' : number ? 'decimal' : 'text'}
         placeholder={hint ?? undefined}
