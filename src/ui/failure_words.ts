@@ -24,7 +24,7 @@ export const NOT_WRITTEN =
 export const KEY_DOES_NOT_FIT =
   "The data on this phone does not open with the key this browser keeps for it: the key was changed, or the data came from somewhere else. It can be restored from a Ravlin backup, if you have one.";
 export const DATA_DAMAGED = "Ravlin's data on this phone is damaged. It can be restored from a Ravlin backup under More → Backup & restore, if you have one.";
-export const VALUE_MISSING = 'Some of the data has an empty place where a value is needed, so it was not stored. Fill in every amount and date, or use another backup.';
+export const VALUE_MISSING = 'A value that must be there is missing, such as an amount or a date, so it was not stored. Check that every amount and date is filled in; for a backup, use another one.';
 export const ALREADY_STORED = 'This is already stored, so it was not stored twice.';
 export const VALUE_REFUSED = 'A value is outside what Ravlin can store, so it was not stored. Check the amounts and dates, then try again.';
 export const DATA_BUSY = "Ravlin's data is busy with another task. Wait a moment, then try again.";
