@@ -7,6 +7,7 @@ import { StateError } from '../core/state_error.ts';
 import { DbError } from '../platform/db.ts';
 import { openDatabase } from '../platform/db.node.ts';
 import { tempDir } from '../data/test_support.ts';
+import { RowReadError } from '../data/models.ts';
 import {
   ALREADY_STORED,
   CANNOT_OPEN_FILE,
@@ -30,6 +31,7 @@ import {
   TOO_BIG,
   VALUE_MISSING,
   VALUE_REFUSED,
+  VALUE_UNREADABLE,
   plainFailure,
 } from './failure_words.ts';
 
@@ -120,6 +122,7 @@ describe('the plain words of a failure', () => {
     ['an error inside the app', new TypeError("Cannot read properties of undefined (reading 'rows')"), SOMETHING_WRONG],
     ['a thrown text', 'boom', SOMETHING_WRONG],
     ['nothing at all', undefined, SOMETHING_WRONG],
+    ['a stored value that does not read', new RowReadError('expenses', 'amount_inr', 'not a number'), VALUE_UNREADABLE],
     ['a view that did not load', new TypeError('Failed to fetch dynamically imported module: https://x/assets/app.js'), NOT_LOADED],
   ])('%s says so plainly, its text as small print', (_what, e, said) => {
     expect(plainFailure(e).said).toBe(said);

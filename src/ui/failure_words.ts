@@ -43,6 +43,8 @@ export const FILE_NOT_READ = 'The file could not be read. Copy it to this device
 export const NOT_DECRYPTED = 'This could not be decrypted: the passphrase is wrong, or the file was changed.';
 export const STOPPED = 'It was stopped before it finished. Try again.';
 export const TIMED_OUT = 'It took too long and was stopped. Try again.';
+export const VALUE_UNREADABLE =
+  'A value stored in your data cannot be read, such as text where an amount or a date belongs. Restoring a recent backup puts it right.';
 export const NOT_LOADED = 'Part of Ravlin could not be loaded. Reload the page, then try again.';
 export const SOMETHING_WRONG = 'Something went wrong inside Ravlin. Try again; if it happens again, reload the page.';
 
@@ -117,6 +119,7 @@ export function plainFailure(e: unknown): PlainFailure {
   if (engine) return { said: engine[1], detail: detailOf(e) };
   const dom = DOM_WORDS.get(nameOf(e)) ?? DOM_WORDS.get(DOM_NAME.exec(text)?.[1] ?? '');
   if (dom !== undefined) return { said: dom, detail: detailOf(e) };
+  if (nameOf(e) === 'RowReadError') return { said: VALUE_UNREADABLE, detail: detailOf(e) };
   if (NOT_LOADED_WORDS.test(text)) return { said: NOT_LOADED, detail: detailOf(e) };
   return { said: SOMETHING_WRONG, detail: detailOf(e) };
 }
