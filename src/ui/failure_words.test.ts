@@ -43,6 +43,7 @@ const ENGINE: ReadonlyArray<readonly [code: string, n: number, text: string, sai
   ['SQLITE_IOERR_WRITE', 778, 'disk I/O error', NOT_WRITTEN],
   ['SQLITE_IOERR_SHORT_READ', 522, 'disk I/O error', NOT_WRITTEN],
   ['SQLITE_CORRUPT', 11, 'database disk image is malformed', DATA_DAMAGED],
+  ['SQLITE_CORRUPT', 11, 'malformed database schema (expenses)', DATA_DAMAGED],
   ['SQLITE_CONSTRAINT_NOTNULL', 1299, 'NOT NULL constraint failed: expenses.amount_inr', VALUE_MISSING],
   ['SQLITE_CONSTRAINT_UNIQUE', 2067, 'UNIQUE constraint failed: settings.key', ALREADY_STORED],
   ['SQLITE_CONSTRAINT_PRIMARYKEY', 1555, 'UNIQUE constraint failed: expenses.id', ALREADY_STORED],
@@ -121,6 +122,7 @@ describe('the plain words of a failure', () => {
   it.each([
     ['an error inside the app', new TypeError("Cannot read properties of undefined (reading 'rows')"), SOMETHING_WRONG],
     ['a thrown text', 'boom', SOMETHING_WRONG],
+    ['a malformed address, which is no damaged book', new URIError('URI malformed'), SOMETHING_WRONG],
     ['nothing at all', undefined, SOMETHING_WRONG],
     ['a stored value that does not read', new RowReadError('expenses', 'amount_inr', 'not a number'), VALUE_UNREADABLE],
     ['a view that did not load', new TypeError('Failed to fetch dynamically imported module: https://x/assets/app.js'), NOT_LOADED],

@@ -52,7 +52,7 @@ export const SOMETHING_WRONG = 'Something went wrong inside Ravlin. Try again; i
 const ENGINE_WORDS: ReadonlyArray<readonly [RegExp, string]> = [
   [/database or disk is full|\bSQLITE_FULL\b/i, NO_ROOM],
   [/file is not a database|\bSQLITE_NOTADB\b/i, KEY_DOES_NOT_FIT],
-  [/malformed|\bSQLITE_CORRUPT\b/i, DATA_DAMAGED],
+  [/database disk image is malformed|malformed database schema|\bSQLITE_CORRUPT/i, DATA_DAMAGED],
   [/disk I\/O error|\bSQLITE_IOERR/i, NOT_WRITTEN],
   [/NOT NULL constraint failed|\bSQLITE_CONSTRAINT_NOTNULL\b/i, VALUE_MISSING],
   [/UNIQUE constraint failed|\bSQLITE_CONSTRAINT_(UNIQUE|PRIMARYKEY)\b/i, ALREADY_STORED],
