@@ -13,7 +13,7 @@ import { MISSING_KEY } from '../src/data/nimbral_db.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { KEY_DOES_NOT_FIT } from '../src/ui/failure_words.ts';
-import { openBookInPage } from './book_in_page.ts';
+import { axeFindings, openBookInPage, smallTargets } from './book_in_page.ts';
 import { type Session, openSession, writeStoredKey } from './browser.ts';
 
 let s: Session;
@@ -60,6 +60,8 @@ describe('a book no stored key opens', () => {
     const small = page.locator('.could-not-open .fail-detail');
     if (detail === null) await expect(small.count()).resolves.toBe(0);
     else await expect(small.textContent()).resolves.toMatch(detail);
+    expect(await axeFindings(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
 
     const source = await openDatabase(path.join(dir, 'backup.db'), { version: SCHEMA_VERSION, password: 'k', onCreate: createSchemaV1, onUpgrade: migrate });
     await source.insert('settings', { key: 'onboarded', value: 'true' });
