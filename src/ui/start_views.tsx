@@ -11,7 +11,7 @@ import { KitHost } from './widgets/kit_host.tsx';
 import { OnboardingScreen } from './screens/onboarding_screen.tsx';
 import { LockLayer } from './screens/lock_screens.tsx';
 import { RestoreOverDamaged } from './screens/damaged_restore.tsx';
-import { FailureDetail } from './widgets/blocks.tsx';
+import { FailureDetail } from './widgets/failure_detail.tsx';
 import './app.css';
 
 export const SUPPORT_EMAIL = 'support@ravlin.app';

@@ -6,7 +6,8 @@ import { type OpenedSnapshot, backupMadeOn, openBackup } from '../../data/backup
 import { useApp } from '../app_scope.tsx';
 import { AppStateDay } from '../app_state.ts';
 import { pickOneFile, saveOneFile, savesWithPicker } from '../files.ts';
-import { FailureDetail, type Kit, LabelledField, useKit } from '../widgets/blocks.tsx';
+import { type Kit, LabelledField, useKit } from '../widgets/blocks.tsx';
+import { FailureDetail } from '../widgets/failure_detail.tsx';
 import { plainFailure } from '../failure_words.ts';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted } from './busy.ts';

@@ -5,7 +5,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { OpenedSnapshot } from '../../data/backup.ts';
 import { NimbralDb } from '../../data/nimbral_db.ts';
-import { FailureDetail, LabelledField } from '../widgets/blocks.tsx';
+import { LabelledField } from '../widgets/blocks.tsx';
+import { FailureDetail } from '../widgets/failure_detail.tsx';
 import { plainFailure } from '../failure_words.ts';
 import { NOTHING_RESTORED, TYPE_PASSPHRASE, confirmTitle, pickBackup } from './backup_screen.tsx';
 import { useMounted } from './busy.ts';

@@ -62,10 +62,6 @@ export function messageOf(e: unknown): string {
   return plainSaid(e);
 }
 
-/** A failure's own text in small print, under its plain words; nothing when there is none. */
-export function FailureDetail({ detail }: { detail: string | null }) {
-  return detail === null ? null : <p className="fail-detail">{detail}</p>;
-}
 
 /**
  * Deletes the rows a where clause picks, then offers "Undo" for 8 seconds. A

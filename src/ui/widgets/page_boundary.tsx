@@ -2,7 +2,7 @@
 // in its own place, with a way back; the rest of the app stays.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { type PlainFailure, plainFailure } from '../failure_words.ts';
-import { FailureDetail } from './blocks.tsx';
+import { FailureDetail } from './failure_detail.tsx';
 
 export const PAGE_FAILED = 'This page could not be shown.';
 
