@@ -13,6 +13,7 @@ import { sealEnvelope } from '../src/core/crypto.ts';
 import { _iso, dayLabel } from '../src/core/dated.ts';
 import { checkScreen, openBookInPage, ownBook, type Scheme, snack, tabTo } from './book_in_page.ts';
 import { type Session, foreignRequests, openSession } from './browser.ts';
+import { NO_ROOM } from '../src/ui/failure_words.ts';
 
 const SCHEMES: readonly Scheme[] = ['light', 'dark'];
 const ADD = 'Add an entry, an investment, a goal, a budget or a debt';
@@ -553,7 +554,7 @@ describe('backup and restore', () => {
     await openRow(page, 'Backup & restore');
     await page.getByLabel('Backup passphrase').fill('correct horse');
     await page.getByRole('button', { name: 'Create encrypted backup' }).click();
-    await expect.poll(() => backupSaid(page).textContent()).toBe('Not saved: The disk is full.');
+    await expect.poll(() => backupSaid(page).textContent()).toBe(`Not saved: ${NO_ROOM}`);
     await expect(page.getByRole('button', { name: 'Create encrypted backup' }).isEnabled()).resolves.toBe(true);
     await expect(page.getByRole('button', { name: 'Restore from backup' }).isEnabled()).resolves.toBe(true);
     await expect(page.getByLabel('Backup passphrase').inputValue()).resolves.toBe('');

@@ -10,6 +10,7 @@ import { seedSampleData } from '../src/data/seed.ts';
 import type { Database } from '../src/platform/db.ts';
 import { type Scheme, checkScreen, openBookInPage, tabTo } from './book_in_page.ts';
 import { type Session, foreignRequests, openSession } from './browser.ts';
+import { NO_ROOM } from '../src/ui/failure_words.ts';
 
 const SCHEMES: readonly Scheme[] = ['light', 'dark'];
 // Typed by the user: a holding's symbol and a spending category.
@@ -204,7 +205,7 @@ describe('the reports', () => {
     await page.getByRole('button', { name: 'Save the report' }).click();
     await expect.poll(() => snack(page).textContent()).toBe('Not saved: no place was chosen.');
     await page.getByRole('button', { name: 'Save the report' }).click();
-    await expect.poll(() => snack(page).textContent()).toBe('Not saved: The disk is full.');
+    await expect.poll(() => snack(page).textContent()).toBe(`Not saved: ${NO_ROOM}`);
     await expect(page.getByRole('button', { name: 'Save the report' }).isEnabled()).resolves.toBe(true);
   });
 });

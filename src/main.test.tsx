@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { useAppSupportDir } from './platform/appdir.node.ts';
 import { secureStore } from './platform/keystore.node.ts';
@@ -12,8 +12,9 @@ import { SettingsRepo } from './data/repositories.ts';
 import { tempDir } from './data/test_support.ts';
 import { StateError } from './core/state_error.ts';
 import { AppState } from './ui/app_state.ts';
-import { NOT_SECURE, _load, boot, openFailureText } from './main.tsx';
+import { NOT_SECURE, _load, boot, openFailure, openFailureText } from './main.tsx';
 import { CouldNotOpen } from './ui/start_views.tsx';
+import { KEY_DOES_NOT_FIT, SOMETHING_WRONG } from './ui/failure_words.ts';
 
 let t: ReturnType<typeof tempDir>;
 beforeEach(() => {
@@ -191,12 +192,13 @@ describe('theme mode', () => {
 });
 
 describe('the could-not-open view', () => {
-  it('a state error shows its own message; anything else its text as written out', () => {
+  it('a state error shows its own message; anything else in plain words, its own text as small print', () => {
     expect(openFailureText(new StateError('Only this.'))).toBe('Only this.');
-    const e = new Error('file is not a database');
-    e.name = 'DbError';
-    expect(openFailureText(e)).toBe('DbError: file is not a database');
-    expect(openFailureText('plain')).toBe('plain');
+    const e = new DbError('SQLITE_NOTADB: sqlite3 result code 26: file is not a database');
+    expect(openFailure(e)).toEqual({ said: KEY_DOES_NOT_FIT, detail: e.message });
+    expect(openFailure('plain')).toEqual({ said: SOMETHING_WRONG, detail: 'plain' });
+    const html = renderToStaticMarkup(<CouldNotOpen message={KEY_DOES_NOT_FIT} detail={e.message} />);
+    expect(html).toContain(`<p class="fail-detail">${e.message}</p>`);
   });
 
   it('a damaged file, found at the open or by a read after it, shows the damaged-data message', () => {
@@ -220,5 +222,40 @@ describe('the could-not-open view', () => {
     expect(html).toContain('Backup passphrase</label>');
     expect(html).toMatch(/type="password"/);
     expect(html.match(/<button[^>]*>([^<]*)<\/button>/g)).toEqual([expect.stringMatching(/>Restore from backup<\/button>$/)]);
+  });
+});
+
+describe('a backup in place of a book no stored key opens', () => {
+  const backup = { tables: { settings: [{ key: 'onboarded', value: 'true' }], expenses: [{ d: '2026-01-02', amount_inr: 450, description: 'Rent share', category: 'housing' }] } };
+
+  it.each([
+    ['its key missing', () => secureStore.entries.delete('nimbral_db_key'), MISSING_KEY, null],
+    ['a key that does not fit', () => secureStore.entries.set('nimbral_db_key', Buffer.alloc(32, 9).toString('base64')), KEY_DOES_NOT_FIT, /file is not a database/],
+  ])("%s: the could-not-open view offers the restore, and the backup takes the book's place", async (_what, lose, said, detail) => {
+    const db = await withSettings({ onboarded: 'true' });
+    await db.insert('expenses', { d: '2025-04-01', amount_inr: 5, description: 'Lost with the key' });
+    await db.close();
+    lose();
+    const shown: AppState[] = [];
+    const failed: Array<{ message: string; onRestored?: () => void; detail?: string | null }> = [];
+    const root = Promise.resolve({
+      app: (app: AppState) => shown.push(app),
+      couldNotOpen: (message: string, onRestored?: () => void, small?: string | null) => failed.push({ message, onRestored, detail: small }),
+      openElsewhere: () => undefined,
+    });
+    await boot(root);
+    expect(shown).toEqual([]);
+    expect(failed.map((f) => f.message)).toEqual([said]);
+    if (detail === null) expect(failed[0].detail).toBeNull();
+    else expect(failed[0].detail).toMatch(detail);
+    expect(failed[0].onRestored).toBeTypeOf('function');
+
+    // What the view's restore does, then the start it runs again.
+    await (await NimbralDb.replaceDamaged(backup)).db.close();
+    failed[0].onRestored!();
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    const rows = await shown[0].db.query('expenses');
+    expect(rows.map((r) => r.description)).toEqual(['Rent share']);
+    expect(readdirSync(t.dir).filter((f) => f.startsWith('nimbral'))).toEqual(['nimbral-raw.db']);
   });
 });

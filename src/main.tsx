@@ -5,8 +5,9 @@
 // views and the controller is still loading.
 import { joinPath } from './platform/appdir.ts';
 import { span } from './platform/perf.ts';
-import { StateError, isStateError } from './core/state_error.ts';
-import { DAMAGED_BOOK, NimbralDb } from './data/nimbral_db.ts';
+import { StateError } from './core/state_error.ts';
+import { type PlainFailure, plainFailure } from './ui/failure_words.ts';
+import { DAMAGED_BOOK, NimbralDb, bookRestorable } from './data/nimbral_db.ts';
 import { isDamageError, isOpenElsewhere } from './platform/db.ts';
 import { whenDatabaseFree } from '#platform/db';
 import { SettingsRepo } from './data/repositories.ts';
@@ -47,11 +48,13 @@ export async function _load(): Promise<AppState> {
   }
 }
 
-/** The message the could-not-open view shows for an error. */
+/** What the could-not-open view shows for an error: plain words, and the error's own text as small print. */
+export function openFailure(e: unknown): PlainFailure {
+  return isDamageError(e) ? { said: DAMAGED_BOOK, detail: null } : plainFailure(e);
+}
+
 export function openFailureText(e: unknown): string {
-  if (isStateError(e)) return e.message;
-  if (isDamageError(e)) return DAMAGED_BOOK;
-  return String(e);
+  return openFailure(e).said;
 }
 
 /** The wait before trying again when the tab that let go still holds the files a moment longer. */
@@ -75,9 +78,9 @@ export async function boot(root: Promise<StartRoot>): Promise<void> {
         await new Promise((r) => setTimeout(r, AGAIN_MS));
         continue;
       }
-      const message = openFailureText(e);
-      // Once a backup replaces a damaged book, the start runs again and opens it.
-      (await root).couldNotOpen(message, message === DAMAGED_BOOK ? () => void boot(root) : undefined);
+      const { said, detail } = openFailure(e);
+      // Once a backup replaces a book that is damaged or has no key that fits, the start runs again and opens it.
+      (await root).couldNotOpen(said, bookRestorable(e) ? () => void boot(root) : undefined, detail);
     }
     break;
   }

@@ -14,6 +14,8 @@ import {
   statementBank,
   statementText,
   type StatementRow,
+  MAX_STATEMENT_BYTES,
+  TOO_LARGE_REFUSAL,
 } from './statements.ts';
 import { seededRandom as rng } from '../test/seeded.ts';
 
@@ -1352,6 +1354,13 @@ describe('statementText', () => {
   const bytes = (...parts: Array<string | number[]>): Uint8Array =>
     new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...new TextEncoder().encode(p)] : p)));
   const csv = 'Date,Narration,Debit\n2026-09-01,Tea,5\n';
+
+  it('reads a file of 10 MB and refuses one a byte larger', () => {
+    const file = new Uint8Array(MAX_STATEMENT_BYTES + 1).fill(0x0a);
+    file.set(new TextEncoder().encode(csv));
+    expect(statementText(file)).toEqual({ refusal: TOO_LARGE_REFUSAL });
+    expect(statementText(file.subarray(0, MAX_STATEMENT_BYTES))).toHaveProperty('text', expect.stringMatching(/^Date,Narration,Debit\n/));
+  });
 
   function utf16(text: string, bigEndian: boolean): Uint8Array {
     const out = new Uint8Array(2 + text.length * 2);

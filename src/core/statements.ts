@@ -1104,6 +1104,11 @@ export function closingBalance(source: string | ParsedStatement, bank = 'auto'):
 /** The text of a picked statement file, or one plain sentence saying why it cannot be read. */
 export type StatementFile = { readonly text: string } | { readonly refusal: string };
 
+/** The largest statement file read: a bank's statement, even of years, is well under it. */
+export const MAX_STATEMENT_BYTES = 10 * 1024 * 1024;
+export const TOO_LARGE_REFUSAL =
+  "This file is larger than 10 MB, and bank statements are well under that, so Ravlin does not read it. Check that it is your bank's CSV statement, or download a shorter period.";
+
 const EXCEL_REFUSAL = 'This is an Excel workbook, not a CSV file: open it in a spreadsheet and save it as CSV.';
 const ZIP_REFUSAL = 'This is a zip archive, not a CSV file: unzip it and pick the CSV file inside.';
 const XLS_REFUSAL = 'This is an older Excel workbook (.xls), not a CSV file: open it in a spreadsheet and save it as CSV.';
@@ -1179,8 +1184,9 @@ function withoutBom(text: string): string {
 /** The text of a picked statement file: UTF-16 with its byte-order mark, UTF-8 (a byte-order mark
  * dropped), or Windows-1252 when the bytes are not UTF-8 and carry no UTF-8 byte-order mark, as
  * Excel on Windows writes them. A
- * workbook, a PDF, a zip archive or a file that is not text gets a plain sentence instead. */
+ * workbook, a PDF, a zip archive, a file that is not text or one above 10 MB gets a plain sentence instead. */
 export function statementText(bytes: Uint8Array): StatementFile {
+  if (bytes.length > MAX_STATEMENT_BYTES) return { refusal: TOO_LARGE_REFUSAL };
   if (startsWith(bytes, ZIP_MAGIC)) return { refusal: holdsAscii(bytes, 'xl/') ? EXCEL_REFUSAL : ZIP_REFUSAL };
   if (startsWith(bytes, OLE2_MAGIC)) return { refusal: XLS_REFUSAL };
   if (startsWith(bytes, PDF_MAGIC)) return { refusal: PDF_REFUSAL };

@@ -2,9 +2,9 @@
 import { appSupportDir, enginePath } from '#platform/appdir';
 import { databaseExists, deleteDatabase, dropDatabaseAside, openDatabase, putDatabaseBack, setDatabaseAside, settleDatabaseAside } from '#platform/db';
 import { secureStore } from '#platform/keystore';
-import { type Database, type DbModule, type OpenHooks, isDamageError } from '../platform/db.ts';
+import { type Database, type DbModule, type OpenHooks, isDamageError, isDbError } from '../platform/db.ts';
 import { span } from '../platform/perf.ts';
-import { StateError } from '../core/state_error.ts';
+import { StateError, isStateError } from '../core/state_error.ts';
 import { _randomBytes, toBase64 } from '../core/crypto.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from './schema.ts';
 import { importSnapshotJson } from './backup.ts';
@@ -16,6 +16,13 @@ export const RAW_KEY_DB_FILE = 'nimbral-raw.db';
 export const KEY_ENTRY = 'nimbral_db_key';
 export const MISSING_KEY = "The key to this phone's Ravlin database could not be read from secure storage.";
 export const DAMAGED_BOOK = 'The data on this phone is damaged, so Ravlin has left it untouched. It can be restored from a Ravlin backup, if you have one.';
+
+/** Whether a failed open is one a backup can take the place of: a damaged book, its key missing, or a key that does not fit it. */
+export function bookRestorable(e: unknown): boolean {
+  if (isDamageError(e)) return true;
+  if (isStateError(e)) return e.message === DAMAGED_BOOK || e.message === MISSING_KEY;
+  return isDbError(e) && /file is not a database|SQLITE_NOTADB/i.test(e.message);
+}
 
 const BOOK_ENGINE: DbModule = { openDatabase, databaseExists, deleteDatabase };
 const BOOK_HOOKS: OpenHooks = {
@@ -94,16 +101,18 @@ export class NimbralDb {
   /**
    * Puts a backup in place of a book that will not open: the damaged file is
    * set aside, a new book made with the same key takes the backup's rows, and
-   * only then is the damaged file removed. On any failure the new file goes
-   * and the damaged one is put back as it was; the error reaches the caller.
-   * Cut off before the end, the next open puts the damaged file back.
+   * only then is the damaged file removed. A book whose key is gone gets a new
+   * key, stored once the backup's rows are in. On any failure the new file
+   * goes and the damaged one is put back as it was; the error reaches the
+   * caller. Cut off before the end, the next open puts the damaged file back.
    */
   static async replaceDamaged(snapshot: { readonly tables?: unknown }): Promise<NimbralDb> {
     const { oldPath, rawPath } = await NimbralDb._paths();
     // The old file is the book while it exists; a raw-key file beside it is an unfinished move.
     const damaged = (await databaseExists(oldPath)) ? oldPath : rawPath;
+    const stored = await secureStore.read(KEY_ENTRY);
+    const keyText = stored ?? toBase64(_randomBytes(32));
     // The new book is made where this key's book is kept.
-    const keyText = await NimbralDb._dbKey(true);
     const rawKey = rawKeyOf(keyText);
     const made = rawKey ? rawPath : oldPath;
     await setDatabaseAside(damaged);
@@ -112,6 +121,7 @@ export class NimbralDb {
     try {
       book = new NimbralDb(await openDatabase(made, rawKey ? { ...BOOK_HOOKS, rawKey } : { ...BOOK_HOOKS, password: keyText }));
       await importSnapshotJson(book.db, snapshot);
+      if (stored === null) await secureStore.write(KEY_ENTRY, keyText);
     } catch (e) {
       await book?.db.close().catch(() => undefined);
       if (made !== damaged) await deleteDatabase(made).catch(() => undefined);

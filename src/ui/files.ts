@@ -12,6 +12,19 @@ export interface PickedFile {
 export interface PickOptions {
   /** File-name extensions without the dot; none offers every file. */
   extensions?: readonly string[];
+  /** A file above this many bytes is not read: the pick rejects with `FileTooLarge`. */
+  maxBytes?: number;
+}
+
+/** A picked file above the size the caller reads; its bytes were not read. */
+export class FileTooLarge extends Error {
+  constructor(
+    readonly fileName: string,
+    readonly size: number,
+  ) {
+    super(`${fileName} is ${size} bytes, above the size asked for.`);
+    this.name = 'FileTooLarge';
+  }
 }
 
 /** Resolves to null when the user cancelled. */
@@ -46,6 +59,10 @@ export function _pick(options?: PickOptions): Promise<PickedFile | null> {
       done();
       if (!file) {
         resolve(null);
+        return;
+      }
+      if (options?.maxBytes !== undefined && file.size > options.maxBytes) {
+        reject(new FileTooLarge(file.name, file.size));
         return;
       }
       file.arrayBuffer().then((buf) => resolve({ bytes: new Uint8Array(buf), name: file.name }), reject);

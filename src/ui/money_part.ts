@@ -2,6 +2,7 @@
 // the deposit that funds a purchase), spending entries, goals, debts,
 // accounts and the bank balances statements bring, statement imports and
 // budgets.
+import { plainSaid } from './failure_words.ts';
 import type { DbExecutor } from '../platform/db.ts';
 import { FormatError } from '../core/format_error.ts';
 import { AssetClass, cashFlowInr } from '../core/portfolio.ts';
@@ -210,7 +211,7 @@ export class MoneyPart {
         );
       } catch (e) {
         if (ended && !this.app.hasData) await this.app.showSample();
-        throw new FormatError(`Not imported: the book could not store the statement (${e instanceof Error ? e.message : String(e)}). Nothing was added.`);
+        throw new FormatError(`Not imported: the book could not store the statement. ${plainSaid(e)} Nothing was added.`);
       }
     }
     await this.app.refresh();

@@ -11,6 +11,7 @@ import { KitHost } from './widgets/kit_host.tsx';
 import { OnboardingScreen } from './screens/onboarding_screen.tsx';
 import { LockLayer } from './screens/lock_screens.tsx';
 import { RestoreOverDamaged } from './screens/damaged_restore.tsx';
+import { FailureDetail } from './widgets/failure_detail.tsx';
 import './app.css';
 
 export const SUPPORT_EMAIL = 'support@ravlin.app';
@@ -61,10 +62,11 @@ export function NimbralRoot({ app }: { app: AppState }) {
 }
 
 /**
- * `onRestored`, given for a damaged book, offers the restore from a backup
- * file there and runs once the backup is in place.
+ * `onRestored`, given for a book a backup can take the place of, offers the
+ * restore from a backup file there and runs once the backup is in place;
+ * `detail` is the error's own text, in small print under the message.
  */
-export function CouldNotOpen({ message, onRestored }: { message: string; onRestored?: () => void }) {
+export function CouldNotOpen({ message, onRestored, detail = null }: { message: string; onRestored?: () => void; detail?: string | null }) {
   const brightness = useSystemBrightness();
   return (
     <RavlinFilm brightness={brightness}>
@@ -72,6 +74,7 @@ export function CouldNotOpen({ message, onRestored }: { message: string; onResto
         <img src={BRAND_ICON} width={64} height={64} alt="" aria-hidden="true" />
         <h1 style={{ fontFamily: FONT_FIGURES }}>Ravlin could not open your data on this phone.</h1>
         <p className="message">{message}</p>
+        <FailureDetail detail={detail} />
         {onRestored && <RestoreOverDamaged onRestored={onRestored} />}
         <p className="report">
           If it happens again, write to {SUPPORT_EMAIL} with this message.
@@ -101,7 +104,7 @@ export function OpenElsewherePage() {
 /** The page's one root and the three views the start shows in it. */
 export interface StartRoot {
   app(app: AppState): void;
-  couldNotOpen(message: string, onRestored?: () => void): void;
+  couldNotOpen(message: string, onRestored?: () => void, detail?: string | null): void;
   openElsewhere(): void;
 }
 
@@ -109,7 +112,7 @@ export function startRoot(el: HTMLElement): StartRoot {
   const root: Root = createRoot(el);
   return {
     app: (app) => root.render(<StrictMode><NimbralRoot app={app} /></StrictMode>),
-    couldNotOpen: (message, onRestored) => root.render(<StrictMode><CouldNotOpen message={message} onRestored={onRestored} /></StrictMode>),
+    couldNotOpen: (message, onRestored, detail) => root.render(<StrictMode><CouldNotOpen message={message} onRestored={onRestored} detail={detail} /></StrictMode>),
     openElsewhere: () => root.render(<StrictMode><OpenElsewherePage /></StrictMode>),
   };
 }

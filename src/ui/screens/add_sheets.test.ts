@@ -3,6 +3,7 @@ import { Transaction } from '../../data/models.ts';
 import { InstrumentRepo, TransactionRepo } from '../../data/repositories.ts';
 import { readAmount } from '../../core/field_readers.ts';
 import { type TestBook, openBook } from '../app_state.test-helpers.ts';
+import { DATA_BUSY, NO_ROOM, SOMETHING_WRONG } from '../failure_words.ts';
 import {
   AMOUNT_ABOVE_0,
   INVESTMENT_CLASSES,
@@ -74,9 +75,9 @@ describe('choices', () => {
   });
 
   it('a thrown save answers with what failed, so the sheet shows it and can save again', async () => {
-    expect(failedSaveText(new Error(''))).toBe('Not saved.');
-    await expect(saveAnswer(() => Promise.reject(new Error('disk full')))).resolves.toBe('Not saved: disk full');
-    await expect(saveAnswer(() => { throw new Error('database is locked'); })).resolves.toBe('Not saved: database is locked');
+    expect(failedSaveText(new Error(''))).toBe(`Not saved: ${SOMETHING_WRONG}`);
+    await expect(saveAnswer(() => Promise.reject(new Error('database or disk is full')))).resolves.toBe(`Not saved: ${NO_ROOM}`);
+    await expect(saveAnswer(() => { throw new Error('database is locked'); })).resolves.toBe(`Not saved: ${DATA_BUSY}`);
     await expect(saveAnswer(() => Promise.resolve('+Expense added'))).resolves.toBe('+Expense added');
   });
 });

@@ -9,6 +9,7 @@ import { MONTH_NAMES } from '../../core/dated.ts';
 import { MAX_AMOUNT_INR, MAX_AMOUNT_TEXT, TEXT_LIMITS, readAmount, readPercent, readText, readUnits, readYears, visibleText } from '../../core/field_readers.ts';
 import type { AppState } from '../app_state.ts';
 import { catLabel, classLabel } from '../format.ts';
+import { plainSaid } from '../failure_words.ts';
 import { FormSaid, type Kit, LabelledField, LabelledPick, Seg, SaveButton, SheetForm, saySampleCleared } from '../widgets/blocks.tsx';
 import { Glyph, type GlyphName } from '../widgets/glyph.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
@@ -219,8 +220,7 @@ export async function saveDebt(app: AppState, f: DebtInput): Promise<string> {
 
 /** The text a thrown save leaves in the error line. */
 export function failedSaveText(e: unknown): string {
-  const m = visibleText(e instanceof Error ? e.message : typeof e === 'string' ? e : '');
-  return m ? `Not saved: ${m}` : 'Not saved.';
+  return `Not saved: ${plainSaid(e)}`;
 }
 
 /** A form's answer to a save: its own text, or what it threw as the error line's text. */

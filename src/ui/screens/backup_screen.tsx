@@ -6,7 +6,9 @@ import { type OpenedSnapshot, backupMadeOn, openBackup } from '../../data/backup
 import { useApp } from '../app_scope.tsx';
 import { AppStateDay } from '../app_state.ts';
 import { pickOneFile, saveOneFile, savesWithPicker } from '../files.ts';
-import { type Kit, LabelledField, messageOf, useKit } from '../widgets/blocks.tsx';
+import { type Kit, LabelledField, useKit } from '../widgets/blocks.tsx';
+import { FailureDetail } from '../widgets/failure_detail.tsx';
+import { plainFailure } from '../failure_words.ts';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted } from './busy.ts';
 import './more_screens.css';
@@ -77,16 +79,18 @@ export function BackupScreen() {
   const mounted = useMounted();
   const [passphrase, setPassphrase] = useState('');
   const [message, setMessage] = useState<string | null>(null);
+  const [detail, setDetail] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [kept, setKept] = useState<(() => Promise<void>) | null>(null);
   const running = useRef(false);
 
   /** Ends an action: not busy, its message shown; a passphrase that was used leaves the field. */
-  const _set = (text: string, used: boolean) => {
+  const _set = (text: string, used: boolean, small: string | null = null) => {
     running.current = false;
     if (!mounted.current) return;
     setBusy(false);
     setMessage(text);
+    setDetail(small);
     if (used) setPassphrase('');
   };
 
@@ -102,10 +106,12 @@ export function BackupScreen() {
     const pass = passphrase.trim();
     if (pass.length < 6) {
       setMessage(SHORT_BACKUP_PASSPHRASE);
+      setDetail(null);
       return;
     }
     if (pass.length > TEXT_LIMITS.passphrase) {
       setMessage(LONG_PASSPHRASE);
+      setDetail(null);
       return;
     }
     if (!start()) return;
@@ -116,7 +122,8 @@ export function BackupScreen() {
       const saved = await saveOneFile(name, new TextEncoder().encode(text));
       _set(saved ? backupSaid(name, picker) : NOT_SAVED, true);
     } catch (e) {
-      _set(`Not saved: ${messageOf(e)}`, true);
+      const { said, detail: small } = plainFailure(e);
+      _set(`Not saved: ${said}`, true, small);
     }
   };
 
@@ -125,10 +132,12 @@ export function BackupScreen() {
     const pass = passphrase.trim();
     if (pass === '') {
       setMessage(TYPE_PASSPHRASE);
+      setDetail(null);
       return;
     }
     if (pass.length > TEXT_LIMITS.passphrase) {
       setMessage(LONG_PASSPHRASE);
+      setDetail(null);
       return;
     }
     if (!start()) return;
@@ -145,7 +154,8 @@ export function BackupScreen() {
       if (mounted.current) setKept(() => undoRestore);
       _set(restoredSaid(day), true);
     } catch (e) {
-      _set(`Not restored: ${messageOf(e)}`, true);
+      const { said, detail: small } = plainFailure(e);
+      _set(`Not restored: ${said}`, true, small);
     }
   };
 
@@ -156,7 +166,8 @@ export function BackupScreen() {
       if (mounted.current) setKept(null);
       _set(AS_BEFORE, false);
     } catch (e) {
-      _set(`Not undone: ${messageOf(e)}`, false);
+      const { said, detail: small } = plainFailure(e);
+      _set(`Not undone: ${said}`, false, small);
     }
   };
 
@@ -179,6 +190,7 @@ export function BackupScreen() {
           {message !== null && (
             <div className="n-card" style={{ padding: 16 }}>
               <p className="backup-said">{message}</p>
+              <FailureDetail detail={detail} />
               {kept !== null && (
                 <button type="button" className="btn-outlined backup-undo" disabled={busy} onClick={() => void undo()}>
                   Undo the restore

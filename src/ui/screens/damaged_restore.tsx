@@ -5,12 +5,14 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { OpenedSnapshot } from '../../data/backup.ts';
 import { NimbralDb } from '../../data/nimbral_db.ts';
-import { LabelledField, messageOf } from '../widgets/blocks.tsx';
+import { LabelledField } from '../widgets/blocks.tsx';
+import { FailureDetail } from '../widgets/failure_detail.tsx';
+import { plainFailure } from '../failure_words.ts';
 import { NOTHING_RESTORED, TYPE_PASSPHRASE, confirmTitle, pickBackup } from './backup_screen.tsx';
 import { useMounted } from './busy.ts';
 import './more_screens.css';
 
-export const KEPT_ASIDE = 'The damaged data is set aside, and removed once the backup is in its place.';
+export const KEPT_ASIDE = 'The data on this phone is set aside, and removed once the backup is in its place.';
 
 /** The alert that asks before the backup replaces the damaged book. */
 function ConfirmReplace({ day, answer }: { day: string; answer: (yes: boolean) => void }) {
@@ -54,15 +56,17 @@ export function RestoreOverDamaged({ onRestored }: { onRestored: () => void }) {
   const mounted = useMounted();
   const [passphrase, setPassphrase] = useState('');
   const [message, setMessage] = useState<string | null>(null);
+  const [detail, setDetail] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState<{ day: string; answer: (yes: boolean) => void } | null>(null);
   const running = useRef(false);
 
-  const end = (text: string, used: boolean) => {
+  const end = (text: string, used: boolean, small: string | null = null) => {
     running.current = false;
     if (!mounted.current) return;
     setBusy(false);
     setMessage(text);
+    setDetail(small);
     if (used) setPassphrase('');
   };
 
@@ -71,6 +75,7 @@ export function RestoreOverDamaged({ onRestored }: { onRestored: () => void }) {
     const pass = passphrase.trim();
     if (pass === '') {
       setMessage(TYPE_PASSPHRASE);
+      setDetail(null);
       return;
     }
     running.current = true;
@@ -86,7 +91,8 @@ export function RestoreOverDamaged({ onRestored }: { onRestored: () => void }) {
       running.current = false;
       onRestored();
     } catch (e) {
-      end(`Not restored: ${messageOf(e)}`, true);
+      const { said, detail: small } = plainFailure(e);
+      end(`Not restored: ${said}`, true, small);
     }
   };
 
@@ -98,6 +104,7 @@ export function RestoreOverDamaged({ onRestored }: { onRestored: () => void }) {
       </button>
       <div role="status" aria-live="polite">
         {message !== null && <p className="backup-said">{message}</p>}
+        {message !== null && <FailureDetail detail={detail} />}
       </div>
       {asking && <ConfirmReplace day={asking.day} answer={asking.answer} />}
     </section>

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { NimbralState } from '../../core/model.ts';
 import { PULL_MAX, PULL_READ, alertMessages, badgeText, bellLabel, hhmm, monthCardLabel, monthCardNote, pullStamps, pullStep, unreadableName } from './home_screen.tsx';
 import { LEAD_INS, finishAnswer, lineSentence } from './onboarding_screen.tsx';
+import { NO_ROOM, SOMETHING_WRONG } from '../failure_words.ts';
+import { DbError } from '../../platform/db.ts';
 
 const stateWith = (net: number, over: readonly boolean[]) =>
   ({ cashflow: { net }, raw: { budgets: over.map((o, i) => ({ category: `c${i}`, over: o, spent: 0, limit: 1 })) } }) as unknown as NimbralState;
@@ -103,8 +105,8 @@ describe('the first-run lines', () => {
 
   it('a first run that fails says so, so that the page can try again', async () => {
     await expect(finishAnswer(() => Promise.resolve())).resolves.toBeNull();
-    await expect(finishAnswer(() => Promise.reject(new Error('SQLITE_FULL: database or disk is full')))).resolves.toBe('Could not start: SQLITE_FULL: database or disk is full');
-    await expect(finishAnswer(() => Promise.reject(new Error('')))).resolves.toBe('Could not start.');
+    await expect(finishAnswer(() => Promise.reject(new DbError('SQLITE_FULL: sqlite3 result code 13: database or disk is full')))).resolves.toBe(`Could not start: ${NO_ROOM}`);
+    await expect(finishAnswer(() => Promise.reject(new Error('')))).resolves.toBe(`Could not start: ${SOMETHING_WRONG}`);
   });
 });
 

@@ -16,7 +16,9 @@ import { catLabel, inrFull, inrSigned } from '../format.ts';
 import { TEXT_LIMITS, visibleText } from '../../core/field_readers.ts';
 import { appMonthClose, appYearReview } from '../app_reviews.ts';
 import { reducedMotion } from '../theme.ts';
+import { FailureDetail } from '../widgets/failure_detail.tsx';
 import { type Kit, LabelledCard, NCard, TabHeader, openPage, useKit } from '../widgets/blocks.tsx';
+import { plainFailure, plainSaid } from '../failure_words.ts';
 import { FirstReceipt } from '../widgets/first_receipt.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { InvestLineCard } from '../widgets/invest_line.tsx';
@@ -439,9 +441,6 @@ function _Unreadable({ app }: { app: AppState }) {
   );
 }
 
-function errorMessage(e: unknown): string {
-  return visibleText(e instanceof Error ? e.message : String(e));
-}
 
 export function HomeScreen() {
   const app = useApp();
@@ -458,7 +457,8 @@ export function HomeScreen() {
     body = (
       <NCard className="home-error">
         <p className="home-error-title">Could not load your data.</p>
-        <p className="home-error-text">{errorMessage(app.lastError)}</p>
+        <p className="home-error-text">{plainSaid(app.lastError)}</p>
+        <FailureDetail detail={plainFailure(app.lastError).detail} />
       </NCard>
     );
   } else if (state !== null) {

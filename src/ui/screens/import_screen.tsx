@@ -2,11 +2,23 @@
 // spending and income rows, the rows the book lacks imported with an undo, and
 // the statement's closing balance offered as the bank's balance: an account
 // added for the bank's first statement, that account updated for later ones.
-import { useState } from 'react';
-import { type ClosingBalance, type ParsedStatement, type StatementRow, closingBalance, parseStatement, statementBank, statementText } from '../../core/statements.ts';
+// A picked file is read from its bytes away from the page's thread and never
+// put into the text field, which holds only pasted text.
+import { useRef, useState } from 'react';
+import {
+  type ClosingBalance,
+  MAX_STATEMENT_BYTES,
+  type ParsedStatement,
+  type StatementRow,
+  TOO_LARGE_REFUSAL,
+  closingBalance,
+  parseStatement,
+  statementBank,
+} from '../../core/statements.ts';
+import { statementReader } from '#platform/statement_reader';
 import { useApp } from '../app_scope.tsx';
 import type { BankBalancePlan, BankBalanceUndo, StatementImport } from '../app_state.ts';
-import { pickOneFile } from '../files.ts';
+import { FileTooLarge, pickOneFile } from '../files.ts';
 import { inrFull } from '../format.ts';
 import { FileCard, FormSaid, type Kit, LabelledPick, messageOf, saySampleCleared, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
@@ -25,6 +37,8 @@ export const BANKS: ReadonlyMap<string, string> = new Map([
   ['axis', 'Axis Bank'],
   ['kotak', 'Kotak'],
 ]);
+
+export const READING = 'Reading the file…';
 
 /** Error lines shown before the rest are counted. */
 export const ERRORS_SHOWN = 5;
@@ -106,38 +120,83 @@ export function ImportScreen() {
   const [closing, setClosing] = useState<Offer | null>(null);
   const [offer, setOffer] = useState<Offer | null>(null);
   const [picked, setPicked] = useState<{ name: string; size: number } | null>(null);
+  // The picked file's bytes, kept to read again after a change of bank; none when it was refused.
+  const pickedBytes = useRef<Uint8Array | null>(null);
+  const [reading, setReading] = useState(false);
+  // Each read takes the next number; a read whose number is no longer the last one is dropped.
+  const readNumber = useRef(0);
   const [said, setSaid] = useState<string | null>(null);
   const mounted = useMounted();
   // While an import or an added balance is being saved a second press does nothing.
   const [busy, oneAtATime] = useOneAtATime();
 
-  const readIt = (source: string, bankKey: string) => {
-    const parsed = parseStatement(source, bankKey);
+  const show = (parsed: ParsedStatement, found: ClosingBalance | null, statementKey: string | null) => {
     setResult({ parsed, newCount: app.newStatementRows(parsed.rows).length });
-    const found = closingBalance(parsed);
-    setClosing(found === null ? null : { ...found, bank: statementBank(parsed) });
+    setClosing(found === null ? null : { ...found, bank: statementKey });
     setSaid(null);
   };
 
+  /** Drops a read under way: its answer, when it comes, is not shown. */
+  const dropRead = () => {
+    readNumber.current++;
+    setReading(false);
+  };
+
+  const readText = (source: string, bankKey: string) => {
+    dropRead();
+    const parsed = parseStatement(source, bankKey);
+    show(parsed, closingBalance(parsed), statementBank(parsed));
+  };
+
+  const readFile = async (bytes: Uint8Array, bankKey: string) => {
+    const mine = ++readNumber.current;
+    setReading(true);
+    setResult(null);
+    setSaid(null);
+    let read;
+    try {
+      read = await statementReader.read(bytes, bankKey);
+    } catch (e) {
+      if (mounted.current && mine === readNumber.current) {
+        setReading(false);
+        setSaid(`Not read: ${messageOf(e)}`);
+      }
+      return;
+    }
+    if (!mounted.current || mine !== readNumber.current) return;
+    setReading(false);
+    if ('refusal' in read) {
+      pickedBytes.current = null;
+      setSaid(read.refusal);
+    } else show(read.parsed, read.closing, read.bank);
+  };
+
   const choose = async () => {
-    if (busy) return;
+    if (busy || reading) return;
     let file;
     try {
-      file = await pickOneFile({ extensions: ['csv', 'txt'] });
+      file = await pickOneFile({ extensions: ['csv', 'txt'], maxBytes: MAX_STATEMENT_BYTES });
     } catch (e) {
-      if (mounted.current) setSaid(`Not read: ${messageOf(e)}`);
+      if (!mounted.current) return;
+      if (e instanceof FileTooLarge) {
+        pickedBytes.current = null;
+        setPicked({ name: e.fileName, size: e.size });
+        setResult(null);
+        setSaid(TOO_LARGE_REFUSAL);
+      } else setSaid(`Not read: ${messageOf(e)}`);
       return;
     }
     if (file === null || !mounted.current) return;
+    pickedBytes.current = file.bytes;
     setPicked({ name: file.name, size: file.bytes.length });
-    const read = statementText(file.bytes);
-    if ('refusal' in read) {
-      setResult(null);
-      setSaid(read.refusal);
-      return;
-    }
-    setText(read.text);
-    readIt(read.text, bank);
+    // The file takes the place of any pasted text.
+    setText('');
+    await readFile(file.bytes, bank);
+  };
+
+  const readAgain = () => {
+    if (text.trim() !== '') readText(text, bank);
+    else if (pickedBytes.current !== null) void readFile(pickedBytes.current, bank);
   };
 
   const doImport = (chosen: ReadResult) =>
@@ -156,6 +215,7 @@ export function ImportScreen() {
         setResult(null);
         setText('');
         setPicked(null);
+        pickedBytes.current = null;
         setOffer(done.added > 0 ? kept : null);
       }
       if (done.added === 0) {
@@ -201,11 +261,15 @@ export function ImportScreen() {
             top={0}
             onPick={(v) => {
               setBank(v);
+              dropRead();
               setResult(null);
             }}
           />
           <div className="gap-12" />
-          <FileCard title="Choose your bank's CSV" hint="A .csv file" fileName={picked?.name ?? null} size={picked?.size ?? 0} busy={false} onTap={() => void choose()} />
+          <FileCard title="Choose your bank's CSV" hint="A .csv file" fileName={picked?.name ?? null} size={picked?.size ?? 0} busy={reading} onTap={() => void choose()} />
+          <div role="status" aria-live="polite">
+            {reading && <p className="imp-line">{READING}</p>}
+          </div>
           <label className="imp-label" htmlFor="statement-text">
             Or paste the statement&apos;s text
           </label>
@@ -219,11 +283,17 @@ export function ImportScreen() {
             value={text}
             onChange={(e) => {
               setText(e.target.value);
+              dropRead();
               setResult(null);
             }}
           />
           <div className="gap-12" />
-          <button type="button" className="btn-outlined wide" disabled={text.trim() === '' || busy} onClick={() => readIt(text, bank)}>
+          <button
+            type="button"
+            className="btn-outlined wide"
+            disabled={(text.trim() === '' && pickedBytes.current === null) || busy || reading}
+            onClick={readAgain}
+          >
             Read the statement
           </button>
           <FormSaid text={said} />

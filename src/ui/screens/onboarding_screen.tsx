@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { useApp } from '../app_scope.tsx';
 import { FormSaid } from '../widgets/blocks.tsx';
+import { plainSaid } from '../failure_words.ts';
 import { FirstRows, firstLink, firstSteps } from '../widgets/first_receipt.tsx';
 import { Paper } from '../widgets/receipt.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
@@ -25,8 +26,7 @@ export async function finishAnswer(complete: () => Promise<void>): Promise<strin
     await complete();
     return null;
   } catch (e) {
-    const m = e instanceof Error ? e.message : String(e);
-    return m ? `Could not start: ${m}` : 'Could not start.';
+    return `Could not start: ${plainSaid(e)}`;
   }
 }
 

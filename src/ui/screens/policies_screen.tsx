@@ -9,7 +9,7 @@ import { COVERS_WHOM, type CoversWhom, type InsurancePolicy, POLICY_KINDS, POLIC
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inrFull } from '../format.ts';
-import { type Kit, FormSaid, LabelledField, LabelledPick, NCard, openBody, saySampleCleared, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
+import { type Kit, FormSaid, LabelledField, LabelledPick, NCard, openBody, saySampleCleared, useKit, messageOf, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useOneAtATime, useSheetSave } from './busy.ts';
 import { ProfileScreen } from './profile_screen.tsx';
@@ -204,9 +204,6 @@ PoliciesScreen._edit = async (kit: Kit, app: AppState, policy: InsurancePolicy |
   saySampleCleared(kit, app);
 };
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function _PolicyRow({ policy, app, first }: { policy: InsurancePolicy; app: AppState; first: boolean }) {
   const kit = useKit();
@@ -219,7 +216,7 @@ function _PolicyRow({ policy, app, first }: { policy: InsurancePolicy; app: AppS
       try {
         await app.markPremiumPaid(id);
       } catch (e) {
-        kit.showSnack(`Not done: ${errorText(e)}`);
+        kit.showSnack(`Not done: ${messageOf(e)}`);
         return;
       }
       const now = app.policies.find((p) => p.id === id);
@@ -228,7 +225,7 @@ function _PolicyRow({ policy, app, first }: { policy: InsurancePolicy; app: AppS
         ms: 8000,
         action: {
           label: 'Undo',
-          run: () => void app.markPremiumPaid(id, { undo: true }).catch((e: unknown) => kit.showSnack(`Not restored: ${errorText(e)}`)),
+          run: () => void app.markPremiumPaid(id, { undo: true }).catch((e: unknown) => kit.showSnack(`Not restored: ${messageOf(e)}`)),
         },
       });
     });
@@ -239,7 +236,7 @@ function _PolicyRow({ policy, app, first }: { policy: InsurancePolicy; app: AppS
       try {
         removed = await app.removePolicy(id);
       } catch (e) {
-        kit.showSnack(`Not done: ${errorText(e)}`);
+        kit.showSnack(`Not done: ${messageOf(e)}`);
         return;
       }
       if (removed === null) return;
@@ -249,7 +246,7 @@ function _PolicyRow({ policy, app, first }: { policy: InsurancePolicy; app: AppS
         ms: 8000,
         action: {
           label: 'Undo',
-          run: () => void app.savePolicy(back).catch((e: unknown) => kit.showSnack(`Not restored: ${errorText(e)}`)),
+          run: () => void app.savePolicy(back).catch((e: unknown) => kit.showSnack(`Not restored: ${messageOf(e)}`)),
         },
       });
     });
@@ -316,7 +313,7 @@ function _PolicySheet({ app, policy, close }: { app: AppState; policy: Insurance
         impossibleDue(nextDue) ??
         policyFormProblem({ insurer, name, cover, premium, nextDue }) ??
         (() => app.savePolicy(policyMap({ id: policy?.id, kind, insurer, name, cover, premium, every, nextDue, employer, covers, senior }))),
-      (e) => (e instanceof FormatError ? `Enter ${e.message}.` : `Not saved: ${errorText(e)}`),
+      (e) => (e instanceof FormatError ? `Enter ${e.message}.` : `Not saved: ${messageOf(e)}`),
     );
 
   return (

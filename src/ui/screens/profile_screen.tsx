@@ -7,7 +7,7 @@ import { parseReal } from '../../data/state_builder.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inrFull } from '../format.ts';
-import { type Kit, FormSaid, LabelledField, NCard, NLabel, PickField, useKit } from '../widgets/blocks.tsx';
+import { type Kit, FormSaid, LabelledField, NCard, NLabel, PickField, useKit, messageOf } from '../widgets/blocks.tsx';
 import { type Read, readAmount, readWhole } from '../../core/field_readers.ts';
 import { useOneAtATime } from './busy.ts';
 import './protect_screens.css';
@@ -92,7 +92,7 @@ export function ProfileScreen() {
       <h1 className="pf-title">Your profile</h1>
       <div className="pf-plan-head">
         <NLabel text="Your plan" />
-        <button type="button" className="btn-text" disabled={busy} aria-label="Edit your plan" onClick={() => run(() => ProfileScreen._editPlan(kit, app).catch((e: unknown) => kit.showSnack(`Not saved: ${e instanceof Error ? e.message : String(e)}`)))}>
+        <button type="button" className="btn-text" disabled={busy} aria-label="Edit your plan" onClick={() => run(() => ProfileScreen._editPlan(kit, app).catch((e: unknown) => kit.showSnack(`Not saved: ${messageOf(e)}`)))}>
           Edit
         </button>
       </div>

@@ -8,7 +8,7 @@ import type { RawRows } from '../raw_rows.ts';
 import { useApp } from '../app_scope.tsx';
 import { AppState } from '../app_state.ts';
 import { catLabel, inrSigned, priceIn, inrFull } from '../format.ts';
-import { NCard, NLabel, deleteWithUndo, useKit } from '../widgets/blocks.tsx';
+import { NCard, NLabel, deleteWithUndo, useKit, messageOf } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useOncePerKey } from './busy.ts';
@@ -96,7 +96,7 @@ export function RecordsScreen() {
   const oncePerKey = useOncePerKey();
   const remove = (key: string, d: Deletion) =>
     oncePerKey(key, () =>
-      deleteWithUndo(kit, app, d.table, d.where, d.args, d.message).catch((e: unknown) => kit.showSnack(`Not deleted: ${e instanceof Error ? e.message : String(e)}`)),
+      deleteWithUndo(kit, app, d.table, d.where, d.args, d.message).catch((e: unknown) => kit.showSnack(`Not deleted: ${messageOf(e)}`)),
     );
   const rowsOf = (list: readonly Line[]) =>
     list.map((l) => RecordsScreen._row(() => remove(l.key, l.deletion), l.title, l.figure, l.subtitle, l.gain ? 'gain' : undefined, l.key));

@@ -10,7 +10,7 @@ import { PAYSLIP_FIELDS, type Payslip, type PayslipKey } from '../../core/salary
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inrFull } from '../format.ts';
-import { BarAction, type Kit, FormSaid, LabelledField, NCard, saySampleCleared, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
+import { BarAction, type Kit, FormSaid, LabelledField, NCard, saySampleCleared, useKit, messageOf, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useSheetSave } from './busy.ts';
@@ -212,7 +212,7 @@ function PayslipEditor({ app, start, close }: { app: AppState; start: Payslip | 
         const read = payslipToSave(texts, start);
         return 'error' in read ? read.error : () => app.setPayslip(read.payslip);
       },
-      (e) => `Not saved: ${e instanceof Error ? e.message : String(e)}`,
+      (e) => `Not saved: ${messageOf(e)}`,
     );
 
   return (

@@ -11,7 +11,7 @@ import { Recurring, type SubRow } from '../../data/models.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { catLabel, inrFull } from '../format.ts';
-import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, LoadingSpinner, NCard, deleteWithUndo, saySampleCleared, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
+import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, LoadingSpinner, NCard, deleteWithUndo, saySampleCleared, useKit, messageOf, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { AMOUNT_ABOVE_0, failedSaveText } from './add_sheets.tsx';
@@ -73,13 +73,13 @@ function _say(kit: Kit, text: string, undo: () => Promise<void>): void {
     action: {
       label: 'Undo',
       run: () => {
-        undo().catch((e: unknown) => kit.showSnack(`Not restored: ${e instanceof Error ? e.message : String(e)}`));
+        undo().catch((e: unknown) => kit.showSnack(`Not restored: ${messageOf(e)}`));
       },
     },
   });
 }
 
-const failed = (kit: Kit) => (e: unknown) => kit.showSnack(`Not done: ${e instanceof Error ? e.message : String(e)}`);
+const failed = (kit: Kit) => (e: unknown) => kit.showSnack(`Not done: ${messageOf(e)}`);
 
 // ---------------------------------------------------------------------------
 // The page

@@ -13,7 +13,8 @@ import {
   useState,
 } from 'react';
 import type { SqlValue } from '../../platform/db.ts';
-import { PIN_MAX, TEXT_LIMITS, visibleText } from '../../core/field_readers.ts';
+import { PIN_MAX, TEXT_LIMITS } from '../../core/field_readers.ts';
+import { plainSaid } from '../failure_words.ts';
 import { useApp } from '../app_scope.tsx';
 import { FONT_FIGURES, NVar, reducedMotion } from '../theme.ts';
 import { type GlyphName, Glyph } from './glyph.tsx';
@@ -56,9 +57,11 @@ export function saySampleCleared(kit: Kit, app: { takeSampleCleared(): boolean }
 }
 
 /** What a thrown error says: its message, or the value as text. */
+/** What a failure says where there is room for one sentence: its plain words. */
 export function messageOf(e: unknown): string {
-  return visibleText(e instanceof Error && e.message !== '' ? e.message : String(e));
+  return plainSaid(e);
 }
+
 
 /**
  * Deletes the rows a where clause picks, then offers "Undo" for 8 seconds. A

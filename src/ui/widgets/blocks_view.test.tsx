@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { CatChip, FormSaid, type Kit, LinkRow, NOTHING_DELETED, ShareBar, ShowLink, WhyFold, deleteWithUndo, leadFigure, pickRows, swipeEase } from './blocks.tsx';
+import { ALREADY_STORED } from '../failure_words.ts';
 
 describe('pick sheet filtering', () => {
   const options = new Map<string, string>([
@@ -119,7 +120,7 @@ describe('delete with undo', () => {
       [async () => 'Not restored: a newer entry now has the same place. Nothing was changed.', 'Not restored: a newer entry now has the same place. Nothing was changed.'],
       [async () => {
         throw new Error('UNIQUE constraint failed: expenses.id');
-      }, 'Not restored: UNIQUE constraint failed: expenses.id'],
+      }, `Not restored: ${ALREADY_STORED}`],
     ] as const) {
       const { kit, log } = fakeKit();
       await deleteWithUndo(kit, { deleteRows: async () => undo }, 'expenses', 'id = ?', [1], 'Entry deleted');

@@ -13,6 +13,7 @@ import { useApp } from '../app_scope.tsx';
 import { appMonthClose } from '../app_reviews.ts';
 import { NVar } from '../theme.ts';
 import { openPage } from './blocks.tsx';
+import { plainSaid } from '../failure_words.ts';
 import { TopBar, useKit } from './kit_host.tsx';
 import { Paper } from './receipt.tsx';
 import { ReviewCard } from './review_card.tsx';
@@ -21,10 +22,9 @@ import './review_cards.css';
 import { dayLabel } from '../../core/dated.ts';
 import { pageNamed } from '../pages.ts';
 
-/** The text of a failure: a refusal as given, or the message of what was thrown. */
+/** The text of a thrown failure, without its closing point, as a refusal reads. */
 function failText(e: unknown): string {
-  const m = e instanceof Error ? e.message : String(e);
-  return m.replace(/\.$/, '');
+  return plainSaid(e).replace(/\.$/, '');
 }
 
 /** The dot colour of a receipt family: ink 3 for "unfiled", else its family's category colour. */

@@ -1,14 +1,14 @@
 // A page, a tab or a sheet that throws while it is drawn shows what went wrong
 // in its own place, with a way back; the rest of the app stays.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { visibleText } from '../../core/field_readers.ts';
+import { type PlainFailure, plainFailure } from '../failure_words.ts';
+import { FailureDetail } from './failure_detail.tsx';
 
 export const PAGE_FAILED = 'This page could not be shown.';
 
-/** The message of what a page threw, fit to show. */
-export function failedPageText(e: unknown): string {
-  const m = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-  return visibleText(m).slice(0, 300);
+/** What a page threw, in plain words, and its own text as small print. */
+export function failedPageText(e: unknown): PlainFailure {
+  return plainFailure(e);
 }
 
 interface Props {
@@ -36,11 +36,12 @@ export class PageBoundary extends Component<Props, State> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     const { back } = this.props;
-    const text = failedPageText(this.state.error);
+    const { said, detail } = failedPageText(this.state.error);
     return (
       <div className="page-failed" role="alert">
         <p className="page-failed-title">{PAGE_FAILED}</p>
-        {text !== '' && <p className="page-failed-text">{text}</p>}
+        <p className="page-failed-text">{said}</p>
+        <FailureDetail detail={detail} />
         <div className="page-failed-buttons">
           {back && (
             <button type="button" className="btn-filled page-failed-button" onClick={back.run}>
