@@ -37,7 +37,7 @@ export type BillsHost = Pick<
   | 'advancePaid'
   | 'sipSummaryNow'
   | '_recordedSip'
-  | 'endSample'
+  | '_own'
   | 'refresh'
 >;
 
@@ -45,8 +45,7 @@ export class BillsPart {
   constructor(private readonly app: BillsHost) {}
 
   async addBill(bill: Recurring): Promise<number> {
-    await this.app.endSample();
-    const id = await new RecurringRepo(this.app.db).add(bill);
+    const id = await this.app._own((t) => new RecurringRepo(t).add(bill));
     await this.app.refresh();
     return id;
   }
