@@ -357,6 +357,11 @@ export class AppState {
     return this.book.own(fn);
   }
 
+  /** The undo of a save that ended the sample: `fn` in one transaction, bringing the sample back in it when the book then holds nothing but those rows. */
+  _undoOwn(fn: (txn: DbExecutor) => Promise<void>, table: string, ids: readonly number[]): Promise<void> {
+    return this.book.undoOwn(fn, table, ids);
+  }
+
   /** Clears the sample before the user's own first entry; false outside sample mode or when a clearing is under way. */
   endSample(): Promise<boolean> {
     return this.book.endSample();

@@ -13,7 +13,7 @@ import { decodeJson } from './settings_part.ts';
 export const UNDO_FAILED = 'Not restored: a newer entry now has the same place. Nothing was changed.';
 
 /** What the book needs of the controller. */
-export type BookHost = Pick<AppState, 'db' | 'now' | 'model' | 'sample' | 'onboarded' | 'firstStep' | 'lanes' | '_changeJson' | 'recordDay' | 'refresh'>;
+export type BookHost = Pick<AppState, 'db' | 'now' | 'model' | 'sample' | 'onboarded' | 'firstStep' | 'lanes' | 'lastError' | '_changeJson' | 'recordDay' | 'refresh'>;
 
 /** The lane every change of sample mode and every save of the user's own runs in, so each reads the flag the one before left. */
 const SAMPLE_LANE = 'sample';
@@ -27,8 +27,13 @@ export class BookPart {
 
   /** True when the book holds anything of the user's or the sample's: a row or a setting a save of the user's own writes. */
   get hasData(): boolean {
+    return this.holdsData();
+  }
+
+  /** `hasData`, leaving out the rows of `table` with those ids. */
+  private holdsData(table = '', ids: ReadonlySet<number> = new Set()): boolean {
     const m = this.app.model;
-    const some = (table: string) => (m.rows.get(table)?.length ?? 0) > 0;
+    const some = (t: string) => (m.rows.get(t) ?? []).some((r) => t !== table || !ids.has(Number(r.id)));
     if (some('transactions') || some('expenses') || some('liabilities') || some('budgets')) return true;
     if (m.accounts.length > 0 || m.recurring.length > 0) return true;
     const raw = m.state?.raw;
@@ -66,6 +71,26 @@ export class BookPart {
         this.clearedUnsaid = true;
       }
       return result;
+    });
+  }
+
+  /**
+   * Runs the undo of a save that ended the sample, `fn`, in one transaction;
+   * when the book then holds nothing but the rows of `table` with those ids
+   * (which `fn` deletes), the sample comes back in the same transaction. The
+   * caller refreshes.
+   */
+  undoOwn(fn: (txn: DbExecutor) => Promise<void>, table: string, ids: readonly number[]): Promise<void> {
+    return this.app.lanes.run(SAMPLE_LANE, async () => {
+      const back = !this.app.sample && !this.holdsData(table, new Set(ids));
+      await this.app.db.transaction(async (txn) => {
+        await fn(txn);
+        if (back) await writeSample(txn, this.app.now());
+      });
+      if (back) {
+        this.app.sample = true;
+        this.clearedUnsaid = false;
+      }
     });
   }
 
@@ -116,7 +141,8 @@ export class BookPart {
         });
         this.app.onboarded = true;
         await this.app.refresh();
-        await this.app.recordDay().catch(() => undefined);
+        // The day's records take the figures just read; a refresh that failed leaves them to the next start.
+        if (this.app.lastError === null) await this.app.recordDay().catch(() => undefined);
       } finally {
         this.onboarding = null;
       }

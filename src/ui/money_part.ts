@@ -41,7 +41,7 @@ export type BankBalanceUndo = (() => Promise<void>) & { readonly done: 'added' |
 /** What the money records need of the controller. */
 export type MoneyHost = Pick<
   AppState,
-  'db' | 'now' | 'accounts' | 'hasData' | '_json' | '_own' | '_expenseRowsRaw' | 'showSample' | 'refresh'
+  'db' | 'now' | 'accounts' | '_json' | '_own' | '_undoOwn' | '_expenseRowsRaw' | 'refresh'
 >;
 
 /** The account a bank's statements keep up to date, by the setting of statement banks; null when there is none. */
@@ -219,16 +219,16 @@ export class MoneyPart {
     const { ids, ended } = stored;
     await this.app.refresh();
     const undo = async (): Promise<void> => {
-      if (ids.length > 0) {
-        await db.transaction(async (txn) => {
-          for (let at = 0; at < ids.length; at += IDS_PER_STATEMENT) {
-            const part = ids.slice(at, at + IDS_PER_STATEMENT);
-            await txn.delete('expenses', `id IN (${part.map(() => '?').join(',')})`, part);
-          }
-        });
-      }
+      const remove = async (txn: DbExecutor): Promise<void> => {
+        for (let at = 0; at < ids.length; at += IDS_PER_STATEMENT) {
+          const part = ids.slice(at, at + IDS_PER_STATEMENT);
+          await txn.delete('expenses', `id IN (${part.map(() => '?').join(',')})`, part);
+        }
+      };
+      // The undo of the import that ended the sample brings it back, in the same transaction, when nothing else was entered since.
+      if (ended) await this.app._undoOwn(remove, 'expenses', ids);
+      else if (ids.length > 0) await db.transaction(remove);
       await this.app.refresh();
-      if (ended && !this.app.hasData) await this.app.showSample();
     };
     return { added: ids.length, undo };
   }
