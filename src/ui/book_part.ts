@@ -82,6 +82,8 @@ export class BookPart {
    */
   undoOwn(fn: (txn: DbExecutor) => Promise<void>, table: string, ids: readonly number[]): Promise<void> {
     return this.app.lanes.run(SAMPLE_LANE, async () => {
+      // The figures read afresh, so that whatever was stored since counts.
+      await this.app.refresh();
       const back = !this.app.sample && !this.holdsData(table, new Set(ids));
       await this.app.db.transaction(async (txn) => {
         await fn(txn);
