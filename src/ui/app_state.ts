@@ -488,7 +488,7 @@ export class AppState {
     return this.tax.rentCity;
   }
 
-  /** One of the eight cities or "elsewhere"; the empty text forgets the city. */
+  /** One of the eight cities or "elsewhere"; the empty text forgets the city. Clears the sample first. */
   setRentCity(city: string): Promise<void> {
     return this.tax.setRentCity(city);
   }
@@ -694,7 +694,7 @@ export class AppState {
     return this.bills.addBill(bill);
   }
 
-  /** Tracks a charge found in the spending as a monthly bill from the 1st of next month. */
+  /** Tracks a charge found in the spending as a monthly bill from the 1st of next month, clearing the sample first. */
   trackAsBill(charge: { readonly name: string; readonly amount: number; readonly category?: string | null }): Promise<() => Promise<void>> {
     return this.inbox.trackAsBill(charge);
   }
@@ -827,7 +827,7 @@ export class AppState {
     return this.policiesPart.removeSip(id);
   }
 
-  /** Records a due instalment with the units from the fund's statement; the undo deletes it with its funding deposit. */
+  /** Records a due instalment with the units from the fund's statement; the undo deletes it with its funding deposit. Refused in sample mode (its fund is the sample's). */
   recordSip(key: string, units: number): Promise<() => Promise<void>> {
     return this.policiesPart.recordSip(key, units);
   }

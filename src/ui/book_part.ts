@@ -45,14 +45,6 @@ export class BookPart {
   }
 
   /**
-   * Runs a command's writes in one transaction: all of them or none. The
-   * caller refreshes.
-   */
-  write<T>(fn: (txn: DbExecutor) => Promise<T>): Promise<T> {
-    return this.app.db.transaction(fn);
-  }
-
-  /**
    * Runs a save of the user's own record in one transaction. While the sample
    * shows, the sample is cleared first in that same transaction, so the record
    * is written into the cleared book and no later clearing takes it; `cleared`

@@ -169,8 +169,8 @@ export class MoneyPart {
       }
       return { done: 'added' as const, id, earlier };
     });
-    if (done.done === 'kept') return Object.assign(async () => {}, { done: 'kept' as const, accountName: done.account.name });
     await this.app.refresh();
+    if (done.done === 'kept') return Object.assign(async () => {}, { done: 'kept' as const, accountName: done.account.name });
     if (done.done === 'updated') {
       const account = done.account;
       const undo = async (): Promise<void> => {
