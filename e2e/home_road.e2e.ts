@@ -310,8 +310,8 @@ describe('the add sheets', () => {
     await page.keyboard.press('Enter');
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => snack(page).textContent()).toBe('Budget added');
-    // A budget joins the sample book: the sample still shows.
-    await expect(sampleStamp(page).count()).resolves.toBe(1);
+    // A budget is the user's own: the sample is cleared first, so it no longer shows.
+    await expect.poll(() => sampleStamp(page).count()).toBe(0);
   });
 });
 

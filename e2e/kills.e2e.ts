@@ -4,17 +4,18 @@
 // start the book must open, hold all or none of the operation's rows, and pass
 // the engine's integrity check (read in Node from the pool's file, with the
 // app closed). Prints the counts.
-import { mkdtempSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
-import { type BrowserContext, type Page, chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createEncryptedBackup } from '../src/data/backup.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { statementCsv } from '../src/test/statement_csv.ts';
 import { exportPoolFile, replacePoolFile, writeStoredKey } from './browser.ts';
+import { type Browser, firstHeading as headingAt, kill, launch as launchAt } from './kill_browser.ts';
 
 const KEY = 'kill-test-key-00000000000000000000000000000=';
 const PASSPHRASE = 'kill test passphrase';
@@ -31,6 +32,9 @@ let work = '';
 let baseline: Buffer;
 let statementFile = '';
 let backupFile = '';
+
+const launch = (profile: string) => launchAt(profile, inject('chromePath'));
+const firstHeading = (page: Page) => headingAt(page, url);
 
 async function makeBook(file: string, expenses: number): Promise<void> {
   const db = await openDatabase(file, { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate });
@@ -59,45 +63,6 @@ beforeAll(async () => {
 afterAll(() => {
   if (work) rmSync(work, { recursive: true, force: true });
 });
-
-interface Browser {
-  context: BrowserContext;
-  page: Page;
-  profile: string;
-}
-
-async function launch(profile: string): Promise<Browser> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: inject('chromePath'),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.setViewportSize({ width: 390, height: 844 });
-  return { context, page, profile };
-}
-
-/** Kills the whole browser (its process group) at once, as a crash or a closed laptop would. */
-async function kill(b: Browser): Promise<void> {
-  // Chromium names its own process in the profile's lock: "host-pid".
-  const pid = Number(/-(\d+)$/.exec(readlinkSync(path.join(b.profile, 'SingletonLock')))?.[1]);
-  if (!Number.isInteger(pid) || pid <= 0) throw new Error('The browser has no process to kill.');
-  const closed = new Promise<void>((resolve) => b.context.once('close', () => resolve()));
-  try {
-    process.kill(-pid, 'SIGKILL');
-  } catch {
-    process.kill(pid, 'SIGKILL');
-  }
-  await closed;
-}
-
-/** The first heading the app shows: Home for an opened book, the could-not-open view otherwise. */
-async function firstHeading(page: Page): Promise<string> {
-  await page.goto(url + '/');
-  const h = page.getByRole('heading', { level: 1 }).first();
-  await h.waitFor({ timeout: 30_000 });
-  return (await h.textContent()) ?? '';
-}
 
 /** The book's rows and integrity, read in Node from the pool's file, after the app has opened it and been left. */
 async function readBook(page: Page): Promise<{ rows: number; integrity: string }> {

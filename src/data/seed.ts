@@ -193,6 +193,9 @@ const PROFILE: ReadonlyArray<readonly [string, string]> = [
   ['metro_city', 'Pune'],
 ];
 
+/** The settings keys of the sample profile. */
+export const SAMPLE_PROFILE_KEYS: readonly string[] = PROFILE.map(([key]) => key);
+
 /** The sample bills, each due `days` after the day of seeding (the gym already overdue); none is tied to an account. */
 const SAMPLE_BILLS = [
   { name: 'Netflix', amountInr: 649, category: 'entertainment', freq: 'monthly', days: 5 },
@@ -203,7 +206,8 @@ const SAMPLE_BILLS = [
 // ---------------------------------------------------------------------------
 // Seeding
 
-async function writeSample(tx: DbExecutor, now: Date): Promise<void> {
+/** Writes the sample book on a transaction's executor (see `seedSampleData`). */
+export async function writeSample(tx: DbExecutor, now: Date): Promise<void> {
   const base = _baseMonth(now);
   const today = _iso(now);
   const createdAt = now.getTime();
@@ -345,7 +349,8 @@ function isSampleSips(stored: string): boolean {
   }
 }
 
-async function clearSample(tx: DbExecutor): Promise<void> {
+/** Removes the sample on a transaction's executor (see `clearAllData`). */
+export async function clearSample(tx: DbExecutor): Promise<void> {
   // Statements that do not wait for one another start together, so the
   // browser's worker gets each group in one message.
   // A sample bill is known by its stored content; its next date is left out,

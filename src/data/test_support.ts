@@ -1,11 +1,12 @@
-// Test support: encrypted database files in a fresh temporary directory.
+// Test support: encrypted database files in a fresh temporary directory, and a
+// book whose engine counts its statements and fails the one asked for.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
-import { openDatabase } from '../platform/db.node.ts';
-import type { Database, DbKey } from '../platform/db.ts';
-import { keyLiteral } from '../platform/sql_executor.ts';
+import { asyncScope, lowLevelOver, openDatabase } from '../platform/db.node.ts';
+import { type Database, DbError, type DbKey } from '../platform/db.ts';
+import { type LowLevel, databaseOver, keyLiteral, prepareDatabase } from '../platform/sql_executor.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from './schema.ts';
 
 export function tempDir(prefix = 'ravlin-test-'): { dir: string; cleanup: () => void } {
@@ -40,4 +41,101 @@ export function rawOpen(file: string, key: string | DbKey): InstanceType<typeof 
   h.pragma('legacy = 4');
   h.pragma(`key = ${keyLiteral(typeof key === 'string' ? { password: key } : key)}`);
   return h;
+}
+
+/** A statement on this connection's temporary tables or triggers, never in the file. */
+const TEMPORARY = /^\s*(DELETE FROM temp\.|INSERT INTO temp\.|CREATE TEMP )/i;
+
+/**
+ * Counts the statements a book runs and the commits they make, and fails the
+ * statement asked for as the engine would. ROLLBACK is neither counted nor failed.
+ */
+export class StatementProbe {
+  /** Statements run since the last `arm`. */
+  statements = 0;
+  /** Commits since the last `arm`: each COMMIT of a transaction that wrote, and each write outside one. */
+  commits = 0;
+  /** The statement count at the last commit, 0 when none. */
+  lastCommitAt = 0;
+  private failAt: number | null = null;
+  private inTxn = false;
+  private wrote = false;
+
+  /** Starts counting again; with `failAt`, the statement of that count fails. */
+  arm(failAt: number | null = null): void {
+    this.statements = 0;
+    this.commits = 0;
+    this.lastCommitAt = 0;
+    this.failAt = failAt;
+  }
+
+  disarm(): void {
+    this.failAt = null;
+  }
+
+  private step(sql: string): void {
+    if (/^\s*ROLLBACK/i.test(sql)) return;
+    this.statements++;
+    if (this.statements === this.failAt) throw new DbError(`statement ${this.statements} failed (${sql.slice(0, 40)})`);
+  }
+
+  private done(sql: string): void {
+    if (/^\s*BEGIN/i.test(sql)) {
+      this.inTxn = true;
+      this.wrote = false;
+    } else if (/^\s*COMMIT/i.test(sql)) {
+      if (this.wrote) this.committed();
+      this.inTxn = false;
+    } else if (/^\s*ROLLBACK/i.test(sql)) {
+      this.inTxn = false;
+    } else if (!/^\s*(SELECT|PRAGMA)\b/i.test(sql) && !TEMPORARY.test(sql)) {
+      if (this.inTxn) this.wrote = true;
+      else this.committed();
+    }
+  }
+
+  private committed(): void {
+    this.commits++;
+    this.lastCommitAt = this.statements;
+  }
+
+  /** The engine's calls, counted, each statement of a run of rows on its own. */
+  over(low: LowLevel): LowLevel {
+    const counted = async <T>(sql: string, fn: () => Promise<T>): Promise<T> => {
+      this.step(sql);
+      const out = await fn();
+      this.done(sql);
+      return out;
+    };
+    return {
+      all: (sql, args) => counted(sql, () => low.all(sql, args)),
+      run: (sql, args) => counted(sql, () => low.run(sql, args)),
+      exec: (sql) => counted(sql, () => low.exec(sql)),
+      runEach: async (sql, argRows) => {
+        const ids: number[] = [];
+        for (const args of argRows) ids.push(...(await counted(sql, () => low.runEach(sql, [args]))));
+        return ids;
+      },
+    };
+  }
+}
+
+/** A new book at the current schema whose engine calls go through a `StatementProbe`. */
+export async function probedDb(password = 'test-key'): Promise<{ db: Database; probe: StatementProbe; done: () => Promise<void> }> {
+  const { dir, cleanup } = tempDir();
+  const h = new BetterSqlite3(path.join(dir, 'nimbral.db'));
+  const low = lowLevelOver(h);
+  await prepareDatabase(low, { version: SCHEMA_VERSION, password, onCreate: (d) => createSchemaV1(d), onUpgrade: (d, v) => migrate(d, v) });
+  const probe = new StatementProbe();
+  const db = databaseOver(probe.over(low), async () => {
+    h.close();
+  }, asyncScope());
+  return {
+    db,
+    probe,
+    done: async () => {
+      await db.close();
+      cleanup();
+    },
+  };
 }

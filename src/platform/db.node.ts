@@ -47,7 +47,7 @@ class StatementCache {
 
 type Statement = BetterSqlite3.Statement<unknown[]>;
 
-function lowLevelOver(h: Handle): LowLevel {
+export function lowLevelOver(h: Handle): LowLevel {
   const statements = new StatementCache(h);
   const wrap = <T>(fn: () => T): Promise<T> => {
     try {
@@ -86,7 +86,7 @@ function lowLevelOver(h: Handle): LowLevel {
 /** The code of the open transaction, followed through every await. */
 const transactionCode = new AsyncLocalStorage<object>();
 
-function asyncScope(): TransactionScope {
+export function asyncScope(): TransactionScope {
   const mine = {};
   return {
     run: (fn) => transactionCode.run(mine, fn),

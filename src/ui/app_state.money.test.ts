@@ -294,20 +294,18 @@ describe('the views over the cached rows', () => {
 });
 
 describe('a budget saved from the sample', () => {
-  it('keeps sample mode and joins the sample book, and goes with it when an own entry ends the sample', async () => {
+  it('ends the sample first, in the same transaction, and outlives a later clearing', async () => {
     const app = book.controller();
     await app.completeOnboarding(null);
-    const before = (await book.db.query('budgets')).length;
     await app.saveBudget('travel', 5_000);
-    expect(app.sample).toBe(true);
-    expect(await book.setting('sample')).toBe('true');
-    await app.refresh();
-    const budgets = app.rows.get('budgets')!;
-    expect(budgets).toHaveLength(before + 1);
-    expect(budgets.find((b) => b.category === 'travel')?.monthly_limit_inr).toBe(5_000);
-    expect(await book.db.query('expenses')).not.toHaveLength(0);
-
-    await app.endSample();
-    expect(await book.db.query('budgets')).toEqual([]);
+    expect([app.sample, await book.setting('sample'), app.takeSampleCleared()]).toEqual([false, 'false', true]);
+    expect(await book.db.query('expenses')).toEqual([]);
+    expect(app.rows.get('budgets')!.map((b) => [b.category, b.monthly_limit_inr])).toEqual([['travel', 5_000]]);
+    // The book holds the user's own: the sample is not offered again over it.
+    expect(app.emptyStart).toBe(false);
+    await app.showSample();
+    expect(app.sample).toBe(false);
+    await app.addExpense({ amountInr: 120, description: 'tea', category: 'food' });
+    expect((await book.db.query('budgets')).map((b) => b.category)).toEqual(['travel']);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormatError, isFormatError } from '../core/format_error.ts';
-import { SIP_FUND_UNKNOWN, SIP_NOT_DUE } from './app_state.ts';
+import { readUnits } from './screens/review_inbox_screen.tsx';
+import { SIP_FUND_UNKNOWN, SIP_SAMPLE_FUND, SIP_NOT_DUE } from './app_state.ts';
 import { type TestBook, openBook } from './app_state.test-helpers.ts';
 
 let book: TestBook;
@@ -97,22 +98,19 @@ describe('SIP mandates and instalments', () => {
     expect(await book.setting('sips')).toBeNull();
   });
 
-  it('in sample mode a SIP into a sample fund is kept in the sample book, which stays whole; a refused one changes nothing', async () => {
+  it("in sample mode a new SIP is refused, its fund being the sample's, and nothing is written, not the clearing either", async () => {
     const app = book.controller();
     await app.completeOnboarding(null);
-    const book0 = async () => [await book.db.query('transactions', { orderBy: 'id' }), await book.db.query('expenses', { orderBy: 'id' }), await book.db.query('instruments', { orderBy: 'symbol' })];
+    const book0 = async () => [await book.db.query('transactions', { orderBy: 'id' }), await book.db.query('expenses', { orderBy: 'id' }), await book.db.query('instruments', { orderBy: 'symbol' }), await book.setting('sips')];
     const before = await book0();
     const [symbol] = [...app.state!.instruments.keys()];
     const sampleSips = app.sipMandates;
 
-    await expect(app.saveSip({ symbol: 'NOSUCH', amount: 1_000, day: 5, start: '2026-04', end: '' })).rejects.toThrow(SIP_FUND_UNKNOWN);
     await expect(app.saveSip({ symbol, amount: 0, day: 5, start: '2026-04', end: '' })).rejects.toSatisfy(isFormatError);
-    expect([app.sample, await book.setting('sample')]).toEqual([true, 'true']);
+    await expect(app.saveSip({ symbol, amount: 1_000, day: 5, start: '2026-04', end: '' })).rejects.toThrow(SIP_SAMPLE_FUND);
+    await expect(app.saveSip({ symbol: 'NOSUCH', amount: 1_000, day: 5, start: '2026-04', end: '' })).rejects.toThrow(SIP_SAMPLE_FUND);
+    expect([app.sample, await book.setting('sample'), app.takeSampleCleared()]).toEqual([true, 'true', false]);
     expect(app.sipMandates).toEqual(sampleSips);
-
-    const saved = await app.saveSip({ symbol, amount: 1_000, day: 5, start: '2026-04', end: '' });
-    expect(app.sipMandates).toEqual([...sampleSips, saved]);
-    expect([app.sample, await book.setting('sample')]).toEqual([true, 'true']);
     expect(await book0()).toEqual(before);
   });
 

@@ -1,7 +1,7 @@
 // The one app controller the screens hold: the open database, the read model
 // of the last refresh, and every command, each handed to the part of the
 // controller that keeps that concern (see the parts below).
-import type { Database, Row, SqlValue } from '../platform/db.ts';
+import type { Database, DbExecutor, Row, SqlValue } from '../platform/db.ts';
 import { _iso } from '../core/dated.ts';
 import type { RegistrySummary } from '../core/accounts.ts';
 import type { PinTries } from '../core/app_lock.ts';
@@ -57,7 +57,7 @@ export type { ThemeMode } from './settings_part.ts';
 export { UNDO_FAILED } from './book_part.ts';
 export { PINS_DIFFER, WRONG_PIN } from './lock_part.ts';
 export { BAD_SALT, BAD_VAULT_NAME, DOC_GONE, FILE_GONE, isVaultName } from './vault_part.ts';
-export { ACCOUNT_GONE, MONTH_CLOSED, MONTH_NOT_CLOSED, MONTH_NOT_OPEN, MONTH_SAMPLE, SIP_FUND_UNKNOWN, SIP_NOT_DUE } from './controller_inputs.ts';
+export { ACCOUNT_GONE, MONTH_CLOSED, MONTH_NOT_CLOSED, MONTH_NOT_OPEN, MONTH_SAMPLE, SIP_FUND_UNKNOWN, SIP_NOT_DUE, SIP_SAMPLE_FUND } from './controller_inputs.ts';
 
 /** A bill marked paid: its name and new next date, and the undo that puts it back as it was. */
 export interface BillPaid {
@@ -347,6 +347,21 @@ export class AppState {
     return this.book.completeOnboarding(firstStep);
   }
 
+  /**
+   * Runs a save of the user's own record in one transaction; while the sample
+   * shows, the sample is cleared first in that transaction (`cleared` is then
+   * true), so the record outlives it. Every command that saves a record of the
+   * user's own goes through it. The caller refreshes.
+   */
+  _own<T>(fn: (txn: DbExecutor, cleared: boolean) => Promise<T>): Promise<T> {
+    return this.book.own(fn);
+  }
+
+  /** The undo of a save that ended the sample: `fn` in one transaction, bringing the sample back in it when the book then holds nothing but those rows. */
+  _undoOwn(fn: (txn: DbExecutor) => Promise<void>, table: string, ids: readonly number[]): Promise<void> {
+    return this.book.undoOwn(fn, table, ids);
+  }
+
   /** Clears the sample before the user's own first entry; false outside sample mode or when a clearing is under way. */
   endSample(): Promise<boolean> {
     return this.book.endSample();
@@ -473,12 +488,12 @@ export class AppState {
     return this.tax.rentCity;
   }
 
-  /** One of the eight cities or "elsewhere"; the empty text forgets the city. */
+  /** One of the eight cities or "elsewhere"; the empty text forgets the city. Clears the sample first. */
   setRentCity(city: string): Promise<void> {
     return this.tax.setRentCity(city);
   }
 
-  /** Stores the plan inputs as typed, trimmed, one key after the other. */
+  /** Stores the plan inputs as typed, trimmed, in one transaction, clearing the sample first. */
   saveProfile(age: string, retireAge: string, annualExpenses: string, monthlyInvest: string, dependentsYears: string): Promise<void> {
     return this.tax.saveProfile(age, retireAge, annualExpenses, monthlyInvest, dependentsYears);
   }
@@ -538,7 +553,7 @@ export class AppState {
     return this.vault.openDocument(id, passphrase);
   }
 
-  /** Moves the document's file to the trash and deletes its row; the undo puts both back. */
+  /** Deletes the document's row and moves its file to the trash; the undo puts both back, the file first. */
   removeDocument(id: number): Promise<() => Promise<void>> {
     return this.vault.removeDocument(id);
   }
@@ -553,7 +568,12 @@ export class AppState {
 
   /** Adds an investment entry, with a deposit for what the ledger's cash cannot pay of a buy or SIP. The caller refreshes. */
   addFunded(txn: Transaction): Promise<number> {
-    return this.money.addFunded(this.db, txn);
+    return this.db.transaction((t) => this.money.addFunded(t, txn));
+  }
+
+  /** `addFunded` on a transaction's executor. */
+  _addFundedIn(db: DbExecutor, txn: Transaction): Promise<number> {
+    return this.money.addFunded(db, txn);
   }
 
   /** Adds a money entry of the user's own, dated now, clearing the sample first, and reads the figures again. */
@@ -612,7 +632,7 @@ export class AppState {
     return this.money.newStatementRows(rows);
   }
 
-  /** Sets one category's monthly limit and reads the figures again; a budget set in sample mode joins the sample book. */
+  /** Sets one category's monthly limit, clearing the sample first, and reads the figures again. */
   saveBudget(category: string, limit: number): Promise<void> {
     return this.money.saveBudget(category, limit);
   }
@@ -679,7 +699,7 @@ export class AppState {
     return this.bills.addBill(bill);
   }
 
-  /** Tracks a charge found in the spending as a monthly bill from the 1st of next month. */
+  /** Tracks a charge found in the spending as a monthly bill from the 1st of next month, clearing the sample first. */
   trackAsBill(charge: { readonly name: string; readonly amount: number; readonly category?: string | null }): Promise<() => Promise<void>> {
     return this.inbox.trackAsBill(charge);
   }
@@ -807,7 +827,7 @@ export class AppState {
     return this.policiesPart.sipMandates;
   }
 
-  /** Stores a SIP mandate into a fund the book knows, in place by id, else at the end. */
+  /** Stores a SIP mandate into a fund the book knows, in place by id, else at the end; a new one in sample mode is refused (its fund is the sample's). */
   saveSip(mandate: RawSip | SipMandate): Promise<SipMandate> {
     return this.policiesPart.saveSip(mandate);
   }
@@ -817,7 +837,7 @@ export class AppState {
     return this.policiesPart.removeSip(id);
   }
 
-  /** Records a due instalment with the units from the fund's statement; the undo deletes it with its funding deposit. */
+  /** Records a due instalment with the units from the fund's statement; the undo deletes it with its funding deposit. Refused in sample mode (its fund is the sample's). */
   recordSip(key: string, units: number): Promise<() => Promise<void>> {
     return this.policiesPart.recordSip(key, units);
   }

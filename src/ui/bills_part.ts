@@ -38,7 +38,7 @@ export type BillsHost = Pick<
   | 'advancePaid'
   | 'sipSummaryNow'
   | '_recordedSipBySymbol'
-  | 'endSample'
+  | '_own'
   | 'refresh'
 >;
 
@@ -46,8 +46,7 @@ export class BillsPart {
   constructor(private readonly app: BillsHost) {}
 
   async addBill(bill: Recurring): Promise<number> {
-    await this.app.endSample();
-    const id = await new RecurringRepo(this.app.db).add(bill);
+    const id = await this.app._own((t) => new RecurringRepo(t).add(bill));
     await this.app.refresh();
     return id;
   }

@@ -1,43 +1,97 @@
 // The book part of the controller: whether the book holds anything,
 // onboarding with the sample, the sample cleared before the first entry of the
 // user's own and brought back into an empty book, and rows deleted with undo.
-import type { SqlValue } from '../platform/db.ts';
+import type { DbExecutor, SqlValue } from '../platform/db.ts';
 import { type UnreadableEntry, deleteUnreadable, withoutUnreadablePolicy } from '../data/countable.ts';
 import { SettingsRepo } from '../data/repositories.ts';
-import { clearAllData, seedSampleData } from '../data/seed.ts';
+import { SAMPLE_PROFILE_KEYS, clearSample, writeSample } from '../data/seed.ts';
 import { jsonObject } from '../data/state_builder.ts';
 import type { AppState, RowsUndo } from './app_state.ts';
 import { isList } from './controller_inputs.ts';
+import { decodeJson } from './settings_part.ts';
 
 export const UNDO_FAILED = 'Not restored: a newer entry now has the same place. Nothing was changed.';
 
 /** What the book needs of the controller. */
-export type BookHost = Pick<AppState, 'db' | 'now' | 'model' | 'sample' | 'onboarded' | 'firstStep' | '_changeJson' | 'recordDay' | 'refresh'>;
+export type BookHost = Pick<AppState, 'db' | 'now' | 'model' | 'sample' | 'onboarded' | 'firstStep' | 'lanes' | 'lastError' | '_changeJson' | 'recordDay' | 'refresh'>;
+
+/** The lane every change of sample mode and every save of the user's own runs in, so each reads the flag the one before left. */
+const SAMPLE_LANE = 'sample';
 
 export class BookPart {
   /** Set when an entry cleared the sample, until a screen has said so. */
   private clearedUnsaid = false;
-  private ending: Promise<boolean> | null = null;
   private onboarding: Promise<void> | null = null;
 
   constructor(private readonly app: BookHost) {}
 
-  /** True when the book holds anything of the user's or the sample's. */
+  /** True when the book holds anything of the user's or the sample's: a row or a setting a save of the user's own writes. */
   get hasData(): boolean {
+    return this.holdsData();
+  }
+
+  /** `hasData`, leaving out the rows of `table` with those ids. */
+  private holdsData(table = '', ids: ReadonlySet<number> = new Set()): boolean {
     const m = this.app.model;
-    const some = (table: string) => (m.rows.get(table)?.length ?? 0) > 0;
-    if (some('transactions') || some('expenses') || some('liabilities')) return true;
+    const some = (t: string) => (m.rows.get(t) ?? []).some((r) => t !== table || !ids.has(Number(r.id)));
+    if (some('transactions') || some('expenses') || some('liabilities') || some('budgets')) return true;
     if (m.accounts.length > 0 || m.recurring.length > 0) return true;
     const raw = m.state?.raw;
     if (raw !== undefined && (raw.goals.length > 0 || raw.policies.length > 0)) return true;
+    if (SAMPLE_PROFILE_KEYS.some((key) => (m.settings.get(key) ?? '') !== '')) return true;
+    if (decodeJson(m.settings.get('sips') ?? 'null', [], isList).length > 0) return true;
     const payslip = jsonObject(m.settings.get('payslip') ?? '');
     return payslip !== null && Object.keys(payslip).length > 0;
+  }
+
+  /**
+   * Runs a save of the user's own record in one transaction. While the sample
+   * shows, the sample is cleared first in that same transaction, so the record
+   * is written into the cleared book and no later clearing takes it; `cleared`
+   * tells `fn` so. Should `fn` refuse (throw), nothing is written, the
+   * clearing neither. The caller refreshes.
+   */
+  own<T>(fn: (txn: DbExecutor, cleared: boolean) => Promise<T>): Promise<T> {
+    return this.app.lanes.run(SAMPLE_LANE, async () => {
+      const clearing = this.app.sample;
+      const result = await this.app.db.transaction(async (txn) => {
+        if (clearing) await clearSample(txn);
+        return fn(txn, clearing);
+      });
+      if (clearing) {
+        this.app.sample = false;
+        this.clearedUnsaid = true;
+      }
+      return result;
+    });
+  }
+
+  /**
+   * Runs the undo of a save that ended the sample, `fn`, in one transaction;
+   * when the book then holds nothing but the rows of `table` with those ids
+   * (which `fn` deletes), the sample comes back in the same transaction. The
+   * caller refreshes.
+   */
+  undoOwn(fn: (txn: DbExecutor) => Promise<void>, table: string, ids: readonly number[]): Promise<void> {
+    return this.app.lanes.run(SAMPLE_LANE, async () => {
+      // The figures read afresh, so that whatever was stored since counts.
+      await this.app.refresh();
+      const back = !this.app.sample && !this.holdsData(table, new Set(ids));
+      await this.app.db.transaction(async (txn) => {
+        await fn(txn);
+        if (back) await writeSample(txn, this.app.now());
+      });
+      if (back) {
+        this.app.sample = true;
+        this.clearedUnsaid = false;
+      }
+    });
   }
 
   /** Deletes a stored row the figures cannot count, then refreshes. */
   async deleteUnreadable(entry: UnreadableEntry): Promise<void> {
     if (entry.table === 'policies') await this.app._changeJson('policies', [], isList, (list) => withoutUnreadablePolicy(list, entry.key));
-    else await deleteUnreadable(this.app.db, entry);
+    else await this.app.db.transaction((txn) => deleteUnreadable(txn, entry));
     await this.app.refresh();
   }
 
@@ -49,8 +103,8 @@ export class BookPart {
    */
   async deleteRows(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<RowsUndo> {
     const db = this.app.db;
-    const saved = await db.query(table, { where, whereArgs });
-    const deleted = await db.delete(table, where, whereArgs);
+    // Read and deleted in one transaction, so the undo puts back exactly the rows that went.
+    const [saved, deleted] = await db.transaction(async (txn) => [await txn.query(table, { where, whereArgs }), await txn.delete(table, where, whereArgs)] as const);
     await this.app.refresh();
     return Object.assign(async () => {
       try {
@@ -70,15 +124,19 @@ export class BookPart {
     this.onboarding ??= (async () => {
       try {
         this.app.firstStep = firstStep;
-        await seedSampleData(this.app.db, this.app.now());
-        this.app.sample = true;
-        this.clearedUnsaid = false;
-        const settings = new SettingsRepo(this.app.db);
-        await settings.set('sample', 'true');
-        await settings.set('onboarded', 'true');
+        // The sample, its flag and "onboarded" in one transaction.
+        await this.app.lanes.run(SAMPLE_LANE, async () => {
+          await this.app.db.transaction(async (txn) => {
+            await writeSample(txn, this.app.now());
+            await new SettingsRepo(txn).set('onboarded', 'true');
+          });
+          this.app.sample = true;
+          this.clearedUnsaid = false;
+        });
         this.app.onboarded = true;
         await this.app.refresh();
-        await this.app.recordDay().catch(() => undefined);
+        // The day's records take the figures just read; a refresh that failed leaves them to the next start.
+        if (this.app.lastError === null) await this.app.recordDay().catch(() => undefined);
       } finally {
         this.onboarding = null;
       }
@@ -91,24 +149,16 @@ export class BookPart {
    * mode. Entries that wait for a clearing already under way do not clear again.
    */
   async endSample(): Promise<boolean> {
-    if (this.ending !== null) {
-      await this.ending;
-      return false;
-    }
-    if (!this.app.sample) return false;
-    this.ending = (async () => {
-      try {
-        await clearAllData(this.app.db);
-        this.app.sample = false;
-        this.clearedUnsaid = true;
-        await new SettingsRepo(this.app.db).set('sample', 'false');
-        await this.app.refresh();
-        return true;
-      } finally {
-        this.ending = null;
-      }
-    })();
-    return this.ending;
+    // The clearing sets "sample" to "false" in its own transaction.
+    const ended = await this.app.lanes.run(SAMPLE_LANE, async () => {
+      if (!this.app.sample) return false;
+      await this.app.db.transaction((txn) => clearSample(txn));
+      this.app.sample = false;
+      this.clearedUnsaid = true;
+      return true;
+    });
+    if (ended) await this.app.refresh();
+    return ended;
   }
 
   /**
@@ -124,10 +174,12 @@ export class BookPart {
   /** Brings the sample back into an empty book. */
   async showSample(): Promise<void> {
     if (this.hasData) return;
-    await seedSampleData(this.app.db, this.app.now());
-    this.app.sample = true;
-    this.clearedUnsaid = false;
-    await new SettingsRepo(this.app.db).set('sample', 'true');
+    // The seeding sets "sample" to "true" in its own transaction.
+    await this.app.lanes.run(SAMPLE_LANE, async () => {
+      await this.app.db.transaction((txn) => writeSample(txn, this.app.now()));
+      this.app.sample = true;
+      this.clearedUnsaid = false;
+    });
     await this.app.refresh();
   }
 }

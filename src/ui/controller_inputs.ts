@@ -188,6 +188,8 @@ export interface InboxParts {
 
 export const SIP_FUND_UNKNOWN = 'a fund Ravlin knows: add it under Investments first';
 export const SIP_NOT_DUE = 'an instalment that is due';
+/** A SIP or instalment saved while the sample shows: the clearing that comes first takes the sample's funds away. */
+export const SIP_SAMPLE_FUND = "a fund of your own, not the sample's: the sample is showing, and its funds go when it is cleared";
 export const MONTH_SAMPLE = "the sample person's month is not yours to close";
 export const MONTH_NOT_OPEN = 'that month is not open to close';
 export const MONTH_CLOSED = 'that month is already closed';

@@ -1,7 +1,7 @@
 // The inbox part of the controller: alerts seen or snoozed, entries filed
 // under a category with their keyword rule, and charges marked as not a bill
 // or tracked as one.
-import type { Database, Row } from '../platform/db.ts';
+import type { Database, DbExecutor, Row } from '../platform/db.ts';
 import { _iso, firstOfNextMonth } from '../core/dated.ts';
 import { FormatError } from '../core/format_error.ts';
 import { pyRoundToInt } from '../core/pyround.ts';
@@ -20,6 +20,7 @@ export interface InboxHost {
   readonly now: () => Date;
   _json<T>(key: string, fallback: T, is: (v: unknown) => v is T): T;
   _changeJson<T>(key: string, fallback: T, is: (v: unknown) => v is T, change: (value: T) => T | null): Promise<boolean>;
+  _own<T>(fn: (txn: DbExecutor, cleared: boolean) => Promise<T>): Promise<T>;
   refresh(): Promise<void>;
 }
 
@@ -87,21 +88,25 @@ export class InboxPart {
     const earlier = row === undefined ? '' : text(row.category);
     const keyword = rule.trim().toLowerCase().slice(0, RULE_MAX);
     const earlierRule = keyword === '' ? undefined : this.app.overrides.get(keyword);
-    const rules = new CategoryOverrideRepo(this.app.db);
-    await this.app.db.update('expenses', { category }, 'id = ?', [id]);
-    if (keyword !== '') await rules.set(keyword, category);
+    // The entry and its rule in one transaction, and so the undo.
+    await this.app.db.transaction(async (t) => {
+      await t.update('expenses', { category }, 'id = ?', [id]);
+      if (keyword !== '') await new CategoryOverrideRepo(t).set(keyword, category);
+    });
     await this.app.refresh();
     return async () => {
-      await this.app.db.update('expenses', { category: earlier }, 'id = ?', [id]);
-      if (keyword !== '') {
+      await this.app.db.transaction(async (t) => {
+        await t.update('expenses', { category: earlier }, 'id = ?', [id]);
+        if (keyword === '') return;
+        const rules = new CategoryOverrideRepo(t);
         if (earlierRule === undefined) await rules.remove(keyword);
         else await rules.set(keyword, earlierRule);
-      }
+      });
       await this.app.refresh();
     };
   }
 
-  /** Tracks a charge found in the spending as a monthly bill from the 1st of next month. */
+  /** Tracks a charge found in the spending as a monthly bill from the 1st of next month, a bill of the user's own (clearing the sample first). */
   async trackAsBill(charge: { readonly name: string; readonly amount: number; readonly category?: string | null }): Promise<() => Promise<void>> {
     if (typeof charge.name !== 'string' || typeof charge.amount !== 'number' || !Number.isFinite(charge.amount)) {
       throw new FormatError('A bill needs a name and an amount.');
@@ -109,11 +114,12 @@ export class InboxPart {
     const t = this.app.now();
     const next = _iso(firstOfNextMonth(t));
     const category = charge.category === undefined || charge.category === null || charge.category === '' ? 'other' : charge.category;
-    const bills = new RecurringRepo(this.app.db);
-    const id = await bills.add(new Bill({ name: charge.name, amountInr: pyRoundToInt(charge.amount), category, nextDate: next, freq: 'monthly' }));
+    const id = await this.app._own((t) =>
+      new RecurringRepo(t).add(new Bill({ name: charge.name, amountInr: pyRoundToInt(charge.amount), category, nextDate: next, freq: 'monthly' })),
+    );
     await this.app.refresh();
     return async () => {
-      await bills.remove(id);
+      await new RecurringRepo(this.app.db).remove(id);
       await this.app.refresh();
     };
   }

@@ -1,6 +1,6 @@
 // The lock part of the controller: the PIN record, the count of wrong tries
 // stored before each answer, and the lock after time away.
-import type { Database } from '../platform/db.ts';
+import type { Database, DbExecutor } from '../platform/db.ts';
 import { PinTries, newPinRecord, pinProblem, pinRight } from '../core/app_lock.ts';
 import { SettingsRepo } from '../data/repositories.ts';
 import { jsonObject } from '../data/state_builder.ts';
@@ -19,6 +19,11 @@ export interface LockHost {
   readonly now: () => Date;
   notify(): void;
   refresh(): Promise<void>;
+}
+
+/** Why a new PIN and its confirmation may not be set, or null. */
+function newPinProblem(pin: string, confirm: string): string | null {
+  return pinProblem(pin) ?? (pin !== confirm ? PINS_DIFFER : null);
 }
 
 export class LockPart {
@@ -81,9 +86,10 @@ export class LockPart {
    * Tests a PIN: the wait message while the user must wait (nothing counted),
    * else null for the right PIN and "Wrong PIN" for a wrong one. The counter is
    * stored before the answer comes back, so a reload cannot reset it. Tests
-   * run one at a time.
+   * run one at a time. For the right PIN, `then` writes in the same
+   * transaction as the counter.
    */
-  private _check(pin: string, now: Date): Promise<string | null> {
+  private _check(pin: string, now: Date, then?: (t: DbExecutor) => Promise<void>): Promise<string | null> {
     return this.lane.run('pin', async () => {
       await this._readTries();
       const wait = this.tries.wait(now);
@@ -91,8 +97,16 @@ export class LockPart {
       const record = jsonObject((await this._setting('pin_hash')) ?? '') ?? {};
       const ok = await pinRight(pin, record);
       this.tries.record(ok, now);
+      const tries = JSON.stringify(this.tries.toJson());
+      if (ok && then !== undefined) {
+        await this.app.db.transaction(async (t) => {
+          await new SettingsRepo(t).set('pin_tries', tries);
+          await then(t);
+        });
+        return null;
+      }
       try {
-        await new SettingsRepo(this.app.db).set('pin_tries', JSON.stringify(this.tries.toJson()));
+        await new SettingsRepo(this.app.db).set('pin_tries', tries);
       } catch {
         // the counter in memory goes on
       }
@@ -127,30 +141,39 @@ export class LockPart {
   }
 
   async setPin(pin: string, confirm: string): Promise<string | null> {
-    const problem = pinProblem(pin);
+    const problem = newPinProblem(pin, confirm);
     if (problem !== null) return problem;
-    if (pin !== confirm) return PINS_DIFFER;
     const text = JSON.stringify(await newPinRecord(pin));
     await new SettingsRepo(this.app.db).set('pin_hash', text);
-    this.storedPin = text;
-    this._patchPin(text);
-    await this.app.refresh();
+    await this._pinSet(text);
     return null;
   }
 
+  /** The old PIN's counter and the new PIN's record are stored in one transaction. */
   async changePin(old: string, pin: string, confirm: string): Promise<string | null> {
-    const message = await this._check(old, this.app.now());
+    const problem = newPinProblem(pin, confirm);
+    const text = problem === null ? JSON.stringify(await newPinRecord(pin)) : null;
+    const message = await this._check(old, this.app.now(), text === null ? undefined : (t) => new SettingsRepo(t).set('pin_hash', text).then(() => undefined));
     if (message !== null) return message;
-    return this.setPin(pin, confirm);
+    if (text === null) return problem;
+    await this._pinSet(text);
+    return null;
+  }
+
+  private async _pinSet(text: string): Promise<void> {
+    this.storedPin = text;
+    this._patchPin(text);
+    await this.app.refresh();
   }
 
   async removePin(pin: string): Promise<string | null> {
     if (!this.pinOn) return null;
-    const message = await this._check(pin, this.app.now());
+    const message = await this._check(pin, this.app.now(), async (t) => {
+      const settings = new SettingsRepo(t);
+      await settings.remove('pin_hash');
+      await settings.remove('pin_tries');
+    });
     if (message !== null) return message;
-    const settings = new SettingsRepo(this.app.db);
-    await settings.remove('pin_hash');
-    await settings.remove('pin_tries');
     this.storedPin = null;
     this._patchPin(null);
     this.tries = new PinTries();

@@ -23,7 +23,7 @@ import {
 } from '../data/repositories.ts';
 import type { AppState } from './app_state.ts';
 import { ACCOUNT_GONE, FUNDING_MIN, IDS_PER_STATEMENT, type StatementImport, fundingNote, isObject } from './controller_inputs.ts';
-import { decodeJson } from './settings_part.ts';
+import { changeJsonIn, decodeJson } from './settings_part.ts';
 
 /** The setting naming, per bank key of the statement reader, the account its statements' closing balances keep. */
 const STATEMENT_BANKS = 'statement_banks';
@@ -42,7 +42,7 @@ export type BankBalanceUndo = (() => Promise<void>) & { readonly done: 'added' |
 /** What the money records need of the controller. */
 export type MoneyHost = Pick<
   AppState,
-  'db' | 'now' | 'accounts' | 'hasData' | '_json' | '_changeJson' | '_expenseRowsRaw' | 'endSample' | 'showSample' | 'refresh'
+  'db' | 'now' | 'accounts' | '_json' | '_own' | '_undoOwn' | '_expenseRowsRaw' | 'refresh'
 >;
 
 /** The account a bank's statements keep up to date, by the setting of statement banks; null when there is none. */
@@ -85,8 +85,7 @@ export class MoneyPart {
   }
 
   async addExpense(entry: { readonly amountInr: number; readonly description: string; readonly category: string }): Promise<void> {
-    await this.app.endSample();
-    await new ExpenseRepo(this.app.db).add(new ExpenseRecord({ d: this.app.now(), amountInr: entry.amountInr, description: entry.description, category: entry.category }));
+    await this.app._own((t) => new ExpenseRepo(t).add(new ExpenseRecord({ d: this.app.now(), amountInr: entry.amountInr, description: entry.description, category: entry.category })));
     await this.app.refresh();
   }
 
@@ -98,9 +97,8 @@ export class MoneyPart {
    * transaction; then the figures are read again.
    */
   async addInvestment(entry: { readonly symbol: string; readonly assetClass: string; readonly quantity: number; readonly price: number; readonly today: number | null }): Promise<void> {
-    await this.app.endSample();
     const { symbol, today, price } = entry;
-    await this.app.db.transaction(async (t) => {
+    await this.app._own(async (t) => {
       const instruments = new InstrumentRepo(t);
       const prices = new PriceRepo(t);
       const known = (await instruments.all()).get(symbol);
@@ -117,14 +115,12 @@ export class MoneyPart {
   }
 
   async addGoal(goal: Goal, extras: GoalExtras): Promise<void> {
-    await this.app.endSample();
-    await new GoalRepo(this.app.db).add(goal, extras);
+    await this.app._own((t) => new GoalRepo(t).add(goal, extras));
     await this.app.refresh();
   }
 
   async addDebt(debt: Liability): Promise<void> {
-    await this.app.endSample();
-    await new LiabilityRepo(this.app.db).add(debt);
+    await this.app._own((t) => new LiabilityRepo(t).add(debt));
     await this.app.refresh();
   }
 
@@ -135,11 +131,9 @@ export class MoneyPart {
   }
 
   async saveAccount(account: Account): Promise<string | null> {
-    const repo = new AccountRepo(this.app.db);
     if (account.id === undefined) {
-      await this.app.endSample();
-      await repo.add(account);
-    } else if ((await repo.update(account)) === 0) {
+      await this.app._own((t) => new AccountRepo(t).add(account));
+    } else if ((await new AccountRepo(this.app.db).update(account)) === 0) {
       return ACCOUNT_GONE;
     }
     await this.app.refresh();
@@ -154,43 +148,51 @@ export class MoneyPart {
 
   async addBankBalance(asOf: string, balance: number, bank: string | null): Promise<BankBalanceUndo> {
     const db = this.app.db;
-    await this.app.endSample();
-    const ids = decodeJson((await new SettingsRepo(db).get(STATEMENT_BANKS)) ?? 'null', {}, isStatementBanks);
-    const account = bank === null ? null : statementAccount(ids, bank, await new AccountRepo(db).all());
-    if (account !== null && account.id !== undefined) {
-      const id = account.id;
-      if ((account.asOf ?? '') > asOf) return Object.assign(async () => {}, { done: 'kept' as const, accountName: account.name });
-      await db.update('accounts', { balance_inr: balance, as_of: asOf }, 'id = ?', [id]);
-      await this.app.refresh();
+    const name = 'Bank account';
+    // Read and written in one transaction, in the book the clearing of the sample left.
+    const done = await this.app._own(async (t) => {
+      const ids = decodeJson((await new SettingsRepo(t).get(STATEMENT_BANKS)) ?? 'null', {}, isStatementBanks);
+      const account = bank === null ? null : statementAccount(ids, bank, await new AccountRepo(t).all());
+      if (account !== null && account.id !== undefined) {
+        if ((account.asOf ?? '') > asOf) return { done: 'kept' as const, account };
+        await t.update('accounts', { balance_inr: balance, as_of: asOf }, 'id = ?', [account.id]);
+        return { done: 'updated' as const, account };
+      }
+      const id = await new AccountRepo(t).add(
+        new AccountRecord({ name, type: 'bank', currency: 'INR', openingBalanceInr: 0, balanceInr: balance, asOf, institution: '', note: '' }),
+      );
+      let earlier: number | undefined;
+      if (bank !== null) {
+        await changeJsonIn(t, STATEMENT_BANKS, {}, isStatementBanks, (stored) => {
+          earlier = stored[bank];
+          return { ...stored, [bank]: id };
+        });
+      }
+      return { done: 'added' as const, id, earlier };
+    });
+    await this.app.refresh();
+    if (done.done === 'kept') return Object.assign(async () => {}, { done: 'kept' as const, accountName: done.account.name });
+    if (done.done === 'updated') {
+      const account = done.account;
       const undo = async (): Promise<void> => {
-        await db.update('accounts', { balance_inr: account.balanceInr, as_of: account.asOf ?? null }, 'id = ?', [id]);
+        await db.update('accounts', { balance_inr: account.balanceInr, as_of: account.asOf ?? null }, 'id = ?', [account.id ?? null]);
         await this.app.refresh();
       };
       return Object.assign(undo, { done: 'updated' as const, accountName: account.name });
     }
-    const name = 'Bank account';
-    const id = await new AccountRepo(db).add(
-      new AccountRecord({ name, type: 'bank', currency: 'INR', openingBalanceInr: 0, balanceInr: balance, asOf, institution: '', note: '' }),
-    );
-    let earlier: number | undefined;
-    if (bank !== null) {
-      await this.app._changeJson(STATEMENT_BANKS, {}, isStatementBanks, (stored) => {
-        earlier = stored[bank];
-        return { ...stored, [bank]: id };
-      });
-    }
-    await this.app.refresh();
+    const { id, earlier } = done;
     const undo = async (): Promise<void> => {
-      await db.delete('accounts', 'id = ?', [id]);
-      if (bank !== null) {
-        await this.app._changeJson(STATEMENT_BANKS, {}, isStatementBanks, (stored) => {
+      await db.transaction(async (t) => {
+        await t.delete('accounts', 'id = ?', [id]);
+        if (bank === null) return;
+        await changeJsonIn(t, STATEMENT_BANKS, {}, isStatementBanks, (stored) => {
           if (stored[bank] !== id) return null;
           const next = { ...stored };
           if (earlier === undefined) delete next[bank];
           else next[bank] = earlier;
           return next;
         });
-      }
+      });
       await this.app.refresh();
     };
     return Object.assign(undo, { done: 'added' as const, accountName: name });
@@ -198,34 +200,36 @@ export class MoneyPart {
 
   async importStatementRows(rows: readonly StatementRow[]): Promise<StatementImport> {
     const db = this.app.db;
-    const ended = rows.length > 0 ? await this.app.endSample() : false;
-    const fresh = this.newStatementRows(rows);
-    let ids: number[] = [];
-    if (fresh.length > 0) {
-      try {
-        ids = await db.transaction((txn) =>
-          txn.insertAll(
-            'expenses',
-            fresh.map((r) => ({ d: r.d, amount_inr: r.amount_inr, description: r.description, category: r.category })),
-          ),
-        );
-      } catch (e) {
-        if (ended && !this.app.hasData) await this.app.showSample();
-        throw new FormatError(`Not imported: the book could not store the statement. ${plainSaid(e)} Nothing was added.`);
-      }
+    const store = async (t: DbExecutor, cleared: boolean): Promise<{ ids: number[]; ended: boolean }> => {
+      // A cleared book holds no expense rows to match against.
+      const fresh = cleared ? dedupeExpenses(rows, []) : this.newStatementRows(rows);
+      if (fresh.length === 0) return { ids: [], ended: cleared };
+      const ids = await t.insertAll(
+        'expenses',
+        fresh.map((r) => ({ d: r.d, amount_inr: r.amount_inr, description: r.description, category: r.category })),
+      );
+      return { ids, ended: cleared };
+    };
+    let stored: { ids: number[]; ended: boolean };
+    try {
+      // Rows to import end the sample first, in the same transaction; none leave it alone.
+      stored = rows.length > 0 ? await this.app._own(store) : { ids: [], ended: false };
+    } catch (e) {
+      throw new FormatError(`Not imported: the book could not store the statement. ${plainSaid(e)} Nothing was added.`);
     }
+    const { ids, ended } = stored;
     await this.app.refresh();
     const undo = async (): Promise<void> => {
-      if (ids.length > 0) {
-        await db.transaction(async (txn) => {
-          for (let at = 0; at < ids.length; at += IDS_PER_STATEMENT) {
-            const part = ids.slice(at, at + IDS_PER_STATEMENT);
-            await txn.delete('expenses', `id IN (${part.map(() => '?').join(',')})`, part);
-          }
-        });
-      }
+      const remove = async (txn: DbExecutor): Promise<void> => {
+        for (let at = 0; at < ids.length; at += IDS_PER_STATEMENT) {
+          const part = ids.slice(at, at + IDS_PER_STATEMENT);
+          await txn.delete('expenses', `id IN (${part.map(() => '?').join(',')})`, part);
+        }
+      };
+      // The undo of the import that ended the sample brings it back, in the same transaction, when nothing else was entered since.
+      if (ended) await this.app._undoOwn(remove, 'expenses', ids);
+      else if (ids.length > 0) await db.transaction(remove);
       await this.app.refresh();
-      if (ended && !this.app.hasData) await this.app.showSample();
     };
     return { added: ids.length, undo };
   }
@@ -235,7 +239,7 @@ export class MoneyPart {
   }
 
   async saveBudget(category: string, limit: number): Promise<void> {
-    await new BudgetRepo(this.app.db).set(category, limit);
+    await this.app._own((t) => new BudgetRepo(t).set(category, limit));
     await this.app.refresh();
   }
 }

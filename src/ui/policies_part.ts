@@ -1,15 +1,17 @@
 // The policies part of the controller: insurance policies and SIP mandates
 // kept in their stored lists, premiums marked paid, and the SIP instalments
 // due, recorded and skipped.
-import type { Database } from '../platform/db.ts';
+import type { Database, DbExecutor } from '../platform/db.ts';
 import { FormatError } from '../core/format_error.ts';
 import type { NimbralState } from '../core/model.ts';
 import { type InsurancePolicy, type RawPolicy, cleanPolicy, policyPaid } from '../core/policies.ts';
 import { AssetClass } from '../core/portfolio.ts';
 import { type DueInstalment, type RawSip, type SipLines, type SipMandate, type SipSummary, cleanSip, instalmentTxn, sipLines, sipSummary, sipsDue } from '../core/sips.ts';
 import { Transaction } from '../data/models.ts';
+import { InstrumentRepo } from '../data/repositories.ts';
 import { type ReadModel, view } from './read_model.ts';
-import { SIP_FUND_UNKNOWN, SIP_NOT_DUE, type Slot, changeTexts, fundingNote, isList, nextId, slotsList, slotsOf, texts } from './controller_inputs.ts';
+import { changeJsonIn } from './settings_part.ts';
+import { SIP_FUND_UNKNOWN, SIP_NOT_DUE, SIP_SAMPLE_FUND, type Slot, changeTexts, fundingNote, isList, nextId, slotsList, slotsOf, texts } from './controller_inputs.ts';
 
 /** What policies and SIPs need of the controller. */
 export interface PoliciesHost {
@@ -20,9 +22,21 @@ export interface PoliciesHost {
   readonly _ledger: readonly Transaction[];
   _json<T>(key: string, fallback: T, is: (v: unknown) => v is T): T;
   _changeJson<T>(key: string, fallback: T, is: (v: unknown) => v is T, change: (value: T) => T | null): Promise<boolean>;
-  endSample(): Promise<boolean>;
-  addFunded(txn: Transaction): Promise<number>;
+  _own<T>(fn: (txn: DbExecutor, cleared: boolean) => Promise<T>): Promise<T>;
+  _addFundedIn(db: DbExecutor, txn: Transaction): Promise<number>;
   refresh(): Promise<void>;
+}
+
+/** The stored policies changed in place, keeping the entries that do not clean. */
+function changedPolicies(list: unknown[], change: (slots: Slot<InsurancePolicy>[]) => void): unknown[] {
+  const slots = slotsOf(list, cleanPolicy);
+  change(slots);
+  return slotsList(slots);
+}
+
+/** Refuses a SIP fund the book does not hold, read on the transaction's executor; in a book just cleared of the sample, with the sample's words. */
+async function checkFund(t: DbExecutor, symbol: string, cleared: boolean): Promise<void> {
+  if (!(await new InstrumentRepo(t).all()).has(symbol)) throw new FormatError(cleared ? SIP_SAMPLE_FUND : SIP_FUND_UNKNOWN);
 }
 
 export class PoliciesPart {
@@ -43,9 +57,8 @@ export class PoliciesPart {
    */
   async savePolicy(policy: RawPolicy | InsurancePolicy): Promise<InsurancePolicy> {
     const cleaned = cleanPolicy(policy as RawPolicy);
-    if (cleaned.id === undefined) await this.app.endSample();
     let saved: InsurancePolicy = cleaned;
-    await this._savePolicies((slots) => {
+    const change = (slots: Slot<InsurancePolicy>[]): void => {
       const { day: _day, ...rest } = cleaned;
       let next: InsurancePolicy = rest;
       const at = cleaned.id === undefined ? -1 : slots.findIndex((s) => s.clean?.id === cleaned.id);
@@ -58,17 +71,18 @@ export class PoliciesPart {
         slots.push({ raw: null, clean: next });
       }
       saved = next;
-    });
+    };
+    // A new policy is the user's own: the sample is cleared first, in the same transaction.
+    if (cleaned.id === undefined) {
+      await this.app._own((t) => changeJsonIn(t, 'policies', [], isList, (list) => changedPolicies(list, change)));
+      await this.app.refresh();
+    } else await this._savePolicies(change);
     return saved;
   }
 
   /** Changes the stored policies in place, keeping the entries that do not clean, then refreshes. */
   private async _savePolicies(change: (slots: Slot<InsurancePolicy>[]) => void): Promise<void> {
-    await this.app._changeJson('policies', [], isList, (list) => {
-      const slots = slotsOf(list, cleanPolicy);
-      change(slots);
-      return slotsList(slots);
-    });
+    await this.app._changeJson('policies', [], isList, (list) => changedPolicies(list, change));
     await this.app.refresh();
   }
 
@@ -94,23 +108,33 @@ export class PoliciesPart {
 
   /**
    * Stores a SIP mandate into a fund the book knows, in place by id, else at
-   * the end; a refused one writes nothing. It never ends the sample: in sample
-   * mode every fund is the sample's, which clearing would take away.
+   * the end; a refused one writes nothing. A new mandate (no id) is the user's
+   * own: in sample mode the sample is cleared first in the same transaction,
+   * which takes the sample's funds with it, so the mandate is refused and
+   * nothing, not the clearing either, is written. One with an id (an edit, or
+   * the undo of a removal) keeps the mode as it is.
    */
   async saveSip(mandate: RawSip | SipMandate): Promise<SipMandate> {
     const cleaned = cleanSip(mandate as RawSip);
-    if (this.app.state?.instruments.has(cleaned.symbol) !== true) throw new FormatError(SIP_FUND_UNKNOWN);
+    const isNew = cleaned.id === undefined || cleaned.id === null;
+    if (!isNew && this.app.state?.instruments.has(cleaned.symbol) !== true) throw new FormatError(SIP_FUND_UNKNOWN);
     let saved: SipMandate = cleaned;
-    await this.app._changeJson('sips', [], isList, (list) => {
+    const change = (list: unknown[]): unknown[] => {
       const slots = slotsOf(list, cleanSip);
-      const at = cleaned.id === undefined || cleaned.id === null ? -1 : slots.findIndex((s) => s.clean?.id === cleaned.id);
+      const at = isNew ? -1 : slots.findIndex((s) => s.clean?.id === cleaned.id);
       if (at >= 0) slots[at] = { raw: null, clean: cleaned };
       else {
-        if (cleaned.id === undefined || cleaned.id === null) saved = { ...cleaned, id: nextId(slots) };
+        if (isNew) saved = { ...cleaned, id: nextId(slots) };
         slots.push({ raw: null, clean: saved });
       }
       return slotsList(slots);
-    });
+    };
+    if (isNew) {
+      await this.app._own(async (t, cleared) => {
+        await checkFund(t, cleaned.symbol, cleared);
+        await changeJsonIn(t, 'sips', [], isList, change);
+      });
+    } else await this.app._changeJson('sips', [], isList, change);
     await this.app.refresh();
     return saved;
   }
@@ -131,7 +155,11 @@ export class PoliciesPart {
   async recordSip(key: string, units: number): Promise<() => Promise<void>> {
     const due = this.sipDueNow().find((d) => d.key === key);
     if (due === undefined) throw new FormatError(SIP_NOT_DUE);
-    const id = await this.app.addFunded(new Transaction(instalmentTxn(due, units)));
+    // An instalment of the user's own: in sample mode its fund is the sample's, which the clearing first takes away, so it is refused.
+    const id = await this.app._own(async (t, cleared) => {
+      if (cleared) throw new FormatError(SIP_SAMPLE_FUND);
+      return this.app._addFundedIn(t, new Transaction(instalmentTxn(due, units)));
+    });
     await this.app.refresh();
     return async () => {
       await this.app.db.delete('transactions', 'id = ? OR note = ?', [id, fundingNote(id)]);

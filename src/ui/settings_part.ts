@@ -5,6 +5,7 @@
 import { _iso } from '../core/dated.ts';
 import { _randomBytes } from '../core/crypto.ts';
 import { referralCode } from '../core/growth.ts';
+import type { DbExecutor } from '../platform/db.ts';
 import { SettingsRepo, ValueHistoryRepo } from '../data/repositories.ts';
 import type { AppState } from './app_state.ts';
 import { changeTexts, isList, isObject, texts } from './controller_inputs.ts';
@@ -61,6 +62,21 @@ export function withDayScore(pairs: readonly unknown[], today: string, score: nu
   return next.slice(-HEALTH_HISTORY_MAX);
 }
 
+/**
+ * Changes one JSON setting from its stored value on a transaction's executor:
+ * `change` gives the value to write, or null to write nothing; a stored value
+ * that cannot be read is kept aside first. True when something was written.
+ */
+export async function changeJsonIn<T>(txn: DbExecutor, key: string, fallback: T, is: (v: unknown) => v is T, change: (value: T) => T | null): Promise<boolean> {
+  const repo = new SettingsRepo(txn);
+  const stored = await repo.get(key);
+  const next = change(decodeJson(stored ?? 'null', fallback, is));
+  if (next === null) return false;
+  if (stored !== null && unreadable(stored, is)) await keepUnreadable(repo, key, stored);
+  await repo.set(key, JSON.stringify(next));
+  return true;
+}
+
 export class SettingsPart {
   constructor(private readonly app: SettingsHost) {}
 
@@ -72,19 +88,12 @@ export class SettingsPart {
   /**
    * Changes one JSON setting from its stored value (never the cache), one
    * change of a key at a time, so that quick changes never undo each other.
-   * `change` gives the value to write, or null to write nothing. The caller
-   * refreshes afterwards. True when something was written.
+   * `change` gives the value to write, or null to write nothing. The read and
+   * the writes are one transaction. The caller refreshes afterwards. True
+   * when something was written.
    */
   changeJson<T>(key: string, fallback: T, is: (v: unknown) => v is T, change: (value: T) => T | null): Promise<boolean> {
-    return this.app.lanes.run(`setting:${key}`, async () => {
-      const repo = new SettingsRepo(this.app.db);
-      const stored = await repo.get(key);
-      const next = change(decodeJson(stored ?? 'null', fallback, is));
-      if (next === null) return false;
-      if (stored !== null && unreadable(stored, is)) await keepUnreadable(repo, key, stored);
-      await repo.set(key, JSON.stringify(next));
-      return true;
-    });
+    return this.app.lanes.run(`setting:${key}`, () => this.app.db.transaction((txn) => changeJsonIn(txn, key, fallback, is, change)));
   }
 
   get themeMode(): ThemeMode {
@@ -118,29 +127,32 @@ export class SettingsPart {
     const state = this.app.state;
     if (state === null || !this.app.onboarded) return;
     const today = _iso(this.app.now());
-    const written = new Map<string, string>();
-    const change = async (key: string, next: (list: unknown[]) => unknown[] | null): Promise<void> => {
-      let value: unknown[] | null = null;
-      const wrote = await this.changeJson(key, [], isList, (list) => (value = next(list)));
-      if (wrote) written.set(key, JSON.stringify(value));
-    };
-    await change('visit_days', (days) => (days.length > 0 && days[days.length - 1] === today ? null : [...days, today].slice(-VISIT_DAYS_MAX)));
     const score: unknown = state.health.score;
-    if (typeof score === 'number' && !this.app.emptyStart) await change('health_history', (pairs) => withDayScore(pairs, today, score));
-    await this.app.lanes.run('value_history', async () => {
-      const [row] = await this.app.db.query('value_history', { where: 'd = ?', whereArgs: [today], limit: 1 });
-      if (row !== undefined && row.investments_inr === state.assetsInr && row.net_inr === state.netWorthInr) return;
-      await new ValueHistoryRepo(this.app.db).record(today, state.assetsInr, state.netWorthInr);
-    });
-    if ((this.app.settings.get('referral_code') ?? '') === '') {
-      await this.app.lanes.run('referral_code', async () => {
-        const repo = new SettingsRepo(this.app.db);
+    const withHealth = typeof score === 'number' && !this.app.emptyStart;
+    const knownCode = (this.app.settings.get('referral_code') ?? '') !== '';
+    // One transaction: the day's records are stored together or not at all.
+    const written = await this.app.db.transaction(async (txn) => {
+      const out = new Map<string, string>();
+      const change = async (key: string, next: (list: unknown[]) => unknown[] | null): Promise<void> => {
+        let value: unknown[] | null = null;
+        const wrote = await changeJsonIn(txn, key, [], isList, (list) => (value = next(list)));
+        if (wrote) out.set(key, JSON.stringify(value));
+      };
+      await change('visit_days', (days) => (days.length > 0 && days[days.length - 1] === today ? null : [...days, today].slice(-VISIT_DAYS_MAX)));
+      if (withHealth) await change('health_history', (pairs) => withDayScore(pairs, today, score));
+      const [row] = await txn.query('value_history', { where: 'd = ?', whereArgs: [today], limit: 1 });
+      if (row === undefined || row.investments_inr !== state.assetsInr || row.net_inr !== state.netWorthInr) {
+        await new ValueHistoryRepo(txn).record(today, state.assetsInr, state.netWorthInr);
+      }
+      if (!knownCode) {
+        const repo = new SettingsRepo(txn);
         const there = (await repo.get('referral_code')) ?? '';
         const code = there !== '' ? there : referralCode([..._randomBytes(3)]);
         if (there === '') await repo.set('referral_code', code);
-        written.set('referral_code', code);
-      });
-    }
+        out.set('referral_code', code);
+      }
+      return out;
+    });
     if (written.size === 0) return;
     this.app.settings = new Map([...this.app.settings, ...written]);
     this.app.notify();

@@ -2,7 +2,7 @@
 // breakdown, the financial year's tax workspace, the Form 16 checklist), the
 // advance-tax instalments paid, the rent city, and the profile the plans and
 // the risk score read.
-import type { Database } from '../platform/db.ts';
+import type { Database, DbExecutor } from '../platform/db.ts';
 import { ArgumentError } from '../core/argument_error.ts';
 import { fyStartYear, fyText, localDay } from '../core/dated.ts';
 import { type YearGains, year as gainsOfYear } from '../core/gains.ts';
@@ -24,6 +24,7 @@ import { type EpfSplit, type TaxWorkspace, epfSplit, mayBeRent, taxState } from 
 import { SettingsRepo } from '../data/repositories.ts';
 import { jsonObject } from '../data/state_builder.ts';
 import { changeTexts, isObject } from './controller_inputs.ts';
+import { changeJsonIn } from './settings_part.ts';
 import { type ReadModel, dayView, rowView, view } from './read_model.ts';
 
 const RENT_CITIES: ReadonlySet<string> = new Set([...HRA_METRO_CITIES, 'elsewhere']);
@@ -40,7 +41,7 @@ export interface TaxHost {
   _expenseRowsRaw(): readonly ExpenseRowMap[];
   _json<T>(key: string, fallback: T, is: (v: unknown) => v is T): T;
   _changeJson<T>(key: string, fallback: T, is: (v: unknown) => v is T, change: (value: T) => T | null): Promise<boolean>;
-  endSample(): Promise<boolean>;
+  _own<T>(fn: (txn: DbExecutor, cleared: boolean) => Promise<T>): Promise<T>;
   refresh(): Promise<void>;
 }
 
@@ -136,23 +137,27 @@ export class TaxPart {
     return RENT_CITIES.has(city) ? city : '';
   }
 
-  /** One of the eight cities or "elsewhere"; the empty text forgets the city. */
+  /** One of the eight cities or "elsewhere"; the empty text forgets the city. The user's own choice: clears the sample first. */
   async setRentCity(city: string): Promise<void> {
     if (city !== '' && !RENT_CITIES.has(city)) throw new ArgumentError('city', 'one of the eight cities, elsewhere, or nothing');
-    const settings = new SettingsRepo(this.app.db);
-    if (city === '') await settings.remove('metro_city');
-    else await settings.set('metro_city', city);
+    await this.app._own(async (t) => {
+      const settings = new SettingsRepo(t);
+      if (city === '') await settings.remove('metro_city');
+      else await settings.set('metro_city', city);
+    });
     await this.app.refresh();
   }
 
-  /** Stores the plan inputs as typed, trimmed, one key after the other. */
+  /** Stores the plan inputs as typed, trimmed, all in one transaction, clearing the sample first. */
   async saveProfile(age: string, retireAge: string, annualExpenses: string, monthlyInvest: string, dependentsYears: string): Promise<void> {
-    const settings = new SettingsRepo(this.app.db);
-    await settings.set('dependents_years', dependentsYears.trim());
-    await settings.set('age', age.trim());
-    await settings.set('retire_age', retireAge.trim());
-    await settings.set('annual_expenses', annualExpenses.trim());
-    await settings.set('monthly_invest', monthlyInvest.trim());
+    await this.app._own(async (t) => {
+      const settings = new SettingsRepo(t);
+      await settings.set('dependents_years', dependentsYears.trim());
+      await settings.set('age', age.trim());
+      await settings.set('retire_age', retireAge.trim());
+      await settings.set('annual_expenses', annualExpenses.trim());
+      await settings.set('monthly_invest', monthlyInvest.trim());
+    });
     await this.app.refresh();
   }
 
@@ -173,8 +178,7 @@ export class TaxPart {
 
   /** Stores the payslip, clearing the sample first. */
   async setPayslip(payslip: Payslip): Promise<void> {
-    await this.app.endSample();
-    await this.app._changeJson('payslip', {}, isObject, () => ({ ...payslip }));
+    await this.app._own((t) => changeJsonIn(t, 'payslip', {}, isObject, () => ({ ...payslip })));
     await this.app.refresh();
   }
 }

@@ -86,7 +86,7 @@ export class VaultPart {
     return vaultSealer.open(bytes, passphrase, salt);
   }
 
-  /** Moves the document's file to the trash and deletes its row; the undo puts both back. */
+  /** Deletes the document's row and moves its file to the trash; the undo puts both back, the file first. */
   async removeDocument(id: number): Promise<() => Promise<void>> {
     const doc = this.app.documents.find((d) => d.id === id);
     if (doc === undefined) return async () => undefined;
@@ -95,8 +95,9 @@ export class VaultPart {
     const dir = await appSupportDir();
     const home = joinPath(vault, doc.encPath);
     const trashed = joinPath(vault, 'trash', `${this.app.now().getTime()}-${doc.encPath}`);
-    if (await dir.exists(home)) await dir.rename(home, trashed);
+    // The row goes first, then its file: cut off between, a file with no row is what the purge removes.
     await new DocumentRepo(this.app.db).remove(id);
+    if (await dir.exists(home)) await dir.rename(home, trashed);
     await this.app.refresh();
     return async () => {
       if (await dir.exists(trashed)) await dir.rename(trashed, home);

@@ -238,14 +238,12 @@ describe('the goal form', () => {
 });
 
 describe('the budget and debt forms', () => {
-  it('a budget leaves the sample showing; a second one for food replaces the limit', async () => {
+  it("a budget clears the sample first, the sample's budgets with it; a second one for food replaces the limit", async () => {
     const app = await sampleShowing();
-    const categories = (await book.db.query('budgets', { orderBy: 'category' })).map((b) => b.category);
     await expect(saveBudgetEntry(app, { category: 'food', limit: '8,000' })).resolves.toBe('+Budget added');
+    expect(app.sample).toBe(false);
     await expect(saveBudgetEntry(app, { category: 'food', limit: '9000' })).resolves.toBe('+Budget added');
-    expect(app.sample).toBe(true);
-    expect((await book.db.query('budgets', { orderBy: 'category' })).map((b) => b.category)).toEqual(categories);
-    expect(await book.db.query('budgets', { where: 'category = ?', whereArgs: ['food'] })).toEqual([expect.objectContaining({ monthly_limit_inr: 9000 })]);
+    expect(await book.db.query('budgets', { orderBy: 'category' })).toEqual([expect.objectContaining({ category: 'food', monthly_limit_inr: 9000 })]);
   });
 
   it('a debt at 9.5 % stores a rate of 0.095; blank rate and EMI are 0; the sample is cleared first', async () => {

@@ -7,7 +7,7 @@ import { parseReal } from '../../data/state_builder.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inrFull } from '../format.ts';
-import { type Kit, FormSaid, LabelledField, NCard, NLabel, PickField, useKit, messageOf } from '../widgets/blocks.tsx';
+import { type Kit, FormSaid, LabelledField, NCard, NLabel, PickField, messageOf, saySampleCleared, useKit } from '../widgets/blocks.tsx';
 import { type Read, readAmount, readWhole } from '../../core/field_readers.ts';
 import { useOneAtATime } from './busy.ts';
 import './protect_screens.css';
@@ -107,7 +107,7 @@ export function ProfileScreen() {
       <NLabel text="Tax" />
       <NCard className="pf-city">
         <div className="pf-city-label">The city you rent in</div>
-        <PickField key={`rent_city:${city}`} label="The city you rent in" value={city} options={kRentCityOptions} onPick={(v) => void app.setRentCity(v)} />
+        <PickField key={`rent_city:${city}`} label="The city you rent in" value={city} options={kRentCityOptions} onPick={(v) => void app.setRentCity(v).then(() => saySampleCleared(kit, app), (e: unknown) => kit.showSnack(`Not saved: ${messageOf(e)}`))} />
         <p className="pf-city-note">
           Tax caps the HRA exemption at 50% of basic in these eight cities and 40% anywhere else (rule 279(1)(c) of the Income-tax Rules, 2026). It is where you
           live, not where you work.
@@ -123,6 +123,7 @@ ProfileScreen._editPlan = async (kit: Kit, app: AppState): Promise<void> => {
   const typed = await kit.openSheet<Record<PlanKey, string>>((close) => <PlanSheet start={start} done={close} />, { label: 'Your plan', tall: true });
   if (typed === undefined) return;
   await app.saveProfile(typed.age, typed.retire_age, typed.annual_expenses, typed.monthly_invest, typed.dependents_years);
+  saySampleCleared(kit, app);
 };
 
 function PlanSheet({ start, done }: { start: Record<PlanKey, string>; done: (typed: Record<PlanKey, string>) => void }) {

@@ -246,6 +246,7 @@ function _FoundRow({ charge, app }: { charge: RecurringCharge; app: AppState }) 
         const undo = await app.trackAsBill({ name: charge.name, amount: charge.amount, category: charge.category });
         const from = firstOfNextMonth(app.now());
         _say(kit, `${charge.name} added to Bills: ${inrFull(pyRoundToInt(charge.amount))} a month from ${dayMonOf(from)}`, undo);
+        saySampleCleared(kit, app);
       } catch (e) {
         failed(kit)(e);
       }

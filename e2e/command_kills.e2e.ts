@@ -1,0 +1,177 @@
+// The browser killed while a command of several rows writes: the sample
+// cleared from the More page, and the plan saved from the profile page (which
+// clears the sample first). Each started as a user starts it on a sample book
+// and the whole browser killed at a spread of moments through it; on the next
+// start the book must open and be the book before or the book after, never one
+// between (read in Node from the pool's file, with the app closed).
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import { seedSampleData } from '../src/data/seed.ts';
+import { openDatabase } from '../src/platform/db.node.ts';
+import { exportPoolFile, replacePoolFile, writeStoredKey } from './browser.ts';
+import { type Browser, firstHeading, kill, launch } from './kill_browser.ts';
+
+const KEY = 'kill-test-key-00000000000000000000000000000=';
+const KILLS = 8;
+const SPREAD = 3;
+const SAMPLE_CLEARED = 'Sample cleared: add your own figures.';
+const PLAN: readonly (readonly [string, string, string])[] = [
+  ['Your age', 'age', '41'],
+  ['The age you stop working', 'retire_age', '58'],
+  ['What you spend in a year (₹)', 'annual_expenses', '900000'],
+  ['What you put away each month (₹)', 'monthly_invest', '30000'],
+  ['Years of income your family would need', 'dependents_years', '15'],
+];
+
+const url = inject('appUrl');
+let work = '';
+let baseline: Buffer;
+
+/** What the book holds that tells the states apart. */
+interface Held {
+  sample: string | null;
+  expenses: number;
+  accounts: number;
+  plan: (string | null)[];
+}
+
+beforeAll(async () => {
+  work = mkdtempSync(path.join(os.tmpdir(), 'ravlin-command-kills-'));
+  const file = path.join(work, 'book.db');
+  const db = await openDatabase(file, { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate });
+  await seedSampleData(db, new Date());
+  await db.insert('settings', { key: 'onboarded', value: 'true' });
+  await db.close();
+  baseline = readFileSync(file);
+}, 60_000);
+
+afterAll(() => {
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+async function readBook(page: Page): Promise<Held & { integrity: string }> {
+  await page.goto(url + '/manifest.webmanifest');
+  const bytes = await exportPoolFile(page, '/nimbral.db');
+  if (!bytes) throw new Error('The book is not in the pool.');
+  const file = path.join(work, 'read.db');
+  writeFileSync(file, bytes);
+  const h = new BetterSqlite3(file);
+  try {
+    h.pragma("cipher = 'sqlcipher'");
+    h.pragma('legacy = 4');
+    h.pragma(`key = '${KEY}'`);
+    const integrity = (h.pragma('integrity_check') as { integrity_check: string }[]).map((r) => r.integrity_check).join('; ');
+    const count = (table: string) => (h.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const setting = (key: string) => (h.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string | null } | undefined)?.value ?? null;
+    return { integrity, sample: setting('sample'), expenses: count('expenses'), accounts: count('accounts'), plan: PLAN.map(([, key]) => setting(key)) };
+  } finally {
+    h.close();
+    rmSync(file, { force: true });
+  }
+}
+
+async function freshProfile(): Promise<{ profile: string; b: Browser }> {
+  const profile = mkdtempSync(path.join(work, 'profile-'));
+  const b = await launch(profile, inject('chromePath'));
+  await b.page.goto(url + '/');
+  await b.page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
+  await b.page.goto(url + '/manifest.webmanifest');
+  expect(await replacePoolFile(b.page, '/nimbral.db', baseline)).toBe(true);
+  await writeStoredKey(b.page, KEY);
+  expect(await firstHeading(b.page, url)).toBe('Home');
+  return { profile, b };
+}
+
+async function resetBook(b: Browser): Promise<void> {
+  await b.page.goto(url + '/manifest.webmanifest');
+  expect(await replacePoolFile(b.page, '/nimbral.db', baseline)).toBe(true);
+  expect(await firstHeading(b.page, url)).toBe('Home');
+}
+
+interface Operation {
+  /** The book once the command went through. */
+  after: Held;
+  /** Brings the app to the last step, and gives the press that starts the write. */
+  prepare(page: Page): Promise<() => Promise<void>>;
+}
+
+const clearSample: Operation = {
+  after: { sample: 'false', expenses: 0, accounts: 0, plan: [null, null, null, null, null] },
+  async prepare(page) {
+    await page.getByRole('tab', { name: 'More' }).click();
+    const press = page.getByRole('button', { name: /^Clear the sample/ });
+    await press.waitFor();
+    return () => press.click();
+  },
+};
+
+const savePlan: Operation = {
+  after: { sample: 'false', expenses: 0, accounts: 0, plan: PLAN.map(([, , value]) => value) },
+  async prepare(page) {
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: /^Your profile/ }).click();
+    await page.getByRole('button', { name: 'Edit your plan' }).click();
+    for (const [label, , value] of PLAN) await page.getByLabel(label, { exact: true }).fill(value);
+    const press = page.locator('[data-key="plan-save"]');
+    await press.waitFor();
+    return () => press.click();
+  },
+};
+
+const faults: string[] = [];
+let kills = 0;
+
+async function killThrough(name: string, op: Operation, before: Held): Promise<void> {
+  let { profile, b } = await freshProfile();
+  expect(await readBook(b.page)).toEqual({ ...before, integrity: 'ok' });
+  await firstHeading(b.page, url);
+  // One run to its end measures how long the write takes here.
+  const press = await op.prepare(b.page);
+  const t0 = Date.now();
+  await press();
+  await b.page.locator('.snack').getByText(SAMPLE_CLEARED).waitFor({ timeout: 30_000 });
+  const span = Date.now() - t0;
+  console.log(`${name}: an unkilled run takes ${span} ms`);
+  expect(await readBook(b.page)).toEqual({ ...op.after, integrity: 'ok' });
+  await resetBook(b);
+
+  // The first kills spread over the run; the rest close in on the moment the book turns from before to after.
+  let [lo, hi] = [0, span];
+  const moments: string[] = [];
+  for (let i = 0; i < KILLS; i++) {
+    const delay = Math.round(i < SPREAD ? (span * (i + 0.5)) / SPREAD : hi - lo < 8 ? lo - 2 + Math.random() * (hi - lo + 4) : (lo + hi) / 2);
+    const start = await op.prepare(b.page);
+    await start();
+    await new Promise((r) => setTimeout(r, Math.max(0, delay)));
+    await kill(b);
+    kills++;
+    b = await launch(profile, inject('chromePath'));
+    const heading = await firstHeading(b.page, url);
+    const { integrity, ...held } = await readBook(b.page);
+    const state = JSON.stringify(held) === JSON.stringify(before) ? 'before' : JSON.stringify(held) === JSON.stringify(op.after) ? 'after' : 'between';
+    if (heading !== 'Home' || integrity !== 'ok' || state === 'between') faults.push(`${name} killed at ${delay} ms: "${heading}", ${JSON.stringify(held)}, integrity ${integrity}`);
+    else if (delay > lo && delay < hi) {
+      if (state === 'before') lo = delay;
+      else hi = delay;
+    }
+    moments.push(`${delay} ${state}`);
+    await resetBook(b);
+  }
+  await b.context.close();
+  console.log(`${name}: killed at (ms) ${moments.join(', ')}`);
+}
+
+describe('the browser killed while a command writes several rows', () => {
+  it('leaves a book that opens as it was before or as it is after, every time', async () => {
+    const before: Held = { sample: 'true', expenses: 11, accounts: 4, plan: ['30', '60', '600000', '20000', '10'] };
+    await killThrough('clearing the sample', clearSample, before);
+    await killThrough('saving the plan', savePlan, before);
+    expect(faults).toEqual([]);
+    expect(kills).toBe(2 * KILLS);
+  }, 400_000);
+});

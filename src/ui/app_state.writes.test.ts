@@ -1,0 +1,392 @@
+// Every command of the controller, and every undo it gives, writes all of its
+// rows or none: run against a book whose engine fails the N-th statement, for
+// every N up to the command's last commit, the book afterwards is the book
+// before (or, when the command still succeeded, the book after). The commands
+// are found by walking the controller itself, so a new one cannot be missed.
+import { isDeepStrictEqual } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { joinPath } from '../platform/appdir.ts';
+import { appSupportDir, useAppSupportDir } from '../platform/appdir.node.ts';
+import type { Database, Row } from '../platform/db.ts';
+import { exportSnapshotJson } from '../data/backup.ts';
+import { Account, Goal, Liability, Recurring, Transaction } from '../data/models.ts';
+import { BACKUP_TABLES } from '../data/schema.ts';
+import { type StatementProbe, probedDb, tempDir } from '../data/test_support.ts';
+import { AppState } from './app_state.ts';
+
+const TIME = new Date(2026, 5, 20, 9, 0, 0);
+/** Every table, with the engine's own counters of the id-keyed ones. */
+const TABLES = [...BACKUP_TABLES, 'documents', 'meta', 'sqlite_sequence'];
+
+type Dump = Record<string, Row[]>;
+/** Values that differ from run to run by design: random salts and names, and wall-clock stamps. */
+const MASKED_SETTINGS: ReadonlySet<string> = new Set(['pin_hash', 'referral_code']);
+const MASKED_COLUMNS: ReadonlySet<string> = new Set(['enc_path', 'salt', 'created_at']);
+/** The settings the day's records write, with the value history. */
+const DAY_RECORDS: ReadonlySet<string> = new Set(['visit_days', 'health_history', 'referral_code']);
+
+let db: Database;
+let probe: StatementProbe;
+let done: () => Promise<void>;
+let support: { dir: string; cleanup: () => void };
+
+/** Every row of every table, as stored. */
+async function rows(): Promise<Dump> {
+  const out: Dump = {};
+  for (const t of TABLES) out[t] = await db.rawQuery(`SELECT * FROM "${t}" ORDER BY rowid`);
+  return out;
+}
+
+/** The whole book to compare, the values that vary by design masked. */
+async function dump(withoutDay = false): Promise<Dump> {
+  const out: Dump = {};
+  for (const [t, list] of Object.entries(await rows())) {
+    if (withoutDay && t === 'value_history') continue;
+    out[t] = list.filter((r) => !withoutDay || t !== 'settings' || !DAY_RECORDS.has(String(r.key))).map((r) => {
+      const m: Row = {};
+      for (const [k, v] of Object.entries(r)) m[k] = MASKED_COLUMNS.has(k) || (t === 'settings' && k === 'value' && MASKED_SETTINGS.has(String(r.key))) ? '(varies)' : v;
+      return m;
+    });
+  }
+  return out;
+}
+
+/** Puts a whole dump back, counters too, in one transaction. */
+async function restore(d: Dump): Promise<void> {
+  probe.disarm();
+  // The change logs earlier controllers left on the connection go, so the triggers do not pile up.
+  for (const { type, name } of await db.rawQuery("SELECT type, name FROM sqlite_temp_master WHERE type IN ('trigger', 'table')")) {
+    await db.execute(`DROP ${String(type).toUpperCase()} IF EXISTS temp."${String(name)}"`);
+  }
+  await db.transaction(async (t) => {
+    for (const table of TABLES) {
+      await t.delete(table);
+      if (d[table].length > 0) await t.insertAll(table, d[table]);
+    }
+  });
+}
+
+function controller(): AppState {
+  return new AppState(db, true, false, { clock: () => new Date(TIME) });
+}
+
+/** A controller over the book as stored, its flags read from the settings as start-up reads them. */
+async function opened(): Promise<AppState> {
+  const setting = async (key: string) => (await db.rawQuery('SELECT value FROM settings WHERE key = ?', [key]))[0]?.value ?? null;
+  const app = new AppState(db, (await setting('onboarded')) === 'true', (await setting('sample')) === 'true', { clock: () => new Date(TIME) });
+  app.vaultDir = '/vault';
+  await app.refresh();
+  if (app.lastError !== null) throw app.lastError;
+  return app;
+}
+
+const POLICY = { kind: 'term', insurer: 'LIC', name: 'Tech Term', cover: 10_000_000, premium: 1_200, every: 'month', next_due: '2026-07-31', covers: 'you' };
+const PAYSLIP = { basic: 50_000, hra: 20_000, special_allowance: 30_000, tds: 8_000 };
+const ROWS = [
+  { d: '2026-06-02', amount_inr: 450, description: 'BESCOM', category: '' as const },
+  { d: '2026-06-03', amount_inr: 90_000, description: 'Salary', category: 'income' as const },
+];
+
+/** A book of the user's own that every command finds something to work on in. */
+async function buildOwn(): Promise<void> {
+  const app = controller();
+  app.vaultDir = '/vault';
+  await app.refresh();
+  await app.addExpense({ amountInr: 450, description: 'Swiggy order', category: '' });
+  await app.addExpense({ amountInr: 120_000, description: 'Salary credit', category: 'income' });
+  await app.addInvestment({ symbol: 'NIFTY', assetClass: 'etf', quantity: 10, price: 250, today: 260 });
+  await app.addBill(new Recurring({ name: 'Broadband', amountInr: 799, category: 'utilities', nextDate: '2026-07-01', freq: 'monthly' }));
+  await app.savePolicy(POLICY);
+  await app.saveSip({ symbol: 'NIFTY', amount: 5_000, day: 5, start: '2026-06', end: '' });
+  await app.addDebt(new Liability({ name: 'Car loan', balanceInr: 300_000, annualRate: 0.1, emiInr: 9_000 }));
+  await app.saveAccount(new Account({ name: 'Savings', type: 'bank', balanceInr: 250_000, asOf: '2026-06-01' }));
+  await app.addGoal(new Goal('Trip', 200_000, 2, 10_000), { kind: 'custom', monthlyInr: 5_000, byMonth: null });
+  await app.saveBudget('food', 8_000);
+  await app.setPayslip(PAYSLIP);
+  await app.saveProfile('34', '60', '600000', '20000', '10');
+  await db.insert('settings', { key: 'onboarded', value: 'true' });
+  await db.insert('settings', { key: 'closed_months', value: JSON.stringify({ '2026-05': { on: '2026-06-01', receipt: {} } }) });
+}
+
+type BookName = 'new' | 'own' | 'sample';
+const books = {} as Record<BookName, Dump>;
+
+/** How one command is run: on which books, after what, and where its undo is. */
+interface Input {
+  readonly books?: readonly BookName[];
+  /** Brings the book to where the command can run; not counted. */
+  readonly setup?: (app: AppState) => Promise<unknown>;
+  readonly run: (app: AppState, set: unknown) => Promise<unknown>;
+  /** Commits of a clean run when not one: a command that then runs the day's records (`recordDay`), a command of their own. */
+  readonly commits?: number;
+  /** The undo the command gave, when it gives one: run under failures in its turn. */
+  readonly undo?: (result: unknown) => () => Promise<unknown>;
+}
+
+type Undo = () => Promise<unknown>;
+const undoOf = (r: unknown): Undo => r as Undo;
+const firstExpense = (app: AppState) => Number(app.rows.get('expenses')!.find((r) => r.category === '')!.id);
+const withPin = (app: AppState) => app.setPin('2468', '2468');
+const OWN_AND_SAMPLE: readonly BookName[] = ['own', 'sample'];
+
+/** Every command that writes, by name, with its input. */
+const WRITERS: Readonly<Record<string, Input>> = {
+  recordDay: { run: (app) => app.recordDay() },
+  // The day's records start at once and hold the book until they are written: the read after them waits for them.
+  back: { run: (app) => (app.back(), db.rawQuery('SELECT 1')) },
+  setTheme: { run: (app) => app.setTheme('dark') },
+  hideFirstReceipt: { run: (app) => app.hideFirstReceipt() },
+  _changeJson: { run: (app) => app._changeJson<Record<string, unknown>>('roadmap_votes', {}, (v): v is Record<string, unknown> => typeof v === 'object' && v !== null, () => ({ a: true })) },
+  _own: { books: OWN_AND_SAMPLE, run: (app) => app._own(async (t) => (await t.insert('budgets', { category: 'travel', monthly_limit_inr: 1 }), await t.insert('budgets', { category: 'gifts', monthly_limit_inr: 2 }))) },
+  setChallenge: { run: (app) => app.setChallenge('nospend', true) },
+  toggleVote: { run: (app) => app.toggleVote('dark mode') },
+  toggleEmergency: { run: (app) => app.toggleEmergency('cover') },
+  toggleForm16: { run: (app) => app.toggleForm16('Form 16') },
+  deleteUnreadable: {
+    setup: async (app) => {
+      await db.insert('expenses', { d: '2026-06-01', amount_inr: 1e300, description: 'huge', category: '' });
+      await db.insert('settings', { key: 'policies', value: JSON.stringify([POLICY, { ...POLICY, cover: 1e300 }]) }, 'replace');
+      await app.refresh();
+    },
+    run: (app) => app.deleteUnreadable(app.unreadable[0]),
+  },
+  deleteRows: { run: (app) => app.deleteRows('expenses', 'amount_inr < ?', [1_000]), undo: undoOf },
+  // The sample, its flag and "onboarded" are one commit; the day's records (`recordDay`) follow once the figures are read.
+  completeOnboarding: { books: ['new'], commits: 2, run: (app) => app.completeOnboarding('goals') },
+  endSample: { books: ['sample'], run: (app) => app.endSample() },
+  showSample: { books: ['new'], run: (app) => app.showSample() },
+  restoreBackup: {
+    setup: async () => {
+      const snapshot = await exportSnapshotJson(db);
+      await db.insert('expenses', { d: '2026-06-10', amount_inr: 75, description: 'after the backup', category: 'food' });
+      return snapshot;
+    },
+    run: (app, snapshot) => app.restoreBackup(snapshot as Parameters<AppState['restoreBackup']>[0]),
+    undo: undoOf,
+  },
+  unlock: { setup: withPin, run: (app) => app.unlock('1111') },
+  setPin: { run: (app) => app.setPin('2468', '2468') },
+  changePin: { setup: withPin, run: (app) => app.changePin('2468', '1357', '1357') },
+  removePin: { setup: withPin, run: (app) => app.removePin('2468') },
+  setNotBill: { run: (app) => app.setNotBill('Swiggy order') },
+  hideInbox: { run: (app) => app.hideInbox('bill:1', 'due', 3), undo: undoOf },
+  unhideInbox: { setup: (app) => app.hideInbox('bill:1', 'due', 3), run: (app) => app.unhideInbox('bill:1') },
+  fileEntry: {
+    books: OWN_AND_SAMPLE,
+    setup: (app) => db.insert('category_overrides', { keyword: 'swiggy', category: 'shopping' }).then(() => app.refresh()),
+    run: (app) => app.fileEntry(firstExpense(app), 'food', 'swiggy'),
+    undo: undoOf,
+  },
+  setAdvancePaid: { run: (app) => app.setAdvancePaid('Jun 15', true) },
+  setRentCity: { books: OWN_AND_SAMPLE, run: (app) => app.setRentCity('Mumbai') },
+  saveProfile: { books: OWN_AND_SAMPLE, run: (app) => app.saveProfile('35', '58', '700000', '25000', '12') },
+  saveRiskProfile: { run: (app) => app.saveRiskProfile([3, 3, 3, 3, 3]) },
+  setPayslip: { books: OWN_AND_SAMPLE, run: (app) => app.setPayslip({ ...PAYSLIP, basic: 60_000 }) },
+  addDocument: { run: (app) => app.addDocument(new TextEncoder().encode('PAN'), 'PAN', 'pan.pdf', 'secret phrase') },
+  removeDocument: {
+    setup: (app) => app.addDocument(new TextEncoder().encode('PAN'), 'PAN', 'pan.pdf', 'secret phrase'),
+    run: (app) => app.removeDocument(app.documents[0].id!),
+    undo: undoOf,
+  },
+  addFunded: { run: (app) => app.addFunded(new Transaction({ ts: TIME, symbol: 'NIFTY', type: 'buy', quantity: 1_000, price: 260, fxRate: 1, feesInr: 0, cashInr: 0, note: '' })) },
+  _addFundedIn: {
+    run: (app) => db.transaction((t) => app._addFundedIn(t, new Transaction({ ts: TIME, symbol: 'NIFTY', type: 'buy', quantity: 1_000, price: 260, fxRate: 1, feesInr: 0, cashInr: 0, note: '' }))),
+  },
+  addExpense: { books: OWN_AND_SAMPLE, run: (app) => app.addExpense({ amountInr: 300, description: 'Auto', category: 'transport' }) },
+  addInvestment: { books: OWN_AND_SAMPLE, run: (app) => app.addInvestment({ symbol: 'GOLDBEES', assetClass: 'etf', quantity: 1_000, price: 60, today: 61 }) },
+  addGoal: { books: OWN_AND_SAMPLE, run: (app) => app.addGoal(new Goal('Car', 800_000, 3, 0), { kind: 'custom', monthlyInr: 10_000, byMonth: null }) },
+  addDebt: { books: OWN_AND_SAMPLE, run: (app) => app.addDebt(new Liability({ name: 'Phone EMI', balanceInr: 40_000, annualRate: 0.14, emiInr: 4_000 })) },
+  setBorrowed: { run: (app) => app.setBorrowed('Car loan', 500_000) },
+  saveAccount: { books: OWN_AND_SAMPLE, run: (app) => app.saveAccount(new Account({ name: 'Wallet', type: 'cash', balanceInr: 2_000, asOf: '2026-06-20' })) },
+  addBankBalance: { books: OWN_AND_SAMPLE, run: (app) => app.addBankBalance('2026-06-19', 1_10_000, 'hdfc'), undo: undoOf },
+  importStatementRows: { books: OWN_AND_SAMPLE, run: (app) => app.importStatementRows(ROWS), undo: (r) => (r as { undo: Undo }).undo },
+  saveBudget: { books: OWN_AND_SAMPLE, run: (app) => app.saveBudget('travel', 5_000) },
+  addBill: { books: OWN_AND_SAMPLE, run: (app) => app.addBill(new Recurring({ name: 'Gym', amountInr: 1_500, category: 'health', nextDate: '2026-07-05', freq: 'monthly' })) },
+  trackAsBill: { books: OWN_AND_SAMPLE, run: (app) => app.trackAsBill({ name: 'Jio recharge', amount: 349, category: 'utilities' }), undo: undoOf },
+  _undoOwn: { books: ['own', 'sample'], run: (app) => app._undoOwn((t) => t.delete('budgets').then(() => undefined), 'budgets', []) },
+  markBillPaid: { run: (app) => app.markBillPaid(app.recurring[0].id!), undo: (r) => (r as { undo: Undo }).undo },
+  savePolicy: { books: OWN_AND_SAMPLE, run: (app) => app.savePolicy({ ...POLICY, insurer: 'HDFC Life' }) },
+  removePolicy: { run: (app) => app.removePolicy(app.policies[0].id!) },
+  markPremiumPaid: { run: (app) => app.markPremiumPaid(app.policies[0].id!) },
+  saveSip: { run: (app) => app.saveSip({ symbol: [...app.state!.instruments.keys()][0], amount: 2_000, day: 10, start: '2026-06', end: '' }) },
+  removeSip: { run: (app) => app.removeSip(app.sipMandates[0].id!) },
+  recordSip: { run: (app) => app.recordSip(app.sipDueNow()[0].key, 19.2), undo: undoOf },
+  skipSip: { run: (app) => app.skipSip(app.sipDueNow()[0].key) },
+  setMonthClosed: { run: (app) => app.setMonthClosed('2026-05', false, TIME) },
+};
+
+/** Every other method: each run here, to show that it writes nothing. */
+const READERS: Readonly<Record<string, (app: AppState) => unknown>> = {
+  notify: (app) => app.notify(),
+  refresh: (app) => app.refresh(),
+  takeFirstStep: (app) => app.takeFirstStep(),
+  _json: (app) => app._json('sips', [], Array.isArray),
+  takeSampleCleared: (app) => app.takeSampleCleared(),
+  endSample: (app) => app.endSample(),
+  makeBackup: (app) => app.makeBackup('a long passphrase'),
+  lockAtStart: (app) => app.lockAtStart(null),
+  lockNow: (app) => app.lockNow(),
+  away: (app) => app.away(),
+  advancePaid: (app) => app.advancePaid(),
+  taxWorkspace: (app) => app.taxWorkspace(),
+  salaryBreakdown: (app) => app.salaryBreakdown(),
+  salaryEpf: (app) => app.salaryEpf(),
+  salaryAnnual: (app) => app.salaryAnnual(),
+  form16Checklist: (app) => app.form16Checklist(),
+  form16Readiness: (app) => app.form16Readiness(),
+  openDocument: (app) => app.openDocument(1, 'secret phrase'),
+  bankBalancePlan: (app) => app.bankBalancePlan('hdfc', '2026-06-19'),
+  newStatementRows: (app) => app.newStatementRows(ROWS),
+  _expenseRowsRaw: (app) => app._expenseRowsRaw(),
+  searchTransactions: (app) => app.searchTransactions('swiggy'),
+  reviewInbox: (app) => app.reviewInbox(),
+  suggestFor: (app) => app.reviewInbox().map((e) => app.suggestFor(e)),
+  txRowsNow: (app) => app.txRowsNow(),
+  extFlows: (app) => app.extFlows(),
+  _recordedSip: (app) => app._recordedSip(),
+  billSuggestions: (app) => app.billSuggestions(),
+  subscriptionList: (app) => app.subscriptionList(),
+  _subRows: (app) => app._subRows(),
+  forgottenSubscriptions: (app) => app.forgottenSubscriptions(),
+  priceIncreases: (app) => app.priceIncreases(),
+  monthlyObligation: (app) => app.monthlyObligation(),
+  datedOutflows: (app) => app.datedOutflows(),
+  cashForecast: (app) => app.cashForecast(),
+  _taxDates: (app) => app._taxDates(TIME),
+  inboxParts: (app) => app.inboxParts(),
+  inboxCount: (app) => app.inboxCount(),
+  noticedItems: (app) => app.noticedItems(),
+  monthlyCheckin: (app) => app.monthlyCheckin(),
+  goalsBehindNow: (app) => app.goalsBehindNow(),
+  registrySummary: (app) => app.registrySummary(),
+  _holdingRows: (app) => app._holdingRows(),
+  investmentRisk: (app) => app.investmentRisk(),
+  concentration: (app) => app.concentration(),
+  sipDueNow: (app) => app.sipDueNow(),
+  sipLinesNow: (app) => app.sipLinesNow(),
+  sipSummaryNow: (app) => app.sipSummaryNow(TIME),
+  _sips: (app) => app._sips(TIME),
+  monthCloseOn: (app) => app.monthCloseOn(TIME),
+  weeklyLines: (app) => app.weeklyLines(),
+  yearReviewOn: (app) => app.yearReviewOn(TIME),
+  challengesNow: (app) => app.challengesNow(),
+  wrappedNow: (app) => app.wrappedNow(TIME),
+  milestones: (app) => app.milestones(),
+  linePuts: (app) => app.linePuts(),
+  emergencyReport: (app) => app.emergencyReport(),
+};
+
+/** The controller's methods, walked from its prototype. */
+const METHODS = Object.getOwnPropertyNames(AppState.prototype).filter(
+  (n) => n !== 'constructor' && typeof Object.getOwnPropertyDescriptor(AppState.prototype, n)?.value === 'function',
+);
+
+/** The document rows whose sealed file is missing: the vault writes the file before the row and removes the row before the file. */
+async function rowsWithoutFile(): Promise<string[]> {
+  const dir = await appSupportDir();
+  const missing: string[] = [];
+  for (const row of await db.rawQuery('SELECT enc_path FROM documents')) {
+    if (!(await dir.exists(joinPath('/vault', String(row.enc_path))))) missing.push(String(row.enc_path));
+  }
+  return missing;
+}
+
+async function settle(p: () => Promise<unknown>): Promise<{ ok: boolean; value: unknown }> {
+  try {
+    return { ok: true, value: await p() };
+  } catch (e) {
+    return { ok: false, value: e };
+  }
+}
+
+/** One command (or its undo) on a book: the book ready, and the action to count or fail. */
+async function ready(name: string, input: Input, bookName: BookName, undo: boolean): Promise<() => Promise<unknown>> {
+  await restore(books[bookName]);
+  const app = await opened();
+  const set = await input.setup?.(app);
+  await app.refresh();
+  if (app.lastError !== null) throw app.lastError;
+  if (!undo) return () => input.run(app, set);
+  const result = await input.run(app, set);
+  if (input.undo === undefined) throw new Error(`${name} gives no undo`);
+  return input.undo(result);
+}
+
+/** Commits each command makes on a clean run, by command and book; printed for the record. */
+const commitCounts: string[] = [];
+
+beforeAll(async () => {
+  ({ db, probe, done } = await probedDb());
+  support = tempDir('ravlin-support-');
+  useAppSupportDir(support.dir);
+  books.new = await rows();
+  await buildOwn();
+  books.own = await rows();
+  await restore(books.new);
+  const sample = controller();
+  sample.vaultDir = '/vault';
+  await sample.completeOnboarding(null);
+  books.sample = await rows();
+}, 60_000);
+
+afterAll(async () => {
+  if (process.env.RAVLIN_COMMITS === '1') console.log(commitCounts.join('\n'));
+  await done();
+  support.cleanup();
+});
+
+describe('the commands of the controller', () => {
+  it('are each either a writer with an input here or a reading shown to write nothing', async () => {
+    const missing = METHODS.filter((n) => !Object.hasOwn(WRITERS, n) && !Object.hasOwn(READERS, n));
+    expect(missing).toEqual([]);
+    const stale = [...Object.keys(WRITERS), ...Object.keys(READERS)].filter((n) => !METHODS.includes(n));
+    expect(stale).toEqual([]);
+    for (const bookName of ['own', 'sample'] as const) {
+      for (const [name, read] of Object.entries(READERS)) {
+        if (name === 'endSample' && bookName === 'sample') continue;
+        await restore(books[bookName]);
+        const app = await opened();
+        const before = await dump();
+        probe.arm();
+        await settle(async () => read(app));
+        expect([name, bookName, probe.commits]).toEqual([name, bookName, 0]);
+        expect(await dump()).toEqual(before);
+      }
+    }
+  }, 120_000);
+
+  const cases = Object.entries(WRITERS).flatMap(([name, input]) =>
+    (input.books ?? ['own']).flatMap((bookName) => [
+      [`${name} on the ${bookName} book`, name, input, bookName, false] as const,
+      ...(input.undo === undefined ? [] : [[`the undo of ${name} on the ${bookName} book`, name, input, bookName, true] as const]),
+    ]),
+  );
+
+  it.each(cases)('%s: one commit, and all or nothing whichever statement fails', async (label, name, input, bookName, undo) => {
+    // A clean run: what it writes, and where its last commit falls.
+    // A command followed by the day's records is compared without them; they are a command of their own.
+    const book = () => dump(input.commits !== undefined);
+    const action = await ready(name, input, bookName, undo);
+    const before = await book();
+    probe.arm();
+    const clean = await settle(action);
+    const { commits, lastCommitAt } = probe;
+    commitCounts.push(`${label}: ${commits}`);
+    expect(clean.ok ? null : clean.value).toBeNull();
+    const after = await book();
+    expect(after).not.toEqual(before);
+    expect(commits).toBe(input.commits ?? 1);
+    for (let n = 1; n <= lastCommitAt; n++) {
+      const failing = await ready(name, input, bookName, undo);
+      expect(await book()).toEqual(before);
+      probe.arm(n);
+      const result = await settle(failing);
+      probe.disarm();
+      const now = await book();
+      const where = `${label}, statement ${n} of ${lastCommitAt} failing`;
+      // A command that still succeeded failed only where nothing was left to write.
+      expect([where, now]).toEqual([where, result.ok && !isDeepStrictEqual(now, before) ? after : before]);
+      expect([where, await rowsWithoutFile()]).toEqual([where, []]);
+    }
+  }, 120_000);
+});
