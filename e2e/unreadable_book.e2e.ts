@@ -76,7 +76,7 @@ describe('a book holding figures the app cannot count', () => {
     const policy = 'The policy “Vast Life”';
     await expect.poll(() => leftOut(page).allTextContents()).toEqual([huge, goal, bill, policy]);
     await expect(page.locator('#tab-page-home .home-unreadable .home-error-title').textContent()).resolves.toBe(
-      'Some entries hold a figure too large to count or not a number, or a month that does not exist, so your figures leave them out.',
+      'Some entries hold a figure too large to count or not a number, or a day or month that does not exist, so your figures leave them out.',
     );
     await expect.poll(() => spent(page).textContent()).toBe('₹1,500');
     await expect(page.getByText('Could not load your data.').count()).resolves.toBe(0);
