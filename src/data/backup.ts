@@ -2,7 +2,9 @@
 // sealed in an envelope; a restore replaces those tables in one transaction.
 import { openEnvelope, sealEnvelope } from '../core/crypto.ts';
 import { _iso } from '../core/dated.ts';
+import { TEXT_LIMITS } from '../core/field_readers.ts';
 import { FormatError } from '../core/format_error.ts';
+import { groupDigitsIndian } from '../core/money.ts';
 import { type Database, type DbExecutor, type Row, type SqlValue, quoteIdent } from '../platform/db.ts';
 import { BACKUP_TABLES } from './schema.ts';
 
@@ -148,6 +150,36 @@ function isSqlValue(v: unknown): v is SqlValue {
   return v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 }
 
+/** A column the forms write under a limit of their own; every other text is at most a description's length. */
+const NAMED_TEXT: Readonly<Partial<Record<BackupTable, Readonly<Record<string, number>>>>> = {
+  accounts: { name: TEXT_LIMITS.name, institution: TEXT_LIMITS.name },
+  goals: { name: TEXT_LIMITS.name },
+  liabilities: { name: TEXT_LIMITS.name },
+  recurring: { name: TEXT_LIMITS.name },
+  instruments: { name: TEXT_LIMITS.name },
+};
+
+/** A setting holds a whole list or map as JSON: the policies, the checklists, the hidden alerts. */
+const SETTING_TEXT_MAX = 1_000_000;
+
+/** The most characters a restore keeps in a column. */
+export function textLimit(table: BackupTable, column: string): number {
+  if (table === 'settings' && column === 'value') return SETTING_TEXT_MAX;
+  return NAMED_TEXT[table]?.[column] ?? TEXT_LIMITS.description;
+}
+
+/** True when the text holds more than `max` characters (code points, as the forms count them). */
+function longerThan(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  if (text.length > 2 * max) return true;
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xdc00 || c > 0xdfff || i === 0 || text.charCodeAt(i - 1) < 0xd800 || text.charCodeAt(i - 1) > 0xdbff) n++;
+  }
+  return n > max;
+}
+
 function shown(name: string): string {
   return JSON.stringify(name.length > 60 ? name.slice(0, 60) + '…' : name);
 }
@@ -175,6 +207,12 @@ function rowsFor(table: BackupTable, list: unknown, columns: readonly string[]):
       const value = raw[column];
       if (!isSqlValue(value)) {
         throw new FormatError(`${where} holds a value in "${column}" that is not a number, a text or null.`);
+      }
+      if (typeof value === 'string') {
+        const limit = textLimit(table, column);
+        if (longerThan(value, limit)) {
+          throw new FormatError(`${where} holds a text in "${column}" longer than ${groupDigitsIndian(String(limit))} characters, the most Ravlin keeps there.`);
+        }
       }
       row[column] = value;
     }

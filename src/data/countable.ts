@@ -27,12 +27,15 @@ type Rule =
   | { readonly kind: 'day'; readonly empty?: boolean }
   /** A goal's target month, as the goals engine reads it. */
   | { readonly kind: 'month' }
-  | { readonly kind: 'one of'; readonly values: readonly string[] };
+  | { readonly kind: 'one of'; readonly values: readonly string[] }
+  /** Any text: a key other than the row id, which the engine does not keep from being null. */
+  | { readonly kind: 'text' };
 
 const within = (max: number): Rule => ({ kind: 'number', max });
 /** A time in milliseconds since the epoch, within the years the forms take. */
 const TIME: Rule = { kind: 'number', max: Date.UTC(DATE_YEARS.to + 1, 0, 1), whole: { min: Date.UTC(DATE_YEARS.from, 0, 1) } };
 const DAY: Rule = { kind: 'day' };
+const KEY: Rule = { kind: 'text' };
 /** A REAL column holds an amount in rupees unless named below; an INTEGER column a whole number. */
 const AMOUNT: Rule = within(MAX_AMOUNT_INR);
 const WHOLE: Rule = { kind: 'number', max: Number.MAX_SAFE_INTEGER, whole: { min: -Number.MAX_SAFE_INTEGER } };
@@ -79,9 +82,9 @@ function rulesOf(table: CountedTable): ColumnRule[] {
   for (const c of TABLE_COLUMNS[table]) {
     // An INTEGER PRIMARY KEY is the row id: the engine takes nothing else there.
     if (c.primaryKey && c.type === 'INTEGER') continue;
-    const rule = MEANING[table]?.[c.name] ?? (c.type === 'REAL' ? AMOUNT : c.type === 'INTEGER' ? WHOLE : null);
-    // A null where the schema gives a default reads as the default.
-    if (rule !== null) rules.push({ column: c.name, nullable: !c.notNull || c.hasDefault, rule });
+    const rule = MEANING[table]?.[c.name] ?? (c.type === 'REAL' ? AMOUNT : c.type === 'INTEGER' ? WHOLE : c.primaryKey ? KEY : null);
+    // A null where the schema gives a default reads as the default; a key is never null.
+    if (rule !== null) rules.push({ column: c.name, nullable: !c.primaryKey && (!c.notNull || c.hasDefault), rule });
   }
   return rules;
 }
@@ -118,6 +121,8 @@ function holds(c: ColumnRule, v: SqlValue | undefined): boolean {
       return targetMonthReadable(v);
     case 'one of':
       return typeof v === 'string' && rule.values.includes(v);
+    case 'text':
+      return typeof v === 'string';
   }
 }
 
@@ -159,6 +164,9 @@ function failsSql(c: ColumnRule): string {
     case 'one of':
       holdsSql = `${q} IN (${rule.values.map(sqlText).join(', ')})`;
       break;
+    case 'text':
+      holdsSql = `typeof(${q}) = 'text'`;
+      break;
   }
   return c.nullable ? `${q} IS NOT NULL AND NOT (${holdsSql})` : `${q} IS NULL OR NOT (${holdsSql})`;
 }
@@ -177,8 +185,8 @@ function unreadableWhere(table: CountedTable): string | null {
 export interface UnreadableEntry {
   /** 'policies': an entry of the stored list of policies. */
   readonly table: CountedTable | 'policies';
-  /** The row's id; a budget's is its category, a price's its symbol, a policy's its place in the list. */
-  readonly key: number | string;
+  /** The row's id; a budget's is its category, a price's its symbol, a policy's its place in the list; null for a row whose key is null. */
+  readonly key: number | string | null;
   /** The row's description, name, symbol or category; a policy's insurer. */
   readonly name: string;
   /** Its day, 'YYYY-MM-DD', when it has one. */
@@ -230,7 +238,7 @@ export async function unreadableEntries(db: DbExecutor, counted: ReadonlySet<Cou
       const k = row[key];
       out.push({
         table,
-        key: typeof k === 'number' ? k : String(k ?? ''),
+        key: typeof k === 'number' || k === null || k === undefined ? (k ?? null) : String(k),
         name: String(row[NAME[table]] ?? ''),
         d: dayOf(table, row),
       });
@@ -246,7 +254,7 @@ export async function deleteUnreadable(db: DbExecutor, entry: Pick<UnreadableEnt
   if (table === 'policies') return 0;
   const test = unreadableWhere(table);
   if (test === null) return 0;
-  const where = `${quoteIdent(keyOf(table))} = ? AND (${test})`;
+  const where = `${quoteIdent(keyOf(table))} IS ? AND (${test})`;
   const rows = await db.query(table, { where, whereArgs: [entry.key] });
   if (rows.every((r) => countable(table, r))) return 0;
   return db.delete(table, where, [entry.key]);
@@ -287,7 +295,7 @@ export function unreadablePolicies(text: string): UnreadableEntry[] {
 }
 
 /** The stored list without the policy at that place, or null when that place holds none beyond range. */
-export function withoutUnreadablePolicy(list: readonly unknown[], index: number | string): unknown[] | null {
+export function withoutUnreadablePolicy(list: readonly unknown[], index: number | string | null): unknown[] | null {
   if (typeof index !== 'number' || !policyBeyondRange(list[index])) return null;
   return list.filter((_, i) => i !== index);
 }
