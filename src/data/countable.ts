@@ -57,6 +57,8 @@ interface ColumnRule {
   readonly column: string;
   readonly nullable: boolean;
   readonly rule: Rule;
+  /** `holds` of the rule, made once. */
+  readonly test: (v: SqlValue | undefined) => boolean;
 }
 
 /** The column that names a row to the user, table by table, in the order the unreadable rows are listed. */
@@ -84,7 +86,9 @@ function rulesOf(table: CountedTable): ColumnRule[] {
     if (c.primaryKey && c.type === 'INTEGER') continue;
     const rule = MEANING[table]?.[c.name] ?? (c.type === 'REAL' ? AMOUNT : c.type === 'INTEGER' ? WHOLE : c.primaryKey ? KEY : null);
     // A null where the schema gives a default reads as the default; a key is never null.
-    if (rule !== null) rules.push({ column: c.name, nullable: !c.primaryKey && (!c.notNull || c.hasDefault), rule });
+    if (rule === null) continue;
+    const nullable = !c.primaryKey && (!c.notNull || c.hasDefault);
+    rules.push({ column: c.name, nullable, rule, test: holds(rule, nullable) });
   }
   return rules;
 }
@@ -107,29 +111,34 @@ function realDay(v: string): boolean {
   return known;
 }
 
-/** True when the value counts under the rule. */
-function holds(c: ColumnRule, v: SqlValue | undefined): boolean {
-  if (v === null || v === undefined) return c.nullable;
-  const rule = c.rule;
+/** The test of a value under the rule; a null holds where `nullable`. */
+function holds(rule: Rule, nullable: boolean): (v: SqlValue | undefined) => boolean {
+  const none = (v: SqlValue | undefined): v is null | undefined => v === null || v === undefined;
   switch (rule.kind) {
-    case 'number':
-      if (typeof v !== 'number') return false;
-      return rule.whole === undefined ? Math.abs(v) <= rule.max : Number.isInteger(v) && v >= rule.whole.min && v <= rule.max;
-    case 'day':
-      return typeof v === 'string' && ((rule.empty === true && v === '') || realDay(v));
+    case 'number': {
+      const { max, whole } = rule;
+      if (whole === undefined) return (v) => (typeof v === 'number' ? Math.abs(v) <= max : none(v) && nullable);
+      return (v) => (typeof v === 'number' ? Number.isInteger(v) && v >= whole.min && v <= max : none(v) && nullable);
+    }
+    case 'day': {
+      const empty = rule.empty === true;
+      return (v) => (typeof v === 'string' ? (empty && v === '') || realDay(v) : none(v) && nullable);
+    }
     case 'month':
-      return targetMonthReadable(v);
-    case 'one of':
-      return typeof v === 'string' && rule.values.includes(v);
+      return (v) => (none(v) ? nullable : targetMonthReadable(v));
+    case 'one of': {
+      const values = new Set(rule.values);
+      return (v) => (typeof v === 'string' ? values.has(v) : none(v) && nullable);
+    }
     case 'text':
-      return typeof v === 'string';
+      return (v) => typeof v === 'string' || (none(v) && nullable);
   }
 }
 
 /** True when every value of the stored row is one the engines count. */
 export function countable(table: CountedTable, row: Row): boolean {
   const rules = RULES.get(table) ?? [];
-  for (let i = 0; i < rules.length; i++) if (!holds(rules[i], row[rules[i].column])) return false;
+  for (let i = 0; i < rules.length; i++) if (!rules[i].test(row[rules[i].column])) return false;
   if (table === 'transactions' && typeof row.quantity === 'number' && typeof row.price === 'number' && typeof row.fx_rate === 'number') {
     return Math.abs(row.quantity * row.price * row.fx_rate) <= TRADE_WORTH.max;
   }
