@@ -6,7 +6,7 @@
 // the ranges and meanings below; a row holding one such value is left out of
 // every read that feeds the figures, and listed, so the app can name it and
 // offer to delete it. A goal whose target month cannot be read, and a stored
-// policy whose cover or premium is beyond range, are named the same way.
+// policy whose cover, premium or next date cannot be counted, are named the same way.
 import { DATE_YEARS, MAX_AMOUNT_INR, readDate } from '../core/field_readers.ts';
 import { isFormatError } from '../core/format_error.ts';
 import { targetMonthReadable } from '../core/goals.ts';
@@ -269,16 +269,17 @@ export async function deleteUnreadable(db: DbExecutor, entry: Pick<UnreadableEnt
   return db.delete(table, where, [entry.key]);
 }
 
-const BEYOND_RANGE: ReadonlySet<string> = new Set([POLICY_ERRORS.coverSize, POLICY_ERRORS.premiumSize]);
+/** A stored policy refused for one of these is named: a cover, premium or next date that cannot be counted. */
+const UNCOUNTED: ReadonlySet<string> = new Set([POLICY_ERRORS.amounts, POLICY_ERRORS.cover, POLICY_ERRORS.premium, POLICY_ERRORS.coverSize, POLICY_ERRORS.premiumSize, POLICY_ERRORS.nextDue]);
 
-/** True when a stored policy is refused only for a cover or premium beyond range. */
-function policyBeyondRange(raw: unknown): boolean {
+/** True when a stored policy is refused for a cover, premium or next date that cannot be counted. */
+function policyUncounted(raw: unknown): boolean {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return false;
   try {
     cleanPolicy(raw as RawPolicy);
     return false;
   } catch (e) {
-    if (isFormatError(e)) return BEYOND_RANGE.has(e.message);
+    if (isFormatError(e)) return UNCOUNTED.has(e.message);
     throw e;
   }
 }
@@ -292,19 +293,19 @@ function listOf(text: string): readonly unknown[] {
   }
 }
 
-/** The stored policies left out for a cover or premium beyond range, each by its place in the list. */
+/** The stored policies left out for a cover, premium or next date that cannot be counted, each by its place in the list. */
 export function unreadablePolicies(text: string): UnreadableEntry[] {
   const out: UnreadableEntry[] = [];
   listOf(text).forEach((raw, index) => {
-    if (!policyBeyondRange(raw)) return;
+    if (!policyUncounted(raw)) return;
     const insurer = (raw as RawPolicy).insurer;
     out.push({ table: 'policies', key: index, name: typeof insurer === 'string' ? insurer : '', d: null });
   });
   return out;
 }
 
-/** The stored list without the policy at that place, or null when that place holds none beyond range. */
+/** The stored list without the policy at that place, or null when that place holds none left out so. */
 export function withoutUnreadablePolicy(list: readonly unknown[], index: number | string | null): unknown[] | null {
-  if (typeof index !== 'number' || !policyBeyondRange(list[index])) return null;
+  if (typeof index !== 'number' || !policyUncounted(list[index])) return null;
   return list.filter((_, i) => i !== index);
 }
