@@ -418,7 +418,8 @@ export function unreadableName(e: UnreadableEntry): string {
   const name = visibleText(e.name.trim()).slice(0, TEXT_LIMITS.name);
   // The saved figures are named by their day alone.
   if (e.table === 'value_history') return `${UNREADABLE_WHAT[e.table]} ${e.d === null ? `“${name}”` : dayLabel(e.d)}`;
-  const named = e.table === 'budgets' ? ` ${catLabel(name)}` : e.table === 'prices' || e.table === 'instruments' ? ` ${name}` : name === '' ? ' with no name' : ` “${name}”`;
+  const bySymbol = e.table === 'prices' || e.table === 'instruments';
+  const named = e.table === 'budgets' ? ` ${catLabel(name)}` : name === '' ? (bySymbol ? ' with no symbol' : ' with no name') : bySymbol ? ` ${name}` : ` “${name}”`;
   return `${UNREADABLE_WHAT[e.table]}${named}${e.d === null ? '' : ` of ${dayLabel(e.d)}`}`;
 }
 
