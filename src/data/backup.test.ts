@@ -236,6 +236,17 @@ describe('two phones', () => {
       expect((await other.query('accounts', { where: 'id = 7' }))[0].name).toBe('🙂'.repeat(100));
     });
 
+    it("puts back the app's own snapshot whole, a text longer than the forms take included", async () => {
+      await other.insert('expenses', { d: '2025-06-05', amount_inr: 5, description: 'o'.repeat(500) });
+      const before = await dump(other);
+      const undo = await exportSnapshotJson(other);
+      await importSnapshotJson(other, await exportSnapshotJson(phone));
+      await importSnapshotJson(other, undo);
+      expect(await dump(other)).toEqual(before);
+      // The same rows from a file are refused.
+      await expect(importSnapshotJson(other, JSON.parse(JSON.stringify(undo)) as typeof undo)).rejects.toThrow(/"description" longer than 200/);
+    });
+
     it('ignores members that are not among the twelve tables', async () => {
       const snap = await exportSnapshotJson(phone);
       const before = await dump(other);

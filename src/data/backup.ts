@@ -29,11 +29,19 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/**
+ * Snapshots this app took of its own book (a restore's undo keeps one): put
+ * back as they are, a text longer than the forms take today included.
+ */
+const ownSnapshots = new WeakSet<object>();
+
 /** Every row of the twelve tables, read table by table. */
 export async function exportSnapshotJson(db: Database): Promise<Snapshot> {
   const tables = {} as Record<BackupTable, Row[]>;
   for (const table of BACKUP_TABLES) tables[table] = await db.query(table);
-  return { format: 1, schema: 8, exported_at: Date.now(), tables };
+  const snapshot: Snapshot = { format: 1, schema: 8, exported_at: Date.now(), tables };
+  ownSnapshots.add(snapshot);
+  return snapshot;
 }
 
 /** The UTF-8 bytes of the snapshot's JSON text. */
@@ -187,9 +195,10 @@ function shown(name: string): string {
 /**
  * The rows of one table of the snapshot, each rebuilt with the table's own
  * column names as keys. A member name that is not a column is refused, so no
- * text from the file ever reaches the SQL.
+ * text from the file ever reaches the SQL; `limited`: so is a text longer than
+ * the app keeps in its column.
  */
-function rowsFor(table: BackupTable, list: unknown, columns: readonly string[]): Row[] {
+function rowsFor(table: BackupTable, list: unknown, columns: readonly string[], limited: boolean): Row[] {
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new FormatError(`The backup's "${table}" is not a list of rows.`);
   const known = new Set(columns);
@@ -208,7 +217,7 @@ function rowsFor(table: BackupTable, list: unknown, columns: readonly string[]):
       if (!isSqlValue(value)) {
         throw new FormatError(`${where} holds a value in "${column}" that is not a number, a text or null.`);
       }
-      if (typeof value === 'string') {
+      if (limited && typeof value === 'string') {
         const limit = textLimit(table, column);
         if (longerThan(value, limit)) {
           throw new FormatError(`${where} holds a text in "${column}" longer than ${groupDigitsIndian(String(limit))} characters, the most Ravlin keeps there.`);
@@ -231,7 +240,8 @@ export async function importSnapshotJson(db: Database, snapshot: { readonly tabl
     // The column reads and the deletes each start together (one message to
     // the browser's worker); each table's rows go as one bulk insert.
     const columns = await Promise.all(BACKUP_TABLES.map((table) => columnsOf(txn, table)));
-    const rows = BACKUP_TABLES.map((table, i) => rowsFor(table, Object.hasOwn(tables, table) ? tables[table] : undefined, columns[i]));
+    const limited = !ownSnapshots.has(snapshot);
+    const rows = BACKUP_TABLES.map((table, i) => rowsFor(table, Object.hasOwn(tables, table) ? tables[table] : undefined, columns[i], limited));
     await Promise.all(BACKUP_TABLES.map((table) => txn.delete(table)));
     for (const [i, table] of BACKUP_TABLES.entries()) await txn.insertAll(table, rows[i]);
   });
