@@ -426,8 +426,9 @@ describe('Home on a book of the user’s own', () => {
     });
 
   it('a book whose figures cannot be worked out shows why in place of the cards', async () => {
+    // A table the figures read is missing, as in a damaged file; a value they cannot count is named instead (unreadable_book).
     const page = await openMadeBook(async (db) => {
-      await db.insert('expenses', { d: 'the fifth', amount_inr: 100, description: 'Tea', category: 'food' });
+      await db.execute('ALTER TABLE goals RENAME TO goals_gone');
     });
     const card = page.locator('.home-error');
     await card.waitFor();

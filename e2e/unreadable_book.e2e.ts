@@ -46,6 +46,27 @@ async function craftedBackup(): Promise<string> {
   return file;
 }
 
+/** The backup file: one sound expense, and text, unreadable days and a trade's time as text where the figures need numbers and days. */
+async function textBackup(): Promise<string> {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-unreadable-e2e-'));
+  const db: Database = await openDatabase(path.join(dir, 'made.db'), { version: SCHEMA_VERSION, password: 'made-elsewhere-key-0000000000000000000000=', onCreate: createSchemaV1, onUpgrade: migrate });
+  await db.insert('settings', { key: 'onboarded', value: 'true' });
+  await db.insert('settings', { key: 'sample', value: 'false' });
+  await db.insert('expenses', { d: today(), amount_inr: 1500, description: 'Groceries', category: 'food', account_id: null });
+  await db.insert('expenses', { d: today(), amount_inr: 'abc', description: 'Text amount', category: '', account_id: null });
+  await db.insert('expenses', { d: '2026-02-30', amount_inr: 300, description: 'No such day', category: '', account_id: null });
+  await db.insert('transactions', { ts: 'yesterday', symbol: 'TCS', txn_type: 'buy', quantity: 1, price: 3000, fx_rate: 1, fees_inr: 0, cash_inr: 0, note: '' });
+  await db.insert('liabilities', { name: 'Text loan', balance_inr: 'lots', annual_rate: 0.1, emi_inr: 1000 });
+  await db.insert('accounts', { name: 'Text account', type: 'bank', balance_inr: 'NaN', created_at: 1_750_000_000_000 });
+  await db.insert('recurring', { name: 'Someday bill', amount_inr: 499, category: 'other', next_date: 'someday', freq: 'monthly' });
+  await db.insert('recurring', { name: 'Text bill', amount_inr: 'abc', category: 'other', next_date: '2026-07-01', freq: 'monthly' });
+  const text = await createEncryptedBackup(db, PASSPHRASE);
+  await db.close();
+  const file = path.join(dir, 'Ravlin backup.enc');
+  writeFileSync(file, text);
+  return file;
+}
+
 async function restore(page: Page, file: string): Promise<void> {
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByRole('heading', { name: 'More', level: 1 }).waitFor();
@@ -76,7 +97,7 @@ describe('a book holding figures the app cannot count', () => {
     const policy = 'The policy “Vast Life”';
     await expect.poll(() => leftOut(page).allTextContents()).toEqual([huge, goal, bill, policy]);
     await expect(page.locator('#tab-page-home .home-unreadable .home-error-title').textContent()).resolves.toBe(
-      'Some entries hold a figure too large to count or not a number, or a month that does not exist, so your figures leave them out.',
+      'Some entries hold a figure too large to count or not a number, or a day or month that does not exist, so your figures leave them out.',
     );
     await expect.poll(() => spent(page).textContent()).toBe('₹1,500');
     await expect(page.getByText('Could not load your data.').count()).resolves.toBe(0);
@@ -111,5 +132,43 @@ describe('a book holding figures the app cannot count', () => {
     }
     await page.getByRole('button', { name: `Delete: ${goal}` }).click();
     await expect.poll(() => page.locator('#tab-page-home .home-unreadable').count()).toBe(0);
+  });
+
+  it('restores text where numbers and days belong: Home names each entry, and Money, Wealth and Protect draw', async () => {
+    const file = await textBackup();
+    session = await openSession();
+    const page = await openBookInPage(session, 'light', async () => undefined);
+    await restore(page, file);
+
+    // Table by table: spending, investments, debts, accounts, bills.
+    const named = [
+      `The entry “Text amount” of ${dayLabel(today())}`,
+      'The entry “No such day”',
+      'The investment entry “TCS”',
+      'The debt “Text loan”',
+      'The account “Text account”',
+      'The bill “Someday bill”',
+      `The bill “Text bill” of ${dayLabel('2026-07-01')}`,
+    ];
+    await expect.poll(() => leftOut(page).allTextContents()).toEqual(named);
+    await expect.poll(() => spent(page).textContent()).toBe('₹1,500');
+    await expect(page.getByText('Could not load your data.').count()).resolves.toBe(0);
+
+    for (const [tab, id] of [
+      ['Money', 'money'],
+      ['Wealth', 'wealth'],
+      ['Protect', 'protect'],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByRole('heading', { name: tab, level: 1 }).waitFor();
+      await expect.poll(() => page.locator(`#tab-page-${id} [role="progressbar"]`).count()).toBe(0);
+      await expect(page.locator(`#tab-page-${id} .page-failed`).count()).resolves.toBe(0);
+      await checkScreen(page);
+    }
+
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: `Delete: ${named[0]}` }).click();
+    await expect.poll(() => leftOut(page).allTextContents()).not.toContain(named[0]);
+    await expect.poll(() => spent(page).textContent()).toBe('₹1,500');
   });
 });

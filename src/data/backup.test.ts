@@ -227,6 +227,26 @@ describe('two phones', () => {
       expect(await other.query('expenses')).toEqual(snap.tables.expenses);
     });
 
+    it('keeps a text of as many characters as the form takes, counted as the form counts them', async () => {
+      const snap = JSON.parse(JSON.stringify(await exportSnapshotJson(phone))) as { tables: Record<string, Row[]> };
+      snap.tables.expenses[0].description = '₹🙂'.repeat(100);
+      snap.tables.accounts[0].name = '🙂'.repeat(100);
+      await importSnapshotJson(other, snap);
+      expect((await other.query('expenses', { where: 'id = 3' }))[0].description).toBe('₹🙂'.repeat(100));
+      expect((await other.query('accounts', { where: 'id = 7' }))[0].name).toBe('🙂'.repeat(100));
+    });
+
+    it("puts back the app's own snapshot whole, a text longer than the forms take included", async () => {
+      await other.insert('expenses', { d: '2025-06-05', amount_inr: 5, description: 'o'.repeat(500) });
+      const before = await dump(other);
+      const undo = await exportSnapshotJson(other);
+      await importSnapshotJson(other, await exportSnapshotJson(phone));
+      await importSnapshotJson(other, undo);
+      expect(await dump(other)).toEqual(before);
+      // The same rows from a file are refused.
+      await expect(importSnapshotJson(other, JSON.parse(JSON.stringify(undo)) as typeof undo)).rejects.toThrow(/"description" longer than 200/);
+    });
+
     it('ignores members that are not among the twelve tables', async () => {
       const snap = await exportSnapshotJson(phone);
       const before = await dump(other);
@@ -255,6 +275,9 @@ describe('two phones', () => {
         ['an empty row', bad((t) => (t.category_overrides as unknown[]).push({})), FormatError, /is empty/],
         ['a value that is an object', bad((t) => ((t.accounts as Record<string, unknown>[])[0].note = { a: 1 })), FormatError, /"note" that is not a number, a text or null/],
         ['a value that is a flag', bad((t) => ((t.settings as Record<string, unknown>[])[0].value = true)), FormatError, /"value"/],
+        ['a description longer than the form takes', bad((t) => ((t.expenses as Row[])[1].description = 'd'.repeat(201))), FormatError, /^Row 2 of "expenses" in the backup holds a text in "description" longer than 200 characters/],
+        ['a setting of 20 MB', bad((t) => ((t.settings as Row[])[0].value = 'v'.repeat(20 * 1024 * 1024))), FormatError, /"settings" in the backup holds a text in "value" longer than 10,00,000 characters/],
+        ['a long text in a number column', bad((t) => ((t.accounts as Row[])[0].balance_inr = '9'.repeat(201))), FormatError, /"balance_inr" longer than 200/],
       ])('%s', async (_what, make, kind, message) => {
         const before = await dump(other);
         const e = await rejection(importSnapshotJson(other, await make()));

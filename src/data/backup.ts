@@ -2,7 +2,9 @@
 // sealed in an envelope; a restore replaces those tables in one transaction.
 import { openEnvelope, sealEnvelope } from '../core/crypto.ts';
 import { _iso } from '../core/dated.ts';
+import { TEXT_LIMITS } from '../core/field_readers.ts';
 import { FormatError } from '../core/format_error.ts';
+import { groupDigitsIndian } from '../core/money.ts';
 import { type Database, type DbExecutor, type Row, type SqlValue, quoteIdent } from '../platform/db.ts';
 import { BACKUP_TABLES } from './schema.ts';
 
@@ -27,11 +29,19 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/**
+ * Snapshots this app took of its own book (a restore's undo keeps one): put
+ * back as they are, a text longer than the forms take today included.
+ */
+const ownSnapshots = new WeakSet<object>();
+
 /** Every row of the twelve tables, read table by table. */
 export async function exportSnapshotJson(db: Database): Promise<Snapshot> {
   const tables = {} as Record<BackupTable, Row[]>;
   for (const table of BACKUP_TABLES) tables[table] = await db.query(table);
-  return { format: 1, schema: 8, exported_at: Date.now(), tables };
+  const snapshot: Snapshot = { format: 1, schema: 8, exported_at: Date.now(), tables };
+  ownSnapshots.add(snapshot);
+  return snapshot;
 }
 
 /** The UTF-8 bytes of the snapshot's JSON text. */
@@ -148,6 +158,36 @@ function isSqlValue(v: unknown): v is SqlValue {
   return v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 }
 
+/** A column the forms write under a limit of their own; every other text is at most a description's length. */
+const NAMED_TEXT: Readonly<Partial<Record<BackupTable, Readonly<Record<string, number>>>>> = {
+  accounts: { name: TEXT_LIMITS.name, institution: TEXT_LIMITS.name },
+  goals: { name: TEXT_LIMITS.name },
+  liabilities: { name: TEXT_LIMITS.name },
+  recurring: { name: TEXT_LIMITS.name },
+  instruments: { name: TEXT_LIMITS.name },
+};
+
+/** A setting holds a whole list or map as JSON: the policies, the checklists, the hidden alerts. */
+const SETTING_TEXT_MAX = 1_000_000;
+
+/** The most characters a restore keeps in a column. */
+export function textLimit(table: BackupTable, column: string): number {
+  if (table === 'settings' && column === 'value') return SETTING_TEXT_MAX;
+  return NAMED_TEXT[table]?.[column] ?? TEXT_LIMITS.description;
+}
+
+/** True when the text holds more than `max` characters (code points, as the forms count them). */
+function longerThan(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  if (text.length > 2 * max) return true;
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xdc00 || c > 0xdfff || i === 0 || text.charCodeAt(i - 1) < 0xd800 || text.charCodeAt(i - 1) > 0xdbff) n++;
+  }
+  return n > max;
+}
+
 function shown(name: string): string {
   return JSON.stringify(name.length > 60 ? name.slice(0, 60) + '…' : name);
 }
@@ -155,9 +195,10 @@ function shown(name: string): string {
 /**
  * The rows of one table of the snapshot, each rebuilt with the table's own
  * column names as keys. A member name that is not a column is refused, so no
- * text from the file ever reaches the SQL.
+ * text from the file ever reaches the SQL; `limited`: so is a text longer than
+ * the app keeps in its column.
  */
-function rowsFor(table: BackupTable, list: unknown, columns: readonly string[]): Row[] {
+function rowsFor(table: BackupTable, list: unknown, columns: readonly string[], limited: boolean): Row[] {
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new FormatError(`The backup's "${table}" is not a list of rows.`);
   const known = new Set(columns);
@@ -176,6 +217,12 @@ function rowsFor(table: BackupTable, list: unknown, columns: readonly string[]):
       if (!isSqlValue(value)) {
         throw new FormatError(`${where} holds a value in "${column}" that is not a number, a text or null.`);
       }
+      if (limited && typeof value === 'string') {
+        const limit = textLimit(table, column);
+        if (longerThan(value, limit)) {
+          throw new FormatError(`${where} holds a text in "${column}" longer than ${groupDigitsIndian(String(limit))} characters, the most Ravlin keeps there.`);
+        }
+      }
       row[column] = value;
     }
     return row;
@@ -193,7 +240,8 @@ export async function importSnapshotJson(db: Database, snapshot: { readonly tabl
     // The column reads and the deletes each start together (one message to
     // the browser's worker); each table's rows go as one bulk insert.
     const columns = await Promise.all(BACKUP_TABLES.map((table) => columnsOf(txn, table)));
-    const rows = BACKUP_TABLES.map((table, i) => rowsFor(table, Object.hasOwn(tables, table) ? tables[table] : undefined, columns[i]));
+    const limited = !ownSnapshots.has(snapshot);
+    const rows = BACKUP_TABLES.map((table, i) => rowsFor(table, Object.hasOwn(tables, table) ? tables[table] : undefined, columns[i], limited));
     await Promise.all(BACKUP_TABLES.map((table) => txn.delete(table)));
     for (const [i, table] of BACKUP_TABLES.entries()) await txn.insertAll(table, rows[i]);
   });

@@ -391,11 +391,11 @@ export class Transaction implements LedgerEntry {
       ts: new Date(r.int('ts')),
       symbol: r.text('symbol'),
       type: TxnType.fromWire(r.text('txn_type')),
-      quantity: r.real('quantity'),
-      price: r.real('price'),
-      fxRate: r.real('fx_rate'),
-      feesInr: r.real('fees_inr'),
-      cashInr: r.real('cash_inr'),
+      quantity: r.realOr('quantity', 0),
+      price: r.realOr('price', 0),
+      fxRate: r.realOr('fx_rate', 1),
+      feesInr: r.realOr('fees_inr', 0),
+      cashInr: r.realOr('cash_inr', 0),
       note: r.textOr('note', ''),
     });
   }
@@ -537,7 +537,7 @@ export class Quote {
 
   static fromRow(row: Row): Quote {
     const r = new Reader('prices', row);
-    return new Quote(r.real('price_native'), r.real('fx_rate'));
+    return new Quote(r.real('price_native'), r.realOr('fx_rate', 1));
   }
 }
 

@@ -203,18 +203,18 @@ describe('ledgers', () => {
     ]);
   });
 
-  it('an expenses row whose day is not a date fails the whole read', async () => {
+  it.each(['yesterday', '2025-02-29', '0000-00-00', '2025-4-1'])('an expenses row whose day is %j is left out of the read', async (day) => {
     await db.insert('expenses', { d: '2025-04-01', amount_inr: 1 });
-    await db.insert('expenses', { d: 'yesterday', amount_inr: 1 });
-    await expect(new ExpenseRepo(db).all()).rejects.toThrow(/expenses\.d/);
+    await db.insert('expenses', { d: day, amount_inr: 2 });
+    expect((await new ExpenseRepo(db).all()).map((e) => e.amountInr)).toEqual([1]);
   });
 
-  it('an amount stored as text fails the read', async () => {
-    await db.execute("INSERT INTO expenses (d, amount_inr) VALUES ('2025-04-01', 'lots')");
-    await expect(new ExpenseRepo(db).all()).rejects.toThrow(/amount_inr/);
+  it('an amount stored as text is left out of the read', async () => {
+    await db.execute("INSERT INTO expenses (d, amount_inr) VALUES ('2025-04-01', 'lots'), ('2025-04-02', 3)");
+    expect((await new ExpenseRepo(db).all()).map((e) => e.amountInr)).toEqual([3]);
   });
 
-  it('transactions: stored by type name, read in time order, unknown names read as buy', async () => {
+  it('transactions: stored by type name, read in time order, an unknown name left out', async () => {
     const repo = new TransactionRepo(db);
     const t1 = new Date(2025, 3, 2, 10, 30).getTime();
     await repo.add(new Transaction({ ts: new Date(t1 + 5000), symbol: 'CASH', type: 'fee', quantity: 0, price: 0, fxRate: 1, feesInr: 2, cashInr: 100 }));
@@ -225,7 +225,6 @@ describe('ledgers', () => {
     expect(all.map((t) => [t.ts.getTime(), t.type, t.note])).toEqual([
       [t1, 'sip', 'monthly'],
       [t1 + 5000, 'fee', ''],
-      [t1 + 9000, 'buy', ''],
     ]);
     expect(all[1].cashFlowInr()).toBe(-102);
     expect(all[0].cashFlowInr()).toBe(-3000);

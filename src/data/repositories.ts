@@ -104,7 +104,7 @@ export class CategoryOverrideRepo {
   constructor(readonly db: Db) {}
   async all(): Promise<Map<string, string>> {
     const out = new Map<string, string>();
-    for (const row of await this.db.query('category_overrides')) out.set(String(row.keyword), String(row.category));
+    for (const row of countedRows('category_overrides', await this.db.query('category_overrides'))) out.set(String(row.keyword), String(row.category));
     return out;
   }
   set(keyword: string, category: string): Promise<number> {
@@ -184,7 +184,7 @@ function quotesOf(rows: readonly Row[]): Map<string, Quote> {
 
 function provenanceOf(rows: readonly Row[]): Map<string, PriceSource> {
   const out = new Map<string, PriceSource>();
-  for (const row of rows) {
+  for (const row of countedRows('prices', rows)) {
     if (typeof row.source !== 'string') continue;
     const asOf = row.source === 'sample' ? null : _iso(new Date(Number(row.updated_at)));
     out.set(String(row.symbol), { source: row.source, as_of: asOf, split_adjusted: false });
@@ -196,7 +196,7 @@ export class InstrumentRepo {
   constructor(readonly db: Db) {}
   async all(): Promise<Map<string, Instrument>> {
     const out = new Map<string, Instrument>();
-    for (const row of await this.db.query('instruments')) out.set(String(row.symbol), Instrument.fromRow(row));
+    for (const row of countedRows('instruments', await this.db.query('instruments'))) out.set(String(row.symbol), Instrument.fromRow(row));
     return out;
   }
   upsert(instrument: Instrument): Promise<number> {
@@ -231,14 +231,18 @@ export class ValueHistoryRepo {
     return this.db.insert('value_history', { d: day, investments_inr: investmentsInr, net_inr: netInr }, 'replace');
   }
   async all(): Promise<[string, number][]> {
-    return (await this.db.query('value_history', { orderBy: 'd' })).map((r) => historyPair(r, 'investments_inr'));
+    return (await this.rows()).map((r) => historyPair(r, 'investments_inr'));
   }
   async nets(): Promise<[string, number][]> {
-    return (await this.db.query('value_history', { orderBy: 'd' })).map((r) => historyPair(r, 'net_inr'));
+    return (await this.rows()).map((r) => historyPair(r, 'net_inr'));
   }
   /** Both series from one read: investments and net worth by day. */
   async both(): Promise<{ invest: [string, number][]; nets: [string, number][] }> {
-    const rows = await this.db.query('value_history', { orderBy: 'd' });
+    const rows = await this.rows();
     return { invest: rows.map((r) => historyPair(r, 'investments_inr')), nets: rows.map((r) => historyPair(r, 'net_inr')) };
+  }
+  /** The days' rows the figures count, by day. */
+  private async rows(): Promise<readonly Row[]> {
+    return countedRows('value_history', await this.db.query('value_history', { orderBy: 'd' }));
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import { openDatabase } from '../platform/db.node.ts';
-import { CREATE_STATEMENTS, SCHEMA_VERSION, createSchemaV1, migrate } from './schema.ts';
+import { CREATE_STATEMENTS, SCHEMA_VERSION, TABLE_COLUMNS, createSchemaV1, migrate } from './schema.ts';
 import { freshDb, rawOpen, tempDir } from './test_support.ts';
 
 type Col = [name: string, type: string, notNull: 0 | 1, dflt: string | null, pk: 0 | 1];
@@ -156,6 +156,13 @@ describe('a new database file', () => {
     const head = readFileSync(file).subarray(0, 16).toString('latin1');
     expect(head).not.toBe('SQLite format 3\u0000');
     await done();
+  });
+
+  it('the columns read from the creation statements are those of the file', () => {
+    const fromFile = Object.fromEntries(
+      Object.entries(EXPECTED).map(([t, cols]) => [t, cols.map(([name, type, notNull, dflt, pk]) => ({ name, type, notNull: notNull === 1, hasDefault: dflt !== null, primaryKey: pk === 1 }))]),
+    );
+    expect(TABLE_COLUMNS).toEqual(fromFile);
   });
 
   it('seventeen statements, each index right after its table', () => {

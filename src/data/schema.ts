@@ -123,6 +123,30 @@ export const CREATE_STATEMENTS: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS value_history ${valueHistoryColumns}`,
 ];
 
+/** One column as its creation statement declares it. */
+export interface ColumnInfo {
+  readonly name: string;
+  readonly type: 'TEXT' | 'REAL' | 'INTEGER';
+  readonly notNull: boolean;
+  /** A DEFAULT clause: the readers take a null there as the default. */
+  readonly hasDefault: boolean;
+  readonly primaryKey: boolean;
+}
+
+/** Each table's columns in order, read from its creation statement. */
+export const TABLE_COLUMNS: Readonly<Record<string, readonly ColumnInfo[]>> = Object.fromEntries(
+  CREATE_STATEMENTS.flatMap((statement) => {
+    const m = /^CREATE TABLE (?:IF NOT EXISTS )?(\w+) \(([\s\S]*)\)$/.exec(statement);
+    if (m === null) return [];
+    const columns = m[2]
+      .split('\n')
+      .map((line) => /^\s*(\w+) (TEXT|REAL|INTEGER)\b(.*)$/.exec(line))
+      .filter((c) => c !== null)
+      .map((c): ColumnInfo => ({ name: c[1], type: c[2] as ColumnInfo['type'], notNull: c[3].includes('NOT NULL'), hasDefault: c[3].includes('DEFAULT'), primaryKey: c[3].includes('PRIMARY KEY') }));
+    return [[m[1], columns] as const];
+  }),
+);
+
 /** Builds the current shape in a new file. */
 export async function createSchemaV1(db: DbExecutor): Promise<void> {
   for (const statement of CREATE_STATEMENTS) await db.execute(statement);

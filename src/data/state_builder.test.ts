@@ -354,9 +354,10 @@ describe('edge cases of the build', () => {
     expect((await build()).raw.insurance).toMatchObject({ health_employer: 500_000, health_cover: 800_000 });
   });
 
-  it('a ledger row an engine cannot use ends the build with its error', async () => {
+  it('a ledger row an engine cannot use is left out of the build', async () => {
     await db.insert('expenses', { d: 'not a day', amount_inr: 5, description: 'x', category: '' });
-    await expect(build()).rejects.toThrow();
+    await db.insert('expenses', { d: '2026-06-01', amount_inr: 7, description: 'y', category: '' });
+    expect((await build()).raw.cashflow.total_spend).toBe(7);
   });
 
   it('the state is assembled from the reads alone: the same reads give the same map', async () => {

@@ -122,6 +122,24 @@ describe('a book holding rows the engines cannot count', () => {
     expect(app.lastError).toBeNull();
   });
 
+  it.each([
+    ['a cover as text', { cover: 'abc' }],
+    ['a premium of "NaN"', { premium: 'NaN' }],
+    ['a cover of null', { cover: null }],
+    ['a next date that is not a date', { next_due: 'someday' }],
+  ])('names a stored policy with %s, leaves it out and deletes it', async (_what, change) => {
+    const sound = { id: 1, kind: 'health', insurer: 'Star Health', cover: 500_000, premium: 12_000, every: 'year', next_due: '' };
+    await book.put('policies', JSON.stringify([sound, { ...sound, id: 2, insurer: 'Odd Cover', ...change }]));
+    const app = book.controller();
+    await app.refresh();
+    expect(app.lastError).toBeNull();
+    expect(app.policies.map((p) => p.insurer)).toEqual(['Star Health']);
+    expect(app.unreadable).toEqual([{ table: 'policies', key: 1, name: 'Odd Cover', d: null }]);
+    await app.deleteUnreadable(app.unreadable[0]);
+    expect(app.unreadable).toEqual([]);
+    expect((JSON.parse((await book.setting('policies')) ?? '[]') as { insurer: string }[]).map((p) => p.insurer)).toEqual(['Star Health']);
+  });
+
   it('never deletes a sound row through the unreadable road', async () => {
     await holdBadRows();
     const app = book.controller();

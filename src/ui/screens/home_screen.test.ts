@@ -119,6 +119,10 @@ describe('an entry the figures leave out', () => {
     [{ table: 'liabilities', key: 3, name: 'Car\u0000loan', d: null }, 'The debt “Car�loan”'],
     [{ table: 'goals', key: 4, name: 'g'.repeat(500), d: null }, `The goal “${'g'.repeat(100)}”`],
     [{ table: 'policies', key: 0, name: 'Star Health', d: null }, 'The policy “Star Health”'],
+    [{ table: 'value_history', key: '2026-01-03', name: '2026-01-03', d: '2026-01-03' }, 'The saved figures of 3 Jan 2026'],
+    [{ table: 'value_history', key: '2026-02-30', name: '2026-02-30', d: null }, 'The saved figures of “2026-02-30”'],
+    [{ table: 'expenses', key: 5, name: 'Rent', d: null }, 'The entry “Rent”'],
+    [{ table: 'instruments', key: null, name: '', d: null }, 'The holding with no symbol'],
   ] as const)('%j is named %j', (entry, text) => {
     expect(unreadableName(entry)).toBe(text);
   });

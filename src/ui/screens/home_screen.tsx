@@ -409,13 +409,19 @@ const UNREADABLE_WHAT: Readonly<Record<UnreadableEntry['table'], string>> = {
   accounts: 'The account',
   recurring: 'The bill',
   prices: 'The price of',
+  value_history: 'The saved figures of',
+  instruments: 'The holding',
+  category_overrides: 'The rule for',
   policies: 'The policy',
 };
 
 /** Names a stored row the figures leave out: "The entry “Rent” of 3 Jan 2026". */
 export function unreadableName(e: UnreadableEntry): string {
   const name = visibleText(e.name.trim()).slice(0, TEXT_LIMITS.name);
-  const named = e.table === 'budgets' ? ` ${catLabel(name)}` : e.table === 'prices' ? ` ${name}` : name === '' ? ' with no name' : ` “${name}”`;
+  // The saved figures are named by their day alone.
+  if (e.table === 'value_history') return `${UNREADABLE_WHAT[e.table]} ${e.d === null ? `“${name}”` : dayLabel(e.d)}`;
+  const bySymbol = e.table === 'prices' || e.table === 'instruments';
+  const named = e.table === 'budgets' ? ` ${catLabel(name)}` : name === '' ? (bySymbol ? ' with no symbol' : ' with no name') : bySymbol ? ` ${name}` : ` “${name}”`;
   return `${UNREADABLE_WHAT[e.table]}${named}${e.d === null ? '' : ` of ${dayLabel(e.d)}`}`;
 }
 
@@ -425,7 +431,7 @@ function _Unreadable({ app }: { app: AppState }) {
   if (app.unreadable.length === 0) return null;
   return (
     <NCard className="home-error home-unreadable">
-      <p className="home-error-title">Some entries hold a figure too large to count or not a number, or a month that does not exist, so your figures leave them out.</p>
+      <p className="home-error-title">Some entries hold a figure too large to count or not a number, or a day or month that does not exist, so your figures leave them out.</p>
       {app.unreadable.map((e) => {
         const name = unreadableName(e);
         return (
