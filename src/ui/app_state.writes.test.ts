@@ -244,6 +244,8 @@ const READERS: Readonly<Record<string, (app: AppState) => unknown>> = {
   txRowsNow: (app) => app.txRowsNow(),
   extFlows: (app) => app.extFlows(),
   _recordedSip: (app) => app._recordedSip(),
+  _recordedSipBySymbol: (app) => app._recordedSipBySymbol(),
+  checkup: (app) => app.checkup(),
   billSuggestions: (app) => app.billSuggestions(),
   subscriptionList: (app) => app.subscriptionList(),
   _subRows: (app) => app._subRows(),
