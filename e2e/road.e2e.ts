@@ -143,11 +143,11 @@ async function importFile(page: Page, f: Statement, first: boolean, tally: Tally
   if (first) {
     expect(said, f.name).not.toMatch(/updates/);
     await offer.getByRole('button', { name: 'Add as a bank balance' }).click();
-    await expect.poll(() => snack(page).textContent()).toMatch(/^Added under Accounts & assets as "Bank account"/);
+    await expect.poll(() => snack(page).textContent()).toMatch(/^Added under Accounts & assets as "[^"]*account"/);
   } else {
-    expect(said, f.name).toMatch(/ It updates "Bank account" under Accounts & assets, now ₹[\d,]+ on \d+ \w+ \d{4}\.$/);
+    expect(said, f.name).toMatch(/ It updates "[^"]*account" under Accounts & assets, now ₹[\d,]+ on \d+ \w+ \d{4}\.$/);
     await offer.getByRole('button', { name: 'Update the bank balance' }).click();
-    await expect.poll(() => snack(page).textContent()).toMatch(/^Updated "Bank account" under Accounts & assets/);
+    await expect.poll(() => snack(page).textContent()).toMatch(/^Updated "[^"]*account" under Accounts & assets/);
   }
   await offer.waitFor({ state: 'detached' });
 }

@@ -593,9 +593,9 @@ export class AppState {
 
   /**
    * The statement's closing balance as a bank balance. The first for a bank (`bank`, the key the
-   * statement reader names) adds the account "Bank account" and remembers it for that bank; a later
-   * one sets that account's balance and day, unless the account holds a later day already, when
-   * nothing changes. Without a bank it always adds. The undo deletes the added account, or puts back
+   * statement reader names) adds an account named by that bank ("HDFC Bank account"; "Bank account"
+   * without one) and remembers it for that bank; a later one sets that account's balance and day,
+   * unless the account holds a later day already, when nothing changes. Without a bank it always adds. The undo deletes the added account, or puts back
    * the earlier balance and day.
    */
   addBankBalance(asOf: string, balance: number, bank: string | null = null): Promise<BankBalanceUndo> {

@@ -6,7 +6,7 @@ import type { DbExecutor } from '../platform/db.ts';
 import { FormatError } from '../core/format_error.ts';
 import { AssetClass, cashFlowInr } from '../core/portfolio.ts';
 import { pyRound } from '../core/pyround.ts';
-import { type StatementRow, dedupeExpenses } from '../core/statements.ts';
+import { BANK_NAMES, type StatementRow, dedupeExpenses } from '../core/statements.ts';
 import { type Account, Account as AccountRecord, Expense as ExpenseRecord, type Goal, Instrument, type Liability, Transaction } from '../data/models.ts';
 import {
   AccountRepo,
@@ -167,7 +167,9 @@ export class MoneyPart {
       };
       return Object.assign(undo, { done: 'updated' as const, accountName: account.name });
     }
-    const name = 'Bank account';
+    // A new account is named by its bank, so statements of several banks give accounts apart.
+    const bankName = bank === null ? undefined : BANK_NAMES.get(bank);
+    const name = bankName === undefined ? 'Bank account' : `${bankName} account`;
     const id = await new AccountRepo(db).add(
       new AccountRecord({ name, type: 'bank', currency: 'INR', openingBalanceInr: 0, balanceInr: balance, asOf, institution: '', note: '' }),
     );

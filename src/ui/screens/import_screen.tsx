@@ -3,7 +3,7 @@
 // the statement's closing balance offered as the bank's balance: an account
 // added for the bank's first statement, that account updated for later ones.
 import { useState } from 'react';
-import { type ClosingBalance, type ParsedStatement, type StatementRow, closingBalance, parseStatement, statementBank, statementText } from '../../core/statements.ts';
+import { BANK_NAMES, type ClosingBalance, type ParsedStatement, type StatementRow, closingBalance, parseStatement, statementBank, statementText } from '../../core/statements.ts';
 import { useApp } from '../app_scope.tsx';
 import type { BankBalancePlan, BankBalanceUndo, StatementImport } from '../app_state.ts';
 import { pickOneFile } from '../files.ts';
@@ -17,14 +17,7 @@ import { dayLabel } from '../../core/dated.ts';
 // Also offered here, where the inbox imports it from.
 export { messageOf };
 
-export const BANKS: ReadonlyMap<string, string> = new Map([
-  ['auto', 'Any bank'],
-  ['hdfc', 'HDFC Bank'],
-  ['icici', 'ICICI Bank'],
-  ['sbi', 'State Bank of India'],
-  ['axis', 'Axis Bank'],
-  ['kotak', 'Kotak'],
-]);
+export const BANKS: ReadonlyMap<string, string> = new Map([['auto', 'Any bank'], ...BANK_NAMES]);
 
 /** Error lines shown before the rest are counted. */
 export const ERRORS_SHOWN = 5;
