@@ -254,7 +254,7 @@ describe('the add sheets', () => {
       await sheet.getByLabel('Limit a month (₹)', { exact: true }).fill('1,000');
       await checked(page, 'budget sheet');
       await saved(page, sheet, 'Budget added');
-      await expect.poll(() => page.getByText('1 budget overspent this month.').count()).toBe(1);
+      await expect.poll(() => page.getByText(/^1 budget overspent in [A-Z][a-z]+\.$/).count()).toBe(1);
 
       // A debt.
       sheet = await openSheet(page, 'Add a debt');
@@ -279,7 +279,7 @@ describe('the add sheets', () => {
       await expect(stat(page, 'Spent').textContent()).resolves.toBe('₹1,500');
       await expect(stat(page, 'Income').textContent()).resolves.toBe('₹50,000');
       await expect(sampleStamp(page).count()).resolves.toBe(0);
-      await expect(page.getByText('1 budget overspent this month.').count()).resolves.toBe(1);
+      await expect(page.getByText(/^1 budget overspent in [A-Z][a-z]+\.$/).count()).resolves.toBe(1);
       expect(foreignRequests(s)).toEqual([]);
     });
 

@@ -238,7 +238,7 @@ describe('the road', () => {
     expect(home.netWorth).toBe(`Net worth ${inrFull(balances)}.00. Show its working`);
     expect(home.spent).toBe(inrFull(spent));
     expect(home.income).toBe(inrFull(income));
-    await expect(page.getByText(/^\d+ budgets? overspent this month\.$/).count()).resolves.toBe(1);
+    await expect(page.getByText(/^\d+ budgets? overspent in [A-Z][a-z]+\.$/).count()).resolves.toBe(1);
     await sweep(page, 'Home after the imports');
     await reloadSame(page, home);
 

@@ -60,7 +60,7 @@ describe('the sentences that said what this app does not do', () => {
     ['the key in a phone keystore', /keystore holds|own keystore/i, "encrypted with a browser key kept in this device's browser storage."],
     ['other trackers', /generic tracker|no other (app|tracker)/i, 'annual projection, TDS, and a Form-16 checklist.'],
     ['a budget mark on Money\u2019s bars', /marks each category.s budget/i, 'adding one for a category that has a budget changes its limit.'],
-    ['"this month" for the latest month with entries', /spent more than you earned this month|overspent this month/i, 'You spent more than you earned'],
+    ['"this month" for the latest month with entries', /(spent|spending) more than you earned this month|overspent this month/i, 'You spent more than you earned'],
     ['prices entered in the sample and for trades', /^Prepared by Ravlin.*Prices are the ones you entered/, 'Prices are those of the sample, not market prices.'],
   ])('no longer speak of %s', (_what, old, mended) => {
     expect(texts.filter((t) => old.test(t.text))).toEqual([]);
