@@ -58,8 +58,11 @@ export type PayeeReading = readonly [payee: string, narration: string];
 export function payee(text: string | null | undefined): PayeeReading {
   const t = (text ?? '').trim();
   if (t === '' || !_narration.test(t)) return [t, ''];
-  return named(namedOnce(t), t, true);
+  return shownPayees.of(t);
 }
+
+/** Payees of narrations read lately: every refresh names the same rows again. */
+const shownPayees = new _TextMemo((t: string): PayeeReading => named(namedOnce(t), t, true));
 
 /** The payee as filing keywords and payee keys have always read it: every merchant word
  * of the narration, less the rail and handle words and the address's name where it
@@ -138,6 +141,7 @@ const _appNote = /^(?:payment|paid|sent|pay)\s+(?:from|via|using|through|on|by)\
 /** Banks' codes for the kind of payment ("MMT", "PCD", "BPAY", "INB"), which name no payee. */
 const _railCodes: ReadonlySet<string> = new Set(['mmt', 'pcd', 'bpay', 'inb', 'clg', 'nwd', 'mob', 'bbps']);
 
+/** ICICI's forms that write the remark before the payee: the rail, then the reference. */
 const _remarkFirst = /^(?:upi|mmt\/imps)\/\d+\//i;
 
 /** A UPI address in a narration: its name and its handle ("zomato.payu@hdfcbank"). */
