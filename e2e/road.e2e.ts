@@ -248,8 +248,9 @@ describe('the road', () => {
     const found = page.locator('[data-key="found-list"]');
     await found.waitFor();
     const names = await found.locator('.found-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
-    // The four largest charges that recur each month (Spotify, the smallest, is past the four the page lists).
-    expect(names).toEqual(['found:UPI-RENT-MRS LATHA KUMAR', 'found:BESCOM ELECTRICITY', 'found:AIRTEL POSTPAID', 'found:NETFLIX.COM']);
+    // The four largest charges that recur each month (Spotify, the smallest, is past the four the page lists),
+    // each named as Transactions names it.
+    expect(names).toEqual(['found:Rent Mrs Latha Kumar', 'found:BESCOM ELECTRICITY', 'found:AIRTEL POSTPAID', 'found:NETFLIX.COM']);
     await sweep(page, 'bills');
     await back(page);
 
