@@ -197,7 +197,7 @@ describe('the add sheets', () => {
       await expect.poll(() => sampleStamp(page).count()).toBe(0);
       await expect.poll(() => stat(page, 'Spent').textContent()).toBe('₹1,500');
       await expect(stat(page, 'Income').textContent()).resolves.toBe('₹0');
-      await expect(page.getByText('You spent more than you earned this month.').isVisible()).resolves.toBe(true);
+      await expect(page.getByText(/^You spent more than you earned in [A-Z][a-z]+\.$/).isVisible()).resolves.toBe(true);
       await checked(page, 'Home after the first entry');
 
       // Income: the switch in the expense sheet turns it into the income form.
@@ -212,7 +212,7 @@ describe('the add sheets', () => {
       await expect.poll(() => stat(page, 'Income').textContent()).toBe('₹50,000');
       await expect(stat(page, 'Kept').textContent()).resolves.toBe('+₹48,500');
       await expect(page.locator('.n-card:has(.month-stats) .labelled-note').textContent()).resolves.toBe('97% kept');
-      await expect(page.getByText('You spent more than you earned this month.').count()).resolves.toBe(0);
+      await expect(page.getByText(/^You spent more than you earned in [A-Z][a-z]+\.$/).count()).resolves.toBe(0);
       // Kept opens its working.
       await page.getByRole('button', { name: 'Kept +₹48,500. Show its working' }).click();
       const working = page.getByRole('dialog', { name: /, the working$/ });
@@ -254,7 +254,7 @@ describe('the add sheets', () => {
       await sheet.getByLabel('Limit a month (₹)', { exact: true }).fill('1,000');
       await checked(page, 'budget sheet');
       await saved(page, sheet, 'Budget added');
-      await expect.poll(() => page.getByText('1 budget overspent this month.').count()).toBe(1);
+      await expect.poll(() => page.getByText(/^1 budget overspent in [A-Z][a-z]+\.$/).count()).toBe(1);
 
       // A debt.
       sheet = await openSheet(page, 'Add a debt');
@@ -279,7 +279,7 @@ describe('the add sheets', () => {
       await expect(stat(page, 'Spent').textContent()).resolves.toBe('₹1,500');
       await expect(stat(page, 'Income').textContent()).resolves.toBe('₹50,000');
       await expect(sampleStamp(page).count()).resolves.toBe(0);
-      await expect(page.getByText('1 budget overspent this month.').count()).resolves.toBe(1);
+      await expect(page.getByText(/^1 budget overspent in [A-Z][a-z]+\.$/).count()).resolves.toBe(1);
       expect(foreignRequests(s)).toEqual([]);
     });
 

@@ -106,7 +106,7 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     await page.getByRole('button', { name: 'Import 6 rows' }).click();
     await snack(page).getByText('Imported 6 rows').waitFor();
     await page.getByRole('button', { name: 'Add as a bank balance' }).click();
-    await snack(page).getByText('Added under Accounts & assets as "Bank account"').waitFor();
+    await snack(page).getByText('Added under Accounts & assets as "HDFC Bank account"').waitFor();
     await expect(offer.count()).resolves.toBe(0);
 
     // The same file a second time: every row is already stored.
@@ -181,7 +181,7 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     await back(page);
 
     await page.getByRole('tab', { name: 'Home' }).click();
-    await page.locator('[data-key="home-alerts"]').getByText('1 budget overspent this month.').waitFor();
+    await page.locator('[data-key="home-alerts"]').getByText(/^1 budget overspent in [A-Z][a-z]+\.$/).waitFor();
     await page.getByRole('tab', { name: 'Money' }).click();
     await page.getByRole('button', { name: 'Budgets' }).click();
     await page.getByText('1 of 1 budget over the limit this month.').waitFor();

@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedSampleData } from '../src/data/seed.ts';
-import { type Report, reportHtml } from '../src/ui/reports.ts';
+import { type Report, reportFooter, reportHtml } from '../src/ui/reports.ts';
 import { lines, openBookInPage, openTab } from './book_in_page.ts';
 import { type Session, openSession } from './browser.ts';
 
@@ -85,7 +85,7 @@ describe('a printed report', () => {
     const page = s.page;
     await page.setViewportSize({ width: 320, height: 700 });
     await page.emulateMedia({ media: 'print' });
-    await page.setContent(reportHtml(report, '5 Jan 2027'));
+    await page.setContent(reportHtml(report, '5 Jan 2027', reportFooter(null, false)));
     await figuresWhole(page.locator('td.r'));
   });
 });

@@ -143,11 +143,11 @@ async function importFile(page: Page, f: Statement, first: boolean, tally: Tally
   if (first) {
     expect(said, f.name).not.toMatch(/updates/);
     await offer.getByRole('button', { name: 'Add as a bank balance' }).click();
-    await expect.poll(() => snack(page).textContent()).toMatch(/^Added under Accounts & assets as "Bank account"/);
+    await expect.poll(() => snack(page).textContent()).toMatch(/^Added under Accounts & assets as "[^"]*account"/);
   } else {
-    expect(said, f.name).toMatch(/ It updates "Bank account" under Accounts & assets, now ₹[\d,]+ on \d+ \w+ \d{4}\.$/);
+    expect(said, f.name).toMatch(/ It updates "[^"]*account" under Accounts & assets, now ₹[\d,]+ on \d+ \w+ \d{4}\.$/);
     await offer.getByRole('button', { name: 'Update the bank balance' }).click();
-    await expect.poll(() => snack(page).textContent()).toMatch(/^Updated "Bank account" under Accounts & assets/);
+    await expect.poll(() => snack(page).textContent()).toMatch(/^Updated "[^"]*account" under Accounts & assets/);
   }
   await offer.waitFor({ state: 'detached' });
 }
@@ -238,7 +238,7 @@ describe('the road', () => {
     expect(home.netWorth).toBe(`Net worth ${inrFull(balances)}.00. Show its working`);
     expect(home.spent).toBe(inrFull(spent));
     expect(home.income).toBe(inrFull(income));
-    await expect(page.getByText(/^\d+ budgets? overspent this month\.$/).count()).resolves.toBe(1);
+    await expect(page.getByText(/^\d+ budgets? overspent in [A-Z][a-z]+\.$/).count()).resolves.toBe(1);
     await sweep(page, 'Home after the imports');
     await reloadSame(page, home);
 
@@ -248,8 +248,9 @@ describe('the road', () => {
     const found = page.locator('[data-key="found-list"]');
     await found.waitFor();
     const names = await found.locator('.found-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
-    // The four largest charges that recur each month (Spotify, the smallest, is past the four the page lists).
-    expect(names).toEqual(['found:UPI-RENT-MRS LATHA KUMAR', 'found:BESCOM ELECTRICITY', 'found:AIRTEL POSTPAID', 'found:NETFLIX.COM']);
+    // The four largest charges that recur each month (Spotify, the smallest, is past the four the page lists),
+    // each named as Transactions names it.
+    expect(names).toEqual(['found:Rent Mrs Latha Kumar', 'found:BESCOM ELECTRICITY', 'found:AIRTEL POSTPAID', 'found:NETFLIX.COM']);
     await sweep(page, 'bills');
     await back(page);
 

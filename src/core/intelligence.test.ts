@@ -56,6 +56,11 @@ describe('healthScore', () => {
     );
   });
 
+  it('the cash flow names the month it speaks of, the latest with entries', () => {
+    expect(factor({ cashflow: { total_income: 1000, net: -5, month: '2026-11' } }, 'cashflow').note).toBe('Spending more than you earned in November 2026.');
+    expect(factor({ cashflow: { total_income: 1000, net: 5, month: '2026-11' } }, 'cashflow').note).toBe('Spending less than you earn.');
+  });
+
   it('reads the emergency plan, its target and its months of spending', () => {
     const full = factor({ plans: [{ kind: 'emergency', progress_pct: 100.4 }] }, 'emergency');
     expect([full.score, full.note]).toEqual([100, 'Fully funded.']);

@@ -2,7 +2,7 @@
 // state map, each with a sentence, a total out of 100, a grade and the one
 // factor to look at first.
 
-import { _truthy } from './dated.ts';
+import { _truthy, monthYearInFull } from './dated.ts';
 import { classLabel } from './labels.ts';
 import { inrCompact } from './money.ts';
 import { pyRound, pyRoundToInt } from './pyround.ts';
@@ -181,13 +181,16 @@ export function healthScore(state: LooseMap): HealthScore {
     }
   }
 
-  // 4. Cash flow.
+  // 4. Cash flow, of the read model's month: the latest with entries, named as it may not be this one.
+  const key = typeof cashflow.month === 'string' ? cashflow.month : '';
+  const m = Number(key.slice(5, 7));
+  const spoken = /^\d{4}-\d{2}$/.test(key.slice(0, 7)) && m >= 1 && m <= 12 ? `in ${monthYearInFull(key.slice(0, 4), m)}` : 'this month';
   add(
     'cashflow',
     'Cash flow',
     10,
     totalIncome > 0 ? (net / totalIncome) * 100 + 50 : net >= 0 ? 65 : 35,
-    net >= 0 ? 'Spending less than you earn.' : 'Spending more than you earned this month.',
+    net >= 0 ? 'Spending less than you earn.' : `Spending more than you earned ${spoken}.`,
   );
 
   // 5. Goal progress.

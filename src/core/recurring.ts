@@ -2,7 +2,7 @@
 // detection, bill suggestions, the "not counted" sentence and short names.
 
 import { inrGrouped } from './money.ts';
-import { billGroups, categoryOf, detectPriceIncreases, type BillGroups, type SpendingRow } from './subscriptions.ts';
+import { billGroups, billName, categoryOf, detectPriceIncreases, type BillGroups, type SpendingRow } from './subscriptions.ts';
 
 export interface RecurringCharge {
   readonly name: string;
@@ -13,7 +13,8 @@ export interface RecurringCharge {
 }
 
 /** Charges of one description that recur in two or more months at a steady amount,
- * largest first; `tracked` names are skipped (compared lower-cased). */
+ * largest first, each named by its payee; a group whose description or payee is one of
+ * the `tracked` names is skipped (compared lower-cased). */
 export function detectRecurring(rows: readonly SpendingRow[] | BillGroups, tracked: readonly string[]): RecurringCharge[] {
   const trackedSet = new Set(tracked.map((t) => t.toLowerCase()));
   const out: RecurringCharge[] = [];
@@ -25,10 +26,11 @@ export function detectRecurring(rows: readonly SpendingRow[] | BillGroups, track
     const lo = amounts[0];
     const hi = amounts[amounts.length - 1];
     if (!(lo > 0 && hi / lo < 1.6)) continue;
-    if (trackedSet.has(key)) continue;
+    const name = billName(group[0]);
+    if (trackedSet.has(key) || trackedSet.has(name.toLowerCase())) continue;
     const category = categoryOf(group[0]);
     out.push({
-      name: (group[0].description ?? '').trim(),
+      name,
       amount: amounts[Math.floor(amounts.length / 2)],
       category: category === '' ? 'other' : category,
       seen_months: months,

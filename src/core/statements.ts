@@ -81,6 +81,15 @@ const _generic: BankHeaders = {
   flag: FLAG_ALIASES,
 };
 
+/** The banks whose statements have their own headers, by key, as the app names them. */
+export const BANK_NAMES: ReadonlyMap<string, string> = new Map([
+  ['hdfc', 'HDFC Bank'],
+  ['icici', 'ICICI Bank'],
+  ['sbi', 'State Bank of India'],
+  ['axis', 'Axis Bank'],
+  ['kotak', 'Kotak'],
+]);
+
 const _banks: ReadonlyMap<string, BankHeaders> = new Map([
   [
     'hdfc',

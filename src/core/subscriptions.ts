@@ -7,6 +7,7 @@ import { _iso, daysBetween, daysInMonth, localDay, parseDay, tryParseDay } from 
 import { roundHalfEven1, roundHalfEven2, roundHalfEven2OrAsIs } from './liabilities.ts';
 import { inrGrouped } from './money.ts';
 import { _addMonths } from './policies.ts';
+import { payee } from './transactions.ts';
 
 /** One stored bill as the engine reads it. */
 export interface BillRow {
@@ -143,6 +144,11 @@ export function categoryOf(row: { readonly description?: string | null; readonly
   return (stored !== '' ? stored : categorize(row.description ?? '')).toLowerCase();
 }
 
+/** The name a bill group shows: its payee as the transactions list names it. */
+export function billName(row: SpendingRow): string {
+  return payee(row.description)[0];
+}
+
 /** The bill group of a row: its description in lower case, trimmed; null for a row that cannot be a bill. */
 export function billKey(row: SpendingRow): string | null {
   const desc = (row.description ?? '').trim();
@@ -199,7 +205,7 @@ export function detectPriceIncreases(rows: readonly SpendingRow[] | BillGroups):
     const last = sorted[sorted.length - 1].amount_inr ?? 0;
     if (!(first > 0 && last > first * 1.05)) continue;
     out.push({
-      name: (sorted[0].description ?? '').trim(),
+      name: billName(sorted[0]),
       from: roundHalfEven2(first),
       to: roundHalfEven2(last),
       pct: roundHalfEven1(((last - first) * 100) / first),
@@ -223,7 +229,7 @@ export function detectForgotten(rows: readonly SpendingRow[] | BillGroups, now: 
     if (!(days > 45)) continue;
     const amounts = group.map((r) => r.amount_inr ?? 0).sort((a, b) => a - b);
     out.push({
-      name: (group[0].description ?? '').trim(),
+      name: billName(group[0]),
       last_seen: _iso(last),
       days_since: days,
       typical: roundHalfEven2(amounts[Math.floor(amounts.length / 2)]),

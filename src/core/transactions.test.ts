@@ -20,13 +20,17 @@ import {
   type TxRow,
 } from './transactions.ts';
 import { ASSET_CLASS_ORDER, classLabel } from './labels.ts';
+import { readFileSync } from 'node:fs';
+import { parseStatement, statementText } from './statements.ts';
+import * as plain from './txnmgmt.reference.test-helpers.ts';
+import { narrations } from '../test/narrations.ts';
 
 describe('payee and ruleWord', () => {
   it.each<[string | null | undefined, string, string, string]>([
-    ['UPI/TEAPOT CAFE/teapot@ybl/Payment', 'Teapot Cafe Teapot', 'UPI/TEAPOT CAFE/teapot@ybl/Payment', 'teapot@ybl'],
+    ['UPI/TEAPOT CAFE/teapot@ybl/Payment', 'Teapot Cafe', 'UPI/TEAPOT CAFE/teapot@ybl/Payment', 'teapot@ybl'],
     ['POS XXXXXXXX1234 BLUE KITE STORES IN', 'Blue Kite Stores', 'POS XXXXXXXX1234 BLUE KITE STORES IN', 'blue kite stores'],
     ['ACH D- LIC OF INDIA-7788', 'LIC of India', 'ACH D- LIC OF INDIA-7788', 'lic of india'],
-    ['ATM WDL/ATM CASH 55 MG ROAD', 'ATM withdrawal ATM Cash Mg Road', 'ATM WDL/ATM CASH 55 MG ROAD', 'atm withdrawal atm cash mg road'],
+    ['ATM WDL/ATM CASH 55 MG ROAD', 'ATM withdrawal Cash Mg Road', 'ATM WDL/ATM CASH 55 MG ROAD', 'atm withdrawal atm cash mg road'],
     ['NACH-BESCOM BILL', 'BESCOM Bill', 'NACH-BESCOM BILL', 'bescom bill'],
     ['UPI/12345/', 'UPI payment', 'UPI/12345/', 'upi/12345/'],
     ['XXXX1234 debit', 'Card payment', 'XXXX1234 debit', 'xxxx1234 debit'],
@@ -41,10 +45,98 @@ describe('payee and ruleWord', () => {
     // A payee the UPI address repeats right after its name is named once; the keyword stays the address.
     ['UPI-SWIGGY-SWIGGY@YBL-YESB0YBLUPI-624412345678', 'Swiggy', 'UPI-SWIGGY-SWIGGY@YBL-YESB0YBLUPI-624412345678', 'upi-swiggy-swiggy@ybl'],
     ['UPI/SWIGGY INSTAMART/swiggy.instamart@icici/Payment', 'Swiggy Instamart', 'UPI/SWIGGY INSTAMART/swiggy.instamart@icici/Payment', 'swiggy.instamart@icici'],
-    ['UPI-AMAZON PAY-AMAZON@APL-123456', 'Amazon Pay Amazon', 'UPI-AMAZON PAY-AMAZON@APL-123456', 'pay-amazon@apl'],
+    ['UPI-AMAZON PAY-AMAZON@APL-123456', 'Amazon Pay', 'UPI-AMAZON PAY-AMAZON@APL-123456', 'pay-amazon@apl'],
   ])('%j', (text, p, narr, rule) => {
     expect(payee(text)).toEqual([p, narr]);
     expect(ruleWord(text)).toBe(rule);
+  });
+});
+
+describe('a payee names its merchant once', () => {
+  it.each<[string, string]>([
+    // HDFC: UPI with the address after the name, NEFT, IMPS, ATM and auto-debit.
+    ['UPI-ZOMATO-ZOMATO.PAYU@HDFCBANK-HDFC0000499-624412345678-PAYMENT', 'Zomato'],
+    ['UPI-BLINKIT-BLINKIT.PAYU@AXISBANK-UTIB0000000-624412345678-UPI', 'Blinkit'],
+    ['UPI-IRCTC-IRCTC.PAYU@HDFCBANK-HDFC0000499-624412345678-PAYMENT', 'IRCTC'],
+    ['UPI-RAPIDO-RAPIDO.RZP@ICICI-ICIC0DC0099-624412345678-UPI', 'Rapido'],
+    ['UPI-UBER INDIA-UBER.RZP@AXISBANK-UTIB0000100-624412345678-PAYMENT', 'Uber India'],
+    ['UPI-CHAI POINT-CHAIPOINT@YBL-YESB0YBLUPI-624412345678-PAYMENT', 'Chai Point'],
+    ['UPI-AIRTEL PREPAID-AIRTELPREPAID@ICICI-ICIC0DC0099-624412345678-UPI', 'Airtel Prepaid'],
+    ['UPI-AMAZON PAY-AMAZONPAY@APL-UTIB0000553-624412345678-UPI', 'Amazon Pay'],
+    ['UPI-APOLLO PHARMACY-APOLLOPHARMACY@YBL-YESB0YBLUPI-624412345678-PAYMENT', 'Apollo Pharmacy'],
+    ['UPI-CRED CLUB-CRED.CLUB@AXISB-UTIB0000114-624412345678-PAYMENT ON CRED FOR', 'Cred Club'],
+    ['UPI-RAHUL VERMA-RAHUL.V@OKICICI-ICIC0000123-624412345678-DINNER SPLIT', 'Rahul Verma Dinner Split'],
+    ['UPI-ANITA DESAI-ADESAI@OKHDFCBANK-HDFC0000001-624412345678-RENT', 'Anita Desai Rent'],
+    ['UPI-SWIGGY-SWIGGY@ICICI-ICIC0DC0099-624412345678-PAYMENT FROM PHONE', 'Swiggy'],
+    ['NEFT CR-ACME0000001-ACME SOFTWARE PVT LTD-SALARY SEP 2026', 'Acme Software Pvt Ltd Salary Sep'],
+    ['IMPS-624412345678-RAHUL S-HDFC-XXXXXX1234-REFUND, DINNER', 'Rahul S Refund Dinner'],
+    ['ACH D- BESCOM-BESCOM BANGALORE-123456789', 'BESCOM Bangalore'],
+    ['ACH D- HDFC BANK LTD-LN123456789', 'HDFC Bank Ltd'],
+    // ICICI: the address after a payment app's note, bill pay and card.
+    ['UPI/624412345678/Payment from Ph/netflix@ybl/YES BANK LIMITED', 'Netflix'],
+    ['UPI/624412345678/RENT/anita.desai@okaxis/AXIS BANK', 'Anita Desai Rent'],
+    ['UPI/624412345678/Payment from Ph/9876543210@ybl/HDFC BANK LTD', 'UPI payment'],
+    ['BIL/ONL/000123456/BESCOM/BESCOM BANGALORE', 'BESCOM Bangalore'],
+    ['BIL/ONL/000123456/AIRTEL/Postpaid bill 9876543210', 'Airtel Postpaid Bill'],
+    ['MMT/IMPS/624912345678/REFUND/AMAZON SELLER SERVICES', 'Amazon Seller Services Refund'],
+    // Axis: the paying bank's name at the end.
+    ['UPI/P2M/624512345678/ZOMATO LTD/Payment/HDFC BANK LTD', 'Zomato Ltd'],
+    ['UPI/P2A/626812345678/DEEPA M/Dinner share/ICICI BANK', 'Deepa M Dinner Share'],
+    ['POS/XXXXXXXX1234/BLUE KITE STORES/BANGALORE', 'Blue Kite Stores Bangalore'],
+    ['ECS/BAJAJ FINANCE LTD/EMI 403312345', 'Bajaj Finance Ltd EMI'],
+    // Kotak: the address straight after the name.
+    ['UPI/NETFLIX/netflix@ybl/Monthly autopay', 'Netflix Monthly Autopay'],
+    ['IMPS/P2A/624912345678/ANITA DESAI/rent', 'Anita Desai Rent'],
+    ['PCD/4123XXXXXXXX5678/SWIGGY INSTAMART BANGALORE', 'Swiggy Instamart Bangalore'],
+    // SBI: "TO TRANSFER" and "BY TRANSFER", the bank's code beside the name.
+    ['TO TRANSFER-UPI/DR/624412345678/BESCOM Bangalore/SBIN/bescom@sbi/BESCOM Bill--', 'BESCOM Bangalore Bill'],
+    ['TO TRANSFER-UPI/DR/624412345678/RAHUL S/SBIN/rahul@oksbi/Rent Sep--', 'Rahul S Rent Sep'],
+    ['BY TRANSFER-NEFT*HDFC0000001*N248261234567*ACME SOFTWARE, PVT--', 'Acme Software Pvt'],
+    ['TO TRANSFER-INB Electricity MSEDCL 170012345678--', 'Electricity MSEDCL'],
+    ['CLG/SHARMA ESTATES/RENT SEP', 'Sharma Estates Rent Sep'],
+  ])('%s', (text, shown) => {
+    expect(payee(text)).toEqual([shown, text]);
+  });
+
+  const generated = [1, 2, 3, 4, 5].flatMap((seed) => narrations(400, seed));
+
+  it('over generated narrations: no word twice, none the words before it run together, no gateway, handle or bank', () => {
+    const faults: string[] = [];
+    for (const n of generated) {
+      const [shown] = payee(n.text);
+      const words = shown.toLowerCase().split(' ');
+      const fault =
+        words.find((w, i) => words.indexOf(w) !== i) ??
+        words.find((w, i) => words.slice(0, i).some((_, j) => j < i - 1 && words.slice(j, i).join('') === w)) ??
+        words.find((w) => w === n.handle || w === n.gateway || w === 'bank' || w === 'sbin') ??
+        (n.text.includes(n.name.join(' ')) && !shown.toUpperCase().startsWith(n.name.join(' ')) ? 'the name' : undefined);
+      if (fault !== undefined) faults.push(`${n.text} → ${shown} (${fault})`);
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('the keyword filing teaches stays what it was wherever that one matches its row, over the fixtures and generated narrations', () => {
+    const fixtures = ['hdfc.csv', 'icici.csv', 'axis.csv', 'kotak.csv', 'sbi.txt'].flatMap((name) => {
+      const read = statementText(readFileSync(new URL(`./fixtures/statements/${name}`, import.meta.url)));
+      if (!('text' in read)) throw new Error(read.refusal);
+      return parseStatement(read.text, 'auto').rows.map((r) => r.description);
+    });
+    expect(fixtures.length).toBeGreaterThan(20);
+    const changed: string[] = [];
+    let matched = 0;
+    for (const text of [...fixtures, ...generated.map((n) => n.text)]) {
+      const before = plain.ruleWord(text);
+      const lower = text.toLowerCase();
+      if (lower.includes(before)) {
+        matched++;
+        if (ruleWord(text) !== before) changed.push(`${text}: ${before} → ${ruleWord(text)}`);
+      } else if (ruleWord(text) !== before) {
+        // Where the old keyword could never file its own row, the new one does.
+        expect(lower.includes(ruleWord(text))).toBe(true);
+      }
+    }
+    expect(matched).toBeGreaterThan(500);
+    expect(changed).toEqual([]);
   });
 });
 
@@ -74,7 +166,7 @@ describe('txRows', () => {
   it('names the payee of a narration, "Entry" for no description, and types transfers and income', () => {
     const rows = txRows(expenses, []);
     const byRid = new Map(rows.map((r) => [r.kind === 'money' ? r.rid : -1, r]));
-    expect(byRid.get(3)).toMatchObject({ symbol: 'Teapot Cafe Teapot', narr: 'UPI/TEAPOT CAFE/teapot@ybl/Payment' });
+    expect(byRid.get(3)).toMatchObject({ symbol: 'Teapot Cafe', narr: 'UPI/TEAPOT CAFE/teapot@ybl/Payment' });
     expect(byRid.get(2)).toMatchObject({ symbol: 'Entry', category: 'unfiled', type: 'spent' });
     expect(byRid.get(4)).toMatchObject({ type: 'transfer', category: 'transfer' });
     expect(byRid.get(5)).toMatchObject({ type: 'income', amount: 0 });

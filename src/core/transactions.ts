@@ -52,17 +52,41 @@ const _maskedCard = /x{4,}\d{2,}/i;
  * payee is the text itself). */
 export type PayeeReading = readonly [payee: string, narration: string];
 
+/** The payee of a bank narration as it is shown: its merchant named once, without the
+ * rail, the address's handle, a payment gateway or a bank's own name, with the note after it;
+ * a text that is no narration is its own payee. */
 export function payee(text: string | null | undefined): PayeeReading {
   const t = (text ?? '').trim();
   if (t === '' || !_narration.test(t)) return [t, ''];
-  // The cleaned merchant's words in lower case ("unknown" when it has none); each one's
-  // cleaned form is it with its first letter upper-cased.
+  return shownPayees.of(t);
+}
+
+/** Payees of narrations read lately: every refresh names the same rows again. */
+const shownPayees = new _TextMemo((t: string): PayeeReading => named(namedOnce(t), t, true));
+
+/** The payee as filing keywords and payee keys have always read it: every merchant word
+ * of the narration, less the rail and handle words and the address's name where it
+ * repeats the words right before it. */
+export function _ruleReading(text: string | null | undefined): PayeeReading {
+  const t = (text ?? '').trim();
+  if (t === '' || !_narration.test(t)) return [t, ''];
   const found = withoutRepeatedAddress(_merchantWords(t), t);
-  const words = (found.length === 0 ? ['unknown'] : found).filter((l) => !_handles.has(l) && !_rails.has(l) && !_gateway.has(l));
-  const kept = _mandate.test(t) ? words.filter((l) => l !== 'd' && l !== 'c') : words;
-  const rewritten = kept.map((l, i) => {
+  return named(found.length === 0 ? [] : kept(found, t), t, false);
+}
+
+/** Rail, handle and gateway words out, and a mandate's "D"/"C" side. */
+function kept(words: readonly string[], t: string): string[] {
+  const out = words.filter((l) => !_handles.has(l) && !_rails.has(l) && !_gateway.has(l));
+  return _mandate.test(t) ? out.filter((l) => l !== 'd' && l !== 'c') : out;
+}
+
+/** The reading of lower-case payee words: each with its first letter upper-cased (acronyms in
+ * capitals, and banks' short names too when `codes`, joining words after the first in lower
+ * case); with no words, the rail's name. */
+function named(words: readonly string[], t: string, codes: boolean): PayeeReading {
+  const rewritten = words.map((l, i) => {
     const w = l.charAt(0).toUpperCase() + l.slice(1);
-    if (_acronyms.has(l)) return w.toUpperCase();
+    if (_acronyms.has(l) || (codes && _bankCodes.has(l))) return w.toUpperCase();
     if (l === 'wdl') return i === 0 ? 'Withdrawal' : 'withdrawal';
     if (i > 0 && _small.has(l)) return l;
     return w;
@@ -77,6 +101,133 @@ export function payee(text: string | null | undefined): PayeeReading {
     else name = _maskedCard.test(t) ? 'Card payment' : '';
   }
   return name === '' ? [t, ''] : [name, t];
+}
+
+/** Payment gateways that stand beside the merchant in a UPI address's name ("zomato.payu"). */
+const _gateways: ReadonlySet<string> = new Set([
+  'payu', 'rzp', 'razorpay', 'cashfree', 'billdesk', 'ccavenue', 'juspay', 'easebuzz', 'pinelabs', 'instamojo',
+  'paytm', 'phonepe', 'gpay', 'bharatpe', 'mobikwik', 'airpay', 'paykun', 'atom', 'techprocess', 'worldline',
+]);
+
+/** Banks' short names and IFSC prefixes, which name a bank alone ("SBIN", "HDFC"). */
+const _bankCodes: ReadonlySet<string> = new Set([
+  'sbin', 'sbi', 'hdfc', 'icici', 'icic', 'axis', 'utib', 'kotak', 'kkbk', 'yesb', 'idfc', 'idfb', 'idbi', 'ibkl',
+  'pnb', 'punb', 'barb', 'cnrb', 'ubin', 'indb', 'fdrl', 'ratn', 'aubl', 'hsbc', 'citi', 'boi', 'bkid', 'ioba',
+  'ucba', 'mahb', 'bdbl', 'scbl', 'dbss', 'kvbl', 'sibl', 'cbin', 'idib', 'kark', 'jaka', 'tmbl', 'csbk',
+]);
+
+/** Words that name a bank before "bank" ("YES BANK LIMITED", "STATE BANK OF INDIA"). */
+const _bankNameWords: ReadonlySet<string> = new Set([
+  ..._bankCodes, 'yes', 'union', 'canara', 'federal', 'indusind', 'bandhan', 'rbl', 'au', 'dbs', 'uco', 'iob',
+  'central', 'indian', 'punjab', 'national', 'state', 'india', 'baroda', 'mahindra', 'overseas', 'maharashtra',
+  'karnataka', 'karur', 'vysya', 'south', 'city', 'standard', 'chartered', 'jammu', 'kashmir', 'tamilnad',
+  'mercantile', 'small', 'finance', 'payments', 'paytm', 'airtel', 'jio', 'fino', 'equitas', 'ujjivan', 'sind',
+]);
+
+const _bankFiller: ReadonlySet<string> = new Set(['bank', 'of', 'the', 'ltd', 'limited', 'co']);
+
+/** Whether a field's words are a bank's own name: a bank's short name alone, or a bank's
+ * name words with "bank" ("HDFC BANK LTD", "ICICI Bank", "Bank of Baroda"). */
+function isBankName(words: readonly string[]): boolean {
+  if (words.length === 1) return _bankCodes.has(words[0]);
+  if (!words.includes('bank') || words.length > 6) return false;
+  const rest = words.filter((w) => !_bankFiller.has(w));
+  return rest.length > 0 && rest.every((w) => _bankNameWords.has(w));
+}
+
+/** A payment app's own note ("Payment from Ph", "Sent using Paytm"), which says nothing of the payee. */
+const _appNote = /^(?:payment|paid|sent|pay)\s+(?:from|via|using|through|on|by)\b/i;
+
+/** Banks' codes for the kind of payment ("MMT", "PCD", "BPAY", "INB"), which name no payee. */
+const _railCodes: ReadonlySet<string> = new Set(['mmt', 'pcd', 'bpay', 'inb', 'clg', 'nwd', 'mob', 'bbps']);
+
+/** ICICI's forms that write the remark before the payee: the rail, then the reference. */
+const _remarkFirst = /^(?:upi|mmt\/imps)\/\d+\//i;
+
+/** A UPI address in a narration: its name and its handle ("zomato.payu@hdfcbank"). */
+const _address = /^([a-z0-9._]+)@([a-z][a-z0-9]*)$/i;
+
+/** Whether an address's name part repeats the name's words: a run of them run together,
+ * each whole or by its first letter and one at least whole ("chaipoint", "rahulv",
+ * "rsharma"), or a run of whole words with more after it ("zomatoonline"). */
+function repeatsName(part: string, words: readonly string[]): boolean {
+  const from = (i: number, at: number, whole: boolean): boolean => {
+    if (at === part.length) return whole;
+    if (i >= words.length) return false;
+    const w = words[i];
+    if (part.startsWith(w, at) && from(i + 1, at + w.length, whole || w.length >= 2)) return true;
+    return part.charAt(at) === w.charAt(0) && from(i + 1, at + 1, whole);
+  };
+  const begins = (i: number): boolean => {
+    let run = '';
+    for (let j = i; j < words.length && run.length < part.length; j++) {
+      run += words[j];
+      if (run.length >= 4 && part.startsWith(run)) return true;
+    }
+    return false;
+  };
+  for (let i = 0; i < words.length; i++) if (from(i, 0, false) || begins(i)) return true;
+  return false;
+}
+
+/** Whether a word is a kept word again, or kept words in a row run together. */
+function alreadyNamed(word: string, kept: readonly string[]): boolean {
+  for (let i = 0; i < kept.length; i++) {
+    let run = '';
+    for (let j = i; j < kept.length && run.length < word.length; j++) {
+      run += kept[j];
+      if (run === word) return true;
+    }
+  }
+  return false;
+}
+
+type Field = { readonly kind: 'name'; readonly words: string[] } | { readonly kind: 'address'; readonly parts: string[] } | { readonly kind: 'bank'; readonly words: string[] };
+
+/** The lower-case payee words of a narration, read field by field: a bank's own name, a
+ * payment app's note and a field of joining words alone ("TO TRANSFER") are no part of it;
+ * a UPI address counts by its name only, without gateways, and not at all where it repeats
+ * the payee's name; a word that repeats the words kept before it, alone or run together, goes. */
+function namedOnce(t: string): string[] {
+  const fields: Field[] = [];
+  for (const raw of t.split(/[/\\|*:,;]+|-+/)) {
+    const text = raw.trim();
+    const address = _address.exec(text);
+    if (address !== null) {
+      const parts = address[1]
+        .toLowerCase()
+        .split(/[._]+/)
+        .map((p) => p.replace(/\d+$/, ''))
+        .filter((p) => p.length > 1 && !/\d/.test(p) && !_gateways.has(p));
+      fields.push({ kind: 'address', parts });
+      continue;
+    }
+    const letters = text.toLowerCase().match(/[a-z0-9&]+/g) ?? [];
+    if (isBankName(letters)) {
+      fields.push({ kind: 'bank', words: letters });
+      continue;
+    }
+    if (_appNote.test(text)) continue;
+    const words = kept(_merchantWords(text), t).filter((w) => !_gateways.has(w) && !_railCodes.has(w));
+    if (words.length === 0 || words.every((w) => _small.has(w))) continue;
+    fields.push({ kind: 'name', words });
+  }
+  const nameWords = fields.flatMap((f) => (f.kind === 'name' ? f.words : []));
+  const out: string[] = [];
+  const take = (words: readonly string[]): void => {
+    for (const w of words) if (!alreadyNamed(w, out)) out.push(w);
+  };
+  const naming = fields.filter((f) => f.kind === 'name' || (f.kind === 'address' && !f.parts.some((p) => repeatsName(p, nameWords))));
+  // ICICI writes the remark before the payee ("UPI/ref/remark/address/bank", "MMT/IMPS/ref/remark/name").
+  if (_remarkFirst.test(t) && naming.length > 1) naming.unshift(...naming.splice(naming.length - 1, 1));
+  for (const f of naming) take(f.kind === 'address' ? f.parts : f.kind === 'name' ? f.words : []);
+  // A note of joining words alone, left by the words it repeated ("on ... for"), goes too.
+  while (out.length > 1 && _small.has(out[out.length - 1])) out.pop();
+  if (out.length > 0) return out;
+  // A bank alone is the payee when nothing else names one (a loan's auto-debit), but never
+  // beside a UPI address: there it is the bank of whoever was paid.
+  if (fields.some((f) => f.kind === 'address')) return [];
+  return fields.flatMap((f) => (f.kind === 'bank' ? f.words : []));
 }
 
 /** The words of a narration without the last words of its UPI address's name where they repeat
@@ -94,12 +245,21 @@ function withoutRepeatedAddress(words: string[], text: string): string[] {
   return words;
 }
 
-/** The lower-case keyword that filing an entry teaches as a rule (possibly empty). */
+/** The lower-case keyword that filing an entry teaches as a rule (possibly empty): the UPI
+ * address, else the payee as rules have always been taught it, or the shown payee where
+ * that one is not in the text and the shown one is. */
 export function ruleWord(text: string | null | undefined): string {
   const t = text ?? '';
   const vpa = _vpa.exec(t);
   if (vpa !== null) return vpa[0].toLowerCase();
-  const [p, narr] = payee(t);
+  const taught = keywordOf(_ruleReading(t));
+  const lower = t.toLowerCase();
+  if (lower.includes(taught)) return taught;
+  const shown = keywordOf(payee(t));
+  return shown !== '' && lower.includes(shown) ? shown : taught;
+}
+
+function keywordOf([p, narr]: PayeeReading): string {
   if (p !== '' && !_railNames().has(p)) return p.toLowerCase().trim();
   const n = narr.toLowerCase().trim();
   return n !== '' ? n : p.toLowerCase().trim();
@@ -417,7 +577,7 @@ export function payeeKey(description: string | null | undefined): string | null 
   // An address needs an "@"; most texts have none, and the search is the costly part.
   const vpa = t.includes('@') ? _vpa.exec(t) : null;
   if (vpa !== null) return 'upi:' + vpa[0].toLowerCase();
-  const [p] = payee(t);
+  const [p] = _ruleReading(t);
   return p !== '' && !_railNames().has(p) ? p.toLowerCase() : null;
 }
 

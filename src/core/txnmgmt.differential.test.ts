@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { historyOf, reviewBook } from '../test/books.ts';
 import { seededRandom } from '../test/seeded.ts';
 import * as plain from './txnmgmt.reference.test-helpers.ts';
-import { catSuggestion, payee, payeeKey, SuggestionHistory } from './transactions.ts';
+import { _ruleReading, catSuggestion, payeeKey, SuggestionHistory } from './transactions.ts';
 import { _sorted, cleanMerchant, detectRefunds, detectTransfers, reviewInbox, type ReviewRow } from './txnmgmt.ts';
 
 const overrides = new Map([
@@ -40,7 +40,7 @@ describe('merchant names, payees and the row order give what the plain versions 
       const len = Math.floor(r() * 30);
       for (let j = 0; j < len; j++) text += r() < 0.3 ? words[Math.floor(r() * words.length)] : alphabet[Math.floor(r() * alphabet.length)];
       expect(cleanMerchant(text)).toBe(plain.cleanMerchant(text));
-      expect(payee(text)).toEqual(plain.payee(text));
+      expect(_ruleReading(text)).toEqual(plain.payee(text));
       expect(payeeKey(text)).toBe(plain.payeeKey(text));
     }
     const rows = reviewBook(200, seed, { days: 3, odd: true });

@@ -4,7 +4,7 @@
 // the app imports this file.
 
 import type { CategoryOverrides } from './budget.ts';
-import { inboxCats, type CatSuggestion, type HistoryRow, type SuggestEntry } from './transactions.ts';
+import { inboxCats, payee as shownPayee, type CatSuggestion, type HistoryRow, type SuggestEntry } from './transactions.ts';
 import {
   _amt,
   _d,
@@ -217,6 +217,17 @@ export function payee(text: string | null | undefined): PayeeReading {
   return name === '' ? [t, ''] : [name, t];
 }
 
+/** The keyword that filing an entry teaches as a rule, as it was read before payees were named once. */
+export function ruleWord(text: string | null | undefined): string {
+  const t = text ?? '';
+  const vpa = _vpa.exec(t);
+  if (vpa !== null) return vpa[0].toLowerCase();
+  const [p, narr] = payee(t);
+  if (p !== '' && !_railNames().has(p)) return p.toLowerCase().trim();
+  const n = narr.toLowerCase().trim();
+  return n !== '' ? n : p.toLowerCase().trim();
+}
+
 /** The text that identifies one payee across entries, or null. */
 export function payeeKey(description: string | null | undefined): string | null {
   const t = (description ?? '').trim();
@@ -243,7 +254,7 @@ export function catSuggestion(
       best = h;
     }
     if (best !== null) {
-      return [best.category as string, `Suggested from how you filed ${payee(best.description)[0]} on ${dayLabel(best.d)}`];
+      return [best.category as string, `Suggested from how you filed ${shownPayee(best.description)[0]} on ${dayLabel(best.d)}`];
     }
   }
   if (entry.reasons.includes('possible_transfer')) {

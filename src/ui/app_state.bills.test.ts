@@ -43,6 +43,41 @@ describe('a found charge tracked as a bill', () => {
   });
 });
 
+describe('Bills names a charge as Transactions does', () => {
+  it('found charges, price rises and forgotten charges show the payee, and tracking or refusing one by it holds', async () => {
+    const app = book.controller();
+    const electricity = 'ACH D- BESCOM-BESCOM BANGALORE-123456789';
+    const music = 'UPI/SPOTIFY/spotify.payu@hdfcbank/Monthly autopay';
+    for (const [d, amount] of [['2026-07-05', 1200], ['2026-08-05', 1250], ['2026-09-05', 1400]] as const) {
+      await book.db.insert('expenses', { d, amount_inr: amount, description: electricity, category: 'utilities' });
+    }
+    for (const d of ['2026-10-07', '2026-11-07', '2026-12-07']) {
+      await book.db.insert('expenses', { d, amount_inr: 119, description: music, category: '' });
+    }
+    await app.refresh();
+    const shown = new Map(app.txRowsNow().flatMap((r) => (r.kind === 'money' ? [[r.narr, r.symbol] as const] : [])));
+    expect([shown.get(electricity), shown.get(music)]).toEqual(['BESCOM Bangalore', 'Spotify Monthly Autopay']);
+    expect(app.billSuggestions().map((s) => s.name)).toEqual(['BESCOM Bangalore', 'Spotify Monthly Autopay']);
+    expect(app.priceIncreases().map((p) => p.name)).toEqual(['BESCOM Bangalore']);
+    expect(app.forgottenSubscriptions().map((f) => f.name)).toEqual(['BESCOM Bangalore']);
+    await app.trackAsBill(app.billSuggestions()[0]);
+    await app.setNotBill(app.billSuggestions()[0].name);
+    expect(app.recurring.map((b) => b.name)).toEqual(['BESCOM Bangalore']);
+    expect(app.billSuggestions()).toEqual([]);
+  });
+
+  it('a charge refused by its narration before stays refused', async () => {
+    const app = book.controller();
+    const music = 'UPI/SPOTIFY/spotify.payu@hdfcbank/Monthly autopay';
+    for (const d of ['2026-10-07', '2026-11-07']) await book.db.insert('expenses', { d, amount_inr: 119, description: music, category: '' });
+    await app.refresh();
+    expect(app.billSuggestions().map((s) => s.name)).toEqual(['Spotify Monthly Autopay']);
+    await book.db.insert('settings', { key: 'not_bills', value: JSON.stringify([music.toLowerCase()]) });
+    await app.refresh();
+    expect(app.billSuggestions()).toEqual([]);
+  });
+});
+
 describe('the cash views', () => {
   it('before the first refresh the forecast starts from nothing', () => {
     const app = book.controller();

@@ -128,27 +128,44 @@ describe('a bank balance offered after each statement', () => {
     await app.refresh();
     expect(app.bankBalancePlan('hdfc', '2026-01-31')).toEqual({ kind: 'add' });
     const first = await app.addBankBalance('2026-01-31', 1_20_000, 'hdfc');
-    expect([first.done, first.accountName]).toEqual(['added', 'Bank account']);
+    expect([first.done, first.accountName]).toEqual(['added', 'HDFC Bank account']);
     const sbi = await app.addBankBalance('2026-01-31', 45_000, 'sbi');
     expect(sbi.done).toBe('added');
-    expect(app.bankBalancePlan('hdfc', '2026-02-28')).toMatchObject({ kind: 'update', account: { name: 'Bank account', balanceInr: 1_20_000 } });
+    expect(app.bankBalancePlan('hdfc', '2026-02-28')).toMatchObject({ kind: 'update', account: { name: 'HDFC Bank account', balanceInr: 1_20_000 } });
     const second = await app.addBankBalance('2026-02-28', 1_31_500.5, 'hdfc');
     expect(second.done).toBe('updated');
     expect(shown(app)).toEqual([
-      ['Bank account', 1_31_500.5, '2026-02-28'],
-      ['Bank account', 45_000, '2026-01-31'],
+      ['HDFC Bank account', 1_31_500.5, '2026-02-28'],
+      ['State Bank of India account', 45_000, '2026-01-31'],
     ]);
     await second();
     expect(shown(app)).toEqual([
-      ['Bank account', 1_20_000, '2026-01-31'],
-      ['Bank account', 45_000, '2026-01-31'],
+      ['HDFC Bank account', 1_20_000, '2026-01-31'],
+      ['State Bank of India account', 45_000, '2026-01-31'],
     ]);
     // The bank is still remembered after that undo; undoing the first offer forgets it.
     expect(app.bankBalancePlan('hdfc', '2026-02-28').kind).toBe('update');
     await first();
-    expect(shown(app)).toEqual([['Bank account', 45_000, '2026-01-31']]);
+    expect(shown(app)).toEqual([['State Bank of India account', 45_000, '2026-01-31']]);
     expect(app.bankBalancePlan('hdfc', '2026-02-28')).toEqual({ kind: 'add' });
     expect(app.bankBalancePlan('sbi', '2026-02-28').kind).toBe('update');
+  });
+
+  it('each bank gives an account named by it; an account stored under its old name keeps that name', async () => {
+    const app = book.controller();
+    const stored = await book.db.insert('accounts', { name: 'Bank account', type: 'bank', currency: 'INR', opening_balance_inr: 0, balance_inr: 5_000, as_of: '2026-01-31', institution: '', note: '', created_at: 1 });
+    await book.db.insert('settings', { key: 'statement_banks', value: JSON.stringify({ hdfc: stored }) });
+    await app.refresh();
+    const names: string[] = [];
+    for (const bank of ['hdfc', 'icici', 'sbi', 'axis', 'kotak']) names.push((await app.addBankBalance('2026-02-28', 1_000, bank)).accountName);
+    expect(names).toEqual(['Bank account', 'ICICI Bank account', 'State Bank of India account', 'Axis Bank account', 'Kotak account']);
+    expect(shown(app)).toEqual([
+      ['Bank account', 1_000, '2026-02-28'],
+      ['ICICI Bank account', 1_000, '2026-02-28'],
+      ['State Bank of India account', 1_000, '2026-02-28'],
+      ['Axis Bank account', 1_000, '2026-02-28'],
+      ['Kotak account', 1_000, '2026-02-28'],
+    ]);
   });
 
   it('a statement ending before the account\'s day never lowers it to an older balance', async () => {
@@ -159,10 +176,10 @@ describe('a bank balance offered after each statement', () => {
     const kept = await app.addBankBalance('2026-02-28', 80_000, 'sbi');
     expect(kept.done).toBe('kept');
     await kept();
-    expect(shown(app)).toEqual([['Bank account', 90_000, '2026-03-31']]);
+    expect(shown(app)).toEqual([['State Bank of India account', 90_000, '2026-03-31']]);
     // The same day updates.
     expect((await app.addBankBalance('2026-03-31', 90_100, 'sbi')).done).toBe('updated');
-    expect(shown(app)).toEqual([['Bank account', 90_100, '2026-03-31']]);
+    expect(shown(app)).toEqual([['State Bank of India account', 90_100, '2026-03-31']]);
   });
 
   it('accounts earlier offers added stay as they are; an account deleted since is added afresh; no bank always adds', async () => {
@@ -175,7 +192,7 @@ describe('a bank balance offered after each statement', () => {
     await app.addBankBalance('2026-03-31', 2_000);
     expect(shown(app)).toEqual([
       ['Bank account', 5_000, '2026-01-31'],
-      ['Bank account', 7_000, '2026-02-28'],
+      ['HDFC Bank account', 7_000, '2026-02-28'],
       ['Bank account', 1_000, '2026-02-28'],
       ['Bank account', 2_000, '2026-03-31'],
     ]);

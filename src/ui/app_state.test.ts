@@ -5,6 +5,7 @@ import { useAppSupportDir } from '../platform/appdir.node.ts';
 import type { Database } from '../platform/db.ts';
 import { PIN_PROBLEM, WAIT_MESSAGE, hashPin } from '../core/app_lock.ts';
 import { _iso } from '../core/dated.ts';
+import { closeWhen } from '../core/month_close.ts';
 import { NOT_A_VAULT_FILE, SHORT_PASSPHRASE, TOO_LARGE, WRONG_PASSPHRASE } from '../core/vault.ts';
 import { Expense } from '../data/models.ts';
 import { ExpenseRepo, SettingsRepo, ValueHistoryRepo } from '../data/repositories.ts';
@@ -180,6 +181,51 @@ describe('the refresh cycle', () => {
     later(24 * 3_600_000);
     await app.refresh();
     expect(app.netHistory.map(([d]) => d)).toEqual([_iso(new Date(time.getTime() - 86_400_000)), today()]);
+  });
+
+  it('a new day while the app stays open: at midnight the book is read for it and its day recorded', async () => {
+    time = new Date(2026, 11, 27, 23, 59, 0);
+    const app = controller();
+    await app.refresh();
+    await app.recordDay();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const stop = app.watchDays();
+      const seen = watch(app);
+      later(59_000);
+      vi.advanceTimersByTime(59_000);
+      expect(seen).toEqual([]);
+      later(1_000);
+      vi.advanceTimersByTime(1_000);
+      expect(seen[0]).toBe(true);
+      vi.useRealTimers();
+      await vi.waitFor(async () => expect(JSON.parse((await setting('visit_days'))!)).toEqual(['2026-12-27', '2026-12-28']));
+      expect(seen.at(-1)).toBe(false);
+      // What Home draws from the clock now speaks of the new day.
+      expect(closeWhen('2026-12', app.now())).toBe('December closes in 3 days.');
+      expect(app.netHistory.map(([d]) => d)).toEqual(['2026-12-27', '2026-12-28']);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('back on a later day than the one watched reads the book again; the same day only records it', async () => {
+    const app = controller();
+    await app.refresh();
+    const stop = app.watchDays();
+    const seen = watch(app);
+    later(3_600_000);
+    app.back();
+    await vi.waitFor(async () => expect(await setting('visit_days')).toBe(JSON.stringify([today()])));
+    // A refresh says it is loading first; recording the day alone does not.
+    expect(seen.includes(true)).toBe(false);
+    later(24 * 3_600_000);
+    app.back();
+    await vi.waitFor(async () => expect(JSON.parse((await setting('visit_days'))!)).toHaveLength(2));
+    expect(seen.includes(true)).toBe(true);
+    expect(app.netHistory.at(-1)![0]).toBe(today());
+    stop();
   });
 
   it('a refresh writes nothing: every table is as it was', async () => {

@@ -94,6 +94,8 @@ export class AppState {
   readonly lanes = new Lanes();
   private readonly listeners = new Set<Listener>();
   private version = 0;
+  /** The day `watchDays` last saw by the clock; empty while nothing watches. */
+  private watchedDay = '';
 
   /** The refresh cycle and the read model it shows. */
   private readonly cycle: RefreshPart;
@@ -419,10 +421,44 @@ export class AppState {
     return this.lock.away();
   }
 
-  /** Back in the app: the lock after time away, then the day's records. */
+  /** Back in the app: the lock after time away, then the day's records (on a later day, after the book is read for it). */
   back(): void {
     this.lock.back();
-    this.recordDay().catch(() => undefined);
+    if (!this.newDay()) this.recordDay().catch(() => undefined);
+  }
+
+  /**
+   * Until the returned stop runs: at each local midnight by the controller's clock the book is
+   * read again and the new day's records written, so what speaks of today (Home's date, the days
+   * until the month closes) shows the new day while the app stays open.
+   */
+  watchDays(): () => void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (): void => {
+      const now = this.now();
+      const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+      timer = setTimeout(() => {
+        this.newDay();
+        arm();
+      }, Math.max(0, midnight.getTime() - now.getTime()));
+    };
+    this.watchedDay = _iso(this.now());
+    arm();
+    return () => {
+      clearTimeout(timer);
+      this.watchedDay = '';
+    };
+  }
+
+  /** On a day later than the one watched: the book read again, then the day's records; false on the same day or while nothing watches. */
+  private newDay(): boolean {
+    const today = _iso(this.now());
+    if (this.watchedDay === '' || today === this.watchedDay) return false;
+    this.watchedDay = today;
+    this.refresh()
+      .then(() => this.recordDay())
+      .catch(() => undefined);
+    return true;
   }
 
   setPin(pin: string, confirm: string): Promise<string | null> {
@@ -613,9 +649,9 @@ export class AppState {
 
   /**
    * The statement's closing balance as a bank balance. The first for a bank (`bank`, the key the
-   * statement reader names) adds the account "Bank account" and remembers it for that bank; a later
-   * one sets that account's balance and day, unless the account holds a later day already, when
-   * nothing changes. Without a bank it always adds. The undo deletes the added account, or puts back
+   * statement reader names) adds an account named by that bank ("HDFC Bank account"; "Bank account"
+   * without one) and remembers it for that bank; a later one sets that account's balance and day,
+   * unless the account holds a later day already, when nothing changes. Without a bank it always adds. The undo deletes the added account, or puts back
    * the earlier balance and day.
    */
   addBankBalance(asOf: string, balance: number, bank: string | null = null): Promise<BankBalanceUndo> {

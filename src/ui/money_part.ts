@@ -7,7 +7,7 @@ import type { DbExecutor } from '../platform/db.ts';
 import { FormatError } from '../core/format_error.ts';
 import { AssetClass, cashFlowInr } from '../core/portfolio.ts';
 import { pyRound } from '../core/pyround.ts';
-import { type StatementRow, dedupeExpenses } from '../core/statements.ts';
+import { BANK_NAMES, type StatementRow, dedupeExpenses } from '../core/statements.ts';
 import { type Account, Account as AccountRecord, Expense as ExpenseRecord, type Goal, Instrument, type Liability, Transaction } from '../data/models.ts';
 import {
   AccountRepo,
@@ -148,7 +148,9 @@ export class MoneyPart {
 
   async addBankBalance(asOf: string, balance: number, bank: string | null): Promise<BankBalanceUndo> {
     const db = this.app.db;
-    const name = 'Bank account';
+    // A new account is named by its bank, so statements of several banks give accounts apart.
+    const bankName = bank === null ? undefined : BANK_NAMES.get(bank);
+    const name = bankName === undefined ? 'Bank account' : `${bankName} account`;
     // Read and written in one transaction, in the book the clearing of the sample left.
     const done = await this.app._own(async (t) => {
       const ids = decodeJson((await new SettingsRepo(t).get(STATEMENT_BANKS)) ?? 'null', {}, isStatementBanks);

@@ -6,7 +6,7 @@ import { type TestBook, openBook } from './app_state.test-helpers.ts';
 import type { AppState } from './app_state.ts';
 import { catLabel } from './format.ts';
 import {
-  FOOTER,
+  reportFooter,
   NO_ADVANCE_NOTE,
   NO_PAYSLIP_LEAD,
   NO_PLAN_LEAD,
@@ -166,7 +166,7 @@ describe('the four reports over the sample book', () => {
     for (const kind of KINDS) {
       const r = reportFor(kind, app, book.time) as Report;
       expect(reportFor(kind, app, book.time)).toEqual(r);
-      const html = reportHtml(r, reportDay(book.time));
+      const html = reportHtml(r, reportDay(book.time), reportFooter(app.state, app.sample));
       expect(await validationErrors(html)).toEqual([]);
       expect(html).not.toMatch(/<script|<img|<link|src=|href=|url\(/i);
     }
@@ -199,7 +199,7 @@ describe("the tax report from a payslip of the user's own", () => {
     const r = reportFor('tax', app, book.time) as Report;
     expect(r.sections).toEqual([]);
     expect(r.lead).toMatch(/^Your stored payslip does not read: enter .+\.$/);
-    expect(await validationErrors(reportHtml(r, '16 Dec 2026'))).toEqual([]);
+    expect(await validationErrors(reportHtml(r, '16 Dec 2026', reportFooter(app.state, app.sample)))).toEqual([]);
   });
 });
 
@@ -247,7 +247,7 @@ describe('the four reports over an empty book', () => {
   it('every empty page passes the validator; a page without sections has no h2', async () => {
     const app = await emptyApp();
     for (const kind of KINDS) {
-      const html = reportHtml(reportFor(kind, app, book.time) as Report, '16 Dec 2026');
+      const html = reportHtml(reportFor(kind, app, book.time) as Report, '16 Dec 2026', reportFooter(app.state, app.sample));
       expect(await validationErrors(html)).toEqual([]);
       if (kind === 'tax' || kind === 'retirement') expect(html).not.toContain('<h2>');
     }
@@ -278,12 +278,12 @@ describe('what the user typed stays text', () => {
     });
     const wealth = _wealth(state);
     for (const r of [budget, wealth]) {
-      const html = reportHtml(r, '16 Dec 2026');
+      const html = reportHtml(r, '16 Dec 2026', reportFooter(state, false));
       expect(html).not.toMatch(/<script|<b>/i);
       expect(await validationErrors(html)).toEqual([]);
     }
-    expect(reportHtml(budget, '1 Jan 2027')).toContain(`<td>${escapeHtml(label)}</td>`);
-    expect(reportHtml(wealth, '1 Jan 2027')).toContain('<td>A&lt;B &amp; C</td>');
+    expect(reportHtml(budget, '1 Jan 2027', reportFooter(state, false))).toContain(`<td>${escapeHtml(label)}</td>`);
+    expect(reportHtml(wealth, '1 Jan 2027', reportFooter(state, false))).toContain('<td>A&lt;B &amp; C</td>');
   });
 
   it('the escape: each of & < > " \' / and nothing else', () => {
@@ -314,7 +314,7 @@ describe('the page of a report', () => {
   };
 
   it('is written in its fixed order with one style sheet, escaped name in the title and the header', () => {
-    expect(reportHtml(report, '5 Jan 2027')).toBe(
+    expect(reportHtml(report, '5 Jan 2027', "The sample's <own>")).toBe(
       '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
         `<title>Ravlin N&lt;1&gt;</title><style>${STYLE}</style></head><body><div class="page">` +
         '<div class="head"><div>Ravlin</div><div class="date">N&lt;1&gt;<br>5 Jan 2027</div></div>' +
@@ -323,7 +323,7 @@ describe('the page of a report', () => {
         `<table><tr><td>Tracked assets ${MINUS} debt</td><td class="r"></td></tr></table>` +
         '<h2>H</h2><div class="note">n</div>' +
         '<div class="note">only a note</div>' +
-        `<div class="foot">${FOOTER}</div></div></body></html>`,
+        '<div class="foot">The sample&#39;s &lt;own&gt;</div></div></body></html>',
     );
   });
 
@@ -331,7 +331,7 @@ describe('the page of a report', () => {
     expect(STYLE.startsWith('body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#141a22;margin:0;background:#fff}.page{')).toBe(true);
     expect(STYLE).toContain('.foot{margin-top:36px;border-top:1px solid #e6e9ee;padding-top:12px;font-size:12px;color:#5a6472}@media print{');
     expect(STYLE).not.toMatch(/url\(|@import/);
-    expect(escapeHtml(FOOTER)).toBe(FOOTER);
+    for (const foot of [reportFooter(null, false), reportFooter(null, true)]) expect(escapeHtml(foot)).toBe(foot);
   });
 
   it('the file name and the day: no leading zero', () => {
@@ -390,5 +390,24 @@ describe('figures as the reports word them', () => {
       ['Food', '₹5'],
       ['Travel', '₹5'],
     ]);
+  });
+});
+
+describe('the closing note says where the prices came from', () => {
+  it('the sample, a price paid in a trade, a price you set, and both', async () => {
+    const sample = await sampleApp();
+    expect(reportFooter(sample.state, sample.sample)).toMatch(/generated from the sample data .* Prices are those of the sample, not market prices\.$/);
+    await book.done();
+    book = await openBook(new Date(2026, 11, 16, 10, 30, 0));
+    const app = await emptyApp();
+    expect(reportFooter(app.state, app.sample)).toMatch(/from your own data .*investment advice\.$/);
+    await app.addInvestment({ symbol: 'TCS', assetClass: 'indian_equity', quantity: 2, price: 3000, today: null });
+    expect(reportFooter(app.state, app.sample)).toMatch(/ Prices are the ones paid in your first trade of each holding, as of that day\.$/);
+    await app.addInvestment({ symbol: 'INFY', assetClass: 'indian_equity', quantity: 1, price: 1500, today: 1600 });
+    expect(reportFooter(app.state, app.sample)).toMatch(
+      / Prices are the ones you entered, as of the day you entered them; where you entered none, the price paid in your first trade of it, as of that day\.$/,
+    );
+    await app.addInvestment({ symbol: 'TCS', assetClass: 'indian_equity', quantity: 1, price: 3100, today: 3200 });
+    expect(reportFooter(app.state, app.sample)).toMatch(/ Prices are the ones you entered, as of the day you entered them\.$/);
   });
 });

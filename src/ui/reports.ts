@@ -322,8 +322,28 @@ export function escapeHtml(s: string): string {
 }
 
 export const SUB_LINE = 'Generated on your phone · nothing was uploaded · assumptions are labelled';
-export const FOOTER =
-  'Prepared by Ravlin. This report is a planning tool generated from your own data with labelled assumptions. It is not SEBI-registered investment advice. Prices are the ones you entered, as of the day you entered them.';
+const PREPARED = 'Prepared by Ravlin. This report is a planning tool generated from';
+const NOT_ADVICE = 'with labelled assumptions. It is not SEBI-registered investment advice.';
+
+/** The closing note of a report: what it is, and where the prices of the holdings in it
+ * came from: the sample's own, the ones the user set, or the ones paid in a trade. */
+export function reportFooter(state: NimbralState | null, sample: boolean): string {
+  if (sample) return `${PREPARED} the sample data ${NOT_ADVICE} Prices are those of the sample, not market prices.`;
+  let set = false;
+  let paid = false;
+  for (const l of state?.raw.working.assets.lines ?? []) {
+    if (l.kind !== 'holding') continue;
+    if (l.source === 'entered') paid = true;
+    else set = true;
+  }
+  const head = `${PREPARED} your own data ${NOT_ADVICE}`;
+  if (set && paid) {
+    return `${head} Prices are the ones you entered, as of the day you entered them; where you entered none, the price paid in your first trade of it, as of that day.`;
+  }
+  if (paid) return `${head} Prices are the ones paid in your first trade of each holding, as of that day.`;
+  if (set) return `${head} Prices are the ones you entered, as of the day you entered them.`;
+  return head;
+}
 
 const RULES: readonly (readonly [selector: string, declarations: string])[] = [
   ['body', 'font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#141a22;margin:0;background:#fff'],
@@ -346,8 +366,8 @@ const PRINT = '@media print{.page{max-width:none;padding:0}h2{break-after:avoid}
 
 export const STYLE = RULES.map(([selector, declarations]) => `${selector}{${declarations}}`).join('') + PRINT;
 
-/** The whole saved page of a report made on a day ("16 Dec 2026"): one inline style sheet, no script, nothing outside it. */
-export function reportHtml(report: Report, day: string): string {
+/** The whole saved page of a report made on a day ("16 Dec 2026") with its closing note: one inline style sheet, no script, nothing outside it. */
+export function reportHtml(report: Report, day: string, foot: string): string {
   const name = escapeHtml(report.name);
   const out: string[] = [
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Ravlin ${name}</title><style>${STYLE}</style></head><body><div class="page">`,
@@ -364,7 +384,7 @@ export function reportHtml(report: Report, day: string): string {
     }
     if (s.note !== '') out.push(`<div class="note">${escapeHtml(s.note)}</div>`);
   }
-  out.push(`<div class="foot">${escapeHtml(FOOTER)}</div></div></body></html>`);
+  out.push(`<div class="foot">${escapeHtml(foot)}</div></div></body></html>`);
   return out.join('');
 }
 

@@ -54,3 +54,29 @@ describe('the texts the app shows', () => {
     expect(page).not.toMatch(words);
   });
 });
+
+describe('the sentences that said what this app does not do', () => {
+  it.each([
+    ['the key in a phone keystore', /keystore holds|own keystore/i, "encrypted with a browser key kept in this device's browser storage."],
+    ['other trackers', /generic tracker|no other (app|tracker)/i, 'annual projection, TDS, and a Form-16 checklist.'],
+    ['a budget mark on Money\u2019s bars', /marks each category.s budget/i, 'adding one for a category that has a budget changes its limit.'],
+    ['"this month" for the latest month with entries', /(spent|spending) more than you earned this month|overspent this month/i, 'You spent more than you earned'],
+    ['prices entered in the sample and for trades', /^Prepared by Ravlin.*Prices are the ones you entered/, 'Prices are those of the sample, not market prices.'],
+  ])('no longer speak of %s', (_what, old, mended) => {
+    expect(texts.filter((t) => old.test(t.text))).toEqual([]);
+    expect(texts.some((t) => t.text.includes(mended))).toBe(true);
+  });
+
+  it('where nothing is said to leave the device unless the user takes it out, the copies are named too', () => {
+    const promises = texts.filter((t) => /nothing leaves this device unless/i.test(t.text));
+    expect(promises.map((t) => t.file).sort()).toEqual(['ui/screens/more_screen.tsx', 'ui/screens/onboarding_screen.tsx']);
+    for (const t of promises) expect(t.text, t.file).toMatch(/\bcopy\b/);
+    expect(texts.some((t) => t.text.includes('a copy of a vault document, or copy a text to the clipboard'))).toBe(true);
+  });
+
+  it('the report footer names each source of its prices', () => {
+    for (const said of ['Prices are the ones paid in your first trade of each holding, as of that day.', 'Prices are the ones you entered, as of the day you entered them.']) {
+      expect(texts.some((t) => t.text.includes(said)), said).toBe(true);
+    }
+  });
+});

@@ -44,6 +44,7 @@ function RootApp() {
   useEffect(() => {
     document.title = 'Ravlin';
   }, []);
+  useEffect(() => app.watchDays(), [app]);
   return (
     <RavlinFilm brightness={brightness}>
       <LockLayer app={app}>

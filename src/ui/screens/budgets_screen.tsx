@@ -66,8 +66,7 @@ export function BudgetsScreen() {
         </button>
         <div className="gap-12" />
         <p className="small-ink3">
-          A budget is a monthly limit for one category; adding one for a category that has a budget changes its limit. Money marks each category’s budget on its
-          bar.
+          A budget is a monthly limit for one category; adding one for a category that has a budget changes its limit.
         </p>
       </div>
     </div>

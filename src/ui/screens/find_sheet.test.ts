@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { NimbralState } from '../../core/model.ts';
 import { Recurring } from '../../data/models.ts';
 import { CalendarScreen } from './forecast_screen.tsx';
-import { type FindRow, type FindSource, findIndex, findRows, fixedRows, noMatch } from './find_sheet.tsx';
+import { type FindRow, type FindSource, findEntries, findIndex, findRows, fixedRows, noMatch } from './find_sheet.tsx';
 import { DebtScreen } from './debt_screen.tsx';
 import { TransactionsScreen, what } from './transactions_screen.tsx';
 import { txRows } from '../../core/transactions.ts';
@@ -106,5 +106,45 @@ describe('matching', () => {
   it('a query that matches nothing is said with the trimmed query', () => {
     expect(findRows(index, 'zzz')).toEqual([]);
     expect(noMatch('  zzz ')).toBe('No page or entry matches “zzz”.');
+  });
+});
+
+describe('a query searches every entry', () => {
+  // Forty entries a day apart: the five named ones are older than the ten latest.
+  const named = ['UPI-ZOMATO-ZOMATO.PAYU@HDFCBANK-HDFC0000499-624412345678-PAYMENT', 'Salary', 'Rent', 'Amazon order', 'LIC premium'];
+  const expenses = Array.from({ length: 40 }, (_, i) => ({
+    id: i + 1,
+    d: new Date(Date.UTC(2026, 0, 1 + i)).toISOString().slice(0, 10),
+    amount_inr: 100 + i,
+    description: i < named.length ? named[i] : `Cafe ${i}`,
+    category: i === 1 ? 'income' : '',
+  }));
+  const app: FindSource = { state: null, recurring: [], rows: new Map([['expenses', expenses]]) };
+  const index = findIndex(app, now);
+  const entries = findEntries(app, index.length);
+
+  it('the list before typing stays the ten latest', () => {
+    expect(index.slice(fixedRows().length).map((r) => r.name)).toEqual(entries.slice(0, 10).map((r) => r.name));
+    expect(findRows(index, '', entries)).toEqual(findRows(index, ''));
+    expect(entries).toHaveLength(40);
+  });
+
+  it.each([
+    ['zomato', ['Zomato']],
+    ['salary', ['Salary']],
+    ['rent', ['Rent']],
+    ['amazon', ['Amazon order']],
+    ['lic', ['LIC premium']],
+  ])('"%s" finds the entry older than the ten latest', (q, found) => {
+    expect(findRows(index, q)).toEqual([]);
+    expect(names(findRows(index, q, entries))).toEqual(found);
+  });
+
+  it('pages still come first, each entry once, at most 12, with keys of their own', () => {
+    const hits = findRows(index, 'cafe', entries);
+    expect(hits).toHaveLength(12);
+    expect(new Set(hits.map((r) => r.key)).size).toBe(12);
+    expect(names(findRows(index, 'transactions', entries))).toEqual(['Transactions']);
+    expect(new Set([...index, ...entries].map((r) => r.key)).size).toBe(index.length + entries.length);
   });
 });

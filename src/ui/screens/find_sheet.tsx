@@ -1,6 +1,6 @@
 // The find sheet: every tab, page and tool, the next bills, the holdings and
-// the latest expenses, filtered as the user types. The index follows the book
-// while the sheet is open.
+// the latest expenses; as the user types, every entry is searched too. The
+// index follows the book while the sheet is open.
 import { type ComponentType, createElement, useMemo, useState } from 'react';
 import { type CategoryOverrides, resolveCategory } from '../../core/budget.ts';
 import { inrCompact } from '../../core/money.ts';
@@ -46,13 +46,15 @@ export interface FindRow {
   readonly tab: number | null;
   readonly page: ComponentType | null;
   readonly body: ComponentType | null;
+  /** Whether it is an entry of the spending ledger. */
+  readonly entry: boolean;
 }
 
 type Unkeyed = Omit<FindRow, 'key'>;
-const tabRow = (name: string, tab: number, sub = 'Screen'): Unkeyed => ({ name, sub, tab, page: null, body: null });
-const pageRow = (name: string, page: ComponentType, sub = 'Tool'): Unkeyed => ({ name, sub, tab: null, page, body: null });
-const bodyRow = (name: string, body: ComponentType, sub: string): Unkeyed => ({ name, sub, tab: null, page: null, body });
-const keyed = (rows: readonly Unkeyed[]): FindRow[] => rows.map((r, key) => ({ key, ...r }));
+const tabRow = (name: string, tab: number, sub = 'Screen'): Unkeyed => ({ name, sub, tab, page: null, body: null, entry: false });
+const pageRow = (name: string, page: ComponentType, sub = 'Tool'): Unkeyed => ({ name, sub, tab: null, page, body: null, entry: false });
+const bodyRow = (name: string, body: ComponentType, sub: string): Unkeyed => ({ name, sub, tab: null, page: null, body, entry: false });
+const keyed = (rows: readonly Unkeyed[], from = 0): FindRow[] => rows.map((r, i) => ({ key: from + i, ...r }));
 
 /** The rows that never change: the tabs, where to look first and the tools. */
 export function fixedRows(): FindRow[] {
@@ -109,28 +111,48 @@ export function findIndex(app: FindSource, now: Date): FindRow[] {
     const v = (h as { mkt_inr?: unknown }).mkt_inr;
     out.push(tabRow(textOf(h.symbol), 2, `Holding · ${typeof v === 'number' && Number.isFinite(v) ? compact(v) : '—'}`));
   }
-  const expenses = [...(app.rows.get('expenses') ?? [])].sort((a: Row, b: Row) => {
+  out.push(...entryRows(latestFirst(app).slice(0, 10), app.overrides));
+  return keyed(out);
+}
+
+/** Every expense as a row, latest first, keyed from `from` on (past the index's own keys). */
+export function findEntries(app: Pick<FindSource, 'rows' | 'overrides'>, from: number): FindRow[] {
+  return keyed(entryRows(latestFirst(app), app.overrides), from);
+}
+
+/** The stored expenses by day, latest first, higher id first on a day. */
+function latestFirst(app: Pick<FindSource, 'rows'>): Row[] {
+  return [...(app.rows.get('expenses') ?? [])].sort((a: Row, b: Row) => {
     const da = textOf(a.d);
     const db = textOf(b.d);
     if (da !== db) return da < db ? 1 : -1;
     return numOf(b.id) - numOf(a.id);
   });
-  for (const r of expenses.slice(0, 10)) {
+}
+
+function entryRows(expenses: readonly Row[], overrides: CategoryOverrides | undefined): Unkeyed[] {
+  return expenses.map((r) => {
     // Filed as Transactions files it: the stored word, else the user's rules and the keywords.
-    const cat = resolveCategory(textOf(r.category), textOf(r.description), app.overrides);
+    const cat = resolveCategory(textOf(r.category), textOf(r.description), overrides);
     const label = cat.trim() !== '' ? catLabel(cat) : 'Misc';
     const sign = cat === 'income' ? '+' : MINUS;
     const name = payee(textOf(r.description))[0];
-    out.push(pageRow(name !== '' ? name : 'Expense', TransactionsScreen, `${label} · ${sign}${compact(numOf(r.amount_inr))}`));
-  }
-  return keyed(out);
+    return { ...pageRow(name !== '' ? name : 'Expense', TransactionsScreen, `${label} · ${sign}${compact(numOf(r.amount_inr))}`), entry: true };
+  });
 }
 
-/** The first 12 rows whose name, a space and sub contain the trimmed, lower-cased query. */
-export function findRows(index: readonly FindRow[], query: string): FindRow[] {
+/** The first 12 rows whose name, a space and sub contain the trimmed, lower-cased query; with
+ * `entries` (every expense), a query searches them in place of the index's latest ones. */
+export function findRows(index: readonly FindRow[], query: string, entries?: readonly FindRow[]): FindRow[] {
   const q = query.trim().toLowerCase();
-  const hits = q === '' ? index : index.filter((r) => `${r.name} ${r.sub}`.toLowerCase().includes(q));
-  return hits.slice(0, 12);
+  if (q === '') return index.slice(0, 12);
+  const searched = entries === undefined ? index : [...index.filter((r) => !r.entry), ...entries];
+  const hits: FindRow[] = [];
+  for (const r of searched) {
+    if (!`${r.name} ${r.sub}`.toLowerCase().includes(q)) continue;
+    if (hits.push(r) === 12) break;
+  }
+  return hits;
 }
 
 /** The words when nothing matches. */
@@ -142,7 +164,10 @@ function FindSheet({ choose, close }: { choose: (row: FindRow) => void; close: (
   // Built anew when a refresh brings new data, so rows that arrive while the sheet is open show.
   const index = useMemo(() => findIndex({ state, rows: tables, recurring, overrides }, app.now()), [state, tables, recurring, overrides, app]);
   const [query, setQuery] = useState('');
-  const rows = findRows(index, query);
+  // Every entry is read once the user types, and again only when the book changes.
+  const typed = query.trim() !== '';
+  const entries = useMemo(() => (typed ? findEntries({ rows: tables, overrides }, index.length) : undefined), [typed, tables, overrides, index.length]);
+  const rows = findRows(index, query, entries);
   return (
     <div className="fd-sheet">
       <div className="fd-top">

@@ -5,18 +5,21 @@ import { LEAD_INS, finishAnswer, lineSentence } from './onboarding_screen.tsx';
 import { NO_ROOM, SOMETHING_WRONG } from '../failure_words.ts';
 import { DbError } from '../../platform/db.ts';
 
-const stateWith = (net: number, over: readonly boolean[]) =>
-  ({ cashflow: { net }, raw: { budgets: over.map((o, i) => ({ category: `c${i}`, over: o, spent: 0, limit: 1 })) } }) as unknown as NimbralState;
+const stateWith = (net: number, over: readonly boolean[], month = '2026-12') =>
+  ({ cashflow: { net, month }, raw: { budgets: over.map((o, i) => ({ category: `c${i}`, over: o, spent: 0, limit: 1 })) } }) as unknown as NimbralState;
 
 describe('the alerts', () => {
   it.each<[string, NimbralState | null, string[]]>([
     ['none before the first refresh', null, []],
     ['none for a month kept and no budget over', stateWith(0, [false]), []],
-    ['spending above income', stateWith(-1, []), ['You spent more than you earned this month.']],
-    ['one budget over', stateWith(5, [true, false]), ['1 budget overspent this month.']],
-    ['three budgets over, after the spending line', stateWith(-2, [true, true, false, true]), ['You spent more than you earned this month.', '3 budgets overspent this month.']],
+    ['spending above income', stateWith(-1, []), ['You spent more than you earned in December.']],
+    ['one budget over', stateWith(5, [true, false]), ['1 budget overspent in December.']],
+    ['three budgets over, after the spending line', stateWith(-2, [true, true, false, true]), ['You spent more than you earned in December.', '3 budgets overspent in December.']],
+    // The read model's month is the latest with entries, not the calendar's.
+    ['spending above income in the month before', stateWith(-1, [true], '2026-11'), ['You spent more than you earned in November.', '1 budget overspent in November.']],
+    ['spending above income in a month of last year', stateWith(-1, [], '2025-11'), ['You spent more than you earned in November 2025.']],
   ])('%s', (_, state, texts) => {
-    expect(alertMessages({ state })).toEqual(texts);
+    expect(alertMessages({ state, now: () => new Date(2026, 11, 3, 9, 0) })).toEqual(texts);
   });
 });
 

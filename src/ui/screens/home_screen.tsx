@@ -38,14 +38,19 @@ import { dayLabel } from '../../core/dated.ts';
 // ---------------------------------------------------------------------------
 // Texts
 
-/** Home's alert texts, in order; none before the first refresh. */
-export function alertMessages(app: Pick<AppState, 'state'>): string[] {
+/** Home's alert texts, in order; none before the first refresh. They speak of the read
+ * model's month, the latest with entries, by its name (with its year outside this one). */
+export function alertMessages(app: Pick<AppState, 'state' | 'now'>): string[] {
   const state = app.state;
   if (state === null) return [];
   const out: string[] = [];
-  if (state.cashflow.net < 0) out.push('You spent more than you earned this month.');
+  const month = state.cashflow.month ?? '';
+  const name = monthName(month);
+  const year = month.slice(0, 4);
+  const when = name === '' ? 'this month' : year === String(app.now().getFullYear()) ? `in ${name}` : `in ${name} ${year}`;
+  if (state.cashflow.net < 0) out.push(`You spent more than you earned ${when}.`);
   const over = state.raw.budgets.filter((b) => b.over === true).length;
-  if (over > 0) out.push(`${over} budget${over === 1 ? '' : 's'} overspent this month.`);
+  if (over > 0) out.push(`${over} budget${over === 1 ? '' : 's'} overspent ${when}.`);
   return out;
 }
 
@@ -291,7 +296,7 @@ function _InboxBell({ count }: { count: number }) {
 }
 
 /** Home's alerts box; nothing without an alert. */
-export function _alerts(app: Pick<AppState, 'state'>): ReactNode {
+export function _alerts(app: Pick<AppState, 'state' | 'now'>): ReactNode {
   const texts = alertMessages(app);
   if (texts.length === 0) return null;
   return (

@@ -6,6 +6,7 @@
 // put into the text field, which holds only pasted text.
 import { useRef, useState } from 'react';
 import {
+  BANK_NAMES,
   type ClosingBalance,
   MAX_STATEMENT_BYTES,
   type ParsedStatement,
@@ -29,14 +30,7 @@ import { dayLabel } from '../../core/dated.ts';
 // Also offered here, where the inbox imports it from.
 export { messageOf };
 
-export const BANKS: ReadonlyMap<string, string> = new Map([
-  ['auto', 'Any bank'],
-  ['hdfc', 'HDFC Bank'],
-  ['icici', 'ICICI Bank'],
-  ['sbi', 'State Bank of India'],
-  ['axis', 'Axis Bank'],
-  ['kotak', 'Kotak'],
-]);
+export const BANKS: ReadonlyMap<string, string> = new Map([['auto', 'Any bank'], ...BANK_NAMES]);
 
 export const READING = 'Reading the file…';
 

@@ -195,7 +195,7 @@ export function SecurityScreen() {
         <div className="n-card" style={{ padding: 16 }}>
           <div className="fact">
             <h2 className="fact-title">On this phone only</h2>
-            <p className="fact-text">Your figures are kept in one database on this phone, encrypted with a key that the phone's own keystore holds.</p>
+            <p className="fact-text">Your figures are kept in one database on this device, encrypted with a browser key kept in this device's browser storage.</p>
           </div>
           <div className="fact">
             <h2 className="fact-title">No server, no account</h2>

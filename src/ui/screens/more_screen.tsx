@@ -196,7 +196,7 @@ export function MoreScreen() {
         ]}
       />
       <div className="more-foot">
-        <TabFoot text={'Ravlin · v3.3.2\nLocal-first: nothing leaves this device unless you back it up.'} />
+        <TabFoot text={'Ravlin · v3.3.2\nLocal-first: nothing leaves this device unless you save or copy it yourself.'} />
       </div>
     </div>
   );

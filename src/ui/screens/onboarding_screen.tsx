@@ -66,7 +66,7 @@ export function OnboardingScreen() {
       {tall && <img className="onb-icon" src={BRAND_ICON} width={48} height={48} alt="Ravlin" />}
       <h1 className="onb-title">Build your first receipt</h1>
       <p className="onb-lede">
-        Three lines, each worked out on this device from what you enter. There is no Ravlin cloud, and nothing leaves this device unless you save a backup or a report yourself.
+        Three lines, each worked out on this device from what you enter. There is no Ravlin cloud, and nothing leaves this device unless you yourself save a backup, a report or a copy of a vault document, or copy a text to the clipboard.
       </p>
       <div className="onb-receipt" data-key="first-run-receipt" role="group" aria-label="Your first receipt, blank">
         <Paper padding={[18, 16, 18, 14]}>

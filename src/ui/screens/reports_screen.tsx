@@ -3,7 +3,7 @@
 import { type ReactNode, useMemo } from 'react';
 import { useApp } from '../app_scope.tsx';
 import { saveOneFile } from '../files.ts';
-import { FOOTER, type Report, SUB_LINE, reportDay, reportFileName, reportFor, reportHtml } from '../reports.ts';
+import { type Report, SUB_LINE, reportDay, reportFileName, reportFooter, reportFor, reportHtml } from '../reports.ts';
 import { LoadingSpinner, NCard, messageOf, openPage, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
@@ -92,6 +92,7 @@ export function ReportScreen({ kind }: { kind: string }) {
   // report's simulation is worth not running again for a rebuild that changes neither.
   const version = app.getVersion();
   const report = useMemo(() => reportFor(kind, app, now), [kind, app, version, day]);
+  const foot = reportFooter(app.state, app.sample);
 
   if (report === null) {
     return (
@@ -114,7 +115,7 @@ export function ReportScreen({ kind }: { kind: string }) {
   // Each press saves the report as it stands at that press.
   const save = async () => {
     const name = reportFileName(report, day);
-    const bytes = new TextEncoder().encode(reportHtml(report, day));
+    const bytes = new TextEncoder().encode(reportHtml(report, day, foot));
     let saved: boolean;
     try {
       saved = await saveOneFile(name, bytes);
@@ -133,7 +134,7 @@ export function ReportScreen({ kind }: { kind: string }) {
         <button type="button" className="btn-filled rp-save" onClick={() => void save()}>
           Save the report
         </button>
-        <p className="rp-foot">{FOOTER}</p>
+        <p className="rp-foot">{foot}</p>
       </div>
     </div>
   );

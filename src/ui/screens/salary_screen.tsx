@@ -141,8 +141,7 @@ SalaryScreen._empty = (open: () => void) => (
     <Glyph name="receipt" size={48} color="var(--ink2)" />
     <h2 className="sal-empty-title">Add your payslip</h2>
     <p className="sal-empty-text">
-      Enter one monthly payslip to see your true take-home vs CTC, EPF, annual projection, TDS, and a Form-16 checklist — no generic tracker does this for
-      India.
+      Enter one monthly payslip to see your true take-home vs CTC, EPF, annual projection, TDS, and a Form-16 checklist.
     </p>
     <button type="button" className="btn-filled with-icon" onClick={open}>
       <Glyph name="add" size={20} />
