@@ -55,7 +55,7 @@ const KINDS: Readonly<Record<string, Kind>> = {
   },
   'a bank balance from a statement': {
     save: (app) => app.addBankBalance('2026-06-19', 1_10_000, 'hdfc'),
-    kept: async () => (await where("SELECT 1 FROM accounts WHERE name = 'Bank account' AND balance_inr = 110000")).length === 1,
+    kept: async () => (await where("SELECT 1 FROM accounts WHERE name = 'HDFC Bank account' AND balance_inr = 110000")).length === 1,
   },
   'a statement import': {
     save: (app) => app.importStatementRows([{ d: '2026-06-02', amount_inr: 4_200, description: 'Swiggy + groceries', category: '' }]),

@@ -246,6 +246,9 @@ const READERS: Readonly<Record<string, (app: AppState) => unknown>> = {
   _recordedSip: (app) => app._recordedSip(),
   _recordedSipBySymbol: (app) => app._recordedSipBySymbol(),
   checkup: (app) => app.checkup(),
+  // Watching the days writes nothing on the day it starts; a later day's records are recordDay's.
+  watchDays: (app) => app.watchDays()(),
+  newDay: (app) => (app as unknown as { newDay(): boolean }).newDay(),
   billSuggestions: (app) => app.billSuggestions(),
   subscriptionList: (app) => app.subscriptionList(),
   _subRows: (app) => app._subRows(),

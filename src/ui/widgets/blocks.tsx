@@ -14,7 +14,8 @@ import {
 } from 'react';
 import type { SqlValue } from '../../platform/db.ts';
 import { PIN_MAX, TEXT_LIMITS } from '../../core/field_readers.ts';
-import { plainSaid } from '../failure_words.ts';
+import { plainFailure, plainSaid } from '../failure_words.ts';
+import { FailureDetail } from './failure_detail.tsx';
 import { useApp } from '../app_scope.tsx';
 import { FONT_FIGURES, NVar, reducedMotion } from '../theme.ts';
 import { type GlyphName, Glyph } from './glyph.tsx';
@@ -290,10 +291,12 @@ export function BarAction({ icon, label, onTap }: { icon: GlyphName; label: stri
 export function LoadingSpinner() {
   const app = useApp();
   if (!app.loading && app.state === null && app.lastError !== null && app.lastError !== undefined) {
+    const { said, detail } = plainFailure(app.lastError);
     return (
       <div className="page-failed" role="alert">
         <p className="page-failed-title">Could not load your data.</p>
-        <p className="page-failed-text">{messageOf(app.lastError)}</p>
+        <p className="page-failed-text">{said}</p>
+        <FailureDetail detail={detail} />
         <div className="page-failed-buttons">
           {/* The read marks the book loading at once, so the spinner takes the button's place. */}
           <button type="button" className="btn-outlined page-failed-button" onClick={() => void app.refresh()}>

@@ -1,3 +1,4 @@
+import { DATA_SHAPE } from '../failure_words.ts';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../app_scope.tsx';
@@ -46,7 +47,9 @@ describe('a tab whose first read of the book failed', () => {
     const [failed] = withClass('page-failed');
     expect(failed.getAttribute('role')).toBe('alert');
     expect(withClass('page-failed-title')[0].textContent).toBe('Could not load your data.');
-    expect(withClass('page-failed-text')[0].textContent).toMatch(/no such table: goals/);
+    // Plain words, the engine's own text in small print under them.
+    expect(withClass('page-failed-text')[0].textContent).toBe(DATA_SHAPE);
+    expect(withClass('fail-detail')[0].textContent).toMatch(/no such table: goals/);
 
     await book.db.execute('ALTER TABLE goals_gone RENAME TO goals');
     const again = failed.all((n: FakeNode) => n.nodeName === 'BUTTON').find((b: FakeNode) => b.textContent === 'Try again');
