@@ -165,7 +165,7 @@ describe('NimbralDb.open', () => {
     });
 
     it.each([
-      ['before the backup was in', 'put back', ['.damaged']],
+      ['before the backup was in', 'put back', ['.damaged', '.kept']],
       ['while the damaged file was being removed', 'removed', ['.damaged', '.damaged-journal', '.dropping']],
     ])('a replacement cut off %s: at the next open the damaged file is %s', async (_when, fate, left) => {
       const damaged = await damagedBook(k, 3000);
@@ -181,6 +181,14 @@ describe('NimbralDb.open', () => {
         expect((await again.db.query('expenses')).map((r) => r.description)).toEqual(['Tea']);
         await again.db.close();
       }
+      expect(filesOf(k)).toEqual([k.name]);
+    });
+
+    it('a set-aside cut off before its copy was whole: at the next open the book is as it was and the copy is thrown away', async () => {
+      const damaged = await damagedBook(k, 3000);
+      writeFileSync(bookFile(k) + '.damaged', damaged.subarray(0, damaged.length / 2));
+      await expect(NimbralDb.open()).rejects.toThrow(DAMAGED_BOOK);
+      expect(readFileSync(bookFile(k)).equals(damaged)).toBe(true);
       expect(filesOf(k)).toEqual([k.name]);
     });
   });
