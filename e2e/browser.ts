@@ -1,5 +1,5 @@
 // A fresh Chromium profile per test, with every request the pages make recorded.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readlinkSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type BrowserContext, type Page, chromium } from 'playwright-core';
@@ -182,4 +182,95 @@ export function writeStoredKey(page: Page, key: string): Promise<void> {
     });
     db.close();
   }, key);
+}
+
+/** The paths of the files the worker's file pool holds (the page must not hold the pool). */
+export function poolFileNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (await root.getDirectoryHandle('.ravlin-db')).getDirectoryHandle('.opaque');
+    const names: string[] = [];
+    for await (const [, handle] of pool.entries()) {
+      if (handle.kind !== 'file') continue;
+      const head = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).slice(0, 512).arrayBuffer());
+      const end = head.indexOf(0);
+      const name = new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end));
+      if (name !== '') names.push(name);
+    }
+    return names.sort();
+  });
+}
+
+/** How many files the pool has room for: its slots, held or free. */
+export function poolSlots(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (await root.getDirectoryHandle('.ravlin-db')).getDirectoryHandle('.opaque');
+    let n = 0;
+    for await (const [, handle] of pool.entries()) if (handle.kind === 'file') n++;
+    return n;
+  });
+}
+
+/**
+ * Frees the pool's slots holding these paths, or every held slot when none is
+ * named, as the pool frees one: a header of zeros (the page must not hold the pool).
+ */
+export function freePoolFiles(page: Page, names?: readonly string[]): Promise<void> {
+  return page.evaluate(async (wanted) => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (await root.getDirectoryHandle('.ravlin-db')).getDirectoryHandle('.opaque');
+    for await (const [, handle] of pool.entries()) {
+      if (handle.kind !== 'file') continue;
+      const file = handle as FileSystemFileHandle;
+      const head = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
+      const end = head.indexOf(0);
+      const name = new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end));
+      if (name === '' || (wanted !== null && !wanted.includes(name))) continue;
+      const w = await file.createWritable();
+      await w.write(new Uint8Array(4096));
+      await w.close();
+    }
+  }, names ? [...names] : null);
+}
+
+/** Whether the page's private file storage holds a file of this name at its root (outside the pool). */
+export function rootFileExists(page: Page, name: string): Promise<boolean> {
+  return page.evaluate(async (wanted) => {
+    const root = await navigator.storage.getDirectory();
+    for await (const key of root.keys()) if (key === wanted) return true;
+    return false;
+  }, name);
+}
+
+export interface ProfileBrowser {
+  context: BrowserContext;
+  page: Page;
+  profile: string;
+}
+
+/** Chromium on a user-data directory of its own, kept across launches, with a phone's viewport. */
+export async function launchProfile(profile: string): Promise<ProfileBrowser> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: inject('chromePath'),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize({ width: 390, height: 844 });
+  return { context, page, profile };
+}
+
+/** Kills the whole browser (its process group) at once, as a crash or a closed laptop would. */
+export async function killBrowser(b: ProfileBrowser): Promise<void> {
+  // Chromium names its own process in the profile's lock: "host-pid".
+  const pid = Number(/-(\d+)$/.exec(readlinkSync(path.join(b.profile, 'SingletonLock')))?.[1]);
+  if (!Number.isInteger(pid) || pid <= 0) throw new Error('The browser has no process to kill.');
+  const closed = new Promise<void>((resolve) => b.context.once('close', () => resolve()));
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    process.kill(pid, 'SIGKILL');
+  }
+  await closed;
 }

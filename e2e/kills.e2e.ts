@@ -4,17 +4,17 @@
 // start the book must open, hold all or none of the operation's rows, and pass
 // the engine's integrity check (read in Node from the pool's file, with the
 // app closed). Prints the counts.
-import { mkdtempSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
-import { type BrowserContext, type Page, chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createEncryptedBackup } from '../src/data/backup.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { statementCsv } from '../src/test/statement_csv.ts';
-import { exportPoolFile, replacePoolFile, writeStoredKey } from './browser.ts';
+import { type ProfileBrowser, exportPoolFile, killBrowser, launchProfile, replacePoolFile, writeStoredKey } from './browser.ts';
 
 const KEY = 'kill-test-key-00000000000000000000000000000=';
 const PASSPHRASE = 'kill test passphrase';
@@ -60,37 +60,6 @@ afterAll(() => {
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
-interface Browser {
-  context: BrowserContext;
-  page: Page;
-  profile: string;
-}
-
-async function launch(profile: string): Promise<Browser> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: inject('chromePath'),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.setViewportSize({ width: 390, height: 844 });
-  return { context, page, profile };
-}
-
-/** Kills the whole browser (its process group) at once, as a crash or a closed laptop would. */
-async function kill(b: Browser): Promise<void> {
-  // Chromium names its own process in the profile's lock: "host-pid".
-  const pid = Number(/-(\d+)$/.exec(readlinkSync(path.join(b.profile, 'SingletonLock')))?.[1]);
-  if (!Number.isInteger(pid) || pid <= 0) throw new Error('The browser has no process to kill.');
-  const closed = new Promise<void>((resolve) => b.context.once('close', () => resolve()));
-  try {
-    process.kill(-pid, 'SIGKILL');
-  } catch {
-    process.kill(pid, 'SIGKILL');
-  }
-  await closed;
-}
-
 /** The first heading the app shows: Home for an opened book, the could-not-open view otherwise. */
 async function firstHeading(page: Page): Promise<string> {
   await page.goto(url + '/');
@@ -121,9 +90,9 @@ async function readBook(page: Page): Promise<{ rows: number; integrity: string }
 }
 
 /** A fresh profile holding the baseline book, the app open on Home. */
-async function freshProfile(): Promise<{ profile: string; b: Browser }> {
+async function freshProfile(): Promise<{ profile: string; b: ProfileBrowser }> {
   const profile = mkdtempSync(path.join(work, 'profile-'));
-  const b = await launch(profile);
+  const b = await launchProfile(profile);
   await b.page.goto(url + '/');
   await b.page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
   await b.page.goto(url + '/manifest.webmanifest');
@@ -134,7 +103,7 @@ async function freshProfile(): Promise<{ profile: string; b: Browser }> {
 }
 
 /** Puts the baseline book back (the app left, then opened again on it). */
-async function resetBook(b: Browser): Promise<void> {
+async function resetBook(b: ProfileBrowser): Promise<void> {
   await b.page.goto(url + '/manifest.webmanifest');
   expect(await replacePoolFile(b.page, '/nimbral.db', baseline)).toBe(true);
   expect(await firstHeading(b.page)).toBe('Home');
@@ -204,9 +173,9 @@ async function killThrough(name: string, op: Operation): Promise<void> {
     const start = await op.prepare(b.page);
     await start();
     await new Promise((r) => setTimeout(r, Math.max(0, delay)));
-    await kill(b);
+    await killBrowser(b);
     counts.kills++;
-    b = await launch(profile);
+    b = await launchProfile(profile);
     const heading = await firstHeading(b.page);
     if (heading === COULD_NOT_OPEN) {
       counts.unopenable++;

@@ -6,7 +6,7 @@
 import { joinPath } from './platform/appdir.ts';
 import { span } from './platform/perf.ts';
 import { StateError, isStateError } from './core/state_error.ts';
-import { DAMAGED_BOOK, NimbralDb } from './data/nimbral_db.ts';
+import { BOOK_GONE, DAMAGED_BOOK, NimbralDb } from './data/nimbral_db.ts';
 import { isDamageError, isOpenElsewhere } from './platform/db.ts';
 import { whenDatabaseFree } from '#platform/db';
 import { SettingsRepo } from './data/repositories.ts';
@@ -66,6 +66,7 @@ export async function boot(root: Promise<StartRoot>): Promise<void> {
     try {
       const app = await _load();
       (await root).app(app);
+      void app.startStorage();
       // The day's records wait for the first figures; one that fails is made on the next return to the app.
       void span('Ravlin: the day', () => app.recordDay()).catch(() => undefined);
     } catch (e) {
@@ -76,18 +77,10 @@ export async function boot(root: Promise<StartRoot>): Promise<void> {
         continue;
       }
       const message = openFailureText(e);
-      // Once a backup replaces a damaged book, the start runs again and opens it.
-      (await root).couldNotOpen(message, message === DAMAGED_BOOK ? () => void boot(root) : undefined);
+      // Once a backup replaces a damaged or lost book, the start runs again and opens it.
+      (await root).couldNotOpen(message, message === DAMAGED_BOOK || message === BOOK_GONE ? () => void boot(root) : undefined);
     }
     break;
-  }
-}
-
-async function askPersistentStorage(): Promise<void> {
-  try {
-    if (navigator.storage?.persisted && !(await navigator.storage.persisted())) await navigator.storage.persist();
-  } catch {
-    // a browser that will not say keeps the default
   }
 }
 
@@ -95,7 +88,6 @@ export async function main(): Promise<void> {
   const el = document.getElementById('root');
   if (!el) throw new Error('The page has no root element.');
   await boot(import('./ui/start_views.tsx').then((v) => v.startRoot(el)));
-  void askPersistentStorage();
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     navigator.serviceWorker.register('sw.js').catch(() => undefined);
   }

@@ -9,6 +9,7 @@ import { pickOneFile, saveOneFile, savesWithPicker } from '../files.ts';
 import { type Kit, LabelledField, messageOf, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted } from './busy.ts';
+import { StorageNote } from './storage_note.tsx';
 import './more_screens.css';
 import { dayLabel } from '../../core/dated.ts';
 import { TEXT_LIMITS } from '../../core/field_readers.ts';
@@ -187,6 +188,7 @@ export function BackupScreen() {
             </div>
           )}
         </div>
+        <StorageNote className="sec-note" />
         <p className="sec-note">Restore replaces the data in this app. A backup made here restores here.</p>
       </div>
     </div>
