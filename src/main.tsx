@@ -78,7 +78,7 @@ export async function boot(root: Promise<StartRoot>): Promise<void> {
       }
       const message = openFailureText(e);
       // Once a backup replaces a damaged or lost book, the start runs again and opens it.
-      (await root).couldNotOpen(message, message === DAMAGED_BOOK || message === BOOK_GONE ? () => void boot(root) : undefined);
+      (await root).couldNotOpen(message, message === DAMAGED_BOOK || message === BOOK_GONE ? () => void boot(root) : undefined, message === BOOK_GONE);
     }
     break;
   }

@@ -184,6 +184,11 @@ export class NimbralDb {
     return book;
   }
 
+  /** Lets go of the record that a book was made, so that the next open of a phone whose book is gone makes a new one. */
+  static forgetBook(): Promise<void> {
+    return secureStore.delete(MADE_ENTRY);
+  }
+
   /**
    * The stored key, whatever it holds; else, for a phone without a database
    * file, a new key from 32 secure-random bytes, stored before the file exists.

@@ -61,10 +61,11 @@ export function NimbralRoot({ app }: { app: AppState }) {
 }
 
 /**
- * `onRestored`, given for a damaged book, offers the restore from a backup
- * file there and runs once the backup is in place.
+ * `onRestored`, given for a damaged book or one whose file is `gone`, offers
+ * the restore from a backup file there and runs once the backup is in place
+ * (or, for a book gone, once a new one is asked for).
  */
-export function CouldNotOpen({ message, onRestored }: { message: string; onRestored?: () => void }) {
+export function CouldNotOpen({ message, onRestored, gone = false }: { message: string; onRestored?: () => void; gone?: boolean }) {
   const brightness = useSystemBrightness();
   return (
     <RavlinFilm brightness={brightness}>
@@ -72,7 +73,7 @@ export function CouldNotOpen({ message, onRestored }: { message: string; onResto
         <img src={BRAND_ICON} width={64} height={64} alt="" aria-hidden="true" />
         <h1 style={{ fontFamily: FONT_FIGURES }}>Ravlin could not open your data on this phone.</h1>
         <p className="message">{message}</p>
-        {onRestored && <RestoreOverDamaged onRestored={onRestored} />}
+        {onRestored && <RestoreOverDamaged onRestored={onRestored} gone={gone} />}
         <p className="report">
           If it happens again, write to {SUPPORT_EMAIL} with this message.
         </p>
@@ -101,7 +102,7 @@ export function OpenElsewherePage() {
 /** The page's one root and the three views the start shows in it. */
 export interface StartRoot {
   app(app: AppState): void;
-  couldNotOpen(message: string, onRestored?: () => void): void;
+  couldNotOpen(message: string, onRestored?: () => void, gone?: boolean): void;
   openElsewhere(): void;
 }
 
@@ -109,7 +110,7 @@ export function startRoot(el: HTMLElement): StartRoot {
   const root: Root = createRoot(el);
   return {
     app: (app) => root.render(<StrictMode><NimbralRoot app={app} /></StrictMode>),
-    couldNotOpen: (message, onRestored) => root.render(<StrictMode><CouldNotOpen message={message} onRestored={onRestored} /></StrictMode>),
+    couldNotOpen: (message, onRestored, gone) => root.render(<StrictMode><CouldNotOpen message={message} onRestored={onRestored} gone={gone} /></StrictMode>),
     openElsewhere: () => root.render(<StrictMode><OpenElsewherePage /></StrictMode>),
   };
 }
