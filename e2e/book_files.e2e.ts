@@ -192,6 +192,7 @@ async function killsThrough(
     await killBrowser(b);
     b = await launchProfile(b.profile);
     const fault = await check(b.page, at);
+    console.log(fault ?? `killed at ${at} ms: whole`);
     if (fault !== null) faults.push(fault);
   }
   return { b, faults };

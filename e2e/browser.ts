@@ -90,7 +90,7 @@ export function deleteStoredKey(page: Page): Promise<void> {
  * file's path; the page must not hold the pool open (navigate away first).
  */
 export async function exportPoolFile(page: Page, name: string): Promise<Buffer | null> {
-  const bytes = await page.evaluate(async (wanted) => {
+  const text = await page.evaluate(async (wanted) => {
     const root = await navigator.storage.getDirectory();
     let pool: FileSystemDirectoryHandle;
     try {
@@ -103,11 +103,15 @@ export async function exportPoolFile(page: Page, name: string): Promise<Buffer |
       const buf = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
       const end = buf.subarray(0, 512).indexOf(0);
       const filePath = new TextDecoder().decode(buf.subarray(0, end < 0 ? 512 : end));
-      if (filePath === wanted) return Array.from(buf.subarray(4096));
+      if (filePath !== wanted) continue;
+      // As base64: a large file travels as one text, not as a list of numbers.
+      let binary = '';
+      for (let at = 4096; at < buf.length; at += 0x8000) binary += String.fromCharCode(...buf.subarray(at, at + 0x8000));
+      return btoa(binary);
     }
     return null;
   }, name);
-  return bytes ? Buffer.from(bytes) : null;
+  return text === null ? null : Buffer.from(text, 'base64');
 }
 
 /**
@@ -117,7 +121,8 @@ export async function exportPoolFile(page: Page, name: string): Promise<Buffer |
  */
 export async function replacePoolFile(page: Page, name: string, data: Buffer): Promise<boolean> {
   return page.evaluate(
-    async ([wanted, bytes]) => {
+    async ([wanted, base64]) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const root = await navigator.storage.getDirectory();
       const pool = await (await root.getDirectoryHandle('.ravlin-db')).getDirectoryHandle('.opaque');
       let free: FileSystemFileHandle | null = null;
@@ -131,7 +136,7 @@ export async function replacePoolFile(page: Page, name: string, data: Buffer): P
         if (held !== wanted) continue;
         const w = await file.createWritable();
         await w.write(buf.subarray(0, 4096));
-        await w.write(new Uint8Array(bytes));
+        await w.write(bytes);
         await w.close();
         return true;
       }
@@ -151,11 +156,11 @@ export async function replacePoolFile(page: Page, name: string, data: Buffer): P
       header.set(new Uint8Array(new Uint32Array([h1 >>> 0, h2 >>> 0]).buffer), 516);
       const w = await free.createWritable();
       await w.write(header);
-      await w.write(new Uint8Array(bytes));
+      await w.write(bytes);
       await w.close();
       return true;
     },
-    [name, Array.from(data)] as const,
+    [name, data.toString('base64')] as const,
   );
 }
 
