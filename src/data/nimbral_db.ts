@@ -74,8 +74,13 @@ export class NimbralDb {
     const opened = await NimbralDb._openAt(dir, oldPath, rawPath, book, afterMoveStep, checkPagesLater);
     // What the open rolled back or the move deleted may have left a super journal alone.
     await clearStrayJournals([oldPath, rawPath]);
-    if ((await made.catch(() => null)) === null) await secureStore.write(MADE_ENTRY, 'true').catch((e: unknown) => console.warn(`The record that a book was made could not be stored: ${String(e)}`));
+    if ((await made.catch(() => null)) === null) await NimbralDb._recordMade();
     return opened;
+  }
+
+  /** Stores the record that a book was made; a failure leaves only a book gone later unnamed. */
+  private static async _recordMade(): Promise<void> {
+    await secureStore.write(MADE_ENTRY, 'true').catch((e: unknown) => console.warn(`The record that a book was made could not be stored: ${String(e)}`));
   }
 
   private static async _paths(): Promise<{ dir: AppDir; oldPath: string; rawPath: string }> {
@@ -163,8 +168,9 @@ export class NimbralDb {
     // The book is the file the open takes: the raw-key file, unless a move is unfinished or it is not there.
     const damaged = !oldExists && !rawExists ? made : rawExists && !(moving && oldExists) ? rawPath : oldPath;
     const mark = NimbralDb._moveMark(dir);
-    // Until the backup is in, the old file stays the book: a new file beside it is a copy in the making.
-    if (made !== damaged) await mark.set();
+    // Until the backup is in, the old file stays the book: a raw-key file beside it is a copy in the making.
+    const underMark = made === rawPath && damaged === oldPath;
+    if (underMark) await mark.set();
     await setDatabaseAside(damaged);
     if (made !== damaged) await deleteDatabase(made);
     let book: NimbralDb | null = null;
@@ -179,8 +185,8 @@ export class NimbralDb {
       throw e;
     }
     await dropDatabaseAside(damaged);
-    if (made !== damaged) await mark.clear();
-    await secureStore.write(MADE_ENTRY, 'true');
+    if (underMark) await mark.clear();
+    await NimbralDb._recordMade();
     return book;
   }
 
