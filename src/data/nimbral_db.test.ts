@@ -232,6 +232,29 @@ describe('NimbralDb.open', () => {
     expect(readdirSync(t.dir)).toEqual([RAW_KEY_DB_FILE]);
   });
 
+  it('a damaged book keyed with a password text, beside a raw-key file a first start left: a failed restore leaves both as they were, one that restores replaces the damaged one', async () => {
+    const { db } = await NimbralDb.open();
+    await db.close();
+    const raw = readFileSync(rawFile());
+    secureStore.entries.set(KEY_ENTRY, 'kept-key');
+    const old = await openDatabase(file(), { version: SCHEMA_VERSION, password: 'kept-key', onCreate: (d) => createSchemaV1(d) });
+    await old.insertAll('expenses', Array.from({ length: 3000 }, (_v, i) => ({ d: '2025-04-01', amount_inr: i, description: `UPI/${i}/SHOP` })));
+    await old.close();
+    const bytes = readFileSync(file());
+    bytes[Math.floor(bytes.length / 4096 / 2) * 4096 + 300] ^= 0x04;
+    writeFileSync(file(), bytes);
+    await expect(NimbralDb.open()).rejects.toThrow(DAMAGED_BOOK);
+    await expect(NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea', no_such_column: 1 }]))).rejects.toThrow('which is not a column of that table');
+    expect(readFileSync(file()).equals(bytes)).toBe(true);
+    expect(readFileSync(rawFile()).equals(raw)).toBe(true);
+    const { db: restored } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]));
+    await restored.close();
+    expect(readFileSync(rawFile()).equals(raw)).toBe(true);
+    const again = await NimbralDb.open();
+    expect((await again.db.query('expenses')).map((r) => r.description)).toEqual(['Tea']);
+    await again.db.close();
+  });
+
   it('a book found damaged after it opened is closed, then replaced', async () => {
     await NimbralDb.open();
     const { db } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]));

@@ -165,8 +165,10 @@ export class NimbralDb {
     const rawKey = rawKeyOf(keyText);
     // The new book is made where this key's book is kept.
     const made = rawKey ? rawPath : oldPath;
-    // The book is the file the open takes: the raw-key file, unless a move is unfinished or it is not there.
-    const damaged = !oldExists && !rawExists ? made : rawExists && !(moving && oldExists) ? rawPath : oldPath;
+    // The book is the file the open takes. For a raw key: the raw-key file, unless a move is unfinished or it is
+    // not there; else the old file, unless it is not there. With neither file, the one the new book is made in.
+    const raw = rawKey ? rawExists && !(moving && oldExists) : rawExists && !oldExists;
+    const damaged = !oldExists && !rawExists ? made : raw ? rawPath : oldPath;
     const mark = NimbralDb._moveMark(dir);
     // Until the backup is in, the old file stays the book: a raw-key file beside it is a copy in the making.
     const underMark = made === rawPath && damaged === oldPath;
