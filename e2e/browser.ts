@@ -1,5 +1,5 @@
 // A fresh Chromium profile per test, with every request the pages make recorded.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readlinkSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type BrowserContext, type Page, chromium } from 'playwright-core';
@@ -90,7 +90,7 @@ export function deleteStoredKey(page: Page): Promise<void> {
  * file's path; the page must not hold the pool open (navigate away first).
  */
 export async function exportPoolFile(page: Page, name: string): Promise<Buffer | null> {
-  const bytes = await page.evaluate(async (wanted) => {
+  const text = await page.evaluate(async (wanted) => {
     const root = await navigator.storage.getDirectory();
     let pool: FileSystemDirectoryHandle;
     try {
@@ -103,11 +103,15 @@ export async function exportPoolFile(page: Page, name: string): Promise<Buffer |
       const buf = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
       const end = buf.subarray(0, 512).indexOf(0);
       const filePath = new TextDecoder().decode(buf.subarray(0, end < 0 ? 512 : end));
-      if (filePath === wanted) return Array.from(buf.subarray(4096));
+      if (filePath !== wanted) continue;
+      // As base64: a large file travels as one text, not as a list of numbers.
+      let binary = '';
+      for (let at = 4096; at < buf.length; at += 0x8000) binary += String.fromCharCode(...buf.subarray(at, at + 0x8000));
+      return btoa(binary);
     }
     return null;
   }, name);
-  return bytes ? Buffer.from(bytes) : null;
+  return text === null ? null : Buffer.from(text, 'base64');
 }
 
 /**
@@ -117,7 +121,8 @@ export async function exportPoolFile(page: Page, name: string): Promise<Buffer |
  */
 export async function replacePoolFile(page: Page, name: string, data: Buffer): Promise<boolean> {
   return page.evaluate(
-    async ([wanted, bytes]) => {
+    async ([wanted, base64]) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const root = await navigator.storage.getDirectory();
       const pool = await (await root.getDirectoryHandle('.ravlin-db')).getDirectoryHandle('.opaque');
       let free: FileSystemFileHandle | null = null;
@@ -131,7 +136,7 @@ export async function replacePoolFile(page: Page, name: string, data: Buffer): P
         if (held !== wanted) continue;
         const w = await file.createWritable();
         await w.write(buf.subarray(0, 4096));
-        await w.write(new Uint8Array(bytes));
+        await w.write(bytes);
         await w.close();
         return true;
       }
@@ -151,11 +156,11 @@ export async function replacePoolFile(page: Page, name: string, data: Buffer): P
       header.set(new Uint8Array(new Uint32Array([h1 >>> 0, h2 >>> 0]).buffer), 516);
       const w = await free.createWritable();
       await w.write(header);
-      await w.write(new Uint8Array(bytes));
+      await w.write(bytes);
       await w.close();
       return true;
     },
-    [name, Array.from(data)] as const,
+    [name, data.toString('base64')] as const,
   );
 }
 
@@ -182,4 +187,103 @@ export function writeStoredKey(page: Page, key: string): Promise<void> {
     });
     db.close();
   }, key);
+}
+
+/** The paths of the files the worker's file pool holds (the page must not hold the pool). */
+export function poolFileNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (await root.getDirectoryHandle('.ravlin-db')).getDirectoryHandle('.opaque');
+    const names: string[] = [];
+    for await (const [, handle] of pool.entries()) {
+      if (handle.kind !== 'file') continue;
+      const head = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).slice(0, 512).arrayBuffer());
+      const end = head.indexOf(0);
+      const name = new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end));
+      if (name !== '') names.push(name);
+    }
+    return names.sort();
+  });
+}
+
+/** How many files the pool has room for: its slots, held or free. */
+export function poolSlots(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (await root.getDirectoryHandle('.ravlin-db')).getDirectoryHandle('.opaque');
+    let n = 0;
+    for await (const [, handle] of pool.entries()) if (handle.kind === 'file') n++;
+    return n;
+  });
+}
+
+/**
+ * Frees the pool's slots holding these paths, or every held slot when none is
+ * named, as the pool frees one: a header of zeros (the page must not hold the pool).
+ */
+export function freePoolFiles(page: Page, names?: readonly string[]): Promise<void> {
+  return page.evaluate(async (wanted) => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (await root.getDirectoryHandle('.ravlin-db')).getDirectoryHandle('.opaque');
+    for await (const [, handle] of pool.entries()) {
+      if (handle.kind !== 'file') continue;
+      const file = handle as FileSystemFileHandle;
+      const head = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
+      const end = head.indexOf(0);
+      const name = new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end));
+      if (name === '' || (wanted !== null && !wanted.includes(name))) continue;
+      const w = await file.createWritable();
+      await w.write(new Uint8Array(4096));
+      await w.close();
+    }
+  }, names ? [...names] : null);
+}
+
+/** Whether the page's private file storage holds a file of this name at its root (outside the pool). */
+export function rootFileExists(page: Page, name: string): Promise<boolean> {
+  return page.evaluate(async (wanted) => {
+    const root = await navigator.storage.getDirectory();
+    for await (const key of root.keys()) if (key === wanted) return true;
+    return false;
+  }, name);
+}
+
+export interface ProfileBrowser {
+  context: BrowserContext;
+  page: Page;
+  profile: string;
+}
+
+/** Chromium on a user-data directory of its own, kept across launches, with a phone's viewport. */
+export async function launchProfile(profile: string): Promise<ProfileBrowser> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: inject('chromePath'),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize({ width: 390, height: 844 });
+  return { context, page, profile };
+}
+
+/** Kills the whole browser (its process group) at once, as a crash or a closed laptop would. */
+export async function killBrowser(b: ProfileBrowser): Promise<void> {
+  // Chromium names its own process in the profile's lock: "host-pid".
+  const pid = Number(/-(\d+)$/.exec(readlinkSync(path.join(b.profile, 'SingletonLock')))?.[1]);
+  if (!Number.isInteger(pid) || pid <= 0) throw new Error('The browser has no process to kill.');
+  const closed = new Promise<void>((resolve) => b.context.once('close', () => resolve()));
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    process.kill(pid, 'SIGKILL');
+  }
+  await closed;
+}
+
+/** The first heading the app shows: Home for an opened book, the could-not-open view otherwise. */
+export async function firstHeading(page: Page, url: string): Promise<string> {
+  await page.goto(url + '/');
+  const h = page.getByRole('heading', { level: 1 }).first();
+  await h.waitFor({ timeout: 30_000 });
+  return (await h.textContent()) ?? '';
 }

@@ -13,8 +13,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { seedSampleData } from '../src/data/seed.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
-import { exportPoolFile, replacePoolFile, writeStoredKey } from './browser.ts';
-import { type Browser, firstHeading, kill, launch } from './kill_browser.ts';
+import { type ProfileBrowser, exportPoolFile, firstHeading, killBrowser, launchProfile, replacePoolFile, writeStoredKey } from './browser.ts';
 
 const KEY = 'kill-test-key-00000000000000000000000000000=';
 const KILLS = 8;
@@ -75,9 +74,9 @@ async function readBook(page: Page): Promise<Held & { integrity: string }> {
   }
 }
 
-async function freshProfile(): Promise<{ profile: string; b: Browser }> {
+async function freshProfile(): Promise<{ profile: string; b: ProfileBrowser }> {
   const profile = mkdtempSync(path.join(work, 'profile-'));
-  const b = await launch(profile, inject('chromePath'));
+  const b = await launchProfile(profile);
   await b.page.goto(url + '/');
   await b.page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
   await b.page.goto(url + '/manifest.webmanifest');
@@ -87,7 +86,7 @@ async function freshProfile(): Promise<{ profile: string; b: Browser }> {
   return { profile, b };
 }
 
-async function resetBook(b: Browser): Promise<void> {
+async function resetBook(b: ProfileBrowser): Promise<void> {
   await b.page.goto(url + '/manifest.webmanifest');
   expect(await replacePoolFile(b.page, '/nimbral.db', baseline)).toBe(true);
   expect(await firstHeading(b.page, url)).toBe('Home');
@@ -148,9 +147,9 @@ async function killThrough(name: string, op: Operation, before: Held): Promise<v
     const start = await op.prepare(b.page);
     await start();
     await new Promise((r) => setTimeout(r, Math.max(0, delay)));
-    await kill(b);
+    await killBrowser(b);
     kills++;
-    b = await launch(profile, inject('chromePath'));
+    b = await launchProfile(profile);
     const heading = await firstHeading(b.page, url);
     const { integrity, ...held } = await readBook(b.page);
     const state = JSON.stringify(held) === JSON.stringify(before) ? 'before' : JSON.stringify(held) === JSON.stringify(op.after) ? 'after' : 'between';

@@ -14,8 +14,7 @@ import { createEncryptedBackup } from '../src/data/backup.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { statementCsv } from '../src/test/statement_csv.ts';
-import { exportPoolFile, replacePoolFile, writeStoredKey } from './browser.ts';
-import { type Browser, firstHeading as headingAt, kill, launch as launchAt } from './kill_browser.ts';
+import { type ProfileBrowser, exportPoolFile, firstHeading, killBrowser, launchProfile, replacePoolFile, writeStoredKey } from './browser.ts';
 
 const KEY = 'kill-test-key-00000000000000000000000000000=';
 const PASSPHRASE = 'kill test passphrase';
@@ -32,9 +31,6 @@ let work = '';
 let baseline: Buffer;
 let statementFile = '';
 let backupFile = '';
-
-const launch = (profile: string) => launchAt(profile, inject('chromePath'));
-const firstHeading = (page: Page) => headingAt(page, url);
 
 async function makeBook(file: string, expenses: number): Promise<void> {
   const db = await openDatabase(file, { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate });
@@ -86,23 +82,23 @@ async function readBook(page: Page): Promise<{ rows: number; integrity: string }
 }
 
 /** A fresh profile holding the baseline book, the app open on Home. */
-async function freshProfile(): Promise<{ profile: string; b: Browser }> {
+async function freshProfile(): Promise<{ profile: string; b: ProfileBrowser }> {
   const profile = mkdtempSync(path.join(work, 'profile-'));
-  const b = await launch(profile);
+  const b = await launchProfile(profile);
   await b.page.goto(url + '/');
   await b.page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
   await b.page.goto(url + '/manifest.webmanifest');
   expect(await replacePoolFile(b.page, '/nimbral.db', baseline)).toBe(true);
   await writeStoredKey(b.page, KEY);
-  expect(await firstHeading(b.page)).toBe('Home');
+  expect(await firstHeading(b.page, url)).toBe('Home');
   return { profile, b };
 }
 
 /** Puts the baseline book back (the app left, then opened again on it). */
-async function resetBook(b: Browser): Promise<void> {
+async function resetBook(b: ProfileBrowser): Promise<void> {
   await b.page.goto(url + '/manifest.webmanifest');
   expect(await replacePoolFile(b.page, '/nimbral.db', baseline)).toBe(true);
-  expect(await firstHeading(b.page)).toBe('Home');
+  expect(await firstHeading(b.page, url)).toBe('Home');
 }
 
 interface Operation {
@@ -169,10 +165,10 @@ async function killThrough(name: string, op: Operation): Promise<void> {
     const start = await op.prepare(b.page);
     await start();
     await new Promise((r) => setTimeout(r, Math.max(0, delay)));
-    await kill(b);
+    await killBrowser(b);
     counts.kills++;
-    b = await launch(profile);
-    const heading = await firstHeading(b.page);
+    b = await launchProfile(profile);
+    const heading = await firstHeading(b.page, url);
     if (heading === COULD_NOT_OPEN) {
       counts.unopenable++;
       faults.push(`${name} killed at ${delay} ms: the book did not open`);

@@ -16,6 +16,7 @@ import {
   deleteStoredKey,
   exportPoolFile,
   foreignRequests,
+  freePoolFiles,
   openSession,
   readStoredKey,
   replacePoolFile,
@@ -136,6 +137,9 @@ describe('first start in the browser', () => {
     const bytes = await nodeBook({ password: keyText });
     // The same book opened the old way (a key text that is no raw key) shows the figures to match.
     const oldWay = await homeOn('/nimbral.db', await nodeBook({ password: 'old-way-key' }), 'old-way-key');
+    // A phone of the version before holds no raw-key file (the first start above made one).
+    await leaveApp(s);
+    await freePoolFiles(s.page, ['/nimbral-raw.db']);
     const moved = await homeOn('/nimbral.db', bytes, keyText);
     expect(moved).toEqual(oldWay);
     expect(moved.length).toBeGreaterThan(0);

@@ -7,7 +7,7 @@ import { joinPath } from './platform/appdir.ts';
 import { span } from './platform/perf.ts';
 import { StateError } from './core/state_error.ts';
 import { type PlainFailure, plainFailure } from './ui/failure_words.ts';
-import { DAMAGED_BOOK, NimbralDb, bookRestorable } from './data/nimbral_db.ts';
+import { BOOK_GONE, DAMAGED_BOOK, NimbralDb, bookRestorable } from './data/nimbral_db.ts';
 import { isDamageError, isOpenElsewhere } from './platform/db.ts';
 import { whenDatabaseFree } from '#platform/db';
 import { SettingsRepo } from './data/repositories.ts';
@@ -69,6 +69,7 @@ export async function boot(root: Promise<StartRoot>): Promise<void> {
     try {
       const app = await _load();
       (await root).app(app);
+      void app.startStorage();
       // The day's records wait for the first figures; one that fails is made on the next return to the app.
       void span('Ravlin: the day', () => app.recordDay()).catch(() => undefined);
     } catch (e) {
@@ -79,18 +80,10 @@ export async function boot(root: Promise<StartRoot>): Promise<void> {
         continue;
       }
       const { said, detail } = openFailure(e);
-      // Once a backup replaces a book that is damaged or has no key that fits, the start runs again and opens it.
-      (await root).couldNotOpen(said, bookRestorable(e) ? () => void boot(root) : undefined, detail);
+      // Once a backup replaces a book that is damaged, gone or has no key that fits, the start runs again and opens it.
+      (await root).couldNotOpen(said, bookRestorable(e) ? () => void boot(root) : undefined, detail, said === BOOK_GONE);
     }
     break;
-  }
-}
-
-async function askPersistentStorage(): Promise<void> {
-  try {
-    if (navigator.storage?.persisted && !(await navigator.storage.persisted())) await navigator.storage.persist();
-  } catch {
-    // a browser that will not say keeps the default
   }
 }
 
@@ -98,7 +91,6 @@ export async function main(): Promise<void> {
   const el = document.getElementById('root');
   if (!el) throw new Error('The page has no root element.');
   await boot(import('./ui/start_views.tsx').then((v) => v.startRoot(el)));
-  void askPersistentStorage();
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     navigator.serviceWorker.register('sw.js').catch(() => undefined);
   }

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { useAppSupportDir } from '../platform/appdir.node.ts';
 import { openDatabase } from '../platform/db.node.ts';
 import { secureStore } from '../platform/keystore.node.ts';
 import { toBase64 } from '../core/crypto.ts';
 import { MOVE_STEPS, type MoveStep, rawKeyOf } from './book_file.ts';
-import { DB_FILE, KEY_ENTRY, NimbralDb, RAW_KEY_DB_FILE } from './nimbral_db.ts';
+import { DB_FILE, KEY_ENTRY, MOVE_MARK, NimbralDb, RAW_KEY_DB_FILE } from './nimbral_db.ts';
 import { SCHEMA_VERSION, createSchemaV1 } from './schema.ts';
 import { rawOpen, tempDir } from './test_support.ts';
 
@@ -127,6 +127,7 @@ describe('the move of a book to the raw key', () => {
 
   it('a half-written copy left by a stop inside the copy is thrown away and made again', async () => {
     const before = await oldBook();
+    writeFileSync(path.join(t.dir, MOVE_MARK), '');
     writeFileSync(rawFile(), Buffer.alloc(20_000, 7));
     writeFileSync(rawFile() + '-journal', Buffer.alloc(5_000, 9));
     const { db } = await NimbralDb.open();
@@ -134,6 +135,61 @@ describe('the move of a book to the raw key', () => {
     expect(existsSync(oldFile())).toBe(false);
     expect(existsSync(rawFile() + '-journal')).toBe(false);
     expect(dump(rawFile(), { rawKey: BYTES })).toEqual(before);
+  });
+
+  it('an older build that makes a new empty old file beside the moved book: the moved book keeps every row, the old file is left untouched', async () => {
+    await oldBook();
+    const { db } = await NimbralDb.open();
+    await db.insert('expenses', { d: '2025-05-01', amount_inr: 9, description: 'after the move' });
+    await db.close();
+    // The older build finds no old file and makes one, empty, with the same key text as its password.
+    const made = await openDatabase(oldFile(), { version: SCHEMA_VERSION, password: KEY_TEXT, onCreate: (d) => createSchemaV1(d) });
+    await made.close();
+    const empty = readFileSync(oldFile());
+    for (let i = 0; i < 2; i++) {
+      const steps: MoveStep[] = [];
+      const { db: again } = await NimbralDb.open((s) => void steps.push(s));
+      expect(steps).toEqual([]);
+      expect(await again.query('expenses', { columns: ['id'] })).toHaveLength(2401);
+      expect(await again.query('expenses', { where: "description = 'after the move'" })).toHaveLength(1);
+      await again.close();
+      expect(readFileSync(oldFile()).equals(empty)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['the mark beside the moved book alone (a move cut off once the old file was deleted)', true, false],
+    ['a raw-key file with no book in it beside the old one, without the mark (a move of an earlier build cut off)', false, true],
+  ])('%s: the next open ends with the moved book, every row, and no mark', async (_what, mark, emptyRaw) => {
+    const before = await oldBook();
+    if (emptyRaw) {
+      // What a copy rolled back leaves: a keyed file with no schema.
+      const h = rawOpen(rawFile(), { rawKey: BYTES });
+      h.exec('CREATE TABLE t (a); DROP TABLE t;');
+      expect(h.pragma('user_version', { simple: true })).toBe(0);
+      h.close();
+    } else {
+      const { db } = await NimbralDb.open();
+      await db.close();
+    }
+    if (mark) writeFileSync(path.join(t.dir, MOVE_MARK), '');
+    const { db } = await NimbralDb.open();
+    await db.close();
+    expect(existsSync(oldFile())).toBe(false);
+    expect(existsSync(path.join(t.dir, MOVE_MARK))).toBe(false);
+    expect(dump(rawFile(), { rawKey: BYTES })).toEqual(before);
+  });
+
+  it('journals of no transaction and super journals left alone are removed at open', async () => {
+    await oldBook();
+    const { db } = await NimbralDb.open();
+    await db.close();
+    const strays = [`${DB_FILE}-journal`, `${DB_FILE}-mj1A2B3C9D4`, `${RAW_KEY_DB_FILE}-mj0F0E0D9C1`];
+    for (const name of strays) writeFileSync(path.join(t.dir, name), Buffer.alloc(44, 1));
+    const { db: again } = await NimbralDb.open();
+    expect(await again.query('expenses', { columns: ['id'] })).toHaveLength(2400);
+    await again.close();
+    expect(readdirSync(t.dir).sort()).toEqual([RAW_KEY_DB_FILE]);
   });
 
   it('a key text that is not 32 bytes of base64 keeps the old file and its password', async () => {

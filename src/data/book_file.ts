@@ -2,16 +2,19 @@
 // the key from it, 256,000 PBKDF2 rounds at every open) into a file of its own
 // keyed with the 32 bytes that text holds, as SQLCipher's raw key.
 //
-// The old file stays the book until it is deleted: the copy is made and checked
-// in full first, and deleting the old file (one write in either engine) is the
-// step that makes the copy the book. A stop at any point leaves either the old
-// file, whole, or the checked copy alone.
+// The move writes a mark before it touches the new file and removes it once the
+// old file is deleted: while the mark stands, the old file is the book and the
+// new one a copy in the making; without it, a new file is the book (an old
+// file beside it, such as one an older build of the app made, is left alone).
+// The copy is made and checked in full before the old file is deleted. A stop
+// at any point leaves either the mark with the old file, whole, or the checked
+// copy alone.
 import { fromBase64 } from '../core/crypto.ts';
 import { type Database, type DbModule, type OpenHooks, quoteIdent } from '../platform/db.ts';
 import { keyLiteral } from '../platform/sql_executor.ts';
 
 /** The steps of the move, in order; the hook runs after each. */
-export const MOVE_STEPS = ['opened', 'cleared', 'copied', 'checked', 'closed', 'deleted'] as const;
+export const MOVE_STEPS = ['opened', 'marked', 'cleared', 'copied', 'checked', 'closed', 'deleted'] as const;
 export type MoveStep = (typeof MOVE_STEPS)[number];
 
 /** The 32 bytes a key text holds when it is their standard base64; else null (the text stays a password). */
@@ -104,16 +107,23 @@ async function checkCopy(old: Database, copy: Database): Promise<void> {
   }
 }
 
+/** The mark that stands while a move is unfinished. */
+export interface MoveMark {
+  set(): Promise<void>;
+  clear(): Promise<void>;
+}
+
 export interface MoveFiles {
   /** The book's file, keyed with the key text as a password. */
   oldPath: string;
   /** The file the book moves to, keyed with the raw key. */
   rawPath: string;
+  mark: MoveMark;
 }
 
 /**
- * Moves the book open as `old` (closed by the move) to `rawPath`, and gives
- * the new file open with the raw key. `after` runs after each step; when it
+ * Moves the book open as `old` (closed by the move) to `rawPath`, under the
+ * mark, and gives the new file open with the raw key. `after` runs after each step; when it
  * or a step throws, what the move opened is closed and the error rethrown,
  * and the files are as a stop at that point would leave them.
  */
@@ -129,6 +139,8 @@ export async function moveToRawKey(
   let copy: Database | null = null;
   try {
     await after('opened');
+    await files.mark.set();
+    await after('marked');
     await engine.deleteDatabase(files.rawPath);
     await after('cleared');
     await copyInto(old, files.rawPath, rawKey);
@@ -142,6 +154,7 @@ export async function moveToRawKey(
     await after('closed');
     await engine.deleteDatabase(files.oldPath);
     if (await engine.databaseExists(files.oldPath)) throw new Error('The old book could not be deleted.');
+    await files.mark.clear();
     await after('deleted');
     return copy;
   } catch (e) {

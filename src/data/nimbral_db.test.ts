@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { useAppSupportDir } from '../platform/appdir.node.ts';
 import { secureStore } from '../platform/keystore.node.ts';
 import { isStateError } from '../core/state_error.ts';
-import { DAMAGED_BOOK, DB_FILE, KEY_ENTRY, MISSING_KEY, NimbralDb, RAW_KEY_DB_FILE } from './nimbral_db.ts';
+import { BOOK_GONE, DAMAGED_BOOK, DB_FILE, KEY_ENTRY, MISSING_KEY, NimbralDb, RAW_KEY_DB_FILE } from './nimbral_db.ts';
 import { rawKeyOf } from './book_file.ts';
 import { openDatabase } from '../platform/db.node.ts';
 import { SCHEMA_VERSION, createSchemaV1 } from './schema.ts';
@@ -165,7 +165,7 @@ describe('NimbralDb.open', () => {
     });
 
     it.each([
-      ['before the backup was in', 'put back', ['.damaged']],
+      ['before the backup was in', 'put back', ['.damaged', '.kept']],
       ['while the damaged file was being removed', 'removed', ['.damaged', '.damaged-journal', '.dropping']],
     ])('a replacement cut off %s: at the next open the damaged file is %s', async (_when, fate, left) => {
       const damaged = await damagedBook(k, 3000);
@@ -183,6 +183,76 @@ describe('NimbralDb.open', () => {
       }
       expect(filesOf(k)).toEqual([k.name]);
     });
+
+    it('a set-aside cut off before its copy was whole: at the next open the book is as it was and the copy is thrown away', async () => {
+      const damaged = await damagedBook(k, 3000);
+      writeFileSync(bookFile(k) + '.damaged', damaged.subarray(0, damaged.length / 2));
+      await expect(NimbralDb.open()).rejects.toThrow(DAMAGED_BOOK);
+      expect(readFileSync(bookFile(k)).equals(damaged)).toBe(true);
+      expect(filesOf(k)).toEqual([k.name]);
+    });
+  });
+
+  it('a book whose file is gone while its key is kept: the open says so and makes nothing; a backup takes its place, or a new book once asked for', async () => {
+    const { db } = await NimbralDb.open();
+    await db.close();
+    const key = secureStore.entries.get(KEY_ENTRY);
+    rmSync(rawFile());
+    for (let i = 0; i < 2; i++) await expect(NimbralDb.open()).rejects.toThrow(BOOK_GONE);
+    expect(readdirSync(t.dir)).toEqual([]);
+    expect(secureStore.entries.get(KEY_ENTRY)).toBe(key);
+    const { db: restored } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]));
+    await restored.close();
+    const again = await NimbralDb.open();
+    expect((await again.db.query('expenses')).map((r) => r.description)).toEqual(['Tea']);
+    await again.db.close();
+
+    rmSync(rawFile());
+    await NimbralDb.forgetBook();
+    const fresh = await NimbralDb.open();
+    expect(await fresh.db.query('expenses')).toEqual([]);
+    await fresh.db.close();
+  });
+
+  it('a book whose key is gone: a backup that fails leaves the file and no key; one that restores takes its place under a new key', async () => {
+    const { db } = await NimbralDb.open();
+    await db.insert('expenses', { d: '2025-04-01', amount_inr: 7, description: 'Lost with its key' });
+    await db.close();
+    secureStore.entries.delete(KEY_ENTRY);
+    const bytes = readFileSync(rawFile());
+    await expect(NimbralDb.open()).rejects.toThrow(MISSING_KEY);
+    await expect(NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea', no_such_column: 1 }]))).rejects.toThrow('which is not a column of that table');
+    expect(readFileSync(rawFile()).equals(bytes)).toBe(true);
+    expect(secureStore.entries.has(KEY_ENTRY)).toBe(false);
+    const { db: restored } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]));
+    await restored.close();
+    const again = await NimbralDb.open();
+    expect((await again.db.query('expenses')).map((r) => r.description)).toEqual(['Tea']);
+    await again.db.close();
+    expect(readdirSync(t.dir)).toEqual([RAW_KEY_DB_FILE]);
+  });
+
+  it('a damaged book keyed with a password text, beside a raw-key file a first start left: a failed restore leaves both as they were, one that restores replaces the damaged one', async () => {
+    const { db } = await NimbralDb.open();
+    await db.close();
+    const raw = readFileSync(rawFile());
+    secureStore.entries.set(KEY_ENTRY, 'kept-key');
+    const old = await openDatabase(file(), { version: SCHEMA_VERSION, password: 'kept-key', onCreate: (d) => createSchemaV1(d) });
+    await old.insertAll('expenses', Array.from({ length: 3000 }, (_v, i) => ({ d: '2025-04-01', amount_inr: i, description: `UPI/${i}/SHOP` })));
+    await old.close();
+    const bytes = readFileSync(file());
+    bytes[Math.floor(bytes.length / 4096 / 2) * 4096 + 300] ^= 0x04;
+    writeFileSync(file(), bytes);
+    await expect(NimbralDb.open()).rejects.toThrow(DAMAGED_BOOK);
+    await expect(NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea', no_such_column: 1 }]))).rejects.toThrow('which is not a column of that table');
+    expect(readFileSync(file()).equals(bytes)).toBe(true);
+    expect(readFileSync(rawFile()).equals(raw)).toBe(true);
+    const { db: restored } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]));
+    await restored.close();
+    expect(readFileSync(rawFile()).equals(raw)).toBe(true);
+    const again = await NimbralDb.open();
+    expect((await again.db.query('expenses')).map((r) => r.description)).toEqual(['Tea']);
+    await again.db.close();
   });
 
   it('a book found damaged after it opened is closed, then replaced', async () => {

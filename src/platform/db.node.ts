@@ -1,8 +1,10 @@
 // Node engine: better-sqlite3-multiple-ciphers, real files on disk.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { existsSync, promises as fs, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, promises as fs, openSync, readFileSync, readSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import nodePath from 'node:path';
 import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
 import { type Database, DbError, type OpenOptions, type Row, type SqlValue } from './db.ts';
+import { JOURNAL_MAGIC, isMagic } from './journal.ts';
 import { type LowLevel, type TransactionScope, databaseOver, prepareDatabase } from './sql_executor.ts';
 
 type Handle = InstanceType<typeof BetterSqlite3>;
@@ -143,46 +145,101 @@ export async function whenDatabaseFree(): Promise<void> {}
 const ASIDE = '.damaged';
 /** Stands while a file set aside is being removed, its replacement being whole. */
 const DROPPING = '.dropping';
+/** Stands once the file set aside (and its journal) is copied whole and checked, before the file itself is removed. */
+const KEPT = '.kept';
 const filesOf = (path: string) => [path, `${path}-journal`];
 
-function moveFiles(from: string, to: string): void {
+/** Copies each file of `from` that exists to `to` (whatever `to` held first is removed), each copy read back and compared with its file. */
+function copyFiles(from: string, to: string): void {
   const [src, dst] = [filesOf(from), filesOf(to)];
   for (const name of dst) rmSync(name, { force: true });
   src.forEach((name, i) => {
-    if (existsSync(name)) renameSync(name, dst[i]);
+    if (!existsSync(name)) return;
+    copyFileSync(name, dst[i]);
+    if (!readFileSync(dst[i]).equals(readFileSync(name))) throw new Error(`The copy of ${name} does not match it.`);
   });
 }
 
-/** Moves the closed database file (and its journal) aside, under other names, so a new file can be made in its place. */
-export async function setDatabaseAside(path: string): Promise<void> {
-  // A book found damaged after it opened is closed first.
-  await (await open.get(path)?.catch(() => null))?.close();
-  moveFiles(path, path + ASIDE);
-}
-
-/** Removes whatever file is at the path now and puts the file set aside back there. */
-export async function putDatabaseBack(path: string): Promise<void> {
+function putBack(path: string): void {
   if (open.has(path)) throw new Error(`The database ${path} is open.`);
-  if (existsSync(path + ASIDE)) moveFiles(path + ASIDE, path);
+  for (const name of filesOf(path)) rmSync(name, { force: true });
+  if (existsSync(path + ASIDE)) {
+    copyFiles(path + ASIDE, path);
+    for (const name of filesOf(path + ASIDE)) rmSync(name, { force: true });
+  }
+  rmSync(path + KEPT, { force: true });
 }
 
-export async function dropDatabaseAside(path: string): Promise<void> {
-  writeFileSync(path + DROPPING, '');
+function dropAside(path: string): void {
   for (const name of filesOf(path + ASIDE)) rmSync(name, { force: true });
+  rmSync(path + KEPT, { force: true });
   rmSync(path + DROPPING, { force: true });
 }
 
 /**
+ * Sets the closed database file (and its journal) aside, under other names, so
+ * a new file can be made in its place: copied and checked, marked whole, and
+ * only then removed.
+ */
+export async function setDatabaseAside(path: string): Promise<void> {
+  // A book found damaged after it opened is closed first.
+  await (await open.get(path)?.catch(() => null))?.close();
+  copyFiles(path, path + ASIDE);
+  writeFileSync(path + KEPT, '');
+  for (const name of filesOf(path)) rmSync(name, { force: true });
+}
+
+/** Removes whatever file is at the path now and puts the file set aside back there. */
+export async function putDatabaseBack(path: string): Promise<void> {
+  putBack(path);
+}
+
+export async function dropDatabaseAside(path: string): Promise<void> {
+  writeFileSync(path + DROPPING, '');
+  dropAside(path);
+}
+
+/**
  * Finishes a replacement cut off while its file set aside was being removed,
- * or else undoes one cut off before: the file set aside goes back.
+ * undoes one cut off once that file was whole (it goes back), and throws away
+ * a copy cut off before it was whole (the file itself was never touched).
  */
 export async function settleDatabaseAside(path: string): Promise<void> {
-  if (existsSync(path + DROPPING)) {
-    for (const name of filesOf(path + ASIDE)) rmSync(name, { force: true });
-    rmSync(path + DROPPING, { force: true });
-  } else if (existsSync(path + ASIDE)) {
-    if (open.has(path)) throw new Error(`The database ${path} is open.`);
-    moveFiles(path + ASIDE, path);
+  if (existsSync(path + DROPPING)) dropAside(path);
+  else if (existsSync(path + KEPT)) putBack(path);
+  else for (const name of filesOf(path + ASIDE)) rmSync(name, { force: true });
+}
+
+/** Whether a journal holds a transaction to roll back: its first header starts with the journal's magic. */
+function holdsTransaction(journal: string): boolean {
+  const fd = openSync(journal, 'r');
+  try {
+    const head = Buffer.alloc(JOURNAL_MAGIC.length);
+    return readSync(fd, head, 0, head.length, 0) === head.length && isMagic(head);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * Removes the journals of these closed files that belong to no transaction in
+ * progress (a journal whose file is gone, or one that holds nothing to roll
+ * back), and the super journals of a commit across two files once no journal
+ * is left beside them that could name them.
+ */
+export async function clearStrayJournals(paths: readonly string[]): Promise<void> {
+  for (const path of paths) {
+    const journal = `${path}-journal`;
+    if (open.has(path) || !existsSync(journal)) continue;
+    if (!existsSync(path) || !holdsTransaction(journal)) rmSync(journal, { force: true });
+  }
+  for (const dir of new Set(paths.map((p) => nodePath.dirname(p)))) {
+    const names = readdirSync(dir);
+    if (names.some((n) => n.endsWith('-journal'))) continue;
+    for (const name of names) {
+      const at = nodePath.join(dir, name);
+      if (paths.some((p) => at.startsWith(`${p}-mj`))) rmSync(at, { force: true });
+    }
   }
 }
 

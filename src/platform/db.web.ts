@@ -214,9 +214,10 @@ export async function databaseExists(path: string): Promise<boolean> {
 }
 
 /**
- * Moves the closed database file (and its journal) aside, under other names,
- * so a new file can be made in its place; `putDatabaseBack` brings it back and
- * `dropDatabaseAside` removes it once it is no longer needed.
+ * Sets the closed database file (and its journal) aside, under other names,
+ * so a new file can be made in its place: copied, each copy read back and
+ * compared, marked whole, and only then removed. `putDatabaseBack` brings it
+ * back and `dropDatabaseAside` removes it once it is no longer needed.
  */
 export async function setDatabaseAside(path: string): Promise<void> {
   // A book found damaged after it opened is closed first.
@@ -235,10 +236,21 @@ export async function dropDatabaseAside(path: string): Promise<void> {
 
 /**
  * Finishes a replacement cut off while its file set aside was being removed,
- * or else undoes one cut off before: the file set aside goes back.
+ * undoes one cut off once that file was whole (it goes back), and throws away
+ * a copy cut off before it was whole (the file itself was never touched).
  */
 export async function settleDatabaseAside(path: string): Promise<void> {
   await (await worker()).call({ op: 'settleAside', path });
+}
+
+/**
+ * Removes the journals of these closed files that belong to no transaction in
+ * progress (a journal whose file is gone, or one that holds nothing to roll
+ * back), and the super journals of a commit across two files once no journal
+ * is left that could name them.
+ */
+export async function clearStrayJournals(paths: readonly string[]): Promise<void> {
+  await (await worker()).call({ op: 'clearStrays', paths: [...paths] });
 }
 
 /** Deletes the database file and its journal from the worker's file pool; the file must not be open. */

@@ -5,7 +5,7 @@
 // the page made in one turn, run in order.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { DamagedDatabase, DbError, type SqlValue, orderedRowsSql, quoteIdent } from './db.ts';
-import { rollbackStopsShort } from './journal.ts';
+import { JOURNAL_MAGIC, isMagic, rollbackStopsShort } from './journal.ts';
 import type { WorkerCall, WorkerOutcome, WorkerReply, WorkerRequest } from './db_protocol.ts';
 import { type OrderedRows, type PackedRows, RowPacker, grown, numbersAt, packedBuffers, placesOf } from './packed_rows.ts';
 
@@ -17,6 +17,12 @@ type Stmt = ReturnType<Db['prepare']>;
 const POOL_NAME = 'opfs-sahpool';
 const CIPHER_VFS = 'multipleciphers-opfs-sahpool';
 const KEPT_STATEMENTS = 64;
+/**
+ * Files the pool holds room for at once: the book and its journal, the other
+ * file of a move to the raw key with its journal and the move's super journal,
+ * a damaged book set aside with its journal and its two marks, and room to spare.
+ */
+const POOL_FILES = 12;
 
 let engine: Promise<{ sqlite3: Sqlite3; pool: Pool }> | null = null;
 
@@ -63,6 +69,8 @@ function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
       forceReinitIfPreviouslyFailed: true,
     };
     const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+    // A pool made with fewer files (the first capacity is kept across starts) is given more.
+    await pool.reserveMinimumCapacity(POOL_FILES);
     mendPoolFiles(sqlite3);
     return { sqlite3, pool };
   })();
@@ -134,6 +142,8 @@ function mendPoolFiles(sqlite3: Sqlite3): void {
 const ASIDE = '.damaged';
 /** Stands while a file set aside is being removed, its replacement being whole. */
 const DROPPING = '.dropping';
+/** Stands once the file set aside (and its journal) is copied whole and checked, before the file itself is removed. */
+const KEPT = '.kept';
 /** The files of one database in the pool: the file and its rollback journal. */
 const filesOf = (path: string) => [path, `${path}-journal`];
 
@@ -230,8 +240,12 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
-/** Moves each file of `from` that exists to `to`: copied, the copy read back and compared, then the original removed. */
-function moveFiles(sqlite3: Sqlite3, pool: Pool, from: string, to: string): void {
+/**
+ * Copies each file of `from` that exists to `to` (whatever `to` held first is
+ * removed): each copy is read back and compared with its file, size and every
+ * byte, before the next is made. The files of `from` are left as they are.
+ */
+function copyFiles(sqlite3: Sqlite3, pool: Pool, from: string, to: string): void {
   const names = pool.getFileNames();
   const [src, dst] = [filesOf(from), filesOf(to)];
   for (const name of dst) pool.unlink(name);
@@ -241,7 +255,36 @@ function moveFiles(sqlite3: Sqlite3, pool: Pool, from: string, to: string): void
     writePoolFile(sqlite3, pool, dst[i], bytes);
     if (!sameBytes(exported(pool, dst[i]), bytes)) throw new Error(`The copy of ${name} does not match it.`);
   });
-  for (const name of src) pool.unlink(name);
+}
+
+/**
+ * Sets the closed file aside: copied and checked, then marked whole, and only
+ * then removed. A stop before the mark leaves the file as it was and a copy
+ * that `settleAside` throws away.
+ */
+function setAside(sqlite3: Sqlite3, pool: Pool, path: string): void {
+  if (open.has(path)) throw new Error(`The database ${path} is open.`);
+  copyFiles(sqlite3, pool, path, path + ASIDE);
+  writePoolFile(sqlite3, pool, path + KEPT, new Uint8Array(0));
+  for (const name of filesOf(path)) pool.unlink(name);
+}
+
+/** Removes whatever stands at the path, puts the whole file set aside (if any) back there, then removes it and its mark. */
+function putBack(sqlite3: Sqlite3, pool: Pool, path: string): void {
+  if (open.has(path)) throw new Error(`The database ${path} is open.`);
+  for (const name of filesOf(path)) pool.unlink(name);
+  if (pool.getFileNames().includes(path + ASIDE)) {
+    copyFiles(sqlite3, pool, path + ASIDE, path);
+    for (const name of filesOf(path + ASIDE)) pool.unlink(name);
+  }
+  pool.unlink(path + KEPT);
+}
+
+/** Removes the file set aside, its journal and its marks. */
+function dropAside(pool: Pool, path: string): void {
+  for (const name of filesOf(path + ASIDE)) pool.unlink(name);
+  pool.unlink(path + KEPT);
+  pool.unlink(path + DROPPING);
 }
 
 function handle(path: string): Open {
@@ -477,35 +520,69 @@ function perform(sqlite3: Sqlite3, pool: Pool, call: WorkerCall): unknown {
       return null;
     }
     case 'setAside':
-      if (open.has(call.path)) throw new Error(`The database ${call.path} is open.`);
-      moveFiles(sqlite3, pool, call.path, call.path + ASIDE);
+      setAside(sqlite3, pool, call.path);
       return null;
     case 'putBack':
-      if (open.has(call.path)) throw new Error(`The database ${call.path} is open.`);
-      if (!pool.getFileNames().includes(call.path + ASIDE)) return null;
-      moveFiles(sqlite3, pool, call.path + ASIDE, call.path);
+      putBack(sqlite3, pool, call.path);
       return null;
     case 'dropAside':
       writePoolFile(sqlite3, pool, call.path + DROPPING, new Uint8Array(0));
-      for (const name of filesOf(call.path + ASIDE)) pool.unlink(name);
-      pool.unlink(call.path + DROPPING);
+      dropAside(pool, call.path);
       return null;
     case 'settleAside': {
-      // A replacement cut off: finished if its file set aside was being removed, else undone.
+      // A replacement cut off: finished if its file set aside was being removed,
+      // undone if that file was whole, and a copy not yet whole thrown away (the file itself is untouched).
       const names = pool.getFileNames();
-      if (names.includes(call.path + DROPPING)) {
-        for (const name of filesOf(call.path + ASIDE)) pool.unlink(name);
-        pool.unlink(call.path + DROPPING);
-      } else if (names.includes(call.path + ASIDE)) {
-        if (open.has(call.path)) throw new Error(`The database ${call.path} is open.`);
-        moveFiles(sqlite3, pool, call.path + ASIDE, call.path);
-      }
+      if (names.includes(call.path + DROPPING)) dropAside(pool, call.path);
+      else if (names.includes(call.path + KEPT)) putBack(sqlite3, pool, call.path);
+      else for (const name of filesOf(call.path + ASIDE)) pool.unlink(name);
       return null;
     }
+    case 'clearStrays':
+      clearStrays(sqlite3, pool, call.paths);
+      return null;
     case 'delete':
       deleteFile(pool, call.path);
       return null;
   }
+}
+
+/** Whether a journal holds a transaction to roll back: its first header starts with the journal's magic, written in the clear. */
+function holdsTransaction(sqlite3: Sqlite3, journal: string): boolean {
+  const { capi, wasm } = sqlite3;
+  return withPoolFile(sqlite3, journal, capi.SQLITE_OPEN_READWRITE | capi.SQLITE_OPEN_MAIN_JOURNAL, (method, pFile) => {
+    const p = Number(wasm.alloc(JOURNAL_MAGIC.length));
+    try {
+      const rc = method('xRead')(pFile, p, JOURNAL_MAGIC.length, 0n);
+      if (rc === capi.SQLITE_IOERR_SHORT_READ) return false;
+      if (rc !== 0) throw new Error(`The file ${journal} could not be read.`);
+      return isMagic(wasm.heap8u().subarray(p, p + JOURNAL_MAGIC.length));
+    } finally {
+      wasm.dealloc(p);
+    }
+  });
+}
+
+/**
+ * Removes the journals of these closed files that belong to no transaction in
+ * progress: a journal whose file is gone, or one that holds nothing to roll
+ * back; and, once no journal is left in the pool that could name them, the
+ * super journals a commit across two files left. The journal of a transaction
+ * cut off is left for the engine to roll back when its file opens. Nothing is
+ * removed while a transaction is open.
+ */
+function clearStrays(sqlite3: Sqlite3, pool: Pool, paths: readonly string[]): void {
+  const autocommit = (sqlite3.wasm.exports as { sqlite3_get_autocommit(db: number): number }).sqlite3_get_autocommit;
+  for (const o of open.values()) if (autocommit(Number(o.db.pointer)) === 0) return;
+  for (const path of paths) {
+    const journal = `${path}-journal`;
+    const names = pool.getFileNames();
+    if (open.has(path) || !names.includes(journal)) continue;
+    if (!names.includes(path) || !holdsTransaction(sqlite3, journal)) pool.unlink(journal);
+  }
+  const left = pool.getFileNames();
+  if (left.some((n) => n.endsWith('-journal'))) return;
+  for (const name of left) if (paths.some((p) => name.startsWith(`${p}-mj`))) pool.unlink(name);
 }
 
 /** Deletes a closed database file and its journal; each deletion rewrites one header, so it is whole or not done. */

@@ -22,6 +22,8 @@ export type WorkerCall =
    * that was cut off.
    */
   | { op: 'setAside' | 'putBack' | 'dropAside' | 'settleAside'; path: string }
+  /** Removes the journals of these files that belong to no transaction in progress, and their super journals left over. */
+  | { op: 'clearStrays'; paths: string[] }
   /** Deletes a closed database file and its journal from the pool. */
   | { op: 'delete'; path: string };
 

@@ -2,14 +2,15 @@
 // bytes as stored (the cipher layer writes a journal header in the clear
 // unless the write is page-sized).
 
-const MAGIC = [0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7];
+/** The first bytes of a rollback journal's header: a journal that holds a transaction starts with them. */
+export const JOURNAL_MAGIC = [0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7];
 /** The magic, the record count, the nonce, the initial page count, the sector size and the page size. */
 const FIRST_HEADER = 28;
 /** A record: its page number, the page, its checksum. */
 const RECORD_EXTRA = 8;
 
-function isMagic(bytes: Uint8Array): boolean {
-  return bytes.length >= MAGIC.length && MAGIC.every((b, i) => bytes[i] === b);
+export function isMagic(bytes: Uint8Array): boolean {
+  return bytes.length >= JOURNAL_MAGIC.length && JOURNAL_MAGIC.every((b, i) => bytes[i] === b);
 }
 
 const powerOfTwo = (n: number, min: number, max: number) => n >= min && n <= max && (n & (n - 1)) === 0;
@@ -38,5 +39,5 @@ export function rollbackStopsShort(size: number, read: (at: number, n: number) =
   if (records === 0xffffffff || !powerOfTwo(sectorSize, 32, 65536) || !powerOfTwo(pageSize, 512, 65536)) return true;
   const end = sectorSize + records * (pageSize + RECORD_EXTRA);
   const second = Math.ceil(end / sectorSize) * sectorSize;
-  return second + MAGIC.length <= size && isMagic(read(second, MAGIC.length));
+  return second + JOURNAL_MAGIC.length <= size && isMagic(read(second, JOURNAL_MAGIC.length));
 }

@@ -47,6 +47,7 @@ import { RefreshPart } from './refresh_part.ts';
 import { ReviewsPart } from './reviews_part.ts';
 import type { RawRows } from './raw_rows.ts';
 import { SettingsPart, type ThemeMode } from './settings_part.ts';
+import { StoragePart } from './storage_part.ts';
 import { TaxPart, fyOf } from './tax_part.ts';
 import { VaultPart } from './vault_part.ts';
 
@@ -125,6 +126,8 @@ export class AppState {
   private readonly inbox: InboxPart;
   /** The payslip, the tax workspace, advance tax paid, the rent city and the profile. */
   private readonly tax: TaxPart;
+  /** Whether the browser keeps the data when the device runs short of space. */
+  private readonly storage: StoragePart;
 
   constructor(
     readonly db: Database,
@@ -149,6 +152,7 @@ export class AppState {
     this.policiesPart = new PoliciesPart(this);
     this.inbox = new InboxPart(this);
     this.tax = new TaxPart(this);
+    this.storage = new StoragePart(this);
   }
 
   // -------------------------------------------------------------------------
@@ -344,8 +348,9 @@ export class AppState {
     return this.book.deleteRows(table, where, whereArgs);
   }
 
-  /** Fills the book with the sample and finishes onboarding; a second call while it runs waits for the first. */
+  /** Fills the book with the sample and finishes onboarding; a second call while it runs waits for the first. Asks that the browser keep the data. */
   completeOnboarding(firstStep: string | null): Promise<void> {
+    void this.keepStorage();
     return this.book.completeOnboarding(firstStep);
   }
 
@@ -382,9 +387,28 @@ export class AppState {
   // -------------------------------------------------------------------------
   // Backup and restore
 
-  /** The whole book as an encrypted backup text under the passphrase. */
+  /** The whole book as an encrypted backup text under the passphrase. Asks that the browser keep the data. */
   makeBackup(passphrase: string): Promise<string> {
+    void this.keepStorage();
     return this.backups.make(passphrase);
+  }
+
+  // -------------------------------------------------------------------------
+  // The browser's keeping of the data
+
+  /** Whether the browser keeps Ravlin's data when the device runs short of space; null until known, or where it cannot say. */
+  get storageKept(): boolean | null {
+    return this.storage.kept;
+  }
+
+  /** At start-up: reads whether the data is kept, and asks that it be kept when the app runs installed. */
+  startStorage(): Promise<void> {
+    return this.storage.start();
+  }
+
+  /** Asks that the browser keep the data (made on a user's action, when browsers grant it), then notifies when the answer changed. */
+  keepStorage(): Promise<void> {
+    return this.storage.ask();
   }
 
   /** Replaces the book with a backup's tables and reads the figures again; the undo puts back the book as it was. */

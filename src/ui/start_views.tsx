@@ -64,10 +64,11 @@ export function NimbralRoot({ app }: { app: AppState }) {
 
 /**
  * `onRestored`, given for a book a backup can take the place of, offers the
- * restore from a backup file there and runs once the backup is in place;
- * `detail` is the error's own text, in small print under the message.
+ * restore from a backup file there and runs once the backup is in place (or,
+ * for a book whose file is `gone`, once a new one is asked for); `detail` is
+ * the error's own text, in small print under the message.
  */
-export function CouldNotOpen({ message, onRestored, detail = null }: { message: string; onRestored?: () => void; detail?: string | null }) {
+export function CouldNotOpen({ message, onRestored, detail = null, gone = false }: { message: string; onRestored?: () => void; detail?: string | null; gone?: boolean }) {
   const brightness = useSystemBrightness();
   return (
     <RavlinFilm brightness={brightness}>
@@ -76,7 +77,7 @@ export function CouldNotOpen({ message, onRestored, detail = null }: { message: 
         <h1 style={{ fontFamily: FONT_FIGURES }}>Ravlin could not open your data on this phone.</h1>
         <p className="message">{message}</p>
         <FailureDetail detail={detail} />
-        {onRestored && <RestoreOverDamaged onRestored={onRestored} />}
+        {onRestored && <RestoreOverDamaged onRestored={onRestored} gone={gone} />}
         <p className="report">
           If it happens again, write to {SUPPORT_EMAIL} with this message.
         </p>
@@ -105,7 +106,7 @@ export function OpenElsewherePage() {
 /** The page's one root and the three views the start shows in it. */
 export interface StartRoot {
   app(app: AppState): void;
-  couldNotOpen(message: string, onRestored?: () => void, detail?: string | null): void;
+  couldNotOpen(message: string, onRestored?: () => void, detail?: string | null, gone?: boolean): void;
   openElsewhere(): void;
 }
 
@@ -113,7 +114,7 @@ export function startRoot(el: HTMLElement): StartRoot {
   const root: Root = createRoot(el);
   return {
     app: (app) => root.render(<StrictMode><NimbralRoot app={app} /></StrictMode>),
-    couldNotOpen: (message, onRestored, detail) => root.render(<StrictMode><CouldNotOpen message={message} onRestored={onRestored} detail={detail} /></StrictMode>),
+    couldNotOpen: (message, onRestored, detail, gone) => root.render(<StrictMode><CouldNotOpen message={message} onRestored={onRestored} detail={detail} gone={gone} /></StrictMode>),
     openElsewhere: () => root.render(<StrictMode><OpenElsewherePage /></StrictMode>),
   };
 }

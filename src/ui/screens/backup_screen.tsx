@@ -11,6 +11,7 @@ import { FailureDetail } from '../widgets/failure_detail.tsx';
 import { plainFailure } from '../failure_words.ts';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted } from './busy.ts';
+import { StorageNote } from './storage_note.tsx';
 import './more_screens.css';
 import { dayLabel } from '../../core/dated.ts';
 import { TEXT_LIMITS } from '../../core/field_readers.ts';
@@ -199,6 +200,7 @@ export function BackupScreen() {
             </div>
           )}
         </div>
+        <StorageNote className="sec-note" />
         <p className="sec-note">Restore replaces the data in this app. A backup made here restores here.</p>
       </div>
     </div>

@@ -13,9 +13,10 @@ import { useMounted } from './busy.ts';
 import './more_screens.css';
 
 export const KEPT_ASIDE = 'The data on this phone is set aside, and removed once the backup is in its place.';
+export const TAKES_ITS_PLACE = "The backup's data becomes Ravlin's data on this phone.";
 
 /** The alert that asks before the backup replaces the damaged book. */
-function ConfirmReplace({ day, answer }: { day: string; answer: (yes: boolean) => void }) {
+function ConfirmReplace({ day, text, answer }: { day: string; text: string; answer: (yes: boolean) => void }) {
   const ref = useRef<HTMLDialogElement>(null);
   const title = confirmTitle(day);
   useLayoutEffect(() => {
@@ -36,7 +37,7 @@ function ConfirmReplace({ day, answer }: { day: string; answer: (yes: boolean) =
       <div className="sheet-inner">
         <div className="alert-body">
           <h2 className="alert-title">{title}</h2>
-          <p className="alert-text">{KEPT_ASIDE}</p>
+          <p className="alert-text">{text}</p>
           <div className="alert-actions">
             <button type="button" className="btn-text" onClick={() => answer(false)}>
               Cancel
@@ -51,8 +52,12 @@ function ConfirmReplace({ day, answer }: { day: string; answer: (yes: boolean) =
   );
 }
 
-/** The passphrase, the file, the confirmation; `onRestored` runs once the backup is the phone's book. */
-export function RestoreOverDamaged({ onRestored }: { onRestored: () => void }) {
+/**
+ * The passphrase, the file, the confirmation; `onRestored` runs once the backup
+ * is the phone's book. For a book whose file is `gone`, a new book can be
+ * started instead, once asked for.
+ */
+export function RestoreOverDamaged({ onRestored, gone = false }: { onRestored: () => void; gone?: boolean }) {
   const mounted = useMounted();
   const [passphrase, setPassphrase] = useState('');
   const [message, setMessage] = useState<string | null>(null);
@@ -96,17 +101,36 @@ export function RestoreOverDamaged({ onRestored }: { onRestored: () => void }) {
     }
   };
 
+  const startAfresh = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await NimbralDb.forgetBook();
+      running.current = false;
+      onRestored();
+    } catch (e) {
+      const { said, detail: small } = plainFailure(e);
+      end(`Not started: ${said}`, false, small);
+    }
+  };
+
   return (
     <section className="damaged-restore" aria-label="Restore from backup">
       <LabelledField label="Backup passphrase" value={passphrase} onChange={setPassphrase} obscure top={24} />
       <button type="button" className="btn-filled wide-button" disabled={busy} onClick={() => void restore()}>
         Restore from backup
       </button>
+      {gone && (
+        <button type="button" className="btn-outlined wide-button" disabled={busy} onClick={() => void startAfresh()}>
+          Start a new book
+        </button>
+      )}
       <div role="status" aria-live="polite">
         {message !== null && <p className="backup-said">{message}</p>}
         {message !== null && <FailureDetail detail={detail} />}
       </div>
-      {asking && <ConfirmReplace day={asking.day} answer={asking.answer} />}
+      {asking && <ConfirmReplace day={asking.day} text={gone ? TAKES_ITS_PLACE : KEPT_ASIDE} answer={asking.answer} />}
     </section>
   );
 }

@@ -9,6 +9,7 @@ import { FormSaid, LabelledField, messageOf, useKit, SECRET_FIELD } from '../wid
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted, useOneAtATime } from './busy.ts';
+import { StorageNote } from './storage_note.tsx';
 import './more_screens.css';
 import { PIN_MAX } from '../../core/field_readers.ts';
 
@@ -200,6 +201,10 @@ export function SecurityScreen() {
           <div className="fact">
             <h2 className="fact-title">No server, no account</h2>
             <p className="fact-text">Ravlin on the phone makes no network connection. A backup is a file you make, encrypted with a passphrase you choose.</p>
+          </div>
+          <div className="fact">
+            <h2 className="fact-title">When the phone runs short of space</h2>
+            <StorageNote className="fact-text" />
           </div>
         </div>
         <h2 className="sec-heading">App lock</h2>
