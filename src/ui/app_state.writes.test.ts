@@ -249,6 +249,9 @@ const READERS: Readonly<Record<string, (app: AppState) => unknown>> = {
   // Watching the days writes nothing on the day it starts; a later day's records are recordDay's.
   watchDays: (app) => app.watchDays()(),
   newDay: (app) => (app as unknown as { newDay(): boolean }).newDay(),
+  // Asking the browser to keep the data writes nothing to the book.
+  startStorage: (app) => app.startStorage(),
+  keepStorage: (app) => app.keepStorage(),
   billSuggestions: (app) => app.billSuggestions(),
   subscriptionList: (app) => app.subscriptionList(),
   _subRows: (app) => app._subRows(),
