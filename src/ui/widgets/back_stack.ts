@@ -37,7 +37,8 @@ export function marksOf(state: unknown): LayerMark[] {
   return list.map((v) => markOf(v) ?? { kind: 'sheet' });
 }
 
-function stateOf(marks: readonly LayerMark[]): Record<string, unknown> {
+/** The state of the history entry that stands for these layers. */
+export function stateOf(marks: readonly LayerMark[]): Record<string, unknown> {
   return { [LAYERS_KEY]: marks, [PAGES_KEY]: marks.filter((m) => m.kind === 'page').length };
 }
 
