@@ -212,7 +212,8 @@ async function backToLeaving(page: Page, from: Layers, rows: Row[]): Promise<voi
   while (count(at) > 0) {
     const want = under(at);
     await page.goBack();
-    const after = await until(page, want);
+    // An entry made before the reload belongs to the page as it was loaded then: going back to it may load the app again.
+    const after = await until(page, want, 30_000);
     rows.push({ from: text(want), opened: text(at), after: text(after) });
     if (JSON.stringify(after) !== JSON.stringify(want)) return;
     at = want;
@@ -275,7 +276,7 @@ describe('the back gesture', () => {
           queue.push(next);
         }
         await page.goBack();
-        const after = await until(page, base);
+        const after = await until(page, base, 5_000);
         rows.push({ from: text(base), opened: text(opened), after: text(after) });
         if (JSON.stringify(after) !== JSON.stringify(base)) base = await follow(page, at.tab, at.path);
       }
