@@ -4,14 +4,16 @@
 // back to Home), and only Home leaves the app; the same after a reload. The
 // walk presses what each tab and page offers, so a page or sheet added later
 // is walked too, and it must reach every page of the page table.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createEncryptedBackup } from '../src/data/backup.ts';
 import { DAMAGED_BOOK } from '../src/data/nimbral_db.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
+import { NOTHING_RESTORED } from '../src/ui/screens/backup_screen.tsx';
 import { OPEN_ELSEWHERE } from '../src/ui/start_views.tsx';
 import { PAGE_NAMES } from '../src/ui/pages.ts';
 import { DARK_PALETTE, cssColor } from '../src/ui/theme.ts';
@@ -382,7 +384,7 @@ describe('the back gesture', () => {
     expect(reloads.length).toBeGreaterThan(10);
   });
 
-  it('the second-tab page, the lock screen, the damaged-book page and the could-not-open page are drawn in the chosen dark theme', { timeout: 300_000 }, async () => {
+  it('the second-tab page, the lock screen, the damaged-book page and the could-not-open page are drawn in the chosen dark theme; Back over the damaged-book page\'s confirm answers as Cancel', { timeout: 300_000 }, async () => {
     const page = s.page;
     await follow(page, 'More', []);
     await page.getByRole('radio', { name: 'Dark', exact: true }).click();
@@ -414,6 +416,11 @@ describe('the back gesture', () => {
       await db.close();
       const bytes = readFileSync(file);
       bytes[Math.floor(bytes.length / 4096 / 2) * 4096 + 300] ^= 0x04;
+      const source = await openDatabase(path.join(dir, 'backup.db'), { version: SCHEMA_VERSION, password: key, onCreate: createSchemaV1, onUpgrade: migrate });
+      await source.insert('settings', { key: 'onboarded', value: 'true' });
+      const backupFile = path.join(dir, 'Ravlin backup.enc');
+      writeFileSync(backupFile, await createEncryptedBackup(source, 'correct horse'));
+      await source.close();
 
       // A key that opens nothing: the could-not-open page.
       await page.goto(url + '/manifest.webmanifest');
@@ -429,6 +436,17 @@ describe('the back gesture', () => {
       await page.goto(url + '/');
       await page.getByText(DAMAGED_BOOK).waitFor({ timeout: 30_000 });
       shown['damaged book'] = await colours(page);
+
+      // The confirm over it is one layer: Back answers as Cancel does, and the page stays.
+      await page.getByLabel('Backup passphrase').fill('correct horse');
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore from backup' }).click()]);
+      await chooser.setFiles(backupFile);
+      const confirm = page.getByRole('alertdialog', { name: /^Replace this phone's data with the backup from / });
+      await confirm.waitFor();
+      await page.goBack();
+      await confirm.waitFor({ state: 'detached' });
+      await page.getByText(NOTHING_RESTORED).waitFor();
+      await expect(page.getByText(DAMAGED_BOOK).isVisible()).resolves.toBe(true);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

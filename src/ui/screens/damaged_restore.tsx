@@ -5,6 +5,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { OpenedSnapshot } from '../../data/backup.ts';
 import { NimbralDb } from '../../data/nimbral_db.ts';
+import { holdEntry } from '../widgets/back_stack.ts';
 import { LabelledField, messageOf } from '../widgets/blocks.tsx';
 import { NOTHING_RESTORED, TYPE_PASSPHRASE, confirmTitle, pickBackup } from './backup_screen.tsx';
 import { useMounted } from './busy.ts';
@@ -16,9 +17,13 @@ export const KEPT_ASIDE = 'The damaged data is set aside, and removed once the b
 function ConfirmReplace({ day, answer }: { day: string; answer: (yes: boolean) => void }) {
   const ref = useRef<HTMLDialogElement>(null);
   const title = confirmTitle(day);
+  const latest = useRef(answer);
+  latest.current = answer;
   useLayoutEffect(() => {
     const dlg = ref.current;
     if (dlg && !dlg.open) dlg.showModal();
+    // One history entry while it asks: the back gesture answers as Cancel does.
+    return holdEntry(() => latest.current(false));
   }, []);
   return (
     <dialog

@@ -87,6 +87,29 @@ function traverse(delta: number): Promise<void> {
 }
 
 /**
+ * One entry for a dialog shown with no page host (on the pages shown before
+ * the book opens): pushed now; the back gesture runs `onBack`. The close it
+ * gives is for a dialog the app closes itself, and steps back over the entry.
+ */
+export function holdEntry(onBack: () => void): () => void {
+  history.pushState(stateOf([...marksOf(history.state), { kind: 'sheet' }]), '');
+  let open = true;
+  const onPop = () => {
+    if (!open) return;
+    open = false;
+    window.removeEventListener('popstate', onPop);
+    onBack();
+  };
+  window.addEventListener('popstate', onPop);
+  return () => {
+    if (!open) return;
+    open = false;
+    window.removeEventListener('popstate', onPop);
+    void traverse(-1);
+  };
+}
+
+/**
  * The layers of one page host and their history entries. Changes to the
  * history run one after another, each after the traversal before it has
  * arrived, so a push never lands before the back that a close asked for.
