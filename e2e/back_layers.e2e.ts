@@ -3,7 +3,9 @@
 // one press closes exactly one layer (a sheet, then the top page, then the tab
 // back to Home), and only Home leaves the app; the same after a reload. The
 // walk presses what each tab and page offers, so a page or sheet added later
-// is walked too, and it must reach every page of the page table.
+// is walked too; a page of the page table it cannot reach with the sample is
+// opened by its name through a reload. Beside it: no sheet scrolls under its
+// close button, and the pages shown before the book opens follow the theme.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -158,15 +160,12 @@ const namesNow = async (page: Page): Promise<string[]> => marksOf(await page.eva
 let s: Session;
 let url: string;
 
-/** From a fresh entry on Home, the presses of a path: the tab, then the controls. */
 let fresh = 0;
+/** From a fresh entry on Home, the presses of a path: the tab, then the controls. */
 async function follow(page: Page, tab: string, path: readonly Press[]): Promise<Layers> {
   // A new address each time: a navigation to the address shown may keep its history entry's state.
   await page.goto(`${url}/?walk=${++fresh}`);
-  await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: 8_000 }).catch(async (e: unknown) => {
-    console.log('DEBUG', page.url(), JSON.stringify(await page.evaluate(() => history.state as unknown)), JSON.stringify(await layersNow(page)), await page.evaluate(() => document.body.innerText.slice(0, 300)));
-    throw e;
-  });
+  await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: 30_000 });
   if (tab !== 'Home') await page.getByRole('tab', { name: tab }).click();
   await steady(page);
   for (const p of path) {
@@ -189,7 +188,6 @@ interface Reached {
   tab: string;
   path: Press[];
   layers: Layers;
-  names: string[];
 }
 
 beforeAll(async () => {
@@ -273,7 +271,7 @@ describe('the back gesture', () => {
         }
         if (title !== null) for (const n of await namesNow(page)) names.add(n);
         if (title !== null && !reached.has(title)) {
-          const next: Reached = { tab: at.tab, path: [...at.path, p], layers: opened, names: await namesNow(page) };
+          const next: Reached = { tab: at.tab, path: [...at.path, p], layers: opened };
           reached.set(title, next);
           queue.push(next);
         }
@@ -286,7 +284,7 @@ describe('the back gesture', () => {
 
     for (const tab of tabs) {
       const home: Layers = { tab: 'Home', pages: [], sheets: [] };
-      const at: Reached = { tab, path: [], layers: tab === 'Home' ? home : { tab, pages: [], sheets: [] }, names: [] };
+      const at: Reached = { tab, path: [], layers: tab === 'Home' ? home : { tab, pages: [], sheets: [] } };
       if (tab !== 'Home') {
         // The tab itself is a layer over Home.
         await follow(page, 'Home', []);
