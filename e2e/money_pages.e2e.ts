@@ -225,10 +225,8 @@ describe('debt', () => {
     await expect(view(page).locator('[data-key="debt-Car loan"]').getByRole('button', { name: 'Add the amount first borrowed' }).count()).resolves.toBe(1);
     await checkScreen(page);
 
-    // Kept on this phone: the page opened again shows the bar.
+    // Kept on this phone: the page, opened again by the reload, shows the bar.
     await page.goto(s.url + '/');
-    await page.getByRole('tab', { name: 'Wealth' }).click();
-    await openDebt(page).click();
     await expect(view(page).locator('[data-key="debt-Home loan"]').getByText('38% paid off of ₹40,00,000 borrowed').waitFor()).resolves.toBeUndefined();
   });
 });

@@ -116,8 +116,11 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     );
     await expect(result.getByRole('button', { name: /^Import/ }).count()).resolves.toBe(0);
 
+    // The reload shows the import page again; its Back goes to Money.
     await page.reload();
-    await openTab(page, 'Money');
+    await page.getByRole('heading', { name: 'Statement import', level: 1 }).waitFor({ timeout: 30_000 });
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Money', level: 1 }).waitFor();
     await expect(page.locator('.tab-page:not([hidden]) .stamp').first().getAttribute('aria-label')).resolves.toBe('September 2026');
     await expect(page.getByText('Spent · September').count()).resolves.toBe(1);
     await expect(page.getByText('of ₹1,55,000 income').count()).resolves.toBe(1);
@@ -211,8 +214,11 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
     await snack(page).getByRole('button', { name: 'Undo' }).click();
     await page.getByRole('button', { name: 'Delete SWIGGY BANGALORE' }).waitFor();
 
+    // The reload shows Transactions again; its Back goes to Money.
     await page.reload();
-    await openTab(page, 'Money');
+    await page.getByRole('heading', { name: 'Transactions', level: 1 }).waitFor({ timeout: 30_000 });
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Money', level: 1 }).waitFor();
     await page.getByRole('button', { name: 'Budgets' }).click();
     await page.getByText('1 of 1 budget over the limit this month.').waitFor();
   });
@@ -320,8 +326,9 @@ describe.each(SCHEMES)('the money pages, %s', (scheme) => {
       await page.keyboard.press('Escape');
     }
 
+    // The reload shows the Inbox again.
     await page.reload();
-    await openInbox(page);
+    await page.getByRole('heading', { name: 'Inbox', level: 1 }).waitFor({ timeout: 30_000 });
     await page.getByRole('heading', { name: 'Alerts · 1' }).waitFor();
     await expect(alertRow(page, 'Over budget').count()).resolves.toBe(0);
     expect(foreignRequests(s)).toEqual([]);

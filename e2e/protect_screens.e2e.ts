@@ -323,10 +323,9 @@ describe('the profile', () => {
     await sheet(page).getByRole('radio', { name: 'Somewhere else' }).click();
     await profile.getByRole('button', { name: 'The city you rent in, Somewhere else' }).waitFor();
     await checkScreen(page);
+    // The reload shows the profile again, read from the book.
     await page.reload();
-    await openTab(page, 'Protect');
-    await page.getByRole('button', { name: 'Your profile' }).click();
-    await page.getByRole('button', { name: 'The city you rent in, Somewhere else' }).waitFor();
+    await page.getByRole('button', { name: 'The city you rent in, Somewhere else' }).waitFor({ timeout: 30_000 });
   });
 });
 

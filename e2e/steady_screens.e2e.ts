@@ -147,7 +147,9 @@ describe('Back after a reload', () => {
     await page.getByRole('button', { name: /^Your profile/ }).first().click();
     await page.getByRole('heading', { name: 'Your profile', level: 1 }).waitFor();
     await page.reload();
-    await page.getByRole('tab', { name: 'More' }).click({ timeout: 30_000 });
+    // The reload shows the page again, and its Back goes to More.
+    await page.getByRole('heading', { name: 'Your profile', level: 1 }).waitFor({ timeout: 30_000 });
+    await page.goBack();
     await page.getByRole('heading', { name: 'More', level: 1 }).waitFor();
     await page.getByRole('button', { name: /^Reports/ }).first().click();
     await page.getByRole('heading', { name: 'Reports', level: 1 }).waitFor();

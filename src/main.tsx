@@ -11,6 +11,7 @@ import { BOOK_GONE, DAMAGED_BOOK, NimbralDb, bookRestorable } from './data/nimbr
 import { isDamageError, isOpenElsewhere } from './platform/db.ts';
 import { whenDatabaseFree } from '#platform/db';
 import { SettingsRepo } from './data/repositories.ts';
+import { keptThemeMode } from './ui/kept_theme.ts';
 import type { AppState } from './ui/app_state.ts';
 import type { StartRoot } from './ui/start_views.tsx';
 
@@ -90,6 +91,9 @@ export async function boot(root: Promise<StartRoot>): Promise<void> {
 export async function main(): Promise<void> {
   const el = document.getElementById('root');
   if (!el) throw new Error('The page has no root element.');
+  // The kept theme first, so the page is not drawn in the other brightness while the book opens.
+  const kept = keptThemeMode();
+  document.documentElement.style.colorScheme = kept === 'system' ? 'light dark' : kept;
   await boot(import('./ui/start_views.tsx').then((v) => v.startRoot(el)));
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     navigator.serviceWorker.register('sw.js').catch(() => undefined);

@@ -9,8 +9,10 @@ import type { DbExecutor } from '../platform/db.ts';
 import { SettingsRepo, ValueHistoryRepo } from '../data/repositories.ts';
 import type { AppState } from './app_state.ts';
 import { changeTexts, isList, isObject, texts } from './controller_inputs.ts';
+import { type ThemeMode, keepThemeMode, themeModeOf } from './kept_theme.ts';
 
-export type ThemeMode = 'light' | 'dark' | 'system';
+export type { ThemeMode } from './kept_theme.ts';
+
 
 const VISIT_DAYS_MAX = 60;
 const HEALTH_HISTORY_MAX = 400;
@@ -97,12 +99,12 @@ export class SettingsPart {
   }
 
   get themeMode(): ThemeMode {
-    const t = this.app.settings.get('theme');
-    return t === 'dark' ? 'dark' : t === 'light' ? 'light' : 'system';
+    return themeModeOf(this.app.settings.get('theme'));
   }
 
   async setTheme(value: string): Promise<void> {
     await new SettingsRepo(this.app.db).set('theme', value);
+    keepThemeMode(themeModeOf(value));
     this.app.settings = new Map([...this.app.settings, ['theme', value]]);
     this.app.notify();
   }

@@ -21,7 +21,7 @@ import { MoreScreen } from './screens/more_screen.tsx';
 import { ProtectScreen } from './screens/protect_screen.tsx';
 import { WealthScreen } from './screens/wealth_screen.tsx';
 import { openFirstStep } from './widgets/first_receipt.tsx';
-import { useBottomBar, useKit } from './widgets/kit_host.tsx';
+import { useBottomBar, useKit, useTabHistory } from './widgets/kit_host.tsx';
 import { LineIcon } from './widgets/line_icon.tsx';
 import { PageBoundary } from './widgets/page_boundary.tsx';
 import { TabSwitch } from './tab_switch.tsx';
@@ -50,20 +50,21 @@ function useAfterFirstFrame(run: () => void): void {
 }
 
 export function Shell() {
-  const [index, setIndex] = useState(0);
   const app = useApp();
   const kit = useKit();
+  const tabs = useTabHistory();
+  // A reload opens the tab it was on.
+  const [index, setIndex] = useState(() => tabs.startTab);
   useBottomBar();
   useAfterFirstFrame(() => {
     const step = app.takeFirstStep();
     if (step !== null) void openFirstStep(kit, app, step);
   });
   // A page is made when first shown and kept from then on; hidden, it waits for the controller until shown again.
-  const [gates] = useState(() => TABS.map((_, i) => new TabGate(app, i === 0)));
-  const [made, setMade] = useState<readonly boolean[]>(() => TABS.map((_, i) => i === 0));
-  const select = useCallback(
+  const [gates] = useState(() => TABS.map((_, i) => new TabGate(app, i === tabs.startTab)));
+  const [made, setMade] = useState<readonly boolean[]>(() => TABS.map((_, i) => i === tabs.startTab));
+  const show = useCallback(
     (i: number) => {
-      if (!(Number.isInteger(i) && i >= 0 && i < TABS.length)) return;
       // Opened before the switch renders, so the page is drawn once, with the newest figures, in the same render.
       gates.forEach((gate, j) => gate.show(j === i));
       setIndex(i);
@@ -71,6 +72,18 @@ export function Shell() {
     },
     [gates],
   );
+  // A tab other than Home takes one history entry, so the back gesture goes back to Home before it leaves the app.
+  const select = useCallback(
+    (i: number) => {
+      if (!(Number.isInteger(i) && i >= 0 && i < TABS.length)) return;
+      show(i);
+      tabs.tabShown(i, () => show(0));
+    },
+    [tabs, show],
+  );
+  useLayoutEffect(() => {
+    if (tabs.startTab !== 0) tabs.tabShown(tabs.startTab, () => show(0));
+  }, [tabs, show]);
   return (
     <TabSwitch onSwitch={select}>
       <div className="shell">

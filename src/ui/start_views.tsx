@@ -4,6 +4,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { type Root, createRoot } from 'react-dom/client';
 import type { AppState } from './app_state.ts';
 import { AppScope, useApp } from './app_scope.tsx';
+import { type ThemeMode, keepThemeMode, keptThemeMode } from './kept_theme.ts';
 import { type Brightness, FONT_FIGURES, systemBrightness } from './theme.ts';
 import { RavlinFilm } from './theme_film.tsx';
 import { Shell } from './shell.tsx';
@@ -17,6 +18,12 @@ import './app.css';
 export const SUPPORT_EMAIL = 'support@ravlin.app';
 // Relative to the page, which is the app's root wherever it is served.
 const BRAND_ICON = 'assets/brand/ravlin-icon.png';
+
+/** The brightness of a mode: the system's when the mode is system. */
+function useBrightness(mode: ThemeMode): Brightness {
+  const system = useSystemBrightness();
+  return mode === 'system' ? system : mode;
+}
 
 function useSystemBrightness(): Brightness {
   const [b, setB] = useState<Brightness>(systemBrightness);
@@ -33,18 +40,19 @@ function useSystemBrightness(): Brightness {
 /** The first-run screen until onboarding is complete, then the tab shell; pages, sheets and snack bars stand over either. */
 function _Gate() {
   const app = useApp();
-  return <KitHost>{app.onboarded ? <Shell /> : <OnboardingScreen />}</KitHost>;
+  return <KitHost reopen={app.onboarded}>{app.onboarded ? <Shell /> : <OnboardingScreen />}</KitHost>;
 }
 
 function RootApp() {
   const app = useApp();
-  const system = useSystemBrightness();
   const mode = app.themeMode;
-  const brightness: Brightness = mode === 'system' ? system : mode;
+  const brightness = useBrightness(mode);
   useEffect(() => {
     document.title = 'Ravlin';
   }, []);
   useEffect(() => app.watchDays(), [app]);
+  // The book's own choice is kept for the next start, whichever way it came in (a restore, an older version).
+  useEffect(() => keepThemeMode(mode), [mode]);
   return (
     <RavlinFilm brightness={brightness}>
       <LockLayer app={app}>
@@ -69,7 +77,7 @@ export function NimbralRoot({ app }: { app: AppState }) {
  * the error's own text, in small print under the message.
  */
 export function CouldNotOpen({ message, onRestored, detail = null, gone = false }: { message: string; onRestored?: () => void; detail?: string | null; gone?: boolean }) {
-  const brightness = useSystemBrightness();
+  const brightness = useBrightness(keptThemeMode());
   return (
     <RavlinFilm brightness={brightness}>
       <main className="could-not-open">
@@ -91,7 +99,7 @@ export const OPENS_BY_ITSELF = 'Close it there, and this tab opens by itself.';
 
 /** What a second tab shows while another tab or window holds the data. */
 export function OpenElsewherePage() {
-  const brightness = useSystemBrightness();
+  const brightness = useBrightness(keptThemeMode());
   return (
     <RavlinFilm brightness={brightness}>
       <main className="could-not-open">

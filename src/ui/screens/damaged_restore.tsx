@@ -5,6 +5,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { OpenedSnapshot } from '../../data/backup.ts';
 import { NimbralDb } from '../../data/nimbral_db.ts';
+import { holdEntry } from '../widgets/back_stack.ts';
 import { LabelledField } from '../widgets/blocks.tsx';
 import { FailureDetail } from '../widgets/failure_detail.tsx';
 import { plainFailure } from '../failure_words.ts';
@@ -19,9 +20,13 @@ export const TAKES_ITS_PLACE = "The backup's data becomes Ravlin's data on this 
 function ConfirmReplace({ day, text, answer }: { day: string; text: string; answer: (yes: boolean) => void }) {
   const ref = useRef<HTMLDialogElement>(null);
   const title = confirmTitle(day);
+  const latest = useRef(answer);
+  latest.current = answer;
   useLayoutEffect(() => {
     const dlg = ref.current;
     if (dlg && !dlg.open) dlg.showModal();
+    // One history entry while it asks: the back gesture answers as Cancel does.
+    return holdEntry(() => latest.current(false));
   }, []);
   return (
     <dialog

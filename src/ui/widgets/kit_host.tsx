@@ -1,8 +1,9 @@
 // The one host of pages, sheets and the snack bar. Pages stack over the base
-// view (the shell) and each takes one entry in the browser history, so the back
-// gesture closes the top page; sheets are modal <dialog>s (top layer, inert page
-// behind, Escape closes, focus goes back to the opener); one snack bar shows at
-// a time in a polite live region.
+// view (the shell); sheets are modal <dialog>s (top layer, inert page behind,
+// Escape closes, focus goes back to the opener). The shell's tab, each page and
+// each sheet take one entry in the browser history (back_stack.ts), so the back
+// gesture closes the top layer, and a reload opens the tab and the named pages
+// again. One snack bar shows at a time in a polite live region.
 import {
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
@@ -17,7 +18,9 @@ import {
   useState,
 } from 'react';
 import { useApp } from '../app_scope.tsx';
+import { isPageName, nameOfPage, pageNamed } from '../pages.ts';
 import { reducedMotion } from '../theme.ts';
+import { BackStack, type Layer, type LayerMark } from './back_stack.ts';
 import { Glyph } from './glyph.tsx';
 import { PageBoundary } from './page_boundary.tsx';
 
@@ -52,7 +55,16 @@ export interface Kit {
   hideSnack(): void;
 }
 
+/** The base view's tab in the history. */
+export interface TabHistory {
+  /** The tab the page loaded at: 0 (Home) unless a reload kept another. */
+  readonly startTab: number;
+  /** Says the base view shows tab i; `home` is what the back gesture runs to show Home again. */
+  tabShown(i: number, home: () => void): void;
+}
+
 const KitContext = createContext<Kit | null>(null);
+const TabHistoryContext = createContext<TabHistory | null>(null);
 const PageContext = createContext<((result?: unknown) => void) | null>(null);
 const BarContext = createContext<((on: boolean) => void) | null>(null);
 
@@ -61,6 +73,13 @@ export function useKit(): Kit {
   const kit = useContext(KitContext);
   if (!kit) throw new Error('No page and sheet host in scope.');
   return kit;
+}
+
+/** The tab history of the host in scope. */
+export function useTabHistory(): TabHistory {
+  const tabs = useContext(TabHistoryContext);
+  if (!tabs) throw new Error('No page and sheet host in scope.');
+  return tabs;
 }
 
 /** Closes the page this view is on with a result; null on the base view. */
@@ -85,6 +104,7 @@ interface PageEntry {
   result: unknown;
   /** What had the focus when the page opened; it gets it back when the page closes. */
   opener: HTMLElement | null;
+  layer: Layer | null;
 }
 
 interface SheetEntry {
@@ -92,6 +112,7 @@ interface SheetEntry {
   render: (close: (result?: unknown) => void) => ReactNode;
   options: SheetOptions;
   resolve: (v: unknown) => void;
+  layer: Layer | null;
 }
 
 interface SnackEntry {
@@ -101,20 +122,24 @@ interface SnackEntry {
 }
 
 let _ids = 0;
-const HISTORY_KEY = 'ravlinPage';
-const LOAD_KEY = 'ravlinLoad';
-// Entries this load of the page pushed carry its mark; entries kept over a reload hold no page of it.
-const LOAD = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
-/** How many pages the history entry stands for in this load: none for an entry of an earlier load. */
-function depthOf(state: unknown): number {
-  if (typeof state !== 'object' || state === null) return 0;
-  const s = state as Record<string, unknown>;
-  return s[LOAD_KEY] === LOAD ? Number(s[HISTORY_KEY] ?? 0) : 0;
-}
+/** What a reload opens again: a tab and pages of the page table; never a sheet, whose content is not kept. */
+const reopens = (mark: LayerMark): boolean => mark.kind === 'tab' || (mark.kind === 'page' && isPageName(mark.name));
 
-export function KitHost({ children }: { children: ReactNode }) {
-  const [pages, setPages] = useState<readonly PageEntry[]>([]);
+/**
+ * `reopen`: whether the layers the history entry stood for before a reload are
+ * opened again (the base view is the tab shell); when not, their entries are
+ * stepped back over.
+ */
+export function KitHost({ children, reopen = true }: { children: ReactNode; reopen?: boolean }) {
+  const [stack] = useState(() => new BackStack((mark) => reopen && reopens(mark)));
+  const [pages, setPages] = useState<readonly PageEntry[]>(() =>
+    stack.kept.flatMap((layer) =>
+      layer.mark.kind === 'page' && layer.mark.name !== null && isPageName(layer.mark.name)
+        ? [{ id: ++_ids, content: pageNamed(layer.mark.name), framed: layer.mark.framed, resolve: () => undefined, result: undefined, opener: null, layer }]
+        : [],
+    ),
+  );
   const [sheets, setSheets] = useState<readonly SheetEntry[]>([]);
   const [snack, setSnack] = useState<SnackEntry | null>(null);
   const [bar, setBar] = useState(false);
@@ -124,32 +149,43 @@ export function KitHost({ children }: { children: ReactNode }) {
   const following = useRef<{ text: string; options: SnackOptions } | null>(null);
   const alive = useRef(true);
 
-  const popTop = useCallback(() => {
-    const top = pagesRef.current[pagesRef.current.length - 1];
-    if (!top) return;
-    pagesRef.current = pagesRef.current.slice(0, -1);
+  /** Takes a page off the stack; true when it was there. */
+  const dropPage = useCallback((entry: PageEntry): boolean => {
+    if (!pagesRef.current.includes(entry)) return false;
+    pagesRef.current = pagesRef.current.filter((p) => p !== entry);
     setPages(pagesRef.current);
-    top.resolve(top.result);
-    const back = top.opener;
+    entry.resolve(entry.result);
+    const back = entry.opener;
     if (back) requestAnimationFrame(() => back.isConnected && back.focus());
+    return true;
   }, []);
+
+  const sheetsRef = useRef<readonly SheetEntry[]>([]);
+  /** Takes a sheet away with its result; true when it was open. */
+  const dropSheet = useCallback((entry: SheetEntry, result: unknown): boolean => {
+    if (!sheetsRef.current.includes(entry)) return false;
+    sheetsRef.current = sheetsRef.current.filter((x) => x !== entry);
+    setSheets(sheetsRef.current);
+    entry.resolve(result);
+    return true;
+  }, []);
+
+  useLayoutEffect(() => {
+    for (const p of pagesRef.current) if (p.layer) p.layer.onBack = () => void dropPage(p);
+    stack.begin();
+  }, [stack, dropPage]);
 
   useEffect(() => {
     alive.current = true;
-    const onPop = () => {
-      const depth = depthOf(history.state);
-      while (pagesRef.current.length > depth) popTop();
-    };
+    const onPop = (e: PopStateEvent) => stack.popped(e.state);
     window.addEventListener('popstate', onPop);
     return () => {
       alive.current = false;
       window.removeEventListener('popstate', onPop);
     };
-  }, [popTop]);
+  }, [stack]);
 
   // Whatever is still open when the host goes completes as dismissed.
-  const sheetsRef = useRef<readonly SheetEntry[]>([]);
-  sheetsRef.current = sheets;
   useEffect(
     () => () => {
       for (const p of pagesRef.current) p.resolve(undefined);
@@ -159,6 +195,30 @@ export function KitHost({ children }: { children: ReactNode }) {
     [],
   );
 
+  const tabLayer = useRef<Layer | null>(null);
+  const tabs = useMemo<TabHistory>(() => {
+    const first = stack.kept[0];
+    if (first?.mark.kind === 'tab') tabLayer.current = first;
+    return {
+      startTab: first?.mark.kind === 'tab' ? first.mark.tab : 0,
+      tabShown(i, home) {
+        const layer = tabLayer.current;
+        if (i === 0) {
+          tabLayer.current = null;
+          if (layer) stack.close(layer);
+          return;
+        }
+        const onBack = () => {
+          tabLayer.current = null;
+          home();
+        };
+        if (layer) {
+          layer.onBack = onBack;
+          stack.update(layer, { kind: 'tab', tab: i });
+        } else tabLayer.current = stack.open({ kind: 'tab', tab: i }, onBack, true);
+      },
+    };
+  }, [stack]);
   const kit = useMemo<Kit>(() => {
     const showSnack = (text: string, options: SnackOptions = {}): void => {
       if (options.follow === true && snackTimer.current) {
@@ -181,10 +241,10 @@ export function KitHost({ children }: { children: ReactNode }) {
       pushPage(content, framed) {
         return new Promise<unknown>((resolve) => {
           const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-          const entry: PageEntry = { id: ++_ids, content, framed, resolve, result: undefined, opener };
+          const entry: PageEntry = { id: ++_ids, content, framed, resolve, result: undefined, opener, layer: null };
           pagesRef.current = [...pagesRef.current, entry];
           setPages(pagesRef.current);
-          history.pushState({ [HISTORY_KEY]: pagesRef.current.length, [LOAD_KEY]: LOAD }, '');
+          entry.layer = stack.open({ kind: 'page', name: nameOfPage(content), framed }, () => void dropPage(entry));
         });
       },
       openSheet<R>(render: (close: (result?: R) => void) => ReactNode, options: SheetOptions) {
@@ -194,8 +254,11 @@ export function KitHost({ children }: { children: ReactNode }) {
             render: render as (close: (result?: unknown) => void) => ReactNode,
             options,
             resolve: resolve as (v: unknown) => void,
+            layer: null,
           };
-          setSheets((s) => [...s, entry]);
+          sheetsRef.current = [...sheetsRef.current, entry];
+          setSheets(sheetsRef.current);
+          entry.layer = stack.open({ kind: 'sheet' }, () => void dropSheet(entry, undefined));
         });
       },
       showSnack,
@@ -206,19 +269,25 @@ export function KitHost({ children }: { children: ReactNode }) {
         setSnack(null);
       },
     };
-  }, []);
+  }, [stack, dropPage, dropSheet]);
 
-  const closeSheet = useCallback((entry: SheetEntry, result: unknown) => {
-    setSheets((s) => s.filter((x) => x !== entry));
-    entry.resolve(result);
-  }, []);
+  // Closed by the app itself (a choice, ✕, Escape, a save): the layer's entry goes with it.
+  const closeSheet = useCallback(
+    (entry: SheetEntry, result: unknown) => {
+      if (dropSheet(entry, result) && entry.layer) stack.close(entry.layer);
+    },
+    [stack, dropSheet],
+  );
 
-  const closePage = useCallback((entry: PageEntry, result: unknown) => {
-    const top = pagesRef.current[pagesRef.current.length - 1];
-    if (top !== entry) return;
-    entry.result = result;
-    history.back();
-  }, []);
+  const closePage = useCallback(
+    (entry: PageEntry, result: unknown) => {
+      const top = pagesRef.current[pagesRef.current.length - 1];
+      if (top !== entry) return;
+      entry.result = result;
+      if (dropPage(entry) && entry.layer) stack.close(entry.layer);
+    },
+    [stack, dropPage],
+  );
 
   // While the app is locked the sheets stay open underneath but leave the top layer, so the lock screen is not made inert.
   const locked = useApp().locked;
@@ -227,7 +296,7 @@ export function KitHost({ children }: { children: ReactNode }) {
     <KitContext.Provider value={kit}>
       <BarContext.Provider value={setBar}>
         <div className="kit-base" inert={covered} hidden={covered}>
-          {children}
+          <TabHistoryContext.Provider value={tabs}>{children}</TabHistoryContext.Provider>
         </div>
       </BarContext.Provider>
       {pages.map((p, i) => (

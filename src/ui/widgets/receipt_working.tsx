@@ -411,8 +411,9 @@ export function WorkingSheet({ working, asOf, which, sample, close }: WorkingShe
         <button type="button" className="working-close" aria-label="Close the working" title="Close the working" onClick={close}>
           <LineIcon name="close" size={22} stroke={2} color="currentColor" />
         </button>
+        {/* The title line stays above the scroll and keeps the close button's place, so nothing scrolls under it. */}
+        <h2 className="working-title">{section.title.toUpperCase()} · THE WORKING</h2>
         <div className="working-scroll">
-          <h2 className="working-title">{section.title.toUpperCase()} · THE WORKING</h2>
           <Fit className="working-figure">{paiseSpan(section.figure.total_paise, {}, { signed: section.signed })}</Fit>
           <div className="working-formula">{section.formula}</div>
           <SectionBody working={working} which={which} section={section} trace={trace} />
