@@ -5,7 +5,7 @@
 import { _ym, budgetUsePct, filterMonth, resolveCategory, type CategoryOverrides } from './budget.ts';
 import { dayLabel, daysBetween, localDay, MONTH_NAMES, tryParseDay } from './dated.ts';
 import { entriesOf, type MapOrObject } from './map_or_object.ts';
-import type { ExpenseLike } from './model.ts';
+import type { ExpenseLike } from './budget.ts';
 import { inrGrouped } from './money.ts';
 import { payee } from './transactions.ts';
 import { _iso, _keptPct, anchorOf, paiseOf } from './year_review.ts';

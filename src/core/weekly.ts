@@ -4,7 +4,7 @@
 
 import { _ym, filterMonth, latestMonth, resolveCategory } from './budget.ts';
 import { daysInMonth } from './dated.ts';
-import type { ExpenseLike } from './model.ts';
+import type { ExpenseLike } from './budget.ts';
 import { inrCompact } from './money.ts';
 import { pyRound } from './pyround.ts';
 import { windowChange, type DatedSeries } from './window.ts';

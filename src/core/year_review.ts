@@ -3,7 +3,7 @@
 // part adds up exactly. Also the paise helpers the whole app shares.
 
 import { _ym, resolveCategory, type CategoryOverrides } from './budget.ts';
-import type { ExpenseLike } from './model.ts';
+import type { ExpenseLike } from './budget.ts';
 import { groupIn } from './money.ts';
 import { pyRound } from './pyround.ts';
 import { _iso, dayLabel, dayMonOf, dayMonYearOf, fyStartYear, fyText, isoDayOf, isoMonthOf, localDay, monYear } from './dated.ts';

@@ -25,11 +25,12 @@ export function bookRestorable(e: unknown): boolean {
 }
 
 const BOOK_ENGINE: DbModule = { openDatabase, databaseExists, deleteDatabase };
-const BOOK_HOOKS: OpenHooks = {
+/** The schema hooks of the book; `now` is the time a new book is made. */
+const bookHooks = (now: () => Date): OpenHooks => ({
   version: SCHEMA_VERSION,
-  onCreate: (d) => createSchemaV1(d),
+  onCreate: (d) => createSchemaV1(d, now()),
   onUpgrade: (d, oldVersion) => migrate(d, oldVersion),
-};
+});
 
 export class NimbralDb {
   private constructor(readonly db: Database) {}
@@ -44,8 +45,9 @@ export class NimbralDb {
    * after each step of a move. With `checkPagesLater`, a book that needs no
    * move or upgrade opens before its pages are checked: the caller reads first,
    * then waits for `db.pagesChecked()` before it shows or writes anything.
+   * `now` is the clock a new book is made by.
    */
-  static async open(afterMoveStep?: (step: MoveStep) => void | Promise<void>, checkPagesLater = false): Promise<NimbralDb> {
+  static async open(now: () => Date, afterMoveStep?: (step: MoveStep) => void | Promise<void>, checkPagesLater = false): Promise<NimbralDb> {
     const { oldPath, rawPath } = await NimbralDb._paths();
     // The stored key is read while the files are settled and looked for.
     const stored = secureStore.read(KEY_ENTRY);
@@ -59,7 +61,7 @@ export class NimbralDb {
       const [oldExists, rawExists] = await found;
       return { keyText: await NimbralDb._dbKey(oldExists || rawExists, () => stored), oldExists, rawExists };
     });
-    return NimbralDb._openAt(oldPath, rawPath, book, afterMoveStep, checkPagesLater);
+    return NimbralDb._openAt(oldPath, rawPath, book, bookHooks(now), afterMoveStep, checkPagesLater);
   }
 
   private static async _paths(): Promise<{ oldPath: string; rawPath: string }> {
@@ -71,6 +73,7 @@ export class NimbralDb {
     oldPath: string,
     rawPath: string,
     { keyText, oldExists, rawExists }: { keyText: string; oldExists: boolean; rawExists: boolean },
+    hooks: OpenHooks,
     afterMoveStep: ((step: MoveStep) => void | Promise<void>) | undefined,
     checkPagesLater: boolean,
   ): Promise<NimbralDb> {
@@ -79,18 +82,18 @@ export class NimbralDb {
     // a damaged file: neither the schema hooks nor anything after them run. Left
     // for later, the check comes before anything is written or shown.
     const db = await span('Ravlin: SQLCipher opens', async () => {
-      const withPassword = () => openDatabase(oldPath, { ...BOOK_HOOKS, password: keyText });
+      const withPassword = () => openDatabase(oldPath, { ...hooks, password: keyText });
       // A key text that holds no raw key does not fit a raw-key book: the open fails as with any key that does not fit.
-      if (!rawKey) return oldExists || !rawExists ? withPassword() : openDatabase(rawPath, { ...BOOK_HOOKS, password: keyText });
-      if (!oldExists) return openDatabase(rawPath, { ...BOOK_HOOKS, rawKey, checkPagesLater });
+      if (!rawKey) return oldExists || !rawExists ? withPassword() : openDatabase(rawPath, { ...hooks, password: keyText });
+      if (!oldExists) return openDatabase(rawPath, { ...hooks, rawKey, checkPagesLater });
       const old = await withPassword();
       try {
-        return await moveToRawKey(BOOK_ENGINE, old, { oldPath, rawPath }, rawKey, BOOK_HOOKS, afterMoveStep);
+        return await moveToRawKey(BOOK_ENGINE, old, { oldPath, rawPath }, rawKey, hooks, afterMoveStep);
       } catch (e) {
         console.warn(`The book stays keyed with its password for now: ${e instanceof Error ? e.message : String(e)}`);
         // The old file is the book until the move deletes it.
         if (await databaseExists(oldPath)) return withPassword();
-        return openDatabase(rawPath, { ...BOOK_HOOKS, rawKey });
+        return openDatabase(rawPath, { ...hooks, rawKey });
       }
     }).catch((e: unknown) => {
       throw isDamageError(e) ? new StateError(DAMAGED_BOOK) : e;
@@ -105,8 +108,9 @@ export class NimbralDb {
    * key, stored once the backup's rows are in. On any failure the new file
    * goes and the damaged one is put back as it was; the error reaches the
    * caller. Cut off before the end, the next open puts the damaged file back.
+   * `now` is the clock the new book is made by.
    */
-  static async replaceDamaged(snapshot: { readonly tables?: unknown }): Promise<NimbralDb> {
+  static async replaceDamaged(snapshot: { readonly tables?: unknown }, now: () => Date): Promise<NimbralDb> {
     const { oldPath, rawPath } = await NimbralDb._paths();
     // The old file is the book while it exists; a raw-key file beside it is an unfinished move.
     const damaged = (await databaseExists(oldPath)) ? oldPath : rawPath;
@@ -119,7 +123,8 @@ export class NimbralDb {
     if (made !== damaged) await deleteDatabase(made);
     let book: NimbralDb | null = null;
     try {
-      book = new NimbralDb(await openDatabase(made, rawKey ? { ...BOOK_HOOKS, rawKey } : { ...BOOK_HOOKS, password: keyText }));
+      const hooks = bookHooks(now);
+      book = new NimbralDb(await openDatabase(made, rawKey ? { ...hooks, rawKey } : { ...hooks, password: keyText }));
       await importSnapshotJson(book.db, snapshot);
       if (stored === null) await secureStore.write(KEY_ENTRY, keyText);
     } catch (e) {

@@ -61,12 +61,16 @@ export function NimbralRoot({ app }: { app: AppState }) {
   );
 }
 
+/** A restore over the damaged book: what runs once it is in, and the clock the new book is made by. */
+type RestoreOffer = { onRestored: () => void; now: () => Date } | { onRestored?: undefined; now?: undefined };
+
 /**
  * `onRestored`, given for a book a backup can take the place of, offers the
  * restore from a backup file there and runs once the backup is in place;
  * `detail` is the error's own text, in small print under the message.
  */
-export function CouldNotOpen({ message, onRestored, detail = null }: { message: string; onRestored?: () => void; detail?: string | null }) {
+export function CouldNotOpen(props: { message: string; detail?: string | null } & RestoreOffer) {
+  const { message, detail = null } = props;
   const brightness = useSystemBrightness();
   return (
     <RavlinFilm brightness={brightness}>
@@ -75,7 +79,7 @@ export function CouldNotOpen({ message, onRestored, detail = null }: { message: 
         <h1 style={{ fontFamily: FONT_FIGURES }}>Ravlin could not open your data on this phone.</h1>
         <p className="message">{message}</p>
         <FailureDetail detail={detail} />
-        {onRestored && <RestoreOverDamaged onRestored={onRestored} />}
+        {props.onRestored && <RestoreOverDamaged onRestored={props.onRestored} now={props.now} />}
         <p className="report">
           If it happens again, write to {SUPPORT_EMAIL} with this message.
         </p>
@@ -108,11 +112,12 @@ export interface StartRoot {
   openElsewhere(): void;
 }
 
-export function startRoot(el: HTMLElement): StartRoot {
+/** `now` is the start's clock, which a book restored over a damaged one is made by. */
+export function startRoot(el: HTMLElement, now: () => Date): StartRoot {
   const root: Root = createRoot(el);
   return {
     app: (app) => root.render(<StrictMode><NimbralRoot app={app} /></StrictMode>),
-    couldNotOpen: (message, onRestored, detail) => root.render(<StrictMode><CouldNotOpen message={message} onRestored={onRestored} detail={detail} /></StrictMode>),
+    couldNotOpen: (message, onRestored, detail) => root.render(<StrictMode>{onRestored ? <CouldNotOpen message={message} onRestored={onRestored} now={now} detail={detail} /> : <CouldNotOpen message={message} detail={detail} />}</StrictMode>),
     openElsewhere: () => root.render(<StrictMode><OpenElsewherePage /></StrictMode>),
   };
 }

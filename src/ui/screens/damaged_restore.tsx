@@ -51,8 +51,8 @@ function ConfirmReplace({ day, answer }: { day: string; answer: (yes: boolean) =
   );
 }
 
-/** The passphrase, the file, the confirmation; `onRestored` runs once the backup is the phone's book. */
-export function RestoreOverDamaged({ onRestored }: { onRestored: () => void }) {
+/** The passphrase, the file, the confirmation; `onRestored` runs once the backup is the phone's book, made at the time `now` reads. */
+export function RestoreOverDamaged({ onRestored, now }: { onRestored: () => void; now: () => Date }) {
   const mounted = useMounted();
   const [passphrase, setPassphrase] = useState('');
   const [message, setMessage] = useState<string | null>(null);
@@ -87,7 +87,7 @@ export function RestoreOverDamaged({ onRestored }: { onRestored: () => void }) {
       const yes = await new Promise<boolean>((answer) => setAsking({ day: picked.day, answer }));
       setAsking(null);
       if (!yes) return end(NOTHING_RESTORED, true);
-      await NimbralDb.replaceDamaged(snapshot);
+      await NimbralDb.replaceDamaged(snapshot, now);
       running.current = false;
       onRestored();
     } catch (e) {

@@ -104,7 +104,7 @@ let _ids = 0;
 const HISTORY_KEY = 'ravlinPage';
 const LOAD_KEY = 'ravlinLoad';
 // Entries this load of the page pushed carry its mark; entries kept over a reload hold no page of it.
-const LOAD = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+const LOAD = `${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
 
 /** How many pages the history entry stands for in this load: none for an entry of an earlier load. */
 function depthOf(state: unknown): number {
