@@ -12,10 +12,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import type { DbExecutor } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { budgetStatus, categorize, filterMonth, latestMonth, monthlyAverage, spendMonths, summarize } from '../src/core/budget.ts';
 import { lots } from '../src/core/gains.ts';
-import type { ExpenseLike } from '../src/core/model.ts';
+import type { ExpenseLike } from '../src/core/budget.ts';
 import { Portfolio, type Transaction } from '../src/core/portfolio.ts';
 import { billSuggestions } from '../src/core/recurring.ts';
 import { billGroups, detectForgotten, detectPriceIncreases, type SpendingRow } from '../src/core/subscriptions.ts';
@@ -60,7 +61,7 @@ process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
  * are made as the app makes them. */
 async function userBook(n: number): Promise<readonly ReviewRow[]> {
   const file = path.join(dir, `book-${n}.db`);
-  const db = await openDatabase(file, { version: SCHEMA_VERSION, password: 'bench-key', onCreate: createSchemaV1, onUpgrade: migrate });
+  const db = await openDatabase(file, { version: SCHEMA_VERSION, password: 'bench-key', onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
   try {
     await db.transaction((tx) => tx.insertAll('expenses', bookExpenses(n)));
     const app = new AppState(db, true, false, { clock: () => new Date(BOOK_END) });

@@ -15,6 +15,7 @@ import path from 'node:path';
 import { type BrowserContext, type CDPSession, type Page, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import type { DbExecutor } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { statementCsv } from '../src/test/statement_csv.ts';
 import { replacePoolFile, writeStoredKey } from '../e2e/browser.ts';
@@ -29,7 +30,7 @@ const PHONE = { width: 390, height: 844 };
 // The base64 of 32 bytes, as the app makes its keys: the book is made the old way (the text as its
 // password) and moved to the raw key at the warm-up load, so the runs time the raw key's open.
 const KEY = 'YmVuY2gtcm9hZC1rZXktMDAwMDAwMDAwMDAwMDAwMDA=';
-const options = { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate };
+const options = { version: SCHEMA_VERSION, password: KEY, onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate };
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

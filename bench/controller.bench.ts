@@ -14,7 +14,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../src/platform/db.node.ts';
-import type { Database } from '../src/platform/db.ts';
+import type { Database, DbExecutor } from '../src/platform/db.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { StateBuilder } from '../src/data/state_builder.ts';
 import { AppState } from '../src/ui/app_state.ts';
@@ -27,7 +27,7 @@ const RUNS = 5;
 const NOW = new Date(2026, 2, 27, 9, 0, 0);
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-controller-bench-'));
-const options = { version: SCHEMA_VERSION, password: 'bench-key-0000000000000000000000000000000=', onCreate: createSchemaV1, onUpgrade: migrate };
+const options = { version: SCHEMA_VERSION, password: 'bench-key-0000000000000000000000000000000=', onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate };
 
 async function timed(fn: () => unknown): Promise<number> {
   await fn(); // warm-up
@@ -72,7 +72,7 @@ for (const n of SIZES) {
     db = await openDatabase(file, options);
   });
   const book = db as unknown as Database;
-  const build = await timed(() => new StateBuilder(book).build());
+  const build = await timed(() => new StateBuilder(book, () => new Date()).build());
   const app = new AppState(book, true, false, { clock: () => new Date(NOW) });
   const refresh = await timed(() => app.refresh());
   if (app.lastError !== null) throw app.lastError;

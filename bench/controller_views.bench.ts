@@ -15,7 +15,7 @@ import { parseStatement, statementText } from '../src/core/statements.ts';
 import { importSnapshotJson } from '../src/data/backup.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
-import type { Database } from '../src/platform/db.ts';
+import type { Database, DbExecutor } from '../src/platform/db.ts';
 import { statementCsv } from '../src/test/statement_csv.ts';
 import { AppState } from '../src/ui/app_state.ts';
 import { benchSnapshot } from './restore_book.ts';
@@ -28,7 +28,7 @@ const RUNS = 5;
 const NOW = new Date(2025, 5, 20, 9, 0, 0);
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-views-bench-'));
-const options = { version: SCHEMA_VERSION, password: 'bench-key-0000000000000000000000000000000=', onCreate: createSchemaV1, onUpgrade: migrate };
+const options = { version: SCHEMA_VERSION, password: 'bench-key-0000000000000000000000000000000=', onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate };
 
 async function timed(fn: () => unknown, warm = true): Promise<number> {
   if (warm) await fn();

@@ -44,7 +44,7 @@ async function openBook(dir: string, name: string): Promise<Database> {
   return openDatabase(path.join(dir, name), {
     version: SCHEMA_VERSION,
     password: 'bench-key',
-    onCreate: (d) => createSchemaV1(d),
+    onCreate: (d) => createSchemaV1(d, new Date()),
   });
 }
 
@@ -65,7 +65,7 @@ async function backup(): Promise<void> {
         });
       }
     });
-    const [text, make] = await timed(() => createEncryptedBackup(phone, 'backup passphrase'));
+    const [text, make] = await timed(() => createEncryptedBackup(phone, 'backup passphrase', new Date()));
     const [snap, open] = await timed(() => openBackup(text, 'backup passphrase'));
     if (!snap) throw new Error('backup did not open');
     const [, restore] = await timed(() => importSnapshotJson(other, snap));

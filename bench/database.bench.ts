@@ -7,15 +7,15 @@ import path from 'node:path';
 import { importSnapshotJson } from '../src/data/backup.ts';
 import { rawOpen } from '../src/data/test_support.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
-import type { Database, OpenOptions } from '../src/platform/db.ts';
+import type { Database, DbExecutor, OpenOptions } from '../src/platform/db.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { benchSnapshot } from './restore_book.ts';
 import { median } from './median.ts';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-bench-'));
 const file = path.join(dir, 'nimbral.db');
-const options = { version: SCHEMA_VERSION, password: 'bench-key-0000000000000000000000000000000=', onCreate: createSchemaV1, onUpgrade: migrate };
-const rawOptions = { version: SCHEMA_VERSION, rawKey: Uint8Array.from({ length: 32 }, (_v, i) => i), onCreate: createSchemaV1, onUpgrade: migrate };
+const options = { version: SCHEMA_VERSION, password: 'bench-key-0000000000000000000000000000000=', onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate };
+const rawOptions = { version: SCHEMA_VERSION, rawKey: Uint8Array.from({ length: 32 }, (_v, i) => i), onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate };
 
 function ms(t0: number): string {
   return `${(performance.now() - t0).toFixed(1)} ms`;

@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../src/platform/db.node.ts';
-import type { Database } from '../src/platform/db.ts';
+import type { Database, DbExecutor } from '../src/platform/db.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { StateBuilder } from '../src/data/state_builder.ts';
 import { AppState } from '../src/ui/app_state.ts';
@@ -20,7 +20,7 @@ const SIZES = (process.argv[2] ?? '50000,200000').split(',').map(Number);
 const RUNS = 5;
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-refresh-scale-'));
-const options = { version: SCHEMA_VERSION, password: 'bench-key-0000000000000000000000000000000=', onCreate: createSchemaV1, onUpgrade: migrate };
+const options = { version: SCHEMA_VERSION, password: 'bench-key-0000000000000000000000000000000=', onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate };
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
   const t0 = performance.now();
@@ -42,7 +42,7 @@ for (const n of SIZES) {
   await made.close();
   const db: Database = await openDatabase(file, options);
   const builds: number[] = [];
-  for (let i = 0; i <= RUNS; i++) builds.push(await timed(() => new StateBuilder(db).build()));
+  for (let i = 0; i <= RUNS; i++) builds.push(await timed(() => new StateBuilder(db, () => new Date()).build()));
   const app = new AppState(db, true, false);
   const first = await timed(() => app.refresh());
   if (app.lastError !== null) throw app.lastError;

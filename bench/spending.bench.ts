@@ -5,7 +5,7 @@
 //   npx tsx bench/spending.bench.ts
 
 import { budgetStatus, filterMonth, latestMonth, monthlyAverage, spendMonths, summarize } from '../src/core/budget.ts';
-import type { ExpenseLike } from '../src/core/model.ts';
+import type { ExpenseLike } from '../src/core/budget.ts';
 import { billSuggestions } from '../src/core/recurring.ts';
 import { closingBalance, dedupeExpenses, parseStatement } from '../src/core/statements.ts';
 import { detectForgotten, detectPriceIncreases, type SpendingRow } from '../src/core/subscriptions.ts';

@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createEncryptedBackup } from '../src/data/backup.ts';
 import { DAMAGED_BOOK } from '../src/data/nimbral_db.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import type { DbExecutor } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { NOTHING_RESTORED } from '../src/ui/screens/backup_screen.tsx';
 import { OPEN_ELSEWHERE } from '../src/ui/start_views.tsx';
@@ -408,16 +409,16 @@ describe('the back gesture', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-back-layers-'));
     try {
       const file = path.join(dir, 'nimbral.db');
-      const db = await openDatabase(file, { version: SCHEMA_VERSION, password: key, onCreate: createSchemaV1, onUpgrade: migrate });
+      const db = await openDatabase(file, { version: SCHEMA_VERSION, password: key, onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
       await db.insert('settings', { key: 'onboarded', value: 'true' });
       await db.insertAll('expenses', Array.from({ length: 3000 }, (_v, i) => ({ d: '2025-04-01', amount_inr: i, description: `UPI/${i}/SHOP` })));
       await db.close();
       const bytes = readFileSync(file);
       bytes[Math.floor(bytes.length / 4096 / 2) * 4096 + 300] ^= 0x04;
-      const source = await openDatabase(path.join(dir, 'backup.db'), { version: SCHEMA_VERSION, password: key, onCreate: createSchemaV1, onUpgrade: migrate });
+      const source = await openDatabase(path.join(dir, 'backup.db'), { version: SCHEMA_VERSION, password: key, onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
       await source.insert('settings', { key: 'onboarded', value: 'true' });
       const backupFile = path.join(dir, 'Ravlin backup.enc');
-      writeFileSync(backupFile, await createEncryptedBackup(source, 'correct horse'));
+      writeFileSync(backupFile, await createEncryptedBackup(source, 'correct horse', new Date()));
       await source.close();
 
       // A key that opens nothing: the could-not-open page.

@@ -14,6 +14,7 @@ import { createEncryptedBackup } from '../src/data/backup.ts';
 import { rawKeyOf } from '../src/data/book_file.ts';
 import { DAMAGED_BOOK, MOVE_MARK } from '../src/data/nimbral_db.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import type { DbExecutor } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import type { DbKey } from '../src/platform/db.ts';
 import { keyLiteral } from '../src/platform/sql_executor.ts';
@@ -49,7 +50,7 @@ afterAll(() => {
 async function oldFormatBook(name: string, rows: number | null, key: string | DbKey = KEY_TEXT, description = (i: number) => `Book row ${i}`): Promise<Buffer> {
   const file = path.join(work, name);
   rmSync(file, { force: true });
-  const db = await openDatabase(file, { version: SCHEMA_VERSION, ...(typeof key === 'string' ? { password: key } : key), onCreate: createSchemaV1, onUpgrade: migrate });
+  const db = await openDatabase(file, { version: SCHEMA_VERSION, ...(typeof key === 'string' ? { password: key } : key), onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
   if (rows !== null) {
     await db.insertAll('settings', [
       { key: 'onboarded', value: 'true' },
@@ -244,14 +245,14 @@ describe('the browser killed', () => {
     // About 12 MB, with a page changed in its middle.
     const damaged = await oldFormatBook('damaged.db', 30_000, KEY, (i) => `Book row ${i} ${'x'.repeat(300)}`);
     damaged[Math.floor(damaged.length / 4096 / 2) * 4096 + 300] ^= 0x04;
-    const source = await openDatabase(path.join(work, 'backup.db'), { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate });
+    const source = await openDatabase(path.join(work, 'backup.db'), { version: SCHEMA_VERSION, password: KEY, onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
     await source.insertAll('settings', [
       { key: 'onboarded', value: 'true' },
       { key: 'sample', value: 'false' },
     ]);
     await source.insert('expenses', { d: _iso(new Date()), amount_inr: 1234, description: 'Rent share', category: 'housing' });
     const backupFile = path.join(work, 'Ravlin backup.enc');
-    writeFileSync(backupFile, await createEncryptedBackup(source, PASSPHRASE));
+    writeFileSync(backupFile, await createEncryptedBackup(source, PASSPHRASE, new Date()));
     await source.close();
 
     const reset = async (page: Page) => {

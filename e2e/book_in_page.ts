@@ -9,7 +9,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { _iso } from '../src/core/dated.ts';
-import type { Database } from '../src/platform/db.ts';
+import type { Database, DbExecutor } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { type Session, replacePoolFile, writeStoredKey } from './browser.ts';
@@ -18,7 +18,7 @@ export const PHONE = { width: 390, height: 844 };
 export type Scheme = 'light' | 'dark';
 
 const KEY = 'book-in-page-e2e-key-000000000000000000000=';
-const options = { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate };
+const options = { version: SCHEMA_VERSION, password: KEY, onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate };
 
 /** Opens the app in the session on a fresh onboarded book (sample off) that `fill` writes. */
 export async function openBookInPage(s: Session, scheme: Scheme, fill: (db: Database) => Promise<void>): Promise<Page> {

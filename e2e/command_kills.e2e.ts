@@ -11,6 +11,7 @@ import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import type { DbExecutor } from '../src/platform/db.ts';
 import { seedSampleData } from '../src/data/seed.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { type ProfileBrowser, exportPoolFile, firstHeading, killBrowser, launchProfile, replacePoolFile, writeStoredKey } from './browser.ts';
@@ -42,7 +43,7 @@ interface Held {
 beforeAll(async () => {
   work = mkdtempSync(path.join(os.tmpdir(), 'ravlin-command-kills-'));
   const file = path.join(work, 'book.db');
-  const db = await openDatabase(file, { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate });
+  const db = await openDatabase(file, { version: SCHEMA_VERSION, password: KEY, onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
   await seedSampleData(db, new Date());
   await db.insert('settings', { key: 'onboarded', value: 'true' });
   await db.close();

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import type { DbExecutor } from '../src/platform/db.ts';
 import { seedSampleData } from '../src/data/seed.ts';
 import { StateBuilder } from '../src/data/state_builder.ts';
 import { _iso } from '../src/core/dated.ts';
@@ -12,7 +13,7 @@ import { type Session, exportPoolFile, foreignRequests, openSession, replacePool
 
 const FIRST_RUN = 'Build your first receipt';
 const KEY = 'controller-e2e-key-0000000000000000000000=';
-const options = { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate };
+const options = { version: SCHEMA_VERSION, password: KEY, onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate };
 
 let s: Session;
 let dir: string;
@@ -65,7 +66,7 @@ describe('the controller in the browser', () => {
       const history = await db.query('value_history');
       expect(history.map((r) => r.d)).toEqual([today]);
       // The page's refresh recorded the figures Node's own build gives for the same book.
-      const state = await new StateBuilder(db).build();
+      const state = await new StateBuilder(db, () => new Date()).build();
       expect(history[0].net_inr).toBe(state.netWorthInr);
       expect(history[0].investments_inr).toBe(state.assetsInr);
       const settings = new Map((await db.query('settings')).map((r) => [String(r.key), String(r.value)]));

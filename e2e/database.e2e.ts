@@ -11,6 +11,7 @@ import path from 'node:path';
 import { type ViteDevServer, createServer } from 'vite';
 import { DAMAGED_BOOK } from '../src/data/nimbral_db.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import type { DbExecutor } from '../src/platform/db.ts';
 import { createEncryptedBackup, exportSnapshotJson } from '../src/data/backup.ts';
 import { sealEnvelope } from '../src/core/crypto.ts';
 import { _iso } from '../src/core/dated.ts';
@@ -168,7 +169,7 @@ describe('the app on a book with a damaged page', () => {
     try {
       const file = path.join(dir, 'nimbral.db');
       const key = 'damaged-book-key';
-      const db = await openDatabase(file, { version: 8, password: key, onCreate: (d) => createSchemaV1(d) });
+      const db = await openDatabase(file, { version: 8, password: key, onCreate: (d) => createSchemaV1(d, new Date()) });
       await db.insert('settings', { key: 'onboarded', value: 'true' });
       await db.insertAll('expenses', Array.from({ length: 3000 }, (_v, i) => ({ d: '2025-04-01', amount_inr: i, description: `UPI/${i}/SHOP` })));
       await db.close();
@@ -252,12 +253,12 @@ describe('the app on a book cut off under the worker before its mend', () => {
       expect((await exportPoolFile(app.page, '/nimbral.db-journal'))?.equals(journal.subarray(4096))).toBe(true);
 
       // A backup restored in its place: the book and its journal set aside, then removed.
-      const source = await openDatabase(path.join(dir, 'backup.db'), { version: SCHEMA_VERSION, password: 'hot', onCreate: createSchemaV1, onUpgrade: migrate });
+      const source = await openDatabase(path.join(dir, 'backup.db'), { version: SCHEMA_VERSION, password: 'hot', onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
       await source.insert('settings', { key: 'onboarded', value: 'true' });
       await source.insert('settings', { key: 'sample', value: 'false' });
       await source.insert('expenses', { d: _iso(new Date()), amount_inr: 1234, description: 'Rent share', category: 'housing' });
       const backupFile = path.join(dir, 'Ravlin backup.enc');
-      writeFileSync(backupFile, await createEncryptedBackup(source, 'correct horse'));
+      writeFileSync(backupFile, await createEncryptedBackup(source, 'correct horse', new Date()));
       await source.close();
       await app.page.goto(app.url + '/');
       await app.page.getByLabel('Backup passphrase').fill('correct horse');
@@ -284,7 +285,7 @@ describe('a backup restored from the could-not-open view', () => {
     try {
       const key = 'damaged-restore-key';
       const made = async (name: string, amount: number) => {
-        const db = await openDatabase(path.join(dir, name), { version: SCHEMA_VERSION, password: key, onCreate: createSchemaV1, onUpgrade: migrate });
+        const db = await openDatabase(path.join(dir, name), { version: SCHEMA_VERSION, password: key, onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
         await db.insert('settings', { key: 'onboarded', value: 'true' });
         await db.insert('settings', { key: 'sample', value: 'false' });
         await db.insertAll('expenses', Array.from({ length: 3000 }, (_v, i) => ({ d: '2020-04-01', amount_inr: i, description: `UPI/${i}/SHOP` })));
@@ -297,11 +298,11 @@ describe('a backup restored from the could-not-open view', () => {
       bytes[Math.floor(bytes.length / 4096 / 2) * 4096 + 300] ^= 0x04;
       const source = await made('backup.db', 1234);
       const backupFile = path.join(dir, 'Ravlin backup.enc');
-      writeFileSync(backupFile, await createEncryptedBackup(source, 'correct horse'));
+      writeFileSync(backupFile, await createEncryptedBackup(source, 'correct horse', new Date()));
       const failing = path.join(dir, 'failing.enc');
-      const snapshot = await exportSnapshotJson(source);
+      const snapshot = await exportSnapshotJson(source, new Date());
       snapshot.tables.expenses = [{ d: '2026-01-02', amount_inr: 5, description: 'Tea', no_such_column: 1 }];
-      writeFileSync(failing, await sealEnvelope('correct horse', new TextEncoder().encode(JSON.stringify(snapshot))));
+      writeFileSync(failing, await sealEnvelope('correct horse', new TextEncoder().encode(JSON.stringify(snapshot)), new Date()));
       await source.close();
 
       await page.setViewportSize({ width: 390, height: 844 });

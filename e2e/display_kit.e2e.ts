@@ -566,7 +566,7 @@ describe('the look', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-look-'));
     const file = path.join(dir, 'nimbral.db');
     const key = 'look-test-key';
-    const db = await openDatabase(file, { version: 8, password: key, onCreate: (d) => createSchemaV1(d) });
+    const db = await openDatabase(file, { version: 8, password: key, onCreate: (d) => createSchemaV1(d, new Date()) });
     await db.insert('settings', { key: 'onboarded', value: 'true' });
     await db.close();
     const bytes = readFileSync(file);
@@ -585,7 +585,7 @@ describe('the look', () => {
 
     // A stored "light" wins over the dark system.
     await page.goto(s.url + '/manifest.webmanifest');
-    const db2 = await openDatabase(file, { version: 8, password: key, onCreate: (d) => createSchemaV1(d) });
+    const db2 = await openDatabase(file, { version: 8, password: key, onCreate: (d) => createSchemaV1(d, new Date()) });
     await db2.insert('settings', { key: 'theme', value: 'light' });
     await db2.close();
     expect(await replacePoolFile(page, '/nimbral.db', readFileSync(file))).toBe(true);

@@ -10,6 +10,7 @@ import { _iso } from '../src/core/dated.ts';
 import { createEncryptedBackup } from '../src/data/backup.ts';
 import { BOOK_GONE } from '../src/data/nimbral_db.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import type { DbExecutor } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { KEEPS, MAY_CLEAR } from '../src/ui/screens/storage_note.tsx';
 import { axeFindings, openBookInPage } from './book_in_page.ts';
@@ -97,14 +98,14 @@ describe('a book whose file is gone while its key is kept', () => {
       expect(await readStoredKey(s.page)).toBe(key);
     }
 
-    const source = await openDatabase(path.join(dir, 'backup.db'), { version: SCHEMA_VERSION, password: 'elsewhere', onCreate: createSchemaV1, onUpgrade: migrate });
+    const source = await openDatabase(path.join(dir, 'backup.db'), { version: SCHEMA_VERSION, password: 'elsewhere', onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
     await source.insertAll('settings', [
       { key: 'onboarded', value: 'true' },
       { key: 'sample', value: 'false' },
     ]);
     await source.insert('expenses', { d: _iso(new Date()), amount_inr: 1234, description: 'Rent share', category: 'housing' });
     const backupFile = path.join(dir, 'Ravlin backup.enc');
-    writeFileSync(backupFile, await createEncryptedBackup(source, PASSPHRASE));
+    writeFileSync(backupFile, await createEncryptedBackup(source, PASSPHRASE, new Date()));
     await source.close();
 
     await s.page.goto(s.url + '/');

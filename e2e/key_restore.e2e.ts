@@ -11,6 +11,7 @@ import { _iso } from '../src/core/dated.ts';
 import { createEncryptedBackup } from '../src/data/backup.ts';
 import { MISSING_KEY } from '../src/data/nimbral_db.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import type { DbExecutor } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { KEY_DOES_NOT_FIT } from '../src/ui/failure_words.ts';
 import { axeFindings, openBookInPage, smallTargets } from './book_in_page.ts';
@@ -63,12 +64,12 @@ describe('a book no stored key opens', () => {
     expect(await axeFindings(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
 
-    const source = await openDatabase(path.join(dir, 'backup.db'), { version: SCHEMA_VERSION, password: 'k', onCreate: createSchemaV1, onUpgrade: migrate });
+    const source = await openDatabase(path.join(dir, 'backup.db'), { version: SCHEMA_VERSION, password: 'k', onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
     await source.insert('settings', { key: 'onboarded', value: 'true' });
     await source.insert('settings', { key: 'sample', value: 'false' });
     await source.insert('expenses', { d: _iso(new Date()), amount_inr: 1234, description: 'Rent share', category: 'housing' });
     const backupFile = path.join(dir, 'Ravlin backup.enc');
-    writeFileSync(backupFile, await createEncryptedBackup(source, 'correct horse'));
+    writeFileSync(backupFile, await createEncryptedBackup(source, 'correct horse', new Date()));
     await source.close();
 
     await page.getByLabel('Backup passphrase').fill('correct horse');

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createEncryptedBackup } from '../src/data/backup.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import type { DbExecutor } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { statementCsv } from '../src/test/statement_csv.ts';
 import { type ProfileBrowser, exportPoolFile, firstHeading, killBrowser, launchProfile, replacePoolFile, writeStoredKey } from './browser.ts';
@@ -33,7 +34,7 @@ let statementFile = '';
 let backupFile = '';
 
 async function makeBook(file: string, expenses: number): Promise<void> {
-  const db = await openDatabase(file, { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate });
+  const db = await openDatabase(file, { version: SCHEMA_VERSION, password: KEY, onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
   await db.insert('settings', { key: 'onboarded', value: 'true' });
   await db.insert('settings', { key: 'sample', value: 'false' });
   await db.transaction((txn) =>
@@ -42,7 +43,7 @@ async function makeBook(file: string, expenses: number): Promise<void> {
       Array.from({ length: expenses }, (_, i) => ({ d: `2025-${String((i % 12) + 1).padStart(2, '0')}-10`, amount_inr: 100 + (i % 997), description: `Book row ${i}`, category: 'Food' })),
     ),
   );
-  if (expenses === BACKUP_ROWS) writeFileSync(backupFile, await createEncryptedBackup(db, PASSPHRASE));
+  if (expenses === BACKUP_ROWS) writeFileSync(backupFile, await createEncryptedBackup(db, PASSPHRASE, new Date()));
   await db.close();
 }
 

@@ -13,13 +13,14 @@ import { MONTH_NAMES } from '../src/core/dated.ts';
 import { Recurring } from '../src/data/models.ts';
 import { RecurringRepo } from '../src/data/repositories.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
+import type { DbExecutor } from '../src/platform/db.ts';
 import { seedSampleData } from '../src/data/seed.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { PHONE, checkScreen } from './book_in_page.ts';
 import { type Session, foreignRequests, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
 
 const KEY = 'money-pages-e2e-key-000000000000000000000000=';
-const options = { version: SCHEMA_VERSION, password: KEY, onCreate: createSchemaV1, onUpgrade: migrate };
+const options = { version: SCHEMA_VERSION, password: KEY, onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate };
 
 let s: Session;
 let dir: string;

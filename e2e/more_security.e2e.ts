@@ -699,7 +699,7 @@ describe('failures end the busy state', () => {
     try {
       const file = path.join(dir, 'Ravlin backup 2026-01-05.enc');
       const snapshot = { format: 1, schema: 8, exported_at: Date.now(), tables: { expenses: [{ bogus: 1 }] } };
-      writeFileSync(file, await sealEnvelope('correct horse', new TextEncoder().encode(JSON.stringify(snapshot))));
+      writeFileSync(file, await sealEnvelope('correct horse', new TextEncoder().encode(JSON.stringify(snapshot)), new Date()));
       await openRow(page, 'Backup & restore');
       await restoreFrom(page, file, 'correct horse');
       await page.getByRole('alertdialog').getByRole('button', { name: 'Replace' }).click();
@@ -713,7 +713,7 @@ describe('failures end the busy state', () => {
       // A backup that does not say when it was made: the confirmation and the result name no day.
       const undated = path.join(dir, 'undated.enc');
       const tables = { expenses: [{ id: 9, d: today(), amount_inr: 55, description: 'Chai', category: 'food', account_id: null }] };
-      writeFileSync(undated, await sealEnvelope('correct horse', new TextEncoder().encode(JSON.stringify({ format: 1, tables }))));
+      writeFileSync(undated, await sealEnvelope('correct horse', new TextEncoder().encode(JSON.stringify({ format: 1, tables })), new Date()));
       const replaceUndated = page.getByRole('alertdialog', { name: "Replace this phone's data with this backup?" }).getByRole('button', { name: 'Replace' });
       await restoreFrom(page, undated, 'correct horse');
       await replaceUndated.click();

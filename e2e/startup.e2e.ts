@@ -5,7 +5,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
 import { readFileSync } from 'node:fs';
 import { openDatabase } from '../src/platform/db.node.ts';
-import type { DbKey } from '../src/platform/db.ts';
+import type { DbExecutor, DbKey } from '../src/platform/db.ts';
 import { keyLiteral } from '../src/platform/sql_executor.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { rawKeyOf } from '../src/data/book_file.ts';
@@ -91,7 +91,7 @@ describe('first start in the browser', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-node-made-'));
     const file = path.join(dir, 'nimbral.db');
     const key = 'node-made-key-with-a-quote-\'-in-it';
-    const db = await openDatabase(file, { version: 8, password: key, onCreate: (d) => createSchemaV1(d) });
+    const db = await openDatabase(file, { version: 8, password: key, onCreate: (d) => createSchemaV1(d, new Date()) });
     await db.insert('settings', { key: 'onboarded', value: 'true' });
     await db.close();
     const bytes = readFileSync(file);
@@ -110,7 +110,7 @@ describe('first start in the browser', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-node-made-'));
     try {
       const file = path.join(dir, 'book.db');
-      const db = await openDatabase(file, { version: SCHEMA_VERSION, ...key, onCreate: createSchemaV1, onUpgrade: migrate });
+      const db = await openDatabase(file, { version: SCHEMA_VERSION, ...key, onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
       await fill(db, 400);
       await db.insert('settings', { key: 'sample', value: 'false' });
       await db.close();

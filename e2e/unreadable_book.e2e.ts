@@ -11,7 +11,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { _iso, dayLabel } from '../src/core/dated.ts';
 import { createEncryptedBackup } from '../src/data/backup.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
-import type { Database } from '../src/platform/db.ts';
+import type { Database, DbExecutor } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { checkScreen, openBookInPage } from './book_in_page.ts';
 import { type Session, openSession } from './browser.ts';
@@ -31,7 +31,7 @@ afterEach(async () => {
 /** The backup file: one sound expense, an expense and a bill too large to count, a goal whose month cannot be read, and a policy whose cover is too large. */
 async function craftedBackup(): Promise<string> {
   dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-unreadable-e2e-'));
-  const db: Database = await openDatabase(path.join(dir, 'made.db'), { version: SCHEMA_VERSION, password: 'made-elsewhere-key-0000000000000000000000=', onCreate: createSchemaV1, onUpgrade: migrate });
+  const db: Database = await openDatabase(path.join(dir, 'made.db'), { version: SCHEMA_VERSION, password: 'made-elsewhere-key-0000000000000000000000=', onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
   await db.insert('settings', { key: 'onboarded', value: 'true' });
   await db.insert('settings', { key: 'sample', value: 'false' });
   await db.insert('expenses', { d: today(), amount_inr: 1500, description: 'Groceries', category: 'food', account_id: null });
@@ -39,7 +39,7 @@ async function craftedBackup(): Promise<string> {
   await db.insert('recurring', { name: 'Vast bill', amount_inr: 1e308, category: 'other', next_date: '2026-07-01', freq: 'monthly' });
   await db.insert('goals', { name: 'Broken month', target_inr: 1_00_000, horizon_years: 1, current_inr: 0, kind: 'custom', monthly_inr: 1000, by_month: '2027-13' });
   await db.insert('settings', { key: 'policies', value: JSON.stringify([{ id: 1, kind: 'term', insurer: 'Vast Life', cover: 1e20, premium: 9000, every: 'year', next_due: '' }]) });
-  const text = await createEncryptedBackup(db, PASSPHRASE);
+  const text = await createEncryptedBackup(db, PASSPHRASE, new Date());
   await db.close();
   const file = path.join(dir, 'Ravlin backup.enc');
   writeFileSync(file, text);
@@ -49,7 +49,7 @@ async function craftedBackup(): Promise<string> {
 /** The backup file: one sound expense, and text, unreadable days and a trade's time as text where the figures need numbers and days. */
 async function textBackup(): Promise<string> {
   dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-unreadable-e2e-'));
-  const db: Database = await openDatabase(path.join(dir, 'made.db'), { version: SCHEMA_VERSION, password: 'made-elsewhere-key-0000000000000000000000=', onCreate: createSchemaV1, onUpgrade: migrate });
+  const db: Database = await openDatabase(path.join(dir, 'made.db'), { version: SCHEMA_VERSION, password: 'made-elsewhere-key-0000000000000000000000=', onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
   await db.insert('settings', { key: 'onboarded', value: 'true' });
   await db.insert('settings', { key: 'sample', value: 'false' });
   await db.insert('expenses', { d: today(), amount_inr: 1500, description: 'Groceries', category: 'food', account_id: null });
@@ -60,7 +60,7 @@ async function textBackup(): Promise<string> {
   await db.insert('accounts', { name: 'Text account', type: 'bank', balance_inr: 'NaN', created_at: 1_750_000_000_000 });
   await db.insert('recurring', { name: 'Someday bill', amount_inr: 499, category: 'other', next_date: 'someday', freq: 'monthly' });
   await db.insert('recurring', { name: 'Text bill', amount_inr: 'abc', category: 'other', next_date: '2026-07-01', freq: 'monthly' });
-  const text = await createEncryptedBackup(db, PASSPHRASE);
+  const text = await createEncryptedBackup(db, PASSPHRASE, new Date());
   await db.close();
   const file = path.join(dir, 'Ravlin backup.enc');
   writeFileSync(file, text);

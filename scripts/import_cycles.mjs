@@ -6,8 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const IMPORT = /^\s*(import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
+const ANY_IMPORT = /^\s*(import|export)\s+(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
 
-function sources(dir) {
+export function sources(dir) {
   const out = [];
   for (const name of readdirSync(dir)) {
     const full = path.join(dir, name);
@@ -17,7 +18,7 @@ function sources(dir) {
   return out;
 }
 
-function resolve(from, spec) {
+export function resolve(from, spec) {
   if (!spec.startsWith('.')) return null;
   const base = path.resolve(path.dirname(from), spec);
   for (const c of [base, base.replace(/\.js$/, '.ts'), base.replace(/\.ts$/, '.tsx'), `${base}.ts`, `${base}.tsx`]) {
@@ -26,15 +27,18 @@ function resolve(from, spec) {
   return null;
 }
 
-/** The import graph of `root`: each file to the files it imports at load. */
-export function importGraph(root) {
+/**
+ * The import graph of `root`: each file to the files it imports at load, or
+ * with `types`, to every file it names in a static import or export.
+ */
+export function importGraph(root, { types = false } = {}) {
   const graph = new Map();
   for (const file of sources(root)) {
     const text = readFileSync(file, 'utf8');
     const deps = new Set();
-    for (const m of text.matchAll(IMPORT)) {
+    for (const m of text.matchAll(types ? ANY_IMPORT : IMPORT)) {
       // `import { type A, type B } from` loads nothing either.
-      if (/^\s*import\s+\{(\s*type\s+[^,}]+,?)+\s*\}\s+from/.test(m[0])) continue;
+      if (!types && /^\s*import\s+\{(\s*type\s+[^,}]+,?)+\s*\}\s+from/.test(m[0])) continue;
       const to = resolve(file, m[2]);
       if (to) deps.add(to);
     }

@@ -35,7 +35,7 @@ afterEach(async () => {
 });
 
 async function withSettings(pairs: Record<string, string | null>) {
-  const { db } = await NimbralDb.open();
+  const { db } = await NimbralDb.open(() => new Date());
   for (const [k, v] of Object.entries(pairs)) await db.insert('settings', { key: k, value: v }, 'replace');
   return db;
 }
@@ -218,7 +218,7 @@ describe('the could-not-open view', () => {
   });
 
   it('for a damaged book, offers the restore from a backup file: its passphrase and one button', () => {
-    const html = renderToStaticMarkup(<CouldNotOpen message={DAMAGED_BOOK} onRestored={() => undefined} />);
+    const html = renderToStaticMarkup(<CouldNotOpen message={DAMAGED_BOOK} onRestored={() => undefined} now={() => new Date()} />);
     expect(html).toContain('Backup passphrase</label>');
     expect(html).toMatch(/type="password"/);
     expect(html.match(/<button[^>]*>([^<]*)<\/button>/g)).toEqual([expect.stringMatching(/>Restore from backup<\/button>$/)]);
@@ -251,7 +251,7 @@ describe('a backup in place of a book no stored key opens', () => {
     expect(failed[0].onRestored).toBeTypeOf('function');
 
     // What the view's restore does, then the start it runs again.
-    await (await NimbralDb.replaceDamaged(backup)).db.close();
+    await (await NimbralDb.replaceDamaged(backup, () => new Date())).db.close();
     failed[0].onRestored!();
     await vi.waitFor(() => expect(shown).toHaveLength(1));
     const rows = await shown[0].db.query('expenses');

@@ -19,19 +19,22 @@ import type { StartRoot } from './ui/start_views.tsx';
 export const NOT_SECURE =
   'Ravlin must be opened over HTTPS, or at localhost on this device. On a plain http:// address the browser gives it no private storage and no encryption, so it cannot keep your data.';
 
+/** The one wall clock: the controller, the open and a restore over a damaged book all read it. */
+const clock = (): Date => new Date();
+
 export async function _load(): Promise<AppState> {
   if (globalThis.isSecureContext === false) throw new StateError(NOT_SECURE);
   const controller = import('./ui/app_state.ts');
   // Held until the open settles, so a failed open never leaves the load's failure unheard.
   controller.catch(() => undefined);
   // The pages are checked once the first refresh has read the spending, which takes the first pass over the file's pages.
-  const db = await span('Ravlin: open the database', async () => (await NimbralDb.open(undefined, true)).db);
+  const db = await span('Ravlin: open the database', async () => (await NimbralDb.open(clock, undefined, true)).db);
   try {
     const settings = new SettingsRepo(db);
     // Read together: one trip to the engine.
     const flags = await db.reading((r) => Promise.all([new SettingsRepo(r).get('onboarded'), new SettingsRepo(r).get('sample')]));
     const [onboarded, sample] = flags.map((v) => v === 'true');
-    const app = new (await controller).AppState(db, onboarded, sample);
+    const app = new (await controller).AppState(db, onboarded, sample, { clock });
     // Paths of the app-support directory are relative to its root.
     app.vaultDir = joinPath('vault');
     if (onboarded) {
@@ -94,7 +97,7 @@ export async function main(): Promise<void> {
   // The kept theme first, so the page is not drawn in the other brightness while the book opens.
   const kept = keptThemeMode();
   document.documentElement.style.colorScheme = kept === 'system' ? 'light dark' : kept;
-  await boot(import('./ui/start_views.tsx').then((v) => v.startRoot(el)));
+  await boot(import('./ui/start_views.tsx').then((v) => v.startRoot(el, clock)));
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     navigator.serviceWorker.register('sw.js').catch(() => undefined);
   }

@@ -3,12 +3,13 @@
 // WebAssembly SQLite, OPFS), and its undo.
 import { parseStatement, statementText } from '../../src/core/statements.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../../src/data/schema.ts';
+import type { DbExecutor } from '../../src/platform/db.ts';
 import { openDatabase } from '../../src/platform/db.web.ts';
 import { statementCsv } from '../../src/test/statement_csv.ts';
 import { AppState } from '../../src/ui/app_state.ts';
 import { median } from '../median.ts';
 
-const options = { version: SCHEMA_VERSION, password: 'bench-key-0000000000000000000000000000000=', onCreate: createSchemaV1, onUpgrade: migrate };
+const options = { version: SCHEMA_VERSION, password: 'bench-key-0000000000000000000000000000000=', onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate };
 
 
 /** Reading, importing and undoing an n-row statement, each the median of `runs`, in milliseconds. */

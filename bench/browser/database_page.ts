@@ -4,12 +4,12 @@
 import { importSnapshotJson } from '../../src/data/backup.ts';
 import { RowCache, orderedSql } from '../../src/data/row_cache.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../../src/data/schema.ts';
-import type { Database } from '../../src/platform/db.ts';
+import type { Database, DbExecutor } from '../../src/platform/db.ts';
 import { openDatabase } from '../../src/platform/db.web.ts';
 import { benchSnapshot } from '../restore_book.ts';
 import { median } from '../median.ts';
 
-const options = { version: SCHEMA_VERSION, password: 'bench-key-0000000000000000000000000000000=', onCreate: createSchemaV1, onUpgrade: migrate };
+const options = { version: SCHEMA_VERSION, password: 'bench-key-0000000000000000000000000000000=', onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate };
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
   const t0 = performance.now();
@@ -37,7 +37,7 @@ export async function restoreTime(n: number): Promise<number> {
 /** The open of an n-row book keyed with a raw key, no key derivation (median of 5). */
 export async function openRaw(n: number): Promise<number> {
   const name = '/bench-raw.db';
-  const raw = { version: SCHEMA_VERSION, rawKey: Uint8Array.from({ length: 32 }, (_v, i) => i), onCreate: createSchemaV1, onUpgrade: migrate };
+  const raw = { version: SCHEMA_VERSION, rawKey: Uint8Array.from({ length: 32 }, (_v, i) => i), onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate };
   const db = await openDatabase(name, raw);
   await importSnapshotJson(db, benchSnapshot(n));
   await db.close();

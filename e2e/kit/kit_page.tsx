@@ -213,7 +213,7 @@ function Parts({ app, entryId, brightness, setBrightness }: { app: AppState; ent
 async function start() {
   const params = new URLSearchParams(location.search);
   const brightness: Brightness = params.get('theme') === 'dark' ? 'dark' : 'light';
-  const db = (await NimbralDb.open()).db;
+  const db = (await NimbralDb.open(() => new Date())).db;
   await db.insert('settings', { key: 'onboarded', value: 'true' }, 'replace');
   const entryId = await db.insert('expenses', { d: '2026-03-05', amount_inr: 450, description: 'Lunch', category: 'food' });
   const app = new AppState(db, true, params.get('sample') === 'true');

@@ -140,7 +140,7 @@ function Cards({ app }: { app: PageController }) {
 async function start() {
   const params = new URLSearchParams(location.search);
   const brightness: Brightness = params.get('theme') === 'dark' ? 'dark' : 'light';
-  const db = (await NimbralDb.open()).db;
+  const db = (await NimbralDb.open(() => new Date())).db;
   const settings = new SettingsRepo(db);
   if ((await settings.get('onboarded')) === null && params.get('book') === 'expenses') {
     // A book of the user's own with two entries and nothing else: one first step done.

@@ -1,6 +1,6 @@
 // Runs inside Chromium for database.e2e.ts: the browser engine itself (the
 // page side, the worker and WebAssembly SQLite on OPFS), through the contract.
-import type { Database, Row, SqlValue } from '../../src/platform/db.ts';
+import type { Database, DbExecutor, Row, SqlValue } from '../../src/platform/db.ts';
 import { openDatabase } from '../../src/platform/db.web.ts';
 import type { WorkerCall, WorkerOutcome, WorkerReply, WorkerRequest } from '../../src/platform/db_protocol.ts';
 import { type PackedRows, unpackRows } from '../../src/platform/packed_rows.ts';
@@ -168,7 +168,7 @@ export async function transactions(): Promise<Record<string, unknown>> {
 
 /** The kept ledger rows on this engine, after each kind of write, beside a plain read. */
 export async function keptRows(): Promise<{ kept: unknown[]; plain: unknown[] }[]> {
-  const db = await openDatabase(`/checks-${++opened}.db`, { version: SCHEMA_VERSION, password: 'checks', onCreate: createSchemaV1, onUpgrade: migrate });
+  const db = await openDatabase(`/checks-${++opened}.db`, { version: SCHEMA_VERSION, password: 'checks', onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
   const cache = new RowCache(db);
   const steps: { kept: unknown[]; plain: unknown[] }[] = [];
   const check = async () => steps.push({ kept: [...(await cache.rows('expenses'))], plain: await db.rawQuery(orderedSql('expenses')) });

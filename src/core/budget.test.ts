@@ -20,7 +20,7 @@ import {
   spendSeries,
   summarize,
 } from './budget.ts';
-import type { ExpenseLike } from './model.ts';
+import type { ExpenseLike } from './budget.ts';
 import { seededRandom as rng } from '../test/seeded.ts';
 
 function ex(d: string, amountInr: number, description = '', category = ''): ExpenseLike {

@@ -1,11 +1,19 @@
 // Categories, keyword rules and the month views of the spending ledger.
 
-import type { ExpenseLike } from './model.ts';
 import { entriesOf, type MapOrObject } from './map_or_object.ts';
 import { roundHalfAwayFromZero } from './money.ts';
 import { pyRound } from './pyround.ts';
 import { roundHalfEven2OrAsIs } from './liabilities.ts';
 import { _isoMonth } from './dated.ts';
+
+/** One spending-ledger row as the engines read it: `d` is a date whose local
+ * calendar fields are the day; the amount is positive rupees. */
+export interface ExpenseLike {
+  readonly d: Date;
+  readonly amountInr: number;
+  readonly description: string;
+  readonly category: string;
+}
 
 // ---------------------------------------------------------------------------
 // Categories and keyword rules

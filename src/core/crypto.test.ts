@@ -122,7 +122,7 @@ describe('sealEnvelope', () => {
   it('writes the exact fields in order, without white space, and opens with Node', async () => {
     const plain = enc.encode('{"tables":{}} and more');
     const before = Math.floor(Date.now() / 1000);
-    const text = await sealEnvelope('my passphrase', plain);
+    const text = await sealEnvelope('my passphrase', plain, new Date());
     const after = Math.floor(Date.now() / 1000);
     expect(text.replace('"Nimbral Mobile"', '')).not.toMatch(/\s/);
     expect(text).toMatch(/^\{"v":2,"device":"Nimbral Mobile","ts":\d+,"salt":"[^"]{24}","n":"[^"]{16}","ct":"[^"]+"\}$/);
@@ -136,7 +136,7 @@ describe('sealEnvelope', () => {
   });
 
   it('seals zero bytes to a ct of exactly the tag', async () => {
-    const text = await sealEnvelope('pass phrase', new Uint8Array());
+    const text = await sealEnvelope('pass phrase', new Uint8Array(), new Date());
     const env = JSON.parse(text) as { ct: string };
     expect(env.ct.length).toBe(24);
     expect(nodeOpenEnvelope(text, 'pass phrase').length).toBe(0);
@@ -145,8 +145,8 @@ describe('sealEnvelope', () => {
 
   it('gives two different envelopes for the same bytes, both opening to them', async () => {
     const plain = bytesOf(1000);
-    const a = await sealEnvelope('same pass', plain);
-    const b = await sealEnvelope('same pass', plain);
+    const a = await sealEnvelope('same pass', plain, new Date());
+    const b = await sealEnvelope('same pass', plain, new Date());
     const ea = JSON.parse(a) as { salt: string; n: string; ct: string };
     const eb = JSON.parse(b) as { salt: string; n: string; ct: string };
     expect(ea.salt).not.toBe(eb.salt);
@@ -188,14 +188,14 @@ describe('openEnvelope', () => {
   });
 
   it('gives none for a wrong passphrase, also one differing by a leading space', async () => {
-    const text = await sealEnvelope(pass, plain);
+    const text = await sealEnvelope(pass, plain, new Date());
     expect(await openEnvelope(text, 'open sesamE')).toBeNull();
     expect(await openEnvelope(text, ' ' + pass)).toBeNull();
     expect(await openEnvelope(text, pass)).toEqual(plain);
   });
 
   it('gives none for changed bytes in the ciphertext and in the tag', async () => {
-    const text = await sealEnvelope(pass, plain);
+    const text = await sealEnvelope(pass, plain, new Date());
     const env = JSON.parse(text) as Record<string, string>;
     const sealed = Buffer.from(env.ct, 'base64');
     for (const i of [0, plain.length - 1, plain.length, sealed.length - 1]) {
@@ -208,7 +208,7 @@ describe('openEnvelope', () => {
   });
 
   it('gives none for a truncated file', async () => {
-    const text = await sealEnvelope(pass, plain);
+    const text = await sealEnvelope(pass, plain, new Date());
     expect(await openEnvelope(text.slice(0, text.length - 1), pass)).toBeNull();
     expect(await openEnvelope(text.slice(0, text.length / 2), pass)).toBeNull();
     const env = JSON.parse(text) as Record<string, string>;

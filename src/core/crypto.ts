@@ -138,8 +138,8 @@ export function fromBase64(text: string): Uint8Array | null {
   return out;
 }
 
-/** Seals bytes under a passphrase: the envelope's JSON text. */
-export async function sealEnvelope(passphrase: string, plain: Uint8Array): Promise<string> {
+/** Seals bytes under a passphrase: the envelope's JSON text, stamped with `now`. */
+export async function sealEnvelope(passphrase: string, plain: Uint8Array, now: Date): Promise<string> {
   const salt = _randomBytes(SALT_BYTES);
   const nonce = _randomBytes(NONCE_BYTES);
   const key = await deriveKey(passphrase, salt);
@@ -147,7 +147,7 @@ export async function sealEnvelope(passphrase: string, plain: Uint8Array): Promi
   return JSON.stringify({
     v: 2,
     device: 'Nimbral Mobile',
-    ts: Math.floor(Date.now() / 1000),
+    ts: Math.floor(now.getTime() / 1000),
     salt: toBase64(salt),
     n: toBase64(nonce),
     ct: toBase64(sealed),

@@ -8,15 +8,6 @@ import type { InsurancePolicy } from './policies.ts';
 import type { WorkingFigure } from './working.ts';
 import { type HealthScore, healthScore } from './intelligence.ts';
 
-/** One spending-ledger row as the engines read it: `d` is a date whose local
- * calendar fields are the day; the amount is positive rupees. */
-export interface ExpenseLike {
-  readonly d: Date;
-  readonly amountInr: number;
-  readonly description: string;
-  readonly category: string;
-}
-
 /** One row of the expenses table as a column map (snake_case keys), as the
  * controller caches it. Columns may come back null from the database. */
 export interface ExpenseRowMap {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ExpenseLike } from './model.ts';
+import type { ExpenseLike } from './budget.ts';
 import { budgetUsePct } from './budget.ts';
 import {
   _days,

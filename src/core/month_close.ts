@@ -2,10 +2,9 @@
 // with what to do first and a receipt of the month in whole paise. Closing
 // stores the receipt as it stands, so later edits never change a closed month.
 
-import { _ym, budgetUsePct, filterMonth, resolveCategory, type CategoryOverrides } from './budget.ts';
+import { _ym, budgetUsePct, filterMonth, resolveCategory, type CategoryOverrides, type ExpenseLike } from './budget.ts';
 import { dayLabel, daysBetween, localDay, MONTH_NAMES, tryParseDay } from './dated.ts';
 import { entriesOf, type MapOrObject } from './map_or_object.ts';
-import type { ExpenseLike } from './model.ts';
 import { inrGrouped } from './money.ts';
 import { payee } from './transactions.ts';
 import { _iso, _keptPct, anchorOf, paiseOf } from './year_review.ts';

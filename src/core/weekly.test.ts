@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ExpenseLike } from './model.ts';
+import type { ExpenseLike } from './budget.ts';
 import { _monthTotals, anomalies, monthEndForecast, weeklyDigest, type MonthEndForecast, type SpendAnomaly, type WeeklyOutflow } from './weekly.ts';
 
 const today = new Date(2026, 2, 16, 9);

@@ -2,9 +2,8 @@
 // falls due within a week, unusual spending this month and where the month's
 // spending is heading.
 
-import { _ym, filterMonth, latestMonth, resolveCategory } from './budget.ts';
+import { _ym, filterMonth, latestMonth, resolveCategory, type ExpenseLike } from './budget.ts';
 import { daysInMonth } from './dated.ts';
-import type { ExpenseLike } from './model.ts';
 import { inrCompact } from './money.ts';
 import { pyRound } from './pyround.ts';
 import { windowChange, type DatedSeries } from './window.ts';

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import type { ExpenseLike } from './model.ts';
+import type { ExpenseLike } from './budget.ts';
 import { Portfolio, type AssetClass, type Instrument, type Quote, type Transaction, type TxnType } from './portfolio.ts';
 import { Dec } from './dec.ts';
 import { groupIn } from './money.ts';

@@ -2,10 +2,9 @@
 // add up exactly to the figure, and the texts the receipts print around them.
 
 import { accountKinds, type AccountKind } from './accounts.ts';
-import { resolveCategory, type CategoryOverrides } from './budget.ts';
+import { resolveCategory, type CategoryOverrides, type ExpenseLike } from './budget.ts';
 import { MONTH_ABBREVIATIONS, _iso, dayLabel, dayMonYear, dayMonYearOf, localDay } from './dated.ts';
 import { Dec } from './dec.ts';
-import type { ExpenseLike } from './model.ts';
 import { groupDigitsIndian } from './money.ts';
 import { AssetClass, type Portfolio, type Quote, type Transaction } from './portfolio.ts';
 import { pyRound } from './pyround.ts';

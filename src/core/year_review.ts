@@ -2,8 +2,7 @@
 // change of net worth and the year's tax, every amount in whole paise so each
 // part adds up exactly. Also the paise helpers the whole app shares.
 
-import { _ym, resolveCategory, type CategoryOverrides } from './budget.ts';
-import type { ExpenseLike } from './model.ts';
+import { _ym, resolveCategory, type CategoryOverrides, type ExpenseLike } from './budget.ts';
 import { groupIn } from './money.ts';
 import { pyRound } from './pyround.ts';
 import { _iso, dayLabel, dayMonOf, dayMonYearOf, fyStartYear, fyText, isoDayOf, isoMonthOf, localDay, monYear } from './dated.ts';

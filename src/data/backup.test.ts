@@ -92,7 +92,7 @@ describe('backupMadeOn of an opened backup file', () => {
     [`{"exported\\u005fat":${ms}.0,"tables":{}}`, ''],
     [`{"exported_at":"${ms}.0","tables":{}}`, ''],
   ])('%s gives %j', async (json, day) => {
-    const text = await sealEnvelope('pass phrase', new TextEncoder().encode(json));
+    const text = await sealEnvelope('pass phrase', new TextEncoder().encode(json), new Date());
     const snap = await openBackup(text, 'pass phrase');
     expect(snap).not.toBeNull();
     expect(backupMadeOn(snap!)).toBe(day);
@@ -107,12 +107,12 @@ describe('openBackup of sealed texts', () => {
     ['a list', '[{"tables":{}}]'],
     ['not JSON', 'tables'],
   ])('gives none for a sealed snapshot with %s', async (_what, json) => {
-    const text = await sealEnvelope('pass phrase', new TextEncoder().encode(json));
+    const text = await sealEnvelope('pass phrase', new TextEncoder().encode(json), new Date());
     expect(await openBackup(text, 'pass phrase')).toBeNull();
   });
 
   it('gives none for malformed UTF-8 and for files that are not envelopes', async () => {
-    const bad = await sealEnvelope('pass phrase', Uint8Array.from([0x7b, 0xff, 0xfe, 0x7d]));
+    const bad = await sealEnvelope('pass phrase', Uint8Array.from([0x7b, 0xff, 0xfe, 0x7d]), new Date());
     expect(await openBackup(bad, 'pass phrase')).toBeNull();
     for (const text of ['', 'Date,Amount\n2025-06-01,10', '{"tables":{}}']) {
       expect(await openBackup(text, 'pass phrase')).toBeNull();
@@ -120,7 +120,7 @@ describe('openBackup of sealed texts', () => {
   });
 
   it('checks nothing but tables', async () => {
-    const text = await sealEnvelope('pass phrase', new TextEncoder().encode('{"format":"x","schema":99,"tables":{"odd":5}}'));
+    const text = await sealEnvelope('pass phrase', new TextEncoder().encode('{"format":"x","schema":99,"tables":{"odd":5}}'), new Date());
     expect(await openBackup(text, 'pass phrase')).toEqual({ format: 'x', schema: 99, tables: { odd: 5 } });
   });
 });
@@ -147,7 +147,7 @@ describe('two phones', () => {
   describe('export', () => {
     it('holds every row of the twelve tables in order, and neither documents nor meta', async () => {
       const before = Date.now();
-      const snap = await exportSnapshotJson(phone);
+      const snap = await exportSnapshotJson(phone, new Date());
       expect(Object.keys(snap)).toEqual(['format', 'schema', 'exported_at', 'tables']);
       expect(snap.format).toBe(1);
       expect(snap.schema).toBe(8);
@@ -161,14 +161,14 @@ describe('two phones', () => {
       const all = await dump(phone);
       for (const t of BACKUP_TABLES) expect(snap.tables[t]).toEqual(all[t]);
       expect(snap.tables.expenses[1]).toEqual({ id: 9, d: '2025-06-02', amount_inr: 1e-7, description: "it's \"quoted\"", category: '', account_id: null });
-      const text = new TextDecoder().decode(await exportSnapshotBytes(phone));
+      const text = new TextDecoder().decode(await exportSnapshotBytes(phone, new Date()));
       expect(text).not.toMatch(/\n/);
       expect(text).not.toContain('"documents"');
       expect(text).not.toContain('"meta"');
     });
 
     it('writes a backup file that an independent implementation decrypts', async () => {
-      const text = await createEncryptedBackup(phone, 'backup passphrase');
+      const text = await createEncryptedBackup(phone, 'backup passphrase', new Date());
       expect(text.startsWith('{"v":2,"device":"Nimbral Mobile","ts":')).toBe(true);
       const snap = nodeOpenBackup(text, 'backup passphrase') as { format: number; schema: number; tables: Record<string, Row[]> };
       expect(snap.format).toBe(1);
@@ -180,7 +180,7 @@ describe('two phones', () => {
 
   describe('openBackup', () => {
     it('opens with the passphrase it was made with, and gives none otherwise', async () => {
-      const text = await createEncryptedBackup(phone, 'backup passphrase');
+      const text = await createEncryptedBackup(phone, 'backup passphrase', new Date());
       const snap = await openBackup(text, 'backup passphrase');
       expect(snap?.format).toBe(1);
       expect(Object.keys(snap?.tables ?? {})).toEqual([...BACKUP_TABLES]);
@@ -193,7 +193,7 @@ describe('two phones', () => {
 
   describe('restore', () => {
     it('reproduces every row of the twelve tables, ids included, and keeps the receiving documents and meta', async () => {
-      const text = await createEncryptedBackup(phone, 'backup passphrase');
+      const text = await createEncryptedBackup(phone, 'backup passphrase', new Date());
       const receiving = await dump(other);
       const snap = await openBackup(text, 'backup passphrase');
       await importSnapshotJson(other, snap!);
@@ -209,15 +209,15 @@ describe('two phones', () => {
 
     it('undoes a restore by importing the snapshot taken before it', async () => {
       const before = await dump(other);
-      const undo = await exportSnapshotJson(other);
-      await importSnapshotJson(other, await exportSnapshotJson(phone));
+      const undo = await exportSnapshotJson(other, new Date());
+      await importSnapshotJson(other, await exportSnapshotJson(phone, new Date()));
       expect(await dump(other)).not.toEqual(before);
       await importSnapshotJson(other, JSON.parse(JSON.stringify(undo)) as typeof undo);
       expect(await dump(other)).toEqual(before);
     });
 
     it('restores a missing or null table as empty', async () => {
-      const snap = await exportSnapshotJson(phone);
+      const snap = await exportSnapshotJson(phone, new Date());
       const tables: Record<string, unknown> = { ...snap.tables };
       delete tables.budgets;
       tables.recurring = null;
@@ -228,7 +228,7 @@ describe('two phones', () => {
     });
 
     it('keeps a text of as many characters as the form takes, counted as the form counts them', async () => {
-      const snap = JSON.parse(JSON.stringify(await exportSnapshotJson(phone))) as { tables: Record<string, Row[]> };
+      const snap = JSON.parse(JSON.stringify(await exportSnapshotJson(phone, new Date()))) as { tables: Record<string, Row[]> };
       snap.tables.expenses[0].description = '₹🙂'.repeat(100);
       snap.tables.accounts[0].name = '🙂'.repeat(100);
       await importSnapshotJson(other, snap);
@@ -239,8 +239,8 @@ describe('two phones', () => {
     it("puts back the app's own snapshot whole, a text longer than the forms take included", async () => {
       await other.insert('expenses', { d: '2025-06-05', amount_inr: 5, description: 'o'.repeat(500) });
       const before = await dump(other);
-      const undo = await exportSnapshotJson(other);
-      await importSnapshotJson(other, await exportSnapshotJson(phone));
+      const undo = await exportSnapshotJson(other, new Date());
+      await importSnapshotJson(other, await exportSnapshotJson(phone, new Date()));
       await importSnapshotJson(other, undo);
       expect(await dump(other)).toEqual(before);
       // The same rows from a file are refused.
@@ -248,7 +248,7 @@ describe('two phones', () => {
     });
 
     it('ignores members that are not among the twelve tables', async () => {
-      const snap = await exportSnapshotJson(phone);
+      const snap = await exportSnapshotJson(phone, new Date());
       const before = await dump(other);
       await importSnapshotJson(other, { tables: { ...snap.tables, documents: [{ id: 99 }], meta: 'x', nonsense: [1] } });
       const after = await dump(other);
@@ -258,7 +258,7 @@ describe('two phones', () => {
 
     describe('changes nothing when it fails', () => {
       const bad = (change: (tables: Record<string, unknown>) => void) => async () => {
-        const snap = JSON.parse(JSON.stringify(await exportSnapshotJson(phone))) as { tables: Record<string, unknown> };
+        const snap = JSON.parse(JSON.stringify(await exportSnapshotJson(phone, new Date()))) as { tables: Record<string, unknown> };
         change(snap.tables);
         return snap;
       };

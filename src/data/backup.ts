@@ -35,23 +35,23 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
  */
 const ownSnapshots = new WeakSet<object>();
 
-/** Every row of the twelve tables, read table by table. */
-export async function exportSnapshotJson(db: Database): Promise<Snapshot> {
+/** Every row of the twelve tables, read table by table, exported at `now`. */
+export async function exportSnapshotJson(db: Database, now: Date): Promise<Snapshot> {
   const tables = {} as Record<BackupTable, Row[]>;
   for (const table of BACKUP_TABLES) tables[table] = await db.query(table);
-  const snapshot: Snapshot = { format: 1, schema: 8, exported_at: Date.now(), tables };
+  const snapshot: Snapshot = { format: 1, schema: 8, exported_at: now.getTime(), tables };
   ownSnapshots.add(snapshot);
   return snapshot;
 }
 
 /** The UTF-8 bytes of the snapshot's JSON text. */
-export async function exportSnapshotBytes(db: Database): Promise<Uint8Array> {
-  return new TextEncoder().encode(JSON.stringify(await exportSnapshotJson(db)));
+export async function exportSnapshotBytes(db: Database, now: Date): Promise<Uint8Array> {
+  return new TextEncoder().encode(JSON.stringify(await exportSnapshotJson(db, now)));
 }
 
-/** The backup file's text: the snapshot sealed under the passphrase. */
-export async function createEncryptedBackup(db: Database, passphrase: string): Promise<string> {
-  return sealEnvelope(passphrase, await exportSnapshotBytes(db));
+/** The backup file's text: the snapshot sealed under the passphrase, both made at `now`. */
+export async function createEncryptedBackup(db: Database, passphrase: string, now: Date): Promise<string> {
+  return sealEnvelope(passphrase, await exportSnapshotBytes(db, now), now);
 }
 
 /**

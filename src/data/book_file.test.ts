@@ -49,7 +49,7 @@ describe('the move of a book to the raw key', () => {
 
   /** A book as the version before the move made it: the old file, the key text as its password. */
   async function oldBook(): Promise<unknown> {
-    const db = await openDatabase(oldFile(), { version: SCHEMA_VERSION, password: KEY_TEXT, onCreate: (d) => createSchemaV1(d) });
+    const db = await openDatabase(oldFile(), { version: SCHEMA_VERSION, password: KEY_TEXT, onCreate: (d) => createSchemaV1(d, new Date()) });
     await db.insertAll('settings', [
       { key: 'onboarded', value: 'true' },
       { key: 'theme_mode', value: 'dark' },
@@ -70,7 +70,7 @@ describe('the move of a book to the raw key', () => {
   afterEach(() => t.cleanup());
 
   it('a new phone keys its book with the raw key in the raw-key file', async () => {
-    const { db } = await NimbralDb.open();
+    const { db } = await NimbralDb.open(() => new Date());
     await db.close();
     const key = secureStore.entries.get(KEY_ENTRY)!;
     expect(existsSync(oldFile())).toBe(false);
@@ -88,7 +88,7 @@ describe('the move of a book to the raw key', () => {
   it('moves an old book once: every row, the counters and the version, and writes land in the new file', async () => {
     const before = await oldBook();
     const steps: MoveStep[] = [];
-    const { db } = await NimbralDb.open((s) => void steps.push(s));
+    const { db } = await NimbralDb.open(() => new Date(), (s) => void steps.push(s));
     expect(steps).toEqual([...MOVE_STEPS]);
     await db.insert('expenses', { d: '2025-05-01', amount_inr: 9, description: 'after' });
     await db.close();
@@ -100,7 +100,7 @@ describe('the move of a book to the raw key', () => {
     expect(after).toEqual(before);
 
     const again: MoveStep[] = [];
-    const { db: next } = await NimbralDb.open((s) => void again.push(s));
+    const { db: next } = await NimbralDb.open(() => new Date(), (s) => void again.push(s));
     expect(again).toEqual([]);
     expect(await next.query('expenses', { where: 'id = 2501' })).toHaveLength(1);
     await next.close();
@@ -112,14 +112,14 @@ describe('the move of a book to the raw key', () => {
       if (s === stop) throw new Error(`stopped after ${s}`);
     };
     // The start that was stopped still opens the book, from whichever file holds it now.
-    const { db } = await NimbralDb.open(stopAt);
+    const { db } = await NimbralDb.open(() => new Date(), stopAt);
     expect(await db.query('expenses', { columns: ['id'] })).toHaveLength(2400);
     await db.close();
     const holder = existsSync(oldFile()) ? dump(oldFile(), KEY_TEXT) : dump(rawFile(), { rawKey: BYTES });
     expect(holder).toEqual(before);
     expect(existsSync(oldFile())).toBe(stop !== 'deleted');
 
-    const { db: next } = await NimbralDb.open();
+    const { db: next } = await NimbralDb.open(() => new Date());
     await next.close();
     expect(existsSync(oldFile())).toBe(false);
     expect(dump(rawFile(), { rawKey: BYTES })).toEqual(before);
@@ -130,7 +130,7 @@ describe('the move of a book to the raw key', () => {
     writeFileSync(path.join(t.dir, MOVE_MARK), '');
     writeFileSync(rawFile(), Buffer.alloc(20_000, 7));
     writeFileSync(rawFile() + '-journal', Buffer.alloc(5_000, 9));
-    const { db } = await NimbralDb.open();
+    const { db } = await NimbralDb.open(() => new Date());
     await db.close();
     expect(existsSync(oldFile())).toBe(false);
     expect(existsSync(rawFile() + '-journal')).toBe(false);
@@ -139,16 +139,16 @@ describe('the move of a book to the raw key', () => {
 
   it('an older build that makes a new empty old file beside the moved book: the moved book keeps every row, the old file is left untouched', async () => {
     await oldBook();
-    const { db } = await NimbralDb.open();
+    const { db } = await NimbralDb.open(() => new Date());
     await db.insert('expenses', { d: '2025-05-01', amount_inr: 9, description: 'after the move' });
     await db.close();
     // The older build finds no old file and makes one, empty, with the same key text as its password.
-    const made = await openDatabase(oldFile(), { version: SCHEMA_VERSION, password: KEY_TEXT, onCreate: (d) => createSchemaV1(d) });
+    const made = await openDatabase(oldFile(), { version: SCHEMA_VERSION, password: KEY_TEXT, onCreate: (d) => createSchemaV1(d, new Date()) });
     await made.close();
     const empty = readFileSync(oldFile());
     for (let i = 0; i < 2; i++) {
       const steps: MoveStep[] = [];
-      const { db: again } = await NimbralDb.open((s) => void steps.push(s));
+      const { db: again } = await NimbralDb.open(() => new Date(), (s) => void steps.push(s));
       expect(steps).toEqual([]);
       expect(await again.query('expenses', { columns: ['id'] })).toHaveLength(2401);
       expect(await again.query('expenses', { where: "description = 'after the move'" })).toHaveLength(1);
@@ -169,11 +169,11 @@ describe('the move of a book to the raw key', () => {
       expect(h.pragma('user_version', { simple: true })).toBe(0);
       h.close();
     } else {
-      const { db } = await NimbralDb.open();
+      const { db } = await NimbralDb.open(() => new Date());
       await db.close();
     }
     if (mark) writeFileSync(path.join(t.dir, MOVE_MARK), '');
-    const { db } = await NimbralDb.open();
+    const { db } = await NimbralDb.open(() => new Date());
     await db.close();
     expect(existsSync(oldFile())).toBe(false);
     expect(existsSync(path.join(t.dir, MOVE_MARK))).toBe(false);
@@ -182,11 +182,11 @@ describe('the move of a book to the raw key', () => {
 
   it('journals of no transaction and super journals left alone are removed at open', async () => {
     await oldBook();
-    const { db } = await NimbralDb.open();
+    const { db } = await NimbralDb.open(() => new Date());
     await db.close();
     const strays = [`${DB_FILE}-journal`, `${DB_FILE}-mj1A2B3C9D4`, `${RAW_KEY_DB_FILE}-mj0F0E0D9C1`];
     for (const name of strays) writeFileSync(path.join(t.dir, name), Buffer.alloc(44, 1));
-    const { db: again } = await NimbralDb.open();
+    const { db: again } = await NimbralDb.open(() => new Date());
     expect(await again.query('expenses', { columns: ['id'] })).toHaveLength(2400);
     await again.close();
     expect(readdirSync(t.dir).sort()).toEqual([RAW_KEY_DB_FILE]);
@@ -194,9 +194,9 @@ describe('the move of a book to the raw key', () => {
 
   it('a key text that is not 32 bytes of base64 keeps the old file and its password', async () => {
     secureStore.entries.set(KEY_ENTRY, 'kept-key');
-    const { db } = await NimbralDb.open();
+    const { db } = await NimbralDb.open(() => new Date());
     await db.close();
-    const { db: again } = await NimbralDb.open();
+    const { db: again } = await NimbralDb.open(() => new Date());
     await again.close();
     expect(existsSync(rawFile())).toBe(false);
     const h = rawOpen(oldFile(), 'kept-key');
@@ -205,11 +205,11 @@ describe('the move of a book to the raw key', () => {
   });
 
   it('a key text that holds no raw key does not fit a raw-key book: the engine says so, and nothing is made or written', async () => {
-    const { db } = await NimbralDb.open();
+    const { db } = await NimbralDb.open(() => new Date());
     await db.close();
     const bytes = readFileSync(rawFile());
     secureStore.entries.set(KEY_ENTRY, 'not-a-raw-key');
-    await expect(NimbralDb.open()).rejects.toThrow('file is not a database');
+    await expect(NimbralDb.open(() => new Date())).rejects.toThrow('file is not a database');
     expect(existsSync(oldFile())).toBe(false);
     expect(readFileSync(rawFile()).equals(bytes)).toBe(true);
   });

@@ -131,7 +131,7 @@ export class Account {
     });
   }
 
-  toRow(now: () => number = Date.now): Row {
+  toRow(now: () => number): Row {
     const row: Row = {};
     if (this.id !== undefined) row.id = this.id;
     row.name = this.name;
@@ -334,7 +334,7 @@ export class DocumentMeta {
     });
   }
 
-  toRow(now: () => number = Date.now): Row {
+  toRow(now: () => number): Row {
     const row: Row = {};
     if (this.id !== undefined) row.id = this.id;
     row.label = this.label;

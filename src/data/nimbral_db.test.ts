@@ -51,7 +51,7 @@ describe('NimbralDb.open', () => {
   const rawFile = () => path.join(t.dir, RAW_KEY_DB_FILE);
 
   it('new phone: stores a key, creates the encrypted file at version 8 with its meta rows', async () => {
-    const { db } = await NimbralDb.open();
+    const { db } = await NimbralDb.open(() => new Date());
     const key = secureStore.entries.get(KEY_ENTRY);
     expect(key).toHaveLength(44);
     expect(existsSync(rawFile())).toBe(true);
@@ -66,7 +66,7 @@ describe('NimbralDb.open', () => {
 
   it('key present and file missing: the stored key is used to create a new file', async () => {
     secureStore.entries.set(KEY_ENTRY, 'kept-key');
-    const { db } = await NimbralDb.open();
+    const { db } = await NimbralDb.open(() => new Date());
     await db.close();
     expect(secureStore.entries.get(KEY_ENTRY)).toBe('kept-key');
     const h = rawOpen(file(), 'kept-key');
@@ -76,17 +76,17 @@ describe('NimbralDb.open', () => {
 
   it.each([DB_FILE, RAW_KEY_DB_FILE])('file present (%s) and key missing: the key message, no key made, file untouched', async (name) => {
     writeFileSync(path.join(t.dir, name), Buffer.from('not really a database'));
-    await expect(NimbralDb.open()).rejects.toThrow(MISSING_KEY);
+    await expect(NimbralDb.open(() => new Date())).rejects.toThrow(MISSING_KEY);
     expect(secureStore.entries.size).toBe(0);
     expect(readFileSync(path.join(t.dir, name)).toString()).toBe('not really a database');
   });
 
   it("a key that does not fit the file fails with the engine's text", async () => {
     secureStore.entries.set(KEY_ENTRY, 'right');
-    const { db } = await NimbralDb.open();
+    const { db } = await NimbralDb.open(() => new Date());
     await db.close();
     secureStore.entries.set(KEY_ENTRY, 'wrong');
-    await expect(NimbralDb.open()).rejects.toThrow('file is not a database');
+    await expect(NimbralDb.open(() => new Date())).rejects.toThrow('file is not a database');
   });
 
   it.each([
@@ -98,18 +98,18 @@ describe('NimbralDb.open', () => {
     if (old) {
       const key = 'A'.repeat(43) + '=';
       secureStore.entries.set(KEY_ENTRY, key);
-      const db = await openDatabase(damaged, { version: SCHEMA_VERSION, password: key, onCreate: (d) => createSchemaV1(d) });
+      const db = await openDatabase(damaged, { version: SCHEMA_VERSION, password: key, onCreate: (d) => createSchemaV1(d, new Date()) });
       await db.insertAll('expenses', rows);
       await db.close();
     } else {
-      const { db } = await NimbralDb.open();
+      const { db } = await NimbralDb.open(() => new Date());
       await db.insertAll('expenses', rows);
       await db.close();
     }
     const bytes = readFileSync(damaged);
     bytes[Math.floor(bytes.length / 4096 / 2) * 4096 + 300] ^= 0x04;
     writeFileSync(damaged, bytes);
-    const e = await NimbralDb.open().catch((x: unknown) => x);
+    const e = await NimbralDb.open(() => new Date()).catch((x: unknown) => x);
     expect(isStateError(e)).toBe(true);
     expect((e as Error).message).toBe(DAMAGED_BOOK);
     expect(readFileSync(damaged).equals(bytes)).toBe(true);
@@ -128,7 +128,7 @@ describe('NimbralDb.open', () => {
   /** A book of `n` expenses with one of its pages changed, so it will not open. */
   async function damagedBook(k: Kind, n: number): Promise<Buffer> {
     if (k.key !== null) secureStore.entries.set(KEY_ENTRY, k.key);
-    const { db } = await NimbralDb.open();
+    const { db } = await NimbralDb.open(() => new Date());
     await db.insertAll('expenses', Array.from({ length: n }, (_v, i) => ({ d: '2025-04-01', amount_inr: i, description: `UPI/${i}/SHOP` })));
     await db.close();
     const bytes = readFileSync(bookFile(k));
@@ -142,13 +142,13 @@ describe('NimbralDb.open', () => {
   describe.each(kinds)('a damaged $kind book', (k) => {
     it("a backup put in its place: the new book holds the backup's rows and the damaged file is gone", async () => {
       await damagedBook(k, 3000);
-      const { db } = await NimbralDb.replaceDamaged(backup([{ id: 7, d: '2026-01-02', amount_inr: 450, description: 'Tea', category: 'Food', account_id: null }]));
+      const { db } = await NimbralDb.replaceDamaged(backup([{ id: 7, d: '2026-01-02', amount_inr: 450, description: 'Tea', category: 'Food', account_id: null }]), () => new Date());
       expect((await db.query('expenses')).map((r) => [r.id, r.description, r.amount_inr])).toEqual([[7, 'Tea', 450]]);
       expect((await db.rawQuery('PRAGMA integrity_check'))[0].integrity_check).toBe('ok');
       await db.close();
       expect(filesOf(k)).toEqual([k.name]);
       // The next start opens the new book.
-      const again = await NimbralDb.open();
+      const again = await NimbralDb.open(() => new Date());
       expect(await again.db.query('settings', { where: "key = 'onboarded'" })).toEqual([{ key: 'onboarded', value: 'true' }]);
       await again.db.close();
     });
@@ -156,7 +156,7 @@ describe('NimbralDb.open', () => {
     it('a backup that fails to restore puts the damaged file back as it was, journal and all', async () => {
       const bytes = await damagedBook(k, 3000);
       writeFileSync(bookFile(k) + '-journal', 'a journal left behind');
-      await expect(NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea', no_such_column: 1 }]))).rejects.toThrow(
+      await expect(NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea', no_such_column: 1 }]), () => new Date())).rejects.toThrow(
         'which is not a column of that table',
       );
       expect(readFileSync(bookFile(k)).equals(bytes)).toBe(true);
@@ -169,10 +169,10 @@ describe('NimbralDb.open', () => {
       ['while the damaged file was being removed', 'removed', ['.damaged', '.damaged-journal', '.dropping']],
     ])('a replacement cut off %s: at the next open the damaged file is %s', async (_when, fate, left) => {
       const damaged = await damagedBook(k, 3000);
-      const { db } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]));
+      const { db } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]), () => new Date());
       await db.close();
       for (const end of left) writeFileSync(bookFile(k) + end, end === '.damaged' ? damaged : '');
-      const open = NimbralDb.open();
+      const open = NimbralDb.open(() => new Date());
       if (fate === 'put back') {
         await expect(open).rejects.toThrow(DAMAGED_BOOK);
         expect(readFileSync(bookFile(k)).equals(damaged)).toBe(true);
@@ -187,84 +187,84 @@ describe('NimbralDb.open', () => {
     it('a set-aside cut off before its copy was whole: at the next open the book is as it was and the copy is thrown away', async () => {
       const damaged = await damagedBook(k, 3000);
       writeFileSync(bookFile(k) + '.damaged', damaged.subarray(0, damaged.length / 2));
-      await expect(NimbralDb.open()).rejects.toThrow(DAMAGED_BOOK);
+      await expect(NimbralDb.open(() => new Date())).rejects.toThrow(DAMAGED_BOOK);
       expect(readFileSync(bookFile(k)).equals(damaged)).toBe(true);
       expect(filesOf(k)).toEqual([k.name]);
     });
   });
 
   it('a book whose file is gone while its key is kept: the open says so and makes nothing; a backup takes its place, or a new book once asked for', async () => {
-    const { db } = await NimbralDb.open();
+    const { db } = await NimbralDb.open(() => new Date());
     await db.close();
     const key = secureStore.entries.get(KEY_ENTRY);
     rmSync(rawFile());
-    for (let i = 0; i < 2; i++) await expect(NimbralDb.open()).rejects.toThrow(BOOK_GONE);
+    for (let i = 0; i < 2; i++) await expect(NimbralDb.open(() => new Date())).rejects.toThrow(BOOK_GONE);
     expect(readdirSync(t.dir)).toEqual([]);
     expect(secureStore.entries.get(KEY_ENTRY)).toBe(key);
-    const { db: restored } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]));
+    const { db: restored } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]), () => new Date());
     await restored.close();
-    const again = await NimbralDb.open();
+    const again = await NimbralDb.open(() => new Date());
     expect((await again.db.query('expenses')).map((r) => r.description)).toEqual(['Tea']);
     await again.db.close();
 
     rmSync(rawFile());
     await NimbralDb.forgetBook();
-    const fresh = await NimbralDb.open();
+    const fresh = await NimbralDb.open(() => new Date());
     expect(await fresh.db.query('expenses')).toEqual([]);
     await fresh.db.close();
   });
 
   it('a book whose key is gone: a backup that fails leaves the file and no key; one that restores takes its place under a new key', async () => {
-    const { db } = await NimbralDb.open();
+    const { db } = await NimbralDb.open(() => new Date());
     await db.insert('expenses', { d: '2025-04-01', amount_inr: 7, description: 'Lost with its key' });
     await db.close();
     secureStore.entries.delete(KEY_ENTRY);
     const bytes = readFileSync(rawFile());
-    await expect(NimbralDb.open()).rejects.toThrow(MISSING_KEY);
-    await expect(NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea', no_such_column: 1 }]))).rejects.toThrow('which is not a column of that table');
+    await expect(NimbralDb.open(() => new Date())).rejects.toThrow(MISSING_KEY);
+    await expect(NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea', no_such_column: 1 }]), () => new Date())).rejects.toThrow('which is not a column of that table');
     expect(readFileSync(rawFile()).equals(bytes)).toBe(true);
     expect(secureStore.entries.has(KEY_ENTRY)).toBe(false);
-    const { db: restored } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]));
+    const { db: restored } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]), () => new Date());
     await restored.close();
-    const again = await NimbralDb.open();
+    const again = await NimbralDb.open(() => new Date());
     expect((await again.db.query('expenses')).map((r) => r.description)).toEqual(['Tea']);
     await again.db.close();
     expect(readdirSync(t.dir)).toEqual([RAW_KEY_DB_FILE]);
   });
 
   it('a damaged book keyed with a password text, beside a raw-key file a first start left: a failed restore leaves both as they were, one that restores replaces the damaged one', async () => {
-    const { db } = await NimbralDb.open();
+    const { db } = await NimbralDb.open(() => new Date());
     await db.close();
     const raw = readFileSync(rawFile());
     secureStore.entries.set(KEY_ENTRY, 'kept-key');
-    const old = await openDatabase(file(), { version: SCHEMA_VERSION, password: 'kept-key', onCreate: (d) => createSchemaV1(d) });
+    const old = await openDatabase(file(), { version: SCHEMA_VERSION, password: 'kept-key', onCreate: (d) => createSchemaV1(d, new Date()) });
     await old.insertAll('expenses', Array.from({ length: 3000 }, (_v, i) => ({ d: '2025-04-01', amount_inr: i, description: `UPI/${i}/SHOP` })));
     await old.close();
     const bytes = readFileSync(file());
     bytes[Math.floor(bytes.length / 4096 / 2) * 4096 + 300] ^= 0x04;
     writeFileSync(file(), bytes);
-    await expect(NimbralDb.open()).rejects.toThrow(DAMAGED_BOOK);
-    await expect(NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea', no_such_column: 1 }]))).rejects.toThrow('which is not a column of that table');
+    await expect(NimbralDb.open(() => new Date())).rejects.toThrow(DAMAGED_BOOK);
+    await expect(NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea', no_such_column: 1 }]), () => new Date())).rejects.toThrow('which is not a column of that table');
     expect(readFileSync(file()).equals(bytes)).toBe(true);
     expect(readFileSync(rawFile()).equals(raw)).toBe(true);
-    const { db: restored } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]));
+    const { db: restored } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]), () => new Date());
     await restored.close();
     expect(readFileSync(rawFile()).equals(raw)).toBe(true);
-    const again = await NimbralDb.open();
+    const again = await NimbralDb.open(() => new Date());
     expect((await again.db.query('expenses')).map((r) => r.description)).toEqual(['Tea']);
     await again.db.close();
   });
 
   it('a book found damaged after it opened is closed, then replaced', async () => {
-    await NimbralDb.open();
-    const { db } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]));
+    await NimbralDb.open(() => new Date());
+    const { db } = await NimbralDb.replaceDamaged(backup([{ d: '2026-01-02', amount_inr: 5, description: 'Tea' }]), () => new Date());
     expect((await db.query('expenses')).map((r) => r.description)).toEqual(['Tea']);
     await db.close();
   });
 
   it('a key that cannot be written stops the open before the file exists', async () => {
     secureStore.failWrites = true;
-    await expect(NimbralDb.open()).rejects.toThrow('could not be written');
+    await expect(NimbralDb.open(() => new Date())).rejects.toThrow('could not be written');
     expect(existsSync(file())).toBe(false);
     expect(existsSync(rawFile())).toBe(false);
   });

@@ -32,11 +32,12 @@ export function bookRestorable(e: unknown): boolean {
 }
 
 const BOOK_ENGINE: DbModule = { openDatabase, databaseExists, deleteDatabase };
-const BOOK_HOOKS: OpenHooks = {
+/** The schema hooks of the book; `now` is the time a new book is made. */
+const bookHooks = (now: () => Date): OpenHooks => ({
   version: SCHEMA_VERSION,
-  onCreate: (d) => createSchemaV1(d),
+  onCreate: (d) => createSchemaV1(d, now()),
   onUpgrade: (d, oldVersion) => migrate(d, oldVersion),
-};
+});
 
 /** Nothing but the schema's making would be in this file: it holds no book yet. */
 class NoBookYet extends Error {}
@@ -58,8 +59,9 @@ export class NimbralDb {
    * after each step of a move. With `checkPagesLater`, a book that needs no
    * move or upgrade opens before its pages are checked: the caller reads first,
    * then waits for `db.pagesChecked()` before it shows or writes anything.
+   * `now` is the clock a new book is made by.
    */
-  static async open(afterMoveStep?: (step: MoveStep) => void | Promise<void>, checkPagesLater = false): Promise<NimbralDb> {
+  static async open(now: () => Date, afterMoveStep?: (step: MoveStep) => void | Promise<void>, checkPagesLater = false): Promise<NimbralDb> {
     const { dir, oldPath, rawPath } = await NimbralDb._paths();
     // The stored key and the record that a book was made are read while the files are settled and looked for.
     const stored = secureStore.read(KEY_ENTRY);
@@ -78,7 +80,7 @@ export class NimbralDb {
       if (!exists && (await made) !== null) throw new StateError(BOOK_GONE);
       return { keyText: await NimbralDb._dbKey(exists, () => stored), oldExists, rawExists, moving: await moving };
     });
-    const opened = await NimbralDb._openAt(dir, oldPath, rawPath, book, afterMoveStep, checkPagesLater);
+    const opened = await NimbralDb._openAt(dir, oldPath, rawPath, book, bookHooks(now), afterMoveStep, checkPagesLater);
     // What the open rolled back or the move deleted may have left a super journal alone.
     await clearStrayJournals([oldPath, rawPath]);
     if ((await made.catch(() => null)) === null) await NimbralDb._recordMade();
@@ -108,6 +110,7 @@ export class NimbralDb {
     oldPath: string,
     rawPath: string,
     { keyText, oldExists, rawExists, moving }: { keyText: string; oldExists: boolean; rawExists: boolean; moving: boolean },
+    hooks: OpenHooks,
     afterMoveStep: ((step: MoveStep) => void | Promise<void>) | undefined,
     checkPagesLater: boolean,
   ): Promise<NimbralDb> {
@@ -117,10 +120,10 @@ export class NimbralDb {
     // a damaged file: neither the schema hooks nor anything after them run. Left
     // for later, the check comes before anything is written or shown.
     const db = await span('Ravlin: SQLCipher opens', async () => {
-      const withPassword = () => openDatabase(oldPath, { ...BOOK_HOOKS, password: keyText });
+      const withPassword = () => openDatabase(oldPath, { ...hooks, password: keyText });
       // A key text that holds no raw key does not fit a raw-key book: the open fails as with any key that does not fit.
-      if (!rawKey) return oldExists || !rawExists ? withPassword() : openDatabase(rawPath, { ...BOOK_HOOKS, password: keyText });
-      const raw = () => openDatabase(rawPath, { ...BOOK_HOOKS, rawKey, checkPagesLater });
+      if (!rawKey) return oldExists || !rawExists ? withPassword() : openDatabase(rawPath, { ...hooks, password: keyText });
+      const raw = () => openDatabase(rawPath, { ...hooks, rawKey, checkPagesLater });
       // The mark of a move cut off after the old file was deleted.
       if (moving && !oldExists) {
         await mark.clear();
@@ -130,7 +133,7 @@ export class NimbralDb {
         if (!oldExists) return raw();
         // The raw-key book is kept and the old file left alone; a raw-key file that holds no book yet (a move of an
         // earlier build cut off, before its mark) is made again from the old file.
-        const kept = await openDatabase(rawPath, { ...BOOK_HOOKS, rawKey, checkPagesLater, onCreate: () => Promise.reject(new NoBookYet()) }).catch(
+        const kept = await openDatabase(rawPath, { ...hooks, rawKey, checkPagesLater, onCreate: () => Promise.reject(new NoBookYet()) }).catch(
           (e: unknown) => {
             if (e instanceof NoBookYet) return null;
             throw e;
@@ -141,12 +144,12 @@ export class NimbralDb {
       if (!oldExists) return raw();
       const old = await withPassword();
       try {
-        return await moveToRawKey(BOOK_ENGINE, old, { oldPath, rawPath, mark }, rawKey, BOOK_HOOKS, afterMoveStep);
+        return await moveToRawKey(BOOK_ENGINE, old, { oldPath, rawPath, mark }, rawKey, hooks, afterMoveStep);
       } catch (e) {
         console.warn(`The book stays keyed with its password for now: ${e instanceof Error ? e.message : String(e)}`);
         // The old file is the book until the move deletes it.
         if (await databaseExists(oldPath)) return withPassword();
-        return openDatabase(rawPath, { ...BOOK_HOOKS, rawKey });
+        return openDatabase(rawPath, { ...hooks, rawKey });
       }
     }).catch((e: unknown) => {
       throw isDamageError(e) ? new StateError(DAMAGED_BOOK) : e;
@@ -162,9 +165,9 @@ export class NimbralDb {
    * cannot be read: the new book gets a new key. On any failure the new file
    * goes, the file set aside is put back as it was, and a new key is let go;
    * the error reaches the caller. Cut off before the end, the next open puts
-   * the file set aside back.
+   * the file set aside back. `now` is the clock the new book is made by.
    */
-  static async replaceDamaged(snapshot: { readonly tables?: unknown }): Promise<NimbralDb> {
+  static async replaceDamaged(snapshot: { readonly tables?: unknown }, now: () => Date): Promise<NimbralDb> {
     const { dir, oldPath, rawPath } = await NimbralDb._paths();
     const [oldExists, rawExists, moving, stored] = await Promise.all([databaseExists(oldPath), databaseExists(rawPath), dir.exists(MOVE_MARK), secureStore.read(KEY_ENTRY)]);
     const keyText = stored ?? toBase64(_randomBytes(32));
@@ -184,7 +187,8 @@ export class NimbralDb {
     if (made !== damaged) await deleteDatabase(made);
     let book: NimbralDb | null = null;
     try {
-      book = new NimbralDb(await openDatabase(made, rawKey ? { ...BOOK_HOOKS, rawKey } : { ...BOOK_HOOKS, password: keyText }));
+      const hooks = bookHooks(now);
+      book = new NimbralDb(await openDatabase(made, rawKey ? { ...hooks, rawKey } : { ...hooks, password: keyText }));
       await importSnapshotJson(book.db, snapshot);
       if (stored === null) await secureStore.write(KEY_ENTRY, keyText);
     } catch (e) {

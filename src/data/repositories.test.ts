@@ -54,7 +54,7 @@ describe('settings', () => {
 
 describe('accounts', () => {
   it('adds, reads in id order and updates; a missing createdAt is written as now', async () => {
-    const repo = new AccountRepo(db);
+    const repo = new AccountRepo(db, Date.now);
     const before = Date.now();
     const id1 = await repo.add(new Account({ name: 'HDFC Savings', balanceInr: 12000.5, asOf: '2025-04-01', institution: 'HDFC' }));
     const id2 = await repo.add(new Account({ name: 'EPF', type: 'epf', createdAt: 1700000000000 }));
@@ -76,7 +76,7 @@ describe('accounts', () => {
     await db.execute('DROP TABLE accounts');
     await db.execute('CREATE TABLE accounts (id INTEGER PRIMARY KEY, name TEXT, type TEXT, currency TEXT, opening_balance_inr REAL, balance_inr REAL, as_of TEXT, institution TEXT, note TEXT, created_at INTEGER)');
     await db.insert('accounts', { name: 'Cash', balance_inr: null, type: null, currency: null, created_at: 5 });
-    const [a] = await new AccountRepo(db).all();
+    const [a] = await new AccountRepo(db, Date.now).all();
     expect(a).toMatchObject({ balanceInr: 0, type: 'bank', currency: 'INR', openingBalanceInr: 0, institution: '' });
   });
 });
@@ -118,7 +118,7 @@ describe('liabilities', () => {
 
 describe('documents', () => {
   it('lists newest first and removes by id', async () => {
-    const repo = new DocumentRepo(db);
+    const repo = new DocumentRepo(db, Date.now);
     await repo.add(new DocumentMeta({ label: 'PAN', filename: 'pan.pdf', sizeBytes: 10, encPath: 'a.enc', addedAt: 1000, salt: 'c2FsdA==' }));
     const id = await repo.add(new DocumentMeta({ label: 'Aadhaar', filename: 'a.jpg', encPath: 'b.enc', addedAt: 2000 }));
     const all = await repo.all();

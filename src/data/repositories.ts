@@ -45,15 +45,19 @@ export class SettingsRepo {
 }
 
 export class AccountRepo {
-  constructor(readonly db: Db) {}
+  /** `now` stamps the creation time of an account that has none. */
+  constructor(
+    readonly db: Db,
+    private readonly now: () => number,
+  ) {}
   async all(): Promise<Account[]> {
     return countedRows('accounts', await this.db.query('accounts', { orderBy: 'id' })).map(Account.fromRow);
   }
   add(account: Account): Promise<number> {
-    return this.db.insert('accounts', account.toRow());
+    return this.db.insert('accounts', account.toRow(this.now));
   }
   update(account: Account): Promise<number> {
-    return this.db.update('accounts', account.toRow(), 'id = ?', [account.id ?? null]);
+    return this.db.update('accounts', account.toRow(this.now), 'id = ?', [account.id ?? null]);
   }
 }
 
@@ -88,12 +92,16 @@ export class LiabilityRepo {
 }
 
 export class DocumentRepo {
-  constructor(readonly db: Db) {}
+  /** `now` stamps the time a document without one is added. */
+  constructor(
+    readonly db: Db,
+    private readonly now: () => number,
+  ) {}
   async all(): Promise<DocumentMeta[]> {
     return (await this.db.query('documents', { orderBy: 'added_at DESC' })).map(DocumentMeta.fromRow);
   }
   add(doc: DocumentMeta): Promise<number> {
-    return this.db.insert('documents', doc.toRow());
+    return this.db.insert('documents', doc.toRow(this.now));
   }
   remove(id: number): Promise<number> {
     return this.db.delete('documents', 'id = ?', [id]);
@@ -157,7 +165,7 @@ export interface PriceSource {
 export class PriceRepo {
   constructor(
     readonly db: Db,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number,
   ) {}
   async all(): Promise<Map<string, Quote>> {
     return quotesOf(await this.db.query('prices'));

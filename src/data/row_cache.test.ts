@@ -191,7 +191,7 @@ describe('the ledgers kept between reads', () => {
   it('reads whole again after a restore, a new column, and the table made anew', async () => {
     const rnd = seededRandom(4);
     await db.insertAll('expenses', Array.from({ length: 20 }, () => expense(rnd)));
-    const snapshot = await exportSnapshotJson(db);
+    const snapshot = await exportSnapshotJson(db, new Date());
     const cache = new RowCache(db);
     await cache.rows('expenses');
     await db.insertAll('expenses', Array.from({ length: 30 }, () => expense(rnd)));

@@ -134,7 +134,7 @@ describe('a new database file', () => {
     const before = Date.now();
     const t = tempDir();
     const f = path.join(t.dir, 'nimbral.db');
-    const db = await openDatabase(f, { version: 8, password: 'k1', onCreate: (d) => createSchemaV1(d) });
+    const db = await openDatabase(f, { version: 8, password: 'k1', onCreate: (d) => createSchemaV1(d, new Date()) });
     await db.close();
     const h = rawOpen(f, 'k1');
     const shape = shapeOf(h);
@@ -351,7 +351,7 @@ async function openAt8(file: string, password: string) {
   const db = await openDatabase(file, {
     version: SCHEMA_VERSION,
     password,
-    onCreate: (d) => createSchemaV1(d),
+    onCreate: (d) => createSchemaV1(d, new Date()),
     onUpgrade: async (d, v) => {
       seen.push(v);
       await migrate(d, v);

@@ -147,11 +147,11 @@ export const TABLE_COLUMNS: Readonly<Record<string, readonly ColumnInfo[]>> = Ob
   }),
 );
 
-/** Builds the current shape in a new file. */
-export async function createSchemaV1(db: DbExecutor): Promise<void> {
+/** Builds the current shape in a new file made at `now`. */
+export async function createSchemaV1(db: DbExecutor, now: Date): Promise<void> {
   for (const statement of CREATE_STATEMENTS) await db.execute(statement);
   await db.insert('meta', { key: 'schema_version', value: String(SCHEMA_VERSION) });
-  await db.insert('meta', { key: 'created_at', value: String(Math.floor(Date.now())) });
+  await db.insert('meta', { key: 'created_at', value: String(now.getTime()) });
 }
 
 /** Runs a statement, ignoring an engine error whose text holds one of the fragments. */

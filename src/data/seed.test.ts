@@ -69,7 +69,7 @@ describe('seedSampleData', () => {
     const now = at(2026, 3, 20);
     await seedSampleData(db, now);
 
-    const accounts = await new AccountRepo(db).all();
+    const accounts = await new AccountRepo(db, Date.now).all();
     expect(accounts.map((a) => [a.name, a.type, a.openingBalanceInr, a.balanceInr, a.asOf ?? null, a.institution, a.currency])).toEqual([
       ['HDFC Savings', 'bank', 100000, 240000, '2026-03-20', 'HDFC Bank', 'INR'],
       ['Emergency FD', 'fixed_deposit', 0, 300000, '2026-03-20', 'SBI', 'INR'],
@@ -86,13 +86,13 @@ describe('seedSampleData', () => {
         ['AAPL', 'Apple Inc', 'usEquity', 'USD', ''],
       ]),
     );
-    const prices = await new PriceRepo(db).all();
+    const prices = await new PriceRepo(db, Date.now).all();
     expect([...prices].map(([s, q]) => [s, q.priceNative, q.fxRate]).sort()).toEqual([
       ['AAPL', 230, 83],
       ['NIFTYBEES', 280, 1],
       ['TCS', 4200, 1],
     ]);
-    expect([...(await new PriceRepo(db).provenance()).values()].every((p) => p.source === 'sample')).toBe(true);
+    expect([...(await new PriceRepo(db, Date.now).provenance()).values()].every((p) => p.source === 'sample')).toBe(true);
 
     const ledger = await db.query('transactions', { orderBy: 'id' });
     expect(ledger.map((r) => [_iso(new Date(Number(r.ts))), r.symbol, r.txn_type, r.quantity, r.price, r.fx_rate, r.fees_inr, r.cash_inr])).toEqual([
@@ -177,7 +177,7 @@ describe('seedSampleData', () => {
     ]);
     expect(JSON.parse((await new SettingsRepo(db).get('sips')) ?? '')[0].start).toBe('2025-12');
     // The EPF balance is a year old; the flat has no date.
-    const accounts = await new AccountRepo(db).all();
+    const accounts = await new AccountRepo(db, Date.now).all();
     expect(accounts.find((a) => a.name === 'EPF')?.asOf).toBe('2025-01-15');
   });
 
@@ -203,14 +203,14 @@ describe('clearAllData', () => {
     await seedSampleData(db, at(2026, 3, 20));
     await new CategoryOverrideRepo(db).set('kirana', 'food');
     await new ValueHistoryRepo(db).record('2026-03-20', 100, 200);
-    await new DocumentRepo(db).add(new DocumentMeta({ label: 'PAN', filename: 'pan.pdf', encPath: 'ab.enc', addedAt: 1 }));
+    await new DocumentRepo(db, Date.now).add(new DocumentMeta({ label: 'PAN', filename: 'pan.pdf', encPath: 'ab.enc', addedAt: 1 }));
     const settings = new SettingsRepo(db);
     for (const [k, v] of [['onboarded', 'true'], ['theme', 'dark'], ['closed_months', '{}'], ['sip_skips', '["x"]'], ['pin', '{"h":1}']]) {
       await settings.set(k, v);
     }
     const meta = await count('meta');
 
-    await clearAllData(db);
+    await clearAllData(db, new Date());
 
     for (const t of [...FILLED, 'value_history']) expect(await count(t), t).toBe(0);
     // The sample writes no keyword rules, so the user's rule stays.
@@ -236,7 +236,7 @@ describe('clearAllData', () => {
     await new CategoryOverrideRepo(db).set('swiggy', 'food');
     await new SettingsRepo(db).set('not_bills', '["uber rides"]');
 
-    await clearAllData(db);
+    await clearAllData(db, new Date());
 
     expect(await billRows()).toEqual([['Jio recharge', 324, 'utilities', '2026-04-01', 'monthly', null]]);
     expect(Object.fromEntries(await new CategoryOverrideRepo(db).all())).toEqual({ swiggy: 'food' });
@@ -244,7 +244,7 @@ describe('clearAllData', () => {
     for (const t of FILLED.filter((t) => t !== 'recurring')) expect(await count(t), t).toBe(0);
 
     const once = { counts: await counts(), bills: await billRows(), settings: Object.fromEntries(await new SettingsRepo(db).all()) };
-    await clearAllData(db);
+    await clearAllData(db, new Date());
     expect({ counts: await counts(), bills: await billRows(), settings: Object.fromEntries(await new SettingsRepo(db).all()) }).toEqual(once);
   });
 
@@ -280,7 +280,7 @@ describe('clearAllData', () => {
   ])('%s', async (_what, change, kept) => {
     await seedSampleData(db, at(2026, 3, 20));
     await change(new RecurringRepo(db));
-    await clearAllData(db);
+    await clearAllData(db, new Date());
     expect(await billRows()).toEqual(kept);
   });
 
@@ -293,7 +293,7 @@ describe('clearAllData', () => {
   ])('%s: kept %s', async (_what, key, value, kept) => {
     await seedSampleData(db, at(2026, 3, 20));
     await new SettingsRepo(db).set(key, value);
-    await clearAllData(db);
+    await clearAllData(db, new Date());
     expect(await new SettingsRepo(db).get(key)).toBe(kept ? value : null);
   });
 
@@ -309,7 +309,7 @@ describe('clearAllData', () => {
   ])('policies, %s: kept %s', async (_what, text, kept) => {
     await seedSampleData(db, at(2026, 3, 20));
     await new SettingsRepo(db).set('policies', text);
-    await clearAllData(db);
+    await clearAllData(db, new Date());
     expect(await new SettingsRepo(db).get('policies')).toBe(kept ? text : null);
   });
 
@@ -326,7 +326,7 @@ describe('clearAllData', () => {
     const settings = new SettingsRepo(db);
     await settings.set('sips', text);
     await settings.set('sip_skips', '["1:2026-03"]');
-    await clearAllData(db);
+    await clearAllData(db, new Date());
     expect(await settings.get('sips')).toBe(kept ? text : null);
     expect(await settings.get('sip_skips')).toBe(kept ? '["1:2026-03"]' : null);
   });
@@ -336,7 +336,7 @@ describe('clearAllData', () => {
     await db.execute("CREATE TRIGGER keep_bills BEFORE DELETE ON recurring BEGIN SELECT RAISE(ABORT, 'bills are kept'); END");
     const before = await counts();
     const settingsBefore = Object.fromEntries(await new SettingsRepo(db).all());
-    await expect(clearAllData(db)).rejects.toThrow('bills are kept');
+    await expect(clearAllData(db, new Date())).rejects.toThrow('bills are kept');
     expect(await counts()).toEqual(before);
     expect(Object.fromEntries(await new SettingsRepo(db).all())).toEqual(settingsBefore);
     expect((await new TransactionRepo(db).all()).length).toBe(4);

@@ -216,7 +216,7 @@ export async function writeSample(tx: DbExecutor, now: Date): Promise<void> {
   const started: Promise<unknown>[] = [];
   const write = (statement: Promise<unknown>) => void started.push(statement);
 
-  const accounts = new AccountRepo(tx);
+  const accounts = new AccountRepo(tx, () => createdAt);
   const account = (name: string, type: string, opening: number, balance: number, asOf: string | undefined, institution: string) =>
     accounts.add(
       new Account({ name, type, currency: 'INR', openingBalanceInr: opening, balanceInr: balance, asOf, institution, note: '', createdAt }),
@@ -328,9 +328,9 @@ function policySignature(text: string): string {
     .join(';');
 }
 
-function isSamplePolicies(stored: string): boolean {
+function isSamplePolicies(stored: string, now: Date): boolean {
   try {
-    return policySignature(stored) === policySignature(_policiesText(_samplePolicies(new Date())));
+    return policySignature(stored) === policySignature(_policiesText(_samplePolicies(now)));
   } catch {
     return false;
   }
@@ -350,7 +350,7 @@ function isSampleSips(stored: string): boolean {
 }
 
 /** Removes the sample on a transaction's executor (see `clearAllData`). */
-export async function clearSample(tx: DbExecutor): Promise<void> {
+export async function clearSample(tx: DbExecutor, now: Date): Promise<void> {
   // Statements that do not wait for one another start together, so the
   // browser's worker gets each group in one message.
   // A sample bill is known by its stored content; its next date is left out,
@@ -380,7 +380,7 @@ export async function clearSample(tx: DbExecutor): Promise<void> {
   sampleValues.forEach(([key, value], i) => {
     if (stored[i] === value) changes.push(settings.remove(key));
   });
-  if (policies !== null && isSamplePolicies(policies)) changes.push(settings.remove('policies'));
+  if (policies !== null && isSamplePolicies(policies, now)) changes.push(settings.remove('policies'));
   if (sips !== null && isSampleSips(sips)) changes.push(settings.remove('sips'), settings.remove('sip_skips'));
   changes.push(settings.set('sample', 'false'));
   await Promise.all(changes);
@@ -392,6 +392,6 @@ export async function clearSample(tx: DbExecutor): Promise<void> {
  * as they were, keeps the user's own bills and keyword rules, and sets
  * "sample" to "false". One transaction: on any error nothing is removed.
  */
-export async function clearAllData(db: Database): Promise<void> {
-  await db.transaction((tx) => clearSample(tx));
+export async function clearAllData(db: Database, now: Date): Promise<void> {
+  await db.transaction((tx) => clearSample(tx, now));
 }

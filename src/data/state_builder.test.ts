@@ -121,15 +121,15 @@ describe('the sample book', () => {
     const s = await build();
     const r = s.raw;
     const instruments = await new InstrumentRepo(db).all();
-    const quotes = await new PriceRepo(db).all();
-    const provenance = await new PriceRepo(db).provenance();
+    const quotes = await new PriceRepo(db, Date.now).all();
+    const provenance = await new PriceRepo(db, Date.now).provenance();
     const ledger = await new TransactionRepo(db).all();
     const expenses = await new ExpenseRepo(db).all();
     const overrides = await new CategoryOverrideRepo(db).all();
     const limits = await new BudgetRepo(db).all();
     const loans = await new LiabilityRepo(db).all();
     const settings = await new SettingsRepo(db).all();
-    const registry = (await new AccountRepo(db).all()).map((a) => a.toRegistryRow());
+    const registry = (await new AccountRepo(db, Date.now).all()).map((a) => a.toRegistryRow());
     const counted = countedAccounts(registry);
     const p = new Portfolio(instruments);
     p.load(ledger);
@@ -199,7 +199,7 @@ describe('a seeded random book, to the paisa', () => {
     const pricePaise = new Map<string, number>();
     for (const s of symbols.slice(0, 3)) {
       pricePaise.set(s, paise());
-      await new PriceRepo(db).set(s, 'entered', pricePaise.get(s)! / 100);
+      await new PriceRepo(db, Date.now).set(s, 'entered', pricePaise.get(s)! / 100);
     }
     let cash = 0;
     const units = new Map<string, number>();
@@ -225,7 +225,7 @@ describe('a seeded random book, to the paisa', () => {
     for (let i = 0; i < 5; i++) {
       const b = paise();
       accounts += b;
-      await new AccountRepo(db).add(new Account({ name: `Bank ${i}`, type: 'bank', balanceInr: b / 100 }));
+      await new AccountRepo(db, Date.now).add(new Account({ name: `Bank ${i}`, type: 'bank', balanceInr: b / 100 }));
     }
     let owed = 0;
     for (let i = 0; i < 3; i++) {

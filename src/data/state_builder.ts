@@ -115,9 +115,11 @@ export class StateBuilder {
   /** `kept`, when given, holds the two ledgers' rows from one build to the next. */
   constructor(
     readonly db: Database,
-    private readonly clock: () => Date = () => new Date(),
+    private readonly clock: () => Date,
     private readonly kept: RowCache | null = null,
   ) {}
+
+  private readonly stamp = (): number => this.clock().getTime();
 
   async build(): Promise<NimbralState> {
     return (await this.buildWithReads()).state;
@@ -136,13 +138,13 @@ export class StateBuilder {
     const [instruments, { quotes, provenance }, rules, budgets, liabilityRaw, goalRaw, settings, accounts] = await db.reading((r) =>
       Promise.all([
         new InstrumentRepo(r).all(),
-        new PriceRepo(r).withProvenance(),
+        new PriceRepo(r, this.stamp).withProvenance(),
         new CategoryOverrideRepo(r).all(),
         new BudgetRepo(r).all(),
         r.query('liabilities', { orderBy: 'id' }),
         r.query('goals', { orderBy: 'id' }),
         new SettingsRepo(r).all(),
-        new AccountRepo(r).all(),
+        new AccountRepo(r, this.stamp).all(),
       ]),
     );
     // The two ledgers as the repositories read them, keeping the raw rows as well. Both are
@@ -202,7 +204,7 @@ export class StateBuilder {
  * The read model of what was read. `now` decides the current month of the
  * spending averages; `clock` is read again for other income and the FIRE year.
  */
-export function assembleState(r: BookReads, now: Date, clock: () => Date = () => new Date()): NimbralState {
+export function assembleState(r: BookReads, now: Date, clock: () => Date): NimbralState {
   const registry = r.accounts.map((a) => a.toRegistryRow());
   const counted = countedAccounts(registry);
 

@@ -9,6 +9,9 @@ import { type Database, DbError, type DbKey } from '../platform/db.ts';
 import { type LowLevel, databaseOver, keyLiteral, prepareDatabase } from '../platform/sql_executor.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from './schema.ts';
 
+/** When every test book says it was made. */
+const TEST_BOOK_MADE = new Date(2026, 0, 1);
+
 export function tempDir(prefix = 'ravlin-test-'): { dir: string; cleanup: () => void } {
   const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
   return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
@@ -21,7 +24,7 @@ export async function freshDb(password = 'test-key'): Promise<{ db: Database; fi
   const db = await openDatabase(file, {
     version: SCHEMA_VERSION,
     password,
-    onCreate: (d) => createSchemaV1(d),
+    onCreate: (d) => createSchemaV1(d, TEST_BOOK_MADE),
     onUpgrade: (d, v) => migrate(d, v),
   });
   return {
@@ -125,7 +128,7 @@ export async function probedDb(password = 'test-key'): Promise<{ db: Database; p
   const { dir, cleanup } = tempDir();
   const h = new BetterSqlite3(path.join(dir, 'nimbral.db'));
   const low = lowLevelOver(h);
-  await prepareDatabase(low, { version: SCHEMA_VERSION, password, onCreate: (d) => createSchemaV1(d), onUpgrade: (d, v) => migrate(d, v) });
+  await prepareDatabase(low, { version: SCHEMA_VERSION, password, onCreate: (d) => createSchemaV1(d, TEST_BOOK_MADE), onUpgrade: (d, v) => migrate(d, v) });
   const probe = new StatementProbe();
   const db = databaseOver(probe.over(low), async () => {
     h.close();

@@ -1,5 +1,5 @@
 // Expense rows for the review engines' tests, from a 'YYYY-MM-DD' day.
-import type { ExpenseLike } from '../core/model.ts';
+import type { ExpenseLike } from '../core/budget.ts';
 
 /** An expense on the local day `d` ('YYYY-MM-DD'). */
 export const exp = (d: string, amountInr: number, description = '', category = ''): ExpenseLike => ({

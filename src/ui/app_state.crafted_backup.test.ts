@@ -135,7 +135,7 @@ async function backupWith(extra: { table: BackupTable; row: Row } | null): Promi
   // The file as another copy of the app would write it: the JSON sealed under the passphrase.
   const json = JSON.stringify({ format: 1, schema: 8, exported_at: at(2026, 6, 19), tables });
   const { sealEnvelope } = await import('../core/crypto.ts');
-  const opened = await openBackup(await sealEnvelope(PASS, new TextEncoder().encode(json)), PASS);
+  const opened = await openBackup(await sealEnvelope(PASS, new TextEncoder().encode(json), new Date()), PASS);
   if (opened === null) throw new Error('the crafted backup does not open');
   return opened;
 }
@@ -174,7 +174,7 @@ describe('a backup holding a value the app cannot count', () => {
     const snapshot = await backupWith({ table: c.table, row });
     const outcome = c.outcome;
     if (typeof outcome === 'object') {
-      const before = await exportSnapshotJson(book.db);
+      const before = await exportSnapshotJson(book.db, new Date());
       const e = await app.restoreBackup(snapshot).then(
         () => null,
         (err: unknown) => err,
@@ -182,7 +182,7 @@ describe('a backup holding a value the app cannot count', () => {
       expect(e).toBeInstanceOf(outcome.kind);
       expect((e as Error).message).toMatch(outcome.refused);
       // All or nothing: the book is as it was.
-      expect((await exportSnapshotJson(book.db)).tables).toEqual(before.tables);
+      expect((await exportSnapshotJson(book.db, new Date())).tables).toEqual(before.tables);
       return;
     }
     await app.restoreBackup(snapshot);
@@ -196,7 +196,7 @@ describe('a backup holding a value the app cannot count', () => {
     expect(figures(app)).toEqual(soundFigures);
     await app.deleteUnreadable(app.unreadable[0]);
     expect(app.unreadable).toEqual([]);
-    expect((await exportSnapshotJson(book.db)).tables).toEqual(sound.tables);
+    expect((await exportSnapshotJson(book.db, new Date())).tables).toEqual(sound.tables);
     expect(figures(app)).toEqual(soundFigures);
   });
 });

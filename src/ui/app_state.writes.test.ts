@@ -157,7 +157,7 @@ const WRITERS: Readonly<Record<string, Input>> = {
   showSample: { books: ['new'], run: (app) => app.showSample() },
   restoreBackup: {
     setup: async () => {
-      const snapshot = await exportSnapshotJson(db);
+      const snapshot = await exportSnapshotJson(db, new Date());
       await db.insert('expenses', { d: '2026-06-10', amount_inr: 75, description: 'after the backup', category: 'food' });
       return snapshot;
     },

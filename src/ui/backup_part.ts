@@ -7,6 +7,7 @@ import { SettingsRepo } from '../data/repositories.ts';
 /** What backups need of the controller. */
 export interface BackupHost {
   readonly db: Database;
+  readonly now: () => Date;
   sample: boolean;
   refresh(): Promise<void>;
 }
@@ -15,11 +16,11 @@ export class BackupPart {
   constructor(private readonly app: BackupHost) {}
 
   make(passphrase: string): Promise<string> {
-    return createEncryptedBackup(this.app.db, passphrase);
+    return createEncryptedBackup(this.app.db, passphrase, this.app.now());
   }
 
   async restore(snapshot: OpenedSnapshot): Promise<() => Promise<void>> {
-    const before = await exportSnapshotJson(this.app.db);
+    const before = await exportSnapshotJson(this.app.db, this.app.now());
     await importSnapshotJson(this.app.db, snapshot);
     await this._reload();
     return async () => {

@@ -55,7 +55,7 @@ export class BookPart {
     return this.app.lanes.run(SAMPLE_LANE, async () => {
       const clearing = this.app.sample;
       const result = await this.app.db.transaction(async (txn) => {
-        if (clearing) await clearSample(txn);
+        if (clearing) await clearSample(txn, this.app.now());
         return fn(txn, clearing);
       });
       if (clearing) {
@@ -152,7 +152,7 @@ export class BookPart {
     // The clearing sets "sample" to "false" in its own transaction.
     const ended = await this.app.lanes.run(SAMPLE_LANE, async () => {
       if (!this.app.sample) return false;
-      await this.app.db.transaction((txn) => clearSample(txn));
+      await this.app.db.transaction((txn) => clearSample(txn, this.app.now()));
       this.app.sample = false;
       this.clearedUnsaid = true;
       return true;

@@ -55,6 +55,9 @@ function statementAccount(ids: StatementBanks, bank: string | null, accounts: re
 export class MoneyPart {
   constructor(private readonly app: MoneyHost) {}
 
+  /** The controller's clock as the milliseconds the records stamp. */
+  private readonly stamp = (): number => this.app.now().getTime();
+
   /**
    * Adds an investment entry; a buy or SIP that the ledger's cash cannot pay
    * gets a deposit for the shortfall, up to its own cost. The caller refreshes.
@@ -100,7 +103,7 @@ export class MoneyPart {
     const { symbol, today, price } = entry;
     await this.app._own(async (t) => {
       const instruments = new InstrumentRepo(t);
-      const prices = new PriceRepo(t);
+      const prices = new PriceRepo(t, this.stamp);
       const known = (await instruments.all()).get(symbol);
       if (known === undefined) {
         await instruments.upsert(new Instrument({ symbol, name: symbol, assetClass: AssetClass.fromWire(entry.assetClass), currency: 'INR', exchange: '' }));
@@ -132,8 +135,8 @@ export class MoneyPart {
 
   async saveAccount(account: Account): Promise<string | null> {
     if (account.id === undefined) {
-      await this.app._own((t) => new AccountRepo(t).add(account));
-    } else if ((await new AccountRepo(this.app.db).update(account)) === 0) {
+      await this.app._own((t) => new AccountRepo(t, this.stamp).add(account));
+    } else if ((await new AccountRepo(this.app.db, this.stamp).update(account)) === 0) {
       return ACCOUNT_GONE;
     }
     await this.app.refresh();
@@ -154,13 +157,13 @@ export class MoneyPart {
     // Read and written in one transaction, in the book the clearing of the sample left.
     const done = await this.app._own(async (t) => {
       const ids = decodeJson((await new SettingsRepo(t).get(STATEMENT_BANKS)) ?? 'null', {}, isStatementBanks);
-      const account = bank === null ? null : statementAccount(ids, bank, await new AccountRepo(t).all());
+      const account = bank === null ? null : statementAccount(ids, bank, await new AccountRepo(t, this.stamp).all());
       if (account !== null && account.id !== undefined) {
         if ((account.asOf ?? '') > asOf) return { done: 'kept' as const, account };
         await t.update('accounts', { balance_inr: balance, as_of: asOf }, 'id = ?', [account.id]);
         return { done: 'updated' as const, account };
       }
-      const id = await new AccountRepo(t).add(
+      const id = await new AccountRepo(t, this.stamp).add(
         new AccountRecord({ name, type: 'bank', currency: 'INR', openingBalanceInr: 0, balanceInr: balance, asOf, institution: '', note: '' }),
       );
       let earlier: number | undefined;

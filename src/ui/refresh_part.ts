@@ -91,7 +91,7 @@ export class RefreshPart {
   /** The screens' lists; what the build of this refresh read already is not read again. */
   private async _readLists(reads: BookReads): Promise<Lists> {
     const [documents, recurring, unreadable] = await this.app.db.reading((r) =>
-      Promise.all([new DocumentRepo(r).all(), new RecurringRepo(r).all(), unreadableEntries(r, reads.allCounted)]),
+      Promise.all([new DocumentRepo(r, () => this.app.now().getTime()).all(), new RecurringRepo(r).all(), unreadableEntries(r, reads.allCounted)]),
     );
     // The ledgers newest first: reversed when first asked for.
     const rows = new LazyRows(

@@ -70,13 +70,17 @@ export function NimbralRoot({ app }: { app: AppState }) {
   );
 }
 
+/** A restore over the damaged book: what runs once it is in, and the clock the new book is made by. */
+type RestoreOffer = { onRestored: () => void; now: () => Date } | { onRestored?: undefined; now?: undefined };
+
 /**
  * `onRestored`, given for a book a backup can take the place of, offers the
  * restore from a backup file there and runs once the backup is in place (or,
  * for a book whose file is `gone`, once a new one is asked for); `detail` is
  * the error's own text, in small print under the message.
  */
-export function CouldNotOpen({ message, onRestored, detail = null, gone = false }: { message: string; onRestored?: () => void; detail?: string | null; gone?: boolean }) {
+export function CouldNotOpen(props: { message: string; detail?: string | null; gone?: boolean } & RestoreOffer) {
+  const { message, detail = null, gone = false } = props;
   const brightness = useBrightness(keptThemeMode());
   return (
     <RavlinFilm brightness={brightness}>
@@ -85,7 +89,7 @@ export function CouldNotOpen({ message, onRestored, detail = null, gone = false 
         <h1 style={{ fontFamily: FONT_FIGURES }}>Ravlin could not open your data on this phone.</h1>
         <p className="message">{message}</p>
         <FailureDetail detail={detail} />
-        {onRestored && <RestoreOverDamaged onRestored={onRestored} gone={gone} />}
+        {props.onRestored && <RestoreOverDamaged onRestored={props.onRestored} now={props.now} gone={gone} />}
         <p className="report">
           If it happens again, write to {SUPPORT_EMAIL} with this message.
         </p>
@@ -118,11 +122,13 @@ export interface StartRoot {
   openElsewhere(): void;
 }
 
-export function startRoot(el: HTMLElement): StartRoot {
+/** `now` is the start's clock, which a book restored over a damaged one is made by. */
+export function startRoot(el: HTMLElement, now: () => Date): StartRoot {
   const root: Root = createRoot(el);
   return {
     app: (app) => root.render(<StrictMode><NimbralRoot app={app} /></StrictMode>),
-    couldNotOpen: (message, onRestored, detail, gone) => root.render(<StrictMode><CouldNotOpen message={message} onRestored={onRestored} detail={detail} gone={gone} /></StrictMode>),
+    couldNotOpen: (message, onRestored, detail, gone) =>
+      root.render(<StrictMode>{onRestored ? <CouldNotOpen message={message} onRestored={onRestored} now={now} detail={detail} gone={gone} /> : <CouldNotOpen message={message} detail={detail} gone={gone} />}</StrictMode>),
     openElsewhere: () => root.render(<StrictMode><OpenElsewherePage /></StrictMode>),
   };
 }

@@ -39,6 +39,9 @@ export interface VaultHost {
 export class VaultPart {
   constructor(private readonly app: VaultHost) {}
 
+  /** The controller's clock as the milliseconds the records stamp. */
+  private readonly stamp = (): number => this.app.now().getTime();
+
   /** The vault directory, with its trash made when missing. */
   private async _dir(): Promise<string> {
     this.app.vaultDir ??= joinPath('vault');
@@ -57,7 +60,7 @@ export class VaultPart {
     const name = _hex(_randomBytes(8)) + '.enc';
     await (await appSupportDir()).writeBytes(joinPath(vault, name), sealed);
     const trimmed = label.trim();
-    await new DocumentRepo(this.app.db).add(
+    await new DocumentRepo(this.app.db, this.stamp).add(
       new DocumentMeta({
         label: trimmed === '' ? 'Document' : trimmed.slice(0, LABEL_MAX),
         filename: filename.slice(0, FILENAME_MAX),
@@ -96,12 +99,12 @@ export class VaultPart {
     const home = joinPath(vault, doc.encPath);
     const trashed = joinPath(vault, 'trash', `${this.app.now().getTime()}-${doc.encPath}`);
     // The row goes first, then its file: cut off between, a file with no row is what the purge removes.
-    await new DocumentRepo(this.app.db).remove(id);
+    await new DocumentRepo(this.app.db, this.stamp).remove(id);
     if (await dir.exists(home)) await dir.rename(home, trashed);
     await this.app.refresh();
     return async () => {
       if (await dir.exists(trashed)) await dir.rename(trashed, home);
-      await new DocumentRepo(this.app.db).add(doc);
+      await new DocumentRepo(this.app.db, this.stamp).add(doc);
       await this.app.refresh();
     };
   }

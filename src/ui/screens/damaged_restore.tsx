@@ -59,10 +59,10 @@ function ConfirmReplace({ day, text, answer }: { day: string; text: string; answ
 
 /**
  * The passphrase, the file, the confirmation; `onRestored` runs once the backup
- * is the phone's book. For a book whose file is `gone`, a new book can be
+ * is the phone's book, made at the time `now` reads. For a book whose file is `gone`, a new book can be
  * started instead, once asked for.
  */
-export function RestoreOverDamaged({ onRestored, gone = false }: { onRestored: () => void; gone?: boolean }) {
+export function RestoreOverDamaged({ onRestored, now, gone = false }: { onRestored: () => void; now: () => Date; gone?: boolean }) {
   const mounted = useMounted();
   const [passphrase, setPassphrase] = useState('');
   const [message, setMessage] = useState<string | null>(null);
@@ -97,7 +97,7 @@ export function RestoreOverDamaged({ onRestored, gone = false }: { onRestored: (
       const yes = await new Promise<boolean>((answer) => setAsking({ day: picked.day, answer }));
       setAsking(null);
       if (!yes) return end(NOTHING_RESTORED, true);
-      await NimbralDb.replaceDamaged(snapshot);
+      await NimbralDb.replaceDamaged(snapshot, now);
       running.current = false;
       onRestored();
     } catch (e) {

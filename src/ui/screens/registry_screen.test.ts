@@ -62,6 +62,10 @@ describe('the account editor', () => {
     note: 'salary account',
     createdAt: 1_700_000_000_000,
   });
+  // A stored account keeps its creation time: the clock is never read for it.
+  const unread = (): number => {
+    throw new Error('the clock was read');
+  };
   const form = { type: 'bank', name: 'HDFC Savings', balance: balanceText(1234.56), institution: 'HDFC', asOf: _parseAsOf('2026-01-05', today) };
 
   it('offers the sixteen kinds with their groups', () => {
@@ -76,12 +80,12 @@ describe('the account editor', () => {
 
   it('an edit that changes nothing writes the row back exactly as it was', () => {
     const out = accountOf(form, stored);
-    expect(out instanceof Account && out.toRow()).toEqual(stored.toRow());
+    expect(out instanceof Account && out.toRow(unread)).toEqual(stored.toRow(unread));
   });
 
   it('an edited balance keeps the id, opening balance, note and creation time', () => {
     const out = accountOf({ ...form, balance: '2,50,000' }, stored);
-    expect(out instanceof Account && out.toRow()).toEqual({ ...stored.toRow(), balance_inr: 250000 });
+    expect(out instanceof Account && out.toRow(unread)).toEqual({ ...stored.toRow(unread), balance_inr: 250000 });
   });
 
   it.each<[string, number]>([
