@@ -220,6 +220,8 @@ describe('the browser killed', () => {
         },
         async (page, at) => {
           const heading = await firstHeading(page);
+          // The day's records are written once the figures show; leaving before they are in would leave their journal.
+          if (heading === 'Home') await page.waitForFunction(() => performance.getEntriesByName('Ravlin: the day').length > 0, null, { timeout: 30_000 });
           await leave(page);
           const files = await poolFileNames(page);
           const book = files.includes('/nimbral-raw.db') ? await rawBook(page) : null;

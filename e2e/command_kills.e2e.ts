@@ -4,17 +4,17 @@
 // and the whole browser killed at a spread of moments through it; on the next
 // start the book must open and be the book before or the book after, never one
 // between (read in Node from the pool's file, with the app closed).
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import type { DbExecutor } from '../src/platform/db.ts';
 import { seedSampleData } from '../src/data/seed.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
-import { type ProfileBrowser, exportPoolFile, firstHeading, killBrowser, launchProfile, replacePoolFile, writeStoredKey } from './browser.ts';
+import { type ProfileBrowser, firstHeading, killBrowser, launchProfile } from './browser.ts';
+import { freshProfile, readPoolBook, resetBook } from './killed_book.ts';
 
 const KEY = 'kill-test-key-00000000000000000000000000000=';
 const KILLS = 8;
@@ -54,43 +54,12 @@ afterAll(() => {
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
-async function readBook(page: Page): Promise<Held & { integrity: string }> {
-  await page.goto(url + '/manifest.webmanifest');
-  const bytes = await exportPoolFile(page, '/nimbral.db');
-  if (!bytes) throw new Error('The book is not in the pool.');
-  const file = path.join(work, 'read.db');
-  writeFileSync(file, bytes);
-  const h = new BetterSqlite3(file);
-  try {
-    h.pragma("cipher = 'sqlcipher'");
-    h.pragma('legacy = 4');
-    h.pragma(`key = '${KEY}'`);
-    const integrity = (h.pragma('integrity_check') as { integrity_check: string }[]).map((r) => r.integrity_check).join('; ');
+function readBook(page: Page): Promise<Held & { integrity: string }> {
+  return readPoolBook(page, url, work, KEY, (h) => {
     const count = (table: string) => (h.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
     const setting = (key: string) => (h.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string | null } | undefined)?.value ?? null;
-    return { integrity, sample: setting('sample'), expenses: count('expenses'), accounts: count('accounts'), plan: PLAN.map(([, key]) => setting(key)) };
-  } finally {
-    h.close();
-    rmSync(file, { force: true });
-  }
-}
-
-async function freshProfile(): Promise<{ profile: string; b: ProfileBrowser }> {
-  const profile = mkdtempSync(path.join(work, 'profile-'));
-  const b = await launchProfile(profile);
-  await b.page.goto(url + '/');
-  await b.page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
-  await b.page.goto(url + '/manifest.webmanifest');
-  expect(await replacePoolFile(b.page, '/nimbral.db', baseline)).toBe(true);
-  await writeStoredKey(b.page, KEY);
-  expect(await firstHeading(b.page, url)).toBe('Home');
-  return { profile, b };
-}
-
-async function resetBook(b: ProfileBrowser): Promise<void> {
-  await b.page.goto(url + '/manifest.webmanifest');
-  expect(await replacePoolFile(b.page, '/nimbral.db', baseline)).toBe(true);
-  expect(await firstHeading(b.page, url)).toBe('Home');
+    return { sample: setting('sample'), expenses: count('expenses'), accounts: count('accounts'), plan: PLAN.map(([, key]) => setting(key)) };
+  });
 }
 
 interface Operation {
@@ -127,7 +96,7 @@ const faults: string[] = [];
 let kills = 0;
 
 async function killThrough(name: string, op: Operation, before: Held): Promise<void> {
-  let { profile, b } = await freshProfile();
+  let { profile, b } = await freshProfile(url, work, baseline, KEY);
   expect(await readBook(b.page)).toEqual({ ...before, integrity: 'ok' });
   await firstHeading(b.page, url);
   // One run to its end measures how long the write takes here.
@@ -138,7 +107,7 @@ async function killThrough(name: string, op: Operation, before: Held): Promise<v
   const span = Date.now() - t0;
   console.log(`${name}: an unkilled run takes ${span} ms`);
   expect(await readBook(b.page)).toEqual({ ...op.after, integrity: 'ok' });
-  await resetBook(b);
+  await resetBook(b, url, baseline);
 
   // The first kills spread over the run; the rest close in on the moment the book turns from before to after.
   let [lo, hi] = [0, span];
@@ -160,7 +129,7 @@ async function killThrough(name: string, op: Operation, before: Held): Promise<v
       else hi = delay;
     }
     moments.push(`${delay} ${state}`);
-    await resetBook(b);
+    await resetBook(b, url, baseline);
   }
   await b.context.close();
   console.log(`${name}: killed at (ms) ${moments.join(', ')}`);

@@ -15,7 +15,7 @@ import type { DbExecutor } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { KEY_DOES_NOT_FIT } from '../src/ui/failure_words.ts';
 import { axeFindings, openBookInPage, smallTargets } from './book_in_page.ts';
-import { type Session, openSession, writeStoredKey } from './browser.ts';
+import { type Session, deleteStoredKey, openSession, writeStoredKey } from './browser.ts';
 
 let s: Session;
 let dir: string;
@@ -28,26 +28,9 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function forgetStoredKey(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    const open = indexedDB.open('ravlin-secure-store', 1);
-    const db: IDBDatabase = await new Promise((res, rej) => {
-      open.onsuccess = () => res(open.result);
-      open.onerror = () => rej(open.error);
-    });
-    await new Promise<void>((res, rej) => {
-      const tx = db.transaction('entries', 'readwrite');
-      tx.objectStore('entries').delete('nimbral_db_key');
-      tx.oncomplete = () => res();
-      tx.onerror = () => rej(tx.error);
-    });
-    db.close();
-  });
-}
-
 describe('a book no stored key opens', () => {
   it.each([
-    ['its key gone', forgetStoredKey, MISSING_KEY, null],
+    ['its key gone', deleteStoredKey, MISSING_KEY, null],
     ['a key that does not fit', (page: Page) => writeStoredKey(page, 'a key from somewhere else'), KEY_DOES_NOT_FIT, /file is not a database/],
   ])('%s: the could-not-open view offers the restore, and the backup opens in the book\'s place', async (_what, lose, said, detail) => {
     const page = await openBookInPage(s, 'light', async (db) => {

@@ -7,7 +7,6 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createEncryptedBackup } from '../src/data/backup.ts';
@@ -15,7 +14,8 @@ import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import type { DbExecutor } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { statementCsv } from '../src/test/statement_csv.ts';
-import { type ProfileBrowser, exportPoolFile, firstHeading, killBrowser, launchProfile, replacePoolFile, writeStoredKey } from './browser.ts';
+import { type ProfileBrowser, firstHeading, killBrowser, launchProfile } from './browser.ts';
+import { freshProfile, readPoolBook, resetBook } from './killed_book.ts';
 
 const KEY = 'kill-test-key-00000000000000000000000000000=';
 const PASSPHRASE = 'kill test passphrase';
@@ -62,44 +62,8 @@ afterAll(() => {
 });
 
 /** The book's rows and integrity, read in Node from the pool's file, after the app has opened it and been left. */
-async function readBook(page: Page): Promise<{ rows: number; integrity: string }> {
-  await page.goto(url + '/manifest.webmanifest');
-  const bytes = await exportPoolFile(page, '/nimbral.db');
-  if (!bytes) throw new Error('The book is not in the pool.');
-  const file = path.join(work, 'read.db');
-  writeFileSync(file, bytes);
-  const h = new BetterSqlite3(file);
-  try {
-    h.pragma("cipher = 'sqlcipher'");
-    h.pragma('legacy = 4');
-    h.pragma(`key = '${KEY}'`);
-    const integrity = (h.pragma('integrity_check') as { integrity_check: string }[]).map((r) => r.integrity_check).join('; ');
-    const { n } = h.prepare('SELECT count(*) AS n FROM expenses').get() as { n: number };
-    return { rows: n, integrity };
-  } finally {
-    h.close();
-    rmSync(file, { force: true });
-  }
-}
-
-/** A fresh profile holding the baseline book, the app open on Home. */
-async function freshProfile(): Promise<{ profile: string; b: ProfileBrowser }> {
-  const profile = mkdtempSync(path.join(work, 'profile-'));
-  const b = await launchProfile(profile);
-  await b.page.goto(url + '/');
-  await b.page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 30_000 });
-  await b.page.goto(url + '/manifest.webmanifest');
-  expect(await replacePoolFile(b.page, '/nimbral.db', baseline)).toBe(true);
-  await writeStoredKey(b.page, KEY);
-  expect(await firstHeading(b.page, url)).toBe('Home');
-  return { profile, b };
-}
-
-/** Puts the baseline book back (the app left, then opened again on it). */
-async function resetBook(b: ProfileBrowser): Promise<void> {
-  await b.page.goto(url + '/manifest.webmanifest');
-  expect(await replacePoolFile(b.page, '/nimbral.db', baseline)).toBe(true);
-  expect(await firstHeading(b.page, url)).toBe('Home');
+function readBook(page: Page): Promise<{ rows: number; integrity: string }> {
+  return readPoolBook(page, url, work, KEY, (h) => ({ rows: (h.prepare('SELECT count(*) AS n FROM expenses').get() as { n: number }).n }));
 }
 
 interface Operation {
@@ -146,7 +110,7 @@ const counts = { kills: 0, whole: 0, unopenable: 0 };
 const faults: string[] = [];
 
 async function killThrough(name: string, op: Operation): Promise<void> {
-  let { profile, b } = await freshProfile();
+  let { profile, b } = await freshProfile(url, work, baseline, KEY);
   // One run to its end measures how long the write takes here.
   const press = await op.prepare(b.page);
   const t0 = Date.now();
@@ -155,7 +119,7 @@ async function killThrough(name: string, op: Operation): Promise<void> {
   const span = Date.now() - t0;
   console.log(`${name}: an unkilled run takes ${span} ms`);
   expect(await readBook(b.page)).toEqual({ rows: op.after, integrity: 'ok' });
-  await resetBook(b);
+  await resetBook(b, url, baseline);
 
   // The first kills spread over the run; the rest close in on the commit, the
   // moment the outcome turns from none of the rows to all of them.
@@ -175,7 +139,7 @@ async function killThrough(name: string, op: Operation): Promise<void> {
       faults.push(`${name} killed at ${delay} ms: the book did not open`);
       moments.push(`${delay} unopenable`);
       await b.context.close();
-      ({ profile, b } = await freshProfile());
+      ({ profile, b } = await freshProfile(url, work, baseline, KEY));
       continue;
     }
     const book = await readBook(b.page);
@@ -187,7 +151,7 @@ async function killThrough(name: string, op: Operation): Promise<void> {
       else hi = delay;
     }
     moments.push(`${delay}${whole ? (book.rows === BOOK_ROWS ? ' none' : ' all') : ' fault'}`);
-    await resetBook(b);
+    await resetBook(b, url, baseline);
   }
   await b.context.close();
   console.log(`${name}: killed at (ms) ${moments.join(', ')}`);

@@ -186,7 +186,8 @@ describe('first start in the browser', () => {
       s.page.getByText("The key to this phone's Ravlin database could not be read from secure storage.").isVisible(),
     ).resolves.toBe(true);
     await expect(s.page.getByText(/^If it happens again, write to .+@.+ with this message\.$/).isVisible()).resolves.toBe(true);
-    await expect(s.page.getByRole('button').count()).resolves.toBe(0);
+    // A backup can take the place of a book whose key is gone: its restore is the one thing offered.
+    await expect(s.page.getByRole('button').allTextContents()).resolves.toEqual(['Restore from backup']);
     expect(foreignRequests(s)).toEqual([]);
   });
 
