@@ -5,7 +5,6 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { toBase64 } from '../src/core/crypto.ts';
@@ -30,6 +29,8 @@ import {
   rootFileExists,
   writeStoredKey,
 } from './browser.ts';
+import { addExpense } from './book_in_page.ts';
+import { readPoolBook } from './killed_book.ts';
 
 const url = inject('appUrl');
 const KEY_TEXT = toBase64(Uint8Array.from({ length: 32 }, (_v, i) => (i * 29 + 3) & 255));
@@ -68,24 +69,11 @@ async function oldFormatBook(name: string, rows: number | null, key: string | Db
 }
 
 /** The raw-key book's expenses and integrity, read in Node from the pool's file. */
-async function rawBook(page: Page): Promise<{ rows: number; integrity: string; descriptions: string[] }> {
-  const bytes = await exportPoolFile(page, '/nimbral-raw.db');
-  if (!bytes) throw new Error('The pool holds no raw-key book.');
-  const file = path.join(work, 'read.db');
-  writeFileSync(file, bytes);
-  const h = new BetterSqlite3(file);
-  try {
-    h.pragma("cipher = 'sqlcipher'");
-    h.pragma('legacy = 4');
-    h.pragma(`key = ${keyLiteral({ rawKey: RAW_KEY })}`);
-    const integrity = String(h.pragma('integrity_check', { simple: true }));
-    const { n } = h.prepare('SELECT count(*) AS n FROM expenses').get() as { n: number };
-    const descriptions = (h.prepare("SELECT description FROM expenses WHERE description NOT LIKE 'Book row %' ORDER BY id").all() as { description: string }[]).map((r) => r.description);
-    return { rows: n, integrity, descriptions };
-  } finally {
-    h.close();
-    rmSync(file, { force: true });
-  }
+function rawBook(page: Page): Promise<{ rows: number; integrity: string; descriptions: string[] }> {
+  return readPoolBook(page, work, '/nimbral-raw.db', keyLiteral({ rawKey: RAW_KEY }), (h) => ({
+    rows: (h.prepare('SELECT count(*) AS n FROM expenses').get() as { n: number }).n,
+    descriptions: (h.prepare("SELECT description FROM expenses WHERE description NOT LIKE 'Book row %' ORDER BY id").all() as { description: string }[]).map((r) => r.description),
+  }));
 }
 
 /** Leaves the app so the worker lets go of the pool, staying on the origin. */
@@ -118,19 +106,6 @@ async function plant(page: Page, name: string, bytes: Buffer, key = KEY_TEXT): P
   }, MOVE_MARK);
   expect(await replacePoolFile(page, name, bytes)).toBe(true);
   await writeStoredKey(page, key);
-}
-
-async function addExpense(page: Page, amount: string, description: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add an entry, an investment, a goal, a budget or a debt' }).click();
-  const menu = page.getByRole('dialog', { name: 'Add', exact: true });
-  await menu.getByRole('button', { name: 'Add expense' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Add expense', exact: true });
-  await sheet.waitFor();
-  await sheet.getByLabel('Amount (₹)', { exact: true }).fill(amount);
-  await sheet.getByLabel('Description', { exact: true }).fill(description);
-  await sheet.getByRole('button', { name: 'Save' }).click();
-  await sheet.waitFor({ state: 'detached' });
-  await expect.poll(() => page.locator('.snack').textContent()).toBe('Expense added');
 }
 
 describe('an older build of the app on the same origin', () => {

@@ -122,3 +122,17 @@ export const lines = (el: Locator) =>
     }
     return tops.size;
   });
+
+/** Adds an expense through the add menu and waits for its snack bar. */
+export async function addExpense(page: Page, amount: string, description: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add an entry, an investment, a goal, a budget or a debt' }).click();
+  const menu = page.getByRole('dialog', { name: 'Add', exact: true });
+  await menu.getByRole('button', { name: 'Add expense' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add expense', exact: true });
+  await sheet.waitFor();
+  await sheet.getByLabel('Amount (₹)', { exact: true }).fill(amount);
+  await sheet.getByLabel('Description', { exact: true }).fill(description);
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await expect.poll(() => snack(page).textContent()).toBe('Expense added');
+}

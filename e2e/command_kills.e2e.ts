@@ -54,8 +54,9 @@ afterAll(() => {
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
-function readBook(page: Page): Promise<Held & { integrity: string }> {
-  return readPoolBook(page, url, work, KEY, (h) => {
+async function readBook(page: Page): Promise<Held & { integrity: string }> {
+  await page.goto(url + '/manifest.webmanifest');
+  return readPoolBook(page, work, '/nimbral.db', `'${KEY}'`, (h) => {
     const count = (table: string) => (h.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
     const setting = (key: string) => (h.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string | null } | undefined)?.value ?? null;
     return { sample: setting('sample'), expenses: count('expenses'), accounts: count('accounts'), plan: PLAN.map(([, key]) => setting(key)) };

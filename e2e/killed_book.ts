@@ -7,18 +7,20 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { type ProfileBrowser, exportPoolFile, firstHeading, launchProfile, replacePoolFile, writeStoredKey } from './browser.ts';
 
-/** The book in the pool, opened in Node with `key` after the app has been left; `read` takes what the test compares. */
-export async function readPoolBook<T>(page: Page, url: string, work: string, key: string, read: (h: BetterSqlite3.Database) => T): Promise<T & { integrity: string }> {
-  await page.goto(url + '/manifest.webmanifest');
-  const bytes = await exportPoolFile(page, '/nimbral.db');
-  if (!bytes) throw new Error('The book is not in the pool.');
+/**
+ * The pool's file `name`, opened in Node with `key` (an SQL key literal) once the
+ * app has been left; `read` takes what the test compares.
+ */
+export async function readPoolBook<T>(page: Page, work: string, name: string, key: string, read: (h: BetterSqlite3.Database) => T): Promise<T & { integrity: string }> {
+  const bytes = await exportPoolFile(page, name);
+  if (!bytes) throw new Error(`The pool holds no ${name}.`);
   const file = path.join(work, 'read.db');
   writeFileSync(file, bytes);
   const h = new BetterSqlite3(file);
   try {
     h.pragma("cipher = 'sqlcipher'");
     h.pragma('legacy = 4');
-    h.pragma(`key = '${key}'`);
+    h.pragma(`key = ${key}`);
     const integrity = (h.pragma('integrity_check') as { integrity_check: string }[]).map((r) => r.integrity_check).join('; ');
     return { ...read(h), integrity };
   } finally {

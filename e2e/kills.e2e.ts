@@ -62,8 +62,9 @@ afterAll(() => {
 });
 
 /** The book's rows and integrity, read in Node from the pool's file, after the app has opened it and been left. */
-function readBook(page: Page): Promise<{ rows: number; integrity: string }> {
-  return readPoolBook(page, url, work, KEY, (h) => ({ rows: (h.prepare('SELECT count(*) AS n FROM expenses').get() as { n: number }).n }));
+async function readBook(page: Page): Promise<{ rows: number; integrity: string }> {
+  await page.goto(url + '/manifest.webmanifest');
+  return readPoolBook(page, work, '/nimbral.db', `'${KEY}'`, (h) => ({ rows: (h.prepare('SELECT count(*) AS n FROM expenses').get() as { n: number }).n }));
 }
 
 interface Operation {

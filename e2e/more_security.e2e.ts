@@ -11,7 +11,7 @@ import type { Download, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sealEnvelope } from '../src/core/crypto.ts';
 import { _iso, dayLabel } from '../src/core/dated.ts';
-import { checkScreen, openBookInPage, ownBook, type Scheme, snack, tabTo } from './book_in_page.ts';
+import { addExpense, checkScreen, openBookInPage, ownBook, type Scheme, snack, tabTo } from './book_in_page.ts';
 import { type Session, foreignRequests, openSession } from './browser.ts';
 import { NO_ROOM } from '../src/ui/failure_words.ts';
 
@@ -367,19 +367,6 @@ function nodeOpenBackup(text: string, passphrase: string): { tables: Record<stri
   const d = createDecipheriv('aes-256-gcm', key, Buffer.from(env.n, 'base64'), { authTagLength: 16 });
   d.setAuthTag(sealed.subarray(sealed.length - 16));
   return JSON.parse(Buffer.concat([d.update(sealed.subarray(0, sealed.length - 16)), d.final()]).toString('utf8'));
-}
-
-async function addExpense(page: Page, amount: string, description: string) {
-  await page.getByRole('button', { name: ADD }).click();
-  const menu = page.getByRole('dialog', { name: 'Add', exact: true });
-  await menu.getByRole('button', { name: 'Add expense' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Add expense', exact: true });
-  await sheet.waitFor();
-  await sheet.getByLabel('Amount (₹)', { exact: true }).fill(amount);
-  await sheet.getByLabel('Description', { exact: true }).fill(description);
-  await sheet.getByRole('button', { name: 'Save' }).click();
-  await sheet.waitFor({ state: 'detached' });
-  await expect.poll(() => snack(page).textContent()).toBe('Expense added');
 }
 
 async function restoreFrom(page: Page, file: string, passphrase: string): Promise<void> {
