@@ -117,7 +117,9 @@ export async function exportPoolFile(page: Page, name: string): Promise<Buffer |
  */
 export async function replacePoolFile(page: Page, name: string, data: Buffer): Promise<boolean> {
   return page.evaluate(
-    async ([wanted, bytes]) => {
+    async ([wanted, base64]) => {
+      // Sent as base64: a large book as an array of numbers outgrows the runner's heap.
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const root = await navigator.storage.getDirectory();
       const pool = await (await root.getDirectoryHandle('.ravlin-db')).getDirectoryHandle('.opaque');
       let free: FileSystemFileHandle | null = null;
@@ -131,7 +133,7 @@ export async function replacePoolFile(page: Page, name: string, data: Buffer): P
         if (held !== wanted) continue;
         const w = await file.createWritable();
         await w.write(buf.subarray(0, 4096));
-        await w.write(new Uint8Array(bytes));
+        await w.write(bytes);
         await w.close();
         return true;
       }
@@ -151,11 +153,11 @@ export async function replacePoolFile(page: Page, name: string, data: Buffer): P
       header.set(new Uint8Array(new Uint32Array([h1 >>> 0, h2 >>> 0]).buffer), 516);
       const w = await free.createWritable();
       await w.write(header);
-      await w.write(new Uint8Array(bytes));
+      await w.write(bytes);
       await w.close();
       return true;
     },
-    [name, Array.from(data)] as const,
+    [name, data.toString('base64')] as const,
   );
 }
 
