@@ -12,3 +12,28 @@ export function afterPaint(then: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+/** A slice's length: well under the 50 ms at which a task makes a tap wait. */
+const SLICE_MS = 12;
+
+/**
+ * Runs work given in steps in slices of about `sliceMs`, each a task of its
+ * own, so that taps and frames are served between them; the promise settles
+ * when the work ends or throws.
+ */
+export function inSlices(steps: Iterator<void, void, void>, sliceMs = SLICE_MS): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const slice = () => {
+      try {
+        const end = performance.now() + sliceMs;
+        do {
+          if (steps.next().done === true) return resolve();
+        } while (performance.now() < end);
+        setTimeout(slice, 0);
+      } catch (e) {
+        reject(e);
+      }
+    };
+    setTimeout(slice, 0);
+  });
+}

@@ -8,7 +8,8 @@ import { putsOf } from '../core/line_steps.ts';
 import { type Milestones, milestonesOf } from '../core/milestones.ts';
 import { type MonthClose, closeMonth, monthClose, reopenMonth } from '../core/month_close.ts';
 import { type WeeklyLine, anomalies, monthEndForecast, weeklyDigest } from '../core/weekly.ts';
-import { type YearReview, yearReview } from '../core/year_review.ts';
+import { _iso } from '../core/dated.ts';
+import { type YearMoney, type YearReview, fyStart, yearMoneyPart, yearReviewOf, yearReviewOffered } from '../core/year_review.ts';
 import type { AppState } from './app_state.ts';
 import { MONTH_CLOSED, MONTH_NOT_CLOSED, MONTH_NOT_OPEN, MONTH_SAMPLE, NO_ROWS, isObject, num, text } from './controller_inputs.ts';
 import type { LedgerViews } from './ledger_views.ts';
@@ -123,15 +124,26 @@ export class ReviewsPart {
     );
   }
 
+  /** The year's money part and what it was worked out from: kept while a refresh leaves the spending and the rules as they were. */
+  private yearMoney: { records: readonly unknown[]; overrides: unknown; day: string; money: YearMoney } | null = null;
+
   /** The financial year so far, in March; none otherwise. */
   yearReviewOn(now: Date): YearReview | null {
+    if (!yearReviewOffered(now)) return null;
     const m = this.app.model;
-    return yearReview(
-      this.ledgers.expenseRecords,
+    const records = this.ledgers.expenseRecords;
+    const day = _iso(now);
+    const kept = this.yearMoney;
+    const money =
+      kept !== null && kept.records === records && kept.overrides === m.overrides && kept.day === day
+        ? kept.money
+        : yearMoneyPart(records, fyStart(now), now, m.overrides);
+    this.yearMoney = { records, overrides: m.overrides, day, money };
+    return yearReviewOf(
+      money,
       m.netHistory.map(([d, inr]) => ({ d, inr })),
       this.app.taxWorkspace(now),
       now,
-      m.overrides,
     );
   }
 
