@@ -47,8 +47,12 @@ function later(app: AppState) {
 }
 
 describe('the views over the whole book', () => {
-  it.each([3, 41])('worked out in slices, are those worked out at once (seed %i)', async (seed) => {
-    await fill(seed, 1_700);
+  // The larger book is more rows than the engines work between two yields.
+  it.each([
+    [3, 4_500],
+    [41, 1_700],
+  ])('worked out in slices, are those worked out at once (seed %i, %i rows)', async (seed, n) => {
+    await fill(seed, n);
     const sliced = book.controller();
     await sliced.refresh();
     await sliced.wholeBookViews();

@@ -2,13 +2,13 @@
 // once per model; per-row parts are kept while the refreshes keep the row at its place.
 import { resolveCategory } from '../core/budget.ts';
 import type { ExpenseRowMap } from '../core/model.ts';
-import { type BillGroups, _groupBills, billKey } from '../core/subscriptions.ts';
+import { type BillGroups, billKey, groupBillsSteps } from '../core/subscriptions.ts';
 import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, txRows } from '../core/transactions.ts';
-import { type InboxEntry, type ReviewRow, categorizeConfident, reviewInbox, search } from '../core/txnmgmt.ts';
+import { type InboxEntry, type ReviewRow, categorizeConfident, reviewInboxSteps, search } from '../core/txnmgmt.ts';
 import { type Expense, Transaction, TxnType } from '../data/models.ts';
 import type { AppState } from './app_state.ts';
 import { expenseRecord, tsMillis, tsMonth, tsText } from './controller_inputs.ts';
-import { type ReadModel, type Steps, expenseSteps, keyedView, rowView, view } from './read_model.ts';
+import { type ReadModel, type Steps, expenseSteps, keyedSteps, keyedView, rowView, view } from './read_model.ts';
 
 /** What the ledger views need of the controller. */
 export type LedgerHost = Pick<AppState, 'model'>;
@@ -18,7 +18,7 @@ export class LedgerViews {
 
   private readonly billKeys = rowView((m) => m.expenses, billKey);
 
-  private readonly groups = keyedView((m) => [m.expenses], (m): BillGroups => _groupBills(m.expenses, this.billKeys(m)));
+  private readonly groups = keyedSteps((m) => [m.expenses], (m): Generator<void, BillGroups, void> => groupBillsSteps(m.expenses, this.billKeys(m)));
 
   /** The expense rows grouped for the bill detectors, on first use once a refresh. */
   get billGroups(): BillGroups {
@@ -72,7 +72,7 @@ export class LedgerViews {
     return c;
   }
 
-  private readonly inboxEntries = keyedView((m) => [this.reviewRows(m), m.overrides], (m) => reviewInbox(this.reviewRows(m), m.overrides, (row) => this.confidenceOf(row, m)));
+  private readonly inboxEntries = keyedSteps((m) => [this.reviewRows(m), m.overrides], (m) => reviewInboxSteps(this.reviewRows(m), m.overrides, (row) => this.confidenceOf(row, m)));
 
   /**
    * Works out in steps the views of `m` the inbox, the bill detectors and the
@@ -95,9 +95,8 @@ export class LedgerViews {
         if (!shown()) return;
       }
     }
-    this.inboxEntries(m);
-    yield;
-    if (shown()) this.groups(m);
+    yield* this.inboxEntries.steps(m);
+    if (shown()) yield* this.groups.steps(m);
   }
 
   /** The entries waiting for a category, possible transfers and refunds. */

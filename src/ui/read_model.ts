@@ -7,6 +7,7 @@ import type { UnreadableEntry } from '../data/countable.ts';
 import { PerRow } from '../data/per_row.ts';
 import { sameRules } from '../core/budget.ts';
 import { _iso } from '../core/dated.ts';
+import { type Steps, drain } from '../core/steps.ts';
 import { NO_ROWS, num, stored, storedText, text } from './controller_inputs.ts';
 import type { RawRows } from './raw_rows.ts';
 
@@ -84,18 +85,10 @@ const ledgerRow = (r: Row): LedgerRow =>
     cash_inr: stored(r.cash_inr),
   }));
 
-/** Work done in steps: yields between steps of a few hundred rows, so a caller can give the thread away. */
-export type Steps = Generator<void, void, void>;
+export type { Steps } from '../core/steps.ts';
 
 /** Rows worked between two yields of a walk. */
 const STEP_ROWS = 500;
-
-/** Runs work given in steps to its end at once; gives its result. */
-export function drain<T>(work: Generator<void, T, void>): T {
-  let r = work.next();
-  while (r.done !== true) r = work.next();
-  return r.value;
-}
 
 /**
  * The typed rows of `raw`, taking each from `earlier` (the typed rows of
@@ -279,19 +272,44 @@ export function rowView<I, T>(list: (model: ReadModel) => readonly I[], make: (i
   return fn;
 }
 
+/** A view to be had at once or worked out in steps. */
+export interface SteppedView<T> {
+  (model: ReadModel): T;
+  /** Works the view of `model` out in steps; a use meanwhile finishes it at once. */
+  steps(model: ReadModel): Steps;
+}
+
 /**
- * A view worked out again only when one of its inputs (as `inputs` reads them
- * from the model, compared one by one as objects) changed since it last was, so
- * a refresh that left them as they were keeps the value.
+ * A view worked out (at once, or in the steps `work` gives) only when one of
+ * its inputs, as `inputs` reads them from the model and compared one by one as
+ * objects, changed since it last was; a refresh that left them keeps the value.
  */
-export function keyedView<T>(inputs: (model: ReadModel) => readonly unknown[], fn: (model: ReadModel) => T): (model: ReadModel) => T {
+export function keyedSteps<T>(inputs: (model: ReadModel) => readonly unknown[], work: (model: ReadModel) => Generator<void, T, void>): SteppedView<T> {
   let last: { keys: readonly unknown[]; value: T } | null = null;
-  return view((model) => {
-    const keys = inputs(model);
-    if (last !== null && last.keys.length === keys.length && last.keys.every((k, i) => k === keys[i])) return last.value;
-    const value = fn(model);
-    last = { keys, value };
-    return value;
+  const held = new WeakMap<ReadModel, Stepped<T>>();
+  const of = (model: ReadModel): Stepped<T> => {
+    let got = held.get(model);
+    if (got === undefined) {
+      got = new Stepped(function* () {
+        const keys = inputs(model);
+        if (last !== null && last.keys.length === keys.length && last.keys.every((k, i) => k === keys[i])) return last.value;
+        const value = yield* work(model);
+        last = { keys, value };
+        return value;
+      });
+      held.set(model, got);
+    }
+    return got;
+  };
+  const fn = (model: ReadModel) => of(model).value;
+  fn.steps = (model: ReadModel) => of(model).steps();
+  return fn;
+}
+
+/** `keyedSteps` of work done at once. */
+export function keyedView<T>(inputs: (model: ReadModel) => readonly unknown[], fn: (model: ReadModel) => T): SteppedView<T> {
+  return keyedSteps(inputs, function* (model) {
+    return fn(model);
   });
 }
 
