@@ -751,11 +751,13 @@ export class AppState {
     if (going === undefined) {
       const ledgers = this.ledgers;
       const tax = this.tax;
+      const reviews = this.reviews;
       const shown = () => this.model === m;
       going = inSlices(
         (function* () {
           yield* ledgers.steps(m);
           if (shown()) yield* tax.rentSteps();
+          if (shown()) yield* reviews.monthSteps();
         })(),
       ).catch(() => undefined);
       this.worked.set(m, going);

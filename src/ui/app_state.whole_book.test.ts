@@ -40,6 +40,8 @@ function later(app: AppState) {
     bills: app.billGroups,
     tax: app.taxWorkspace(now),
     close: app.monthCloseOn(now),
+    closeDue: app.monthCloseOn(new Date(2026, 2, 27, 9, 0, 0)),
+    closeLast: app.monthCloseOn(new Date(2026, 3, 3, 9, 0, 0)),
     review: app.yearReviewOn(now),
     flows: app.extFlows(),
     puts: app.linePuts(),
@@ -59,6 +61,7 @@ describe('the views over the whole book', () => {
     const atOnce = book.controller();
     await atOnce.refresh();
     expect(sliced.lastError).toBeNull();
+    expect(later(sliced).closeDue?.receipt).toBeDefined();
     expect(later(sliced)).toEqual(later(atOnce));
   });
 
