@@ -14,7 +14,7 @@ export function afterPaint(then: () => void): () => void {
 }
 
 /** A slice's length: well under the 50 ms at which a task makes a tap wait. */
-const SLICE_MS = 12;
+const SLICE_MS = 24;
 
 /**
  * Runs work given in steps in slices of about `sliceMs`, each a task of its

@@ -4,7 +4,7 @@ import { resolveCategory } from '../core/budget.ts';
 import type { ExpenseRowMap } from '../core/model.ts';
 import { type BillGroups, billKey, groupBillsSteps } from '../core/subscriptions.ts';
 import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, txRows } from '../core/transactions.ts';
-import { type InboxEntry, type ReviewRow, categorizeConfident, reviewInboxSteps, search } from '../core/txnmgmt.ts';
+import { type InboxEntry, type ReviewRow, _amt, categorizeConfident, reviewInboxSteps, search } from '../core/txnmgmt.ts';
 import { type Expense, Transaction, TxnType } from '../data/models.ts';
 import type { AppState } from './app_state.ts';
 import { expenseRecord, tsMillis, tsMonth, tsText } from './controller_inputs.ts';
@@ -87,10 +87,13 @@ export class LedgerViews {
       if (!shown()) return;
       yield* rows.steps(m);
     }
+    // The inbox asks the confidence of the debits without a stored category.
     const review = this.reviewRows(m);
-    for (let i = 0; i < review.length; i++) {
-      this.confidenceOf(review[i], m);
-      if (i % 200 === 199) {
+    let asked = 0;
+    for (const row of review) {
+      if (!(_amt(row) < 0 && (row.category ?? '') === '')) continue;
+      this.confidenceOf(row, m);
+      if (++asked % 50 === 0) {
         yield;
         if (!shown()) return;
       }

@@ -108,20 +108,28 @@ function* alongSteps<I, T>(raw: readonly I[], earlierRaw: readonly I[] | undefin
   }
   let j = 0;
   let kept = raw.length === earlierRaw.length;
+  // A kept row costs a comparison, a new one its typing: a step is a few hundred typings or many comparisons.
+  let work = 0;
   for (let i = 0; i < raw.length; i++) {
     const r = raw[i];
     if (r === earlierRaw[j]) {
       out[i] = earlier[j++];
+      work += 1;
     } else if (r === earlierRaw[j + 1]) {
       // The row before it is gone.
       out[i] = earlier[j + 1];
       j += 2;
       kept = false;
+      work += 1;
     } else {
       out[i] = make(r);
       kept = false;
+      work += 20;
     }
-    if (i % (STEP_ROWS * 20) === STEP_ROWS * 20 - 1) yield;
+    if (work >= STEP_ROWS * 20) {
+      work = 0;
+      yield;
+    }
   }
   return kept ? earlier : out;
 }
