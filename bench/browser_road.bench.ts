@@ -181,30 +181,40 @@ interface StartLoad {
   longTasks: number;
   /** The largest long task begun after the first figures (0 when none). */
   largestAfter: number;
+  /** Navigation to the bell showing a count (the inbox and the reviews worked out). */
+  bell: number;
 }
+
+/** The bell's label before its count is drawn, and for an inbox with nothing in it. */
+const BELL_EMPTY = 'Inbox, nothing needs a look';
 
 /** Loads the app and waits for the main thread to be quiet; gives the load's times. */
 async function quietStart(page: Page, url: string): Promise<StartLoad> {
   const first = await firstFigures(page, url);
   return page.evaluate(
-    ([quietMs, shownAt]) =>
+    ([quietMs, shownAt, bellEmpty]) =>
       new Promise<StartLoad>((resolve) => {
         const tasks = (globalThis as unknown as { __longTasks: Array<[number, number]> }).__longTasks;
         const end = performance.now() + 120_000;
+        let bell = NaN;
         const check = () => {
+          const label = document.querySelector('[data-key="inbox-bell"]')?.getAttribute('aria-label');
+          if (Number.isNaN(bell) && label !== undefined && label !== null && label !== bellEmpty) bell = performance.now();
           const lastEnd = Math.max(0, ...tasks.map(([at, ms]) => at + ms));
-          if (performance.now() - Math.max(lastEnd, shownAt) >= quietMs || performance.now() > end) {
+          // Quiet, and the bell drawn: work in slices is no long task, but it is work still under way.
+          if ((performance.now() - Math.max(lastEnd, shownAt) >= quietMs && !Number.isNaN(bell)) || performance.now() > end) {
             resolve({
               first: shownAt,
               quiet: Math.max(shownAt, lastEnd),
               longTasks: tasks.reduce((sum, [, ms]) => sum + ms, 0),
               largestAfter: Math.max(0, ...tasks.filter(([at]) => at >= shownAt).map(([, ms]) => ms)),
+              bell,
             });
-          } else setTimeout(check, 100);
+          } else setTimeout(check, 50);
         };
         check();
       }),
-    [QUIET_MS, first] as const,
+    [QUIET_MS, first, BELL_EMPTY] as const,
   );
 }
 
@@ -250,6 +260,7 @@ interface StartFigures {
   quiet: number;
   longTasks: number;
   largestAfter: number;
+  bell: number;
   saveThrottled: number;
   heapMain: number;
   heapWorker: number;
@@ -302,6 +313,7 @@ async function starts(builds: readonly Served[]): Promise<Map<string, StartFigur
       quiet: median(r.loads.map((l) => l.quiet)),
       longTasks: median(r.loads.map((l) => l.longTasks)),
       largestAfter: median(r.loads.map((l) => l.largestAfter)),
+      bell: median(r.loads.map((l) => l.bell)),
       saveThrottled: median(r.save),
       heapMain: median(r.heaps.map((h) => h.main)),
       heapWorker: median(r.heaps.map((h) => h.worker)),
@@ -477,6 +489,7 @@ const startRows: Array<[string, keyof StartFigures, string]> = [
   [`navigation → main thread quiet (no long task for ${QUIET_MS / 1000} s), 4×`, 'quiet', 'goal ≤ 2,500 ms'],
   ['long tasks in all, 4×', 'longTasks', ''],
   ['  the largest begun after the first figures, 4×', 'largestAfter', 'goal: none above 100 ms'],
+  ['navigation → the bell\'s count shown, 4×', 'bell', 'the inbox and the reviews worked out'],
   ['one added expense, Save → Home shows it, 4×', 'saveThrottled', 'goal ≤ 150 ms'],
   ['JS heap after the start, main thread (MB)', 'heapMain', 'goal ≤ 100 MB'],
   ['  the database worker beside it (MB)', 'heapWorker', 'its JS heap and SQLite\'s memory'],

@@ -759,6 +759,8 @@ export class AppState {
           if (shown()) yield* tax.rentSteps();
           if (shown()) yield* reviews.monthSteps();
         })(),
+        // A refresh under way holds the slices: it may show a new model, and the figures come first.
+        { held: () => this.loading && shown() },
       ).catch(() => undefined);
       this.worked.set(m, going);
     }
