@@ -4,11 +4,17 @@
 // a trace of separate loads); one added expense, Save to Home showing it, with
 // and without 4× throttling; the working sheet, the Money and Wealth tabs and
 // Tax & estate, and a 10,000-row statement through the import screen; on books
-// of 10,000 and 50,000 expense rows shaped as a user's, side by side
-// (bench/scale_book.ts). Times are taken inside the page, from the tap to the
-// first frame that shows the result, medians of 5; it asserts nothing.
+// of 50,000 and 200,000 expense rows shaped as a user's, side by side
+// (bench/scale_book.ts). First the start at 4× as a phone has it: the first
+// figures, the main thread quiet, its long tasks, Save to Home, and the heaps of
+// the page and the database worker. Times are taken inside the page, from the tap
+// to the first frame that shows the result, medians of 5; it asserts nothing.
 //
 //   npx tsx bench/browser_road.bench.ts
+//
+// ROAD_BEFORE=<a built dist> times the start of that build too, load by load
+// beside this one's on the same book, so that a loaded machine slows both alike;
+// ROAD_ONLY=start times the start alone.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,7 +30,7 @@ import { serveStatic } from '../e2e/static_server.ts';
 import { findChromium } from '../scripts/chromium.mjs';
 import { HOLDINGS, LEDGER_ROWS, fill } from './scale_book.ts';
 
-const SIZES = [10_000, 50_000] as const;
+const SIZES = [50_000, 200_000] as const;
 const RUNS = 5;
 const PHONE = { width: 390, height: 844 };
 // The base64 of 32 bytes, as the app makes its keys: the book is made the old way (the text as its
@@ -159,6 +165,164 @@ async function putBook(page: Page, url: string, n: number): Promise<void> {
   }
 }
 
+/** The quiet the start is timed to: no long task for this long. */
+const QUIET_MS = 1_500;
+
+/** Records the page's long tasks from the document's start, for `quietStart` to read. */
+const LONG_TASKS = `globalThis.__longTasks = [];
+try { new PerformanceObserver((l) => { for (const e of l.getEntries()) globalThis.__longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask' }); } catch {}`;
+
+/** The start as a phone has it, from one load. */
+interface StartLoad {
+  /** Navigation to Home's first figures. */
+  first: number;
+  /** Navigation to the end of the last long task before QUIET_MS without one (the first figures when later). */
+  quiet: number;
+  /** All long tasks to the quiet, summed. */
+  longTasks: number;
+  /** The largest long task begun after the first figures (0 when none). */
+  largestAfter: number;
+  /** Navigation to the bell showing a count (the inbox and the reviews worked out). */
+  bell: number;
+}
+
+/** The bell's label before its count is drawn, and for an inbox with nothing in it. */
+const BELL_EMPTY = 'Inbox, nothing needs a look';
+
+/** Loads the app and waits for the main thread to be quiet; gives the load's times. */
+async function quietStart(page: Page, url: string): Promise<StartLoad> {
+  const first = await firstFigures(page, url);
+  return page.evaluate(
+    ([quietMs, shownAt, bellEmpty]) =>
+      new Promise<StartLoad>((resolve) => {
+        const tasks = (globalThis as unknown as { __longTasks: Array<[number, number]> }).__longTasks;
+        const end = performance.now() + 120_000;
+        let bell = NaN;
+        const check = () => {
+          const label = document.querySelector('[data-key="inbox-bell"]')?.getAttribute('aria-label');
+          if (Number.isNaN(bell) && label !== undefined && label !== null && label !== bellEmpty) bell = performance.now();
+          const lastEnd = Math.max(0, ...tasks.map(([at, ms]) => at + ms));
+          // Quiet, and the bell drawn: work in slices is no long task, but it is work still under way.
+          if ((performance.now() - Math.max(lastEnd, shownAt) >= quietMs && !Number.isNaN(bell)) || performance.now() > end) {
+            resolve({
+              first: shownAt,
+              quiet: Math.max(shownAt, lastEnd),
+              longTasks: tasks.reduce((sum, [, ms]) => sum + ms, 0),
+              largestAfter: Math.max(0, ...tasks.filter(([at]) => at >= shownAt).map(([, ms]) => ms)),
+              bell,
+            });
+          } else setTimeout(check, 50);
+        };
+        check();
+      }),
+    [QUIET_MS, first, BELL_EMPTY] as const,
+  );
+}
+
+/** The heaps of the page's main thread and of its database worker, used JavaScript heap and array buffers (the worker's SQLite memory among them), in MB. */
+class Heaps {
+  private worker: string | null = null;
+  private next = 1;
+  private readonly waiting = new Map<number, (r: { usedSize: number; backingStorageSize?: number }) => void>();
+
+  constructor(private readonly cdp: CDPSession) {
+    cdp.on('Target.attachedToTarget', (e) => {
+      if (e.targetInfo.type === 'worker') this.worker = e.sessionId;
+    });
+    cdp.on('Target.receivedMessageFromTarget', (e) => {
+      const m = JSON.parse(e.message) as { id?: number; result?: { usedSize: number; backingStorageSize?: number } };
+      if (m.id !== undefined && m.result !== undefined) this.waiting.get(m.id)?.(m.result);
+    });
+  }
+
+  async watch(): Promise<void> {
+    await this.cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  }
+
+  async read(): Promise<{ main: number; worker: number }> {
+    const mb = (r: { usedSize: number; backingStorageSize?: number }) => (r.usedSize + (r.backingStorageSize ?? 0)) / 1e6;
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    const main = mb(await this.cdp.send('Runtime.getHeapUsage'));
+    let worker = NaN;
+    if (this.worker !== null) {
+      const id = this.next++;
+      const got = new Promise<{ usedSize: number; backingStorageSize?: number }>((resolve) => this.waiting.set(id, resolve));
+      await this.cdp.send('Target.sendMessageToTarget', { sessionId: this.worker, message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }) });
+      worker = mb(await Promise.race([got, new Promise<{ usedSize: number }>((resolve) => setTimeout(() => resolve({ usedSize: NaN }), 5_000))]));
+    }
+    return { main, worker };
+  }
+}
+
+/** The start's figures of one build on one book, medians over the loads. */
+interface StartFigures {
+  first: number;
+  firstThrottled: number;
+  quiet: number;
+  longTasks: number;
+  largestAfter: number;
+  bell: number;
+  saveThrottled: number;
+  heapMain: number;
+  heapWorker: number;
+}
+
+/** A build served, with its page on the book. */
+interface Served {
+  name: string;
+  url: string;
+  page: Page;
+  cdp: CDPSession;
+  heaps: Heaps;
+}
+
+async function serve(context: BrowserContext, name: string, url: string, n: number): Promise<Served> {
+  const page = await context.newPage();
+  await page.setViewportSize(PHONE);
+  page.on('pageerror', (e) => console.error(`${name}: page error: ${e.message}`));
+  await putBook(page, url, n);
+  await firstFigures(page, url); // warm, as the road's
+  const cdp = await context.newCDPSession(page);
+  const heaps = new Heaps(cdp);
+  await heaps.watch();
+  return { name, url, page, cdp, heaps };
+}
+
+/** The start of each build, load by load in turn on the same book. */
+async function starts(builds: readonly Served[]): Promise<Map<string, StartFigures>> {
+  const runs = new Map<string, { first: number[]; loads: StartLoad[]; save: number[]; heaps: Array<{ main: number; worker: number }> }>();
+  for (const b of builds) runs.set(b.name, { first: [], loads: [], save: [], heaps: [] });
+  for (let i = 0; i < RUNS; i++) {
+    for (const b of builds) {
+      const r = runs.get(b.name)!;
+      await b.page.bringToFront();
+      r.first.push(await firstFigures(b.page, b.url));
+      await b.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      r.loads.push(await quietStart(b.page, b.url));
+      await b.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      r.heaps.push(await b.heaps.read());
+      await b.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      r.save.push(await addOne(b.page, i, [], {}));
+      await b.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+  }
+  const out = new Map<string, StartFigures>();
+  for (const [name, r] of runs) {
+    out.set(name, {
+      first: median(r.first),
+      firstThrottled: median(r.loads.map((l) => l.first)),
+      quiet: median(r.loads.map((l) => l.quiet)),
+      longTasks: median(r.loads.map((l) => l.longTasks)),
+      largestAfter: median(r.loads.map((l) => l.largestAfter)),
+      bell: median(r.loads.map((l) => l.bell)),
+      saveThrottled: median(r.save),
+      heapMain: median(r.heaps.map((h) => h.main)),
+      heapWorker: median(r.heaps.map((h) => h.worker)),
+    });
+  }
+  return out;
+}
+
 interface Figures {
   first: number;
   move: number;
@@ -286,7 +450,11 @@ async function road(context: BrowserContext, url: string, n: number): Promise<Fi
 const out = mkdtempSync(path.join(os.tmpdir(), 'ravlin-road-dist-'));
 await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
 const server = await serveStatic(out);
+const before = process.env.ROAD_BEFORE;
+const beforeServer = before === undefined ? null : await serveStatic(before);
+const startOnly = process.env.ROAD_ONLY === 'start';
 const results = new Map<number, Figures>();
+const startResults = new Map<number, Map<string, StartFigures>>();
 try {
   for (const n of SIZES) {
     const profile = mkdtempSync(path.join(os.tmpdir(), 'ravlin-road-profile-'));
@@ -297,8 +465,13 @@ try {
     });
     // tsx names the page functions with a helper the page does not have.
     await context.addInitScript('globalThis.__name = (f) => f;');
+    await context.addInitScript(LONG_TASKS);
     try {
-      results.set(n, await road(context, server.url, n));
+      const builds = [await serve(context, 'this build', server.url, n)];
+      if (beforeServer !== null) builds.unshift(await serve(context, 'before', beforeServer.url, n));
+      startResults.set(n, await starts(builds));
+      for (const b of builds) await b.page.close();
+      if (!startOnly) results.set(n, await road(context, server.url, n));
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
@@ -306,10 +479,31 @@ try {
   }
 } finally {
   await server.close();
+  await beforeServer?.close();
   rmSync(out, { recursive: true, force: true });
 }
 
-/** Each row: its label, its figure and its goal or note, the goal for the 50k book. */
+/** The start's rows: label, figure, goal. */
+const startRows: Array<[string, keyof StartFigures, string]> = [
+  ['navigation → Home\'s net worth shown, 4×', 'firstThrottled', 'goal ≤ 1,500 ms'],
+  ['the same at 1×', 'first', 'goal ≤ 600 ms'],
+  [`navigation → main thread quiet (no long task for ${QUIET_MS / 1000} s), 4×`, 'quiet', 'goal ≤ 2,500 ms'],
+  ['long tasks in all, 4×', 'longTasks', ''],
+  ['  the largest begun after the first figures, 4×', 'largestAfter', 'goal: none above 100 ms'],
+  ['navigation → the bell\'s count shown, 4×', 'bell', 'the inbox and the reviews worked out'],
+  ['one added expense, Save → Home shows it, 4×', 'saveThrottled', 'goal ≤ 150 ms'],
+  ['JS heap after the start, main thread (MB)', 'heapMain', 'goal ≤ 100 MB'],
+  ['  the database worker beside it (MB)', 'heapWorker', 'its JS heap and SQLite\'s memory'],
+];
+console.log(`The start at phone size on the user-shaped book; ms, medians of ${RUNS} loads${beforeServer === null ? '' : `; "before" is ${before}, loaded in turn with this build`}`);
+const columns = SIZES.flatMap((n) => [...startResults.get(n)!.keys()].map((name) => [n, name] as const));
+console.log(`${''.padEnd(62)}${columns.map(([n, name]) => `${n / 1000}k ${name === 'this build' ? 'now' : name}`.padStart(13)).join('')}`);
+for (const [label, key, goal] of startRows) {
+  console.log(`${label.padEnd(62)}${columns.map(([n, name]) => startResults.get(n)!.get(name)![key].toFixed(0).padStart(13)).join('')}  ${goal}`);
+}
+if (startOnly) process.exit(0);
+
+/** Each row: its label, its figure and its goal or note. */
 const rows: Array<[string, keyof Figures, string]> = [
   ['navigation to Home\'s first figures', 'first', 'goal ≤ 600 ms'],
   ['  of which the database opens', 'open', ''],
@@ -338,7 +532,7 @@ const rows: Array<[string, keyof Figures, string]> = [
 ];
 const [a, b] = SIZES.map((n) => results.get(n)!);
 console.log(`Chromium, built app at 390×844; ${LEDGER_ROWS.toLocaleString('en-US')} ledger rows over ${HOLDINGS} holdings and a year of value history; ms, medians of ${RUNS}`);
-console.log(`${''.padEnd(58)}${'10k rows'.padStart(10)}${'50k rows'.padStart(10)}${'50k/10k'.padStart(9)}`);
+console.log(`\n${''.padEnd(58)}${SIZES.map((n) => `${n / 1000}k rows`.padStart(10)).join('')}${`${SIZES[1] / 1000}k/${SIZES[0] / 1000}k`.padStart(9)}`);
 for (const [label, key, note] of rows) {
   console.log(`${label.padEnd(58)}${a[key].toFixed(0).padStart(10)}${b[key].toFixed(0).padStart(10)}${(b[key] / a[key]).toFixed(2).padStart(9)}  ${note}`);
 }

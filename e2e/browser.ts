@@ -122,6 +122,7 @@ export async function exportPoolFile(page: Page, name: string): Promise<Buffer |
 export async function replacePoolFile(page: Page, name: string, data: Buffer): Promise<boolean> {
   return page.evaluate(
     async ([wanted, base64]) => {
+      // Sent as base64: a large book as an array of numbers outgrows the runner's heap.
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const root = await navigator.storage.getDirectory();
       const pool = await (await root.getDirectoryHandle('.ravlin-db')).getDirectoryHandle('.opaque');

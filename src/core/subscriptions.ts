@@ -8,6 +8,10 @@ import { roundHalfEven1, roundHalfEven2, roundHalfEven2OrAsIs } from './liabilit
 import { inrGrouped } from './money.ts';
 import { _addMonths } from './policies.ts';
 import { payee } from './transactions.ts';
+import { drain } from './steps.ts';
+
+/** Rows worked between two yields of the work in steps. */
+const STEP_ROWS = 4_000;
 
 /** One stored bill as the engine reads it. */
 export interface BillRow {
@@ -161,8 +165,14 @@ export function billKey(row: SpendingRow): string | null {
  * first-row order. `keys`, when given, holds each row's `billKey`.
  */
 export function _groupBills<T extends SpendingRow>(rows: readonly T[], keys?: readonly (string | null)[]): Map<string, T[]> {
+  return drain(groupBillsSteps(rows, keys));
+}
+
+/** `_groupBills` in steps of a few thousand rows. */
+export function* groupBillsSteps<T extends SpendingRow>(rows: readonly T[], keys?: readonly (string | null)[]): Generator<void, Map<string, T[]>, void> {
   const groups = new Map<string, T[]>();
   for (let i = 0; i < rows.length; i++) {
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
     const r = rows[i];
     const key = keys === undefined ? billKey(r) : keys[i];
     if (key === null) continue;

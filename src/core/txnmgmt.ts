@@ -5,6 +5,10 @@ import { ruleHits, type CategoryOverrides } from './budget.ts';
 import { daysBetween, tryParseDay } from './dated.ts';
 import { _round } from './invest_analytics.ts';
 import { entriesOf } from './map_or_object.ts';
+import { drain } from './steps.ts';
+
+/** Rows worked between two yields of the work in steps. */
+const STEP_ROWS = 2_000;
 
 // ---------------------------------------------------------------------------
 // Merchant names
@@ -327,12 +331,15 @@ function firstRunFrom(runs: readonly InflowRun[], x: number): number {
   return lo;
 }
 
-function transfersOf(sorted: readonly ReviewRow[]): TransferPair[] {
+function* transfersOf(sorted: readonly ReviewRow[]): Generator<void, TransferPair[], void> {
   const days = new DayNumbers();
   const ins = sorted.filter((r) => _amt(r) > 0);
+  yield;
   const byDay = inflowRuns(ins, days);
   const pairs: TransferPair[] = [];
+  let n = 0;
   for (const o of sorted) {
+    if (++n % STEP_ROWS === 0) yield;
     if (!(_amt(o) < 0)) continue;
     const day = days.of(_d(o));
     if (day === null) continue;
@@ -361,7 +368,7 @@ function transfersOf(sorted: readonly ReviewRow[]): TransferPair[] {
 
 /** Outflows paired with an inflow of the same amount on another account within three days. */
 export function detectTransfers(rows: readonly ReviewRow[]): TransferPair[] {
-  return transfersOf(_sorted(rows));
+  return drain(transfersOf(_sorted(rows)));
 }
 
 /** One merchant's debits in sorted order, with the largest credit each could still refund. */
@@ -448,7 +455,8 @@ function lowerBound(xs: readonly number[], x: number): number {
   return firstNotBefore(xs.length, (i) => xs[i] < x);
 }
 
-function refundsOf(sorted: readonly ReviewRow[]): RefundPair[] {
+function* refundsOf(sorted: readonly ReviewRow[]): Generator<void, RefundPair[], void> {
+  let n = 0;
   const days = new DayNumbers();
   // Two texts clean to the same merchant exactly when their merchant words are the same
   // (no words cleans to "Unknown", as the one word "unknown" does), so the words are
@@ -463,6 +471,7 @@ function refundsOf(sorted: readonly ReviewRow[]): RefundPair[] {
   const debits = new Map<string, MerchantDebits>();
   const firstWords = new Set<string>();
   for (const c of sorted) {
+    if (++n % STEP_ROWS === 0) yield;
     if (!(_amt(c) > 0)) continue;
     const m = merchantOf(c.description);
     creditMerchants.push(m);
@@ -472,6 +481,7 @@ function refundsOf(sorted: readonly ReviewRow[]): RefundPair[] {
   }
   if (creditMerchants.length === 0) return [];
   for (const r of sorted) {
+    if (++n % STEP_ROWS === 0) yield;
     if (!(_amt(r) < 0)) continue;
     if (!firstWords.has(_firstMerchantWord(r.description) ?? 'unknown')) continue;
     const list = debits.get(merchantOf(r.description));
@@ -480,6 +490,7 @@ function refundsOf(sorted: readonly ReviewRow[]): RefundPair[] {
   const pairs: RefundPair[] = [];
   let credit = 0;
   for (const c of sorted) {
+    if (++n % STEP_ROWS === 0) yield;
     if (!(_amt(c) > 0)) continue;
     const list = debits.get(creditMerchants[credit++]) as MerchantDebits;
     const cd = _d(c);
@@ -495,7 +506,7 @@ function refundsOf(sorted: readonly ReviewRow[]): RefundPair[] {
 
 /** Credits paired with the earliest earlier purchase from the same merchant within 45 days. */
 export function detectRefunds(rows: readonly ReviewRow[]): RefundPair[] {
-  return refundsOf(_sorted(rows));
+  return drain(refundsOf(_sorted(rows)));
 }
 
 /**
@@ -504,17 +515,25 @@ export function detectRefunds(rows: readonly ReviewRow[]): RefundPair[] {
  * confidence under `overrides`.
  */
 export function reviewInbox(rows: readonly ReviewRow[], overrides?: CategoryOverrides, confidenceOf?: (row: ReviewRow) => number): InboxEntry[] {
+  return drain(reviewInboxSteps(rows, overrides, confidenceOf));
+}
+
+/** `reviewInbox` in steps of a few thousand rows. */
+export function* reviewInboxSteps(rows: readonly ReviewRow[], overrides?: CategoryOverrides, confidenceOf?: (row: ReviewRow) => number): Generator<void, InboxEntry[], void> {
   const sorted = _sorted(rows);
+  yield;
   const transferIds = new Set<number>();
-  for (const p of transfersOf(sorted)) {
+  for (const p of yield* transfersOf(sorted)) {
     transferIds.add(p.out);
     transferIds.add(p.in);
   }
-  const refundIds = new Set<number>(refundsOf(sorted).map((p) => p.credit));
+  const refundIds = new Set<number>((yield* refundsOf(sorted)).map((p) => p.credit));
   const memo = new _TextMemo((text) => categorizeConfident(text, overrides).confidence);
   const confidence = confidenceOf ?? ((r: ReviewRow) => memo.of(r.description ?? ''));
   const out: InboxEntry[] = [];
+  let n = 0;
   for (const r of sorted) {
+    if (++n % STEP_ROWS === 0) yield;
     let reasons: InboxReason[] | null = null;
     const id = idOf(r);
     if (_amt(r) < 0 && (r.category ?? '') === '') {

@@ -302,8 +302,13 @@ export function yearReview(
   overrides?: CategoryOverrides,
 ): YearReview | null {
   if (!yearReviewOffered(date)) return null;
+  return yearReviewOf(yearMoneyPart(expenses, fyStart(date), date, overrides), records, workspace, date);
+}
+
+/** The review from its money part (`yearMoneyPart` of the year to `date`), worked out apart so a caller can keep it while the spending stays. */
+export function yearReviewOf(money: YearMoney, records: readonly NetRecord[], workspace: ReviewWorkspace | null | undefined, date: Date): YearReview | null {
+  if (!yearReviewOffered(date)) return null;
   const start = fyStart(date);
-  const money = yearMoneyPart(expenses, start, date, overrides);
   const net = yearNetPart(records, start, date);
   const tax = yearTaxPart(workspace);
   if (money.entries === 0 && net.end === null && tax === null) return null;

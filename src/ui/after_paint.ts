@@ -12,3 +12,33 @@ export function afterPaint(then: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+/** A slice's length: well under the 50 ms at which a task makes a tap wait. */
+const SLICE_MS = 24;
+/** How often held work looks again whether it may go on. */
+const HELD_MS = 50;
+
+/**
+ * Runs work given in steps in slices of about `sliceMs`, each a task of its
+ * own, so that taps and frames are served between them; while `held` says
+ * so, no slice runs. The promise settles when the work ends or throws.
+ */
+export function inSlices(steps: Iterator<void, void, void>, options: { sliceMs?: number; held?: () => boolean } = {}): Promise<void> {
+  const { sliceMs = SLICE_MS, held = () => false } = options;
+  return new Promise<void>((resolve, reject) => {
+    const slice = () => {
+      // Held work waits, so that what holds it (a write and its refresh) has the thread.
+      if (held()) return void setTimeout(slice, HELD_MS);
+      try {
+        const end = performance.now() + sliceMs;
+        do {
+          if (steps.next().done === true) return resolve();
+        } while (performance.now() < end);
+        setTimeout(slice, 0);
+      } catch (e) {
+        reject(e);
+      }
+    };
+    setTimeout(slice, 0);
+  });
+}

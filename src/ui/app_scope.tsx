@@ -99,14 +99,23 @@ const Part = memo(
  * `draw` may read the controller only: it is called again only for a new
  * notification, and the views it draws hear none themselves. With `first`,
  * the part's first drawing waits too, and `first` stands in for it; without,
- * it is drawn with the rest when it mounts.
+ * it is drawn with the rest when it mounts. With `after`, each drawing also
+ * waits for the work it gives (what `draw` reads, worked out in slices).
  */
-export function Later({ draw, first }: { draw: () => ReactNode; first?: ReactNode }) {
+export function Later({ draw, first, after }: { draw: () => ReactNode; first?: ReactNode; after?: () => Promise<void> }) {
   const [, version] = useControllerVersion();
   const [drawn, setDrawn] = useState(first === undefined ? version : NOT_YET);
   useEffect(() => {
     if (drawn === version) return;
-    return afterPaint(() => startTransition(() => setDrawn(version)));
-  }, [version, drawn]);
+    let live = true;
+    const show = () => {
+      if (live) startTransition(() => setDrawn(version));
+    };
+    const cancel = afterPaint(() => (after === undefined ? show() : void after().then(show)));
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [version, drawn, after]);
   return <Part version={drawn} draw={draw} first={first ?? null} />;
 }

@@ -31,6 +31,7 @@ import type { OpenedSnapshot } from '../data/backup.ts';
 import type { UnreadableEntry } from '../data/countable.ts';
 import type { Account, DocumentMeta, Goal, Liability, Recurring, SubRow, Transaction } from '../data/models.ts';
 import type { GoalExtras } from '../data/repositories.ts';
+import { inSlices } from './after_paint.ts';
 import { BackupPart } from './backup_part.ts';
 import { BillsPart } from './bills_part.ts';
 import { BookPart } from './book_part.ts';
@@ -816,6 +817,35 @@ export class AppState {
   inboxParts(): InboxParts {
     return this.checkin.inboxParts();
   }
+
+  private readonly worked = new WeakMap<ReadModel, Promise<void>>();
+
+  /**
+   * Works out, in slices that leave the thread free between them, the views
+   * over every row that the inbox count and the review cards read; resolves
+   * once those of the model shown are worked out (or it is no longer shown).
+   */
+  readonly wholeBookViews = (): Promise<void> => {
+    const m = this.model;
+    let going = this.worked.get(m);
+    if (going === undefined) {
+      const ledgers = this.ledgers;
+      const tax = this.tax;
+      const reviews = this.reviews;
+      const shown = () => this.model === m;
+      going = inSlices(
+        (function* () {
+          yield* ledgers.steps(m);
+          if (shown()) yield* tax.rentSteps();
+          if (shown()) yield* reviews.monthSteps();
+        })(),
+        // A refresh under way holds the slices: it may show a new model, and the figures come first.
+        { held: () => this.loading && shown() },
+      ).catch(() => undefined);
+      this.worked.set(m, going);
+    }
+    return going;
+  };
 
   /** What needs a look: alerts, entries to file, SIP instalments to record and check-in steps (not the noticed cards). */
   inboxCount(): number {

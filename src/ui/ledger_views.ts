@@ -2,13 +2,13 @@
 // once per model; per-row parts are kept while the refreshes keep the row at its place.
 import { resolveCategory } from '../core/budget.ts';
 import type { ExpenseRowMap } from '../core/model.ts';
-import { type BillGroups, _groupBills, billKey } from '../core/subscriptions.ts';
+import { type BillGroups, billKey, groupBillsSteps } from '../core/subscriptions.ts';
 import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, txRows } from '../core/transactions.ts';
-import { type InboxEntry, type ReviewRow, categorizeConfident, reviewInbox, search } from '../core/txnmgmt.ts';
+import { type InboxEntry, type ReviewRow, _amt, categorizeConfident, reviewInboxSteps, search } from '../core/txnmgmt.ts';
 import { type Expense, Transaction, TxnType } from '../data/models.ts';
 import type { AppState } from './app_state.ts';
 import { expenseRecord, tsMillis, tsMonth, tsText } from './controller_inputs.ts';
-import { rowView, view } from './read_model.ts';
+import { type ReadModel, type Steps, expenseSteps, keyedSteps, keyedView, rowView, view } from './read_model.ts';
 
 /** What the ledger views need of the controller. */
 export type LedgerHost = Pick<AppState, 'model'>;
@@ -18,7 +18,7 @@ export class LedgerViews {
 
   private readonly billKeys = rowView((m) => m.expenses, billKey);
 
-  private readonly groups = view((m): BillGroups => _groupBills(m.expenses, this.billKeys(m)));
+  private readonly groups = keyedSteps((m) => [m.expenses], (m): Generator<void, BillGroups, void> => groupBillsSteps(m.expenses, this.billKeys(m)));
 
   /** The expense rows grouped for the bill detectors, on first use once a refresh. */
   get billGroups(): BillGroups {
@@ -66,13 +66,41 @@ export class LedgerViews {
   /** The keyword confidence of a review row's description; a row is made anew when the rules change, so the row is the key. */
   private readonly confidence = new WeakMap<ReviewRow, number>();
 
-  private readonly inboxEntries = view((m) =>
-    reviewInbox(this.reviewRows(m), m.overrides, (row) => {
-      let c = this.confidence.get(row);
-      if (c === undefined) this.confidence.set(row, (c = categorizeConfident(row.description, m.overrides).confidence));
-      return c;
-    }),
-  );
+  private confidenceOf(row: ReviewRow, m: ReadModel): number {
+    let c = this.confidence.get(row);
+    if (c === undefined) this.confidence.set(row, (c = categorizeConfident(row.description, m.overrides).confidence));
+    return c;
+  }
+
+  private readonly inboxEntries = keyedSteps((m) => [this.reviewRows(m), m.overrides], (m) => reviewInboxSteps(this.reviewRows(m), m.overrides, (row) => this.confidenceOf(row, m)));
+
+  /**
+   * Works out in steps the views of `m` the inbox, the bill detectors and the
+   * month close read over every row: the per-row parts a few hundred rows at a
+   * time, each whole-book engine in a step of its own. Stops once `m` is no
+   * longer the model shown.
+   */
+  *steps(m: ReadModel): Steps {
+    const shown = () => this.app.model === m;
+    yield* expenseSteps(m);
+    for (const rows of [this.reviewRows, this.billKeys, this.expenseMaps, this.records]) {
+      if (!shown()) return;
+      yield* rows.steps(m);
+    }
+    // The inbox asks the confidence of the debits without a stored category.
+    const review = this.reviewRows(m);
+    let asked = 0;
+    for (const row of review) {
+      if (!(_amt(row) < 0 && (row.category ?? '') === '')) continue;
+      this.confidenceOf(row, m);
+      if (++asked % 50 === 0) {
+        yield;
+        if (!shown()) return;
+      }
+    }
+    yield* this.inboxEntries.steps(m);
+    if (shown()) yield* this.groups.steps(m);
+  }
 
   /** The entries waiting for a category, possible transfers and refunds. */
   reviewInbox(): InboxEntry[] {
@@ -99,14 +127,14 @@ export class LedgerViews {
     (r) => ({ id: r.id, ts: tsText(r.ts), symbol: r.symbol, type: r.txn_type, qty: r.quantity, price: r.price, fx: r.fx_rate, cash: r.cash_inr }),
   );
 
-  private readonly listRows = view((m) => txRows(this.listExpenses(m), this.listLedger(m), m.overrides));
+  private readonly listRows = keyedView((m) => [this.listExpenses(m), this.listLedger(m), m.overrides], (m) => txRows(this.listExpenses(m), this.listLedger(m), m.overrides));
 
   /** The Transactions page's list: ledger entries and money rows, newest day first. */
   txRowsNow(): TxRow[] {
     return this.listRows(this.app.model);
   }
 
-  private readonly sipLedger = view((m) =>
+  private readonly sipLedger = keyedView((m) => [m.ledger], (m) =>
     m.ledger.map(
       (r) =>
         new Transaction({
@@ -128,7 +156,7 @@ export class LedgerViews {
     return this.sipLedger(this.app.model);
   }
 
-  private readonly recordedSips = view((m) => {
+  private readonly recordedSips = keyedView((m) => [m.ledger], (m) => {
     const byMonth = new Map<string, { total: number; bySymbol: Map<string, number> }>();
     for (const r of m.ledger) {
       if ((r.txn_type ?? '').toLowerCase() !== 'sip') continue;
@@ -154,7 +182,7 @@ export class LedgerViews {
     return this.recordedSips(this.app.model).bySymbol;
   }
 
-  private readonly flows = view((m) => {
+  private readonly flows = keyedView((m) => [m.ledger], (m) => {
     const out = new Map<string, number>();
     for (const r of m.ledger) {
       const type = (r.txn_type ?? '').toLowerCase();

@@ -20,9 +20,9 @@ describe('the read model', () => {
     expect(same.expenses).toBe(first.expenses);
     const other = readModel({ ...first, overrides: new Map([['tea', 'income']]) }, first);
     expect(other.overrides).not.toBe(first.overrides);
-    // A re-read row that was kept as the same object keeps its typed row.
+    // A re-read row that was kept as the same object keeps its typed row; every row kept, the list stays.
     const reread = readModel({ ...first, rows: new Map(rows) }, first);
-    expect(reread.expenses).not.toBe(first.expenses);
+    expect(reread.expenses).toBe(first.expenses);
     expect(reread.expenses[0]).toBe(first.expenses[0]);
   });
 

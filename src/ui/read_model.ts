@@ -7,6 +7,7 @@ import type { UnreadableEntry } from '../data/countable.ts';
 import { PerRow } from '../data/per_row.ts';
 import { sameRules } from '../core/budget.ts';
 import { _iso } from '../core/dated.ts';
+import { type Steps, drain } from '../core/steps.ts';
 import { NO_ROWS, num, stored, storedText, text } from './controller_inputs.ts';
 import type { RawRows } from './raw_rows.ts';
 
@@ -84,36 +85,100 @@ const ledgerRow = (r: Row): LedgerRow =>
     cash_inr: stored(r.cash_inr),
   }));
 
+export type { Steps } from '../core/steps.ts';
+
+/** Rows worked between two yields of a walk. */
+const STEP_ROWS = 500;
+
 /**
  * The typed rows of `raw`, taking each from `earlier` (the typed rows of
  * `earlierRaw`) where the refresh kept the stored row at its place, so that a
  * write costs a walk of the list, not a typing of every row. A row that moved
- * or is new is typed through `make`.
+ * or is new is typed through `make`. When every row is kept, `earlier` itself
+ * is given, so views keyed on the list stay. Yields every few hundred rows.
  */
-function along<I, T>(raw: readonly I[], earlierRaw: readonly I[] | undefined, earlier: readonly T[] | undefined, make: (r: I) => T): T[] {
-  if (earlierRaw === undefined || earlier === undefined || earlier.length !== earlierRaw.length) return raw.map(make);
+function* alongSteps<I, T>(raw: readonly I[], earlierRaw: readonly I[] | undefined, earlier: readonly T[] | undefined, make: (r: I) => T): Generator<void, readonly T[], void> {
   const out = new Array<T>(raw.length);
+  if (earlierRaw === undefined || earlier === undefined || earlier.length !== earlierRaw.length) {
+    for (let i = 0; i < raw.length; i++) {
+      out[i] = make(raw[i]);
+      if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+    }
+    return out;
+  }
   let j = 0;
+  let kept = raw.length === earlierRaw.length;
+  // A kept row costs a comparison, a new one its typing: a step is a few hundred typings or many comparisons.
+  let work = 0;
   for (let i = 0; i < raw.length; i++) {
     const r = raw[i];
     if (r === earlierRaw[j]) {
       out[i] = earlier[j++];
+      work += 1;
     } else if (r === earlierRaw[j + 1]) {
       // The row before it is gone.
       out[i] = earlier[j + 1];
       j += 2;
+      kept = false;
+      work += 1;
     } else {
       out[i] = make(r);
+      kept = false;
+      work += 20;
+    }
+    if (work >= STEP_ROWS * 20) {
+      work = 0;
+      yield;
     }
   }
-  return out;
+  return kept ? earlier : out;
 }
 
+/** A value worked out on first use, at once or in steps; steps begun and a use meanwhile share the work. */
+class Stepped<T> {
+  private work: Generator<void, T, void> | null = null;
+  private done: { value: T } | null = null;
 
-/** The typed rows a model has worked out so far. */
+  // Let go once the value is worked out: it may hold the model before and its rows.
+  constructor(private make: (() => Generator<void, T, void>) | null) {}
+
+  private begun(): Generator<void, T, void> {
+    if (this.work === null) {
+      if (this.make === null) throw new Error('A worked-out value has no work left.');
+      this.work = this.make();
+    }
+    return this.work;
+  }
+
+  private finish(value: T): void {
+    this.done = { value };
+    this.work = null;
+    this.make = null;
+  }
+
+  /** The value, once worked out. */
+  get worked(): T | undefined {
+    return this.done?.value;
+  }
+
+  get value(): T {
+    if (this.done === null) this.finish(drain(this.begun()));
+    return (this.done as { value: T }).value;
+  }
+
+  *steps(): Steps {
+    while (this.done === null) {
+      const r = this.begun().next();
+      if (r.done === true) this.finish(r.value);
+      else yield;
+    }
+  }
+}
+
+/** The typed rows of a model, worked out on first use or in steps. */
 interface Typed {
-  expenses?: readonly ExpenseRow[];
-  ledger?: readonly LedgerRow[];
+  expenses?: Stepped<readonly ExpenseRow[]>;
+  ledger?: Stepped<readonly LedgerRow[]>;
 }
 
 const typedOf = new WeakMap<ReadModel, Typed>();
@@ -129,18 +194,21 @@ export function readModel(fields: ReadFields, before: ReadModel | null = null): 
   const earlier = before === null ? undefined : typedOf.get(before);
   const typed: Typed = before !== null && before.rows === rows && earlier !== undefined ? earlier : {};
   const earlierRows = before?.rows;
-  const earlierTyped = earlier === undefined ? {} : { ...earlier };
+  const earlierExpenses = earlier?.expenses;
+  const earlierLedger = earlier?.ledger;
+  typed.expenses ??= new Stepped(() => alongSteps(rows.get('expenses') ?? NO_ROWS, earlierRows?.get('expenses'), earlierExpenses?.worked, expenseRow));
+  typed.ledger ??= new Stepped(() => alongSteps(rows.get('transactions') ?? NO_ROWS, earlierRows?.get('transactions'), earlierLedger?.worked, ledgerRow));
+  const { expenses, ledger } = typed;
   const model = { ...fields, overrides } as ReadFields & { expenses: readonly ExpenseRow[]; ledger: readonly LedgerRow[] };
-  Object.defineProperty(model, 'expenses', {
-    enumerable: true,
-    get: () => (typed.expenses ??= along(rows.get('expenses') ?? NO_ROWS, earlierRows?.get('expenses'), earlierTyped.expenses, expenseRow)),
-  });
-  Object.defineProperty(model, 'ledger', {
-    enumerable: true,
-    get: () => (typed.ledger ??= along(rows.get('transactions') ?? NO_ROWS, earlierRows?.get('transactions'), earlierTyped.ledger, ledgerRow)),
-  });
+  Object.defineProperty(model, 'expenses', { enumerable: true, get: () => expenses.value });
+  Object.defineProperty(model, 'ledger', { enumerable: true, get: () => ledger.value });
   typedOf.set(model, typed);
   return Object.freeze(model);
+}
+
+/** Works out the model's typed spending rows in steps. */
+export function expenseSteps(model: ReadModel): Steps {
+  return typedOf.get(model)?.expenses?.steps() ?? (function* () {})();
 }
 
 /** The model with some of its fields changed. */
@@ -175,21 +243,81 @@ export function view<T>(fn: (model: ReadModel) => T): (model: ReadModel) => T {
   };
 }
 
+/** A view of one value per item of a list, to be had at once or worked out in steps. */
+export interface RowView<T> {
+  (model: ReadModel): readonly T[];
+  /** Works the view of `model` out in steps; a use meanwhile finishes it at once. */
+  steps(model: ReadModel): Steps;
+}
+
 /**
  * A view of one value per item of a list of the model, worked out once per
  * model. Items the list before held at their place (the same objects, under
  * the same rules) keep their values, so after a write the view costs a walk of
- * the list and the work of the items new to it.
+ * the list and the work of the items new to it; when every item is kept, the
+ * list of values before is given again.
  */
-export function rowView<I, T>(list: (model: ReadModel) => readonly I[], make: (item: I, model: ReadModel) => T, rules: (model: ReadModel) => unknown = () => null): (model: ReadModel) => readonly T[] {
+export function rowView<I, T>(list: (model: ReadModel) => readonly I[], make: (item: I, model: ReadModel) => T, rules: (model: ReadModel) => unknown = () => null): RowView<T> {
   let last: { items: readonly I[]; values: readonly T[]; rules: unknown } | null = null;
-  return view((model) => {
-    const items = list(model);
-    const key = rules(model);
-    const earlier = last !== null && last.rules === key ? last : null;
-    const values = along(items, earlier?.items, earlier?.values, (item) => make(item, model));
-    last = { items, values, rules: key };
-    return values;
+  const held = new WeakMap<ReadModel, Stepped<readonly T[]>>();
+  const of = (model: ReadModel): Stepped<readonly T[]> => {
+    let got = held.get(model);
+    if (got === undefined) {
+      got = new Stepped(function* () {
+        const items = list(model);
+        const key = rules(model);
+        const earlier = last !== null && last.rules === key ? last : null;
+        const values = yield* alongSteps(items, earlier?.items, earlier?.values, (item) => make(item, model));
+        last = { items, values, rules: key };
+        return values;
+      });
+      held.set(model, got);
+    }
+    return got;
+  };
+  const fn = (model: ReadModel) => of(model).value;
+  fn.steps = (model: ReadModel) => of(model).steps();
+  return fn;
+}
+
+/** A view to be had at once or worked out in steps. */
+export interface SteppedView<T> {
+  (model: ReadModel): T;
+  /** Works the view of `model` out in steps; a use meanwhile finishes it at once. */
+  steps(model: ReadModel): Steps;
+}
+
+/**
+ * A view worked out (at once, or in the steps `work` gives) only when one of
+ * its inputs, as `inputs` reads them from the model and compared one by one as
+ * objects, changed since it last was; a refresh that left them keeps the value.
+ */
+export function keyedSteps<T>(inputs: (model: ReadModel) => readonly unknown[], work: (model: ReadModel) => Generator<void, T, void>): SteppedView<T> {
+  let last: { keys: readonly unknown[]; value: T } | null = null;
+  const held = new WeakMap<ReadModel, Stepped<T>>();
+  const of = (model: ReadModel): Stepped<T> => {
+    let got = held.get(model);
+    if (got === undefined) {
+      got = new Stepped(function* () {
+        const keys = inputs(model);
+        if (last !== null && last.keys.length === keys.length && last.keys.every((k, i) => k === keys[i])) return last.value;
+        const value = yield* work(model);
+        last = { keys, value };
+        return value;
+      });
+      held.set(model, got);
+    }
+    return got;
+  };
+  const fn = (model: ReadModel) => of(model).value;
+  fn.steps = (model: ReadModel) => of(model).steps();
+  return fn;
+}
+
+/** `keyedSteps` of work done at once. */
+export function keyedView<T>(inputs: (model: ReadModel) => readonly unknown[], fn: (model: ReadModel) => T): SteppedView<T> {
+  return keyedSteps(inputs, function* (model) {
+    return fn(model);
   });
 }
 

@@ -1,17 +1,20 @@
 // The reviews part of the controller: the month close (closed with its
 // receipt frozen, or reopened), the weekly brief, the year review, challenges,
 // the visit streak, Wealth Wrapped, milestones and the emergency report.
-import { spendByCategory } from '../core/budget.ts';
+import { _ym, spendByCategory } from '../core/budget.ts';
 import { type EmergencyReport, emergencyReport } from '../core/emergency.ts';
 import { type ChallengeRow, type Wrapped, challengesProgress, visitStreak, wrappedOf } from '../core/growth.ts';
 import { putsOf } from '../core/line_steps.ts';
 import { type Milestones, milestonesOf } from '../core/milestones.ts';
-import { type MonthClose, closeMonth, monthClose, reopenMonth } from '../core/month_close.ts';
+import { type MonthClose, closeMonth, monthClose, monthDue, reopenMonth } from '../core/month_close.ts';
 import { type WeeklyLine, anomalies, monthEndForecast, weeklyDigest } from '../core/weekly.ts';
-import { type YearReview, yearReview } from '../core/year_review.ts';
+import { _iso } from '../core/dated.ts';
+import { type YearMoney, type YearReview, fyStart, yearMoneyPart, yearReviewOf, yearReviewOffered } from '../core/year_review.ts';
 import type { AppState } from './app_state.ts';
 import { MONTH_CLOSED, MONTH_NOT_CLOSED, MONTH_NOT_OPEN, MONTH_SAMPLE, NO_ROWS, isObject, num, text } from './controller_inputs.ts';
+import type { Expense } from '../data/models.ts';
 import type { LedgerViews } from './ledger_views.ts';
+import { type Steps, keyedSteps } from './read_model.ts';
 
 /** What the reviews need of the controller. */
 export type ReviewsHost = Pick<
@@ -33,6 +36,19 @@ export type ReviewsHost = Pick<
   | 'refresh'
 >;
 
+/** The records by the month of their day, each month's in the records' order. */
+function* recordsByMonth(records: readonly Expense[]): Generator<void, Map<string, Expense[]>, void> {
+  const out = new Map<string, Expense[]>();
+  for (let i = 0; i < records.length; i++) {
+    if (i % 2_000 === 1_999) yield;
+    const month = _ym(records[i].d);
+    const list = out.get(month);
+    if (list === undefined) out.set(month, [records[i]]);
+    else list.push(records[i]);
+  }
+  return out;
+}
+
 export class ReviewsPart {
   /** A reopened month's stored entry, for an undo of the reopen (the same month and moment). */
   private readonly reopened = new Map<string, { at: number; place: number; entry: unknown }>();
@@ -42,13 +58,26 @@ export class ReviewsPart {
     private readonly ledgers: LedgerViews,
   ) {}
 
+  /** The spending records by month, kept while the records stay. */
+  private readonly byMonth = keyedSteps(
+    () => [this.ledgers.expenseRecords],
+    () => recordsByMonth(this.ledgers.expenseRecords),
+  );
+
+  /** Works out in steps what the month close reads of every row. */
+  monthSteps(): Steps {
+    return this.byMonth.steps(this.app.model);
+  }
+
   /** The month close due on that date, or none. */
   monthCloseOn(date: Date): MonthClose | null {
     const m = this.app.model;
     const limits = new Map<string, number>();
     for (const b of m.rows.get('budgets') ?? NO_ROWS) limits.set(text(b.category), num(b.monthly_limit_inr));
+    const due = monthDue(date);
+    // The close reads only the rows of the month due.
     return monthClose(
-      this.ledgers.expenseRecords,
+      due === null ? [] : (this.byMonth(m).get(due) ?? []),
       date,
       limits,
       this.closedMonths,
@@ -123,15 +152,26 @@ export class ReviewsPart {
     );
   }
 
+  /** The year's money part and what it was worked out from: kept while a refresh leaves the spending and the rules as they were. */
+  private yearMoney: { records: readonly unknown[]; overrides: unknown; day: string; money: YearMoney } | null = null;
+
   /** The financial year so far, in March; none otherwise. */
   yearReviewOn(now: Date): YearReview | null {
+    if (!yearReviewOffered(now)) return null;
     const m = this.app.model;
-    return yearReview(
-      this.ledgers.expenseRecords,
+    const records = this.ledgers.expenseRecords;
+    const day = _iso(now);
+    const kept = this.yearMoney;
+    const money =
+      kept !== null && kept.records === records && kept.overrides === m.overrides && kept.day === day
+        ? kept.money
+        : yearMoneyPart(records, fyStart(now), now, m.overrides);
+    this.yearMoney = { records, overrides: m.overrides, day, money };
+    return yearReviewOf(
+      money,
       m.netHistory.map(([d, inr]) => ({ d, inr })),
       this.app.taxWorkspace(now),
       now,
-      m.overrides,
     );
   }
 

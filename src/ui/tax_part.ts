@@ -25,7 +25,7 @@ import { SettingsRepo } from '../data/repositories.ts';
 import { jsonObject } from '../data/state_builder.ts';
 import { changeTexts, isObject } from './controller_inputs.ts';
 import { changeJsonIn } from './settings_part.ts';
-import { type ReadModel, dayView, rowView, view } from './read_model.ts';
+import { type ReadModel, type Steps, dayView, rowView, view } from './read_model.ts';
 
 const RENT_CITIES: ReadonlySet<string> = new Set([...HRA_METRO_CITIES, 'elsewhere']);
 
@@ -76,6 +76,11 @@ export class TaxPart {
       state?.raw.other_income ?? 0,
       now,
     );
+  }
+
+  /** Works out in steps which expense rows of the model shown may be rent. */
+  rentSteps(): Steps {
+    return this.mayBeRent.steps(this.app.model);
   }
 
   /** The expense rows that can count as rent, the only ones the rent found in the spending reads. */
