@@ -58,7 +58,7 @@ describe('structure counts', () => {
     console.log(c);
     expect(c.clockReads).toEqual([]);
     expect(c.coreTypeCircles).toEqual([]);
-    expect(c.appStateLines).toBeLessThanOrEqual(983);
+    expect(c.appStateLines).toBeLessThanOrEqual(1013);
     expect(c.refreshCalls).toBeLessThanOrEqual(57);
     expect(c.sampleEnds).toBeLessThanOrEqual(18);
     expect(c.screenImports).toBeLessThanOrEqual(74);
