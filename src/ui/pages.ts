@@ -70,9 +70,14 @@ export function isPageName(text: unknown): text is PageName {
   return typeof text === 'string' && table.has(text as PageName);
 }
 
-/** The page of a name, drawn with no properties, to push. */
-export function pageNamed(name: PageName): ReactElement {
+/** The page registered under a name. */
+export function pageOf(name: PageName): ComponentType {
   const page = table.get(name);
   if (page === undefined) throw new Error(`No page is registered as "${name}".`);
-  return createElement(page);
+  return page;
+}
+
+/** The page of a name, drawn with no properties, to push. */
+export function pageNamed(name: PageName): ReactElement {
+  return createElement(pageOf(name));
 }

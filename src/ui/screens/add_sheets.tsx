@@ -12,7 +12,7 @@ import { catLabel, classLabel } from '../format.ts';
 import { plainSaid } from '../failure_words.ts';
 import { FormSaid, type Kit, LabelledField, LabelledPick, Seg, SaveButton, SheetForm, saySampleCleared } from '../widgets/blocks.tsx';
 import { Glyph, type GlyphName } from '../widgets/glyph.tsx';
-import { useMounted, useOneAtATime } from './busy.ts';
+import { useMounted, useOneAtATime } from '../widgets/busy.ts';
 import './add_sheets.css';
 
 // ---------------------------------------------------------------------------

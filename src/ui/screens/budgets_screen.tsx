@@ -7,7 +7,7 @@ import { catLabel, inrFull } from '../format.ts';
 import { deleteWithUndo, messageOf, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { showAddSheet } from './add_sheets.tsx';
-import { useOncePerKey } from './busy.ts';
+import { useOncePerKey } from '../widgets/busy.ts';
 import './money_screens.css';
 
 /** "₹5,600 of ₹5,000 this month · over by ₹600". */

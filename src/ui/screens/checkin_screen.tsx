@@ -8,9 +8,6 @@ import { useApp } from '../app_scope.tsx';
 import { type Kit, LoadingSpinner, openBody, openPage, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { LineIcon } from '../widgets/line_icon.tsx';
-import { DebtScreen } from './debt_screen.tsx';
-import { GoalsScreen } from './goals_screen.tsx';
-import { InvestmentAnalyticsScreen } from './investment_analytics_screen.tsx';
 import './growth_screens.css';
 import { pageNamed } from '../pages.ts';
 
@@ -31,9 +28,9 @@ const CHECK_PAGES: ReadonlyMap<string, Opener> = new Map([
   ['balances', page(() => pageNamed('registry'))],
   ['budget', body(() => pageNamed('money'))],
   ['cashflow', body(() => pageNamed('money'))],
-  ['investments', page(() => <InvestmentAnalyticsScreen />)],
-  ['debt', page(() => <DebtScreen />)],
-  ['goals', body(() => <GoalsScreen />)],
+  ['investments', page(() => pageNamed('investmentAnalytics'))],
+  ['debt', page(() => pageNamed('debt'))],
+  ['goals', body(() => pageNamed('goals'))],
   ['subscriptions', page(() => pageNamed('subscriptions'))],
 ]);
 

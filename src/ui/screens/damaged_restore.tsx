@@ -10,7 +10,7 @@ import { LabelledField } from '../widgets/blocks.tsx';
 import { FailureDetail } from '../widgets/failure_detail.tsx';
 import { plainFailure } from '../failure_words.ts';
 import { NOTHING_RESTORED, TYPE_PASSPHRASE, confirmTitle, pickBackup } from './backup_screen.tsx';
-import { useMounted } from './busy.ts';
+import { useMounted } from '../widgets/busy.ts';
 import './more_screens.css';
 
 export const KEPT_ASIDE = 'The data on this phone is set aside, and removed once the backup is in its place.';

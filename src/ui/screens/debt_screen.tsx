@@ -16,7 +16,7 @@ import { paperSolid } from '../widgets/receipt.tsx';
 import { BlankReceipt } from '../widgets/receipt_working.tsx';
 import { showAddSheet } from './add_sheets.tsx';
 import { readAmount } from '../../core/field_readers.ts';
-import { useCheckedOneAtATime, useMounted } from './busy.ts';
+import { useCheckedOneAtATime, useMounted } from '../widgets/busy.ts';
 import './debt_screen.css';
 
 const MINUS = '\u2212';

@@ -10,7 +10,7 @@ import type { AppState } from '../app_state.ts';
 import { inrFull } from '../format.ts';
 import { type Kit, LoadingSpinner, NCard, deleteWithUndo, messageOf, useKit } from '../widgets/blocks.tsx';
 import { GoalRing, goalPct } from '../widgets/goal_ring.tsx';
-import { useMounted } from './busy.ts';
+import { useMounted } from '../widgets/busy.ts';
 import './goals_screen.css';
 import './money_screens.css';
 

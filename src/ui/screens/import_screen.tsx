@@ -23,7 +23,7 @@ import { FileTooLarge, pickOneFile } from '../files.ts';
 import { inrFull } from '../format.ts';
 import { FileCard, FormSaid, type Kit, LabelledPick, messageOf, saySampleCleared, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useMounted, useOneAtATime } from './busy.ts';
+import { useMounted, useOneAtATime } from '../widgets/busy.ts';
 import './money_screens.css';
 import { dayLabel } from '../../core/dated.ts';
 

@@ -19,8 +19,6 @@ import type { GlyphName } from '../widgets/glyph.tsx';
 import { paperLine } from '../widgets/receipt.tsx';
 import { BlankReceipt } from '../widgets/receipt_working.tsx';
 import { SixMonthsCard } from '../widgets/six_months.tsx';
-import { BudgetsScreen } from './budgets_screen.tsx';
-import { TransactionsScreen } from './transactions_screen.tsx';
 import './money_screens.css';
 import { pageNamed } from '../pages.ts';
 
@@ -263,9 +261,9 @@ function AccountsCard({ app, kit, total }: { app: AppState; kit: Kit; total: num
 const LINKS: readonly (readonly [GlyphName, string, () => ReactNode])[] = [
   ['account_balance', 'Add an account or a balance', () => pageNamed('registry')],
   ['repeat', 'Add a bill', () => pageNamed('subscriptions')],
-  ['account_balance_wallet', 'Budgets', () => <BudgetsScreen />],
+  ['account_balance_wallet', 'Budgets', () => pageNamed('budgets')],
   ['receipt', 'Your payslip', () => pageNamed('salary')],
-  ['format_list_bulleted', 'Transactions', () => <TransactionsScreen />],
+  ['format_list_bulleted', 'Transactions', () => pageNamed('transactions')],
   ['swap_vert', 'Cash-flow forecast', () => pageNamed('forecast')],
   ['calendar_month', 'Financial calendar', () => pageNamed('calendar')],
   ['upload_file', 'Statement import', () => pageNamed('import')],

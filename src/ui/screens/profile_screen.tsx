@@ -9,7 +9,7 @@ import type { AppState } from '../app_state.ts';
 import { inrFull } from '../format.ts';
 import { type Kit, FormSaid, LabelledField, NCard, NLabel, PickField, messageOf, saySampleCleared, useKit } from '../widgets/blocks.tsx';
 import { type Read, readAmount, readWhole } from '../../core/field_readers.ts';
-import { useOneAtATime } from './busy.ts';
+import { useOneAtATime } from '../widgets/busy.ts';
 import './protect_screens.css';
 
 export type PlanKey = 'age' | 'retire_age' | 'annual_expenses' | 'monthly_invest' | 'dependents_years';

@@ -13,7 +13,6 @@ import { NVar } from '../theme.ts';
 import { LabelledCard, LinkList, LinkRow, LoadingSpinner, ShareBar, TabFoot, TabHeader, WhyFold, openBody, openPage, useKit } from '../widgets/blocks.tsx';
 import { TaxSeasonCard } from '../widgets/tax_season.tsx';
 import { fromPayslip } from './salary_screen.tsx';
-import { ProfileScreen } from './profile_screen.tsx';
 import './protect_screens.css';
 import { pageNamed } from '../pages.ts';
 
@@ -172,7 +171,7 @@ export function ProtectScreen() {
       <LinkList
         title="More in Protect"
         rows={[
-          <LinkRow key="profile" icon="person" title="Your profile" onTap={() => void openBody(kit, <ProfileScreen />)} />,
+          <LinkRow key="profile" icon="person" title="Your profile" onTap={() => void openBody(kit, pageNamed('profile'))} />,
           <LinkRow key="cover" icon="shield" title="Your cover" onTap={() => void openPage(kit, pageNamed('policies'))} />,
           <LinkRow key="tax" icon="balance" title="Tax & estate" onTap={openTax} />,
         ]}

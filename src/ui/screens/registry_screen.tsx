@@ -13,7 +13,7 @@ import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { failedSaveText } from './add_sheets.tsx';
 import { TEXT_LIMITS, readAmount, readText } from '../../core/field_readers.ts';
-import { useMounted } from './busy.ts';
+import { useMounted } from '../widgets/busy.ts';
 import { DateButton, ENTER_NAME } from './subscriptions_screen.tsx';
 import './money_screens.css';
 import './bills_registry.css';

@@ -15,7 +15,7 @@ import { catLabel, inrSigned, inrFull } from '../format.ts';
 import { CatChip, type Kit, LabelledField, MoreButton, SwipeRow, openBody, openPage, showActSheet, showPickSheet, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useMounted, useOneAtATime } from './busy.ts';
+import { useMounted, useOneAtATime } from '../widgets/busy.ts';
 import { CheckinScreen, hasLook } from './checkin_screen.tsx';
 import { messageOf, say } from './import_screen.tsx';
 import './money_screens.css';

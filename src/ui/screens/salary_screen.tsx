@@ -13,7 +13,7 @@ import { inrFull } from '../format.ts';
 import { BarAction, type Kit, FormSaid, LabelledField, NCard, saySampleCleared, useKit, messageOf, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useSheetSave } from './busy.ts';
+import { useSheetSave } from '../widgets/busy.ts';
 import { payShare } from './money_screen.tsx';
 import './protect_screens.css';
 

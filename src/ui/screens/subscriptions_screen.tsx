@@ -16,7 +16,7 @@ import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { AMOUNT_ABOVE_0, failedSaveText } from './add_sheets.tsx';
 import { TEXT_LIMITS, readAmount, readText } from '../../core/field_readers.ts';
-import { useMounted, useOneAtATime, useSheetSave } from './busy.ts';
+import { useMounted, useOneAtATime, useSheetSave } from '../widgets/busy.ts';
 import './money_screens.css';
 import './bills_registry.css';
 

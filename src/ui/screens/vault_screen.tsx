@@ -10,7 +10,7 @@ import { AppStateDay } from '../app_state.ts';
 import { pickOneFile, saveOneFile } from '../files.ts';
 import { FileCard, LabelledField, ShowLink, type Kit, messageOf, useKit, SECRET_FIELD } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useMounted, useOncePerKey } from './busy.ts';
+import { useMounted, useOncePerKey } from '../widgets/busy.ts';
 import './more_screens.css';
 import { dayLabel } from '../../core/dated.ts';
 
