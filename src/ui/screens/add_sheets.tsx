@@ -9,16 +9,17 @@ import { MONTH_NAMES } from '../../core/dated.ts';
 import { MAX_AMOUNT_INR, MAX_AMOUNT_TEXT, TEXT_LIMITS, readAmount, readPercent, readText, readUnits, readYears, visibleText } from '../../core/field_readers.ts';
 import type { AppState } from '../app_state.ts';
 import { catLabel, classLabel } from '../format.ts';
-import { plainSaid } from '../failure_words.ts';
+import { AMOUNT_ABOVE_0, failedSaveText } from '../form_texts.ts';
 import { FormSaid, type Kit, LabelledField, LabelledPick, Seg, SaveButton, SheetForm, saySampleCleared } from '../widgets/blocks.tsx';
 import { Glyph, type GlyphName } from '../widgets/glyph.tsx';
 import { useMounted, useOneAtATime } from '../widgets/busy.ts';
 import './add_sheets.css';
 
+export { AMOUNT_ABOVE_0, failedSaveText };
+
 // ---------------------------------------------------------------------------
 // Reading what was typed
 
-export const AMOUNT_ABOVE_0 = 'Enter an amount greater than zero.';
 
 export const COST_TOO_LARGE = `Enter a price per unit and a quantity that come to at most ${MAX_AMOUNT_TEXT}.`;
 
@@ -217,11 +218,6 @@ export async function saveDebt(app: AppState, f: DebtInput): Promise<string> {
 
 // ---------------------------------------------------------------------------
 // The frame
-
-/** The text a thrown save leaves in the error line. */
-export function failedSaveText(e: unknown): string {
-  return `Not saved: ${plainSaid(e)}`;
-}
 
 /** A form's answer to a save: its own text, or what it threw as the error line's text. */
 export async function saveAnswer(save: () => Promise<string>): Promise<string> {

@@ -20,7 +20,10 @@ import { paperLine } from '../widgets/receipt.tsx';
 import { BlankReceipt } from '../widgets/receipt_working.tsx';
 import { SixMonthsCard } from '../widgets/six_months.tsx';
 import './money_screens.css';
+
+export { payShare } from '../payslip_texts.ts';
 import { pageNamed } from '../pages.ts';
+import { payShare } from '../payslip_texts.ts';
 
 /** The English month name of characters 6–7 of a 'YYYY-MM' text, or null. */
 function monthName(month: string): string | null {
@@ -201,11 +204,6 @@ function BillsCard({ app, kit }: { app: AppState; kit: Kit }) {
       ))}
     </LabelledCard>
   );
-}
-
-/** The payslip card's second line: "72.0% of your ₹1,20,000 monthly gross". */
-export function payShare(b: { take_home_pct: number; ctc_monthly: number; gross_earnings: number }): string {
-  return `${b.take_home_pct.toFixed(1)}% of your ${inrFull(b.ctc_monthly)} monthly ${b.ctc_monthly > b.gross_earnings ? 'CTC' : 'gross'}`;
 }
 
 function PayslipCard({ app, kit }: { app: AppState; kit: Kit }) {

@@ -13,7 +13,7 @@ import { pageNamed } from '../pages.ts';
 import { type Kit, FormSaid, LabelledField, LabelledPick, NCard, openBody, saySampleCleared, useKit, messageOf, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useOneAtATime, useSheetSave } from '../widgets/busy.ts';
-import { ASK_COVER } from './protect_screen.tsx';
+import { ASK_COVER } from '../cover_texts.ts';
 import './protect_screens.css';
 
 const EVERY_IN_ROW: ReadonlyMap<PremiumEvery, string> = new Map<PremiumEvery, string>([

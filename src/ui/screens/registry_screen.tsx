@@ -11,10 +11,10 @@ import { inrFull } from '../format.ts';
 import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, NCard, deleteWithUndo, saySampleCleared, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { failedSaveText } from './add_sheets.tsx';
 import { TEXT_LIMITS, readAmount, readText } from '../../core/field_readers.ts';
 import { useMounted } from '../widgets/busy.ts';
-import { DateButton, ENTER_NAME } from './subscriptions_screen.tsx';
+import { ENTER_NAME, failedSaveText } from '../form_texts.ts';
+import { DateButton } from '../widgets/date_button.tsx';
 import './money_screens.css';
 import './bills_registry.css';
 

@@ -14,11 +14,14 @@ import { catLabel, inrFull } from '../format.ts';
 import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, LoadingSpinner, NCard, deleteWithUndo, saySampleCleared, useKit, messageOf, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { AMOUNT_ABOVE_0, failedSaveText } from './add_sheets.tsx';
+import { AMOUNT_ABOVE_0, ENTER_NAME, failedSaveText } from '../form_texts.ts';
+import { DateButton } from '../widgets/date_button.tsx';
 import { TEXT_LIMITS, readAmount, readText } from '../../core/field_readers.ts';
 import { useMounted, useOneAtATime, useSheetSave } from '../widgets/busy.ts';
 import './money_screens.css';
 import './bills_registry.css';
+
+export { ENTER_NAME };
 
 type Bill = BillListRow<SubRow>;
 
@@ -293,7 +296,6 @@ export const BILL_FREQUENCIES: ReadonlyMap<string, string> = new Map([
   ['daily', 'Daily'],
 ]);
 
-export const ENTER_NAME = 'Enter the name.';
 
 export interface BillInput {
   readonly name: string;
@@ -351,55 +353,5 @@ function _BillEditor({ app, close }: { app: AppState; close: () => void }) {
         <SaveButton busy={busy} dataKey="bill-save" />
       </div>
     </SheetForm>
-  );
-}
-
-/**
- * A label and a text button with a day (1 Oct 2026); the button opens the
- * browser's date picker between min and max ('YYYY-MM-DD'), and a chosen day
- * replaces the value while a cancelled picker changes nothing.
- */
-export function DateButton({ label, value, min, max, onPick }: { label: string; value: Date; min: string; max: string; onPick: (d: Date) => void }) {
-  const input = useRef<HTMLInputElement>(null);
-  const shown = dayLabel(_iso(value));
-  return (
-    <div className="date-row">
-      <span className="field-label date-label" aria-hidden="true">
-        {label}
-      </span>
-      <span className="date-hold">
-        <button
-          type="button"
-          className="btn-text date-button"
-          aria-label={`${label}, ${shown}`}
-          onClick={() => {
-            const el = input.current;
-            if (el === null) return;
-            try {
-              el.showPicker();
-            } catch {
-              el.focus();
-            }
-          }}
-        >
-          {shown}
-        </button>
-        <input
-          ref={input}
-          className="date-native"
-          type="date"
-          tabIndex={-1}
-          aria-hidden="true"
-          data-key={`date:${label}`}
-          min={min}
-          max={max}
-          value={_iso(value)}
-          onChange={(e) => {
-            const d = tryParseDay(e.target.value);
-            if (d !== null && e.target.value >= min && e.target.value <= max) onPick(d);
-          }}
-        />
-      </span>
-    </div>
   );
 }

@@ -17,7 +17,7 @@ import { GoalRing, goalPct } from '../widgets/goal_ring.tsx';
 import { paperLine } from '../widgets/receipt.tsx';
 import { BlankReceipt } from '../widgets/receipt_working.tsx';
 import { showAddMenu, showAddSheet } from './add_sheets.tsx';
-import { goalByLine, goalLine } from './goals_screen.tsx';
+import { goalByLine, goalLine } from '../goal_lines.ts';
 import './money_screens.css';
 import './wealth_screen.css';
 
