@@ -12,8 +12,7 @@ import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { catLabel } from '../format.ts';
 import { type PageName, pageOf } from '../pages.ts';
-import { useTabSwitch } from '../tab_switch.tsx';
-import { type Kit, openBody, openPage, useKit } from '../widgets/blocks.tsx';
+import { type Kit, openBody, openPage } from '../widgets/blocks.tsx';
 import { LineIcon } from '../widgets/line_icon.tsx';
 import './growth_screens.css';
 import { TEXT_LIMITS } from '../../core/field_readers.ts';
@@ -208,19 +207,4 @@ export async function showFind(kit: Kit, tabSwitch: ((index: number) => void) | 
   if (row.tab !== null) tabSwitch?.(row.tab);
   else if (row.page !== null) void openPage(kit, createElement(row.page));
   else if (row.body !== null) void openBody(kit, createElement(row.body));
-}
-
-const PILL_TEXT = 'Find in Ravlin… “Debt”';
-
-/** The pill under Home's header that opens the find sheet. */
-export function FindPill() {
-  const kit = useKit();
-  const tabSwitch = useTabSwitch();
-  return (
-    // The spoken name starts with the words shown, so it can be said to pick the pill.
-    <button type="button" className="fd-pill" data-key="find-pill" aria-label={`${PILL_TEXT}: find a page or an entry`} onClick={() => void showFind(kit, tabSwitch)}>
-      <LineIcon name="search" size={19} stroke={1.75} color="var(--ink3)" />
-      <span className="fd-pill-text">{PILL_TEXT}</span>
-    </button>
-  );
 }

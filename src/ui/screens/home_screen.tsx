@@ -15,9 +15,10 @@ import type { AppState, UnreadableEntry } from '../app_state.ts';
 import { catLabel, inrFull, inrSigned } from '../format.ts';
 import { TEXT_LIMITS, visibleText } from '../../core/field_readers.ts';
 import { appMonthClose, appYearReview } from '../app_reviews.ts';
-import { pageNamed } from '../pages.ts';
+import { pageNamed, sheetNamed } from '../pages.ts';
 import { reducedMotion } from '../theme.ts';
 import { FailureDetail } from '../widgets/failure_detail.tsx';
+import { FindPill } from '../widgets/find_pill.tsx';
 import { type Kit, LabelledCard, NCard, TabHeader, openPage, useKit } from '../widgets/blocks.tsx';
 import { plainFailure, plainSaid } from '../failure_words.ts';
 import { FirstReceipt } from '../widgets/first_receipt.tsx';
@@ -28,8 +29,6 @@ import { MonthCloseCard } from '../widgets/month_close.tsx';
 import { Stamp } from '../widgets/receipt.tsx';
 import { Fit, NetWorthReceipt, showWorkingSheet } from '../widgets/receipt_working.tsx';
 import { YearReviewCard } from '../widgets/year_review.tsx';
-import { FindPill } from './find_sheet.tsx';
-import { showAddMenu } from './add_sheets.tsx';
 import { useMounted, useOneAtATime } from '../widgets/busy.ts';
 import './home_screen.css';
 import { dayLabel } from '../../core/dated.ts';
@@ -322,7 +321,7 @@ function _StartCard({ app, kit }: { app: AppState; kit: Kit }) {
         Import a bank statement
       </button>
       <div className="start-more">
-        <button type="button" className="btn-outlined start-button" onClick={() => once(() => showAddMenu(kit, app))}>
+        <button type="button" className="btn-outlined start-button" onClick={() => once(() => sheetNamed('addMenu')(kit, app))}>
           Add an entry
         </button>
         <button type="button" className="btn-outlined start-button" disabled={showing} onClick={() => once(() => app.showSample())}>

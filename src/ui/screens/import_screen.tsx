@@ -21,7 +21,7 @@ import { useApp } from '../app_scope.tsx';
 import type { BankBalancePlan, BankBalanceUndo, StatementImport } from '../app_state.ts';
 import { FileTooLarge, pickOneFile } from '../files.ts';
 import { inrFull } from '../format.ts';
-import { FileCard, FormSaid, type Kit, LabelledPick, messageOf, say, saySampleCleared, useKit } from '../widgets/blocks.tsx';
+import { FileCard, FormSaid, LabelledPick, messageOf, say, saySampleCleared, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted, useOneAtATime } from '../widgets/busy.ts';
 import './money_screens.css';

@@ -2,8 +2,8 @@
 // what is overdue, price rises and forgotten charges, the bills in due order
 // with "Mark paid" and delete, and the recurring charges found in the spending
 // that can be tracked as bills. The bill editor adds a bill by hand.
-import { useRef, useState } from 'react';
-import { _iso, dayLabel, dayMonOf, firstOfNextMonth, localDay, tryParseDay } from '../../core/dated.ts';
+import { useState } from 'react';
+import { _iso, dayLabel, dayMonOf, firstOfNextMonth, localDay } from '../../core/dated.ts';
 import { pyRoundToInt } from '../../core/pyround.ts';
 import { type RecurringCharge, billsUntracked } from '../../core/recurring.ts';
 import { type BillListRow, type ForgottenBill, type PriceRise, billsLine } from '../../core/subscriptions.ts';

@@ -10,13 +10,12 @@ import { type VerdictBlock, recordedPace, retirementVerdict } from '../../core/v
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { ASSET_CLASS_ORDER, classLabel, inrFull } from '../format.ts';
-import { pageNamed } from '../pages.ts';
+import { pageNamed, sheetNamed } from '../pages.ts';
 import { type Kit, LabelledCard, LinkList, LinkRow, LoadingSpinner, ShareBar, TabFoot, TabHeader, WhyFold, openBody, openPage, useKit } from '../widgets/blocks.tsx';
 import type { GlyphName } from '../widgets/glyph.tsx';
 import { GoalRing, goalPct } from '../widgets/goal_ring.tsx';
 import { paperLine } from '../widgets/receipt.tsx';
 import { BlankReceipt } from '../widgets/receipt_working.tsx';
-import { showAddMenu, showAddSheet } from './add_sheets.tsx';
 import { goalByLine, goalLine } from '../goal_lines.ts';
 import './money_screens.css';
 import './wealth_screen.css';
@@ -146,7 +145,7 @@ export function _retirementCard(block: VerdictBlock, year: number, openProfile: 
 }
 
 function investmentsBlock(kit: Kit, app: AppState, holdings: readonly HoldingRow[], assets: number): ReactNode {
-  const addInvestment = () => void showAddSheet(kit, app, 'investment');
+  const addInvestment = () => void sheetNamed('add')(kit, app, 'investment');
   const importPage = () => void openPage(kit, pageNamed('import'));
   if (holdings.length === 0 && assets === 0) {
     return (
@@ -263,7 +262,7 @@ function goalsCard(kit: Kit, goals: readonly GoalRow[], all: number, today: Date
 function links(kit: Kit, app: AppState): readonly (readonly [GlyphName, string, (() => void) | null])[] {
   const page = (p: ReactNode) => () => void openPage(kit, p);
   return [
-    ['trending_up', 'Add an investment, a goal or a debt', () => void showAddMenu(kit, app)],
+    ['trending_up', 'Add an investment, a goal or a debt', () => void sheetNamed('addMenu')(kit, app)],
     ['track_changes', 'Goals', () => void openBody(kit, pageNamed('goals'))],
     ['autorenew', 'SIPs', page(pageNamed('sips'))],
     ['tune', 'Scenario simulator', page(pageNamed('scenario'))],
