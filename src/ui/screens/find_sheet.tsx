@@ -6,7 +6,6 @@ import { type CategoryOverrides, resolveCategory } from '../../core/budget.ts';
 import { inrCompact } from '../../core/money.ts';
 import { upcoming } from '../../core/subscriptions.ts';
 import { payee } from '../../core/transactions.ts';
-import type { Recurring } from '../../data/models.ts';
 import type { Row } from '../../platform/db.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
@@ -79,7 +78,7 @@ const compact = (x: number): string => inrCompact(x);
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const numOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-export type FindSource = Pick<AppState, 'state' | 'rows'> & { readonly recurring: readonly Recurring[]; readonly overrides?: CategoryOverrides };
+export type FindSource = Pick<AppState, 'state' | 'rows' | 'recurring'> & { readonly overrides?: CategoryOverrides };
 
 /** The whole index, built from the controller's current data. */
 export function findIndex(app: FindSource, now: Date): FindRow[] {

@@ -3,7 +3,7 @@
 // the tax engine uses for the house-rent allowance.
 import { useRef, useState } from 'react';
 import { kRentCityOptions } from '../../core/tax_say.ts';
-import { parseReal } from '../../data/state_builder.ts';
+import { parseReal } from '../../core/field_readers.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inrFull } from '../format.ts';
