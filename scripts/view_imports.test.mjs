@@ -4,9 +4,6 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { viewImports } from './view_imports.mjs';
 
-/** The imports of src/data still made by the views; it only goes down. */
-const DATA_LEFT = 3;
-
 let dir = '';
 afterEach(() => {
   if (dir !== '') rmSync(dir, { recursive: true, force: true });
@@ -50,10 +47,7 @@ describe('imports the views may not make', () => {
     ]);
   });
 
-  it('the app: no screen or widget imports a screen module, and no more than the few left import src/data', () => {
-    const found = viewImports(path.resolve('src'));
-    expect(found.filter((f) => f.kind === 'screen').map((f) => `${f.from}: ${f.to}`)).toEqual([]);
-    // The storage records the add sheets, the bills page and the accounts page still build themselves.
-    expect(found.filter((f) => f.kind === 'data').length).toBeLessThanOrEqual(DATA_LEFT);
+  it('the app: no screen or widget imports a screen module, and none imports src/data', () => {
+    expect(viewImports(path.resolve('src')).map((f) => `${f.kind} ${f.from}: ${f.to}`)).toEqual([]);
   });
 });

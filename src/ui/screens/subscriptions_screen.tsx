@@ -7,21 +7,22 @@ import { _iso, dayLabel, dayMonOf, firstOfNextMonth, localDay } from '../../core
 import { pyRoundToInt } from '../../core/pyround.ts';
 import { type RecurringCharge, billsUntracked } from '../../core/recurring.ts';
 import { type BillListRow, type ForgottenBill, type PriceRise, billsLine } from '../../core/subscriptions.ts';
-import { Recurring, type SubRow } from '../../data/models.ts';
+import { type Recurring, type SubRow, billOf } from '../form_records.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { catLabel, inrFull } from '../format.ts';
 import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, LoadingSpinner, NCard, deleteWithUndo, saySampleCleared, useKit, messageOf, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { AMOUNT_ABOVE_0, ENTER_NAME, failedSaveText } from '../form_texts.ts';
+import { ENTER_NAME, failedSaveText } from '../form_texts.ts';
 import { DateButton } from '../widgets/date_button.tsx';
-import { TEXT_LIMITS, readAmount, readText } from '../../core/field_readers.ts';
+import { TEXT_LIMITS } from '../../core/field_readers.ts';
 import { useMounted, useOneAtATime, useSheetSave } from '../widgets/busy.ts';
 import './money_screens.css';
 import './bills_registry.css';
 
 export { ENTER_NAME };
+export { type BillInput, billOf } from '../form_records.ts';
 
 type Bill = BillListRow<SubRow>;
 
@@ -296,23 +297,6 @@ export const BILL_FREQUENCIES: ReadonlyMap<string, string> = new Map([
   ['daily', 'Daily'],
 ]);
 
-
-export interface BillInput {
-  readonly name: string;
-  readonly amount: string;
-  readonly category: string;
-  readonly every: string;
-  readonly next: Date;
-}
-
-/** The bill a filled form stands for, or the message that refuses it. */
-export function billOf(f: BillInput): Recurring | string {
-  const name = readText(f.name, 'name', TEXT_LIMITS.name, { missing: ENTER_NAME });
-  if (name.error !== undefined) return name.error;
-  const amount = readAmount(f.amount, { field: 'amount', missing: AMOUNT_ABOVE_0 });
-  if (amount.error !== undefined) return amount.error;
-  return new Recurring({ name: name.value, amountInr: amount.value, category: f.category, nextDate: _iso(f.next), freq: f.every });
-}
 
 /** A bill's first due day when the editor opens: 30 days (2,592,000 seconds) from now. */
 export function defaultNextDue(now: Date): Date {
