@@ -10,7 +10,7 @@ import { type VerdictBlock, recordedPace, retirementVerdict } from '../../core/v
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { ASSET_CLASS_ORDER, classLabel, inrFull } from '../format.ts';
-import { pageNamed, sheetNamed } from '../pages.ts';
+import { type PageName, pageNamed, sheetNamed } from '../pages.ts';
 import { type Kit, LabelledCard, LinkList, LinkRow, LoadingSpinner, ShareBar, TabFoot, TabHeader, WhyFold, openBody, openPage, useKit } from '../widgets/blocks.tsx';
 import type { GlyphName } from '../widgets/glyph.tsx';
 import { GoalRing, goalPct } from '../widgets/goal_ring.tsx';
@@ -260,18 +260,18 @@ function goalsCard(kit: Kit, goals: readonly GoalRow[], all: number, today: Date
 
 /** The "More in Wealth" rows: icon, title and what each opens (none where that page is not in the app). */
 function links(kit: Kit, app: AppState): readonly (readonly [GlyphName, string, (() => void) | null])[] {
-  const page = (p: ReactNode) => () => void openPage(kit, p);
+  const page = (name: PageName) => () => void openPage(kit, pageNamed(name));
   return [
     ['trending_up', 'Add an investment, a goal or a debt', () => void sheetNamed('addMenu')(kit, app)],
     ['track_changes', 'Goals', () => void openBody(kit, pageNamed('goals'))],
-    ['autorenew', 'SIPs', page(pageNamed('sips'))],
-    ['tune', 'Scenario simulator', page(pageNamed('scenario'))],
-    ['schedule', 'Cost of delay', page(pageNamed('delay'))],
-    ['speed', 'Risk self-check', page(pageNamed('risk'))],
-    ['linear_scale', 'Wealth timeline', page(pageNamed('timeline'))],
-    ['flag', 'Milestones', page(pageNamed('milestones'))],
-    ['query_stats', 'Investment analytics', page(pageNamed('investmentAnalytics'))],
-    ['account_balance', 'Accounts & assets', page(pageNamed('registry'))],
+    ['autorenew', 'SIPs', page('sips')],
+    ['tune', 'Scenario simulator', page('scenario')],
+    ['schedule', 'Cost of delay', page('delay')],
+    ['speed', 'Risk self-check', page('risk')],
+    ['linear_scale', 'Wealth timeline', page('timeline')],
+    ['flag', 'Milestones', page('milestones')],
+    ['query_stats', 'Investment analytics', page('investmentAnalytics')],
+    ['account_balance', 'Accounts & assets', page('registry')],
   ];
 }
 
