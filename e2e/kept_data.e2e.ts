@@ -12,7 +12,7 @@ import { BOOK_GONE } from '../src/data/nimbral_db.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import type { DbExecutor } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
-import { KEEPS, MAY_CLEAR } from '../src/ui/screens/storage_note.tsx';
+import { KEEPS, MAY_CLEAR } from '../src/ui/widgets/storage_note.tsx';
 import { axeFindings, openBookInPage } from './book_in_page.ts';
 import { type Session, freePoolFiles, openSession, poolFileNames, readStoredKey } from './browser.ts';
 

@@ -232,3 +232,13 @@ export const CONTROL_MARK = '�';
 export function visibleText(text: string): string {
   return text.replace(/[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u2028\u2029]/g, CONTROL_MARK);
 }
+
+const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A setting's decimal number, or null when the text is not a finite one. */
+export function parseReal(text: string): number | null {
+  const t = text.trim();
+  if (!REAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}

@@ -28,7 +28,8 @@ import {
 } from './repositories.ts';
 import { Goal } from './models.ts';
 import { seedSampleData } from './seed.ts';
-import { StateBuilder, assembleState, parseInteger, parseReal, policiesOf, roundHalfAwayOnDecimalText } from './state_builder.ts';
+import { parseReal } from '../core/field_readers.ts';
+import { StateBuilder, assembleState, parseInteger, policiesOf, roundHalfAwayOnDecimalText } from './state_builder.ts';
 import { freshDb } from './test_support.ts';
 
 let db: Database;

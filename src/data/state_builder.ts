@@ -38,7 +38,7 @@ import {
   SettingsRepo,
 } from './repositories.ts';
 import { type CountedTable, countedRows } from './countable.ts';
-import { MAX_AMOUNT_INR } from '../core/field_readers.ts';
+import { MAX_AMOUNT_INR, parseReal } from '../core/field_readers.ts';
 import { PerRow } from './per_row.ts';
 import { type RowCache, type RowsRead, orderedSql } from './row_cache.ts';
 import { ExpenseBook } from './expense_months.ts';
@@ -458,7 +458,6 @@ function within(n: number | null, max: number): number | null {
 }
 
 const INTEGER = /^[+-]?\d+$/;
-const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A setting's whole number, or null when the text is not one. */
 export function parseInteger(text: string): number | null {
@@ -466,14 +465,6 @@ export function parseInteger(text: string): number | null {
   if (!INTEGER.test(t)) return null;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : null;
-}
-
-/** A setting's decimal number, or null when the text is not a finite one. */
-export function parseReal(text: string): number | null {
-  const t = text.trim();
-  if (!REAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
 }
 
 /** The JSON object a setting holds, or null for anything else. */

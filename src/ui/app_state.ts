@@ -32,7 +32,7 @@ import type { UnreadableEntry } from '../data/countable.ts';
 import type { Account, DocumentMeta, Goal, Liability, Recurring, SubRow, Transaction } from '../data/models.ts';
 import type { GoalExtras } from '../data/repositories.ts';
 import { inSlices } from './after_paint.ts';
-import { BackupPart } from './backup_part.ts';
+import { BackupPart, type OpenedBackup, openBackupText } from './backup_part.ts';
 import { BillsPart } from './bills_part.ts';
 import { BookPart } from './book_part.ts';
 import { CheckinPart } from './checkin_part.ts';
@@ -410,6 +410,11 @@ export class AppState {
   /** Asks that the browser keep the data (made on a user's action, when browsers grant it), then notifies when the answer changed. */
   keepStorage(): Promise<void> {
     return this.storage.ask();
+  }
+
+  /** A backup file's text opened with its passphrase, and the day it was made ('' when it does not say); null for a wrong passphrase or a file that is not a backup. Reads no book. */
+  static openBackup(text: string, passphrase: string): Promise<OpenedBackup | null> {
+    return openBackupText(text, passphrase);
   }
 
   /** Replaces the book with a backup's tables and reads the figures again; the undo puts back the book as it was. */

@@ -1,8 +1,20 @@
 // The backup part of the controller: the book as an encrypted backup, and a
 // restore that keeps the book it replaced for its undo.
 import type { Database } from '../platform/db.ts';
-import { type OpenedSnapshot, createEncryptedBackup, exportSnapshotJson, importSnapshotJson } from '../data/backup.ts';
+import { type OpenedSnapshot, backupMadeOn, createEncryptedBackup, exportSnapshotJson, importSnapshotJson, openBackup } from '../data/backup.ts';
 import { SettingsRepo } from '../data/repositories.ts';
+
+/** A backup opened with its passphrase, and the day it was made. */
+export interface OpenedBackup {
+  readonly snapshot: OpenedSnapshot;
+  readonly day: string;
+}
+
+/** A backup file's text opened with its passphrase, and the day it was made ('' when it does not say); null for a wrong passphrase or a file that is not a backup. Reads no book. */
+export async function openBackupText(text: string, passphrase: string): Promise<OpenedBackup | null> {
+  const snapshot = await openBackup(text, passphrase);
+  return snapshot === null ? null : { snapshot, day: backupMadeOn(snapshot) };
+}
 
 /** What backups need of the controller. */
 export interface BackupHost {

@@ -1,5 +1,8 @@
-// The page list the shell opens pages from: each name with its page.
-import { registerPages } from './pages.ts';
+// The page list the shell opens pages from: each name with its page, and each
+// sheet pages open by name.
+import { registerPages, registerSheets } from './pages.ts';
+import { showAddMenu, showAddSheet } from './screens/add_sheets.tsx';
+import { showFind } from './screens/find_sheet.tsx';
 import { AiScreen } from './screens/ai_screen.tsx';
 import { BackupScreen } from './screens/backup_screen.tsx';
 import { BudgetsScreen } from './screens/budgets_screen.tsx';
@@ -67,4 +70,12 @@ registerPages({
   vault: VaultScreen,
   weeklyBrief: WeeklyBriefScreen,
   wrapped: WrappedScreen,
+});
+
+registerSheets({
+  find: showFind,
+  addMenu: showAddMenu,
+  add: showAddSheet,
+  account: (kit, app) => RegistryScreen.add(kit, app),
+  payslip: (kit, app) => SalaryScreen._openEditor(kit, app),
 });

@@ -2,8 +2,10 @@
 // table, never by importing it, so page modules do not import each other; the
 // shell fills the table once from the page list (page_list.ts). A page pushed
 // with no properties is kept in the history by its name here, so a reload can
-// open it again.
+// open it again. The sheets that pages open are named here too.
 import { type ComponentType, type ReactElement, createElement, isValidElement } from 'react';
+import type { AppState } from './app_state.ts';
+import type { Kit } from './widgets/kit_host.tsx';
 
 export const PAGE_NAMES = [
   'ai',
@@ -70,9 +72,41 @@ export function isPageName(text: unknown): text is PageName {
   return typeof text === 'string' && table.has(text as PageName);
 }
 
-/** The page of a name, drawn with no properties, to push. */
-export function pageNamed(name: PageName): ReactElement {
+/** The page registered under a name. */
+export function pageOf(name: PageName): ComponentType {
   const page = table.get(name);
   if (page === undefined) throw new Error(`No page is registered as "${name}".`);
-  return createElement(page);
+  return page;
+}
+
+/** The page of a name, drawn with no properties, to push. */
+export function pageNamed(name: PageName): ReactElement {
+  return createElement(pageOf(name));
+}
+
+/** The sheets pages open by name, each with what it is opened with; each completes once its sheet has closed. */
+export interface Sheets {
+  /** The find sheet; the chosen row switches the tab, or opens its page. */
+  readonly find: (kit: Kit, tabSwitch: ((index: number) => void) | null) => Promise<void>;
+  /** The menu of what can be added. */
+  readonly addMenu: (kit: Kit, app: AppState) => Promise<void>;
+  /** The add sheet of one kind ('expense', 'investment', 'goal', 'budget', 'debt'...). */
+  readonly add: (kit: Kit, app: AppState, kind: string) => Promise<void>;
+  /** The editor of a new account or asset. */
+  readonly account: (kit: Kit, app: AppState) => Promise<void>;
+  /** The payslip editor. */
+  readonly payslip: (kit: Kit, app: AppState) => Promise<void>;
+}
+
+let sheets: Sheets | null = null;
+
+/** Fills the table of sheets. */
+export function registerSheets(all: Sheets): void {
+  sheets = all;
+}
+
+/** The opener of a sheet by its name. */
+export function sheetNamed<K extends keyof Sheets>(name: K): Sheets[K] {
+  if (sheets === null) throw new Error(`No sheet is registered as "${name}".`);
+  return sheets[name];
 }

@@ -12,6 +12,7 @@ import { KitHost } from './widgets/kit_host.tsx';
 import { OnboardingScreen } from './screens/onboarding_screen.tsx';
 import { LockLayer } from './screens/lock_screens.tsx';
 import { RestoreOverDamaged } from './screens/damaged_restore.tsx';
+import { damagedBook } from './damaged_book.ts';
 import { FailureDetail } from './widgets/failure_detail.tsx';
 import './app.css';
 
@@ -89,7 +90,7 @@ export function CouldNotOpen(props: { message: string; detail?: string | null; g
         <h1 style={{ fontFamily: FONT_FIGURES }}>Ravlin could not open your data on this phone.</h1>
         <p className="message">{message}</p>
         <FailureDetail detail={detail} />
-        {props.onRestored && <RestoreOverDamaged onRestored={props.onRestored} now={props.now} gone={gone} />}
+        {props.onRestored && <RestoreOverDamaged book={damagedBook(props.now)} onRestored={props.onRestored} gone={gone} />}
         <p className="report">
           If it happens again, write to {SUPPORT_EMAIL} with this message.
         </p>

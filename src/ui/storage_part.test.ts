@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { keptStorage } from '../platform/storage.node.ts';
 import { type TestBook, openBook } from './app_state.test-helpers.ts';
 import type { AppState } from './app_state.ts';
-import { KEEPS, MAY_CLEAR, storageSaid } from './screens/storage_note.tsx';
+import { KEEPS, MAY_CLEAR, storageSaid } from './widgets/storage_note.tsx';
 
 describe("the browser's keeping of the data", () => {
   let book: TestBook;

@@ -4,21 +4,22 @@
 // The opener reads the figures again and shows the notice; a sheet closed any
 // other way stores nothing.
 import { type ReactNode, useState } from 'react';
-import { Goal, Liability } from '../../data/models.ts';
+import { debtOf, goalOf } from '../form_records.ts';
 import { MONTH_NAMES } from '../../core/dated.ts';
 import { MAX_AMOUNT_INR, MAX_AMOUNT_TEXT, TEXT_LIMITS, readAmount, readPercent, readText, readUnits, readYears, visibleText } from '../../core/field_readers.ts';
 import type { AppState } from '../app_state.ts';
 import { catLabel, classLabel } from '../format.ts';
-import { plainSaid } from '../failure_words.ts';
+import { AMOUNT_ABOVE_0, failedSaveText } from '../form_texts.ts';
 import { FormSaid, type Kit, LabelledField, LabelledPick, Seg, SaveButton, SheetForm, saySampleCleared } from '../widgets/blocks.tsx';
 import { Glyph, type GlyphName } from '../widgets/glyph.tsx';
-import { useMounted, useOneAtATime } from './busy.ts';
+import { useMounted, useOneAtATime } from '../widgets/busy.ts';
 import './add_sheets.css';
+
+export { AMOUNT_ABOVE_0, failedSaveText };
 
 // ---------------------------------------------------------------------------
 // Reading what was typed
 
-export const AMOUNT_ABOVE_0 = 'Enter an amount greater than zero.';
 
 export const COST_TOO_LARGE = `Enter a price per unit and a quantity that come to at most ${MAX_AMOUNT_TEXT}.`;
 
@@ -171,7 +172,7 @@ export async function saveGoal(app: AppState, f: GoalInput): Promise<string> {
   const currentRead = readAmount(f.current, { field: 'amount set aside today', zero: true, blank: 0 });
   if (currentRead.error !== undefined) return currentRead.error;
   const current = currentRead.value;
-  await app.addGoal(new Goal(name, target, horizon, current), {
+  await app.addGoal(goalOf(name, target, horizon, current), {
     kind: f.kind,
     monthlyInr: monthly,
     byMonth: dated ? `${f.year}-${f.month}` : null,
@@ -211,17 +212,12 @@ export async function saveDebt(app: AppState, f: DebtInput): Promise<string> {
   if (rate.error !== undefined) return rate.error;
   const emi = readAmount(f.emi, { field: 'the EMI a month', zero: true, blank: 0 });
   if (emi.error !== undefined) return emi.error;
-  await app.addDebt(new Liability({ name: name.value, balanceInr: owed.value, annualRate: rate.value / 100, emiInr: emi.value }));
+  await app.addDebt(debtOf({ name: name.value, balanceInr: owed.value, annualRate: rate.value / 100, emiInr: emi.value }));
   return '+Debt added';
 }
 
 // ---------------------------------------------------------------------------
 // The frame
-
-/** The text a thrown save leaves in the error line. */
-export function failedSaveText(e: unknown): string {
-  return `Not saved: ${plainSaid(e)}`;
-}
 
 /** A form's answer to a save: its own text, or what it threw as the error line's text. */
 export async function saveAnswer(save: () => Promise<string>): Promise<string> {

@@ -3,11 +3,10 @@
 import type { HealthFactor } from '../../core/intelligence.ts';
 import { healthScore } from '../../core/intelligence.ts';
 import { useApp } from '../app_scope.tsx';
+import { pageNamed } from '../pages.ts';
 import { LoadingSpinner, NCard, openPage, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { LineIcon } from '../widgets/line_icon.tsx';
-import { CheckinScreen } from './checkin_screen.tsx';
-import { WeeklyBriefScreen } from './growth_screens.tsx';
 import './growth_screens.css';
 
 /** A factor under this is worth a look. */
@@ -89,12 +88,12 @@ export function AiScreen() {
     <div className="gr-page gr-pad">
       <h1 className="gr-h24">Where to look first</h1>
       <p className="ai-sub">The areas of your health score that weigh most and score lowest</p>
-      {lines.length > 0 && <AiCard id="ai-card-week" title="Weekly brief" sub={weekSub(lines)} onTap={() => void openPage(kit, <WeeklyBriefScreen />)} />}
+      {lines.length > 0 && <AiCard id="ai-card-week" title="Weekly brief" sub={weekSub(lines)} onTap={() => void openPage(kit, pageNamed('weeklyBrief'))} />}
       <AiCard
         id="ai-card-checkup"
         title="Monthly checkup"
         sub={`${checkin.done_count} of ${checkin.total_steps} checks look good`}
-        onTap={() => void openPage(kit, <CheckinScreen />)}
+        onTap={() => void openPage(kit, pageNamed('checkin'))}
       />
       <Disclaimer />
       {focus.length > 0 ? (

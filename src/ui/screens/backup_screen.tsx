@@ -2,27 +2,25 @@
 // and such a file restored over the phone's data after a confirmation, with an
 // undo that lasts while the page stays open.
 import { useRef, useState } from 'react';
-import { type OpenedSnapshot, backupMadeOn, openBackup } from '../../data/backup.ts';
 import { useApp } from '../app_scope.tsx';
-import { AppStateDay } from '../app_state.ts';
-import { pickOneFile, saveOneFile, savesWithPicker } from '../files.ts';
+import { AppState, AppStateDay } from '../app_state.ts';
+import { NOTHING_RESTORED, NOT_A_BACKUP, NO_FILE, TYPE_PASSPHRASE, confirmTitle, pickBackup } from '../backup_pick.ts';
+import { saveOneFile, savesWithPicker } from '../files.ts';
 import { type Kit, LabelledField, useKit } from '../widgets/blocks.tsx';
 import { FailureDetail } from '../widgets/failure_detail.tsx';
 import { plainFailure } from '../failure_words.ts';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useMounted } from './busy.ts';
-import { StorageNote } from './storage_note.tsx';
+import { useMounted } from '../widgets/busy.ts';
+import { StorageNote } from '../widgets/storage_note.tsx';
 import './more_screens.css';
+
+export { NOTHING_RESTORED, NOT_A_BACKUP, NO_FILE, TYPE_PASSPHRASE, confirmTitle };
 import { dayLabel } from '../../core/dated.ts';
 import { TEXT_LIMITS } from '../../core/field_readers.ts';
 
 export const SHORT_BACKUP_PASSPHRASE = 'Use a passphrase of at least 6 characters.';
 export const NOT_SAVED = 'Not saved: no place was chosen.';
 export const LONG_PASSPHRASE = `Use a passphrase of at most ${TEXT_LIMITS.passphrase} characters.`;
-export const TYPE_PASSPHRASE = 'Type the passphrase this backup was made with, then choose the file.';
-export const NO_FILE = 'No backup file was chosen.';
-export const NOT_A_BACKUP = 'Wrong passphrase, or the file is not a Ravlin backup. Nothing was changed.';
-export const NOTHING_RESTORED = 'Nothing was restored.';
 export const AS_BEFORE = 'Your data is as it was before the restore.';
 const KEEP_IT = 'Keep a copy off this phone, such as in your cloud drive. Your passphrase cannot be recovered — keep it.';
 
@@ -36,21 +34,8 @@ export function backupSaid(name: string, picker: boolean): string {
   return picker ? `Encrypted backup saved where you chose: ${name}. ${KEEP_IT}` : `Encrypted backup downloaded as ${name} to this browser's downloads. ${KEEP_IT}`;
 }
 
-export function confirmTitle(day: string): string {
-  return day === '' ? "Replace this phone's data with this backup?" : `Replace this phone's data with the backup from ${dayLabel(day)}?`;
-}
-
 export function restoredSaid(day: string): string {
   return `Restored the backup${day === '' ? '' : ` from ${dayLabel(day)}`}. Until you leave this page, Undo the restore puts back what was on the phone before.`;
-}
-
-/** The backup file the user picks, opened with the passphrase; or what to say when there is none, and whether the passphrase was used. */
-export async function pickBackup(pass: string): Promise<{ snapshot: OpenedSnapshot; day: string } | { said: string; used: boolean }> {
-  const file = await pickOneFile();
-  if (file === null) return { said: NO_FILE, used: false };
-  const snapshot: OpenedSnapshot | null = await openBackup(new TextDecoder().decode(file.bytes), pass);
-  if (snapshot === null) return { said: NOT_A_BACKUP, used: true };
-  return { snapshot, day: backupMadeOn(snapshot) };
 }
 
 function askReplace(kit: Kit, day: string): Promise<boolean | undefined> {
@@ -143,7 +128,7 @@ export function BackupScreen() {
     }
     if (!start()) return;
     try {
-      const picked = await pickBackup(pass);
+      const picked = await pickBackup(pass, AppState.openBackup);
       if ('said' in picked) return _set(picked.said, picked.used);
       const { snapshot, day } = picked;
       if (!mounted.current) {

@@ -4,10 +4,10 @@ import { budgetSay } from '../../core/budget.ts';
 import type { BudgetLine } from '../../core/model.ts';
 import { useApp } from '../app_scope.tsx';
 import { catLabel, inrFull } from '../format.ts';
+import { sheetNamed } from '../pages.ts';
 import { deleteWithUndo, messageOf, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { showAddSheet } from './add_sheets.tsx';
-import { useOncePerKey } from './busy.ts';
+import { useOncePerKey } from '../widgets/busy.ts';
 import './money_screens.css';
 
 /** "₹5,600 of ₹5,000 this month · over by ₹600". */
@@ -61,7 +61,7 @@ export function BudgetsScreen() {
           </>
         )}
         <div className="gap-16" />
-        <button type="button" className="btn-filled wide" onClick={() => void showAddSheet(kit, app, 'budget')}>
+        <button type="button" className="btn-filled wide" onClick={() => void sheetNamed('add')(kit, app, 'budget')}>
           Add a budget
         </button>
         <div className="gap-12" />

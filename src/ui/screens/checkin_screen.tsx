@@ -1,46 +1,16 @@
 // The monthly checkup: the month's eight checks, each fine or needing a look,
-// with "Look" opening the page that deals with it. `CheckinScreen.look` is the
-// one place a check's key turns into its page.
+// with "Look" opening the page that deals with it (check_looks.ts).
 import type { ReactNode } from 'react';
 import type { CheckinStep } from '../../core/checkin.ts';
 import { reviewMonth } from '../../core/inbox.ts';
 import { useApp } from '../app_scope.tsx';
-import { type Kit, LoadingSpinner, openBody, openPage, useKit } from '../widgets/blocks.tsx';
+import { LoadingSpinner, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { LineIcon } from '../widgets/line_icon.tsx';
-import { DebtScreen } from './debt_screen.tsx';
-import { GoalsScreen } from './goals_screen.tsx';
-import { InvestmentAnalyticsScreen } from './investment_analytics_screen.tsx';
 import './growth_screens.css';
-import { pageNamed } from '../pages.ts';
+import { lookAtCheck } from '../check_looks.ts';
 
-type Opener = (kit: Kit) => void;
-
-const page =
-  (make: () => ReactNode): Opener =>
-  (kit) =>
-    void openPage(kit, make());
-const body =
-  (make: () => ReactNode): Opener =>
-  (kit) =>
-    void openBody(kit, make());
-
-/** The page of each monthly check, by its key. */
-const CHECK_PAGES: ReadonlyMap<string, Opener> = new Map([
-  ['review', page(() => pageNamed('reviewInbox'))],
-  ['balances', page(() => pageNamed('registry'))],
-  ['budget', body(() => pageNamed('money'))],
-  ['cashflow', body(() => pageNamed('money'))],
-  ['investments', page(() => <InvestmentAnalyticsScreen />)],
-  ['debt', page(() => <DebtScreen />)],
-  ['goals', body(() => <GoalsScreen />)],
-  ['subscriptions', page(() => pageNamed('subscriptions'))],
-]);
-
-/** True when a check key has a page to look at (compared exactly). */
-export function hasLook(key: string): boolean {
-  return CHECK_PAGES.has(key);
-}
+export { hasLook } from '../check_looks.ts';
 
 /** "March review · 6 of 8 look good"; the month's first letter upper-cased. */
 export function checkupHeading(month: string, done: number, total: number): string {
@@ -111,6 +81,4 @@ export function CheckinScreen() {
 }
 
 /** Opens the page that deals with a check, without waiting for it; any other key opens nothing. */
-CheckinScreen.look = (kit: Kit, key: string): void => {
-  CHECK_PAGES.get(key)?.(kit);
-};
+CheckinScreen.look = lookAtCheck;

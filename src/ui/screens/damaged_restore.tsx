@@ -3,15 +3,20 @@
 // damaged file, which is kept aside until the backup is in and put back if it
 // fails.
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { OpenedSnapshot } from '../../data/backup.ts';
-import { NimbralDb } from '../../data/nimbral_db.ts';
 import { holdEntry } from '../widgets/back_stack.ts';
 import { LabelledField } from '../widgets/blocks.tsx';
 import { FailureDetail } from '../widgets/failure_detail.tsx';
 import { plainFailure } from '../failure_words.ts';
-import { NOTHING_RESTORED, TYPE_PASSPHRASE, confirmTitle, pickBackup } from './backup_screen.tsx';
-import { useMounted } from './busy.ts';
+import { NOTHING_RESTORED, type OpenBackup, TYPE_PASSPHRASE, confirmTitle, pickBackup } from '../backup_pick.ts';
+import { useMounted } from '../widgets/busy.ts';
 import './more_screens.css';
+
+/** What the start offers over a book that will not open: a backup file's text opened, a backup put in the book's place, a new book started. */
+export interface DamagedBook<S> {
+  readonly open: OpenBackup<S>;
+  replace(snapshot: S): Promise<void>;
+  startAfresh(): Promise<void>;
+}
 
 export const KEPT_ASIDE = 'The data on this phone is set aside, and removed once the backup is in its place.';
 export const TAKES_ITS_PLACE = "The backup's data becomes Ravlin's data on this phone.";
@@ -59,10 +64,11 @@ function ConfirmReplace({ day, text, answer }: { day: string; text: string; answ
 
 /**
  * The passphrase, the file, the confirmation; `onRestored` runs once the backup
- * is the phone's book, made at the time `now` reads. For a book whose file is `gone`, a new book can be
- * started instead, once asked for.
+ * is the phone's book. For a book whose file is `gone`, a new book can be
+ * started instead, once asked for. What it does to the book is the start's
+ * `book`.
  */
-export function RestoreOverDamaged({ onRestored, now, gone = false }: { onRestored: () => void; now: () => Date; gone?: boolean }) {
+export function RestoreOverDamaged<S>({ book, onRestored, gone = false }: { book: DamagedBook<S>; onRestored: () => void; gone?: boolean }) {
   const mounted = useMounted();
   const [passphrase, setPassphrase] = useState('');
   const [message, setMessage] = useState<string | null>(null);
@@ -91,13 +97,13 @@ export function RestoreOverDamaged({ onRestored, now, gone = false }: { onRestor
     running.current = true;
     setBusy(true);
     try {
-      const picked = await pickBackup(pass);
+      const picked = await pickBackup(pass, book.open);
       if ('said' in picked) return end(picked.said, picked.used);
-      const snapshot: OpenedSnapshot = picked.snapshot;
+      const snapshot: S = picked.snapshot;
       const yes = await new Promise<boolean>((answer) => setAsking({ day: picked.day, answer }));
       setAsking(null);
       if (!yes) return end(NOTHING_RESTORED, true);
-      await NimbralDb.replaceDamaged(snapshot, now);
+      await book.replace(snapshot);
       running.current = false;
       onRestored();
     } catch (e) {
@@ -111,7 +117,7 @@ export function RestoreOverDamaged({ onRestored, now, gone = false }: { onRestor
     running.current = true;
     setBusy(true);
     try {
-      await NimbralDb.forgetBook();
+      await book.startAfresh();
       running.current = false;
       onRestored();
     } catch (e) {

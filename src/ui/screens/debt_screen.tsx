@@ -10,13 +10,13 @@ import { pyRound } from '../../core/pyround.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inrFull } from '../format.ts';
+import { sheetNamed } from '../pages.ts';
 import { FormSaid, LabelledField, LabelledPick, NCard, WhyFold, leadFigure, listFigure, messageOf, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { paperSolid } from '../widgets/receipt.tsx';
 import { BlankReceipt } from '../widgets/receipt_working.tsx';
-import { showAddSheet } from './add_sheets.tsx';
 import { readAmount } from '../../core/field_readers.ts';
-import { useCheckedOneAtATime, useMounted } from './busy.ts';
+import { useCheckedOneAtATime, useMounted } from '../widgets/busy.ts';
 import './debt_screen.css';
 
 const MINUS = '\u2212';
@@ -136,7 +136,7 @@ export function DebtScreen() {
             title="No debt recorded"
             text="Nothing owed, or nothing entered yet. A loan or a card added here is counted in your net worth and costed on this page."
             figure="₹0"
-            actions={[<span key="add">{paperSolid('Add a debt', () => void showAddSheet(kit, app, 'debt'))}</span>]}
+            actions={[<span key="add">{paperSolid('Add a debt', () => void sheetNamed('add')(kit, app, 'debt'))}</span>]}
           />
         </div>
       </div>

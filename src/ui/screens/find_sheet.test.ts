@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NimbralState } from '../../core/model.ts';
 import { Recurring } from '../../data/models.ts';
+import '../page_list.ts';
 import { CalendarScreen } from './forecast_screen.tsx';
 import { type FindRow, type FindSource, findEntries, findIndex, findRows, fixedRows, noMatch } from './find_sheet.tsx';
 import { DebtScreen } from './debt_screen.tsx';

@@ -6,32 +6,13 @@ import { type CategoryOverrides, resolveCategory } from '../../core/budget.ts';
 import { inrCompact } from '../../core/money.ts';
 import { upcoming } from '../../core/subscriptions.ts';
 import { payee } from '../../core/transactions.ts';
-import type { Recurring } from '../../data/models.ts';
 import type { Row } from '../../platform/db.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { catLabel } from '../format.ts';
-import { useTabSwitch } from '../tab_switch.tsx';
-import { type Kit, openBody, openPage, useKit } from '../widgets/blocks.tsx';
+import { type PageName, pageOf } from '../pages.ts';
+import { type Kit, openBody, openPage } from '../widgets/blocks.tsx';
 import { LineIcon } from '../widgets/line_icon.tsx';
-import { AiScreen } from './ai_screen.tsx';
-import { BackupScreen } from './backup_screen.tsx';
-import { CheckinScreen } from './checkin_screen.tsx';
-import { DebtScreen } from './debt_screen.tsx';
-import { CalendarScreen, ForecastScreen } from './forecast_screen.tsx';
-import { ReferralScreen, TimelineScreen, WrappedScreen } from './growth_screens.tsx';
-import { HealthScreen } from './health_screen.tsx';
-import { ImportScreen } from './import_screen.tsx';
-import { SecurityScreen } from './lock_screens.tsx';
-import { MilestonesScreen } from './milestones_screen.tsx';
-import { DelayScreen, ScenarioScreen } from './plan_screens.tsx';
-import { PoliciesScreen } from './policies_screen.tsx';
-import { ReportsScreen } from './reports_screen.tsx';
-import { ReviewInboxScreen } from './review_inbox_screen.tsx';
-import { RiskScreen } from './risk_screen.tsx';
-import { TaxEstateScreen } from './tax_estate_screen.tsx';
-import { TransactionsScreen } from './transactions_screen.tsx';
-import { VaultScreen } from './vault_screen.tsx';
 import './growth_screens.css';
 import { TEXT_LIMITS } from '../../core/field_readers.ts';
 
@@ -52,8 +33,8 @@ export interface FindRow {
 
 type Unkeyed = Omit<FindRow, 'key'>;
 const tabRow = (name: string, tab: number, sub = 'Screen'): Unkeyed => ({ name, sub, tab, page: null, body: null, entry: false });
-const pageRow = (name: string, page: ComponentType, sub = 'Tool'): Unkeyed => ({ name, sub, tab: null, page, body: null, entry: false });
-const bodyRow = (name: string, body: ComponentType, sub: string): Unkeyed => ({ name, sub, tab: null, page: null, body, entry: false });
+const pageRow = (name: string, page: PageName, sub = 'Tool'): Unkeyed => ({ name, sub, tab: null, page: pageOf(page), body: null, entry: false });
+const bodyRow = (name: string, body: PageName, sub: string): Unkeyed => ({ name, sub, tab: null, page: null, body: pageOf(body), entry: false });
 const keyed = (rows: readonly Unkeyed[], from = 0): FindRow[] => rows.map((r, i) => ({ key: from + i, ...r }));
 
 /** The rows that never change: the tabs, where to look first and the tools. */
@@ -68,28 +49,28 @@ function _fixed(): Unkeyed[] {
     tabRow('Wealth', 2),
     tabRow('Protect', 3),
     tabRow('More', 4),
-    bodyRow('Where to look first', AiScreen, 'Screen'),
-    pageRow('Transactions', TransactionsScreen),
-    pageRow('Debt', DebtScreen),
-    pageRow('Your cover', PoliciesScreen),
-    pageRow('Tax & estate', TaxEstateScreen),
-    pageRow('Statement import', ImportScreen),
-    pageRow('Monthly checkup', CheckinScreen),
-    bodyRow('Financial health', HealthScreen, 'Tool'),
-    pageRow('Reports', ReportsScreen),
-    pageRow('Milestones', MilestonesScreen),
-    pageRow('Scenario simulator', ScenarioScreen),
-    pageRow('Cost of delay', DelayScreen),
-    pageRow('Risk self-check', RiskScreen),
-    pageRow('Wealth timeline', TimelineScreen),
-    pageRow('Cash-flow forecast', ForecastScreen),
-    pageRow('Financial calendar', CalendarScreen),
-    pageRow('Document vault', VaultScreen),
-    pageRow('Backup & restore', BackupScreen),
-    pageRow('Refer a friend', ReferralScreen),
-    pageRow('Wealth Wrapped', WrappedScreen),
-    pageRow('Inbox', ReviewInboxScreen),
-    pageRow('Security & privacy', SecurityScreen),
+    bodyRow('Where to look first', 'ai', 'Screen'),
+    pageRow('Transactions', 'transactions'),
+    pageRow('Debt', 'debt'),
+    pageRow('Your cover', 'policies'),
+    pageRow('Tax & estate', 'taxEstate'),
+    pageRow('Statement import', 'import'),
+    pageRow('Monthly checkup', 'checkin'),
+    bodyRow('Financial health', 'health', 'Tool'),
+    pageRow('Reports', 'reports'),
+    pageRow('Milestones', 'milestones'),
+    pageRow('Scenario simulator', 'scenario'),
+    pageRow('Cost of delay', 'delay'),
+    pageRow('Risk self-check', 'risk'),
+    pageRow('Wealth timeline', 'timeline'),
+    pageRow('Cash-flow forecast', 'forecast'),
+    pageRow('Financial calendar', 'calendar'),
+    pageRow('Document vault', 'vault'),
+    pageRow('Backup & restore', 'backup'),
+    pageRow('Refer a friend', 'referral'),
+    pageRow('Wealth Wrapped', 'wrapped'),
+    pageRow('Inbox', 'reviewInbox'),
+    pageRow('Security & privacy', 'security'),
   ];
 }
 
@@ -97,7 +78,7 @@ const compact = (x: number): string => inrCompact(x);
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const numOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-export type FindSource = Pick<AppState, 'state' | 'rows'> & { readonly recurring: readonly Recurring[]; readonly overrides?: CategoryOverrides };
+export type FindSource = Pick<AppState, 'state' | 'rows' | 'recurring'> & { readonly overrides?: CategoryOverrides };
 
 /** The whole index, built from the controller's current data. */
 export function findIndex(app: FindSource, now: Date): FindRow[] {
@@ -106,7 +87,7 @@ export function findIndex(app: FindSource, now: Date): FindRow[] {
     app.recurring.map((b) => b.toSubRow()),
     now,
   ).slice(0, 10);
-  for (const b of bills) out.push(pageRow(b.name ?? '', CalendarScreen, `Bill · ${compact(b.amount_inr ?? 0)}`));
+  for (const b of bills) out.push(pageRow(b.name ?? '', 'calendar', `Bill · ${compact(b.amount_inr ?? 0)}`));
   for (const h of app.state?.raw.holdings ?? []) {
     const v = (h as { mkt_inr?: unknown }).mkt_inr;
     out.push(tabRow(textOf(h.symbol), 2, `Holding · ${typeof v === 'number' && Number.isFinite(v) ? compact(v) : '—'}`));
@@ -137,7 +118,7 @@ function entryRows(expenses: readonly Row[], overrides: CategoryOverrides | unde
     const label = cat.trim() !== '' ? catLabel(cat) : 'Misc';
     const sign = cat === 'income' ? '+' : MINUS;
     const name = payee(textOf(r.description))[0];
-    return { ...pageRow(name !== '' ? name : 'Expense', TransactionsScreen, `${label} · ${sign}${compact(numOf(r.amount_inr))}`), entry: true };
+    return { ...pageRow(name !== '' ? name : 'Expense', 'transactions', `${label} · ${sign}${compact(numOf(r.amount_inr))}`), entry: true };
   });
 }
 
@@ -225,19 +206,4 @@ export async function showFind(kit: Kit, tabSwitch: ((index: number) => void) | 
   if (row.tab !== null) tabSwitch?.(row.tab);
   else if (row.page !== null) void openPage(kit, createElement(row.page));
   else if (row.body !== null) void openBody(kit, createElement(row.body));
-}
-
-const PILL_TEXT = 'Find in Ravlin… “Debt”';
-
-/** The pill under Home's header that opens the find sheet. */
-export function FindPill() {
-  const kit = useKit();
-  const tabSwitch = useTabSwitch();
-  return (
-    // The spoken name starts with the words shown, so it can be said to pick the pill.
-    <button type="button" className="fd-pill" data-key="find-pill" aria-label={`${PILL_TEXT}: find a page or an entry`} onClick={() => void showFind(kit, tabSwitch)}>
-      <LineIcon name="search" size={19} stroke={1.75} color="var(--ink3)" />
-      <span className="fd-pill-text">{PILL_TEXT}</span>
-    </button>
-  );
 }

@@ -15,8 +15,10 @@ import type { AppState, UnreadableEntry } from '../app_state.ts';
 import { catLabel, inrFull, inrSigned } from '../format.ts';
 import { TEXT_LIMITS, visibleText } from '../../core/field_readers.ts';
 import { appMonthClose, appYearReview } from '../app_reviews.ts';
+import { pageNamed, sheetNamed } from '../pages.ts';
 import { reducedMotion } from '../theme.ts';
 import { FailureDetail } from '../widgets/failure_detail.tsx';
+import { FindPill } from '../widgets/find_pill.tsx';
 import { type Kit, LabelledCard, NCard, TabHeader, openPage, useKit } from '../widgets/blocks.tsx';
 import { plainFailure, plainSaid } from '../failure_words.ts';
 import { FirstReceipt } from '../widgets/first_receipt.tsx';
@@ -27,11 +29,7 @@ import { MonthCloseCard } from '../widgets/month_close.tsx';
 import { Stamp } from '../widgets/receipt.tsx';
 import { Fit, NetWorthReceipt, showWorkingSheet } from '../widgets/receipt_working.tsx';
 import { YearReviewCard } from '../widgets/year_review.tsx';
-import { ImportScreen } from './import_screen.tsx';
-import { FindPill } from './find_sheet.tsx';
-import { ReviewInboxScreen } from './review_inbox_screen.tsx';
-import { showAddMenu } from './add_sheets.tsx';
-import { useMounted, useOneAtATime } from './busy.ts';
+import { useMounted, useOneAtATime } from '../widgets/busy.ts';
 import './home_screen.css';
 import { dayLabel } from '../../core/dated.ts';
 
@@ -282,7 +280,7 @@ function _InboxBell({ count }: { count: number }) {
         onPointerUp={() => setPressed(false)}
         onPointerCancel={() => setPressed(false)}
         onPointerLeave={() => setPressed(false)}
-        onClick={() => once(async () => void (await openPage(kit, <ReviewInboxScreen />)))}
+        onClick={() => once(async () => void (await openPage(kit, pageNamed('reviewInbox'))))}
       >
         <LineIcon name="bell" size={21} stroke={1.75} color="var(--ink)" />
       </button>
@@ -319,11 +317,11 @@ function _StartCard({ app, kit }: { app: AppState; kit: Kit }) {
       <p className="start-text">
         Ravlin holds nothing yet. A bank statement (CSV) fills in your income and spending: its text is read on this device, and rows Ravlin already has are skipped.
       </p>
-      <button type="button" className="btn-filled start-import" onClick={() => once(async () => void (await openPage(kit, <ImportScreen />)))}>
+      <button type="button" className="btn-filled start-import" onClick={() => once(async () => void (await openPage(kit, pageNamed('import'))))}>
         Import a bank statement
       </button>
       <div className="start-more">
-        <button type="button" className="btn-outlined start-button" onClick={() => once(() => showAddMenu(kit, app))}>
+        <button type="button" className="btn-outlined start-button" onClick={() => once(() => sheetNamed('addMenu')(kit, app))}>
           Add an entry
         </button>
         <button type="button" className="btn-outlined start-button" disabled={showing} onClick={() => once(() => app.showSample())}>

@@ -21,14 +21,11 @@ import { useApp } from '../app_scope.tsx';
 import type { BankBalancePlan, BankBalanceUndo, StatementImport } from '../app_state.ts';
 import { FileTooLarge, pickOneFile } from '../files.ts';
 import { inrFull } from '../format.ts';
-import { FileCard, FormSaid, type Kit, LabelledPick, messageOf, saySampleCleared, useKit } from '../widgets/blocks.tsx';
+import { FileCard, FormSaid, LabelledPick, messageOf, say, saySampleCleared, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useMounted, useOneAtATime } from './busy.ts';
+import { useMounted, useOneAtATime } from '../widgets/busy.ts';
 import './money_screens.css';
 import { dayLabel } from '../../core/dated.ts';
-
-// Also offered here, where the inbox imports it from.
-export { messageOf };
 
 export const BANKS: ReadonlyMap<string, string> = new Map([['auto', 'Any bank'], ...BANK_NAMES]);
 
@@ -89,15 +86,6 @@ export function balanceSaid(saved: Pick<BankBalanceUndo, 'done' | 'accountName'>
 /** A closing balance offered after an import, with the key of the bank it came from. */
 interface Offer extends ClosingBalance {
   readonly bank: string | null;
-}
-
-/** Replaces the snack bar with a message for 8 seconds, with "Undo" when there is one. */
-export function say(kit: Kit, text: string, undo?: () => Promise<void>): void {
-  kit.hideSnack();
-  kit.showSnack(text, {
-    ms: 8000,
-    action: undo ? { label: 'Undo', run: () => void undo().catch((e: unknown) => kit.showSnack(`Not undone: ${messageOf(e)}`)) } : undefined,
-  });
 }
 
 interface ReadResult {

@@ -8,8 +8,8 @@ import type { AppState } from '../app_state.ts';
 import { FormSaid, LabelledField, messageOf, useKit, SECRET_FIELD } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useMounted, useOneAtATime } from './busy.ts';
-import { StorageNote } from './storage_note.tsx';
+import { useMounted, useOneAtATime } from '../widgets/busy.ts';
+import { StorageNote } from '../widgets/storage_note.tsx';
 import './more_screens.css';
 import { PIN_MAX } from '../../core/field_readers.ts';
 

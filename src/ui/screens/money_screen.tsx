@@ -19,10 +19,11 @@ import type { GlyphName } from '../widgets/glyph.tsx';
 import { paperLine } from '../widgets/receipt.tsx';
 import { BlankReceipt } from '../widgets/receipt_working.tsx';
 import { SixMonthsCard } from '../widgets/six_months.tsx';
-import { BudgetsScreen } from './budgets_screen.tsx';
-import { TransactionsScreen } from './transactions_screen.tsx';
 import './money_screens.css';
+
+export { payShare } from '../payslip_texts.ts';
 import { pageNamed } from '../pages.ts';
+import { payShare } from '../payslip_texts.ts';
 
 /** The English month name of characters 6–7 of a 'YYYY-MM' text, or null. */
 function monthName(month: string): string | null {
@@ -205,11 +206,6 @@ function BillsCard({ app, kit }: { app: AppState; kit: Kit }) {
   );
 }
 
-/** The payslip card's second line: "72.0% of your ₹1,20,000 monthly gross". */
-export function payShare(b: { take_home_pct: number; ctc_monthly: number; gross_earnings: number }): string {
-  return `${b.take_home_pct.toFixed(1)}% of your ${inrFull(b.ctc_monthly)} monthly ${b.ctc_monthly > b.gross_earnings ? 'CTC' : 'gross'}`;
-}
-
 function PayslipCard({ app, kit }: { app: AppState; kit: Kit }) {
   const b = app.salaryBreakdown();
   const open = () => void openPage(kit, pageNamed('salary'));
@@ -263,9 +259,9 @@ function AccountsCard({ app, kit, total }: { app: AppState; kit: Kit; total: num
 const LINKS: readonly (readonly [GlyphName, string, () => ReactNode])[] = [
   ['account_balance', 'Add an account or a balance', () => pageNamed('registry')],
   ['repeat', 'Add a bill', () => pageNamed('subscriptions')],
-  ['account_balance_wallet', 'Budgets', () => <BudgetsScreen />],
+  ['account_balance_wallet', 'Budgets', () => pageNamed('budgets')],
   ['receipt', 'Your payslip', () => pageNamed('salary')],
-  ['format_list_bulleted', 'Transactions', () => <TransactionsScreen />],
+  ['format_list_bulleted', 'Transactions', () => pageNamed('transactions')],
   ['swap_vert', 'Cash-flow forecast', () => pageNamed('forecast')],
   ['calendar_month', 'Financial calendar', () => pageNamed('calendar')],
   ['upload_file', 'Statement import', () => pageNamed('import')],

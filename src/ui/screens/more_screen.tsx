@@ -4,20 +4,10 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { Later, useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
+import { pageNamed } from '../pages.ts';
 import { systemBrightness } from '../theme.ts';
 import { LinkList, LinkRow, NCard, SAMPLE_CLEARED, Seg, SegRow, TabFoot, TabHeader, messageOf, openBody, openPage, useKit } from '../widgets/blocks.tsx';
 import { type GlyphName, Glyph } from '../widgets/glyph.tsx';
-import { AiScreen } from './ai_screen.tsx';
-import { BackupScreen } from './backup_screen.tsx';
-import { CheckinScreen } from './checkin_screen.tsx';
-import { ChallengesScreen, ReferralScreen, RoadmapScreen, WeeklyBriefScreen, WrappedScreen } from './growth_screens.tsx';
-import { HealthScreen } from './health_screen.tsx';
-import { SecurityScreen } from './lock_screens.tsx';
-import { ProfileScreen } from './profile_screen.tsx';
-import { RecordsScreen } from './records_screen.tsx';
-import { ReportsScreen } from './reports_screen.tsx';
-import { ReviewInboxScreen } from './review_inbox_screen.tsx';
-import { VaultScreen } from './vault_screen.tsx';
 import './more_screens.css';
 
 export { SAMPLE_CLEARED };
@@ -155,21 +145,21 @@ export function MoreScreen() {
   };
 
   const opens: Readonly<Record<string, () => void>> = {
-    'Financial health': () => void openBody(kit, <HealthScreen />),
-    'Monthly checkup': () => void openPage(kit, <CheckinScreen />),
-    'Weekly brief': () => void openPage(kit, <WeeklyBriefScreen />),
-    Reports: () => void openPage(kit, <ReportsScreen />),
-    'Where to look first': () => void openBody(kit, <AiScreen />),
-    Inbox: () => void openPage(kit, <ReviewInboxScreen />),
+    'Financial health': () => void openBody(kit, pageNamed('health')),
+    'Monthly checkup': () => void openPage(kit, pageNamed('checkin')),
+    'Weekly brief': () => void openPage(kit, pageNamed('weeklyBrief')),
+    Reports: () => void openPage(kit, pageNamed('reports')),
+    'Where to look first': () => void openBody(kit, pageNamed('ai')),
+    Inbox: () => void openPage(kit, pageNamed('reviewInbox')),
   };
   // The glance tiles read the whole book: drawn just after the rest.
   const tiles = () => <_Tiles tiles={glanceTiles(app).map((t) => ({ ...t, onTap: opens[t.title] }))} />;
 
   const security: ReactNode[] = [
-    <LinkRow key="sec" icon="lock_outline" title="Security & privacy" subtitle={securitySays(app.pinOn)} onTap={() => void openPage(kit, <SecurityScreen />)} />,
-    <LinkRow key="vault" icon="folder_zip" title="Document vault" subtitle={vaultSays(app.documents.length)} onTap={() => void openPage(kit, <VaultScreen />)} />,
-    <LinkRow key="backup" icon="backup" title="Backup & restore" subtitle="Encrypted, with a passphrase you choose" onTap={() => void openPage(kit, <BackupScreen />)} />,
-    <LinkRow key="data" icon="storage" title="Your data" subtitle="See and delete entries, budgets and debts" onTap={() => void openPage(kit, <RecordsScreen />)} />,
+    <LinkRow key="sec" icon="lock_outline" title="Security & privacy" subtitle={securitySays(app.pinOn)} onTap={() => void openPage(kit, pageNamed('security'))} />,
+    <LinkRow key="vault" icon="folder_zip" title="Document vault" subtitle={vaultSays(app.documents.length)} onTap={() => void openPage(kit, pageNamed('vault'))} />,
+    <LinkRow key="backup" icon="backup" title="Backup & restore" subtitle="Encrypted, with a passphrase you choose" onTap={() => void openPage(kit, pageNamed('backup'))} />,
+    <LinkRow key="data" icon="storage" title="Your data" subtitle="See and delete entries, budgets and debts" onTap={() => void openPage(kit, pageNamed('records'))} />,
   ];
   if (app.sample) {
     security.push(<LinkRow key="clear" icon="delete" title="Clear the sample" subtitle="Start empty with your own figures" danger onTap={() => void clearSample()} />);
@@ -180,7 +170,7 @@ export function MoreScreen() {
       <TabHeader title="More" />
       <_Sect text="Your Ravlin" />
       <NCard inset={0}>
-        <LinkRow icon="person" title="Your profile" onTap={() => void openBody(kit, <ProfileScreen />)} />
+        <LinkRow icon="person" title="Your profile" onTap={() => void openBody(kit, pageNamed('profile'))} />
       </NCard>
       <_Sect text="At a glance" />
       <Later draw={tiles} />
@@ -189,10 +179,10 @@ export function MoreScreen() {
       <LinkList
         title="Extras"
         rows={[
-          <LinkRow key="wrapped" icon="card_giftcard" title="Wealth Wrapped" onTap={() => void openPage(kit, <WrappedScreen />)} />,
-          <LinkRow key="challenges" icon="local_fire_department" title="Challenges" onTap={() => void openPage(kit, <ChallengesScreen />)} />,
-          <LinkRow key="refer" icon="person_add_alt" title="Refer a friend" onTap={() => void openPage(kit, <ReferralScreen />)} />,
-          <LinkRow key="roadmap" icon="how_to_vote" title="Roadmap voting" onTap={() => void openPage(kit, <RoadmapScreen />)} />,
+          <LinkRow key="wrapped" icon="card_giftcard" title="Wealth Wrapped" onTap={() => void openPage(kit, pageNamed('wrapped'))} />,
+          <LinkRow key="challenges" icon="local_fire_department" title="Challenges" onTap={() => void openPage(kit, pageNamed('challenges'))} />,
+          <LinkRow key="refer" icon="person_add_alt" title="Refer a friend" onTap={() => void openPage(kit, pageNamed('referral'))} />,
+          <LinkRow key="roadmap" icon="how_to_vote" title="Roadmap voting" onTap={() => void openPage(kit, pageNamed('roadmap'))} />,
         ]}
       />
       <div className="more-foot">

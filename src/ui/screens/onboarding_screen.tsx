@@ -7,7 +7,7 @@ import { FormSaid } from '../widgets/blocks.tsx';
 import { plainSaid } from '../failure_words.ts';
 import { FirstRows, firstLink, firstSteps } from '../widgets/first_receipt.tsx';
 import { Paper } from '../widgets/receipt.tsx';
-import { useMounted, useOneAtATime } from './busy.ts';
+import { useMounted, useOneAtATime } from '../widgets/busy.ts';
 import './onboarding_screen.css';
 
 const BRAND_ICON = 'assets/brand/ravlin-icon.png';

@@ -9,9 +9,9 @@ import { scenarioRun } from '../../core/plan_tools.ts';
 import { costOfDelay } from '../../core/planning.ts';
 import { useApp } from '../app_scope.tsx';
 import { inrFull } from '../format.ts';
+import { pageNamed } from '../pages.ts';
 import { NCard, openBody, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { ProfileScreen } from './profile_screen.tsx';
 import './plan_screens.css';
 
 const MINUS = '\u2212';
@@ -163,7 +163,7 @@ function AskPage({ title }: { title: string }) {
           Tell Ravlin your age, the age you stop, what you spend in a year and what you put away each month (Your profile), and this works out where your
           plan would end.
         </p>
-        <button type="button" className="btn-outlined pl-ask-button" onClick={() => void openBody(kit, <ProfileScreen />)}>
+        <button type="button" className="btn-outlined pl-ask-button" onClick={() => void openBody(kit, pageNamed('profile'))}>
           Your profile
         </button>
       </div>

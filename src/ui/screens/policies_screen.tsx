@@ -9,11 +9,11 @@ import { COVERS_WHOM, type CoversWhom, type InsurancePolicy, POLICY_KINDS, POLIC
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inrFull } from '../format.ts';
+import { pageNamed } from '../pages.ts';
 import { type Kit, FormSaid, LabelledField, LabelledPick, NCard, openBody, saySampleCleared, useKit, messageOf, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useOneAtATime, useSheetSave } from './busy.ts';
-import { ProfileScreen } from './profile_screen.tsx';
-import { ASK_COVER } from './protect_screen.tsx';
+import { useOneAtATime, useSheetSave } from '../widgets/busy.ts';
+import { ASK_COVER } from '../cover_texts.ts';
 import './protect_screens.css';
 
 const EVERY_IN_ROW: ReadonlyMap<PremiumEvery, string> = new Map<PremiumEvery, string>([
@@ -162,7 +162,7 @@ export function PoliciesScreen() {
         {block === null ? (
           <>
             <p className="pr-lead">{ASK_COVER}</p>
-            <button type="button" className="btn-outlined pol-profile" onClick={() => void openBody(kit, <ProfileScreen />)}>
+            <button type="button" className="btn-outlined pol-profile" onClick={() => void openBody(kit, pageNamed('profile'))}>
               Your profile
             </button>
           </>

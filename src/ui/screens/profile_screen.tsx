@@ -3,13 +3,13 @@
 // the tax engine uses for the house-rent allowance.
 import { useRef, useState } from 'react';
 import { kRentCityOptions } from '../../core/tax_say.ts';
-import { parseReal } from '../../data/state_builder.ts';
+import { parseReal } from '../../core/field_readers.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inrFull } from '../format.ts';
 import { type Kit, FormSaid, LabelledField, NCard, NLabel, PickField, messageOf, saySampleCleared, useKit } from '../widgets/blocks.tsx';
 import { type Read, readAmount, readWhole } from '../../core/field_readers.ts';
-import { useOneAtATime } from './busy.ts';
+import { useOneAtATime } from '../widgets/busy.ts';
 import './protect_screens.css';
 
 export type PlanKey = 'age' | 'retire_age' | 'annual_expenses' | 'monthly_invest' | 'dependents_years';

@@ -12,13 +12,12 @@ import { AppState } from '../app_state.ts';
 import { NVar } from '../theme.ts';
 import { LabelledCard, LinkList, LinkRow, LoadingSpinner, ShareBar, TabFoot, TabHeader, WhyFold, openBody, openPage, useKit } from '../widgets/blocks.tsx';
 import { TaxSeasonCard } from '../widgets/tax_season.tsx';
-import { fromPayslip } from './salary_screen.tsx';
-import { ProfileScreen } from './profile_screen.tsx';
+import { fromPayslip } from '../payslip_texts.ts';
 import './protect_screens.css';
 import { pageNamed } from '../pages.ts';
+import { ASK_COVER } from '../cover_texts.ts';
 
-export const ASK_COVER =
-  'Tell Ravlin your cover and it works this out: the life and health cover you hold (Your cover), and the years of income your family would need (Your profile).';
+export { ASK_COVER };
 
 export interface CoverLine {
   readonly key: string;
@@ -172,7 +171,7 @@ export function ProtectScreen() {
       <LinkList
         title="More in Protect"
         rows={[
-          <LinkRow key="profile" icon="person" title="Your profile" onTap={() => void openBody(kit, <ProfileScreen />)} />,
+          <LinkRow key="profile" icon="person" title="Your profile" onTap={() => void openBody(kit, pageNamed('profile'))} />,
           <LinkRow key="cover" icon="shield" title="Your cover" onTap={() => void openPage(kit, pageNamed('policies'))} />,
           <LinkRow key="tax" icon="balance" title="Tax & estate" onTap={openTax} />,
         ]}

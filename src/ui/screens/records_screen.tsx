@@ -11,7 +11,7 @@ import { catLabel, inrSigned, priceIn, inrFull } from '../format.ts';
 import { NCard, NLabel, deleteWithUndo, useKit, messageOf } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useOncePerKey } from './busy.ts';
+import { useOncePerKey } from '../widgets/busy.ts';
 import './money_screens.css';
 import './bills_registry.css';
 import { dayLabel } from '../../core/dated.ts';

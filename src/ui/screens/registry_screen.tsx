@@ -4,19 +4,22 @@
 import { useRef, useState } from 'react';
 import { type RegistryGroup, type RegistryItem, type RegistrySummary, accountKinds, daysSince } from '../../core/accounts.ts';
 import { _iso, dayLabel, tryParseDay } from '../../core/dated.ts';
-import { Account } from '../../data/models.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inrFull } from '../format.ts';
 import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, NCard, deleteWithUndo, saySampleCleared, useKit, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { failedSaveText } from './add_sheets.tsx';
-import { TEXT_LIMITS, readAmount, readText } from '../../core/field_readers.ts';
-import { useMounted } from './busy.ts';
-import { DateButton, ENTER_NAME } from './subscriptions_screen.tsx';
+import { TEXT_LIMITS } from '../../core/field_readers.ts';
+import { useMounted } from '../widgets/busy.ts';
+import { failedSaveText } from '../form_texts.ts';
+import { type Account, accountOf, balanceText } from '../form_records.ts';
+import { DateButton } from '../widgets/date_button.tsx';
 import './money_screens.css';
 import './bills_registry.css';
+
+export { ACCOUNT_GONE } from '../app_state.ts';
+export { type AccountInput, ENTER_BALANCE, accountOf, balanceText } from '../form_records.ts';
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
@@ -192,60 +195,9 @@ _AccountRow._day = (day: string): string => dayLabel(day);
 /** The sixteen kinds, each shown with its group: "Bank account · Cash & bank". */
 export const ACCOUNT_TYPES: ReadonlyMap<string, string> = new Map([...accountKinds].map(([k, v]): [string, string] => [k, `${v.label} · ${v.group}`]));
 
-export const ENTER_BALANCE = 'Enter the current balance as a number, such as 2,50,000 (0 when there is none).';
-export { ACCOUNT_GONE } from '../app_state.ts';
-
-/** A stored balance as the editor shows it: whole rupees as they are, otherwise with its paise. */
-export function balanceText(balance: number): string {
-  if (Number.isInteger(balance)) return String(balance);
-  const twoPlaces = balance.toFixed(2);
-  return Number(twoPlaces) === balance ? twoPlaces : String(balance);
-}
-
 /** The editor's as-of day: a stored day text read as a date; unreadable or missing gives now. */
 export function _parseAsOf(text: string | null | undefined, now: Date): Date {
   return (text ? tryParseDay(text.slice(0, 10)) : null) ?? now;
-}
-
-export interface AccountInput {
-  readonly type: string;
-  readonly name: string;
-  readonly balance: string;
-  readonly institution: string;
-  readonly asOf: Date;
-}
-
-/**
- * The account a filled editor stands for, or the message that refuses it. An
- * account being edited keeps its id, currency, opening balance, note and
- * creation time, and its stored balance exactly while the balance text is the
- * one the editor opened with.
- */
-export function accountOf(f: AccountInput, was: Account | null): Account | string {
-  const named = readText(f.name, 'name', TEXT_LIMITS.name, { missing: ENTER_NAME });
-  if (named.error !== undefined) return named.error;
-  const name = named.value;
-  let balance: number;
-  if (was !== null && f.balance === balanceText(was.balanceInr)) balance = was.balanceInr;
-  else {
-    const read = readAmount(f.balance, { field: 'current balance', zero: true, negative: true, missing: ENTER_BALANCE });
-    if (read.error !== undefined) return read.error;
-    balance = read.value;
-  }
-  const institution = readText(f.institution, 'institution', TEXT_LIMITS.name);
-  if (institution.error !== undefined) return institution.error;
-  return new Account({
-    id: was?.id,
-    name,
-    type: f.type,
-    currency: was?.currency ?? 'INR',
-    openingBalanceInr: was?.openingBalanceInr ?? 0,
-    balanceInr: balance,
-    asOf: _iso(f.asOf),
-    institution: institution.value,
-    note: was?.note ?? '',
-    createdAt: was?.createdAt,
-  });
 }
 
 function _AccountEditor({ app, account, close }: { app: AppState; account: Account | null; close: () => void }) {

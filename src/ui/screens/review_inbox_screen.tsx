@@ -12,12 +12,11 @@ import type { InboxEntry } from '../../core/txnmgmt.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { catLabel, inrSigned, inrFull } from '../format.ts';
-import { CatChip, type Kit, LabelledField, MoreButton, SwipeRow, openBody, openPage, showActSheet, showPickSheet, useKit } from '../widgets/blocks.tsx';
+import { CatChip, type Kit, LabelledField, MoreButton, SwipeRow, messageOf, openBody, openPage, say, showActSheet, showPickSheet, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useMounted, useOneAtATime } from './busy.ts';
-import { CheckinScreen, hasLook } from './checkin_screen.tsx';
-import { messageOf, say } from './import_screen.tsx';
+import { useMounted, useOneAtATime } from '../widgets/busy.ts';
+import { hasLook, lookAtCheck } from '../check_looks.ts';
 import './money_screens.css';
 import { type Read, TEXT_LIMITS, readUnits as readHeldUnits } from '../../core/field_readers.ts';
 import { pageNamed } from '../pages.ts';
@@ -91,7 +90,7 @@ const moneyBody: Look = (kit) => void openBody(kit, pageNamed('money'));
 
 /** The page that deals with a monthly check, through the checkup's one table; null for any other key. */
 export function stepLook(key: string): Look {
-  return hasLook(key) ? (kit) => CheckinScreen.look(kit, key) : null;
+  return hasLook(key) ? (kit) => lookAtCheck(kit, key) : null;
 }
 
 /** The page of an alert's area. */

@@ -6,7 +6,7 @@ import { riskQuestions, riskSay } from '../../core/risk.ts';
 import { useApp } from '../app_scope.tsx';
 import { FormSaid, NCard, messageOf, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useCheckedOneAtATime, useMounted } from './busy.ts';
+import { useCheckedOneAtATime, useMounted } from '../widgets/busy.ts';
 import './risk_screen.css';
 
 /** The refusal when a question is left open; the count is the number of questions. */

@@ -3,7 +3,6 @@
 // the Form 16 checklist; and the payslip editor, the one place the payslip is
 // entered, which the whole tax estimate is worked out from.
 import { type ReactNode, useState } from 'react';
-import { FormatError } from '../../core/format_error.ts';
 import { roundHalfAwayFromZero } from '../../core/money.ts';
 import { readAmount } from '../../core/field_readers.ts';
 import { PAYSLIP_FIELDS, type Payslip, type PayslipKey } from '../../core/salary.ts';
@@ -11,11 +10,14 @@ import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inrFull } from '../format.ts';
 import { BarAction, type Kit, FormSaid, LabelledField, NCard, saySampleCleared, useKit, messageOf, SaveButton, SheetForm } from '../widgets/blocks.tsx';
+import { CheckRow } from '../widgets/check_row.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useSheetSave } from './busy.ts';
-import { payShare } from './money_screen.tsx';
+import { useSheetSave } from '../widgets/busy.ts';
+import { fromPayslip, payShare } from '../payslip_texts.ts';
 import './protect_screens.css';
+
+export { fromPayslip };
 
 export type PayslipTexts = Readonly<Record<PayslipKey, string>>;
 
@@ -61,19 +63,6 @@ export function payslipToSave(texts: PayslipTexts, start: Payslip | null): Retur
   return { payslip };
 }
 
-/**
- * Figures worked out from the stored payslip, or what to say when a stored
- * amount does not read (a restored or older book), so no page fails to draw.
- */
-export function fromPayslip<T>(work: () => T): { readonly value: T } | { readonly error: string } {
-  try {
-    return { value: work() };
-  } catch (e) {
-    if (e instanceof FormatError) return { error: `Your stored payslip does not read: enter ${e.message}.` };
-    throw e;
-  }
-}
-
 function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
     <NCard className="sal-card">
@@ -98,16 +87,6 @@ function Stat({ label, value }: { label: string; value: string }) {
       <span className="sal-stat-label">{label}</span>
       <span className="sal-stat-value">{value}</span>
     </div>
-  );
-}
-
-/** One ticked or open item of a checklist; a tap toggles it. */
-export function CheckRow({ item, done, onTap }: { item: string; done: boolean; onTap: () => void }) {
-  return (
-    <button type="button" role="checkbox" aria-checked={done} className="check-row" onClick={onTap}>
-      <Glyph name={done ? 'check_circle_fill' : 'radio_button_unchecked'} size={22} color={done ? 'var(--ink)' : 'var(--ink3)'} />
-      <span className="check-text">{item}</span>
-    </button>
   );
 }
 

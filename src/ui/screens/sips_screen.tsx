@@ -10,7 +10,7 @@ import type { SipMandate } from '../../core/sips.ts';
 import { useApp } from '../app_scope.tsx';
 import { FormSaid, LabelledField, LabelledPick, NCard, messageOf, openPage, useKit } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useMounted, useOneAtATime } from './busy.ts';
+import { useMounted, useOneAtATime } from '../widgets/busy.ts';
 import './sips_screen.css';
 import { pageNamed } from '../pages.ts';
 

@@ -2,23 +2,27 @@
 // what is overdue, price rises and forgotten charges, the bills in due order
 // with "Mark paid" and delete, and the recurring charges found in the spending
 // that can be tracked as bills. The bill editor adds a bill by hand.
-import { useRef, useState } from 'react';
-import { _iso, dayLabel, dayMonOf, firstOfNextMonth, localDay, tryParseDay } from '../../core/dated.ts';
+import { useState } from 'react';
+import { _iso, dayLabel, dayMonOf, firstOfNextMonth, localDay } from '../../core/dated.ts';
 import { pyRoundToInt } from '../../core/pyround.ts';
 import { type RecurringCharge, billsUntracked } from '../../core/recurring.ts';
 import { type BillListRow, type ForgottenBill, type PriceRise, billsLine } from '../../core/subscriptions.ts';
-import { Recurring, type SubRow } from '../../data/models.ts';
+import { type Recurring, type SubRow, billOf } from '../form_records.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { catLabel, inrFull } from '../format.ts';
 import { BarAction, FormSaid, type Kit, LabelledField, LabelledPick, LoadingSpinner, NCard, deleteWithUndo, saySampleCleared, useKit, messageOf, SaveButton, SheetForm } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { AMOUNT_ABOVE_0, failedSaveText } from './add_sheets.tsx';
-import { TEXT_LIMITS, readAmount, readText } from '../../core/field_readers.ts';
-import { useMounted, useOneAtATime, useSheetSave } from './busy.ts';
+import { ENTER_NAME, failedSaveText } from '../form_texts.ts';
+import { DateButton } from '../widgets/date_button.tsx';
+import { TEXT_LIMITS } from '../../core/field_readers.ts';
+import { useMounted, useOneAtATime, useSheetSave } from '../widgets/busy.ts';
 import './money_screens.css';
 import './bills_registry.css';
+
+export { ENTER_NAME };
+export { type BillInput, billOf } from '../form_records.ts';
 
 type Bill = BillListRow<SubRow>;
 
@@ -293,24 +297,6 @@ export const BILL_FREQUENCIES: ReadonlyMap<string, string> = new Map([
   ['daily', 'Daily'],
 ]);
 
-export const ENTER_NAME = 'Enter the name.';
-
-export interface BillInput {
-  readonly name: string;
-  readonly amount: string;
-  readonly category: string;
-  readonly every: string;
-  readonly next: Date;
-}
-
-/** The bill a filled form stands for, or the message that refuses it. */
-export function billOf(f: BillInput): Recurring | string {
-  const name = readText(f.name, 'name', TEXT_LIMITS.name, { missing: ENTER_NAME });
-  if (name.error !== undefined) return name.error;
-  const amount = readAmount(f.amount, { field: 'amount', missing: AMOUNT_ABOVE_0 });
-  if (amount.error !== undefined) return amount.error;
-  return new Recurring({ name: name.value, amountInr: amount.value, category: f.category, nextDate: _iso(f.next), freq: f.every });
-}
 
 /** A bill's first due day when the editor opens: 30 days (2,592,000 seconds) from now. */
 export function defaultNextDue(now: Date): Date {
@@ -351,55 +337,5 @@ function _BillEditor({ app, close }: { app: AppState; close: () => void }) {
         <SaveButton busy={busy} dataKey="bill-save" />
       </div>
     </SheetForm>
-  );
-}
-
-/**
- * A label and a text button with a day (1 Oct 2026); the button opens the
- * browser's date picker between min and max ('YYYY-MM-DD'), and a chosen day
- * replaces the value while a cancelled picker changes nothing.
- */
-export function DateButton({ label, value, min, max, onPick }: { label: string; value: Date; min: string; max: string; onPick: (d: Date) => void }) {
-  const input = useRef<HTMLInputElement>(null);
-  const shown = dayLabel(_iso(value));
-  return (
-    <div className="date-row">
-      <span className="field-label date-label" aria-hidden="true">
-        {label}
-      </span>
-      <span className="date-hold">
-        <button
-          type="button"
-          className="btn-text date-button"
-          aria-label={`${label}, ${shown}`}
-          onClick={() => {
-            const el = input.current;
-            if (el === null) return;
-            try {
-              el.showPicker();
-            } catch {
-              el.focus();
-            }
-          }}
-        >
-          {shown}
-        </button>
-        <input
-          ref={input}
-          className="date-native"
-          type="date"
-          tabIndex={-1}
-          aria-hidden="true"
-          data-key={`date:${label}`}
-          min={min}
-          max={max}
-          value={_iso(value)}
-          onChange={(e) => {
-            const d = tryParseDay(e.target.value);
-            if (d !== null && e.target.value >= min && e.target.value <= max) onPick(d);
-          }}
-        />
-      </span>
-    </div>
   );
 }

@@ -36,7 +36,8 @@ import { TopBar } from '../widgets/kit_host.tsx';
 import { PRINTED, Paper, Stamp, figureStyle, monoStyle, paiseSpan, paperSolid } from '../widgets/receipt.tsx';
 import { BlankReceipt, Fit, unworkedTexts, useNarrow } from '../widgets/receipt_working.tsx';
 import { TaxSeasonSection } from '../widgets/tax_season.tsx';
-import { CheckRow, fromPayslip } from './salary_screen.tsx';
+import { fromPayslip } from '../payslip_texts.ts';
+import { CheckRow } from '../widgets/check_row.tsx';
 import './protect_screens.css';
 
 // ---------------------------------------------------------------------------

@@ -6,11 +6,11 @@ import { AssetClass, type Instrument, exposureClass } from '../../core/portfolio
 import { type TxRow, holdingKind, investedWords, txMonth, txType, txValue } from '../../core/transactions.ts';
 import { useApp } from '../app_scope.tsx';
 import { catLabel, inrFull } from '../format.ts';
+import { pageNamed } from '../pages.ts';
 import { LabelledField, deleteWithUndo, messageOf, openPage, useKit } from '../widgets/blocks.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useOncePerKey } from './busy.ts';
-import { ImportScreen } from './import_screen.tsx';
+import { useOncePerKey } from '../widgets/busy.ts';
 import './money_screens.css';
 import { dayLabel } from '../../core/dated.ts';
 
@@ -82,7 +82,7 @@ export function TransactionsScreen() {
   const instruments = app.state?.instruments ?? new Map<string, Instrument>();
   const kindOf = (r: TxRow) => what(r, instruments);
   const importAction = (
-    <button type="button" className="btn-text" style={{ minWidth: 48, minHeight: 48 }} onClick={() => void openPage(kit, <ImportScreen />)}>
+    <button type="button" className="btn-text" style={{ minWidth: 48, minHeight: 48 }} onClick={() => void openPage(kit, pageNamed('import'))}>
       Import
     </button>
   );

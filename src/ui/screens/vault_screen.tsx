@@ -4,15 +4,16 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { vaultProblem } from '../../core/vault.ts';
 import { TEXT_LIMITS, readText } from '../../core/field_readers.ts';
-import type { DocumentMeta } from '../../data/models.ts';
 import { useApp } from '../app_scope.tsx';
-import { AppStateDay } from '../app_state.ts';
+import { type AppState, AppStateDay } from '../app_state.ts';
 import { pickOneFile, saveOneFile } from '../files.ts';
 import { FileCard, LabelledField, ShowLink, type Kit, messageOf, useKit, SECRET_FIELD } from '../widgets/blocks.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
-import { useMounted, useOncePerKey } from './busy.ts';
+import { useMounted, useOncePerKey } from '../widgets/busy.ts';
 import './more_screens.css';
 import { dayLabel } from '../../core/dated.ts';
+
+type DocumentMeta = AppState['documents'][number];
 
 const LONG_VAULT_PASSPHRASE = `Use a passphrase of at most ${TEXT_LIMITS.passphrase} characters.`;
 

@@ -10,25 +10,13 @@ import { type VerdictBlock, recordedPace, retirementVerdict } from '../../core/v
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { ASSET_CLASS_ORDER, classLabel, inrFull } from '../format.ts';
+import { type PageName, pageNamed, sheetNamed } from '../pages.ts';
 import { type Kit, LabelledCard, LinkList, LinkRow, LoadingSpinner, ShareBar, TabFoot, TabHeader, WhyFold, openBody, openPage, useKit } from '../widgets/blocks.tsx';
 import type { GlyphName } from '../widgets/glyph.tsx';
 import { GoalRing, goalPct } from '../widgets/goal_ring.tsx';
 import { paperLine } from '../widgets/receipt.tsx';
 import { BlankReceipt } from '../widgets/receipt_working.tsx';
-import { showAddMenu, showAddSheet } from './add_sheets.tsx';
-import { DebtScreen } from './debt_screen.tsx';
-import { goalByLine, goalLine } from './goals_screen.tsx';
-import { GoalsScreen } from './goals_screen.tsx';
-import { TimelineScreen } from './growth_screens.tsx';
-import { MilestonesScreen } from './milestones_screen.tsx';
-import { ImportScreen } from './import_screen.tsx';
-import { InvestmentAnalyticsScreen } from './investment_analytics_screen.tsx';
-import { ProfileScreen } from './profile_screen.tsx';
-import { DelayScreen, ScenarioScreen } from './plan_screens.tsx';
-import { RegistryScreen } from './registry_screen.tsx';
-import { ReviewInboxScreen } from './review_inbox_screen.tsx';
-import { RiskScreen } from './risk_screen.tsx';
-import { SipsScreen } from './sips_screen.tsx';
+import { goalByLine, goalLine } from '../goal_lines.ts';
 import './money_screens.css';
 import './wealth_screen.css';
 
@@ -120,11 +108,11 @@ export function _sipBlock(kit: Kit, lines: SipLines): ReactNode {
       {due.length > 0 && <p className="wl-sips-due">{`${due.map((d) => d.title).join('; ')}. Not in your figures until recorded.`}</p>}
       <div className="wl-sips-actions">
         {due.length > 0 && (
-          <button type="button" className="btn-text" onClick={() => void openPage(kit, <ReviewInboxScreen />)}>
+          <button type="button" className="btn-text" onClick={() => void openPage(kit, pageNamed('reviewInbox'))}>
             Record in the Inbox
           </button>
         )}
-        <button type="button" className="btn-text" onClick={() => void openPage(kit, <SipsScreen />)}>
+        <button type="button" className="btn-text" onClick={() => void openPage(kit, pageNamed('sips'))}>
           Add or remove a SIP
         </button>
       </div>
@@ -157,8 +145,8 @@ export function _retirementCard(block: VerdictBlock, year: number, openProfile: 
 }
 
 function investmentsBlock(kit: Kit, app: AppState, holdings: readonly HoldingRow[], assets: number): ReactNode {
-  const addInvestment = () => void showAddSheet(kit, app, 'investment');
-  const importPage = () => void openPage(kit, <ImportScreen />);
+  const addInvestment = () => void sheetNamed('add')(kit, app, 'investment');
+  const importPage = () => void openPage(kit, pageNamed('import'));
   if (holdings.length === 0 && assets === 0) {
     return (
       <BlankReceipt
@@ -178,7 +166,7 @@ function investmentsBlock(kit: Kit, app: AppState, holdings: readonly HoldingRow
   }
   const lines = app.sipLinesNow();
   return (
-    <LabelledCard label="Investments" action="Analytics" onAction={() => void openPage(kit, <InvestmentAnalyticsScreen />)}>
+    <LabelledCard label="Investments" action="Analytics" onAction={() => void openPage(kit, pageNamed('investmentAnalytics'))}>
       <div className="wl-figure" data-key="wealth-invested">
         {inrFull(assets)}
       </div>
@@ -241,7 +229,7 @@ export function goalsLabel(shown: number, all: number): string {
 function goalsCard(kit: Kit, goals: readonly GoalRow[], all: number, today: Date): ReactNode {
   const seen = new Map<string, number>();
   return (
-    <LabelledCard label={goalsLabel(goals.length, all)} action="Open" onAction={() => void openBody(kit, <GoalsScreen />)}>
+    <LabelledCard label={goalsLabel(goals.length, all)} action="Open" onAction={() => void openBody(kit, pageNamed('goals'))}>
       {goals.length === 0 ? (
         <p className="wl-text">{all === 0 ? 'No goals yet. Add one to see what it needs a month.' : 'No other goals yet. Add one to see what it needs a month.'}</p>
       ) : (
@@ -272,18 +260,18 @@ function goalsCard(kit: Kit, goals: readonly GoalRow[], all: number, today: Date
 
 /** The "More in Wealth" rows: icon, title and what each opens (none where that page is not in the app). */
 function links(kit: Kit, app: AppState): readonly (readonly [GlyphName, string, (() => void) | null])[] {
-  const page = (p: ReactNode) => () => void openPage(kit, p);
+  const page = (name: PageName) => () => void openPage(kit, pageNamed(name));
   return [
-    ['trending_up', 'Add an investment, a goal or a debt', () => void showAddMenu(kit, app)],
-    ['track_changes', 'Goals', () => void openBody(kit, <GoalsScreen />)],
-    ['autorenew', 'SIPs', page(<SipsScreen />)],
-    ['tune', 'Scenario simulator', page(<ScenarioScreen />)],
-    ['schedule', 'Cost of delay', page(<DelayScreen />)],
-    ['speed', 'Risk self-check', page(<RiskScreen />)],
-    ['linear_scale', 'Wealth timeline', page(<TimelineScreen />)],
-    ['flag', 'Milestones', page(<MilestonesScreen />)],
-    ['query_stats', 'Investment analytics', page(<InvestmentAnalyticsScreen />)],
-    ['account_balance', 'Accounts & assets', page(<RegistryScreen />)],
+    ['trending_up', 'Add an investment, a goal or a debt', () => void sheetNamed('addMenu')(kit, app)],
+    ['track_changes', 'Goals', () => void openBody(kit, pageNamed('goals'))],
+    ['autorenew', 'SIPs', page('sips')],
+    ['tune', 'Scenario simulator', page('scenario')],
+    ['schedule', 'Cost of delay', page('delay')],
+    ['speed', 'Risk self-check', page('risk')],
+    ['linear_scale', 'Wealth timeline', page('timeline')],
+    ['flag', 'Milestones', page('milestones')],
+    ['query_stats', 'Investment analytics', page('investmentAnalytics')],
+    ['account_balance', 'Accounts & assets', page('registry')],
   ];
 }
 
@@ -308,9 +296,9 @@ export function WealthScreen() {
       <div className="wl-cards">
         {investmentsBlock(kit, app, holdings, state.assetsInr)}
         {holdings.length > 0 && mixCard(raw.allocation ?? {})}
-        {_retirementCard(block, year, () => void openBody(kit, <ProfileScreen />))}
+        {_retirementCard(block, year, () => void openBody(kit, pageNamed('profile')))}
         {goalsCard(kit, goals, (raw.goals ?? []).length, now)}
-        <LabelledCard label="Debt" action="Open" onAction={() => void openPage(kit, <DebtScreen />)}>
+        <LabelledCard label="Debt" action="Open" onAction={() => void openPage(kit, pageNamed('debt'))}>
           <p className="wl-debt">{debtLine(items.length, state.liabilitiesInr)}</p>
         </LabelledCard>
         <LinkList title="More in Wealth" rows={links(kit, app).map(([icon, title, onTap]) => <LinkRow key={title} icon={icon} title={title} onTap={onTap} />)} />

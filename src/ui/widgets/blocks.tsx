@@ -63,6 +63,15 @@ export function messageOf(e: unknown): string {
   return plainSaid(e);
 }
 
+/** Replaces the snack bar with a message for 8 seconds, with "Undo" when there is one. */
+export function say(kit: Kit, text: string, undo?: () => Promise<void>): void {
+  kit.hideSnack();
+  kit.showSnack(text, {
+    ms: 8000,
+    action: undo ? { label: 'Undo', run: () => void undo().catch((e: unknown) => kit.showSnack(`Not undone: ${messageOf(e)}`)) } : undefined,
+  });
+}
+
 
 /**
  * Deletes the rows a where clause picks, then offers "Undo" for 8 seconds. A

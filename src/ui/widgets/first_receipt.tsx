@@ -9,12 +9,10 @@ import { anchorOf } from '../../core/year_review.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
 import { inrSigned } from '../format.ts';
-import { RegistryScreen } from '../screens/registry_screen.tsx';
-import { SalaryScreen } from '../screens/salary_screen.tsx';
 import { type Kit, openPage, useKit } from './blocks.tsx';
 import { Paper, paperLine } from './receipt.tsx';
 import './first_receipt.css';
-import { pageNamed } from '../pages.ts';
+import { pageNamed, sheetNamed } from '../pages.ts';
 
 export type FirstStepKey = 'net' | 'month' | 'tax';
 
@@ -22,14 +20,14 @@ export type FirstStepKey = 'net' | 'month' | 'tax';
 export async function openFirstStep(kit: Kit, app: AppState, step: string): Promise<void> {
   switch (step) {
     case 'net':
-      await RegistryScreen.add(kit, app);
+      await sheetNamed('account')(kit, app);
       return;
     case 'month':
       await openPage(kit, pageNamed('import'));
       return;
     case 'tax': {
       void openPage(kit, pageNamed('salary'));
-      await SalaryScreen._openEditor(kit, app);
+      await sheetNamed('payslip')(kit, app);
       return;
     }
     default:

@@ -17,7 +17,7 @@ import { plainSaid } from '../failure_words.ts';
 import { TopBar, useKit } from './kit_host.tsx';
 import { Paper } from './receipt.tsx';
 import { ReviewCard } from './review_card.tsx';
-import { useMounted } from '../screens/busy.ts';
+import { useMounted } from './busy.ts';
 import './review_cards.css';
 import { dayLabel } from '../../core/dated.ts';
 import { pageNamed } from '../pages.ts';
