@@ -5,10 +5,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { importCycles, importGraph, resolve, sources } from './import_cycles.mjs';
+import { importCycles, importGraph, sources } from './import_cycles.mjs';
+import { viewImports } from './view_imports.mjs';
 
-const STATIC = /^\s*(?:import|export)\s+(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
-const DYNAMIC = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
 const WALL_CLOCK = /\bDate\.now\b|\bnew Date\(\s*\)/g;
 
 /** The text with comments blanked out, line breaks kept, so a word in a comment is not counted. */
@@ -20,47 +19,26 @@ function count(text, pattern) {
   return [...code(text).matchAll(pattern)].length;
 }
 
-/** Every file one file names in an import or export, static, type-only or on demand. */
-function named(file) {
-  const text = code(readFileSync(file, 'utf8'));
-  const out = [];
-  for (const m of [...text.matchAll(STATIC), ...text.matchAll(DYNAMIC)]) {
-    const to = resolve(file, m[1]);
-    if (to) out.push(to);
-  }
-  return out;
-}
-
 const under = (file, dir) => file.startsWith(dir + path.sep);
 
 /** The counts over the app whose sources are under `root` (its `src`). */
 export function structureCounts(root) {
   const ui = path.join(root, 'ui');
-  const screens = path.join(ui, 'screens');
-  const widgets = path.join(ui, 'widgets');
-  const data = path.join(root, 'data');
   const controller = path.join(ui, 'app_state.ts');
   const start = path.join(root, 'main.tsx');
-  // A screen is a view module under screens; their shared helpers and styles are not.
-  const isScreen = (file) => under(file, screens) && file.endsWith('.tsx');
   const files = sources(root);
   const text = new Map(files.map((f) => [f, readFileSync(f, 'utf8')]));
 
   let refreshCalls = 0;
   let sampleEnds = 0;
-  let screenImports = 0;
-  let dataImports = 0;
+  const views = viewImports(root);
+  const screenImports = views.filter((v) => v.kind === 'screen').length;
+  const dataImports = views.filter((v) => v.kind === 'data').length;
   const clockReads = [];
   for (const file of files) {
     const t = text.get(file);
     if (under(file, ui)) refreshCalls += count(t, /\.refresh\(\)/g);
     sampleEnds += count(t, /\.(?:endSample|_own)\(/g);
-    if (under(file, screens) || under(file, widgets)) {
-      for (const to of named(file)) {
-        if (to !== file && isScreen(to)) screenImports++;
-        if (under(to, data)) dataImports++;
-      }
-    }
     if (file === start) continue;
     code(t)
       .split('\n')
