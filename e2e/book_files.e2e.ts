@@ -19,6 +19,7 @@ import type { DbKey } from '../src/platform/db.ts';
 import { keyLiteral } from '../src/platform/sql_executor.ts';
 import {
   type ProfileBrowser,
+  dayRecorded,
   exportPoolFile,
   freePoolFiles,
   killBrowser,
@@ -116,6 +117,7 @@ describe('an older build of the app on the same origin', () => {
       // This build moves the book and the user adds an entry.
       expect(await firstHeading(b.page)).toBe('Home');
       await addExpense(b.page, '1234', 'After the move');
+      await dayRecorded(b.page);
       await leave(b.page);
       expect(await poolFileNames(b.page)).toEqual(['/nimbral-raw.db']);
       expect(await rawBook(b.page)).toEqual({ rows: 501, integrity: 'ok', descriptions: ['After the move'] });
@@ -143,6 +145,7 @@ describe('files left over in the pool', () => {
       for (const name of strays) expect(await replacePoolFile(b.page, name, Buffer.alloc(44, 1))).toBe(true);
       expect(await poolFileNames(b.page)).toEqual(['/nimbral-raw.db', ...strays].sort());
       expect(await firstHeading(b.page)).toBe(FIRST_RUN);
+      await dayRecorded(b.page);
       await leave(b.page);
       expect(await poolFileNames(b.page)).toEqual(['/nimbral-raw.db']);
       expect(await poolSlots(b.page)).toBeGreaterThanOrEqual(12);
@@ -195,8 +198,7 @@ describe('the browser killed', () => {
         },
         async (page, at) => {
           const heading = await firstHeading(page);
-          // The day's records are written once the figures show; leaving before they are in would leave their journal.
-          if (heading === 'Home') await page.waitForFunction(() => performance.getEntriesByName('Ravlin: the day').length > 0, null, { timeout: 30_000 });
+          if (heading === 'Home') await dayRecorded(page);
           await leave(page);
           const files = await poolFileNames(page);
           const book = files.includes('/nimbral-raw.db') ? await rawBook(page) : null;

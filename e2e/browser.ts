@@ -288,3 +288,8 @@ export async function firstHeading(page: Page, url: string): Promise<string> {
   await h.waitFor({ timeout: 30_000 });
   return (await h.textContent()) ?? '';
 }
+
+/** Waits for the day's records, written once the first figures show: leaving before they are in leaves their journal behind. */
+export function dayRecorded(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => performance.getEntriesByName('Ravlin: the day').length > 0, null, { timeout: 30_000 });
+}

@@ -14,7 +14,7 @@ import type { DbExecutor } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { KEEPS, MAY_CLEAR } from '../src/ui/widgets/storage_note.tsx';
 import { axeFindings, openBookInPage } from './book_in_page.ts';
-import { type Session, freePoolFiles, openSession, poolFileNames, readStoredKey } from './browser.ts';
+import { type Session, dayRecorded, freePoolFiles, openSession, poolFileNames, readStoredKey } from './browser.ts';
 
 const FIRST_RUN = 'Build your first receipt';
 const PASSPHRASE = 'correct horse';
@@ -80,6 +80,7 @@ describe('a book whose file is gone while its key is kept', () => {
   it('the start says so and offers a restore, not the first run; the backup restored opens', async () => {
     await s.page.goto(s.url + '/');
     await s.page.getByRole('heading', { name: FIRST_RUN }).waitFor({ timeout: 30_000 });
+    await dayRecorded(s.page);
     const key = await readStoredKey(s.page);
     await s.page.goto(s.url + '/manifest.webmanifest');
     expect(await poolFileNames(s.page)).toEqual(['/nimbral-raw.db']);
@@ -118,6 +119,7 @@ describe('a book whose file is gone while its key is kept', () => {
     await expect.poll(() => spent.textContent()).toBe('₹1,234');
     await s.page.reload();
     await expect.poll(() => spent.textContent(), { timeout: 30_000 }).toBe('₹1,234');
+    await dayRecorded(s.page);
     await s.page.goto(s.url + '/manifest.webmanifest');
     expect(await poolFileNames(s.page)).toEqual(['/nimbral-raw.db']);
   });
