@@ -1,27 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { fixtureTree } from './fixture_tree.mjs';
 import { structureCounts } from './structure_counts.mjs';
 
-let dir = '';
-afterEach(() => {
-  if (dir !== '') rmSync(dir, { recursive: true, force: true });
-  dir = '';
-});
-
-function tree(files) {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-counts-'));
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-    writeFileSync(path.join(dir, name), text);
-  }
-  return dir;
-}
+const fixture = fixtureTree('ravlin-counts-');
+afterEach(() => fixture.remove());
 
 describe('structure counts', () => {
   it('counts each kind where it is, and nothing in comments, tests or styles; any module under screens is a screen', () => {
-    const root = tree({
+    const root = fixture.make({
       'main.tsx': 'const clock = () => new Date();\n',
       'ui/app_state.ts': 'class A {\n  constructor(options) {\n    this.now = options.clock ?? (() => new Date());\n  }\n  go() { return this.refresh(); }\n  late() { return new Date(); }\n}\n',
       'ui/money_part.ts': 'await this.app._own((t) => t);\nawait this.app.refresh();\n// this.app.refresh() in a comment\nawait this.app.endSample();\n',

@@ -3,21 +3,12 @@
 // through the page table), or anything under src/data (the views reach the
 // book through the controller). Type-only, re-exporting and on-demand imports
 // count too. Tests are left out.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sources } from './import_cycles.mjs';
 
 const SPEC = /(?:^\s*(?:import|export)\s+(?:[^'";]*?\sfrom\s+)?|\bimport\s*\(\s*)['"]([^'"]+)['"]/gm;
-
-function sources(dir) {
-  const out = [];
-  for (const name of readdirSync(dir)) {
-    const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) out.push(...sources(full));
-    else if (/\.tsx?$/.test(name) && !/\.test(-helpers)?\.tsx?$/.test(name)) out.push(full);
-  }
-  return out;
-}
 
 const inside = (file, dir) => {
   const rel = path.relative(dir, file);

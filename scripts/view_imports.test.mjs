@@ -1,27 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { fixtureTree } from './fixture_tree.mjs';
 import { viewImports } from './view_imports.mjs';
 
-let dir = '';
-afterEach(() => {
-  if (dir !== '') rmSync(dir, { recursive: true, force: true });
-  dir = '';
-});
-
-function tree(files) {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'ravlin-views-'));
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-    writeFileSync(path.join(dir, name), text);
-  }
-  return dir;
-}
+const fixture = fixtureTree('ravlin-views-');
+afterEach(() => fixture.remove());
 
 describe('imports the views may not make', () => {
   it('finds a screen or src/data imported from a screen or a widget, in every form, and nothing else', () => {
-    const src = tree({
+    const src = fixture.make({
       'ui/screens/a_screen.tsx': [
         "import { B } from './b_screen.tsx';",
         "import type { Row } from '../../data/models.ts';",
