@@ -2,14 +2,12 @@
 // same origin, stray journals, and kills: during the move to the raw-key file
 // and at the start of a damaged book's replacement by a backup. Files are
 // made in Node with the project's own code and put in the worker's pool.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { toBase64 } from '../src/core/crypto.ts';
-import { _iso } from '../src/core/dated.ts';
-import { createEncryptedBackup } from '../src/data/backup.ts';
 import { rawKeyOf } from '../src/data/book_file.ts';
 import { DAMAGED_BOOK, MOVE_MARK } from '../src/data/nimbral_db.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
@@ -30,7 +28,7 @@ import {
   rootFileExists,
   writeStoredKey,
 } from './browser.ts';
-import { addExpense } from './book_in_page.ts';
+import { addExpense, rentShareBackup } from './book_in_page.ts';
 import { readPoolBook } from './killed_book.ts';
 
 const url = inject('appUrl');
@@ -224,15 +222,7 @@ describe('the browser killed', () => {
     // About 12 MB, with a page changed in its middle.
     const damaged = await oldFormatBook('damaged.db', 30_000, KEY, (i) => `Book row ${i} ${'x'.repeat(300)}`);
     damaged[Math.floor(damaged.length / 4096 / 2) * 4096 + 300] ^= 0x04;
-    const source = await openDatabase(path.join(work, 'backup.db'), { version: SCHEMA_VERSION, password: KEY, onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
-    await source.insertAll('settings', [
-      { key: 'onboarded', value: 'true' },
-      { key: 'sample', value: 'false' },
-    ]);
-    await source.insert('expenses', { d: _iso(new Date()), amount_inr: 1234, description: 'Rent share', category: 'housing' });
-    const backupFile = path.join(work, 'Ravlin backup.enc');
-    writeFileSync(backupFile, await createEncryptedBackup(source, PASSPHRASE, new Date()));
-    await source.close();
+    const backupFile = await rentShareBackup(work, PASSPHRASE);
 
     const reset = async (page: Page) => {
       await leave(page);

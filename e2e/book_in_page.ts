@@ -2,7 +2,7 @@
 // made here in Node (no sample), move between its tabs and pages, and check
 // what shows for accessibility (axe, serious and critical) and for targets
 // under 44 × 44 CSS px.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
@@ -11,6 +11,7 @@ import { expect } from 'vitest';
 import { _iso } from '../src/core/dated.ts';
 import type { Database, DbExecutor } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
+import { createEncryptedBackup } from '../src/data/backup.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import { type Session, replacePoolFile, writeStoredKey } from './browser.ts';
 
@@ -135,4 +136,18 @@ export async function addExpense(page: Page, amount: string, description: string
   await sheet.getByRole('button', { name: 'Save' }).click();
   await sheet.waitFor({ state: 'detached' });
   await expect.poll(() => snack(page).textContent()).toBe('Expense added');
+}
+
+/** An encrypted backup of a small own book, one ₹1,234 "Rent share" of today, written in `dir` under `passphrase`; gives its path. */
+export async function rentShareBackup(dir: string, passphrase: string): Promise<string> {
+  const source = await openDatabase(path.join(dir, 'backup.db'), { version: SCHEMA_VERSION, password: 'backup', onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
+  await source.insertAll('settings', [
+    { key: 'onboarded', value: 'true' },
+    { key: 'sample', value: 'false' },
+  ]);
+  await source.insert('expenses', { d: _iso(new Date()), amount_inr: 1234, description: 'Rent share', category: 'housing' });
+  const backupFile = path.join(dir, 'Ravlin backup.enc');
+  writeFileSync(backupFile, await createEncryptedBackup(source, passphrase, new Date()));
+  await source.close();
+  return backupFile;
 }

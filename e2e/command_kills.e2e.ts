@@ -13,8 +13,8 @@ import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import type { DbExecutor } from '../src/platform/db.ts';
 import { seedSampleData } from '../src/data/seed.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
-import { type ProfileBrowser, firstHeading, killBrowser, launchProfile } from './browser.ts';
-import { freshProfile, readPoolBook, resetBook } from './killed_book.ts';
+import { firstHeading } from './browser.ts';
+import { freshProfile, killsClosingIn, readPoolBook, resetBook } from './killed_book.ts';
 
 const KEY = 'kill-test-key-00000000000000000000000000000=';
 const KILLS = 8;
@@ -97,7 +97,7 @@ const faults: string[] = [];
 let kills = 0;
 
 async function killThrough(name: string, op: Operation, before: Held): Promise<void> {
-  let { profile, b } = await freshProfile(url, work, baseline, KEY);
+  let { b } = await freshProfile(url, work, baseline, KEY);
   expect(await readBook(b.page)).toEqual({ ...before, integrity: 'ok' });
   await firstHeading(b.page, url);
   // One run to its end measures how long the write takes here.
@@ -111,27 +111,26 @@ async function killThrough(name: string, op: Operation, before: Held): Promise<v
   await resetBook(b, url, baseline);
 
   // The first kills spread over the run; the rest close in on the moment the book turns from before to after.
-  let [lo, hi] = [0, span];
-  const moments: string[] = [];
-  for (let i = 0; i < KILLS; i++) {
-    const delay = Math.round(i < SPREAD ? (span * (i + 0.5)) / SPREAD : hi - lo < 8 ? lo - 2 + Math.random() * (hi - lo + 4) : (lo + hi) / 2);
-    const start = await op.prepare(b.page);
-    await start();
-    await new Promise((r) => setTimeout(r, Math.max(0, delay)));
-    await killBrowser(b);
-    kills++;
-    b = await launchProfile(profile);
-    const heading = await firstHeading(b.page, url);
-    const { integrity, ...held } = await readBook(b.page);
-    const state = JSON.stringify(held) === JSON.stringify(before) ? 'before' : JSON.stringify(held) === JSON.stringify(op.after) ? 'after' : 'between';
-    if (heading !== 'Home' || integrity !== 'ok' || state === 'between') faults.push(`${name} killed at ${delay} ms: "${heading}", ${JSON.stringify(held)}, integrity ${integrity}`);
-    else if (delay > lo && delay < hi) {
-      if (state === 'before') lo = delay;
-      else hi = delay;
-    }
-    moments.push(`${delay} ${state}`);
-    await resetBook(b, url, baseline);
-  }
+  const killed = await killsClosingIn(
+    b,
+    { span, kills: KILLS, spread: SPREAD, near: 8 },
+    async (page) => {
+      const start = await op.prepare(page);
+      await start();
+    },
+    async (again, delay) => {
+      kills++;
+      const heading = await firstHeading(again.page, url);
+      const { integrity, ...held } = await readBook(again.page);
+      const state = JSON.stringify(held) === JSON.stringify(before) ? 'before' : JSON.stringify(held) === JSON.stringify(op.after) ? 'after' : 'between';
+      const fault = heading !== 'Home' || integrity !== 'ok' || state === 'between';
+      if (fault) faults.push(`${name} killed at ${delay} ms: "${heading}", ${JSON.stringify(held)}, integrity ${integrity}`);
+      return { b: again, state: fault ? null : state, label: state };
+    },
+    (again) => resetBook(again, url, baseline),
+  );
+  b = killed.b;
+  const moments = killed.moments;
   await b.context.close();
   console.log(`${name}: killed at (ms) ${moments.join(', ')}`);
 }

@@ -15,7 +15,7 @@ import type { DbExecutor } from '../src/platform/db.ts';
 import { createEncryptedBackup, exportSnapshotJson } from '../src/data/backup.ts';
 import { sealEnvelope } from '../src/core/crypto.ts';
 import { _iso } from '../src/core/dated.ts';
-import { axeFindings, smallTargets } from './book_in_page.ts';
+import { axeFindings, rentShareBackup, smallTargets } from './book_in_page.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { type Session, exportPoolFile, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
 
@@ -253,13 +253,7 @@ describe('the app on a book cut off under the worker before its mend', () => {
       expect((await exportPoolFile(app.page, '/nimbral.db-journal'))?.equals(journal.subarray(4096))).toBe(true);
 
       // A backup restored in its place: the book and its journal set aside, then removed.
-      const source = await openDatabase(path.join(dir, 'backup.db'), { version: SCHEMA_VERSION, password: 'hot', onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
-      await source.insert('settings', { key: 'onboarded', value: 'true' });
-      await source.insert('settings', { key: 'sample', value: 'false' });
-      await source.insert('expenses', { d: _iso(new Date()), amount_inr: 1234, description: 'Rent share', category: 'housing' });
-      const backupFile = path.join(dir, 'Ravlin backup.enc');
-      writeFileSync(backupFile, await createEncryptedBackup(source, 'correct horse', new Date()));
-      await source.close();
+      const backupFile = await rentShareBackup(dir, 'correct horse');
       await app.page.goto(app.url + '/');
       await app.page.getByLabel('Backup passphrase').fill('correct horse');
       const [chooser] = await Promise.all([app.page.waitForEvent('filechooser'), app.page.getByRole('button', { name: 'Restore from backup' }).click()]);

@@ -1,19 +1,14 @@
 // Whether the browser keeps the data, as the app says it, and a book whose
 // file the browser removed while its key stayed: the start says so and offers
 // a restore, never a first run.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { _iso } from '../src/core/dated.ts';
-import { createEncryptedBackup } from '../src/data/backup.ts';
 import { BOOK_GONE } from '../src/data/nimbral_db.ts';
-import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
-import type { DbExecutor } from '../src/platform/db.ts';
-import { openDatabase } from '../src/platform/db.node.ts';
 import { KEEPS, MAY_CLEAR } from '../src/ui/widgets/storage_note.tsx';
-import { axeFindings, openBookInPage } from './book_in_page.ts';
+import { axeFindings, openBookInPage, rentShareBackup } from './book_in_page.ts';
 import { type Session, dayRecorded, freePoolFiles, openSession, poolFileNames, readStoredKey } from './browser.ts';
 
 const FIRST_RUN = 'Build your first receipt';
@@ -99,15 +94,7 @@ describe('a book whose file is gone while its key is kept', () => {
       expect(await readStoredKey(s.page)).toBe(key);
     }
 
-    const source = await openDatabase(path.join(dir, 'backup.db'), { version: SCHEMA_VERSION, password: 'elsewhere', onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
-    await source.insertAll('settings', [
-      { key: 'onboarded', value: 'true' },
-      { key: 'sample', value: 'false' },
-    ]);
-    await source.insert('expenses', { d: _iso(new Date()), amount_inr: 1234, description: 'Rent share', category: 'housing' });
-    const backupFile = path.join(dir, 'Ravlin backup.enc');
-    writeFileSync(backupFile, await createEncryptedBackup(source, PASSPHRASE, new Date()));
-    await source.close();
+    const backupFile = await rentShareBackup(dir, PASSPHRASE);
 
     await s.page.goto(s.url + '/');
     await s.page.getByLabel('Backup passphrase').fill(PASSPHRASE);

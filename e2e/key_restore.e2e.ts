@@ -2,19 +2,15 @@
 // Chromium: the could-not-open view says so in plain words, with the engine's
 // text in small print, and offers the restore from a backup, which puts the
 // backup in the book's place and opens it, then and after a reload.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _iso } from '../src/core/dated.ts';
-import { createEncryptedBackup } from '../src/data/backup.ts';
 import { MISSING_KEY } from '../src/data/nimbral_db.ts';
-import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
-import type { DbExecutor } from '../src/platform/db.ts';
-import { openDatabase } from '../src/platform/db.node.ts';
 import { KEY_DOES_NOT_FIT } from '../src/ui/failure_words.ts';
-import { axeFindings, openBookInPage, smallTargets } from './book_in_page.ts';
+import { axeFindings, openBookInPage, rentShareBackup, smallTargets } from './book_in_page.ts';
 import { type Session, deleteStoredKey, openSession, writeStoredKey } from './browser.ts';
 
 let s: Session;
@@ -47,13 +43,7 @@ describe('a book no stored key opens', () => {
     expect(await axeFindings(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
 
-    const source = await openDatabase(path.join(dir, 'backup.db'), { version: SCHEMA_VERSION, password: 'k', onCreate: (d: DbExecutor) => createSchemaV1(d, new Date()), onUpgrade: migrate });
-    await source.insert('settings', { key: 'onboarded', value: 'true' });
-    await source.insert('settings', { key: 'sample', value: 'false' });
-    await source.insert('expenses', { d: _iso(new Date()), amount_inr: 1234, description: 'Rent share', category: 'housing' });
-    const backupFile = path.join(dir, 'Ravlin backup.enc');
-    writeFileSync(backupFile, await createEncryptedBackup(source, 'correct horse', new Date()));
-    await source.close();
+    const backupFile = await rentShareBackup(dir, 'correct horse');
 
     await page.getByLabel('Backup passphrase').fill('correct horse');
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore from backup' }).click()]);

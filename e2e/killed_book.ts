@@ -5,7 +5,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { type ProfileBrowser, exportPoolFile, firstHeading, launchProfile, replacePoolFile, writeStoredKey } from './browser.ts';
+import { type ProfileBrowser, exportPoolFile, firstHeading, killBrowser, launchProfile, replacePoolFile, writeStoredKey } from './browser.ts';
 
 /**
  * The pool's file `name`, opened in Node with `key` (an SQL key literal) once the
@@ -47,4 +47,45 @@ export async function resetBook(b: ProfileBrowser, url: string, baseline: Buffer
   await b.page.goto(url + '/manifest.webmanifest');
   expect(await replacePoolFile(b.page, '/nimbral.db', baseline)).toBe(true);
   expect(await firstHeading(b.page, url)).toBe('Home');
+}
+
+/** What the start after a kill found: the browser to go on with, the book as before or after the write (null for a fault), and its label. */
+export interface Judged {
+  b: ProfileBrowser;
+  state: 'before' | 'after' | null;
+  label: string;
+}
+
+/**
+ * Kills the whole browser `kills` times while `start` runs a write that takes
+ * `span` ms unkilled: the first `spread` kills at moments spread over the run,
+ * the rest closing in on the moment the book turns from before to after, to
+ * within `near` ms. After each kill the browser starts again on its profile,
+ * `judge` reads what it finds, and `reset` puts the book back.
+ */
+export async function killsClosingIn(
+  first: ProfileBrowser,
+  { span, kills, spread, near }: { span: number; kills: number; spread: number; near: number },
+  start: (page: Page) => Promise<void>,
+  judge: (b: ProfileBrowser, delay: number) => Promise<Judged>,
+  reset: (b: ProfileBrowser) => Promise<void>,
+): Promise<{ b: ProfileBrowser; moments: string[] }> {
+  let b = first;
+  let [lo, hi] = [0, span];
+  const moments: string[] = [];
+  for (let i = 0; i < kills; i++) {
+    const delay = Math.round(i < spread ? (span * (i + 0.5)) / spread : hi - lo < near ? lo - 2 + Math.random() * (hi - lo + 4) : (lo + hi) / 2);
+    await start(b.page);
+    await new Promise((r) => setTimeout(r, Math.max(0, delay)));
+    await killBrowser(b);
+    const judged = await judge(await launchProfile(b.profile), delay);
+    b = judged.b;
+    if (judged.state !== null && delay > lo && delay < hi) {
+      if (judged.state === 'before') lo = delay;
+      else hi = delay;
+    }
+    moments.push(`${delay} ${judged.label}`);
+    await reset(b);
+  }
+  return { b, moments };
 }

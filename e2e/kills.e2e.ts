@@ -14,8 +14,8 @@ import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import type { DbExecutor } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { statementCsv } from '../src/test/statement_csv.ts';
-import { type ProfileBrowser, firstHeading, killBrowser, launchProfile } from './browser.ts';
-import { freshProfile, readPoolBook, resetBook } from './killed_book.ts';
+import { firstHeading } from './browser.ts';
+import { freshProfile, killsClosingIn, readPoolBook, resetBook } from './killed_book.ts';
 
 const KEY = 'kill-test-key-00000000000000000000000000000=';
 const PASSPHRASE = 'kill test passphrase';
@@ -111,7 +111,7 @@ const counts = { kills: 0, whole: 0, unopenable: 0 };
 const faults: string[] = [];
 
 async function killThrough(name: string, op: Operation): Promise<void> {
-  let { profile, b } = await freshProfile(url, work, baseline, KEY);
+  let { b } = await freshProfile(url, work, baseline, KEY);
   // One run to its end measures how long the write takes here.
   const press = await op.prepare(b.page);
   const t0 = Date.now();
@@ -122,38 +122,34 @@ async function killThrough(name: string, op: Operation): Promise<void> {
   expect(await readBook(b.page)).toEqual({ rows: op.after, integrity: 'ok' });
   await resetBook(b, url, baseline);
 
-  // The first kills spread over the run; the rest close in on the commit, the
-  // moment the outcome turns from none of the rows to all of them.
-  let [lo, hi] = [0, span];
-  const moments: string[] = [];
-  for (let i = 0; i < KILLS; i++) {
-    const delay = Math.round(i < SPREAD ? (span * (i + 0.5)) / SPREAD : hi - lo < 24 ? lo - 2 + Math.random() * (hi - lo + 4) : (lo + hi) / 2);
-    const start = await op.prepare(b.page);
-    await start();
-    await new Promise((r) => setTimeout(r, Math.max(0, delay)));
-    await killBrowser(b);
-    counts.kills++;
-    b = await launchProfile(profile);
-    const heading = await firstHeading(b.page, url);
-    if (heading === COULD_NOT_OPEN) {
-      counts.unopenable++;
-      faults.push(`${name} killed at ${delay} ms: the book did not open`);
-      moments.push(`${delay} unopenable`);
-      await b.context.close();
-      ({ profile, b } = await freshProfile(url, work, baseline, KEY));
-      continue;
-    }
-    const book = await readBook(b.page);
-    const whole = heading === 'Home' && book.integrity === 'ok' && (book.rows === BOOK_ROWS || book.rows === op.after);
-    if (whole) counts.whole++;
-    else faults.push(`${name} killed at ${delay} ms: "${heading}", ${book.rows} rows, integrity ${book.integrity}`);
-    if (whole && delay > lo && delay < hi) {
-      if (book.rows === BOOK_ROWS) lo = delay;
-      else hi = delay;
-    }
-    moments.push(`${delay}${whole ? (book.rows === BOOK_ROWS ? ' none' : ' all') : ' fault'}`);
-    await resetBook(b, url, baseline);
-  }
+  // The first kills spread over the run; the rest close in on the commit,
+  // the moment the outcome turns from none of the rows to all of them.
+  const killed = await killsClosingIn(
+    b,
+    { span, kills: KILLS, spread: SPREAD, near: 24 },
+    async (page) => {
+      const start = await op.prepare(page);
+      await start();
+    },
+    async (again, delay) => {
+      counts.kills++;
+      const heading = await firstHeading(again.page, url);
+      if (heading === COULD_NOT_OPEN) {
+        counts.unopenable++;
+        faults.push(`${name} killed at ${delay} ms: the book did not open`);
+        await again.context.close();
+        return { b: (await freshProfile(url, work, baseline, KEY)).b, state: null, label: 'unopenable' };
+      }
+      const book = await readBook(again.page);
+      const whole = heading === 'Home' && book.integrity === 'ok' && (book.rows === BOOK_ROWS || book.rows === op.after);
+      if (whole) counts.whole++;
+      else faults.push(`${name} killed at ${delay} ms: "${heading}", ${book.rows} rows, integrity ${book.integrity}`);
+      return { b: again, state: whole ? (book.rows === BOOK_ROWS ? 'before' : 'after') : null, label: whole ? (book.rows === BOOK_ROWS ? 'none' : 'all') : 'fault' };
+    },
+    (again) => resetBook(again, url, baseline),
+  );
+  b = killed.b;
+  const moments = killed.moments;
   await b.context.close();
   console.log(`${name}: killed at (ms) ${moments.join(', ')}`);
 }
