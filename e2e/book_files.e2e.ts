@@ -18,6 +18,7 @@ import { keyLiteral } from '../src/platform/sql_executor.ts';
 import {
   type ProfileBrowser,
   dayRecorded,
+  firstHeading,
   exportPoolFile,
   freePoolFiles,
   killBrowser,
@@ -80,18 +81,10 @@ async function leave(page: Page): Promise<void> {
   await page.goto(url + '/manifest.webmanifest');
 }
 
-/** The first heading the app shows. */
-async function firstHeading(page: Page): Promise<string> {
-  await page.goto(url + '/');
-  const h = page.getByRole('heading', { level: 1 }).first();
-  await h.waitFor({ timeout: 60_000 });
-  return (await h.textContent()) ?? '';
-}
-
 /** A new profile on which the app has started once (a first run), left. */
 async function newProfile(): Promise<ProfileBrowser> {
   const b = await launchProfile(mkdtempSync(path.join(work, 'profile-')));
-  expect(await firstHeading(b.page)).toBe(FIRST_RUN);
+  expect(await firstHeading(b.page, url)).toBe(FIRST_RUN);
   await leave(b.page);
   return b;
 }
@@ -113,7 +106,7 @@ describe('an older build of the app on the same origin', () => {
     try {
       await plant(b.page, '/nimbral.db', await oldFormatBook('old.db', 500));
       // This build moves the book and the user adds an entry.
-      expect(await firstHeading(b.page)).toBe('Home');
+      expect(await firstHeading(b.page, url)).toBe('Home');
       await addExpense(b.page, '1234', 'After the move');
       await dayRecorded(b.page);
       await leave(b.page);
@@ -124,7 +117,7 @@ describe('an older build of the app on the same origin', () => {
       const empty = await oldFormatBook('empty.db', null);
       expect(await replacePoolFile(b.page, '/nimbral.db', empty)).toBe(true);
       for (let start = 0; start < 2; start++) {
-        expect(await firstHeading(b.page)).toBe('Home');
+        expect(await firstHeading(b.page, url)).toBe('Home');
         await leave(b.page);
         expect(await rawBook(b.page)).toEqual({ rows: 501, integrity: 'ok', descriptions: ['After the move'] });
         expect((await exportPoolFile(b.page, '/nimbral.db'))?.equals(empty)).toBe(true);
@@ -142,7 +135,7 @@ describe('files left over in the pool', () => {
       const strays = ['/nimbral-raw.db-journal', '/nimbral.db-mj1A2B3C9D4', '/nimbral-raw.db-mj0F0E0D9C1'];
       for (const name of strays) expect(await replacePoolFile(b.page, name, Buffer.alloc(44, 1))).toBe(true);
       expect(await poolFileNames(b.page)).toEqual(['/nimbral-raw.db', ...strays].sort());
-      expect(await firstHeading(b.page)).toBe(FIRST_RUN);
+      expect(await firstHeading(b.page, url)).toBe(FIRST_RUN);
       await dayRecorded(b.page);
       await leave(b.page);
       expect(await poolFileNames(b.page)).toEqual(['/nimbral-raw.db']);
@@ -184,7 +177,7 @@ describe('the browser killed', () => {
       // One move to its end measures how long it takes here.
       await plant(b.page, '/nimbral.db', old);
       const t0 = Date.now();
-      expect(await firstHeading(b.page)).toBe('Home');
+      expect(await firstHeading(b.page, url)).toBe('Home');
       const span = Date.now() - t0;
       console.log(`the move: an unkilled start takes ${span} ms`);
       const moments = Array.from({ length: 10 }, (_v, i) => Math.round((span * (i + 0.5)) / 10));
@@ -195,7 +188,7 @@ describe('the browser killed', () => {
           await page.goto(url + '/', { waitUntil: 'commit' });
         },
         async (page, at) => {
-          const heading = await firstHeading(page);
+          const heading = await firstHeading(page, url);
           if (heading === 'Home') await dayRecorded(page);
           await leave(page);
           const files = await poolFileNames(page);
@@ -260,7 +253,7 @@ describe('the browser killed', () => {
         moments,
         async () => pressed(),
         async (page, at) => {
-          const heading = await firstHeading(page);
+          const heading = await firstHeading(page, url);
           if (heading === 'Home') {
             await expect.poll(() => spent(page).textContent()).toBe('₹1,234');
             await leave(page);

@@ -285,7 +285,8 @@ export async function killBrowser(b: ProfileBrowser): Promise<void> {
 export async function firstHeading(page: Page, url: string): Promise<string> {
   await page.goto(url + '/');
   const h = page.getByRole('heading', { level: 1 }).first();
-  await h.waitFor({ timeout: 30_000 });
+  // A large book's first start (a move, a replace) can take a while on a loaded machine.
+  await h.waitFor({ timeout: 60_000 });
   return (await h.textContent()) ?? '';
 }
 
