@@ -22,6 +22,7 @@ import { PAGE_NAMES } from '../src/ui/pages.ts';
 import { DARK_PALETTE, cssColor } from '../src/ui/theme.ts';
 import { marksOf, stateOf } from '../src/ui/widgets/back_stack.ts';
 import { type Session, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
+import { restoreFrom } from './book_in_page.ts';
 import { toSampleHome } from './first_run.ts';
 
 /** What is open: the tab shown, the pages' titles bottom first, the open sheets' names. */
@@ -437,9 +438,7 @@ describe('the back gesture', () => {
       shown['damaged book'] = await colours(page);
 
       // The confirm over it is one layer: Back answers as Cancel does, and the page stays.
-      await page.getByLabel('Backup passphrase').fill('correct horse');
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore from backup' }).click()]);
-      await chooser.setFiles(backupFile);
+      await restoreFrom(page, backupFile, 'correct horse');
       const confirm = page.getByRole('alertdialog', { name: /^Replace this phone's data with the backup from / });
       await confirm.waitFor();
       await page.goBack();

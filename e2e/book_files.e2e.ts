@@ -29,7 +29,7 @@ import {
   rootFileExists,
   writeStoredKey,
 } from './browser.ts';
-import { addExpense, rentShareBackup } from './book_in_page.ts';
+import { addExpense, rentShareBackup, restoreFrom } from './book_in_page.ts';
 import { readPoolBook } from './killed_book.ts';
 
 const url = inject('appUrl');
@@ -225,9 +225,7 @@ describe('the browser killed', () => {
     const prepare = async (page: Page) => {
       await page.goto(url + '/');
       await page.getByText(DAMAGED_BOOK).waitFor({ timeout: 60_000 });
-      await page.getByLabel('Backup passphrase').fill(PASSPHRASE);
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore from backup' }).click()]);
-      await chooser.setFiles(backupFile);
+      await restoreFrom(page, backupFile, PASSPHRASE);
       const press = page.getByRole('alertdialog').getByRole('button', { name: 'Replace' });
       await press.waitFor({ timeout: 60_000 });
       return () => press.click();

@@ -151,3 +151,10 @@ export async function rentShareBackup(dir: string, passphrase: string): Promise<
   await source.close();
   return backupFile;
 }
+
+/** Types the backup's passphrase, presses "Restore from backup" and picks `file` in the chooser it opens. */
+export async function restoreFrom(page: Page, file: string, passphrase: string): Promise<void> {
+  await page.getByLabel('Backup passphrase').fill(passphrase);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore from backup' }).click()]);
+  await chooser.setFiles(file);
+}

@@ -15,7 +15,7 @@ import type { DbExecutor } from '../src/platform/db.ts';
 import { createEncryptedBackup, exportSnapshotJson } from '../src/data/backup.ts';
 import { sealEnvelope } from '../src/core/crypto.ts';
 import { _iso } from '../src/core/dated.ts';
-import { axeFindings, rentShareBackup, smallTargets } from './book_in_page.ts';
+import { axeFindings, rentShareBackup, restoreFrom, smallTargets } from './book_in_page.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { type Session, exportPoolFile, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
 
@@ -255,9 +255,7 @@ describe('the app on a book cut off under the worker before its mend', () => {
       // A backup restored in its place: the book and its journal set aside, then removed.
       const backupFile = await rentShareBackup(dir, 'correct horse');
       await app.page.goto(app.url + '/');
-      await app.page.getByLabel('Backup passphrase').fill('correct horse');
-      const [chooser] = await Promise.all([app.page.waitForEvent('filechooser'), app.page.getByRole('button', { name: 'Restore from backup' }).click()]);
-      await chooser.setFiles(backupFile);
+      await restoreFrom(app.page, backupFile, 'correct horse');
       await app.page.getByRole('alertdialog', { name: /^Replace this phone's data with the backup from / }).getByRole('button', { name: 'Replace' }).click();
       await app.page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: 30_000 });
       const spent = app.page.locator('#tab-page-home .stat', { hasText: 'Spent' }).locator('.stat-value');
@@ -316,9 +314,7 @@ describe('a backup restored from the could-not-open view', () => {
 
       const said = page.locator('.backup-said');
       const pick = async (file: string, passphrase: string) => {
-        await page.getByLabel('Backup passphrase').fill(passphrase);
-        const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore from backup' }).click()]);
-        await chooser.setFiles(file);
+        await restoreFrom(page, file, passphrase);
       };
       await page.getByRole('button', { name: 'Restore from backup' }).click();
       await expect.poll(() => said.textContent()).toBe('Type the passphrase this backup was made with, then choose the file.');

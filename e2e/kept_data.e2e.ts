@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BOOK_GONE } from '../src/data/nimbral_db.ts';
 import { KEEPS, MAY_CLEAR } from '../src/ui/widgets/storage_note.tsx';
-import { axeFindings, openBookInPage, rentShareBackup } from './book_in_page.ts';
+import { axeFindings, openBookInPage, rentShareBackup, restoreFrom } from './book_in_page.ts';
 import { type Session, dayRecorded, freePoolFiles, openSession, poolFileNames, readStoredKey } from './browser.ts';
 
 const FIRST_RUN = 'Build your first receipt';
@@ -97,9 +97,7 @@ describe('a book whose file is gone while its key is kept', () => {
     const backupFile = await rentShareBackup(dir, PASSPHRASE);
 
     await s.page.goto(s.url + '/');
-    await s.page.getByLabel('Backup passphrase').fill(PASSPHRASE);
-    const [chooser] = await Promise.all([s.page.waitForEvent('filechooser'), s.page.getByRole('button', { name: 'Restore from backup' }).click()]);
-    await chooser.setFiles(backupFile);
+    await restoreFrom(s.page, backupFile, PASSPHRASE);
     await s.page.getByRole('alertdialog').getByRole('button', { name: 'Replace' }).click();
     await s.page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: 30_000 });
     const spent = s.page.locator('#tab-page-home .stat', { hasText: 'Spent' }).locator('.stat-value');

@@ -10,7 +10,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _iso } from '../src/core/dated.ts';
 import { MISSING_KEY } from '../src/data/nimbral_db.ts';
 import { KEY_DOES_NOT_FIT } from '../src/ui/failure_words.ts';
-import { axeFindings, openBookInPage, rentShareBackup, smallTargets } from './book_in_page.ts';
+import { axeFindings, openBookInPage, rentShareBackup, restoreFrom, smallTargets } from './book_in_page.ts';
 import { type Session, deleteStoredKey, openSession, writeStoredKey } from './browser.ts';
 
 let s: Session;
@@ -45,9 +45,7 @@ describe('a book no stored key opens', () => {
 
     const backupFile = await rentShareBackup(dir, 'correct horse');
 
-    await page.getByLabel('Backup passphrase').fill('correct horse');
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore from backup' }).click()]);
-    await chooser.setFiles(backupFile);
+    await restoreFrom(page, backupFile, 'correct horse');
     await page.getByRole('alertdialog', { name: /^Replace this phone's data with the backup from / }).getByRole('button', { name: 'Replace' }).click();
     await page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: 30_000 });
     const spent = page.locator('#tab-page-home .stat', { hasText: 'Spent' }).locator('.stat-value');

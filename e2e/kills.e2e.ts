@@ -15,6 +15,7 @@ import type { DbExecutor } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { statementCsv } from '../src/test/statement_csv.ts';
 import { firstHeading } from './browser.ts';
+import { restoreFrom } from './book_in_page.ts';
 import { freshProfile, killsClosingIn, readPoolBook, resetBook } from './killed_book.ts';
 
 const KEY = 'kill-test-key-00000000000000000000000000000=';
@@ -97,9 +98,7 @@ const restoreBackup: Operation = {
     await page.getByRole('tab', { name: 'More' }).click();
     await page.getByRole('button', { name: /^Backup & restore/ }).first().click();
     await page.getByRole('heading', { name: 'Backup & restore', level: 1 }).waitFor();
-    await page.getByLabel('Backup passphrase').fill(PASSPHRASE);
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore from backup' }).click()]);
-    await chooser.setFiles(backupFile);
+    await restoreFrom(page, backupFile, PASSPHRASE);
     const press = page.getByRole('alertdialog').getByRole('button', { name: 'Replace' });
     await press.waitFor({ timeout: 60_000 });
     return () => press.click();

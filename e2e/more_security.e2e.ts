@@ -11,7 +11,7 @@ import type { Download, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sealEnvelope } from '../src/core/crypto.ts';
 import { _iso, dayLabel } from '../src/core/dated.ts';
-import { addExpense, checkScreen, openBookInPage, ownBook, type Scheme, snack, tabTo } from './book_in_page.ts';
+import { addExpense, checkScreen, restoreFrom, openBookInPage, ownBook, type Scheme, snack, tabTo } from './book_in_page.ts';
 import { type Session, foreignRequests, openSession } from './browser.ts';
 import { NO_ROOM } from '../src/ui/failure_words.ts';
 
@@ -367,12 +367,6 @@ function nodeOpenBackup(text: string, passphrase: string): { tables: Record<stri
   const d = createDecipheriv('aes-256-gcm', key, Buffer.from(env.n, 'base64'), { authTagLength: 16 });
   d.setAuthTag(sealed.subarray(sealed.length - 16));
   return JSON.parse(Buffer.concat([d.update(sealed.subarray(0, sealed.length - 16)), d.final()]).toString('utf8'));
-}
-
-async function restoreFrom(page: Page, file: string, passphrase: string): Promise<void> {
-  await page.getByLabel('Backup passphrase').fill(passphrase);
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Restore from backup' }).click()]);
-  await chooser.setFiles(file);
 }
 
 const backupSaid = (page: Page) => page.locator('.backup-said');
