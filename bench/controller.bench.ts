@@ -53,7 +53,7 @@ interface Figures {
 
 /** One expense added as the sheet's Save does it, then what Home's first figures read. */
 async function addOne(app: AppState, i: number): Promise<void> {
-  await app.addExpense({ amountInr: 100 + i, description: 'UPI/DR/990001/SWIGGY/okaxis', category: '' });
+  await app.commands.addExpense({ amountInr: 100 + i, description: 'UPI/DR/990001/SWIGGY/okaxis', category: '' });
   if (app.lastError !== null) throw app.lastError;
   const state = app.state;
   if (state === null) throw new Error('no state after the save');

@@ -129,7 +129,7 @@ try {
   const undos: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const t0 = performance.now();
-    const result = await app.importStatementRows(rows);
+    const result = await app.commands.importStatementRows(rows);
     const t1 = performance.now();
     await result.undo();
     const t2 = performance.now();

@@ -27,7 +27,7 @@ export async function importTimes(n: number, runs = 5): Promise<{ read: number; 
     if (!('text' in file)) throw new Error(file.refusal);
     const rows = parseStatement(file.text, 'auto').rows;
     const t1 = performance.now();
-    const result = await app.importStatementRows(rows);
+    const result = await app.commands.importStatementRows(rows);
     const t2 = performance.now();
     await result.undo();
     const t3 = performance.now();

@@ -20,8 +20,8 @@ afterEach(async () => {
 describe("a controller's clock is the time of what it stores", () => {
   it("a new symbol's price and a new account are stamped with it", async () => {
     const app = book.controller({ onboarded: true });
-    await app.addInvestment({ symbol: 'TCS', assetClass: 'indian_equity', quantity: 2, price: 4_200, today: null });
-    expect(await app.saveAccount(new Account({ name: 'Savings', type: 'bank', balanceInr: 250_000, asOf: '2024-03-01' }))).toBeNull();
+    await app.commands.addInvestment({ symbol: 'TCS', assetClass: 'indian_equity', quantity: 2, price: 4_200, today: null });
+    expect(await app.commands.saveAccount(new Account({ name: 'Savings', type: 'bank', balanceInr: 250_000, asOf: '2024-03-01' }))).toBeNull();
     expect((await book.db.query('prices')).map((r) => [r.symbol, r.updated_at])).toEqual([['TCS', T.getTime()]]);
     expect((await book.db.query('accounts')).map((r) => [r.name, r.created_at])).toEqual([['Savings', T.getTime()]]);
   });

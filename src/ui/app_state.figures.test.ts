@@ -42,7 +42,7 @@ describe("from a write to the screens' figures", () => {
     expect(spent(app)).toBe(1500);
     expect(expense.shown).toEqual([{ text: 'Expense added', follow: false }]);
 
-    await app.importStatementRows([
+    await app.commands.importStatementRows([
       { d: '2026-01-05', amount_inr: 400, description: 'BESCOM', category: '' },
       { d: '2026-01-06', amount_inr: 900, description: 'AIRTEL', category: '' },
     ]);
@@ -89,7 +89,7 @@ describe('the entry that clears the sample says so', () => {
   it('a sample brought back is not said to be cleared', async () => {
     const app = book.controller();
     await app.completeOnboarding(null);
-    await app.importStatementRows([{ d: '2026-01-05', amount_inr: 400, description: 'BESCOM', category: '' }]).then((done) => done.undo());
+    await app.commands.importStatementRows([{ d: '2026-01-05', amount_inr: 400, description: 'BESCOM', category: '' }]).then((done) => done.undo());
     expect(app.sample).toBe(true);
     expect(app.takeSampleCleared()).toBe(false);
   });
@@ -113,12 +113,12 @@ describe("the moved writes, from their commands to the screens' figures", () => 
 
     const made = accountOf({ type: 'cash', name: 'Wallet', balance: '300', institution: '', asOf: book.time }, null);
     if (typeof made === 'string') throw new Error(made);
-    expect(await app.saveAccount(made)).toBeNull();
+    expect(await app.commands.saveAccount(made)).toBeNull();
     expect(net()).toBe(1000);
 
     const backup = await openBackup(await app.makeBackup('secret-pass'), 'secret-pass');
     if (backup === null) throw new Error('the backup does not open');
-    await app.addExpense({ amountInr: 250, description: 'Chai', category: '' });
+    await app.commands.addExpense({ amountInr: 250, description: 'Chai', category: '' });
     expect([spent(app), net()]).toEqual([250, 1000]);
     const undo = await app.restoreBackup(backup);
     expect([spent(app), net()]).toEqual([0, 1000]);
@@ -129,7 +129,7 @@ describe("the moved writes, from their commands to the screens' figures", () => 
   it('one buy with no cash in the ledger stores its instrument, price, buy and deposit together', async () => {
     const app = book.controller();
     await app.refresh();
-    await app.addInvestment({ symbol: 'TCS', assetClass: 'indian_equity', quantity: 2, price: 50, today: null });
+    await app.commands.addInvestment({ symbol: 'TCS', assetClass: 'indian_equity', quantity: 2, price: 50, today: null });
     const rows = await book.db.query('transactions', { orderBy: 'id' });
     expect(rows.map((r) => [r.symbol, r.txn_type, r.note])).toEqual([
       ['TCS', 'buy', ''],

@@ -85,7 +85,7 @@ async function agreeAfterEveryWrite(seed: number): Promise<void> {
   const anyId = async (table: string) => pick(await ids(table));
   const steps: Array<[string, () => Promise<unknown>]> = [
     ['an added row', () => db.insert('expenses', row())],
-    ['an expense added through the controller', () => app.addExpense({ amountInr: 412.5, description: 'SWIGGY ORDER', category: '' })],
+    ['an expense added through the controller', () => app.commands.addExpense({ amountInr: 412.5, description: 'SWIGGY ORDER', category: '' })],
     ['an edited description', async () => db.update('expenses', { description: 'UBER TRIP' }, 'id = ?', [await anyId('expenses')])],
     ['a row moved to another month', async () => db.update('expenses', { d: '2026-06-02', amount_inr: 25_000 }, 'id = ?', [await anyId('expenses')])],
     ['a row moved out of the window', async () => db.update('expenses', { d: '2024-01-09' }, 'id = ?', [await anyId('expenses')])],
@@ -106,8 +106,8 @@ async function agreeAfterEveryWrite(seed: number): Promise<void> {
     ['a second rule', () => rules.set('uber', 'food')],
     ['a row added under the rules', () => db.insert('expenses', { ...row(), description: 'TEAPOT SHOP', category: '' })],
     ['a rule removed', () => rules.remove('teapot')],
-    ['a budget set', () => app.saveBudget('shopping', 2_000)],
-    ['an account', () => app.saveAccount(new Account({ name: 'Savings', type: 'bank', balanceInr: 250_000, asOf: '2026-06-01' }))],
+    ['a budget set', () => app.commands.saveBudget('shopping', 2_000)],
+    ['an account', () => app.commands.saveAccount(new Account({ name: 'Savings', type: 'bank', balanceInr: 250_000, asOf: '2026-06-01' }))],
     ['a bill', () => app.addBill(new Recurring({ name: 'Netflix', amountInr: 649, category: 'entertainment', nextDate: '2026-06-25' }))],
     ['a setting', () => book.put('monthly_invest', '20000')],
     ['every expense deleted', () => db.execute('DELETE FROM expenses')],

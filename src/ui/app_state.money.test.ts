@@ -4,6 +4,7 @@ import { Transaction } from '../data/models.ts';
 import { TransactionRepo } from '../data/repositories.ts';
 import { AppState } from './app_state.ts';
 import { type TestBook, openBook, statementCsv } from './app_state.test-helpers.ts';
+import { addFundedIn } from './money_commands.ts';
 
 let book: TestBook;
 beforeEach(async () => {
@@ -33,7 +34,7 @@ describe('a funded purchase', () => {
   ])('%s', async (_, before, cost, funded) => {
     const app = book.controller();
     for (const t of before) await new TransactionRepo(book.db).add(t);
-    const id = await app.addFunded(buy(cost));
+    const id = await book.db.transaction((t) => addFundedIn(t, buy(cost)));
     const rows = (await ledger()).filter((r) => r.note === AppState.fundingNote(id));
     if (funded === null) expect(rows).toEqual([]);
     else expect(rows).toEqual([expect.objectContaining({ symbol: 'CASH', txn_type: 'deposit', cash_inr: funded, ts: at(10).getTime(), note: `funding:${id}` })]);
@@ -42,7 +43,7 @@ describe('a funded purchase', () => {
   it('a sell, a dividend or a deposit is never funded; nothing refreshes', async () => {
     const app = book.controller();
     const refresh = vi.spyOn(app, 'refresh');
-    for (const t of [entry('sell', { quantity: 1, price: 100 }), entry('dividend', { cashInr: 5 }), deposit(1)]) await app.addFunded(t);
+    for (const t of [entry('sell', { quantity: 1, price: 100 }), entry('dividend', { cashInr: 5 }), deposit(1)]) await book.db.transaction((db) => addFundedIn(db, t));
     expect((await ledger()).filter((r) => String(r.note).startsWith('funding:'))).toEqual([]);
     expect(refresh).not.toHaveBeenCalled();
   });
@@ -61,11 +62,11 @@ describe('a statement import', () => {
     await app.completeOnboarding(null);
     const sampleExpenses = app.rows.get('expenses')!.length;
     const p = parsed(10_000, 3);
-    const result = await app.importStatementRows(p.rows);
+    const result = await app.commands.importStatementRows(p.rows);
     expect(result.added).toBe(10_000);
     expect(app.sample).toBe(false);
     expect(app.rows.get('expenses')!.length).toBe(10_000);
-    const again = await app.importStatementRows(p.rows);
+    const again = await app.commands.importStatementRows(p.rows);
     expect(again.added).toBe(0);
     await result.undo();
     expect(app.sample).toBe(true);
@@ -76,7 +77,7 @@ describe('a statement import', () => {
     const app = book.controller();
     await app.refresh();
     const deletes = vi.spyOn(book.db, 'transaction');
-    const result = await app.importStatementRows(parsed(20_000, 4).rows);
+    const result = await app.commands.importStatementRows(parsed(20_000, 4).rows);
     expect(result.added).toBe(20_000);
     await result.undo();
     expect(deletes).toHaveBeenCalledTimes(2);
@@ -90,7 +91,7 @@ describe('a statement import', () => {
     const before = app.rows.get('expenses')!.length;
     const rows: StatementRow[] = parsed(50, 5).rows;
     const bad = [...rows.slice(0, 30), { ...rows[30], d: null as unknown as string }, ...rows.slice(31)];
-    await expect(app.importStatementRows(bad)).rejects.toThrow(/^Not imported: .*Nothing was added\.$/);
+    await expect(app.commands.importStatementRows(bad)).rejects.toThrow(/^Not imported: .*Nothing was added\.$/);
     expect(app.sample).toBe(true);
     expect(app.rows.get('expenses')!.length).toBe(before);
   });
@@ -98,9 +99,9 @@ describe('a statement import', () => {
   it('an undo after other entries leaves sample mode off; an empty list leaves the sample alone', async () => {
     const app = book.controller();
     await app.completeOnboarding(null);
-    expect((await app.importStatementRows([])).added).toBe(0);
+    expect((await app.commands.importStatementRows([])).added).toBe(0);
     expect(app.sample).toBe(true);
-    const result = await app.importStatementRows(parsed(20, 6).rows);
+    const result = await app.commands.importStatementRows(parsed(20, 6).rows);
     await book.db.insert('goals', { name: 'Car', target_inr: 1, current_inr: 0, horizon_years: 1 });
     await result.undo();
     expect(app.sample).toBe(false);
@@ -113,7 +114,7 @@ describe('a statement import', () => {
     const p = parsed(40, 8);
     const closing = closingBalance(p)!;
     expect(closing).toEqual({ balance: statementCsv(40, 8).closing, d: statementCsv(40, 8).last });
-    const undo = await app.addBankBalance(closing.d, closing.balance);
+    const undo = await app.commands.addBankBalance(closing.d, closing.balance);
     expect(app.accounts.map((a) => [a.name, a.type, a.balanceInr, a.asOf])).toEqual([['Bank account', 'bank', closing.balance, closing.d]]);
     await undo();
     expect(app.accounts).toEqual([]);
@@ -126,13 +127,13 @@ describe('a bank balance offered after each statement', () => {
   it("a later statement of the same bank sets that account's balance and day; its undo puts back the earlier ones", async () => {
     const app = book.controller();
     await app.refresh();
-    expect(app.bankBalancePlan('hdfc', '2026-01-31')).toEqual({ kind: 'add' });
-    const first = await app.addBankBalance('2026-01-31', 1_20_000, 'hdfc');
+    expect(app.money.bankBalancePlan('hdfc', '2026-01-31')).toEqual({ kind: 'add' });
+    const first = await app.commands.addBankBalance('2026-01-31', 1_20_000, 'hdfc');
     expect([first.done, first.accountName]).toEqual(['added', 'HDFC Bank account']);
-    const sbi = await app.addBankBalance('2026-01-31', 45_000, 'sbi');
+    const sbi = await app.commands.addBankBalance('2026-01-31', 45_000, 'sbi');
     expect(sbi.done).toBe('added');
-    expect(app.bankBalancePlan('hdfc', '2026-02-28')).toMatchObject({ kind: 'update', account: { name: 'HDFC Bank account', balanceInr: 1_20_000 } });
-    const second = await app.addBankBalance('2026-02-28', 1_31_500.5, 'hdfc');
+    expect(app.money.bankBalancePlan('hdfc', '2026-02-28')).toMatchObject({ kind: 'update', account: { name: 'HDFC Bank account', balanceInr: 1_20_000 } });
+    const second = await app.commands.addBankBalance('2026-02-28', 1_31_500.5, 'hdfc');
     expect(second.done).toBe('updated');
     expect(shown(app)).toEqual([
       ['HDFC Bank account', 1_31_500.5, '2026-02-28'],
@@ -144,11 +145,11 @@ describe('a bank balance offered after each statement', () => {
       ['State Bank of India account', 45_000, '2026-01-31'],
     ]);
     // The bank is still remembered after that undo; undoing the first offer forgets it.
-    expect(app.bankBalancePlan('hdfc', '2026-02-28').kind).toBe('update');
+    expect(app.money.bankBalancePlan('hdfc', '2026-02-28').kind).toBe('update');
     await first();
     expect(shown(app)).toEqual([['State Bank of India account', 45_000, '2026-01-31']]);
-    expect(app.bankBalancePlan('hdfc', '2026-02-28')).toEqual({ kind: 'add' });
-    expect(app.bankBalancePlan('sbi', '2026-02-28').kind).toBe('update');
+    expect(app.money.bankBalancePlan('hdfc', '2026-02-28')).toEqual({ kind: 'add' });
+    expect(app.money.bankBalancePlan('sbi', '2026-02-28').kind).toBe('update');
   });
 
   it('each bank gives an account named by it; an account stored under its old name keeps that name', async () => {
@@ -157,7 +158,7 @@ describe('a bank balance offered after each statement', () => {
     await book.db.insert('settings', { key: 'statement_banks', value: JSON.stringify({ hdfc: stored }) });
     await app.refresh();
     const names: string[] = [];
-    for (const bank of ['hdfc', 'icici', 'sbi', 'axis', 'kotak']) names.push((await app.addBankBalance('2026-02-28', 1_000, bank)).accountName);
+    for (const bank of ['hdfc', 'icici', 'sbi', 'axis', 'kotak']) names.push((await app.commands.addBankBalance('2026-02-28', 1_000, bank)).accountName);
     expect(names).toEqual(['Bank account', 'ICICI Bank account', 'State Bank of India account', 'Axis Bank account', 'Kotak account']);
     expect(shown(app)).toEqual([
       ['Bank account', 1_000, '2026-02-28'],
@@ -171,14 +172,14 @@ describe('a bank balance offered after each statement', () => {
   it('a statement ending before the account\'s day never lowers it to an older balance', async () => {
     const app = book.controller();
     await app.refresh();
-    await app.addBankBalance('2026-03-31', 90_000, 'sbi');
-    expect(app.bankBalancePlan('sbi', '2026-02-28')).toMatchObject({ kind: 'later', account: { balanceInr: 90_000, asOf: '2026-03-31' } });
-    const kept = await app.addBankBalance('2026-02-28', 80_000, 'sbi');
+    await app.commands.addBankBalance('2026-03-31', 90_000, 'sbi');
+    expect(app.money.bankBalancePlan('sbi', '2026-02-28')).toMatchObject({ kind: 'later', account: { balanceInr: 90_000, asOf: '2026-03-31' } });
+    const kept = await app.commands.addBankBalance('2026-02-28', 80_000, 'sbi');
     expect(kept.done).toBe('kept');
     await kept();
     expect(shown(app)).toEqual([['State Bank of India account', 90_000, '2026-03-31']]);
     // The same day updates.
-    expect((await app.addBankBalance('2026-03-31', 90_100, 'sbi')).done).toBe('updated');
+    expect((await app.commands.addBankBalance('2026-03-31', 90_100, 'sbi')).done).toBe('updated');
     expect(shown(app)).toEqual([['State Bank of India account', 90_100, '2026-03-31']]);
   });
 
@@ -186,10 +187,10 @@ describe('a bank balance offered after each statement', () => {
     const app = book.controller();
     await book.db.insert('accounts', { name: 'Bank account', type: 'bank', currency: 'INR', opening_balance_inr: 0, balance_inr: 5_000, as_of: '2026-01-31', institution: '', note: '', created_at: 1 });
     await app.refresh();
-    expect(app.bankBalancePlan('hdfc', '2026-02-28')).toEqual({ kind: 'add' });
-    await app.addBankBalance('2026-02-28', 7_000, 'hdfc');
-    await app.addBankBalance('2026-02-28', 1_000);
-    await app.addBankBalance('2026-03-31', 2_000);
+    expect(app.money.bankBalancePlan('hdfc', '2026-02-28')).toEqual({ kind: 'add' });
+    await app.commands.addBankBalance('2026-02-28', 7_000, 'hdfc');
+    await app.commands.addBankBalance('2026-02-28', 1_000);
+    await app.commands.addBankBalance('2026-03-31', 2_000);
     expect(shown(app)).toEqual([
       ['Bank account', 5_000, '2026-01-31'],
       ['HDFC Bank account', 7_000, '2026-02-28'],
@@ -199,18 +200,18 @@ describe('a bank balance offered after each statement', () => {
     const hdfc = app.accounts[1].id!;
     await book.db.delete('accounts', 'id = ?', [hdfc]);
     await app.refresh();
-    expect(app.bankBalancePlan('hdfc', '2026-03-31')).toEqual({ kind: 'add' });
-    expect((await app.addBankBalance('2026-03-31', 8_000, 'hdfc')).done).toBe('added');
-    expect(app.bankBalancePlan('hdfc', '2026-04-30').kind).toBe('update');
+    expect(app.money.bankBalancePlan('hdfc', '2026-03-31')).toEqual({ kind: 'add' });
+    expect((await app.commands.addBankBalance('2026-03-31', 8_000, 'hdfc')).done).toBe('added');
+    expect(app.money.bankBalancePlan('hdfc', '2026-04-30').kind).toBe('update');
   });
 
   it('an unreadable setting is kept aside and read as no bank remembered', async () => {
     const app = book.controller();
     await book.db.insert('settings', { key: 'statement_banks', value: '{"hdfc": "x"' });
     await app.refresh();
-    expect(app.bankBalancePlan('hdfc', '2026-03-31')).toEqual({ kind: 'add' });
-    expect((await app.addBankBalance('2026-03-31', 8_000, 'hdfc')).done).toBe('added');
-    expect(app.bankBalancePlan('hdfc', '2026-04-30').kind).toBe('update');
+    expect(app.money.bankBalancePlan('hdfc', '2026-03-31')).toEqual({ kind: 'add' });
+    expect((await app.commands.addBankBalance('2026-03-31', 8_000, 'hdfc')).done).toBe('added');
+    expect(app.money.bankBalancePlan('hdfc', '2026-04-30').kind).toBe('update');
   });
 });
 
@@ -314,7 +315,7 @@ describe('a budget saved from the sample', () => {
   it('ends the sample first, in the same transaction, and outlives a later clearing', async () => {
     const app = book.controller();
     await app.completeOnboarding(null);
-    await app.saveBudget('travel', 5_000);
+    await app.commands.saveBudget('travel', 5_000);
     expect([app.sample, await book.setting('sample'), app.takeSampleCleared()]).toEqual([false, 'false', true]);
     expect(await book.db.query('expenses')).toEqual([]);
     expect(app.rows.get('budgets')!.map((b) => [b.category, b.monthly_limit_inr])).toEqual([['travel', 5_000]]);
@@ -322,7 +323,7 @@ describe('a budget saved from the sample', () => {
     expect(app.emptyStart).toBe(false);
     await app.showSample();
     expect(app.sample).toBe(false);
-    await app.addExpense({ amountInr: 120, description: 'tea', category: 'food' });
+    await app.commands.addExpense({ amountInr: 120, description: 'tea', category: 'food' });
     expect((await book.db.query('budgets')).map((b) => b.category)).toEqual(['travel']);
   });
 });

@@ -40,17 +40,17 @@ async function sampleBook(): Promise<AppState> {
 async function ownBook(): Promise<AppState> {
   const app = book.controller();
   await app.refresh();
-  await app.importStatementRows([{ d: '2026-01-01', amount_inr: 100_000, description: 'Salary credit', category: 'income' }]);
-  await app.addExpense({ amountInr: 500, description: 'Lunch', category: 'food' });
-  await app.addExpense({ amountInr: 300, description: 'Vegetables', category: 'groceries' });
-  await app.addExpense({ amountInr: 800, description: 'Concert', category: 'entertainment' });
-  await app.saveBudget('food', 1_000);
-  await app.saveBudget('groceries', 1_000);
-  await app.saveBudget('shopping', 10_000);
-  const saved = await app.saveAccount(new Account({ name: 'HDFC Savings', type: 'bank', balanceInr: 464_000, asOf: '2026-01-15', institution: 'HDFC Bank' }));
+  await app.commands.importStatementRows([{ d: '2026-01-01', amount_inr: 100_000, description: 'Salary credit', category: 'income' }]);
+  await app.commands.addExpense({ amountInr: 500, description: 'Lunch', category: 'food' });
+  await app.commands.addExpense({ amountInr: 300, description: 'Vegetables', category: 'groceries' });
+  await app.commands.addExpense({ amountInr: 800, description: 'Concert', category: 'entertainment' });
+  await app.commands.saveBudget('food', 1_000);
+  await app.commands.saveBudget('groceries', 1_000);
+  await app.commands.saveBudget('shopping', 10_000);
+  const saved = await app.commands.saveAccount(new Account({ name: 'HDFC Savings', type: 'bank', balanceInr: 464_000, asOf: '2026-01-15', institution: 'HDFC Bank' }));
   expect(saved).toBeNull();
-  await app.addInvestment({ symbol: 'TCS', assetClass: 'indian_equity', quantity: 100, price: 1_000, today: null });
-  await app.addInvestment({ symbol: 'GOLDBEES', assetClass: 'gold', quantity: 40, price: 50, today: null });
+  await app.commands.addInvestment({ symbol: 'TCS', assetClass: 'indian_equity', quantity: 100, price: 1_000, today: null });
+  await app.commands.addInvestment({ symbol: 'GOLDBEES', assetClass: 'gold', quantity: 40, price: 50, today: null });
   await app.saveProfile('30', '60', '1200000', '20000', '');
   await app.saveSip({ symbol: 'TCS', amount: 5_000, day: 5, start: '2026-02', end: '' });
   expect(app.sample).toBe(false);

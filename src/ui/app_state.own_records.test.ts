@@ -30,39 +30,39 @@ interface Kind {
 // The sample's own values where a kind has them, so that nothing but the record's being the user's keeps it.
 const KINDS: Readonly<Record<string, Kind>> = {
   'an expense': {
-    save: (app) => app.addExpense({ amountInr: 300, description: 'Auto', category: 'transport' }),
+    save: (app) => app.commands.addExpense({ amountInr: 300, description: 'Auto', category: 'transport' }),
     kept: async () => (await where("SELECT 1 FROM expenses WHERE description = 'Auto'")).length === 1,
   },
   'an income': {
-    save: (app) => app.addExpense({ amountInr: 150_000, description: 'Salary credit', category: 'income' }),
+    save: (app) => app.commands.addExpense({ amountInr: 150_000, description: 'Salary credit', category: 'income' }),
     kept: async () => (await where("SELECT 1 FROM expenses WHERE description = 'Salary credit'")).length === 1,
   },
   'an investment': {
-    save: (app) => app.addInvestment({ symbol: 'TCS', assetClass: 'indian_equity', quantity: 2, price: 4_200, today: null }),
+    save: (app) => app.commands.addInvestment({ symbol: 'TCS', assetClass: 'indian_equity', quantity: 2, price: 4_200, today: null }),
     kept: async () => (await where("SELECT 1 FROM transactions WHERE symbol = 'TCS'")).length === 1,
   },
   'a goal': {
-    save: (app) => app.addGoal(new Goal('House down payment', 4_000_000, 6, 300_000), { kind: 'custom', monthlyInr: 0, byMonth: null }),
+    save: (app) => app.commands.addGoal(new Goal('House down payment', 4_000_000, 6, 300_000), { kind: 'custom', monthlyInr: 0, byMonth: null }),
     kept: async () => (await where("SELECT 1 FROM goals WHERE name = 'House down payment'")).length === 1,
   },
   'a debt': {
-    save: (app) => app.addDebt(new Liability({ name: 'Car loan', balanceInr: 350_000, annualRate: 0.11, emiInr: 9_000 })),
+    save: (app) => app.commands.addDebt(new Liability({ name: 'Car loan', balanceInr: 350_000, annualRate: 0.11, emiInr: 9_000 })),
     kept: async () => (await where("SELECT 1 FROM liabilities WHERE name = 'Car loan'")).length === 1,
   },
   'an account': {
-    save: (app) => app.saveAccount(new Account({ name: 'HDFC Savings', type: 'bank', balanceInr: 240_000, asOf: '2026-06-20' })),
+    save: (app) => app.commands.saveAccount(new Account({ name: 'HDFC Savings', type: 'bank', balanceInr: 240_000, asOf: '2026-06-20' })),
     kept: async () => (await where("SELECT 1 FROM accounts WHERE name = 'HDFC Savings'")).length === 1,
   },
   'a bank balance from a statement': {
-    save: (app) => app.addBankBalance('2026-06-19', 1_10_000, 'hdfc'),
+    save: (app) => app.commands.addBankBalance('2026-06-19', 1_10_000, 'hdfc'),
     kept: async () => (await where("SELECT 1 FROM accounts WHERE name = 'HDFC Bank account' AND balance_inr = 110000")).length === 1,
   },
   'a statement import': {
-    save: (app) => app.importStatementRows([{ d: '2026-06-02', amount_inr: 4_200, description: 'Swiggy + groceries', category: '' }]),
+    save: (app) => app.commands.importStatementRows([{ d: '2026-06-02', amount_inr: 4_200, description: 'Swiggy + groceries', category: '' }]),
     kept: async () => (await where("SELECT 1 FROM expenses WHERE description = 'Swiggy + groceries'")).length === 1,
   },
   'a budget': {
-    save: (app) => app.saveBudget('food', 8_000),
+    save: (app) => app.commands.saveBudget('food', 8_000),
     kept: async () => (await where("SELECT 1 FROM budgets WHERE category = 'food' AND monthly_limit_inr = 8000")).length === 1,
   },
   'a bill': {
@@ -101,7 +101,7 @@ const KINDS: Readonly<Record<string, Kind>> = {
 
 /** The ways the sample is cleared after the save: the next entry of the user's own, and the More page's "Clear the sample". */
 const CLEARINGS: Readonly<Record<string, (app: AppState) => Promise<unknown>>> = {
-  'a later own entry': (app) => app.addExpense({ amountInr: 40, description: 'Tea', category: 'food' }),
+  'a later own entry': (app) => app.commands.addExpense({ amountInr: 40, description: 'Tea', category: 'food' }),
   '"Clear the sample"': (app) => app.endSample(),
 };
 

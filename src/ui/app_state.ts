@@ -36,6 +36,9 @@ import { BackupPart, type OpenedBackup, openBackupText } from './backup_part.ts'
 import { BillsPart } from './bills_part.ts';
 import { BookPart } from './book_part.ts';
 import { CheckinPart } from './checkin_part.ts';
+import type { CommandFace } from './command.ts';
+import { CommandRunner } from './command_runner.ts';
+import { COMMANDS } from './commands.ts';
 import { type InboxParts, type StatementImport, fundingNote } from './controller_inputs.ts';
 import { InboxPart } from './inbox_part.ts';
 import { Lanes } from './lanes.ts';
@@ -100,35 +103,39 @@ export class AppState {
   private watchedDay = '';
 
   /** The refresh cycle and the read model it shows. */
-  private readonly cycle: RefreshPart;
+  readonly cycle: RefreshPart;
   /** JSON settings, the theme, checklists and the day's own records. */
-  private readonly prefs: SettingsPart;
+  readonly prefs: SettingsPart;
   /** Whether the book holds anything, onboarding, the sample and deletes with undo. */
-  private readonly book: BookPart;
+  readonly book: BookPart;
   /** Views of the two ledgers. */
-  private readonly ledgers: LedgerViews;
+  readonly ledgers: LedgerViews;
   /** Money records, accounts, statement imports and budgets. */
-  private readonly money: MoneyPart;
+  readonly money: MoneyPart;
   /** Bills, subscriptions and the cash views. */
-  private readonly bills: BillsPart;
+  readonly bills: BillsPart;
   /** The month close, the weekly brief, the year review and the growth readings. */
-  private readonly reviews: ReviewsPart;
+  readonly reviews: ReviewsPart;
   /** The check-in, the noticed cards and the inbox's parts. */
-  private readonly checkin: CheckinPart;
+  readonly checkin: CheckinPart;
   /** Sealed documents and their files. */
-  private readonly vault: VaultPart;
+  readonly vault: VaultPart;
   /** The PIN, its tries and the lock. */
-  private readonly lock: LockPart;
+  readonly lock: LockPart;
   /** Backups made and restored. */
-  private readonly backups: BackupPart;
+  readonly backups: BackupPart;
   /** Insurance policies and SIP mandates. */
-  private readonly policiesPart: PoliciesPart;
+  readonly policiesPart: PoliciesPart;
   /** The inbox's hidden alerts, filed entries and charges that are or are not bills. */
-  private readonly inbox: InboxPart;
+  readonly inbox: InboxPart;
   /** The payslip, the tax workspace, advance tax paid, the rent city and the profile. */
-  private readonly tax: TaxPart;
+  readonly tax: TaxPart;
   /** Whether the browser keeps the data when the device runs short of space. */
-  private readonly storage: StoragePart;
+  readonly storage: StoragePart;
+  /** Runs every command: the check, the sample rule, the one transaction, the refresh and the undo. */
+  private readonly runner: CommandRunner;
+  /** Every command, by name. */
+  readonly commands: CommandFace<typeof COMMANDS>;
 
   constructor(
     readonly db: Database,
@@ -154,6 +161,8 @@ export class AppState {
     this.inbox = new InboxPart(this);
     this.tax = new TaxPart(this);
     this.storage = new StoragePart(this);
+    this.runner = new CommandRunner(this, db, this.book);
+    this.commands = this.runner.face(COMMANDS);
   }
 
   // -------------------------------------------------------------------------
@@ -630,77 +639,6 @@ export class AppState {
   /** The note of the deposit that funded a purchase. */
   static fundingNote(id: number): string {
     return fundingNote(id);
-  }
-
-  /** Adds an investment entry, with a deposit for what the ledger's cash cannot pay of a buy or SIP. The caller refreshes. */
-  addFunded(txn: Transaction): Promise<number> {
-    return this.db.transaction((t) => this.money.addFunded(t, txn));
-  }
-
-  /** `addFunded` on a transaction's executor. */
-  _addFundedIn(db: DbExecutor, txn: Transaction): Promise<number> {
-    return this.money.addFunded(db, txn);
-  }
-
-  /** Adds a money entry of the user's own, dated now, clearing the sample first, and reads the figures again. */
-  addExpense(entry: { readonly amountInr: number; readonly description: string; readonly category: string }): Promise<void> {
-    return this.money.addExpense(entry);
-  }
-
-  /** Buys units of a symbol now, clearing the sample first; a new symbol is stored with its price, all in one transaction. */
-  addInvestment(entry: { readonly symbol: string; readonly assetClass: string; readonly quantity: number; readonly price: number; readonly today: number | null }): Promise<void> {
-    return this.money.addInvestment(entry);
-  }
-
-  /** Adds a goal of the user's own, clearing the sample first, and reads the figures again. */
-  addGoal(goal: Goal, extras: GoalExtras): Promise<void> {
-    return this.money.addGoal(goal, extras);
-  }
-
-  /** Adds a debt of the user's own, clearing the sample first, and reads the figures again. */
-  addDebt(debt: Liability): Promise<void> {
-    return this.money.addDebt(debt);
-  }
-
-  /** Sets the amount first borrowed on every debt of that name and reads the figures again; false, with nothing read, when none is stored. */
-  setBorrowed(name: string, amount: number): Promise<boolean> {
-    return this.money.setBorrowed(name, amount);
-  }
-
-  /** Stores the editor's account (a new one clears the sample first); null when stored, else the message. */
-  saveAccount(account: Account): Promise<string | null> {
-    return this.money.saveAccount(account);
-  }
-
-  /** What a statement's closing balance on `asOf` would do: add the bank's account, update it, or nothing (it holds a later balance). */
-  bankBalancePlan(bank: string | null, asOf: string): BankBalancePlan {
-    return this.money.bankBalancePlan(bank, asOf);
-  }
-
-  /**
-   * The statement's closing balance as a bank balance. The first for a bank (`bank`, the key the
-   * statement reader names) adds an account named by that bank ("HDFC Bank account"; "Bank account"
-   * without one) and remembers it for that bank; a later one sets that account's balance and day,
-   * unless the account holds a later day already, when nothing changes. Without a bank it always adds. The undo deletes the added account, or puts back
-   * the earlier balance and day.
-   */
-  addBankBalance(asOf: string, balance: number, bank: string | null = null): Promise<BankBalanceUndo> {
-    return this.money.addBankBalance(asOf, balance, bank);
-  }
-
-  /** Stores the statement rows the book does not hold yet, all in one transaction; the undo deletes exactly those rows. */
-  importStatementRows(rows: readonly StatementRow[]): Promise<StatementImport> {
-    return this.money.importStatementRows(rows);
-  }
-
-  /** The statement rows not stored yet, against the cached expense rows (the import page's preview). */
-  newStatementRows(rows: readonly StatementRow[]): StatementRow[] {
-    return this.money.newStatementRows(rows);
-  }
-
-  /** Sets one category's monthly limit, clearing the sample first, and reads the figures again. */
-  saveBudget(category: string, limit: number): Promise<void> {
-    return this.money.saveBudget(category, limit);
   }
 
   /** The cached expense rows as column maps, newest first. */

@@ -95,7 +95,7 @@ describe('the views over the whole book', () => {
     expect(again.bills).toBe(before.bills);
     expect(again.review?.money).toBe(before.review?.money);
 
-    await app.addExpense({ amountInr: 412.5, description: 'SWIGGY ORDER', category: '' });
+    await app.commands.addExpense({ amountInr: 412.5, description: 'SWIGGY ORDER', category: '' });
     const after = later(app);
     expect(after.flows).toBe(before.flows);
     expect(app._ledger).toBe(ledger);

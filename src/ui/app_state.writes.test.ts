@@ -13,6 +13,7 @@ import { Account, Goal, Liability, Recurring, Transaction } from '../data/models
 import { BACKUP_TABLES } from '../data/schema.ts';
 import { type StatementProbe, probedDb, tempDir } from '../data/test_support.ts';
 import { AppState } from './app_state.ts';
+import { COMMANDS } from './commands.ts';
 
 const TIME = new Date(2026, 5, 20, 9, 0, 0);
 /** Every table, with the engine's own counters of the id-keyed ones. */
@@ -92,16 +93,16 @@ async function buildOwn(): Promise<void> {
   const app = controller();
   app.vaultDir = '/vault';
   await app.refresh();
-  await app.addExpense({ amountInr: 450, description: 'Swiggy order', category: '' });
-  await app.addExpense({ amountInr: 120_000, description: 'Salary credit', category: 'income' });
-  await app.addInvestment({ symbol: 'NIFTY', assetClass: 'etf', quantity: 10, price: 250, today: 260 });
+  await app.commands.addExpense({ amountInr: 450, description: 'Swiggy order', category: '' });
+  await app.commands.addExpense({ amountInr: 120_000, description: 'Salary credit', category: 'income' });
+  await app.commands.addInvestment({ symbol: 'NIFTY', assetClass: 'etf', quantity: 10, price: 250, today: 260 });
   await app.addBill(new Recurring({ name: 'Broadband', amountInr: 799, category: 'utilities', nextDate: '2026-07-01', freq: 'monthly' }));
   await app.savePolicy(POLICY);
   await app.saveSip({ symbol: 'NIFTY', amount: 5_000, day: 5, start: '2026-06', end: '' });
-  await app.addDebt(new Liability({ name: 'Car loan', balanceInr: 300_000, annualRate: 0.1, emiInr: 9_000 }));
-  await app.saveAccount(new Account({ name: 'Savings', type: 'bank', balanceInr: 250_000, asOf: '2026-06-01' }));
-  await app.addGoal(new Goal('Trip', 200_000, 2, 10_000), { kind: 'custom', monthlyInr: 5_000, byMonth: null });
-  await app.saveBudget('food', 8_000);
+  await app.commands.addDebt(new Liability({ name: 'Car loan', balanceInr: 300_000, annualRate: 0.1, emiInr: 9_000 }));
+  await app.commands.saveAccount(new Account({ name: 'Savings', type: 'bank', balanceInr: 250_000, asOf: '2026-06-01' }));
+  await app.commands.addGoal(new Goal('Trip', 200_000, 2, 10_000), { kind: 'custom', monthlyInr: 5_000, byMonth: null });
+  await app.commands.saveBudget('food', 8_000);
   await app.setPayslip(PAYSLIP);
   await app.saveProfile('34', '60', '600000', '20000', '10');
   await db.insert('settings', { key: 'onboarded', value: 'true' });
@@ -188,19 +189,15 @@ const WRITERS: Readonly<Record<string, Input>> = {
     run: (app) => app.removeDocument(app.documents[0].id!),
     undo: undoOf,
   },
-  addFunded: { run: (app) => app.addFunded(new Transaction({ ts: TIME, symbol: 'NIFTY', type: 'buy', quantity: 1_000, price: 260, fxRate: 1, feesInr: 0, cashInr: 0, note: '' })) },
-  _addFundedIn: {
-    run: (app) => db.transaction((t) => app._addFundedIn(t, new Transaction({ ts: TIME, symbol: 'NIFTY', type: 'buy', quantity: 1_000, price: 260, fxRate: 1, feesInr: 0, cashInr: 0, note: '' }))),
-  },
-  addExpense: { books: OWN_AND_SAMPLE, run: (app) => app.addExpense({ amountInr: 300, description: 'Auto', category: 'transport' }) },
-  addInvestment: { books: OWN_AND_SAMPLE, run: (app) => app.addInvestment({ symbol: 'GOLDBEES', assetClass: 'etf', quantity: 1_000, price: 60, today: 61 }) },
-  addGoal: { books: OWN_AND_SAMPLE, run: (app) => app.addGoal(new Goal('Car', 800_000, 3, 0), { kind: 'custom', monthlyInr: 10_000, byMonth: null }) },
-  addDebt: { books: OWN_AND_SAMPLE, run: (app) => app.addDebt(new Liability({ name: 'Phone EMI', balanceInr: 40_000, annualRate: 0.14, emiInr: 4_000 })) },
-  setBorrowed: { run: (app) => app.setBorrowed('Car loan', 500_000) },
-  saveAccount: { books: OWN_AND_SAMPLE, run: (app) => app.saveAccount(new Account({ name: 'Wallet', type: 'cash', balanceInr: 2_000, asOf: '2026-06-20' })) },
-  addBankBalance: { books: OWN_AND_SAMPLE, run: (app) => app.addBankBalance('2026-06-19', 1_10_000, 'hdfc'), undo: undoOf },
-  importStatementRows: { books: OWN_AND_SAMPLE, run: (app) => app.importStatementRows(ROWS), undo: (r) => (r as { undo: Undo }).undo },
-  saveBudget: { books: OWN_AND_SAMPLE, run: (app) => app.saveBudget('travel', 5_000) },
+  addExpense: { books: OWN_AND_SAMPLE, run: (app) => app.commands.addExpense({ amountInr: 300, description: 'Auto', category: 'transport' }) },
+  addInvestment: { books: OWN_AND_SAMPLE, run: (app) => app.commands.addInvestment({ symbol: 'GOLDBEES', assetClass: 'etf', quantity: 1_000, price: 60, today: 61 }) },
+  addGoal: { books: OWN_AND_SAMPLE, run: (app) => app.commands.addGoal(new Goal('Car', 800_000, 3, 0), { kind: 'custom', monthlyInr: 10_000, byMonth: null }) },
+  addDebt: { books: OWN_AND_SAMPLE, run: (app) => app.commands.addDebt(new Liability({ name: 'Phone EMI', balanceInr: 40_000, annualRate: 0.14, emiInr: 4_000 })) },
+  setBorrowed: { run: (app) => app.commands.setBorrowed('Car loan', 500_000) },
+  saveAccount: { books: OWN_AND_SAMPLE, run: (app) => app.commands.saveAccount(new Account({ name: 'Wallet', type: 'cash', balanceInr: 2_000, asOf: '2026-06-20' })) },
+  addBankBalance: { books: OWN_AND_SAMPLE, run: (app) => app.commands.addBankBalance('2026-06-19', 1_10_000, 'hdfc'), undo: undoOf },
+  importStatementRows: { books: OWN_AND_SAMPLE, run: (app) => app.commands.importStatementRows(ROWS), undo: (r) => (r as { undo: Undo }).undo },
+  saveBudget: { books: OWN_AND_SAMPLE, run: (app) => app.commands.saveBudget('travel', 5_000) },
   addBill: { books: OWN_AND_SAMPLE, run: (app) => app.addBill(new Recurring({ name: 'Gym', amountInr: 1_500, category: 'health', nextDate: '2026-07-05', freq: 'monthly' })) },
   trackAsBill: { books: OWN_AND_SAMPLE, run: (app) => app.trackAsBill({ name: 'Jio recharge', amount: 349, category: 'utilities' }), undo: undoOf },
   _undoOwn: { books: ['own', 'sample'], run: (app) => app._undoOwn((t) => t.delete('budgets').then(() => undefined), 'budgets', []) },
@@ -235,8 +232,8 @@ const READERS: Readonly<Record<string, (app: AppState) => unknown>> = {
   form16Checklist: (app) => app.form16Checklist(),
   form16Readiness: (app) => app.form16Readiness(),
   openDocument: (app) => app.openDocument(1, 'secret phrase'),
-  bankBalancePlan: (app) => app.bankBalancePlan('hdfc', '2026-06-19'),
-  newStatementRows: (app) => app.newStatementRows(ROWS),
+  'money.bankBalancePlan': (app) => app.money.bankBalancePlan('hdfc', '2026-06-19'),
+  'money.newStatementRows': (app) => app.money.newStatementRows(ROWS),
   _expenseRowsRaw: (app) => app._expenseRowsRaw(),
   searchTransactions: (app) => app.searchTransactions('swiggy'),
   reviewInbox: (app) => app.reviewInbox(),
@@ -284,10 +281,19 @@ const READERS: Readonly<Record<string, (app: AppState) => unknown>> = {
   emergencyReport: (app) => app.emergencyReport(),
 };
 
-/** The controller's methods, walked from its prototype. */
-const METHODS = Object.getOwnPropertyNames(AppState.prototype).filter(
-  (n) => n !== 'constructor' && typeof Object.getOwnPropertyDescriptor(AppState.prototype, n)?.value === 'function',
-);
+/** The methods a prototype declares. */
+const methodsOf = (proto: object): string[] =>
+  Object.getOwnPropertyNames(proto).filter((n) => n !== 'constructor' && typeof Object.getOwnPropertyDescriptor(proto, n)?.value === 'function');
+
+/** The parts of the controller whose views are reached by name (`app.money.newStatementRows`). */
+const VIEW_PARTS = ['money'] as const;
+
+/** The controller's methods, walked from its prototype, every command of its table and every method of the parts it shows by name. */
+const methods = (app: AppState): string[] => [
+  ...methodsOf(AppState.prototype),
+  ...Object.keys(COMMANDS),
+  ...VIEW_PARTS.flatMap((part) => methodsOf(Object.getPrototypeOf(app[part]) as object).map((n) => `${part}.${n}`)),
+];
 
 /** The document rows whose sealed file is missing: the vault writes the file before the row and removes the row before the file. */
 async function rowsWithoutFile(): Promise<string[]> {
@@ -345,6 +351,7 @@ afterAll(async () => {
 
 describe('the commands of the controller', () => {
   it('are each either a writer with an input here or a reading shown to write nothing', async () => {
+    const METHODS = methods(controller());
     const missing = METHODS.filter((n) => !Object.hasOwn(WRITERS, n) && !Object.hasOwn(READERS, n));
     expect(missing).toEqual([]);
     const stale = [...Object.keys(WRITERS), ...Object.keys(READERS)].filter((n) => !METHODS.includes(n));

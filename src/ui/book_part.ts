@@ -72,19 +72,21 @@ export class BookPart {
    * (which `fn` deletes), the sample comes back in the same transaction. The
    * caller refreshes.
    */
-  undoOwn(fn: (txn: DbExecutor) => Promise<void>, table: string, ids: readonly number[]): Promise<void> {
+  undoOwn<T>(fn: (txn: DbExecutor) => Promise<T>, table: string, ids: readonly number[]): Promise<T> {
     return this.app.lanes.run(SAMPLE_LANE, async () => {
       // The figures read afresh, so that whatever was stored since counts.
       await this.app.refresh();
       const back = !this.app.sample && !this.holdsData(table, new Set(ids));
-      await this.app.db.transaction(async (txn) => {
-        await fn(txn);
+      const result = await this.app.db.transaction(async (txn) => {
+        const undone = await fn(txn);
         if (back) await writeSample(txn, this.app.now());
+        return undone;
       });
       if (back) {
         this.app.sample = true;
         this.clearedUnsaid = false;
       }
+      return result;
     });
   }
 

@@ -10,6 +10,7 @@ import { type DueInstalment, type RawSip, type SipLines, type SipMandate, type S
 import { Transaction } from '../data/models.ts';
 import { InstrumentRepo } from '../data/repositories.ts';
 import { type ReadModel, view } from './read_model.ts';
+import { addFundedIn } from './money_commands.ts';
 import { changeJsonIn } from './settings_part.ts';
 import { SIP_FUND_UNKNOWN, SIP_NOT_DUE, SIP_SAMPLE_FUND, type Slot, changeTexts, fundingNote, isList, nextId, slotsList, slotsOf, texts } from './controller_inputs.ts';
 
@@ -23,7 +24,6 @@ export interface PoliciesHost {
   _json<T>(key: string, fallback: T, is: (v: unknown) => v is T): T;
   _changeJson<T>(key: string, fallback: T, is: (v: unknown) => v is T, change: (value: T) => T | null): Promise<boolean>;
   _own<T>(fn: (txn: DbExecutor, cleared: boolean) => Promise<T>): Promise<T>;
-  _addFundedIn(db: DbExecutor, txn: Transaction): Promise<number>;
   refresh(): Promise<void>;
 }
 
@@ -158,7 +158,7 @@ export class PoliciesPart {
     // An instalment of the user's own: in sample mode its fund is the sample's, which the clearing first takes away, so it is refused.
     const id = await this.app._own(async (t, cleared) => {
       if (cleared) throw new FormatError(SIP_SAMPLE_FUND);
-      return this.app._addFundedIn(t, new Transaction(instalmentTxn(due, units)));
+      return addFundedIn(t, new Transaction(instalmentTxn(due, units)));
     });
     await this.app.refresh();
     return async () => {

@@ -401,13 +401,13 @@ describe('the closing note says where the prices came from', () => {
     book = await openBook(new Date(2026, 11, 16, 10, 30, 0));
     const app = await emptyApp();
     expect(reportFooter(app.state, app.sample)).toMatch(/from your own data .*investment advice\.$/);
-    await app.addInvestment({ symbol: 'TCS', assetClass: 'indian_equity', quantity: 2, price: 3000, today: null });
+    await app.commands.addInvestment({ symbol: 'TCS', assetClass: 'indian_equity', quantity: 2, price: 3000, today: null });
     expect(reportFooter(app.state, app.sample)).toMatch(/ Prices are the ones paid in your first trade of each holding, as of that day\.$/);
-    await app.addInvestment({ symbol: 'INFY', assetClass: 'indian_equity', quantity: 1, price: 1500, today: 1600 });
+    await app.commands.addInvestment({ symbol: 'INFY', assetClass: 'indian_equity', quantity: 1, price: 1500, today: 1600 });
     expect(reportFooter(app.state, app.sample)).toMatch(
       / Prices are the ones you entered, as of the day you entered them; where you entered none, the price paid in your first trade of it, as of that day\.$/,
     );
-    await app.addInvestment({ symbol: 'TCS', assetClass: 'indian_equity', quantity: 1, price: 3100, today: 3200 });
+    await app.commands.addInvestment({ symbol: 'TCS', assetClass: 'indian_equity', quantity: 1, price: 3100, today: 3200 });
     expect(reportFooter(app.state, app.sample)).toMatch(/ Prices are the ones you entered, as of the day you entered them\.$/);
   });
 });

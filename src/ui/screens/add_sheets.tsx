@@ -89,7 +89,7 @@ export async function saveMoney(app: AppState, f: MoneyInput): Promise<string> {
   const described = readText(f.description, 'description', TEXT_LIMITS.description);
   if (described.error !== undefined) return described.error;
   const description = described.value;
-  await app.addExpense({
+  await app.commands.addExpense({
     amountInr: amount.value,
     description: f.income ? description || 'Income' : description,
     category: f.income ? 'income' : f.category,
@@ -121,7 +121,7 @@ export async function saveInvestment(app: AppState, f: InvestmentInput): Promise
   const todayRead = f.today.trim() === '' ? null : readAmount(f.today, { field: 'price today' });
   if (todayRead?.error !== undefined) return todayRead.error;
   const today = todayRead === null ? null : todayRead.value;
-  await app.addInvestment({ symbol, assetClass: f.assetClass, quantity, price, today });
+  await app.commands.addInvestment({ symbol, assetClass: f.assetClass, quantity, price, today });
   return '+Investment added';
 }
 
@@ -172,7 +172,7 @@ export async function saveGoal(app: AppState, f: GoalInput): Promise<string> {
   const currentRead = readAmount(f.current, { field: 'amount set aside today', zero: true, blank: 0 });
   if (currentRead.error !== undefined) return currentRead.error;
   const current = currentRead.value;
-  await app.addGoal(goalOf(name, target, horizon, current), {
+  await app.commands.addGoal(goalOf(name, target, horizon, current), {
     kind: f.kind,
     monthlyInr: monthly,
     byMonth: dated ? `${f.year}-${f.month}` : null,
@@ -192,7 +192,7 @@ export interface BudgetInput {
 export async function saveBudgetEntry(app: AppState, f: BudgetInput): Promise<string> {
   const limit = readAmount(f.limit, { field: 'limit a month' });
   if (limit.error !== undefined) return limit.error;
-  await app.saveBudget(f.category, limit.value);
+  await app.commands.saveBudget(f.category, limit.value);
   return '+Budget added';
 }
 
@@ -212,7 +212,7 @@ export async function saveDebt(app: AppState, f: DebtInput): Promise<string> {
   if (rate.error !== undefined) return rate.error;
   const emi = readAmount(f.emi, { field: 'the EMI a month', zero: true, blank: 0 });
   if (emi.error !== undefined) return emi.error;
-  await app.addDebt(debtOf({ name: name.value, balanceInr: owed.value, annualRate: rate.value / 100, emiInr: emi.value }));
+  await app.commands.addDebt(debtOf({ name: name.value, balanceInr: owed.value, annualRate: rate.value / 100, emiInr: emi.value }));
   return '+Debt added';
 }
 

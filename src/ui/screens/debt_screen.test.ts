@@ -164,7 +164,7 @@ describe('storing the amount first borrowed', () => {
     await app.refresh();
     const refresh = vi.spyOn(app, 'refresh');
 
-    expect(await app.setBorrowed('Home loan', 4000000)).toBe(true);
+    expect(await app.commands.setBorrowed('Home loan', 4000000)).toBe(true);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(app.state?.raw.liabilities.items.map((d) => [d.name, d.orig])).toEqual([
       ['Home loan', 4000000],
@@ -173,7 +173,7 @@ describe('storing the amount first borrowed', () => {
     ]);
 
     const before = await book.db.query('liabilities', { orderBy: 'id' });
-    expect(await app.setBorrowed('Bike loan', 90000)).toBe(false);
+    expect(await app.commands.setBorrowed('Bike loan', 90000)).toBe(false);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(await book.db.query('liabilities', { orderBy: 'id' })).toEqual(before);
   });

@@ -407,7 +407,7 @@ export function Payoff({ item }: { item: DebtMap }) {
         setError('');
         try {
           // Once the write has landed the figures are read again and the notice shown, even if the page has closed.
-          const changed = await app.setBorrowed(String(item.name ?? ''), read.amount);
+          const changed = await app.commands.setBorrowed(String(item.name ?? ''), read.amount);
           if (changed) kit.showSnack('Original amount saved ✓', { ms: 4000 });
           else if (mounted.current) setError(LOAN_GONE);
         } catch (e) {

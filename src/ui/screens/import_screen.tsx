@@ -113,7 +113,7 @@ export function ImportScreen() {
   const [busy, oneAtATime] = useOneAtATime();
 
   const show = (parsed: ParsedStatement, found: ClosingBalance | null, statementKey: string | null) => {
-    setResult({ parsed, newCount: app.newStatementRows(parsed.rows).length });
+    setResult({ parsed, newCount: app.money.newStatementRows(parsed.rows).length });
     setClosing(found === null ? null : { ...found, bank: statementKey });
     setSaid(null);
   };
@@ -187,7 +187,7 @@ export function ImportScreen() {
       const kept = closing;
       let done: StatementImport;
       try {
-        done = await app.importStatementRows(chosen.parsed.rows);
+        done = await app.commands.importStatementRows(chosen.parsed.rows);
       } catch (e) {
         if (mounted.current) setSaid(messageOf(e));
         saySampleCleared(kit, app);
@@ -217,7 +217,7 @@ export function ImportScreen() {
     oneAtATime(async () => {
       let saved: BankBalanceUndo;
       try {
-        saved = await app.addBankBalance(given.d, Number(given.balance), given.bank);
+        saved = await app.commands.addBankBalance(given.d, Number(given.balance), given.bank);
       } catch (e) {
         if (mounted.current) setSaid(messageOf(e));
         saySampleCleared(kit, app);
@@ -228,7 +228,7 @@ export function ImportScreen() {
       saySampleCleared(kit, app);
     });
 
-  const plan = offer === null ? null : app.bankBalancePlan(offer.bank, offer.d);
+  const plan = offer === null ? null : app.money.bankBalancePlan(offer.bank, offer.d);
 
   return (
     <div className="page-frame">

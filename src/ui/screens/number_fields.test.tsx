@@ -47,7 +47,7 @@ interface Form {
   readonly open?: (kit: Kit, app: AppState, body: FakeNode) => void;
 }
 
-const holding = (app: AppState) => app.addInvestment({ symbol: 'NIFTY', assetClass: 'mutual_fund', quantity: 10, price: 100, today: null });
+const holding = (app: AppState) => app.commands.addInvestment({ symbol: 'NIFTY', assetClass: 'mutual_fund', quantity: 10, price: 100, today: null });
 const sheet = (kind: AddKind): Form => ({ name: `the add sheet: ${kind}`, open: (kit, app) => void showAddSheet(kit, app, kind) });
 
 const FORMS: readonly Form[] = [
@@ -65,7 +65,7 @@ const FORMS: readonly Form[] = [
   { name: 'the SIP form', setup: holding, page: <SipsScreen /> },
   {
     name: 'the amount first borrowed, on the Debt page',
-    setup: (app) => app.addDebt(new Liability({ name: 'Car loan', balanceInr: 1, annualRate: 0.1, emiInr: 1000 })),
+    setup: (app) => app.commands.addDebt(new Liability({ name: 'Car loan', balanceInr: 1, annualRate: 0.1, emiInr: 1000 })),
     page: <DebtScreen />,
     open: (_kit, _app, body) => body.all((n) => n.textContent === 'Add the amount first borrowed' && n.nodeName === 'BUTTON')[0]?.click(),
   },

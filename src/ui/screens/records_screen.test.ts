@@ -3,6 +3,7 @@ import type { Row } from '../../platform/db.ts';
 import { InstrumentRepo } from '../../data/repositories.ts';
 import { Instrument, Transaction } from '../../data/models.ts';
 import { type TestBook, openBook } from '../app_state.test-helpers.ts';
+import { addFundedIn } from '../money_commands.ts';
 import { RecordsScreen, recordLines } from './records_screen.tsx';
 
 const rows = (m: Record<string, Row[]>) => new Map(Object.entries(m));
@@ -72,8 +73,8 @@ describe('deleting through the controller', () => {
   it('a funded purchase goes with its deposit, and Undo brings both back with their ids', async () => {
     const app = book.controller();
     await new InstrumentRepo(book.db).upsert(new Instrument({ symbol: 'NIFTYBEES', name: 'Nifty BeES', assetClass: 'etf' }));
-    const other = await app.addFunded(new Transaction({ ts: new Date(2026, 4, 1), symbol: 'NIFTYBEES', type: 'buy', quantity: 1, price: 100, fxRate: 1, feesInr: 0, cashInr: 0, note: '' }));
-    const id = await app.addFunded(new Transaction({ ts: new Date(2026, 4, 2), symbol: 'NIFTYBEES', type: 'buy', quantity: 10, price: 250, fxRate: 1, feesInr: 0, cashInr: 0, note: '' }));
+    const other = await book.db.transaction((t) => addFundedIn(t, new Transaction({ ts: new Date(2026, 4, 1), symbol: 'NIFTYBEES', type: 'buy', quantity: 1, price: 100, fxRate: 1, feesInr: 0, cashInr: 0, note: '' })));
+    const id = await book.db.transaction((t) => addFundedIn(t, new Transaction({ ts: new Date(2026, 4, 2), symbol: 'NIFTYBEES', type: 'buy', quantity: 10, price: 250, fxRate: 1, feesInr: 0, cashInr: 0, note: '' })));
     await app.refresh();
     const before = await book.db.query('transactions', { orderBy: 'id' });
     expect(before.filter((r) => r.note === `funding:${id}`)).toHaveLength(1);

@@ -149,10 +149,10 @@ describe('saving an account on a real book', () => {
     const was = app.accounts[0];
     const before = (await book.db.query('accounts'))[0];
     const edited = accountOf({ type: 'bank', name: 'HDFC Savings', balance: '₹2,50,000', institution: 'HDFC', asOf: _parseAsOf(was.asOf, book.time) }, was);
-    expect(await app.saveAccount(edited as Account)).toBeNull();
+    expect(await app.commands.saveAccount(edited as Account)).toBeNull();
     expect((await book.db.query('accounts'))[0]).toEqual({ ...before, balance_inr: 250000 });
     await book.db.delete('accounts', 'id = ?', [id]);
-    expect(await app.saveAccount(edited as Account)).toBe(ACCOUNT_GONE);
+    expect(await app.commands.saveAccount(edited as Account)).toBe(ACCOUNT_GONE);
     expect(await book.db.query('accounts')).toEqual([]);
   });
 
@@ -162,7 +162,7 @@ describe('saving an account on a real book', () => {
     await app.refresh();
     expect(app.accounts.length).toBeGreaterThan(0);
     const made = accountOf({ type: 'cash', name: 'Wallet', balance: '500', institution: '', asOf: book.time }, null);
-    expect(await app.saveAccount(made as Account)).toBeNull();
+    expect(await app.commands.saveAccount(made as Account)).toBeNull();
     expect((await book.db.query('accounts')).map((r) => [r.name, r.balance_inr])).toEqual([['Wallet', 500]]);
     expect(await book.setting('sample')).toBe('false');
   });

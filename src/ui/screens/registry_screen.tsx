@@ -240,7 +240,7 @@ function _AccountEditor({ app, account, close }: { app: AppState; account: Accou
       setError(made);
       return;
     }
-    void once(() => app.saveAccount(made));
+    void once(() => app.commands.saveAccount(made));
   };
 
   const remove = () => {
