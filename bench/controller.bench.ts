@@ -57,7 +57,7 @@ async function addOne(app: AppState, i: number): Promise<void> {
   if (app.lastError !== null) throw app.lastError;
   const state = app.state;
   if (state === null) throw new Error('no state after the save');
-  void [state.netWorthInr, state.cashflow, app.investHistory, app.linePuts()];
+  void [state.netWorthInr, state.cashflow, app.investHistory, app.reviews.linePuts()];
 }
 
 const results = new Map<number, Figures>();
@@ -88,12 +88,12 @@ for (const n of SIZES) {
     }
     return median(xs);
   };
-  const bell = await afterRefresh(() => app.inboxCount());
-  const close = await afterRefresh(() => app.monthCloseOn(NOW));
-  const review = await afterRefresh(() => app.yearReviewOn(NOW));
+  const bell = await afterRefresh(() => app.checkin.inboxCount());
+  const close = await afterRefresh(() => app.reviews.monthCloseOn(NOW));
+  const review = await afterRefresh(() => app.reviews.yearReviewOn(NOW));
   // As Home draws them: the bell, then the month close and the year review.
-  const later = await afterRefresh(() => [app.inboxCount(), app.monthCloseOn(NOW), app.yearReviewOn(NOW)]);
-  if (app.monthCloseOn(NOW) === null || app.yearReviewOn(NOW) === null) throw new Error('the book has no month close or year review on the bench clock');
+  const later = await afterRefresh(() => [app.checkin.inboxCount(), app.reviews.monthCloseOn(NOW), app.reviews.yearReviewOn(NOW)]);
+  if (app.reviews.monthCloseOn(NOW) === null || app.reviews.yearReviewOn(NOW) === null) throw new Error('the book has no month close or year review on the bench clock');
 
   let k = 0;
   const added = await timed(() => addOne(app, k++));

@@ -102,12 +102,12 @@ try {
     xs.sort((a, b) => a - b);
     return xs[xs.length >> 1];
   };
-  const first = await afterRefresh(() => app.inboxParts());
-  const cached = await timed(() => app.inboxParts());
-  const count = await timed(() => app.inboxCount());
-  const forecast = await afterRefresh(() => app.cashForecast(NOW));
-  const checkin = await afterRefresh(() => app.monthlyCheckin());
-  const parts = app.inboxParts();
+  const first = await afterRefresh(() => app.checkin.inboxParts());
+  const cached = await timed(() => app.checkin.inboxParts());
+  const count = await timed(() => app.checkin.inboxCount());
+  const forecast = await afterRefresh(() => app.bills.cashForecast(NOW));
+  const checkin = await afterRefresh(() => app.checkin.monthlyCheckin());
+  const parts = app.checkin.inboxParts();
   console.log(
     `book of ${expenses.toLocaleString('en-IN')} expense rows: refresh ${refresh.toFixed(1)} ms; ` +
       `inboxParts after a refresh ${first.toFixed(1)} ms, again ${cached.toFixed(3)} ms, inboxCount ${count.toFixed(3)} ms ` +

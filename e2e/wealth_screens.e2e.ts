@@ -90,7 +90,7 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
       await tab.getByText(`= ${holdings.length} holdings and cash`).waitFor();
       const shown = await tab.locator('.wl-holding').evaluateAll((rows) => rows.map((r) => [r.querySelector('.wl-holding-symbol')?.textContent, r.querySelector('.wl-holding-value')?.textContent]));
       expect(shown).toEqual(holdings.map((h) => [h.symbol, inrFull(h.mkt_inr)]));
-      await tab.getByText(app.sipLinesNow()!.sub, { exact: true }).waitFor();
+      await tab.getByText(app.policiesPart.sipLinesNow()!.sub, { exact: true }).waitFor();
       await tab.getByText('Your mix', { exact: true }).waitFor();
       await tab.getByText(verdict![0], { exact: true }).waitFor();
       // The verdict shows, so the retirement goal is left out of the goals card.

@@ -32,10 +32,20 @@ class PageController extends AppState {
   /** A refusal the next close or reopen gives, to show how a refusal reads. */
   refuseNext: string | null = null;
 
-  override async setMonthClosed(month: string, close: boolean, now: Date): Promise<string | null> {
-    const refusal = this.refuseNext;
-    this.refuseNext = null;
-    return refusal ?? super.setMonthClosed(month, close, now);
+  /** The controller's commands, the close and reopen giving the refusal set for the next one first. */
+  declare readonly commands: AppState['commands'];
+
+  constructor(...args: ConstructorParameters<typeof AppState>) {
+    super(...args);
+    const face = this.commands;
+    this.commands = {
+      ...face,
+      setMonthClosed: async (month, close, now) => {
+        const refusal = this.refuseNext;
+        this.refuseNext = null;
+        return refusal ?? face.setMonthClosed(month, close, now);
+      },
+    };
   }
 
   /** The tax season of the day, from the controller's own workspace, paid instalments and policies. */
@@ -89,7 +99,7 @@ function Charts({ app }: { app: PageController }) {
     <Ready>
       <h1 className="tab-title">Charts</h1>
       <SixMonthsCard spendMonths={state.raw.spend_months} />
-      <InvestLineCard points={app.investHistory} putIn={app.linePuts()} now={app.now()} />
+      <InvestLineCard points={app.investHistory} putIn={app.reviews.linePuts()} now={app.now()} />
       <HealthRing score={health.score} factors={health.factors} />
       <ul className="receipts-goals">
         {state.raw.goals.map((g, i) => (
@@ -106,8 +116,8 @@ function Cards({ app }: { app: PageController }) {
   const kit = useKit();
   useSyncExternalStore(app.subscribe, app.getVersion);
   const now = new Date();
-  const close = app.monthCloseOn(now);
-  const review = app.yearReviewOn(now);
+  const close = app.reviews.monthCloseOn(now);
+  const review = app.reviews.yearReviewOn(now);
   const season = app.seasonOn(now);
   return (
     <Ready>

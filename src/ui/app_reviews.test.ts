@@ -12,9 +12,11 @@ describe('appYearReview', () => {
     const asked: Date[] = [];
     const app = {
       now: () => moment,
-      yearReviewOn(now: Date) {
-        asked.push(now);
-        return yearReview([exp('2025-05-01', 10, 'Salary', 'income')], [], null, now);
+      reviews: {
+        yearReviewOn(now: Date) {
+          asked.push(now);
+          return yearReview([exp('2025-05-01', 10, 'Salary', 'income')], [], null, now);
+        },
       },
     };
     expect(appYearReview(app)?.through).toBe('2026-03-16');
@@ -31,9 +33,11 @@ describe('appMonthClose', () => {
     let moment = at(2026, 3, 25);
     const app = {
       now: () => moment,
-      monthCloseOn(date: Date) {
-        asked.push(date);
-        return monthClose(rows, date, {}, {}, {}, [], null, []);
+      reviews: {
+        monthCloseOn(date: Date) {
+          asked.push(date);
+          return monthClose(rows, date, {}, {}, {}, [], null, []);
+        },
       },
     };
     expect(appMonthClose(app)?.month).toBe('2026-03');

@@ -8,23 +8,23 @@ import type { YearReview } from '../core/year_review.ts';
 /** What the month-close card needs of the controller. */
 export interface MonthCloseSource {
   now(): Date;
-  monthCloseOn(date: Date): MonthClose | null;
+  readonly reviews: { monthCloseOn(date: Date): MonthClose | null };
 }
 
 /** The month close as of the controller's clock. */
 export function appMonthClose(app: MonthCloseSource): MonthClose | null {
-  return app.monthCloseOn(app.now());
+  return app.reviews.monthCloseOn(app.now());
 }
 
 /** What the year review needs of the controller. */
 export interface YearReviewSource {
   now(): Date;
-  yearReviewOn(now: Date): YearReview | null;
+  readonly reviews: { yearReviewOn(now: Date): YearReview | null };
 }
 
 /** The review as of the controller's clock. */
 export function appYearReview(app: YearReviewSource): YearReview | null {
-  return app.yearReviewOn(app.now());
+  return app.reviews.yearReviewOn(app.now());
 }
 
 /** What the tax season needs of the controller. */

@@ -31,14 +31,14 @@ describe('a found charge tracked as a bill', () => {
       await book.db.insert('expenses', { d, amount_inr: 649, description: 'SPOTIFY INDIA', category: '' });
     }
     await app.refresh();
-    expect(app.billSuggestions().map((s) => [s.name, s.amount])).toEqual([['SPOTIFY INDIA', 649]]);
+    expect(app.bills.billSuggestions().map((s) => [s.name, s.amount])).toEqual([['SPOTIFY INDIA', 649]]);
     await app.setNotBill('  Spotify India ');
     expect(await book.setting('not_bills')).toBe('["spotify india"]');
-    expect(app.billSuggestions()).toEqual([]);
+    expect(app.bills.billSuggestions()).toEqual([]);
     await app.setNotBill('spotify india', { undo: true });
-    expect(app.billSuggestions()).toHaveLength(1);
-    await app.trackAsBill(app.billSuggestions()[0]);
-    expect(app.billSuggestions()).toEqual([]);
+    expect(app.bills.billSuggestions()).toHaveLength(1);
+    await app.trackAsBill(app.bills.billSuggestions()[0]);
+    expect(app.bills.billSuggestions()).toEqual([]);
     expect(app.sample).toBe(false);
   });
 });
@@ -55,15 +55,15 @@ describe('Bills names a charge as Transactions does', () => {
       await book.db.insert('expenses', { d, amount_inr: 119, description: music, category: '' });
     }
     await app.refresh();
-    const shown = new Map(app.txRowsNow().flatMap((r) => (r.kind === 'money' ? [[r.narr, r.symbol] as const] : [])));
+    const shown = new Map(app.ledgers.txRowsNow().flatMap((r) => (r.kind === 'money' ? [[r.narr, r.symbol] as const] : [])));
     expect([shown.get(electricity), shown.get(music)]).toEqual(['BESCOM Bangalore', 'Spotify Monthly Autopay']);
-    expect(app.billSuggestions().map((s) => s.name)).toEqual(['BESCOM Bangalore', 'Spotify Monthly Autopay']);
-    expect(app.priceIncreases().map((p) => p.name)).toEqual(['BESCOM Bangalore']);
-    expect(app.forgottenSubscriptions().map((f) => f.name)).toEqual(['BESCOM Bangalore']);
-    await app.trackAsBill(app.billSuggestions()[0]);
-    await app.setNotBill(app.billSuggestions()[0].name);
+    expect(app.bills.billSuggestions().map((s) => s.name)).toEqual(['BESCOM Bangalore', 'Spotify Monthly Autopay']);
+    expect(app.bills.priceIncreases().map((p) => p.name)).toEqual(['BESCOM Bangalore']);
+    expect(app.bills.forgottenSubscriptions().map((f) => f.name)).toEqual(['BESCOM Bangalore']);
+    await app.trackAsBill(app.bills.billSuggestions()[0]);
+    await app.setNotBill(app.bills.billSuggestions()[0].name);
     expect(app.recurring.map((b) => b.name)).toEqual(['BESCOM Bangalore']);
-    expect(app.billSuggestions()).toEqual([]);
+    expect(app.bills.billSuggestions()).toEqual([]);
   });
 
   it('a charge refused by its narration before stays refused', async () => {
@@ -71,17 +71,17 @@ describe('Bills names a charge as Transactions does', () => {
     const music = 'UPI/SPOTIFY/spotify.payu@hdfcbank/Monthly autopay';
     for (const d of ['2026-10-07', '2026-11-07']) await book.db.insert('expenses', { d, amount_inr: 119, description: music, category: '' });
     await app.refresh();
-    expect(app.billSuggestions().map((s) => s.name)).toEqual(['Spotify Monthly Autopay']);
+    expect(app.bills.billSuggestions().map((s) => s.name)).toEqual(['Spotify Monthly Autopay']);
     await book.db.insert('settings', { key: 'not_bills', value: JSON.stringify([music.toLowerCase()]) });
     await app.refresh();
-    expect(app.billSuggestions()).toEqual([]);
+    expect(app.bills.billSuggestions()).toEqual([]);
   });
 });
 
 describe('the cash views', () => {
   it('before the first refresh the forecast starts from nothing', () => {
     const app = book.controller();
-    const f = app.cashForecast(book.time);
+    const f = app.bills.cashForecast(book.time);
     expect([f.start, f.monthly_net, f.rows.length]).toEqual([0, 0, 6]);
   });
 
@@ -94,7 +94,7 @@ describe('the cash views', () => {
     await book.db.insert('expenses', { d: '2026-06-02', amount_inr: 5_000, description: 'Rent', category: 'housing' });
     await app.refresh();
     expect(app._recordedSip()).toBe(8_000);
-    expect(app.cashForecast(book.time).monthly_net).toBe(15_000 - 8_000);
+    expect(app.bills.cashForecast(book.time).monthly_net).toBe(15_000 - 8_000);
   });
 
   it('bills, a SIP, a premium and advance tax on the calendar; without a payslip no tax', async () => {
@@ -104,7 +104,7 @@ describe('the cash views', () => {
     await book.put('sips', JSON.stringify([{ symbol: 'NIFTY', amount: 5_000, day: 28, start: '2026-12', end: '', id: 1 }]));
     await book.put('policies', JSON.stringify([{ kind: 'health', insurer: 'Star', name: '', cover: 500_000, premium: 12_000, every: 'year', next_due: '2027-01-10', covers: 'you' }]));
     await app.refresh();
-    const kinds = () => app.datedOutflows(book.time).map((o) => [o.kind, o.date]);
+    const kinds = () => app.bills.datedOutflows(book.time).map((o) => [o.kind, o.date]);
     expect(kinds()).toEqual([
       ['bill', '2026-12-24'],
       ['sip', '2026-12-28'],
@@ -113,8 +113,8 @@ describe('the cash views', () => {
     await book.put('payslip', JSON.stringify({ basic: 150_000, hra: 50_000, special: 100_000, tds: 5_000 }));
     await app.refresh();
     expect(kinds().map(([k]) => k)).toContain('tax');
-    expect(app.cashForecast(book.time).rows.flatMap((r) => r.less.map(([label]) => label))).toContain('advance tax');
-    expect(app.monthlyObligation()).toBe(20_000);
+    expect(app.bills.cashForecast(book.time).rows.flatMap((r) => r.less.map(([label]) => label))).toContain('advance tax');
+    expect(app.bills.monthlyObligation()).toBe(20_000);
   });
 });
 
@@ -125,12 +125,12 @@ describe('marking bills paid', () => {
     const [rent, emi] = [await add('Rent'), await add('EMI')];
     const app = book.controller();
     await app.refresh();
-    const paid = await Promise.all([app.markBillPaid(rent), app.markBillPaid(emi)]);
+    const paid = await Promise.all([app.commands.markBillPaid(rent), app.commands.markBillPaid(emi)]);
     expect(paid.map((p) => [p?.name, p?.nextDate])).toEqual([
       ['Rent', '2026-02-28'],
       ['EMI', '2026-02-28'],
     ]);
-    await Promise.all([app.markBillPaid(rent), app.markBillPaid(emi)]);
+    await Promise.all([app.commands.markBillPaid(rent), app.commands.markBillPaid(emi)]);
     expect(app.recurring.map((b) => [b.name, b.nextDate])).toEqual([
       ['Rent', '2026-03-31'],
       ['EMI', '2026-03-31'],
@@ -138,7 +138,7 @@ describe('marking bills paid', () => {
     expect(await book.setting('bill_days')).toBe(JSON.stringify({ [rent]: 31, [emi]: 31 }));
 
     await book.db.delete('recurring', 'id = ?', [emi]);
-    await expect(app.markBillPaid(emi)).resolves.toBeNull();
+    await expect(app.commands.markBillPaid(emi)).resolves.toBeNull();
     expect(app.recurring.map((b) => b.name)).toEqual(['Rent']);
   });
 });

@@ -110,14 +110,14 @@ function figures(app: AppState): unknown {
     bills: app.recurring,
     invest: app.investHistory,
     nets: app.netHistory,
-    rows: app.txRowsNow(),
-    inbox: app.reviewInbox(),
-    subscriptions: app.subscriptionList(),
-    obligation: app.monthlyObligation(),
-    forecast: app.cashForecast(),
-    registry: app.registrySummary(),
-    checkin: app.monthlyCheckin(),
-    outflows: app.datedOutflows(),
+    rows: app.ledgers.txRowsNow(),
+    inbox: app.ledgers.reviewInbox(),
+    subscriptions: app.bills.subscriptionList(),
+    obligation: app.bills.monthlyObligation(),
+    forecast: app.bills.cashForecast(),
+    registry: app.checkin.registrySummary(),
+    checkin: app.checkin.monthlyCheckin(),
+    outflows: app.bills.datedOutflows(),
   };
 }
 

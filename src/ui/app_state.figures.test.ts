@@ -46,15 +46,15 @@ describe("from a write to the screens' figures", () => {
       { d: '2026-01-05', amount_inr: 400, description: 'BESCOM', category: '' },
       { d: '2026-01-06', amount_inr: 900, description: 'AIRTEL', category: '' },
     ]);
-    expect(app.txRowsNow()).toHaveLength(3);
+    expect(app.ledgers.txRowsNow()).toHaveLength(3);
     expect(spent(app)).toBe(2800);
 
     const id = await book.db.insert('recurring', { name: 'Rent', amount_inr: 20000, category: 'housing', next_date: '2026-01-31', freq: 'monthly', account_id: null });
     await app.refresh();
-    const paid = await app.markBillPaid(id);
-    expect(app.subscriptionList().map((b) => [b.name, b.next_date, b.days])).toEqual([['Rent', '2026-02-28', 39]]);
+    const paid = await app.commands.markBillPaid(id);
+    expect(app.bills.subscriptionList().map((b) => [b.name, b.next_date, b.days])).toEqual([['Rent', '2026-02-28', 39]]);
     await paid?.undo();
-    expect(app.subscriptionList().map((b) => b.next_date)).toEqual(['2026-01-31']);
+    expect(app.bills.subscriptionList().map((b) => b.next_date)).toEqual(['2026-01-31']);
   });
 });
 
@@ -78,7 +78,7 @@ describe('the entry that clears the sample says so', () => {
     await app.completeOnboarding(null);
     const bill = new Recurring({ name: 'Broadband', amountInr: 799, category: 'utilities', nextDate: '2026-02-19', freq: 'monthly' });
     const editor = kitSaving(async () => {
-      await app.addBill(bill);
+      await app.commands.addBill(bill);
       return true;
     });
     await SubscriptionsScreen._openEditor(editor.kit, app);

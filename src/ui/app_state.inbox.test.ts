@@ -15,7 +15,7 @@ const bill = (name: string, next: string, amount = 500) =>
   book.db.insert('recurring', { name, amount_inr: amount, category: 'bills', next_date: next, freq: 'monthly' });
 const spend = (d: string, amount: number, category: string, description = 'Shop') =>
   book.db.insert('expenses', { d, amount_inr: amount, description, category });
-const messages = (app: AppState) => app.inboxParts().alerts.map((a) => a.message);
+const messages = (app: AppState) => app.checkin.inboxParts().alerts.map((a) => a.message);
 
 describe('alerts, each hidden under its own key', () => {
   async function overdueBook(): Promise<AppState> {
@@ -30,7 +30,7 @@ describe('alerts, each hidden under its own key', () => {
 
   it('two overdue bills and an over-budget alert have three keys; snoozing one hides only it, until the 31st', async () => {
     const app = await overdueBook();
-    const alerts = app.inboxParts().alerts;
+    const alerts = app.checkin.inboxParts().alerts;
     expect(alerts.map((a) => a.message)).toEqual(['Overdue: Gym (₹500)', 'Overdue: Phone (₹500)', expect.stringMatching(/^Over budget: food/)]);
     expect(new Set(alerts.map((a) => a.key)).size).toBe(3);
     expect(alertKey(alerts[0].message)).toBe(alertKey(alerts[1].message)); // the shared title key this replaces
@@ -48,11 +48,11 @@ describe('alerts, each hidden under its own key', () => {
   it('marking two alerts seen keeps both hidden; a due alert shows again when its day count changes', async () => {
     await bill('Water', '2026-03-04');
     const app = await overdueBook();
-    const [gym, phone] = app.inboxParts().alerts;
+    const [gym, phone] = app.checkin.inboxParts().alerts;
     await app.hideInbox(gym.key, gym.message, 0);
     await app.hideInbox(phone.key, phone.message, 0);
     expect(messages(app)).toEqual(['Due in 3 days: Water (₹500)', expect.stringMatching(/^Over budget/)]);
-    const water = app.inboxParts().alerts[0];
+    const water = app.checkin.inboxParts().alerts[0];
     await app.hideInbox(water.key, water.message, 0);
     expect(messages(app)).not.toContain('Due in 3 days: Water (₹500)');
     book.time = new Date(2026, 2, 2, 9);
@@ -62,7 +62,7 @@ describe('alerts, each hidden under its own key', () => {
 
   it('the undo of a hide puts back what was there: nothing, a seen mark or a snooze', async () => {
     const app = await overdueBook();
-    const gym = app.inboxParts().alerts[0];
+    const gym = app.checkin.inboxParts().alerts[0];
     const stored = async () => JSON.parse((await book.setting('inbox_hidden')) ?? '{}')[gym.key];
     const first = await app.hideInbox(gym.key, gym.message, 0);
     const second = await app.hideInbox(gym.key, '', 30);
@@ -76,7 +76,7 @@ describe('alerts, each hidden under its own key', () => {
   it('an unreadable hidden map is kept aside, not overwritten', async () => {
     await book.put('inbox_hidden', '{not json');
     const app = await overdueBook();
-    expect(app.inboxParts().alerts).toHaveLength(3);
+    expect(app.checkin.inboxParts().alerts).toHaveLength(3);
     await app.hideInbox('noticed:subs', 'x', 0);
     expect(await book.setting('inbox_hidden.unreadable')).toBe('{not json');
     expect(JSON.parse((await book.setting('inbox_hidden'))!)).toEqual({ 'noticed:subs': { sig: 'x', until: '' } });
@@ -95,24 +95,24 @@ describe('the inbox parts and the count', () => {
     await book.put('sips', JSON.stringify([{ symbol: 'NIFTY', amount: 5_000, day: 1, start: '2026-03', end: '', id: 1 }]));
     const app = book.controller();
     await app.refresh();
-    const parts = app.inboxParts();
-    expect(app.inboxParts()).toBe(parts);
+    const parts = app.checkin.inboxParts();
+    expect(app.checkin.inboxParts()).toBe(parts);
     expect(parts.alerts.map((a) => a.message)).toEqual(['Overdue: Gym (₹500)']);
     expect(parts.reviewCount).toBe(3);
     expect(parts.sipsDue.map((d) => d.key)).toEqual(['1|2026-03-01']);
     expect(parts.attentionSteps.map((s) => s.key)).toEqual(['balances']);
     expect(parts.noticed.length).toBeGreaterThan(0);
-    expect(app.inboxCount()).toBe(1 + 3 + 1 + 1);
+    expect(app.checkin.inboxCount()).toBe(1 + 3 + 1 + 1);
     await app.refresh();
-    expect(app.inboxParts()).not.toBe(parts);
-    expect(app.inboxParts()).toEqual(parts);
+    expect(app.checkin.inboxParts()).not.toBe(parts);
+    expect(app.checkin.inboxParts()).toEqual(parts);
   });
 
   it('before the first refresh: no noticed cards, no goals behind, no budget alerts', () => {
     const app = book.controller();
-    expect(app.noticedItems()).toEqual([]);
-    expect(app.goalsBehindNow()).toEqual([]);
-    expect(app.inboxParts().alerts).toEqual([]);
+    expect(app.checkin.noticedItems()).toEqual([]);
+    expect(app.checkin.goalsBehindNow()).toEqual([]);
+    expect(app.checkin.inboxParts().alerts).toEqual([]);
   });
 });
 
@@ -122,20 +122,20 @@ describe('the check-in and the noticed cards', () => {
     await book.db.insert('liabilities', { name: 'Card B', balance_inr: 50_000, annual_rate: 0.36, emi_inr: 5_000 });
     const app = book.controller();
     await app.refresh();
-    const debt = app.monthlyCheckin().steps.find((s) => s.key === 'debt')!;
+    const debt = app.checkin.monthlyCheckin().steps.find((s) => s.key === 'debt')!;
     expect(debt.status).toBe('attention');
     expect(debt.detail).toContain('Card A');
-    expect(app.noticedItems().map((c) => c.kind)).not.toContain('debt');
+    expect(app.checkin.noticedItems().map((c) => c.kind)).not.toContain('debt');
   });
 
   it('a noticed card seen stays hidden while its body is the same', async () => {
     const app = book.controller();
     await app.refresh();
-    const [card] = app.noticedItems();
+    const [card] = app.checkin.noticedItems();
     await app.hideInbox(`noticed:${card.kind}`, card.body, 0);
-    expect(app.noticedItems().map((c) => c.kind)).not.toContain(card.kind);
+    expect(app.checkin.noticedItems().map((c) => c.kind)).not.toContain(card.kind);
     await app.hideInbox(`noticed:${card.kind}`, 'an older body', 0);
-    expect(app.noticedItems().map((c) => c.kind)).toContain(card.kind);
+    expect(app.checkin.noticedItems().map((c) => c.kind)).toContain(card.kind);
   });
 
   it('goals behind: emergency goals left out; months left from the monthly amount', async () => {
@@ -145,21 +145,21 @@ describe('the check-in and the noticed cards', () => {
     const app = book.controller();
     await app.refresh();
     // 9 months left for the bike, with 5 to go until August; the trip has 9 months
-    expect(app.goalsBehindNow()).toEqual(['Bike']);
-    expect(app.monthlyCheckin().steps.find((s) => s.key === 'goals')!.status).toBe('attention');
+    expect(app.checkin.goalsBehindNow()).toEqual(['Bike']);
+    expect(app.checkin.monthlyCheckin().steps.find((s) => s.key === 'goals')!.status).toBe('attention');
   });
 
   it('the register and the holding analyses', async () => {
     await book.db.insert('accounts', { name: 'Savings', type: 'bank', balance_inr: 1_000, as_of: null, created_at: 1 });
     const app = book.controller();
     await app.refresh();
-    expect(app.registrySummary().undated).toEqual(['Savings']);
+    expect(app.checkin.registrySummary().undated).toEqual(['Savings']);
     await book.db.insert('accounts', { name: 'Savings', type: 'bank', balance_inr: 2_000, as_of: null, created_at: 2 });
     await app.refresh();
-    const items = app.registrySummary().groups[0].items;
+    const items = app.checkin.registrySummary().groups[0].items;
     expect(items.map((i) => [i.id, i.balance_inr])).toEqual(app.accounts.map((a) => [a.id, a.balanceInr]));
     expect(new Set(items.map((i) => i.id)).size).toBe(2);
-    expect(app.investmentRisk().level).toBe('unknown');
-    expect(app.concentration().count).toBe(0);
+    expect(app.checkin.investmentRisk().level).toBe('unknown');
+    expect(app.checkin.concentration().count).toBe(0);
   });
 });

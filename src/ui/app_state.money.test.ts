@@ -221,7 +221,7 @@ describe('filing an inbox entry', () => {
     const id = await book.db.insert('expenses', { d: '2026-06-01', amount_inr: 250, description: 'UPI/CHAI POINT/1', category: '' });
     await book.db.insert('category_overrides', { keyword: 'chai point', category: 'food' });
     await app.refresh();
-    expect(app.reviewInbox().map((e) => e.id)).toEqual([]);
+    expect(app.ledgers.reviewInbox().map((e) => e.id)).toEqual([]);
     const undo = await app.fileEntry(id, 'shopping', '  CHAI Point ');
     expect(app.rows.get('expenses')![0].category).toBe('shopping');
     expect(app.overrides.get('chai point')).toBe('shopping');
@@ -234,13 +234,13 @@ describe('filing an inbox entry', () => {
     const app = book.controller();
     const id = await book.db.insert('expenses', { d: '2026-06-01', amount_inr: 99, description: 'ZQX 42', category: '' });
     await app.refresh();
-    expect(app.reviewInbox()).toEqual([expect.objectContaining({ id, amount: -99, reasons: ['uncategorized'] })]);
+    expect(app.ledgers.reviewInbox()).toEqual([expect.objectContaining({ id, amount: -99, reasons: ['uncategorized'] })]);
     await (await app.fileEntry(id, 'food', '   '))();
     expect(app.overrides.size).toBe(0);
     const long = 'Q'.repeat(90);
     const undo = await app.fileEntry(id, 'food', long);
     expect([...app.overrides.keys()]).toEqual(['q'.repeat(80)]);
-    expect(app.reviewInbox()).toEqual([]);
+    expect(app.ledgers.reviewInbox()).toEqual([]);
     await undo();
     expect(app.overrides.size).toBe(0);
   });
@@ -249,7 +249,7 @@ describe('filing an inbox entry', () => {
 describe('the views over the cached rows', () => {
   it('before the first refresh every list is empty', () => {
     const app = book.controller();
-    expect([app.txnRows, app.reviewInbox(), app.txRowsNow(), app._ledger, app.searchTransactions('a')]).toEqual([[], [], [], [], []]);
+    expect([app.ledgers.txnRows, app.ledgers.reviewInbox(), app.ledgers.txRowsNow(), app._ledger, app.ledgers.searchTransactions('a')]).toEqual([[], [], [], [], []]);
   });
 
   it('review rows sign by the worked-out category and keep the stored one', async () => {
@@ -258,11 +258,11 @@ describe('the views over the cached rows', () => {
     await book.db.insert('expenses', { d: '2026-06-02', amount_inr: 5000, description: 'NEFT ACME', category: '' });
     await book.db.insert('expenses', { d: '2026-06-01', amount_inr: 40, description: 'Tea', category: 'food' });
     await app.refresh();
-    expect(app.txnRows.map((r) => [r.description, r.amount, r.category])).toEqual([
+    expect(app.ledgers.txnRows.map((r) => [r.description, r.amount, r.category])).toEqual([
       ['NEFT ACME', 5000, ''],
       ['Tea', -40, 'food'],
     ]);
-    expect(app.searchTransactions('TEA').map((r) => r.description)).toEqual(['Tea']);
+    expect(app.ledgers.searchTransactions('TEA').map((r) => r.description)).toEqual(['Tea']);
   });
 
   it('the combined list files an entry by a keyword rule; a stored category stays as it is', async () => {
@@ -274,7 +274,7 @@ describe('the views over the cached rows', () => {
     await book.db.insert('expenses', { d: '2026-06-04', amount_inr: 90, description: 'UPI/QWRTY VBN/3', category: 'shopping' });
     await book.db.insert('expenses', { d: '2026-06-03', amount_inr: 60, description: 'ZQX 42', category: '' });
     await app.refresh();
-    const money = () => app.txRowsNow().flatMap((r) => (r.kind === 'money' ? [r] : []));
+    const money = () => app.ledgers.txRowsNow().flatMap((r) => (r.kind === 'money' ? [r] : []));
     expect(money().map((r) => [r.ts, r.category, r.type])).toEqual([
       ['2026-06-05', 'health', 'spent'],
       ['2026-06-04', 'shopping', 'spent'],
@@ -293,7 +293,7 @@ describe('the views over the cached rows', () => {
       await book.db.insert('transactions', { ts, symbol: 'CASH', txn_type: 'deposit', quantity: 0, price: 0, fx_rate: 1, fees_inr: 0, cash_inr: 1, note: '' });
     }
     await app.refresh();
-    const times = app.txRowsNow().map((r) => r.ts);
+    const times = app.ledgers.txRowsNow().map((r) => r.ts);
     expect(times.filter((t) => t === '2026-03-04T05:06:07')).toHaveLength(2);
     expect(app._ledger.map((t) => t.ts.getTime())).toContain(100_000_000_000_000);
   });
@@ -303,9 +303,9 @@ describe('the views over the cached rows', () => {
     await book.db.insert('expenses', { d: '2026-05-01', amount_inr: 300, description: 'UPI/QWRTY ZZ/1', category: 'food' });
     await book.db.insert('expenses', { d: '2026-06-01', amount_inr: 310, description: 'UPI/QWRTY ZZ/2', category: '' });
     await app.refresh();
-    const inbox = app.reviewInbox();
+    const inbox = app.ledgers.reviewInbox();
     expect(inbox).toHaveLength(1);
-    const [category, reason] = app.suggestFor(inbox[0]);
+    const [category, reason] = app.ledgers.suggestFor(inbox[0]);
     expect(category).toBe('food');
     expect(reason).toMatch(/^Suggested from how you filed .* on 1 May 2026$/);
   });

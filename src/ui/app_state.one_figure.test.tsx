@@ -52,7 +52,7 @@ async function ownBook(): Promise<AppState> {
   await app.commands.addInvestment({ symbol: 'TCS', assetClass: 'indian_equity', quantity: 100, price: 1_000, today: null });
   await app.commands.addInvestment({ symbol: 'GOLDBEES', assetClass: 'gold', quantity: 40, price: 50, today: null });
   await app.saveProfile('30', '60', '1200000', '20000', '');
-  await app.saveSip({ symbol: 'TCS', amount: 5_000, day: 5, start: '2026-02', end: '' });
+  await app.commands.saveSip({ symbol: 'TCS', amount: 5_000, day: 5, start: '2026-02', end: '' });
   expect(app.sample).toBe(false);
   expect(app.lastError).toBeNull();
   return app;
@@ -78,7 +78,7 @@ describe.each(BOOKS)('%s: one figure on every screen', (_name, open) => {
     const app = await open();
     const state = app.state!;
     const budgets = state.raw.budgets;
-    const close = app.monthCloseOn(book.time)?.receipt.families ?? [];
+    const close = app.reviews.monthCloseOn(book.time)?.receipt.families ?? [];
     const money = familyRows(state.cashflow.by_category);
     expect(money.map((f) => f.label).sort()).toEqual(close.map((f) => f.label).sort());
     for (const family of money) {
@@ -152,7 +152,7 @@ describe.each(BOOKS)('%s: one figure on every screen', (_name, open) => {
   it('the retirement working names the SIP it runs on and the SIPs list’s total beside it', async () => {
     const app = await open();
     const block = app.state!.raw.retirement as VerdictBlock;
-    const listed = app.sipSummaryNow(book.time).monthly;
+    const listed = app.policiesPart.sipSummaryNow(book.time).monthly;
     expect(listed).toBe(app.sample ? 19_000 : 5_000);
     const working = retirementVerdict(block, 2026)?.[1] ?? '';
     expect(working).toContain(
@@ -162,8 +162,8 @@ describe.each(BOOKS)('%s: one figure on every screen', (_name, open) => {
 
   it('the cash-flow forecast takes the SIPs the SIPs list shows, one set up today included', async () => {
     const app = await open();
-    const listed = app.sipSummaryNow(book.time).monthly;
-    expect(app.cashForecast(book.time).monthly_net).toBeCloseTo((app.state?.cashflow.net ?? 0) - listed, 6);
+    const listed = app.policiesPart.sipSummaryNow(book.time).monthly;
+    expect(app.bills.cashForecast(book.time).monthly_net).toBeCloseTo((app.state?.cashflow.net ?? 0) - listed, 6);
   });
 });
 

@@ -66,7 +66,7 @@ const KINDS: Readonly<Record<string, Kind>> = {
     kept: async () => (await where("SELECT 1 FROM budgets WHERE category = 'food' AND monthly_limit_inr = 8000")).length === 1,
   },
   'a bill': {
-    save: (app) => app.addBill(new Recurring({ name: 'Gym', amountInr: 1_500, category: 'health', nextDate: '2026-07-05', freq: 'monthly' })),
+    save: (app) => app.commands.addBill(new Recurring({ name: 'Gym', amountInr: 1_500, category: 'health', nextDate: '2026-07-05', freq: 'monthly' })),
     kept: async () => (await where("SELECT 1 FROM recurring WHERE name = 'Gym'")).length === 1,
   },
   'a charge tracked as a bill': {
@@ -74,7 +74,7 @@ const KINDS: Readonly<Record<string, Kind>> = {
     kept: async () => (await where("SELECT 1 FROM recurring WHERE name = 'Jio recharge'")).length === 1,
   },
   'a policy': {
-    save: (app) => app.savePolicy({ kind: 'term', insurer: 'LIC', name: 'Tech Term', cover: 10_000_000, premium: 1_200, every: 'month', next_due: '2026-07-31', covers: 'you' }),
+    save: (app) => app.commands.savePolicy({ kind: 'term', insurer: 'LIC', name: 'Tech Term', cover: 10_000_000, premium: 1_200, every: 'month', next_due: '2026-07-31', covers: 'you' }),
     kept: async () => (await setting('policies'))?.includes('"LIC"') === true,
   },
   'a payslip': {
@@ -90,11 +90,11 @@ const KINDS: Readonly<Record<string, Kind>> = {
     kept: async () => (await setting('metro_city')) === 'Pune',
   },
   'a SIP': {
-    save: (app) => app.saveSip({ symbol: 'TCS', amount: 19_000, day: 3, start: '2026-06', end: '' }),
+    save: (app) => app.commands.saveSip({ symbol: 'TCS', amount: 19_000, day: 3, start: '2026-06', end: '' }),
     refused: SIP_SAMPLE_FUND,
   },
   'a SIP instalment': {
-    save: (app) => app.recordSip(app.sipDueNow()[0].key, 4.5),
+    save: (app) => app.commands.recordSip(app.policiesPart.sipDueNow()[0].key, 4.5),
     refused: SIP_SAMPLE_FUND,
   },
 };

@@ -30,20 +30,20 @@ describe('insurance policies', () => {
   it('saved (id 1, ending the sample), marked paid across short months with its anchor, removed and put back', async () => {
     const app = book.controller();
     await app.completeOnboarding(null);
-    const saved = await app.savePolicy(policy());
+    const saved = await app.commands.savePolicy(policy());
     expect(app.sample).toBe(false);
     expect(saved.id).toBe(1);
     const due = () => app.policies.map((p) => [p.next_due, p.day]);
-    await app.markPremiumPaid(1);
+    await app.commands.markPremiumPaid(1);
     expect(due()).toEqual([['2027-02-28', 31]]);
-    await app.markPremiumPaid(1);
+    await app.commands.markPremiumPaid(1);
     expect(due()).toEqual([['2027-03-31', 31]]);
-    await app.markPremiumPaid(1, { undo: true });
+    await app.commands.markPremiumPaid(1, { undo: true });
     expect(due()).toEqual([['2027-02-28', 31]]);
-    await app.savePolicy(policy({ insurer: 'HDFC Life' }));
-    const removed = await app.removePolicy(1);
+    await app.commands.savePolicy(policy({ insurer: 'HDFC Life' }));
+    const removed = await app.commands.removePolicy(1);
     expect(app.policies.map((p) => p.id)).toEqual([2]);
-    await app.savePolicy(removed!);
+    await app.commands.savePolicy(removed!);
     expect(app.policies.map((p) => [p.id, p.insurer])).toEqual([
       [2, 'HDFC Life'],
       [1, 'LIC'],
@@ -53,16 +53,16 @@ describe('insurance policies', () => {
   it('an edit keeps its place and its anchor day while the due date stays; a new due date drops the anchor', async () => {
     const app = book.controller();
     await app.refresh();
-    await app.savePolicy(policy());
-    await app.savePolicy(policy({ insurer: 'Max' }));
-    await app.markPremiumPaid(1);
+    await app.commands.savePolicy(policy());
+    await app.commands.savePolicy(policy({ insurer: 'Max' }));
+    await app.commands.markPremiumPaid(1);
     const first = app.policies[0];
-    await app.savePolicy({ ...first, premium: 1_300 });
+    await app.commands.savePolicy({ ...first, premium: 1_300 });
     expect(app.policies.map((p) => [p.id, p.premium, p.day])).toEqual([
       [1, 1_300, 31],
       [2, 1_200, undefined],
     ]);
-    await app.savePolicy({ ...app.policies[0], next_due: '2027-03-15' });
+    await app.commands.savePolicy({ ...app.policies[0], next_due: '2027-03-15' });
     expect(app.policies[0].day).toBeUndefined();
   });
 
@@ -72,7 +72,7 @@ describe('insurance policies', () => {
     const app = book.controller();
     await app.refresh();
     expect(app.policies.map((p) => p.id)).toEqual([4]);
-    const saved = await app.savePolicy(policy({ insurer: 'New' }));
+    const saved = await app.commands.savePolicy(policy({ insurer: 'New' }));
     expect(saved.id).toBe(5);
     const list = (await stored('policies')) as unknown[];
     expect(list.slice(0, 2)).toEqual([odd, 7]);
@@ -83,7 +83,7 @@ describe('insurance policies', () => {
     await book.put('policies', '[{"kind": "term", broken');
     const app = book.controller();
     await app.refresh();
-    await app.savePolicy(policy());
+    await app.commands.savePolicy(policy());
     expect(await book.setting('policies.unreadable')).toBe('[{"kind": "term", broken');
     expect(app.policies).toHaveLength(1);
   });
@@ -92,9 +92,9 @@ describe('insurance policies', () => {
 describe('SIP mandates and instalments', () => {
   it('a fund the book does not know is refused and nothing is written', async () => {
     const app = book.controller();
-    await expect(app.saveSip({ symbol: 'NIFTY', amount: 5_000, day: 5, start: '2026-04', end: '' })).rejects.toThrow(SIP_FUND_UNKNOWN);
+    await expect(app.commands.saveSip({ symbol: 'NIFTY', amount: 5_000, day: 5, start: '2026-04', end: '' })).rejects.toThrow(SIP_FUND_UNKNOWN);
     await app.refresh();
-    await expect(app.saveSip({ symbol: 'nifty', amount: 5_000, day: 5, start: '2026-04', end: '' })).rejects.toThrow(SIP_FUND_UNKNOWN);
+    await expect(app.commands.saveSip({ symbol: 'nifty', amount: 5_000, day: 5, start: '2026-04', end: '' })).rejects.toThrow(SIP_FUND_UNKNOWN);
     expect(await book.setting('sips')).toBeNull();
   });
 
@@ -104,25 +104,25 @@ describe('SIP mandates and instalments', () => {
     const book0 = async () => [await book.db.query('transactions', { orderBy: 'id' }), await book.db.query('expenses', { orderBy: 'id' }), await book.db.query('instruments', { orderBy: 'symbol' }), await book.setting('sips')];
     const before = await book0();
     const [symbol] = [...app.state!.instruments.keys()];
-    const sampleSips = app.sipMandates;
+    const sampleSips = app.policiesPart.sipMandates;
 
-    await expect(app.saveSip({ symbol, amount: 0, day: 5, start: '2026-04', end: '' })).rejects.toSatisfy(isFormatError);
-    await expect(app.saveSip({ symbol, amount: 1_000, day: 5, start: '2026-04', end: '' })).rejects.toThrow(SIP_SAMPLE_FUND);
-    await expect(app.saveSip({ symbol: 'NOSUCH', amount: 1_000, day: 5, start: '2026-04', end: '' })).rejects.toThrow(SIP_SAMPLE_FUND);
+    await expect(app.commands.saveSip({ symbol, amount: 0, day: 5, start: '2026-04', end: '' })).rejects.toSatisfy(isFormatError);
+    await expect(app.commands.saveSip({ symbol, amount: 1_000, day: 5, start: '2026-04', end: '' })).rejects.toThrow(SIP_SAMPLE_FUND);
+    await expect(app.commands.saveSip({ symbol: 'NOSUCH', amount: 1_000, day: 5, start: '2026-04', end: '' })).rejects.toThrow(SIP_SAMPLE_FUND);
     expect([app.sample, await book.setting('sample'), app.takeSampleCleared()]).toEqual([true, 'true', false]);
-    expect(app.sipMandates).toEqual(sampleSips);
+    expect(app.policiesPart.sipMandates).toEqual(sampleSips);
     expect(await book0()).toEqual(before);
   });
 
   it("in sample mode the undo of a removed sample SIP puts it back and the sample's figures stay", async () => {
     const app = book.controller();
     await app.completeOnboarding(null);
-    const [sample] = app.sipMandates;
+    const [sample] = app.policiesPart.sipMandates;
     const netWorth = app.state!.netWorthInr;
-    const removed = await app.removeSip(sample.id!);
-    expect(app.sipMandates).toEqual([]);
-    await app.saveSip(removed!);
-    expect(app.sipMandates).toEqual([sample]);
+    const removed = await app.commands.removeSip(sample.id!);
+    expect(app.policiesPart.sipMandates).toEqual([]);
+    await app.commands.saveSip(removed!);
+    expect(app.policiesPart.sipMandates).toEqual([sample]);
     expect([app.sample, app.state!.netWorthInr]).toEqual([true, netWorth]);
   });
 
@@ -130,33 +130,33 @@ describe('SIP mandates and instalments', () => {
     await fund();
     const app = book.controller();
     await app.refresh();
-    const m = await app.saveSip({ symbol: 'nifty', amount: 5_000, day: 5, start: '2026-03', end: '' });
+    const m = await app.commands.saveSip({ symbol: 'nifty', amount: 5_000, day: 5, start: '2026-03', end: '' });
     expect(m).toEqual(expect.objectContaining({ id: 1, symbol: 'NIFTY' }));
-    expect(app.sipDueNow().map((d) => d.key)).toEqual(['1|2026-03-05', '1|2026-04-05']);
-    await expect(app.recordSip('1|2026-03-05', 0)).rejects.toSatisfy(isFormatError);
+    expect(app.policiesPart.sipDueNow().map((d) => d.key)).toEqual(['1|2026-03-05', '1|2026-04-05']);
+    await expect(app.commands.recordSip('1|2026-03-05', 0)).rejects.toSatisfy(isFormatError);
     // Infinite units are refused as units above zero.
-    await expect(app.recordSip('1|2026-03-05', Infinity)).rejects.toThrow(new FormatError('units above zero'));
-    await expect(app.recordSip('1|2026-05-05', 40)).rejects.toThrow(SIP_NOT_DUE);
+    await expect(app.commands.recordSip('1|2026-03-05', Infinity)).rejects.toThrow(new FormatError('units above zero'));
+    await expect(app.commands.recordSip('1|2026-05-05', 40)).rejects.toThrow(SIP_NOT_DUE);
     expect(await book.db.query('transactions')).toEqual([]);
 
-    const undo = await app.recordSip('1|2026-03-05', 40);
+    const undo = await app.commands.recordSip('1|2026-03-05', 40);
     const rows = await book.db.query('transactions', { orderBy: 'id' });
     expect(rows.map((r) => [r.txn_type, r.quantity, r.price, r.cash_inr, r.note])).toEqual([
       ['sip', 40, 125, 0, 'SIP instalment'],
       ['deposit', 0, 0, 5_000, `funding:${rows[0].id}`],
     ]);
     expect(new Date(Number(rows[0].ts))).toEqual(new Date(2026, 2, 5, 10, 30));
-    expect(app.sipDueNow().map((d) => d.key)).toEqual(['1|2026-04-05']);
+    expect(app.policiesPart.sipDueNow().map((d) => d.key)).toEqual(['1|2026-04-05']);
     await undo();
     expect(await book.db.query('transactions')).toEqual([]);
 
-    await app.skipSip('1|2026-04-05');
-    await app.skipSip('1|2026-04-05');
+    await app.commands.skipSip('1|2026-04-05');
+    await app.commands.skipSip('1|2026-04-05');
     expect(await stored('sip_skips')).toEqual(['1|2026-04-05']);
-    expect(app.sipDueNow().map((d) => d.key)).toEqual(['1|2026-03-05']);
-    await app.skipSip('1|2026-04-05', { on: false });
-    expect(app.sipDueNow()).toHaveLength(2);
-    expect(app.sipLinesNow()!.sub).toBe('₹5,000 a month into 1 fund · 2 to record');
+    expect(app.policiesPart.sipDueNow().map((d) => d.key)).toEqual(['1|2026-03-05']);
+    await app.commands.skipSip('1|2026-04-05', { on: false });
+    expect(app.policiesPart.sipDueNow()).toHaveLength(2);
+    expect(app.policiesPart.sipLinesNow()!.sub).toBe('₹5,000 a month into 1 fund · 2 to record');
   });
 
   it('a SIP into a stock is summed as a holding, not a fund', async () => {
@@ -164,10 +164,10 @@ describe('SIP mandates and instalments', () => {
     await book.db.insert('instruments', { symbol: 'TCS', name: 'Tata Consultancy Services', asset_class: 'indian_equity', currency: 'INR', exchange: 'NSE' });
     const app = book.controller();
     await app.refresh();
-    await app.saveSip({ symbol: 'TCS', amount: 19_000, day: 3, start: '2026-06', end: '' });
-    expect(app.sipLinesNow()!.sub).toBe('₹19,000 a month into 1 holding');
-    await app.saveSip({ symbol: 'NIFTY', amount: 1_000, day: 3, start: '2026-06', end: '' });
-    expect(app.sipLinesNow()!.sub).toBe('₹20,000 a month into 2 holdings');
+    await app.commands.saveSip({ symbol: 'TCS', amount: 19_000, day: 3, start: '2026-06', end: '' });
+    expect(app.policiesPart.sipLinesNow()!.sub).toBe('₹19,000 a month into 1 holding');
+    await app.commands.saveSip({ symbol: 'NIFTY', amount: 1_000, day: 3, start: '2026-06', end: '' });
+    expect(app.policiesPart.sipLinesNow()!.sub).toBe('₹20,000 a month into 2 holdings');
   });
 
   it('an id the list lacks is appended under it; removal and re-save put it at the end', async () => {
@@ -175,11 +175,11 @@ describe('SIP mandates and instalments', () => {
     await book.put('sips', JSON.stringify(['junk', { symbol: 'NIFTY', amount: 100, day: 1, start: '2026-01', end: '', id: 2 }]));
     const app = book.controller();
     await app.refresh();
-    expect(app.sipMandates.map((s) => s.id)).toEqual([2]);
-    await app.saveSip({ symbol: 'NIFTY', amount: 200, day: 2, start: '2026-01', end: '', id: 7 });
-    const removed = await app.removeSip(2);
-    await app.saveSip(removed!);
-    expect(app.sipMandates.map((s) => s.id)).toEqual([7, 2]);
+    expect(app.policiesPart.sipMandates.map((s) => s.id)).toEqual([2]);
+    await app.commands.saveSip({ symbol: 'NIFTY', amount: 200, day: 2, start: '2026-01', end: '', id: 7 });
+    const removed = await app.commands.removeSip(2);
+    await app.commands.saveSip(removed!);
+    expect(app.policiesPart.sipMandates.map((s) => s.id)).toEqual([7, 2]);
     expect(((await stored('sips')) as unknown[])[0]).toBe('junk');
   });
 });

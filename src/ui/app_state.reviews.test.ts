@@ -29,48 +29,48 @@ describe('the month close', () => {
   it('open from the 25th to the 5th by the ritual clock; closed once with its receipt; reopened', async () => {
     const app = await marchBook();
     expect(appMonthClose(app)?.month).toBe('2026-03');
-    expect(await app.setMonthClosed('2026-03', true, book.time)).toBeNull();
+    expect(await app.commands.setMonthClosed('2026-03', true, book.time)).toBeNull();
     const closed = await stored('closed_months');
     expect(closed['2026-03']).toEqual({ on: '2026-03-26', receipt: expect.objectContaining({ income_paise: 5_000_000, spent_paise: 1_200_000 }) });
-    expect(await app.setMonthClosed('2026-03', true, book.time)).toBe(MONTH_CLOSED);
+    expect(await app.commands.setMonthClosed('2026-03', true, book.time)).toBe(MONTH_CLOSED);
     book.time = new Date(2026, 3, 5, 9);
     expect(appMonthClose(app)?.closed).toBe('2026-03-26');
     await spend('2026-03-30', 1_000, 'food');
     await app.refresh();
     expect(appMonthClose(app)?.receipt.spent_paise).toBe(1_200_000);
-    expect(await app.setMonthClosed('2026-03', false, book.time)).toBeNull();
+    expect(await app.commands.setMonthClosed('2026-03', false, book.time)).toBeNull();
     expect(appMonthClose(app)?.receipt.spent_paise).toBe(1_300_000);
     book.time = new Date(2026, 3, 10, 9);
     expect(appMonthClose(app)).toBeNull();
-    expect(await app.setMonthClosed('2026-03', true, book.time)).toBe(MONTH_NOT_OPEN);
-    expect(await app.setMonthClosed('2026-02', false, book.time)).toBe(MONTH_NOT_CLOSED);
+    expect(await app.commands.setMonthClosed('2026-03', true, book.time)).toBe(MONTH_NOT_OPEN);
+    expect(await app.commands.setMonthClosed('2026-02', false, book.time)).toBe(MONTH_NOT_CLOSED);
   });
 
   it('the undo of a reopen puts back the frozen receipt exactly, in its place', async () => {
     const app = await marchBook();
     await book.put('closed_months', JSON.stringify({ '2026-01': { on: '2026-02-01', receipt: { month: '2026-01' } } }));
     await app.refresh();
-    await app.setMonthClosed('2026-03', true, book.time);
+    await app.commands.setMonthClosed('2026-03', true, book.time);
     await book.put('closed_months', JSON.stringify({ ...(await stored('closed_months')), '2026-02': { on: '2026-03-01', receipt: { month: '2026-02' } } }));
     const frozen = await book.setting('closed_months');
     await spend('2026-03-27', 4_000, 'food');
     await app.refresh();
     const reopenedAt = new Date(2026, 2, 28, 9);
     book.time = reopenedAt;
-    expect(await app.setMonthClosed('2026-03', false, reopenedAt)).toBeNull();
-    expect(await app.setMonthClosed('2026-03', true, reopenedAt)).toBeNull();
+    expect(await app.commands.setMonthClosed('2026-03', false, reopenedAt)).toBeNull();
+    expect(await app.commands.setMonthClosed('2026-03', true, reopenedAt)).toBeNull();
     expect(await book.setting('closed_months')).toBe(frozen);
     // a later close after a reopen makes a new receipt
-    await app.setMonthClosed('2026-03', false, reopenedAt);
-    expect(await app.setMonthClosed('2026-03', true, new Date(2026, 2, 29, 9))).toBeNull();
+    await app.commands.setMonthClosed('2026-03', false, reopenedAt);
+    expect(await app.commands.setMonthClosed('2026-03', true, new Date(2026, 2, 29, 9))).toBeNull();
     expect((await stored('closed_months'))['2026-03']).toEqual({ on: '2026-03-29', receipt: expect.objectContaining({ spent_paise: 1_600_000 }) });
   });
 
   it('the sample person\'s month is never closed', async () => {
     const app = book.controller();
     await app.completeOnboarding(null);
-    expect(await app.setMonthClosed('2026-03', true, book.time)).toBe(MONTH_SAMPLE);
-    expect(await app.setMonthClosed('2026-03', false, book.time)).toBe(MONTH_SAMPLE);
+    expect(await app.commands.setMonthClosed('2026-03', true, book.time)).toBe(MONTH_SAMPLE);
+    expect(await app.commands.setMonthClosed('2026-03', false, book.time)).toBe(MONTH_SAMPLE);
     expect(await book.setting('closed_months')).toBeNull();
   });
 });
@@ -79,7 +79,7 @@ describe('the weekly brief and the year review', () => {
   it('the weekly lines name the bill due and the month-end pace', async () => {
     await book.db.insert('recurring', { name: 'Rent', amount_inr: 12_000, category: 'housing', next_date: '2026-03-28', freq: 'monthly' });
     const app = await marchBook();
-    const lines = app.weeklyLines();
+    const lines = app.reviews.weeklyLines();
     expect(lines.map((l) => l.icon)).toContain('bill');
     expect(lines.some((l) => l.text.includes('Rent'))).toBe(true);
   });
@@ -108,7 +108,7 @@ describe('growth', () => {
     await app.setChallenge('nospend', true);
     book.time = new Date(2026, 2, 26, 9);
     // Seven days from the 20th: only the 21st (food, filed by its description) is a spend day.
-    expect(app.challengesNow().find((c) => c.id === 'nospend')!.pct).toBe(86);
+    expect(app.reviews.challengesNow().find((c) => c.id === 'nospend')!.pct).toBe(86);
   });
 
   it('challenges from their start days', async () => {
@@ -119,7 +119,7 @@ describe('growth', () => {
     book.time = new Date(2026, 2, 27, 9);
     await app.setChallenge('nospend', true);
     expect(await stored('challenges')).toEqual({ nospend: { start: '2026-03-27' } });
-    const row = app.challengesNow().find((c) => c.id === 'nospend')!;
+    const row = app.reviews.challengesNow().find((c) => c.id === 'nospend')!;
     expect(row.started).toBe('2026-03-27');
     await app.setChallenge('nospend', false);
     expect(await stored('challenges')).toEqual({});
@@ -133,7 +133,7 @@ describe('growth', () => {
     await book.put('visit_days', JSON.stringify(['2026-03-24', '2026-03-25']));
     await app.refresh();
     await app.recordDay();
-    expect(app.visitStreakNow).toBe(3);
+    expect(app.reviews.visitStreakNow).toBe(3);
   });
 
   it('outside money by day and the money put in between the investment line\'s points', async () => {
@@ -144,10 +144,10 @@ describe('growth', () => {
     await book.db.insert('transactions', { ts: new Date(2026, 2, 12).getTime(), symbol: 'TCS', txn_type: 'buy', quantity: 1, price: 100, fx_rate: 1, fees_inr: 0, cash_inr: 0, note: '' });
     const app = book.controller();
     await app.refresh();
-    expect([...app.extFlows()]).toEqual([['2026-03-10', 7_500]]);
-    expect([...app.linePuts()]).toEqual([['2026-03-26', 7_500]]);
-    expect(app.milestones().ladder).toHaveLength(6);
-    expect(app.wrappedNow(book.time).share).toMatch(/^My money year with Ravlin, /);
+    expect([...app.ledgers.extFlows()]).toEqual([['2026-03-10', 7_500]]);
+    expect([...app.reviews.linePuts()]).toEqual([['2026-03-26', 7_500]]);
+    expect(app.reviews.milestones().ladder).toHaveLength(6);
+    expect(app.reviews.wrappedNow(book.time).share).toMatch(/^My money year with Ravlin, /);
   });
 
   it('the emergency checklist: A, B, A stores [B]; A again stores [B, A]; an unreadable entry stays', async () => {
@@ -158,6 +158,6 @@ describe('growth', () => {
     expect(await book.setting('emergency_done')).toBe('[{"odd":true},"B"]');
     await app.toggleEmergency('A');
     expect(app.emergencyDone).toEqual(['B', 'A']);
-    expect(app.emergencyReport().readiness_pct).toBe(0);
+    expect(app.reviews.emergencyReport().readiness_pct).toBe(0);
   });
 });

@@ -15,11 +15,11 @@ const spendIn = (d: string) => book.db.insert('expenses', { d, amount_inr: 100, 
 
 // Each writer, a stored value with an entry it cannot read, and what must be left of that entry.
 const WRITERS: ReadonlyArray<readonly [key: string, stored: string, write: (app: AppState) => Promise<unknown>, kept: (v: unknown) => boolean]> = [
-  ['sip_skips', '[{"x":1},"1|2026-01-05"]', (app) => app.skipSip('2|2026-01-05'), (v) => JSON.stringify(v) === '[{"x":1},"1|2026-01-05","2|2026-01-05"]'],
+  ['sip_skips', '[{"x":1},"1|2026-01-05"]', (app) => app.commands.skipSip('2|2026-01-05'), (v) => JSON.stringify(v) === '[{"x":1},"1|2026-01-05","2|2026-01-05"]'],
   ['advance_tax_paid', '{"2025-26":[7,"Jun 15"],"2024-25":"odd"}', (app) => app.setAdvancePaid('Sep 15', true), (v) => JSON.stringify(v) === '{"2025-26":[7,"Jun 15","Sep 15"],"2024-25":"odd"}'],
   ['form16_done', '[null,"PAN correct on Form 16"]', (app) => app.toggleForm16('PAN correct on Form 16'), (v) => JSON.stringify(v) === '[null]'],
   ['not_bills', '[42]', (app) => app.setNotBill('Netflix'), (v) => JSON.stringify(v) === '[42,"netflix"]'],
-  ['closed_months', '{"2025-11":"frozen?"}', (app) => app.setMonthClosed('2025-12', true, new Date(2026, 0, 4, 9)), (v) => (v as Record<string, unknown>)['2025-11'] === 'frozen?' && '2025-12' in (v as object)],
+  ['closed_months', '{"2025-11":"frozen?"}', (app) => app.commands.setMonthClosed('2025-12', true, new Date(2026, 0, 4, 9)), (v) => (v as Record<string, unknown>)['2025-11'] === 'frozen?' && '2025-12' in (v as object)],
   ['challenges', '{"save52":"odd"}', (app) => app.setChallenge('nospend', true), (v) => (v as Record<string, unknown>).save52 === 'odd'],
 ];
 
@@ -35,10 +35,10 @@ describe('stored values that cannot be read are never overwritten with less', ()
 
   it.each([
     ['challenges', (app: AppState) => app.setChallenge('nospend', true)],
-    ['sip_skips', (app: AppState) => app.skipSip('1|2026-01-05')],
+    ['sip_skips', (app: AppState) => app.commands.skipSip('1|2026-01-05')],
     ['inbox_hidden', (app: AppState) => app.hideInbox('noticed:ok', 'x', 0)],
     ['emergency_done', (app: AppState) => app.toggleEmergency('Will written')],
-    ['closed_months', (app: AppState) => app.setMonthClosed('2025-12', true, new Date(2026, 0, 4, 9))],
+    ['closed_months', (app: AppState) => app.commands.setMonthClosed('2025-12', true, new Date(2026, 0, 4, 9))],
   ] as const)('a whole %s that is not JSON is kept under its ".unreadable" key before it is replaced', async (key, write) => {
     await spendIn('2025-12-20');
     await book.put(key, 'garbled {');
@@ -86,7 +86,7 @@ describe('sums over a seeded random ledger', () => {
       if (x.type === 'deposit' || x.type === 'withdrawal') flows.set(day(x.ts), (flows.get(day(x.ts)) ?? 0) + (x.type === 'deposit' ? x.cash : -x.cash));
       if (x.type === 'sip') sips.set(day(x.ts).slice(0, 7), (sips.get(day(x.ts).slice(0, 7)) ?? 0) + x.q * x.p * x.fx);
     }
-    const got = app.extFlows();
+    const got = app.ledgers.extFlows();
     expect([...got.keys()].sort()).toEqual([...flows.keys()].sort());
     for (const [d, v] of flows) expect(got.get(d)).toBeCloseTo(v, 6);
     const lastMonth = [...sips.keys()].sort().pop();

@@ -123,28 +123,28 @@ describe('the refresh cycle', () => {
     await db.insert('expenses', { d: '2026-06-04', amount_inr: 300, description: 'Swiggy', category: 'food' });
     await app.refresh();
     const rows = app.rows.get('expenses') as unknown as SpendingRow[];
-    expect([...app.billGroups.keys()]).toEqual(['netflix']);
-    expect(detectRecurring(app.billGroups, [])).toEqual(detectRecurring(rows, []));
-    expect(detectPriceIncreases(app.billGroups)).toEqual(detectPriceIncreases(rows));
+    expect([...app.ledgers.billGroups.keys()]).toEqual(['netflix']);
+    expect(detectRecurring(app.ledgers.billGroups, [])).toEqual(detectRecurring(rows, []));
+    expect(detectPriceIncreases(app.ledgers.billGroups)).toEqual(detectPriceIncreases(rows));
   });
 
   it('builds the bill groups on first use, the same as grouping the rows of that refresh', async () => {
     const app = controller();
-    expect(app.billGroups.size).toBe(0);
+    expect(app.ledgers.billGroups.size).toBe(0);
     for (const [d, amount] of [['2026-04-03', 649], ['2026-05-03', 649], ['2026-06-03', 699]] as const) {
       await db.insert('expenses', { d, amount_inr: amount, description: 'Netflix', category: 'entertainment' });
     }
     await app.refresh();
-    const first = app.billGroups;
+    const first = app.ledgers.billGroups;
     expect(first).toEqual(billGroups(app.rows.get('expenses') as unknown as SpendingRow[]));
-    expect(app.billGroups).toBe(first);
+    expect(app.ledgers.billGroups).toBe(first);
     for (const [d, amount] of [['2026-04-07', 199], ['2026-05-07', 199]] as const) {
       await db.insert('expenses', { d, amount_inr: amount, description: 'Spotify', category: 'entertainment' });
     }
     await app.refresh();
-    expect(app.billGroups).not.toBe(first);
-    expect(app.billGroups).toEqual(billGroups(app.rows.get('expenses') as unknown as SpendingRow[]));
-    expect([...app.billGroups.keys()].sort()).toEqual(['netflix', 'spotify']);
+    expect(app.ledgers.billGroups).not.toBe(first);
+    expect(app.ledgers.billGroups).toEqual(billGroups(app.rows.get('expenses') as unknown as SpendingRow[]));
+    expect([...app.ledgers.billGroups.keys()].sort()).toEqual(['netflix', 'spotify']);
   });
 
   it('a failed build keeps every cache, keeps the error, and still notifies twice', async () => {
@@ -265,7 +265,7 @@ describe('the refresh cycle', () => {
     expect(writes.mock.calls.slice(3).map(([key]) => key).sort()).toEqual(['health_history', 'visit_days']);
     expect(points).toHaveBeenCalledTimes(2);
     expect(JSON.parse(app.settings.get('visit_days')!)).toEqual([_iso(new Date(time.getTime() - 86_400_000)), today()]);
-    expect(app.visitStreakNow).toBe(2);
+    expect(app.reviews.visitStreakNow).toBe(2);
     expect((await db.query('value_history')).map((r) => r.d)).toEqual([_iso(new Date(time.getTime() - 86_400_000)), today()]);
   });
 
@@ -278,7 +278,7 @@ describe('the refresh cycle', () => {
     await app.refresh();
     app.back();
     await vi.waitFor(async () => expect(JSON.parse((await setting('visit_days'))!)).toHaveLength(2));
-    await vi.waitFor(() => expect(app.visitStreakNow).toBe(2));
+    await vi.waitFor(() => expect(app.reviews.visitStreakNow).toBe(2));
   });
 
   it('the day\'s records need the figures of a refresh and an onboarded book', async () => {
@@ -927,10 +927,10 @@ describe('feature settings', () => {
 
   it('SIP skips are kept sorted and without repeats', async () => {
     const app = await ready();
-    await Promise.all([app.skipSip('3|2026-04-05'), app.skipSip('1|2026-05-03'), app.skipSip('3|2026-04-05')]);
+    await Promise.all([app.commands.skipSip('3|2026-04-05'), app.commands.skipSip('1|2026-05-03'), app.commands.skipSip('3|2026-04-05')]);
     expect(await setting('sip_skips')).toBe('["1|2026-05-03","3|2026-04-05"]');
-    await app.skipSip('3|2026-04-05', { on: false });
-    expect([...app.sipSkips]).toEqual(['1|2026-05-03']);
+    await app.commands.skipSip('3|2026-04-05', { on: false });
+    expect([...app.policiesPart.sipSkips]).toEqual(['1|2026-05-03']);
   });
 
   it.each([

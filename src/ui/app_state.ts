@@ -3,30 +3,16 @@
 // controller that keeps that concern (see the parts below).
 import type { Database, DbExecutor, Row, SqlValue } from '../platform/db.ts';
 import { _iso } from '../core/dated.ts';
-import type { RegistrySummary } from '../core/accounts.ts';
 import type { PinTries } from '../core/app_lock.ts';
-import type { CheckinResult } from '../core/checkin.ts';
-import type { CashForecast, DatedOutflow, DatedTaxWorkspace } from '../core/dated_outflows.ts';
-import type { EmergencyReport } from '../core/emergency.ts';
+import type { DatedTaxWorkspace } from '../core/dated_outflows.ts';
 import type { YearGains } from '../core/gains.ts';
-import type { ChallengeRow, Wrapped } from '../core/growth.ts';
-import type { Concentration, RiskLevel } from '../core/invest_analytics.ts';
 import type { ExpenseRowMap, HoldingRow, NimbralState } from '../core/model.ts';
-import type { Milestones } from '../core/milestones.ts';
-import type { MonthClose } from '../core/month_close.ts';
-import type { NoticedCard } from '../core/noticed.ts';
-import type { InsurancePolicy, RawPolicy } from '../core/policies.ts';
-import type { RecurringCharge } from '../core/recurring.ts';
+import type { InsurancePolicy } from '../core/policies.ts';
 import type { RiskProfile } from '../core/risk.ts';
 import type { AnnualCompensation, Form16Item, Payslip, PayslipBreakdown } from '../core/salary.ts';
-import type { DueInstalment, RawSip, SipLines, SipMandate, SipSummary } from '../core/sips.ts';
+import type { DueInstalment, SipSummary } from '../core/sips.ts';
 import type { StatementRow } from '../core/statements.ts';
-import type { BillGroups, BillListRow, ForgottenBill, PriceRise } from '../core/subscriptions.ts';
 import type { EpfSplit, TaxWorkspace } from '../core/tax_state.ts';
-import type { CatSuggestion, TxRow } from '../core/transactions.ts';
-import type { InboxEntry, ReviewRow } from '../core/txnmgmt.ts';
-import type { WeeklyLine } from '../core/weekly.ts';
-import type { YearReview } from '../core/year_review.ts';
 import type { OpenedSnapshot } from '../data/backup.ts';
 import type { UnreadableEntry } from '../data/countable.ts';
 import type { Account, DocumentMeta, Goal, Liability, Recurring, SubRow, Transaction } from '../data/models.ts';
@@ -58,18 +44,13 @@ import { VaultPart } from './vault_part.ts';
 export type { UnreadableEntry } from '../data/countable.ts';
 export type { InboxAlert, InboxParts, StatementImport } from './controller_inputs.ts';
 export type { BankBalancePlan, BankBalanceUndo } from './money_part.ts';
+export type { BillPaid } from './bills_commands.ts';
 export type { ThemeMode } from './settings_part.ts';
 export { UNDO_FAILED } from './book_part.ts';
 export { PINS_DIFFER, WRONG_PIN } from './lock_part.ts';
 export { BAD_SALT, BAD_VAULT_NAME, DOC_GONE, FILE_GONE, isVaultName } from './vault_part.ts';
 export { ACCOUNT_GONE, MONTH_CLOSED, MONTH_NOT_CLOSED, MONTH_NOT_OPEN, MONTH_SAMPLE, SIP_FUND_UNKNOWN, SIP_NOT_DUE, SIP_SAMPLE_FUND } from './controller_inputs.ts';
 
-/** A bill marked paid: its name and new next date, and the undo that puts it back as it was. */
-export interface BillPaid {
-  readonly name: string;
-  readonly nextDate: string;
-  readonly undo: () => Promise<void>;
-}
 /** The undo of a delete: puts the rows back; `deleted` says how many rows the delete removed. */
 export type RowsUndo = (() => Promise<string | null>) & { readonly deleted: number };
 type Listener = () => void;
@@ -154,7 +135,7 @@ export class AppState {
     this.ledgers = new LedgerViews(this);
     this.money = new MoneyPart(this);
     this.bills = new BillsPart(this);
-    this.reviews = new ReviewsPart(this, this.ledgers);
+    this.reviews = new ReviewsPart(this);
     this.checkin = new CheckinPart(this);
     this.backups = new BackupPart(this);
     this.policiesPart = new PoliciesPart(this);
@@ -646,38 +627,9 @@ export class AppState {
     return this.ledgers.expenseRowsRaw;
   }
 
-  /** The cached expense rows as the review inbox and search read them; the amount is signed by the worked-out category. */
-  get txnRows(): readonly ReviewRow[] {
-    return this.ledgers.txnRows;
-  }
-
-  searchTransactions(query: string): ReviewRow[] {
-    return this.ledgers.searchTransactions(query);
-  }
-
-  /** The entries waiting for a category, possible transfers and refunds. */
-  reviewInbox(): InboxEntry[] {
-    return this.ledgers.reviewInbox();
-  }
-
-  /** A category to offer for an inbox entry, and why. */
-  suggestFor(entry: InboxEntry): CatSuggestion {
-    return this.ledgers.suggestFor(entry);
-  }
-
-  /** The Transactions page's list: ledger entries and money rows, newest day first. */
-  txRowsNow(): TxRow[] {
-    return this.ledgers.txRowsNow();
-  }
-
   /** The ledger as the SIP views read it: time, symbol, type, units and price, in cache order. */
   get _ledger(): readonly Transaction[] {
     return this.ledgers.ledger;
-  }
-
-  /** Money put in from outside the ledger by local day: deposits less withdrawals, days as first met. */
-  extFlows(): Map<string, number> {
-    return this.ledgers.extFlows();
   }
 
   /** The rupees put into SIPs in the latest month that has any SIP entry. */
@@ -693,59 +645,13 @@ export class AppState {
   // -------------------------------------------------------------------------
   // Bills, subscriptions and the cash views
 
-  /** The expense rows grouped for the bill detectors, on first use once a refresh. */
-  get billGroups(): BillGroups {
-    return this.ledgers.billGroups;
-  }
-
-  /** Adds a bill of the user's own from the bill editor, clearing the sample first, and reads the figures again. */
-  addBill(bill: Recurring): Promise<number> {
-    return this.bills.addBill(bill);
-  }
-
   /** Tracks a charge found in the spending as a monthly bill from the 1st of next month, clearing the sample first. */
   trackAsBill(charge: { readonly name: string; readonly amount: number; readonly category?: string | null }): Promise<() => Promise<void>> {
     return this.inbox.trackAsBill(charge);
   }
 
-  /** Moves a stored bill's next date one period on, keeping its anchor day; null when the bill is no longer stored. */
-  markBillPaid(id: number): Promise<BillPaid | null> {
-    return this.bills.markBillPaid(id);
-  }
-
-  /** Up to four recurring charges not yet tracked and not marked as not bills. */
-  billSuggestions(): RecurringCharge[] {
-    return this.bills.billSuggestions();
-  }
-
-  subscriptionList(options: { today?: Date } = {}): BillListRow<SubRow>[] {
-    return this.bills.subscriptionList(options.today ?? this.now());
-  }
-
   _subRows(): SubRow[] {
     return this.bills.subRows();
-  }
-
-  forgottenSubscriptions(): ForgottenBill[] {
-    return this.bills.forgottenSubscriptions();
-  }
-
-  priceIncreases(): PriceRise[] {
-    return this.bills.priceIncreases();
-  }
-
-  monthlyObligation(): number {
-    return this.bills.monthlyObligation();
-  }
-
-  /** Every dated payment ahead: bills, SIP instalments, premiums and advance tax. */
-  datedOutflows(now: Date = this.now()): DatedOutflow[] {
-    return this.bills.datedOutflows(now);
-  }
-
-  /** The six-month cash forecast from the liquid cash and the month's net less the recorded SIPs. */
-  cashForecast(now: Date = this.now()): CashForecast {
-    return this.bills.cashForecast(now);
   }
 
   /** The tax workspace with the financial year's start and the instalments paid; null without a payslip. */
@@ -755,11 +661,6 @@ export class AppState {
 
   // -------------------------------------------------------------------------
   // The check-in, noticed cards and the inbox's parts
-
-  /** The inbox's five parts, worked out once per refresh and day. */
-  inboxParts(): InboxParts {
-    return this.checkin.inboxParts();
-  }
 
   private readonly worked = new WeakMap<ReadModel, Promise<void>>();
 
@@ -790,46 +691,8 @@ export class AppState {
     return going;
   };
 
-  /** What needs a look: alerts, entries to file, SIP instalments to record and check-in steps (not the noticed cards). */
-  inboxCount(): number {
-    return this.checkin.inboxCount();
-  }
-
-  /** The noticed cards still showing; none before the first refresh. */
-  noticedItems(): NoticedCard[] {
-    return this.checkin.noticed(this.now(), null);
-  }
-
-  /** The monthly check-in over the current figures. */
-  monthlyCheckin(): CheckinResult {
-    return this.checkin.monthlyCheckin();
-  }
-
-  /** The month's checks the checkup page and its tile show; null while there is nothing to check. */
-  checkup(): CheckinResult | null {
-    return this.checkin.checkup();
-  }
-
-  /** What is behind: late goals (not emergency or retirement ones), then retirement. */
-  goalsBehindNow(): string[] {
-    return this.checkin.goalsBehindNow();
-  }
-
-  /** The register; each item carries its account's id, so two accounts of one name and kind stay apart. */
-  registrySummary(options: { today?: Date } = {}): RegistrySummary {
-    return this.checkin.registrySummary(options.today ?? this.now());
-  }
-
   _holdingRows(): readonly HoldingRow[] {
     return this.checkin.holdingRows();
-  }
-
-  investmentRisk(): RiskLevel {
-    return this.checkin.investmentRisk();
-  }
-
-  concentration(): Concentration {
-    return this.checkin.concentration();
   }
 
   // -------------------------------------------------------------------------
@@ -840,117 +703,8 @@ export class AppState {
     return this.state?.raw.policies ?? [];
   }
 
-  /** Stores a policy from the policy sheet: an edit in place by id, a new one at the end. */
-  savePolicy(policy: RawPolicy | InsurancePolicy): Promise<InsurancePolicy> {
-    return this.policiesPart.savePolicy(policy);
-  }
-
-  /** Removes every policy of that id; the removed one comes back for the page's undo. */
-  removePolicy(id: number): Promise<InsurancePolicy | null> {
-    return this.policiesPart.removePolicy(id);
-  }
-
-  /** Moves a policy's next premium one period on (back with undo), keeping its anchor day. */
-  markPremiumPaid(id: number, options: { undo?: boolean } = {}): Promise<void> {
-    return this.policiesPart.markPremiumPaid(id, options);
-  }
-
-  /** The stored SIP mandates that clean, in list order. */
-  get sipMandates(): SipMandate[] {
-    return this.policiesPart.sipMandates;
-  }
-
-  /** Stores a SIP mandate into a fund the book knows, in place by id, else at the end; a new one in sample mode is refused (its fund is the sample's). */
-  saveSip(mandate: RawSip | SipMandate): Promise<SipMandate> {
-    return this.policiesPart.saveSip(mandate);
-  }
-
-  /** Removes every mandate of that id; the removed one comes back for the page's undo. */
-  removeSip(id: number): Promise<SipMandate | null> {
-    return this.policiesPart.removeSip(id);
-  }
-
-  /** Records a due instalment with the units from the fund's statement; the undo deletes it with its funding deposit. Refused in sample mode (its fund is the sample's). */
-  recordSip(key: string, units: number): Promise<() => Promise<void>> {
-    return this.policiesPart.recordSip(key, units);
-  }
-
-  get sipSkips(): Set<string> {
-    return this.policiesPart.sipSkips;
-  }
-
-  /** Skips one SIP instalment, or with on false takes the skip back. */
-  skipSip(key: string, options: { on?: boolean } = {}): Promise<void> {
-    return this.policiesPart.skipSip(key, options);
-  }
-
-  sipDueNow(): DueInstalment[] {
-    return this.policiesPart.sipDueNow();
-  }
-
-  sipLinesNow(): SipLines | null {
-    return this.policiesPart.sipLinesNow();
-  }
-
-  sipSummaryNow(now: Date): SipSummary {
-    return this._sips(now)[1];
-  }
-
   /** The instalments due at that moment and the SIP summary. */
   _sips(now: Date): [DueInstalment[], SipSummary] {
     return this.policiesPart.sips(now);
-  }
-
-  // -------------------------------------------------------------------------
-  // Reviews, growth and milestones
-
-  /** The month close due on that date, or none. */
-  monthCloseOn(date: Date): MonthClose | null {
-    return this.reviews.monthCloseOn(date);
-  }
-
-  get closedMonths(): Record<string, unknown> {
-    return this.reviews.closedMonths;
-  }
-
-  /** Closes a month with its receipt frozen, or reopens it; none when done, else the reason. */
-  setMonthClosed(month: string, close: boolean, now: Date): Promise<string | null> {
-    return this.reviews.setMonthClosed(month, close, now);
-  }
-
-  /** The weekly brief's lines. */
-  weeklyLines(options: { today?: Date } = {}): WeeklyLine[] {
-    return this.reviews.weeklyLines(options.today ?? this.now());
-  }
-
-  /** The financial year so far, in March; none otherwise. */
-  yearReviewOn(now: Date): YearReview | null {
-    return this.reviews.yearReviewOn(now);
-  }
-
-  challengesNow(): ChallengeRow[] {
-    return this.reviews.challengesNow();
-  }
-
-  get visitStreakNow(): number {
-    return this.reviews.visitStreakNow;
-  }
-
-  /** The year summary as of now. */
-  wrappedNow(now: Date): Wrapped {
-    return this.reviews.wrappedNow(now);
-  }
-
-  milestones(): Milestones {
-    return this.reviews.milestones();
-  }
-
-  /** The money put in between the points of the investment line. */
-  linePuts(): Map<string, number> {
-    return this.reviews.linePuts();
-  }
-
-  emergencyReport(): EmergencyReport {
-    return this.reviews.emergencyReport();
   }
 }

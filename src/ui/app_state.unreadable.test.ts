@@ -46,8 +46,8 @@ describe('a book holding rows the engines cannot count', () => {
     expect(app.state?.raw.cashflow.total_spend).toBe(-450);
     expect(app.state?.raw.liabilities.total).toBe(4_00_000);
     // The views the tabs draw from the same rows.
-    expect(app.txRowsNow().map((r) => r.kind)).toEqual(['money']);
-    expect(() => [app.reviewInbox(), app.subscriptionList(), app.monthlyObligation(), app.cashForecast(), app.registrySummary(), app.monthlyCheckin()]).not.toThrow();
+    expect(app.ledgers.txRowsNow().map((r) => r.kind)).toEqual(['money']);
+    expect(() => [app.ledgers.reviewInbox(), app.bills.subscriptionList(), app.bills.monthlyObligation(), app.bills.cashForecast(), app.checkin.registrySummary(), app.checkin.monthlyCheckin()]).not.toThrow();
     expect(app.unreadable.map((e) => [e.table, e.name, e.d])).toEqual([
       ['expenses', 'Huge', '2026-06-03'],
       ['expenses', 'Vast', '2026-06-04'],

@@ -35,16 +35,16 @@ async function fill(seed: number, n: number): Promise<void> {
 function later(app: AppState) {
   const now = book.time;
   return {
-    inboxCount: app.inboxCount(),
-    inbox: app.reviewInbox(),
-    bills: app.billGroups,
+    inboxCount: app.checkin.inboxCount(),
+    inbox: app.ledgers.reviewInbox(),
+    bills: app.ledgers.billGroups,
     tax: app.taxWorkspace(now),
-    close: app.monthCloseOn(now),
-    closeDue: app.monthCloseOn(new Date(2026, 2, 27, 9, 0, 0)),
-    closeLast: app.monthCloseOn(new Date(2026, 3, 3, 9, 0, 0)),
-    review: app.yearReviewOn(now),
-    flows: app.extFlows(),
-    puts: app.linePuts(),
+    close: app.reviews.monthCloseOn(now),
+    closeDue: app.reviews.monthCloseOn(new Date(2026, 2, 27, 9, 0, 0)),
+    closeLast: app.reviews.monthCloseOn(new Date(2026, 3, 3, 9, 0, 0)),
+    review: app.reviews.yearReviewOn(now),
+    flows: app.ledgers.extFlows(),
+    puts: app.reviews.linePuts(),
   };
 }
 
@@ -70,14 +70,14 @@ describe('the views over the whole book', () => {
     const app = book.controller();
     await app.refresh();
     const going = app.wholeBookViews();
-    const inbox = app.reviewInbox();
-    const groups = app.billGroups;
+    const inbox = app.ledgers.reviewInbox();
+    const groups = app.ledgers.billGroups;
     await going;
-    expect(app.reviewInbox()).toBe(inbox);
-    expect(app.billGroups).toBe(groups);
+    expect(app.ledgers.reviewInbox()).toBe(inbox);
+    expect(app.ledgers.billGroups).toBe(groups);
     const anew = book.controller();
     await anew.refresh();
-    expect(inbox).toEqual(anew.reviewInbox());
+    expect(inbox).toEqual(anew.ledgers.reviewInbox());
   });
 
   it('that an added expense does not feed stay as they were; every view is what a new controller works out', async () => {

@@ -96,9 +96,9 @@ async function buildOwn(): Promise<void> {
   await app.commands.addExpense({ amountInr: 450, description: 'Swiggy order', category: '' });
   await app.commands.addExpense({ amountInr: 120_000, description: 'Salary credit', category: 'income' });
   await app.commands.addInvestment({ symbol: 'NIFTY', assetClass: 'etf', quantity: 10, price: 250, today: 260 });
-  await app.addBill(new Recurring({ name: 'Broadband', amountInr: 799, category: 'utilities', nextDate: '2026-07-01', freq: 'monthly' }));
-  await app.savePolicy(POLICY);
-  await app.saveSip({ symbol: 'NIFTY', amount: 5_000, day: 5, start: '2026-06', end: '' });
+  await app.commands.addBill(new Recurring({ name: 'Broadband', amountInr: 799, category: 'utilities', nextDate: '2026-07-01', freq: 'monthly' }));
+  await app.commands.savePolicy(POLICY);
+  await app.commands.saveSip({ symbol: 'NIFTY', amount: 5_000, day: 5, start: '2026-06', end: '' });
   await app.commands.addDebt(new Liability({ name: 'Car loan', balanceInr: 300_000, annualRate: 0.1, emiInr: 9_000 }));
   await app.commands.saveAccount(new Account({ name: 'Savings', type: 'bank', balanceInr: 250_000, asOf: '2026-06-01' }));
   await app.commands.addGoal(new Goal('Trip', 200_000, 2, 10_000), { kind: 'custom', monthlyInr: 5_000, byMonth: null });
@@ -198,18 +198,18 @@ const WRITERS: Readonly<Record<string, Input>> = {
   addBankBalance: { books: OWN_AND_SAMPLE, run: (app) => app.commands.addBankBalance('2026-06-19', 1_10_000, 'hdfc'), undo: undoOf },
   importStatementRows: { books: OWN_AND_SAMPLE, run: (app) => app.commands.importStatementRows(ROWS), undo: (r) => (r as { undo: Undo }).undo },
   saveBudget: { books: OWN_AND_SAMPLE, run: (app) => app.commands.saveBudget('travel', 5_000) },
-  addBill: { books: OWN_AND_SAMPLE, run: (app) => app.addBill(new Recurring({ name: 'Gym', amountInr: 1_500, category: 'health', nextDate: '2026-07-05', freq: 'monthly' })) },
+  addBill: { books: OWN_AND_SAMPLE, run: (app) => app.commands.addBill(new Recurring({ name: 'Gym', amountInr: 1_500, category: 'health', nextDate: '2026-07-05', freq: 'monthly' })) },
   trackAsBill: { books: OWN_AND_SAMPLE, run: (app) => app.trackAsBill({ name: 'Jio recharge', amount: 349, category: 'utilities' }), undo: undoOf },
   _undoOwn: { books: ['own', 'sample'], run: (app) => app._undoOwn((t) => t.delete('budgets').then(() => undefined), 'budgets', []) },
-  markBillPaid: { run: (app) => app.markBillPaid(app.recurring[0].id!), undo: (r) => (r as { undo: Undo }).undo },
-  savePolicy: { books: OWN_AND_SAMPLE, run: (app) => app.savePolicy({ ...POLICY, insurer: 'HDFC Life' }) },
-  removePolicy: { run: (app) => app.removePolicy(app.policies[0].id!) },
-  markPremiumPaid: { run: (app) => app.markPremiumPaid(app.policies[0].id!) },
-  saveSip: { run: (app) => app.saveSip({ symbol: [...app.state!.instruments.keys()][0], amount: 2_000, day: 10, start: '2026-06', end: '' }) },
-  removeSip: { run: (app) => app.removeSip(app.sipMandates[0].id!) },
-  recordSip: { run: (app) => app.recordSip(app.sipDueNow()[0].key, 19.2), undo: undoOf },
-  skipSip: { run: (app) => app.skipSip(app.sipDueNow()[0].key) },
-  setMonthClosed: { run: (app) => app.setMonthClosed('2026-05', false, TIME) },
+  markBillPaid: { run: (app) => app.commands.markBillPaid(app.recurring[0].id!), undo: (r) => (r as { undo: Undo }).undo },
+  savePolicy: { books: OWN_AND_SAMPLE, run: (app) => app.commands.savePolicy({ ...POLICY, insurer: 'HDFC Life' }) },
+  removePolicy: { run: (app) => app.commands.removePolicy(app.policies[0].id!) },
+  markPremiumPaid: { run: (app) => app.commands.markPremiumPaid(app.policies[0].id!) },
+  saveSip: { run: (app) => app.commands.saveSip({ symbol: [...app.state!.instruments.keys()][0], amount: 2_000, day: 10, start: '2026-06', end: '' }) },
+  removeSip: { run: (app) => app.commands.removeSip(app.policiesPart.sipMandates[0].id!) },
+  recordSip: { run: (app) => app.commands.recordSip(app.policiesPart.sipDueNow()[0].key, 19.2), undo: undoOf },
+  skipSip: { run: (app) => app.commands.skipSip(app.policiesPart.sipDueNow()[0].key) },
+  setMonthClosed: { run: (app) => app.commands.setMonthClosed('2026-05', false, TIME) },
 };
 
 /** Every other method: each run here, to show that it writes nothing. */
@@ -235,50 +235,60 @@ const READERS: Readonly<Record<string, (app: AppState) => unknown>> = {
   'money.bankBalancePlan': (app) => app.money.bankBalancePlan('hdfc', '2026-06-19'),
   'money.newStatementRows': (app) => app.money.newStatementRows(ROWS),
   _expenseRowsRaw: (app) => app._expenseRowsRaw(),
-  searchTransactions: (app) => app.searchTransactions('swiggy'),
-  reviewInbox: (app) => app.reviewInbox(),
-  suggestFor: (app) => app.reviewInbox().map((e) => app.suggestFor(e)),
-  txRowsNow: (app) => app.txRowsNow(),
-  extFlows: (app) => app.extFlows(),
+  'ledgers.searchTransactions': (app) => app.ledgers.searchTransactions('swiggy'),
+  'ledgers.reviewInbox': (app) => app.ledgers.reviewInbox(),
+  'ledgers.suggestFor': (app) => app.ledgers.reviewInbox().map((e) => app.ledgers.suggestFor(e)),
+  'ledgers.txRowsNow': (app) => app.ledgers.txRowsNow(),
+  'ledgers.extFlows': (app) => app.ledgers.extFlows(),
+  'ledgers.spendDays': (app) => app.ledgers.spendDays(),
+  'ledgers.steps': (app) => [...app.ledgers.steps(app.model)],
+  'ledgers.confidenceOf': (app) => app.ledgers.txnRows.map((r) => (app.ledgers as unknown as { confidenceOf(r: unknown, m: unknown): number }).confidenceOf(r, app.model)),
   _recordedSip: (app) => app._recordedSip(),
   _recordedSipBySymbol: (app) => app._recordedSipBySymbol(),
-  checkup: (app) => app.checkup(),
+  'checkin.checkup': (app) => app.checkin.checkup(),
   // Watching the days writes nothing on the day it starts; a later day's records are recordDay's.
   watchDays: (app) => app.watchDays()(),
   newDay: (app) => (app as unknown as { newDay(): boolean }).newDay(),
   // Asking the browser to keep the data writes nothing to the book.
   startStorage: (app) => app.startStorage(),
   keepStorage: (app) => app.keepStorage(),
-  billSuggestions: (app) => app.billSuggestions(),
-  subscriptionList: (app) => app.subscriptionList(),
+  'bills.billSuggestions': (app) => app.bills.billSuggestions(),
+  'bills.subscriptionList': (app) => app.bills.subscriptionList(),
   _subRows: (app) => app._subRows(),
-  forgottenSubscriptions: (app) => app.forgottenSubscriptions(),
-  priceIncreases: (app) => app.priceIncreases(),
-  monthlyObligation: (app) => app.monthlyObligation(),
-  datedOutflows: (app) => app.datedOutflows(),
-  cashForecast: (app) => app.cashForecast(),
+  'bills.forgottenSubscriptions': (app) => app.bills.forgottenSubscriptions(),
+  'bills.priceIncreases': (app) => app.bills.priceIncreases(),
+  'bills.monthlyObligation': (app) => app.bills.monthlyObligation(),
+  'bills.datedOutflows': (app) => app.bills.datedOutflows(),
+  'bills.cashForecast': (app) => app.bills.cashForecast(),
+  'bills.subRows': (app) => app.bills.subRows(),
+  'bills.sipOutflow': (app) => app.bills.sipOutflow(TIME),
+  'bills.taxDates': (app) => app.bills.taxDates(TIME),
   _taxDates: (app) => app._taxDates(TIME),
-  inboxParts: (app) => app.inboxParts(),
-  inboxCount: (app) => app.inboxCount(),
-  noticedItems: (app) => app.noticedItems(),
-  monthlyCheckin: (app) => app.monthlyCheckin(),
-  goalsBehindNow: (app) => app.goalsBehindNow(),
-  registrySummary: (app) => app.registrySummary(),
+  'checkin.inboxParts': (app) => app.checkin.inboxParts(),
+  'checkin.inboxCount': (app) => app.checkin.inboxCount(),
+  'checkin.noticedItems': (app) => app.checkin.noticedItems(),
+  'checkin.monthlyCheckin': (app) => app.checkin.monthlyCheckin(),
+  'checkin.goalsBehindNow': (app) => app.checkin.goalsBehindNow(),
+  'checkin.registrySummary': (app) => app.checkin.registrySummary(),
   _holdingRows: (app) => app._holdingRows(),
-  investmentRisk: (app) => app.investmentRisk(),
-  concentration: (app) => app.concentration(),
-  sipDueNow: (app) => app.sipDueNow(),
-  sipLinesNow: (app) => app.sipLinesNow(),
-  sipSummaryNow: (app) => app.sipSummaryNow(TIME),
+  'checkin.investmentRisk': (app) => app.checkin.investmentRisk(),
+  'checkin.concentration': (app) => app.checkin.concentration(),
+  'checkin._inboxParts': (app) => (app.checkin as unknown as { _inboxParts(now: Date): unknown })._inboxParts(TIME),
+  'checkin.holdingRows': (app) => app.checkin.holdingRows(),
+  'policiesPart.sipDueNow': (app) => app.policiesPart.sipDueNow(),
+  'policiesPart.sipLinesNow': (app) => app.policiesPart.sipLinesNow(),
+  'policiesPart.sipSummaryNow': (app) => app.policiesPart.sipSummaryNow(TIME),
+  'policiesPart.sips': (app) => app.policiesPart.sips(TIME),
   _sips: (app) => app._sips(TIME),
-  monthCloseOn: (app) => app.monthCloseOn(TIME),
-  weeklyLines: (app) => app.weeklyLines(),
-  yearReviewOn: (app) => app.yearReviewOn(TIME),
-  challengesNow: (app) => app.challengesNow(),
-  wrappedNow: (app) => app.wrappedNow(TIME),
-  milestones: (app) => app.milestones(),
-  linePuts: (app) => app.linePuts(),
-  emergencyReport: (app) => app.emergencyReport(),
+  'reviews.monthCloseOn': (app) => app.reviews.monthCloseOn(TIME),
+  'reviews.weeklyLines': (app) => app.reviews.weeklyLines(),
+  'reviews.yearReviewOn': (app) => app.reviews.yearReviewOn(TIME),
+  'reviews.challengesNow': (app) => app.reviews.challengesNow(),
+  'reviews.wrappedNow': (app) => app.reviews.wrappedNow(TIME),
+  'reviews.milestones': (app) => app.reviews.milestones(),
+  'reviews.linePuts': (app) => app.reviews.linePuts(),
+  'reviews.emergencyReport': (app) => app.reviews.emergencyReport(),
+  'reviews.monthSteps': (app) => [...app.reviews.monthSteps()],
 };
 
 /** The methods a prototype declares. */
@@ -286,7 +296,7 @@ const methodsOf = (proto: object): string[] =>
   Object.getOwnPropertyNames(proto).filter((n) => n !== 'constructor' && typeof Object.getOwnPropertyDescriptor(proto, n)?.value === 'function');
 
 /** The parts of the controller whose views are reached by name (`app.money.newStatementRows`). */
-const VIEW_PARTS = ['money'] as const;
+const VIEW_PARTS = ['money', 'ledgers', 'bills', 'checkin', 'policiesPart', 'reviews'] as const;
 
 /** The controller's methods, walked from its prototype, every command of its table and every method of the parts it shows by name. */
 const methods = (app: AppState): string[] => [

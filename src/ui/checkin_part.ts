@@ -15,25 +15,7 @@ import { type InboxParts, keyedAlerts } from './controller_inputs.ts';
 import { dayView } from './read_model.ts';
 
 /** What the check-in needs of the controller. */
-export type CheckinHost = Pick<
-  AppState,
-  | 'now'
-  | 'model'
-  | 'sample'
-  | 'hasData'
-  | 'inboxHidden'
-  | 'policies'
-  | 'taxWorkspace'
-  | 'advancePaid'
-  | '_sips'
-  | 'subscriptionList'
-  | 'reviewInbox'
-  | 'billSuggestions'
-  | 'forgottenSubscriptions'
-  | 'priceIncreases'
-  | 'cashForecast'
-  | '_recordedSip'
->;
+export type CheckinHost = Pick<AppState, 'now' | 'model' | 'sample' | 'book' | 'inbox' | 'policies' | 'tax' | 'policiesPart' | 'bills' | 'ledgers'>;
 
 export class CheckinPart {
   constructor(private readonly app: CheckinHost) {}
@@ -47,15 +29,15 @@ export class CheckinPart {
 
   private _inboxParts(now: Date): InboxParts {
     const budgets = this.app.model.state?.raw.budgets ?? [];
-    const hidden = this.app.inboxHidden;
-    const ws = this.app.taxWorkspace(now);
-    const [due, summary] = this.app._sips(now);
+    const hidden = this.app.inbox.inboxHidden;
+    const ws = this.app.tax.taxWorkspace(now);
+    const [due, summary] = this.app.policiesPart.sips(now);
     const alerts = keyedAlerts(
-      this.app.subscriptionList({ today: now }),
+      this.app.bills.subscriptionList({ today: now }),
       budgets,
       ws?.liability.advance_tax ?? [],
       ws === null ? null : fyStartYear(now),
-      this.app.advancePaid({ today: now }),
+      this.app.tax.advancePaid(now),
       policiesDue(this.app.policies, now),
       summary.rows,
       now,
@@ -63,9 +45,9 @@ export class CheckinPart {
     const checkin = this.monthlyCheckin();
     return {
       alerts,
-      reviewCount: this.app.reviewInbox().length,
+      reviewCount: this.app.ledgers.reviewInbox().length,
       attentionSteps: checkin.steps.filter((s) => s.status === 'attention' && s.key !== 'review'),
-      noticed: this.noticed(now, checkin),
+      noticed: this.noticedItems(now, checkin),
       sipsDue: sipLines(summary, due)?.due ?? [],
     };
   }
@@ -77,7 +59,7 @@ export class CheckinPart {
   }
 
   /** The noticed cards still showing; none before the first refresh. */
-  noticed(now: Date, checkin: CheckinResult | null): NoticedCard[] {
+  noticedItems(now: Date = this.app.now(), checkin: CheckinResult | null = null): NoticedCard[] {
     const state = this.app.model.state;
     if (state === null) return [];
     const raw = state.raw;
@@ -90,18 +72,18 @@ export class CheckinPart {
         retirement,
         cashflow: state.cashflow,
         liquid_inr: raw.liquid_inr,
-        bill_suggestions: this.app.billSuggestions(),
+        bill_suggestions: this.app.bills.billSuggestions(),
       },
-      { recordedSip: this.app._recordedSip(), forecast: this.app.cashForecast(now) },
+      { recordedSip: this.app.ledgers.recordedSipNow, forecast: this.app.bills.cashForecast(now) },
     );
     const debtStep = (checkin ?? this.monthlyCheckin()).steps.some((s) => s.key === 'debt' && s.status === 'attention');
-    const hidden = this.app.inboxHidden;
+    const hidden = this.app.inbox.inboxHidden;
     return cards.filter((c) => !(c.kind === 'debt' && debtStep) && !inboxHidden(hidden, `noticed:${c.kind}`, c.body, now));
   }
 
   /** The month's checks as the checkup shows them: none before the first read or while the book holds nothing to check. */
   checkup(): CheckinResult | null {
-    if (this.app.model.state === null || (!this.app.sample && !this.app.hasData)) return null;
+    if (this.app.model.state === null || (!this.app.sample && !this.app.book.hasData)) return null;
     return this.monthlyCheckin();
   }
 
@@ -122,11 +104,11 @@ export class CheckinPart {
     const register = this.registrySummary();
     return monthlyCheckin(
       debtName,
-      this.app.forgottenSubscriptions().length,
+      this.app.bills.forgottenSubscriptions().length,
       this.goalsBehindNow().length,
       (raw?.budgets ?? []).filter((b) => b.over === true).length,
-      this.app.priceIncreases().length,
-      this.app.reviewInbox().length,
+      this.app.bills.priceIncreases().length,
+      this.app.ledgers.reviewInbox().length,
       debtRate,
       state?.cashflow.net ?? 0,
       raw?.liabilities.total ?? 0,
@@ -156,7 +138,7 @@ export class CheckinPart {
   }
 
   /** The register; each item carries its account's id, so two accounts of one name and kind stay apart. */
-  registrySummary(today: Date = this.app.now()): RegistrySummary {
+  registrySummary({ today = this.app.now() }: { today?: Date } = {}): RegistrySummary {
     return registrySummary(
       this.app.model.accounts.map((a) => ({ ...a.toRegistryRow(), id: a.id ?? null })),
       today,

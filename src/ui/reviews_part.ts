@@ -1,40 +1,22 @@
-// The reviews part of the controller: the month close (closed with its
-// receipt frozen, or reopened), the weekly brief, the year review, challenges,
-// the visit streak, Wealth Wrapped, milestones and the emergency report.
+// The reviews views of the controller: the month close due, the weekly brief,
+// the year review, challenges, the visit streak, Wealth Wrapped, milestones and
+// the emergency report. Closing and reopening a month is in reviews_commands.ts.
 import { _ym, spendByCategory } from '../core/budget.ts';
 import { type EmergencyReport, emergencyReport } from '../core/emergency.ts';
 import { type ChallengeRow, type Wrapped, challengesProgress, visitStreak, wrappedOf } from '../core/growth.ts';
 import { putsOf } from '../core/line_steps.ts';
 import { type Milestones, milestonesOf } from '../core/milestones.ts';
-import { type MonthClose, closeMonth, monthClose, monthDue, reopenMonth } from '../core/month_close.ts';
+import { type MonthClose, monthClose, monthDue } from '../core/month_close.ts';
 import { type WeeklyLine, anomalies, monthEndForecast, weeklyDigest } from '../core/weekly.ts';
 import { _iso } from '../core/dated.ts';
 import { type YearMoney, type YearReview, fyStart, yearMoneyPart, yearReviewOf, yearReviewOffered } from '../core/year_review.ts';
 import type { AppState } from './app_state.ts';
-import { MONTH_CLOSED, MONTH_NOT_CLOSED, MONTH_NOT_OPEN, MONTH_SAMPLE, NO_ROWS, isObject, num, text } from './controller_inputs.ts';
+import { NO_ROWS, isObject, num, text } from './controller_inputs.ts';
 import type { Expense } from '../data/models.ts';
-import type { LedgerViews } from './ledger_views.ts';
 import { type Steps, keyedSteps } from './read_model.ts';
 
 /** What the reviews need of the controller. */
-export type ReviewsHost = Pick<
-  AppState,
-  | 'now'
-  | 'model'
-  | 'sample'
-  | 'challengeStarts'
-  | 'visitDays'
-  | 'healthHistory'
-  | 'emergencyDone'
-  | 'subscriptionList'
-  | 'registrySummary'
-  | 'reviewInbox'
-  | 'datedOutflows'
-  | 'taxWorkspace'
-  | '_json'
-  | '_changeJson'
-  | 'refresh'
->;
+export type ReviewsHost = Pick<AppState, 'now' | 'model' | 'prefs' | 'bills' | 'checkin' | 'ledgers' | 'tax'>;
 
 /** The records by the month of their day, each month's in the records' order. */
 function* recordsByMonth(records: readonly Expense[]): Generator<void, Map<string, Expense[]>, void> {
@@ -49,19 +31,26 @@ function* recordsByMonth(records: readonly Expense[]): Generator<void, Map<strin
   return out;
 }
 
-export class ReviewsPart {
-  /** A reopened month's stored entry, for an undo of the reopen (the same month and moment). */
-  private readonly reopened = new Map<string, { at: number; place: number; entry: unknown }>();
+/** The setting of the closed months, each with its frozen receipt. */
+export const CLOSED_MONTHS = 'closed_months';
 
-  constructor(
-    private readonly app: ReviewsHost,
-    private readonly ledgers: LedgerViews,
-  ) {}
+/** A month reopened at a moment: where its stored entry stood among the closed months, and the entry. */
+export interface ReopenedMonth {
+  readonly at: number;
+  readonly place: number;
+  readonly entry: unknown;
+}
+
+export class ReviewsPart {
+  /** A reopened month's stored entry and its place, for an undo of the reopen (the same month and moment). */
+  readonly reopened = new Map<string, ReopenedMonth>();
+
+  constructor(private readonly app: ReviewsHost) {}
 
   /** The spending records by month, kept while the records stay. */
   private readonly byMonth = keyedSteps(
-    () => [this.ledgers.expenseRecords],
-    () => recordsByMonth(this.ledgers.expenseRecords),
+    () => [this.app.ledgers.expenseRecords],
+    () => recordsByMonth(this.app.ledgers.expenseRecords),
   );
 
   /** Works out in steps what the month close reads of every row. */
@@ -82,72 +71,25 @@ export class ReviewsPart {
       limits,
       this.closedMonths,
       m.overrides,
-      this.app.subscriptionList({ today: date }),
-      this.app.registrySummary({ today: date }),
-      this.app.reviewInbox(),
+      this.app.bills.subscriptionList({ today: date }),
+      this.app.checkin.registrySummary({ today: date }),
+      this.app.ledgers.reviewInbox(),
     );
   }
 
   get closedMonths(): Record<string, unknown> {
-    return this.app._json('closed_months', {}, isObject);
-  }
-
-  /**
-   * Closes a month with its receipt frozen, or reopens it; none when done,
-   * else the reason. Closing again at the moment of a reopen (the reopen's
-   * undo) puts back the frozen receipt exactly, in its place.
-   */
-  async setMonthClosed(month: string, close: boolean, now: Date): Promise<string | null> {
-    if (this.app.sample) return MONTH_SAMPLE;
-    const undoing = this.reopened.get(month);
-    const restore = close && undoing !== undefined && undoing.at === now.getTime() ? undoing : null;
-    let refusal: string | null = null;
-    if (close && restore === null) {
-      const mc = this.monthCloseOn(now);
-      if (mc === null || mc.month !== month) return MONTH_NOT_OPEN;
-      if (mc.closed !== null) return MONTH_CLOSED;
-      await this.app._changeJson('closed_months', {}, isObject, (closed) => {
-        if (Object.hasOwn(closed, month)) {
-          refusal = MONTH_CLOSED;
-          return null;
-        }
-        return closeMonth(closed, mc, now);
-      });
-    } else if (close && restore !== null) {
-      await this.app._changeJson('closed_months', {}, isObject, (closed) => {
-        if (Object.hasOwn(closed, month)) {
-          refusal = MONTH_CLOSED;
-          return null;
-        }
-        const entries = Object.entries(closed);
-        entries.splice(Math.min(restore.place, entries.length), 0, [month, restore.entry]);
-        return Object.fromEntries(entries);
-      });
-      if (refusal === null) this.reopened.delete(month);
-    } else {
-      await this.app._changeJson('closed_months', {}, isObject, (closed) => {
-        if (!Object.hasOwn(closed, month)) {
-          refusal = MONTH_NOT_CLOSED;
-          return null;
-        }
-        this.reopened.set(month, { at: now.getTime(), place: Object.keys(closed).indexOf(month), entry: closed[month] });
-        return reopenMonth(closed, month);
-      });
-    }
-    if (refusal !== null) return refusal;
-    await this.app.refresh();
-    return null;
+    return this.app.prefs.json(CLOSED_MONTHS, {}, isObject);
   }
 
   /** The weekly brief's lines. */
-  weeklyLines(today: Date): WeeklyLine[] {
-    const records = this.ledgers.expenseRecords;
+  weeklyLines({ today = this.app.now() }: { today?: Date } = {}): WeeklyLine[] {
+    const records = this.app.ledgers.expenseRecords;
     return weeklyDigest(
       this.app.model.investHistory,
-      this.app.subscriptionList({ today }),
+      this.app.bills.subscriptionList({ today }),
       anomalies(records),
       monthEndForecast(records, today),
-      this.app.datedOutflows(today),
+      this.app.bills.datedOutflows(today),
       today,
     );
   }
@@ -159,7 +101,7 @@ export class ReviewsPart {
   yearReviewOn(now: Date): YearReview | null {
     if (!yearReviewOffered(now)) return null;
     const m = this.app.model;
-    const records = this.ledgers.expenseRecords;
+    const records = this.app.ledgers.expenseRecords;
     const day = _iso(now);
     const kept = this.yearMoney;
     const money =
@@ -170,26 +112,26 @@ export class ReviewsPart {
     return yearReviewOf(
       money,
       m.netHistory.map(([d, inr]) => ({ d, inr })),
-      this.app.taxWorkspace(now),
+      this.app.tax.taxWorkspace(now),
       now,
     );
   }
 
   challengesNow(): ChallengeRow[] {
-    return challengesProgress(this.app.challengeStarts, this.ledgers.spendDays(), this.app.now());
+    return challengesProgress(this.app.prefs.challengeStarts, this.app.ledgers.spendDays(), this.app.now());
   }
 
   get visitStreakNow(): number {
-    return visitStreak(this.app.visitDays, this.app.now());
+    return visitStreak(this.app.prefs.visitDays, this.app.now());
   }
 
   /** The year summary as of now. */
   wrappedNow(now: Date): Wrapped {
     const m = this.app.model;
-    const spend = spendByCategory(this.ledgers.expenseRecords, m.overrides);
+    const spend = spendByCategory(this.app.ledgers.expenseRecords, m.overrides);
     return wrappedOf(
-      this.ledgers.extFlows(),
-      this.app.healthHistory,
+      this.app.ledgers.extFlows(),
+      this.app.prefs.healthHistory,
       m.investHistory.map(([d, inr]) => ({ d, inr })),
       this.milestones().achieved.length,
       { months: spend.months, categories: spend.categories },
@@ -210,10 +152,10 @@ export class ReviewsPart {
 
   /** The money put in between the points of the investment line. */
   linePuts(): Map<string, number> {
-    return putsOf(this.app.model.investHistory, this.ledgers.extFlows());
+    return putsOf(this.app.model.investHistory, this.app.ledgers.extFlows());
   }
 
   emergencyReport(): EmergencyReport {
-    return emergencyReport(this.app.emergencyDone, this.app.model.accounts);
+    return emergencyReport(this.app.prefs.ticked('emergency_done'), this.app.model.accounts);
   }
 }

@@ -82,8 +82,8 @@ export function AiScreen() {
     );
   }
   const focus = focusList(healthScore(app.state.raw).factors);
-  const lines = app.weeklyLines({ today: app.now() });
-  const checkin = app.monthlyCheckin();
+  const lines = app.reviews.weeklyLines({ today: app.now() });
+  const checkin = app.checkin.monthlyCheckin();
   return (
     <div className="gr-page gr-pad">
       <h1 className="gr-h24">Where to look first</h1>

@@ -48,7 +48,7 @@ export function CheckinScreen() {
   const app = useApp();
   const kit = useKit();
   let content: ReactNode;
-  const result = app.checkup();
+  const result = app.checkin.checkup();
   if (app.state === null) {
     content = <LoadingSpinner />;
   } else if (result === null) {

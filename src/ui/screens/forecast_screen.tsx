@@ -44,7 +44,7 @@ export function _MonthEnd({ row, first }: { row: CashForecastRow; first: boolean
 
 export function ForecastScreen() {
   const app = useApp();
-  const forecast = app.cashForecast();
+  const forecast = app.bills.cashForecast();
   return (
     <div className="page-frame">
       <TopBar title="Cash-flow forecast" />
@@ -79,7 +79,7 @@ function CalendarRow({ entry }: { entry: DatedOutflow }) {
 
 export function CalendarScreen() {
   const app = useApp();
-  const entries = app.datedOutflows();
+  const entries = app.bills.datedOutflows();
   return (
     <div className="page-frame">
       <TopBar title="Financial calendar" />

@@ -73,7 +73,7 @@ async function copyText(kit: ReturnType<typeof useKit>, text: string, done: stri
 
 export function WeeklyBriefScreen() {
   const app = useApp();
-  const lines = app.weeklyLines({ today: app.now() });
+  const lines = app.reviews.weeklyLines({ today: app.now() });
   return _page(
     'Weekly brief',
     <>
@@ -194,7 +194,7 @@ export function TimelineScreen() {
 
 export function ChallengesScreen() {
   const app = useApp();
-  const rows = app.challengesNow();
+  const rows = app.reviews.challengesNow();
   const running = rows.filter((r) => r.started !== null).length;
   return _page(
     'Challenges',
@@ -315,7 +315,7 @@ export interface WrappedRow {
 }
 
 /** The summary rows: investments, top category, lightest month, health and milestones, each when known. */
-export function wrappedRows(w: ReturnType<AppState['wrappedNow']>): WrappedRow[] {
+export function wrappedRows(w: ReturnType<AppState['reviews']['wrappedNow']>): WrappedRow[] {
   const rows: WrappedRow[] = [];
   if (w.nw_line !== undefined && w.nw_line !== null) {
     const added = w.nw_added ?? 0;
@@ -348,7 +348,7 @@ export function wrappedRows(w: ReturnType<AppState['wrappedNow']>): WrappedRow[]
 export function WrappedScreen() {
   const app = useApp();
   const kit = useKit();
-  const w = app.wrappedNow(app.now());
+  const w = app.reviews.wrappedNow(app.now());
   return _page(
     'Wealth Wrapped',
     <>

@@ -396,7 +396,7 @@ function Cards({ app, kit, state }: { app: AppState; kit: Kit; state: NimbralSta
       {/* Below the net-worth receipt, so the figures above stay where they are when the cards come. */}
       <Later draw={() => <_Reviews app={app} />} first={null} after={app.wholeBookViews} />
       <div className="home-gap home-line">
-        <InvestLineCard points={app.investHistory} putIn={app.linePuts()} now={app.now()} />
+        <InvestLineCard points={app.investHistory} putIn={app.reviews.linePuts()} now={app.now()} />
       </div>
       <_MonthCard state={state} app={app} kit={kit} />
     </>
@@ -477,7 +477,7 @@ export function HomeScreen() {
   return (
     <PullToRead read={() => app.refresh()} now={app.now} stamps={state ? pullStamps(working) : []} figures={state}>
       <div className="tab-body home">
-        <TabHeader title="Home" bell={<Later draw={() => <_InboxBell count={app.state ? app.inboxCount() : 0} />} first={<_InboxBell count={0} />} after={app.wholeBookViews} />} />
+        <TabHeader title="Home" bell={<Later draw={() => <_InboxBell count={app.state ? app.checkin.inboxCount() : 0} />} first={<_InboxBell count={0} />} after={app.wholeBookViews} />} />
         <div className="fd-pill-gap">
           <FindPill />
         </div>

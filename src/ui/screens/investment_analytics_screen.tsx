@@ -71,8 +71,8 @@ function _concentrationCard(c: Concentration): ReactNode {
 
 export function InvestmentAnalyticsScreen() {
   const app = useApp();
-  const concentration = app.concentration();
-  const risk = app.investmentRisk();
+  const concentration = app.checkin.concentration();
+  const risk = app.checkin.investmentRisk();
   const allocation = app.state?.raw.allocation ?? {};
   // Holding rows worth nothing in all have no largest holding to name: the page says what to add, as with none.
   const empty = concentration.count === 0 || concentration.top_name === null;

@@ -86,7 +86,7 @@ function MilestoneReceipt({ words }: { words: MilestoneWords }) {
 export function MilestonesScreen() {
   const app = useApp();
   const kit = useKit();
-  const m = app.milestones();
+  const m = app.reviews.milestones();
   const history = app.netHistory.map(([d, net]) => ({ d, inr: net }));
   const datedList = dated(m.ladder, history);
   const datedLabels = new Set(datedList.map((d) => d.label));

@@ -168,7 +168,7 @@ export function billRows<T extends { readonly days: number }>(bills: readonly T[
 }
 
 function BillsCard({ app, kit }: { app: AppState; kit: Kit }) {
-  const bills = app.subscriptionList();
+  const bills = app.bills.subscriptionList();
   const openBills = () => void openPage(kit, pageNamed('subscriptions'));
   if (bills.length === 0) {
     return (
@@ -226,7 +226,7 @@ function PayslipCard({ app, kit }: { app: AppState; kit: Kit }) {
 }
 
 function AccountsCard({ app, kit, total }: { app: AppState; kit: Kit; total: number }) {
-  const count = app.registrySummary().count;
+  const count = app.checkin.registrySummary().count;
   const open = () => void openPage(kit, pageNamed('registry'));
   if (count === 0) {
     return (

@@ -34,9 +34,9 @@ describe('the More hub glance tiles', () => {
     await app.refresh();
     const tiles = glanceTiles(app);
     expect(tiles[0]).toMatchObject({ title: 'Financial health', subtitle: `${app.state?.health.score}/100` });
-    const checkin = app.monthlyCheckin();
+    const checkin = app.checkin.monthlyCheckin();
     expect(tiles[1]).toMatchObject({ title: 'Monthly checkup', subtitle: `${checkin.done_count} of ${checkin.total_steps} look good` });
-    const n = app.inboxCount();
+    const n = app.checkin.inboxCount();
     expect(tiles.at(-1)?.subtitle).toBe(n === 0 ? 'Nothing needs you' : `${n} ${n === 1 ? 'needs' : 'need'} you`);
   });
 });

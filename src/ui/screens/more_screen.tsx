@@ -110,17 +110,17 @@ function _ThemeButtons({ app }: { app: AppState }) {
 export type Glance = Omit<TileProps, 'onTap'>;
 
 /** The glance tiles in order: health and the weekly brief only once there is something to read. */
-export function glanceTiles(app: Pick<AppState, 'state' | 'sample' | 'hasData' | 'checkup' | 'inboxCount' | 'weeklyLines'>): Glance[] {
+export function glanceTiles(app: Pick<AppState, 'state' | 'sample' | 'hasData' | 'checkin' | 'reviews'>): Glance[] {
   const state = app.state;
   const tiles: Glance[] = [];
   if (state !== null && (app.sample || app.hasData)) {
     tiles.push({ icon: 'monitor_heart', title: 'Financial health', subtitle: `${state.health.score}/100` });
   }
-  tiles.push({ icon: 'fact_check', title: 'Monthly checkup', subtitle: _checkupSays(app.checkup()) });
-  if (state !== null && app.weeklyLines().length > 0) tiles.push({ icon: 'newspaper', title: 'Weekly brief', subtitle: 'The last seven days' });
+  tiles.push({ icon: 'fact_check', title: 'Monthly checkup', subtitle: _checkupSays(app.checkin.checkup()) });
+  if (state !== null && app.reviews.weeklyLines().length > 0) tiles.push({ icon: 'newspaper', title: 'Weekly brief', subtitle: 'The last seven days' });
   tiles.push({ icon: 'bar_chart', title: 'Reports', subtitle: 'Wealth, tax and the year' });
   tiles.push({ icon: 'lightbulb_outline', title: 'Where to look first', subtitle: 'From your own figures' });
-  tiles.push({ icon: 'notifications_none', title: 'Inbox', subtitle: inboxSays(state ? app.inboxCount() : 0) });
+  tiles.push({ icon: 'notifications_none', title: 'Inbox', subtitle: inboxSays(state ? app.checkin.inboxCount() : 0) });
   return tiles;
 }
 

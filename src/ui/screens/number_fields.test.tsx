@@ -73,7 +73,7 @@ const FORMS: readonly Form[] = [
     name: 'the units of a SIP instalment, in the Inbox',
     setup: async (app) => {
       await holding(app);
-      await app.saveSip({ symbol: 'NIFTY', amount: 5000, day: 5, start: '2026-06', end: '' });
+      await app.commands.saveSip({ symbol: 'NIFTY', amount: 5000, day: 5, start: '2026-06', end: '' });
     },
     page: <ReviewInboxScreen />,
   },

@@ -75,9 +75,9 @@ describe('through the controller', () => {
     await app.refresh();
     expect(cleanPolicy(policyMap({ ...form, nextDue: '2026-02-31' })).next_due).toBe('2026-02-31');
     expect(impossibleDue('2026-02-31')).not.toBeNull();
-    const saved = await app.savePolicy(policyMap({ ...form, nextDue: '2026-11-17' }));
+    const saved = await app.commands.savePolicy(policyMap({ ...form, nextDue: '2026-11-17' }));
     expect(saved.next_due).toBe('2026-11-17');
-    await app.markPremiumPaid(saved.id!);
+    await app.commands.markPremiumPaid(saved.id!);
     expect(app.policies[0].next_due).toBe('2027-11-17');
   });
 });

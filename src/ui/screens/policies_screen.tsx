@@ -214,7 +214,7 @@ function _PolicyRow({ policy, app, first }: { policy: InsurancePolicy; app: AppS
     run(async () => {
       if (id === undefined) return;
       try {
-        await app.markPremiumPaid(id);
+        await app.commands.markPremiumPaid(id);
       } catch (e) {
         kit.showSnack(`Not done: ${messageOf(e)}`);
         return;
@@ -225,7 +225,7 @@ function _PolicyRow({ policy, app, first }: { policy: InsurancePolicy; app: AppS
         ms: 8000,
         action: {
           label: 'Undo',
-          run: () => void app.markPremiumPaid(id, { undo: true }).catch((e: unknown) => kit.showSnack(`Not restored: ${messageOf(e)}`)),
+          run: () => void app.commands.markPremiumPaid(id, { undo: true }).catch((e: unknown) => kit.showSnack(`Not restored: ${messageOf(e)}`)),
         },
       });
     });
@@ -234,7 +234,7 @@ function _PolicyRow({ policy, app, first }: { policy: InsurancePolicy; app: AppS
       if (id === undefined) return;
       let removed: InsurancePolicy | null;
       try {
-        removed = await app.removePolicy(id);
+        removed = await app.commands.removePolicy(id);
       } catch (e) {
         kit.showSnack(`Not done: ${messageOf(e)}`);
         return;
@@ -246,7 +246,7 @@ function _PolicyRow({ policy, app, first }: { policy: InsurancePolicy; app: AppS
         ms: 8000,
         action: {
           label: 'Undo',
-          run: () => void app.savePolicy(back).catch((e: unknown) => kit.showSnack(`Not restored: ${messageOf(e)}`)),
+          run: () => void app.commands.savePolicy(back).catch((e: unknown) => kit.showSnack(`Not restored: ${messageOf(e)}`)),
         },
       });
     });
@@ -312,7 +312,7 @@ function _PolicySheet({ app, policy, close }: { app: AppState; policy: Insurance
       () =>
         impossibleDue(nextDue) ??
         policyFormProblem({ insurer, name, cover, premium, nextDue }) ??
-        (() => app.savePolicy(policyMap({ id: policy?.id, kind, insurer, name, cover, premium, every, nextDue, employer, covers, senior }))),
+        (() => app.commands.savePolicy(policyMap({ id: policy?.id, kind, insurer, name, cover, premium, every, nextDue, employer, covers, senior }))),
       (e) => (e instanceof FormatError ? `Enter ${e.message}.` : `Not saved: ${messageOf(e)}`),
     );
 

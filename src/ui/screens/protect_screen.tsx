@@ -117,7 +117,7 @@ const SECTION_TITLES: ReadonlyMap<string, string> = new Map([
 
 function _ReadinessCard({ app }: { app: AppState }) {
   const kit = useKit();
-  const sections = Object.entries(app.emergencyReport().sections) as [string, readonly { item: string; done: boolean }[]][];
+  const sections = Object.entries(app.reviews.emergencyReport().sections) as [string, readonly { item: string; done: boolean }[]][];
   const total = sections.reduce((s, [, items]) => s + items.length, 0);
   const done = sections.reduce((s, [, items]) => s + items.filter((i) => i.done).length, 0);
   return (

@@ -112,7 +112,7 @@ RegistryScreen._empty = (addOne: () => void) => (
 );
 
 function _Register({ app }: { app: AppState }) {
-  const summary = app.registrySummary();
+  const summary = app.checkin.registrySummary();
   const accountsInr = app.state?.raw.accounts_inr ?? 0;
   const banner = bannerText(summary.stale.length, summary.undated.length);
   return (

@@ -118,8 +118,8 @@ export function ReviewInboxScreen() {
   const app = useApp();
   const kit = useKit();
   const [search, setSearch] = useState('');
-  const parts = app.inboxParts();
-  const entries = app.reviewInbox();
+  const parts = app.checkin.inboxParts();
+  const entries = app.ledgers.reviewInbox();
   const month = app.state?.cashflow.month ?? null;
   const A = parts.alerts.length;
   const R = entries.length;
@@ -141,7 +141,7 @@ export function ReviewInboxScreen() {
   };
 
   const query = search.trim();
-  const results = query === '' ? [] : app.searchTransactions(query);
+  const results = query === '' ? [] : app.ledgers.searchTransactions(query);
 
   return (
     <div className="page-frame">
@@ -335,7 +335,7 @@ function InboxCard({ entry, app }: { entry: InboxEntry; app: AppState }) {
   const credit = entry.amount > 0;
   const offered = inboxCats({ credit });
   const stored = app._expenseRowsRaw();
-  const [suggested, reason] = app.suggestFor(entry);
+  const [suggested, reason] = app.ledgers.suggestFor(entry);
   const chips = chipList(suggested, inboxChips(stored, credit), offered);
   const [name, narration] = payee(entry.description);
 
@@ -406,7 +406,7 @@ function SipRecordRow({ due, app }: { due: DueLine; app: AppState }) {
         return;
       }
       try {
-        const undo = await app.recordSip(due.key, n.value);
+        const undo = await app.commands.recordSip(due.key, n.value);
         say(kit, 'Instalment recorded', undo);
       } catch (e) {
         if (!isFormatError(e)) throw e;
@@ -417,8 +417,8 @@ function SipRecordRow({ due, app }: { due: DueLine; app: AppState }) {
   const skip = () =>
     run(async () => {
       try {
-        await app.skipSip(due.key);
-        say(kit, 'Not this month', () => app.skipSip(due.key, { on: false }));
+        await app.commands.skipSip(due.key);
+        say(kit, 'Not this month', () => app.commands.skipSip(due.key, { on: false }));
       } catch (e) {
         say(kit, `Not skipped: ${messageOf(e)}`);
       }

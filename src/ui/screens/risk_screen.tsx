@@ -72,7 +72,7 @@ export function RiskScreen() {
             <div className="rk-profile" data-key="risk-profile">
               <div className="rk-caption">Your risk profile</div>
               <div className="rk-band">{String(profile.band ?? '')}</div>
-              <p className="rk-say">{riskSay(profile, app.investmentRisk())}</p>
+              <p className="rk-say">{riskSay(profile, app.checkin.investmentRisk())}</p>
               <button type="button" className="btn-outlined" onClick={() => setRetaking(true)}>
                 Retake
               </button>

@@ -64,7 +64,7 @@ describe('saving the form on a book', () => {
     const app = book.controller();
     await app.refresh();
     const [fund, amount, day, start] = fields;
-    const e: unknown = await app.saveSip(mandateOf(fund, amount, day, start)).catch((x: unknown) => x);
+    const e: unknown = await app.commands.saveSip(mandateOf(fund, amount, day, start)).catch((x: unknown) => x);
     expect(isFormatError(e) && e.message).toBe(message);
     expect(await book.setting('sips')).toBeNull();
   });
@@ -72,8 +72,8 @@ describe('saving the form on a book', () => {
   it('"5,000" is stored as 5000 under the next id', async () => {
     const app = book.controller();
     await app.refresh();
-    const saved = await app.saveSip(mandateOf('NIFTY', '5,000', '5', '2026-06'));
+    const saved = await app.commands.saveSip(mandateOf('NIFTY', '5,000', '5', '2026-06'));
     expect(saved).toEqual(expect.objectContaining({ id: 1, symbol: 'NIFTY', amount: 5000, day: 5, start: '2026-06', end: '' }));
-    expect(app.sipLinesNow()!.rows.map((r) => r.line)).toEqual(['₹5,000 on the 5th · since Jun 2026 · 0 recorded · 1 due']);
+    expect(app.policiesPart.sipLinesNow()!.rows.map((r) => r.line)).toEqual(['₹5,000 on the 5th · since Jun 2026 · 0 recorded · 1 due']);
   });
 });

@@ -68,7 +68,7 @@ export function SipsScreen() {
   const [busy, run] = useOneAtATime();
   const mounted = useMounted();
 
-  const lines = app.sipLinesNow();
+  const lines = app.policiesPart.sipLinesNow();
   const rows = lines?.rows ?? [];
   const due = lines?.due ?? [];
   const sub = lines?.sub ?? '';
@@ -83,7 +83,7 @@ export function SipsScreen() {
         return;
       }
       try {
-        await app.saveSip(mandateOf(fund, read.amount, read.day, read.start));
+        await app.commands.saveSip(mandateOf(fund, read.amount, read.day, read.start));
         if (!mounted.current) return;
         setAmount('');
         setDay('');
@@ -96,7 +96,7 @@ export function SipsScreen() {
   const remove = async (id: number) => {
     let removed: SipMandate | null;
     try {
-      removed = await app.removeSip(id);
+      removed = await app.commands.removeSip(id);
     } catch (e) {
       kit.hideSnack();
       kit.showSnack(`Not removed: ${messageOf(e)}`);
@@ -110,7 +110,7 @@ export function SipsScreen() {
       action: {
         label: 'Undo',
         run: () => {
-          app.saveSip(back).catch((e: unknown) => kit.showSnack(`Not restored: ${messageOf(e)}`));
+          app.commands.saveSip(back).catch((e: unknown) => kit.showSnack(`Not restored: ${messageOf(e)}`));
         },
       },
     });

@@ -193,7 +193,8 @@ describe('mark paid on a real book', () => {
     await _markPaid(one.kit, app, rent);
     two.shown.at(-1)?.run?.();
     await vi.waitFor(async () => expect(JSON.parse((await book.setting(BILL_DAYS)) ?? 'null')).toEqual({ [rent]: 31 }));
-    expect(app.recurring.find((b) => b.id === emi)?.nextDate).toBe('2026-01-31');
+    // The figures are read again once the undo committed.
+    await vi.waitFor(() => expect(app.recurring.find((b) => b.id === emi)?.nextDate).toBe('2026-01-31'));
   });
 
   it('a bill no longer stored is not marked paid and says nothing', async () => {

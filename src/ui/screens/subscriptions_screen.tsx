@@ -64,7 +64,7 @@ function _rec(app: AppState, id: number | null): Recurring | undefined {
 export async function _markPaid(kit: Kit, app: AppState, id: number | null): Promise<void> {
   const bill = _rec(app, id);
   if (bill === undefined || bill.id === undefined) return;
-  const paid = await app.markBillPaid(bill.id);
+  const paid = await app.commands.markBillPaid(bill.id);
   if (paid === null) return;
   _say(kit, `${paid.name} marked paid: next due ${dayLabel(paid.nextDate, { year: false })}`, paid.undo);
 }
@@ -100,10 +100,10 @@ export function SubscriptionsScreen() {
       </div>
     );
   }
-  const bills = app.subscriptionList();
-  const rises = app.priceIncreases();
-  const forgotten = app.forgottenSubscriptions();
-  const found = app.billSuggestions();
+  const bills = app.bills.subscriptionList();
+  const rises = app.bills.priceIncreases();
+  const forgotten = app.bills.forgottenSubscriptions();
+  const found = app.bills.billSuggestions();
   const untracked = billsUntracked(found);
   return (
     <div className="page-frame">
@@ -112,7 +112,7 @@ export function SubscriptionsScreen() {
         actions={<BarAction icon="add" label="Add a bill" onTap={open} />}
       />
       <div className="page-body money-page" data-key="bills-page">
-        {SubscriptionsScreen._dueCard(bills, untracked, app.monthlyObligation())}
+        {SubscriptionsScreen._dueCard(bills, untracked, app.bills.monthlyObligation())}
         {(rises.length > 0 || forgotten.length > 0) && <_HeadsUp rises={rises} forgotten={forgotten} />}
         <h2 className="m-head">Due next</h2>
         {bills.length > 0 ? (
@@ -317,7 +317,7 @@ function _BillEditor({ app, close }: { app: AppState; close: () => void }) {
       const bill = billOf({ name, amount, category, every, next });
       if (typeof bill === 'string') return bill;
       return async () => {
-        await app.addBill(bill);
+        await app.commands.addBill(bill);
       };
     }, failedSaveText);
 

@@ -255,7 +255,7 @@ export function TaxEstateScreen() {
   const kit = useKit();
   const read = fromPayslip(() => app.taxWorkspace());
   const ws = 'error' in read ? null : read.value;
-  const report = app.emergencyReport();
+  const report = app.reviews.emergencyReport();
   return (
     <div className="page-frame">
       <TopBar title="Tax & estate" />

@@ -78,7 +78,7 @@ export function TransactionsScreen() {
   const [query, setQuery] = useState('');
   const [showAll, setShowAll] = useState(false);
   const once = useOncePerKey();
-  const rows = app.txRowsNow();
+  const rows = app.ledgers.txRowsNow();
   const instruments = app.state?.instruments ?? new Map<string, Instrument>();
   const kindOf = (r: TxRow) => what(r, instruments);
   const importAction = (

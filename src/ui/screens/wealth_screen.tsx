@@ -164,7 +164,7 @@ function investmentsBlock(kit: Kit, app: AppState, holdings: readonly HoldingRow
       />
     );
   }
-  const lines = app.sipLinesNow();
+  const lines = app.policiesPart.sipLinesNow();
   return (
     <LabelledCard label="Investments" action="Analytics" onAction={() => void openPage(kit, pageNamed('investmentAnalytics'))}>
       <div className="wl-figure" data-key="wealth-invested">

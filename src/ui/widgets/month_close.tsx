@@ -97,7 +97,7 @@ export function MonthCloseScreen() {
     const now = app.now();
     let refusal: string | null | undefined;
     try {
-      refusal = await app.setMonthClosed(month, close, now);
+      refusal = await app.commands.setMonthClosed(month, close, now);
     } catch (e) {
       refusal = failText(e);
     }
@@ -118,7 +118,7 @@ export function MonthCloseScreen() {
           void (async () => {
             let undone: string | null | undefined;
             try {
-              undone = await app.setMonthClosed(month, !close, now);
+              undone = await app.commands.setMonthClosed(month, !close, now);
             } catch (e) {
               undone = failText(e);
             }
