@@ -30,7 +30,7 @@ function views(app: AppState, now: Date) {
     txRows: app.txRowsNow(),
     search: app.searchTransactions('a'),
     searchRent: app.searchTransactions('rent'),
-    tax: app.taxWorkspace(now),
+    tax: app.tax.taxWorkspace(now),
     bills: app.billGroups,
     billSuggestions: app.billSuggestions(),
     forgotten: app.forgottenSubscriptions(),

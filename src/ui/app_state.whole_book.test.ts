@@ -38,7 +38,7 @@ function later(app: AppState) {
     inboxCount: app.inboxCount(),
     inbox: app.reviewInbox(),
     bills: app.billGroups,
-    tax: app.taxWorkspace(now),
+    tax: app.tax.taxWorkspace(now),
     close: app.monthCloseOn(now),
     closeDue: app.monthCloseOn(new Date(2026, 2, 27, 9, 0, 0)),
     closeLast: app.monthCloseOn(new Date(2026, 3, 3, 9, 0, 0)),

@@ -32,10 +32,9 @@ export type BillsHost = Pick<
   | 'state'
   | 'lanes'
   | 'billGroups'
-  | 'notBills'
+  | 'inbox'
   | 'policies'
-  | 'taxWorkspace'
-  | 'advancePaid'
+  | 'tax'
   | 'sipSummaryNow'
   | '_recordedSipBySymbol'
   | '_own'
@@ -108,7 +107,7 @@ export class BillsPart {
     billSuggestions(
       this.app.billGroups,
       m.recurring.map((b) => b.name),
-      this.app.notBills,
+      this.app.inbox.notBills,
     ),
   );
 
@@ -174,8 +173,8 @@ export class BillsPart {
 
   /** The tax workspace with the financial year's start and the instalments paid; null without a payslip. */
   taxDates(now: Date): (TaxWorkspace<YearGains> & DatedTaxWorkspace) | null {
-    const ws = this.app.taxWorkspace(now);
+    const ws = this.app.tax.taxWorkspace(now);
     if (ws === null) return null;
-    return { ...ws, fy_start: fyStartYear(now), paid: [...this.app.advancePaid({ today: now })] };
+    return { ...ws, fy_start: fyStartYear(now), paid: [...this.app.tax.advancePaid({ today: now })] };
   }
 }

@@ -20,11 +20,10 @@ export type CheckinHost = Pick<
   | 'now'
   | 'model'
   | 'sample'
-  | 'hasData'
-  | 'inboxHidden'
+  | 'book'
+  | 'inbox'
   | 'policies'
-  | 'taxWorkspace'
-  | 'advancePaid'
+  | 'tax'
   | '_sips'
   | 'subscriptionList'
   | 'reviewInbox'
@@ -47,15 +46,15 @@ export class CheckinPart {
 
   private _inboxParts(now: Date): InboxParts {
     const budgets = this.app.model.state?.raw.budgets ?? [];
-    const hidden = this.app.inboxHidden;
-    const ws = this.app.taxWorkspace(now);
+    const hidden = this.app.inbox.inboxHidden;
+    const ws = this.app.tax.taxWorkspace(now);
     const [due, summary] = this.app._sips(now);
     const alerts = keyedAlerts(
       this.app.subscriptionList({ today: now }),
       budgets,
       ws?.liability.advance_tax ?? [],
       ws === null ? null : fyStartYear(now),
-      this.app.advancePaid({ today: now }),
+      this.app.tax.advancePaid({ today: now }),
       policiesDue(this.app.policies, now),
       summary.rows,
       now,
@@ -95,13 +94,13 @@ export class CheckinPart {
       { recordedSip: this.app._recordedSip(), forecast: this.app.cashForecast(now) },
     );
     const debtStep = (checkin ?? this.monthlyCheckin()).steps.some((s) => s.key === 'debt' && s.status === 'attention');
-    const hidden = this.app.inboxHidden;
+    const hidden = this.app.inbox.inboxHidden;
     return cards.filter((c) => !(c.kind === 'debt' && debtStep) && !inboxHidden(hidden, `noticed:${c.kind}`, c.body, now));
   }
 
   /** The month's checks as the checkup shows them: none before the first read or while the book holds nothing to check. */
   checkup(): CheckinResult | null {
-    if (this.app.model.state === null || (!this.app.sample && !this.app.hasData)) return null;
+    if (this.app.model.state === null || (!this.app.sample && !this.app.book.hasData)) return null;
     return this.monthlyCheckin();
   }
 

@@ -22,15 +22,12 @@ export type ReviewsHost = Pick<
   | 'now'
   | 'model'
   | 'sample'
-  | 'challengeStarts'
-  | 'visitDays'
-  | 'healthHistory'
-  | 'emergencyDone'
+  | 'prefs'
   | 'subscriptionList'
   | 'registrySummary'
   | 'reviewInbox'
   | 'datedOutflows'
-  | 'taxWorkspace'
+  | 'tax'
   | '_json'
   | '_changeJson'
   | 'refresh'
@@ -170,17 +167,17 @@ export class ReviewsPart {
     return yearReviewOf(
       money,
       m.netHistory.map(([d, inr]) => ({ d, inr })),
-      this.app.taxWorkspace(now),
+      this.app.tax.taxWorkspace(now),
       now,
     );
   }
 
   challengesNow(): ChallengeRow[] {
-    return challengesProgress(this.app.challengeStarts, this.ledgers.spendDays(), this.app.now());
+    return challengesProgress(this.app.prefs.challengeStarts, this.ledgers.spendDays(), this.app.now());
   }
 
   get visitStreakNow(): number {
-    return visitStreak(this.app.visitDays, this.app.now());
+    return visitStreak(this.app.prefs.visitDays, this.app.now());
   }
 
   /** The year summary as of now. */
@@ -189,7 +186,7 @@ export class ReviewsPart {
     const spend = spendByCategory(this.ledgers.expenseRecords, m.overrides);
     return wrappedOf(
       this.ledgers.extFlows(),
-      this.app.healthHistory,
+      this.app.prefs.healthHistory,
       m.investHistory.map(([d, inr]) => ({ d, inr })),
       this.milestones().achieved.length,
       { months: spend.months, categories: spend.categories },
@@ -214,6 +211,6 @@ export class ReviewsPart {
   }
 
   emergencyReport(): EmergencyReport {
-    return emergencyReport(this.app.emergencyDone, this.app.model.accounts);
+    return emergencyReport(this.app.prefs.emergencyDone, this.app.model.accounts);
   }
 }
