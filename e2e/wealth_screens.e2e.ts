@@ -77,7 +77,7 @@ describe.each(SCHEMES)('in the %s scheme', (scheme: Scheme) => {
     const book = await openBook(new Date());
     try {
       const app = book.controller({ onboarded: false });
-      await app.completeOnboarding(null);
+      await app.commands.completeOnboarding(null);
       const state = app.state!;
       const block = state.raw.retirement as VerdictBlock;
       const verdict = retirementVerdict(block, new Date().getFullYear());

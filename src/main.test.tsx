@@ -83,9 +83,9 @@ describe('start-up', () => {
     ]);
     expect(app.loading).toBe(false);
     // The day is recorded once the root view has the controller, not before.
-    expect(app.visitDays).toHaveLength(0);
+    expect(app.prefs.visitDays).toHaveLength(0);
     expect(app.settings.get('theme')).toBe('dark');
-    expect(app.themeMode).toBe('dark');
+    expect(app.prefs.themeMode).toBe('dark');
   });
 
   it('the start shows the figures first and records the day after', async () => {
@@ -94,7 +94,7 @@ describe('start-up', () => {
     const failed: string[] = [];
     await boot(
       Promise.resolve({
-        app: (app: AppState) => shown.push({ app, visits: app.visitDays.length }),
+        app: (app: AppState) => shown.push({ app, visits: app.prefs.visitDays.length }),
         couldNotOpen: (message: string) => failed.push(message),
         openElsewhere: () => failed.push('elsewhere'),
       }),
@@ -102,7 +102,7 @@ describe('start-up', () => {
     expect(failed).toEqual([]);
     expect(shown.map((s) => s.visits)).toEqual([0]);
     const app = shown[0].app;
-    await vi.waitFor(() => expect(app.visitDays).toHaveLength(1));
+    await vi.waitFor(() => expect(app.prefs.visitDays).toHaveLength(1));
     expect(JSON.parse((await new SettingsRepo(app.db).get('visit_days')) ?? '[]')).toHaveLength(1);
   });
 
@@ -187,7 +187,7 @@ describe('theme mode', () => {
   ])('"theme" %j gives %s', (stored, mode) => {
     const app = new AppState(null as never, true, false);
     app.settings = new Map(stored === undefined ? [] : [['theme', stored]]);
-    expect(app.themeMode).toBe(mode);
+    expect(app.prefs.themeMode).toBe(mode);
   });
 });
 

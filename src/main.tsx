@@ -75,7 +75,7 @@ export async function boot(root: Promise<StartRoot>): Promise<void> {
       (await root).app(app);
       void app.startStorage();
       // The day's records wait for the first figures; one that fails is made on the next return to the app.
-      void span('Ravlin: the day', () => app.recordDay()).catch(() => undefined);
+      void span('Ravlin: the day', () => app.commands.recordDay()).catch(() => undefined);
     } catch (e) {
       if (isOpenElsewhere(e)) {
         (await root).openElsewhere();

@@ -50,8 +50,8 @@ class PageController extends AppState {
 
   /** The tax season of the day, from the controller's own workspace, paid instalments and policies. */
   seasonOn(now: Date): TaxSeason | null {
-    const ws = this.taxWorkspace(now);
-    return ws === null ? null : taxSeason({ ...ws, paid: [...this.advancePaid({ today: now })] }, now, this.policies);
+    const ws = this.tax.taxWorkspace(now);
+    return ws === null ? null : taxSeason({ ...ws, paid: [...this.tax.advancePaid({ today: now })] }, now, this.policies);
   }
 }
 

@@ -30,15 +30,17 @@ export function appYearReview(app: YearReviewSource): YearReview | null {
 /** What the tax season needs of the controller. */
 export interface TaxSeasonSource {
   now(): Date;
-  taxWorkspace(now?: Date): SayWorkspace | null;
-  advancePaid(options?: { today?: Date }): ReadonlySet<string>;
+  readonly tax: {
+    taxWorkspace(now?: Date): SayWorkspace | null;
+    advancePaid(options?: { today?: Date }): ReadonlySet<string>;
+  };
   readonly policies: readonly SeasonPolicy[];
 }
 
 /** The season as of the controller's clock; null without a payslip or outside January to March. */
 export function appTaxSeason(app: TaxSeasonSource): TaxSeason | null {
   const today = app.now();
-  const ws = app.taxWorkspace(today);
+  const ws = app.tax.taxWorkspace(today);
   if (ws === null) return null;
-  return taxSeason({ ...ws, paid: [...app.advancePaid({ today })] }, today, app.policies);
+  return taxSeason({ ...ws, paid: [...app.tax.advancePaid({ today })] }, today, app.policies);
 }

@@ -19,7 +19,7 @@ describe('a found charge tracked as a bill', () => {
   ])('₹%s on 20 December: the rupee half to even, from 1 January', async (amount, category, stored, cat) => {
     const app = book.controller();
     await app.refresh();
-    const undo = await app.trackAsBill({ name: 'Netflix', amount, category });
+    const undo = await app.commands.trackAsBill({ name: 'Netflix', amount, category });
     expect(app.recurring.map((b) => [b.name, b.amountInr, b.category, b.nextDate, b.freq])).toEqual([['Netflix', stored, cat, '2027-01-01', 'monthly']]);
     await undo();
     expect(app.recurring).toEqual([]);
@@ -32,12 +32,12 @@ describe('a found charge tracked as a bill', () => {
     }
     await app.refresh();
     expect(app.bills.billSuggestions().map((s) => [s.name, s.amount])).toEqual([['SPOTIFY INDIA', 649]]);
-    await app.setNotBill('  Spotify India ');
+    await app.commands.setNotBill('  Spotify India ');
     expect(await book.setting('not_bills')).toBe('["spotify india"]');
     expect(app.bills.billSuggestions()).toEqual([]);
-    await app.setNotBill('spotify india', { undo: true });
+    await app.commands.setNotBill('spotify india', { undo: true });
     expect(app.bills.billSuggestions()).toHaveLength(1);
-    await app.trackAsBill(app.bills.billSuggestions()[0]);
+    await app.commands.trackAsBill(app.bills.billSuggestions()[0]);
     expect(app.bills.billSuggestions()).toEqual([]);
     expect(app.sample).toBe(false);
   });
@@ -60,8 +60,8 @@ describe('Bills names a charge as Transactions does', () => {
     expect(app.bills.billSuggestions().map((s) => s.name)).toEqual(['BESCOM Bangalore', 'Spotify Monthly Autopay']);
     expect(app.bills.priceIncreases().map((p) => p.name)).toEqual(['BESCOM Bangalore']);
     expect(app.bills.forgottenSubscriptions().map((f) => f.name)).toEqual(['BESCOM Bangalore']);
-    await app.trackAsBill(app.bills.billSuggestions()[0]);
-    await app.setNotBill(app.bills.billSuggestions()[0].name);
+    await app.commands.trackAsBill(app.bills.billSuggestions()[0]);
+    await app.commands.setNotBill(app.bills.billSuggestions()[0].name);
     expect(app.recurring.map((b) => b.name)).toEqual(['BESCOM Bangalore']);
     expect(app.bills.billSuggestions()).toEqual([]);
   });

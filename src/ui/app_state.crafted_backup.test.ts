@@ -194,7 +194,7 @@ describe('a backup holding a value the app cannot count', () => {
     // Named once and left out: the figures are those of the book without it; its Delete takes that row alone.
     expect(app.unreadable.map((u) => u.table)).toEqual([c.table]);
     expect(figures(app)).toEqual(soundFigures);
-    await app.deleteUnreadable(app.unreadable[0]);
+    await app.commands.deleteUnreadable(app.unreadable[0]);
     expect(app.unreadable).toEqual([]);
     expect((await exportSnapshotJson(book.db, new Date())).tables).toEqual(sound.tables);
     expect(figures(app)).toEqual(soundFigures);

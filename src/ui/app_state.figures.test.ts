@@ -61,7 +61,7 @@ describe("from a write to the screens' figures", () => {
 describe('the entry that clears the sample says so', () => {
   it('after the notice of the add sheet, once', async () => {
     const app = book.controller();
-    await app.completeOnboarding(null);
+    await app.commands.completeOnboarding(null);
     const expense = kitSaving(async () => (await saveMoney(app, { income: false, amount: '60', description: 'Chai', category: '' })).slice(1));
     await showAddSheet(expense.kit, app, 'expense');
     expect([app.sample, spent(app)]).toEqual([false, 60]);
@@ -75,7 +75,7 @@ describe('the entry that clears the sample says so', () => {
 
   it('a bill from the bill editor, the only message', async () => {
     const app = book.controller();
-    await app.completeOnboarding(null);
+    await app.commands.completeOnboarding(null);
     const bill = new Recurring({ name: 'Broadband', amountInr: 799, category: 'utilities', nextDate: '2026-02-19', freq: 'monthly' });
     const editor = kitSaving(async () => {
       await app.commands.addBill(bill);
@@ -88,10 +88,10 @@ describe('the entry that clears the sample says so', () => {
 
   it('a sample brought back is not said to be cleared', async () => {
     const app = book.controller();
-    await app.completeOnboarding(null);
+    await app.commands.completeOnboarding(null);
     await app.commands.importStatementRows([{ d: '2026-01-05', amount_inr: 400, description: 'BESCOM', category: '' }]).then((done) => done.undo());
     expect(app.sample).toBe(true);
-    expect(app.takeSampleCleared()).toBe(false);
+    expect(app.book.takeSampleCleared()).toBe(false);
   });
 });
 

@@ -34,7 +34,7 @@ describe('alerts, each hidden under its own key', () => {
     expect(alerts.map((a) => a.message)).toEqual(['Overdue: Gym (₹500)', 'Overdue: Phone (₹500)', expect.stringMatching(/^Over budget: food/)]);
     expect(new Set(alerts.map((a) => a.key)).size).toBe(3);
     expect(alertKey(alerts[0].message)).toBe(alertKey(alerts[1].message)); // the shared title key this replaces
-    await app.hideInbox(alerts[0].key, '', 30);
+    await app.commands.hideInbox(alerts[0].key, '', 30);
     expect(JSON.parse((await book.setting('inbox_hidden'))!)[alerts[0].key]).toEqual({ sig: '', until: '2026-03-31' });
     expect(messages(app)).toEqual(['Overdue: Phone (₹500)', expect.stringMatching(/^Over budget/)]);
     book.time = new Date(2026, 2, 30, 9);
@@ -49,11 +49,11 @@ describe('alerts, each hidden under its own key', () => {
     await bill('Water', '2026-03-04');
     const app = await overdueBook();
     const [gym, phone] = app.checkin.inboxParts().alerts;
-    await app.hideInbox(gym.key, gym.message, 0);
-    await app.hideInbox(phone.key, phone.message, 0);
+    await app.commands.hideInbox(gym.key, gym.message, 0);
+    await app.commands.hideInbox(phone.key, phone.message, 0);
     expect(messages(app)).toEqual(['Due in 3 days: Water (₹500)', expect.stringMatching(/^Over budget/)]);
     const water = app.checkin.inboxParts().alerts[0];
-    await app.hideInbox(water.key, water.message, 0);
+    await app.commands.hideInbox(water.key, water.message, 0);
     expect(messages(app)).not.toContain('Due in 3 days: Water (₹500)');
     book.time = new Date(2026, 2, 2, 9);
     await app.refresh();
@@ -64,8 +64,8 @@ describe('alerts, each hidden under its own key', () => {
     const app = await overdueBook();
     const gym = app.checkin.inboxParts().alerts[0];
     const stored = async () => JSON.parse((await book.setting('inbox_hidden')) ?? '{}')[gym.key];
-    const first = await app.hideInbox(gym.key, gym.message, 0);
-    const second = await app.hideInbox(gym.key, '', 30);
+    const first = await app.commands.hideInbox(gym.key, gym.message, 0);
+    const second = await app.commands.hideInbox(gym.key, '', 30);
     await second();
     expect(await stored()).toEqual({ sig: gym.message, until: '' });
     await first();
@@ -77,7 +77,7 @@ describe('alerts, each hidden under its own key', () => {
     await book.put('inbox_hidden', '{not json');
     const app = await overdueBook();
     expect(app.checkin.inboxParts().alerts).toHaveLength(3);
-    await app.hideInbox('noticed:subs', 'x', 0);
+    await app.commands.hideInbox('noticed:subs', 'x', 0);
     expect(await book.setting('inbox_hidden.unreadable')).toBe('{not json');
     expect(JSON.parse((await book.setting('inbox_hidden'))!)).toEqual({ 'noticed:subs': { sig: 'x', until: '' } });
   });
@@ -132,9 +132,9 @@ describe('the check-in and the noticed cards', () => {
     const app = book.controller();
     await app.refresh();
     const [card] = app.checkin.noticedItems();
-    await app.hideInbox(`noticed:${card.kind}`, card.body, 0);
+    await app.commands.hideInbox(`noticed:${card.kind}`, card.body, 0);
     expect(app.checkin.noticedItems().map((c) => c.kind)).not.toContain(card.kind);
-    await app.hideInbox(`noticed:${card.kind}`, 'an older body', 0);
+    await app.commands.hideInbox(`noticed:${card.kind}`, 'an older body', 0);
     expect(app.checkin.noticedItems().map((c) => c.kind)).toContain(card.kind);
   });
 

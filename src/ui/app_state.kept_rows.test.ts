@@ -30,7 +30,7 @@ function views(app: AppState, now: Date) {
     txRows: app.ledgers.txRowsNow(),
     search: app.ledgers.searchTransactions('a'),
     searchRent: app.ledgers.searchTransactions('rent'),
-    tax: app.taxWorkspace(now),
+    tax: app.tax.taxWorkspace(now),
     bills: app.ledgers.billGroups,
     billSuggestions: app.bills.billSuggestions(),
     forgotten: app.bills.forgottenSubscriptions(),

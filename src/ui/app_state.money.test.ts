@@ -59,7 +59,7 @@ describe('a statement import', () => {
 
   it('10,000 rows from the sample: stored once, the undo deletes them and brings the sample back', async () => {
     const app = book.controller();
-    await app.completeOnboarding(null);
+    await app.commands.completeOnboarding(null);
     const sampleExpenses = app.rows.get('expenses')!.length;
     const p = parsed(10_000, 3);
     const result = await app.commands.importStatementRows(p.rows);
@@ -87,7 +87,7 @@ describe('a statement import', () => {
 
   it('a failure part-way stores nothing, says so, and brings the sample back', async () => {
     const app = book.controller();
-    await app.completeOnboarding(null);
+    await app.commands.completeOnboarding(null);
     const before = app.rows.get('expenses')!.length;
     const rows: StatementRow[] = parsed(50, 5).rows;
     const bad = [...rows.slice(0, 30), { ...rows[30], d: null as unknown as string }, ...rows.slice(31)];
@@ -98,7 +98,7 @@ describe('a statement import', () => {
 
   it('an undo after other entries leaves sample mode off; an empty list leaves the sample alone', async () => {
     const app = book.controller();
-    await app.completeOnboarding(null);
+    await app.commands.completeOnboarding(null);
     expect((await app.commands.importStatementRows([])).added).toBe(0);
     expect(app.sample).toBe(true);
     const result = await app.commands.importStatementRows(parsed(20, 6).rows);
@@ -222,7 +222,7 @@ describe('filing an inbox entry', () => {
     await book.db.insert('category_overrides', { keyword: 'chai point', category: 'food' });
     await app.refresh();
     expect(app.ledgers.reviewInbox().map((e) => e.id)).toEqual([]);
-    const undo = await app.fileEntry(id, 'shopping', '  CHAI Point ');
+    const undo = await app.commands.fileEntry(id, 'shopping', '  CHAI Point ');
     expect(app.rows.get('expenses')![0].category).toBe('shopping');
     expect(app.overrides.get('chai point')).toBe('shopping');
     await undo();
@@ -235,10 +235,10 @@ describe('filing an inbox entry', () => {
     const id = await book.db.insert('expenses', { d: '2026-06-01', amount_inr: 99, description: 'ZQX 42', category: '' });
     await app.refresh();
     expect(app.ledgers.reviewInbox()).toEqual([expect.objectContaining({ id, amount: -99, reasons: ['uncategorized'] })]);
-    await (await app.fileEntry(id, 'food', '   '))();
+    await (await app.commands.fileEntry(id, 'food', '   '))();
     expect(app.overrides.size).toBe(0);
     const long = 'Q'.repeat(90);
-    const undo = await app.fileEntry(id, 'food', long);
+    const undo = await app.commands.fileEntry(id, 'food', long);
     expect([...app.overrides.keys()]).toEqual(['q'.repeat(80)]);
     expect(app.ledgers.reviewInbox()).toEqual([]);
     await undo();
@@ -269,7 +269,7 @@ describe('the views over the cached rows', () => {
     const app = book.controller();
     const first = await book.db.insert('expenses', { d: '2026-06-01', amount_inr: 120, description: 'UPI/QWRTY VBN/1', category: '' });
     await app.refresh();
-    await app.fileEntry(first, 'health', 'qwrty vbn');
+    await app.commands.fileEntry(first, 'health', 'qwrty vbn');
     await book.db.insert('expenses', { d: '2026-06-05', amount_inr: 180, description: 'UPI/QWRTY VBN/2', category: '' });
     await book.db.insert('expenses', { d: '2026-06-04', amount_inr: 90, description: 'UPI/QWRTY VBN/3', category: 'shopping' });
     await book.db.insert('expenses', { d: '2026-06-03', amount_inr: 60, description: 'ZQX 42', category: '' });
@@ -314,14 +314,14 @@ describe('the views over the cached rows', () => {
 describe('a budget saved from the sample', () => {
   it('ends the sample first, in the same transaction, and outlives a later clearing', async () => {
     const app = book.controller();
-    await app.completeOnboarding(null);
+    await app.commands.completeOnboarding(null);
     await app.commands.saveBudget('travel', 5_000);
-    expect([app.sample, await book.setting('sample'), app.takeSampleCleared()]).toEqual([false, 'false', true]);
+    expect([app.sample, await book.setting('sample'), app.book.takeSampleCleared()]).toEqual([false, 'false', true]);
     expect(await book.db.query('expenses')).toEqual([]);
     expect(app.rows.get('budgets')!.map((b) => [b.category, b.monthly_limit_inr])).toEqual([['travel', 5_000]]);
     // The book holds the user's own: the sample is not offered again over it.
-    expect(app.emptyStart).toBe(false);
-    await app.showSample();
+    expect(app.book.emptyStart).toBe(false);
+    await app.commands.showSample();
     expect(app.sample).toBe(false);
     await app.commands.addExpense({ amountInr: 120, description: 'tea', category: 'food' });
     expect((await book.db.query('budgets')).map((b) => b.category)).toEqual(['travel']);

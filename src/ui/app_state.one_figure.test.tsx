@@ -31,7 +31,7 @@ afterEach(async () => {
 
 async function sampleBook(): Promise<AppState> {
   const app = book.controller({ onboarded: false });
-  await app.completeOnboarding(null);
+  await app.commands.completeOnboarding(null);
   expect(app.sample).toBe(true);
   return app;
 }
@@ -51,7 +51,7 @@ async function ownBook(): Promise<AppState> {
   expect(saved).toBeNull();
   await app.commands.addInvestment({ symbol: 'TCS', assetClass: 'indian_equity', quantity: 100, price: 1_000, today: null });
   await app.commands.addInvestment({ symbol: 'GOLDBEES', assetClass: 'gold', quantity: 40, price: 50, today: null });
-  await app.saveProfile('30', '60', '1200000', '20000', '');
+  await app.commands.saveProfile('30', '60', '1200000', '20000', '');
   await app.commands.saveSip({ symbol: 'TCS', amount: 5_000, day: 5, start: '2026-02', end: '' });
   expect(app.sample).toBe(false);
   expect(app.lastError).toBeNull();

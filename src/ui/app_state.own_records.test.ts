@@ -70,7 +70,7 @@ const KINDS: Readonly<Record<string, Kind>> = {
     kept: async () => (await where("SELECT 1 FROM recurring WHERE name = 'Gym'")).length === 1,
   },
   'a charge tracked as a bill': {
-    save: (app) => app.trackAsBill({ name: 'Jio recharge', amount: 349, category: 'utilities' }),
+    save: (app) => app.commands.trackAsBill({ name: 'Jio recharge', amount: 349, category: 'utilities' }),
     kept: async () => (await where("SELECT 1 FROM recurring WHERE name = 'Jio recharge'")).length === 1,
   },
   'a policy': {
@@ -78,15 +78,15 @@ const KINDS: Readonly<Record<string, Kind>> = {
     kept: async () => (await setting('policies'))?.includes('"LIC"') === true,
   },
   'a payslip': {
-    save: (app) => app.setPayslip({ basic: 50_000, hra: 25_000, special_allowance: 20_000, other_allowances: 5_000, employer_pf: 6_000, employer_other: 4_000, employee_pf: 6_000, professional_tax: 200, tds: 8_000, other_deductions: 1_000 }),
+    save: (app) => app.commands.setPayslip({ basic: 50_000, hra: 25_000, special_allowance: 20_000, other_allowances: 5_000, employer_pf: 6_000, employer_other: 4_000, employee_pf: 6_000, professional_tax: 200, tds: 8_000, other_deductions: 1_000 }),
     kept: async () => JSON.parse((await setting('payslip')) ?? '{}').basic === 50_000,
   },
   'a profile': {
-    save: (app) => app.saveProfile('30', '60', '600000', '20000', '10'),
+    save: (app) => app.commands.saveProfile('30', '60', '600000', '20000', '10'),
     kept: async () => [await setting('age'), await setting('retire_age'), await setting('annual_expenses'), await setting('monthly_invest'), await setting('dependents_years')].join() === '30,60,600000,20000,10',
   },
   'a rent city': {
-    save: (app) => app.setRentCity('Pune'),
+    save: (app) => app.commands.setRentCity('Pune'),
     kept: async () => (await setting('metro_city')) === 'Pune',
   },
   'a SIP': {
@@ -102,7 +102,7 @@ const KINDS: Readonly<Record<string, Kind>> = {
 /** The ways the sample is cleared after the save: the next entry of the user's own, and the More page's "Clear the sample". */
 const CLEARINGS: Readonly<Record<string, (app: AppState) => Promise<unknown>>> = {
   'a later own entry': (app) => app.commands.addExpense({ amountInr: 40, description: 'Tea', category: 'food' }),
-  '"Clear the sample"': (app) => app.endSample(),
+  '"Clear the sample"': (app) => app.commands.endSample(),
 };
 
 async function wholeBook(): Promise<Record<string, Row[]>> {
@@ -116,7 +116,7 @@ describe('a record of the user’s own saved while the sample shows', () => {
 
   it.each(cases)('%s, then %s: kept, or refused with nothing written', async (_kind, _clearing, k, clear) => {
     const app = book.controller();
-    await app.completeOnboarding(null);
+    await app.commands.completeOnboarding(null);
     // A month on, so the sample's SIP has an instalment due.
     book.time = new Date(2026, 6, 5, 9, 0, 0);
     await app.refresh();
@@ -129,12 +129,12 @@ describe('a record of the user’s own saved while the sample shows', () => {
     }
     await k.save(app);
     // The save ended the sample itself, and the screen that saved is told so.
-    expect([app.sample, await setting('sample'), app.takeSampleCleared()]).toEqual([false, 'false', true]);
+    expect([app.sample, await setting('sample'), app.book.takeSampleCleared()]).toEqual([false, 'false', true]);
     expect(await k.kept!()).toBe(true);
     await clear(app);
     expect(await k.kept!()).toBe(true);
     // The book holds the user's own now, so the sample is not seeded over it.
-    await app.showSample();
-    expect([app.sample, app.emptyStart, await k.kept!()]).toEqual([false, false, true]);
+    await app.commands.showSample();
+    expect([app.sample, app.book.emptyStart, await k.kept!()]).toEqual([false, false, true]);
   });
 });

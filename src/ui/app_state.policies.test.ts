@@ -29,7 +29,7 @@ const fund = () => book.db.insert('instruments', { symbol: 'NIFTY', name: 'Nifty
 describe('insurance policies', () => {
   it('saved (id 1, ending the sample), marked paid across short months with its anchor, removed and put back', async () => {
     const app = book.controller();
-    await app.completeOnboarding(null);
+    await app.commands.completeOnboarding(null);
     const saved = await app.commands.savePolicy(policy());
     expect(app.sample).toBe(false);
     expect(saved.id).toBe(1);
@@ -100,7 +100,7 @@ describe('SIP mandates and instalments', () => {
 
   it("in sample mode a new SIP is refused, its fund being the sample's, and nothing is written, not the clearing either", async () => {
     const app = book.controller();
-    await app.completeOnboarding(null);
+    await app.commands.completeOnboarding(null);
     const book0 = async () => [await book.db.query('transactions', { orderBy: 'id' }), await book.db.query('expenses', { orderBy: 'id' }), await book.db.query('instruments', { orderBy: 'symbol' }), await book.setting('sips')];
     const before = await book0();
     const [symbol] = [...app.state!.instruments.keys()];
@@ -109,14 +109,14 @@ describe('SIP mandates and instalments', () => {
     await expect(app.commands.saveSip({ symbol, amount: 0, day: 5, start: '2026-04', end: '' })).rejects.toSatisfy(isFormatError);
     await expect(app.commands.saveSip({ symbol, amount: 1_000, day: 5, start: '2026-04', end: '' })).rejects.toThrow(SIP_SAMPLE_FUND);
     await expect(app.commands.saveSip({ symbol: 'NOSUCH', amount: 1_000, day: 5, start: '2026-04', end: '' })).rejects.toThrow(SIP_SAMPLE_FUND);
-    expect([app.sample, await book.setting('sample'), app.takeSampleCleared()]).toEqual([true, 'true', false]);
+    expect([app.sample, await book.setting('sample'), app.book.takeSampleCleared()]).toEqual([true, 'true', false]);
     expect(app.policiesPart.sipMandates).toEqual(sampleSips);
     expect(await book0()).toEqual(before);
   });
 
   it("in sample mode the undo of a removed sample SIP puts it back and the sample's figures stay", async () => {
     const app = book.controller();
-    await app.completeOnboarding(null);
+    await app.commands.completeOnboarding(null);
     const [sample] = app.policiesPart.sipMandates;
     const netWorth = app.state!.netWorthInr;
     const removed = await app.commands.removeSip(sample.id!);

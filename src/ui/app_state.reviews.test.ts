@@ -68,7 +68,7 @@ describe('the month close', () => {
 
   it('the sample person\'s month is never closed', async () => {
     const app = book.controller();
-    await app.completeOnboarding(null);
+    await app.commands.completeOnboarding(null);
     expect(await app.commands.setMonthClosed('2026-03', true, book.time)).toBe(MONTH_SAMPLE);
     expect(await app.commands.setMonthClosed('2026-03', false, book.time)).toBe(MONTH_SAMPLE);
     expect(await book.setting('closed_months')).toBeNull();
@@ -105,7 +105,7 @@ describe('growth', () => {
     const app = book.controller();
     await app.refresh();
     book.time = new Date(2026, 2, 20, 9);
-    await app.setChallenge('nospend', true);
+    await app.commands.setChallenge('nospend', true);
     book.time = new Date(2026, 2, 26, 9);
     // Seven days from the 20th: only the 21st (food, filed by its description) is a spend day.
     expect(app.reviews.challengesNow().find((c) => c.id === 'nospend')!.pct).toBe(86);
@@ -115,24 +115,24 @@ describe('growth', () => {
     await spend('2026-03-25', 100, '', 'NEFT SALARY');
     const app = book.controller();
     await app.refresh();
-    await app.setChallenge('nospend', true);
+    await app.commands.setChallenge('nospend', true);
     book.time = new Date(2026, 2, 27, 9);
-    await app.setChallenge('nospend', true);
+    await app.commands.setChallenge('nospend', true);
     expect(await stored('challenges')).toEqual({ nospend: { start: '2026-03-27' } });
     const row = app.reviews.challengesNow().find((c) => c.id === 'nospend')!;
     expect(row.started).toBe('2026-03-27');
-    await app.setChallenge('nospend', false);
+    await app.commands.setChallenge('nospend', false);
     expect(await stored('challenges')).toEqual({});
   });
 
   it('votes toggle; the visit streak counts the days ending today', async () => {
     const app = book.controller();
-    await app.toggleVote('Dark mode');
-    await app.toggleVote('Dark mode');
+    await app.commands.toggleVote('Dark mode');
+    await app.commands.toggleVote('Dark mode');
     expect(await stored('roadmap_votes')).toEqual({});
     await book.put('visit_days', JSON.stringify(['2026-03-24', '2026-03-25']));
     await app.refresh();
-    await app.recordDay();
+    await app.commands.recordDay();
     expect(app.reviews.visitStreakNow).toBe(3);
   });
 
@@ -154,10 +154,10 @@ describe('growth', () => {
     await book.put('emergency_done', JSON.stringify([{ odd: true }]));
     const app = book.controller();
     await app.refresh();
-    for (const item of ['A', 'B', 'A']) await app.toggleEmergency(item);
+    for (const item of ['A', 'B', 'A']) await app.commands.toggleEmergency(item);
     expect(await book.setting('emergency_done')).toBe('[{"odd":true},"B"]');
-    await app.toggleEmergency('A');
-    expect(app.emergencyDone).toEqual(['B', 'A']);
+    await app.commands.toggleEmergency('A');
+    expect(app.prefs.emergencyDone).toEqual(['B', 'A']);
     expect(app.reviews.emergencyReport().readiness_pct).toBe(0);
   });
 });

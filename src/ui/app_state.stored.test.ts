@@ -16,11 +16,11 @@ const spendIn = (d: string) => book.db.insert('expenses', { d, amount_inr: 100, 
 // Each writer, a stored value with an entry it cannot read, and what must be left of that entry.
 const WRITERS: ReadonlyArray<readonly [key: string, stored: string, write: (app: AppState) => Promise<unknown>, kept: (v: unknown) => boolean]> = [
   ['sip_skips', '[{"x":1},"1|2026-01-05"]', (app) => app.commands.skipSip('2|2026-01-05'), (v) => JSON.stringify(v) === '[{"x":1},"1|2026-01-05","2|2026-01-05"]'],
-  ['advance_tax_paid', '{"2025-26":[7,"Jun 15"],"2024-25":"odd"}', (app) => app.setAdvancePaid('Sep 15', true), (v) => JSON.stringify(v) === '{"2025-26":[7,"Jun 15","Sep 15"],"2024-25":"odd"}'],
-  ['form16_done', '[null,"PAN correct on Form 16"]', (app) => app.toggleForm16('PAN correct on Form 16'), (v) => JSON.stringify(v) === '[null]'],
-  ['not_bills', '[42]', (app) => app.setNotBill('Netflix'), (v) => JSON.stringify(v) === '[42,"netflix"]'],
+  ['advance_tax_paid', '{"2025-26":[7,"Jun 15"],"2024-25":"odd"}', (app) => app.commands.setAdvancePaid('Sep 15', true), (v) => JSON.stringify(v) === '{"2025-26":[7,"Jun 15","Sep 15"],"2024-25":"odd"}'],
+  ['form16_done', '[null,"PAN correct on Form 16"]', (app) => app.commands.toggleForm16('PAN correct on Form 16'), (v) => JSON.stringify(v) === '[null]'],
+  ['not_bills', '[42]', (app) => app.commands.setNotBill('Netflix'), (v) => JSON.stringify(v) === '[42,"netflix"]'],
   ['closed_months', '{"2025-11":"frozen?"}', (app) => app.commands.setMonthClosed('2025-12', true, new Date(2026, 0, 4, 9)), (v) => (v as Record<string, unknown>)['2025-11'] === 'frozen?' && '2025-12' in (v as object)],
-  ['challenges', '{"save52":"odd"}', (app) => app.setChallenge('nospend', true), (v) => (v as Record<string, unknown>).save52 === 'odd'],
+  ['challenges', '{"save52":"odd"}', (app) => app.commands.setChallenge('nospend', true), (v) => (v as Record<string, unknown>).save52 === 'odd'],
 ];
 
 describe('stored values that cannot be read are never overwritten with less', () => {
@@ -34,10 +34,10 @@ describe('stored values that cannot be read are never overwritten with less', ()
   });
 
   it.each([
-    ['challenges', (app: AppState) => app.setChallenge('nospend', true)],
+    ['challenges', (app: AppState) => app.commands.setChallenge('nospend', true)],
     ['sip_skips', (app: AppState) => app.commands.skipSip('1|2026-01-05')],
-    ['inbox_hidden', (app: AppState) => app.hideInbox('noticed:ok', 'x', 0)],
-    ['emergency_done', (app: AppState) => app.toggleEmergency('Will written')],
+    ['inbox_hidden', (app: AppState) => app.commands.hideInbox('noticed:ok', 'x', 0)],
+    ['emergency_done', (app: AppState) => app.commands.toggleEmergency('Will written')],
     ['closed_months', (app: AppState) => app.commands.setMonthClosed('2025-12', true, new Date(2026, 0, 4, 9))],
   ] as const)('a whole %s that is not JSON is kept under its ".unreadable" key before it is replaced', async (key, write) => {
     await spendIn('2025-12-20');
@@ -53,9 +53,9 @@ describe('stored values that cannot be read are never overwritten with less', ()
     const app = book.controller();
     await app.refresh();
     await book.put('not_bills', 'first {');
-    await app.setNotBill('a');
+    await app.commands.setNotBill('a');
     await book.put('not_bills', 'second {');
-    await app.setNotBill('b');
+    await app.commands.setNotBill('b');
     expect([await book.setting('not_bills.unreadable'), await book.setting('not_bills.unreadable.2')]).toEqual(['first {', 'second {']);
   });
 });

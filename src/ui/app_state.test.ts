@@ -72,11 +72,11 @@ describe('the refresh cycle', () => {
     await app.refresh();
     expect(seen).toEqual([true, false]);
     expect(app.settings.has('visit_days')).toBe(false);
-    await app.recordDay();
+    await app.commands.recordDay();
     expect(app.lastError).toBeNull();
     expect(app.state?.raw.net_worth_inr).toBe(0);
-    expect(app.hasData).toBe(false);
-    expect(app.emptyStart).toBe(true);
+    expect(app.book.hasData).toBe(false);
+    expect(app.book.emptyStart).toBe(true);
     for (const table of ['transactions', 'expenses', 'budgets', 'liabilities']) expect(app.rows.get(table), table).toEqual([]);
     expect(app.investHistory).toEqual([[today(), 0]]);
     expect(app.netHistory).toEqual([[today(), 0]]);
@@ -97,7 +97,7 @@ describe('the refresh cycle', () => {
     expect(app.rows.get('expenses')!.map((r) => r.description)).toEqual(['new', 'old']);
     expect(app.rows.get('transactions')!.map((r) => r.ts)).toEqual([2_000, 1_000]);
     expect(app.rows.get('budgets')!.map((r) => r.category)).toEqual(['food', 'travel']);
-    expect(app.hasData).toBe(true);
+    expect(app.book.hasData).toBe(true);
   });
 
   it('reads the budgets once a refresh, the rows by category as the table holds them', async () => {
@@ -166,7 +166,7 @@ describe('the refresh cycle', () => {
   it('two refreshes in a day: one history row with the later figures, one visit day', async () => {
     const app = controller();
     await app.refresh();
-    await app.recordDay();
+    await app.commands.recordDay();
     await db.insert('accounts', { name: 'Bank', type: 'bank', balance_inr: 1234.5, created_at: 1 });
     later(3_600_000);
     await app.refresh();
@@ -175,7 +175,7 @@ describe('the refresh cycle', () => {
     expect(app.netHistory.at(-1)![1]).toBe(app.state!.netWorthInr);
     expect(app.investHistory.at(-1)![1]).toBe(app.state!.assetsInr);
     expect((await db.query('value_history')).map((r) => r.net_inr)).toEqual([0]);
-    await app.recordDay();
+    await app.commands.recordDay();
     expect((await db.query('value_history')).map((r) => [r.d, r.net_inr])).toEqual([[today(), 1234.5]]);
     expect(JSON.parse((await setting('visit_days'))!)).toEqual([today()]);
     later(24 * 3_600_000);
@@ -187,7 +187,7 @@ describe('the refresh cycle', () => {
     time = new Date(2026, 11, 27, 23, 59, 0);
     const app = controller();
     await app.refresh();
-    await app.recordDay();
+    await app.commands.recordDay();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const stop = app.watchDays();
@@ -249,19 +249,19 @@ describe('the refresh cycle', () => {
     await app.refresh();
     const writes = vi.spyOn(SettingsRepo.prototype, 'set');
     const points = vi.spyOn(ValueHistoryRepo.prototype, 'record');
-    await app.recordDay();
+    await app.commands.recordDay();
     expect(writes.mock.calls.map(([key]) => key).sort()).toEqual(['health_history', 'referral_code', 'visit_days']);
     expect(points).toHaveBeenCalledTimes(1);
     const seen = watch(app);
     later(3_600_000);
-    await app.recordDay();
+    await app.commands.recordDay();
     expect(writes).toHaveBeenCalledTimes(3);
     expect(points).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([]);
     expect(JSON.parse(app.settings.get('visit_days')!)).toEqual([today()]);
     later(86_400_000);
     await app.refresh();
-    await app.recordDay();
+    await app.commands.recordDay();
     expect(writes.mock.calls.slice(3).map(([key]) => key).sort()).toEqual(['health_history', 'visit_days']);
     expect(points).toHaveBeenCalledTimes(2);
     expect(JSON.parse(app.settings.get('visit_days')!)).toEqual([_iso(new Date(time.getTime() - 86_400_000)), today()]);
@@ -272,7 +272,7 @@ describe('the refresh cycle', () => {
   it('coming back to the app on a new day records the day', async () => {
     const app = controller();
     await app.refresh();
-    await app.recordDay();
+    await app.commands.recordDay();
     app.away();
     later(86_400_000);
     await app.refresh();
@@ -283,10 +283,10 @@ describe('the refresh cycle', () => {
 
   it('the day\'s records need the figures of a refresh and an onboarded book', async () => {
     const app = controller();
-    await app.recordDay();
+    await app.commands.recordDay();
     const fresh = controller(false);
     await fresh.refresh();
-    await fresh.recordDay();
+    await fresh.commands.recordDay();
     expect(await setting('visit_days')).toBeNull();
     expect(await db.query('value_history')).toEqual([]);
   });
@@ -297,7 +297,7 @@ describe('the refresh cycle', () => {
     await put('visit_days', JSON.stringify(days));
     const app = controller();
     await app.refresh();
-    await app.recordDay();
+    await app.commands.recordDay();
     const stored = JSON.parse((await setting('visit_days'))!) as string[];
     expect(stored).toHaveLength(60);
     expect(stored[0]).toBe(days[1]);
@@ -305,7 +305,7 @@ describe('the refresh cycle', () => {
     await put('visit_days', '{"not":"a list"}');
     later(86_400_000);
     await app.refresh();
-    await app.recordDay();
+    await app.commands.recordDay();
     expect(JSON.parse((await setting('visit_days'))!)).toEqual([today()]);
   });
 
@@ -315,21 +315,21 @@ describe('the refresh cycle', () => {
     await app.refresh();
     expect(await setting('health_history')).toBeNull();
     const score = app.state!.health.score;
-    expect(app.healthHistory).toEqual([[today(), score]]);
-    await app.recordDay();
+    expect(app.prefs.healthHistory).toEqual([[today(), score]]);
+    await app.commands.recordDay();
     expect(JSON.parse((await setting('health_history'))!)).toEqual([[today(), score]]);
     await app.refresh();
-    await app.recordDay();
+    await app.commands.recordDay();
     expect(JSON.parse((await setting('health_history'))!)).toEqual([[today(), score]]);
     await db.insert('expenses', { d: today(), amount_inr: 100_000, description: 'Salary', category: 'income' });
     await app.refresh();
     const changed = app.state!.health.score;
     expect(changed).not.toBe(score);
-    expect(app.healthHistory).toEqual([[today(), changed]]);
+    expect(app.prefs.healthHistory).toEqual([[today(), changed]]);
     const old = Array.from({ length: 400 }, (_, i) => ['2020-01-01', i]);
     await put('health_history', JSON.stringify(old));
     await app.refresh();
-    await app.recordDay();
+    await app.commands.recordDay();
     const score2 = changed;
     const stored = JSON.parse((await setting('health_history'))!) as unknown[][];
     expect(stored).toHaveLength(400);
@@ -340,22 +340,22 @@ describe('the refresh cycle', () => {
   it('in sample mode the first refresh records a health pair', async () => {
     const app = controller(true, true);
     await app.refresh();
-    await app.recordDay();
+    await app.commands.recordDay();
     expect(JSON.parse((await setting('health_history'))!)).toHaveLength(1);
   });
 
   it('the referral code is written once and never changed', async () => {
     const app = controller();
     await app.refresh();
-    await app.recordDay();
+    await app.commands.recordDay();
     const code = await setting('referral_code');
-    expect(app.referral).toBe(code);
+    expect(app.prefs.referral).toBe(code);
     await app.refresh();
-    await app.recordDay();
+    await app.commands.recordDay();
     expect(await setting('referral_code')).toBe(code);
     await put('referral_code', '');
     await app.refresh();
-    await app.recordDay();
+    await app.commands.recordDay();
     expect(await setting('referral_code')).toMatch(/^NIMBRAL-[0-9A-F]{6}$/);
   });
 
@@ -414,18 +414,18 @@ describe('small settings', () => {
     await app.refresh();
     const refresh = vi.spyOn(app, 'refresh');
     const seen = watch(app);
-    await app.setTheme('dark');
+    await app.commands.setTheme('dark');
     expect(seen).toHaveLength(1);
     expect(refresh).not.toHaveBeenCalled();
-    expect(app.themeMode).toBe('dark');
+    expect(app.prefs.themeMode).toBe('dark');
     expect(await setting('theme')).toBe('dark');
   });
 
   it('the first receipt stays hidden once put away; the first step is taken once', async () => {
     const app = controller();
-    expect(app.firstReceiptHidden).toBe(false);
-    await app.hideFirstReceipt();
-    expect(app.firstReceiptHidden).toBe(true);
+    expect(app.prefs.firstReceiptHidden).toBe(false);
+    await app.commands.hideFirstReceipt();
+    expect(app.prefs.firstReceiptHidden).toBe(true);
     app.firstStep = 'budgets';
     expect(app.takeFirstStep()).toBe('budgets');
     expect(app.takeFirstStep()).toBeNull();
@@ -465,7 +465,7 @@ describe('deleting rows with undo', () => {
     const a = await addExpense(10, 'one');
     const b = await addExpense(20, 'two');
     const before = await db.query('expenses', { orderBy: 'id' });
-    const undo = await app.deleteRows('expenses', 'amount_inr > ?', [5]);
+    const undo = await app.commands.deleteRows('expenses', 'amount_inr > ?', [5]);
     expect(app.rows.get('expenses')).toEqual([]);
     expect(await undo()).toBeNull();
     expect(await db.query('expenses', { orderBy: 'id' })).toEqual(before);
@@ -475,8 +475,8 @@ describe('deleting rows with undo', () => {
   it('says how many rows went: none when they were already gone', async () => {
     const app = controller();
     const a = await addExpense(10, 'one');
-    const first = await app.deleteRows('expenses', 'id = ?', [a]);
-    const again = await app.deleteRows('expenses', 'id = ?', [a]);
+    const first = await app.commands.deleteRows('expenses', 'id = ?', [a]);
+    const again = await app.commands.deleteRows('expenses', 'id = ?', [a]);
     expect([first.deleted, again.deleted]).toEqual([1, 0]);
   });
 
@@ -484,7 +484,7 @@ describe('deleting rows with undo', () => {
     const app = controller();
     const a = await addExpense(10, 'one');
     await addExpense(20, 'two');
-    const undo = await app.deleteRows('expenses', 'id >= ?', [a]);
+    const undo = await app.commands.deleteRows('expenses', 'id >= ?', [a]);
     await db.insert('expenses', { id: a + 1, d: today(), amount_inr: 99, description: 'new', category: 'food' });
     const refresh = vi.spyOn(app, 'refresh');
     expect(await undo()).toBe(UNDO_FAILED);
@@ -498,11 +498,11 @@ describe('onboarding and the sample', () => {
     const app = controller(false, false);
     expect(app.state).toBeNull();
     expect(app.loading).toBe(true);
-    await app.completeOnboarding('goals');
+    await app.commands.completeOnboarding('goals');
     expect([app.onboarded, app.sample]).toEqual([true, true]);
     expect([await setting('onboarded'), await setting('sample')]).toEqual(['true', 'true']);
-    expect(app.hasData).toBe(true);
-    expect(app.emptyStart).toBe(false);
+    expect(app.book.hasData).toBe(true);
+    expect(app.book.emptyStart).toBe(false);
     expect(app.state!.raw.holdings).toHaveLength(3);
     expect(app.takeFirstStep()).toBe('goals');
 
@@ -510,41 +510,54 @@ describe('onboarding and the sample', () => {
     const again = controller((await setting('onboarded')) === 'true', (await setting('sample')) === 'true');
     expect([again.onboarded, again.sample]).toEqual([true, true]);
 
-    expect(await app.endSample()).toBe(true);
+    expect(await app.commands.endSample()).toBe(true);
     expect(app.sample).toBe(false);
     expect(await setting('sample')).toBe('false');
-    expect(app.hasData).toBe(false);
-    expect(app.emptyStart).toBe(true);
+    expect(app.book.hasData).toBe(false);
+    expect(app.book.emptyStart).toBe(true);
     expect(await setting('onboarded')).toBe('true');
 
     const refresh = vi.spyOn(app, 'refresh');
-    expect(await app.endSample()).toBe(false);
+    expect(await app.commands.endSample()).toBe(false);
     expect(refresh).not.toHaveBeenCalled();
 
-    await app.showSample();
+    await app.commands.showSample();
     expect(app.sample).toBe(true);
-    expect(app.hasData).toBe(true);
+    expect(app.book.hasData).toBe(true);
     refresh.mockClear();
-    await app.showSample(); // the book has data: nothing
+    await app.commands.showSample(); // the book has data: nothing
     expect(refresh).not.toHaveBeenCalled();
   });
 
   it('two first entries at once clear the sample only once', async () => {
     const app = controller();
-    await app.completeOnboarding(null);
-    const [first, second] = await Promise.all([app.endSample(), app.endSample()]);
+    await app.commands.completeOnboarding(null);
+    const [first, second] = await Promise.all([app.commands.endSample(), app.commands.endSample()]);
     expect([first, second]).toEqual([true, false]);
     await addExpense(42, 'mine');
-    expect(await app.endSample()).toBe(false);
+    expect(await app.commands.endSample()).toBe(false);
     await app.refresh();
     expect(app.rows.get('expenses')!.map((r) => r.description)).toEqual(['mine']);
   });
 
+  it('the sample is written once: by a second onboarding, or by two taps of Show the sample at once', async () => {
+    const app = controller();
+    await app.commands.completeOnboarding(null);
+    const once = (await db.query('accounts')).length;
+    expect(once).toBeGreaterThan(0);
+    await app.commands.completeOnboarding(null);
+    expect((await db.query('accounts')).length).toBe(once);
+    await app.commands.endSample();
+    expect(await db.query('accounts')).toEqual([]);
+    await Promise.all([app.commands.showSample(), app.commands.showSample()]);
+    expect([app.sample, (await db.query('accounts')).length]).toEqual([true, once]);
+  });
+
   it('a settings change the user made in sample mode survives the clearing', async () => {
     const app = controller();
-    await app.completeOnboarding(null);
+    await app.commands.completeOnboarding(null);
     await put('age', '31');
-    await app.endSample();
+    await app.commands.endSample();
     expect(await setting('age')).toBe('31');
     expect(await setting('retire_age')).toBeNull();
   });
@@ -879,50 +892,50 @@ describe('feature settings', () => {
 
   it('two quick ticks of the emergency checklist are both kept; a second tick of one unticks it', async () => {
     const app = await ready();
-    await Promise.all([app.toggleEmergency('Will written'), app.toggleEmergency('Nominees updated')]);
-    expect(app.emergencyDone).toEqual(['Will written', 'Nominees updated']);
-    await app.toggleEmergency('Will written');
-    expect(app.emergencyDone).toEqual(['Nominees updated']);
+    await Promise.all([app.commands.toggleEmergency('Will written'), app.commands.toggleEmergency('Nominees updated')]);
+    expect(app.prefs.emergencyDone).toEqual(['Will written', 'Nominees updated']);
+    await app.commands.toggleEmergency('Will written');
+    expect(app.prefs.emergencyDone).toEqual(['Nominees updated']);
   });
 
   it('Form 16 ticks: repeats dropped, a second tick unticks, anything not a text left out', async () => {
     const app = await ready();
     await put('form16_done', JSON.stringify(['a', 'a', 5, 'b']));
-    await Promise.all([app.toggleForm16('b'), app.toggleForm16('c')]);
-    expect(app.form16Done).toEqual(['a', 'c']);
+    await Promise.all([app.commands.toggleForm16('b'), app.commands.toggleForm16('c')]);
+    expect(app.prefs.form16Done).toEqual(['a', 'c']);
     await put('form16_done', '');
     await app.refresh();
-    expect(app.form16Done).toEqual([]);
+    expect(app.prefs.form16Done).toEqual([]);
   });
 
   it('not a bill: trimmed, lower-cased, cut to 120, no repeats, the latest last; undo removes it; an empty name writes nothing', async () => {
     const app = await ready();
-    await app.setNotBill('  Netflix ');
-    await app.setNotBill('Gym');
-    await app.setNotBill('NETFLIX');
-    expect(app.notBills).toEqual(['gym', 'netflix']);
-    await app.setNotBill('X'.repeat(130));
-    expect(app.notBills[2]).toBe('x'.repeat(120));
-    await app.setNotBill('gym', { undo: true });
-    expect(app.notBills).toEqual(['netflix', 'x'.repeat(120)]);
+    await app.commands.setNotBill('  Netflix ');
+    await app.commands.setNotBill('Gym');
+    await app.commands.setNotBill('NETFLIX');
+    expect(app.inbox.notBills).toEqual(['gym', 'netflix']);
+    await app.commands.setNotBill('X'.repeat(130));
+    expect(app.inbox.notBills[2]).toBe('x'.repeat(120));
+    await app.commands.setNotBill('gym', { undo: true });
+    expect(app.inbox.notBills).toEqual(['netflix', 'x'.repeat(120)]);
     const refresh = vi.spyOn(app, 'refresh');
-    await app.setNotBill('   ');
+    await app.commands.setNotBill('   ');
     expect(refresh).not.toHaveBeenCalled();
   });
 
   it('inbox entries: seen until the text changes, snoozed until a day, replaced in place, unhidden', async () => {
     const app = await ready();
-    await app.hideInbox('alert:due tomorrow', 'Due tomorrow: Netflix (₹649)', 0);
-    await app.hideInbox('noticed:debt', 'Pay the card', 30);
-    await app.hideInbox('alert:due tomorrow', 'ignored', 2);
-    expect(app.inboxHidden).toEqual({
+    await app.commands.hideInbox('alert:due tomorrow', 'Due tomorrow: Netflix (₹649)', 0);
+    await app.commands.hideInbox('noticed:debt', 'Pay the card', 30);
+    await app.commands.hideInbox('alert:due tomorrow', 'ignored', 2);
+    expect(app.inbox.inboxHidden).toEqual({
       'alert:due tomorrow': { sig: '', until: _iso(new Date(time.getTime() + 2 * 86_400_000)) },
       'noticed:debt': { sig: '', until: _iso(new Date(time.getTime() + 30 * 86_400_000)) },
     });
-    expect(Object.keys(app.inboxHidden)).toEqual(['alert:due tomorrow', 'noticed:debt']);
-    await app.unhideInbox('alert:due tomorrow');
-    await app.unhideInbox('never hidden');
-    expect(Object.keys(app.inboxHidden)).toEqual(['noticed:debt']);
+    expect(Object.keys(app.inbox.inboxHidden)).toEqual(['alert:due tomorrow', 'noticed:debt']);
+    await app.commands.unhideInbox('alert:due tomorrow');
+    await app.commands.unhideInbox('never hidden');
+    expect(Object.keys(app.inbox.inboxHidden)).toEqual(['noticed:debt']);
   });
 
   it('SIP skips are kept sorted and without repeats', async () => {
@@ -943,34 +956,34 @@ describe('feature settings', () => {
   it('advance tax paid is kept per financial year', async () => {
     time = new Date(2026, 0, 10, 9);
     const app = await ready();
-    await Promise.all([app.setAdvancePaid('Jun 15', true), app.setAdvancePaid('Sep 15', true)]);
-    expect([...app.advancePaid()]).toEqual(['Jun 15', 'Sep 15']);
-    await app.setAdvancePaid('Jun 15', false);
+    await Promise.all([app.commands.setAdvancePaid('Jun 15', true), app.commands.setAdvancePaid('Sep 15', true)]);
+    expect([...app.tax.advancePaid()]).toEqual(['Jun 15', 'Sep 15']);
+    await app.commands.setAdvancePaid('Jun 15', false);
     time = new Date(2026, 3, 1, 9);
-    expect(app.advancePaid().size).toBe(0);
+    expect(app.tax.advancePaid().size).toBe(0);
     expect(JSON.parse((await setting('advance_tax_paid'))!)).toEqual({ '2025-26': ['Sep 15'] });
     await put('advance_tax_paid', '{"2026-27":["Jun 15",3]}');
     await app.refresh();
-    expect(app.advancePaid().size).toBe(0);
+    expect(app.tax.advancePaid().size).toBe(0);
   });
 
   it('the rent city: only the eight cities or elsewhere; any other text is refused before anything is written', async () => {
     const app = await ready();
-    await app.setRentCity('Pune');
-    expect(app.rentCity).toBe('Pune');
-    const e = await app.setRentCity('Paris').catch((x: unknown) => x);
+    await app.commands.setRentCity('Pune');
+    expect(app.tax.rentCity).toBe('Pune');
+    const e = await app.commands.setRentCity('Paris').catch((x: unknown) => x);
     expect(e).toMatchObject({ name: 'ArgumentError', argName: 'city', message: 'one of the eight cities, elsewhere, or nothing' });
     expect(await setting('metro_city')).toBe('Pune');
     await put('metro_city', 'Mumbai ');
     await app.refresh();
-    expect(app.rentCity).toBe('');
-    await app.setRentCity('');
+    expect(app.tax.rentCity).toBe('');
+    await app.commands.setRentCity('');
     expect(await setting('metro_city')).toBeNull();
   });
 
   it('the profile is stored trimmed, as typed, and feeds the retirement block', async () => {
     const app = await ready();
-    await app.saveProfile(' 30 ', '60', '600000 ', '20000', ' 10');
+    await app.commands.saveProfile(' 30 ', '60', '600000 ', '20000', ' 10');
     expect([await setting('age'), await setting('retire_age'), await setting('annual_expenses'), await setting('monthly_invest'), await setting('dependents_years')]).toEqual([
       '30',
       '60',
@@ -983,23 +996,23 @@ describe('feature settings', () => {
 
   it('the risk profile is stored and read back; anything but an object reads as none', async () => {
     const app = await ready();
-    expect(app.riskProfile).toBeNull();
-    const profile = await app.saveRiskProfile([4, 4, 4, 4, 4]);
-    expect(app.riskProfile).toEqual(profile);
+    expect(app.tax.riskProfile).toBeNull();
+    const profile = await app.commands.saveRiskProfile([4, 4, 4, 4, 4]);
+    expect(app.tax.riskProfile).toEqual(profile);
     await put('risk_profile', '[1]');
     await app.refresh();
-    expect(app.riskProfile).toBeNull();
+    expect(app.tax.riskProfile).toBeNull();
   });
 
   it('challenges and votes', async () => {
     const app = await ready();
-    await Promise.all([app.setChallenge('nospend', true), app.setChallenge('save52', true)]);
-    expect(app.challengeStarts).toEqual({ nospend: { start: today() }, save52: { start: today() } });
-    await app.setChallenge('nospend', false);
-    expect(app.challengeStarts).toEqual({ save52: { start: today() } });
-    await Promise.all([app.toggleVote('Dark mode'), app.toggleVote('Widgets')]);
-    await app.toggleVote('Dark mode');
-    expect(app.roadmapVotes).toEqual({ Widgets: true });
+    await Promise.all([app.commands.setChallenge('nospend', true), app.commands.setChallenge('save52', true)]);
+    expect(app.prefs.challengeStarts).toEqual({ nospend: { start: today() }, save52: { start: today() } });
+    await app.commands.setChallenge('nospend', false);
+    expect(app.prefs.challengeStarts).toEqual({ save52: { start: today() } });
+    await Promise.all([app.commands.toggleVote('Dark mode'), app.commands.toggleVote('Widgets')]);
+    await app.commands.toggleVote('Dark mode');
+    expect(app.prefs.roadmapVotes).toEqual({ Widgets: true });
   });
 
   it('the growth readers skip entries of the wrong shape', async () => {
@@ -1009,11 +1022,11 @@ describe('feature settings', () => {
       ['health_history', '[["2026-06-19",61],["2026-06-20"],"x",["2026-06-20",64]]'],
       ['referral_code', 'NIMBRAL-0A0B0C'],
     ]);
-    expect(app.visitDays).toEqual(['2026-06-19', '2026-06-20']);
-    expect(app.healthHistory).toEqual([
+    expect(app.prefs.visitDays).toEqual(['2026-06-19', '2026-06-20']);
+    expect(app.prefs.healthHistory).toEqual([
       ['2026-06-19', 61],
       ['2026-06-20', 64],
     ]);
-    expect(app.referral).toBe('NIMBRAL-0A0B0C');
+    expect(app.prefs.referral).toBe('NIMBRAL-0A0B0C');
   });
 });

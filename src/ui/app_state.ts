@@ -1,22 +1,18 @@
 // The one app controller the screens hold: the open database, the read model
 // of the last refresh, and every command, each handed to the part of the
 // controller that keeps that concern (see the parts below).
-import type { Database, DbExecutor, Row, SqlValue } from '../platform/db.ts';
+import type { Database, DbExecutor } from '../platform/db.ts';
 import { _iso } from '../core/dated.ts';
 import type { PinTries } from '../core/app_lock.ts';
 import type { DatedTaxWorkspace } from '../core/dated_outflows.ts';
 import type { YearGains } from '../core/gains.ts';
 import type { ExpenseRowMap, HoldingRow, NimbralState } from '../core/model.ts';
 import type { InsurancePolicy } from '../core/policies.ts';
-import type { RiskProfile } from '../core/risk.ts';
-import type { AnnualCompensation, Form16Item, Payslip, PayslipBreakdown } from '../core/salary.ts';
 import type { DueInstalment, SipSummary } from '../core/sips.ts';
-import type { StatementRow } from '../core/statements.ts';
-import type { EpfSplit, TaxWorkspace } from '../core/tax_state.ts';
+import type { TaxWorkspace } from '../core/tax_state.ts';
 import type { OpenedSnapshot } from '../data/backup.ts';
 import type { UnreadableEntry } from '../data/countable.ts';
-import type { Account, DocumentMeta, Goal, Liability, Recurring, SubRow, Transaction } from '../data/models.ts';
-import type { GoalExtras } from '../data/repositories.ts';
+import type { Account, DocumentMeta, Recurring, SubRow, Transaction } from '../data/models.ts';
 import { inSlices } from './after_paint.ts';
 import { BackupPart, type OpenedBackup, openBackupText } from './backup_part.ts';
 import { BillsPart } from './bills_part.ts';
@@ -25,23 +21,24 @@ import { CheckinPart } from './checkin_part.ts';
 import type { CommandFace } from './command.ts';
 import { CommandRunner } from './command_runner.ts';
 import { COMMANDS } from './commands.ts';
-import { type InboxParts, type StatementImport, fundingNote } from './controller_inputs.ts';
-import { InboxPart } from './inbox_part.ts';
+import { fundingNote } from './controller_inputs.ts';
+import { InboxMarks } from './inbox_marks.ts';
 import { Lanes } from './lanes.ts';
 import { LedgerViews } from './ledger_views.ts';
 import { LockPart } from './lock_part.ts';
-import { type BankBalancePlan, type BankBalanceUndo, MoneyPart } from './money_part.ts';
+import { MoneyPart } from './money_part.ts';
 import { PoliciesPart } from './policies_part.ts';
 import { type ReadModel, type Series, changed } from './read_model.ts';
 import { RefreshPart } from './refresh_part.ts';
 import { ReviewsPart } from './reviews_part.ts';
 import type { RawRows } from './raw_rows.ts';
-import { SettingsPart, type ThemeMode } from './settings_part.ts';
+import { SettingsPart } from './settings_part.ts';
 import { StoragePart } from './storage_part.ts';
 import { TaxPart, fyOf } from './tax_part.ts';
 import { VaultPart } from './vault_part.ts';
 
 export type { UnreadableEntry } from '../data/countable.ts';
+export type { RowsUndo } from './book_commands.ts';
 export type { InboxAlert, InboxParts, StatementImport } from './controller_inputs.ts';
 export type { BankBalancePlan, BankBalanceUndo } from './money_part.ts';
 export type { BillPaid } from './bills_commands.ts';
@@ -51,8 +48,6 @@ export { PINS_DIFFER, WRONG_PIN } from './lock_part.ts';
 export { BAD_SALT, BAD_VAULT_NAME, DOC_GONE, FILE_GONE, isVaultName } from './vault_part.ts';
 export { ACCOUNT_GONE, MONTH_CLOSED, MONTH_NOT_CLOSED, MONTH_NOT_OPEN, MONTH_SAMPLE, SIP_FUND_UNKNOWN, SIP_NOT_DUE, SIP_SAMPLE_FUND } from './controller_inputs.ts';
 
-/** The undo of a delete: puts the rows back; `deleted` says how many rows the delete removed. */
-export type RowsUndo = (() => Promise<string | null>) & { readonly deleted: number };
 type Listener = () => void;
 
 /** The controller's day text, 'YYYY-MM-DD' of a local date. */
@@ -87,7 +82,7 @@ export class AppState {
   readonly cycle: RefreshPart;
   /** JSON settings, the theme, checklists and the day's own records. */
   readonly prefs: SettingsPart;
-  /** Whether the book holds anything, onboarding, the sample and deletes with undo. */
+  /** Whether the book holds anything, and the sample rule of saves of the user's own. */
   readonly book: BookPart;
   /** Views of the two ledgers. */
   readonly ledgers: LedgerViews;
@@ -107,8 +102,8 @@ export class AppState {
   readonly backups: BackupPart;
   /** Insurance policies and SIP mandates. */
   readonly policiesPart: PoliciesPart;
-  /** The inbox's hidden alerts, filed entries and charges that are or are not bills. */
-  readonly inbox: InboxPart;
+  /** The inbox's marks: alerts seen or snoozed, and charges marked as not a bill. */
+  readonly inbox: InboxMarks;
   /** The payslip, the tax workspace, advance tax paid, the rent city and the profile. */
   readonly tax: TaxPart;
   /** Whether the browser keeps the data when the device runs short of space. */
@@ -139,7 +134,7 @@ export class AppState {
     this.checkin = new CheckinPart(this);
     this.backups = new BackupPart(this);
     this.policiesPart = new PoliciesPart(this);
-    this.inbox = new InboxPart(this);
+    this.inbox = new InboxMarks(this);
     this.tax = new TaxPart(this);
     this.storage = new StoragePart(this);
     this.runner = new CommandRunner(this, db, this.book);
@@ -223,36 +218,15 @@ export class AppState {
   }
 
   // -------------------------------------------------------------------------
-  // The refresh cycle and the day's records
+  // The refresh cycle
 
   /** Reads the book again and shows it as a new read model; never throws and never writes. */
   refresh(): Promise<void> {
     return this.cycle.refresh();
   }
 
-  /** Today's visit day, value and health points and the referral code; at start-up and on return to the app. */
-  recordDay(): Promise<void> {
-    return this.prefs.recordDay();
-  }
-
   // -------------------------------------------------------------------------
   // Settings
-
-  get themeMode(): ThemeMode {
-    return this.prefs.themeMode;
-  }
-
-  setTheme(value: string): Promise<void> {
-    return this.prefs.setTheme(value);
-  }
-
-  get firstReceiptHidden(): boolean {
-    return this.prefs.firstReceiptHidden;
-  }
-
-  hideFirstReceipt(): Promise<void> {
-    return this.prefs.hideFirstReceipt();
-  }
 
   /** The step chosen during onboarding, once. */
   takeFirstStep(): string | null {
@@ -271,79 +245,8 @@ export class AppState {
     return this.prefs.changeJson(key, fallback, is, change);
   }
 
-  /** Days the app was opened, oldest first. */
-  get visitDays(): string[] {
-    return this.prefs.visitDays;
-  }
-
-  /** [day, score] pairs, oldest first, today's from the figures shown; entries that are not such pairs are skipped. */
-  get healthHistory(): [string, number][] {
-    return this.prefs.healthHistory;
-  }
-
-  get referral(): string {
-    return this.prefs.referral;
-  }
-
-  get challengeStarts(): Record<string, { start: string }> {
-    return this.prefs.challengeStarts;
-  }
-
-  setChallenge(id: string, on: boolean): Promise<void> {
-    return this.prefs.setChallenge(id, on);
-  }
-
-  get roadmapVotes(): Record<string, true> {
-    return this.prefs.roadmapVotes;
-  }
-
-  toggleVote(item: string): Promise<void> {
-    return this.prefs.toggleVote(item);
-  }
-
-  get emergencyDone(): string[] {
-    return this.prefs.ticked('emergency_done');
-  }
-
-  toggleEmergency(item: string): Promise<void> {
-    return this.prefs.toggleText('emergency_done', item);
-  }
-
-  get form16Done(): string[] {
-    return this.prefs.ticked('form16_done');
-  }
-
-  toggleForm16(item: string): Promise<void> {
-    return this.prefs.toggleText('form16_done', item);
-  }
-
   // -------------------------------------------------------------------------
-  // What the book holds, onboarding and the sample
-
-  /** True when the book holds anything of the user's or the sample's. */
-  get hasData(): boolean {
-    return this.book.hasData;
-  }
-
-  get emptyStart(): boolean {
-    return !this.sample && !this.hasData;
-  }
-
-  /** Deletes a stored row the figures cannot count, then refreshes. */
-  deleteUnreadable(entry: UnreadableEntry): Promise<void> {
-    return this.book.deleteUnreadable(entry);
-  }
-
-  /** Deletes the rows a where clause picks; the undo puts them back under their old ids, or says why not. */
-  deleteRows(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<RowsUndo> {
-    return this.book.deleteRows(table, where, whereArgs);
-  }
-
-  /** Fills the book with the sample and finishes onboarding; a second call while it runs waits for the first. Asks that the browser keep the data. */
-  completeOnboarding(firstStep: string | null): Promise<void> {
-    void this.keepStorage();
-    return this.book.completeOnboarding(firstStep);
-  }
+  // The sample rule
 
   /**
    * Runs a save of the user's own record in one transaction; while the sample
@@ -358,21 +261,6 @@ export class AppState {
   /** The undo of a save that ended the sample: `fn` in one transaction, bringing the sample back in it when the book then holds nothing but those rows. */
   _undoOwn(fn: (txn: DbExecutor) => Promise<void>, table: string, ids: readonly number[]): Promise<void> {
     return this.book.undoOwn(fn, table, ids);
-  }
-
-  /** Clears the sample before the user's own first entry; false outside sample mode or when a clearing is under way. */
-  endSample(): Promise<boolean> {
-    return this.book.endSample();
-  }
-
-  /** True once after `endSample` cleared the sample: the screen whose entry cleared it then says so. */
-  takeSampleCleared(): boolean {
-    return this.book.takeSampleCleared();
-  }
-
-  /** Brings the sample back into an empty book. */
-  showSample(): Promise<void> {
-    return this.book.showSample();
   }
 
   // -------------------------------------------------------------------------
@@ -444,7 +332,7 @@ export class AppState {
   /** Back in the app: the lock after time away, then the day's records (on a later day, after the book is read for it). */
   back(): void {
     this.lock.back();
-    if (!this.newDay()) this.recordDay().catch(() => undefined);
+    if (!this.newDay()) this.commands.recordDay().catch(() => undefined);
   }
 
   /**
@@ -476,7 +364,7 @@ export class AppState {
     if (this.watchedDay === '' || today === this.watchedDay) return false;
     this.watchedDay = today;
     this.refresh()
-      .then(() => this.recordDay())
+      .then(() => this.commands.recordDay())
       .catch(() => undefined);
     return true;
   }
@@ -494,106 +382,11 @@ export class AppState {
   }
 
   // -------------------------------------------------------------------------
-  // The inbox's marks
-
-  get notBills(): string[] {
-    return this.inbox.notBills;
-  }
-
-  /** Marks a name as not a bill, or with undo takes the mark away. An empty name writes nothing. */
-  setNotBill(name: string, options: { undo?: boolean } = {}): Promise<void> {
-    return this.inbox.setNotBill(name, options);
-  }
-
-  get inboxHidden(): Record<string, unknown> {
-    return this.inbox.inboxHidden;
-  }
-
-  /** Seen (days 0 or less: until the text changes) or snoozed for a number of days; gives the undo. */
-  hideInbox(key: string, sig: string, days: number): Promise<() => Promise<void>> {
-    return this.inbox.hideInbox(key, sig, days);
-  }
-
-  unhideInbox(key: string): Promise<void> {
-    return this.inbox.unhideInbox(key);
-  }
-
-  /** Files an entry under a category and learns the rule's keyword; gives the undo. */
-  fileEntry(id: number, category: string, rule: string): Promise<() => Promise<void>> {
-    return this.inbox.fileEntry(id, category, rule);
-  }
-
-  // -------------------------------------------------------------------------
-  // Tax, salary and the profile
+  // Tax
 
   /** The financial-year label of a date: 2025-26 for 10 January 2026. */
   static fyOf(d: Date): string {
     return fyOf(d);
-  }
-
-  /** The advance-tax instalments recorded as paid in the financial year of today. */
-  advancePaid({ today = this.now() }: { today?: Date } = {}): Set<string> {
-    return this.tax.advancePaid(today);
-  }
-
-  setAdvancePaid(label: string, paid: boolean): Promise<void> {
-    return this.tax.setAdvancePaid(label, paid);
-  }
-
-  get rentCity(): string {
-    return this.tax.rentCity;
-  }
-
-  /** One of the eight cities or "elsewhere"; the empty text forgets the city. Clears the sample first. */
-  setRentCity(city: string): Promise<void> {
-    return this.tax.setRentCity(city);
-  }
-
-  /** Stores the plan inputs as typed, trimmed, in one transaction, clearing the sample first. */
-  saveProfile(age: string, retireAge: string, annualExpenses: string, monthlyInvest: string, dependentsYears: string): Promise<void> {
-    return this.tax.saveProfile(age, retireAge, annualExpenses, monthlyInvest, dependentsYears);
-  }
-
-  get riskProfile(): RiskProfile | null {
-    return this.tax.riskProfile;
-  }
-
-  saveRiskProfile(points: readonly number[]): Promise<RiskProfile> {
-    return this.tax.saveRiskProfile(points);
-  }
-
-  /** The financial year's tax workspace from the payslip; null without one. Worked out once per refresh and day. */
-  taxWorkspace(now: Date = this.now()): TaxWorkspace<YearGains> | null {
-    return this.tax.taxWorkspace(now);
-  }
-
-  get payslip(): Payslip | null {
-    return this.tax.payslip;
-  }
-
-  /** Stores the payslip, clearing the sample first. */
-  setPayslip(payslip: Payslip): Promise<void> {
-    return this.tax.setPayslip(payslip);
-  }
-
-  salaryBreakdown(): PayslipBreakdown | null {
-    return this.tax.salaryBreakdown();
-  }
-
-  salaryEpf(): EpfSplit | null {
-    return this.tax.salaryEpf();
-  }
-
-  salaryAnnual(): AnnualCompensation | null {
-    return this.tax.salaryAnnual();
-  }
-
-  form16Checklist(): Form16Item[] {
-    return this.tax.form16Checklist();
-  }
-
-  form16Readiness(): number {
-    return this.tax.form16Readiness();
   }
 
   // -------------------------------------------------------------------------
@@ -644,11 +437,6 @@ export class AppState {
 
   // -------------------------------------------------------------------------
   // Bills, subscriptions and the cash views
-
-  /** Tracks a charge found in the spending as a monthly bill from the 1st of next month, clearing the sample first. */
-  trackAsBill(charge: { readonly name: string; readonly amount: number; readonly category?: string | null }): Promise<() => Promise<void>> {
-    return this.inbox.trackAsBill(charge);
-  }
 
   _subRows(): SubRow[] {
     return this.bills.subRows();

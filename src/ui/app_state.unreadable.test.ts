@@ -73,7 +73,7 @@ describe('a book holding rows the engines cannot count', () => {
     await app.refresh();
     const huge = app.unreadable.find((e) => e.name === 'Huge');
     if (huge === undefined) throw new Error('not listed');
-    await app.deleteUnreadable(huge);
+    await app.commands.deleteUnreadable(huge);
     expect(app.unreadable.map((e) => e.name)).not.toContain('Huge');
     expect(app.unreadable).toHaveLength(11);
     expect(await book.db.query('expenses')).toHaveLength(2);
@@ -93,7 +93,7 @@ describe('a book holding rows the engines cannot count', () => {
       ['expenses', 'Vast'],
       ['transactions', 'TCS'],
     ]);
-    for (const entry of app.unreadable) await app.deleteUnreadable(entry);
+    for (const entry of app.unreadable) await app.commands.deleteUnreadable(entry);
     expect(app.unreadable).toEqual([]);
     expect(app.lastError).toBeNull();
   });
@@ -108,15 +108,15 @@ describe('a book holding rows the engines cannot count', () => {
       return e;
     };
     const trip = (await book.db.query('goals', { where: 'name = ?', whereArgs: ['Trip'] }))[0];
-    await app.deleteUnreadable({ table: 'goals', key: Number(trip.id), name: 'Trip', d: null });
-    await app.deleteUnreadable({ table: 'policies', key: 0, name: 'Star Health', d: null });
-    await app.deleteUnreadable(named('Broken month'));
-    await app.deleteUnreadable(named('Vast Life'));
+    await app.commands.deleteUnreadable({ table: 'goals', key: Number(trip.id), name: 'Trip', d: null });
+    await app.commands.deleteUnreadable({ table: 'policies', key: 0, name: 'Star Health', d: null });
+    await app.commands.deleteUnreadable(named('Broken month'));
+    await app.commands.deleteUnreadable(named('Vast Life'));
     expect((await book.db.query('goals')).map((g) => g.name)).toEqual(['Far', 'Trip']);
     const kept = JSON.parse((await book.setting('policies')) ?? '[]') as { insurer: string }[];
     expect(kept.map((p) => p.insurer)).toEqual(['Star Health', 'Dear Cover', 'Odd']);
     // The list's places moved on: the policy now second is still named, and deleted by its new place.
-    await app.deleteUnreadable(named('Dear Cover'));
+    await app.commands.deleteUnreadable(named('Dear Cover'));
     expect((JSON.parse((await book.setting('policies')) ?? '[]') as { insurer: string }[]).map((p) => p.insurer)).toEqual(['Star Health', 'Odd']);
     expect(app.unreadable.map((e) => e.table)).not.toContain('policies');
     expect(app.lastError).toBeNull();
@@ -135,7 +135,7 @@ describe('a book holding rows the engines cannot count', () => {
     expect(app.lastError).toBeNull();
     expect(app.policies.map((p) => p.insurer)).toEqual(['Star Health']);
     expect(app.unreadable).toEqual([{ table: 'policies', key: 1, name: 'Odd Cover', d: null }]);
-    await app.deleteUnreadable(app.unreadable[0]);
+    await app.commands.deleteUnreadable(app.unreadable[0]);
     expect(app.unreadable).toEqual([]);
     expect((JSON.parse((await book.setting('policies')) ?? '[]') as { insurer: string }[]).map((p) => p.insurer)).toEqual(['Star Health']);
   });
@@ -145,7 +145,7 @@ describe('a book holding rows the engines cannot count', () => {
     const app = book.controller();
     await app.refresh();
     const [car] = await book.db.query('liabilities', { where: 'name = ?', whereArgs: ['Car loan'] });
-    await app.deleteUnreadable({ table: 'liabilities', key: Number(car.id), name: 'Car loan', d: null });
+    await app.commands.deleteUnreadable({ table: 'liabilities', key: Number(car.id), name: 'Car loan', d: null });
     expect(await book.db.query('liabilities', { where: 'name = ?', whereArgs: ['Car loan'] })).toHaveLength(1);
   });
 

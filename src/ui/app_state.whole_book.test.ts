@@ -38,7 +38,7 @@ function later(app: AppState) {
     inboxCount: app.checkin.inboxCount(),
     inbox: app.ledgers.reviewInbox(),
     bills: app.ledgers.billGroups,
-    tax: app.taxWorkspace(now),
+    tax: app.tax.taxWorkspace(now),
     close: app.reviews.monthCloseOn(now),
     closeDue: app.reviews.monthCloseOn(new Date(2026, 2, 27, 9, 0, 0)),
     closeLast: app.reviews.monthCloseOn(new Date(2026, 3, 3, 9, 0, 0)),

@@ -103,8 +103,8 @@ async function buildOwn(): Promise<void> {
   await app.commands.saveAccount(new Account({ name: 'Savings', type: 'bank', balanceInr: 250_000, asOf: '2026-06-01' }));
   await app.commands.addGoal(new Goal('Trip', 200_000, 2, 10_000), { kind: 'custom', monthlyInr: 5_000, byMonth: null });
   await app.commands.saveBudget('food', 8_000);
-  await app.setPayslip(PAYSLIP);
-  await app.saveProfile('34', '60', '600000', '20000', '10');
+  await app.commands.setPayslip(PAYSLIP);
+  await app.commands.saveProfile('34', '60', '600000', '20000', '10');
   await db.insert('settings', { key: 'onboarded', value: 'true' });
   await db.insert('settings', { key: 'closed_months', value: JSON.stringify({ '2026-05': { on: '2026-06-01', receipt: {} } }) });
 }
@@ -132,30 +132,33 @@ const OWN_AND_SAMPLE: readonly BookName[] = ['own', 'sample'];
 
 /** Every command that writes, by name, with its input. */
 const WRITERS: Readonly<Record<string, Input>> = {
-  recordDay: { run: (app) => app.recordDay() },
+  recordDay: { run: (app) => app.commands.recordDay() },
   // The day's records start at once and hold the book until they are written: the read after them waits for them.
   back: { run: (app) => (app.back(), db.rawQuery('SELECT 1')) },
-  setTheme: { run: (app) => app.setTheme('dark') },
-  hideFirstReceipt: { run: (app) => app.hideFirstReceipt() },
+  setTheme: { run: (app) => app.commands.setTheme('dark') },
+  hideFirstReceipt: { run: (app) => app.commands.hideFirstReceipt() },
   _changeJson: { run: (app) => app._changeJson<Record<string, unknown>>('roadmap_votes', {}, (v): v is Record<string, unknown> => typeof v === 'object' && v !== null, () => ({ a: true })) },
+  'prefs.changeJson': { run: (app) => app.prefs.changeJson<Record<string, unknown>>('roadmap_votes', {}, (v): v is Record<string, unknown> => typeof v === 'object' && v !== null, () => ({ a: true })) },
+  'book.own': { books: OWN_AND_SAMPLE, run: (app) => app.book.own(async (t) => (await t.insert('budgets', { category: 'travel', monthly_limit_inr: 1 }), await t.insert('budgets', { category: 'gifts', monthly_limit_inr: 2 }))) },
+  'book.undoOwn': { books: ['own', 'sample'], run: (app) => app.book.undoOwn((t) => t.delete('budgets').then(() => undefined), 'budgets', []) },
   _own: { books: OWN_AND_SAMPLE, run: (app) => app._own(async (t) => (await t.insert('budgets', { category: 'travel', monthly_limit_inr: 1 }), await t.insert('budgets', { category: 'gifts', monthly_limit_inr: 2 }))) },
-  setChallenge: { run: (app) => app.setChallenge('nospend', true) },
-  toggleVote: { run: (app) => app.toggleVote('dark mode') },
-  toggleEmergency: { run: (app) => app.toggleEmergency('cover') },
-  toggleForm16: { run: (app) => app.toggleForm16('Form 16') },
+  setChallenge: { run: (app) => app.commands.setChallenge('nospend', true) },
+  toggleVote: { run: (app) => app.commands.toggleVote('dark mode') },
+  toggleEmergency: { run: (app) => app.commands.toggleEmergency('cover') },
+  toggleForm16: { run: (app) => app.commands.toggleForm16('Form 16') },
   deleteUnreadable: {
     setup: async (app) => {
       await db.insert('expenses', { d: '2026-06-01', amount_inr: 1e300, description: 'huge', category: '' });
       await db.insert('settings', { key: 'policies', value: JSON.stringify([POLICY, { ...POLICY, cover: 1e300 }]) }, 'replace');
       await app.refresh();
     },
-    run: (app) => app.deleteUnreadable(app.unreadable[0]),
+    run: (app) => app.commands.deleteUnreadable(app.unreadable[0]),
   },
-  deleteRows: { run: (app) => app.deleteRows('expenses', 'amount_inr < ?', [1_000]), undo: undoOf },
+  deleteRows: { run: (app) => app.commands.deleteRows('expenses', 'amount_inr < ?', [1_000]), undo: undoOf },
   // The sample, its flag and "onboarded" are one commit; the day's records (`recordDay`) follow once the figures are read.
-  completeOnboarding: { books: ['new'], commits: 2, run: (app) => app.completeOnboarding('goals') },
-  endSample: { books: ['sample'], run: (app) => app.endSample() },
-  showSample: { books: ['new'], run: (app) => app.showSample() },
+  completeOnboarding: { books: ['new'], commits: 2, run: (app) => app.commands.completeOnboarding('goals') },
+  endSample: { books: ['sample'], run: (app) => app.commands.endSample() },
+  showSample: { books: ['new'], run: (app) => app.commands.showSample() },
   restoreBackup: {
     setup: async () => {
       const snapshot = await exportSnapshotJson(db, new Date());
@@ -169,20 +172,20 @@ const WRITERS: Readonly<Record<string, Input>> = {
   setPin: { run: (app) => app.setPin('2468', '2468') },
   changePin: { setup: withPin, run: (app) => app.changePin('2468', '1357', '1357') },
   removePin: { setup: withPin, run: (app) => app.removePin('2468') },
-  setNotBill: { run: (app) => app.setNotBill('Swiggy order') },
-  hideInbox: { run: (app) => app.hideInbox('bill:1', 'due', 3), undo: undoOf },
-  unhideInbox: { setup: (app) => app.hideInbox('bill:1', 'due', 3), run: (app) => app.unhideInbox('bill:1') },
+  setNotBill: { run: (app) => app.commands.setNotBill('Swiggy order') },
+  hideInbox: { run: (app) => app.commands.hideInbox('bill:1', 'due', 3), undo: undoOf },
+  unhideInbox: { setup: (app) => app.commands.hideInbox('bill:1', 'due', 3), run: (app) => app.commands.unhideInbox('bill:1') },
   fileEntry: {
     books: OWN_AND_SAMPLE,
     setup: (app) => db.insert('category_overrides', { keyword: 'swiggy', category: 'shopping' }).then(() => app.refresh()),
-    run: (app) => app.fileEntry(firstExpense(app), 'food', 'swiggy'),
+    run: (app) => app.commands.fileEntry(firstExpense(app), 'food', 'swiggy'),
     undo: undoOf,
   },
-  setAdvancePaid: { run: (app) => app.setAdvancePaid('Jun 15', true) },
-  setRentCity: { books: OWN_AND_SAMPLE, run: (app) => app.setRentCity('Mumbai') },
-  saveProfile: { books: OWN_AND_SAMPLE, run: (app) => app.saveProfile('35', '58', '700000', '25000', '12') },
-  saveRiskProfile: { run: (app) => app.saveRiskProfile([3, 3, 3, 3, 3]) },
-  setPayslip: { books: OWN_AND_SAMPLE, run: (app) => app.setPayslip({ ...PAYSLIP, basic: 60_000 }) },
+  setAdvancePaid: { run: (app) => app.commands.setAdvancePaid('Jun 15', true) },
+  setRentCity: { books: OWN_AND_SAMPLE, run: (app) => app.commands.setRentCity('Mumbai') },
+  saveProfile: { books: OWN_AND_SAMPLE, run: (app) => app.commands.saveProfile('35', '58', '700000', '25000', '12') },
+  saveRiskProfile: { run: (app) => app.commands.saveRiskProfile([3, 3, 3, 3, 3]) },
+  setPayslip: { books: OWN_AND_SAMPLE, run: (app) => app.commands.setPayslip({ ...PAYSLIP, basic: 60_000 }) },
   addDocument: { run: (app) => app.addDocument(new TextEncoder().encode('PAN'), 'PAN', 'pan.pdf', 'secret phrase') },
   removeDocument: {
     setup: (app) => app.addDocument(new TextEncoder().encode('PAN'), 'PAN', 'pan.pdf', 'secret phrase'),
@@ -199,7 +202,7 @@ const WRITERS: Readonly<Record<string, Input>> = {
   importStatementRows: { books: OWN_AND_SAMPLE, run: (app) => app.commands.importStatementRows(ROWS), undo: (r) => (r as { undo: Undo }).undo },
   saveBudget: { books: OWN_AND_SAMPLE, run: (app) => app.commands.saveBudget('travel', 5_000) },
   addBill: { books: OWN_AND_SAMPLE, run: (app) => app.commands.addBill(new Recurring({ name: 'Gym', amountInr: 1_500, category: 'health', nextDate: '2026-07-05', freq: 'monthly' })) },
-  trackAsBill: { books: OWN_AND_SAMPLE, run: (app) => app.trackAsBill({ name: 'Jio recharge', amount: 349, category: 'utilities' }), undo: undoOf },
+  trackAsBill: { books: OWN_AND_SAMPLE, run: (app) => app.commands.trackAsBill({ name: 'Jio recharge', amount: 349, category: 'utilities' }), undo: undoOf },
   _undoOwn: { books: ['own', 'sample'], run: (app) => app._undoOwn((t) => t.delete('budgets').then(() => undefined), 'budgets', []) },
   markBillPaid: { run: (app) => app.commands.markBillPaid(app.recurring[0].id!), undo: (r) => (r as { undo: Undo }).undo },
   savePolicy: { books: OWN_AND_SAMPLE, run: (app) => app.commands.savePolicy({ ...POLICY, insurer: 'HDFC Life' }) },
@@ -218,19 +221,25 @@ const READERS: Readonly<Record<string, (app: AppState) => unknown>> = {
   refresh: (app) => app.refresh(),
   takeFirstStep: (app) => app.takeFirstStep(),
   _json: (app) => app._json('sips', [], Array.isArray),
-  takeSampleCleared: (app) => app.takeSampleCleared(),
-  endSample: (app) => app.endSample(),
+  'prefs.json': (app) => app.prefs.json('sips', [], Array.isArray),
+  'book.takeSampleCleared': (app) => app.book.takeSampleCleared(),
+  'book.holdsData': (app) => (app.book as unknown as { holdsData(): boolean }).holdsData(),
+  // The sample's flag in memory after a commit; it writes nothing to the book.
+  'book.sampleShown': (app) => app.book.sampleShown(app.sample),
+  endSample: (app) => app.commands.endSample(),
   makeBackup: (app) => app.makeBackup('a long passphrase'),
   lockAtStart: (app) => app.lockAtStart(null),
   lockNow: (app) => app.lockNow(),
   away: (app) => app.away(),
-  advancePaid: (app) => app.advancePaid(),
-  taxWorkspace: (app) => app.taxWorkspace(),
-  salaryBreakdown: (app) => app.salaryBreakdown(),
-  salaryEpf: (app) => app.salaryEpf(),
-  salaryAnnual: (app) => app.salaryAnnual(),
-  form16Checklist: (app) => app.form16Checklist(),
-  form16Readiness: (app) => app.form16Readiness(),
+  'tax.advancePaid': (app) => app.tax.advancePaid(),
+  'tax.taxWorkspace': (app) => app.tax.taxWorkspace(),
+  'tax._taxWorkspace': (app) => (app.tax as unknown as { _taxWorkspace(now: Date): unknown })._taxWorkspace(TIME),
+  'tax.rentSteps': (app) => [...app.tax.rentSteps()],
+  'tax.salaryBreakdown': (app) => app.tax.salaryBreakdown(),
+  'tax.salaryEpf': (app) => app.tax.salaryEpf(),
+  'tax.salaryAnnual': (app) => app.tax.salaryAnnual(),
+  'tax.form16Checklist': (app) => app.tax.form16Checklist(),
+  'tax.form16Readiness': (app) => app.tax.form16Readiness(),
   openDocument: (app) => app.openDocument(1, 'secret phrase'),
   'money.bankBalancePlan': (app) => app.money.bankBalancePlan('hdfc', '2026-06-19'),
   'money.newStatementRows': (app) => app.money.newStatementRows(ROWS),
@@ -296,7 +305,7 @@ const methodsOf = (proto: object): string[] =>
   Object.getOwnPropertyNames(proto).filter((n) => n !== 'constructor' && typeof Object.getOwnPropertyDescriptor(proto, n)?.value === 'function');
 
 /** The parts of the controller whose views are reached by name (`app.money.newStatementRows`). */
-const VIEW_PARTS = ['money', 'ledgers', 'bills', 'checkin', 'policiesPart', 'reviews'] as const;
+const VIEW_PARTS = ['prefs', 'book', 'money', 'ledgers', 'inbox', 'tax', 'bills', 'checkin', 'policiesPart', 'reviews'] as const;
 
 /** The controller's methods, walked from its prototype, every command of its table and every method of the parts it shows by name. */
 const methods = (app: AppState): string[] => [
@@ -349,7 +358,7 @@ beforeAll(async () => {
   await restore(books.new);
   const sample = controller();
   sample.vaultDir = '/vault';
-  await sample.completeOnboarding(null);
+  await sample.commands.completeOnboarding(null);
   books.sample = await rows();
 }, 60_000);
 

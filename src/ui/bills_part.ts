@@ -98,6 +98,6 @@ export class BillsPart {
   taxDates(now: Date): (TaxWorkspace<YearGains> & DatedTaxWorkspace) | null {
     const ws = this.app.tax.taxWorkspace(now);
     if (ws === null) return null;
-    return { ...ws, fy_start: fyStartYear(now), paid: [...this.app.tax.advancePaid(now)] };
+    return { ...ws, fy_start: fyStartYear(now), paid: [...this.app.tax.advancePaid({ today: now })] };
   }
 }

@@ -37,7 +37,7 @@ export class CheckinPart {
       budgets,
       ws?.liability.advance_tax ?? [],
       ws === null ? null : fyStartYear(now),
-      this.app.tax.advancePaid(now),
+      this.app.tax.advancePaid({ today: now }),
       policiesDue(this.app.policies, now),
       summary.rows,
       now,

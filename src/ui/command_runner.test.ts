@@ -100,7 +100,7 @@ describe('the command runner', () => {
 
     async function sampleApp(): Promise<AppState> {
       const app = book.controller();
-      await app.completeOnboarding(null);
+      await app.commands.completeOnboarding(null);
       expect(app.sample).toBe(true);
       return app;
     }

@@ -116,7 +116,7 @@ describe('the four reports over the sample book', () => {
     }
     expect(r.sections[3].rows).toEqual([]);
     expect(r.sections[3].note).not.toBe('');
-    const deductions = app.taxWorkspace(book.time)?.deductions ?? [];
+    const deductions = app.tax.taxWorkspace(book.time)?.deductions ?? [];
     expect(deductions.length).toBeGreaterThan(0);
     expect(r.sections[4].rows.map(([l]) => l)).toEqual(deductions.map((d) => `${d.code} · ${d.label}`));
     for (const [, value] of r.sections[4].rows) expect(value).toMatch(/^₹[\d,]+ of ₹[\d,]+$/);

@@ -177,7 +177,7 @@ function taxReport(lead: string, sections: readonly ReportSection[] = []): Repor
 
 export function _tax(app: AppState, now: Date): Report {
   // A stored payslip figure that does not read is said as the tax page says it, in place of the figures.
-  const read = fromPayslip(() => app.taxWorkspace(now));
+  const read = fromPayslip(() => app.tax.taxWorkspace(now));
   if ('error' in read) return taxReport(read.error);
   const ws: SayWorkspace | null = read.value;
   if (ws === null) return taxReport(NO_PAYSLIP_LEAD);
@@ -185,7 +185,7 @@ export function _tax(app: AppState, now: Date): Report {
   const regimes = liability.regimes;
   const recommended = liability.recommended_regime ?? 'new';
   const fy = AppState.fyOf(now);
-  const steps = taxSteps(ws, now, app.advancePaid({ today: now }));
+  const steps = taxSteps(ws, now, app.tax.advancePaid({ today: now }));
   const sections: ReportSection[] = [];
 
   if (!isEmptyMap(regimes)) {

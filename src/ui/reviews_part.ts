@@ -156,6 +156,6 @@ export class ReviewsPart {
   }
 
   emergencyReport(): EmergencyReport {
-    return emergencyReport(this.app.prefs.ticked('emergency_done'), this.app.model.accounts);
+    return emergencyReport(this.app.prefs.emergencyDone, this.app.model.accounts);
   }
 }

@@ -46,7 +46,7 @@ function _Gate() {
 
 function RootApp() {
   const app = useApp();
-  const mode = app.themeMode;
+  const mode = app.prefs.themeMode;
   const brightness = useBrightness(mode);
   useEffect(() => {
     document.title = 'Ravlin';

@@ -25,7 +25,7 @@ describe("the browser's keeping of the data", () => {
   });
 
   it.each<[string, (app: AppState) => Promise<unknown>]>([
-    ['finishing the first run', (app) => app.completeOnboarding(null)],
+    ['finishing the first run', (app) => app.commands.completeOnboarding(null)],
     ['making a backup', (app) => app.makeBackup('secret-pass')],
   ])('%s asks that the data be kept, and the views are told the answer', async (_what, act) => {
     const app = book.controller({ onboarded: false });

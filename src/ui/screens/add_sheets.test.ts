@@ -101,7 +101,7 @@ async function dump(): Promise<string> {
 
 async function sampleShowing() {
   const app = book.controller({ sample: false });
-  await app.completeOnboarding(null);
+  await app.commands.completeOnboarding(null);
   expect(app.sample).toBe(true);
   return app;
 }

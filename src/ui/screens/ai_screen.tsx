@@ -73,7 +73,7 @@ export function AiScreen() {
   const app = useApp();
   const kit = useKit();
   if (app.state === null) return <LoadingSpinner />;
-  if (!app.sample && !app.hasData) {
+  if (!app.sample && !app.book.hasData) {
     return (
       <div className="gr-page gr-pad">
         <h1 className="gr-h28">Where to look first</h1>

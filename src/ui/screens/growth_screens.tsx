@@ -214,7 +214,7 @@ export function ChallengesScreen() {
               </>
             ) : undefined,
             trailing: (
-              <button type="button" className={_small} aria-label={`${on ? 'Stop' : 'Start'} ${c.label}`} onClick={() => void app.setChallenge(c.id, !on)}>
+              <button type="button" className={_small} aria-label={`${on ? 'Stop' : 'Start'} ${c.label}`} onClick={() => void app.commands.setChallenge(c.id, !on)}>
                 {on ? 'Stop' : 'Start'}
               </button>
             ),
@@ -241,7 +241,7 @@ export function votedTitles(votes: Readonly<Record<string, unknown>>): Set<strin
 
 export function RoadmapScreen() {
   const app = useApp();
-  const voted = votedTitles(app.roadmapVotes);
+  const voted = votedTitles(app.prefs.roadmapVotes);
   return _page(
     'Roadmap voting',
     <>
@@ -254,7 +254,7 @@ export function RoadmapScreen() {
             title,
             sub: desc,
             trailing: (
-              <button type="button" className={_small} aria-label={`${voted.has(title) ? 'Voted' : 'Vote'} for ${title}`} aria-pressed={voted.has(title)} onClick={() => void app.toggleVote(title)}>
+              <button type="button" className={_small} aria-label={`${voted.has(title) ? 'Voted' : 'Vote'} for ${title}`} aria-pressed={voted.has(title)} onClick={() => void app.commands.toggleVote(title)}>
                 {voted.has(title) ? 'Voted' : 'Vote'}
               </button>
             ),
@@ -280,7 +280,7 @@ export function inviteText(code: string): string {
 export function ReferralScreen() {
   const app = useApp();
   const kit = useKit();
-  const code = codeShown(app.referral);
+  const code = codeShown(app.prefs.referral);
   return _page(
     'Share Ravlin',
     <>

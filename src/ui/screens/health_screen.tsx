@@ -55,7 +55,7 @@ export function HealthScreen() {
   const app = useApp();
   const kit = useKit();
   if (app.state === null) return <LoadingSpinner />;
-  if (!app.sample && !app.hasData) {
+  if (!app.sample && !app.book.hasData) {
     const t = unworkedTexts.health;
     return (
       <div className="gr-page gr-pad">

@@ -324,7 +324,7 @@ function _StartCard({ app, kit }: { app: AppState; kit: Kit }) {
         <button type="button" className="btn-outlined start-button" onClick={() => once(() => sheetNamed('addMenu')(kit, app))}>
           Add an entry
         </button>
-        <button type="button" className="btn-outlined start-button" disabled={showing} onClick={() => once(() => app.showSample())}>
+        <button type="button" className="btn-outlined start-button" disabled={showing} onClick={() => once(async () => void (await app.commands.showSample()))}>
           Show the sample
         </button>
       </div>
@@ -384,7 +384,7 @@ function Cards({ app, kit, state }: { app: AppState; kit: Kit; state: NimbralSta
   const working = state.raw.working as WorkingMap | undefined;
   return (
     <>
-      {!app.sample && !app.hasData && (
+      {!app.sample && !app.book.hasData && (
         <div className="home-gap">
           <_StartCard app={app} kit={kit} />
         </div>
@@ -440,7 +440,7 @@ function _Unreadable({ app }: { app: AppState }) {
         return (
           <div key={`${e.table}:${e.key}`} className="home-unreadable-row">
             <p className="home-error-text">{name}</p>
-            <button type="button" className="btn-outlined home-unreadable-delete" disabled={busy} aria-label={`Delete: ${name}`} onClick={() => once(() => app.deleteUnreadable(e))}>
+            <button type="button" className="btn-outlined home-unreadable-delete" disabled={busy} aria-label={`Delete: ${name}`} onClick={() => once(() => app.commands.deleteUnreadable(e))}>
               Delete
             </button>
           </div>

@@ -207,7 +207,7 @@ function BillsCard({ app, kit }: { app: AppState; kit: Kit }) {
 }
 
 function PayslipCard({ app, kit }: { app: AppState; kit: Kit }) {
-  const b = app.salaryBreakdown();
+  const b = app.tax.salaryBreakdown();
   const open = () => void openPage(kit, pageNamed('salary'));
   return (
     <LabelledCard label="Salary & payslip" action={b ? 'Open' : 'Add your payslip'} onAction={open}>

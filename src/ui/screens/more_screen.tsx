@@ -95,13 +95,13 @@ function _Tiles({ tiles }: { tiles: readonly TileProps[] }) {
 }
 
 function _ThemeButtons({ app }: { app: AppState }) {
-  const mode = app.themeMode;
+  const mode = app.prefs.themeMode;
   const dark = mode === 'dark' || (mode === 'system' && systemBrightness() === 'dark');
   return (
     <SegRow label="Theme">
       <span className="theme-segs">
-        <Seg label="Light" selected={!dark} onTap={() => void app.setTheme('light')} />
-        <Seg label="Dark" selected={dark} onTap={() => void app.setTheme('dark')} />
+        <Seg label="Light" selected={!dark} onTap={() => void app.commands.setTheme('light')} />
+        <Seg label="Dark" selected={dark} onTap={() => void app.commands.setTheme('dark')} />
       </span>
     </SegRow>
   );
@@ -110,10 +110,10 @@ function _ThemeButtons({ app }: { app: AppState }) {
 export type Glance = Omit<TileProps, 'onTap'>;
 
 /** The glance tiles in order: health and the weekly brief only once there is something to read. */
-export function glanceTiles(app: Pick<AppState, 'state' | 'sample' | 'hasData' | 'checkin' | 'reviews'>): Glance[] {
+export function glanceTiles(app: Pick<AppState, 'state' | 'sample' | 'book' | 'checkin' | 'reviews'>): Glance[] {
   const state = app.state;
   const tiles: Glance[] = [];
-  if (state !== null && (app.sample || app.hasData)) {
+  if (state !== null && (app.sample || app.book.hasData)) {
     tiles.push({ icon: 'monitor_heart', title: 'Financial health', subtitle: `${state.health.score}/100` });
   }
   tiles.push({ icon: 'fact_check', title: 'Monthly checkup', subtitle: _checkupSays(app.checkin.checkup()) });
@@ -134,8 +134,8 @@ export function MoreScreen() {
     clearing.current = true;
     try {
       // The controller's own clearing: the sample's rows and unchanged sample settings go; the vault and the user's settings stay.
-      await app.endSample();
-      app.takeSampleCleared();
+      await app.commands.endSample();
+      app.book.takeSampleCleared();
       kit.showSnack(SAMPLE_CLEARED);
     } catch (e) {
       kit.showSnack(`Not cleared: ${messageOf(e)}`);

@@ -21,7 +21,7 @@ export function lineSentence(i: number): string {
 }
 
 /** Finishes the first run; none when done, else the line to show so that the user can try again. */
-export async function finishAnswer(complete: () => Promise<void>): Promise<string | null> {
+export async function finishAnswer(complete: () => Promise<unknown>): Promise<string | null> {
   try {
     await complete();
     return null;
@@ -56,7 +56,7 @@ export function OnboardingScreen() {
   const go = (key: string | null) =>
     once(async () => {
       setError(null);
-      const said = await finishAnswer(() => app.completeOnboarding(key));
+      const said = await finishAnswer(() => app.commands.completeOnboarding(key));
       // Once done the gate has replaced this page.
       if (said !== null && mounted.current) setError(said);
     });

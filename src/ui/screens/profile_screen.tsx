@@ -79,7 +79,7 @@ export function ProfileScreen() {
   const kit = useKit();
   const [busy, run] = useOneAtATime();
   const s = app.settings;
-  const city = app.rentCity;
+  const city = app.tax.rentCity;
   const rows: readonly [string, string][] = [
     ['Age', shownText(s.get('age'))],
     ['Age you stop working', shownText(s.get('retire_age'))],
@@ -107,7 +107,7 @@ export function ProfileScreen() {
       <NLabel text="Tax" />
       <NCard className="pf-city">
         <div className="pf-city-label">The city you rent in</div>
-        <PickField key={`rent_city:${city}`} label="The city you rent in" value={city} options={kRentCityOptions} onPick={(v) => void app.setRentCity(v).then(() => saySampleCleared(kit, app), (e: unknown) => kit.showSnack(`Not saved: ${messageOf(e)}`))} />
+        <PickField key={`rent_city:${city}`} label="The city you rent in" value={city} options={kRentCityOptions} onPick={(v) => void app.commands.setRentCity(v).then(() => saySampleCleared(kit, app), (e: unknown) => kit.showSnack(`Not saved: ${messageOf(e)}`))} />
         <p className="pf-city-note">
           Tax caps the HRA exemption at 50% of basic in these eight cities and 40% anywhere else (rule 279(1)(c) of the Income-tax Rules, 2026). It is where you
           live, not where you work.
@@ -122,7 +122,7 @@ ProfileScreen._editPlan = async (kit: Kit, app: AppState): Promise<void> => {
   const start = Object.fromEntries(PLAN_FIELDS.map(([k]) => [k, app.settings.get(k) ?? ''])) as Record<PlanKey, string>;
   const typed = await kit.openSheet<Record<PlanKey, string>>((close) => <PlanSheet start={start} done={close} />, { label: 'Your plan', tall: true });
   if (typed === undefined) return;
-  await app.saveProfile(typed.age, typed.retire_age, typed.annual_expenses, typed.monthly_invest, typed.dependents_years);
+  await app.commands.saveProfile(typed.age, typed.retire_age, typed.annual_expenses, typed.monthly_invest, typed.dependents_years);
   saySampleCleared(kit, app);
 };
 

@@ -99,7 +99,7 @@ function _CoverCard({ goals, block }: { goals: readonly GoalRow[]; block: CoverB
 
 function _TaxCard({ app }: { app: AppState }) {
   const kit = useKit();
-  const read = fromPayslip(() => app.taxWorkspace());
+  const read = fromPayslip(() => app.tax.taxWorkspace());
   const said = 'error' in read ? read.error : read.value === null ? "Add your payslip and Ravlin estimates the year's tax under both regimes." : taxSay(read.value.liability);
   return (
     <LabelledCard label={`Tax · ${AppState.fyOf(app.now())}`} action="Open" onAction={() => void openPage(kit, pageNamed('taxEstate'))}>

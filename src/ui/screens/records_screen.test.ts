@@ -80,7 +80,7 @@ describe('deleting through the controller', () => {
     expect(before.filter((r) => r.note === `funding:${id}`)).toHaveLength(1);
     const line = recordLines(app.rows, inr).investments.find((l) => l.key === `txn-${id}`)!;
     expect(line.figure).toBe('10 × ₹250');
-    const undo = await app.deleteRows(line.deletion.table, line.deletion.where, line.deletion.args);
+    const undo = await app.commands.deleteRows(line.deletion.table, line.deletion.where, line.deletion.args);
     expect(undo.deleted).toBe(2);
     const left = (await book.db.query('transactions', { orderBy: 'id' })).map((r) => r.id);
     expect(left).toEqual(before.filter((r) => r.id !== id && r.note !== `funding:${id}`).map((r) => r.id));

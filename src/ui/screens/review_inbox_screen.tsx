@@ -132,7 +132,7 @@ export function ReviewInboxScreen() {
   const hide = async (key: string, text: string, days: number) => {
     let undo: () => Promise<void>;
     try {
-      undo = await app.hideInbox(key, text, days);
+      undo = await app.commands.hideInbox(key, text, days);
     } catch (e) {
       say(kit, `Not hidden: ${messageOf(e)}`);
       return;
@@ -343,7 +343,7 @@ function InboxCard({ entry, app }: { entry: InboxEntry; app: AppState }) {
     oneAtATime(async () => {
       let undo: () => Promise<void>;
       try {
-        undo = await app.fileEntry(entry.id, category, rule);
+        undo = await app.commands.fileEntry(entry.id, category, rule);
       } catch (e) {
         say(kit, `Not filed: ${messageOf(e)}`);
         return;

@@ -32,7 +32,7 @@ export function RiskScreen() {
   const [busy, run] = useCheckedOneAtATime();
   const mounted = useMounted();
 
-  const profile = app.riskProfile;
+  const profile = app.tax.riskProfile;
   const shown = profile !== null && !retaking;
 
   const pick = (question: number, points: number) => {
@@ -50,7 +50,7 @@ export function RiskScreen() {
       }
       return async () => {
         try {
-          const saved = await app.saveRiskProfile(list);
+          const saved = await app.commands.saveRiskProfile(list);
           if (!mounted.current) return;
           setRetaking(false);
           setError(null);

@@ -87,17 +87,17 @@ describe('a read payslip through the controller', () => {
     await app.refresh();
     const read = readPayslip(typed({ basic: '50000', hra: '20000', special_allowance: '30000', other_allowances: '1,00,000', tds: '8000' }));
     if (!('payslip' in read)) throw new Error(read.error);
-    await app.setPayslip(read.payslip);
+    await app.commands.setPayslip(read.payslip);
     expect(JSON.parse((await book.setting('payslip')) ?? '{}')).toMatchObject({ basic: 50000, other_allowances: 100000, tds: 8000 });
-    expect(app.salaryBreakdown()?.gross_earnings).toBe(200000);
+    expect(app.tax.salaryBreakdown()?.gross_earnings).toBe(200000);
   });
 
   it('says what does not read in a stored payslip instead of failing to draw', async () => {
     await book.put('payslip', JSON.stringify({ basic: 50000, hra: -200 }));
     const app = book.controller();
     await app.refresh();
-    expect(fromPayslip(() => app.salaryBreakdown())).toEqual({ error: 'Your stored payslip does not read: enter HRA as an amount of zero or more.' });
-    expect(fromPayslip(() => app.taxWorkspace())).toEqual({ error: 'Your stored payslip does not read: enter HRA as an amount of zero or more.' });
+    expect(fromPayslip(() => app.tax.salaryBreakdown())).toEqual({ error: 'Your stored payslip does not read: enter HRA as an amount of zero or more.' });
+    expect(fromPayslip(() => app.tax.taxWorkspace())).toEqual({ error: 'Your stored payslip does not read: enter HRA as an amount of zero or more.' });
     expect(() => fromPayslip(() => JSON.parse('{'))).toThrow(SyntaxError);
   });
 });

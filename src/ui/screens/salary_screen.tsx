@@ -94,8 +94,8 @@ export function SalaryScreen() {
   const app = useApp();
   const kit = useKit();
   const open = () => void SalaryScreen._openEditor(kit, app);
-  const tip = app.payslip === null || app.sample ? 'Add payslip' : 'Edit payslip';
-  const b = fromPayslip(() => app.salaryBreakdown());
+  const tip = app.tax.payslip === null || app.sample ? 'Add payslip' : 'Edit payslip';
+  const b = fromPayslip(() => app.tax.salaryBreakdown());
   return (
     <div className="page-frame">
       <TopBar
@@ -130,11 +130,11 @@ SalaryScreen._empty = (open: () => void) => (
 );
 
 SalaryScreen._content = (app: AppState) => {
-  const b = app.salaryBreakdown();
-  const y = app.salaryAnnual();
-  const epf = app.salaryEpf();
+  const b = app.tax.salaryBreakdown();
+  const y = app.tax.salaryAnnual();
+  const epf = app.tax.salaryEpf();
   if (b === null || y === null || epf === null) return null;
-  const items = app.form16Checklist();
+  const items = app.tax.form16Checklist();
   return (
     <>
       <NCard className="sal-card">
@@ -160,9 +160,9 @@ SalaryScreen._content = (app: AppState) => {
         />
         <Row label="Annual into EPF" value={inrFull(epf.annual)} />
       </Card>
-      <Card title={`Form 16 checklist · ${roundHalfAwayFromZero(app.form16Readiness())}% ready`}>
+      <Card title={`Form 16 checklist · ${roundHalfAwayFromZero(app.tax.form16Readiness())}% ready`}>
         {items.map((f) => (
-          <CheckRow key={f.item} item={f.item} done={f.done} onTap={() => void app.toggleForm16(f.item)} />
+          <CheckRow key={f.item} item={f.item} done={f.done} onTap={() => void app.commands.toggleForm16(f.item)} />
         ))}
       </Card>
     </>
@@ -171,7 +171,7 @@ SalaryScreen._content = (app: AppState) => {
 
 /** Opens the payslip editor; the sample person's payslip is never offered for editing. The save reads the figures again itself. */
 SalaryScreen._openEditor = async (kit: Kit, app: AppState): Promise<void> => {
-  const start = app.sample ? null : app.payslip;
+  const start = app.sample ? null : app.tax.payslip;
   await kit.openSheet<boolean>((close) => <PayslipEditor app={app} start={start} close={() => close(true)} />, {
     label: 'Your monthly payslip (₹)',
     tall: true,
@@ -188,7 +188,7 @@ function PayslipEditor({ app, start, close }: { app: AppState; start: Payslip | 
     sheet.save(
       () => {
         const read = payslipToSave(texts, start);
-        return 'error' in read ? read.error : () => app.setPayslip(read.payslip);
+        return 'error' in read ? read.error : () => app.commands.setPayslip(read.payslip);
       },
       (e) => `Not saved: ${messageOf(e)}`,
     );

@@ -247,7 +247,7 @@ function _FoundRow({ charge, app }: { charge: RecurringCharge; app: AppState }) 
   const track = () =>
     run(async () => {
       try {
-        const undo = await app.trackAsBill({ name: charge.name, amount: charge.amount, category: charge.category });
+        const undo = await app.commands.trackAsBill({ name: charge.name, amount: charge.amount, category: charge.category });
         const from = firstOfNextMonth(app.now());
         _say(kit, `${charge.name} added to Bills: ${inrFull(pyRoundToInt(charge.amount))} a month from ${dayMonOf(from)}`, undo);
         saySampleCleared(kit, app);
@@ -258,8 +258,8 @@ function _FoundRow({ charge, app }: { charge: RecurringCharge; app: AppState }) 
   const notBill = () =>
     run(async () => {
       try {
-        await app.setNotBill(charge.name);
-        _say(kit, `${charge.name} is not a bill`, () => app.setNotBill(charge.name, { undo: true }));
+        await app.commands.setNotBill(charge.name);
+        _say(kit, `${charge.name} is not a bill`, async () => void (await app.commands.setNotBill(charge.name, { undo: true })));
       } catch (e) {
         failed(kit)(e);
       }

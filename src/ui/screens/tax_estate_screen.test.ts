@@ -70,8 +70,8 @@ describe('on a real workspace', () => {
 
   it('marks the lower of the two regimes the engine worked out', async () => {
     const app = book.controller();
-    await app.setPayslip({ basic: 50000, hra: 20000, special_allowance: 30000, other_allowances: 100000, tds: 8000 });
-    const l = app.taxWorkspace()!.liability;
+    await app.commands.setPayslip({ basic: 50000, hra: 20000, special_allowance: 30000, other_allowances: 100000, tds: 8000 });
+    const l = app.tax.taxWorkspace()!.liability;
     const rows = regimeRows(l);
     const lower = l.regimes.new <= l.regimes.old ? 0 : 1;
     expect(rows[lower].label.endsWith(' · lower')).toBe(l.regimes.new !== l.regimes.old);

@@ -241,7 +241,7 @@ function ChecklistCard({ app, title, items }: { app: AppState; title: string; it
     <div className="te-check-card">
       <h3 className="te-check-title">{title}</h3>
       {items.map((i) => (
-        <CheckRow key={i.item} item={i.item} done={i.done} onTap={() => void app.toggleEmergency(i.item)} />
+        <CheckRow key={i.item} item={i.item} done={i.done} onTap={() => void app.commands.toggleEmergency(i.item)} />
       ))}
     </div>
   );
@@ -253,7 +253,7 @@ function ChecklistCard({ app, title, items }: { app: AppState; title: string; it
 export function TaxEstateScreen() {
   const app = useApp();
   const kit = useKit();
-  const read = fromPayslip(() => app.taxWorkspace());
+  const read = fromPayslip(() => app.tax.taxWorkspace());
   const ws = 'error' in read ? null : read.value;
   const report = app.reviews.emergencyReport();
   return (
@@ -292,7 +292,7 @@ TaxEstateScreen._tax = (_kit: Kit, app: AppState, ws: SayWorkspace): ReactNode =
   const now = app.now();
   const fy = AppState.fyOf(now);
   const l: SayLiability = ws.liability ?? {};
-  const steps = taxSteps(ws, now, app.advancePaid());
+  const steps = taxSteps(ws, now, app.tax.advancePaid());
   const deductions = ws.deductions ?? [];
   const season = appTaxSeason(app);
   const regimes = regimeRows(l);
@@ -319,7 +319,7 @@ TaxEstateScreen._tax = (_kit: Kit, app: AppState, ws: SayWorkspace): ReactNode =
         <>
           {list(
             steps.map((s) => (
-              <_StepRow key={s.by} step={s} onMark={s.state === 'later' ? null : () => void app.setAdvancePaid(s.by, s.state !== 'paid')} />
+              <_StepRow key={s.by} step={s} onMark={s.state === 'later' ? null : () => void app.commands.setAdvancePaid(s.by, s.state !== 'paid')} />
             )),
           )}
           {foot('On what TDS leaves; each amount is what is paid by that date, in all.')}

@@ -42,8 +42,10 @@ export function openBody<R = unknown>(kit: Kit, body: ReactNode): Promise<R | un
 
 /** What deleteWithUndo needs of the controller. */
 export interface RowDeleter {
-  /** The undo; its `deleted`, when given, is how many rows the delete removed. */
-  deleteRows(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<(() => Promise<string | null | void>) & { readonly deleted?: number }>;
+  readonly commands: {
+    /** The undo; its `deleted`, when given, is how many rows the delete removed. */
+    deleteRows(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<(() => Promise<string | null | void>) & { readonly deleted?: number }>;
+  };
 }
 
 /** What a delete says when the row had already gone (deleted elsewhere since the page was drawn). */
@@ -53,8 +55,8 @@ export const NOTHING_DELETED = 'Nothing deleted: it was no longer there.';
 export const SAMPLE_CLEARED = 'Sample cleared: add your own figures.';
 
 /** Says "Sample cleared: …" for 4 seconds, after any snack bar showing, when an entry just cleared the sample. */
-export function saySampleCleared(kit: Kit, app: { takeSampleCleared(): boolean }): void {
-  if (app.takeSampleCleared()) kit.showSnack(SAMPLE_CLEARED, { ms: 4000, follow: true });
+export function saySampleCleared(kit: Kit, app: { readonly book: { takeSampleCleared(): boolean } }): void {
+  if (app.book.takeSampleCleared()) kit.showSnack(SAMPLE_CLEARED, { ms: 4000, follow: true });
 }
 
 /** What a thrown error says: its message, or the value as text. */
@@ -87,7 +89,7 @@ export async function deleteWithUndo(
   whereArgs: readonly SqlValue[],
   message: string,
 ): Promise<void> {
-  const undo = await app.deleteRows(table, where, whereArgs);
+  const undo = await app.commands.deleteRows(table, where, whereArgs);
   kit.hideSnack();
   if (undo.deleted === 0) {
     kit.showSnack(NOTHING_DELETED);

@@ -104,7 +104,7 @@ describe('delete with undo', () => {
     const { kit, log } = fakeKit();
     const calls: unknown[] = [];
     let undone = 0;
-    await deleteWithUndo(kit, { deleteRows: async (...a) => (calls.push(a), async () => void undone++) }, 'expenses', 'id = ?', [7], 'Entry deleted');
+    await deleteWithUndo(kit, { commands: { deleteRows: async (...a) => (calls.push(a), async () => void undone++) } }, 'expenses', 'id = ?', [7], 'Entry deleted');
     expect(calls).toEqual([['expenses', 'id = ?', [7]]]);
     expect(log[0]).toBe('hide');
     const bar = log[1] as Shown;
@@ -123,7 +123,7 @@ describe('delete with undo', () => {
       }, `Not restored: ${ALREADY_STORED}`],
     ] as const) {
       const { kit, log } = fakeKit();
-      await deleteWithUndo(kit, { deleteRows: async () => undo }, 'expenses', 'id = ?', [1], 'Entry deleted');
+      await deleteWithUndo(kit, { commands: { deleteRows: async () => undo } }, 'expenses', 'id = ?', [1], 'Entry deleted');
       (log[1] as Shown).action!.run();
       await settle();
       expect((log[2] as Shown).text).toBe(text);
@@ -133,20 +133,20 @@ describe('delete with undo', () => {
   it('a delete that found nothing to remove says so, without an undo', async () => {
     const { kit, log } = fakeKit();
     const gone = Object.assign(async () => null, { deleted: 0 });
-    await deleteWithUndo(kit, { deleteRows: async () => gone }, 'expenses', 'id = ?', [1], 'Entry deleted');
+    await deleteWithUndo(kit, { commands: { deleteRows: async () => gone } }, 'expenses', 'id = ?', [1], 'Entry deleted');
     expect(log[0]).toBe('hide');
     expect((log[1] as Shown).text).toBe(NOTHING_DELETED);
     expect((log[1] as Shown).action).toBeUndefined();
     const one = Object.assign(async () => null, { deleted: 1 });
     const { kit: kit2, log: log2 } = fakeKit();
-    await deleteWithUndo(kit2, { deleteRows: async () => one }, 'expenses', 'id = ?', [1], 'Entry deleted');
+    await deleteWithUndo(kit2, { commands: { deleteRows: async () => one } }, 'expenses', 'id = ?', [1], 'Entry deleted');
     expect((log2[1] as Shown).text).toBe('Entry deleted');
   });
 
   it('a failed delete reaches the caller and shows no bar', async () => {
     const { kit, log } = fakeKit();
     await expect(
-      deleteWithUndo(kit, { deleteRows: async () => Promise.reject(new Error('no such table: nope')) }, 'nope', 'id = ?', [1], 'Entry deleted'),
+      deleteWithUndo(kit, { commands: { deleteRows: async () => Promise.reject(new Error('no such table: nope')) } }, 'nope', 'id = ?', [1], 'Entry deleted'),
     ).rejects.toThrow('no such table');
     expect(log).toEqual([]);
   });

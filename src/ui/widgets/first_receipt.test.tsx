@@ -16,7 +16,7 @@ function source(over: { sample?: boolean; net?: [number, number, number, number]
     sample: over.sample ?? false,
     state,
     rows: new Map([['expenses', Array.from({ length: over.expenses ?? 0 }, () => ({}))]]),
-    taxWorkspace: () => over.ws ?? null,
+    tax: { taxWorkspace: () => over.ws ?? null },
   };
 }
 
@@ -64,11 +64,13 @@ describe('firstReceiptShows', () => {
     const base = source({ net: net ? [1, 0, 0, 5000] : [0, 0, 0, 0], expenses, month: '2025-03' });
     const app = {
       ...base,
-      firstReceiptHidden: hidden,
-      payslip: payslip ? { basic: 50_000 } : null,
-      taxWorkspace: () => {
-        built++;
-        return payslip ? { liability: { total_liability: 1000 } } : null;
+      prefs: { firstReceiptHidden: hidden },
+      tax: {
+        payslip: payslip ? { basic: 50_000 } : null,
+        taxWorkspace: () => {
+          built++;
+          return payslip ? { liability: { total_liability: 1000 } } : null;
+        },
       },
     };
     expect(firstReceiptShows(app)).toBe(shows);
@@ -79,7 +81,8 @@ describe('firstReceiptShows', () => {
   });
 
   it('does not show while the sample shows or before the first refresh', () => {
-    const app = { ...source({ net: [1, 0, 0, 5000] }), firstReceiptHidden: false, payslip: null };
+    const base = source({ net: [1, 0, 0, 5000] });
+    const app = { ...base, prefs: { firstReceiptHidden: false }, tax: { ...base.tax, payslip: null } };
     expect(firstReceiptShows(app)).toBe(true);
     expect(firstReceiptShows({ ...app, sample: true })).toBe(false);
     expect(firstReceiptShows({ ...app, state: null })).toBe(false);

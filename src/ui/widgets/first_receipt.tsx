@@ -76,8 +76,10 @@ export interface FirstFigureSource {
   readonly sample: boolean;
   readonly state: AppState['state'];
   readonly rows: AppState['rows'];
-  /** The tax workspace, none without a payslip. */
-  taxWorkspace(): { readonly liability?: { readonly total_liability?: unknown } | null } | null;
+  readonly tax: {
+    /** The tax workspace, none without a payslip. */
+    taxWorkspace(): { readonly liability?: { readonly total_liability?: unknown } | null } | null;
+  };
 }
 
 /** The label of the month step: "March 2025" from the cash flow's month, else "This month". */
@@ -107,7 +109,7 @@ function figuresBeforeTax(app: FirstFigureSource): Map<string, readonly [string,
 export function firstFigures(app: FirstFigureSource): FirstFigures {
   const out = figuresBeforeTax(app);
   if (out === null) return new Map();
-  const liability = app.taxWorkspace()?.liability;
+  const liability = app.tax.taxWorkspace()?.liability;
   if (liability !== null && liability !== undefined) {
     const total = liability.total_liability;
     out.set('tax', ['Tax this year', inrGrouped(typeof total === 'number' ? total : 0)]);
@@ -117,18 +119,20 @@ export function firstFigures(app: FirstFigureSource): FirstFigures {
 
 /** What Home's first receipt reads besides the figures. */
 export interface FirstReceiptSource extends FirstFigureSource {
-  readonly firstReceiptHidden: boolean;
-  /** The stored payslip; the tax workspace exists exactly when it does. */
-  readonly payslip: object | null;
+  readonly prefs: { readonly firstReceiptHidden: boolean };
+  readonly tax: FirstFigureSource['tax'] & {
+    /** The stored payslip; the tax workspace exists exactly when it does. */
+    readonly payslip: object | null;
+  };
 }
 
 /** Whether Home's first receipt shows: not hidden, and some steps done but not all. The tax
  * step counts as done by its payslip, so a receipt that does not show never works out the tax. */
 export function firstReceiptShows(app: FirstReceiptSource): boolean {
-  if (app.firstReceiptHidden) return false;
+  if (app.prefs.firstReceiptHidden) return false;
   const before = figuresBeforeTax(app);
   if (before === null) return false;
-  const n = before.size + (app.payslip !== null ? 1 : 0);
+  const n = before.size + (app.tax.payslip !== null ? 1 : 0);
   return n > 0 && n < firstSteps.length;
 }
 
@@ -201,7 +205,7 @@ export function FirstReceipt() {
         </p>
         <div className="first-actions">
           {paperLine(step.action, () => void openFirstStep(kit, app, step.key))}
-          {firstLink('Hide', () => void app.hideFirstReceipt(), 'var(--printed-ink)')}
+          {firstLink('Hide', () => void app.commands.hideFirstReceipt(), 'var(--printed-ink)')}
         </div>
       </Paper>
     </section>
