@@ -470,18 +470,18 @@ describe('the blocks', () => {
     const page = s.page;
     await open(page, 'view=parts', SIZES[0]);
     await page.evaluate(async () => {
-      const app = (window as unknown as { kitApp: { setPin(a: string, b: string): Promise<string | null> } }).kitApp;
-      await app.setPin('2580', '2580');
+      const app = (window as unknown as { kitApp: { commands: { setPin(a: string, b: string): Promise<string | null> } } }).kitApp;
+      await app.commands.setPin('2580', '2580');
     });
     await page.getByRole('button', { name: 'Category, Food' }).click();
     const sheet = page.getByRole('dialog', { name: 'Category' });
     await sheet.waitFor();
-    await page.evaluate(() => (window as unknown as { kitApp: { lockNow(): void } }).kitApp.lockNow());
+    await page.evaluate(() => (window as unknown as { kitApp: { lock: { lockNow(): void } } }).kitApp.lock.lockNow());
     await page.getByRole('heading', { name: 'Ravlin is locked' }).waitFor();
     await expect(page.locator('dialog[open]').count()).resolves.toBe(0);
     await expect(page.getByRole('heading', { name: 'Ravlin is locked' }).evaluate((el) => el.closest('[inert]') === null && !document.querySelector('dialog[open]'))).resolves.toBe(true);
     await page.evaluate(async () => {
-      await (window as unknown as { kitApp: { unlock(p: string): Promise<string | null> } }).kitApp.unlock('2580');
+      await (window as unknown as { kitApp: { commands: { unlock(p: string): Promise<string | null> } } }).kitApp.commands.unlock('2580');
     });
     await sheet.waitFor();
     await expect(page.locator('dialog[open]').count()).resolves.toBe(1);

@@ -40,7 +40,7 @@ export async function _load(): Promise<AppState> {
     if (onboarded) {
       await span('Ravlin: the first refresh', () => app.refresh());
       // The record is read from the table itself, so a failed refresh never leaves a PIN unenforced.
-      app.lockAtStart(await settings.get('pin_hash'));
+      app.lock.lockAtStart(await settings.get('pin_hash'));
     }
     // Nothing is shown or written before every page is found sound.
     await span('Ravlin: the pages checked', () => db.pagesChecked());
@@ -73,7 +73,7 @@ export async function boot(root: Promise<StartRoot>): Promise<void> {
     try {
       const app = await _load();
       (await root).app(app);
-      void app.startStorage();
+      void app.storage.startStorage();
       // The day's records wait for the first figures; one that fails is made on the next return to the app.
       void span('Ravlin: the day', () => app.commands.recordDay()).catch(() => undefined);
     } catch (e) {

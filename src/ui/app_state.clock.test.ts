@@ -28,7 +28,7 @@ describe("a controller's clock is the time of what it stores", () => {
 
   it("a backup: the envelope's time and the snapshot's exported_at", async () => {
     const app = book.controller({ onboarded: true });
-    const text = await app.makeBackup('secret-pass');
+    const text = await app.backups.makeBackup('secret-pass');
     expect((JSON.parse(text) as { ts: unknown }).ts).toBe(Math.floor(T.getTime() / 1000));
     expect((await openBackup(text, 'secret-pass'))?.exported_at).toBe(T.getTime());
   });

@@ -116,7 +116,7 @@ describe("the moved writes, from their commands to the screens' figures", () => 
     expect(await app.commands.saveAccount(made)).toBeNull();
     expect(net()).toBe(1000);
 
-    const backup = await openBackup(await app.makeBackup('secret-pass'), 'secret-pass');
+    const backup = await openBackup(await app.backups.makeBackup('secret-pass'), 'secret-pass');
     if (backup === null) throw new Error('the backup does not open');
     await app.commands.addExpense({ amountInr: 250, description: 'Chai', category: '' });
     expect([spent(app), net()]).toEqual([250, 1000]);

@@ -273,7 +273,7 @@ describe('the refresh cycle', () => {
     const app = controller();
     await app.refresh();
     await app.commands.recordDay();
-    app.away();
+    app.lock.away();
     later(86_400_000);
     await app.refresh();
     app.back();
@@ -567,7 +567,7 @@ describe('the lock', () => {
   async function withPin(pin = '2468') {
     const app = controller();
     await app.refresh();
-    expect(await app.setPin(pin, pin)).toBeNull();
+    expect(await app.commands.setPin(pin, pin)).toBeNull();
     return app;
   }
   const storedTries = async () => JSON.parse((await setting('pin_tries'))!) as { n: number; t: number | null };
@@ -578,9 +578,9 @@ describe('the lock', () => {
     ['1234', '1243', PINS_DIFFER],
   ])('setPin(%j, %j): %s', async (pin, confirm, message) => {
     const app = controller();
-    expect(await app.setPin(pin, confirm)).toBe(message);
+    expect(await app.commands.setPin(pin, confirm)).toBe(message);
     expect(await setting('pin_hash')).toBeNull();
-    expect(app.pinOn).toBe(false);
+    expect(app.lock.pinOn).toBe(false);
   });
 
   it('a set PIN is a salted record, and the right PIN unlocks', async () => {
@@ -588,12 +588,12 @@ describe('the lock', () => {
     const rec = JSON.parse((await setting('pin_hash'))!) as { salt: string; hash: string };
     expect(rec.salt).toMatch(/^[0-9a-f]{32}$/);
     expect(rec.hash).toBe(await hashPin('2468', rec.salt));
-    expect(app.pinOn).toBe(true);
-    app.lockNow();
+    expect(app.lock.pinOn).toBe(true);
+    app.lock.lockNow();
     expect(app.locked).toBe(true);
-    expect(await app.unlock('1111')).toBe(WRONG_PIN);
+    expect(await app.commands.unlock('1111')).toBe(WRONG_PIN);
     expect(app.locked).toBe(true);
-    expect(await app.unlock('2468')).toBeNull();
+    expect(await app.commands.unlock('2468')).toBeNull();
     expect(app.locked).toBe(false);
   });
 
@@ -602,7 +602,7 @@ describe('the lock', () => {
     let ticks = 0;
     const timer = setInterval(() => ticks++, 1);
     try {
-      await app.unlock('0000');
+      await app.commands.unlock('0000');
     } finally {
       clearInterval(timer);
     }
@@ -611,53 +611,53 @@ describe('the lock', () => {
 
   it('a wrong try is stored before its answer comes back', async () => {
     const app = await withPin();
-    const answer = await app.unlock('0000');
+    const answer = await app.commands.unlock('0000');
     expect(answer).toBe(WRONG_PIN);
     expect(await storedTries()).toEqual({ n: 1, t: time.getTime() });
   });
 
   it('five wrong tries, then one try every 30 seconds; a right PIN clears the count and keeps the time', async () => {
     const app = await withPin();
-    for (let i = 0; i < 5; i++) expect(await app.unlock('0000')).toBe(WRONG_PIN);
+    for (let i = 0; i < 5; i++) expect(await app.commands.unlock('0000')).toBe(WRONG_PIN);
     const fifth = time.getTime();
     later(29_999);
-    expect(await app.unlock('2468')).toBe(WAIT_MESSAGE);
+    expect(await app.commands.unlock('2468')).toBe(WAIT_MESSAGE);
     expect(await storedTries()).toEqual({ n: 5, t: fifth });
     later(1);
-    expect(await app.unlock('0000')).toBe(WRONG_PIN);
+    expect(await app.commands.unlock('0000')).toBe(WRONG_PIN);
     const sixth = time.getTime();
     later(10_000);
-    expect(await app.unlock('2468')).toBe(WAIT_MESSAGE);
+    expect(await app.commands.unlock('2468')).toBe(WAIT_MESSAGE);
     later(20_000);
-    expect(await app.unlock('2468')).toBeNull();
+    expect(await app.commands.unlock('2468')).toBeNull();
     expect(await storedTries()).toEqual({ n: 0, t: sixth });
   });
 
   it('the wait survives a reload', async () => {
     const app = await withPin();
-    for (let i = 0; i < 5; i++) await app.unlock('0000');
+    for (let i = 0; i < 5; i++) await app.commands.unlock('0000');
     const next = controller();
     await next.refresh();
-    next.lockAtStart(await setting('pin_hash'));
-    expect(await next.unlock('2468')).toBe(WAIT_MESSAGE);
+    next.lock.lockAtStart(await setting('pin_hash'));
+    expect(await next.commands.unlock('2468')).toBe(WAIT_MESSAGE);
     later(30_000);
-    expect(await next.unlock('2468')).toBeNull();
+    expect(await next.commands.unlock('2468')).toBeNull();
   });
 
   it('15 minutes away locks; a moment less does not; without a PIN nothing', async () => {
     const app = await withPin();
-    app.away();
+    app.lock.away();
     later(15 * 60_000 - 1);
     app.back();
     expect(app.locked).toBe(false);
-    app.away();
+    app.lock.away();
     later(15 * 60_000);
     const seen = watch(app);
     app.back();
     expect(app.locked).toBe(true);
     expect(seen).toHaveLength(1);
     const plain = controller();
-    plain.away();
+    plain.lock.away();
     later(3_600_000);
     plain.back();
     expect(plain.locked).toBe(false);
@@ -668,68 +668,68 @@ describe('the lock', () => {
 
   it('changePin: a wrong current PIN counts as a wrong try; a short new one keeps the old', async () => {
     const app = await withPin();
-    expect(await app.changePin('0000', '12', '12')).toBe(WRONG_PIN);
+    expect(await app.commands.changePin('0000', '12', '12')).toBe(WRONG_PIN);
     expect((await storedTries()).n).toBe(1);
     const before = await setting('pin_hash');
-    expect(await app.changePin('2468', '12', '12')).toBe(PIN_PROBLEM);
+    expect(await app.commands.changePin('2468', '12', '12')).toBe(PIN_PROBLEM);
     expect(await setting('pin_hash')).toBe(before);
-    expect(await app.changePin('2468', '1357', '1357')).toBeNull();
-    app.lockNow();
-    expect(await app.unlock('1357')).toBeNull();
+    expect(await app.commands.changePin('2468', '1357', '1357')).toBeNull();
+    app.lock.lockNow();
+    expect(await app.commands.unlock('1357')).toBeNull();
   });
 
   it('removePin: nothing without a PIN; a wrong PIN is refused; the right one removes both settings', async () => {
     const bare = controller();
     await bare.refresh();
-    expect(await bare.removePin('1234')).toBeNull();
+    expect(await bare.commands.removePin('1234')).toBeNull();
     expect(await setting('pin_tries')).toBeNull();
     const app = await withPin();
-    expect(await app.removePin('0000')).toBe(WRONG_PIN);
-    expect(await app.removePin('2468')).toBeNull();
+    expect(await app.commands.removePin('0000')).toBe(WRONG_PIN);
+    expect(await app.commands.removePin('2468')).toBeNull();
     expect([await setting('pin_hash'), await setting('pin_tries')]).toEqual([null, null]);
-    expect(app.pinOn).toBe(false);
-    expect(app.tries.n).toBe(0);
+    expect(app.lock.pinOn).toBe(false);
+    expect(app.lock.tries.n).toBe(0);
   });
 
   it('a failed first refresh with a stored PIN: locked, the stored PIN still opens, relock and removal work', async () => {
     const pin = new AppState(db, true, false, { clock });
-    await pin.setPin('2468', '2468');
+    await pin.commands.setPin('2468', '2468');
     const app = controller();
     vi.spyOn(SettingsRepo.prototype, 'all').mockRejectedValue(new Error('disk I/O error'));
     await app.refresh();
     expect(app.lastError).not.toBeNull();
     expect(app.settings.size).toBe(0);
-    app.lockAtStart(await setting('pin_hash'));
+    app.lock.lockAtStart(await setting('pin_hash'));
     expect(app.locked).toBe(true);
-    expect(app.pinOn).toBe(true);
-    expect(await app.unlock('0000')).toBe(WRONG_PIN);
-    expect(await app.unlock('2468')).toBeNull();
-    app.lockNow();
+    expect(app.lock.pinOn).toBe(true);
+    expect(await app.commands.unlock('0000')).toBe(WRONG_PIN);
+    expect(await app.commands.unlock('2468')).toBeNull();
+    app.lock.lockNow();
     expect(app.locked).toBe(true);
-    expect(await app.unlock('2468')).toBeNull();
-    expect(await app.removePin('2468')).toBeNull();
+    expect(await app.commands.unlock('2468')).toBeNull();
+    expect(await app.commands.removePin('2468')).toBeNull();
     expect(await setting('pin_hash')).toBeNull();
-    expect(app.pinOn).toBe(false);
+    expect(app.lock.pinOn).toBe(false);
   });
 
   it('a refresh that fails after a PIN change leaves the new PIN in force', async () => {
     const app = await withPin();
     vi.spyOn(StateBuilder.prototype, 'buildWithReads').mockRejectedValue(new Error('disk I/O error'));
-    expect(await app.changePin('2468', '1357', '1357')).toBeNull();
+    expect(await app.commands.changePin('2468', '1357', '1357')).toBeNull();
     expect(app.lastError).not.toBeNull();
-    app.lockNow();
-    expect(await app.unlock('2468')).toBe(WRONG_PIN);
-    expect(await app.unlock('1357')).toBeNull();
-    expect(await app.removePin('1357')).toBeNull();
-    expect(app.pinOn).toBe(false);
+    app.lock.lockNow();
+    expect(await app.commands.unlock('2468')).toBe(WRONG_PIN);
+    expect(await app.commands.unlock('1357')).toBeNull();
+    expect(await app.commands.removePin('1357')).toBeNull();
+    expect(app.lock.pinOn).toBe(false);
   });
 
   it('a counter the cache lacks is read from the table', async () => {
     await withPin();
     await put('pin_tries', JSON.stringify({ n: 5, t: time.getTime() }));
     const app = controller();
-    app.lockAtStart(await setting('pin_hash'));
-    expect(await app.unlock('2468')).toBe(WAIT_MESSAGE);
+    app.lock.lockAtStart(await setting('pin_hash'));
+    expect(await app.commands.unlock('2468')).toBe(WAIT_MESSAGE);
   });
 });
 
@@ -740,7 +740,7 @@ describe('the vault', () => {
   async function withDocument(label = 'PAN', passphrase = 'secret phrase') {
     const app = controller();
     await app.refresh();
-    expect(await app.addDocument(doc, label, 'pan.pdf', passphrase)).toBeNull();
+    expect(await app.commands.addDocument(doc, label, 'pan.pdf', passphrase)).toBeNull();
     return app;
   }
 
@@ -753,8 +753,8 @@ describe('the vault', () => {
     expect(file.subarray(0, 4).toString('latin1')).toBe('VLT2');
     expect(file.length).toBe(32 + doc.length);
     expect(Buffer.from(file).includes(Buffer.from('PAN card'))).toBe(false);
-    expect(new TextDecoder().decode(await app.openDocument(d.id!, 'secret phrase'))).toBe('PAN card scan');
-    await expect(app.openDocument(d.id!, 'wrong phrase')).rejects.toThrow(WRONG_PASSPHRASE);
+    expect(new TextDecoder().decode(await app.vault.openDocument(d.id!, 'secret phrase'))).toBe('PAN card scan');
+    await expect(app.vault.openDocument(d.id!, 'wrong phrase')).rejects.toThrow(WRONG_PASSPHRASE);
     expect(existsSync(vaultPath('trash'))).toBe(true);
   });
 
@@ -763,14 +763,14 @@ describe('the vault', () => {
     [10, 'abcde', SHORT_PASSPHRASE],
   ])('refuses %i bytes with passphrase %j: %s', async (size, passphrase, message) => {
     const app = controller();
-    expect(await app.addDocument(new Uint8Array(size), 'x', 'x', passphrase)).toBe(message);
+    expect(await app.commands.addDocument(new Uint8Array(size), 'x', 'x', passphrase)).toBe(message);
     expect(await db.query('documents')).toEqual([]);
     expect(existsSync(vaultPath())).toBe(false);
   });
 
   it('accepts six emoji as a passphrase and exactly 10 MB', async () => {
     const app = controller();
-    expect(await app.addDocument(new Uint8Array(10_485_760), 'big', 'big.bin', '😀😀😀😀😀😀')).toBeNull();
+    expect(await app.commands.addDocument(new Uint8Array(10_485_760), 'big', 'big.bin', '😀😀😀😀😀😀')).toBeNull();
     expect(app.documents[0].sizeBytes).toBe(10_485_760);
   });
 
@@ -780,7 +780,7 @@ describe('the vault', () => {
     ['  Aadhaar  ', 'Aadhaar'],
   ])('label %j is stored as %j; the file name is never trimmed', async (label, want) => {
     const app = controller();
-    await app.addDocument(doc, label, ' scan.pdf ' + 'x'.repeat(80), 'abcdef');
+    await app.commands.addDocument(doc, label, ' scan.pdf ' + 'x'.repeat(80), 'abcdef');
     expect(app.documents[0].label).toBe(want);
     expect(app.documents[0].filename).toBe((' scan.pdf ' + 'x'.repeat(80)).slice(0, 80));
   });
@@ -788,17 +788,17 @@ describe('the vault', () => {
   it('opening a document no longer listed, or whose file is gone, changes nothing', async () => {
     const app = await withDocument();
     const [d] = app.documents;
-    await expect(app.openDocument(9999, 'secret phrase')).rejects.toThrow(DOC_GONE);
+    await expect(app.vault.openDocument(9999, 'secret phrase')).rejects.toThrow(DOC_GONE);
     await (await import('node:fs/promises')).rm(vaultPath(d.encPath));
-    await expect(app.openDocument(d.id!, 'secret phrase')).rejects.toThrow(FILE_GONE);
+    await expect(app.vault.openDocument(d.id!, 'secret phrase')).rejects.toThrow(FILE_GONE);
     writeFileSync(vaultPath(d.encPath), 'short');
-    await expect(app.openDocument(d.id!, 'secret phrase')).rejects.toThrow(NOT_A_VAULT_FILE);
+    await expect(app.vault.openDocument(d.id!, 'secret phrase')).rejects.toThrow(NOT_A_VAULT_FILE);
   });
 
   it('remove, then undo within the hour: the file and the row come back as they were', async () => {
     const app = await withDocument();
     const [d] = app.documents;
-    const undo = await app.removeDocument(d.id!);
+    const undo = await app.commands.removeDocument(d.id!);
     expect(app.documents).toEqual([]);
     expect(existsSync(vaultPath(d.encPath))).toBe(false);
     expect(readdirSync(vaultPath('trash'))).toEqual([`${time.getTime()}-${d.encPath}`]);
@@ -806,25 +806,25 @@ describe('the vault', () => {
     await undo();
     expect(app.documents).toEqual([d]);
     expect(existsSync(vaultPath(d.encPath))).toBe(true);
-    expect(new TextDecoder().decode(await app.openDocument(d.id!, 'secret phrase'))).toBe('PAN card scan');
+    expect(new TextDecoder().decode(await app.vault.openDocument(d.id!, 'secret phrase'))).toBe('PAN card scan');
   });
 
   it('after the hour the purge takes the removed file; the undo brings back only the row', async () => {
     const app = await withDocument();
     const [d] = app.documents;
-    const undo = await app.removeDocument(d.id!);
+    const undo = await app.commands.removeDocument(d.id!);
     later(3_600_001);
     await app.refresh();
     expect(readdirSync(vaultPath('trash'))).toEqual([]);
     await undo();
     expect(app.documents.map((x) => x.id)).toEqual([d.id]);
-    await expect(app.openDocument(d.id!, 'secret phrase')).rejects.toThrow(FILE_GONE);
+    await expect(app.vault.openDocument(d.id!, 'secret phrase')).rejects.toThrow(FILE_GONE);
   });
 
   it('removing an id no document has gives an undo that does nothing', async () => {
     const app = await withDocument();
     const refresh = vi.spyOn(app, 'refresh');
-    const undo = await app.removeDocument(424242);
+    const undo = await app.commands.removeDocument(424242);
     await undo();
     expect(refresh).not.toHaveBeenCalled();
     expect(app.documents).toHaveLength(1);
@@ -875,8 +875,8 @@ describe('the vault', () => {
       const app = controller();
       await db.insert('documents', { id: 7, label: 'odd', filename: 'x', size_bytes: 1, enc_path: name, added_at: 1, salt: '' });
       await app.refresh();
-      await expect(app.openDocument(7, 'abcdef')).rejects.toThrow(BAD_VAULT_NAME);
-      await expect(app.removeDocument(7)).rejects.toThrow(BAD_VAULT_NAME);
+      await expect(app.vault.openDocument(7, 'abcdef')).rejects.toThrow(BAD_VAULT_NAME);
+      await expect(app.commands.removeDocument(7)).rejects.toThrow(BAD_VAULT_NAME);
       expect(app.documents.map((d) => d.id)).toEqual([7]);
       expect(readFileSync(path.join(support.dir, 'nimbral.db'), 'utf8')).toBe('precious');
     },

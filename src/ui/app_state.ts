@@ -266,30 +266,6 @@ export class AppState {
   // -------------------------------------------------------------------------
   // Backup and restore
 
-  /** The whole book as an encrypted backup text under the passphrase. Asks that the browser keep the data. */
-  makeBackup(passphrase: string): Promise<string> {
-    void this.keepStorage();
-    return this.backups.make(passphrase);
-  }
-
-  // -------------------------------------------------------------------------
-  // The browser's keeping of the data
-
-  /** Whether the browser keeps Ravlin's data when the device runs short of space; null until known, or where it cannot say. */
-  get storageKept(): boolean | null {
-    return this.storage.kept;
-  }
-
-  /** At start-up: reads whether the data is kept, and asks that it be kept when the app runs installed. */
-  startStorage(): Promise<void> {
-    return this.storage.start();
-  }
-
-  /** Asks that the browser keep the data (made on a user's action, when browsers grant it), then notifies when the answer changed. */
-  keepStorage(): Promise<void> {
-    return this.storage.ask();
-  }
-
   /** A backup file's text opened with its passphrase, and the day it was made ('' when it does not say); null for a wrong passphrase or a file that is not a backup. Reads no book. */
   static openBackup(text: string, passphrase: string): Promise<OpenedBackup | null> {
     return openBackupText(text, passphrase);
@@ -302,32 +278,6 @@ export class AppState {
 
   // -------------------------------------------------------------------------
   // The lock
-
-  get pinOn(): boolean {
-    return this.lock.pinOn;
-  }
-
-  /** The count of wrong PINs and the wait it sets. */
-  get tries(): PinTries {
-    return this.lock.tries;
-  }
-
-  /** Start-up's lock decision from the stored "pin_hash" text, read from the table itself. */
-  lockAtStart(pinHash: string | null): void {
-    this.lock.atStart(pinHash);
-  }
-
-  unlock(pin: string): Promise<string | null> {
-    return this.lock.unlock(pin);
-  }
-
-  lockNow(): void {
-    this.lock.lockNow();
-  }
-
-  away(): Date {
-    return this.lock.away();
-  }
 
   /** Back in the app: the lock after time away, then the day's records (on a later day, after the book is read for it). */
   back(): void {
@@ -369,42 +319,12 @@ export class AppState {
     return true;
   }
 
-  setPin(pin: string, confirm: string): Promise<string | null> {
-    return this.lock.setPin(pin, confirm);
-  }
-
-  changePin(old: string, pin: string, confirm: string): Promise<string | null> {
-    return this.lock.changePin(old, pin, confirm);
-  }
-
-  removePin(pin: string): Promise<string | null> {
-    return this.lock.removePin(pin);
-  }
-
   // -------------------------------------------------------------------------
   // Tax
 
   /** The financial-year label of a date: 2025-26 for 10 January 2026. */
   static fyOf(d: Date): string {
     return fyOf(d);
-  }
-
-  // -------------------------------------------------------------------------
-  // The vault
-
-  /** Seals and stores one document; a message when it may not be sealed. */
-  addDocument(bytes: Uint8Array, label: string, filename: string, passphrase: string): Promise<string | null> {
-    return this.vault.addDocument(bytes, label, filename, passphrase);
-  }
-
-  /** The plain bytes of one document; format errors carry the message the screen shows. */
-  openDocument(id: number, passphrase: string): Promise<Uint8Array> {
-    return this.vault.openDocument(id, passphrase);
-  }
-
-  /** Deletes the document's row and moves its file to the trash; the undo puts both back, the file first. */
-  removeDocument(id: number): Promise<() => Promise<void>> {
-    return this.vault.removeDocument(id);
   }
 
   // -------------------------------------------------------------------------

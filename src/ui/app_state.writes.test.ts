@@ -127,8 +127,19 @@ interface Input {
 type Undo = () => Promise<unknown>;
 const undoOf = (r: unknown): Undo => r as Undo;
 const firstExpense = (app: AppState) => Number(app.rows.get('expenses')!.find((r) => r.category === '')!.id);
-const withPin = (app: AppState) => app.setPin('2468', '2468');
+const withPin = (app: AppState) => app.commands.setPin('2468', '2468');
 const OWN_AND_SAMPLE: readonly BookName[] = ['own', 'sample'];
+
+/** A backup restored over a book with an entry made since. */
+const RESTORE: Input = {
+  setup: async () => {
+    const snapshot = await exportSnapshotJson(db, new Date());
+    await db.insert('expenses', { d: '2026-06-10', amount_inr: 75, description: 'after the backup', category: 'food' });
+    return snapshot;
+  },
+  run: (app, snapshot) => app.restoreBackup(snapshot as Parameters<AppState['restoreBackup']>[0]),
+  undo: undoOf,
+};
 
 /** Every command that writes, by name, with its input. */
 const WRITERS: Readonly<Record<string, Input>> = {
@@ -159,19 +170,14 @@ const WRITERS: Readonly<Record<string, Input>> = {
   completeOnboarding: { books: ['new'], commits: 2, run: (app) => app.commands.completeOnboarding('goals') },
   endSample: { books: ['sample'], run: (app) => app.commands.endSample() },
   showSample: { books: ['new'], run: (app) => app.commands.showSample() },
-  restoreBackup: {
-    setup: async () => {
-      const snapshot = await exportSnapshotJson(db, new Date());
-      await db.insert('expenses', { d: '2026-06-10', amount_inr: 75, description: 'after the backup', category: 'food' });
-      return snapshot;
-    },
-    run: (app, snapshot) => app.restoreBackup(snapshot as Parameters<AppState['restoreBackup']>[0]),
-    undo: undoOf,
-  },
-  unlock: { setup: withPin, run: (app) => app.unlock('1111') },
-  setPin: { run: (app) => app.setPin('2468', '2468') },
-  changePin: { setup: withPin, run: (app) => app.changePin('2468', '1357', '1357') },
-  removePin: { setup: withPin, run: (app) => app.removePin('2468') },
+  restoreBackup: RESTORE,
+  'backups.restore': { ...RESTORE, run: (app, snapshot) => app.backups.restore(snapshot as Parameters<AppState['restoreBackup']>[0]) },
+  unlock: { setup: withPin, run: (app) => app.commands.unlock('1111') },
+  setPin: { run: (app) => app.commands.setPin('2468', '2468') },
+  changePin: { setup: withPin, run: (app) => app.commands.changePin('2468', '1357', '1357') },
+  removePin: { setup: withPin, run: (app) => app.commands.removePin('2468') },
+  // A PIN tested on a transaction's executor: the counter stored in it.
+  'lock.test': { setup: withPin, run: (app) => db.transaction((t) => app.lock.test(t, '1111', TIME)) },
   setNotBill: { run: (app) => app.commands.setNotBill('Swiggy order') },
   hideInbox: { run: (app) => app.commands.hideInbox('bill:1', 'due', 3), undo: undoOf },
   unhideInbox: { setup: (app) => app.commands.hideInbox('bill:1', 'due', 3), run: (app) => app.commands.unhideInbox('bill:1') },
@@ -186,10 +192,10 @@ const WRITERS: Readonly<Record<string, Input>> = {
   saveProfile: { books: OWN_AND_SAMPLE, run: (app) => app.commands.saveProfile('35', '58', '700000', '25000', '12') },
   saveRiskProfile: { run: (app) => app.commands.saveRiskProfile([3, 3, 3, 3, 3]) },
   setPayslip: { books: OWN_AND_SAMPLE, run: (app) => app.commands.setPayslip({ ...PAYSLIP, basic: 60_000 }) },
-  addDocument: { run: (app) => app.addDocument(new TextEncoder().encode('PAN'), 'PAN', 'pan.pdf', 'secret phrase') },
+  addDocument: { run: (app) => app.commands.addDocument(new TextEncoder().encode('PAN'), 'PAN', 'pan.pdf', 'secret phrase') },
   removeDocument: {
-    setup: (app) => app.addDocument(new TextEncoder().encode('PAN'), 'PAN', 'pan.pdf', 'secret phrase'),
-    run: (app) => app.removeDocument(app.documents[0].id!),
+    setup: (app) => app.commands.addDocument(new TextEncoder().encode('PAN'), 'PAN', 'pan.pdf', 'secret phrase'),
+    run: (app) => app.commands.removeDocument(app.documents[0].id!),
     undo: undoOf,
   },
   addExpense: { books: OWN_AND_SAMPLE, run: (app) => app.commands.addExpense({ amountInr: 300, description: 'Auto', category: 'transport' }) },
@@ -227,10 +233,13 @@ const READERS: Readonly<Record<string, (app: AppState) => unknown>> = {
   // The sample's flag in memory after a commit; it writes nothing to the book.
   'book.sampleShown': (app) => app.book.sampleShown(app.sample),
   endSample: (app) => app.commands.endSample(),
-  makeBackup: (app) => app.makeBackup('a long passphrase'),
-  lockAtStart: (app) => app.lockAtStart(null),
-  lockNow: (app) => app.lockNow(),
-  away: (app) => app.away(),
+  'backups.makeBackup': (app) => app.backups.makeBackup('a long passphrase'),
+  'lock.lockAtStart': (app) => app.lock.lockAtStart(null),
+  'lock.lockNow': (app) => app.lock.lockNow(),
+  'lock.away': (app) => app.lock.away(),
+  'lock.back': (app) => app.lock.back(),
+  // Puts in force what a committed PIN command stored: the cache and the lock, not the book.
+  'lock.keepWritten': (app) => ((app.lock.written = { text: null }), app.lock.keepWritten()),
   'tax.advancePaid': (app) => app.tax.advancePaid(),
   'tax.taxWorkspace': (app) => app.tax.taxWorkspace(),
   'tax._taxWorkspace': (app) => (app.tax as unknown as { _taxWorkspace(now: Date): unknown })._taxWorkspace(TIME),
@@ -240,7 +249,10 @@ const READERS: Readonly<Record<string, (app: AppState) => unknown>> = {
   'tax.salaryAnnual': (app) => app.tax.salaryAnnual(),
   'tax.form16Checklist': (app) => app.tax.form16Checklist(),
   'tax.form16Readiness': (app) => app.tax.form16Readiness(),
-  openDocument: (app) => app.openDocument(1, 'secret phrase'),
+  'vault.openDocument': (app) => app.vault.openDocument(1, 'secret phrase'),
+  'vault.dir': (app) => app.vault.dir(),
+  // The purge deletes files, never rows.
+  'vault.purge': (app) => app.vault.purge(app.documents),
   'money.bankBalancePlan': (app) => app.money.bankBalancePlan('hdfc', '2026-06-19'),
   'money.newStatementRows': (app) => app.money.newStatementRows(ROWS),
   _expenseRowsRaw: (app) => app._expenseRowsRaw(),
@@ -259,8 +271,9 @@ const READERS: Readonly<Record<string, (app: AppState) => unknown>> = {
   watchDays: (app) => app.watchDays()(),
   newDay: (app) => (app as unknown as { newDay(): boolean }).newDay(),
   // Asking the browser to keep the data writes nothing to the book.
-  startStorage: (app) => app.startStorage(),
-  keepStorage: (app) => app.keepStorage(),
+  'storage.startStorage': (app) => app.storage.startStorage(),
+  'storage.keepStorage': (app) => app.storage.keepStorage(),
+  'storage.heard': (app) => (app.storage as unknown as { heard(kept: boolean | null): void }).heard(true),
   'bills.billSuggestions': (app) => app.bills.billSuggestions(),
   'bills.subscriptionList': (app) => app.bills.subscriptionList(),
   _subRows: (app) => app._subRows(),
@@ -305,7 +318,7 @@ const methodsOf = (proto: object): string[] =>
   Object.getOwnPropertyNames(proto).filter((n) => n !== 'constructor' && typeof Object.getOwnPropertyDescriptor(proto, n)?.value === 'function');
 
 /** The parts of the controller whose views are reached by name (`app.money.newStatementRows`). */
-const VIEW_PARTS = ['prefs', 'book', 'money', 'ledgers', 'inbox', 'tax', 'bills', 'checkin', 'policiesPart', 'reviews'] as const;
+const VIEW_PARTS = ['prefs', 'book', 'money', 'ledgers', 'inbox', 'tax', 'bills', 'checkin', 'policiesPart', 'reviews', 'lock', 'vault', 'backups', 'storage'] as const;
 
 /** The controller's methods, walked from its prototype, every command of its table and every method of the parts it shows by name. */
 const methods = (app: AppState): string[] => [

@@ -53,7 +53,7 @@ export const BOOK_COMMANDS = {
   completeOnboarding: command({
     lane: SAMPLE_LANE,
     write: async (w, firstStep: string | null) => {
-      void w.app.storage.ask();
+      void w.app.storage.keepStorage();
       const settings = new SettingsRepo(w.txn);
       if ((await settings.get('onboarded')) === 'true') return null;
       // The sample, its flag and "onboarded" in one transaction.

@@ -42,8 +42,8 @@ export interface Command<A extends readonly unknown[], R> {
   write(w: Write, ...args: A): Promise<R>;
   /** The message a failed write is shown as, from the failure in plain words; nothing was written. Without it the failure is thrown as it came. */
   failed?(said: string): string;
-  /** Runs once the transaction committed, before the figures are read again. */
-  committed?(app: AppState, result: R): void;
+  /** Runs once the transaction committed, before the figures are read again (awaited, still in the lane). */
+  committed?(app: AppState, result: R): void | Promise<void>;
   /** Whether the figures are read again afterwards; always, unless it says. */
   refreshes?(result: R): boolean;
   /** Runs after the figures are read again. */

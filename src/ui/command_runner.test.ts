@@ -88,6 +88,26 @@ describe('the command runner', () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
+  it('finishes the work of a committed write before the figures are read again, and not after a failed one', async () => {
+    const app = book.controller();
+    const seen: string[] = [];
+    vi.spyOn(app, 'refresh').mockImplementation(async () => void seen.push('refresh'));
+    const moved = command({
+      write: async (w, limit: number) => {
+        await w.txn.insert('budgets', { category: `limit ${limit}`, monthly_limit_inr: limit });
+        if (limit === 0) throw new Error('disk I/O error');
+        return limit;
+      },
+      committed: async (_app, limit) => {
+        await new Promise((done) => setTimeout(done, 5));
+        seen.push(`moved ${limit}`);
+      },
+    });
+    await runner(app).run(moved, 5);
+    await expect(runner(app).run(moved, 0)).rejects.toThrow('disk I/O error');
+    expect(seen).toEqual(['moved 5', 'refresh']);
+  });
+
   describe("a save of the user's own while the sample shows", () => {
     const own = command({
       ends: true,

@@ -51,13 +51,13 @@ export class CommandRunner {
         refuse();
         return c.write(this.write(txn, cleared), ...args);
       });
-      c.committed?.(app, result);
+      await c.committed?.(app, result);
     } else {
       const go = async (): Promise<R> => {
         refuse();
         const written = await this.db.transaction((txn) => c.write(this.write(txn, false), ...args));
         // Inside the lane, so the next of the lane reads what this one left.
-        c.committed?.(app, written);
+        await c.committed?.(app, written);
         return written;
       };
       result = c.lane === undefined ? await go() : await app.lanes.run(c.lane, go);

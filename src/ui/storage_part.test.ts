@@ -18,22 +18,22 @@ describe("the browser's keeping of the data", () => {
   ])('at start %s', async (_what, installed, kept, asked) => {
     keptStorage.runsInstalled = installed;
     const app = book.controller({ onboarded: false });
-    expect(app.storageKept).toBeNull();
-    await app.startStorage();
-    expect(app.storageKept).toBe(kept);
+    expect(app.storage.storageKept).toBeNull();
+    await app.storage.startStorage();
+    expect(app.storage.storageKept).toBe(kept);
     expect(keptStorage.asked).toBe(asked);
   });
 
   it.each<[string, (app: AppState) => Promise<unknown>]>([
     ['finishing the first run', (app) => app.commands.completeOnboarding(null)],
-    ['making a backup', (app) => app.makeBackup('secret-pass')],
+    ['making a backup', (app) => app.backups.makeBackup('secret-pass')],
   ])('%s asks that the data be kept, and the views are told the answer', async (_what, act) => {
     const app = book.controller({ onboarded: false });
-    await app.startStorage();
+    await app.storage.startStorage();
     let told = 0;
     app.subscribe(() => told++);
     await act(app);
-    await expect.poll(() => app.storageKept).toBe(true);
+    await expect.poll(() => app.storage.storageKept).toBe(true);
     expect(keptStorage.asked).toBe(1);
     expect(told).toBeGreaterThan(0);
   });
@@ -41,9 +41,9 @@ describe("the browser's keeping of the data", () => {
   it('a request the browser refuses leaves the data shown as not kept', async () => {
     keptStorage.grants = false;
     const app = book.controller();
-    await app.makeBackup('secret-pass');
+    await app.backups.makeBackup('secret-pass');
     await expect.poll(() => keptStorage.asked).toBe(1);
-    expect(app.storageKept).toBe(false);
+    expect(app.storage.storageKept).toBe(false);
   });
 
   it.each([

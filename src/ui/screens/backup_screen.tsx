@@ -102,7 +102,7 @@ export function BackupScreen() {
     }
     if (!start()) return;
     try {
-      const text = await app.makeBackup(pass);
+      const text = await app.backups.makeBackup(pass);
       const name = backupName(app.now());
       const picker = savesWithPicker();
       const saved = await saveOneFile(name, new TextEncoder().encode(text));

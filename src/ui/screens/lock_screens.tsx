@@ -27,7 +27,7 @@ export function LockLayer({ app, children }: { app: AppState; children: ReactNod
 
   useEffect(() => {
     const onVisibility = () => {
-      if (document.visibilityState === 'hidden') app.away();
+      if (document.visibilityState === 'hidden') app.lock.away();
       else if (document.visibilityState === 'visible') app.back();
     };
     document.addEventListener('visibilitychange', onVisibility);
@@ -96,7 +96,7 @@ export function LockScreen({ app }: { app: AppState }) {
       setPin('');
       let said: string | null;
       try {
-        said = await app.unlock(typed);
+        said = await app.commands.unlock(typed);
       } catch (e) {
         said = messageOf(e);
       }
@@ -164,7 +164,7 @@ export function SecurityScreen() {
   const [message, setMessage] = useState<string | null>(null);
   const [, once] = useOneAtATime();
   const mounted = useMounted();
-  const pinOn = app.pinOn;
+  const pinOn = app.lock.pinOn;
 
   const run = (operation: () => Promise<string | null>, done: string) =>
     once(async () => {
@@ -185,9 +185,9 @@ export function SecurityScreen() {
       }
     });
 
-  const setIt = () => run(() => app.setPin(pin.trim(), again.trim()), PIN_SET);
-  const changeIt = () => run(() => app.changePin(current.trim(), pin.trim(), again.trim()), PIN_CHANGED);
-  const removeIt = () => run(() => app.removePin(current.trim()), PIN_REMOVED);
+  const setIt = () => run(() => app.commands.setPin(pin.trim(), again.trim()), PIN_SET);
+  const changeIt = () => run(() => app.commands.changePin(current.trim(), pin.trim(), again.trim()), PIN_CHANGED);
+  const removeIt = () => run(() => app.commands.removePin(current.trim()), PIN_REMOVED);
 
   return (
     <div className="page-frame">
@@ -216,7 +216,7 @@ export function SecurityScreen() {
           </p>
           {pinOn ? (
             <>
-              <button type="button" className="btn-outlined" onClick={() => app.lockNow()}>
+              <button type="button" className="btn-outlined" onClick={() => app.lock.lockNow()}>
                 Lock now
               </button>
               <PinField label="Your PIN now" value={current} onChange={setCurrent} />

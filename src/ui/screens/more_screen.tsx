@@ -156,7 +156,7 @@ export function MoreScreen() {
   const tiles = () => <_Tiles tiles={glanceTiles(app).map((t) => ({ ...t, onTap: opens[t.title] }))} />;
 
   const security: ReactNode[] = [
-    <LinkRow key="sec" icon="lock_outline" title="Security & privacy" subtitle={securitySays(app.pinOn)} onTap={() => void openPage(kit, pageNamed('security'))} />,
+    <LinkRow key="sec" icon="lock_outline" title="Security & privacy" subtitle={securitySays(app.lock.pinOn)} onTap={() => void openPage(kit, pageNamed('security'))} />,
     <LinkRow key="vault" icon="folder_zip" title="Document vault" subtitle={vaultSays(app.documents.length)} onTap={() => void openPage(kit, pageNamed('vault'))} />,
     <LinkRow key="backup" icon="backup" title="Backup & restore" subtitle="Encrypted, with a passphrase you choose" onTap={() => void openPage(kit, pageNamed('backup'))} />,
     <LinkRow key="data" icon="storage" title="Your data" subtitle="See and delete entries, budgets and debts" onTap={() => void openPage(kit, pageNamed('records'))} />,

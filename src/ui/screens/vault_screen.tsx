@@ -92,7 +92,7 @@ export function VaultScreen() {
       setMessage(`Sealing ${file.name}…`);
       let said: string | null;
       try {
-        said = await app.addDocument(file.bytes, label, file.name, passphrase);
+        said = await app.commands.addDocument(file.bytes, label, file.name, passphrase);
       } catch (e) {
         said = `Not added: ${messageOf(e)}`;
       }
@@ -110,7 +110,7 @@ export function VaultScreen() {
     if (typed === undefined || !mounted.current || doc.id === undefined) return;
     let bytes: Uint8Array;
     try {
-      bytes = await app.openDocument(doc.id, typed);
+      bytes = await app.vault.openDocument(doc.id, typed);
     } catch (e) {
       kit.hideSnack();
       kit.showSnack(messageOf(e));
@@ -125,7 +125,7 @@ export function VaultScreen() {
     oncePerKey(String(id), async () => {
       let undo: () => Promise<void>;
       try {
-        undo = await app.removeDocument(id);
+        undo = await app.commands.removeDocument(id);
       } catch (e) {
         kit.hideSnack();
         kit.showSnack(`Not deleted: ${messageOf(e)}`);

@@ -11,5 +11,5 @@ export function storageSaid(kept: boolean | null): string {
 
 export function StorageNote({ className }: { className: string }) {
   const app = useApp();
-  return <p className={`${className} storage-kept`}>{storageSaid(app.storageKept)}</p>;
+  return <p className={`${className} storage-kept`}>{storageSaid(app.storage.storageKept)}</p>;
 }
