@@ -36,7 +36,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 const ownSnapshots = new WeakSet<object>();
 
 /** Every row of the twelve tables, read table by table, exported at `now`. */
-export async function exportSnapshotJson(db: Database, now: Date): Promise<Snapshot> {
+export async function exportSnapshotJson(db: DbExecutor, now: Date): Promise<Snapshot> {
   const tables = {} as Record<BackupTable, Row[]>;
   for (const table of BACKUP_TABLES) tables[table] = await db.query(table);
   const snapshot: Snapshot = { format: 1, schema: 8, exported_at: now.getTime(), tables };
@@ -234,15 +234,18 @@ function rowsFor(table: BackupTable, list: unknown, columns: readonly string[], 
  * of them or, on any failure, none (the error reaches the caller).
  */
 export async function importSnapshotJson(db: Database, snapshot: { readonly tables?: unknown }): Promise<void> {
+  await db.transaction((txn) => importSnapshotIn(txn, snapshot));
+}
+
+/** `importSnapshotJson` on a transaction's executor. */
+export async function importSnapshotIn(txn: DbExecutor, snapshot: { readonly tables?: unknown }): Promise<void> {
   const tables = snapshot.tables;
   if (!isPlainObject(tables)) throw new FormatError('The backup holds no tables to restore.');
-  await db.transaction(async (txn) => {
-    // The column reads and the deletes each start together (one message to
-    // the browser's worker); each table's rows go as one bulk insert.
-    const columns = await Promise.all(BACKUP_TABLES.map((table) => columnsOf(txn, table)));
-    const limited = !ownSnapshots.has(snapshot);
-    const rows = BACKUP_TABLES.map((table, i) => rowsFor(table, Object.hasOwn(tables, table) ? tables[table] : undefined, columns[i], limited));
-    await Promise.all(BACKUP_TABLES.map((table) => txn.delete(table)));
-    for (const [i, table] of BACKUP_TABLES.entries()) await txn.insertAll(table, rows[i]);
-  });
+  // The column reads and the deletes each start together (one message to
+  // the browser's worker); each table's rows go as one bulk insert.
+  const columns = await Promise.all(BACKUP_TABLES.map((table) => columnsOf(txn, table)));
+  const limited = !ownSnapshots.has(snapshot);
+  const rows = BACKUP_TABLES.map((table, i) => rowsFor(table, Object.hasOwn(tables, table) ? tables[table] : undefined, columns[i], limited));
+  await Promise.all(BACKUP_TABLES.map((table) => txn.delete(table)));
+  for (const [i, table] of BACKUP_TABLES.entries()) await txn.insertAll(table, rows[i]);
 }

@@ -93,7 +93,7 @@ describe('the cash views', () => {
     await book.db.insert('expenses', { d: '2026-06-01', amount_inr: 20_000, description: 'Salary', category: 'income' });
     await book.db.insert('expenses', { d: '2026-06-02', amount_inr: 5_000, description: 'Rent', category: 'housing' });
     await app.refresh();
-    expect(app._recordedSip()).toBe(8_000);
+    expect(app.ledgers.recordedSipNow).toBe(8_000);
     expect(app.bills.cashForecast(book.time).monthly_net).toBe(15_000 - 8_000);
   });
 

@@ -144,7 +144,7 @@ beforeAll(async () => {
   book = await openBook();
   app = book.controller();
   sound = await backupWith(null);
-  await app.restoreBackup(sound);
+  await app.commands.restoreBackup(sound);
   soundFigures = figures(app);
 });
 afterAll(async () => {
@@ -158,13 +158,13 @@ describe('the crafted rows', () => {
 
   it('are sound as they are: a backup with one restores and counts it, and the figures change', async () => {
     for (const table of BACKUP_TABLES) {
-      await app.restoreBackup(await backupWith({ table, row: CRAFTED[table] }));
+      await app.commands.restoreBackup(await backupWith({ table, row: CRAFTED[table] }));
       expect(app.lastError).toBeNull();
       expect(app.unreadable).toEqual([]);
       // A setting of a key the app has none of changes nothing.
       if (table !== 'settings') expect(figures(app), table).not.toEqual(soundFigures);
     }
-    await app.restoreBackup(sound);
+    await app.commands.restoreBackup(sound);
   });
 });
 
@@ -175,7 +175,7 @@ describe('a backup holding a value the app cannot count', () => {
     const outcome = c.outcome;
     if (typeof outcome === 'object') {
       const before = await exportSnapshotJson(book.db, new Date());
-      const e = await app.restoreBackup(snapshot).then(
+      const e = await app.commands.restoreBackup(snapshot).then(
         () => null,
         (err: unknown) => err,
       );
@@ -185,7 +185,7 @@ describe('a backup holding a value the app cannot count', () => {
       expect((await exportSnapshotJson(book.db, new Date())).tables).toEqual(before.tables);
       return;
     }
-    await app.restoreBackup(snapshot);
+    await app.commands.restoreBackup(snapshot);
     expect(app.lastError).toBeNull();
     if (outcome === 'counted') {
       expect(app.unreadable).toEqual([]);

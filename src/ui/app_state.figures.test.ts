@@ -120,7 +120,7 @@ describe("the moved writes, from their commands to the screens' figures", () => 
     if (backup === null) throw new Error('the backup does not open');
     await app.commands.addExpense({ amountInr: 250, description: 'Chai', category: '' });
     expect([spent(app), net()]).toEqual([250, 1000]);
-    const undo = await app.restoreBackup(backup);
+    const undo = await app.commands.restoreBackup(backup);
     expect([spent(app), net()]).toEqual([0, 1000]);
     await undo();
     expect([spent(app), net()]).toEqual([250, 1000]);

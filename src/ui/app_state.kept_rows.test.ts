@@ -35,7 +35,7 @@ function views(app: AppState, now: Date) {
     billSuggestions: app.bills.billSuggestions(),
     forgotten: app.bills.forgottenSubscriptions(),
     rises: app.bills.priceIncreases(),
-    expenseMaps: app._expenseRowsRaw(),
+    expenseMaps: app.ledgers.expenseRowsRaw,
     subscriptions: app.bills.subscriptionList({ today: now }),
     inboxParts: app.checkin.inboxParts(),
     inboxCount: app.checkin.inboxCount(),

@@ -249,7 +249,7 @@ describe('filing an inbox entry', () => {
 describe('the views over the cached rows', () => {
   it('before the first refresh every list is empty', () => {
     const app = book.controller();
-    expect([app.ledgers.txnRows, app.ledgers.reviewInbox(), app.ledgers.txRowsNow(), app._ledger, app.ledgers.searchTransactions('a')]).toEqual([[], [], [], [], []]);
+    expect([app.ledgers.txnRows, app.ledgers.reviewInbox(), app.ledgers.txRowsNow(), app.ledgers.ledger, app.ledgers.searchTransactions('a')]).toEqual([[], [], [], [], []]);
   });
 
   it('review rows sign by the worked-out category and keep the stored one', async () => {
@@ -295,7 +295,7 @@ describe('the views over the cached rows', () => {
     await app.refresh();
     const times = app.ledgers.txRowsNow().map((r) => r.ts);
     expect(times.filter((t) => t === '2026-03-04T05:06:07')).toHaveLength(2);
-    expect(app._ledger.map((t) => t.ts.getTime())).toContain(100_000_000_000_000);
+    expect(app.ledgers.ledger.map((t) => t.ts.getTime())).toContain(100_000_000_000_000);
   });
 
   it('a suggestion from how the payee was filed before', async () => {

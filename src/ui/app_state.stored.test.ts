@@ -90,6 +90,6 @@ describe('sums over a seeded random ledger', () => {
     expect([...got.keys()].sort()).toEqual([...flows.keys()].sort());
     for (const [d, v] of flows) expect(got.get(d)).toBeCloseTo(v, 6);
     const lastMonth = [...sips.keys()].sort().pop();
-    expect(app._recordedSip()).toBeCloseTo(lastMonth === undefined ? 0 : sips.get(lastMonth)!, 6);
+    expect(app.ledgers.recordedSipNow).toBeCloseTo(lastMonth === undefined ? 0 : sips.get(lastMonth)!, 6);
   });
 });

@@ -431,7 +431,7 @@ describe('small settings', () => {
     expect(app.takeFirstStep()).toBeNull();
   });
 
-  it('_json reads the cache and gives the fallback for bad JSON or the wrong kind', () => {
+  it('a JSON setting reads the cache and gives the fallback for bad JSON or the wrong kind', () => {
     const app = controller();
     const isList = (v: unknown): v is unknown[] => Array.isArray(v);
     app.settings = new Map([
@@ -439,22 +439,22 @@ describe('small settings', () => {
       ['b', '{"x":1}'],
       ['c', 'not json'],
     ]);
-    expect(app._json('a', [], isList)).toEqual([1, 2]);
-    expect(app._json('b', ['fallback'], isList)).toEqual(['fallback']);
-    expect(app._json('c', ['fallback'], isList)).toEqual(['fallback']);
-    expect(app._json('missing', ['fallback'], isList)).toEqual(['fallback']);
+    expect(app.prefs.json('a', [], isList)).toEqual([1, 2]);
+    expect(app.prefs.json('b', ['fallback'], isList)).toEqual(['fallback']);
+    expect(app.prefs.json('c', ['fallback'], isList)).toEqual(['fallback']);
+    expect(app.prefs.json('missing', ['fallback'], isList)).toEqual(['fallback']);
   });
 
   it('two quick changes of one JSON setting are both kept, whatever the cache says', async () => {
     const app = controller();
     await app.refresh();
     const isList = (v: unknown): v is string[] => Array.isArray(v);
-    const tick = (item: string) => app._changeJson('emergency_done', [], isList, (l) => [...l, item]);
+    const tick = (item: string) => app.prefs.changeJson('emergency_done', [], isList, (l) => [...l, item]);
     // two ticks before any refresh: the cache still has no list
     await Promise.all([tick('will'), tick('nominee')]);
     expect(JSON.parse((await setting('emergency_done'))!)).toEqual(['will', 'nominee']);
     expect(app.settings.has('emergency_done')).toBe(false);
-    const none = await app._changeJson('emergency_done', [], isList, () => null);
+    const none = await app.prefs.changeJson('emergency_done', [], isList, () => null);
     expect(none).toBe(false);
   });
 });

@@ -235,33 +235,8 @@ export class AppState {
     return step;
   }
 
-  /** The cached JSON value of a setting when it decodes and passes the test; otherwise the fallback. */
-  _json<T>(key: string, fallback: T, is: (v: unknown) => v is T): T {
-    return this.prefs.json(key, fallback, is);
-  }
-
-  /** Changes one JSON setting from its stored value, one change of a key at a time; true when written. The caller refreshes. */
-  _changeJson<T>(key: string, fallback: T, is: (v: unknown) => v is T, change: (value: T) => T | null): Promise<boolean> {
-    return this.prefs.changeJson(key, fallback, is, change);
-  }
-
   // -------------------------------------------------------------------------
   // The sample rule
-
-  /**
-   * Runs a save of the user's own record in one transaction; while the sample
-   * shows, the sample is cleared first in that transaction (`cleared` is then
-   * true), so the record outlives it. Every command that saves a record of the
-   * user's own goes through it. The caller refreshes.
-   */
-  _own<T>(fn: (txn: DbExecutor, cleared: boolean) => Promise<T>): Promise<T> {
-    return this.book.own(fn);
-  }
-
-  /** The undo of a save that ended the sample: `fn` in one transaction, bringing the sample back in it when the book then holds nothing but those rows. */
-  _undoOwn(fn: (txn: DbExecutor) => Promise<void>, table: string, ids: readonly number[]): Promise<void> {
-    return this.book.undoOwn(fn, table, ids);
-  }
 
   // -------------------------------------------------------------------------
   // Backup and restore
@@ -269,11 +244,6 @@ export class AppState {
   /** A backup file's text opened with its passphrase, and the day it was made ('' when it does not say); null for a wrong passphrase or a file that is not a backup. Reads no book. */
   static openBackup(text: string, passphrase: string): Promise<OpenedBackup | null> {
     return openBackupText(text, passphrase);
-  }
-
-  /** Replaces the book with a backup's tables and reads the figures again; the undo puts back the book as it was. */
-  restoreBackup(snapshot: OpenedSnapshot): Promise<() => Promise<void>> {
-    return this.backups.restore(snapshot);
   }
 
   // -------------------------------------------------------------------------
@@ -335,37 +305,8 @@ export class AppState {
     return fundingNote(id);
   }
 
-  /** The cached expense rows as column maps, newest first. */
-  _expenseRowsRaw(): readonly ExpenseRowMap[] {
-    return this.ledgers.expenseRowsRaw;
-  }
-
-  /** The ledger as the SIP views read it: time, symbol, type, units and price, in cache order. */
-  get _ledger(): readonly Transaction[] {
-    return this.ledgers.ledger;
-  }
-
-  /** The rupees put into SIPs in the latest month that has any SIP entry. */
-  _recordedSip(): number {
-    return this.ledgers.recordedSipNow;
-  }
-
-  /** The same month's SIP rupees by symbol. */
-  _recordedSipBySymbol(): ReadonlyMap<string, number> {
-    return this.ledgers.recordedSipBySymbol;
-  }
-
   // -------------------------------------------------------------------------
   // Bills, subscriptions and the cash views
-
-  _subRows(): SubRow[] {
-    return this.bills.subRows();
-  }
-
-  /** The tax workspace with the financial year's start and the instalments paid; null without a payslip. */
-  _taxDates(now: Date): (TaxWorkspace<YearGains> & DatedTaxWorkspace) | null {
-    return this.bills.taxDates(now);
-  }
 
   // -------------------------------------------------------------------------
   // The check-in, noticed cards and the inbox's parts
@@ -399,10 +340,6 @@ export class AppState {
     return going;
   };
 
-  _holdingRows(): readonly HoldingRow[] {
-    return this.checkin.holdingRows();
-  }
-
   // -------------------------------------------------------------------------
   // Insurance policies and SIP mandates
 
@@ -411,8 +348,4 @@ export class AppState {
     return this.state?.raw.policies ?? [];
   }
 
-  /** The instalments due at that moment and the SIP summary. */
-  _sips(now: Date): [DueInstalment[], SipSummary] {
-    return this.policiesPart.sips(now);
-  }
 }

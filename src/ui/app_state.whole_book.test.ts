@@ -85,7 +85,7 @@ describe('the views over the whole book', () => {
     const app = book.controller();
     await app.refresh();
     const before = later(app);
-    const ledger = app._ledger;
+    const ledger = app.ledgers.ledger;
     expect(ledger.length).toBe(2);
 
     // A refresh that read the same book keeps every view the rows feed, the year's money among them.
@@ -98,7 +98,7 @@ describe('the views over the whole book', () => {
     await app.commands.addExpense({ amountInr: 412.5, description: 'SWIGGY ORDER', category: '' });
     const after = later(app);
     expect(after.flows).toBe(before.flows);
-    expect(app._ledger).toBe(ledger);
+    expect(app.ledgers.ledger).toBe(ledger);
     expect(after.review?.money).not.toBe(before.review?.money);
     const anew = book.controller();
     await anew.refresh();

@@ -1,7 +1,7 @@
 // The backup part of the controller: the book as an encrypted backup, and a
-// restore that keeps the book it replaced for its undo.
-import { type OpenedSnapshot, backupMadeOn, createEncryptedBackup, exportSnapshotJson, importSnapshotJson, openBackup } from '../data/backup.ts';
-import { SettingsRepo } from '../data/repositories.ts';
+// backup file opened with its passphrase. The restore is a command
+// (backup_commands.ts).
+import { type OpenedSnapshot, backupMadeOn, createEncryptedBackup, openBackup } from '../data/backup.ts';
 import type { AppState } from './app_state.ts';
 
 /** A backup opened with its passphrase, and the day it was made. */
@@ -17,7 +17,7 @@ export async function openBackupText(text: string, passphrase: string): Promise<
 }
 
 /** What backups need of the controller. */
-export type BackupHost = Pick<AppState, 'db' | 'now' | 'sample' | 'storage' | 'refresh'>;
+export type BackupHost = Pick<AppState, 'db' | 'now' | 'storage'>;
 
 export class BackupPart {
   constructor(private readonly app: BackupHost) {}
@@ -26,22 +26,5 @@ export class BackupPart {
   makeBackup(passphrase: string): Promise<string> {
     void this.app.storage.keepStorage();
     return createEncryptedBackup(this.app.db, passphrase, this.app.now());
-  }
-
-  /** Replaces the book with a backup's tables and reads the figures again; the undo puts back the book as it was. */
-  async restore(snapshot: OpenedSnapshot): Promise<() => Promise<void>> {
-    const db = this.app.db;
-    // The sample flag comes from the settings just put in, then the figures are read again.
-    const reload = async (): Promise<void> => {
-      this.app.sample = (await new SettingsRepo(db).get('sample')) === 'true';
-      await this.app.refresh();
-    };
-    const before = await exportSnapshotJson(db, this.app.now());
-    await importSnapshotJson(db, snapshot);
-    await reload();
-    return async () => {
-      await importSnapshotJson(db, before);
-      await reload();
-    };
   }
 }

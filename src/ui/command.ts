@@ -15,6 +15,8 @@ export interface UndoOptions<T> {
   readonly own?: OwnRows;
   /** What the undo gives when its transaction failed (nothing was changed); without it the failure is thrown. */
   readonly failed?: (e: unknown) => T;
+  /** Runs once the undo's transaction committed, before the figures are read again. */
+  readonly committed?: () => Promise<void>;
 }
 
 /** What a command's write is given. */

@@ -108,6 +108,28 @@ describe('the command runner', () => {
     expect(seen).toEqual(['moved 5', 'refresh']);
   });
 
+  it('finishes the work of a committed undo before the figures are read again, and not after a failed one', async () => {
+    const app = book.controller();
+    const seen: string[] = [];
+    const undoing = command({
+      write: async (w, fails: boolean) =>
+        w.undo(
+          async (u) => {
+            await u.insert('budgets', { category: 'travel', monthly_limit_inr: 1 });
+            if (fails) throw new Error('disk I/O error');
+          },
+          { committed: async () => void seen.push(`undone ${String(fails)}`), failed: () => undefined },
+        ),
+    });
+    const good = await runner(app).run(undoing, false);
+    const bad = await runner(app).run(undoing, true);
+    vi.spyOn(app, 'refresh').mockImplementation(async () => void seen.push('refresh'));
+    await bad();
+    await good();
+    expect(seen).toEqual(['undone false', 'refresh']);
+    expect(await budgets()).toEqual(['travel 1']);
+  });
+
   describe("a save of the user's own while the sample shows", () => {
     const own = command({
       ends: true,

@@ -86,7 +86,7 @@ export class CommandRunner {
 
   /** An undo: its rows in one transaction (bringing the sample back after a save of the user's own left nothing else), then the figures read again. */
   private async undo<T>(fn: (txn: DbExecutor) => Promise<T>, options: UndoOptions<T> = {}): Promise<T> {
-    const { own, failed } = options;
+    const { own, failed, committed } = options;
     let result: T;
     try {
       result = own === undefined ? await this.db.transaction(fn) : await this.book.undoOwn(fn, own.table, own.ids);
@@ -94,6 +94,7 @@ export class CommandRunner {
       if (failed === undefined) throw e;
       return failed(e);
     }
+    await committed?.();
     await this.app.refresh();
     return result;
   }

@@ -1,5 +1,6 @@
 // Every command of the controller, by name: the table the controller's face
 // (`app.commands`) is made from.
+import { BACKUP_COMMANDS } from './backup_commands.ts';
 import { BILLS_COMMANDS } from './bills_commands.ts';
 import { BOOK_COMMANDS } from './book_commands.ts';
 import { INBOX_COMMANDS } from './inbox_commands.ts';
@@ -22,4 +23,5 @@ export const COMMANDS = {
   ...REVIEWS_COMMANDS,
   ...LOCK_COMMANDS,
   ...VAULT_COMMANDS,
+  ...BACKUP_COMMANDS,
 } as const;

@@ -136,7 +136,7 @@ export function BackupScreen() {
         return;
       }
       if ((await askReplace(kit, day)) !== true) return _set(NOTHING_RESTORED, true);
-      const undoRestore = await app.restoreBackup(snapshot);
+      const undoRestore = await app.commands.restoreBackup(snapshot);
       if (mounted.current) setKept(() => undoRestore);
       _set(restoredSaid(day), true);
     } catch (e) {

@@ -334,7 +334,7 @@ function InboxCard({ entry, app }: { entry: InboxEntry; app: AppState }) {
   const [, oneAtATime] = useOneAtATime();
   const credit = entry.amount > 0;
   const offered = inboxCats({ credit });
-  const stored = app._expenseRowsRaw();
+  const stored = app.ledgers.expenseRowsRaw;
   const [suggested, reason] = app.ledgers.suggestFor(entry);
   const chips = chipList(suggested, inboxChips(stored, credit), offered);
   const [name, narration] = payee(entry.description);
