@@ -45,9 +45,9 @@ describe('structure counts', () => {
     console.log(c);
     expect(c.clockReads).toEqual([]);
     expect(c.coreTypeCircles).toEqual([]);
-    expect(c.appStateLines).toBeLessThanOrEqual(1018);
-    expect(c.refreshCalls).toBeLessThanOrEqual(57);
-    expect(c.sampleEnds).toBeLessThanOrEqual(18);
+    expect(c.appStateLines).toBeLessThanOrEqual(265);
+    expect(c.refreshCalls).toBeLessThanOrEqual(7);
+    expect(c.sampleEnds).toBeLessThanOrEqual(1);
     expect(c.screenImports).toBe(0);
     expect(c.dataImports).toBe(0);
   });

@@ -13,6 +13,7 @@ import { StateBuilder } from '../data/state_builder.ts';
 import { detectRecurring } from '../core/recurring.ts';
 import { type SpendingRow, billGroups, detectPriceIncreases } from '../core/subscriptions.ts';
 import { freshDb, tempDir } from '../data/test_support.ts';
+import { changeJsonIn } from './settings_part.ts';
 import {
   AppState,
   BAD_VAULT_NAME,
@@ -190,7 +191,7 @@ describe('the refresh cycle', () => {
     await app.commands.recordDay();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const stop = app.watchDays();
+      const stop = app.days.watchDays();
       const seen = watch(app);
       later(59_000);
       vi.advanceTimersByTime(59_000);
@@ -213,15 +214,15 @@ describe('the refresh cycle', () => {
   it('back on a later day than the one watched reads the book again; the same day only records it', async () => {
     const app = controller();
     await app.refresh();
-    const stop = app.watchDays();
+    const stop = app.days.watchDays();
     const seen = watch(app);
     later(3_600_000);
-    app.back();
+    app.days.back();
     await vi.waitFor(async () => expect(await setting('visit_days')).toBe(JSON.stringify([today()])));
     // A refresh says it is loading first; recording the day alone does not.
     expect(seen.includes(true)).toBe(false);
     later(24 * 3_600_000);
-    app.back();
+    app.days.back();
     await vi.waitFor(async () => expect(JSON.parse((await setting('visit_days'))!)).toHaveLength(2));
     expect(seen.includes(true)).toBe(true);
     expect(app.netHistory.at(-1)![0]).toBe(today());
@@ -276,7 +277,7 @@ describe('the refresh cycle', () => {
     app.lock.away();
     later(86_400_000);
     await app.refresh();
-    app.back();
+    app.days.back();
     await vi.waitFor(async () => expect(JSON.parse((await setting('visit_days'))!)).toHaveLength(2));
     await vi.waitFor(() => expect(app.reviews.visitStreakNow).toBe(2));
   });
@@ -449,12 +450,11 @@ describe('small settings', () => {
     const app = controller();
     await app.refresh();
     const isList = (v: unknown): v is string[] => Array.isArray(v);
-    const tick = (item: string) => app.prefs.changeJson('emergency_done', [], isList, (l) => [...l, item]);
     // two ticks before any refresh: the cache still has no list
-    await Promise.all([tick('will'), tick('nominee')]);
-    expect(JSON.parse((await setting('emergency_done'))!)).toEqual(['will', 'nominee']);
     expect(app.settings.has('emergency_done')).toBe(false);
-    const none = await app.prefs.changeJson('emergency_done', [], isList, () => null);
+    await Promise.all([app.commands.toggleEmergency('will'), app.commands.toggleEmergency('nominee')]);
+    expect(JSON.parse((await setting('emergency_done'))!)).toEqual(['will', 'nominee']);
+    const none = await db.transaction((t) => changeJsonIn(t, 'emergency_done', [], isList, () => null));
     expect(none).toBe(false);
   });
 });
@@ -648,21 +648,21 @@ describe('the lock', () => {
     const app = await withPin();
     app.lock.away();
     later(15 * 60_000 - 1);
-    app.back();
+    app.days.back();
     expect(app.locked).toBe(false);
     app.lock.away();
     later(15 * 60_000);
     const seen = watch(app);
-    app.back();
+    app.days.back();
     expect(app.locked).toBe(true);
     expect(seen).toHaveLength(1);
     const plain = controller();
     plain.lock.away();
     later(3_600_000);
-    plain.back();
+    plain.days.back();
     expect(plain.locked).toBe(false);
     app.locked = false;
-    app.back(); // no away before it
+    app.days.back(); // no away before it
     expect(app.locked).toBe(false);
   });
 

@@ -1,23 +1,17 @@
 // The one app controller the screens hold: the open database, the read model
 // of the last refresh, and every command, each handed to the part of the
 // controller that keeps that concern (see the parts below).
-import type { Database, DbExecutor } from '../platform/db.ts';
+import type { Database } from '../platform/db.ts';
 import { _iso } from '../core/dated.ts';
-import type { PinTries } from '../core/app_lock.ts';
-import type { DatedTaxWorkspace } from '../core/dated_outflows.ts';
-import type { YearGains } from '../core/gains.ts';
-import type { ExpenseRowMap, HoldingRow, NimbralState } from '../core/model.ts';
+import type { NimbralState } from '../core/model.ts';
 import type { InsurancePolicy } from '../core/policies.ts';
-import type { DueInstalment, SipSummary } from '../core/sips.ts';
-import type { TaxWorkspace } from '../core/tax_state.ts';
-import type { OpenedSnapshot } from '../data/backup.ts';
 import type { UnreadableEntry } from '../data/countable.ts';
-import type { Account, DocumentMeta, Recurring, SubRow, Transaction } from '../data/models.ts';
-import { inSlices } from './after_paint.ts';
+import type { Account, DocumentMeta, Recurring } from '../data/models.ts';
 import { BackupPart, type OpenedBackup, openBackupText } from './backup_part.ts';
 import { BillsPart } from './bills_part.ts';
 import { BookPart } from './book_part.ts';
 import { CheckinPart } from './checkin_part.ts';
+import { DaysPart } from './days_part.ts';
 import type { CommandFace } from './command.ts';
 import { CommandRunner } from './command_runner.ts';
 import { COMMANDS } from './commands.ts';
@@ -36,6 +30,7 @@ import { SettingsPart } from './settings_part.ts';
 import { StoragePart } from './storage_part.ts';
 import { TaxPart, fyOf } from './tax_part.ts';
 import { VaultPart } from './vault_part.ts';
+import { WholeBook } from './whole_book.ts';
 
 export type { UnreadableEntry } from '../data/countable.ts';
 export type { RowsUndo } from './book_commands.ts';
@@ -75,8 +70,6 @@ export class AppState {
   readonly lanes = new Lanes();
   private readonly listeners = new Set<Listener>();
   private version = 0;
-  /** The day `watchDays` last saw by the clock; empty while nothing watches. */
-  private watchedDay = '';
 
   /** The refresh cycle and the read model it shows. */
   readonly cycle: RefreshPart;
@@ -108,6 +101,10 @@ export class AppState {
   readonly tax: TaxPart;
   /** Whether the browser keeps the data when the device runs short of space. */
   readonly storage: StoragePart;
+  /** Back in the app, and the watch over local midnight. */
+  readonly days: DaysPart;
+  /** The views over every row, worked out in slices after the first figures. */
+  readonly wholeBook: WholeBook;
   /** Runs every command: the check, the sample rule, the one transaction, the refresh and the undo. */
   private readonly runner: CommandRunner;
   /** Every command, by name. */
@@ -137,6 +134,8 @@ export class AppState {
     this.inbox = new InboxMarks(this);
     this.tax = new TaxPart(this);
     this.storage = new StoragePart(this);
+    this.days = new DaysPart(this);
+    this.wholeBook = new WholeBook(this);
     this.runner = new CommandRunner(this, db, this.book);
     this.commands = this.runner.face(COMMANDS);
   }
@@ -247,105 +246,20 @@ export class AppState {
   }
 
   // -------------------------------------------------------------------------
-  // The lock
-
-  /** Back in the app: the lock after time away, then the day's records (on a later day, after the book is read for it). */
-  back(): void {
-    this.lock.back();
-    if (!this.newDay()) this.commands.recordDay().catch(() => undefined);
-  }
-
-  /**
-   * Until the returned stop runs: at each local midnight by the controller's clock the book is
-   * read again and the new day's records written, so what speaks of today (Home's date, the days
-   * until the month closes) shows the new day while the app stays open.
-   */
-  watchDays(): () => void {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (): void => {
-      const now = this.now();
-      const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-      timer = setTimeout(() => {
-        this.newDay();
-        arm();
-      }, Math.max(0, midnight.getTime() - now.getTime()));
-    };
-    this.watchedDay = _iso(this.now());
-    arm();
-    return () => {
-      clearTimeout(timer);
-      this.watchedDay = '';
-    };
-  }
-
-  /** On a day later than the one watched: the book read again, then the day's records; false on the same day or while nothing watches. */
-  private newDay(): boolean {
-    const today = _iso(this.now());
-    if (this.watchedDay === '' || today === this.watchedDay) return false;
-    this.watchedDay = today;
-    this.refresh()
-      .then(() => this.commands.recordDay())
-      .catch(() => undefined);
-    return true;
-  }
-
-  // -------------------------------------------------------------------------
-  // Tax
+  // Texts the screens share
 
   /** The financial-year label of a date: 2025-26 for 10 January 2026. */
   static fyOf(d: Date): string {
     return fyOf(d);
   }
 
-  // -------------------------------------------------------------------------
-  // Money records: the investment ledger and the spending ledger
-
   /** The note of the deposit that funded a purchase. */
   static fundingNote(id: number): string {
     return fundingNote(id);
   }
 
-  // -------------------------------------------------------------------------
-  // Bills, subscriptions and the cash views
-
-  // -------------------------------------------------------------------------
-  // The check-in, noticed cards and the inbox's parts
-
-  private readonly worked = new WeakMap<ReadModel, Promise<void>>();
-
-  /**
-   * Works out, in slices that leave the thread free between them, the views
-   * over every row that the inbox count and the review cards read; resolves
-   * once those of the model shown are worked out (or it is no longer shown).
-   */
-  readonly wholeBookViews = (): Promise<void> => {
-    const m = this.model;
-    let going = this.worked.get(m);
-    if (going === undefined) {
-      const ledgers = this.ledgers;
-      const tax = this.tax;
-      const reviews = this.reviews;
-      const shown = () => this.model === m;
-      going = inSlices(
-        (function* () {
-          yield* ledgers.steps(m);
-          if (shown()) yield* tax.rentSteps();
-          if (shown()) yield* reviews.monthSteps();
-        })(),
-        // A refresh under way holds the slices: it may show a new model, and the figures come first.
-        { held: () => this.loading && shown() },
-      ).catch(() => undefined);
-      this.worked.set(m, going);
-    }
-    return going;
-  };
-
-  // -------------------------------------------------------------------------
-  // Insurance policies and SIP mandates
-
   /** The cleaned policies of the read model; none before the first refresh. */
   get policies(): readonly InsurancePolicy[] {
     return this.state?.raw.policies ?? [];
   }
-
 }

@@ -57,7 +57,7 @@ describe('the views over the whole book', () => {
     await fill(seed, n);
     const sliced = book.controller();
     await sliced.refresh();
-    await sliced.wholeBookViews();
+    await sliced.wholeBook.views();
     const atOnce = book.controller();
     await atOnce.refresh();
     expect(sliced.lastError).toBeNull();
@@ -69,7 +69,7 @@ describe('the views over the whole book', () => {
     await fill(7, 1_200);
     const app = book.controller();
     await app.refresh();
-    const going = app.wholeBookViews();
+    const going = app.wholeBook.views();
     const inbox = app.ledgers.reviewInbox();
     const groups = app.ledgers.billGroups;
     await going;

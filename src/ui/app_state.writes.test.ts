@@ -145,10 +145,9 @@ const RESTORE: Input = {
 const WRITERS: Readonly<Record<string, Input>> = {
   recordDay: { run: (app) => app.commands.recordDay() },
   // The day's records start at once and hold the book until they are written: the read after them waits for them.
-  back: { run: (app) => (app.back(), db.rawQuery('SELECT 1')) },
+  'days.back': { run: (app) => (app.days.back(), db.rawQuery('SELECT 1')) },
   setTheme: { run: (app) => app.commands.setTheme('dark') },
   hideFirstReceipt: { run: (app) => app.commands.hideFirstReceipt() },
-  'prefs.changeJson': { run: (app) => app.prefs.changeJson<Record<string, unknown>>('roadmap_votes', {}, (v): v is Record<string, unknown> => typeof v === 'object' && v !== null, () => ({ a: true })) },
   'book.own': { books: OWN_AND_SAMPLE, run: (app) => app.book.own(async (t) => (await t.insert('budgets', { category: 'travel', monthly_limit_inr: 1 }), await t.insert('budgets', { category: 'gifts', monthly_limit_inr: 2 }))) },
   'book.undoOwn': { books: ['own', 'sample'], run: (app) => app.book.undoOwn((t) => t.delete('budgets').then(() => undefined), 'budgets', []) },
   setChallenge: { run: (app) => app.commands.setChallenge('nospend', true) },
@@ -260,8 +259,8 @@ const READERS: Readonly<Record<string, (app: AppState) => unknown>> = {
   'ledgers.confidenceOf': (app) => app.ledgers.txnRows.map((r) => (app.ledgers as unknown as { confidenceOf(r: unknown, m: unknown): number }).confidenceOf(r, app.model)),
   'checkin.checkup': (app) => app.checkin.checkup(),
   // Watching the days writes nothing on the day it starts; a later day's records are recordDay's.
-  watchDays: (app) => app.watchDays()(),
-  newDay: (app) => (app as unknown as { newDay(): boolean }).newDay(),
+  'days.watchDays': (app) => app.days.watchDays()(),
+  'days.newDay': (app) => (app.days as unknown as { newDay(): boolean }).newDay(),
   // Asking the browser to keep the data writes nothing to the book.
   'storage.startStorage': (app) => app.storage.startStorage(),
   'storage.keepStorage': (app) => app.storage.keepStorage(),
@@ -306,7 +305,7 @@ const methodsOf = (proto: object): string[] =>
   Object.getOwnPropertyNames(proto).filter((n) => n !== 'constructor' && typeof Object.getOwnPropertyDescriptor(proto, n)?.value === 'function');
 
 /** The parts of the controller whose views are reached by name (`app.money.newStatementRows`). */
-const VIEW_PARTS = ['prefs', 'book', 'money', 'ledgers', 'inbox', 'tax', 'bills', 'checkin', 'policiesPart', 'reviews', 'lock', 'vault', 'backups', 'storage'] as const;
+const VIEW_PARTS = ['prefs', 'book', 'money', 'ledgers', 'inbox', 'tax', 'bills', 'checkin', 'policiesPart', 'reviews', 'lock', 'vault', 'backups', 'storage', 'days'] as const;
 
 /** The controller's methods, walked from its prototype, every command of its table and every method of the parts it shows by name. */
 const methods = (app: AppState): string[] => [

@@ -15,7 +15,7 @@ export const VISIT_DAYS_MAX = 60;
 const HEALTH_HISTORY_MAX = 400;
 
 /** What the settings need of the controller. */
-export type SettingsHost = Pick<AppState, 'db' | 'now' | 'state' | 'settings' | 'book' | 'lanes'>;
+export type SettingsHost = Pick<AppState, 'now' | 'state' | 'settings' | 'book'>;
 
 export function decodeJson<T>(text: string, fallback: T, is: (v: unknown) => v is T): T {
   try {
@@ -82,17 +82,6 @@ export class SettingsPart {
   /** The cached JSON value of a setting when it decodes and passes the test; otherwise the fallback. */
   json<T>(key: string, fallback: T, is: (v: unknown) => v is T): T {
     return decodeJson(this.app.settings.get(key) ?? 'null', fallback, is);
-  }
-
-  /**
-   * Changes one JSON setting from its stored value (never the cache), one
-   * change of a key at a time, so that quick changes never undo each other.
-   * `change` gives the value to write, or null to write nothing. The read and
-   * the writes are one transaction. The caller refreshes afterwards. True
-   * when something was written.
-   */
-  changeJson<T>(key: string, fallback: T, is: (v: unknown) => v is T, change: (value: T) => T | null): Promise<boolean> {
-    return this.app.lanes.run(`setting:${key}`, () => this.app.db.transaction((txn) => changeJsonIn(txn, key, fallback, is, change)));
   }
 
   get themeMode(): ThemeMode {

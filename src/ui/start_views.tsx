@@ -51,7 +51,7 @@ function RootApp() {
   useEffect(() => {
     document.title = 'Ravlin';
   }, []);
-  useEffect(() => app.watchDays(), [app]);
+  useEffect(() => app.days.watchDays(), [app]);
   // The book's own choice is kept for the next start, whichever way it came in (a restore, an older version).
   useEffect(() => keepThemeMode(mode), [mode]);
   return (

@@ -394,7 +394,7 @@ function Cards({ app, kit, state }: { app: AppState; kit: Kit; state: NimbralSta
         <FirstReceipt />
       </div>
       {/* Below the net-worth receipt, so the figures above stay where they are when the cards come. */}
-      <Later draw={() => <_Reviews app={app} />} first={null} after={app.wholeBookViews} />
+      <Later draw={() => <_Reviews app={app} />} first={null} after={app.wholeBook.views} />
       <div className="home-gap home-line">
         <InvestLineCard points={app.investHistory} putIn={app.reviews.linePuts()} now={app.now()} />
       </div>
@@ -477,7 +477,7 @@ export function HomeScreen() {
   return (
     <PullToRead read={() => app.refresh()} now={app.now} stamps={state ? pullStamps(working) : []} figures={state}>
       <div className="tab-body home">
-        <TabHeader title="Home" bell={<Later draw={() => <_InboxBell count={app.state ? app.checkin.inboxCount() : 0} />} first={<_InboxBell count={0} />} after={app.wholeBookViews} />} />
+        <TabHeader title="Home" bell={<Later draw={() => <_InboxBell count={app.state ? app.checkin.inboxCount() : 0} />} first={<_InboxBell count={0} />} after={app.wholeBook.views} />} />
         <div className="fd-pill-gap">
           <FindPill />
         </div>

@@ -28,7 +28,7 @@ export function LockLayer({ app, children }: { app: AppState; children: ReactNod
   useEffect(() => {
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') app.lock.away();
-      else if (document.visibilityState === 'visible') app.back();
+      else if (document.visibilityState === 'visible') app.days.back();
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);

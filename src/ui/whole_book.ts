@@ -1,0 +1,39 @@
+// The views over every row that the inbox count and the review cards read,
+// worked out after the first figures in slices that leave the thread free.
+import { inSlices } from './after_paint.ts';
+import type { AppState } from './app_state.ts';
+import type { ReadModel } from './read_model.ts';
+
+/** What the whole-book views need of the controller. */
+export type WholeBookHost = Pick<AppState, 'model' | 'loading' | 'ledgers' | 'tax' | 'reviews'>;
+
+export class WholeBook {
+  private readonly worked = new WeakMap<ReadModel, Promise<void>>();
+
+  constructor(private readonly app: WholeBookHost) {}
+
+  /**
+   * Works out, in slices that leave the thread free between them, the views
+   * over every row that the inbox count and the review cards read; resolves
+   * once those of the model shown are worked out (or it is no longer shown).
+   */
+  readonly views = (): Promise<void> => {
+    const app = this.app;
+    const m = app.model;
+    let going = this.worked.get(m);
+    if (going === undefined) {
+      const shown = () => app.model === m;
+      going = inSlices(
+        (function* () {
+          yield* app.ledgers.steps(m);
+          if (shown()) yield* app.tax.rentSteps();
+          if (shown()) yield* app.reviews.monthSteps();
+        })(),
+        // A refresh under way holds the slices: it may show a new model, and the figures come first.
+        { held: () => app.loading && shown() },
+      ).catch(() => undefined);
+      this.worked.set(m, going);
+    }
+    return going;
+  };
+}
