@@ -150,8 +150,8 @@ export class TransactionRepo {
   async all(): Promise<Transaction[]> {
     return countedRows('transactions', await this.db.query('transactions', { orderBy: 'ts' })).map(Transaction.fromRow);
   }
-  add(txn: Transaction): Promise<number> {
-    return this.db.insert('transactions', txn.toRow());
+  add(entry: Transaction): Promise<number> {
+    return this.db.insert('transactions', entry.toRow());
   }
 }
 

@@ -27,16 +27,16 @@ import { changeJsonIn, decodeJson } from './settings_part.ts';
  * Adds an investment entry on a transaction's executor; a buy or SIP that the
  * ledger's cash cannot pay gets a deposit for the shortfall, up to its own cost.
  */
-export async function addFundedIn(db: DbExecutor, txn: Transaction): Promise<number> {
+export async function addFundedIn(db: DbExecutor, entry: Transaction): Promise<number> {
   const repo = new TransactionRepo(db);
-  const id = await repo.add(txn);
-  if (txn.type !== 'buy' && txn.type !== 'sip') return id;
+  const id = await repo.add(entry);
+  if (entry.type !== 'buy' && entry.type !== 'sip') return id;
   let cash = 0;
   for (const t of await repo.all()) cash += cashFlowInr(t);
-  const needed = Math.min(-cashFlowInr(txn), -cash);
+  const needed = Math.min(-cashFlowInr(entry), -cash);
   if (needed > FUNDING_MIN) {
     await repo.add(
-      new Transaction({ ts: txn.ts, symbol: 'CASH', type: 'deposit', quantity: 0, price: 0, fxRate: 1, feesInr: 0, cashInr: pyRound(needed, 2), note: fundingNote(id) }),
+      new Transaction({ ts: entry.ts, symbol: 'CASH', type: 'deposit', quantity: 0, price: 0, fxRate: 1, feesInr: 0, cashInr: pyRound(needed, 2), note: fundingNote(id) }),
     );
   }
   return id;
