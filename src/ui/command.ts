@@ -19,29 +19,33 @@ export interface UndoOptions<T> {
   readonly committed?: () => Promise<void>;
 }
 
-/** What a command's write is given. */
-export interface Write {
+/** What a command's write is given; `prepared` is what its `prepare` made before the transaction. */
+export interface Write<P = undefined> {
   /** The one transaction every row of the command is written in. */
   readonly txn: DbExecutor;
   /** The controller, to read the figures shown, the clock and the settings. */
   readonly app: AppState;
   /** True when the sample was cleared in this transaction just before the write. */
   readonly cleared: boolean;
+  /** What `prepare` made, outside the transaction. */
+  readonly prepared: P;
   /** The controller's clock as the milliseconds records stamp. */
   stamp(): number;
   /** An undo of this write: `fn` in one transaction of its own, then the figures read again. */
   undo<T>(fn: (txn: DbExecutor) => Promise<T>, options?: UndoOptions<T>): () => Promise<T>;
 }
 
-export interface Command<A extends readonly unknown[], R> {
+export interface Command<A extends readonly unknown[], R, P = undefined> {
   /** The refusal of an input, before anything is written; the runner throws it as a message to show. */
   check?(app: AppState, ...args: A): string | null;
   /** A save of the user's own: while the sample shows, it is cleared first in the write's transaction. */
   ends?: boolean | ((app: AppState, ...args: A) => boolean);
   /** The lane the command runs in, one at a time with the others of that lane. */
   readonly lane?: string;
+  /** Slow work the write needs (a PIN's hash, a document sealed), done before the transaction so the book is not held meanwhile. */
+  prepare?(app: AppState, ...args: A): Promise<P>;
   /** The write, in one transaction. */
-  write(w: Write, ...args: A): Promise<R>;
+  write(w: Write<P>, ...args: A): Promise<R>;
   /** The message a failed write is shown as, from the failure in plain words; nothing was written. Without it the failure is thrown as it came. */
   failed?(said: string): string;
   /** Runs once the transaction committed, before the figures are read again (awaited, still in the lane). */
@@ -53,14 +57,14 @@ export interface Command<A extends readonly unknown[], R> {
 }
 
 /** Declares a command; the types of its input and result follow from `write`. */
-export function command<A extends readonly unknown[], R>(c: Command<A, R>): Command<A, R> {
+export function command<A extends readonly unknown[], R, P = undefined>(c: Command<A, R, P>): Command<A, R, P> {
   return c;
 }
 
 /** A command of any input, as a table of them holds it. */
-export type AnyCommand = Command<never, unknown>;
+export type AnyCommand = Command<never, unknown, unknown>;
 
 /** The face of a table of commands: each by its name, taking its input and giving its result. */
 export type CommandFace<C extends Readonly<Record<string, AnyCommand>>> = {
-  readonly [K in keyof C]: C[K] extends Command<infer A, infer R> ? (...args: A) => Promise<R> : never;
+  readonly [K in keyof C]: C[K] extends Command<infer A, infer R, infer _P> ? (...args: A) => Promise<R> : never;
 };

@@ -130,6 +130,28 @@ describe('the command runner', () => {
     expect(await budgets()).toEqual(['travel 1']);
   });
 
+  it('prepares after the check and outside the transaction, so the book answers meanwhile, and hands what it made to the write', async () => {
+    const app = book.controller();
+    const seen: string[] = [];
+    const slow = command({
+      check: (_app, limit: number) => (limit < 0 ? 'Enter a limit of zero or more.' : null),
+      prepare: async (_app: AppState, limit: number) => {
+        seen.push('prepare');
+        // A read of the book while the slow work runs is answered at once.
+        seen.push(`read ${(await book.db.query('budgets')).length}`);
+        return limit * 2;
+      },
+      write: async (w, limit: number) => {
+        await w.txn.insert('budgets', { category: 'travel', monthly_limit_inr: w.prepared + limit });
+      },
+    });
+    await expect(runner(app).run(slow, -1)).rejects.toThrow('Enter a limit of zero or more.');
+    expect(seen).toEqual([]);
+    await runner(app).run(slow, 100);
+    expect(seen).toEqual(['prepare', 'read 0']);
+    expect(await budgets()).toEqual(['travel 300']);
+  });
+
   describe("a save of the user's own while the sample shows", () => {
     const own = command({
       ends: true,

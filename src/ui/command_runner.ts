@@ -22,7 +22,7 @@ export class CommandRunner {
   ) {}
 
   /** Runs one command with its input and gives its result. */
-  async run<A extends readonly unknown[], R>(c: Command<A, R>, ...args: A): Promise<R> {
+  async run<A extends readonly unknown[], R, P>(c: Command<A, R, P>, ...args: A): Promise<R> {
     const app = this.app;
     const refuse = (): void => {
       const refused = c.check?.(app, ...args) ?? null;
@@ -41,21 +41,28 @@ export class CommandRunner {
     return result;
   }
 
-  /** The command's write in its lane and its one transaction, the sample cleared first for a save of the user's own. */
-  private async written<A extends readonly unknown[], R>(c: Command<A, R>, args: A, ends: boolean, refuse: () => void): Promise<R> {
+  /**
+   * The command's write in its lane and its one transaction, the sample
+   * cleared first for a save of the user's own; what it prepares is made
+   * before the transaction, after the check.
+   */
+  private async written<A extends readonly unknown[], R, P>(c: Command<A, R, P>, args: A, ends: boolean, refuse: () => void): Promise<R> {
     const app = this.app;
     let result: R;
     if (ends) {
+      const prepared = c.prepare === undefined ? (undefined as P) : await c.prepare(app, ...args);
       // A save of the user's own runs in the sample's lane, which the book keeps; the check reads the mode the one before left.
       result = await this.book.own(async (txn, cleared) => {
         refuse();
-        return c.write(this.write(txn, cleared), ...args);
+        return c.write(this.write(txn, cleared, prepared), ...args);
       });
       await c.committed?.(app, result);
     } else {
       const go = async (): Promise<R> => {
         refuse();
-        const written = await this.db.transaction((txn) => c.write(this.write(txn, false), ...args));
+        // Without a prepare the transaction starts in the same turn as the command.
+        const prepared = c.prepare === undefined ? (undefined as P) : await c.prepare(app, ...args);
+        const written = await this.db.transaction((txn) => c.write(this.write(txn, false, prepared), ...args));
         // Inside the lane, so the next of the lane reads what this one left.
         await c.committed?.(app, written);
         return written;
@@ -69,16 +76,17 @@ export class CommandRunner {
   face<C extends Readonly<Record<string, AnyCommand>>>(commands: C): CommandFace<C> {
     const face: Record<string, (...args: readonly unknown[]) => Promise<unknown>> = {};
     for (const [name, c] of Object.entries(commands)) {
-      face[name] = (...args) => this.run(c as Command<readonly unknown[], unknown>, ...args);
+      face[name] = (...args) => this.run(c as Command<readonly unknown[], unknown, unknown>, ...args);
     }
     return face as CommandFace<C>;
   }
 
-  private write(txn: DbExecutor, cleared: boolean): Write {
+  private write<P>(txn: DbExecutor, cleared: boolean, prepared: P): Write<P> {
     return {
       txn,
       app: this.app,
       cleared,
+      prepared,
       stamp: () => this.app.now().getTime(),
       undo: (fn, options) => () => this.undo(fn, options),
     };

@@ -3,6 +3,7 @@
 // the message to show; a stored record is put in force once it commits.
 import { newPinRecord, pinProblem } from '../core/app_lock.ts';
 import { SettingsRepo } from '../data/repositories.ts';
+import type { AppState } from './app_state.ts';
 import { command } from './command.ts';
 import { PINS_DIFFER } from './lock_part.ts';
 
@@ -13,9 +14,9 @@ function newPinProblem(pin: string, confirm: string): string | null {
   return pinProblem(pin) ?? (pin !== confirm ? PINS_DIFFER : null);
 }
 
-/** The new PIN's record as stored. */
-async function recordText(pin: string): Promise<string> {
-  return JSON.stringify(await newPinRecord(pin));
+/** The new PIN's record as stored, hashed before the transaction; null when the PIN may not be set. */
+async function recordText(pin: string, confirm: string): Promise<string | null> {
+  return newPinProblem(pin, confirm) === null ? JSON.stringify(await newPinRecord(pin)) : null;
 }
 
 export const LOCK_COMMANDS = {
@@ -33,11 +34,11 @@ export const LOCK_COMMANDS = {
 
   setPin: command({
     lane: PIN_LANE,
+    prepare: (_app: AppState, pin: string, confirm: string) => recordText(pin, confirm),
     write: async (w, pin: string, confirm: string): Promise<string | null> => {
       w.app.lock.written = null;
-      const problem = newPinProblem(pin, confirm);
-      if (problem !== null) return problem;
-      const text = await recordText(pin);
+      const text = w.prepared;
+      if (text === null) return newPinProblem(pin, confirm);
       await new SettingsRepo(w.txn).set('pin_hash', text);
       w.app.lock.written = { text };
       return null;
@@ -49,10 +50,11 @@ export const LOCK_COMMANDS = {
   /** The old PIN's counter and the new PIN's record are stored in one transaction. */
   changePin: command({
     lane: PIN_LANE,
+    prepare: (_app: AppState, _old: string, pin: string, confirm: string) => recordText(pin, confirm),
     write: async (w, old: string, pin: string, confirm: string): Promise<string | null> => {
       w.app.lock.written = null;
       const problem = newPinProblem(pin, confirm);
-      const text = problem === null ? await recordText(pin) : null;
+      const text = w.prepared;
       const message = await w.app.lock.test(w.txn, old, w.app.now(), text !== null);
       if (message !== null) return message;
       if (text === null) return problem;

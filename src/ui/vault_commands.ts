@@ -22,6 +22,12 @@ interface Trashed {
   readonly trashed: string;
 }
 
+/** A sealed document's file as written, and the salt its row keeps. */
+interface SealedFile {
+  readonly name: string;
+  readonly salt: Uint8Array;
+}
+
 /** The undo of a removal, with the file it moves to the trash once the row's delete committed (none when no document was removed). */
 export type DocumentRemoval = (() => Promise<void>) & { readonly file: Trashed | null };
 
@@ -30,15 +36,21 @@ const NOTHING_REMOVED: DocumentRemoval = Object.assign(async () => undefined, { 
 export const VAULT_COMMANDS = {
   /** Seals and stores one document; a message when it may not be sealed, with nothing written. */
   addDocument: command({
-    write: async (w, bytes: Uint8Array, label: string, filename: string, passphrase: string): Promise<string | null> => {
+    // Sealed and its file written before the transaction: the file before its row, and the book not held while it seals.
+    prepare: async (app, bytes: Uint8Array, _label: string, _filename: string, passphrase: string): Promise<string | SealedFile> => {
       const problem = vaultProblem(bytes.length, passphrase);
       if (problem !== null) return problem;
       const salt = _randomBytes(16);
       const nonce = _randomBytes(12);
       const sealed = await vaultSealer.seal(bytes, passphrase, salt, nonce);
-      const vault = await w.app.vault.dir();
+      const vault = await app.vault.dir();
       const name = _hex(_randomBytes(8)) + '.enc';
       await (await appSupportDir()).writeBytes(joinPath(vault, name), sealed);
+      return { name, salt };
+    },
+    write: async (w, bytes: Uint8Array, label: string, filename: string): Promise<string | null> => {
+      if (typeof w.prepared === 'string') return w.prepared;
+      const { name, salt } = w.prepared;
       const trimmed = label.trim();
       await new DocumentRepo(w.txn, w.stamp).add(
         new DocumentMeta({
