@@ -240,6 +240,11 @@ export class AppState {
     return this.cycle.refresh();
   }
 
+  /** The start's refresh: the figures from the latest months of spending, the whole ledger read when its rows are first asked for. */
+  firstFigures(): Promise<void> {
+    return this.cycle.firstFigures();
+  }
+
   /** Today's visit day, value and health points and the referral code; at start-up and on return to the app. */
   recordDay(): Promise<void> {
     return this.prefs.recordDay();
@@ -830,7 +835,9 @@ export class AppState {
    * over every row that the inbox count and the review cards read; resolves
    * once those of the model shown are worked out (or it is no longer shown).
    */
-  readonly wholeBookViews = (): Promise<void> => {
+  readonly wholeBookViews = async (): Promise<void> => {
+    // Those views read every spending row: the whole ledger first, where the figures came from its latest months.
+    await this.cycle.rowsIn();
     const m = this.model;
     let going = this.worked.get(m);
     if (going === undefined) {
