@@ -23,6 +23,8 @@ const ABOVE_DAYS = String(DATE_YEARS.to + 1);
  * A counted row's day is a real 'YYYY-MM-DD', so its month is its day's first
  * seven characters; the texts from a prefix up to the newest text that starts
  * with it all start with it, so each step reads exactly one prefix's rows.
+ * Each step's two statements go to the engine together; no read is held
+ * open between steps, so the other reads of the build go on beside them.
  */
 export async function recentSpendingRows(db: Pick<DbExecutor, 'rawQuery'>, months: number = RECENT_MONTHS): Promise<Row[]> {
   const found: Row[][] = [];

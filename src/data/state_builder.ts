@@ -164,7 +164,7 @@ export class StateBuilder {
     const kept = this.kept;
     const ledgerRead = kept ? kept.rows('transactions') : db.rawQuery(orderedSql('transactions'));
     const spending: SpendingRead = recent
-      ? { kept: null, rows: db.reading((r) => recentSpendingRows(r)) }
+      ? { kept: null, rows: recentSpendingRows(db) }
       : kept
         ? { kept, read: kept.read('expenses') }
         : { kept, rows: db.rawQuery(orderedSql('expenses')) };
