@@ -24,7 +24,7 @@ const ABOVE_DAYS = String(DATE_YEARS.to + 1);
  * seven characters; the texts from a prefix up to the newest text that starts
  * with it all start with it, so each step reads exactly one prefix's rows.
  * Each step's two statements go to the engine together; no read is held
- * open between steps, so the other reads of the build go on beside them.
+ * open between steps, so nothing else may read meanwhile.
  */
 export async function recentSpendingRows(db: Pick<DbExecutor, 'rawQuery'>, months: number = RECENT_MONTHS): Promise<Row[]> {
   const found: Row[][] = [];

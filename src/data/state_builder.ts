@@ -163,8 +163,9 @@ export class StateBuilder {
     // asked for at once, so the engine reads the spending while the ledger's rows are worked out.
     const kept = this.kept;
     const ledgerRead = kept ? kept.rows('transactions') : db.rawQuery(orderedSql('transactions'));
+    // The latest months are read step by step, each step after the one before: after the ledger's read, not beside it.
     const spending: SpendingRead = recent
-      ? { kept: null, rows: recentSpendingRows(db) }
+      ? { kept: null, rows: ledgerRead.then(() => recentSpendingRows(db)) }
       : kept
         ? { kept, read: kept.read('expenses') }
         : { kept, rows: db.rawQuery(orderedSql('expenses')) };

@@ -21,10 +21,11 @@ const CATEGORIES = ['', '', '', 'food', 'income', 'transfer', 'shopping', 'housi
 /** Texts a stored day may hold that no counted row has: a day that does not exist, an unpadded month, a year beyond the forms', no day. */
 const ODD_DAYS = ['2026-02-30', '2026-2-7', '2026-04-31', '2300-01-01', '1899-12-31', '', 'soon', '2026-06', '2026-06-19x'];
 
-/** What the first figures are: the state, the rows left out, and what Home's first screen asks of the rows. */
+/** What the first figures are: the state, the rows left out but the spending's (named once its rows are read), and what Home's first screen asks of the rows. */
 function figures(app: AppState) {
   const rows = app.rows.get('expenses') ?? [];
-  return { state: app.state?.raw, unreadable: app.unreadable, hasData: app.hasData, someRows: rows.length > 0, error: app.lastError };
+  const unreadable = app.unreadable.filter((e) => e.table !== 'expenses');
+  return { state: app.state?.raw, unreadable, hasData: app.hasData, someRows: rows.length > 0, error: app.lastError };
 }
 
 /** A day in one of `months` months ending at June 2026, some months skipped so the window reaches back over gaps. */
@@ -119,6 +120,7 @@ describe('the first figures from the latest months of spending', () => {
     const whole = book.controller();
     await whole.refresh();
     expect(app.rows.get('expenses')).toEqual(whole.rows.get('expenses'));
-    expect([app.inboxCount(), app.txRowsNow(), app.state?.raw]).toEqual([whole.inboxCount(), whole.txRowsNow(), whole.state?.raw]);
+    expect([app.inboxCount(), app.txRowsNow(), app.state?.raw, app.unreadable]).toEqual([whole.inboxCount(), whole.txRowsNow(), whole.state?.raw, whole.unreadable]);
+    expect(app.unreadable.some((e) => e.table === 'expenses')).toBe(true);
   });
 });

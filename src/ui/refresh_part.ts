@@ -116,8 +116,10 @@ export class RefreshPart {
 
   /** The screens' lists; what the build of this refresh read already is not read again. */
   private async _readLists(reads: BookReads, recent: boolean): Promise<Lists> {
+    // The spending rows left out are named once the whole ledger is read: their search reads every row.
+    const searched = recent ? new Set([...reads.allCounted, 'expenses' as const]) : reads.allCounted;
     const [documents, recurring, unreadable] = await this.app.db.reading((r) =>
-      Promise.all([new DocumentRepo(r, () => this.app.now().getTime()).all(), new RecurringRepo(r).all(), unreadableEntries(r, reads.allCounted)]),
+      Promise.all([new DocumentRepo(r, () => this.app.now().getTime()).all(), new RecurringRepo(r).all(), unreadableEntries(r, searched)]),
     );
     // The ledgers newest first: reversed when first asked for.
     const rows = new LazyRows(
