@@ -38,7 +38,7 @@ export async function _load(): Promise<AppState> {
     // Paths of the app-support directory are relative to its root.
     app.vaultDir = joinPath('vault');
     if (onboarded) {
-      await span('Ravlin: the first refresh', () => app.firstFigures());
+      await span('Ravlin: the first refresh', () => app.refresh('first figures'));
       // The record is read from the table itself, so a failed refresh never leaves a PIN unenforced.
       app.lockAtStart(await settings.get('pin_hash'));
     }

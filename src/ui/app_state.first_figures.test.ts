@@ -65,7 +65,7 @@ async function seedBook(seed: number): Promise<() => Row> {
 /** The first figures of a new controller's start, and of a new controller that reads the whole book, on the book's clock. */
 async function bothWays(): Promise<{ start: AppState; whole: AppState }> {
   const start = book.controller();
-  await start.firstFigures();
+  await start.refresh('first figures');
   const whole = book.controller();
   await whole.refresh();
   return { start, whole };
@@ -107,7 +107,7 @@ describe('the first figures from the latest months of spending', () => {
     vi.spyOn(book.db, 'rawQuery').mockImplementation((sql, args) => note(rawQuery(sql, args)));
     vi.spyOn(book.db, 'reading').mockImplementation((fn) => reading((r) => fn({ ...r, rawQuery: (sql, args) => note(r.rawQuery(sql, args)) })));
     const app = book.controller();
-    await app.firstFigures();
+    await app.refresh('first figures');
     const oldest = [...read].sort((a, b) => String(a.d).localeCompare(String(b.d)))[0];
     const window = months.filter((m) => read.some((r) => String(r.d).startsWith(m)));
     expect(read.length).toBeGreaterThan(0);

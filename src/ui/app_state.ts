@@ -235,14 +235,9 @@ export class AppState {
   // -------------------------------------------------------------------------
   // The refresh cycle and the day's records
 
-  /** Reads the book again and shows it as a new read model; never throws and never writes. */
-  refresh(): Promise<void> {
-    return this.cycle.refresh();
-  }
-
-  /** The start's refresh: the figures from the latest months of spending, the whole ledger read when its rows are first asked for. */
-  firstFigures(): Promise<void> {
-    return this.cycle.firstFigures();
+  /** Reads the book again and shows it as a new read model; never throws and never writes. The start's first asks for 'first figures' (`RefreshPart.refresh`). */
+  refresh(start?: 'first figures'): Promise<void> {
+    return this.cycle.refresh(start);
   }
 
   /** Today's visit day, value and health points and the referral code; at start-up and on return to the app. */
@@ -841,9 +836,7 @@ export class AppState {
     const m = this.model;
     let going = this.worked.get(m);
     if (going === undefined) {
-      const ledgers = this.ledgers;
-      const tax = this.tax;
-      const reviews = this.reviews;
+      const { ledgers, tax, reviews } = this;
       const shown = () => this.model === m;
       going = inSlices(
         (function* () {

@@ -54,19 +54,13 @@ export class RefreshPart {
   /**
    * Rebuilds the read model from the database; never throws. Refreshes may
    * overlap: one that started before the refresh already shown is dropped, so
-   * the figures never go back to older data.
+   * the figures never go back to older data. The start's first refresh asks
+   * for 'first figures': while nothing is shown yet, the figures come from the
+   * latest months of spending alone, and the whole spending ledger is read
+   * when its rows are first asked for (`rowsIn`).
    */
-  async refresh(): Promise<void> {
-    return this.run(false);
-  }
-
-  /**
-   * The first refresh of the start: while nothing is shown yet, the figures
-   * come from the latest months of spending alone, and the whole spending
-   * ledger is read when its rows are first asked for (`rowsIn`).
-   */
-  async firstFigures(): Promise<void> {
-    return this.run(this.model === EMPTY_MODEL);
+  async refresh(start?: 'first figures'): Promise<void> {
+    return this.run(start === 'first figures' && this.model === EMPTY_MODEL);
   }
 
   /** Resolves once the model shown holds every spending row: at once, or after the refresh that reads them. */
