@@ -100,9 +100,9 @@ export interface BuildOptions {
 }
 
 /**
- * Starts the check of every page the open left for later, once the first whole
- * read of the spending has taken the first pass over them, and lets it go to
- * the engine before the rows are worked out: the engine checks meanwhile.
+ * Starts the check of every page the open left for later, once the first read
+ * of the spending (whole, or its latest months) is in, and lets it go to the
+ * engine before the rows are worked out: the engine checks meanwhile.
  * Whoever waits for the check hears how it ended.
  */
 async function checkPagesMeanwhile(db: Database): Promise<void> {
