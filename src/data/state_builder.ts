@@ -42,6 +42,7 @@ import { MAX_AMOUNT_INR, parseReal } from '../core/field_readers.ts';
 import { PerRow } from './per_row.ts';
 import { type RowCache, type RowsRead, orderedSql } from './row_cache.ts';
 import { ExpenseBook } from './expense_months.ts';
+import { recentSpendingRows } from './recent_spending.ts';
 
 /** Everything one build reads, each table once. */
 export interface BookReads {
@@ -85,13 +86,23 @@ const UNPRICED = 'no local price yet';
 const NO_ROWS: MonthTally = tallyMonth([], []);
 const RECORDED_MIN_MONTHS = 3;
 
-/** The spending ledger's read: through the row cache, or whole. */
+/** The spending ledger's read: through the row cache, whole, or its latest months alone. */
 type SpendingRead = { kept: RowCache; read: Promise<RowsRead> } | { kept: null; rows: Promise<Row[]> };
 
+/** What a build reads of the spending ledger. */
+export interface BuildOptions {
+  /**
+   * Only the latest months the figures read (the window of the averages),
+   * by the day index: the state is the same as the whole book's, and the
+   * ledger's rows and records are those months' alone.
+   */
+  readonly recent?: boolean;
+}
+
 /**
- * Starts the check of every page the open left for later, once the first whole
- * read of the spending has taken the first pass over them, and lets it go to
- * the engine before the rows are worked out: the engine checks meanwhile.
+ * Starts the check of every page the open left for later, once the first read
+ * of the spending (whole, or its latest months) is in, and lets it go to the
+ * engine before the rows are worked out: the engine checks meanwhile.
  * Whoever waits for the check hears how it ended.
  */
 async function checkPagesMeanwhile(db: Database): Promise<void> {
@@ -126,14 +137,15 @@ export class StateBuilder {
   }
 
   /** The state, and what the build read, for the refresh to take its lists from. */
-  async buildWithReads(): Promise<{ state: NimbralState; reads: BookReads }> {
+  async buildWithReads(options: BuildOptions = {}): Promise<{ state: NimbralState; reads: BookReads }> {
     const now = this.clock();
-    const reads = await this.read();
+    const reads = await this.read(options);
     return { state: assembleState(reads, now, this.clock), reads };
   }
 
   /** Every table the figures depend on: the small ones read together, then the two ledgers. */
-  async read(): Promise<BookReads> {
+  async read(options: BuildOptions = {}): Promise<BookReads> {
+    const recent = options.recent === true;
     const db = this.db;
     const [instruments, { quotes, provenance }, rules, budgets, liabilityRaw, goalRaw, settings, accounts] = await db.reading((r) =>
       Promise.all([
@@ -151,7 +163,12 @@ export class StateBuilder {
     // asked for at once, so the engine reads the spending while the ledger's rows are worked out.
     const kept = this.kept;
     const ledgerRead = kept ? kept.rows('transactions') : db.rawQuery(orderedSql('transactions'));
-    const spending: SpendingRead = kept ? { kept, read: kept.read('expenses') } : { kept, rows: db.rawQuery(orderedSql('expenses')) };
+    // The latest months are read step by step, each step after the one before: after the ledger's read, not beside it.
+    const spending: SpendingRead = recent
+      ? { kept: null, rows: ledgerRead.then(() => recentSpendingRows(db)) }
+      : kept
+        ? { kept, read: kept.read('expenses') }
+        : { kept, rows: db.rawQuery(orderedSql('expenses')) };
     (spending.kept ? spending.read : spending.rows).catch(() => undefined);
     const ledgerRaw = await ledgerRead;
     const ledgerRows = countedRows('transactions', ledgerRaw);
@@ -169,7 +186,10 @@ export class StateBuilder {
       if (before !== undefined && sameRules(before.overrides, overrides)) overrides = before.overrides;
       keptBooks.set(spending.kept, { book: expenseBook, overrides });
     } else {
-      expenseBook = ExpenseBook.of(await spending.rows);
+      const rows = await spending.rows;
+      // The latest months alone leave most pages unread: the check reads them while the rows are worked out.
+      if (recent) await checkPagesMeanwhile(db);
+      expenseBook = ExpenseBook.of(rows);
     }
     const liabilityRows = countedRows('liabilities', liabilityRaw);
     const liabilities = liabilityRows.map(Liability.fromRow);
@@ -187,7 +207,8 @@ export class StateBuilder {
       expenseBook,
       allCounted: new Set<CountedTable>([
         ...(ledgerRows === ledgerRaw ? (['transactions'] as const) : []),
-        ...(expenseBook.countedRows === expenseBook.rows ? (['expenses'] as const) : []),
+        // Of the latest months alone, the rows before them are not known to count.
+        ...(!recent && expenseBook.countedRows === expenseBook.rows ? (['expenses'] as const) : []),
       ]),
       overrides,
       budgets,
