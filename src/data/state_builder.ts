@@ -1,6 +1,6 @@
 // Builds the read model from the tables: every table read once, the engines run
 // over what was read, the results packed into the state map. Nothing is written.
-// With a row cache, the spending ledger's months and their tallies are kept
+// With a row cache, the spending ledger's months and their tallies are held
 // from one build to the next, so a written row costs the work of its month.
 import type { Database, Row } from '../platform/db.ts';
 import { countedAccounts } from '../core/accounts.ts';
@@ -73,21 +73,21 @@ export interface BookReads {
 /** The records read from rows: a row kept from one build to the next is read once. Records are never changed, so builds share them. */
 const records = new PerRow();
 
-/** What a row cache's last build kept: the spending ledger by month, and the rules it was tallied by. */
-interface Kept {
+/** What a row cache's last build held: the spending ledger by month, and the rules it was tallied by. */
+interface Cached {
   readonly book: ExpenseBook;
   readonly overrides: Map<string, string>;
 }
-const keptBooks = new WeakMap<RowCache, Kept>();
+const cachedBooks = new WeakMap<RowCache, Cached>();
 /** A row cache's last ledger rows and their records, one list while the rows stay the same. */
-const keptLedgers = new WeakMap<RowCache, { readonly rows: readonly Row[]; readonly ledger: Transaction[] }>();
+const cachedLedgers = new WeakMap<RowCache, { readonly rows: readonly Row[]; readonly ledger: Transaction[] }>();
 
 const UNPRICED = 'no local price yet';
 const NO_ROWS: MonthTally = tallyMonth([], []);
 const RECORDED_MIN_MONTHS = 3;
 
 /** The spending ledger's read: through the row cache, whole, or its latest months alone. */
-type SpendingRead = { kept: RowCache; read: Promise<RowsRead> } | { kept: null; rows: Promise<Row[]> };
+type SpendingRead = { cache: RowCache; read: Promise<RowsRead> } | { cache: null; rows: Promise<Row[]> };
 
 /** What a build reads of the spending ledger. */
 export interface BuildOptions {
@@ -123,11 +123,11 @@ function nextTask(): Promise<void> {
 }
 
 export class StateBuilder {
-  /** `kept`, when given, holds the two ledgers' rows from one build to the next. */
+  /** `rowCache`, when given, holds the two ledgers' rows from one build to the next. */
   constructor(
     readonly db: Database,
     private readonly clock: () => Date,
-    private readonly kept: RowCache | null = null,
+    private readonly rowCache: RowCache | null = null,
   ) {}
 
   private readonly stamp = (): number => this.clock().getTime();
@@ -161,30 +161,30 @@ export class StateBuilder {
     );
     // The two ledgers as the repositories read them, keeping the raw rows as well. Both are
     // asked for at once, so the engine reads the spending while the ledger's rows are worked out.
-    const kept = this.kept;
-    const ledgerRead = kept ? kept.rows('transactions') : db.rawQuery(orderedSql('transactions'));
+    const cache = this.rowCache;
+    const ledgerRead = cache ? cache.rows('transactions') : db.rawQuery(orderedSql('transactions'));
     // The latest months are read step by step, each step after the one before: after the ledger's read, not beside it.
     const spending: SpendingRead = recent
-      ? { kept: null, rows: ledgerRead.then(() => recentSpendingRows(db)) }
-      : kept
-        ? { kept, read: kept.read('expenses') }
-        : { kept, rows: db.rawQuery(orderedSql('expenses')) };
-    (spending.kept ? spending.read : spending.rows).catch(() => undefined);
+      ? { cache: null, rows: ledgerRead.then(() => recentSpendingRows(db)) }
+      : cache
+        ? { cache, read: cache.read('expenses') }
+        : { cache, rows: db.rawQuery(orderedSql('expenses')) };
+    (spending.cache ? spending.read : spending.rows).catch(() => undefined);
     const ledgerRaw = await ledgerRead;
     const ledgerRows = countedRows('transactions', ledgerRaw);
-    const keptLedger = kept === null ? undefined : keptLedgers.get(kept);
-    const ledger = keptLedger?.rows === ledgerRows ? keptLedger.ledger : ledgerRows.map((row) => records.of('ledger', row, null, () => Transaction.fromRow(row)));
-    if (kept !== null) keptLedgers.set(kept, { rows: ledgerRows, ledger });
+    const cachedLedger = cache === null ? undefined : cachedLedgers.get(cache);
+    const ledger = cachedLedger?.rows === ledgerRows ? cachedLedger.ledger : ledgerRows.map((row) => records.of('ledger', row, null, () => Transaction.fromRow(row)));
+    if (cache !== null) cachedLedgers.set(cache, { rows: ledgerRows, ledger });
     let expenseBook: ExpenseBook;
     let overrides = rules;
-    if (spending.kept) {
+    if (spending.cache) {
       const read = await spending.read;
-      const before = keptBooks.get(spending.kept);
+      const before = cachedBooks.get(spending.cache);
       if (before === undefined) await checkPagesMeanwhile(db);
       expenseBook = before === undefined ? ExpenseBook.of(read.rows) : before.book.next(read);
       // The same rules keep the same map, so the months' tallies under them stay.
       if (before !== undefined && sameRules(before.overrides, overrides)) overrides = before.overrides;
-      keptBooks.set(spending.kept, { book: expenseBook, overrides });
+      cachedBooks.set(spending.cache, { book: expenseBook, overrides });
     } else {
       const rows = await spending.rows;
       // The latest months alone leave most pages unread: the check reads them while the rows are worked out.

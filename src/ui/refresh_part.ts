@@ -37,7 +37,7 @@ export class RefreshPart {
   private errorOf = 0;
   private running = 0;
   /** The two ledgers' rows, re-read only where written since the last refresh. */
-  private readonly kept: RowCache;
+  private readonly rowCache: RowCache;
   /** The rows of a model built from the latest months of spending alone, while such a model is shown. */
   private recentRows: RawRows | null = null;
   /** The refresh that reads the whole spending ledger after such a model, once begun. */
@@ -48,7 +48,7 @@ export class RefreshPart {
     private readonly hooks: RefreshHooks,
     db: Database,
   ) {
-    this.kept = new RowCache(db);
+    this.rowCache = new RowCache(db);
   }
 
   /**
@@ -76,7 +76,7 @@ export class RefreshPart {
     this.app.loading = true;
     this.app.notify();
     try {
-      const builder = new StateBuilder(this.app.db, this.app.now, this.kept);
+      const builder = new StateBuilder(this.app.db, this.app.now, this.rowCache);
       const { state, reads } = await span('refresh: the state', () => builder.buildWithReads({ recent }));
       const lists = await span('refresh: the lists', () => this._readLists(reads, recent));
       await this.app.lanes.run('refresh: swap', async () => {
