@@ -24,6 +24,8 @@ export class CommandRunner {
   /** Runs one command with its input and gives its result. */
   async run<A extends readonly unknown[], R>(c: Command<A, R>, ...args: A): Promise<R> {
     const app = this.app;
+    // A command may read the spending rows (its check, its rule, its write): the whole ledger first, where the figures came from its latest months.
+    if (!app.cycle.rowsWhole) await app.cycle.rowsIn();
     const refuse = (): void => {
       const refused = c.check?.(app, ...args) ?? null;
       if (refused !== null) throw new FormatError(refused);

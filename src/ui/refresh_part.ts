@@ -63,12 +63,23 @@ export class RefreshPart {
     return this.run(start === 'first figures' && this.model === EMPTY_MODEL);
   }
 
-  /** Resolves once the model shown holds every spending row: at once, or after the refresh that reads them. */
-  rowsIn(): Promise<void> {
-    if (this.recentRows === null || this.model.rows !== this.recentRows) return Promise.resolve();
-    this.wholeRead ??= this.refresh();
-    return this.wholeRead;
+  /** Whether the model shown holds every spending row (false while its rows are the latest months' alone). */
+  get rowsWhole(): boolean {
+    return this.recentRows === null || this.model.rows !== this.recentRows;
   }
+
+  /**
+   * Resolves once the model shown holds every spending row: at once, or after
+   * the refresh that reads them. Where that refresh failed, the rows are still
+   * the latest months' (`rowsWhole` says so) and the next call reads again.
+   */
+  readonly rowsIn = (): Promise<void> => {
+    if (this.rowsWhole) return Promise.resolve();
+    this.wholeRead ??= this.refresh().then(() => {
+      if (!this.rowsWhole) this.wholeRead = null;
+    });
+    return this.wholeRead;
+  };
 
   private async run(recent: boolean): Promise<void> {
     const gen = ++this.started;
