@@ -97,6 +97,29 @@ export interface BuildOptions {
    * ledger's rows and records are those months' alone.
    */
   readonly recent?: boolean;
+  /**
+   * Runs work given in steps, each a few thousand rows, where the thread must
+   * stay free between them (`inSlices`); without it the steps run at once.
+   */
+  readonly stepped?: (steps: Iterator<void, void, void>) => Promise<void>;
+}
+
+/** The value of work in steps, run by `stepped` or, without it, at once. */
+async function worked<T>(steps: Generator<void, T, void>, stepped: BuildOptions['stepped']): Promise<T> {
+  // Work of one step (a patch) is done at once, with no wait for a slice.
+  for (;;) {
+    const next = steps.next();
+    if (next.done === true) return next.value;
+    if (stepped !== undefined) break;
+  }
+  let value: { of: T } | null = null;
+  await stepped(
+    (function* () {
+      value = { of: yield* steps };
+    })(),
+  );
+  if (value === null) throw new Error('The steps ended without their value.');
+  return (value as { of: T }).of;
 }
 
 /**
@@ -181,7 +204,7 @@ export class StateBuilder {
       const read = await spending.read;
       const before = cachedBooks.get(spending.cache);
       if (before === undefined) await checkPagesMeanwhile(db);
-      expenseBook = before === undefined ? ExpenseBook.of(read.rows) : before.book.next(read);
+      expenseBook = await worked(before === undefined ? ExpenseBook.steps(read.rows) : before.book.nextSteps(read), options.stepped);
       // The same rules keep the same map, so the months' tallies under them stay.
       if (before !== undefined && sameRules(before.overrides, overrides)) overrides = before.overrides;
       cachedBooks.set(spending.cache, { book: expenseBook, overrides });

@@ -11,7 +11,7 @@ import { DocumentRepo, RecurringRepo, ValueHistoryRepo } from '../data/repositor
 import { RowCache } from '../data/row_cache.ts';
 import { type BookReads, StateBuilder } from '../data/state_builder.ts';
 import type { AppState } from './app_state.ts';
-import { afterPaint } from './after_paint.ts';
+import { afterPaint, inSlices } from './after_paint.ts';
 import { LazyRows, type RawRows, newestFirst } from './raw_rows.ts';
 import { EMPTY_MODEL, type ReadFields, type ReadModel, budgetRows, readModel, withPoint } from './read_model.ts';
 
@@ -25,6 +25,9 @@ export interface RefreshHooks {
   /** The "pin_hash" text as the table just gave it, or null when it holds none. */
   pinRead(pinHash: string | null): void;
 }
+
+/** Where frames are drawn, a spending ledger worked out whole goes in slices, so that taps are answered meanwhile. */
+const SLICED = typeof requestAnimationFrame === 'function' ? (steps: Iterator<void, void, void>) => inSlices(steps) : undefined;
 
 type Lists = Omit<ReadFields, 'state' | 'investHistory' | 'netHistory'>;
 
@@ -88,7 +91,7 @@ export class RefreshPart {
     this.app.notify();
     try {
       const builder = new StateBuilder(this.app.db, this.app.now, this.rowCache);
-      const { state, reads } = await span('refresh: the state', () => builder.buildWithReads({ recent }));
+      const { state, reads } = await span('refresh: the state', () => builder.buildWithReads({ recent, stepped: SLICED }));
       const lists = await span('refresh: the lists', () => this._readLists(reads, recent));
       await this.app.lanes.run('refresh: swap', async () => {
         if (gen < this.shown) return;
