@@ -14,6 +14,9 @@ export interface SampleRule {
   undoOwn<T>(fn: (txn: DbExecutor) => Promise<T>, table: string, ids: readonly number[]): Promise<T>;
 }
 
+/** A command's refusal while the whole spending ledger could not be read. */
+export const NOT_LOADED = 'Could not load your data.';
+
 export class CommandRunner {
   constructor(
     private readonly app: AppState,
@@ -25,7 +28,11 @@ export class CommandRunner {
   async run<A extends readonly unknown[], R>(c: Command<A, R>, ...args: A): Promise<R> {
     const app = this.app;
     // A command may read the spending rows (its check, its rule, its write): the whole ledger first, where the figures came from its latest months.
-    if (!app.cycle.rowsWhole) await app.cycle.rowsIn();
+    if (!app.cycle.rowsWhole) {
+      await app.cycle.rowsIn();
+      // Where the read failed, nothing is written from the latest months' rows alone.
+      if (!app.cycle.rowsWhole) throw new FormatError(NOT_LOADED);
+    }
     const refuse = (): void => {
       const refused = c.check?.(app, ...args) ?? null;
       if (refused !== null) throw new FormatError(refused);

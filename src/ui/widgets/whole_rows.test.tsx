@@ -4,6 +4,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../app_scope.tsx';
+import { NOT_LOADED } from '../command_runner.ts';
 import { type TestBook, openBook } from '../app_state.test-helpers.ts';
 import type { AppState } from '../app_state.ts';
 import { type FakeNode, type FakePage, fakePage } from '../fake_dom.test-helpers.ts';
@@ -112,5 +113,17 @@ describe('the rows of the latest months alone', () => {
     expect(await book.db.rawQuery('SELECT category FROM expenses WHERE id = ?', [oldId])).toEqual([{ category: 'travel' }]);
     await undo();
     expect(await book.db.rawQuery('SELECT category FROM expenses WHERE id = ?', [oldId])).toEqual([{ category: 'shopping' }]);
+  });
+
+  it('a command refuses, writing nothing, where the whole ledger could not be read; it runs once it is', async () => {
+    const { oldId } = await oldBook();
+    const app = await firstFigures();
+    // A read that leaves the latest months shown, as a failed one does.
+    vi.spyOn(app.cycle, 'refresh').mockResolvedValueOnce(undefined);
+    await expect(app.commands.fileEntry(oldId, 'travel', '')).rejects.toThrow(NOT_LOADED);
+    expect(await book.db.rawQuery('SELECT category FROM expenses WHERE id = ?', [oldId])).toEqual([{ category: 'shopping' }]);
+    await app.commands.fileEntry(oldId, 'travel', '');
+    expect(app.cycle.rowsWhole).toBe(true);
+    expect(await book.db.rawQuery('SELECT category FROM expenses WHERE id = ?', [oldId])).toEqual([{ category: 'travel' }]);
   });
 });
