@@ -257,17 +257,24 @@ export class ExpenseBook {
     const days = new Map<unknown, string>();
     const entries: Entry[] = [];
     const groups = new Map<string, Entry[]>();
+    const counted: Row[] = [];
     let left = 0;
     for (let at = 0; at < rows.length; at += STEP_ROWS) {
       const run = rows.slice(at, at + STEP_ROWS).map((r) => new Entry(r, days));
-      for (const e of run) entries.push(e);
+      for (const e of run) {
+        entries.push(e);
+        if (e.counted) counted.push(e.row);
+      }
       // Each run follows the one before in the ledger's order, so the months' lists stay in it.
       left += groupByMonth(run, groups);
       yield;
     }
     const months = new Map<string, SpendMonth>();
     for (const [key, list] of groups) months.set(key, new SpendMonth(key, list));
-    return new ExpenseBook(rows, Entries.of(entries), months, left);
+    const book = new ExpenseBook(rows, Entries.of(entries), months, left);
+    // The counted rows are gathered along the steps, so no later need walks every row in one go.
+    book.countedCache = left === 0 ? rows : counted;
+    return book;
   }
 
   /** The book of the next read: patched from this one when the read was patched from this book's rows, made whole otherwise. */
