@@ -67,7 +67,7 @@ async function userBook(n: number): Promise<readonly ReviewRow[]> {
     const app = new AppState(db, true, false, { clock: () => new Date(BOOK_END) });
     await app.refresh();
     if (app.lastError !== null) throw app.lastError;
-    return app.ledgers.txnRows;
+    return app.ledgers.reviewRows;
   } finally {
     await db.close();
     rmSync(file, { force: true });

@@ -24,7 +24,8 @@ import { SCHEMA_VERSION, createSchemaV1, migrate } from '../src/data/schema.ts';
 import type { DbExecutor } from '../src/platform/db.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
 import { statementCsv } from '../src/test/statement_csv.ts';
-import { replacePoolFile, writeStoredKey } from '../e2e/browser.ts';
+import { freePoolFiles, replacePoolFile, writeStoredKey } from '../e2e/browser.ts';
+import { MOVE_MARK } from '../src/data/nimbral_db.ts';
 import { serveStatic } from '../e2e/static_server.ts';
 // @ts-expect-error plain JavaScript module without types
 import { findChromium } from '../scripts/chromium.mjs';
@@ -158,6 +159,12 @@ async function putBook(page: Page, url: string, n: number): Promise<void> {
     await page.goto(url);
     await page.getByRole('heading', { level: 1 }).first().waitFor({ timeout: 60_000 });
     await page.goto(url + 'manifest.webmanifest');
+    // The first run's own book and the move's mark go, so the start moves the book put in its place.
+    await freePoolFiles(page);
+    await page.evaluate(async (mark) => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry(mark).catch(() => undefined);
+    }, MOVE_MARK);
     if (!(await replacePoolFile(page, '/nimbral.db', readFileSync(file)))) throw new Error('The book could not be put in the file pool.');
     await writeStoredKey(page, KEY);
   } finally {

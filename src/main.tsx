@@ -27,7 +27,7 @@ export async function _load(): Promise<AppState> {
   const controller = import('./ui/app_state.ts');
   // Held until the open settles, so a failed open never leaves the load's failure unheard.
   controller.catch(() => undefined);
-  // The pages are checked once the first refresh has read the spending, which takes the first pass over the file's pages.
+  // The pages are checked once the first refresh has read the latest months of spending, while it works out the figures.
   const db = await span('Ravlin: open the database', async () => (await NimbralDb.open(clock, undefined, true)).db);
   try {
     const settings = new SettingsRepo(db);
@@ -38,7 +38,7 @@ export async function _load(): Promise<AppState> {
     // Paths of the app-support directory are relative to its root.
     app.vaultDir = joinPath('vault');
     if (onboarded) {
-      await span('Ravlin: the first refresh', () => app.refresh());
+      await span('Ravlin: the first refresh', () => app.refresh('first figures'));
       // The record is read from the table itself, so a failed refresh never leaves a PIN unenforced.
       app.lock.lockAtStart(await settings.get('pin_hash'));
     }

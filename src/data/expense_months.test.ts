@@ -3,6 +3,7 @@ import { filterMonth, latestMonth, latestSix, monthlyAverage, monthlyAverageOf, 
 import { workingKept, keptFigure } from '../core/working.ts';
 import type { Database, Row } from '../platform/db.ts';
 import { seededRandom } from '../test/seeded.ts';
+import { countable } from './countable.ts';
 import { ExpenseBook, paiseOf } from './expense_months.ts';
 import { Dec } from '../core/dec.ts';
 import { RowCache } from './row_cache.ts';
@@ -91,6 +92,28 @@ describe('the spending ledger kept by month', () => {
         expect(figures(book), where).toEqual(byEngines(whole));
       }
     }
+  });
+});
+
+describe('a book made whole in steps', () => {
+  it('over runs of rows that cut through months, gives what the engines give over every row, and takes a step per run', () => {
+    const rnd = seededRandom(3);
+    // Months of many rows each, in the ledger's order, so that the steps' edges fall inside them.
+    const rows: Row[] = Array.from({ length: 9_000 }, (_v, i) => ({
+      id: i + 1,
+      d: DAYS[Math.floor((i / 9_000) * DAYS.length)],
+      amount_inr: [0.1, 0.2, 0.3, 123456.789][Math.floor(rnd() * 4)],
+      description: rnd() < 0.3 ? 'TEAPOT' : 'NEFT',
+      category: rnd() < 0.02 ? 'transfer' : '',
+    }));
+    const steps = ExpenseBook.steps(rows);
+    let yields = 0;
+    let next = steps.next();
+    for (; next.done !== true; next = steps.next()) yields++;
+    const book = next.value;
+    expect(yields).toBeGreaterThan(1);
+    expect(figures(book)).toEqual(byEngines(book));
+    expect(book.countedRows).toEqual(rows.filter((r) => countable('expenses', r)));
   });
 });
 

@@ -221,6 +221,17 @@ class Entries {
   }
 }
 
+/** The rows a step of a book made whole takes. */
+const STEP_ROWS = 2_000;
+
+/** A generator's value, its steps run at once. */
+function ran<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const next = steps.next();
+    if (next.done === true) return next.value;
+  }
+}
+
 /** The spending ledger as one read gave it: its rows, each row's entry, and the months. Never changed once made. */
 export class ExpenseBook {
   private countedCache: readonly Row[] | null = null;
@@ -238,19 +249,43 @@ export class ExpenseBook {
 
   /** The book of rows in the ledger's order (by day text, then id). */
   static of(rows: readonly Row[]): ExpenseBook {
+    return ran(ExpenseBook.steps(rows));
+  }
+
+  /** As `of`, in steps of some thousands of rows, each ending in a yield. */
+  static *steps(rows: readonly Row[]): Generator<void, ExpenseBook, void> {
     const days = new Map<unknown, string>();
-    const entries = rows.map((r) => new Entry(r, days));
+    const entries: Entry[] = [];
     const groups = new Map<string, Entry[]>();
-    const left = groupByMonth(entries, groups);
+    const counted: Row[] = [];
+    let left = 0;
+    for (let at = 0; at < rows.length; at += STEP_ROWS) {
+      const run = rows.slice(at, at + STEP_ROWS).map((r) => new Entry(r, days));
+      for (const e of run) {
+        entries.push(e);
+        if (e.counted) counted.push(e.row);
+      }
+      // Each run follows the one before in the ledger's order, so the months' lists stay in it.
+      left += groupByMonth(run, groups);
+      yield;
+    }
     const months = new Map<string, SpendMonth>();
     for (const [key, list] of groups) months.set(key, new SpendMonth(key, list));
-    return new ExpenseBook(rows, Entries.of(entries), months, left);
+    const book = new ExpenseBook(rows, Entries.of(entries), months, left);
+    // The counted rows are gathered along the steps, so no later need walks every row in one go.
+    book.countedCache = left === 0 ? rows : counted;
+    return book;
   }
 
   /** The book of the next read: patched from this one when the read was patched from this book's rows, made whole otherwise. */
   next(read: RowsRead): ExpenseBook {
+    return ran(this.nextSteps(read));
+  }
+
+  /** As `next`; a book made whole is made in steps (`steps`), a patch in one. */
+  *nextSteps(read: RowsRead): Generator<void, ExpenseBook, void> {
     if (read.rows === this.rows) return this;
-    if (read.before !== this.rows) return ExpenseBook.of(read.rows);
+    if (read.before !== this.rows) return yield* ExpenseBook.steps(read.rows);
     const days = new Map<unknown, string>();
     const fresh = read.added.map((i) => new Entry(read.rows[i], days));
     // The patch alone, not the read, which holds both lists of rows.

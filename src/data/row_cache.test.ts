@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database, Row, SqlValue } from '../platform/db.ts';
 import { seededRandom } from '../test/seeded.ts';
 import { exportSnapshotJson, importSnapshotJson } from './backup.ts';
-import { type KeptTable, RowCache, compareSql, mergeOrdered, orderedSql, patchAlong } from './row_cache.ts';
+import { type KeptTable, RowCache, compareSql, mergeOrdered, orderedSql, pagedRows, patchAlong } from './row_cache.ts';
 import { freshDb, rawOpen } from './test_support.ts';
 
 let db: Database;
@@ -34,6 +34,21 @@ function trade(rnd: () => number): Row {
 async function ids(table: KeptTable): Promise<number[]> {
   return (await db.rawQuery(`SELECT id FROM ${table}`)).map((r) => Number(r.id));
 }
+
+describe('a whole read in pages', () => {
+  it('gives the rows of one plain read, whatever falls at the pages\' edges', async () => {
+    // Days the forms never write sort among the real ones: a number, a blob, an empty text, long runs of one day.
+    const days: SqlValue[] = ['2026-01-05', '2026-01-05', '2026-01-05', '', 20260105, new Uint8Array([1, 2]), '2025-12-31', '2026-01-05x', '2026-01-04', '2026-01-05'];
+    const rnd = seededRandom(9);
+    await db.insertAll('expenses', Array.from({ length: 60 }, (_v, i) => ({ ...expense(rnd), d: days[i % days.length] })));
+    await db.insertAll('transactions', Array.from({ length: 25 }, () => trade(rnd)));
+    await db.execute("UPDATE transactions SET ts = 'soon' WHERE id % 7 = 0");
+    for (const table of ['expenses', 'transactions'] as const) {
+      const plainRows = await plain(table);
+      for (const size of [1, 2, 3, 7, 100]) expect(await pagedRows(db, table, size), `${table} by ${size}`).toEqual(plainRows);
+    }
+  });
+});
 
 describe('the ledgers kept between reads', () => {
   it('agrees with a plain read after every kind of write, over seeded random books', async () => {

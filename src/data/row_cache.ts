@@ -136,7 +136,7 @@ export class RowCache {
         logging ? null : r.execute(this.installSql()),
         r.execute(`DELETE FROM temp.${quoteIdent(this.log)} WHERE tbl = ?`, [table]),
         r.rawQuery(`SELECT ${SCHEMA_VERSION} AS schema, ${DATA_VERSION} AS data`),
-        r.orderedRows(table, ORDER[table]),
+        pagedRows(r, table),
       ]),
     );
     this.held.set(table, { rows, schema: Number(schema), data: Number(data), top: maxId(rows), byId: null });
@@ -170,6 +170,35 @@ export class RowCache {
       );
     }
     return statements.join(';\n');
+  }
+}
+
+/** The rows of one page of a whole read: each page comes as a message of its own, so no one task takes every row in. */
+export const PAGE_ROWS = 4_000;
+
+/**
+ * The table's rows by its order column, then id, read page after page down the
+ * column's index (rows without a value first: they sort first); each page
+ * starts after the last row of the one before. Run inside one `reading`, no
+ * write comes between the pages.
+ */
+export async function pagedRows(r: Pick<DbExecutor, 'rawQuery'>, table: KeptTable, pageRows = PAGE_ROWS): Promise<Row[]> {
+  const column = ORDER[table];
+  const c = quoteIdent(column);
+  const out: Row[] = [];
+  const take = (page: readonly Row[]) => {
+    for (const row of page) out.push(row);
+    return page.length;
+  };
+  take(await r.rawQuery(orderedSql(table, `${c} IS NULL`)));
+  let last: Row | null = null;
+  for (;;) {
+    const page: Row[] =
+      last === null
+        ? await r.rawQuery(`${orderedSql(table, `${c} IS NOT NULL`)} LIMIT ?`, [pageRows])
+        : await r.rawQuery(`${orderedSql(table, `${c} >= ? AND (${c} > ? OR "id" > ?)`)} LIMIT ?`, [last[column] ?? null, last[column] ?? null, last.id ?? null, pageRows]);
+    if (take(page) < pageRows) return out;
+    last = page[page.length - 1];
   }
 }
 

@@ -1,6 +1,6 @@
 // Builds the read model from the tables: every table read once, the engines run
 // over what was read, the results packed into the state map. Nothing is written.
-// With a row cache, the spending ledger's months and their tallies are kept
+// With a row cache, the spending ledger's months and their tallies are held
 // from one build to the next, so a written row costs the work of its month.
 import type { Database, Row } from '../platform/db.ts';
 import { countedAccounts } from '../core/accounts.ts';
@@ -42,6 +42,7 @@ import { MAX_AMOUNT_INR, parseReal } from '../core/field_readers.ts';
 import { PerRow } from './per_row.ts';
 import { type RowCache, type RowsRead, orderedSql } from './row_cache.ts';
 import { ExpenseBook } from './expense_months.ts';
+import { recentSpendingRows } from './recent_spending.ts';
 
 /** Everything one build reads, each table once. */
 export interface BookReads {
@@ -72,26 +73,59 @@ export interface BookReads {
 /** The records read from rows: a row kept from one build to the next is read once. Records are never changed, so builds share them. */
 const records = new PerRow();
 
-/** What a row cache's last build kept: the spending ledger by month, and the rules it was tallied by. */
-interface Kept {
+/** What a row cache's last build held: the spending ledger by month, and the rules it was tallied by. */
+interface Cached {
   readonly book: ExpenseBook;
   readonly overrides: Map<string, string>;
 }
-const keptBooks = new WeakMap<RowCache, Kept>();
+const cachedBooks = new WeakMap<RowCache, Cached>();
 /** A row cache's last ledger rows and their records, one list while the rows stay the same. */
-const keptLedgers = new WeakMap<RowCache, { readonly rows: readonly Row[]; readonly ledger: Transaction[] }>();
+const cachedLedgers = new WeakMap<RowCache, { readonly rows: readonly Row[]; readonly ledger: Transaction[] }>();
 
 const UNPRICED = 'no local price yet';
 const NO_ROWS: MonthTally = tallyMonth([], []);
 const RECORDED_MIN_MONTHS = 3;
 
-/** The spending ledger's read: through the row cache, or whole. */
-type SpendingRead = { kept: RowCache; read: Promise<RowsRead> } | { kept: null; rows: Promise<Row[]> };
+/** The spending ledger's read: through the row cache, whole, or its latest months alone. */
+type SpendingRead = { cache: RowCache; read: Promise<RowsRead> } | { cache: null; rows: Promise<Row[]> };
+
+/** What a build reads of the spending ledger. */
+export interface BuildOptions {
+  /**
+   * Only the latest months the figures read (the window of the averages),
+   * by the day index: the state is the same as the whole book's, and the
+   * ledger's rows and records are those months' alone.
+   */
+  readonly recent?: boolean;
+  /**
+   * Runs work given in steps, each a few thousand rows, where the thread must
+   * stay free between them (`inSlices`); without it the steps run at once.
+   */
+  readonly stepped?: (steps: Iterator<void, void, void>) => Promise<void>;
+}
+
+/** The value of work in steps, run by `stepped` or, without it, at once. */
+async function worked<T>(steps: Generator<void, T, void>, stepped: BuildOptions['stepped']): Promise<T> {
+  // Work of one step (a patch) is done at once, with no wait for a slice.
+  for (;;) {
+    const next = steps.next();
+    if (next.done === true) return next.value;
+    if (stepped !== undefined) break;
+  }
+  let value: { of: T } | null = null;
+  await stepped(
+    (function* () {
+      value = { of: yield* steps };
+    })(),
+  );
+  if (value === null) throw new Error('The steps ended without their value.');
+  return (value as { of: T }).of;
+}
 
 /**
- * Starts the check of every page the open left for later, once the first whole
- * read of the spending has taken the first pass over them, and lets it go to
- * the engine before the rows are worked out: the engine checks meanwhile.
+ * Starts the check of every page the open left for later, once the first read
+ * of the spending (whole, or its latest months) is in, and lets it go to the
+ * engine before the rows are worked out: the engine checks meanwhile.
  * Whoever waits for the check hears how it ended.
  */
 async function checkPagesMeanwhile(db: Database): Promise<void> {
@@ -112,11 +146,11 @@ function nextTask(): Promise<void> {
 }
 
 export class StateBuilder {
-  /** `kept`, when given, holds the two ledgers' rows from one build to the next. */
+  /** `rowCache`, when given, holds the two ledgers' rows from one build to the next. */
   constructor(
     readonly db: Database,
     private readonly clock: () => Date,
-    private readonly kept: RowCache | null = null,
+    private readonly rowCache: RowCache | null = null,
   ) {}
 
   private readonly stamp = (): number => this.clock().getTime();
@@ -126,14 +160,15 @@ export class StateBuilder {
   }
 
   /** The state, and what the build read, for the refresh to take its lists from. */
-  async buildWithReads(): Promise<{ state: NimbralState; reads: BookReads }> {
+  async buildWithReads(options: BuildOptions = {}): Promise<{ state: NimbralState; reads: BookReads }> {
     const now = this.clock();
-    const reads = await this.read();
+    const reads = await this.read(options);
     return { state: assembleState(reads, now, this.clock), reads };
   }
 
   /** Every table the figures depend on: the small ones read together, then the two ledgers. */
-  async read(): Promise<BookReads> {
+  async read(options: BuildOptions = {}): Promise<BookReads> {
+    const recent = options.recent === true;
     const db = this.db;
     const [instruments, { quotes, provenance }, rules, budgets, liabilityRaw, goalRaw, settings, accounts] = await db.reading((r) =>
       Promise.all([
@@ -149,27 +184,35 @@ export class StateBuilder {
     );
     // The two ledgers as the repositories read them, keeping the raw rows as well. Both are
     // asked for at once, so the engine reads the spending while the ledger's rows are worked out.
-    const kept = this.kept;
-    const ledgerRead = kept ? kept.rows('transactions') : db.rawQuery(orderedSql('transactions'));
-    const spending: SpendingRead = kept ? { kept, read: kept.read('expenses') } : { kept, rows: db.rawQuery(orderedSql('expenses')) };
-    (spending.kept ? spending.read : spending.rows).catch(() => undefined);
+    const cache = this.rowCache;
+    const ledgerRead = cache ? cache.rows('transactions') : db.rawQuery(orderedSql('transactions'));
+    // The latest months are read step by step, each step after the one before: after the ledger's read, not beside it.
+    const spending: SpendingRead = recent
+      ? { cache: null, rows: ledgerRead.then(() => recentSpendingRows(db)) }
+      : cache
+        ? { cache, read: cache.read('expenses') }
+        : { cache, rows: db.rawQuery(orderedSql('expenses')) };
+    (spending.cache ? spending.read : spending.rows).catch(() => undefined);
     const ledgerRaw = await ledgerRead;
     const ledgerRows = countedRows('transactions', ledgerRaw);
-    const keptLedger = kept === null ? undefined : keptLedgers.get(kept);
-    const ledger = keptLedger?.rows === ledgerRows ? keptLedger.ledger : ledgerRows.map((row) => records.of('ledger', row, null, () => Transaction.fromRow(row)));
-    if (kept !== null) keptLedgers.set(kept, { rows: ledgerRows, ledger });
+    const cachedLedger = cache === null ? undefined : cachedLedgers.get(cache);
+    const ledger = cachedLedger?.rows === ledgerRows ? cachedLedger.ledger : ledgerRows.map((row) => records.of('ledger', row, null, () => Transaction.fromRow(row)));
+    if (cache !== null) cachedLedgers.set(cache, { rows: ledgerRows, ledger });
     let expenseBook: ExpenseBook;
     let overrides = rules;
-    if (spending.kept) {
+    if (spending.cache) {
       const read = await spending.read;
-      const before = keptBooks.get(spending.kept);
+      const before = cachedBooks.get(spending.cache);
       if (before === undefined) await checkPagesMeanwhile(db);
-      expenseBook = before === undefined ? ExpenseBook.of(read.rows) : before.book.next(read);
+      expenseBook = await worked(before === undefined ? ExpenseBook.steps(read.rows) : before.book.nextSteps(read), options.stepped);
       // The same rules keep the same map, so the months' tallies under them stay.
       if (before !== undefined && sameRules(before.overrides, overrides)) overrides = before.overrides;
-      keptBooks.set(spending.kept, { book: expenseBook, overrides });
+      cachedBooks.set(spending.cache, { book: expenseBook, overrides });
     } else {
-      expenseBook = ExpenseBook.of(await spending.rows);
+      const rows = await spending.rows;
+      // The latest months alone leave most pages unread: the check reads them while the rows are worked out.
+      if (recent) await checkPagesMeanwhile(db);
+      expenseBook = ExpenseBook.of(rows);
     }
     const liabilityRows = countedRows('liabilities', liabilityRaw);
     const liabilities = liabilityRows.map(Liability.fromRow);
@@ -187,7 +230,8 @@ export class StateBuilder {
       expenseBook,
       allCounted: new Set<CountedTable>([
         ...(ledgerRows === ledgerRaw ? (['transactions'] as const) : []),
-        ...(expenseBook.countedRows === expenseBook.rows ? (['expenses'] as const) : []),
+        // Of the latest months alone, the rows before them are not known to count.
+        ...(!recent && expenseBook.countedRows === expenseBook.rows ? (['expenses'] as const) : []),
       ]),
       overrides,
       budgets,

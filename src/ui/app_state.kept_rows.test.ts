@@ -25,7 +25,7 @@ function views(app: AppState, now: Date) {
     state: app.state?.raw,
     rows: app.rows.get('expenses'),
     ledger: app.rows.get('transactions'),
-    txnRows: app.ledgers.txnRows,
+    reviewRows: app.ledgers.reviewRows,
     inbox: app.ledgers.reviewInbox(),
     txRows: app.ledgers.txRowsNow(),
     search: app.ledgers.searchTransactions('a'),

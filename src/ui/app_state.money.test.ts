@@ -249,7 +249,7 @@ describe('filing an inbox entry', () => {
 describe('the views over the cached rows', () => {
   it('before the first refresh every list is empty', () => {
     const app = book.controller();
-    expect([app.ledgers.txnRows, app.ledgers.reviewInbox(), app.ledgers.txRowsNow(), app.ledgers.ledger, app.ledgers.searchTransactions('a')]).toEqual([[], [], [], [], []]);
+    expect([app.ledgers.reviewRows, app.ledgers.reviewInbox(), app.ledgers.txRowsNow(), app.ledgers.ledger, app.ledgers.searchTransactions('a')]).toEqual([[], [], [], [], []]);
   });
 
   it('review rows sign by the worked-out category and keep the stored one', async () => {
@@ -258,7 +258,7 @@ describe('the views over the cached rows', () => {
     await book.db.insert('expenses', { d: '2026-06-02', amount_inr: 5000, description: 'NEFT ACME', category: '' });
     await book.db.insert('expenses', { d: '2026-06-01', amount_inr: 40, description: 'Tea', category: 'food' });
     await app.refresh();
-    expect(app.ledgers.txnRows.map((r) => [r.description, r.amount, r.category])).toEqual([
+    expect(app.ledgers.reviewRows.map((r) => [r.description, r.amount, r.category])).toEqual([
       ['NEFT ACME', 5000, ''],
       ['Tea', -40, 'food'],
     ]);

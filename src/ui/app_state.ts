@@ -219,9 +219,9 @@ export class AppState {
   // -------------------------------------------------------------------------
   // The refresh cycle
 
-  /** Reads the book again and shows it as a new read model; never throws and never writes. */
-  refresh(): Promise<void> {
-    return this.cycle.refresh();
+  /** Reads the book again and shows it as a new read model; never throws and never writes. The start's first asks for 'first figures' (`RefreshPart.refresh`). */
+  refresh(start?: 'first figures'): Promise<void> {
+    return this.cycle.refresh(start);
   }
 
   // -------------------------------------------------------------------------

@@ -14,6 +14,9 @@ export interface SampleRule {
   undoOwn<T>(fn: (txn: DbExecutor) => Promise<T>, table: string, ids: readonly number[]): Promise<T>;
 }
 
+/** A command's refusal while the whole spending ledger could not be read. */
+export const NOT_LOADED = 'Could not load your data.';
+
 export class CommandRunner {
   constructor(
     private readonly app: AppState,
@@ -24,6 +27,12 @@ export class CommandRunner {
   /** Runs one command with its input and gives its result. */
   async run<A extends readonly unknown[], R, P>(c: Command<A, R, P>, ...args: A): Promise<R> {
     const app = this.app;
+    // A command may read the spending rows (its check, its rule, its write): the whole ledger first, where the figures came from its latest months.
+    if (!app.cycle.rowsWhole) {
+      await app.cycle.rowsIn();
+      // Where the read failed, nothing is written from the latest months' rows alone.
+      if (!app.cycle.rowsWhole) throw new FormatError(NOT_LOADED);
+    }
     const refuse = (): void => {
       const refused = c.check?.(app, ...args) ?? null;
       if (refused !== null) throw new FormatError(refused);

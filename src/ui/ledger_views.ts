@@ -42,7 +42,7 @@ export class LedgerViews {
     return this.records(this.app.model);
   }
 
-  private readonly reviewRows = rowView(
+  private readonly reviewView = rowView(
     (m) => m.expenses,
     (r, m): ReviewRow => {
       const description = r.description ?? '';
@@ -55,12 +55,12 @@ export class LedgerViews {
   );
 
   /** The expense rows as the review inbox and search read them; the amount is signed by the worked-out category. */
-  get txnRows(): readonly ReviewRow[] {
-    return this.reviewRows(this.app.model);
+  get reviewRows(): readonly ReviewRow[] {
+    return this.reviewView(this.app.model);
   }
 
   searchTransactions(query: string): ReviewRow[] {
-    return search(this.txnRows, query);
+    return search(this.reviewRows, query);
   }
 
   /** The keyword confidence of a review row's description; a row is made anew when the rules change, so the row is the key. */
@@ -72,7 +72,7 @@ export class LedgerViews {
     return c;
   }
 
-  private readonly inboxEntries = keyedSteps((m) => [this.reviewRows(m), m.overrides], (m) => reviewInboxSteps(this.reviewRows(m), m.overrides, (row) => this.confidenceOf(row, m)));
+  private readonly inboxEntries = keyedSteps((m) => [this.reviewView(m), m.overrides], (m) => reviewInboxSteps(this.reviewView(m), m.overrides, (row) => this.confidenceOf(row, m)));
 
   /**
    * Works out in steps the views of `m` the inbox, the bill detectors and the
@@ -83,12 +83,12 @@ export class LedgerViews {
   *steps(m: ReadModel): Steps {
     const shown = () => this.app.model === m;
     yield* expenseSteps(m);
-    for (const rows of [this.reviewRows, this.billKeys, this.expenseMaps, this.records]) {
+    for (const rows of [this.reviewView, this.billKeys, this.expenseMaps, this.records]) {
       if (!shown()) return;
       yield* rows.steps(m);
     }
     // The inbox asks the confidence of the debits without a stored category.
-    const review = this.reviewRows(m);
+    const review = this.reviewView(m);
     let asked = 0;
     for (const row of review) {
       if (!(_amt(row) < 0 && (row.category ?? '') === '')) continue;

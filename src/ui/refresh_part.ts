@@ -11,7 +11,8 @@ import { DocumentRepo, RecurringRepo, ValueHistoryRepo } from '../data/repositor
 import { RowCache } from '../data/row_cache.ts';
 import { type BookReads, StateBuilder } from '../data/state_builder.ts';
 import type { AppState } from './app_state.ts';
-import { LazyRows, newestFirst } from './raw_rows.ts';
+import { afterPaint, inSlices } from './after_paint.ts';
+import { LazyRows, type RawRows, newestFirst } from './raw_rows.ts';
 import { EMPTY_MODEL, type ReadFields, type ReadModel, budgetRows, readModel, withPoint } from './read_model.ts';
 
 /** What the refresh needs of the controller. */
@@ -25,6 +26,9 @@ export interface RefreshHooks {
   pinRead(pinHash: string | null): void;
 }
 
+/** Where frames are drawn, a spending ledger worked out whole goes in slices, so that taps are answered meanwhile. */
+const SLICED = typeof requestAnimationFrame === 'function' ? (steps: Iterator<void, void, void>) => inSlices(steps) : undefined;
+
 type Lists = Omit<ReadFields, 'state' | 'investHistory' | 'netHistory'>;
 
 export class RefreshPart {
@@ -36,30 +40,59 @@ export class RefreshPart {
   private errorOf = 0;
   private running = 0;
   /** The two ledgers' rows, re-read only where written since the last refresh. */
-  private readonly kept: RowCache;
+  private readonly rowCache: RowCache;
+  /** The rows of a model built from the latest months of spending alone, while such a model is shown. */
+  private recentRows: RawRows | null = null;
+  /** The refresh that reads the whole spending ledger after such a model, once begun. */
+  private wholeRead: Promise<void> | null = null;
 
   constructor(
     private readonly app: RefreshHost,
     private readonly hooks: RefreshHooks,
     db: Database,
   ) {
-    this.kept = new RowCache(db);
+    this.rowCache = new RowCache(db);
   }
 
   /**
    * Rebuilds the read model from the database; never throws. Refreshes may
    * overlap: one that started before the refresh already shown is dropped, so
-   * the figures never go back to older data.
+   * the figures never go back to older data. The start's first refresh asks
+   * for 'first figures': while nothing is shown yet, the figures come from the
+   * latest months of spending alone, and the whole spending ledger is read
+   * when its rows are first asked for (`rowsIn`).
    */
-  async refresh(): Promise<void> {
+  async refresh(start?: 'first figures'): Promise<void> {
+    return this.run(start === 'first figures' && this.model === EMPTY_MODEL);
+  }
+
+  /** Whether the model shown holds every spending row (false while its rows are the latest months' alone). */
+  get rowsWhole(): boolean {
+    return this.recentRows === null || this.model.rows !== this.recentRows;
+  }
+
+  /**
+   * Resolves once the model shown holds every spending row: at once, or after
+   * the refresh that reads them. Where that refresh failed, the rows are still
+   * the latest months' (`rowsWhole` says so) and the next call reads again.
+   */
+  readonly rowsIn = (): Promise<void> => {
+    if (this.rowsWhole) return Promise.resolve();
+    this.wholeRead ??= this.refresh().then(() => {
+      if (!this.rowsWhole) this.wholeRead = null;
+    });
+    return this.wholeRead;
+  };
+
+  private async run(recent: boolean): Promise<void> {
     const gen = ++this.started;
     this.running++;
     this.app.loading = true;
     this.app.notify();
     try {
-      const builder = new StateBuilder(this.app.db, this.app.now, this.kept);
-      const { state, reads } = await span('refresh: the state', () => builder.buildWithReads());
-      const lists = await span('refresh: the lists', () => this._readLists(reads));
+      const builder = new StateBuilder(this.app.db, this.app.now, this.rowCache);
+      const { state, reads } = await span('refresh: the state', () => builder.buildWithReads({ recent, stepped: SLICED }));
+      const lists = await span('refresh: the lists', () => this._readLists(reads, recent));
       await this.app.lanes.run('refresh: swap', async () => {
         if (gen < this.shown) return;
         const [invest, nets] = await span('refresh: the history', async () => {
@@ -73,6 +106,7 @@ export class RefreshPart {
         this.hooks.pinRead(lists.settings.get('pin_hash') ?? null);
         // The same rules keep the same map, so views worked out under them stay.
         this.model = readModel({ ...lists, state, investHistory: invest, netHistory: nets }, this.model);
+        if (recent) this.recentRows = lists.rows;
         this.shown = gen;
         if (gen >= this.errorOf) this.app.lastError = null;
       });
@@ -89,20 +123,37 @@ export class RefreshPart {
   }
 
   /** The screens' lists; what the build of this refresh read already is not read again. */
-  private async _readLists(reads: BookReads): Promise<Lists> {
+  private async _readLists(reads: BookReads, recent: boolean): Promise<Lists> {
+    // The spending rows left out are named once the whole ledger is read: their search reads every row.
+    const searched = recent ? new Set([...reads.allCounted, 'expenses' as const]) : reads.allCounted;
     const [documents, recurring, unreadable] = await this.app.db.reading((r) =>
-      Promise.all([new DocumentRepo(r, () => this.app.now().getTime()).all(), new RecurringRepo(r).all(), unreadableEntries(r, reads.allCounted)]),
+      Promise.all([new DocumentRepo(r, () => this.app.now().getTime()).all(), new RecurringRepo(r).all(), unreadableEntries(r, searched)]),
     );
     // The ledgers newest first: reversed when first asked for.
     const rows = new LazyRows(
       new Map<string, () => readonly Row[]>([
         ['transactions', () => newestFirst(reads.ledgerRows)],
-        ['expenses', () => newestFirst(reads.expenseRows)],
+        [
+          'expenses',
+          () => {
+            // The latest months' rows stand in until the whole ledger, asked for once the first figures are drawn, is read.
+            if (recent) this.wantRows();
+            return newestFirst(reads.expenseRows);
+          },
+        ],
         ['budgets', () => budgetRows(reads.budgets)],
         ['liabilities', () => reads.liabilityRows],
       ]),
     );
     const { settings, overrides, accounts } = reads;
     return { settings, overrides, documents, rows, accounts, recurring, unreadable };
+  }
+
+  /** Begins the read of the whole spending ledger after the next paint (at once where nothing paints). */
+  private wantRows(): void {
+    if (this.wholeRead !== null) return;
+    const read = () => void this.rowsIn();
+    if (typeof requestAnimationFrame === 'function') afterPaint(read);
+    else setTimeout(read, 0);
   }
 }

@@ -24,6 +24,7 @@ import { openFirstStep } from './widgets/first_receipt.tsx';
 import { useBottomBar, useKit, useTabHistory } from './widgets/kit_host.tsx';
 import { LineIcon } from './widgets/line_icon.tsx';
 import { PageBoundary } from './widgets/page_boundary.tsx';
+import { WholeRows } from './widgets/whole_rows.tsx';
 import { TabSwitch } from './tab_switch.tsx';
 import './page_list.ts';
 
@@ -99,7 +100,7 @@ export function Shell() {
             >
               {made[i] && (
                 <PageBoundary back={i === 0 ? null : { label: 'Go to Home', run: () => select(0) }}>
-                  <TabGateScope gate={gates[i]}>{root}</TabGateScope>
+                  <TabGateScope gate={gates[i]}>{i === 0 ? root : <WholeRows>{root}</WholeRows>}</TabGateScope>
                 </PageBoundary>
               )}
             </div>

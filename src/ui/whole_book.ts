@@ -5,7 +5,7 @@ import type { AppState } from './app_state.ts';
 import type { ReadModel } from './read_model.ts';
 
 /** What the whole-book views need of the controller. */
-export type WholeBookHost = Pick<AppState, 'model' | 'loading' | 'ledgers' | 'tax' | 'reviews'>;
+export type WholeBookHost = Pick<AppState, 'model' | 'loading' | 'cycle' | 'ledgers' | 'tax' | 'reviews'>;
 
 export class WholeBook {
   private readonly worked = new WeakMap<ReadModel, Promise<void>>();
@@ -17,8 +17,10 @@ export class WholeBook {
    * over every row that the inbox count and the review cards read; resolves
    * once those of the model shown are worked out (or it is no longer shown).
    */
-  readonly views = (): Promise<void> => {
+  readonly views = async (): Promise<void> => {
     const app = this.app;
+    // Those views read every spending row: the whole ledger first, where the figures came from its latest months.
+    await app.cycle.rowsIn();
     const m = app.model;
     let going = this.worked.get(m);
     if (going === undefined) {

@@ -391,7 +391,8 @@ function Cards({ app, kit, state }: { app: AppState; kit: Kit; state: NimbralSta
       )}
       {working && typeof working === 'object' && <NetWorthReceipt working={working} asOf={app.now()} sample={app.sample} />}
       <div className="home-gap">
-        <FirstReceipt />
+        {/* Its steps read the spending rows (the tax step's rent among them): drawn once they are all in. */}
+        <Later draw={() => <FirstReceipt />} first={null} after={app.cycle.rowsIn} />
       </div>
       {/* Below the net-worth receipt, so the figures above stay where they are when the cards come. */}
       <Later draw={() => <_Reviews app={app} />} first={null} after={app.wholeBook.views} />

@@ -23,6 +23,7 @@ import { reducedMotion } from '../theme.ts';
 import { BackStack, type Layer, type LayerMark } from './back_stack.ts';
 import { Glyph } from './glyph.tsx';
 import { PageBoundary } from './page_boundary.tsx';
+import { WholeRows } from './whole_rows.tsx';
 
 export interface SheetOptions {
   /** The sheet's accessible name (usually its title). */
@@ -302,13 +303,23 @@ export function KitHost({ children, reopen = true }: { children: ReactNode; reop
       {pages.map((p, i) => (
         <PageContext.Provider key={p.id} value={(r?: unknown) => closePage(p, r)}>
           <PageLayer covered={i < pages.length - 1}>
-            <PageBoundary back={{ label: 'Back', run: () => closePage(p, undefined) }}>{p.framed ? <BodyFrame>{p.content}</BodyFrame> : p.content}</PageBoundary>
+            <PageBoundary back={{ label: 'Back', run: () => closePage(p, undefined) }}>
+              {p.framed ? (
+                <BodyFrame>
+                  <WholeRows>{p.content}</WholeRows>
+                </BodyFrame>
+              ) : (
+                <WholeRows frame={(waiting) => <BodyFrame>{waiting}</BodyFrame>}>{p.content}</WholeRows>
+              )}
+            </PageBoundary>
           </PageLayer>
         </PageContext.Provider>
       ))}
       {sheets.map((s) => (
         <SheetDialog key={s.id} options={s.options} suspended={locked} onClose={(r) => closeSheet(s, r)}>
-          <PageBoundary back={{ label: 'Close', run: () => closeSheet(s, undefined) }}>{s.render((r) => closeSheet(s, r))}</PageBoundary>
+          <PageBoundary back={{ label: 'Close', run: () => closeSheet(s, undefined) }}>
+            <WholeRows>{s.render((r) => closeSheet(s, r))}</WholeRows>
+          </PageBoundary>
         </SheetDialog>
       ))}
       <div className={`snack-host${bar && !covered ? ' over-bar' : ''}`} aria-live="polite" aria-atomic="true">
