@@ -14,8 +14,7 @@ import {
 } from 'react';
 import type { SqlValue } from '../../platform/db.ts';
 import { PIN_MAX, TEXT_LIMITS } from '../../core/field_readers.ts';
-import { plainFailure, plainSaid } from '../failure_words.ts';
-import { FailureDetail } from './failure_detail.tsx';
+import { plainSaid } from '../failure_words.ts';
 import { useApp } from '../app_scope.tsx';
 import { FONT_FIGURES, NVar, reducedMotion } from '../theme.ts';
 import { type GlyphName, Glyph } from './glyph.tsx';
@@ -26,6 +25,7 @@ import { fileSize, tabDay } from './blocks.ts';
 
 export { fileSize, tabDay } from './blocks.ts';
 export { type Kit, useKit } from './kit_host.tsx';
+export { LoadingSpinner } from './loading_spinner.tsx';
 
 // ---------------------------------------------------------------------------
 // Moving and asking
@@ -295,32 +295,6 @@ export function BarAction({ icon, label, onTap }: { icon: GlyphName; label: stri
     <button type="button" className="bar-back bar-action" aria-label={label} title={label} onClick={onTap}>
       <Glyph name={icon} />
     </button>
-  );
-}
-
-/** What a page shows while the book is still loading; once the read has failed with no figures to show, what went wrong and a new try. */
-export function LoadingSpinner() {
-  const app = useApp();
-  if (!app.loading && app.state === null && app.lastError !== null && app.lastError !== undefined) {
-    const { said, detail } = plainFailure(app.lastError);
-    return (
-      <div className="page-failed" role="alert">
-        <p className="page-failed-title">Could not load your data.</p>
-        <p className="page-failed-text">{said}</p>
-        <FailureDetail detail={detail} />
-        <div className="page-failed-buttons">
-          {/* The read marks the book loading at once, so the spinner takes the button's place. */}
-          <button type="button" className="btn-outlined page-failed-button" onClick={() => void app.refresh()}>
-            Try again
-          </button>
-        </div>
-      </div>
-    );
-  }
-  return (
-    <div className="money-spinner" role="progressbar" aria-label="Loading">
-      <span />
-    </div>
   );
 }
 

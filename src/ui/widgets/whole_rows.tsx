@@ -3,7 +3,7 @@
 // so no list, search or count shows those months as the whole book.
 import { type ReactNode, useEffect, useState } from 'react';
 import { useApp } from '../app_scope.tsx';
-import { LoadingSpinner } from './blocks.tsx';
+import { LoadingSpinner } from './loading_spinner.tsx';
 
 /** `frame`, when given, holds what shows while the rows are read (a page's top bar with its back control). */
 export function WholeRows({ children, frame = (n) => n }: { children: ReactNode; frame?: (waiting: ReactNode) => ReactNode }) {
