@@ -71,11 +71,11 @@ describe('the browser engine', () => {
     for (const step of steps) expect(step.kept).toEqual(step.plain);
   });
 
-  it('gives a table by a column then id as the ordered query does: every kind of value, ids out of order, inside a transaction', async () => {
-    const steps = await run<{ fast: unknown[]; plain: unknown[] }[]>('orderedRows');
+  it('reads a table in pages by a column then id as the ordered query does: every kind of value, ids out of order, inside a transaction', async () => {
+    const steps = await run<{ paged: unknown[]; plain: unknown[] }[]>('pagedRowsRead');
     expect(steps.map((s) => s.plain.length)).toEqual([0, 16, expect.any(Number), expect.any(Number)]);
     expect(steps[2].plain.length).toBeGreaterThan(2000);
-    for (const step of steps) expect(step.fast).toEqual(step.plain);
+    for (const step of steps) expect(step.paged).toEqual(step.plain);
   });
 
   it('bulk-inserts across several messages, gives every row id, and stops at the first failure', async () => {

@@ -4,7 +4,7 @@ import type { Database, DbExecutor, Row, SqlValue } from '../../src/platform/db.
 import { openDatabase } from '../../src/platform/db.web.ts';
 import type { WorkerCall, WorkerOutcome, WorkerReply, WorkerRequest } from '../../src/platform/db_protocol.ts';
 import { type PackedRows, unpackRows } from '../../src/platform/packed_rows.ts';
-import { RowCache, orderedSql } from '../../src/data/row_cache.ts';
+import { RowCache, orderedSql, pagedRows } from '../../src/data/row_cache.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from '../../src/data/schema.ts';
 
 let opened = 0;
@@ -190,34 +190,35 @@ export async function keptRows(): Promise<{ kept: unknown[]; plain: unknown[] }[
 }
 
 /**
- * A table's rows by a column then id, as the engine gives them and as the
- * ordered query does: values of every kind in the column, ids out of the order
- * the rows were written in and with gaps, few rows and many.
+ * A table's rows by a column then id, read in pages as the row cache reads
+ * them and by the ordered query: values of every kind in the column, ids out
+ * of the order the rows were written in and with gaps, few rows and many.
  */
-export async function orderedRows(): Promise<{ fast: Row[]; plain: Row[] }[]> {
+export async function pagedRowsRead(): Promise<{ paged: Row[]; plain: Row[] }[]> {
   const db = await openDatabase(`/checks-${++opened}.db`, {
     version: 1,
     password: 'checks',
     onCreate: async (d) => {
-      await d.execute('CREATE TABLE e (id INTEGER PRIMARY KEY AUTOINCREMENT, d, body TEXT)');
-      await d.execute('CREATE INDEX e_d ON e(d)');
+      await d.execute('CREATE TABLE expenses (id INTEGER PRIMARY KEY AUTOINCREMENT, d, body TEXT)');
+      await d.execute('CREATE INDEX expenses_d ON expenses(d)');
     },
   });
-  const both = async () => ({ fast: await db.orderedRows('e', 'd'), plain: await db.rawQuery('SELECT * FROM "e" ORDER BY "d", "id"') });
+  // Small pages, so that many page edges fall inside runs of one value.
+  const both = async () => ({ paged: await pagedRows(db, 'expenses', 97), plain: await db.rawQuery(orderedSql('expenses')) });
   const out = [await both()];
   const odd: SqlValue[] = ['2026-01-02', '2026-01-01', null, 5, 2.5, 5, '2026-01-01', 'é', 'e', 'Z', '', new Uint8Array([1, 2]), -1, 'UPI 🙂', '2026-01-1', null];
   // Ids that are not in the order of writing.
-  await db.insertAll('e', odd.map((d, i) => ({ id: ((i * 37) % 101) + 1, d, body: `odd ${i}` })));
+  await db.insertAll('expenses', odd.map((d, i) => ({ id: ((i * 37) % 101) + 1, d, body: `odd ${i}` })));
   out.push(await both());
   let seed = 7;
   const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
   const many = Array.from({ length: 3000 }, (_v, i) => ({ id: 1000 + Math.floor(next() * 1e6) * 4 + (i % 4), d: `2026-${String(1 + Math.floor(next() * 12)).padStart(2, '0')}-0${1 + Math.floor(next() * 9)}`, body: `many ${i}` }));
-  await db.insertAll('e', [...new Map(many.map((r) => [r.id, r])).values()]);
-  await db.delete('e', 'id % 5 = 0');
+  await db.insertAll('expenses', [...new Map(many.map((r) => [r.id, r])).values()]);
+  await db.delete('expenses', 'id % 5 = 0');
   out.push(await both());
   out.push(await db.transaction(async (tx) => {
-    await tx.insert('e', { d: '2025-12-31', body: 'in the transaction' });
-    return { fast: await tx.orderedRows('e', 'd'), plain: await tx.rawQuery('SELECT * FROM "e" ORDER BY "d", "id"') };
+    await tx.insert('expenses', { d: '2025-12-31', body: 'in the transaction' });
+    return { paged: await pagedRows(tx, 'expenses', 97), plain: await tx.rawQuery(orderedSql('expenses')) };
   }));
   await db.close();
   return out;

@@ -27,12 +27,6 @@ export interface DbExecutor {
   delete(table: string, where?: string, whereArgs?: readonly SqlValue[]): Promise<number>;
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
   /**
-   * Every row of a table whose `id` is its row id, by `column` then id: the
-   * rows `SELECT * FROM table ORDER BY column, id` gives. An engine may read
-   * the table in its stored order and put the rows in that order itself.
-   */
-  orderedRows(table: string, column: string): Promise<Row[]>;
-  /**
    * Inserts the rows in order, one prepared statement for each run of rows
    * with the same columns, and returns their new row ids. Stops at the first
    * failure and rejects with it; outside a transaction the rows before it stay.
@@ -144,7 +138,7 @@ export function quoteIdent(name: string): string {
   return '"' + name.replace(/"/g, '""') + '"';
 }
 
-/** The query `DbExecutor.orderedRows` answers, of the rows `where` keeps when given. */
+/** Every row of a table (that `where` keeps, when given) by `column` then id. */
 export function orderedRowsSql(table: string, column: string, where = ''): string {
   return `SELECT * FROM ${quoteIdent(table)}${where === '' ? '' : ` WHERE ${where}`} ORDER BY ${quoteIdent(column)}, "id"`;
 }

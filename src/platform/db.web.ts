@@ -3,7 +3,7 @@
 // insert in a few large messages. One tab holds the database at a time.
 import { DamagedDatabase, type Database, DbError, OpenElsewhere, type OpenOptions, type Row, type SqlValue } from './db.ts';
 import type { WorkerCall, WorkerReply, WorkerRequest } from './db_protocol.ts';
-import { type OrderedRows, type PackedRows, unpackOrdered, unpackRows } from './packed_rows.ts';
+import { type PackedRows, unpackRows } from './packed_rows.ts';
 import { type LowLevel, type RunResult, databaseOver, prepareDatabase } from './sql_executor.ts';
 
 const LOCK_NAME = 'ravlin-database';
@@ -178,7 +178,6 @@ export function openDatabase(path: string, options: OpenOptions): Promise<Databa
         return ids;
       },
       exec: (sql) => w.call<void>({ op: 'exec', path, sql }),
-      orderedRows: async (table, column) => unpackOrdered(await w.call<OrderedRows>({ op: 'ordered', path, table, column })),
     };
     let checked: boolean;
     try {

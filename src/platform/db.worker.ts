@@ -4,10 +4,10 @@
 // VFS. The page talks to it through db.web.ts; each message carries the calls
 // the page made in one turn, run in order.
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import { DamagedDatabase, DbError, type SqlValue, orderedRowsSql, quoteIdent } from './db.ts';
+import { DamagedDatabase, DbError, type SqlValue, quoteIdent } from './db.ts';
 import { JOURNAL_MAGIC, isMagic, rollbackStopsShort } from './journal.ts';
 import type { WorkerCall, WorkerOutcome, WorkerReply, WorkerRequest } from './db_protocol.ts';
-import { type OrderedRows, type PackedRows, RowPacker, grown, numbersAt, packedBuffers, placesOf } from './packed_rows.ts';
+import { type PackedRows, RowPacker, packedBuffers } from './packed_rows.ts';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -415,44 +415,6 @@ function readRows(sqlite3: Sqlite3, db: Db, st: Stmt, args: readonly SqlValue[])
   }
 }
 
-/** The first column's numbers of every row of a statement without arguments; NaN for a value that is not a number. */
-function readNumbers(sqlite3: Sqlite3, db: Db, st: Stmt): Float64Array {
-  const raw = sqlite3.wasm.exports as RawBinding;
-  const p = Number(st.pointer);
-  let out = new Float64Array(1024);
-  let n = 0;
-  try {
-    for (;;) {
-      const rc = raw.sqlite3_step(p);
-      if (rc === SQLITE_DONE) break;
-      if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
-      if (n === out.length) out = grown(out, n + 1);
-      const type = raw.sqlite3_column_type(p, 0);
-      out[n++] = type === SQLITE_INTEGER || type === SQLITE_FLOAT ? raw.sqlite3_column_double(p, 0) : NaN;
-    }
-    return out.slice(0, n);
-  } finally {
-    raw.sqlite3_reset(p);
-  }
-}
-
-/**
- * A table's rows by a column then id, read in the table's stored order (one
- * pass, no lookup of each row from the column's index), with the ids in the
- * order asked (which the column's index gives by itself); the page takes the
- * rows in that order. Should the two reads not hold the same ids once each,
- * the rows come from the ordered query itself.
- */
-function readOrdered(sqlite3: Sqlite3, o: Open, table: string, column: string): OrderedRows {
-  const t = quoteIdent(table);
-  const wanted = readNumbers(sqlite3, o.db, o.statement(`SELECT "id" FROM ${t} ORDER BY ${quoteIdent(column)}, "id"`));
-  const rows = readRows(sqlite3, o.db, o.statement(`SELECT * FROM ${t}`), []);
-  const idAt = rows.columns.indexOf('id');
-  const order = idAt < 0 ? null : placesOf(numbersAt(rows, idAt), wanted);
-  if (order !== null) return { rows, order };
-  return { rows: readRows(sqlite3, o.db, o.statement(orderedRowsSql(table, column)), []), order: null };
-}
-
 /** Binds args and steps the statement to its end; always leaves it reset. */
 function step(sqlite3: Sqlite3, db: Db, st: Stmt, args: readonly SqlValue[]): void {
   try {
@@ -481,8 +443,6 @@ function perform(sqlite3: Sqlite3, pool: Pool, call: WorkerCall): unknown {
       const o = handle(call.path);
       return readRows(sqlite3, o.db, o.statement(call.sql), call.args);
     }
-    case 'ordered':
-      return readOrdered(sqlite3, handle(call.path), call.table, call.column);
     case 'run': {
       const o = handle(call.path);
       step(sqlite3, o.db, o.statement(call.sql), call.args);
@@ -612,11 +572,6 @@ self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
         try {
           const result = perform(sqlite3, pool, call);
           if (call.op === 'all') buffers.push(...packedBuffers(result as PackedRows));
-          if (call.op === 'ordered') {
-            const { rows, order } = result as OrderedRows;
-            buffers.push(...packedBuffers(rows));
-            if (order !== null) buffers.push(order.buffer as ArrayBuffer);
-          }
           return { ok: true, result };
         } catch (e) {
           return failure(e);

@@ -7,8 +7,6 @@ export type WorkerCall =
   | { op: 'exists'; path: string }
   | { op: 'open'; path: string }
   | { op: 'all' | 'run'; path: string; sql: string; args: SqlValue[] }
-  /** Every row of a table by a column then id (see `DbExecutor.orderedRows`): packed rows, and the order to take them in, if not as they come. */
-  | { op: 'ordered'; path: string; table: string; column: string }
   /**
    * One part of a bulk run: the parts of one `run` arrive in order, and once a
    * part fails the later parts of that run are skipped (their result is null).

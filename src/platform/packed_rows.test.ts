@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from './db.ts';
-import { type PackedRows, RowPacker, numbersAt, packedBuffers, placesOf, unpackOrdered, unpackRows } from './packed_rows.ts';
+import { type PackedRows, RowPacker, packedBuffers, unpackRows } from './packed_rows.ts';
 import { seededRandom } from '../test/seeded.ts';
 
 const utf8 = new TextEncoder();
@@ -64,41 +64,5 @@ describe('rows packed for the page', () => {
     const packer = new RowPacker(['big']);
     packer.other(2n ** 70n);
     expect(unpackRows(packer.done())[0].big).toBe(2n ** 70n);
-  });
-});
-
-describe('rows taken in an order of their own', () => {
-  const ids = (...xs: number[]) => Float64Array.from(xs);
-
-  it('a column read as numbers, NaN where a row holds something else', () => {
-    const rows = sent(['d', 'id', 'body'], [
-      { d: 'a', id: 3, body: null },
-      { d: null, id: 'x', body: 'b' },
-      { d: 2.5, id: 7, body: 1 },
-    ]);
-    expect([...numbersAt(rows, 1)]).toEqual([3, NaN, 7]);
-    expect([...numbersAt(rows, 0)]).toEqual([NaN, NaN, 2.5]);
-    expect([...numbersAt(sent(['id'], []), 0)]).toEqual([]);
-  });
-
-  it.each([
-    ['ascending ids', ids(1, 4, 9, 12), ids(9, 1, 12, 4), [2, 0, 3, 1]],
-    ['ids in no order', ids(9, 1, 12, 4), ids(1, 4, 9, 12), [1, 3, 0, 2]],
-    ['runs in the order held, one row out of its place', ids(1, 2, 3, 5, 8), ids(1, 2, 5, 8, 3), [0, 1, 3, 4, 2]],
-    ['none', ids(), ids(), []],
-    ['an id wanted that no row holds', ids(1, 2, 3), ids(1, 2, 4), null],
-    ['an id wanted twice', ids(1, 2, 3), ids(1, 2, 2), null],
-    ['a row more than wanted', ids(1, 2, 3), ids(1, 2), null],
-    ['a row without a number', ids(1, NaN, 3), ids(1, 3, NaN), null],
-    ['the same id on two rows', ids(5, 1, 5), ids(1, 5, 5), null],
-  ])('the places of the wanted ids: %s', (_case, held, wanted, places) => {
-    const got = placesOf(held, wanted);
-    expect(got === null ? null : [...got]).toEqual(places);
-  });
-
-  it('gives the rows in the order asked, or as they came', () => {
-    const rows = sent(['id', 'd'], [{ id: 1, d: 'b' }, { id: 2, d: 'a' }, { id: 3, d: 'c' }]);
-    expect(unpackOrdered({ rows, order: Uint32Array.from([1, 0, 2]) }).map((r) => r.d)).toEqual(['a', 'b', 'c']);
-    expect(unpackOrdered({ rows, order: null }).map((r) => r.d)).toEqual(['b', 'a', 'c']);
   });
 });

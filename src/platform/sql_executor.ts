@@ -12,7 +12,6 @@ import {
   type SqlValue,
   TransactionMisuse,
   isDamageError,
-  orderedRowsSql,
   quoteIdent,
 } from './db.ts';
 
@@ -32,8 +31,6 @@ export interface LowLevel {
   runEach(sql: string, argRows: readonly (readonly SqlValue[])[]): Promise<number[]>;
   /** Runs SQL text without arguments (may hold several statements). */
   exec(sql: string): Promise<void>;
-  /** As `DbExecutor.orderedRows`, where the engine has a faster way than the query itself. */
-  orderedRows?(table: string, column: string): Promise<Row[]>;
 }
 
 function columnsOf(values: Row): string[] {
@@ -67,9 +64,6 @@ export function executorOver(low: LowLevel): DbExecutor {
     },
     rawQuery(sql: string, args: readonly SqlValue[] = []) {
       return low.all(sql, args);
-    },
-    orderedRows(table: string, column: string) {
-      return low.orderedRows ? low.orderedRows(table, column) : low.all(orderedRowsSql(table, column), []);
     },
     async insert(table: string, values: Row, conflict: Conflict = 'none') {
       const cols = columnsOf(values);
@@ -202,7 +196,6 @@ export function databaseOver(
   const own: DbExecutor = {
     query: resumed(direct.query),
     rawQuery: resumed(direct.rawQuery),
-    orderedRows: resumed(direct.orderedRows),
     insert: resumed(direct.insert),
     insertAll: resumed(direct.insertAll),
     update: resumed(direct.update),
@@ -212,7 +205,6 @@ export function databaseOver(
   return {
     query: (t, o) => waiting(() => direct.query(t, o)),
     rawQuery: (s, a) => waiting(() => direct.rawQuery(s, a)),
-    orderedRows: (t, c) => waiting(() => direct.orderedRows(t, c)),
     insert: (t, v, c) => waiting(() => direct.insert(t, v, c)),
     insertAll: (t, r, c) => waiting(() => direct.insertAll(t, r, c)),
     update: (t, v, w, a) => waiting(() => direct.update(t, v, w, a)),
