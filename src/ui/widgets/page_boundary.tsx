@@ -2,7 +2,7 @@
 // in its own place, with a way back; the rest of the app stays.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { type PlainFailure, plainFailure } from '../failure_words.ts';
-import { FailureDetail } from './failure_detail.tsx';
+import { PageFailed } from './page_failed.tsx';
 
 export const PAGE_FAILED = 'This page could not be shown.';
 
@@ -37,22 +37,6 @@ export class PageBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     const { back } = this.props;
     const { said, detail } = failedPageText(this.state.error);
-    return (
-      <div className="page-failed" role="alert">
-        <p className="page-failed-title">{PAGE_FAILED}</p>
-        <p className="page-failed-text">{said}</p>
-        <FailureDetail detail={detail} />
-        <div className="page-failed-buttons">
-          {back && (
-            <button type="button" className="btn-filled page-failed-button" onClick={back.run}>
-              {back.label}
-            </button>
-          )}
-          <button type="button" className="btn-outlined page-failed-button" onClick={() => this.setState({ error: null, failed: false })}>
-            Try again
-          </button>
-        </div>
-      </div>
-    );
+    return <PageFailed title={PAGE_FAILED} said={said} detail={detail} back={back ?? null} retry={() => this.setState({ error: null, failed: false })} />;
   }
 }

@@ -3,7 +3,9 @@
 // so no list, search or count shows those months as the whole book.
 import { type ReactNode, useEffect, useState } from 'react';
 import { useApp } from '../app_scope.tsx';
+import { NOT_LOADED } from '../command_runner.ts';
 import { LoadingSpinner } from './loading_spinner.tsx';
+import { PageFailed } from './page_failed.tsx';
 
 /** `frame`, when given, holds what shows while the rows are read (a page's top bar with its back control). */
 export function WholeRows({ children, frame = (n) => n }: { children: ReactNode; frame?: (waiting: ReactNode) => ReactNode }) {
@@ -25,14 +27,5 @@ export function WholeRows({ children, frame = (n) => n }: { children: ReactNode;
   }, [app, whole, tries]);
   if (whole) return children;
   if (!failed) return frame(<LoadingSpinner />);
-  return frame(
-    <div className="page-failed" role="alert">
-      <p className="page-failed-title">Could not load your data.</p>
-      <div className="page-failed-buttons">
-        <button type="button" className="btn-outlined page-failed-button" onClick={() => setTries((n) => n + 1)}>
-          Try again
-        </button>
-      </div>
-    </div>,
-  );
+  return frame(<PageFailed title={NOT_LOADED} retry={() => setTries((n) => n + 1)} />);
 }
