@@ -117,6 +117,58 @@ describe('a book made whole in steps', () => {
   });
 });
 
+describe('a book read again whole', () => {
+  const rnd = seededRandom(12);
+  const rows: Row[] = Array.from({ length: 3_000 }, (_v, i) => ({
+    id: i + 1,
+    d: DAYS[Math.floor((i / 3_000) * DAYS.length)],
+    amount_inr: [0.1, 0.2, 0.3, 99.99][Math.floor(rnd() * 4)],
+    description: rnd() < 0.3 ? 'TEAPOT' : 'SWIGGY',
+    category: rnd() < 0.1 ? 'transfer' : '',
+  }));
+  const copies = (list: readonly Row[]) => list.map((r) => ({ ...r }));
+  /** The earlier read: the latest months alone, as rows of their own, their tallies worked out. */
+  function earlierOf(list: readonly Row[]): ExpenseBook {
+    const book = ExpenseBook.of(copies(list.filter((r) => String(r.d) >= '2026-03')));
+    figures(book);
+    return book;
+  }
+  const whole = (list: readonly Row[], earlier: ExpenseBook) => {
+    const steps = ExpenseBook.steps(list, earlier);
+    for (;;) {
+      const next = steps.next();
+      if (next.done === true) return next.value;
+    }
+  };
+
+  it('takes the tallies of the months whose rows are the same, and gives what the engines give', () => {
+    const earlier = earlierOf(rows);
+    const book = whole(rows, earlier);
+    for (const key of earlier.monthKeys()) expect(book.month(key)!.tally(RULES)).toBe(earlier.month(key)!.tally(RULES));
+    expect(book.month('2026-06')!.kept(RULES)).toBe(earlier.month('2026-06')!.kept(RULES));
+    expect(figures(book)).toEqual(byEngines(book));
+  });
+
+  // The last month's 20th row, changed between the two reads.
+  const at = rows.findIndex((r) => r.d === '2026-06-06') + 20;
+  it.each<[string, (list: Row[]) => void]>([
+    ['its amount', (list) => (list[at] = { ...list[at], amount_inr: 7.5 })],
+    ['its description', (list) => (list[at] = { ...list[at], description: 'TEAPOT STALL' })],
+    ['its category', (list) => (list[at] = { ...list[at], category: 'health' })],
+    ['a column more', (list) => (list[at] = { ...list[at], note: 'x' })],
+    ['a row gone', (list) => void list.splice(at, 1)],
+    ['a row more', (list) => void list.splice(at, 0, { ...list[at], id: 99_999 })],
+  ])('works out again a month of which a row changed (%s), and gives what the engines give', (_what, change) => {
+    const earlier = earlierOf(rows);
+    const now = [...rows];
+    change(now);
+    const book = whole(now, earlier);
+    expect(book.month('2026-06')!.tally(RULES)).not.toBe(earlier.month('2026-06')!.tally(RULES));
+    expect(book.month('2026-05')!.tally(RULES)).toBe(earlier.month('2026-05')!.tally(RULES));
+    expect(figures(book)).toEqual(byEngines(book));
+  });
+});
+
 describe('a long run of writes', () => {
   it('patches entries only when asked for by place, and agrees with a book made whole after each kind of later need', async () => {
     const rnd = seededRandom(9);

@@ -95,6 +95,17 @@ export class SpendMonth {
     private readonly entries: readonly Entry[],
   ) {}
 
+  /**
+   * Takes the tallies of `earlier` (the same month of another read) when it
+   * holds the same rows, value for value, in the same order: worked out from
+   * the same rows under the same rules, they are the same.
+   */
+  adopt(earlier: SpendMonth | undefined): void {
+    if (earlier === undefined || !sameRows(earlier.entries, this.entries)) return;
+    this.tallied = earlier.tallied;
+    this.keptBy = earlier.keptBy;
+  }
+
   get size(): number {
     return this.entries.length;
   }
@@ -137,6 +148,23 @@ export class SpendMonth {
     }
     return new SpendMonth(this.key, kept);
   }
+}
+
+/** Whether two lists of entries hold rows of the same values in the same order. */
+function sameRows(a: readonly Entry[], b: readonly Entry[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i].row;
+    const y = b[i].row;
+    if (x === y) continue;
+    let columns = 0;
+    for (const k in x) {
+      if (x[k] !== y[k]) return false;
+      columns++;
+    }
+    if (columns !== Object.keys(y).length) return false;
+  }
+  return true;
 }
 
 /** Past this many rows added to a month, they are merged in one walk rather than put in one by one. */
@@ -252,8 +280,12 @@ export class ExpenseBook {
     return ran(ExpenseBook.steps(rows));
   }
 
-  /** As `of`, in steps of some thousands of rows, each ending in a yield. */
-  static *steps(rows: readonly Row[]): Generator<void, ExpenseBook, void> {
+  /**
+   * As `of`, in steps of some thousands of rows, each ending in a yield. A
+   * month that holds the same rows as in `earlier` (a read before) takes its
+   * tallies, so a book read again whole works out only the months that changed.
+   */
+  static *steps(rows: readonly Row[], earlier?: ExpenseBook): Generator<void, ExpenseBook, void> {
     const days = new Map<unknown, string>();
     const entries: Entry[] = [];
     const groups = new Map<string, Entry[]>();
@@ -270,7 +302,20 @@ export class ExpenseBook {
       yield;
     }
     const months = new Map<string, SpendMonth>();
-    for (const [key, list] of groups) months.set(key, new SpendMonth(key, list));
+    let compared = 0;
+    for (const [key, list] of groups) {
+      const month = new SpendMonth(key, list);
+      const before = earlier?.month(key);
+      if (before !== undefined) {
+        month.adopt(before);
+        compared += list.length;
+        if (compared >= STEP_ROWS) {
+          compared = 0;
+          yield;
+        }
+      }
+      months.set(key, month);
+    }
     const book = new ExpenseBook(rows, Entries.of(entries), months, left);
     // The counted rows are gathered along the steps, so no later need walks every row in one go.
     book.countedCache = left === 0 ? rows : counted;
@@ -285,7 +330,7 @@ export class ExpenseBook {
   /** As `next`; a book made whole is made in steps (`steps`), a patch in one. */
   *nextSteps(read: RowsRead): Generator<void, ExpenseBook, void> {
     if (read.rows === this.rows) return this;
-    if (read.before !== this.rows) return yield* ExpenseBook.steps(read.rows);
+    if (read.before !== this.rows) return yield* ExpenseBook.steps(read.rows, this);
     const days = new Map<unknown, string>();
     const fresh = read.added.map((i) => new Entry(read.rows[i], days));
     // The patch alone, not the read, which holds both lists of rows.

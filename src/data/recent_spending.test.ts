@@ -62,4 +62,19 @@ describe('the latest months of spending', () => {
     expect(recent.state.raw).toEqual(whole.raw);
     expect(recent.reads.expenseRows.length).toBeLessThan(400);
   });
+
+  it('hand their months\' tallies to the whole ledger\'s read after them, and none that a write changed meanwhile', async () => {
+    await db.insert('category_overrides', { keyword: 'row 1', category: 'health' });
+    await db.insertAll('expenses', Array.from({ length: 400 }, (_v, i) => ({ d: day(1 + (i % 12), 1 + (i % 28)), amount_inr: 10 + i / 4, description: `row ${i}`, category: i % 3 === 0 ? '' : 'food' })));
+    const clock = () => NOW;
+    const builder = new StateBuilder(db, clock, new RowCache(db));
+    const recent = await builder.buildWithReads({ recent: true });
+    await db.execute(`UPDATE expenses SET amount_inr = 1 WHERE id = (SELECT max(id) FROM expenses WHERE d LIKE '2026-11-%')`);
+    const whole = await builder.buildWithReads();
+    expect(whole.reads.overrides).toBe(recent.reads.overrides);
+    const tally = (r: typeof whole, month: string) => r.reads.expenseBook.month(month)?.tally(r.reads.overrides);
+    expect(tally(whole, '2026-12')).toBe(tally(recent, '2026-12'));
+    expect(tally(whole, '2026-11')).not.toBe(tally(recent, '2026-11'));
+    expect(whole.state.raw).toEqual((await new StateBuilder(db, clock).build()).raw);
+  });
 });

@@ -213,6 +213,8 @@ export class StateBuilder {
       // The latest months alone leave most pages unread: the check reads them while the rows are worked out.
       if (recent) await checkPagesMeanwhile(db);
       expenseBook = ExpenseBook.of(rows);
+      // The whole ledger's read, next, takes these months' tallies where their rows are the same.
+      if (recent && cache !== null) cachedBooks.set(cache, { book: expenseBook, overrides });
     }
     const liabilityRows = countedRows('liabilities', liabilityRaw);
     const liabilities = liabilityRows.map(Liability.fromRow);
