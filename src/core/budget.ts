@@ -318,7 +318,7 @@ export interface MonthTally {
   readonly unfiled: number;
 }
 
-export function tallyMonth(rows: readonly ExpenseLike[], categories: readonly string[]): MonthTally {
+export function tallyMonth(rows: readonly Pick<ExpenseLike, 'amountInr'>[], categories: readonly string[]): MonthTally {
   const byCategory = new Map<string, number>();
   let income = 0;
   let incomeAbs = 0;

@@ -50,12 +50,18 @@ class Entry {
     return this.kept;
   }
 
+  /** The record's amount, read from the row when it is in the stored shape. */
+  get amountInr(): number {
+    return this.kept === undefined ? (this.row.amount_inr as number) : this.kept.amountInr;
+  }
+
   /** The category the row counts under by these rules. */
   category(overrides: CategoryOverrides | undefined): string {
     const key = overrides ?? NO_RULES;
     if (this.rules !== key) {
-      const r = this.rec;
-      this.cat = resolveCategory(r.category, r.description, overrides);
+      // A row in the stored shape holds its record's texts as they are (null for none); the figures need no day of it.
+      const { description, category } = (this.kept ?? this.row) as { description?: string | null; category?: string | null };
+      this.cat = resolveCategory(category ?? '', description ?? '', overrides);
       this.rules = key;
     }
     return this.cat;
@@ -63,7 +69,7 @@ class Entry {
 
   /** The amount in whole paise, on its shortest decimal text. */
   paise(): number {
-    this.cents ??= paiseOf(this.rec.amountInr);
+    this.cents ??= paiseOf(this.amountInr);
     return this.cents;
   }
 }
@@ -121,7 +127,7 @@ export class SpendMonth {
 
   tally(overrides: CategoryOverrides | undefined): MonthTally {
     const rules = overrides ?? NO_RULES;
-    if (this.tallied?.rules !== rules) this.tallied = { rules, value: tallyMonth(this.records(), this.categories(overrides)) };
+    if (this.tallied?.rules !== rules) this.tallied = { rules, value: tallyMonth(this.entries, this.categories(overrides)) };
     return this.tallied.value;
   }
 
