@@ -142,9 +142,18 @@ export function ruleHits(text: string): RuleHit[] {
   return hitsOfLower(text.toLowerCase());
 }
 
+/** Each rules object's keywords lower-cased, with their categories, in order; rules are read-only. */
+const loweredRules = new WeakMap<object, ReadonlyArray<readonly [string, string]>>();
+
 function overrideHit(lower: string, overrides: CategoryOverrides | undefined): string | undefined {
-  for (const [kw, cat] of entriesOf(overrides)) {
-    if (lower.includes(kw.toLowerCase())) return cat;
+  if (overrides === undefined) return undefined;
+  let rules = loweredRules.get(overrides);
+  if (rules === undefined) {
+    rules = entriesOf(overrides).map(([kw, cat]) => [kw.toLowerCase(), cat] as const);
+    loweredRules.set(overrides, rules);
+  }
+  for (const [kw, cat] of rules) {
+    if (lower.includes(kw)) return cat;
   }
   return undefined;
 }
