@@ -131,15 +131,16 @@ export class RowCache {
    * first, in the same run.
    */
   private async readWhole(table: KeptTable, logging: boolean): Promise<RowsRead> {
-    const [, , [{ schema, data }], rows] = await this.db.reading((r) =>
+    // The newest id by one step down the table's tree, not by a walk of every row read.
+    const [, , [{ schema, data, top }], rows] = await this.db.reading((r) =>
       Promise.all([
         logging ? null : r.execute(this.installSql()),
         r.execute(`DELETE FROM temp.${quoteIdent(this.log)} WHERE tbl = ?`, [table]),
-        r.rawQuery(`SELECT ${SCHEMA_VERSION} AS schema, ${DATA_VERSION} AS data`),
+        r.rawQuery(`SELECT ${SCHEMA_VERSION} AS schema, ${DATA_VERSION} AS data, (SELECT coalesce(max("id"), 0) FROM main.${quoteIdent(table)}) AS top`),
         pagedRows(r, table),
       ]),
     );
-    this.held.set(table, { rows, schema: Number(schema), data: Number(data), top: maxId(rows), byId: null });
+    this.held.set(table, { rows, schema: Number(schema), data: Number(data), top: Number(top), byId: null });
     return { rows, before: null, removed: [], added: [] };
   }
 
