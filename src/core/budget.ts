@@ -130,10 +130,11 @@ function hitsOfLower(lower: string): RuleHit[] {
     for (const kw of candidates) {
       if (seen?.has(kw) === true) continue;
       (seen ??= new Set()).add(kw);
-      if ((res.get(kw) as RegExp).test(lower)) hits.push([kw, _rules.get(kw) as string]);
+      // A keyword that is the word itself is found as a whole word: the word is a whole run of letters and digits.
+      if (kw === word || (res.get(kw) as RegExp).test(lower)) hits.push([kw, _rules.get(kw) as string]);
     }
   }
-  hits.sort((a, b) => b[0].length - a[0].length || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+  if (hits.length > 1) hits.sort((a, b) => b[0].length - a[0].length || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
   return hits;
 }
 
