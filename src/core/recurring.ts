@@ -2,7 +2,8 @@
 // detection, bill suggestions, the "not counted" sentence and short names.
 
 import { inrGrouped } from './money.ts';
-import { billGroups, billName, categoryOf, detectPriceIncreases, type BillGroups, type SpendingRow } from './subscriptions.ts';
+import { drain } from './steps.ts';
+import { billGroups, billName, categoryOf, priceIncreasesSteps, type BillGroups, type PriceRise, type SpendingRow } from './subscriptions.ts';
 
 export interface RecurringCharge {
   readonly name: string;
@@ -16,9 +17,23 @@ export interface RecurringCharge {
  * largest first, each named by its payee; a group whose description or payee is one of
  * the `tracked` names is skipped (compared lower-cased). */
 export function detectRecurring(rows: readonly SpendingRow[] | BillGroups, tracked: readonly string[]): RecurringCharge[] {
+  return drain(recurringSteps(billGroups(rows), tracked));
+}
+
+/** Rows of the groups walked between two yields. */
+const STEP_ROWS = 4_000;
+
+/** `detectRecurring` of the groups, in steps of a few thousand rows. */
+export function* recurringSteps(groups: BillGroups, tracked: readonly string[]): Generator<void, RecurringCharge[], void> {
   const trackedSet = new Set(tracked.map((t) => t.toLowerCase()));
   const out: RecurringCharge[] = [];
-  for (const [key, group] of billGroups(rows)) {
+  let walked = 0;
+  for (const [key, group] of groups) {
+    walked += group.length;
+    if (walked >= STEP_ROWS) {
+      walked = 0;
+      yield;
+    }
     if (group.length < 2) continue; // one charge is one month
     const months = new Set(group.map((r) => r.d.slice(0, 7))).size;
     if (months < 2) continue;
@@ -47,9 +62,14 @@ export function billSuggestions(
   notBills: readonly string[],
 ): RecurringCharge[] {
   const groups = billGroups(rows);
-  const top = detectRecurring(groups, [...names, ...notBills]).slice(0, 4);
+  return drain(billSuggestionsSteps(groups, names, notBills, drain(priceIncreasesSteps(groups))));
+}
+
+/** `billSuggestions` of the groups in steps, given the groups' price rises. */
+export function* billSuggestionsSteps(groups: BillGroups, names: readonly string[], notBills: readonly string[], rises: readonly PriceRise[]): Generator<void, RecurringCharge[], void> {
+  const top = (yield* recurringSteps(groups, [...names, ...notBills])).slice(0, 4);
   const risen = new Map<string, number>();
-  for (const p of detectPriceIncreases(groups)) risen.set(p.name.trim().toLowerCase(), p.to);
+  for (const p of rises) risen.set(p.name.trim().toLowerCase(), p.to);
   return top.map((c) => ({ ...c, amount: risen.get(c.name.trim().toLowerCase()) ?? c.amount }));
 }
 

@@ -206,8 +206,19 @@ function byName(a: { name: string }, b: { name: string }): number {
 
 /** Recurring charges whose newest amount is more than 5 % above the oldest. */
 export function detectPriceIncreases(rows: readonly SpendingRow[] | BillGroups): PriceRise[] {
+  return drain(priceIncreasesSteps(billGroups(rows)));
+}
+
+/** `detectPriceIncreases` of the groups, in steps of a few thousand rows. */
+export function* priceIncreasesSteps(groups: BillGroups): Generator<void, PriceRise[], void> {
   const out: PriceRise[] = [];
-  for (const group of billGroups(rows).values()) {
+  let walked = 0;
+  for (const group of groups.values()) {
+    walked += group.length;
+    if (walked >= STEP_ROWS) {
+      walked = 0;
+      yield;
+    }
     if (group.length < 2) continue; // one charge is one month
     const sorted = [...group].sort((a, b) => (a.d < b.d ? -1 : a.d > b.d ? 1 : 0));
     if (monthCount(sorted) < 2) continue;
@@ -226,8 +237,19 @@ export function detectPriceIncreases(rows: readonly SpendingRow[] | BillGroups):
 
 /** Recurring charges not seen for more than 45 days. Rows whose day does not read are ignored. */
 export function detectForgotten(rows: readonly SpendingRow[] | BillGroups, now: Date): ForgottenBill[] {
+  return drain(forgottenSteps(billGroups(rows), now));
+}
+
+/** `detectForgotten` of the groups, in steps of a few thousand rows. */
+export function* forgottenSteps(groups: BillGroups, now: Date): Generator<void, ForgottenBill[], void> {
   const out: ForgottenBill[] = [];
-  for (const group of billGroups(rows).values()) {
+  let walked = 0;
+  for (const group of groups.values()) {
+    walked += group.length;
+    if (walked >= STEP_ROWS) {
+      walked = 0;
+      yield;
+    }
     if (group.length < 2 || monthCount(group) < 2) continue;
     let last: Date | null = null;
     for (const r of group) {

@@ -132,6 +132,14 @@ function idOf(row: ReviewRow): number {
 
 /** The rows by day text, then id, ascending; a new list. */
 export function _sorted<T extends ReviewRow>(rows: readonly T[]): T[] {
+  return drain(sortedSteps(rows));
+}
+
+/** Rows a step of the sort walks: its walks are light, a few comparisons a row. */
+const SORT_STEP = 8 * STEP_ROWS;
+
+/** `_sorted` in steps of some thousands of rows. */
+export function* sortedSteps<T extends ReviewRow>(rows: readonly T[]): Generator<void, T[], void> {
   // Each day text is ranked once; rows are then placed by rank (keeping input order) and
   // each day's rows sorted by id. That is the one stable order of the comparison by day
   // text, then id. A not-a-number id makes that comparison inconsistent, so then the
@@ -147,6 +155,7 @@ export function _sorted<T extends ReviewRow>(rows: readonly T[]): T[] {
   let lastRank = -1;
   let unordered = false;
   for (let i = 0; i < n; i++) {
+    if (i % SORT_STEP === SORT_STEP - 1) yield;
     const d = _d(rows[i]);
     if (d !== last) {
       let rank = seen.get(d);
@@ -162,10 +171,12 @@ export function _sorted<T extends ReviewRow>(rows: readonly T[]): T[] {
     ids[i] = idOf(rows[i]);
     if (Number.isNaN(ids[i])) unordered = true;
   }
+  yield;
   const byText = Array.from(found, (_, k) => k).sort((a, b) => (found[a] < found[b] ? -1 : found[a] > found[b] ? 1 : 0));
   const texts = byText.map((k) => found[k]);
   const rankOf = new Int32Array(found.length);
   for (let r = 0; r < byText.length; r++) rankOf[byText[r]] = r;
+  yield;
   for (let i = 0; i < n; i++) ranks[i] = rankOf[ranks[i]];
   const byId = (a: number, b: number): number => ids[a] - ids[b];
   if (unordered) {
@@ -176,13 +187,21 @@ export function _sorted<T extends ReviewRow>(rows: readonly T[]): T[] {
   const starts = new Int32Array(texts.length + 1);
   for (let i = 0; i < n; i++) starts[ranks[i] + 1] += 1;
   for (let r = 0; r < texts.length; r++) starts[r + 1] += starts[r];
+  yield;
   // A typed list: a plain array made at its full length of over 100,000 is kept as a dictionary.
   const order = new Int32Array(n);
   const next = starts.slice(0, texts.length);
   for (let i = 0; i < n; i++) order[next[ranks[i]]++] = i;
+  yield;
+  let walked = 0;
   for (let r = 0; r < texts.length; r++) {
     const from = starts[r];
     const to = starts[r + 1];
+    walked += to - from;
+    if (walked >= SORT_STEP) {
+      walked = 0;
+      yield;
+    }
     let ascending = true;
     for (let k = from + 1; k < to && ascending; k++) ascending = ids[order[k - 1]] <= ids[order[k]];
     if (ascending) continue;
@@ -193,7 +212,10 @@ export function _sorted<T extends ReviewRow>(rows: readonly T[]): T[] {
     else order.subarray(from, to).sort(byId);
   }
   const out: T[] = [];
-  for (let k = 0; k < n; k++) out.push(rows[order[k]]);
+  for (let k = 0; k < n; k++) {
+    if (k % SORT_STEP === SORT_STEP - 1) yield;
+    out.push(rows[order[k]]);
+  }
   return out;
 }
 
@@ -520,7 +542,11 @@ export function reviewInbox(rows: readonly ReviewRow[], overrides?: CategoryOver
 
 /** `reviewInbox` in steps of a few thousand rows. */
 export function* reviewInboxSteps(rows: readonly ReviewRow[], overrides?: CategoryOverrides, confidenceOf?: (row: ReviewRow) => number): Generator<void, InboxEntry[], void> {
-  const sorted = _sorted(rows);
+  return yield* sortedInboxSteps(yield* sortedSteps(rows), overrides, confidenceOf);
+}
+
+/** `reviewInboxSteps` of rows already in the order `_sorted` gives. */
+export function* sortedInboxSteps(sorted: readonly ReviewRow[], overrides?: CategoryOverrides, confidenceOf?: (row: ReviewRow) => number): Generator<void, InboxEntry[], void> {
   yield;
   const transferIds = new Set<number>();
   for (const p of yield* transfersOf(sorted)) {
@@ -550,6 +576,11 @@ export function* reviewInboxSteps(rows: readonly ReviewRow[], overrides?: Catego
 
 /** The rows whose description holds the query (any case), in day order. */
 export function search<T extends ReviewRow>(rows: readonly T[], query: string): T[] {
+  return searchSorted(_sorted(rows), query);
+}
+
+/** `search` of rows already in the order `_sorted` gives. */
+export function searchSorted<T extends ReviewRow>(sorted: readonly T[], query: string): T[] {
   const q = query.toLowerCase();
-  return _sorted(rows).filter((r) => (r.description ?? '').toLowerCase().includes(q));
+  return sorted.filter((r) => (r.description ?? '').toLowerCase().includes(q));
 }

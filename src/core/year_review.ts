@@ -5,6 +5,7 @@
 import { _ym, resolveCategory, type CategoryOverrides, type ExpenseLike } from './budget.ts';
 import { groupIn } from './money.ts';
 import { pyRound } from './pyround.ts';
+import { drain } from './steps.ts';
 import { _iso, dayLabel, dayMonOf, dayMonYearOf, fyStartYear, fyText, isoDayOf, isoMonthOf, localDay, monYear } from './dated.ts';
 
 const MINUS = '\u2212';
@@ -121,11 +122,26 @@ export function yearMoneyPart(
   date: Date,
   overrides?: CategoryOverrides,
 ): YearMoney {
+  return drain(yearMoneySteps(expenses, start, date, overrides));
+}
+
+/** Rows walked between two yields of `yearMoneySteps`; a row's category is the most of its work. */
+const STEP_ROWS = 2_000;
+
+/** `yearMoneyPart` in steps of a few thousand rows. */
+export function* yearMoneySteps(
+  expenses: readonly ExpenseLike[],
+  start: Date,
+  date: Date,
+  overrides?: CategoryOverrides,
+): Generator<void, YearMoney, void> {
   const byMonth = new Map<string, ExpenseLike[]>();
   // Only the months from start's to the date's are read: rows outside them are passed by unread.
   const from = localDay(start.getFullYear(), start.getMonth() + 1, 1).getTime();
   const to = localDay(date.getFullYear(), date.getMonth() + 2, 1).getTime();
+  let n = 0;
   for (const e of expenses) {
+    if (++n % (4 * STEP_ROWS) === 0) yield;
     const t = e.d.getTime();
     if (!(t >= from && t < to)) continue;
     const ym = _ym(e.d);
@@ -144,6 +160,7 @@ export function yearMoneyPart(
     let mSpent = 0;
     let counted = 0;
     for (const e of list) {
+      if (++n % STEP_ROWS === 0) yield;
       const category = resolveCategory(e.category, e.description, overrides);
       if (category === 'transfer') continue;
       const p = paiseOf(e.amountInr);

@@ -4,7 +4,8 @@ import { resolveCategory } from '../core/budget.ts';
 import type { ExpenseRowMap } from '../core/model.ts';
 import { type BillGroups, billKey, groupBillsSteps } from '../core/subscriptions.ts';
 import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, txRows } from '../core/transactions.ts';
-import { type InboxEntry, type ReviewRow, _amt, categorizeConfident, reviewInboxSteps, search } from '../core/txnmgmt.ts';
+import { type InboxEntry, type ReviewRow, _amt, categorizeConfident, searchSorted, sortedInboxSteps, sortedSteps } from '../core/txnmgmt.ts';
+import { PerRow } from '../data/per_row.ts';
 import { type Expense, Transaction, TxnType } from '../data/models.ts';
 import type { AppState } from './app_state.ts';
 import { expenseRecord, tsMillis, tsMonth, tsText } from './controller_inputs.ts';
@@ -59,20 +60,24 @@ export class LedgerViews {
     return this.reviewView(this.app.model);
   }
 
+  /** The review rows by day, then id, kept while the review rows stay. */
+  private readonly sortedReview = keyedSteps((m) => [this.reviewView(m)], (m) => sortedSteps(this.reviewView(m)));
+
   searchTransactions(query: string): ReviewRow[] {
-    return search(this.reviewRows, query);
+    return searchSorted(this.sortedReview(this.app.model), query);
   }
 
   /** The keyword confidence of a review row's description; a row is made anew when the rules change, so the row is the key. */
-  private readonly confidence = new WeakMap<ReviewRow, number>();
+  private readonly confidence = new PerRow();
 
   private confidenceOf(row: ReviewRow, m: ReadModel): number {
-    let c = this.confidence.get(row);
-    if (c === undefined) this.confidence.set(row, (c = categorizeConfident(row.description, m.overrides).confidence));
-    return c;
+    return this.confidence.of('confidence', row, null, () => categorizeConfident(row.description, m.overrides).confidence);
   }
 
-  private readonly inboxEntries = keyedSteps((m) => [this.reviewView(m), m.overrides], (m) => reviewInboxSteps(this.reviewView(m), m.overrides, (row) => this.confidenceOf(row, m)));
+  private readonly inboxEntries = keyedSteps(
+    (m) => [this.reviewView(m), m.overrides],
+    (m) => sortedInboxSteps(this.sortedReview(m), m.overrides, (row) => this.confidenceOf(row, m)),
+  );
 
   /**
    * Works out in steps the views of `m` the inbox, the bill detectors and the
@@ -98,7 +103,8 @@ export class LedgerViews {
         if (!shown()) return;
       }
     }
-    yield* this.inboxEntries.steps(m);
+    yield* this.sortedReview.steps(m);
+    if (shown()) yield* this.inboxEntries.steps(m);
     if (shown()) yield* this.groups.steps(m);
   }
 

@@ -98,10 +98,11 @@ const STEP_ROWS = 500;
  * is given, so views keyed on the list stay. Yields every few hundred rows.
  */
 function* alongSteps<I, T>(raw: readonly I[], earlierRaw: readonly I[] | undefined, earlier: readonly T[] | undefined, make: (r: I) => T): Generator<void, readonly T[], void> {
-  const out = new Array<T>(raw.length);
+  // Grown by pushes: an array made at its full length of over 100,000 is kept as a dictionary.
+  const out: T[] = [];
   if (earlierRaw === undefined || earlier === undefined || earlier.length !== earlierRaw.length) {
     for (let i = 0; i < raw.length; i++) {
-      out[i] = make(raw[i]);
+      out.push(make(raw[i]));
       if (i % STEP_ROWS === STEP_ROWS - 1) yield;
     }
     return out;
@@ -113,16 +114,16 @@ function* alongSteps<I, T>(raw: readonly I[], earlierRaw: readonly I[] | undefin
   for (let i = 0; i < raw.length; i++) {
     const r = raw[i];
     if (r === earlierRaw[j]) {
-      out[i] = earlier[j++];
+      out.push(earlier[j++]);
       work += 1;
     } else if (r === earlierRaw[j + 1]) {
       // The row before it is gone.
-      out[i] = earlier[j + 1];
+      out.push(earlier[j + 1]);
       j += 2;
       kept = false;
       work += 1;
     } else {
-      out[i] = make(r);
+      out.push(make(r));
       kept = false;
       work += 20;
     }

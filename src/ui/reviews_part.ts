@@ -6,14 +6,15 @@ import { type EmergencyReport, emergencyReport } from '../core/emergency.ts';
 import { type ChallengeRow, type Wrapped, challengesProgress, visitStreak, wrappedOf } from '../core/growth.ts';
 import { putsOf } from '../core/line_steps.ts';
 import { type Milestones, milestonesOf } from '../core/milestones.ts';
-import { type MonthClose, monthClose, monthDue } from '../core/month_close.ts';
+import { type MonthClose, type MonthCloseReceipt, closeReceiptSteps, monthClose, monthDue, monthRows } from '../core/month_close.ts';
 import { type WeeklyLine, anomalies, monthEndForecast, weeklyDigest } from '../core/weekly.ts';
 import { _iso } from '../core/dated.ts';
-import { type YearMoney, type YearReview, fyStart, yearMoneyPart, yearReviewOf, yearReviewOffered } from '../core/year_review.ts';
+import { type YearMoney, type YearReview, fyStart, yearMoneySteps, yearReviewOf, yearReviewOffered } from '../core/year_review.ts';
+import { drain } from '../core/steps.ts';
 import type { AppState } from './app_state.ts';
 import { NO_ROWS, isObject, num, text } from './controller_inputs.ts';
 import type { Expense } from '../data/models.ts';
-import { type Steps, keyedSteps } from './read_model.ts';
+import { type ReadModel, type Steps, keyedSteps } from './read_model.ts';
 
 /** What the reviews need of the controller. */
 export type ReviewsHost = Pick<AppState, 'now' | 'model' | 'prefs' | 'bills' | 'checkin' | 'ledgers' | 'tax'>;
@@ -53,28 +54,62 @@ export class ReviewsPart {
     () => recordsByMonth(this.app.ledgers.expenseRecords),
   );
 
-  /** Works out in steps what the month close reads of every row. */
-  monthSteps(): Steps {
-    return this.byMonth.steps(this.app.model);
+  /** Works out in steps what the month close and the year review read of every row, as of `now`. */
+  *monthSteps(now: Date = this.app.now()): Steps {
+    const m = this.app.model;
+    yield* this.byMonth.steps(m);
+    const due = monthDue(now);
+    if (due !== null && this.app.model === m) yield* this.receiptOf(m, this.byMonth(m).get(due) ?? [], due);
+    if (yearReviewOffered(now) && this.app.model === m) yield* this.yearMoneyOn(m, now);
   }
+
+  /** The month's receipt, and what it was worked out from: kept while the month's rows, the budgets and the rules stay. */
+  private receipt: { list: readonly Expense[]; month: string; limits: string; overrides: unknown; receipt: MonthCloseReceipt } | null = null;
+
+  private limitsOf(m: ReadModel): Map<string, number> {
+    const limits = new Map<string, number>();
+    for (const b of m.rows.get('budgets') ?? NO_ROWS) limits.set(text(b.category), num(b.monthly_limit_inr));
+    return limits;
+  }
+
+  /** The receipt of the month's rows `list` (the month's list of `byMonth`). */
+  private *receiptOf(m: ReadModel, list: readonly Expense[], month: string): Generator<void, MonthCloseReceipt, void> {
+    const limits = this.limitsOf(m);
+    const key = JSON.stringify([...limits]);
+    const kept = this.receipt;
+    if (kept !== null && kept.list === list && kept.month === month && kept.limits === key && kept.overrides === m.overrides) return kept.receipt;
+    const receipt = yield* closeReceiptSteps(monthRows(list, month), month, limits, m.overrides);
+    this.receipt = { list, month, limits: key, overrides: m.overrides, receipt };
+    return receipt;
+  }
+
+  /** The month close of each day asked, once per model. */
+  private readonly closes = new WeakMap<ReadModel, Map<string, MonthClose | null>>();
 
   /** The month close due on that date, or none. */
   monthCloseOn(date: Date): MonthClose | null {
     const m = this.app.model;
-    const limits = new Map<string, number>();
-    for (const b of m.rows.get('budgets') ?? NO_ROWS) limits.set(text(b.category), num(b.monthly_limit_inr));
+    let byDay = this.closes.get(m);
+    if (byDay === undefined) this.closes.set(m, (byDay = new Map()));
+    const day = _iso(date);
+    const held = byDay.get(day);
+    if (held !== undefined) return held;
     const due = monthDue(date);
     // The close reads only the rows of the month due.
-    return monthClose(
-      due === null ? [] : (this.byMonth(m).get(due) ?? []),
+    const list = due === null ? [] : (this.byMonth(m).get(due) ?? []);
+    const close = monthClose(
+      list,
       date,
-      limits,
+      this.limitsOf(m),
       this.closedMonths,
       m.overrides,
       this.app.bills.subscriptionList({ today: date }),
       this.app.checkin.registrySummary({ today: date }),
       this.app.ledgers.reviewInbox(),
+      (_entries, month) => drain(this.receiptOf(m, list, month)),
     );
+    byDay.set(day, close);
+    return close;
   }
 
   get closedMonths(): Record<string, unknown> {
@@ -97,20 +132,22 @@ export class ReviewsPart {
   /** The year's money part and what it was worked out from: kept while a refresh leaves the spending and the rules as they were. */
   private yearMoney: { records: readonly unknown[]; overrides: unknown; day: string; money: YearMoney } | null = null;
 
+  private *yearMoneyOn(m: ReadModel, now: Date): Generator<void, YearMoney, void> {
+    const records = this.app.ledgers.expenseRecords;
+    const day = _iso(now);
+    const kept = this.yearMoney;
+    if (kept !== null && kept.records === records && kept.overrides === m.overrides && kept.day === day) return kept.money;
+    const money = yield* yearMoneySteps(records, fyStart(now), now, m.overrides);
+    this.yearMoney = { records, overrides: m.overrides, day, money };
+    return money;
+  }
+
   /** The financial year so far, in March; none otherwise. */
   yearReviewOn(now: Date): YearReview | null {
     if (!yearReviewOffered(now)) return null;
     const m = this.app.model;
-    const records = this.app.ledgers.expenseRecords;
-    const day = _iso(now);
-    const kept = this.yearMoney;
-    const money =
-      kept !== null && kept.records === records && kept.overrides === m.overrides && kept.day === day
-        ? kept.money
-        : yearMoneyPart(records, fyStart(now), now, m.overrides);
-    this.yearMoney = { records, overrides: m.overrides, day, money };
     return yearReviewOf(
-      money,
+      drain(this.yearMoneyOn(m, now)),
       m.netHistory.map(([d, inr]) => ({ d, inr })),
       this.app.tax.taxWorkspace(now),
       now,

@@ -5,7 +5,7 @@ import type { AppState } from './app_state.ts';
 import type { ReadModel } from './read_model.ts';
 
 /** What the whole-book views need of the controller. */
-export type WholeBookHost = Pick<AppState, 'model' | 'loading' | 'cycle' | 'ledgers' | 'tax' | 'reviews'>;
+export type WholeBookHost = Pick<AppState, 'model' | 'loading' | 'cycle' | 'ledgers' | 'tax' | 'reviews' | 'bills' | 'checkin'>;
 
 export class WholeBook {
   private readonly worked = new WeakMap<ReadModel, Promise<void>>();
@@ -28,8 +28,12 @@ export class WholeBook {
       going = inSlices(
         (function* () {
           yield* app.ledgers.steps(m);
+          if (shown()) yield* app.bills.steps();
           if (shown()) yield* app.tax.rentSteps();
           if (shown()) yield* app.reviews.monthSteps();
+          // The inbox's parts read the views above and the small lists: a step of their own.
+          yield;
+          if (shown()) app.checkin.inboxParts();
         })(),
         // A refresh under way holds the slices: it may show a new model, and the figures come first.
         { held: () => app.loading && shown() },
