@@ -140,6 +140,21 @@ const SORT_STEP = 8 * STEP_ROWS;
 
 /** `_sorted` in steps of some thousands of rows. */
 export function* sortedSteps<T extends ReviewRow>(rows: readonly T[]): Generator<void, T[], void> {
+  return yield* inOrderSteps(rows, yield* sortOrderSteps(rows));
+}
+
+/** The rows at the places `order` gives, in steps. */
+export function* inOrderSteps<T>(rows: readonly T[], order: ArrayLike<number>): Generator<void, T[], void> {
+  const out: T[] = [];
+  for (let k = 0; k < order.length; k++) {
+    if (k % SORT_STEP === SORT_STEP - 1) yield;
+    out.push(rows[order[k]]);
+  }
+  return out;
+}
+
+/** The places of the rows in the order of `_sorted`, in steps of some thousands of rows. */
+export function* sortOrderSteps(rows: readonly ReviewRow[]): Generator<void, Int32Array, void> {
   // Each day text is ranked once; rows are then placed by rank (keeping input order) and
   // each day's rows sorted by id. That is the one stable order of the comparison by day
   // text, then id. A not-a-number id makes that comparison inconsistent, so then the
@@ -182,7 +197,7 @@ export function* sortedSteps<T extends ReviewRow>(rows: readonly T[]): Generator
   if (unordered) {
     const order = Array.from(rows, (_, i) => i);
     order.sort((a, b) => ranks[a] - ranks[b] || ids[a] - ids[b]);
-    return order.map((i) => rows[i]);
+    return Int32Array.from(order);
   }
   const starts = new Int32Array(texts.length + 1);
   for (let i = 0; i < n; i++) starts[ranks[i] + 1] += 1;
@@ -211,12 +226,7 @@ export function* sortedSteps<T extends ReviewRow>(rows: readonly T[]): Generator
     if (falling) order.subarray(from, to).reverse();
     else order.subarray(from, to).sort(byId);
   }
-  const out: T[] = [];
-  for (let k = 0; k < n; k++) {
-    if (k % SORT_STEP === SORT_STEP - 1) yield;
-    out.push(rows[order[k]]);
-  }
-  return out;
+  return order;
 }
 
 /** Whole calendar days between two day texts (absolute), or null when either is no day text. */
@@ -545,8 +555,11 @@ export function* reviewInboxSteps(rows: readonly ReviewRow[], overrides?: Catego
   return yield* sortedInboxSteps(yield* sortedSteps(rows), overrides, confidenceOf);
 }
 
-/** `reviewInboxSteps` of rows already in the order `_sorted` gives. */
-export function* sortedInboxSteps(sorted: readonly ReviewRow[], overrides?: CategoryOverrides, confidenceOf?: (row: ReviewRow) => number): Generator<void, InboxEntry[], void> {
+/**
+ * `reviewInboxSteps` of rows already in the order `_sorted` gives;
+ * `confidenceOf` is given each row with its place in `sorted`.
+ */
+export function* sortedInboxSteps(sorted: readonly ReviewRow[], overrides?: CategoryOverrides, confidenceOf?: (row: ReviewRow, at: number) => number): Generator<void, InboxEntry[], void> {
   yield;
   const transferIds = new Set<number>();
   for (const p of yield* transfersOf(sorted)) {
@@ -555,15 +568,15 @@ export function* sortedInboxSteps(sorted: readonly ReviewRow[], overrides?: Cate
   }
   const refundIds = new Set<number>((yield* refundsOf(sorted)).map((p) => p.credit));
   const memo = new _TextMemo((text) => categorizeConfident(text, overrides).confidence);
-  const confidence = confidenceOf ?? ((r: ReviewRow) => memo.of(r.description ?? ''));
+  const confidence = confidenceOf ?? ((r: ReviewRow): number => memo.of(r.description ?? ''));
   const out: InboxEntry[] = [];
-  let n = 0;
-  for (const r of sorted) {
-    if (++n % STEP_ROWS === 0) yield;
+  for (let at = 0; at < sorted.length; at++) {
+    if (at % STEP_ROWS === STEP_ROWS - 1) yield;
+    const r = sorted[at];
     let reasons: InboxReason[] | null = null;
     const id = idOf(r);
     if (_amt(r) < 0 && (r.category ?? '') === '') {
-      const c = confidence(r);
+      const c = confidence(r, at);
       if (c === 0) reasons = ['uncategorized'];
       else if (c < 0.8) reasons = ['low_confidence'];
     }

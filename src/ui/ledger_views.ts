@@ -4,8 +4,7 @@ import { resolveCategory } from '../core/budget.ts';
 import type { ExpenseRowMap } from '../core/model.ts';
 import { type BillGroups, billKey, groupBillsSteps } from '../core/subscriptions.ts';
 import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, txRows } from '../core/transactions.ts';
-import { type InboxEntry, type ReviewRow, _amt, categorizeConfident, searchSorted, sortedInboxSteps, sortedSteps } from '../core/txnmgmt.ts';
-import { PerRow } from '../data/per_row.ts';
+import { type InboxEntry, type ReviewRow, _amt, categorizeConfident, inOrderSteps, searchSorted, sortOrderSteps, sortedInboxSteps } from '../core/txnmgmt.ts';
 import { type Expense, Transaction, TxnType } from '../data/models.ts';
 import type { AppState } from './app_state.ts';
 import { expenseRecord, tsMillis, tsMonth, tsText } from './controller_inputs.ts';
@@ -17,7 +16,8 @@ export type LedgerHost = Pick<AppState, 'model'>;
 export class LedgerViews {
   constructor(private readonly app: LedgerHost) {}
 
-  private readonly billKeys = rowView((m) => m.expenses, billKey);
+  // A row's key and its review row each ask its category of the keyword rules: twice a typing's work.
+  private readonly billKeys = rowView((m) => m.expenses, billKey, () => null, 40);
 
   private readonly groups = keyedSteps((m) => [m.expenses], (m): Generator<void, BillGroups, void> => groupBillsSteps(m.expenses, this.billKeys(m)));
 
@@ -53,6 +53,7 @@ export class LedgerViews {
       return { id: r.id, d: r.d, amount: effective === 'income' ? amount : -amount, description, category, account: r.account_id };
     },
     (m) => m.overrides,
+    40,
   );
 
   /** The expense rows as the review inbox and search read them; the amount is signed by the worked-out category. */
@@ -60,23 +61,30 @@ export class LedgerViews {
     return this.reviewView(this.app.model);
   }
 
-  /** The review rows by day, then id, kept while the review rows stay. */
-  private readonly sortedReview = keyedSteps((m) => [this.reviewView(m)], (m) => sortedSteps(this.reviewView(m)));
+  /** The places of the review rows by day, then id, and the rows in that order: kept while the review rows stay. */
+  private readonly sortOrder = keyedSteps((m) => [this.reviewView(m)], (m) => sortOrderSteps(this.reviewView(m)));
+
+  private readonly sortedReview = keyedSteps((m) => [this.reviewView(m)], (m) => inOrderSteps(this.reviewView(m), this.sortOrder(m)));
 
   searchTransactions(query: string): ReviewRow[] {
     return searchSorted(this.sortedReview(this.app.model), query);
   }
 
-  /** The keyword confidence of a review row's description; a row is made anew when the rules change, so the row is the key. */
-  private readonly confidence = new PerRow();
-
-  private confidenceOf(row: ReviewRow, m: ReadModel): number {
-    return this.confidence.of('confidence', row, null, () => categorizeConfident(row.description, m.overrides).confidence);
-  }
+  /** The keyword confidence of each review row the inbox asks it of (a debit without a stored category; 0 for the others). */
+  private readonly confidences = rowView(
+    (m) => this.reviewView(m),
+    (row, m) => (_amt(row) < 0 && (row.category ?? '') === '' ? categorizeConfident(row.description, m.overrides).confidence : 0),
+    (m) => m.overrides,
+    200,
+  );
 
   private readonly inboxEntries = keyedSteps(
     (m) => [this.reviewView(m), m.overrides],
-    (m) => sortedInboxSteps(this.sortedReview(m), m.overrides, (row) => this.confidenceOf(row, m)),
+    (m) => {
+      const order = this.sortOrder(m);
+      const confidences = this.confidences(m);
+      return sortedInboxSteps(this.sortedReview(m), m.overrides, (_row, at) => confidences[order[at]]);
+    },
   );
 
   /**
@@ -92,18 +100,9 @@ export class LedgerViews {
       if (!shown()) return;
       yield* rows.steps(m);
     }
-    // The inbox asks the confidence of the debits without a stored category.
-    const review = this.reviewView(m);
-    let asked = 0;
-    for (const row of review) {
-      if (!(_amt(row) < 0 && (row.category ?? '') === '')) continue;
-      this.confidenceOf(row, m);
-      if (++asked % 50 === 0) {
-        yield;
-        if (!shown()) return;
-      }
-    }
-    yield* this.sortedReview.steps(m);
+    if (shown()) yield* this.confidences.steps(m);
+    if (shown()) yield* this.sortOrder.steps(m);
+    if (shown()) yield* this.sortedReview.steps(m);
     if (shown()) yield* this.inboxEntries.steps(m);
     if (shown()) yield* this.groups.steps(m);
   }
