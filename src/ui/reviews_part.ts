@@ -59,7 +59,12 @@ export class ReviewsPart {
     const m = this.app.model;
     yield* this.byMonth.steps(m);
     const due = monthDue(now);
-    if (due !== null && this.app.model === m) yield* this.receiptOf(m, this.byMonth(m).get(due) ?? [], due);
+    if (due !== null && this.app.model === m) {
+      yield* this.receiptOf(m, this.byMonth(m).get(due) ?? [], due);
+      // What is left to do before the close reads the inbox's entries: a step of its own.
+      yield;
+      if (this.app.model === m) this.monthCloseOn(now);
+    }
     if (yearReviewOffered(now) && this.app.model === m) yield* this.yearMoneyOn(m, now);
   }
 

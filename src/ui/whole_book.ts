@@ -31,9 +31,8 @@ export class WholeBook {
           if (shown()) yield* app.bills.steps();
           if (shown()) yield* app.tax.rentSteps();
           if (shown()) yield* app.reviews.monthSteps();
-          // The inbox's parts read the views above and the small lists: a step of their own.
-          yield;
-          if (shown()) app.checkin.inboxParts();
+          // The inbox's parts read the views above and the small lists.
+          if (shown()) yield* app.checkin.inboxPartsSteps();
         })(),
         // A refresh under way holds the slices: it may show a new model, and the figures come first.
         { held: () => app.loading && shown() },
