@@ -136,7 +136,7 @@ export function _sorted<T extends ReviewRow>(rows: readonly T[]): T[] {
 }
 
 /** Rows a step of the sort walks: its walks are light, a few comparisons a row. */
-const SORT_STEP = 8 * STEP_ROWS;
+const SORT_STEP = 4 * STEP_ROWS;
 
 /** `_sorted` in steps of some thousands of rows. */
 export function* sortedSteps<T extends ReviewRow>(rows: readonly T[]): Generator<void, T[], void> {
@@ -193,6 +193,7 @@ export function* sortOrderSteps(rows: readonly ReviewRow[]): Generator<void, Int
   for (let r = 0; r < byText.length; r++) rankOf[byText[r]] = r;
   yield;
   for (let i = 0; i < n; i++) ranks[i] = rankOf[ranks[i]];
+  yield;
   const byId = (a: number, b: number): number => ids[a] - ids[b];
   if (unordered) {
     const order = Array.from(rows, (_, i) => i);

@@ -10,6 +10,8 @@ import {
   type BillGroups,
   type BillListRow,
   type ForgottenBill,
+  type GroupKept,
+  type LastSeen,
   type PriceRise,
   forgottenSteps,
   monthlyObligation,
@@ -29,6 +31,11 @@ export type BillsHost = Pick<AppState, 'now' | 'model' | 'state' | 'ledgers' | '
 export class BillsPart {
   constructor(private readonly app: BillsHost) {}
 
+  /** What each detector read of a bill group, kept while the group stays the same list. */
+  private readonly charges: GroupKept<RecurringCharge | null> = new WeakMap();
+  private readonly risen: GroupKept<PriceRise | null> = new WeakMap();
+  private readonly lastSeen: GroupKept<LastSeen> = new WeakMap();
+
   /** The names a suggestion leaves out, as one text to compare: the bills tracked and the charges marked as not bills. */
   private tracked(m: ReadModel): { names: string[]; notBills: string[]; key: string } {
     const names = m.recurring.map((b) => b.name);
@@ -40,7 +47,7 @@ export class BillsPart {
     (m) => [this.app.ledgers.billGroups, this.tracked(m).key],
     (m) => {
       const { names, notBills } = this.tracked(m);
-      return billSuggestionsSteps(this.app.ledgers.billGroups, names, notBills, this.rises(m));
+      return billSuggestionsSteps(this.app.ledgers.billGroups, names, notBills, this.rises(m), this.charges);
     },
   );
 
@@ -75,7 +82,7 @@ export class BillsPart {
     const day = _iso(now);
     const kept = this.forgotten;
     if (kept !== null && kept.groups === groups && kept.day === day) return kept.bills;
-    const bills = yield* forgottenSteps(groups, now);
+    const bills = yield* forgottenSteps(groups, now, this.lastSeen);
     this.forgotten = { groups, day, bills };
     return bills;
   }
@@ -87,7 +94,7 @@ export class BillsPart {
 
   private readonly rises = keyedSteps(
     () => [this.app.ledgers.billGroups],
-    () => priceIncreasesSteps(this.app.ledgers.billGroups),
+    () => priceIncreasesSteps(this.app.ledgers.billGroups, this.risen),
   );
 
   priceIncreases(): PriceRise[] {

@@ -6,9 +6,10 @@ import { type BillGroups, billKey, groupBillsSteps } from '../core/subscriptions
 import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, txRows } from '../core/transactions.ts';
 import { type InboxEntry, type ReviewRow, _amt, categorizeConfident, inOrderSteps, searchSorted, sortOrderSteps, sortedInboxSteps } from '../core/txnmgmt.ts';
 import { type Expense, Transaction, TxnType } from '../data/models.ts';
+import { keepSameLists } from '../core/steps.ts';
 import type { AppState } from './app_state.ts';
 import { expenseRecord, tsMillis, tsMonth, tsText } from './controller_inputs.ts';
-import { type ReadModel, type Steps, expenseSteps, keyedSteps, keyedView, rowView, view } from './read_model.ts';
+import { type ExpenseRow, type ReadModel, type Steps, expenseSteps, keyedSteps, keyedView, rowView, view } from './read_model.ts';
 
 /** What the ledger views need of the controller. */
 export type LedgerHost = Pick<AppState, 'model'>;
@@ -19,7 +20,16 @@ export class LedgerViews {
   // A row's key and its review row each ask its category of the keyword rules: twice a typing's work.
   private readonly billKeys = rowView((m) => m.expenses, billKey, () => null, 40);
 
-  private readonly groups = keyedSteps((m) => [m.expenses], (m): Generator<void, BillGroups, void> => groupBillsSteps(m.expenses, this.billKeys(m)));
+  /** The groups worked out last: a group of the same rows is kept as the same list, so what the detectors read of it stays. */
+  private lastGroups: Map<string, ExpenseRow[]> | null = null;
+
+  private *groupsOf(m: ReadModel): Generator<void, BillGroups, void> {
+    const groups = yield* keepSameLists(this.lastGroups, yield* groupBillsSteps(m.expenses, this.billKeys(m)));
+    this.lastGroups = groups;
+    return groups;
+  }
+
+  private readonly groups = keyedSteps((m) => [m.expenses], (m) => this.groupsOf(m));
 
   /** The expense rows grouped for the bill detectors, on first use once a refresh. */
   get billGroups(): BillGroups {

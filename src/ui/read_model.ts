@@ -82,7 +82,7 @@ const ledgerRow = (r: Row): LedgerRow => ({
 export type { Steps } from '../core/steps.ts';
 
 /** Rows worked between two yields of a walk. */
-const STEP_ROWS = 500;
+const STEP_ROWS = 250;
 /** How far either side of its place a kept row is looked for: rows gone or moved by a write are few and near. */
 const NEAR = 32;
 

@@ -9,8 +9,8 @@ import { type Milestones, milestonesOf } from '../core/milestones.ts';
 import { type MonthClose, type MonthCloseReceipt, closeReceiptSteps, monthClose, monthDue, monthRows } from '../core/month_close.ts';
 import { type WeeklyLine, anomalies, monthEndForecast, weeklyDigest } from '../core/weekly.ts';
 import { _iso } from '../core/dated.ts';
-import { type YearMoney, type YearReview, fyStart, yearMoneySteps, yearReviewOf, yearReviewOffered } from '../core/year_review.ts';
-import { drain } from '../core/steps.ts';
+import { type YearMoney, type YearMonths, type YearReview, fyStart, yearMoneySteps, yearReviewOf, yearReviewOffered } from '../core/year_review.ts';
+import { drain, keepSameLists } from '../core/steps.ts';
 import type { AppState } from './app_state.ts';
 import { NO_ROWS, isObject, num, text } from './controller_inputs.ts';
 import type { Expense } from '../data/models.ts';
@@ -51,8 +51,17 @@ export class ReviewsPart {
   /** The spending records by month, kept while the records stay. */
   private readonly byMonth = keyedSteps(
     () => [this.app.ledgers.expenseRecords],
-    () => recordsByMonth(this.app.ledgers.expenseRecords),
+    () => this.monthsOf(this.app.ledgers.expenseRecords),
   );
+
+  /** The months worked out last: a month of the same records is kept as the same list, so what was read of it stays. */
+  private lastMonths: Map<string, Expense[]> | null = null;
+
+  private *monthsOf(records: readonly Expense[]): Generator<void, Map<string, Expense[]>, void> {
+    const months = yield* keepSameLists(this.lastMonths, yield* recordsByMonth(records));
+    this.lastMonths = months;
+    return months;
+  }
 
   /** Works out in steps what the month close and the year review read of every row, as of `now`. */
   *monthSteps(now: Date = this.app.now()): Steps {
@@ -137,12 +146,16 @@ export class ReviewsPart {
   /** The year's money part and what it was worked out from: kept while a refresh leaves the spending and the rules as they were. */
   private yearMoney: { records: readonly unknown[]; overrides: unknown; day: string; money: YearMoney } | null = null;
 
+  /** Each month's sums of the year's money, kept while the month's list stays. */
+  private readonly monthSums: YearMonths['kept'] = new WeakMap();
+
   private *yearMoneyOn(m: ReadModel, now: Date): Generator<void, YearMoney, void> {
     const records = this.app.ledgers.expenseRecords;
     const day = _iso(now);
     const kept = this.yearMoney;
     if (kept !== null && kept.records === records && kept.overrides === m.overrides && kept.day === day) return kept.money;
-    const money = yield* yearMoneySteps(records, fyStart(now), now, m.overrides);
+    yield* this.byMonth.steps(m);
+    const money = yield* yearMoneySteps(records, fyStart(now), now, m.overrides, { months: this.byMonth(m), kept: this.monthSums });
     this.yearMoney = { records, overrides: m.overrides, day, money };
     return money;
   }
