@@ -77,8 +77,8 @@ export class ReviewsPart {
     if (yearReviewOffered(now) && this.app.model === m) yield* this.yearMoneyOn(m, now);
   }
 
-  /** The month's receipt, and what it was worked out from: kept while the month's rows, the budgets and the rules stay. */
-  private receipt: { list: readonly Expense[]; month: string; limits: string; overrides: unknown; receipt: MonthCloseReceipt } | null = null;
+  /** Each month's receipt, and what it was worked out from: kept while the month's rows, the budgets and the rules stay. */
+  private readonly receipts = new Map<string, { list: readonly Expense[]; limits: string; overrides: unknown; receipt: MonthCloseReceipt }>();
 
   private limitsOf(m: ReadModel): Map<string, number> {
     const limits = new Map<string, number>();
@@ -90,10 +90,10 @@ export class ReviewsPart {
   private *receiptOf(m: ReadModel, list: readonly Expense[], month: string): Generator<void, MonthCloseReceipt, void> {
     const limits = this.limitsOf(m);
     const key = JSON.stringify([...limits]);
-    const kept = this.receipt;
-    if (kept !== null && kept.list === list && kept.month === month && kept.limits === key && kept.overrides === m.overrides) return kept.receipt;
+    const kept = this.receipts.get(month);
+    if (kept !== undefined && kept.list === list && kept.limits === key && kept.overrides === m.overrides) return kept.receipt;
     const receipt = yield* closeReceiptSteps(monthRows(list, month), month, limits, m.overrides);
-    this.receipt = { list, month, limits: key, overrides: m.overrides, receipt };
+    this.receipts.set(month, { list, limits: key, overrides: m.overrides, receipt });
     return receipt;
   }
 
