@@ -18,6 +18,7 @@ import {
   priceIncreasesSteps,
 } from './subscriptions.ts';
 import { _sorted, sortedSteps } from './txnmgmt.ts';
+import { _monthTotals, anomalies, anomaliesOf, monthTotalSteps } from './weekly.ts';
 import { type YearMonths, yearMoneyPart, yearMoneySteps } from './year_review.ts';
 
 /** Runs stepped work to its end one step at a time; gives its result and the yields counted. */
@@ -108,6 +109,14 @@ describe('stepped engines over a seeded book', () => {
     const after = drain(keepSameLists(before, months(added)));
     expect(after.get('2026-02')).toBe(before.get('2026-02'));
     expect(drain(yearMoneySteps(added, start, date, undefined, { months: after, kept }))).toEqual(yearMoneyPart(added, start, date));
+    // The brief's month totals, a month at a time in steps, are those of every record at once.
+    const totals = new Map<string, Map<string, number>>();
+    for (const [month, list] of after) {
+      const cats = drain(monthTotalSteps(list));
+      if (cats.size > 0) totals.set(month, cats);
+    }
+    expect(new Map([...totals].sort())).toEqual(new Map([..._monthTotals(added)].sort()));
+    expect(anomaliesOf(totals)).toEqual(anomalies(added));
     const march = before.get('2026-03') ?? [];
     expect(stepped(closeReceiptSteps(march, '2026-03', { food: 5_000 }))).toEqual([closeReceipt(march, '2026-03', { food: 5_000 }), Math.floor(march.length / 2_000)]);
   });

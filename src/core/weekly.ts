@@ -64,16 +64,36 @@ export function _monthTotals(expenses: readonly ExpenseLike[]): Map<string, Map<
   return totals;
 }
 
+/** Rows read between two yields of `monthTotalSteps`; a row's category is the most of its work. */
+const STEP_ROWS = 2_000;
+
+/** One month's spending by category in rupees, as `_monthTotals` gives a month of the rows given (empty where none counts), in steps. */
+export function* monthTotalSteps(expenses: readonly ExpenseLike[]): Generator<void, Map<string, number>, void> {
+  const totals = new Map<string, number>();
+  for (let i = 0; i < expenses.length; i++) {
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+    const e = expenses[i];
+    const category = resolveCategory(e.category, e.description, NO_OVERRIDES);
+    if (category === 'income' || category === 'transfer') continue;
+    totals.set(category, (totals.get(category) ?? 0) + e.amountInr);
+  }
+  return totals;
+}
+
 /** Categories of the latest month at 1.8 times or more their usual (median) month, largest ratio first. */
 export function anomalies(expenses: readonly ExpenseLike[]): SpendAnomaly[] {
-  const totals = _monthTotals(expenses);
+  return anomaliesOf(_monthTotals(expenses));
+}
+
+/** `anomalies` of the spending by month and category (months where nothing counts left out). */
+export function anomaliesOf(totals: ReadonlyMap<string, ReadonlyMap<string, number>>): SpendAnomaly[] {
   if (totals.size === 0) return [];
   let latest = '';
   for (const m of totals.keys()) if (m > latest) latest = m;
   const earlier = [...totals].filter(([m]) => m < latest).map(([, cats]) => cats);
   if (earlier.length === 0) return [];
   const out: SpendAnomaly[] = [];
-  for (const [category, a] of totals.get(latest) as Map<string, number>) {
+  for (const [category, a] of totals.get(latest) as ReadonlyMap<string, number>) {
     const usual = earlier
       .map((cats) => cats.get(category) ?? 0)
       .filter((v) => v > 0)

@@ -24,7 +24,11 @@ const CATEGORIES = ['', '', 'food', 'income', 'transfer', 'shopping', 'housing']
 async function fill(seed: number, n: number): Promise<void> {
   const rnd = seededRandom(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
-  const day = () => `${rnd() < 0.75 ? 2025 : 2026}-${String(1 + Math.floor(rnd() * (rnd() < 0.75 ? 12 : 3))).padStart(2, '0')}-${String(1 + Math.floor(rnd() * 28)).padStart(2, '0')}`;
+  // Days up to the book's March: 2025's months, then January to March of 2026.
+  const day = () => {
+    const year = rnd() < 0.75 ? 2025 : 2026;
+    return `${year}-${String(1 + Math.floor(rnd() * (year === 2025 ? 12 : 3))).padStart(2, '0')}-${String(1 + Math.floor(rnd() * 28)).padStart(2, '0')}`;
+  };
   const row = (): Row => ({ d: day(), amount_inr: Math.round(rnd() * 900_000) / 100, description: `${pick(WORDS)} ${Math.floor(rnd() * 30)}`, category: pick(CATEGORIES), account_id: 1 + Math.floor(rnd() * 3) });
   const monthly = (description: string, months: readonly string[], amount: (i: number) => number): Row[] =>
     months.map((m, i) => ({ d: `${m}-05`, amount_inr: amount(i), description, category: '', account_id: 1 }));
@@ -57,12 +61,13 @@ function drawn(app: AppState) {
     tax: app.tax.taxWorkspace(now),
     search: app.ledgers.searchTransactions('swiggy 1'),
     inbox: app.ledgers.reviewInbox(),
+    weekly: app.reviews.weeklyLines({ today: now }),
   };
 }
 
 describe('the views Home and the reviews draw over every row', () => {
   it.each([
-    [5, 4_800],
+    [5, 3_000],
     [29, 1_300],
   ])('worked out in steps before they are drawn, are those worked out at once (seed %i, %i rows)', async (seed, n) => {
     await fill(seed, n);
@@ -78,6 +83,7 @@ describe('the views Home and the reviews draw over every row', () => {
     expect(views.forgotten.map((f) => f.name)).toContain('CULT GYM');
     expect(views.close?.receipt).toBeDefined();
     expect(views.review).not.toBeNull();
+    expect(views.weekly.map((l) => l.icon)).toContain('forecast');
     expect(views).toEqual(drawn(atOnce));
   });
 

@@ -7,7 +7,7 @@ import { type ChallengeRow, type Wrapped, challengesProgress, visitStreak, wrapp
 import { putsOf } from '../core/line_steps.ts';
 import { type Milestones, milestonesOf } from '../core/milestones.ts';
 import { type MonthClose, type MonthCloseReceipt, closeReceiptSteps, monthClose, monthDue, monthRows } from '../core/month_close.ts';
-import { type WeeklyLine, anomalies, monthEndForecast, weeklyDigest } from '../core/weekly.ts';
+import { type MonthEndForecast, type SpendAnomaly, type WeeklyLine, anomaliesOf, monthEndForecast, monthTotalSteps, weeklyDigest } from '../core/weekly.ts';
 import { _iso } from '../core/dated.ts';
 import { type YearMoney, type YearMonths, type YearReview, fyStart, yearMoneySteps, yearReviewOf, yearReviewOffered } from '../core/year_review.ts';
 import { drain, keepSameLists } from '../core/steps.ts';
@@ -130,17 +130,46 @@ export class ReviewsPart {
     return this.app.prefs.json(CLOSED_MONTHS, {}, isObject);
   }
 
+  /** Each month's spending by category as the brief reads it, kept while the month's list stays. */
+  private readonly monthCats = new WeakMap<readonly Expense[], Map<string, number>>();
+
+  /** What the brief reads of every record, and the months and day it was worked out for. */
+  private weekly: { months: unknown; day: string; anomalies: SpendAnomaly[]; forecast: MonthEndForecast | null } | null = null;
+
+  private *weeklyOn(m: ReadModel, today: Date): Generator<void, { anomalies: SpendAnomaly[]; forecast: MonthEndForecast | null }, void> {
+    yield* this.byMonth.steps(m);
+    const months = this.byMonth(m);
+    const day = _iso(today);
+    const kept = this.weekly;
+    if (kept !== null && kept.months === months && kept.day === day) return kept;
+    const totals = new Map<string, Map<string, number>>();
+    let latest: string | null = null;
+    for (const [month, list] of months) {
+      if (latest === null || month > latest) latest = month;
+      let cats = this.monthCats.get(list);
+      if (cats === undefined) {
+        cats = yield* monthTotalSteps(list);
+        this.monthCats.set(list, cats);
+      }
+      if (cats.size > 0) totals.set(month, cats);
+    }
+    yield;
+    // The forecast reads only the latest month's records.
+    const forecast = latest === null ? null : monthEndForecast(months.get(latest) ?? [], today);
+    const weekly = { months, day, anomalies: anomaliesOf(totals), forecast };
+    this.weekly = weekly;
+    return weekly;
+  }
+
+  /** Works out in steps what the weekly brief reads of every record, as of `today`. */
+  *weeklySteps(today: Date = this.app.now()): Steps {
+    yield* this.weeklyOn(this.app.model, today);
+  }
+
   /** The weekly brief's lines. */
   weeklyLines({ today = this.app.now() }: { today?: Date } = {}): WeeklyLine[] {
-    const records = this.app.ledgers.expenseRecords;
-    return weeklyDigest(
-      this.app.model.investHistory,
-      this.app.bills.subscriptionList({ today }),
-      anomalies(records),
-      monthEndForecast(records, today),
-      this.app.bills.datedOutflows(today),
-      today,
-    );
+    const { anomalies, forecast } = drain(this.weeklyOn(this.app.model, today));
+    return weeklyDigest(this.app.model.investHistory, this.app.bills.subscriptionList({ today }), anomalies, forecast, this.app.bills.datedOutflows(today), today);
   }
 
   /** The year's money part and what it was worked out from: kept while a refresh leaves the spending and the rules as they were. */

@@ -31,6 +31,7 @@ export class WholeBook {
           if (shown()) yield* app.bills.steps();
           if (shown()) yield* app.tax.rentSteps();
           if (shown()) yield* app.reviews.monthSteps();
+          if (shown()) yield* app.reviews.weeklySteps();
           // The inbox's parts read the views above and the small lists.
           if (shown()) yield* app.checkin.inboxPartsSteps();
         })(),
