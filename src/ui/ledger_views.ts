@@ -9,7 +9,7 @@ import { type Expense, Transaction, TxnType } from '../data/models.ts';
 import { keepSameLists } from '../core/steps.ts';
 import type { AppState } from './app_state.ts';
 import { expenseRecord, tsMillis, tsMonth, tsText } from './controller_inputs.ts';
-import { type ExpenseRow, type ReadModel, type Steps, expenseSteps, keyedSteps, keyedView, rowView, view } from './read_model.ts';
+import { type ExpenseRow, type ReadModel, type Steps, expenseSteps, keyedSteps, keyedView, rowView } from './read_model.ts';
 
 /** What the ledger views need of the controller. */
 export type LedgerHost = Pick<AppState, 'model'>;
@@ -117,7 +117,8 @@ export class LedgerViews {
     return this.inboxEntries(this.app.model);
   }
 
-  private readonly suggestionHistory = view(
+  private readonly suggestionHistory = keyedView(
+    (m) => [m.expenses],
     (m) => new SuggestionHistory(m.expenses.map((r) => ({ rid: r.id, d: r.d, description: r.description ?? '', category: r.category ?? '' }))),
   );
 
@@ -209,14 +210,17 @@ export class LedgerViews {
     return this.flows(this.app.model);
   }
 
-  /** Days with a spending entry that is not income or a transfer; an entry without a stored category counts as it would be filed. */
-  spendDays(): Set<string> {
-    const m = this.app.model;
+  private readonly spending = keyedView((m) => [m.expenses, m.overrides], (m) => {
     const days = new Set<string>();
     for (const r of m.expenses) {
       const c = resolveCategory(r.category ?? '', r.description ?? '', m.overrides);
       if (c !== 'income' && c !== 'transfer') days.add(r.d.slice(0, 10));
     }
     return days;
+  });
+
+  /** Days with a spending entry that is not income or a transfer; an entry without a stored category counts as it would be filed. Kept while the rows and the rules stay. */
+  spendDays(): ReadonlySet<string> {
+    return this.spending(this.app.model);
   }
 }

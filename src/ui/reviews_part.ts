@@ -14,7 +14,7 @@ import { drain, keepSameLists } from '../core/steps.ts';
 import type { AppState } from './app_state.ts';
 import { NO_ROWS, isObject, num, text } from './controller_inputs.ts';
 import type { Expense } from '../data/models.ts';
-import { type ReadModel, type Steps, keyedSteps } from './read_model.ts';
+import { type ReadModel, type Steps, keyedSteps, keyedView } from './read_model.ts';
 
 /** What the reviews need of the controller. */
 export type ReviewsHost = Pick<AppState, 'now' | 'model' | 'prefs' | 'bills' | 'checkin' | 'ledgers' | 'tax'>;
@@ -209,10 +209,13 @@ export class ReviewsPart {
     return visitStreak(this.app.prefs.visitDays, this.app.now());
   }
 
+  /** The spending by category of the latest months, kept while the records and the rules stay. */
+  private readonly spend = keyedView((m) => [this.app.ledgers.expenseRecords, m.overrides], (m) => spendByCategory(this.app.ledgers.expenseRecords, m.overrides));
+
   /** The year summary as of now. */
   wrappedNow(now: Date): Wrapped {
     const m = this.app.model;
-    const spend = spendByCategory(this.app.ledgers.expenseRecords, m.overrides);
+    const spend = this.spend(m);
     return wrappedOf(
       this.app.ledgers.extFlows(),
       this.app.prefs.healthHistory,
