@@ -18,7 +18,7 @@ import {
   priceIncreasesSteps,
 } from './subscriptions.ts';
 import { _sorted, sortedSteps } from './txnmgmt.ts';
-import { _monthTotals, anomalies, anomaliesOf, monthTotalSteps } from './weekly.ts';
+import { _monthTotals, anomalies, anomaliesOf, monthEndForecast, monthForecastSteps, monthTotalSteps } from './weekly.ts';
 import { type YearMonths, yearMoneyPart, yearMoneySteps } from './year_review.ts';
 
 /** Runs stepped work to its end one step at a time; gives its result and the yields counted. */
@@ -117,6 +117,10 @@ describe('stepped engines over a seeded book', () => {
     }
     expect(new Map([...totals].sort())).toEqual(new Map([..._monthTotals(added)].sort()));
     expect(anomaliesOf(totals)).toEqual(anomalies(added));
+    const latest = [...after.keys()].sort().pop() as string;
+    const forecast = drain(monthForecastSteps(after.get(latest) ?? [], latest, date));
+    expect(forecast).not.toBeNull();
+    expect(forecast).toEqual(monthEndForecast(added, date));
     const march = before.get('2026-03') ?? [];
     expect(stepped(closeReceiptSteps(march, '2026-03', { food: 5_000 }))).toEqual([closeReceipt(march, '2026-03', { food: 5_000 }), Math.floor(march.length / 2_000)]);
   });

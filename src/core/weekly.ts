@@ -6,6 +6,7 @@ import { _ym, filterMonth, latestMonth, resolveCategory, type ExpenseLike } from
 import { daysInMonth } from './dated.ts';
 import { inrCompact } from './money.ts';
 import { pyRound } from './pyround.ts';
+import { drain } from './steps.ts';
 import { windowChange, type DatedSeries } from './window.ts';
 
 export type WeeklyIcon = 'trend' | 'alert' | 'bill' | 'forecast';
@@ -111,10 +112,18 @@ export function anomaliesOf(totals: ReadonlyMap<string, ReadonlyMap<string, numb
 export function monthEndForecast(expenses: readonly ExpenseLike[], today: Date): MonthEndForecast | null {
   const ym = latestMonth(expenses);
   if (ym === null) return null;
-  const spending = filterMonth(expenses, ym).filter((e) => {
+  return drain(monthForecastSteps(filterMonth(expenses, ym), ym, today));
+}
+
+/** `monthEndForecast` of the records of its latest month `ym`, in steps. */
+export function* monthForecastSteps(month: readonly ExpenseLike[], ym: string, today: Date): Generator<void, MonthEndForecast | null, void> {
+  const spending: ExpenseLike[] = [];
+  for (let i = 0; i < month.length; i++) {
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+    const e = month[i];
     const c = resolveCategory(e.category, e.description, NO_OVERRIDES);
-    return c !== 'income' && c !== 'transfer';
-  });
+    if (c !== 'income' && c !== 'transfer') spending.push(e);
+  }
   if (spending.length === 0) return null;
   const dim = daysInMonth(Number(ym.slice(0, 4)), Number(ym.slice(5, 7)));
   const elapsed = ym === _ym(today) ? today.getDate() : dim;

@@ -7,7 +7,7 @@ import { type ChallengeRow, type Wrapped, challengesProgress, visitStreak, wrapp
 import { putsOf } from '../core/line_steps.ts';
 import { type Milestones, milestonesOf } from '../core/milestones.ts';
 import { type MonthClose, type MonthCloseReceipt, closeReceiptSteps, monthClose, monthDue, monthRows } from '../core/month_close.ts';
-import { type MonthEndForecast, type SpendAnomaly, type WeeklyLine, anomaliesOf, monthEndForecast, monthTotalSteps, weeklyDigest } from '../core/weekly.ts';
+import { type MonthEndForecast, type SpendAnomaly, type WeeklyLine, anomaliesOf, monthForecastSteps, monthTotalSteps, weeklyDigest } from '../core/weekly.ts';
 import { _iso } from '../core/dated.ts';
 import { type YearMoney, type YearMonths, type YearReview, fyStart, yearMoneySteps, yearReviewOf, yearReviewOffered } from '../core/year_review.ts';
 import { drain, keepSameLists } from '../core/steps.ts';
@@ -153,9 +153,8 @@ export class ReviewsPart {
       }
       if (cats.size > 0) totals.set(month, cats);
     }
-    yield;
     // The forecast reads only the latest month's records.
-    const forecast = latest === null ? null : monthEndForecast(months.get(latest) ?? [], today);
+    const forecast = latest === null ? null : yield* monthForecastSteps(months.get(latest) ?? [], latest, today);
     const weekly = { months, day, anomalies: anomaliesOf(totals), forecast };
     this.weekly = weekly;
     return weekly;

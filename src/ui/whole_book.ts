@@ -31,9 +31,9 @@ export class WholeBook {
           if (shown()) yield* app.bills.steps();
           if (shown()) yield* app.tax.rentSteps();
           if (shown()) yield* app.reviews.monthSteps();
-          if (shown()) yield* app.reviews.weeklySteps();
           // The inbox's parts read the views above and the small lists.
           if (shown()) yield* app.checkin.inboxPartsSteps();
+          if (shown()) yield* app.reviews.weeklySteps();
         })(),
         // A refresh under way holds the slices: it may show a new model, and the figures come first.
         { held: () => app.loading && shown() },
