@@ -273,7 +273,7 @@ export function closeReceipt(
 }
 
 /** Entries read between two yields of `closeReceiptSteps`; an entry's category is the most of its work. */
-const STEP_ROWS = 2_000;
+const STEP_ROWS = 500;
 
 /** `closeReceipt` in steps of a few thousand entries. */
 export function* closeReceiptSteps(

@@ -33,11 +33,15 @@ export class WholeBook {
           if (shown()) yield* app.reviews.monthSteps();
           // The inbox's parts read the views above and the small lists.
           if (shown()) yield* app.checkin.inboxPartsSteps();
-          if (shown()) yield* app.reviews.weeklySteps();
         })(),
         // A refresh under way holds the slices: it may show a new model, and the figures come first.
         { held: () => app.loading && shown() },
-      ).catch(() => undefined);
+      )
+        .then(() => {
+          // The weekly brief is not on Home: its slices follow, and what waits for these views does not wait for them.
+          if (shown()) void inSlices(app.reviews.weeklySteps(), { held: () => app.loading && shown() }).catch(() => undefined);
+        })
+        .catch(() => undefined);
       this.worked.set(m, going);
     }
     return going;
