@@ -6,6 +6,7 @@ import { _ym, budgetUsePct, filterMonth, resolveCategory, type CategoryOverrides
 import { dayLabel, daysBetween, localDay, MONTH_NAMES, tryParseDay } from './dated.ts';
 import { entriesOf, type MapOrObject } from './map_or_object.ts';
 import { inrGrouped } from './money.ts';
+import { drain } from './steps.ts';
 import { payee } from './transactions.ts';
 import { _iso, _keptPct, anchorOf, paiseOf } from './year_review.ts';
 
@@ -268,10 +269,25 @@ export function closeReceipt(
   budgets: Budgets,
   overrides?: CategoryOverrides,
 ): MonthCloseReceipt {
+  return drain(closeReceiptSteps(entries, month, budgets, overrides));
+}
+
+/** Entries read between two yields of `closeReceiptSteps`; an entry's category is the most of its work. */
+const STEP_ROWS = 500;
+
+/** `closeReceipt` in steps of a few thousand entries. */
+export function* closeReceiptSteps(
+  entries: readonly ExpenseLike[],
+  month: string,
+  budgets: Budgets,
+  overrides?: CategoryOverrides,
+): Generator<void, MonthCloseReceipt, void> {
   let income = 0;
   let counted = 0;
   const spend = new Map<string, number>();
+  let n = 0;
   for (const e of entries) {
+    if (++n % STEP_ROWS === 0) yield;
     const category = resolveCategory(e.category, e.description, overrides);
     if (category === 'transfer') continue;
     const p = paiseOf(e.amountInr);
@@ -386,7 +402,8 @@ function storedEntry(closed: ClosedMonths, month: string): ClosedMonth | null {
 }
 
 /** The rows whose day falls in the month 'YYYY-MM', in input order, by their times alone. */
-function monthRows(expenses: readonly ExpenseLike[], month: string): ExpenseLike[] {
+/** The entries of the month whose day falls inside it. */
+export function monthRows(expenses: readonly ExpenseLike[], month: string): ExpenseLike[] {
   const y = Number(month.slice(0, 4));
   const m = Number(month.slice(5, 7));
   if (!(y >= 1000 && y <= 9999) || !(m >= 1 && m <= 12)) return filterMonth(expenses, month);
@@ -408,6 +425,7 @@ export function monthClose(
   bills: readonly CloseBill[],
   register: CloseRegister | null | undefined,
   inbox: readonly CloseInboxEntry[],
+  receiptOf: (entries: readonly ExpenseLike[], month: string) => MonthCloseReceipt = (entries, month) => closeReceipt(entries, month, budgets, overrides),
 ): MonthClose | null {
   const month = monthDue(date);
   if (month === null) return null;
@@ -420,7 +438,7 @@ export function monthClose(
     when: closeWhen(month, date),
     range: _range(month, date),
     left: stored === null ? closeLeft(month, bills, register, inbox) : [],
-    receipt: stored === null ? closeReceipt(entries, month, budgets, overrides) : stored.receipt,
+    receipt: stored === null ? receiptOf(entries, month) : stored.receipt,
     closed: stored === null ? null : stored.on,
   };
 }

@@ -2,7 +2,8 @@
 // detection, bill suggestions, the "not counted" sentence and short names.
 
 import { inrGrouped } from './money.ts';
-import { billGroups, billName, categoryOf, detectPriceIncreases, type BillGroups, type SpendingRow } from './subscriptions.ts';
+import { drain } from './steps.ts';
+import { billGroups, billName, categoryOf, priceIncreasesSteps, readingOf, type BillGroups, type GroupKept, type PriceRise, type SpendingRow } from './subscriptions.ts';
 
 export interface RecurringCharge {
   readonly name: string;
@@ -16,26 +17,49 @@ export interface RecurringCharge {
  * largest first, each named by its payee; a group whose description or payee is one of
  * the `tracked` names is skipped (compared lower-cased). */
 export function detectRecurring(rows: readonly SpendingRow[] | BillGroups, tracked: readonly string[]): RecurringCharge[] {
+  return drain(recurringSteps(billGroups(rows), tracked));
+}
+
+/** Rows of the groups walked between two yields. */
+const STEP_ROWS = 4_000;
+
+/** A group's charge when it recurs in two or more months at a steady amount; none otherwise. */
+function chargeOf(group: readonly SpendingRow[]): RecurringCharge | null {
+  if (group.length < 2) return null; // one charge is one month
+  const months = new Set(group.map((r) => r.d.slice(0, 7))).size;
+  if (months < 2) return null;
+  const amounts = group.map((r) => r.amount_inr ?? 0).sort((a, b) => a - b);
+  const lo = amounts[0];
+  const hi = amounts[amounts.length - 1];
+  if (!(lo > 0 && hi / lo < 1.6)) return null;
+  const category = categoryOf(group[0]);
+  return {
+    name: billName(group[0]),
+    amount: amounts[Math.floor(amounts.length / 2)],
+    category: category === '' ? 'other' : category,
+    seen_months: months,
+    charges: group.length,
+  };
+}
+
+/**
+ * `detectRecurring` of the groups, in steps of a few thousand rows; `kept`
+ * holds each group's charge while the group stays the same list.
+ */
+export function* recurringSteps(groups: BillGroups, tracked: readonly string[], kept?: GroupKept<RecurringCharge | null>): Generator<void, RecurringCharge[], void> {
   const trackedSet = new Set(tracked.map((t) => t.toLowerCase()));
   const out: RecurringCharge[] = [];
-  for (const [key, group] of billGroups(rows)) {
-    if (group.length < 2) continue; // one charge is one month
-    const months = new Set(group.map((r) => r.d.slice(0, 7))).size;
-    if (months < 2) continue;
-    const amounts = group.map((r) => r.amount_inr ?? 0).sort((a, b) => a - b);
-    const lo = amounts[0];
-    const hi = amounts[amounts.length - 1];
-    if (!(lo > 0 && hi / lo < 1.6)) continue;
-    const name = billName(group[0]);
-    if (trackedSet.has(key) || trackedSet.has(name.toLowerCase())) continue;
-    const category = categoryOf(group[0]);
-    out.push({
-      name,
-      amount: amounts[Math.floor(amounts.length / 2)],
-      category: category === '' ? 'other' : category,
-      seen_months: months,
-      charges: group.length,
-    });
+  let walked = 0;
+  for (const [key, group] of groups) {
+    const [charge, rows] = readingOf(group, kept, chargeOf);
+    walked += rows;
+    if (walked >= STEP_ROWS) {
+      walked = 0;
+      yield;
+    }
+    if (charge === null) continue;
+    if (trackedSet.has(key) || trackedSet.has(charge.name.toLowerCase())) continue;
+    out.push(charge);
   }
   return out.sort((a, b) => b.amount - a.amount);
 }
@@ -47,9 +71,20 @@ export function billSuggestions(
   notBills: readonly string[],
 ): RecurringCharge[] {
   const groups = billGroups(rows);
-  const top = detectRecurring(groups, [...names, ...notBills]).slice(0, 4);
+  return drain(billSuggestionsSteps(groups, names, notBills, drain(priceIncreasesSteps(groups))));
+}
+
+/** `billSuggestions` of the groups in steps, given the groups' price rises. */
+export function* billSuggestionsSteps(
+  groups: BillGroups,
+  names: readonly string[],
+  notBills: readonly string[],
+  rises: readonly PriceRise[],
+  kept?: GroupKept<RecurringCharge | null>,
+): Generator<void, RecurringCharge[], void> {
+  const top = (yield* recurringSteps(groups, [...names, ...notBills], kept)).slice(0, 4);
   const risen = new Map<string, number>();
-  for (const p of detectPriceIncreases(groups)) risen.set(p.name.trim().toLowerCase(), p.to);
+  for (const p of rises) risen.set(p.name.trim().toLowerCase(), p.to);
   return top.map((c) => ({ ...c, amount: risen.get(c.name.trim().toLowerCase()) ?? c.amount }));
 }
 

@@ -171,8 +171,10 @@ export function _groupBills<T extends SpendingRow>(rows: readonly T[], keys?: re
 /** `_groupBills` in steps of a few thousand rows. */
 export function* groupBillsSteps<T extends SpendingRow>(rows: readonly T[], keys?: readonly (string | null)[]): Generator<void, Map<string, T[]>, void> {
   const groups = new Map<string, T[]>();
+  // A row read is a look-up of its key among many: a step reads fewer rows than the detectors walk.
+  const step = STEP_ROWS / 4;
   for (let i = 0; i < rows.length; i++) {
-    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+    if (i % step === step - 1) yield;
     const r = rows[i];
     const key = keys === undefined ? billKey(r) : keys[i];
     if (key === null) continue;
@@ -206,44 +208,93 @@ function byName(a: { name: string }, b: { name: string }): number {
 
 /** Recurring charges whose newest amount is more than 5 % above the oldest. */
 export function detectPriceIncreases(rows: readonly SpendingRow[] | BillGroups): PriceRise[] {
+  return drain(priceIncreasesSteps(billGroups(rows)));
+}
+
+/** A group's reading kept while the group stays the same list. */
+export type GroupKept<T> = WeakMap<readonly SpendingRow[], T>;
+
+/** The group's reading from `kept`, or worked out (and kept) with the rows it walked; a kept one walks none. */
+export function readingOf<T>(group: readonly SpendingRow[], kept: GroupKept<T> | undefined, read: (group: readonly SpendingRow[]) => T): [T, number] {
+  if (kept !== undefined && kept.has(group)) return [kept.get(group) as T, 1];
+  const value = read(group);
+  kept?.set(group, value);
+  return [value, group.length];
+}
+
+/** A group's price rise, or none. */
+function riseOf(group: readonly SpendingRow[]): PriceRise | null {
+  if (group.length < 2) return null; // one charge is one month
+  const sorted = [...group].sort((a, b) => (a.d < b.d ? -1 : a.d > b.d ? 1 : 0));
+  if (monthCount(sorted) < 2) return null;
+  const first = sorted[0].amount_inr ?? 0;
+  const last = sorted[sorted.length - 1].amount_inr ?? 0;
+  if (!(first > 0 && last > first * 1.05)) return null;
+  return {
+    name: billName(sorted[0]),
+    from: roundHalfEven2(first),
+    to: roundHalfEven2(last),
+    pct: roundHalfEven1(((last - first) * 100) / first),
+  };
+}
+
+/**
+ * `detectPriceIncreases` of the groups, in steps of a few thousand rows;
+ * `kept` holds each group's reading while the group stays the same list.
+ */
+export function* priceIncreasesSteps(groups: BillGroups, kept?: GroupKept<PriceRise | null>): Generator<void, PriceRise[], void> {
   const out: PriceRise[] = [];
-  for (const group of billGroups(rows).values()) {
-    if (group.length < 2) continue; // one charge is one month
-    const sorted = [...group].sort((a, b) => (a.d < b.d ? -1 : a.d > b.d ? 1 : 0));
-    if (monthCount(sorted) < 2) continue;
-    const first = sorted[0].amount_inr ?? 0;
-    const last = sorted[sorted.length - 1].amount_inr ?? 0;
-    if (!(first > 0 && last > first * 1.05)) continue;
-    out.push({
-      name: billName(sorted[0]),
-      from: roundHalfEven2(first),
-      to: roundHalfEven2(last),
-      pct: roundHalfEven1(((last - first) * 100) / first),
-    });
+  let walked = 0;
+  for (const group of groups.values()) {
+    const [rise, rows] = readingOf(group, kept, riseOf);
+    walked += rows;
+    if (walked >= STEP_ROWS) {
+      walked = 0;
+      yield;
+    }
+    if (rise !== null) out.push(rise);
   }
   return out.sort((a, b) => b.pct - a.pct || byName(a, b));
 }
 
 /** Recurring charges not seen for more than 45 days. Rows whose day does not read are ignored. */
 export function detectForgotten(rows: readonly SpendingRow[] | BillGroups, now: Date): ForgottenBill[] {
+  return drain(forgottenSteps(billGroups(rows), now));
+}
+
+/** What the check for a forgotten charge reads of a group: its last day, name and typical amount; none for a group that is no charge that recurs. */
+export type LastSeen = { readonly last: Date; readonly name: string; readonly typical: number } | null;
+
+function lastSeenOf(group: readonly SpendingRow[]): LastSeen {
+  if (group.length < 2 || monthCount(group) < 2) return null;
+  let last: Date | null = null;
+  for (const r of group) {
+    const d = tryParseDay(r.d.slice(0, 10));
+    if (d !== null && (last === null || d > last)) last = d;
+  }
+  if (last === null) return null;
+  const amounts = group.map((r) => r.amount_inr ?? 0).sort((a, b) => a - b);
+  return { last, name: billName(group[0]), typical: roundHalfEven2(amounts[Math.floor(amounts.length / 2)]) };
+}
+
+/**
+ * `detectForgotten` of the groups, in steps of a few thousand rows; `kept`
+ * holds each group's reading while the group stays the same list.
+ */
+export function* forgottenSteps(groups: BillGroups, now: Date, kept?: GroupKept<LastSeen>): Generator<void, ForgottenBill[], void> {
   const out: ForgottenBill[] = [];
-  for (const group of billGroups(rows).values()) {
-    if (group.length < 2 || monthCount(group) < 2) continue;
-    let last: Date | null = null;
-    for (const r of group) {
-      const d = tryParseDay(r.d.slice(0, 10));
-      if (d !== null && (last === null || d > last)) last = d;
+  let walked = 0;
+  for (const group of groups.values()) {
+    const [seen, rows] = readingOf(group, kept, lastSeenOf);
+    walked += rows;
+    if (walked >= STEP_ROWS) {
+      walked = 0;
+      yield;
     }
-    if (last === null) continue;
-    const days = daysBetween(last, now);
+    if (seen === null) continue;
+    const days = daysBetween(seen.last, now);
     if (!(days > 45)) continue;
-    const amounts = group.map((r) => r.amount_inr ?? 0).sort((a, b) => a - b);
-    out.push({
-      name: billName(group[0]),
-      last_seen: _iso(last),
-      days_since: days,
-      typical: roundHalfEven2(amounts[Math.floor(amounts.length / 2)]),
-    });
+    out.push({ name: seen.name, last_seen: _iso(seen.last), days_since: days, typical: seen.typical });
   }
   return out.sort((a, b) => b.days_since - a.days_since || byName(a, b));
 }

@@ -132,6 +132,29 @@ function idOf(row: ReviewRow): number {
 
 /** The rows by day text, then id, ascending; a new list. */
 export function _sorted<T extends ReviewRow>(rows: readonly T[]): T[] {
+  return drain(sortedSteps(rows));
+}
+
+/** Rows a step of the sort walks: its walks are light, a few comparisons a row. */
+const SORT_STEP = 4 * STEP_ROWS;
+
+/** `_sorted` in steps of some thousands of rows. */
+export function* sortedSteps<T extends ReviewRow>(rows: readonly T[]): Generator<void, T[], void> {
+  return yield* inOrderSteps(rows, yield* sortOrderSteps(rows));
+}
+
+/** The rows at the places `order` gives, in steps. */
+export function* inOrderSteps<T>(rows: readonly T[], order: ArrayLike<number>): Generator<void, T[], void> {
+  const out: T[] = [];
+  for (let k = 0; k < order.length; k++) {
+    if (k % SORT_STEP === SORT_STEP - 1) yield;
+    out.push(rows[order[k]]);
+  }
+  return out;
+}
+
+/** The places of the rows in the order of `_sorted`, in steps of some thousands of rows. */
+export function* sortOrderSteps(rows: readonly ReviewRow[]): Generator<void, Int32Array, void> {
   // Each day text is ranked once; rows are then placed by rank (keeping input order) and
   // each day's rows sorted by id. That is the one stable order of the comparison by day
   // text, then id. A not-a-number id makes that comparison inconsistent, so then the
@@ -147,6 +170,7 @@ export function _sorted<T extends ReviewRow>(rows: readonly T[]): T[] {
   let lastRank = -1;
   let unordered = false;
   for (let i = 0; i < n; i++) {
+    if (i % SORT_STEP === SORT_STEP - 1) yield;
     const d = _d(rows[i]);
     if (d !== last) {
       let rank = seen.get(d);
@@ -162,27 +186,38 @@ export function _sorted<T extends ReviewRow>(rows: readonly T[]): T[] {
     ids[i] = idOf(rows[i]);
     if (Number.isNaN(ids[i])) unordered = true;
   }
+  yield;
   const byText = Array.from(found, (_, k) => k).sort((a, b) => (found[a] < found[b] ? -1 : found[a] > found[b] ? 1 : 0));
   const texts = byText.map((k) => found[k]);
   const rankOf = new Int32Array(found.length);
   for (let r = 0; r < byText.length; r++) rankOf[byText[r]] = r;
+  yield;
   for (let i = 0; i < n; i++) ranks[i] = rankOf[ranks[i]];
+  yield;
   const byId = (a: number, b: number): number => ids[a] - ids[b];
   if (unordered) {
     const order = Array.from(rows, (_, i) => i);
     order.sort((a, b) => ranks[a] - ranks[b] || ids[a] - ids[b]);
-    return order.map((i) => rows[i]);
+    return Int32Array.from(order);
   }
   const starts = new Int32Array(texts.length + 1);
   for (let i = 0; i < n; i++) starts[ranks[i] + 1] += 1;
   for (let r = 0; r < texts.length; r++) starts[r + 1] += starts[r];
+  yield;
   // A typed list: a plain array made at its full length of over 100,000 is kept as a dictionary.
   const order = new Int32Array(n);
   const next = starts.slice(0, texts.length);
   for (let i = 0; i < n; i++) order[next[ranks[i]]++] = i;
+  yield;
+  let walked = 0;
   for (let r = 0; r < texts.length; r++) {
     const from = starts[r];
     const to = starts[r + 1];
+    walked += to - from;
+    if (walked >= SORT_STEP) {
+      walked = 0;
+      yield;
+    }
     let ascending = true;
     for (let k = from + 1; k < to && ascending; k++) ascending = ids[order[k - 1]] <= ids[order[k]];
     if (ascending) continue;
@@ -192,9 +227,7 @@ export function _sorted<T extends ReviewRow>(rows: readonly T[]): T[] {
     if (falling) order.subarray(from, to).reverse();
     else order.subarray(from, to).sort(byId);
   }
-  const out: T[] = [];
-  for (let k = 0; k < n; k++) out.push(rows[order[k]]);
-  return out;
+  return order;
 }
 
 /** Whole calendar days between two day texts (absolute), or null when either is no day text. */
@@ -520,7 +553,14 @@ export function reviewInbox(rows: readonly ReviewRow[], overrides?: CategoryOver
 
 /** `reviewInbox` in steps of a few thousand rows. */
 export function* reviewInboxSteps(rows: readonly ReviewRow[], overrides?: CategoryOverrides, confidenceOf?: (row: ReviewRow) => number): Generator<void, InboxEntry[], void> {
-  const sorted = _sorted(rows);
+  return yield* sortedInboxSteps(yield* sortedSteps(rows), overrides, confidenceOf);
+}
+
+/**
+ * `reviewInboxSteps` of rows already in the order `_sorted` gives;
+ * `confidenceOf` is given each row with its place in `sorted`.
+ */
+export function* sortedInboxSteps(sorted: readonly ReviewRow[], overrides?: CategoryOverrides, confidenceOf?: (row: ReviewRow, at: number) => number): Generator<void, InboxEntry[], void> {
   yield;
   const transferIds = new Set<number>();
   for (const p of yield* transfersOf(sorted)) {
@@ -529,15 +569,15 @@ export function* reviewInboxSteps(rows: readonly ReviewRow[], overrides?: Catego
   }
   const refundIds = new Set<number>((yield* refundsOf(sorted)).map((p) => p.credit));
   const memo = new _TextMemo((text) => categorizeConfident(text, overrides).confidence);
-  const confidence = confidenceOf ?? ((r: ReviewRow) => memo.of(r.description ?? ''));
+  const confidence = confidenceOf ?? ((r: ReviewRow): number => memo.of(r.description ?? ''));
   const out: InboxEntry[] = [];
-  let n = 0;
-  for (const r of sorted) {
-    if (++n % STEP_ROWS === 0) yield;
+  for (let at = 0; at < sorted.length; at++) {
+    if (at % STEP_ROWS === STEP_ROWS - 1) yield;
+    const r = sorted[at];
     let reasons: InboxReason[] | null = null;
     const id = idOf(r);
     if (_amt(r) < 0 && (r.category ?? '') === '') {
-      const c = confidence(r);
+      const c = confidence(r, at);
       if (c === 0) reasons = ['uncategorized'];
       else if (c < 0.8) reasons = ['low_confidence'];
     }
@@ -550,6 +590,11 @@ export function* reviewInboxSteps(rows: readonly ReviewRow[], overrides?: Catego
 
 /** The rows whose description holds the query (any case), in day order. */
 export function search<T extends ReviewRow>(rows: readonly T[], query: string): T[] {
+  return searchSorted(_sorted(rows), query);
+}
+
+/** `search` of rows already in the order `_sorted` gives. */
+export function searchSorted<T extends ReviewRow>(sorted: readonly T[], query: string): T[] {
   const q = query.toLowerCase();
-  return _sorted(rows).filter((r) => (r.description ?? '').toLowerCase().includes(q));
+  return sorted.filter((r) => (r.description ?? '').toLowerCase().includes(q));
 }

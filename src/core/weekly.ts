@@ -6,6 +6,7 @@ import { _ym, filterMonth, latestMonth, resolveCategory, type ExpenseLike } from
 import { daysInMonth } from './dated.ts';
 import { inrCompact } from './money.ts';
 import { pyRound } from './pyround.ts';
+import { drain } from './steps.ts';
 import { windowChange, type DatedSeries } from './window.ts';
 
 export type WeeklyIcon = 'trend' | 'alert' | 'bill' | 'forecast';
@@ -64,16 +65,36 @@ export function _monthTotals(expenses: readonly ExpenseLike[]): Map<string, Map<
   return totals;
 }
 
+/** Rows read between two yields of `monthTotalSteps`; a row's category is the most of its work. */
+const STEP_ROWS = 500;
+
+/** One month's spending by category in rupees, as `_monthTotals` gives a month of the rows given (empty where none counts), in steps. */
+export function* monthTotalSteps(expenses: readonly ExpenseLike[]): Generator<void, Map<string, number>, void> {
+  const totals = new Map<string, number>();
+  for (let i = 0; i < expenses.length; i++) {
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+    const e = expenses[i];
+    const category = resolveCategory(e.category, e.description, NO_OVERRIDES);
+    if (category === 'income' || category === 'transfer') continue;
+    totals.set(category, (totals.get(category) ?? 0) + e.amountInr);
+  }
+  return totals;
+}
+
 /** Categories of the latest month at 1.8 times or more their usual (median) month, largest ratio first. */
 export function anomalies(expenses: readonly ExpenseLike[]): SpendAnomaly[] {
-  const totals = _monthTotals(expenses);
+  return anomaliesOf(_monthTotals(expenses));
+}
+
+/** `anomalies` of the spending by month and category (months where nothing counts left out). */
+export function anomaliesOf(totals: ReadonlyMap<string, ReadonlyMap<string, number>>): SpendAnomaly[] {
   if (totals.size === 0) return [];
   let latest = '';
   for (const m of totals.keys()) if (m > latest) latest = m;
   const earlier = [...totals].filter(([m]) => m < latest).map(([, cats]) => cats);
   if (earlier.length === 0) return [];
   const out: SpendAnomaly[] = [];
-  for (const [category, a] of totals.get(latest) as Map<string, number>) {
+  for (const [category, a] of totals.get(latest) as ReadonlyMap<string, number>) {
     const usual = earlier
       .map((cats) => cats.get(category) ?? 0)
       .filter((v) => v > 0)
@@ -91,10 +112,18 @@ export function anomalies(expenses: readonly ExpenseLike[]): SpendAnomaly[] {
 export function monthEndForecast(expenses: readonly ExpenseLike[], today: Date): MonthEndForecast | null {
   const ym = latestMonth(expenses);
   if (ym === null) return null;
-  const spending = filterMonth(expenses, ym).filter((e) => {
+  return drain(monthForecastSteps(filterMonth(expenses, ym), ym, today));
+}
+
+/** `monthEndForecast` of the records of its latest month `ym`, in steps. */
+export function* monthForecastSteps(month: readonly ExpenseLike[], ym: string, today: Date): Generator<void, MonthEndForecast | null, void> {
+  const spending: ExpenseLike[] = [];
+  for (let i = 0; i < month.length; i++) {
+    if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+    const e = month[i];
     const c = resolveCategory(e.category, e.description, NO_OVERRIDES);
-    return c !== 'income' && c !== 'transfer';
-  });
+    if (c !== 'income' && c !== 'transfer') spending.push(e);
+  }
   if (spending.length === 0) return null;
   const dim = daysInMonth(Number(ym.slice(0, 4)), Number(ym.slice(5, 7)));
   const elapsed = ym === _ym(today) ? today.getDate() : dim;

@@ -5,6 +5,7 @@
 import { _ym, resolveCategory, type CategoryOverrides, type ExpenseLike } from './budget.ts';
 import { groupIn } from './money.ts';
 import { pyRound } from './pyround.ts';
+import { drain } from './steps.ts';
 import { _iso, dayLabel, dayMonOf, dayMonYearOf, fyStartYear, fyText, isoDayOf, isoMonthOf, localDay, monYear } from './dated.ts';
 
 const MINUS = '\u2212';
@@ -121,48 +122,90 @@ export function yearMoneyPart(
   date: Date,
   overrides?: CategoryOverrides,
 ): YearMoney {
-  const byMonth = new Map<string, ExpenseLike[]>();
-  // Only the months from start's to the date's are read: rows outside them are passed by unread.
-  const from = localDay(start.getFullYear(), start.getMonth() + 1, 1).getTime();
-  const to = localDay(date.getFullYear(), date.getMonth() + 2, 1).getTime();
-  for (const e of expenses) {
-    const t = e.d.getTime();
-    if (!(t >= from && t < to)) continue;
-    const ym = _ym(e.d);
-    let list = byMonth.get(ym);
-    if (list === undefined) byMonth.set(ym, (list = []));
-    list.push(e);
+  return drain(yearMoneySteps(expenses, start, date, overrides));
+}
+
+/** Rows walked between two yields of `yearMoneySteps`; a row's category is the most of its work. */
+const STEP_ROWS = 500;
+
+/** A month's sums in paise and the entries they count. */
+export type MonthSums = { readonly income: number; readonly spent: number; readonly counted: number };
+
+/** The records by the month of their day: the lists `yearMoneySteps` reads in place of walking every record, and each month's sums kept while its list stays the same. */
+export interface YearMonths {
+  readonly months: ReadonlyMap<string, readonly ExpenseLike[]>;
+  readonly kept: WeakMap<readonly ExpenseLike[], { readonly overrides: CategoryOverrides | undefined; readonly sums: MonthSums }>;
+}
+
+/**
+ * `yearMoneyPart` in steps of a few thousand rows. With `byMonth` (the
+ * records by month, each month's in the records' order) the months of the
+ * year are read from it, and a month's sums are kept while its list stays.
+ */
+export function* yearMoneySteps(
+  expenses: readonly ExpenseLike[],
+  start: Date,
+  date: Date,
+  overrides?: CategoryOverrides,
+  byMonth?: YearMonths,
+): Generator<void, YearMoney, void> {
+  let n = 0;
+  let lists: ReadonlyMap<string, readonly ExpenseLike[]>;
+  if (byMonth !== undefined) lists = byMonth.months;
+  else {
+    const grouped = new Map<string, ExpenseLike[]>();
+    // Only the months from start's to the date's are read: rows outside them are passed by unread.
+    const from = localDay(start.getFullYear(), start.getMonth() + 1, 1).getTime();
+    const to = localDay(date.getFullYear(), date.getMonth() + 2, 1).getTime();
+    for (const e of expenses) {
+      if (++n % (4 * STEP_ROWS) === 0) yield;
+      const t = e.d.getTime();
+      if (!(t >= from && t < to)) continue;
+      const ym = _ym(e.d);
+      let list = grouped.get(ym);
+      if (list === undefined) grouped.set(ym, (list = []));
+      list.push(e);
+    }
+    lists = grouped;
   }
   const months: YearMonthRow[] = [];
   let income = 0;
   let spent = 0;
   let entries = 0;
   for (const month of _months(start, date)) {
-    const list = byMonth.get(month);
+    const list = lists.get(month);
     if (list === undefined) continue;
-    let mIncome = 0;
-    let mSpent = 0;
-    let counted = 0;
-    for (const e of list) {
-      const category = resolveCategory(e.category, e.description, overrides);
-      if (category === 'transfer') continue;
-      const p = paiseOf(e.amountInr);
-      counted += 1;
-      if (category === 'income') mIncome += p;
-      else mSpent += p;
+    const held = byMonth?.kept.get(list);
+    let sums: MonthSums;
+    if (held !== undefined && held.overrides === overrides) sums = held.sums;
+    else {
+      let mIncome = 0;
+      let mSpent = 0;
+      let counted = 0;
+      for (const e of list) {
+        if (++n % STEP_ROWS === 0) yield;
+        const category = resolveCategory(e.category, e.description, overrides);
+        if (category === 'transfer') continue;
+        const p = paiseOf(e.amountInr);
+        counted += 1;
+        if (category === 'income') mIncome += p;
+        else mSpent += p;
+      }
+      sums = { income: mIncome, spent: mSpent, counted };
+      byMonth?.kept.set(list, { overrides, sums });
     }
-    if (counted === 0) continue;
+    if (sums.counted === 0) continue;
     const m = Number(month.slice(5, 7));
     months.push({
       month,
       label: monYear(month.slice(0, 4), m),
-      income: mIncome,
-      spent: mSpent,
-      kept: mIncome - mSpent,
+      income: sums.income,
+      spent: sums.spent,
+      kept: sums.income - sums.spent,
     });
-    income += mIncome;
-    spent += mSpent;
-    entries += counted;
+    income += sums.income;
+    spent += sums.spent;
+    entries += sums.counted;
   }
   return { months, income, spent, kept: income - spent, entries, kept_pct: _keptPct(income, spent) };
 }

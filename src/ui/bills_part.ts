@@ -5,20 +5,25 @@ import { fyStartYear } from '../core/dated.ts';
 import { _ymOf } from '../core/sips.ts';
 import { type CashForecast, type DatedOutflow, type DatedTaxWorkspace, cashflowForecastDated, datedOutflows } from '../core/dated_outflows.ts';
 import type { YearGains } from '../core/gains.ts';
-import { type RecurringCharge, billSuggestions } from '../core/recurring.ts';
+import { type RecurringCharge, billSuggestionsSteps } from '../core/recurring.ts';
 import {
+  type BillGroups,
   type BillListRow,
   type ForgottenBill,
+  type GroupKept,
+  type LastSeen,
   type PriceRise,
-  detectForgotten,
-  detectPriceIncreases,
+  forgottenSteps,
   monthlyObligation,
+  priceIncreasesSteps,
   subscriptionList,
 } from '../core/subscriptions.ts';
+import { _iso } from '../core/dated.ts';
+import { drain } from '../core/steps.ts';
 import type { TaxWorkspace } from '../core/tax_state.ts';
 import type { SubRow } from '../data/models.ts';
 import type { AppState } from './app_state.ts';
-import { view } from './read_model.ts';
+import { type ReadModel, type Steps, keyedSteps } from './read_model.ts';
 
 /** What the bills need of the controller. */
 export type BillsHost = Pick<AppState, 'now' | 'model' | 'state' | 'ledgers' | 'inbox' | 'policies' | 'policiesPart' | 'tax'>;
@@ -26,12 +31,24 @@ export type BillsHost = Pick<AppState, 'now' | 'model' | 'state' | 'ledgers' | '
 export class BillsPart {
   constructor(private readonly app: BillsHost) {}
 
-  private readonly suggestions = view((m) =>
-    billSuggestions(
-      this.app.ledgers.billGroups,
-      m.recurring.map((b) => b.name),
-      this.app.inbox.notBills,
-    ),
+  /** What each detector read of a bill group, kept while the group stays the same list. */
+  private readonly charges: GroupKept<RecurringCharge | null> = new WeakMap();
+  private readonly risen: GroupKept<PriceRise | null> = new WeakMap();
+  private readonly lastSeen: GroupKept<LastSeen> = new WeakMap();
+
+  /** The names a suggestion leaves out, as one text to compare: the bills tracked and the charges marked as not bills. */
+  private tracked(m: ReadModel): { names: string[]; notBills: string[]; key: string } {
+    const names = m.recurring.map((b) => b.name);
+    const notBills = this.app.inbox.notBills;
+    return { names, notBills, key: JSON.stringify([names, notBills]) };
+  }
+
+  private readonly suggestions = keyedSteps(
+    (m) => [this.app.ledgers.billGroups, this.tracked(m).key],
+    (m) => {
+      const { names, notBills } = this.tracked(m);
+      return billSuggestionsSteps(this.app.ledgers.billGroups, names, notBills, this.rises(m), this.charges);
+    },
   );
 
   /** Up to four recurring charges not yet tracked and not marked as not bills. */
@@ -39,6 +56,16 @@ export class BillsPart {
     return this.suggestions(this.app.model);
   }
 
+  /**
+   * Works out in steps the detectors' views over the bill groups of the model
+   * shown (the groups worked out before) on the day of `now`.
+   */
+  *steps(now: Date = this.app.now()): Steps {
+    const m = this.app.model;
+    yield* this.rises.steps(m);
+    yield* this.suggestions.steps(m);
+    yield* this.forgottenOn(now);
+  }
   subRows(): SubRow[] {
     return this.app.model.recurring.map((b) => b.toSubRow());
   }
@@ -47,11 +74,28 @@ export class BillsPart {
     return subscriptionList(this.subRows(), today);
   }
 
-  forgottenSubscriptions(): ForgottenBill[] {
-    return detectForgotten(this.app.ledgers.billGroups, this.app.now());
+  /** The charges not seen for a while, and the groups and day they were worked out for. */
+  private forgotten: { groups: BillGroups; day: string; bills: ForgottenBill[] } | null = null;
+
+  private *forgottenOn(now: Date): Generator<void, ForgottenBill[], void> {
+    const groups = this.app.ledgers.billGroups;
+    const day = _iso(now);
+    const kept = this.forgotten;
+    if (kept !== null && kept.groups === groups && kept.day === day) return kept.bills;
+    const bills = yield* forgottenSteps(groups, now, this.lastSeen);
+    this.forgotten = { groups, day, bills };
+    return bills;
   }
 
-  private readonly rises = view(() => detectPriceIncreases(this.app.ledgers.billGroups));
+  /** Kept while the bill groups and the day stay. */
+  forgottenSubscriptions(): ForgottenBill[] {
+    return drain(this.forgottenOn(this.app.now()));
+  }
+
+  private readonly rises = keyedSteps(
+    () => [this.app.ledgers.billGroups],
+    () => priceIncreasesSteps(this.app.ledgers.billGroups, this.risen),
+  );
 
   priceIncreases(): PriceRise[] {
     return this.rises(this.app.model);

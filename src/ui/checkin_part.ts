@@ -3,7 +3,7 @@
 // and risk readings they take.
 import { type RegistrySummary, registrySummary } from '../core/accounts.ts';
 import { type CheckinResult, type GoalPlan, goalsBehind, monthlyCheckin } from '../core/checkin.ts';
-import { fyStartYear } from '../core/dated.ts';
+import { _iso, fyStartYear } from '../core/dated.ts';
 import { inboxHidden } from '../core/inbox.ts';
 import { type Concentration, type RiskLevel, concentration, riskLevel } from '../core/invest_analytics.ts';
 import type { HoldingRow } from '../core/model.ts';
@@ -12,7 +12,8 @@ import { policiesDue } from '../core/policies.ts';
 import { sipLines } from '../core/sips.ts';
 import type { AppState } from './app_state.ts';
 import { type InboxParts, keyedAlerts } from './controller_inputs.ts';
-import { dayView } from './read_model.ts';
+import { type ReadModel, type Steps } from './read_model.ts';
+import { drain } from '../core/steps.ts';
 
 /** What the check-in needs of the controller. */
 export type CheckinHost = Pick<AppState, 'now' | 'model' | 'sample' | 'book' | 'inbox' | 'policies' | 'tax' | 'policiesPart' | 'bills' | 'ledgers'>;
@@ -20,18 +21,36 @@ export type CheckinHost = Pick<AppState, 'now' | 'model' | 'sample' | 'book' | '
 export class CheckinPart {
   constructor(private readonly app: CheckinHost) {}
 
-  private readonly partsOn = dayView((_m, now) => this._inboxParts(now));
+  /** The inbox's parts of a model and the day they were worked out on. */
+  private readonly parts = new WeakMap<ReadModel, { day: string; parts: InboxParts }>();
 
   /** The inbox's five parts, worked out once per refresh and day. */
   inboxParts(): InboxParts {
-    return this.partsOn(this.app.model, this.app.now());
+    return drain(this.partsOn(this.app.now()));
   }
 
-  private _inboxParts(now: Date): InboxParts {
+  /** Works out in steps the inbox's parts of the model shown on the day of `now`, each of its readings a step of its own. */
+  *inboxPartsSteps(now: Date = this.app.now()): Steps {
+    yield* this.partsOn(now);
+  }
+
+  private *partsOn(now: Date): Generator<void, InboxParts, void> {
+    const m = this.app.model;
+    const day = _iso(now);
+    const held = this.parts.get(m);
+    if (held !== undefined && held.day === day) return held.parts;
+    const parts = yield* this._inboxParts(now);
+    this.parts.set(m, { day, parts });
+    return parts;
+  }
+
+  private *_inboxParts(now: Date): Generator<void, InboxParts, void> {
     const budgets = this.app.model.state?.raw.budgets ?? [];
     const hidden = this.app.inbox.inboxHidden;
     const ws = this.app.tax.taxWorkspace(now);
+    yield;
     const [due, summary] = this.app.policiesPart.sips(now);
+    yield;
     const alerts = keyedAlerts(
       this.app.bills.subscriptionList({ today: now }),
       budgets,
@@ -42,12 +61,15 @@ export class CheckinPart {
       summary.rows,
       now,
     ).filter((a) => !inboxHidden(hidden, a.key, a.message, now));
+    yield;
     const checkin = this.monthlyCheckin();
+    yield;
+    const noticed = this.noticedItems(now, checkin);
     return {
       alerts,
       reviewCount: this.app.ledgers.reviewInbox().length,
       attentionSteps: checkin.steps.filter((s) => s.status === 'attention' && s.key !== 'review'),
-      noticed: this.noticedItems(now, checkin),
+      noticed,
       sipsDue: sipLines(summary, due)?.due ?? [],
     };
   }

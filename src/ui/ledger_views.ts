@@ -4,11 +4,12 @@ import { resolveCategory } from '../core/budget.ts';
 import type { ExpenseRowMap } from '../core/model.ts';
 import { type BillGroups, billKey, groupBillsSteps } from '../core/subscriptions.ts';
 import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, txRows } from '../core/transactions.ts';
-import { type InboxEntry, type ReviewRow, _amt, categorizeConfident, reviewInboxSteps, search } from '../core/txnmgmt.ts';
+import { type InboxEntry, type ReviewRow, _amt, categorizeConfident, inOrderSteps, searchSorted, sortOrderSteps, sortedInboxSteps } from '../core/txnmgmt.ts';
 import { type Expense, Transaction, TxnType } from '../data/models.ts';
+import { keepSameLists } from '../core/steps.ts';
 import type { AppState } from './app_state.ts';
 import { expenseRecord, tsMillis, tsMonth, tsText } from './controller_inputs.ts';
-import { type ReadModel, type Steps, expenseSteps, keyedSteps, keyedView, rowView, view } from './read_model.ts';
+import { type ExpenseRow, type ReadModel, type Steps, expenseSteps, keyedSteps, keyedView, rowView } from './read_model.ts';
 
 /** What the ledger views need of the controller. */
 export type LedgerHost = Pick<AppState, 'model'>;
@@ -16,23 +17,28 @@ export type LedgerHost = Pick<AppState, 'model'>;
 export class LedgerViews {
   constructor(private readonly app: LedgerHost) {}
 
-  private readonly billKeys = rowView((m) => m.expenses, billKey);
+  // A row's key and its review row each ask its category of the keyword rules: twice a typing's work.
+  private readonly billKeys = rowView((m) => m.expenses, billKey, () => null, 40);
 
-  private readonly groups = keyedSteps((m) => [m.expenses], (m): Generator<void, BillGroups, void> => groupBillsSteps(m.expenses, this.billKeys(m)));
+  /** The groups worked out last: a group of the same rows is kept as the same list, so what the detectors read of it stays. */
+  private lastGroups: Map<string, ExpenseRow[]> | null = null;
+
+  private *groupsOf(m: ReadModel): Generator<void, BillGroups, void> {
+    const groups = yield* keepSameLists(this.lastGroups, yield* groupBillsSteps(m.expenses, this.billKeys(m)));
+    this.lastGroups = groups;
+    return groups;
+  }
+
+  private readonly groups = keyedSteps((m) => [m.expenses], (m) => this.groupsOf(m));
 
   /** The expense rows grouped for the bill detectors, on first use once a refresh. */
   get billGroups(): BillGroups {
     return this.groups(this.app.model);
   }
 
-  private readonly expenseMaps = rowView(
-    (m) => m.expenses,
-    (r): ExpenseRowMap => ({ id: r.id, d: r.d, amount_inr: r.amount_inr, description: r.description, category: r.category }),
-  );
-
-  /** The expense rows as column maps, newest first. */
+  /** The expense rows as column maps, newest first: the typed rows themselves, so no list of every row is made again. */
   get expenseRowsRaw(): readonly ExpenseRowMap[] {
-    return this.expenseMaps(this.app.model);
+    return this.app.model.expenses;
   }
 
   private readonly records = rowView((m) => m.expenses, expenseRecord);
@@ -52,6 +58,7 @@ export class LedgerViews {
       return { id: r.id, d: r.d, amount: effective === 'income' ? amount : -amount, description, category, account: r.account_id };
     },
     (m) => m.overrides,
+    40,
   );
 
   /** The expense rows as the review inbox and search read them; the amount is signed by the worked-out category. */
@@ -59,20 +66,31 @@ export class LedgerViews {
     return this.reviewView(this.app.model);
   }
 
+  /** The places of the review rows by day, then id, and the rows in that order: kept while the review rows stay. */
+  private readonly sortOrder = keyedSteps((m) => [this.reviewView(m)], (m) => sortOrderSteps(this.reviewView(m)));
+
+  private readonly sortedReview = keyedSteps((m) => [this.reviewView(m)], (m) => inOrderSteps(this.reviewView(m), this.sortOrder(m)));
+
   searchTransactions(query: string): ReviewRow[] {
-    return search(this.reviewRows, query);
+    return searchSorted(this.sortedReview(this.app.model), query);
   }
 
-  /** The keyword confidence of a review row's description; a row is made anew when the rules change, so the row is the key. */
-  private readonly confidence = new WeakMap<ReviewRow, number>();
+  /** The keyword confidence of each review row the inbox asks it of (a debit without a stored category; 0 for the others). */
+  private readonly confidences = rowView(
+    (m) => this.reviewView(m),
+    (row, m) => (_amt(row) < 0 && (row.category ?? '') === '' ? categorizeConfident(row.description, m.overrides).confidence : 0),
+    (m) => m.overrides,
+    200,
+  );
 
-  private confidenceOf(row: ReviewRow, m: ReadModel): number {
-    let c = this.confidence.get(row);
-    if (c === undefined) this.confidence.set(row, (c = categorizeConfident(row.description, m.overrides).confidence));
-    return c;
-  }
-
-  private readonly inboxEntries = keyedSteps((m) => [this.reviewView(m), m.overrides], (m) => reviewInboxSteps(this.reviewView(m), m.overrides, (row) => this.confidenceOf(row, m)));
+  private readonly inboxEntries = keyedSteps(
+    (m) => [this.reviewView(m), m.overrides],
+    (m) => {
+      const order = this.sortOrder(m);
+      const confidences = this.confidences(m);
+      return sortedInboxSteps(this.sortedReview(m), m.overrides, (_row, at) => confidences[order[at]]);
+    },
+  );
 
   /**
    * Works out in steps the views of `m` the inbox, the bill detectors and the
@@ -83,22 +101,14 @@ export class LedgerViews {
   *steps(m: ReadModel): Steps {
     const shown = () => this.app.model === m;
     yield* expenseSteps(m);
-    for (const rows of [this.reviewView, this.billKeys, this.expenseMaps, this.records]) {
+    for (const rows of [this.reviewView, this.billKeys, this.records]) {
       if (!shown()) return;
       yield* rows.steps(m);
     }
-    // The inbox asks the confidence of the debits without a stored category.
-    const review = this.reviewView(m);
-    let asked = 0;
-    for (const row of review) {
-      if (!(_amt(row) < 0 && (row.category ?? '') === '')) continue;
-      this.confidenceOf(row, m);
-      if (++asked % 50 === 0) {
-        yield;
-        if (!shown()) return;
-      }
-    }
-    yield* this.inboxEntries.steps(m);
+    if (shown()) yield* this.confidences.steps(m);
+    if (shown()) yield* this.sortOrder.steps(m);
+    if (shown()) yield* this.sortedReview.steps(m);
+    if (shown()) yield* this.inboxEntries.steps(m);
     if (shown()) yield* this.groups.steps(m);
   }
 
@@ -107,7 +117,8 @@ export class LedgerViews {
     return this.inboxEntries(this.app.model);
   }
 
-  private readonly suggestionHistory = view(
+  private readonly suggestionHistory = keyedView(
+    (m) => [m.expenses],
     (m) => new SuggestionHistory(m.expenses.map((r) => ({ rid: r.id, d: r.d, description: r.description ?? '', category: r.category ?? '' }))),
   );
 
@@ -199,14 +210,17 @@ export class LedgerViews {
     return this.flows(this.app.model);
   }
 
-  /** Days with a spending entry that is not income or a transfer; an entry without a stored category counts as it would be filed. */
-  spendDays(): Set<string> {
-    const m = this.app.model;
+  private readonly spending = keyedView((m) => [m.expenses, m.overrides], (m) => {
     const days = new Set<string>();
     for (const r of m.expenses) {
       const c = resolveCategory(r.category ?? '', r.description ?? '', m.overrides);
       if (c !== 'income' && c !== 'transfer') days.add(r.d.slice(0, 10));
     }
     return days;
+  });
+
+  /** Days with a spending entry that is not income or a transfer; an entry without a stored category counts as it would be filed. Kept while the rows and the rules stay. */
+  spendDays(): ReadonlySet<string> {
+    return this.spending(this.app.model);
   }
 }

@@ -4,7 +4,6 @@ import type { Row, SqlValue } from '../platform/db.ts';
 import type { NimbralState } from '../core/model.ts';
 import type { Account, DocumentMeta, Recurring } from '../data/models.ts';
 import type { UnreadableEntry } from '../data/countable.ts';
-import { PerRow } from '../data/per_row.ts';
 import { sameRules } from '../core/budget.ts';
 import { _iso } from '../core/dated.ts';
 import { type Steps, drain } from '../core/steps.ts';
@@ -60,71 +59,90 @@ export interface ReadModel extends ReadFields {
   readonly ledger: readonly LedgerRow[];
 }
 
-/** Typed rows kept while the refreshes keep the stored row. */
-const typed = new PerRow();
+const expenseRow = (r: Row): ExpenseRow => ({
+  id: num(r.id),
+  d: text(r.d),
+  amount_inr: stored(r.amount_inr),
+  description: storedText(r.description),
+  category: storedText(r.category),
+  account_id: stored(r.account_id),
+});
 
-const expenseRow = (r: Row): ExpenseRow =>
-  typed.of('expense', r, null, () => ({
-    id: num(r.id),
-    d: text(r.d),
-    amount_inr: stored(r.amount_inr),
-    description: storedText(r.description),
-    category: storedText(r.category),
-    account_id: stored(r.account_id),
-  }));
-
-const ledgerRow = (r: Row): LedgerRow =>
-  typed.of('ledger', r, null, () => ({
-    id: num(r.id),
-    ts: r.ts ?? null,
-    symbol: text(r.symbol),
-    txn_type: storedText(r.txn_type),
-    quantity: stored(r.quantity),
-    price: stored(r.price),
-    fx_rate: stored(r.fx_rate),
-    cash_inr: stored(r.cash_inr),
-  }));
+const ledgerRow = (r: Row): LedgerRow => ({
+  id: num(r.id),
+  ts: r.ts ?? null,
+  symbol: text(r.symbol),
+  txn_type: storedText(r.txn_type),
+  quantity: stored(r.quantity),
+  price: stored(r.price),
+  fx_rate: stored(r.fx_rate),
+  cash_inr: stored(r.cash_inr),
+});
 
 export type { Steps } from '../core/steps.ts';
 
 /** Rows worked between two yields of a walk. */
-const STEP_ROWS = 500;
+const STEP_ROWS = 250;
+/** How far either side of its place a kept row is looked for: rows gone or moved by a write are few and near. */
+const NEAR = 32;
 
 /**
  * The typed rows of `raw`, taking each from `earlier` (the typed rows of
- * `earlierRaw`) where the refresh kept the stored row at its place, so that a
- * write costs a walk of the list, not a typing of every row. A row that moved
- * or is new is typed through `make`. When every row is kept, `earlier` itself
- * is given, so views keyed on the list stay. Yields every few hundred rows.
+ * `earlierRaw`) where the refresh kept the stored row at its place or near it,
+ * so that a write costs a walk of the list, not a typing of every row. A row
+ * that is new, or moved far, is typed through `make`. When every row is kept,
+ * `earlier` itself is given, so views keyed on the list stay. Yields every few
+ * hundred rows typed.
  */
-function* alongSteps<I, T>(raw: readonly I[], earlierRaw: readonly I[] | undefined, earlier: readonly T[] | undefined, make: (r: I) => T): Generator<void, readonly T[], void> {
-  const out = new Array<T>(raw.length);
+function* alongSteps<I, T>(raw: readonly I[], earlierRaw: readonly I[] | undefined, earlier: readonly T[] | undefined, make: (r: I) => T, weight = 20): Generator<void, readonly T[], void> {
+  // Grown by pushes: an array made at its full length of over 100,000 is kept as a dictionary.
+  const out: T[] = [];
+  let work = 0;
   if (earlierRaw === undefined || earlier === undefined || earlier.length !== earlierRaw.length) {
     for (let i = 0; i < raw.length; i++) {
-      out[i] = make(raw[i]);
-      if (i % STEP_ROWS === STEP_ROWS - 1) yield;
+      out.push(make(raw[i]));
+      work += weight;
+      if (work >= STEP_ROWS * 20) {
+        work = 0;
+        yield;
+      }
     }
     return out;
   }
   let j = 0;
   let kept = raw.length === earlierRaw.length;
-  // A kept row costs a comparison, a new one its typing: a step is a few hundred typings or many comparisons.
-  let work = 0;
+  // A kept row costs a comparison, a new one its typing (`weight`) and a look about: a step is a few hundred typings or many comparisons.
   for (let i = 0; i < raw.length; i++) {
     const r = raw[i];
     if (r === earlierRaw[j]) {
-      out[i] = earlier[j++];
-      work += 1;
-    } else if (r === earlierRaw[j + 1]) {
-      // The row before it is gone.
-      out[i] = earlier[j + 1];
-      j += 2;
-      kept = false;
+      out.push(earlier[j++]);
       work += 1;
     } else {
-      out[i] = make(r);
       kept = false;
-      work += 20;
+      // Rows gone before it move it on; rows moved back leave the walk where it was.
+      let at = -1;
+      for (let k = j + 1; k <= j + NEAR && k < earlierRaw.length; k++) {
+        if (earlierRaw[k] === r) {
+          at = k;
+          break;
+        }
+      }
+      if (at < 0) {
+        for (let k = j - 1; k >= j - NEAR && k >= 0; k--) {
+          if (earlierRaw[k] === r) {
+            at = k;
+            break;
+          }
+        }
+      }
+      if (at < 0) {
+        out.push(make(r));
+        work += weight;
+      } else {
+        out.push(earlier[at]);
+        if (at > j) j = at + 1;
+        work += 20;
+      }
     }
     if (work >= STEP_ROWS * 20) {
       work = 0;
@@ -196,8 +214,15 @@ export function readModel(fields: ReadFields, before: ReadModel | null = null): 
   const earlierRows = before?.rows;
   const earlierExpenses = earlier?.expenses;
   const earlierLedger = earlier?.ledger;
-  typed.expenses ??= new Stepped(() => alongSteps(rows.get('expenses') ?? NO_ROWS, earlierRows?.get('expenses'), earlierExpenses?.worked, expenseRow));
-  typed.ledger ??= new Stepped(() => alongSteps(rows.get('transactions') ?? NO_ROWS, earlierRows?.get('transactions'), earlierLedger?.worked, ledgerRow));
+  // The rows before, where not yet typed, are typed first (a walk along those before them), so a row kept since keeps its typed row.
+  typed.expenses ??= new Stepped(function* () {
+    if (earlierExpenses !== undefined) yield* earlierExpenses.steps();
+    return yield* alongSteps(rows.get('expenses') ?? NO_ROWS, earlierRows?.get('expenses'), earlierExpenses?.worked, expenseRow);
+  });
+  typed.ledger ??= new Stepped(function* () {
+    if (earlierLedger !== undefined) yield* earlierLedger.steps();
+    return yield* alongSteps(rows.get('transactions') ?? NO_ROWS, earlierRows?.get('transactions'), earlierLedger?.worked, ledgerRow);
+  });
   const { expenses, ledger } = typed;
   const model = { ...fields, overrides } as ReadFields & { expenses: readonly ExpenseRow[]; ledger: readonly LedgerRow[] };
   Object.defineProperty(model, 'expenses', { enumerable: true, get: () => expenses.value });
@@ -257,7 +282,13 @@ export interface RowView<T> {
  * the list and the work of the items new to it; when every item is kept, the
  * list of values before is given again.
  */
-export function rowView<I, T>(list: (model: ReadModel) => readonly I[], make: (item: I, model: ReadModel) => T, rules: (model: ReadModel) => unknown = () => null): RowView<T> {
+export function rowView<I, T>(
+  list: (model: ReadModel) => readonly I[],
+  make: (item: I, model: ReadModel) => T,
+  rules: (model: ReadModel) => unknown = () => null,
+  /** The work of one item made, against 20 for the typing of a row: a step makes fewer of the heavier. */
+  weight = 20,
+): RowView<T> {
   let last: { items: readonly I[]; values: readonly T[]; rules: unknown } | null = null;
   const held = new WeakMap<ReadModel, Stepped<readonly T[]>>();
   const of = (model: ReadModel): Stepped<readonly T[]> => {
@@ -267,7 +298,7 @@ export function rowView<I, T>(list: (model: ReadModel) => readonly I[], make: (i
         const items = list(model);
         const key = rules(model);
         const earlier = last !== null && last.rules === key ? last : null;
-        const values = yield* alongSteps(items, earlier?.items, earlier?.values, (item) => make(item, model));
+        const values = yield* alongSteps(items, earlier?.items, earlier?.values, (item) => make(item, model), weight);
         last = { items, values, rules: key };
         return values;
       });

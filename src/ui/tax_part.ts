@@ -20,7 +20,7 @@ import { type EpfSplit, type TaxWorkspace, epfSplit, mayBeRent, taxState } from 
 import { jsonObject } from '../data/state_builder.ts';
 import type { AppState } from './app_state.ts';
 import { isObject } from './controller_inputs.ts';
-import { type Steps, dayView, rowView, view } from './read_model.ts';
+import { type Steps, dayView, keyedSteps, rowView } from './read_model.ts';
 
 export const RENT_CITIES: ReadonlySet<string> = new Set([...HRA_METRO_CITIES, 'elsewhere']);
 
@@ -30,6 +30,16 @@ export type TaxHost = Pick<AppState, 'settings' | 'model' | 'state' | 'policies'
 /** The financial-year label of a date: 2025-26 for 10 January 2026. */
 export function fyOf(d: Date): string {
   return fyText(fyStartYear(d));
+}
+
+/** The rows whose flag is set, in steps of some thousands of rows. */
+function* flaggedSteps<T>(rows: readonly T[], flags: readonly boolean[]): Generator<void, T[], void> {
+  const out: T[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    if (i % 20_000 === 19_999) yield;
+    if (flags[i]) out.push(rows[i]);
+  }
+  return out;
 }
 
 export class TaxPart {
@@ -60,16 +70,20 @@ export class TaxPart {
     );
   }
 
-  /** Works out in steps which expense rows of the model shown may be rent. */
-  rentSteps(): Steps {
-    return this.mayBeRent.steps(this.app.model);
+  /** Works out in steps the expense rows of the model shown that may be rent, then the tax workspace of `now`. */
+  *rentSteps(now: Date = this.app.now()): Steps {
+    const m = this.app.model;
+    yield* this.mayBeRent.steps(m);
+    yield* this.rentRows.steps(m);
+    yield;
+    if (this.app.model === m) this.taxWorkspace(now);
   }
 
-  /** The expense rows that can count as rent, the only ones the rent found in the spending reads. */
-  private readonly rentRows = view((m) => {
-    const flags = this.mayBeRent(m);
-    return this.app.ledgers.expenseRowsRaw.filter((_, i) => flags[i]);
-  });
+  /** The expense rows that can count as rent, the only ones the rent found in the spending reads; kept while the rows stay. */
+  private readonly rentRows = keyedSteps(
+    (m) => [this.mayBeRent(m), this.app.ledgers.expenseRowsRaw],
+    (m) => flaggedSteps(this.app.ledgers.expenseRowsRaw, this.mayBeRent(m)),
+  );
 
   /** Whether each expense row may be rent, kept while the refreshes keep the row at its place. */
   private readonly mayBeRent = rowView(() => this.app.ledgers.expenseRowsRaw, mayBeRent);

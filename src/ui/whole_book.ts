@@ -5,7 +5,7 @@ import type { AppState } from './app_state.ts';
 import type { ReadModel } from './read_model.ts';
 
 /** What the whole-book views need of the controller. */
-export type WholeBookHost = Pick<AppState, 'model' | 'loading' | 'cycle' | 'ledgers' | 'tax' | 'reviews'>;
+export type WholeBookHost = Pick<AppState, 'model' | 'loading' | 'cycle' | 'ledgers' | 'tax' | 'reviews' | 'bills' | 'checkin'>;
 
 export class WholeBook {
   private readonly worked = new WeakMap<ReadModel, Promise<void>>();
@@ -28,12 +28,20 @@ export class WholeBook {
       going = inSlices(
         (function* () {
           yield* app.ledgers.steps(m);
+          if (shown()) yield* app.bills.steps();
           if (shown()) yield* app.tax.rentSteps();
           if (shown()) yield* app.reviews.monthSteps();
+          // The inbox's parts read the views above and the small lists.
+          if (shown()) yield* app.checkin.inboxPartsSteps();
         })(),
         // A refresh under way holds the slices: it may show a new model, and the figures come first.
         { held: () => app.loading && shown() },
-      ).catch(() => undefined);
+      )
+        .then(() => {
+          // The weekly brief is not on Home: its slices follow, and what waits for these views does not wait for them.
+          if (shown()) void inSlices(app.reviews.weeklySteps(), { held: () => app.loading && shown() }).catch(() => undefined);
+        })
+        .catch(() => undefined);
       this.worked.set(m, going);
     }
     return going;
