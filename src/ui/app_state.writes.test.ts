@@ -14,6 +14,7 @@ import { BACKUP_TABLES } from '../data/schema.ts';
 import { type StatementProbe, probedDb, tempDir } from '../data/test_support.ts';
 import { AppState } from './app_state.ts';
 import { COMMANDS } from './commands.ts';
+import { drain } from '../core/steps.ts';
 
 const TIME = new Date(2026, 5, 20, 9, 0, 0);
 /** Every table, with the engine's own counters of the id-keyed ones. */
@@ -256,7 +257,6 @@ const READERS: Readonly<Record<string, (app: AppState) => unknown>> = {
   'ledgers.extFlows': (app) => app.ledgers.extFlows(),
   'ledgers.spendDays': (app) => app.ledgers.spendDays(),
   'ledgers.steps': (app) => [...app.ledgers.steps(app.model)],
-  'ledgers.confidenceOf': (app) => app.ledgers.reviewRows.map((r) => (app.ledgers as unknown as { confidenceOf(r: unknown, m: unknown): number }).confidenceOf(r, app.model)),
   'checkin.checkup': (app) => app.checkin.checkup(),
   // Watching the days writes nothing on the day it starts; a later day's records are recordDay's.
   'days.watchDays': (app) => app.days.watchDays()(),
@@ -298,7 +298,26 @@ const READERS: Readonly<Record<string, (app: AppState) => unknown>> = {
   'reviews.linePuts': (app) => app.reviews.linePuts(),
   'reviews.emergencyReport': (app) => app.reviews.emergencyReport(),
   'reviews.monthSteps': (app) => [...app.reviews.monthSteps()],
+  'reviews.weeklySteps': (app) => [...app.reviews.weeklySteps(TIME)],
+  'reviews.monthsOf': (app) => partOwn(app.reviews, 'monthsOf', app.ledgers.expenseRecords),
+  'reviews.limitsOf': (app) => partOwn(app.reviews, 'limitsOf', app.model),
+  'reviews.receiptOf': (app) => partOwn(app.reviews, 'receiptOf', app.model, app.ledgers.expenseRecords, '2026-05'),
+  'reviews.weeklyOn': (app) => partOwn(app.reviews, 'weeklyOn', app.model, TIME),
+  'reviews.yearMoneyOn': (app) => partOwn(app.reviews, 'yearMoneyOn', app.model, TIME),
+  'ledgers.groupsOf': (app) => partOwn(app.ledgers, 'groupsOf', app.model),
+  'bills.tracked': (app) => partOwn(app.bills, 'tracked', app.model),
+  'bills.steps': (app) => [...app.bills.steps(TIME)],
+  'bills.forgottenOn': (app) => partOwn(app.bills, 'forgottenOn', TIME),
+  'checkin.inboxPartsSteps': (app) => [...app.checkin.inboxPartsSteps(TIME)],
+  'checkin.partsOn': (app) => partOwn(app.checkin, 'partsOn', TIME),
 };
+
+/** A part's own method by name, as the walk of its prototype finds it; work given in steps is run to its end. */
+function partOwn(part: object, name: string, ...args: unknown[]): unknown {
+  const out = (part as Record<string, (...a: unknown[]) => unknown>)[name](...args);
+  const steps = out as Generator<void, unknown, void> | null;
+  return typeof steps?.next === 'function' && typeof steps[Symbol.iterator] === 'function' ? drain(steps) : out;
+}
 
 /** The methods a prototype declares. */
 const methodsOf = (proto: object): string[] =>
