@@ -100,39 +100,87 @@ export function _ruleRe(): ReadonlyMap<string, RegExp> {
 /** One hit of the keyword table: the keyword and its category. */
 export type RuleHit = readonly [keyword: string, category: string];
 
-let _byFirstWord: ReadonlyMap<string, readonly string[]> | undefined;
-
-/** Keywords by their first word: a whole-word hit needs that word as a whole word of the text. */
-function byFirstWord(): ReadonlyMap<string, readonly string[]> {
-  if (_byFirstWord === undefined) {
-    const m = new Map<string, string[]>();
-    for (const kw of _rules.keys()) {
-      const first = kw.split(' ')[0];
-      const list = m.get(first);
-      if (list === undefined) m.set(first, [kw]);
-      else list.push(kw);
-    }
-    _byFirstWord = m;
-  }
-  return _byFirstWord;
+/** A keyword met at the end of its first word: its hit, and whether that word is the whole keyword. */
+interface Candidate {
+  readonly kw: string;
+  readonly hit: RuleHit;
+  readonly oneWord: boolean;
 }
 
-const WORD_RE = /[a-z0-9]+/g;
+/** Letters and digits, the characters of a word. */
+const SLOTS = 36;
+
+/** A character's place among the letters and digits; -1 for any other, which ends a word. */
+function slotOf(code: number): number {
+  if (code >= 97 && code <= 122) return code - 97;
+  if (code >= 48 && code <= 57) return code - 22;
+  return -1;
+}
+
+/**
+ * The keywords' first words as a tree of their characters: the child of node
+ * n for slot s is `next[n * SLOTS + s] - 1` (-1 for none), and `ends[n]` the
+ * keywords whose first word ends at n. A first word holding any other
+ * character is no run of letters and digits, so no word of a text is it.
+ */
+interface FirstWords {
+  readonly next: Int32Array;
+  readonly ends: ReadonlyArray<readonly Candidate[] | undefined>;
+}
+
+let _firstWords: FirstWords | undefined;
+
+function firstWords(): FirstWords {
+  if (_firstWords === undefined) {
+    const next: number[] = new Array<number>(SLOTS).fill(0);
+    const ends: Candidate[][] = [];
+    for (const [kw, category] of _rules) {
+      const first = kw.split(' ')[0];
+      if (!/^[a-z0-9]+$/.test(first)) continue;
+      let node = 0;
+      for (let i = 0; i < first.length; i++) {
+        const at = node * SLOTS + slotOf(first.charCodeAt(i));
+        if (next[at] === 0) {
+          next[at] = next.length / SLOTS + 1;
+          for (let k = 0; k < SLOTS; k++) next.push(0);
+        }
+        node = next[at] - 1;
+      }
+      (ends[node] ??= []).push({ kw, hit: Object.freeze([kw, category] as const), oneWord: kw === first });
+    }
+    _firstWords = { next: Int32Array.from(next), ends };
+  }
+  return _firstWords;
+}
 
 function hitsOfLower(lower: string): RuleHit[] {
-  const res = _ruleRe();
-  const first = byFirstWord();
+  const { next, ends } = firstWords();
   const hits: RuleHit[] = [];
   let seen: Set<string> | undefined;
-  for (const word of lower.match(WORD_RE) ?? []) {
-    const candidates = first.get(word);
-    if (candidates === undefined) continue;
-    for (const kw of candidates) {
-      if (seen?.has(kw) === true) continue;
-      (seen ??= new Set()).add(kw);
-      // A keyword that is the word itself is found as a whole word: the word is a whole run of letters and digits.
-      if (kw === word || (res.get(kw) as RegExp).test(lower)) hits.push([kw, _rules.get(kw) as string]);
+  const n = lower.length;
+  let i = 0;
+  while (i < n) {
+    if (slotOf(lower.charCodeAt(i)) < 0) {
+      i++;
+      continue;
     }
+    // A word: the whole run of letters and digits from i, walked down the tree as far as it goes.
+    let node = 0;
+    let j = i;
+    for (let s: number; j < n && (s = slotOf(lower.charCodeAt(j))) >= 0; j++) {
+      if (node >= 0) node = next[node * SLOTS + s] - 1;
+    }
+    const candidates = node >= 0 ? ends[node] : undefined;
+    if (candidates !== undefined) {
+      const res = _ruleRe();
+      for (const c of candidates) {
+        if (seen?.has(c.kw) === true) continue;
+        (seen ??= new Set()).add(c.kw);
+        // A keyword of one word is the word itself, a whole run of letters and digits: found as a whole word.
+        if (c.oneWord || (res.get(c.kw) as RegExp).test(lower)) hits.push(c.hit);
+      }
+    }
+    i = j;
   }
   if (hits.length > 1) hits.sort((a, b) => b[0].length - a[0].length || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
   return hits;
