@@ -1,6 +1,6 @@
 // The views over every row that the inbox count and the review cards read,
 // worked out after the first figures in slices that leave the thread free.
-import { inSlices } from './after_paint.ts';
+import { inSlices, writeUnderWay } from './after_paint.ts';
 import type { AppState } from './app_state.ts';
 import type { ReadModel } from './read_model.ts';
 
@@ -31,8 +31,8 @@ export class WholeBook {
           if (shown()) yield* app.tax.rentSteps();
           if (shown()) yield* app.reviews.monthSteps();
         })(),
-        // A refresh under way holds the slices: it may show a new model, and the figures come first.
-        { held: () => app.loading && shown() },
+        // A refresh under way holds the slices: it may show a new model, and the figures come first; so does a write, until its figures are painted.
+        { held: () => (app.loading && shown()) || writeUnderWay() },
       ).catch(() => undefined);
       this.worked.set(m, going);
     }
