@@ -65,6 +65,17 @@ describe('the views over the whole book', () => {
     expect(later(sliced)).toEqual(later(atOnce));
   });
 
+  it('hold each stored spending row once: the typed rows and the column maps are the rows read', async () => {
+    await fill(5, 300);
+    const app = book.controller();
+    await app.refresh();
+    const stored: readonly object[] = app.rows.get('expenses') ?? [];
+    expect(stored).toHaveLength(300);
+    const apart = (rows: readonly object[]) => rows.filter((r, i) => r !== stored[i]);
+    expect(apart(app.model.expenses)).toEqual([]);
+    expect(apart(app.ledgers.expenseRowsRaw)).toEqual([]);
+  });
+
   it('asked for while the slices are under way, are finished at once and kept for the slices that follow', async () => {
     await fill(7, 1_200);
     const app = book.controller();

@@ -25,14 +25,9 @@ export class LedgerViews {
     return this.groups(this.app.model);
   }
 
-  private readonly expenseMaps = rowView(
-    (m) => m.expenses,
-    (r): ExpenseRowMap => ({ id: r.id, d: r.d, amount_inr: r.amount_inr, description: r.description, category: r.category }),
-  );
-
-  /** The expense rows as column maps, newest first. */
+  /** The expense rows as column maps, newest first: the typed rows themselves, which hold every column a map reads. */
   get expenseRowsRaw(): readonly ExpenseRowMap[] {
-    return this.expenseMaps(this.app.model);
+    return this.app.model.expenses;
   }
 
   private readonly records = rowView((m) => m.expenses, expenseRecord);
@@ -83,7 +78,7 @@ export class LedgerViews {
   *steps(m: ReadModel): Steps {
     const shown = () => this.app.model === m;
     yield* expenseSteps(m);
-    for (const rows of [this.reviewView, this.billKeys, this.expenseMaps, this.records]) {
+    for (const rows of [this.reviewView, this.billKeys, this.records]) {
       if (!shown()) return;
       yield* rows.steps(m);
     }
