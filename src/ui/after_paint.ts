@@ -13,6 +13,32 @@ export function afterPaint(then: () => void): () => void {
   };
 }
 
+/** Writes under way whose figures are not painted yet. */
+let writing = 0;
+
+/**
+ * Marks a write under way: until the returned release is called, and then
+ * until the browser has painted its next frame (the one that shows what was
+ * written), `writeUnderWay` says so, and sliced work that asks it waits.
+ * The release lets go once, however often it is called.
+ */
+export function holdForWrite(): () => void {
+  writing++;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    const go = () => void writing--;
+    if (typeof requestAnimationFrame === 'function') afterPaint(go);
+    else go();
+  };
+}
+
+/** True while a write, or the frame that shows it, is under way. */
+export function writeUnderWay(): boolean {
+  return writing > 0;
+}
+
 /** A slice's length: well under the 50 ms at which a task makes a tap wait. */
 const SLICE_MS = 24;
 /** How often held work looks again whether it may go on. */

@@ -65,6 +65,25 @@ describe('the views over the whole book', () => {
     expect(later(sliced)).toEqual(later(atOnce));
   });
 
+  it('hold each stored spending row once: the typed rows and the column maps are the rows read, and the records of a day share its date', async () => {
+    await fill(5, 300);
+    const app = book.controller();
+    await app.refresh();
+    const stored: readonly object[] = app.rows.get('expenses') ?? [];
+    expect(stored).toHaveLength(300);
+    const apart = (rows: readonly object[]) => rows.filter((r, i) => r !== stored[i]);
+    expect(apart(app.model.expenses)).toEqual([]);
+    expect(apart(app.ledgers.expenseRowsRaw)).toEqual([]);
+    // The records of one day share the day's one date.
+    const dates = new Map<string, Set<Date>>();
+    app.ledgers.expenseRecords.forEach((r, i) => {
+      const day = app.model.expenses[i].d;
+      dates.set(day, (dates.get(day) ?? new Set<Date>()).add(r.d));
+    });
+    expect(dates.size).toBeLessThan(300);
+    expect([...dates.values()].filter((held) => held.size > 1)).toEqual([]);
+  });
+
   it('asked for while the slices are under way, are finished at once and kept for the slices that follow', async () => {
     await fill(7, 1_200);
     const app = book.controller();

@@ -11,6 +11,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   await book.done();
 });
 
@@ -190,5 +191,66 @@ describe('the command runner', () => {
       expect(await budgets()).toEqual(sampleBudgets);
       expect(await book.setting('sample')).toBe('true');
     });
+  });
+});
+
+describe('the views worked out in slices', () => {
+  const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+  it.each([
+    ['a write and its undo', false],
+    ['a write that fails', true],
+  ])('wait from %s until the frame that shows its figures is painted', async (_, fails) => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => frames.push(frame));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const app = book.controller();
+    await app.refresh();
+    // Each step says what was under way when it ran.
+    let phase = 'before';
+    let over = false;
+    const ran = new Set<string>();
+    vi.spyOn(app.ledgers, 'steps').mockImplementation(function* () {
+      while (!over) {
+        ran.add(phase);
+        const end = performance.now() + 1;
+        while (performance.now() < end);
+        yield;
+      }
+    });
+    const views = app.wholeBook.views();
+    await pause(60);
+    const slow = command({
+      write: async (w) => {
+        phase = 'write';
+        await w.txn.insert('budgets', { category: 'travel', monthly_limit_inr: 1 });
+        await pause(120);
+        if (fails) throw new Error('disk I/O error');
+        return w.undo(async (u) => {
+          phase = 'undo';
+          await u.delete('budgets');
+          await pause(120);
+        });
+      },
+    });
+    const painted = async () => {
+      phase = 'not painted';
+      await pause(120);
+      phase = 'painted';
+      for (const frame of frames.splice(0)) frame();
+      await pause(120);
+    };
+    if (fails) {
+      await expect(runner(app).run(slow)).rejects.toThrow('disk I/O error');
+      await painted();
+    } else {
+      const undo = await runner(app).run(slow);
+      await painted();
+      await undo();
+      await painted();
+    }
+    over = true;
+    await views;
+    expect([...ran]).toEqual(['before', 'painted']);
   });
 });

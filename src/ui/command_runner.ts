@@ -5,6 +5,7 @@
 import type { Database, DbExecutor } from '../platform/db.ts';
 import { FormatError, isFormatError } from '../core/format_error.ts';
 import type { AppState } from './app_state.ts';
+import { holdForWrite } from './after_paint.ts';
 import { plainSaid } from './failure_words.ts';
 import type { AnyCommand, Command, CommandFace, UndoOptions, Write } from './command.ts';
 
@@ -39,13 +40,19 @@ export class CommandRunner {
     };
     const ends = typeof c.ends === 'function' ? c.ends(app, ...args) : c.ends === true;
     let result: R;
+    // The views worked out in slices wait until the figures this write changes are painted.
+    const release = holdForWrite();
     try {
-      result = await this.written(c, args, ends, refuse);
-    } catch (e) {
-      if (c.failed === undefined || isFormatError(e)) throw e;
-      throw new FormatError(c.failed(plainSaid(e)));
+      try {
+        result = await this.written(c, args, ends, refuse);
+      } catch (e) {
+        if (c.failed === undefined || isFormatError(e)) throw e;
+        throw new FormatError(c.failed(plainSaid(e)));
+      }
+      if (c.refreshes?.(result) ?? true) await app.refresh();
+    } finally {
+      release();
     }
-    if (c.refreshes?.(result) ?? true) await app.refresh();
     await c.after?.(app, result);
     return result;
   }
@@ -105,14 +112,19 @@ export class CommandRunner {
   private async undo<T>(fn: (txn: DbExecutor) => Promise<T>, options: UndoOptions<T> = {}): Promise<T> {
     const { own, failed, committed } = options;
     let result: T;
+    const release = holdForWrite();
     try {
-      result = own === undefined ? await this.db.transaction(fn) : await this.book.undoOwn(fn, own.table, own.ids);
-    } catch (e) {
-      if (failed === undefined) throw e;
-      return failed(e);
+      try {
+        result = own === undefined ? await this.db.transaction(fn) : await this.book.undoOwn(fn, own.table, own.ids);
+      } catch (e) {
+        if (failed === undefined) throw e;
+        return failed(e);
+      }
+      await committed?.();
+      await this.app.refresh();
+    } finally {
+      release();
     }
-    await committed?.();
-    await this.app.refresh();
     return result;
   }
 }

@@ -42,11 +42,18 @@ export const stored = (v: SqlValue | undefined): number | null => (v === null ||
 /** A stored text as stored: null stays null. */
 export const storedText = (v: SqlValue | undefined): string | null => (v === null || v === undefined ? null : text(v));
 
+/** The one date of each day text the records are read with: the records of a day share it (no record's date is ever changed). */
+const recordDays = new Map<string, Date>();
+
 /** One cached expenses row as an engine record; a day that cannot be read fails. */
 export function expenseRecord(row: Row): Expense {
   const day = text(row.d);
-  const d = tryParseDay(day);
-  if (d === null) throw new RangeError(`An expense's day "${day}" is not a day written as YYYY-MM-DD.`);
+  let d = recordDays.get(day);
+  if (d === undefined) {
+    const read = tryParseDay(day);
+    if (read === null) throw new RangeError(`An expense's day "${day}" is not a day written as YYYY-MM-DD.`);
+    recordDays.set(day, (d = read));
+  }
   return new Expense({ d, amountInr: num(row.amount_inr), description: text(row.description), category: text(row.category) });
 }
 

@@ -50,6 +50,17 @@ describe('the read model', () => {
     });
   });
 
+  it.each<[string, Row, boolean]>([
+    ['stored in its typed kinds is its own typed row', expense(1), true],
+    ['with no account is its own typed row', { ...expense(2), account_id: null, category: 'food' }, true],
+    ['holding a text where a number belongs is typed anew', { ...expense(3), amount_inr: '30' }, false],
+    ['missing a column is typed anew', { id: 4, d: '2026-06-26', amount_inr: 40, description: 'Row 4', category: null }, false],
+  ])('a spending row %s', (_, row, own) => {
+    const model = readModel({ ...EMPTY_MODEL, rows: new Map([['expenses', [row]]]) });
+    expect(model.expenses[0] === row).toBe(own);
+    expect(model.expenses[0]).toEqual({ id: row.id, d: row.d, amount_inr: Number(row.amount_inr), description: row.description, category: row.category, account_id: row.account_id ?? null });
+  });
+
   it('views are worked out once per model, day views once per model and day', () => {
     let runs = 0;
     const count = view((m) => (runs++, m.expenses.length));

@@ -59,14 +59,31 @@ export interface ReadModel extends ReadFields {
   readonly ledger: readonly LedgerRow[];
 }
 
-const expenseRow = (r: Row): ExpenseRow => ({
-  id: num(r.id),
-  d: text(r.d),
-  amount_inr: stored(r.amount_inr),
-  description: storedText(r.description),
-  category: storedText(r.category),
-  account_id: stored(r.account_id),
-});
+/** A stored row whose every field is stored as its typed kind already, so that it serves as its own typed row. */
+function typedAlready(r: Row): r is Row & ExpenseRow {
+  const { id, d, amount_inr: amount, description, category, account_id: account } = r;
+  return (
+    typeof id === 'number' &&
+    typeof d === 'string' &&
+    (amount === null || typeof amount === 'number') &&
+    (description === null || typeof description === 'string') &&
+    (category === null || typeof category === 'string') &&
+    (account === null || typeof account === 'number')
+  );
+}
+
+// A row stored in its typed kinds is its own typed row: no second record of it is made or kept.
+const expenseRow = (r: Row): ExpenseRow =>
+  typedAlready(r)
+    ? r
+    : {
+        id: num(r.id),
+        d: text(r.d),
+        amount_inr: stored(r.amount_inr),
+        description: storedText(r.description),
+        category: storedText(r.category),
+        account_id: stored(r.account_id),
+      };
 
 const ledgerRow = (r: Row): LedgerRow => ({
   id: num(r.id),

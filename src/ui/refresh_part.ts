@@ -106,7 +106,8 @@ export class RefreshPart {
         this.hooks.pinRead(lists.settings.get('pin_hash') ?? null);
         // The same rules keep the same map, so views worked out under them stay.
         this.model = readModel({ ...lists, state, investHistory: invest, netHistory: nets }, this.model);
-        if (recent) this.recentRows = lists.rows;
+        // Once a model of every row is shown, the latest months' rows, and the read they came from, are let go.
+        this.recentRows = recent ? lists.rows : null;
         this.shown = gen;
         if (gen >= this.errorOf) this.app.lastError = null;
       });

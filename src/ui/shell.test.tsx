@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { AppScope, useApp } from './app_scope.tsx';
 import { type TestBook, openBook } from './app_state.test-helpers.ts';
@@ -89,6 +89,27 @@ describe('the tab pages', () => {
     expect(spent()).toBe('₹500');
     // The page left keeps what it drew.
     expect(title('money')).toBe('Money');
+  });
+
+  it("Home's cards draw once for a write: the notice of its refresh beginning changes nothing they read", async () => {
+    const app = book.controller();
+    await app.refresh();
+    await page.render(
+      <AppScope app={app}>
+        <KitHost>
+          <Shell />
+        </KitHost>
+      </AppScope>,
+    );
+    const home = page.body.byId('tab-page-home')!;
+    const spent = () => home.all((n) => n.getAttribute('class') === 'stat-value')[1]?.textContent;
+    // The investment line's puts are worked out in each drawing of the cards.
+    const drawn = vi.spyOn(app.reviews, 'linePuts');
+    const notices = vi.spyOn(app, 'notify');
+    await act(() => app.commands.addExpense({ amountInr: 500, description: 'Shop', category: 'food' }));
+    expect(notices.mock.calls.length).toBeGreaterThan(1);
+    expect(spent()).toBe('₹500');
+    expect(drawn).toHaveBeenCalledTimes(1);
   });
 
   it('a tab that throws while it is drawn shows its error in its own place, and Go to Home leads back', async () => {

@@ -1,6 +1,6 @@
 // The views over every row that the inbox count and the review cards read,
 // worked out after the first figures in slices that leave the thread free.
-import { inSlices } from './after_paint.ts';
+import { inSlices, writeUnderWay } from './after_paint.ts';
 import type { AppState } from './app_state.ts';
 import type { ReadModel } from './read_model.ts';
 
@@ -34,12 +34,12 @@ export class WholeBook {
           // The inbox's parts read the views above and the small lists.
           if (shown()) yield* app.checkin.inboxPartsSteps();
         })(),
-        // A refresh under way holds the slices: it may show a new model, and the figures come first.
-        { held: () => app.loading && shown() },
+        // A refresh under way holds the slices: it may show a new model, and the figures come first; so does a write, until its figures are painted.
+        { held: () => (app.loading && shown()) || writeUnderWay() },
       )
         .then(() => {
           // The weekly brief is not on Home: its slices follow, and what waits for these views does not wait for them.
-          if (shown()) void inSlices(app.reviews.weeklySteps(), { held: () => app.loading && shown() }).catch(() => undefined);
+          if (shown()) void inSlices(app.reviews.weeklySteps(), { held: () => (app.loading && shown()) || writeUnderWay() }).catch(() => undefined);
         })
         .catch(() => undefined);
       this.worked.set(m, going);

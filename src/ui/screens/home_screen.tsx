@@ -4,7 +4,7 @@
 // month card), all inside the pull-to-read wrapper. Home holds no figures of
 // its own: every build reads the controller afresh; the bell's count and the
 // review cards, which read the whole book, are drawn just after the figures.
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type PointerEvent as ReactPointerEvent, memo, useEffect, useMemo, useRef, useState } from 'react';
 import { monthName } from '../../core/month_close.ts';
 import { roundHalfAwayFromZero } from '../../core/money.ts';
 import type { CashflowSummary } from '../../core/budget.ts';
@@ -31,7 +31,7 @@ import { Fit, NetWorthReceipt, showWorkingSheet } from '../widgets/receipt_worki
 import { YearReviewCard } from '../widgets/year_review.tsx';
 import { useMounted, useOneAtATime } from '../widgets/busy.ts';
 import './home_screen.css';
-import { dayLabel } from '../../core/dated.ts';
+import { _iso, dayLabel } from '../../core/dated.ts';
 
 // ---------------------------------------------------------------------------
 // Texts
@@ -370,7 +370,10 @@ function _MonthCard({ state, app, kit }: { state: NimbralState; app: AppState; k
 
 /** The month-close and year-review cards: each reads the whole book, so they are drawn after the figures. */
 function _Reviews({ app }: { app: AppState }) {
-  const close = appMonthClose(app);
+  // The close is a view of the model on a day: a notice that leaves both, such as a refresh beginning, works none of it out again.
+  const model = app.model;
+  const day = _iso(app.now());
+  const close = useMemo(() => appMonthClose(app), [app, model, day]);
   const review = appYearReview(app);
   return (
     <>
@@ -380,7 +383,24 @@ function _Reviews({ app }: { app: AppState }) {
   );
 }
 
-function Cards({ app, kit, state }: { app: AppState; kit: Kit; state: NimbralState }) {
+interface CardsProps {
+  app: AppState;
+  kit: Kit;
+  state: NimbralState;
+  /** What the cards read of the controller, so that a notice that changes none of it (a refresh beginning) draws them not again. */
+  model: AppState['model'];
+  sample: boolean;
+  day: string;
+}
+
+const Cards = memo(
+  function Cards({ app, kit, state }: CardsProps) {
+    return <_Cards app={app} kit={kit} state={state} />;
+  },
+  (a, b) => a.app === b.app && a.kit === b.kit && a.state === b.state && a.model === b.model && a.sample === b.sample && a.day === b.day,
+);
+
+function _Cards({ app, kit, state }: { app: AppState; kit: Kit; state: NimbralState }) {
   const working = state.raw.working as WorkingMap | undefined;
   return (
     <>
@@ -472,7 +492,7 @@ export function HomeScreen() {
       </NCard>
     );
   } else if (state !== null) {
-    body = <Cards app={app} kit={kit} state={state} />;
+    body = <Cards app={app} kit={kit} state={state} model={app.model} sample={app.sample} day={_iso(app.now())} />;
   }
   const working = state?.raw.working as WorkingMap | undefined;
   return (

@@ -1,7 +1,7 @@
 // Home's line of what the investments were worth over the last year: only the
 // days the app recorded, evenly spaced, the days money was put in marked, and
 // the change over the last 30 days.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { _iso, dayLabel, localDay, MONTH_ABBREVIATIONS } from '../../core/dated.ts';
 import { roundHalfAwayFromZero, inrCompact } from '../../core/money.ts';
 import { type DatedSeries, windowChange } from '../../core/window.ts';
@@ -144,8 +144,26 @@ export function InvestLinePaint({ values, selected, puts, width }: PaintProps) {
   );
 }
 
-/** Home's investment line over the last year. */
-export function InvestLineCard({ points, putIn, now }: { points: DatedSeries; putIn: PutIn; now: Date }) {
+interface LineProps {
+  points: DatedSeries;
+  putIn: PutIn;
+  now: Date;
+}
+
+/** The same points, the same money put in and the same day: the line drawn is the same. */
+function sameLine(a: LineProps, b: LineProps): boolean {
+  if (_iso(a.now) !== _iso(b.now) || a.points.length !== b.points.length || a.putIn.size !== b.putIn.size) return false;
+  for (let i = 0; i < a.points.length; i++) {
+    if (a.points[i][0] !== b.points[i][0] || !Object.is(a.points[i][1], b.points[i][1])) return false;
+  }
+  for (const [day, put] of a.putIn) {
+    if (!b.putIn.has(day) || !Object.is(b.putIn.get(day), put)) return false;
+  }
+  return true;
+}
+
+/** Home's investment line over the last year; a refresh that leaves its points and puts as they were draws it not again. */
+export const InvestLineCard = memo(function InvestLineCard({ points, putIn, now }: LineProps) {
   const [stored, setStored] = useState<number | null>(null);
   const shown = yearWindow(points, now);
   const n = shown.length;
@@ -231,4 +249,4 @@ export function InvestLineCard({ points, putIn, now }: { points: DatedSeries; pu
       </div>
     </NCard>
   );
-}
+}, sameLine);

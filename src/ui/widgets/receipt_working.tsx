@@ -45,11 +45,15 @@ export function useNarrow(): boolean {
   return narrow;
 }
 
-/** One line of text, scaled down to fit its box and never up, left-aligned. */
+/**
+ * One line of text, scaled down to fit its box and never up, left-aligned.
+ * The scale is measured where the layout is made anyway, when the box or the
+ * text changes size, and set on the element itself: a render that leaves the
+ * text as it was reads no layout.
+ */
 export function Fit({ className, children }: { className: string; children: ReactNode }) {
   const box = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
     const b = box.current;
     const i = inner.current;
@@ -57,17 +61,18 @@ export function Fit({ className, children }: { className: string; children: Reac
     const fit = () => {
       const need = i.scrollWidth;
       const have = b.clientWidth;
-      setScale(need > have && need > 0 ? have / need : 1);
+      i.style.transform = need > have && need > 0 ? `scale(${have / need})` : '';
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(fit);
     ro.observe(b);
+    ro.observe(i);
     return () => ro.disconnect();
-  }, [children]);
+  }, []);
   return (
     <span className={`fit ${className}`} ref={box}>
-      <span className="fit-inner" ref={inner} style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
+      <span className="fit-inner" ref={inner}>
         {children}
       </span>
     </span>
