@@ -30,6 +30,8 @@ export interface RefreshHooks {
 const SLICED = typeof requestAnimationFrame === 'function' ? (steps: Iterator<void, void, void>) => inSlices(steps) : undefined;
 
 type Lists = Omit<ReadFields, 'state' | 'investHistory' | 'netHistory'>;
+/** The value history by day, as stored. */
+type History = Awaited<ReturnType<ValueHistoryRepo['both']>>;
 
 export class RefreshPart {
   /** What the refresh shown read; replaced whole, never changed. */
@@ -92,11 +94,11 @@ export class RefreshPart {
     try {
       const builder = new StateBuilder(this.app.db, this.app.now, this.rowCache);
       const { state, reads } = await span('refresh: the state', () => builder.buildWithReads({ recent, stepped: SLICED }));
-      const lists = await span('refresh: the lists', () => this._readLists(reads, recent));
+      const { lists, history } = await span('refresh: the lists', () => this._readLists(reads, recent));
       await this.app.lanes.run('refresh: swap', async () => {
         if (gen < this.shown) return;
         const [invest, nets] = await span('refresh: the history', async () => {
-          const { invest, nets } = await new ValueHistoryRepo(this.app.db).both();
+          const { invest, nets } = history;
           await this.hooks.purge(lists.documents);
           // Today's points are the figures shown; the day's record stores them.
           const today = _iso(this.app.now());
@@ -123,12 +125,17 @@ export class RefreshPart {
     }
   }
 
-  /** The screens' lists; what the build of this refresh read already is not read again. */
-  private async _readLists(reads: BookReads, recent: boolean): Promise<Lists> {
+  /** The screens' lists and the value history, in one trip; what the build of this refresh read already is not read again. */
+  private async _readLists(reads: BookReads, recent: boolean): Promise<{ lists: Lists; history: History }> {
     // The spending rows left out are named once the whole ledger is read: their search reads every row.
     const searched = recent ? new Set([...reads.allCounted, 'expenses' as const]) : reads.allCounted;
-    const [documents, recurring, unreadable] = await this.app.db.reading((r) =>
-      Promise.all([new DocumentRepo(r, () => this.app.now().getTime()).all(), new RecurringRepo(r).all(), unreadableEntries(r, searched)]),
+    const [documents, recurring, unreadable, history] = await this.app.db.reading((r) =>
+      Promise.all([
+        new DocumentRepo(r, () => this.app.now().getTime()).all(),
+        new RecurringRepo(r).all(),
+        unreadableEntries(r, searched),
+        new ValueHistoryRepo(r).both(),
+      ]),
     );
     // The ledgers newest first: reversed when first asked for.
     const rows = new LazyRows(
@@ -147,7 +154,7 @@ export class RefreshPart {
       ]),
     );
     const { settings, overrides, accounts } = reads;
-    return { settings, overrides, documents, rows, accounts, recurring, unreadable };
+    return { lists: { settings, overrides, documents, rows, accounts, recurring, unreadable }, history };
   }
 
   /** Begins the read of the whole spending ledger after the next paint (at once where nothing paints). */
