@@ -3,7 +3,7 @@
 
 import { inrGrouped } from './money.ts';
 import { drain } from './steps.ts';
-import { billGroups, billName, categoryOf, priceIncreasesSteps, readingOf, type BillGroups, type GroupKept, type PriceRise, type SpendingRow } from './subscriptions.ts';
+import { billGroups, billName, categoryOf, priceIncreasesSteps, readingsSteps, type BillGroups, type GroupKept, type PriceRise, type SpendingRow } from './subscriptions.ts';
 
 export interface RecurringCharge {
   readonly name: string;
@@ -19,9 +19,6 @@ export interface RecurringCharge {
 export function detectRecurring(rows: readonly SpendingRow[] | BillGroups, tracked: readonly string[]): RecurringCharge[] {
   return drain(recurringSteps(billGroups(rows), tracked));
 }
-
-/** Rows of the groups walked between two yields. */
-const STEP_ROWS = 4_000;
 
 /** A group's charge when it recurs in two or more months at a steady amount; none otherwise. */
 function chargeOf(group: readonly SpendingRow[]): RecurringCharge | null {
@@ -49,14 +46,7 @@ function chargeOf(group: readonly SpendingRow[]): RecurringCharge | null {
 export function* recurringSteps(groups: BillGroups, tracked: readonly string[], kept?: GroupKept<RecurringCharge | null>): Generator<void, RecurringCharge[], void> {
   const trackedSet = new Set(tracked.map((t) => t.toLowerCase()));
   const out: RecurringCharge[] = [];
-  let walked = 0;
-  for (const [key, group] of groups) {
-    const [charge, rows] = readingOf(group, kept, chargeOf);
-    walked += rows;
-    if (walked >= STEP_ROWS) {
-      walked = 0;
-      yield;
-    }
+  for (const [key, charge] of yield* readingsSteps(groups, kept, chargeOf)) {
     if (charge === null) continue;
     if (trackedSet.has(key) || trackedSet.has(charge.name.toLowerCase())) continue;
     out.push(charge);

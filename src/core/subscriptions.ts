@@ -214,12 +214,31 @@ export function detectPriceIncreases(rows: readonly SpendingRow[] | BillGroups):
 /** A group's reading kept while the group stays the same list. */
 export type GroupKept<T> = WeakMap<readonly SpendingRow[], T>;
 
-/** The group's reading from `kept`, or worked out (and kept) with the rows it walked; a kept one walks none. */
-export function readingOf<T>(group: readonly SpendingRow[], kept: GroupKept<T> | undefined, read: (group: readonly SpendingRow[]) => T): [T, number] {
-  if (kept !== undefined && kept.has(group)) return [kept.get(group) as T, 1];
-  const value = read(group);
-  kept?.set(group, value);
-  return [value, group.length];
+/**
+ * Each group's reading with its key, in the groups' order: from `kept`, or
+ * worked out (and kept); a yield each few thousand rows walked, a kept
+ * reading walking none.
+ */
+export function* readingsSteps<T>(groups: BillGroups, kept: GroupKept<T> | undefined, read: (group: readonly SpendingRow[]) => T): Generator<void, Array<readonly [string, T]>, void> {
+  const out: Array<readonly [string, T]> = [];
+  let walked = 0;
+  for (const [key, group] of groups) {
+    let value: T;
+    if (kept !== undefined && kept.has(group)) {
+      value = kept.get(group) as T;
+      walked += 1;
+    } else {
+      value = read(group);
+      kept?.set(group, value);
+      walked += group.length;
+    }
+    out.push([key, value]);
+    if (walked >= STEP_ROWS) {
+      walked = 0;
+      yield;
+    }
+  }
+  return out;
 }
 
 /** A group's price rise, or none. */
@@ -244,16 +263,7 @@ function riseOf(group: readonly SpendingRow[]): PriceRise | null {
  */
 export function* priceIncreasesSteps(groups: BillGroups, kept?: GroupKept<PriceRise | null>): Generator<void, PriceRise[], void> {
   const out: PriceRise[] = [];
-  let walked = 0;
-  for (const group of groups.values()) {
-    const [rise, rows] = readingOf(group, kept, riseOf);
-    walked += rows;
-    if (walked >= STEP_ROWS) {
-      walked = 0;
-      yield;
-    }
-    if (rise !== null) out.push(rise);
-  }
+  for (const [, rise] of yield* readingsSteps(groups, kept, riseOf)) if (rise !== null) out.push(rise);
   return out.sort((a, b) => b.pct - a.pct || byName(a, b));
 }
 
@@ -283,14 +293,7 @@ function lastSeenOf(group: readonly SpendingRow[]): LastSeen {
  */
 export function* forgottenSteps(groups: BillGroups, now: Date, kept?: GroupKept<LastSeen>): Generator<void, ForgottenBill[], void> {
   const out: ForgottenBill[] = [];
-  let walked = 0;
-  for (const group of groups.values()) {
-    const [seen, rows] = readingOf(group, kept, lastSeenOf);
-    walked += rows;
-    if (walked >= STEP_ROWS) {
-      walked = 0;
-      yield;
-    }
+  for (const [, seen] of yield* readingsSteps(groups, kept, lastSeenOf)) {
     if (seen === null) continue;
     const days = daysBetween(seen.last, now);
     if (!(days > 45)) continue;
