@@ -13,6 +13,7 @@ import {
   sameDays,
   txMonth,
   txRows,
+  txRowsSteps,
   txType,
   txValue,
   type HistoryRow,
@@ -24,6 +25,7 @@ import { readFileSync } from 'node:fs';
 import { parseStatement, statementText } from './statements.ts';
 import * as plain from './txnmgmt.reference.test-helpers.ts';
 import { narrations } from '../test/narrations.ts';
+import { seededRandom } from '../test/seeded.ts';
 
 describe('payee and ruleWord', () => {
   it.each<[string | null | undefined, string, string, string]>([
@@ -161,6 +163,26 @@ describe('txRows', () => {
       type: 'spent', amount: 250, qty: 0, price: 0, cash: 0,
     });
     expect(rows[1]).toBe(ledger[0]);
+  });
+
+  it('in steps, over a seeded list of odd day texts, are in the order of a plain sort by day text, newest first, then list order', () => {
+    const r = seededRandom(5);
+    const days = ['2026-09-02', '2026-09-02T23:59:59', '2026-9-2', '', 'soon', '2025-12-31', '2026-01-01T00:00:00', '2026-09-02 08:00'];
+    const many = Array.from({ length: 9_000 }, (_v, i) => ({ rid: i + 1, d: days[Math.floor(r() * days.length)], amount_inr: i, description: 'Swiggy', category: r() < 0.5 ? '' : 'food' }));
+    const books = Array.from({ length: 300 }, (_v, i) => ({ ...ledger[i % 2], id: 100 + i, ts: days[Math.floor(r() * days.length)] }));
+    const steps = txRowsSteps(many, books);
+    let yields = 0;
+    let next = steps.next();
+    for (; next.done !== true; next = steps.next()) yields++;
+    const day = (ts: string) => (ts.length >= 10 ? ts.slice(0, 10) : ts);
+    const merged = txRows(many, books);
+    // The list before its order: the ledger rows, then the entries in their order.
+    const rid = (row: TxRow) => (row.kind === 'money' ? row.rid : 0);
+    const unsorted = [...books, ...txRows(many, []).sort((a, b) => rid(a) - rid(b))];
+    const byDay = (a: number, b: number) => (day(unsorted[a].ts) > day(unsorted[b].ts) ? -1 : day(unsorted[a].ts) < day(unsorted[b].ts) ? 1 : a - b);
+    expect(yields).toBeGreaterThan(10);
+    expect(next.value).toEqual(merged);
+    expect(merged).toEqual(unsorted.map((_row, i) => i).sort(byDay).map((i) => unsorted[i]));
   });
 
   it('names the payee of a narration, "Entry" for no description, and types transfers and income', () => {

@@ -2,6 +2,7 @@
 // header, and the category chips and suggestions of the review inbox.
 
 import { categories, resolveCategory, type CategoryOverrides } from './budget.ts';
+import { drain } from './steps.ts';
 import { inrGrouped } from './money.ts';
 import { ASSET_CLASS_ORDER, classLabel } from './labels.ts';
 import { _merchantWords, _TextMemo, categorizeConfident, type InboxEntry } from './txnmgmt.ts';
@@ -371,8 +372,20 @@ function dayOfTs(ts: string): string {
 /** Ledger rows and expenses merged into one list, newest day first; an entry
  * without a stored category is filed by the user's keyword rules first. */
 export function txRows(expenses: readonly TxExpenseInput[], ledger: readonly TxLedgerRow[], overrides?: CategoryOverrides): TxRow[] {
+  return drain(txRowsSteps(expenses, ledger, overrides));
+}
+
+/** Entries a step of the merged list reads: a payee and a category each. */
+const TX_STEP = 500;
+/** Rows a step of its order walks: a few lookups a row. */
+const ORDER_STEP = 8 * TX_STEP;
+
+/** `txRows` in steps of some hundreds of rows. */
+export function* txRowsSteps(expenses: readonly TxExpenseInput[], ledger: readonly TxLedgerRow[], overrides?: CategoryOverrides): Generator<void, TxRow[], void> {
   const all: TxRow[] = [...ledger];
-  for (const e of expenses) {
+  for (let i = 0; i < expenses.length; i++) {
+    if (i % TX_STEP === TX_STEP - 1) yield;
+    const e = expenses[i];
     const description = e.description ?? '';
     const [p, narr] = payee(description);
     const category = resolveCategory(e.category ?? '', description, overrides);
@@ -392,10 +405,53 @@ export function txRows(expenses: readonly TxExpenseInput[], ledger: readonly TxL
       cash: 0,
     });
   }
-  const days = all.map((r) => dayOfTs(r.ts));
-  const order = all.map((_, i) => i);
-  order.sort((a, b) => (days[a] > days[b] ? -1 : days[a] < days[b] ? 1 : a - b));
-  return order.map((i) => all[i]);
+  return yield* newestDayFirstSteps(all);
+}
+
+/**
+ * The rows newest day text first, rows of one day in their order: each day
+ * text is ranked once, and the rows are placed by their day's place among the
+ * texts, in their order. That is the one stable order by day text.
+ */
+function* newestDayFirstSteps(all: readonly TxRow[]): Generator<void, TxRow[], void> {
+  const n = all.length;
+  const rankOf = new Map<string, number>();
+  const texts: string[] = [];
+  const ranks = new Int32Array(n);
+  let last: string | null = null;
+  let lastRank = -1;
+  for (let i = 0; i < n; i++) {
+    if (i % ORDER_STEP === ORDER_STEP - 1) yield;
+    const d = dayOfTs(all[i].ts);
+    // Rows of one day mostly come together: a text is looked up only where it differs from the row before.
+    if (d !== last) {
+      let rank = rankOf.get(d);
+      if (rank === undefined) {
+        rank = texts.length;
+        rankOf.set(d, rank);
+        texts.push(d);
+      }
+      last = d;
+      lastRank = rank;
+    }
+    ranks[i] = lastRank;
+  }
+  const newest = texts.map((_t, r) => r).sort((a, b) => (texts[a] > texts[b] ? -1 : texts[a] < texts[b] ? 1 : 0));
+  // Where each day's rows begin in the list.
+  const starts = new Int32Array(texts.length);
+  const counts = new Int32Array(texts.length);
+  for (let i = 0; i < n; i++) counts[ranks[i]]++;
+  let at = 0;
+  for (const r of newest) {
+    starts[r] = at;
+    at += counts[r];
+  }
+  const out = new Array<TxRow>(n);
+  for (let i = 0; i < n; i++) {
+    if (i % ORDER_STEP === ORDER_STEP - 1) yield;
+    out[starts[ranks[i]]++] = all[i];
+  }
+  return out;
 }
 
 function capitalised(s: string): string {
