@@ -17,7 +17,7 @@ import { sealEnvelope } from '../src/core/crypto.ts';
 import { _iso } from '../src/core/dated.ts';
 import { axeFindings, rentShareBackup, restoreFrom, smallTargets } from './book_in_page.ts';
 import { openDatabase } from '../src/platform/db.node.ts';
-import { type Session, exportPoolFile, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
+import { type Session, dayRecorded, exportPoolFile, openSession, replacePoolFile, writeStoredKey } from './browser.ts';
 
 let server: ViteDevServer;
 let base = '';
@@ -260,6 +260,8 @@ describe('the app on a book cut off under the worker before its mend', () => {
       await app.page.getByRole('heading', { name: 'Home', level: 1 }).waitFor({ timeout: 30_000 });
       const spent = app.page.locator('#tab-page-home .stat', { hasText: 'Spent' }).locator('.stat-value');
       await expect.poll(() => spent.textContent()).toBe('₹1,234');
+      // The restored book's first write, the day's records, in before the page is left.
+      await dayRecorded(app.page);
       await app.page.goto(app.url + '/manifest.webmanifest');
       for (const name of ['/nimbral.db.damaged', '/nimbral.db.damaged-journal', '/nimbral.db-journal']) expect(await exportPoolFile(app.page, name)).toBeNull();
     } finally {

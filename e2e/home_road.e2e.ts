@@ -446,6 +446,8 @@ describe('Home on a book of the user’s own', () => {
       for (let i = 0; i < 12; i++) await db.insert('expenses', { d: day, amount_inr: 100 + i, description: `QX${i} ZZPAY`, category: '' });
     });
     const bell = page.locator('[data-key="inbox-bell"]');
+    // The count is drawn once the views over every row are worked out, after the first figures.
+    await expect.poll(() => bell.getAttribute('aria-label'), { timeout: 30_000 }).toMatch(/^Inbox, \d+ need a look$/);
     const label = (await bell.getAttribute('aria-label')) ?? '';
     const n = Number(/^Inbox, (\d+) need a look$/.exec(label)?.[1]);
     expect(n).toBeGreaterThanOrEqual(12);

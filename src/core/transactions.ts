@@ -376,9 +376,9 @@ export function txRows(expenses: readonly TxExpenseInput[], ledger: readonly TxL
 }
 
 /** Entries a step of the merged list reads: a payee and a category each. */
-const TX_STEP = 500;
+const TX_STEP = 150;
 /** Rows a step of its order walks: a few lookups a row. */
-const ORDER_STEP = 8 * TX_STEP;
+const ORDER_STEP = 25 * TX_STEP;
 
 /** `txRows` in steps of some hundreds of rows. */
 export function* txRowsSteps(expenses: readonly TxExpenseInput[], ledger: readonly TxLedgerRow[], overrides?: CategoryOverrides): Generator<void, TxRow[], void> {
