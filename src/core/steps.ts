@@ -35,3 +35,33 @@ export function* keepSameLists<K, T>(before: ReadonlyMap<K, T[]> | null, after: 
   }
   return after;
 }
+
+/**
+ * Each of `n` items' rank among the distinct texts `textOf` gives (numbered
+ * as first met), and those texts; in steps of `step` items. Items of one
+ * text mostly come together, so a text is looked up only where it differs
+ * from the one before.
+ */
+export function* textRanksSteps(n: number, textOf: (i: number) => string, step: number): Generator<void, { ranks: Int32Array; texts: string[] }, void> {
+  const ranks = new Int32Array(n);
+  const seen = new Map<string, number>();
+  const texts: string[] = [];
+  let last: string | null = null;
+  let lastRank = -1;
+  for (let i = 0; i < n; i++) {
+    if (i % step === step - 1) yield;
+    const t = textOf(i);
+    if (t !== last) {
+      let rank = seen.get(t);
+      if (rank === undefined) {
+        rank = texts.length;
+        seen.set(t, rank);
+        texts.push(t);
+      }
+      last = t;
+      lastRank = rank;
+    }
+    ranks[i] = lastRank;
+  }
+  return { ranks, texts };
+}

@@ -2,7 +2,7 @@
 // header, and the category chips and suggestions of the review inbox.
 
 import { categories, resolveCategory, type CategoryOverrides } from './budget.ts';
-import { drain } from './steps.ts';
+import { drain, textRanksSteps } from './steps.ts';
 import { inrGrouped } from './money.ts';
 import { ASSET_CLASS_ORDER, classLabel } from './labels.ts';
 import { _merchantWords, _TextMemo, categorizeConfident, type InboxEntry } from './txnmgmt.ts';
@@ -415,27 +415,7 @@ export function* txRowsSteps(expenses: readonly TxExpenseInput[], ledger: readon
  */
 function* newestDayFirstSteps(all: readonly TxRow[]): Generator<void, TxRow[], void> {
   const n = all.length;
-  const rankOf = new Map<string, number>();
-  const texts: string[] = [];
-  const ranks = new Int32Array(n);
-  let last: string | null = null;
-  let lastRank = -1;
-  for (let i = 0; i < n; i++) {
-    if (i % ORDER_STEP === ORDER_STEP - 1) yield;
-    const d = dayOfTs(all[i].ts);
-    // Rows of one day mostly come together: a text is looked up only where it differs from the row before.
-    if (d !== last) {
-      let rank = rankOf.get(d);
-      if (rank === undefined) {
-        rank = texts.length;
-        rankOf.set(d, rank);
-        texts.push(d);
-      }
-      last = d;
-      lastRank = rank;
-    }
-    ranks[i] = lastRank;
-  }
+  const { ranks, texts } = yield* textRanksSteps(n, (i) => dayOfTs(all[i].ts), ORDER_STEP);
   const newest = texts.map((_t, r) => r).sort((a, b) => (texts[a] > texts[b] ? -1 : texts[a] < texts[b] ? 1 : 0));
   // Where each day's rows begin in the list.
   const starts = new Int32Array(texts.length);

@@ -5,7 +5,7 @@ import { ruleHits, type CategoryOverrides } from './budget.ts';
 import { daysBetween, tryParseDay } from './dated.ts';
 import { _round } from './invest_analytics.ts';
 import { entriesOf } from './map_or_object.ts';
-import { drain } from './steps.ts';
+import { drain, textRanksSteps } from './steps.ts';
 
 /** Rows worked between two yields of the work in steps. */
 const STEP_ROWS = 2_000;
@@ -159,30 +159,12 @@ export function* sortOrderSteps(rows: readonly ReviewRow[]): Generator<void, Int
   // each day's rows sorted by id. That is the one stable order of the comparison by day
   // text, then id. A not-a-number id makes that comparison inconsistent, so then the
   // comparison itself sorts, as it always did.
-  // Each row's text is read once: rows of one day mostly come together, so a text is
-  // looked up only where it differs from the row before.
   const n = rows.length;
-  const ranks = new Int32Array(n);
+  const { ranks, texts: found } = yield* textRanksSteps(n, (i) => _d(rows[i]), SORT_STEP);
   const ids = new Float64Array(n);
-  const seen = new Map<string, number>();
-  const found: string[] = [];
-  let last: string | null = null;
-  let lastRank = -1;
   let unordered = false;
   for (let i = 0; i < n; i++) {
     if (i % SORT_STEP === SORT_STEP - 1) yield;
-    const d = _d(rows[i]);
-    if (d !== last) {
-      let rank = seen.get(d);
-      if (rank === undefined) {
-        rank = found.length;
-        seen.set(d, rank);
-        found.push(d);
-      }
-      last = d;
-      lastRank = rank;
-    }
-    ranks[i] = lastRank;
     ids[i] = idOf(rows[i]);
     if (Number.isNaN(ids[i])) unordered = true;
   }

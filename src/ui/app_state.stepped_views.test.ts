@@ -62,7 +62,6 @@ function drawn(app: AppState) {
     search: app.ledgers.searchTransactions('swiggy 1'),
     inbox: app.ledgers.reviewInbox(),
     weekly: app.reviews.weeklyLines({ today: now }),
-    transactions: app.ledgers.txRowsNow(),
   };
 }
 

@@ -257,7 +257,6 @@ const READERS: Readonly<Record<string, (app: AppState) => unknown>> = {
   'ledgers.extFlows': (app) => app.ledgers.extFlows(),
   'ledgers.spendDays': (app) => app.ledgers.spendDays(),
   'ledgers.steps': (app) => [...app.ledgers.steps(app.model)],
-  'ledgers.listSteps': (app) => [...app.ledgers.listSteps(app.model)],
   'checkin.checkup': (app) => app.checkin.checkup(),
   // Watching the days writes nothing on the day it starts; a later day's records are recordDay's.
   'days.watchDays': (app) => app.days.watchDays()(),

@@ -145,13 +145,6 @@ export class LedgerViews {
     return this.listRows(this.app.model);
   }
 
-  /** Works the Transactions page's list of `m` out in steps, the rows it reads first, so that the page opens on it. */
-  *listSteps(m: ReadModel): Steps {
-    yield* this.listExpenses.steps(m);
-    yield* this.listLedger.steps(m);
-    yield* this.listRows.steps(m);
-  }
-
   private readonly sipLedger = keyedView((m) => [m.ledger], (m) =>
     m.ledger.map(
       (r) =>

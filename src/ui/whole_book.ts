@@ -38,12 +38,8 @@ export class WholeBook {
         { held: () => (app.loading && shown()) || writeUnderWay() },
       )
         .then(() => {
-          // The weekly brief and the Transactions page's list are not on Home: their slices follow, and what waits for these views does not wait for them.
-          const later = (function* () {
-            yield* app.reviews.weeklySteps();
-            if (shown()) yield* app.ledgers.listSteps(m);
-          })();
-          if (shown()) void inSlices(later, { held: () => (app.loading && shown()) || writeUnderWay() }).catch(() => undefined);
+          // The weekly brief is not on Home: its slices follow, and what waits for these views does not wait for them.
+          if (shown()) void inSlices(app.reviews.weeklySteps(), { held: () => (app.loading && shown()) || writeUnderWay() }).catch(() => undefined);
         })
         .catch(() => undefined);
       this.worked.set(m, going);
