@@ -3,7 +3,7 @@
 import { resolveCategory } from '../core/budget.ts';
 import type { ExpenseRowMap } from '../core/model.ts';
 import { type BillGroups, billKey, groupBillsSteps } from '../core/subscriptions.ts';
-import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, txRowsSteps } from '../core/transactions.ts';
+import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, txRows } from '../core/transactions.ts';
 import { type InboxEntry, type ReviewRow, _amt, categorizeConfident, inOrderSteps, searchSorted, sortOrderSteps, sortedInboxSteps } from '../core/txnmgmt.ts';
 import { type Expense, Transaction, TxnType } from '../data/models.ts';
 import { keepSameLists } from '../core/steps.ts';
@@ -138,7 +138,7 @@ export class LedgerViews {
     (r) => ({ id: r.id, ts: tsText(r.ts), symbol: r.symbol, type: r.txn_type, qty: r.quantity, price: r.price, fx: r.fx_rate, cash: r.cash_inr }),
   );
 
-  private readonly listRows = keyedSteps((m) => [this.listExpenses(m), this.listLedger(m), m.overrides], (m) => txRowsSteps(this.listExpenses(m), this.listLedger(m), m.overrides));
+  private readonly listRows = keyedView((m) => [this.listExpenses(m), this.listLedger(m), m.overrides], (m) => txRows(this.listExpenses(m), this.listLedger(m), m.overrides));
 
   /** The Transactions page's list: ledger entries and money rows, newest day first. */
   txRowsNow(): TxRow[] {
