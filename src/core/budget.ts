@@ -215,27 +215,54 @@ function autoOfLower(lower: string, overrides: CategoryOverrides | undefined): s
   return hits.length > 0 ? hits[0][1] : null;
 }
 
-/** The key of the memo for no user rules: the table alone. */
-const NO_RULES: object = Object.freeze({});
-/** Past this many descriptions a memo starts again, so one rules object cannot grow without end. */
-const AUTO_MEMO_LIMIT = 1 << 17;
-/** Automatic categories by description, one memo per rules object. Rules are read-only, so
- * changed rules are a new object and start with an empty memo; a dropped one takes its memo along. */
-const autoMemo = new WeakMap<object, Map<string, string | null>>();
+/** Shards of a memo: a shard grows by itself, so no one growth copies a large book's every description. */
+const MEMO_SHARDS = 64;
+/**
+ * Past this many descriptions a memo starts again, so one rules object cannot
+ * grow without end. Bank descriptions carry a reference each, so a book's
+ * descriptions are about as many as its rows: the memo holds a large book's
+ * whole, and every view after the first that types its rows finds them here.
+ */
+const AUTO_MEMO_LIMIT = 1 << 19;
+const SHARD_LIMIT = AUTO_MEMO_LIMIT / MEMO_SHARDS;
+
+/** Automatic categories by description under one set of rules. */
+class CategoryMemo {
+  private readonly shards: Array<Map<string, string | null>> = Array.from({ length: MEMO_SHARDS }, () => new Map());
+
+  /** The shard of a text, from its length and a few of its characters (NaN, for a place past the end, counts as 0). */
+  private shardOf(text: string): Map<string, string | null> {
+    const n = text.length;
+    const h = n + 7 * text.charCodeAt(n - 1) + 13 * text.charCodeAt(n >> 1) + 17 * text.charCodeAt(n >> 2) + 19 * text.charCodeAt((3 * n) >> 2);
+    return this.shards[h & (MEMO_SHARDS - 1)];
+  }
+
+  of(description: string, overrides: CategoryOverrides | undefined): string | null {
+    const shard = this.shardOf(description);
+    const known = shard.get(description);
+    if (known !== undefined) return known;
+    const cat = autoOfLower(description.toLowerCase(), overrides);
+    if (shard.size >= SHARD_LIMIT) shard.clear();
+    shard.set(description, cat);
+    return cat;
+  }
+}
+
+/** The memo of the table alone, for no user rules and for rules with no entry. */
+const tableMemo = new CategoryMemo();
+/** One memo per rules object. Rules are read-only, so changed rules are a new
+ * object and start with an empty memo; a dropped one takes its memo along. */
+const autoMemo = new WeakMap<object, CategoryMemo>();
 
 function autoCategory(description: string, overrides: CategoryOverrides | undefined): string | null {
-  const key = overrides ?? NO_RULES;
-  let memo = autoMemo.get(key);
+  if (overrides === undefined) return tableMemo.of(description, undefined);
+  let memo = autoMemo.get(overrides);
   if (memo === undefined) {
-    memo = new Map();
-    autoMemo.set(key, memo);
+    // Rules with no entry categorise as the table alone: they share its memo.
+    memo = entriesOf(overrides).length === 0 ? tableMemo : new CategoryMemo();
+    autoMemo.set(overrides, memo);
   }
-  const known = memo.get(description);
-  if (known !== undefined) return known;
-  const cat = autoOfLower(description.toLowerCase(), overrides);
-  if (memo.size >= AUTO_MEMO_LIMIT) memo.clear();
-  memo.set(description, cat);
-  return cat;
+  return memo.of(description, overrides);
 }
 
 /** Whether two sets of rules are the same: the same entries in the same order (the first rule that matches wins). */

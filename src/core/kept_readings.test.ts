@@ -122,6 +122,6 @@ describe('stepped engines over a seeded book', () => {
     expect(forecast).not.toBeNull();
     expect(forecast).toEqual(monthEndForecast(added, date));
     const march = before.get('2026-03') ?? [];
-    expect(stepped(closeReceiptSteps(march, '2026-03', { food: 5_000 }))).toEqual([closeReceipt(march, '2026-03', { food: 5_000 }), Math.floor(march.length / 2_000)]);
+    expect(stepped(closeReceiptSteps(march, '2026-03', { food: 5_000 }))).toEqual([closeReceipt(march, '2026-03', { food: 5_000 }), Math.floor(march.length / 200)]);
   });
 });

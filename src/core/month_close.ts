@@ -179,10 +179,8 @@ export function closeLeft(
   inbox: readonly CloseInboxEntry[],
 ): MonthCloseLeft[] {
   const out: MonthCloseLeft[] = [];
-  const toFile = inbox.filter((e) => {
-    const d = e.d ?? '';
-    return d.length >= 7 && d.slice(0, 7) === month;
-  });
+  // A month is seven characters: an entry of the month is one whose day text begins with it.
+  const toFile = inbox.filter((e) => month.length === 7 && (e.d ?? '').startsWith(month));
   if (toFile.length > 0) {
     out.push({
       k: 'file',
@@ -273,7 +271,7 @@ export function closeReceipt(
 }
 
 /** Entries read between two yields of `closeReceiptSteps`; an entry's category is the most of its work. */
-const STEP_ROWS = 500;
+const STEP_ROWS = 200;
 
 /** `closeReceipt` in steps of a few thousand entries. */
 export function* closeReceiptSteps(

@@ -11,7 +11,7 @@ import { payee } from './transactions.ts';
 import { drain } from './steps.ts';
 
 /** Rows worked between two yields of the work in steps. */
-const STEP_ROWS = 4_000;
+const STEP_ROWS = 1_000;
 
 /** One stored bill as the engine reads it. */
 export interface BillRow {
@@ -224,7 +224,11 @@ export function* readingsSteps<T>(groups: BillGroups, kept: GroupKept<T> | undef
   let walked = 0;
   for (const [key, group] of groups) {
     let value: T;
-    if (kept !== undefined && kept.has(group)) {
+    if (group.length < 2) {
+      // A group of one row reads in less than it costs to keep: most groups are one row, each description carrying its own reference.
+      value = read(group);
+      walked += 1;
+    } else if (kept !== undefined && kept.has(group)) {
       value = kept.get(group) as T;
       walked += 1;
     } else {

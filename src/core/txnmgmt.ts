@@ -8,7 +8,7 @@ import { entriesOf } from './map_or_object.ts';
 import { drain, textRanksSteps } from './steps.ts';
 
 /** Rows worked between two yields of the work in steps. */
-const STEP_ROWS = 2_000;
+const STEP_ROWS = 1_000;
 
 // ---------------------------------------------------------------------------
 // Merchant names
@@ -174,8 +174,10 @@ export function* sortOrderSteps(rows: readonly ReviewRow[]): Generator<void, Int
   const rankOf = new Int32Array(found.length);
   for (let r = 0; r < byText.length; r++) rankOf[byText[r]] = r;
   yield;
-  for (let i = 0; i < n; i++) ranks[i] = rankOf[ranks[i]];
-  yield;
+  for (let i = 0; i < n; i++) {
+    if (i % SORT_STEP === SORT_STEP - 1) yield;
+    ranks[i] = rankOf[ranks[i]];
+  }
   const byId = (a: number, b: number): number => ids[a] - ids[b];
   if (unordered) {
     const order = Array.from(rows, (_, i) => i);
@@ -183,14 +185,18 @@ export function* sortOrderSteps(rows: readonly ReviewRow[]): Generator<void, Int
     return Int32Array.from(order);
   }
   const starts = new Int32Array(texts.length + 1);
-  for (let i = 0; i < n; i++) starts[ranks[i] + 1] += 1;
+  for (let i = 0; i < n; i++) {
+    if (i % SORT_STEP === SORT_STEP - 1) yield;
+    starts[ranks[i] + 1] += 1;
+  }
   for (let r = 0; r < texts.length; r++) starts[r + 1] += starts[r];
-  yield;
   // A typed list: a plain array made at its full length of over 100,000 is kept as a dictionary.
   const order = new Int32Array(n);
   const next = starts.slice(0, texts.length);
-  for (let i = 0; i < n; i++) order[next[ranks[i]]++] = i;
-  yield;
+  for (let i = 0; i < n; i++) {
+    if (i % SORT_STEP === SORT_STEP - 1) yield;
+    order[next[ranks[i]]++] = i;
+  }
   let walked = 0;
   for (let r = 0; r < texts.length; r++) {
     const from = starts[r];

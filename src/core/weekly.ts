@@ -66,7 +66,7 @@ export function _monthTotals(expenses: readonly ExpenseLike[]): Map<string, Map<
 }
 
 /** Rows read between two yields of `monthTotalSteps`; a row's category is the most of its work. */
-const STEP_ROWS = 500;
+const STEP_ROWS = 200;
 
 /** One month's spending by category in rupees, as `_monthTotals` gives a month of the rows given (empty where none counts), in steps. */
 export function* monthTotalSteps(expenses: readonly ExpenseLike[]): Generator<void, Map<string, number>, void> {

@@ -126,7 +126,7 @@ export function yearMoneyPart(
 }
 
 /** Rows walked between two yields of `yearMoneySteps`; a row's category is the most of its work. */
-const STEP_ROWS = 500;
+const STEP_ROWS = 200;
 
 /** A month's sums in paise and the entries they count. */
 export type MonthSums = { readonly income: number; readonly spent: number; readonly counted: number };

@@ -256,7 +256,7 @@ class Entries {
 }
 
 /** The rows a step of a book made whole takes. */
-const STEP_ROWS = 2_000;
+const STEP_ROWS = 1_000;
 
 /** A generator's value, its steps run at once. */
 function ran<T>(steps: Generator<void, T, void>): T {

@@ -39,10 +39,19 @@ export function writeUnderWay(): boolean {
   return writing > 0;
 }
 
-/** A slice's length: well under the 50 ms at which a task makes a tap wait. */
-const SLICE_MS = 24;
+/** A slice's length: short enough that a slice and its last step stay well under the 50 ms at which a task makes a tap wait. */
+const SLICE_MS = 10;
 /** How often held work looks again whether it may go on. */
 const HELD_MS = 50;
+
+type PostTask = (task: () => void) => unknown;
+
+/** The browser's task queue without the clamp that nested timers get (4 ms each), where it has one. */
+const nextTask: PostTask = (() => {
+  const scheduler = (globalThis as { scheduler?: { postTask?: (task: () => void) => Promise<unknown> } }).scheduler;
+  if (typeof scheduler?.postTask === 'function') return (task) => scheduler.postTask?.(task);
+  return (task) => setTimeout(task, 0);
+})();
 
 /**
  * Runs work given in steps in slices of about `sliceMs`, each a task of its
@@ -60,11 +69,11 @@ export function inSlices(steps: Iterator<void, void, void>, options: { sliceMs?:
         do {
           if (steps.next().done === true) return resolve();
         } while (performance.now() < end);
-        setTimeout(slice, 0);
+        nextTask(slice);
       } catch (e) {
         reject(e);
       }
     };
-    setTimeout(slice, 0);
+    nextTask(slice);
   });
 }

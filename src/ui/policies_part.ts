@@ -4,7 +4,7 @@
 import { AssetClass } from '../core/portfolio.ts';
 import { type DueInstalment, type SipLines, type SipMandate, type SipSummary, cleanSip, sipLines, sipSummary, sipsDue } from '../core/sips.ts';
 import type { AppState } from './app_state.ts';
-import { view } from './read_model.ts';
+import { type ReadModel, view } from './read_model.ts';
 import { isList, slotsOf, texts } from './controller_inputs.ts';
 
 /** What the policies and SIP views need of the controller. */
@@ -39,8 +39,21 @@ export class PoliciesPart {
     return this.sips(now)[1];
   }
 
-  /** The instalments due at that moment and the SIP summary. */
+  /** The instalments and summary of the model last asked, and the moment they were worked out for. */
+  private lastSips: { m: ReadModel; at: number; sips: [DueInstalment[], SipSummary] } | null = null;
+
+  /** The instalments due at that moment and the SIP summary: the inbox, the forecast and the outflows ask them of one moment, worked out once. */
   sips(now: Date): [DueInstalment[], SipSummary] {
+    const m = this.app.model;
+    const at = now.getTime();
+    const kept = this.lastSips;
+    if (kept !== null && kept.m === m && kept.at === at) return kept.sips;
+    const sips = this.sipsOf(now);
+    this.lastSips = { m, at, sips };
+    return sips;
+  }
+
+  private sipsOf(now: Date): [DueInstalment[], SipSummary] {
     const mandates = this.sipMandates;
     const ledger = this.app.ledgers.ledger;
     const due = sipsDue(mandates, ledger, this.sipSkips, now);

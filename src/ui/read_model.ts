@@ -99,7 +99,7 @@ const ledgerRow = (r: Row): LedgerRow => ({
 export type { Steps } from '../core/steps.ts';
 
 /** Rows worked between two yields of a walk. */
-const STEP_ROWS = 250;
+const STEP_ROWS = 125;
 /** How far either side of its place a kept row is looked for: rows gone or moved by a write are few and near. */
 const NEAR = 32;
 
