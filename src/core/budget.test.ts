@@ -143,6 +143,26 @@ describe('remembered categories', () => {
     }
   });
 
+  it('over many descriptions each with its own reference, equal a plain reading, asked once or again, for no rules, rules with no entry and rules', () => {
+    const r = rng(11);
+    const texts = Array.from({ length: 12_000 }, (_, i) => `${r() < 0.5 ? 'UPI/DR' : 'POS'}/${400_000_000 + i}/${description(r)}/okaxis`);
+    const rules = new Map([
+      ['teapot', 'tea'],
+      ['OLA', 'travel'],
+    ]);
+    const plain = (text: string, withRules: boolean): string => {
+      const lower = text.toLowerCase();
+      if (withRules) for (const [kw, cat] of rules) if (lower.includes(kw.toLowerCase())) return cat;
+      return ruleHits(text)[0]?.[1] ?? 'other';
+    };
+    // The empty rules come first and last: sharing the table's memo must not hand the rules' categories about.
+    for (const overrides of [undefined, {}, new Map<string, string>(), rules, {}]) {
+      const expected = texts.map((t) => plain(t, overrides === rules));
+      expect(texts.map((t) => categorize(t, overrides))).toEqual(expected);
+      expect(texts.map((t) => categorize(t, overrides))).toEqual(expected);
+    }
+  });
+
   it('follow a change of rules: the new rules give new categories, the old ones keep theirs', () => {
     const before = new Map([['swiggy', 'dining']]);
     expect(resolveCategory('', 'Swiggy order', before)).toBe('dining');

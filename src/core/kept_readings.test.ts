@@ -87,6 +87,28 @@ describe('stepped engines over a seeded book', () => {
     drain(all(after, [extra, ...rows]));
   });
 
+  it('a group of one row, a description with its own reference, is read again rather than kept; the readings are those at once', () => {
+    const r = seededRandom(7);
+    const rows: SpendingRow[] = [
+      ...spending(2_000, 3),
+      ...Array.from({ length: 3_000 }, (_, i) => ({ d: `2025-${String(1 + (i % 12)).padStart(2, '0')}-10`, amount_inr: 100 + Math.floor(r() * 900), description: `ACH/DR/${400_000 + i}/INSURANCE`, category: '' })),
+    ];
+    const groups = _groupBills(rows);
+    const rises: WeakMap<readonly SpendingRow[], PriceRise | null> = new WeakMap();
+    const charges: WeakMap<readonly SpendingRow[], RecurringCharge | null> = new WeakMap();
+    const seen: WeakMap<readonly SpendingRow[], LastSeen> = new WeakMap();
+    const now = new Date(2026, 1, 10, 9);
+    const r1 = drain(priceIncreasesSteps(groups, rises));
+    expect(r1).toEqual(detectPriceIncreases(rows));
+    expect(drain(billSuggestionsSteps(groups, [], [], r1, charges))).toEqual(billSuggestions(rows, [], []));
+    expect(drain(forgottenSteps(groups, now, seen))).toEqual(detectForgotten(rows, now));
+    const lists = [...groups.values()];
+    const single = lists.filter((g) => g.length === 1);
+    expect(single.length).toBeGreaterThanOrEqual(3_000);
+    for (const g of single) expect([rises.has(g), charges.has(g), seen.has(g)]).toEqual([false, false, false]);
+    for (const g of lists.filter((l) => l.length > 1)) expect([rises.has(g), charges.has(g), seen.has(g)]).toEqual([true, true, true]);
+  });
+
   it.each([11, 60])('the year in steps from the months kept is the year at once over every record, after a record joins a month (seed %i)', (seed) => {
     const r = seededRandom(seed);
     const words = ['Salary credit', 'Swiggy order', 'Self transfer', 'Rent', 'Amazon', 'Upi/teapot'];

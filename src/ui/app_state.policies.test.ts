@@ -159,6 +159,24 @@ describe('SIP mandates and instalments', () => {
     expect(app.policiesPart.sipLinesNow()!.sub).toBe('₹5,000 a month into 1 fund · 2 to record');
   });
 
+  it('the SIPs of one moment are worked out once for all that read them, and again for another moment or after a write', async () => {
+    await fund();
+    const app = book.controller();
+    await app.refresh();
+    await app.commands.saveSip({ symbol: 'nifty', amount: 5_000, day: 5, start: '2026-03', end: '' });
+    const now = app.now();
+    const first = app.policiesPart.sips(now);
+    // The inbox's parts and the cash forecast read them of the same moment.
+    app.checkin.inboxParts();
+    app.bills.cashForecast(now);
+    expect(app.policiesPart.sips(new Date(now.getTime()))).toBe(first);
+    expect(app.policiesPart.sips(new Date(2026, 4, 6, 9))[0].map((d) => d.key)).toEqual(['1|2026-03-05', '1|2026-04-05', '1|2026-05-05']);
+    await app.commands.skipSip('1|2026-04-05');
+    const after = app.policiesPart.sips(now);
+    expect(after).not.toBe(first);
+    expect(after[0].map((d) => d.key)).toEqual(['1|2026-03-05']);
+  });
+
   it('a SIP into a stock is summed as a holding, not a fund', async () => {
     await fund();
     await book.db.insert('instruments', { symbol: 'TCS', name: 'Tata Consultancy Services', asset_class: 'indian_equity', currency: 'INR', exchange: 'NSE' });
