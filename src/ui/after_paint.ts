@@ -39,19 +39,15 @@ export function writeUnderWay(): boolean {
   return writing > 0;
 }
 
-/** A slice's length: short enough that a slice and its last step stay well under the 50 ms at which a task makes a tap wait. */
+/**
+ * A slice's length: short enough that a slice and its last step stay well
+ * under the 50 ms at which a task makes a tap wait. Slices follow each other
+ * by timers, whose few milliseconds between them are idle time, where the
+ * garbage collector does its work rather than inside a slice.
+ */
 const SLICE_MS = 10;
 /** How often held work looks again whether it may go on. */
 const HELD_MS = 50;
-
-type PostTask = (task: () => void) => unknown;
-
-/** The browser's task queue without the clamp that nested timers get (4 ms each), where it has one. */
-const nextTask: PostTask = (() => {
-  const scheduler = (globalThis as { scheduler?: { postTask?: (task: () => void) => Promise<unknown> } }).scheduler;
-  if (typeof scheduler?.postTask === 'function') return (task) => scheduler.postTask?.(task);
-  return (task) => setTimeout(task, 0);
-})();
 
 /**
  * Runs work given in steps in slices of about `sliceMs`, each a task of its
@@ -69,11 +65,11 @@ export function inSlices(steps: Iterator<void, void, void>, options: { sliceMs?:
         do {
           if (steps.next().done === true) return resolve();
         } while (performance.now() < end);
-        nextTask(slice);
+        setTimeout(slice, 0);
       } catch (e) {
         reject(e);
       }
     };
-    nextTask(slice);
+    setTimeout(slice, 0);
   });
 }
