@@ -3,7 +3,7 @@
 import { resolveCategory } from '../core/budget.ts';
 import type { ExpenseRowMap } from '../core/model.ts';
 import { type BillGroups, billKey, groupBillsSteps } from '../core/subscriptions.ts';
-import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, txRows } from '../core/transactions.ts';
+import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, txRowsSteps } from '../core/transactions.ts';
 import { type InboxEntry, type ReviewRow, _amt, categorizeConfident, inOrderSteps, searchSorted, sortOrderSteps, sortedInboxSteps } from '../core/txnmgmt.ts';
 import { type Expense, Transaction, TxnType } from '../data/models.ts';
 import { keepSameLists } from '../core/steps.ts';
@@ -138,11 +138,33 @@ export class LedgerViews {
     (r) => ({ id: r.id, ts: tsText(r.ts), symbol: r.symbol, type: r.txn_type, qty: r.quantity, price: r.price, fx: r.fx_rate, cash: r.cash_inr }),
   );
 
-  private readonly listRows = keyedView((m) => [this.listExpenses(m), this.listLedger(m), m.overrides], (m) => txRows(this.listExpenses(m), this.listLedger(m), m.overrides));
+  /** Whether the Transactions page's list was worked out for a model yet: from then on a refresh brings it up to date at once. */
+  private listWorked = false;
+
+  private *listOf(m: ReadModel): Generator<void, TxRow[], void> {
+    const rows = yield* txRowsSteps(this.listExpenses(m), this.listLedger(m), m.overrides);
+    this.listWorked = true;
+    return rows;
+  }
+
+  private readonly listRows = keyedSteps((m) => [this.listExpenses(m), this.listLedger(m), m.overrides], (m) => this.listOf(m));
 
   /** The Transactions page's list: ledger entries and money rows, newest day first. */
   txRowsNow(): TxRow[] {
     return this.listRows(this.app.model);
+  }
+
+  /** Whether `txRowsNow` costs no more than what a refresh changed: false until the list is first worked out. */
+  get txRowsReady(): boolean {
+    return this.listWorked;
+  }
+
+  /** Works out in steps the Transactions page's list of the model shown, with the rows it is made of. */
+  *txRowsSteps(): Steps {
+    const m = this.app.model;
+    yield* this.listExpenses.steps(m);
+    yield* this.listLedger.steps(m);
+    yield* this.listRows.steps(m);
   }
 
   private readonly sipLedger = keyedView((m) => [m.ledger], (m) =>

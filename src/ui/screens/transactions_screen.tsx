@@ -1,9 +1,10 @@
 // The transactions page: both ledgers newest first, grouped by day, with the
 // latest month in one sentence, a search, a cap of 40 rows until the user asks
 // for all, and delete with undo for spending rows.
-import { useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { AssetClass, type Instrument, exposureClass } from '../../core/portfolio.ts';
 import { type TxRow, holdingKind, investedWords, txMonth, txType, txValue } from '../../core/transactions.ts';
+import { inSlices, writeUnderWay } from '../after_paint.ts';
 import { useApp } from '../app_scope.tsx';
 import { catLabel, inrFull } from '../format.ts';
 import { pageNamed } from '../pages.ts';
@@ -11,6 +12,7 @@ import { LabelledField, deleteWithUndo, messageOf, openPage, useKit } from '../w
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useOncePerKey } from '../widgets/busy.ts';
+import { LoadingSpinner } from '../widgets/loading_spinner.tsx';
 import './money_screens.css';
 import { dayLabel } from '../../core/dated.ts';
 
@@ -72,7 +74,49 @@ function rowKey(r: TxRow): string {
   return r.kind === 'money' ? r.id : `t${r.id}`;
 }
 
+/**
+ * Whether the list is worked out: the first time, it is worked out in slices
+ * that leave the thread free (a large book's list is long work), while the
+ * loading state shows; after that a refresh brings it up to date at once.
+ */
+function useListReady(): boolean {
+  const app = useApp();
+  const ready = app.ledgers.txRowsReady;
+  const [, setWorked] = useState(0);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    const drawn = () => {
+      if (live) setWorked((n) => n + 1);
+    };
+    // A list that failed to work out is asked again at once, where it fails as any view does.
+    void inSlices(app.ledgers.txRowsSteps(), { held: writeUnderWay }).then(drawn, drawn);
+    return () => {
+      live = false;
+    };
+  }, [app, ready]);
+  return ready;
+}
+
 export function TransactionsScreen() {
+  const kit = useKit();
+  const ready = useListReady();
+  const importAction = (
+    <button type="button" className="btn-text" style={{ minWidth: 48, minHeight: 48 }} onClick={() => void openPage(kit, pageNamed('import'))}>
+      Import
+    </button>
+  );
+  if (!ready)
+    return (
+      <div className="page-frame">
+        <TopBar title="Transactions" actions={importAction} />
+        <LoadingSpinner />
+      </div>
+    );
+  return <TransactionsList importAction={importAction} />;
+}
+
+function TransactionsList({ importAction }: { importAction: ReactNode }) {
   const app = useApp();
   const kit = useKit();
   const [query, setQuery] = useState('');
@@ -81,11 +125,6 @@ export function TransactionsScreen() {
   const rows = app.ledgers.txRowsNow();
   const instruments = app.state?.instruments ?? new Map<string, Instrument>();
   const kindOf = (r: TxRow) => what(r, instruments);
-  const importAction = (
-    <button type="button" className="btn-text" style={{ minWidth: 48, minHeight: 48 }} onClick={() => void openPage(kit, pageNamed('import'))}>
-      Import
-    </button>
-  );
   if (rows.length === 0) {
     return (
       <div className="page-frame">

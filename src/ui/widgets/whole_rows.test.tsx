@@ -40,6 +40,12 @@ async function firstFigures(): Promise<AppState> {
   return app;
 }
 
+/** Waits for the slices of the Transactions list, then draws what they led to. */
+async function listWorked(app: AppState): Promise<void> {
+  // The slice that ends the list hears so before any other task: once it is worked out, the page has been told.
+  await act(() => vi.waitFor(() => expect(app.ledgers.txRowsReady).toBe(true)));
+}
+
 const loading = (n: FakeNode) => n.all((x) => x.getAttribute('role') === 'progressbar').length > 0;
 
 describe('the rows of the latest months alone', () => {
@@ -102,8 +108,43 @@ describe('the rows of the latest months alone', () => {
       void kit!.openSheet(() => pageNamed('transactions'), { label: 'Transactions' });
     });
     expect(sheets()).toHaveLength(2);
+    // Its list is worked out in slices the first time.
+    await listWorked(app);
     expect(loading(sheets()[1])).toBe(false);
     expect(sheets()[1].textContent).toContain('NEW CAFE');
+  });
+
+  it('the Transactions list is worked out in slices the first time, the loading state standing meanwhile; a write after shows its row at once', async () => {
+    await oldBook();
+    const app = book.controller();
+    await app.refresh();
+    let kit: Kit | null = null;
+    function TakeKit() {
+      kit = useKit();
+      return null;
+    }
+    await page.render(
+      <AppScope app={app}>
+        <KitHost>
+          <TakeKit />
+        </KitHost>
+      </AppScope>,
+    );
+    await act(async () => {
+      void kit!.openSheet(() => pageNamed('transactions'), { label: 'Transactions' });
+    });
+    const sheet = () => page.body.all((n) => n.nodeName === 'DIALOG')[0];
+    // The first drawing worked nothing out: the list waits for its slices.
+    expect(loading(sheet())).toBe(true);
+    expect(app.ledgers.txRowsReady).toBe(false);
+    await listWorked(app);
+    expect(loading(sheet())).toBe(false);
+    expect(sheet().textContent).toContain('NEW CAFE');
+    await act(async () => {
+      await app.commands.addExpense({ amountInr: 40, description: 'FRESH BAKERY', category: 'food' });
+    });
+    expect(loading(sheet())).toBe(false);
+    expect(sheet().textContent).toContain('FRESH BAKERY');
   });
 
   it('a command reads the whole ledger first: filing an old entry and undoing it gives back its category', async () => {
