@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Instrument } from '../../core/portfolio.ts';
 import type { TxLedgerRow, TxMoneyRow, TxRow } from '../../core/transactions.ts';
-import { CAP, _plural, dayRuns, monthSummary, searchText, shownRows, valueText, what } from './transactions_screen.tsx';
+import { searchText } from '../tx_search.ts';
+import { CAP, _plural, dayRuns, monthSummary, shownRows, valueText, what } from './transactions_screen.tsx';
 
 const money = (rid: number, ts: string, symbol: string, category: string, type: TxMoneyRow['type'], amount: number, narr = ''): TxMoneyRow => ({
   kind: 'money', id: `e${rid}`, rid, ts, symbol, narr, category, type, amount, qty: 0, price: 0, cash: 0,

@@ -1,11 +1,12 @@
 // The transactions page: both ledgers newest first, grouped by day, with the
 // latest month in one sentence, a search, a cap of 40 rows until the user asks
 // for all, and delete with undo for spending rows.
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { AssetClass, type Instrument, exposureClass } from '../../core/portfolio.ts';
 import { type TxRow, holdingKind, investedWords, txMonth, txType, txValue } from '../../core/transactions.ts';
 import { inSlices, writeUnderWay } from '../after_paint.ts';
 import { useApp } from '../app_scope.tsx';
+import { TxSearch } from '../tx_search.ts';
 import { catLabel, inrFull } from '../format.ts';
 import { pageNamed } from '../pages.ts';
 import { LabelledField, deleteWithUndo, messageOf, openPage, useKit } from '../widgets/blocks.tsx';
@@ -14,7 +15,7 @@ import { TopBar } from '../widgets/kit_host.tsx';
 import { useOncePerKey } from '../widgets/busy.ts';
 import { LoadingSpinner } from '../widgets/loading_spinner.tsx';
 import './money_screens.css';
-import { dayLabel } from '../../core/dated.ts';
+import { _iso, dayLabel } from '../../core/dated.ts';
 
 /** Rows shown until the user asks for all. */
 export const CAP = 40;
@@ -45,20 +46,37 @@ export function valueText(v: number): string {
   return `${v > 0 ? '+' : v < 0 ? '\u2212' : ''}${inrFull(Math.abs(v))}`;
 }
 
-/** What a search reads of a row, lower-cased. */
-export function searchText(row: TxRow, kind: string): string {
-  const narr = row.kind === 'money' ? row.narr : '';
-  return [row.ts.slice(0, 10), dayLabel(row.ts), row.symbol, narr ?? '', txType(row), kind].join(' ').toLowerCase();
-}
-
-/** The rows shown: every match of the query, or the first 40 of all while not showing all. */
-export function shownRows(rows: readonly TxRow[], query: string, showAll: boolean, kindOf: (r: TxRow) => string): TxRow[] {
+/** The rows shown: every match of the query, or the first 40 of all while not showing all. `search` holds the list's search texts. */
+export function shownRows(rows: readonly TxRow[], query: string, showAll: boolean, kindOf: (r: TxRow) => string, search: TxSearch = new TxSearch(rows, kindOf)): TxRow[] {
   const q = query.trim().toLowerCase();
   if (q === '') return showAll ? [...rows] : rows.slice(0, CAP);
-  return rows.filter((r) => searchText(r, kindOf(r)).includes(q));
+  return search.matches(q);
 }
 
-/** Consecutive rows of one day label, each run under its label. */
+/**
+ * The search texts of the list, made in slices on the first query while the
+ * loading state stands, and whether a query may be answered now: once they
+ * are made, or where their slices failed (the query then makes them at once).
+ */
+function useSearch(rows: readonly TxRow[], kindOf: (r: TxRow) => string, instruments: unknown, searching: boolean): [TxSearch, boolean] {
+  // The kinds read the instruments alone: one search a list and set of instruments.
+  const search = useMemo(() => new TxSearch(rows, kindOf), [rows, instruments]);
+  const [failed, setFailed] = useState<TxSearch | null>(null);
+  const [, setMade] = useState(0);
+  useEffect(() => {
+    if (!searching || search.ready) return;
+    let live = true;
+    void inSlices(search.steps(), { held: writeUnderWay }).then(
+      () => live && setMade((n) => n + 1),
+      () => live && setFailed(search),
+    );
+    return () => {
+      live = false;
+    };
+  }, [search, searching]);
+  return [search, search.ready || failed === search];
+}
+
 export function dayRuns(rows: readonly TxRow[]): { day: string; rows: TxRow[] }[] {
   const runs: { day: string; rows: TxRow[] }[] = [];
   for (const r of rows) {
@@ -75,27 +93,28 @@ function rowKey(r: TxRow): string {
 }
 
 /**
- * Whether the list is worked out: the first time, it is worked out in slices
+ * Whether the list may be drawn: the first time, it is worked out in slices
  * that leave the thread free (a large book's list is long work), while the
  * loading state shows; after that a refresh brings it up to date at once.
+ * Where the slices failed, the list is worked out at once, failing as any view does.
  */
 function useListReady(): boolean {
   const app = useApp();
   const ready = app.ledgers.txRowsReady;
+  const [failed, setFailed] = useState(false);
   const [, setWorked] = useState(0);
   useEffect(() => {
     if (ready) return;
     let live = true;
-    const drawn = () => {
-      if (live) setWorked((n) => n + 1);
-    };
-    // A list that failed to work out is asked again at once, where it fails as any view does.
-    void inSlices(app.ledgers.txRowsSteps(), { held: writeUnderWay }).then(drawn, drawn);
+    void inSlices(app.ledgers.txRowsSteps(), { held: writeUnderWay }).then(
+      () => live && setWorked((n) => n + 1),
+      () => live && setFailed(true),
+    );
     return () => {
       live = false;
     };
   }, [app, ready]);
-  return ready;
+  return ready || failed;
 }
 
 export function TransactionsScreen() {
@@ -125,6 +144,10 @@ function TransactionsList({ importAction }: { importAction: ReactNode }) {
   const rows = app.ledgers.txRowsNow();
   const instruments = app.state?.instruments ?? new Map<string, Instrument>();
   const kindOf = (r: TxRow) => what(r, instruments);
+  const searching = query.trim() !== '';
+  const [search, searchReady] = useSearch(rows, kindOf, instruments, searching);
+  const today = _iso(app.now());
+  const summary = useMemo(() => monthSummary(rows, app.now()), [rows, today]);
   if (rows.length === 0) {
     return (
       <div className="page-frame">
@@ -136,15 +159,16 @@ function TransactionsList({ importAction }: { importAction: ReactNode }) {
       </div>
     );
   }
-  const shown = shownRows(rows, query, showAll, kindOf);
-  const searching = query.trim() !== '';
+  const found = !searching || searchReady;
+  const shown = found ? shownRows(rows, query, showAll, kindOf, search) : [];
   return (
     <div className="page-frame">
       <TopBar title="Transactions" actions={importAction} />
       <div className="page-body money-page">
-        <p className="lead-line">{monthSummary(rows, app.now())}</p>
+        <p className="lead-line">{summary}</p>
         <LabelledField label="Search" value={query} onChange={setQuery} hint="By name, type or date" top={12} />
-        {searching && shown.length === 0 && (
+        {!found && <LoadingSpinner />}
+        {found && searching && shown.length === 0 && (
           <p className="no-match" role="status">
             No entries match.
           </p>
