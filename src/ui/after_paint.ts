@@ -49,6 +49,15 @@ const SLICE_MS = 10;
 /** How often held work looks again whether it may go on. */
 const HELD_MS = 50;
 
+/** Runs work given in steps for up to a slice's length at once; true when it ended. */
+export function stepsFor(steps: Iterator<void, void, void>, sliceMs: number = SLICE_MS): boolean {
+  const end = performance.now() + sliceMs;
+  do {
+    if (steps.next().done === true) return true;
+  } while (performance.now() < end);
+  return false;
+}
+
 /**
  * Runs work given in steps in slices of about `sliceMs`, each a task of its
  * own, so that taps and frames are served between them; while `held` says

@@ -4,7 +4,7 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { AssetClass, type Instrument, exposureClass } from '../../core/portfolio.ts';
 import { type TxRow, holdingKind, investedWords, txMonth, txType, txValue } from '../../core/transactions.ts';
-import { inSlices, writeUnderWay } from '../after_paint.ts';
+import { inSlices, stepsFor, writeUnderWay } from '../after_paint.ts';
 import { useApp } from '../app_scope.tsx';
 import { TxSearch } from '../tx_search.ts';
 import { catLabel, inrFull } from '../format.ts';
@@ -74,7 +74,9 @@ function useSearch(rows: readonly TxRow[], kindOf: (r: TxRow) => string, instrum
       live = false;
     };
   }, [search, searching]);
-  return [search, search.ready || failed === search];
+  // Texts that take no more than a slice are made as the page is drawn.
+  const ready = search.ready || (searching && stepsFor(search.steps()));
+  return [search, ready || failed === search];
 }
 
 export function dayRuns(rows: readonly TxRow[]): { day: string; rows: TxRow[] }[] {
@@ -93,14 +95,15 @@ function rowKey(r: TxRow): string {
 }
 
 /**
- * Whether the list may be drawn: the first time, it is worked out in slices
- * that leave the thread free (a large book's list is long work), while the
- * loading state shows; after that a refresh brings it up to date at once.
+ * Whether the list may be drawn: the first time, a list longer than a slice's
+ * work is worked out in slices that leave the thread free, while the loading
+ * state shows; after that a refresh brings it up to date at once.
  * Where the slices failed, the list is worked out at once, failing as any view does.
  */
 function useListReady(): boolean {
   const app = useApp();
-  const ready = app.ledgers.txRowsReady;
+  // A list that takes no more than a slice is worked out as the page is drawn.
+  const ready = app.ledgers.txRowsReady || stepsFor(app.ledgers.txRowsSteps());
   const [failed, setFailed] = useState(false);
   const [, setWorked] = useState(0);
   useEffect(() => {

@@ -114,8 +114,14 @@ describe('the rows of the latest months alone', () => {
     expect(sheets()[1].textContent).toContain('NEW CAFE');
   });
 
-  it('the Transactions list is worked out in slices the first time, the loading state standing meanwhile; a write after shows its row at once', async () => {
+  it('a Transactions list longer than a slice is worked out in slices the first time, the loading state standing meanwhile; a write after shows its row at once', async () => {
     await oldBook();
+    // Rows enough that their list takes more than a slice.
+    await book.db.execute(
+      `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 11999)
+       INSERT INTO expenses (d, amount_inr, description, category)
+       SELECT printf('2025-%02d-%02d', 1 + i % 12, 1 + i % 28), 10 + i % 90, 'UPI/DR/' || (400000 + i) || '/KIRANA', '' FROM n`,
+    );
     const app = book.controller();
     await app.refresh();
     let kit: Kit | null = null;
