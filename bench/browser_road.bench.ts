@@ -311,6 +311,8 @@ async function starts(builds: readonly Served[]): Promise<Map<string, StartFigur
       await b.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       r.save.push(await addOne(b.page, i, [], {}));
       await b.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // The page leaves the book while the other build loads: the work after its save shares no time with that load.
+      await b.page.goto('about:blank');
     }
   }
   const out = new Map<string, StartFigures>();
