@@ -623,13 +623,28 @@ export function payeeKey(description: string | null | undefined): string | null 
 /** The filed history read once for many suggestions: per payee key, the rows that can
  * suggest a category, latest day first (equal days in history order), for a debit and
  * for a credit. Build one per inbox and pass it to `catSuggestion` for every entry. */
+/** History rows a step of `SuggestionHistory.steps` reads: a payee key each. */
+const HISTORY_STEP = 400;
+
 export class SuggestionHistory {
   private readonly debit = new Map<string, HistoryRow[]>();
   private readonly credit = new Map<string, HistoryRow[]>();
   private readonly keys = new _TextMemo(payeeKey);
   private readonly said = new Map<HistoryRow, string>();
 
-  constructor(history: readonly HistoryRow[]) {
+  /** The history of the rows given; with none, an empty one for `steps` to fill. */
+  constructor(history?: readonly HistoryRow[]) {
+    if (history !== undefined) drain(this.fill(history));
+  }
+
+  /** The history of the rows, in steps of some hundreds of rows. */
+  static *steps(history: readonly HistoryRow[]): Generator<void, SuggestionHistory, void> {
+    const made = new SuggestionHistory();
+    yield* made.fill(history);
+    return made;
+  }
+
+  private *fill(history: readonly HistoryRow[]): Generator<void, void, void> {
     const forDebit = new Set(inboxCats({ credit: false }));
     const forCredit = new Set(inboxCats({ credit: true }));
     const add = (to: Map<string, HistoryRow[]>, key: string, h: HistoryRow): void => {
@@ -640,7 +655,9 @@ export class SuggestionHistory {
     // The lists are in order when the rows they take are, latest day first, as the controller keeps them.
     let ordered = true;
     let last: string | null = null;
-    for (const h of history) {
+    for (let i = 0; i < history.length; i++) {
+      if (i % HISTORY_STEP === HISTORY_STEP - 1) yield;
+      const h = history[i];
       const cat = h.category ?? '';
       const debit = forDebit.has(cat);
       if (!debit && !forCredit.has(cat)) continue;
@@ -656,7 +673,10 @@ export class SuggestionHistory {
     }
     if (ordered) return;
     for (const lists of [this.debit, this.credit]) {
-      for (const [key, list] of lists) lists.set(key, latestFirst(list));
+      for (const [key, list] of lists) {
+        lists.set(key, latestFirst(list));
+        yield;
+      }
     }
   }
 

@@ -3,7 +3,7 @@
 import { resolveCategory } from '../core/budget.ts';
 import type { ExpenseRowMap } from '../core/model.ts';
 import { type BillGroups, billKey, groupBillsSteps } from '../core/subscriptions.ts';
-import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, txRowsSteps } from '../core/transactions.ts';
+import { type CatSuggestion, SuggestionHistory, type TxRow, catSuggestion, inboxChips, noSuggestionSay, txRowsSteps } from '../core/transactions.ts';
 import { type InboxEntry, type ReviewRow, _amt, categorizeConfident, inOrderSteps, searchSorted, sortOrderSteps, sortedInboxSteps } from '../core/txnmgmt.ts';
 import { type Expense, Transaction, TxnType } from '../data/models.ts';
 import { keepSameLists } from '../core/steps.ts';
@@ -117,15 +117,51 @@ export class LedgerViews {
     return this.inboxEntries(this.app.model);
   }
 
-  private readonly suggestionHistory = keyedView(
-    (m) => [m.expenses],
-    (m) => new SuggestionHistory(m.expenses.map((r) => ({ rid: r.id, d: r.d, description: r.description ?? '', category: r.category ?? '' }))),
+  private readonly historyRows = rowView(
+    (m) => m.expenses,
+    (r) => ({ rid: r.id, d: r.d, description: r.description ?? '', category: r.category ?? '' }),
   );
+
+  /** Whether a suggestion costs no more than what a refresh changed: false until the history is first worked out. */
+  private historyWorked = false;
+
+  private *historyOf(m: ReadModel): Generator<void, SuggestionHistory, void> {
+    const history = yield* SuggestionHistory.steps(this.historyRows(m));
+    this.historyWorked = true;
+    return history;
+  }
+
+  private readonly suggestionHistory = keyedSteps((m) => [this.historyRows(m)], (m) => this.historyOf(m));
 
   /** A category to offer for an inbox entry, and why. */
   suggestFor(entry: InboxEntry): CatSuggestion {
     const m = this.app.model;
     return catSuggestion(entry, this.suggestionHistory(m), m.overrides);
+  }
+
+  get suggestionsReady(): boolean {
+    return this.historyWorked;
+  }
+
+  /** Works out in steps what the suggestions read of every row, for the model shown. */
+  *suggestionSteps(): Steps {
+    const m = this.app.model;
+    yield* this.historyRows.steps(m);
+    yield* this.suggestionHistory.steps(m);
+  }
+
+  private readonly debitChips = keyedView((m) => [m.expenses], (m) => inboxChips(m.expenses, false));
+
+  /** The category chips a filing card offers, the categories filed most first: worked out once a refresh, not once a card. */
+  inboxChips(credit: boolean): string[] {
+    return credit ? inboxChips([], true) : this.debitChips(this.app.model);
+  }
+
+  private readonly noSuggestion = keyedView((m) => [m.expenses], (m) => noSuggestionSay(m.expenses));
+
+  /** What a filing card says where nothing like its entry is filed. */
+  get noSuggestionText(): string {
+    return this.noSuggestion(this.app.model);
   }
 
   private readonly listExpenses = rowView(

@@ -7,7 +7,7 @@ import { alertParts, inboxSay, reviewMonth } from '../../core/inbox.ts';
 import { isFormatError } from '../../core/format_error.ts';
 import { type NoticedCard, noticedCards } from '../../core/noticed.ts';
 import type { DueLine } from '../../core/sips.ts';
-import { inboxCats, inboxChips, noSuggestionSay, payee, ruleWord } from '../../core/transactions.ts';
+import { inboxCats, payee, ruleWord } from '../../core/transactions.ts';
 import type { InboxEntry } from '../../core/txnmgmt.ts';
 import { useApp } from '../app_scope.tsx';
 import type { AppState } from '../app_state.ts';
@@ -16,6 +16,8 @@ import { CatChip, type Kit, LabelledField, MoreButton, SwipeRow, messageOf, open
 import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useMounted, useOneAtATime } from '../widgets/busy.ts';
+import { LoadingSpinner } from '../widgets/loading_spinner.tsx';
+import { useWorked } from '../widgets/worked.ts';
 import { hasLook, lookAtCheck } from '../check_looks.ts';
 import './money_screens.css';
 import { type Read, TEXT_LIMITS, readUnits as readHeldUnits } from '../../core/field_readers.ts';
@@ -142,6 +144,8 @@ export function ReviewInboxScreen() {
 
   const query = search.trim();
   const results = query === '' ? [] : app.ledgers.searchTransactions(query);
+  // The cards' suggestions read every filed row: the first time, a large book's history is long work.
+  const suggesting = useWorked(R === 0 || app.ledgers.suggestionsReady, () => app.ledgers.suggestionSteps(), app);
 
   return (
     <div className="page-frame">
@@ -192,9 +196,7 @@ export function ReviewInboxScreen() {
         {R > 0 && (
           <section aria-label="To categorise">
             <h2 className="m-head">To categorise · {R}</h2>
-            {entries.map((e) => (
-              <InboxCard key={`entry-${e.id}`} entry={e} app={app} />
-            ))}
+            {suggesting ? entries.map((e) => <InboxCard key={`entry-${e.id}`} entry={e} app={app} />) : <LoadingSpinner />}
           </section>
         )}
         {S > 0 && (
@@ -334,9 +336,8 @@ function InboxCard({ entry, app }: { entry: InboxEntry; app: AppState }) {
   const [, oneAtATime] = useOneAtATime();
   const credit = entry.amount > 0;
   const offered = inboxCats({ credit });
-  const stored = app.ledgers.expenseRowsRaw;
   const [suggested, reason] = app.ledgers.suggestFor(entry);
-  const chips = chipList(suggested, inboxChips(stored, credit), offered);
+  const chips = chipList(suggested, app.ledgers.inboxChips(credit), offered);
   const [name, narration] = payee(entry.description);
 
   const file = (category: string) =>
@@ -367,7 +368,7 @@ function InboxCard({ entry, app }: { entry: InboxEntry; app: AppState }) {
         <Amount amount={entry.amount} className="file-amt" />
       </div>
       <p className="file-why">{reasonsText(entry.reasons)}</p>
-      <p className="file-suggest">{reason !== '' ? reason : noSuggestionSay(stored)}</p>
+      <p className="file-suggest">{reason !== '' ? reason : app.ledgers.noSuggestionText}</p>
       <div className="chip-run" role="group" aria-label={`Category for ${name}`}>
         {chips.map((c) => (
           <CatChip key={c} category={c} label={fileLabel(c, true)} selected={c === suggested} onTap={() => file(c)} />

@@ -1,10 +1,9 @@
 // The transactions page: both ledgers newest first, grouped by day, with the
 // latest month in one sentence, a search, a cap of 40 rows until the user asks
 // for all, and delete with undo for spending rows.
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { AssetClass, type Instrument, exposureClass } from '../../core/portfolio.ts';
 import { type TxRow, holdingKind, investedWords, txMonth, txType, txValue } from '../../core/transactions.ts';
-import { inSlices, stepsFor, writeUnderWay } from '../after_paint.ts';
 import { useApp } from '../app_scope.tsx';
 import { TxSearch } from '../tx_search.ts';
 import { catLabel, inrFull } from '../format.ts';
@@ -14,6 +13,7 @@ import { Glyph } from '../widgets/glyph.tsx';
 import { TopBar } from '../widgets/kit_host.tsx';
 import { useOncePerKey } from '../widgets/busy.ts';
 import { LoadingSpinner } from '../widgets/loading_spinner.tsx';
+import { useWorked } from '../widgets/worked.ts';
 import './money_screens.css';
 import { _iso, dayLabel } from '../../core/dated.ts';
 
@@ -53,30 +53,11 @@ export function shownRows(rows: readonly TxRow[], query: string, showAll: boolea
   return search.matches(q);
 }
 
-/**
- * The search texts of the list, made in slices on the first query while the
- * loading state stands, and whether a query may be answered now: once they
- * are made, or where their slices failed (the query then makes them at once).
- */
+/** The search texts of the list, and whether a query may be answered now. */
 function useSearch(rows: readonly TxRow[], kindOf: (r: TxRow) => string, instruments: unknown, searching: boolean): [TxSearch, boolean] {
   // The kinds read the instruments alone: one search a list and set of instruments.
   const search = useMemo(() => new TxSearch(rows, kindOf), [rows, instruments]);
-  const [failed, setFailed] = useState<TxSearch | null>(null);
-  const [, setMade] = useState(0);
-  useEffect(() => {
-    if (!searching || search.ready) return;
-    let live = true;
-    void inSlices(search.steps(), { held: writeUnderWay }).then(
-      () => live && setMade((n) => n + 1),
-      () => live && setFailed(search),
-    );
-    return () => {
-      live = false;
-    };
-  }, [search, searching]);
-  // Texts that take no more than a slice are made as the page is drawn.
-  const ready = search.ready || (searching && stepsFor(search.steps()));
-  return [search, ready || failed === search];
+  return [search, useWorked(!searching || search.ready, () => search.steps(), search)];
 }
 
 export function dayRuns(rows: readonly TxRow[]): { day: string; rows: TxRow[] }[] {
@@ -94,35 +75,11 @@ function rowKey(r: TxRow): string {
   return r.kind === 'money' ? r.id : `t${r.id}`;
 }
 
-/**
- * Whether the list may be drawn: the first time, a list longer than a slice's
- * work is worked out in slices that leave the thread free, while the loading
- * state shows; after that a refresh brings it up to date at once.
- * Where the slices failed, the list is worked out at once, failing as any view does.
- */
-function useListReady(): boolean {
-  const app = useApp();
-  // A list that takes no more than a slice is worked out as the page is drawn.
-  const ready = app.ledgers.txRowsReady || stepsFor(app.ledgers.txRowsSteps());
-  const [failed, setFailed] = useState(false);
-  const [, setWorked] = useState(0);
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    void inSlices(app.ledgers.txRowsSteps(), { held: writeUnderWay }).then(
-      () => live && setWorked((n) => n + 1),
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, [app, ready]);
-  return ready || failed;
-}
-
 export function TransactionsScreen() {
   const kit = useKit();
-  const ready = useListReady();
+  const app = useApp();
+  // A large book's list is long work the first time; after that a refresh brings it up to date at once.
+  const ready = useWorked(app.ledgers.txRowsReady, () => app.ledgers.txRowsSteps(), app);
   const importAction = (
     <button type="button" className="btn-text" style={{ minWidth: 48, minHeight: 48 }} onClick={() => void openPage(kit, pageNamed('import'))}>
       Import
