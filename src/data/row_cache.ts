@@ -26,6 +26,14 @@ export function orderedSql(table: KeptTable, where = ''): string {
   return orderedRowsSql(table, ORDER[table], where);
 }
 
+/** A table's state as one statement reads it: the main schema's version, the file's data version, whether this cache logs its writes, its newest id. */
+interface TableState {
+  schema: number;
+  data: number;
+  logging: boolean;
+  top: number;
+}
+
 interface Held {
   rows: readonly Row[];
   /** The main schema's version when the rows were read: a change of any table's shape reads again. */
@@ -79,38 +87,96 @@ export class RowCache {
   }
 
   /**
+   * The rows of several tables and `along`'s statements, in one reading: the
+   * first statements of every table (and `along`'s, started in the same
+   * turn) reach the engine together, and the rows written since, of every
+   * table that has them, together after them. Each table's read is as `read`
+   * gives it.
+   */
+  readWith<T>(tables: readonly KeptTable[], along: (r: DbExecutor) => Promise<T>): Promise<{ reads: ReadonlyMap<KeptTable, RowsRead>; along: T }> {
+    const run = () => this.db.reading((r) => this.readAllOn(r, tables, along));
+    const next = this.tail.then(run, run);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+
+  private async readAllOn<T>(r: DbExecutor, tables: readonly KeptTable[], along: (r: DbExecutor) => Promise<T>): Promise<{ reads: ReadonlyMap<KeptTable, RowsRead>; along: T }> {
+    const alongRead = along(r);
+    alongRead.catch(() => undefined);
+    const within = <X>(fn: (r: DbExecutor) => Promise<X>): Promise<X> => fn(r);
+    // A table not held yet is read whole in any case, beside the others' looks at the log.
+    const firsts = tables.map((table) => {
+      const held = this.held.get(table);
+      const whole = held === undefined ? this.readWholeOn(r, table, false) : null;
+      const look = held === undefined ? null : this.look(r, table);
+      (whole ?? look)?.catch(() => undefined);
+      return { table, held, whole, look };
+    });
+    const looks = await Promise.all(firsts.map((f) => f.look));
+    // Every table's next statements are made in one turn, so they travel together.
+    const reads = firsts.map(({ table, held, whole }, i) => {
+      const found = looks[i];
+      if (whole !== null || held === undefined || found === null || found === undefined) return whole ?? Promise.reject(new Error(`No look at ${table}.`));
+      const [now, changed] = found;
+      return this.next(within, table, held, now, changed);
+    });
+    for (const read of reads) read.catch(() => undefined);
+    const out = new Map<KeptTable, RowsRead>();
+    for (const [i, table] of tables.entries()) {
+      const read = reads[i];
+      if (read !== undefined) out.set(table, await read);
+    }
+    return { reads: out, along: await alongRead };
+  }
+
+  /**
    * Patches the rows from the log up to its newest entry, then deletes those
    * entries; a write made meanwhile logs after them and is read next time. No
    * transaction is held: whatever a concurrent write leaves unclear, the
    * closing check finds and the table is read whole.
    */
   private async readNow(table: KeptTable): Promise<RowsRead> {
-    const db = this.db;
     const held = this.held.get(table);
     // A table not held yet is read whole in any case; the log is made, if need be, in the same run.
     if (held === undefined) return this.readWhole(table, false);
+    const [now, changed] = await this.db.reading((r) => this.look(r, table));
+    return this.next((fn) => this.db.reading(fn), table, held, now, changed);
+  }
+
+  /**
+   * The table's state and the ids written up to the log's newest entry, each
+   * with that entry's mark. They are asked for with the state, so the log may
+   * be gone (the connection made anew): then there are none to read (null).
+   */
+  private look(r: DbExecutor, table: KeptTable): Promise<[TableState, Row[] | null]> {
     const log = `temp.${quoteIdent(this.log)}`;
-    // The ids written up to the log's newest entry, each with that entry's mark. They are asked for
-    // with the state, so the log may be gone (the connection made anew): then there are none to read.
     const newest = `(SELECT coalesce(max(rowid), 0) FROM ${log})`;
-    const [now, changed] = await db.reading((r) =>
-      Promise.all([
-        this.state(r, table),
-        r.rawQuery(`SELECT id, ${newest} AS mark FROM ${log} WHERE tbl = ? AND rowid <= ${newest} GROUP BY id`, [table]).catch(() => null),
-      ]),
-    );
+    return Promise.all([
+      this.state(r, table),
+      r.rawQuery(`SELECT id, ${newest} AS mark FROM ${log} WHERE tbl = ? AND rowid <= ${newest} GROUP BY id`, [table]).catch(() => null),
+    ]);
+  }
+
+  /**
+   * What follows a look at the log: the rows held as they are, the rows
+   * written read and patched in, or the table read whole; each run of
+   * statements made `within` a reading.
+   */
+  private async next(within: <X>(fn: (r: DbExecutor) => Promise<X>) => Promise<X>, table: KeptTable, held: Held, now: TableState, changed: readonly Row[] | null): Promise<RowsRead> {
+    const whole = (logging: boolean) => within((r) => this.readWholeOn(r, table, logging));
+    const log = `temp.${quoteIdent(this.log)}`;
     // Another connection's writes are not logged here: the data version tells of them.
-    if (changed === null || held.schema !== now.schema || held.data !== now.data || !now.logging) return this.readWhole(table, now.logging);
+    if (changed === null || held.schema !== now.schema || held.data !== now.data || !now.logging) return whole(now.logging);
     if (changed.length === 0) {
       // Nothing logged: the newest id, read before the log, must still be the one held.
-      if (now.top !== held.top) return this.readWhole(table, true);
+      if (now.top !== held.top) return whole(true);
       return { rows: held.rows, before: held.rows, removed: [], added: [] };
     }
-    if (changed.length > held.rows.length * PATCH_SHARE) return this.readWhole(table, true);
+    if (changed.length > held.rows.length * PATCH_SHARE) return whole(true);
     const upTo = `tbl = ? AND rowid <= ?`;
     const mark = changed[0].mark;
     // The rows written, the log's entries for them let go, and the newest id for a last check, in one run.
-    const [fresh, , [{ top: stored }]] = await db.reading((r) =>
+    const [fresh, , [{ top: stored }]] = await within((r) =>
       Promise.all([
         r.rawQuery(orderedSql(table, `"id" IN (SELECT id FROM ${log} WHERE ${upTo})`), [table, mark]),
         r.execute(`DELETE FROM ${log} WHERE ${upTo}`, [table, mark]),
@@ -121,7 +187,7 @@ export class RowCache {
     const top = topAfter(held, out, fresh);
     this.held.set(table, { ...held, rows: out.rows, top });
     // The last check, at the cost of one step down the table's tree: the newest id agrees.
-    if (stored !== top) return this.readWhole(table, true);
+    if (stored !== top) return whole(true);
     return out;
   }
 
@@ -130,22 +196,24 @@ export class RowCache {
    * the read is read again next time. Without the log in place, it is made
    * first, in the same run.
    */
-  private async readWhole(table: KeptTable, logging: boolean): Promise<RowsRead> {
+  private readWhole(table: KeptTable, logging: boolean): Promise<RowsRead> {
+    return this.db.reading((r) => this.readWholeOn(r, table, logging));
+  }
+
+  private async readWholeOn(r: DbExecutor, table: KeptTable, logging: boolean): Promise<RowsRead> {
     // The newest id by one step down the table's tree, not by a walk of every row read.
-    const [, , [{ schema, data, top }], rows] = await this.db.reading((r) =>
-      Promise.all([
-        logging ? null : r.execute(this.installSql()),
-        r.execute(`DELETE FROM temp.${quoteIdent(this.log)} WHERE tbl = ?`, [table]),
-        r.rawQuery(`SELECT ${SCHEMA_VERSION} AS schema, ${DATA_VERSION} AS data, (SELECT coalesce(max("id"), 0) FROM main.${quoteIdent(table)}) AS top`),
-        pagedRows(r, table),
-      ]),
-    );
+    const [, , [{ schema, data, top }], rows] = await Promise.all([
+      logging ? null : r.execute(this.installSql()),
+      r.execute(`DELETE FROM temp.${quoteIdent(this.log)} WHERE tbl = ?`, [table]),
+      r.rawQuery(`SELECT ${SCHEMA_VERSION} AS schema, ${DATA_VERSION} AS data, (SELECT coalesce(max("id"), 0) FROM main.${quoteIdent(table)}) AS top`),
+      pagedRows(r, table),
+    ]);
     this.held.set(table, { rows, schema: Number(schema), data: Number(data), top: Number(top), byId: null });
     return { rows, before: null, removed: [], added: [] };
   }
 
   /** In one statement: the main schema's version, the file's data version, whether this cache's three triggers on the table are in place, and its newest id. */
-  private async state(db: DbExecutor, table: KeptTable): Promise<{ schema: number; data: number; logging: boolean; top: number }> {
+  private async state(db: DbExecutor, table: KeptTable): Promise<TableState> {
     const [r] = await db.rawQuery(
       `SELECT ${SCHEMA_VERSION} AS schema, ${DATA_VERSION} AS data,
         (SELECT count(*) FROM sqlite_temp_master WHERE type = 'trigger' AND tbl_name = ? AND name LIKE ?) AS n,
@@ -353,6 +421,7 @@ export interface Patch {
 export function patchAlong<T>(items: readonly T[], read: RowsRead | Patch, fresh: readonly T[]): T[] {
   const { removed, added } = read;
   const length = 'length' in read ? read.length : read.rows.length;
+  if (removed.length + added.length <= FEW_CHANGES) return patchByRuns(items, removed, added, length, fresh);
   const out = new Array<T>(length);
   let from = 0;
   let gone = 0;
@@ -375,4 +444,34 @@ export function patchAlong<T>(items: readonly T[], read: RowsRead | Patch, fresh
   }
   keepUpTo(length);
   return out;
+}
+
+/** Up to this many places changed, the kept items are copied run by run, each run as one slice. */
+const FEW_CHANGES = 64;
+
+/** `patchAlong` for a few changes: the runs between them sliced and joined, which copies a long list far faster than item by item. */
+function patchByRuns<T>(items: readonly T[], removed: readonly number[], added: readonly number[], length: number, fresh: readonly T[]): T[] {
+  const pieces: T[][] = [];
+  let from = 0;
+  let gone = 0;
+  let at = 0;
+  const keepUpTo = (end: number) => {
+    while (at < end) {
+      while (gone < removed.length && removed[gone] === from) {
+        gone++;
+        from++;
+      }
+      const stop = gone < removed.length ? Math.min(removed[gone], from + (end - at)) : from + (end - at);
+      pieces.push(items.slice(from, stop));
+      at += stop - from;
+      from = stop;
+    }
+  };
+  for (let j = 0; j < added.length; j++) {
+    keepUpTo(added[j]);
+    pieces.push([fresh[j]]);
+    at++;
+  }
+  keepUpTo(length);
+  return pieces.length === 1 ? pieces[0] : ([] as T[]).concat(...pieces);
 }
