@@ -421,7 +421,7 @@ export interface Patch {
 export function patchAlong<T>(items: readonly T[], read: RowsRead | Patch, fresh: readonly T[]): T[] {
   const { removed, added } = read;
   const length = 'length' in read ? read.length : read.rows.length;
-  if (removed.length + added.length <= FEW_CHANGES) return patchByRuns(items, removed, added, length, fresh);
+  if (removed.length + added.length <= FEW_CHANGES) return patchInPlace(items, removed, added, fresh);
   const out = new Array<T>(length);
   let from = 0;
   let gone = 0;
@@ -446,32 +446,17 @@ export function patchAlong<T>(items: readonly T[], read: RowsRead | Patch, fresh
   return out;
 }
 
-/** Up to this many places changed, the kept items are copied run by run, each run as one slice. */
-const FEW_CHANGES = 64;
+/** Up to this many places changed, the list is copied once and changed in place. */
+const FEW_CHANGES = 8;
 
-/** `patchAlong` for a few changes: the runs between them sliced and joined, which copies a long list far faster than item by item. */
-function patchByRuns<T>(items: readonly T[], removed: readonly number[], added: readonly number[], length: number, fresh: readonly T[]): T[] {
-  const pieces: T[][] = [];
-  let from = 0;
-  let gone = 0;
-  let at = 0;
-  const keepUpTo = (end: number) => {
-    while (at < end) {
-      while (gone < removed.length && removed[gone] === from) {
-        gone++;
-        from++;
-      }
-      const stop = gone < removed.length ? Math.min(removed[gone], from + (end - at)) : from + (end - at);
-      pieces.push(items.slice(from, stop));
-      at += stop - from;
-      from = stop;
-    }
-  };
-  for (let j = 0; j < added.length; j++) {
-    keepUpTo(added[j]);
-    pieces.push([fresh[j]]);
-    at++;
-  }
-  keepUpTo(length);
-  return pieces.length === 1 ? pieces[0] : ([] as T[]).concat(...pieces);
+/**
+ * `patchAlong` for a few changes: one copy of the list, the items gone taken
+ * out from the last, then the new ones put in from the first, each at its
+ * place. A copy and a few moves inside it cost far less than a walk of every item.
+ */
+function patchInPlace<T>(items: readonly T[], removed: readonly number[], added: readonly number[], fresh: readonly T[]): T[] {
+  const out = items.slice();
+  for (let i = removed.length - 1; i >= 0; i--) out.splice(removed[i], 1);
+  for (let j = 0; j < added.length; j++) out.splice(added[j], 0, fresh[j]);
+  return out;
 }

@@ -103,15 +103,23 @@ export class RefreshPart {
     this.app.notify();
     try {
       const builder = new StateBuilder(this.app.db, this.app.now, this.rowCache);
+      // The purge of files left over goes on while the rest is read and worked out: it needs the documents alone.
+      let purged: Promise<void> | null = null;
+      const readLists = (r: DbExecutor) =>
+        this._readLists(r).then((read) => {
+          purged ??= this.hooks.purge(read.documents);
+          purged.catch(() => undefined);
+          return read;
+        });
       // The screens' lists travel to the engine with the build's first reads.
-      const built = await span('refresh: the state', () => builder.buildWithReads({ recent, stepped: SLICED, along: (r) => this._readLists(r) }));
+      const built = await span('refresh: the state', () => builder.buildWithReads({ recent, stepped: SLICED, along: readLists }));
       const { state, reads } = built;
-      const { lists, history } = await span('refresh: the lists', async () => this._listsOf(reads, recent, built.along ?? (await this.app.db.reading((r) => this._readLists(r)))));
+      const { lists, history } = await span('refresh: the lists', async () => this._listsOf(reads, recent, built.along ?? (await this.app.db.reading(readLists))));
       await this.app.lanes.run('refresh: swap', async () => {
         if (gen < this.shown) return;
         const [invest, nets] = await span('refresh: the history', async () => {
           const { invest, nets } = history;
-          await this.hooks.purge(lists.documents);
+          await (purged ?? this.hooks.purge(lists.documents));
           // Today's points are the figures shown; the day's record stores them.
           const today = _iso(this.app.now());
           return [withPoint(invest, today, state.assetsInr), withPoint(nets, today, state.netWorthInr)] as const;
