@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database, Row } from '../platform/db.ts';
 import { seededRandom } from '../test/seeded.ts';
 import { type KeptTable, RowCache, orderedSql, patchAlong } from './row_cache.ts';
-import { type EngineLink, linkedDb } from './test_support.ts';
+import { type EngineLink, linkedDb, rawOpen } from './test_support.ts';
 
 let db: Database;
 let link: EngineLink;
+let file: string;
 let done: () => Promise<void>;
 beforeEach(async () => {
-  ({ db, link, done } = await linkedDb());
+  ({ db, link, file, done } = await linkedDb());
 });
 afterEach(async () => {
   await done();
@@ -45,8 +46,23 @@ describe('both ledgers read together', () => {
       () => db.insert('transactions', trade(rnd)),
       async () => db.delete('transactions', 'id = ?', [await pick('transactions')]),
       async () => Promise.all([db.insert('transactions', trade(rnd)), db.insert('expenses', expense(rnd))]),
+      async () => db.insert('expenses', { ...expense(rnd), id: await pick('expenses') }, 'replace'),
+      () => db.execute("UPDATE expenses SET category = 'rent' WHERE amount_inr > 300"),
+      () =>
+        db
+          .transaction(async (tx) => {
+            await tx.insert('expenses', expense(rnd));
+            throw new Error('rolled back');
+          })
+          .catch(() => undefined),
+      // Another connection's write, which this one's log cannot see.
+      async () => {
+        const other = rawOpen(file, 'test-key');
+        other.prepare('INSERT INTO expenses (d, amount_inr, description, category) VALUES (?, ?, ?, ?)').run('2026-01-07', 5, 'elsewhere', '');
+        other.close();
+      },
     ];
-    for (let step = 0; step < 40; step++) {
+    for (let step = 0; step < 60; step++) {
       await writes[Math.floor(rnd() * writes.length)]();
       const { reads, along } = await cache.readWith(TABLES, (r) => r.rawQuery('SELECT count(*) AS n FROM expenses'));
       expect(along, `step ${step}`).toEqual([{ n: (await plain('expenses')).length }]);
@@ -56,7 +72,7 @@ describe('both ledgers read together', () => {
     }
   });
 
-  it('travel to the engine in one message with what is read beside them, and the rows written since in one more', async () => {
+  it('travel to the engine in one message with what is read beside them and the rows written since', async () => {
     const rnd = seededRandom(6);
     await db.insertAll('expenses', Array.from({ length: 20 }, () => expense(rnd)));
     await db.insertAll('transactions', Array.from({ length: 20 }, () => trade(rnd)));
@@ -69,8 +85,12 @@ describe('both ledgers read together', () => {
       return link.messages - before;
     };
     expect(await messages(async () => undefined)).toBe(1);
-    expect(await messages(() => db.insert('expenses', expense(rnd)))).toBe(2);
-    expect(await messages(() => Promise.all([db.insert('expenses', expense(rnd)), db.insert('transactions', trade(rnd))]))).toBe(2);
+    expect(await messages(() => db.insert('expenses', expense(rnd)))).toBe(1);
+    expect(await messages(() => Promise.all([db.insert('expenses', expense(rnd)), db.insert('transactions', trade(rnd))]))).toBe(1);
+    expect(await messages(() => db.execute("UPDATE expenses SET category = 'food' WHERE id % 4 = 0"))).toBe(1);
+    // Past the share a patch takes, the table is read whole, page after page.
+    expect(await messages(() => db.execute("UPDATE expenses SET category = 'rent'"))).toBeGreaterThan(1);
+    expect((await cache.readWith(TABLES, async () => undefined)).reads.get('expenses')?.rows).toEqual(await plain('expenses'));
   });
 });
 

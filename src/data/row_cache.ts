@@ -34,6 +34,17 @@ interface TableState {
   top: number;
 }
 
+/** A table's state and the ids its log holds (null when the log could not be read). */
+type Look = [TableState, Row[] | null];
+
+/** A look at the log with the rows of the ids it holds, read in the same run; `most` is the most rows a patch takes, plus one. */
+interface Fetched {
+  readonly now: TableState;
+  readonly changed: readonly Row[] | null;
+  readonly fresh: readonly Row[] | null;
+  readonly most: number;
+}
+
 interface Held {
   rows: readonly Row[];
   /** The main schema's version when the rows were read: a change of any table's shape reads again. */
@@ -104,29 +115,57 @@ export class RowCache {
     const alongRead = along(r);
     alongRead.catch(() => undefined);
     const within = <X>(fn: (r: DbExecutor) => Promise<X>): Promise<X> => fn(r);
-    // A table not held yet is read whole in any case, beside the others' looks at the log.
-    const firsts = tables.map((table) => {
+    const reads = tables.map(async (table): Promise<readonly [KeptTable, RowsRead]> => {
       const held = this.held.get(table);
-      const whole = held === undefined ? this.readWholeOn(r, table, false) : null;
-      const look = held === undefined ? null : this.look(r, table);
-      (whole ?? look)?.catch(() => undefined);
-      return { table, held, whole, look };
-    });
-    const looks = await Promise.all(firsts.map((f) => f.look));
-    // Every table's next statements are made in one turn, so they travel together.
-    const reads = firsts.map(({ table, held, whole }, i) => {
-      const found = looks[i];
-      if (whole !== null || held === undefined || found === null || found === undefined) return whole ?? Promise.reject(new Error(`No look at ${table}.`));
-      const [now, changed] = found;
-      return this.next(within, table, held, now, changed);
+      try {
+        // A table not held yet is read whole in any case, beside the others' looks at the log.
+        if (held === undefined) return [table, await this.readWholeOn(r, table, false)];
+        return [table, await this.fetched(within, table, held, await this.lookAndFetch(r, table, held))];
+      } catch (e) {
+        // The log may have let go of entries the rows held never took in: the next read is whole.
+        this.held.delete(table);
+        throw e;
+      }
     });
     for (const read of reads) read.catch(() => undefined);
-    const out = new Map<KeptTable, RowsRead>();
-    for (const [i, table] of tables.entries()) {
-      const read = reads[i];
-      if (read !== undefined) out.set(table, await read);
+    return { reads: new Map(await Promise.all(reads)), along: await alongRead };
+  }
+
+  /**
+   * In one run, with nothing written between its statements: the table's
+   * state, the ids its log holds, the rows of those ids (up to as many as a
+   * patch takes), and the log's entries for the table let go. Should the
+   * table be read whole after all, that read empties them too.
+   */
+  private lookAndFetch(r: DbExecutor, table: KeptTable, held: Held): Promise<Fetched> {
+    const log = `temp.${quoteIdent(this.log)}`;
+    const most = Math.floor(held.rows.length * PATCH_SHARE) + 1;
+    return Promise.all([
+      this.state(r, table),
+      r.rawQuery(`SELECT DISTINCT id FROM ${log} WHERE tbl = ?`, [table]).catch(() => null),
+      r.rawQuery(`${orderedSql(table, `"id" IN (SELECT id FROM ${log} WHERE tbl = ?)`)} LIMIT ?`, [table, most]).catch(() => null),
+      r.execute(`DELETE FROM ${log} WHERE tbl = ?`, [table]).catch(() => null),
+    ]).then(([now, changed, fresh]) => ({ now, changed, fresh, most }));
+  }
+
+  /** What a look and its rows give: the rows held as they are, the rows fetched patched in, or the table read whole. */
+  private async fetched(within: <X>(fn: (r: DbExecutor) => Promise<X>) => Promise<X>, table: KeptTable, held: Held, f: Fetched): Promise<RowsRead> {
+    const { now, changed, fresh } = f;
+    const whole = (logging: boolean) => within((r) => this.readWholeOn(r, table, logging));
+    // Another connection's writes are not logged here: the data version tells of them.
+    if (changed === null || fresh === null || held.schema !== now.schema || held.data !== now.data || !now.logging) return whole(now.logging);
+    if (changed.length === 0) {
+      // Nothing logged: the newest id must still be the one held.
+      if (now.top !== held.top) return whole(true);
+      return { rows: held.rows, before: held.rows, removed: [], added: [] };
     }
-    return { reads: out, along: await alongRead };
+    if (changed.length > held.rows.length * PATCH_SHARE || fresh.length >= f.most) return whole(true);
+    const out = patched(held, changed, fresh, ORDER[table]);
+    const top = topAfter(held, out, fresh);
+    this.held.set(table, { ...held, rows: out.rows, top });
+    // The last check: the newest id, read in the same run, agrees.
+    if (now.top !== top) return whole(true);
+    return out;
   }
 
   /**
@@ -148,7 +187,7 @@ export class RowCache {
    * with that entry's mark. They are asked for with the state, so the log may
    * be gone (the connection made anew): then there are none to read (null).
    */
-  private look(r: DbExecutor, table: KeptTable): Promise<[TableState, Row[] | null]> {
+  private look(r: DbExecutor, table: KeptTable): Promise<Look> {
     const log = `temp.${quoteIdent(this.log)}`;
     const newest = `(SELECT coalesce(max(rowid), 0) FROM ${log})`;
     return Promise.all([

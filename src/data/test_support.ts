@@ -189,9 +189,10 @@ export class EngineLink {
 }
 
 /** A new book at the current schema whose engine sits across an `EngineLink`. */
-export async function linkedDb(password = 'test-key'): Promise<{ db: Database; link: EngineLink; done: () => Promise<void> }> {
+export async function linkedDb(password = 'test-key'): Promise<{ db: Database; link: EngineLink; file: string; done: () => Promise<void> }> {
   const { dir, cleanup } = tempDir();
-  const h = new BetterSqlite3(path.join(dir, 'nimbral.db'));
+  const file = path.join(dir, 'nimbral.db');
+  const h = new BetterSqlite3(file);
   const low = lowLevelOver(h);
   await prepareDatabase(low, { version: SCHEMA_VERSION, password, onCreate: (d) => createSchemaV1(d, TEST_BOOK_MADE), onUpgrade: (d, v) => migrate(d, v) });
   const link = new EngineLink();
@@ -200,6 +201,7 @@ export async function linkedDb(password = 'test-key'): Promise<{ db: Database; l
   return {
     db,
     link,
+    file,
     done: async () => {
       await db.close();
       cleanup();

@@ -49,7 +49,7 @@ function shown(app: AppState) {
 }
 
 describe('the refresh after a write', () => {
-  it('reads the book in two messages to the engine: one added expense is written and shown in five', async () => {
+  it('reads the book in one message to the engine: one added expense is written and shown in four', async () => {
     await seedSampleData(db, NOW);
     await db.insert('value_history', { d: '2026-06-19', investments_inr: 90_000, net_inr: 250_000 });
     await db.insert('documents', { label: 'PAN', filename: 'pan.pdf', size_bytes: 10, enc_path: 'a.enc', added_at: NOW.getTime() });
@@ -61,7 +61,7 @@ describe('the refresh after a write', () => {
     const before = link.messages;
     await app.commands.addExpense({ amountInr: 250, description: 'Chai', category: '' });
     // Its transaction's begin, its row and its commit; then the book read again.
-    expect(link.messages - before).toBe(5);
+    expect(link.messages - before).toBe(4);
     const anew = controller();
     await anew.refresh();
     expect(shown(app)).toEqual(shown(anew));
