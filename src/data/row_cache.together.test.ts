@@ -109,4 +109,18 @@ describe('a list patched along a read', () => {
       expect(patchAlong(items, { removed, added, length: out.length }, fresh), `round ${round}`).toEqual(out);
     }
   });
+
+  it.each([
+    ['rows added at the end', [], [5, 6], ['a', 'b', 'c', 'd', 'e', 'x', 'y']],
+    ['a row added before the last', [], [4], ['a', 'b', 'c', 'd', 'x', 'e']],
+    ['the last row read anew at the end', [4], [4], ['a', 'b', 'c', 'd', 'x']],
+    ['rows added at the end and one gone', [0], [4, 5], ['b', 'c', 'd', 'e', 'x', 'y']],
+    ['nothing', [], [], ['a', 'b', 'c', 'd', 'e']],
+  ] as const)('is the list changed by hand: %s', (_what, removed, added, out) => {
+    const items = ['a', 'b', 'c', 'd', 'e'];
+    const fresh = ['x', 'y'].slice(0, added.length);
+    const patchedList = patchAlong(items, { removed, added, length: out.length }, fresh);
+    expect(patchedList).toEqual(out);
+    expect(items).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
 });

@@ -460,7 +460,8 @@ export interface Patch {
 export function patchAlong<T>(items: readonly T[], read: RowsRead | Patch, fresh: readonly T[]): T[] {
   const { removed, added } = read;
   const length = 'length' in read ? read.length : read.rows.length;
-  if (removed.length + added.length <= FEW_CHANGES) return patchInPlace(items, removed, added, fresh);
+  // The common write, rows added after every row kept: one copy of the list with them at its end.
+  if (removed.length === 0 && added.every((at, j) => at === items.length + j)) return items.concat(fresh);
   const out = new Array<T>(length);
   let from = 0;
   let gone = 0;
@@ -482,20 +483,5 @@ export function patchAlong<T>(items: readonly T[], read: RowsRead | Patch, fresh
     out[at++] = fresh[j];
   }
   keepUpTo(length);
-  return out;
-}
-
-/** Up to this many places changed, the list is copied once and changed in place. */
-const FEW_CHANGES = 8;
-
-/**
- * `patchAlong` for a few changes: one copy of the list, the items gone taken
- * out from the last, then the new ones put in from the first, each at its
- * place. A copy and a few moves inside it cost far less than a walk of every item.
- */
-function patchInPlace<T>(items: readonly T[], removed: readonly number[], added: readonly number[], fresh: readonly T[]): T[] {
-  const out = items.slice();
-  for (let i = removed.length - 1; i >= 0; i--) out.splice(removed[i], 1);
-  for (let j = 0; j < added.length; j++) out.splice(added[j], 0, fresh[j]);
   return out;
 }
