@@ -98,11 +98,11 @@ export class RowCache {
   }
 
   /**
-   * The rows of several tables and `along`'s statements, in one reading: the
-   * first statements of every table (and `along`'s, started in the same
-   * turn) reach the engine together, and the rows written since, of every
-   * table that has them, together after them. Each table's read is as `read`
-   * gives it.
+   * The rows of several tables and `along`'s statements, in one reading: every
+   * table's look at its log, with the rows written since (and `along`'s
+   * statements, started in the same turn), reaches the engine together, so
+   * where no table is read whole it is one trip. Each table's read is as
+   * `read` gives it.
    */
   readWith<T>(tables: readonly KeptTable[], along: (r: DbExecutor) => Promise<T>): Promise<{ reads: ReadonlyMap<KeptTable, RowsRead>; along: T }> {
     const run = () => this.db.reading((r) => this.readAllOn(r, tables, along));

@@ -185,9 +185,9 @@ export class StateBuilder {
 
   /**
    * Every table the figures depend on, and `along`'s reads. With a row cache,
-   * the small tables, `along` and the looks at both ledgers' logs travel
-   * together, then the rows written since; without one, the small tables and
-   * `along`, then the two ledgers.
+   * the small tables, `along` and both ledgers' rows written since travel
+   * together, one trip where no ledger is read whole; without one, the small
+   * tables and `along`, then the two ledgers.
    */
   private async readAlong<T>(options: BuildOptions, along: (r: DbExecutor) => Promise<T>): Promise<{ reads: BookReads; along: T }> {
     const recent = options.recent === true;

@@ -1,7 +1,7 @@
 // The refresh cycle of the controller: reads the book (the build, and beside
 // its first reads the lists it does not read and the value history) and shows
-// it as one new read model. A refresh only reads; the one write near it is the vault's purge of
-// files left over, which touches files, never the book.
+// it as one new read model. A refresh only reads; the one write near it is the
+// vault's purge of files left over, which touches files, never the book.
 import type { Database, DbExecutor, Row } from '../platform/db.ts';
 import { span } from '../platform/perf.ts';
 import { _iso } from '../core/dated.ts';
