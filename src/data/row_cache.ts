@@ -26,6 +26,25 @@ export function orderedSql(table: KeptTable, where = ''): string {
   return orderedRowsSql(table, ORDER[table], where);
 }
 
+/** A table's state as one statement reads it: the main schema's version, the file's data version, whether this cache logs its writes, its newest id. */
+interface TableState {
+  schema: number;
+  data: number;
+  logging: boolean;
+  top: number;
+}
+
+/** A table's state and the ids its log holds (null when the log could not be read). */
+type Look = [TableState, Row[] | null];
+
+/** A look at the log with the rows of the ids it holds, read in the same run; `most` is the most rows a patch takes, plus one. */
+interface Fetched {
+  readonly now: TableState;
+  readonly changed: readonly Row[] | null;
+  readonly fresh: readonly Row[] | null;
+  readonly most: number;
+}
+
 interface Held {
   rows: readonly Row[];
   /** The main schema's version when the rows were read: a change of any table's shape reads again. */
@@ -79,38 +98,124 @@ export class RowCache {
   }
 
   /**
+   * The rows of several tables and `along`'s statements, in one reading: every
+   * table's look at its log, with the rows written since (and `along`'s
+   * statements, started in the same turn), reaches the engine together, so
+   * where no table is read whole it is one trip. Each table's read is as
+   * `read` gives it.
+   */
+  readWith<T>(tables: readonly KeptTable[], along: (r: DbExecutor) => Promise<T>): Promise<{ reads: ReadonlyMap<KeptTable, RowsRead>; along: T }> {
+    const run = () => this.db.reading((r) => this.readAllOn(r, tables, along));
+    const next = this.tail.then(run, run);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+
+  private async readAllOn<T>(r: DbExecutor, tables: readonly KeptTable[], along: (r: DbExecutor) => Promise<T>): Promise<{ reads: ReadonlyMap<KeptTable, RowsRead>; along: T }> {
+    const alongRead = along(r);
+    alongRead.catch(() => undefined);
+    const within = <X>(fn: (r: DbExecutor) => Promise<X>): Promise<X> => fn(r);
+    const reads = tables.map(async (table): Promise<readonly [KeptTable, RowsRead]> => {
+      const held = this.held.get(table);
+      try {
+        // A table not held yet is read whole in any case, beside the others' looks at the log.
+        if (held === undefined) return [table, await this.readWholeOn(r, table, false)];
+        return [table, await this.fetched(within, table, held, await this.lookAndFetch(r, table, held))];
+      } catch (e) {
+        // The log may have let go of entries the rows held never took in: the next read is whole.
+        this.held.delete(table);
+        throw e;
+      }
+    });
+    for (const read of reads) read.catch(() => undefined);
+    return { reads: new Map(await Promise.all(reads)), along: await alongRead };
+  }
+
+  /**
+   * In one run, with nothing written between its statements: the table's
+   * state, the ids its log holds, the rows of those ids (up to as many as a
+   * patch takes), and the log's entries for the table let go. Should the
+   * table be read whole after all, that read empties them too.
+   */
+  private lookAndFetch(r: DbExecutor, table: KeptTable, held: Held): Promise<Fetched> {
+    const log = `temp.${quoteIdent(this.log)}`;
+    const most = Math.floor(held.rows.length * PATCH_SHARE) + 1;
+    return Promise.all([
+      this.state(r, table),
+      r.rawQuery(`SELECT DISTINCT id FROM ${log} WHERE tbl = ?`, [table]).catch(() => null),
+      r.rawQuery(`${orderedSql(table, `"id" IN (SELECT id FROM ${log} WHERE tbl = ?)`)} LIMIT ?`, [table, most]).catch(() => null),
+      r.execute(`DELETE FROM ${log} WHERE tbl = ?`, [table]).catch(() => null),
+    ]).then(([now, changed, fresh]) => ({ now, changed, fresh, most }));
+  }
+
+  /** What a look and its rows give: the rows held as they are, the rows fetched patched in, or the table read whole. */
+  private async fetched(within: <X>(fn: (r: DbExecutor) => Promise<X>) => Promise<X>, table: KeptTable, held: Held, f: Fetched): Promise<RowsRead> {
+    const { now, changed, fresh } = f;
+    const whole = (logging: boolean) => within((r) => this.readWholeOn(r, table, logging));
+    // Another connection's writes are not logged here: the data version tells of them.
+    if (changed === null || fresh === null || held.schema !== now.schema || held.data !== now.data || !now.logging) return whole(now.logging);
+    if (changed.length === 0) {
+      // Nothing logged: the newest id must still be the one held.
+      if (now.top !== held.top) return whole(true);
+      return { rows: held.rows, before: held.rows, removed: [], added: [] };
+    }
+    if (changed.length > held.rows.length * PATCH_SHARE || fresh.length >= f.most) return whole(true);
+    const out = patched(held, changed, fresh, ORDER[table]);
+    const top = topAfter(held, out, fresh);
+    this.held.set(table, { ...held, rows: out.rows, top });
+    // The last check: the newest id, read in the same run, agrees.
+    if (now.top !== top) return whole(true);
+    return out;
+  }
+
+  /**
    * Patches the rows from the log up to its newest entry, then deletes those
    * entries; a write made meanwhile logs after them and is read next time. No
    * transaction is held: whatever a concurrent write leaves unclear, the
    * closing check finds and the table is read whole.
    */
   private async readNow(table: KeptTable): Promise<RowsRead> {
-    const db = this.db;
     const held = this.held.get(table);
     // A table not held yet is read whole in any case; the log is made, if need be, in the same run.
     if (held === undefined) return this.readWhole(table, false);
+    const [now, changed] = await this.db.reading((r) => this.look(r, table));
+    return this.next((fn) => this.db.reading(fn), table, held, now, changed);
+  }
+
+  /**
+   * The table's state and the ids written up to the log's newest entry, each
+   * with that entry's mark. They are asked for with the state, so the log may
+   * be gone (the connection made anew): then there are none to read (null).
+   */
+  private look(r: DbExecutor, table: KeptTable): Promise<Look> {
     const log = `temp.${quoteIdent(this.log)}`;
-    // The ids written up to the log's newest entry, each with that entry's mark. They are asked for
-    // with the state, so the log may be gone (the connection made anew): then there are none to read.
     const newest = `(SELECT coalesce(max(rowid), 0) FROM ${log})`;
-    const [now, changed] = await db.reading((r) =>
-      Promise.all([
-        this.state(r, table),
-        r.rawQuery(`SELECT id, ${newest} AS mark FROM ${log} WHERE tbl = ? AND rowid <= ${newest} GROUP BY id`, [table]).catch(() => null),
-      ]),
-    );
+    return Promise.all([
+      this.state(r, table),
+      r.rawQuery(`SELECT id, ${newest} AS mark FROM ${log} WHERE tbl = ? AND rowid <= ${newest} GROUP BY id`, [table]).catch(() => null),
+    ]);
+  }
+
+  /**
+   * What follows a look at the log: the rows held as they are, the rows
+   * written read and patched in, or the table read whole; each run of
+   * statements made `within` a reading.
+   */
+  private async next(within: <X>(fn: (r: DbExecutor) => Promise<X>) => Promise<X>, table: KeptTable, held: Held, now: TableState, changed: readonly Row[] | null): Promise<RowsRead> {
+    const whole = (logging: boolean) => within((r) => this.readWholeOn(r, table, logging));
+    const log = `temp.${quoteIdent(this.log)}`;
     // Another connection's writes are not logged here: the data version tells of them.
-    if (changed === null || held.schema !== now.schema || held.data !== now.data || !now.logging) return this.readWhole(table, now.logging);
+    if (changed === null || held.schema !== now.schema || held.data !== now.data || !now.logging) return whole(now.logging);
     if (changed.length === 0) {
       // Nothing logged: the newest id, read before the log, must still be the one held.
-      if (now.top !== held.top) return this.readWhole(table, true);
+      if (now.top !== held.top) return whole(true);
       return { rows: held.rows, before: held.rows, removed: [], added: [] };
     }
-    if (changed.length > held.rows.length * PATCH_SHARE) return this.readWhole(table, true);
+    if (changed.length > held.rows.length * PATCH_SHARE) return whole(true);
     const upTo = `tbl = ? AND rowid <= ?`;
     const mark = changed[0].mark;
     // The rows written, the log's entries for them let go, and the newest id for a last check, in one run.
-    const [fresh, , [{ top: stored }]] = await db.reading((r) =>
+    const [fresh, , [{ top: stored }]] = await within((r) =>
       Promise.all([
         r.rawQuery(orderedSql(table, `"id" IN (SELECT id FROM ${log} WHERE ${upTo})`), [table, mark]),
         r.execute(`DELETE FROM ${log} WHERE ${upTo}`, [table, mark]),
@@ -121,7 +226,7 @@ export class RowCache {
     const top = topAfter(held, out, fresh);
     this.held.set(table, { ...held, rows: out.rows, top });
     // The last check, at the cost of one step down the table's tree: the newest id agrees.
-    if (stored !== top) return this.readWhole(table, true);
+    if (stored !== top) return whole(true);
     return out;
   }
 
@@ -130,22 +235,24 @@ export class RowCache {
    * the read is read again next time. Without the log in place, it is made
    * first, in the same run.
    */
-  private async readWhole(table: KeptTable, logging: boolean): Promise<RowsRead> {
+  private readWhole(table: KeptTable, logging: boolean): Promise<RowsRead> {
+    return this.db.reading((r) => this.readWholeOn(r, table, logging));
+  }
+
+  private async readWholeOn(r: DbExecutor, table: KeptTable, logging: boolean): Promise<RowsRead> {
     // The newest id by one step down the table's tree, not by a walk of every row read.
-    const [, , [{ schema, data, top }], rows] = await this.db.reading((r) =>
-      Promise.all([
-        logging ? null : r.execute(this.installSql()),
-        r.execute(`DELETE FROM temp.${quoteIdent(this.log)} WHERE tbl = ?`, [table]),
-        r.rawQuery(`SELECT ${SCHEMA_VERSION} AS schema, ${DATA_VERSION} AS data, (SELECT coalesce(max("id"), 0) FROM main.${quoteIdent(table)}) AS top`),
-        pagedRows(r, table),
-      ]),
-    );
+    const [, , [{ schema, data, top }], rows] = await Promise.all([
+      logging ? null : r.execute(this.installSql()),
+      r.execute(`DELETE FROM temp.${quoteIdent(this.log)} WHERE tbl = ?`, [table]),
+      r.rawQuery(`SELECT ${SCHEMA_VERSION} AS schema, ${DATA_VERSION} AS data, (SELECT coalesce(max("id"), 0) FROM main.${quoteIdent(table)}) AS top`),
+      pagedRows(r, table),
+    ]);
     this.held.set(table, { rows, schema: Number(schema), data: Number(data), top: Number(top), byId: null });
     return { rows, before: null, removed: [], added: [] };
   }
 
   /** In one statement: the main schema's version, the file's data version, whether this cache's three triggers on the table are in place, and its newest id. */
-  private async state(db: DbExecutor, table: KeptTable): Promise<{ schema: number; data: number; logging: boolean; top: number }> {
+  private async state(db: DbExecutor, table: KeptTable): Promise<TableState> {
     const [r] = await db.rawQuery(
       `SELECT ${SCHEMA_VERSION} AS schema, ${DATA_VERSION} AS data,
         (SELECT count(*) FROM sqlite_temp_master WHERE type = 'trigger' AND tbl_name = ? AND name LIKE ?) AS n,
@@ -353,6 +460,8 @@ export interface Patch {
 export function patchAlong<T>(items: readonly T[], read: RowsRead | Patch, fresh: readonly T[]): T[] {
   const { removed, added } = read;
   const length = 'length' in read ? read.length : read.rows.length;
+  // The common write, rows added after every row kept: one copy of the list with them at its end.
+  if (removed.length === 0 && added.every((at, j) => at === items.length + j)) return items.concat(fresh);
   const out = new Array<T>(length);
   let from = 0;
   let gone = 0;

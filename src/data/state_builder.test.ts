@@ -31,6 +31,7 @@ import { seedSampleData } from './seed.ts';
 import { parseReal } from '../core/field_readers.ts';
 import { StateBuilder, assembleState, parseInteger, policiesOf, roundHalfAwayOnDecimalText } from './state_builder.ts';
 import { freshDb } from './test_support.ts';
+import { RowCache } from './row_cache.ts';
 
 let db: Database;
 let done: () => Promise<void>;
@@ -365,6 +366,55 @@ describe('edge cases of the build', () => {
     await seedSampleData(db, NOW);
     const reads = await new StateBuilder(db, clock).read();
     expect(assembleState(reads, NOW, clock).raw).toEqual(assembleState(reads, NOW, clock).raw);
+  });
+});
+
+describe('a build through a row cache, after each write', () => {
+  withBook();
+
+  it('is a build from nothing, whichever input of the investments, the working or the rest changed', async () => {
+    await seedSampleData(db, NOW);
+    const time = { now: new Date(NOW) };
+    const at = () => new Date(time.now);
+    const kept = new StateBuilder(db, at, new RowCache(db));
+    await kept.build();
+    const symbol = String((await db.rawQuery('SELECT symbol FROM prices ORDER BY symbol LIMIT 1'))[0].symbol);
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ['nothing', async () => undefined],
+      ['an expense', () => spend(day(2026, 6, 19), 250, 'Chai')],
+      ['a price', () => db.update('prices', { price_native: 999.5 }, 'symbol = ?', [symbol])],
+      ['an exchange rate', () => db.update('prices', { fx_rate: 84.25 }, 'symbol = ?', [symbol])],
+      ['where a price came from', () => db.update('prices', { source: 'typed', updated_at: NOW.getTime() - 86_400_000 }, 'symbol = ?', [symbol])],
+      ['a price gone', () => db.delete('prices', 'symbol = ?', [symbol])],
+      ['an instrument renamed', () => db.execute("UPDATE instruments SET name = name || ' Ltd'")],
+      ['an instrument of another class', () => db.update('instruments', { asset_class: 'mutual_fund' }, 'symbol = ?', [symbol])],
+      ['an account balance', () => db.execute('UPDATE accounts SET balance_inr = balance_inr + 1000')],
+      ['a debt', () => db.execute('UPDATE liabilities SET balance_inr = balance_inr - 500')],
+      ['a dividend', () => new TransactionRepo(db).add(new Transaction({ ts: day(2026, 5, 2), symbol: 'TCS', type: 'dividend', quantity: 0, price: 0, fxRate: 1, feesInr: 0, cashInr: 1_200 }))],
+      ['a sale', () => new TransactionRepo(db).add(new Transaction({ ts: day(2026, 6, 1), symbol: 'TCS', type: 'sell', quantity: 1, price: 4_300, fxRate: 1, feesInr: 0, cashInr: 4_300 }))],
+      ['the next financial year', async () => (time.now = new Date(2027, 3, 2, 9))],
+    ];
+    for (const [what, step] of steps) {
+      await step();
+      const anew = await new StateBuilder(db, at).build();
+      const state = await kept.build();
+      expect(state.raw, what).toEqual(anew.raw);
+      expect(state.soldLots, what).toEqual(anew.soldLots);
+      expect(state.instruments, what).toEqual(anew.instruments);
+    }
+  });
+
+  it('keeps the investments and the working as they were when only the spending changed', async () => {
+    await seedSampleData(db, NOW);
+    const kept = new StateBuilder(db, clock, new RowCache(db));
+    const before = await kept.build();
+    await spend(day(2026, 6, 19), 250, 'Chai');
+    const after = await kept.build();
+    expect(after.raw.cashflow).not.toEqual(before.raw.cashflow);
+    expect([after.raw.holdings, after.raw.allocation, after.raw.working.assets, after.soldLots, after.instruments]).toEqual([before.raw.holdings, before.raw.allocation, before.raw.working.assets, before.soldLots, before.instruments]);
+    for (const part of ['holdings', 'allocation'] as const) expect(after.raw[part], part).toBe(before.raw[part]);
+    expect(after.raw.working.assets).toBe(before.raw.working.assets);
+    expect(after.soldLots).toBe(before.soldLots);
   });
 });
 

@@ -2,11 +2,12 @@
 // over what was read, the results packed into the state map. Nothing is written.
 // With a row cache, the spending ledger's months and their tallies are held
 // from one build to the next, so a written row costs the work of its month.
-import type { Database, Row } from '../platform/db.ts';
+import type { Database, DbExecutor, Row } from '../platform/db.ts';
 import { countedAccounts } from '../core/accounts.ts';
 import { type MonthTally, type MonthlyAverage, budgetStatusOf, latestSix, monthlyAverageOf, sameRules, spendMonthsOf, summaryOf, tallyMonth } from '../core/budget.ts';
+import { _iso } from '../core/dated.ts';
 import { Dec } from '../core/dec.ts';
-import { lots } from '../core/gains.ts';
+import { type SoldLot, lots } from '../core/gains.ts';
 import { isFormatError } from '../core/format_error.ts';
 import { insuranceAdequacy } from '../core/liabilities.ts';
 import {
@@ -26,8 +27,8 @@ import { cleanSip, sipSummary } from '../core/sips.ts';
 import { AssetClass, Portfolio } from '../core/portfolio.ts';
 import { type Payslip, annualCompensation } from '../core/salary.ts';
 import { otherIncome } from '../core/tax_state.ts';
-import { buildWorking, keptFigure, keptTally } from '../core/working.ts';
-import { type Account, Expense, type Instrument, Liability, type Quote, Transaction } from './models.ts';
+import { type WorkingTree, buildWorking, keptFigure, keptTally } from '../core/working.ts';
+import { type Account, type DebtItem, Expense, type Instrument, Liability, type Quote, type RegistryRow, Transaction } from './models.ts';
 import {
   AccountRepo,
   BudgetRepo,
@@ -40,7 +41,7 @@ import {
 import { type CountedTable, countedRows } from './countable.ts';
 import { MAX_AMOUNT_INR, parseReal } from '../core/field_readers.ts';
 import { PerRow } from './per_row.ts';
-import { type RowCache, type RowsRead, orderedSql } from './row_cache.ts';
+import { type KeptTable, type RowCache, type RowsRead, orderedSql } from './row_cache.ts';
 import { ExpenseBook } from './expense_months.ts';
 import { recentSpendingRows } from './recent_spending.ts';
 
@@ -79,8 +80,10 @@ interface Cached {
   readonly overrides: Map<string, string>;
 }
 const cachedBooks = new WeakMap<RowCache, Cached>();
+/** A row cache's last instruments and prices, kept while the tables read the same. */
+const cachedPrices = new WeakMap<RowCache, Priced>();
 /** A row cache's last ledger rows and their records, one list while the rows stay the same. */
-const cachedLedgers = new WeakMap<RowCache, { readonly rows: readonly Row[]; readonly ledger: Transaction[] }>();
+const cachedLedgers = new WeakMap<RowCache, { readonly raw: readonly Row[]; readonly rows: readonly Row[]; readonly ledger: Transaction[] }>();
 
 const UNPRICED = 'no local price yet';
 const NO_ROWS: MonthTally = tallyMonth([], []);
@@ -159,45 +162,90 @@ export class StateBuilder {
     return (await this.buildWithReads()).state;
   }
 
-  /** The state, and what the build read, for the refresh to take its lists from. */
-  async buildWithReads(options: BuildOptions = {}): Promise<{ state: NimbralState; reads: BookReads }> {
+  /**
+   * The state, and what the build read, for the refresh to take its lists
+   * from; with `along`, what it read too, in the first trip to the engine,
+   * beside the small tables.
+   */
+  async buildWithReads<T = never>(options: BuildOptions & { readonly along?: (r: DbExecutor) => Promise<T> } = {}): Promise<{ state: NimbralState; reads: BookReads; along?: T }> {
     const now = this.clock();
-    const reads = await this.read(options);
-    return { state: assembleState(reads, now, this.clock), reads };
+    const { along } = options;
+    if (along === undefined) {
+      const { reads } = await this.readAlong(options, async () => undefined);
+      return { state: assembleState(reads, now, this.clock), reads };
+    }
+    const read = await this.readAlong(options, along);
+    return { state: assembleState(read.reads, now, this.clock), reads: read.reads, along: read.along };
   }
 
   /** Every table the figures depend on: the small ones read together, then the two ledgers. */
   async read(options: BuildOptions = {}): Promise<BookReads> {
+    return (await this.readAlong(options, async () => undefined)).reads;
+  }
+
+  /**
+   * Every table the figures depend on, and `along`'s reads. With a row cache,
+   * the small tables, `along` and both ledgers' rows written since travel
+   * together, one trip where no ledger is read whole; without one, the small
+   * tables and `along`, then the two ledgers.
+   */
+  private async readAlong<T>(options: BuildOptions, along: (r: DbExecutor) => Promise<T>): Promise<{ reads: BookReads; along: T }> {
     const recent = options.recent === true;
     const db = this.db;
-    const [instruments, { quotes, provenance }, rules, budgets, liabilityRaw, goalRaw, settings, accounts] = await db.reading((r) =>
+    const first = (r: DbExecutor) =>
       Promise.all([
-        new InstrumentRepo(r).all(),
-        new PriceRepo(r, this.stamp).withProvenance(),
-        new CategoryOverrideRepo(r).all(),
-        new BudgetRepo(r).all(),
-        r.query('liabilities', { orderBy: 'id' }),
-        r.query('goals', { orderBy: 'id' }),
-        new SettingsRepo(r).all(),
-        new AccountRepo(r, this.stamp).all(),
-      ]),
-    );
-    // The two ledgers as the repositories read them, keeping the raw rows as well. Both are
-    // asked for at once, so the engine reads the spending while the ledger's rows are worked out.
+        Promise.all([
+          new InstrumentRepo(r).all(),
+          new PriceRepo(r, this.stamp).withProvenance(),
+          new CategoryOverrideRepo(r).all(),
+          new BudgetRepo(r).all(),
+          r.query('liabilities', { orderBy: 'id' }),
+          r.query('goals', { orderBy: 'id' }),
+          new SettingsRepo(r).all(),
+          new AccountRepo(r, this.stamp).all(),
+        ]),
+        along(r),
+      ]);
     const cache = this.rowCache;
-    const ledgerRead = cache ? cache.rows('transactions') : db.rawQuery(orderedSql('transactions'));
-    // The latest months are read step by step, each step after the one before: after the ledger's read, not beside it.
-    const spending: SpendingRead = recent
-      ? { cache: null, rows: ledgerRead.then(() => recentSpendingRows(db)) }
-      : cache
-        ? { cache, read: cache.read('expenses') }
-        : { cache, rows: db.rawQuery(orderedSql('expenses')) };
-    (spending.cache ? spending.read : spending.rows).catch(() => undefined);
+    let small: Awaited<ReturnType<typeof first>>;
+    let ledgerRead: Promise<readonly Row[]>;
+    let spending: SpendingRead;
+    if (cache !== null) {
+      // The latest months are read step by step after the ledger, not through the cache.
+      const kept = cache.readWith(recent ? ['transactions'] : ['transactions', 'expenses'], first);
+      const of = async (table: KeptTable): Promise<RowsRead> => {
+        const read = (await kept).reads.get(table);
+        if (read === undefined) throw new Error(`The ${table} were not read.`);
+        return read;
+      };
+      ledgerRead = of('transactions').then((read) => read.rows);
+      ledgerRead.catch(() => undefined);
+      spending = recent ? { cache: null, rows: ledgerRead.then(() => recentSpendingRows(db)) } : { cache, read: of('expenses') };
+      (spending.cache ? spending.read : spending.rows).catch(() => undefined);
+      small = (await kept).along;
+    } else {
+      small = await db.reading(first);
+      // The two ledgers as the repositories read them, keeping the raw rows as well. Both are
+      // asked for at once, so the engine reads the spending while the ledger's rows are worked out.
+      ledgerRead = db.rawQuery(orderedSql('transactions'));
+      // The latest months are read step by step, each step after the one before: after the ledger's read, not beside it.
+      const rows = recent ? ledgerRead.then(() => recentSpendingRows(db)) : db.rawQuery(orderedSql('expenses'));
+      rows.catch(() => undefined);
+      spending = { cache: null, rows };
+    }
+    const [[instrumentsRead, pricesRead, rules, budgets, liabilityRaw, goalRaw, settings, accounts], alongRead] = small;
+    // Instruments and prices as they were keep the same maps, so the investments worked out from them stay.
+    const keptPrices = cache === null ? undefined : cachedPrices.get(cache);
+    const instruments = keptPrices !== undefined && sameEntries(keptPrices.instruments, instrumentsRead) ? keptPrices.instruments : instrumentsRead;
+    const quotes = keptPrices !== undefined && sameEntries(keptPrices.quotes, pricesRead.quotes) ? keptPrices.quotes : pricesRead.quotes;
+    const provenance = keptPrices !== undefined && sameEntries(keptPrices.provenance, pricesRead.provenance) ? keptPrices.provenance : pricesRead.provenance;
+    if (cache !== null) cachedPrices.set(cache, { instruments, quotes, provenance });
     const ledgerRaw = await ledgerRead;
-    const ledgerRows = countedRows('transactions', ledgerRaw);
     const cachedLedger = cache === null ? undefined : cachedLedgers.get(cache);
+    // The same rows read are counted once.
+    const ledgerRows = cachedLedger?.raw === ledgerRaw ? cachedLedger.rows : countedRows('transactions', ledgerRaw);
     const ledger = cachedLedger?.rows === ledgerRows ? cachedLedger.ledger : ledgerRows.map((row) => records.of('ledger', row, null, () => Transaction.fromRow(row)));
-    if (cache !== null) cachedLedgers.set(cache, { rows: ledgerRows, ledger });
+    if (cache !== null) cachedLedgers.set(cache, { raw: ledgerRaw, rows: ledgerRows, ledger });
     let expenseBook: ExpenseBook;
     let overrides = rules;
     if (spending.cache) {
@@ -219,7 +267,7 @@ export class StateBuilder {
     const liabilityRows = countedRows('liabilities', liabilityRaw);
     const liabilities = liabilityRows.map(Liability.fromRow);
     const goals = [...countedRows('goals', goalRaw)];
-    return {
+    const reads: BookReads = {
       instruments,
       quotes,
       provenance,
@@ -243,6 +291,7 @@ export class StateBuilder {
       settings,
       accounts,
     };
+    return { reads, along: alongRead };
   }
 }
 
@@ -254,34 +303,7 @@ export function assembleState(r: BookReads, now: Date, clock: () => Date): Nimbr
   const registry = r.accounts.map((a) => a.toRegistryRow());
   const counted = countedAccounts(registry);
 
-  const portfolio = new Portfolio(r.instruments);
-  portfolio.load(r.ledger);
-  const [assetsInr, unpriced] = portfolio.assetsInr(r.quotes);
-
-  const holdings: HoldingRow[] = [];
-  for (const [symbol, h] of portfolio.value(r.quotes)) {
-    if (h.marketValueInr === null) continue;
-    const mv = h.marketValueInr;
-    holdings.push({
-      symbol,
-      name: h.instrument.name,
-      asset_class: AssetClass.wire(h.instrument.assetClass),
-      market_value_inr: mv,
-      mkt_inr: mv,
-      cost_inr: h.position.costInr,
-      pnl_inr: mv - h.position.costInr,
-    });
-  }
-
-  const [, soldLots] = lots(r.ledger);
-
-  const exposure = portfolio.allocationByExposure(r.quotes);
-  let exposureSum = 0;
-  for (const v of Object.values(exposure)) exposureSum += v;
-  const allocation: Record<string, AllocationShare> = {};
-  for (const [key, inr] of Object.entries(exposure)) {
-    allocation[key] = { inr, pct: exposureSum > 0 ? (100 * inr) / exposureSum : 0 };
-  }
+  const { portfolio, assetsInr, unpriced, holdings, soldLots, allocation } = investmentsOf(r);
 
   const book = r.expenseBook;
   const keys = book.monthKeys();
@@ -297,8 +319,7 @@ export function assembleState(r: BookReads, now: Date, clock: () => Date): Nimbr
   };
 
   const loans = r.liabilities.map((l) => l.toEngineMap());
-  const reasons = new Map(unpriced.map((symbol) => [symbol, UNPRICED] as const));
-  const tree = buildWorking(portfolio, r.quotes, registry, loans, r.provenance, r.ledger, reasons);
+  const tree = workingOf(r, registry, loans);
   const working = {
     net_worth: tree.net_worth,
     assets: tree.assets,
@@ -373,7 +394,7 @@ export function assembleState(r: BookReads, now: Date, clock: () => Date): Nimbr
     net_worth_inr: assetsInr + counted.total - owed,
     working,
     holdings,
-    other_income: otherIncome(r.ledger, clock()),
+    other_income: otherIncomeOf(r.ledger, clock()),
     allocation,
     cashflow,
     spend_months: spendMonthsOf(window, tallyOf),
@@ -385,6 +406,119 @@ export function assembleState(r: BookReads, now: Date, clock: () => Date): Nimbr
     goals: r.goals.map(goalRow),
   };
   return new NimbralState(raw, soldLots, r.instruments);
+}
+
+/** The investment side of the state: a function of the instruments, the quotes and the ledger's records alone. */
+interface Investments {
+  readonly portfolio: Portfolio;
+  readonly assetsInr: number;
+  readonly unpriced: string[];
+  readonly holdings: readonly HoldingRow[];
+  readonly soldLots: readonly SoldLot[];
+  readonly allocation: Readonly<Record<string, AllocationShare>>;
+}
+
+/**
+ * The investments worked out last for a list of ledger records, and what
+ * they were worked out from. The reads keep the same ledger, instruments and
+ * quotes (the same objects) while their tables are unchanged, so a write
+ * elsewhere leaves them as they were.
+ */
+const investments = new WeakMap<readonly Transaction[], { readonly from: Priced; readonly of: Investments }>();
+const workings = new WeakMap<readonly Transaction[], { readonly from: Priced; readonly registry: readonly RegistryRow[]; readonly loans: readonly DebtItem[]; readonly of: WorkingTree }>();
+const otherIncomes = new WeakMap<readonly Transaction[], { readonly day: string; readonly of: number }>();
+
+/** What the investments read besides the ledger. */
+type Priced = Pick<BookReads, 'instruments' | 'quotes' | 'provenance'>;
+
+function priced(r: BookReads): Priced {
+  return { instruments: r.instruments, quotes: r.quotes, provenance: r.provenance };
+}
+
+function sameInvestments(a: Priced, b: Priced): boolean {
+  return a.instruments === b.instruments && a.quotes === b.quotes && a.provenance === b.provenance;
+}
+
+function investmentsOf(r: BookReads): Investments {
+  const kept = investments.get(r.ledger);
+  if (kept !== undefined && sameInvestments(kept.from, r)) return kept.of;
+  const portfolio = new Portfolio(r.instruments);
+  portfolio.load(r.ledger);
+  const [assetsInr, unpriced] = portfolio.assetsInr(r.quotes);
+
+  const holdings: HoldingRow[] = [];
+  for (const [symbol, h] of portfolio.value(r.quotes)) {
+    if (h.marketValueInr === null) continue;
+    const mv = h.marketValueInr;
+    holdings.push({
+      symbol,
+      name: h.instrument.name,
+      asset_class: AssetClass.wire(h.instrument.assetClass),
+      market_value_inr: mv,
+      mkt_inr: mv,
+      cost_inr: h.position.costInr,
+      pnl_inr: mv - h.position.costInr,
+    });
+  }
+
+  const [, soldLots] = lots(r.ledger);
+
+  const exposure = portfolio.allocationByExposure(r.quotes);
+  let exposureSum = 0;
+  for (const v of Object.values(exposure)) exposureSum += v;
+  const allocation: Record<string, AllocationShare> = {};
+  for (const [key, inr] of Object.entries(exposure)) {
+    allocation[key] = { inr, pct: exposureSum > 0 ? (100 * inr) / exposureSum : 0 };
+  }
+  const of: Investments = { portfolio, assetsInr, unpriced, holdings, soldLots, allocation };
+  investments.set(r.ledger, { from: priced(r), of });
+  return of;
+}
+
+/** The working tree, kept while the investments, the accounts and the debts it reads are as they were. */
+function workingOf(r: BookReads, registry: readonly RegistryRow[], loans: readonly DebtItem[]): WorkingTree {
+  const kept = workings.get(r.ledger);
+  if (kept !== undefined && sameInvestments(kept.from, r) && sameRecords(kept.registry, registry) && sameRecords(kept.loans, loans)) return kept.of;
+  const { portfolio, unpriced } = investmentsOf(r);
+  const reasons = new Map(unpriced.map((symbol) => [symbol, UNPRICED] as const));
+  const of = buildWorking(portfolio, r.quotes, registry, loans, r.provenance, r.ledger, reasons);
+  workings.set(r.ledger, { from: priced(r), registry, loans, of });
+  return of;
+}
+
+/** The other income of the financial year holding `now`, kept for the day while the ledger is the same. */
+function otherIncomeOf(ledger: readonly Transaction[], now: Date): number {
+  const day = _iso(now);
+  const kept = otherIncomes.get(ledger);
+  if (kept !== undefined && kept.day === day) return kept.of;
+  const of = otherIncome(ledger, now);
+  otherIncomes.set(ledger, { day, of });
+  return of;
+}
+
+/** Two lists of flat records with the same values, field by field, in the same order. */
+function sameRecords(a: readonly object[], b: readonly object[]): boolean {
+  return a.length === b.length && a.every((x, i) => sameFields(x, b[i]));
+}
+
+/** Two maps of flat records with the same keys, in the same order, and the same values field by field. */
+function sameEntries<V extends object>(a: ReadonlyMap<string, V>, b: ReadonlyMap<string, V>): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  const bs = b.entries();
+  for (const [key, x] of a) {
+    const next = bs.next();
+    if (next.done === true || next.value[0] !== key || !sameFields(x, next.value[1])) return false;
+  }
+  return true;
+}
+
+function sameFields(x: object | undefined, y: object | undefined): boolean {
+  if (x === y) return true;
+  if (x === undefined || y === undefined || Object.getPrototypeOf(x) !== Object.getPrototypeOf(y)) return false;
+  const xs = Object.entries(x);
+  if (xs.length !== Object.keys(y).length) return false;
+  return xs.every(([k, v]) => Object.hasOwn(y, k) && Object.is(v, (y as Record<string, unknown>)[k]));
 }
 
 function retirementBlock(

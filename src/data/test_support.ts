@@ -6,7 +6,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3-multiple-ciphers';
 import { asyncScope, lowLevelOver, openDatabase } from '../platform/db.node.ts';
 import { type Database, DbError, type DbKey } from '../platform/db.ts';
-import { type LowLevel, databaseOver, keyLiteral, prepareDatabase } from '../platform/sql_executor.ts';
+import { type LowLevel, databaseOver, keyLiteral, prepareDatabase, resultTurnScope } from '../platform/sql_executor.ts';
 import { SCHEMA_VERSION, createSchemaV1, migrate } from './schema.ts';
 
 /** When every test book says it was made. */
@@ -136,6 +136,72 @@ export async function probedDb(password = 'test-key'): Promise<{ db: Database; p
   return {
     db,
     probe,
+    done: async () => {
+      await db.close();
+      cleanup();
+    },
+  };
+}
+
+/**
+ * The engine across a link, as the browser's worker is: the calls made in one
+ * turn travel as one message, a bulk run as messages of its own, and each
+ * message is answered, its calls in order, in a task of its own. Counts the messages.
+ */
+export class EngineLink {
+  messages = 0;
+  private queued: Array<() => void> | null = null;
+
+  over(low: LowLevel): LowLevel {
+    return {
+      all: (sql, args) => this.call(() => low.all(sql, args)),
+      run: (sql, args) => this.call(() => low.run(sql, args)),
+      exec: (sql) => this.call(() => low.exec(sql)),
+      runEach: (sql, argRows) => {
+        this.flush();
+        return new Promise((resolve, reject) => this.post([() => void low.runEach(sql, argRows).then(resolve, reject)]));
+      },
+    };
+  }
+
+  private call<T>(fn: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.queued === null) {
+        this.queued = [];
+        queueMicrotask(() => this.flush());
+      }
+      this.queued.push(() => void fn().then(resolve, reject));
+    });
+  }
+
+  private flush(): void {
+    const batch = this.queued;
+    this.queued = null;
+    if (batch !== null) this.post(batch);
+  }
+
+  private post(batch: ReadonlyArray<() => void>): void {
+    this.messages++;
+    setImmediate(() => {
+      for (const run of batch) run();
+    });
+  }
+}
+
+/** A new book at the current schema whose engine sits across an `EngineLink`. */
+export async function linkedDb(password = 'test-key'): Promise<{ db: Database; link: EngineLink; file: string; done: () => Promise<void> }> {
+  const { dir, cleanup } = tempDir();
+  const file = path.join(dir, 'nimbral.db');
+  const h = new BetterSqlite3(file);
+  const low = lowLevelOver(h);
+  await prepareDatabase(low, { version: SCHEMA_VERSION, password, onCreate: (d) => createSchemaV1(d, TEST_BOOK_MADE), onUpgrade: (d, v) => migrate(d, v) });
+  const link = new EngineLink();
+  // The browser's engine tells a read's own statements from others by turns, not by the call's context.
+  const db = databaseOver(link.over(low), async () => void h.close(), resultTurnScope());
+  return {
+    db,
+    link,
+    file,
     done: async () => {
       await db.close();
       cleanup();

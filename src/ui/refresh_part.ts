@@ -1,11 +1,11 @@
-// The refresh cycle of the controller: reads the book (the build, then the
-// lists it did not read, then the value history) and shows it as one new read
-// model. A refresh only reads; the one write near it is the vault's purge of
-// files left over, which touches files, never the book.
-import type { Database, Row } from '../platform/db.ts';
+// The refresh cycle of the controller: reads the book (the build, and beside
+// its first reads the lists it does not read and the value history) and shows
+// it as one new read model. A refresh only reads; the one write near it is the
+// vault's purge of files left over, which touches files, never the book.
+import type { Database, DbExecutor, Row } from '../platform/db.ts';
 import { span } from '../platform/perf.ts';
 import { _iso } from '../core/dated.ts';
-import { unreadableEntries } from '../data/countable.ts';
+import { type CountedTable, type UnreadableEntry, unreadableEntries } from '../data/countable.ts';
 import type { DocumentMeta } from '../data/models.ts';
 import { DocumentRepo, RecurringRepo, ValueHistoryRepo } from '../data/repositories.ts';
 import { RowCache } from '../data/row_cache.ts';
@@ -32,6 +32,16 @@ const SLICED = typeof requestAnimationFrame === 'function' ? (steps: Iterator<vo
 type Lists = Omit<ReadFields, 'state' | 'investHistory' | 'netHistory'>;
 /** The value history by day, as stored. */
 type History = Awaited<ReturnType<ValueHistoryRepo['both']>>;
+/** The lists read beside the build, the unreadable rows of every table but the two ledgers among them. */
+interface ListReads {
+  readonly documents: DocumentMeta[];
+  readonly recurring: Lists['recurring'];
+  readonly unreadable: UnreadableEntry[];
+  readonly history: History;
+}
+
+/** The two ledgers, whose every row the build reads and so knows whether any fails to count. */
+const LEDGERS: ReadonlySet<CountedTable> = new Set(['expenses', 'transactions']);
 
 export class RefreshPart {
   /** What the refresh shown read; replaced whole, never changed. */
@@ -93,13 +103,23 @@ export class RefreshPart {
     this.app.notify();
     try {
       const builder = new StateBuilder(this.app.db, this.app.now, this.rowCache);
-      const { state, reads } = await span('refresh: the state', () => builder.buildWithReads({ recent, stepped: SLICED }));
-      const { lists, history } = await span('refresh: the lists', () => this._readLists(reads, recent));
+      // The purge of files left over goes on while the rest is read and worked out: it needs the documents alone.
+      let purged: Promise<void> | null = null;
+      const readLists = (r: DbExecutor) =>
+        this._readLists(r).then((read) => {
+          purged ??= this.hooks.purge(read.documents);
+          purged.catch(() => undefined);
+          return read;
+        });
+      // The screens' lists travel to the engine with the build's first reads.
+      const built = await span('refresh: the state', () => builder.buildWithReads({ recent, stepped: SLICED, along: readLists }));
+      const { state, reads } = built;
+      const { lists, history } = await span('refresh: the lists', async () => this._listsOf(reads, recent, built.along ?? (await this.app.db.reading(readLists))));
       await this.app.lanes.run('refresh: swap', async () => {
         if (gen < this.shown) return;
         const [invest, nets] = await span('refresh: the history', async () => {
           const { invest, nets } = history;
-          await this.hooks.purge(lists.documents);
+          await (purged ?? this.hooks.purge(lists.documents));
           // Today's points are the figures shown; the day's record stores them.
           const today = _iso(this.app.now());
           return [withPoint(invest, today, state.assetsInr), withPoint(nets, today, state.netWorthInr)] as const;
@@ -125,18 +145,24 @@ export class RefreshPart {
     }
   }
 
-  /** The screens' lists and the value history, in one trip; what the build of this refresh read already is not read again. */
-  private async _readLists(reads: BookReads, recent: boolean): Promise<{ lists: Lists; history: History }> {
+  /** The screens' lists and the value history, read beside the build's first reads; the ledgers' unreadable rows are searched after, where the build found any. */
+  private async _readLists(r: DbExecutor): Promise<ListReads> {
+    const [documents, recurring, unreadable, history] = await Promise.all([
+      new DocumentRepo(r, () => this.app.now().getTime()).all(),
+      new RecurringRepo(r).all(),
+      unreadableEntries(r, LEDGERS),
+      new ValueHistoryRepo(r).both(),
+    ]);
+    return { documents, recurring, unreadable, history };
+  }
+
+  /** The lists of the model from what the build read and what was read beside it. */
+  private async _listsOf(reads: BookReads, recent: boolean, read: ListReads): Promise<{ lists: Lists; history: History }> {
+    const { documents, recurring, history } = read;
     // The spending rows left out are named once the whole ledger is read: their search reads every row.
     const searched = recent ? new Set([...reads.allCounted, 'expenses' as const]) : reads.allCounted;
-    const [documents, recurring, unreadable, history] = await this.app.db.reading((r) =>
-      Promise.all([
-        new DocumentRepo(r, () => this.app.now().getTime()).all(),
-        new RecurringRepo(r).all(),
-        unreadableEntries(r, searched),
-        new ValueHistoryRepo(r).both(),
-      ]),
-    );
+    // Where a ledger may hold a row that does not count, every table is searched again, in the order they are listed.
+    const unreadable = [...LEDGERS].every((t) => searched.has(t)) ? read.unreadable : await this.app.db.reading((r) => unreadableEntries(r, searched));
     // The ledgers newest first: reversed when first asked for.
     const rows = new LazyRows(
       new Map<string, () => readonly Row[]>([
