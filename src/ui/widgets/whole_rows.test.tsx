@@ -46,6 +46,27 @@ async function listWorked(app: AppState): Promise<void> {
   await act(() => vi.waitFor(() => expect(app.ledgers.txRowsReady).toBe(true)));
 }
 
+/** Draws the kit's host for `app`, with the shell when asked; gives the kit it holds. */
+async function drawn(app: AppState, { shell = false, key }: { shell?: boolean; key?: string } = {}): Promise<() => Kit> {
+  let kit: Kit | null = null;
+  function TakeKit() {
+    kit = useKit();
+    return null;
+  }
+  await page.render(
+    <AppScope app={app}>
+      <KitHost key={key}>
+        {shell && <Shell />}
+        <TakeKit />
+      </KitHost>
+    </AppScope>,
+  );
+  return () => {
+    if (kit === null) throw new Error('The kit is not drawn.');
+    return kit;
+  };
+}
+
 const loading = (n: FakeNode) => n.all((x) => x.getAttribute('role') === 'progressbar').length > 0;
 
 describe('the rows of the latest months alone', () => {
@@ -54,19 +75,7 @@ describe('the rows of the latest months alone', () => {
     const app = await firstFigures();
     // The whole read is held back, so what is drawn meanwhile can be looked at.
     vi.spyOn(app.cycle, 'rowsIn').mockReturnValue(new Promise<void>(() => undefined));
-    let kit: Kit | null = null;
-    function TakeKit() {
-      kit = useKit();
-      return null;
-    }
-    await page.render(
-      <AppScope app={app}>
-        <KitHost>
-          <Shell />
-          <TakeKit />
-        </KitHost>
-      </AppScope>,
-    );
+    let kit = await drawn(app, { shell: true });
     for (const tab of TABS.slice(1)) {
       await act(async () => page.body.byId(`tab-${tab.id}`)!.click());
       expect(loading(page.body.byId(`tab-page-${tab.id}`)!), tab.id).toBe(true);
@@ -75,7 +84,7 @@ describe('the rows of the latest months alone', () => {
     expect(loading(page.body.byId('tab-page-home')!)).toBe(false);
     for (const name of PAGE_NAMES) {
       await act(async () => {
-        void kit!.pushPage(pageNamed(name), false);
+        void kit().pushPage(pageNamed(name), false);
       });
       const pages = page.body.all((n) => n.getAttribute('class') === 'kit-page');
       const top = pages[pages.length - 1];
@@ -85,15 +94,9 @@ describe('the rows of the latest months alone', () => {
       expect(top.all((n) => n.getAttribute('aria-label') === 'Back').length, name).toBeGreaterThan(0);
     }
     // Drawn anew without the pages, so the rest is looked at in sheets.
-    await page.render(
-      <AppScope app={app}>
-        <KitHost key="again">
-          <TakeKit />
-        </KitHost>
-      </AppScope>,
-    );
+    kit = await drawn(app, { key: 'again' });
     await act(async () => {
-      void sheetNamed('find')(kit!, null);
+      void sheetNamed('find')(kit(), null);
     });
     const sheets = () => page.body.all((n) => n.nodeName === 'DIALOG');
     expect(sheets()).toHaveLength(1);
@@ -105,7 +108,7 @@ describe('the rows of the latest months alone', () => {
     expect(loading(sheets()[0])).toBe(false);
     // The Transactions page lists the rows now.
     await act(async () => {
-      void kit!.openSheet(() => pageNamed('transactions'), { label: 'Transactions' });
+      void kit().openSheet(() => pageNamed('transactions'), { label: 'Transactions' });
     });
     expect(sheets()).toHaveLength(2);
     // Its list is worked out in slices the first time.
@@ -124,20 +127,9 @@ describe('the rows of the latest months alone', () => {
     );
     const app = book.controller();
     await app.refresh();
-    let kit: Kit | null = null;
-    function TakeKit() {
-      kit = useKit();
-      return null;
-    }
-    await page.render(
-      <AppScope app={app}>
-        <KitHost>
-          <TakeKit />
-        </KitHost>
-      </AppScope>,
-    );
+    const kit = await drawn(app);
     await act(async () => {
-      void kit!.openSheet(() => pageNamed('transactions'), { label: 'Transactions' });
+      void kit().openSheet(() => pageNamed('transactions'), { label: 'Transactions' });
     });
     const sheet = () => page.body.all((n) => n.nodeName === 'DIALOG')[0];
     // The first drawing worked nothing out: the list waits for its slices.
