@@ -1,12 +1,12 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { AppScope, useApp } from './app_scope.tsx';
+import { useApp } from './app_scope.tsx';
 import { type TestBook, openBook } from './app_state.test-helpers.ts';
 import { type FakePage, fakePage } from './fake_dom.test-helpers.ts';
 import { inrFull } from './format.ts';
-import { Shell, TabSwitch, useTabSwitch } from './shell.tsx';
-import { type Kit, KitHost, useKit } from './widgets/kit_host.tsx';
+import { drawKit } from './kit_draw.test-helpers.tsx';
+import { TabSwitch, useTabSwitch } from './shell.tsx';
 
 function Reader({ out }: { out: { fn: ((i: number) => void) | null } }) {
   out.fn = useTabSwitch();
@@ -51,19 +51,7 @@ describe('the tab pages', () => {
   it('a hidden page keeps its drawing through a refresh and shows the newest when shown again; a sheet over it follows at once', async () => {
     const app = book.controller();
     await app.refresh();
-    let kit: Kit | null = null;
-    function TakeKit() {
-      kit = useKit();
-      return null;
-    }
-    await page.render(
-      <AppScope app={app}>
-        <KitHost>
-          <Shell />
-          <TakeKit />
-        </KitHost>
-      </AppScope>,
-    );
+    const kit = await drawKit(page, app, { shell: true });
     const home = page.body.byId('tab-page-home')!;
     // Spent is the second of the month's three figures.
     const spent = () => home.all((n) => n.getAttribute('class') === 'stat-value')[1]?.textContent;
@@ -76,7 +64,7 @@ describe('the tab pages', () => {
     expect(home.hasAttribute('hidden')).toBe(true);
 
     await act(async () => {
-      void kit!.openSheet(() => <SpentSheet />, { label: 'Spent' });
+      void kit().openSheet(() => <SpentSheet />, { label: 'Spent' });
     });
     expect(page.body.byId('sheet-spent')?.textContent).toBe('₹0');
     await book.db.insert('expenses', { d: '2026-06-10', amount_inr: 500, description: 'Shop', category: 'food' });
@@ -94,13 +82,7 @@ describe('the tab pages', () => {
   it("Home's cards draw once for a write: the notice of its refresh beginning changes nothing they read", async () => {
     const app = book.controller();
     await app.refresh();
-    await page.render(
-      <AppScope app={app}>
-        <KitHost>
-          <Shell />
-        </KitHost>
-      </AppScope>,
-    );
+    await drawKit(page, app, { shell: true });
     const home = page.body.byId('tab-page-home')!;
     const spent = () => home.all((n) => n.getAttribute('class') === 'stat-value')[1]?.textContent;
     // The investment line's puts are worked out in each drawing of the cards.
@@ -120,13 +102,7 @@ describe('the tab pages', () => {
     const state = app.state!;
     const raw = { ...state.raw, goals: state.raw.goals.map((g) => ({ ...g, by: '2099-13' })) };
     app.state = Object.assign(Object.create(Object.getPrototypeOf(state) as object) as typeof state, state, { raw });
-    await page.render(
-      <AppScope app={app}>
-        <KitHost>
-          <Shell />
-        </KitHost>
-      </AppScope>,
-    );
+    await drawKit(page, app, { shell: true });
     await act(async () => page.body.byId('tab-wealth')!.click());
     const wealth = page.body.byId('tab-page-wealth')!;
     const failed = wealth.all((n) => n.getAttribute('class') === 'page-failed')[0];

@@ -3,14 +3,13 @@
 // the whole book, and no command works from them.
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppScope } from '../app_scope.tsx';
 import { NOT_LOADED } from '../command_runner.ts';
 import { type TestBook, openBook } from '../app_state.test-helpers.ts';
 import type { AppState } from '../app_state.ts';
 import { type FakeNode, type FakePage, fakePage } from '../fake_dom.test-helpers.ts';
 import { PAGE_NAMES, pageNamed, sheetNamed } from '../pages.ts';
-import { Shell, TABS } from '../shell.tsx';
-import { type Kit, KitHost, useKit } from './kit_host.tsx';
+import { drawKit } from '../kit_draw.test-helpers.tsx';
+import { TABS } from '../shell.tsx';
 
 let book: TestBook;
 let page: FakePage;
@@ -46,27 +45,6 @@ async function listWorked(app: AppState): Promise<void> {
   await act(() => vi.waitFor(() => expect(app.ledgers.txRowsReady).toBe(true)));
 }
 
-/** Draws the kit's host for `app`, with the shell when asked; gives the kit it holds. */
-async function drawn(app: AppState, { shell = false, key }: { shell?: boolean; key?: string } = {}): Promise<() => Kit> {
-  let kit: Kit | null = null;
-  function TakeKit() {
-    kit = useKit();
-    return null;
-  }
-  await page.render(
-    <AppScope app={app}>
-      <KitHost key={key}>
-        {shell && <Shell />}
-        <TakeKit />
-      </KitHost>
-    </AppScope>,
-  );
-  return () => {
-    if (kit === null) throw new Error('The kit is not drawn.');
-    return kit;
-  };
-}
-
 const loading = (n: FakeNode) => n.all((x) => x.getAttribute('role') === 'progressbar').length > 0;
 
 describe('the rows of the latest months alone', () => {
@@ -75,7 +53,7 @@ describe('the rows of the latest months alone', () => {
     const app = await firstFigures();
     // The whole read is held back, so what is drawn meanwhile can be looked at.
     vi.spyOn(app.cycle, 'rowsIn').mockReturnValue(new Promise<void>(() => undefined));
-    let kit = await drawn(app, { shell: true });
+    let kit = await drawKit(page, app, { shell: true });
     for (const tab of TABS.slice(1)) {
       await act(async () => page.body.byId(`tab-${tab.id}`)!.click());
       expect(loading(page.body.byId(`tab-page-${tab.id}`)!), tab.id).toBe(true);
@@ -94,7 +72,7 @@ describe('the rows of the latest months alone', () => {
       expect(top.all((n) => n.getAttribute('aria-label') === 'Back').length, name).toBeGreaterThan(0);
     }
     // Drawn anew without the pages, so the rest is looked at in sheets.
-    kit = await drawn(app, { key: 'again' });
+    kit = await drawKit(page, app, { key: 'again' });
     await act(async () => {
       void sheetNamed('find')(kit(), null);
     });
@@ -127,7 +105,7 @@ describe('the rows of the latest months alone', () => {
     );
     const app = book.controller();
     await app.refresh();
-    const kit = await drawn(app);
+    const kit = await drawKit(page, app);
     await act(async () => {
       void kit().openSheet(() => pageNamed('transactions'), { label: 'Transactions' });
     });
