@@ -70,10 +70,7 @@ export function inSlices(steps: Iterator<void, void, void>, options: { sliceMs?:
       // Held work waits, so that what holds it (a write and its refresh) has the thread.
       if (held()) return void setTimeout(slice, HELD_MS);
       try {
-        const end = performance.now() + sliceMs;
-        do {
-          if (steps.next().done === true) return resolve();
-        } while (performance.now() < end);
+        if (stepsFor(steps, sliceMs)) return resolve();
         setTimeout(slice, 0);
       } catch (e) {
         reject(e);

@@ -308,8 +308,6 @@ const READERS: Readonly<Record<string, (app: AppState) => unknown>> = {
   'reviews.weeklyOn': (app) => partOwn(app.reviews, 'weeklyOn', app.model, TIME),
   'reviews.yearMoneyOn': (app) => partOwn(app.reviews, 'yearMoneyOn', app.model, TIME),
   'ledgers.groupsOf': (app) => partOwn(app.ledgers, 'groupsOf', app.model),
-  'ledgers.listOf': (app) => partOwn(app.ledgers, 'listOf', app.model),
-  'ledgers.historyOf': (app) => partOwn(app.ledgers, 'historyOf', app.model),
   'policiesPart.sipsOf': (app) => partOwn(app.policiesPart, 'sipsOf', TIME),
   'bills.tracked': (app) => partOwn(app.bills, 'tracked', app.model),
   'bills.steps': (app) => [...app.bills.steps(TIME)],

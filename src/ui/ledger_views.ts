@@ -122,16 +122,7 @@ export class LedgerViews {
     (r) => ({ rid: r.id, d: r.d, description: r.description ?? '', category: r.category ?? '' }),
   );
 
-  /** Whether a suggestion costs no more than what a refresh changed: false until the history is first worked out. */
-  private historyWorked = false;
-
-  private *historyOf(m: ReadModel): Generator<void, SuggestionHistory, void> {
-    const history = yield* SuggestionHistory.steps(this.historyRows(m));
-    this.historyWorked = true;
-    return history;
-  }
-
-  private readonly suggestionHistory = keyedSteps((m) => [this.historyRows(m)], (m) => this.historyOf(m));
+  private readonly suggestionHistory = keyedSteps((m) => [this.historyRows(m)], (m) => SuggestionHistory.steps(this.historyRows(m)));
 
   /** A category to offer for an inbox entry, and why. */
   suggestFor(entry: InboxEntry): CatSuggestion {
@@ -139,8 +130,9 @@ export class LedgerViews {
     return catSuggestion(entry, this.suggestionHistory(m), m.overrides);
   }
 
+  /** Whether a suggestion costs no more than what a refresh changed: false until the history is first worked out. */
   get suggestionsReady(): boolean {
-    return this.historyWorked;
+    return this.suggestionHistory.everWorked();
   }
 
   /** Works out in steps what the suggestions read of every row, for the model shown. */
@@ -174,16 +166,10 @@ export class LedgerViews {
     (r) => ({ id: r.id, ts: tsText(r.ts), symbol: r.symbol, type: r.txn_type, qty: r.quantity, price: r.price, fx: r.fx_rate, cash: r.cash_inr }),
   );
 
-  /** Whether the Transactions page's list was worked out for a model yet: from then on a refresh brings it up to date at once. */
-  private listWorked = false;
-
-  private *listOf(m: ReadModel): Generator<void, TxRow[], void> {
-    const rows = yield* txRowsSteps(this.listExpenses(m), this.listLedger(m), m.overrides);
-    this.listWorked = true;
-    return rows;
-  }
-
-  private readonly listRows = keyedSteps((m) => [this.listExpenses(m), this.listLedger(m), m.overrides], (m) => this.listOf(m));
+  private readonly listRows = keyedSteps(
+    (m) => [this.listExpenses(m), this.listLedger(m), m.overrides],
+    (m) => txRowsSteps(this.listExpenses(m), this.listLedger(m), m.overrides),
+  );
 
   /** The Transactions page's list: ledger entries and money rows, newest day first. */
   txRowsNow(): TxRow[] {
@@ -192,7 +178,7 @@ export class LedgerViews {
 
   /** Whether `txRowsNow` costs no more than what a refresh changed: false until the list is first worked out. */
   get txRowsReady(): boolean {
-    return this.listWorked;
+    return this.listRows.everWorked();
   }
 
   /** Works out in steps the Transactions page's list of the model shown, with the rows it is made of. */

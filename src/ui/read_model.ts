@@ -170,7 +170,7 @@ function* alongSteps<I, T>(raw: readonly I[], earlierRaw: readonly I[] | undefin
 }
 
 /** A value worked out on first use, at once or in steps; steps begun and a use meanwhile share the work. */
-class Stepped<T> {
+export class Stepped<T> {
   private work: Generator<void, T, void> | null = null;
   private done: { value: T } | null = null;
 
@@ -335,12 +335,18 @@ export interface SteppedView<T> {
   steps(model: ReadModel): Steps;
 }
 
+/** A stepped view kept between models: once worked out for one, a refresh costs what it changed. */
+export interface KeyedView<T> extends SteppedView<T> {
+  /** Whether the view was worked out for any model yet. */
+  everWorked(): boolean;
+}
+
 /**
  * A view worked out (at once, or in the steps `work` gives) only when one of
  * its inputs, as `inputs` reads them from the model and compared one by one as
  * objects, changed since it last was; a refresh that left them keeps the value.
  */
-export function keyedSteps<T>(inputs: (model: ReadModel) => readonly unknown[], work: (model: ReadModel) => Generator<void, T, void>): SteppedView<T> {
+export function keyedSteps<T>(inputs: (model: ReadModel) => readonly unknown[], work: (model: ReadModel) => Generator<void, T, void>): KeyedView<T> {
   let last: { keys: readonly unknown[]; value: T } | null = null;
   const held = new WeakMap<ReadModel, Stepped<T>>();
   const of = (model: ReadModel): Stepped<T> => {
@@ -359,11 +365,12 @@ export function keyedSteps<T>(inputs: (model: ReadModel) => readonly unknown[], 
   };
   const fn = (model: ReadModel) => of(model).value;
   fn.steps = (model: ReadModel) => of(model).steps();
+  fn.everWorked = () => last !== null;
   return fn;
 }
 
 /** `keyedSteps` of work done at once. */
-export function keyedView<T>(inputs: (model: ReadModel) => readonly unknown[], fn: (model: ReadModel) => T): SteppedView<T> {
+export function keyedView<T>(inputs: (model: ReadModel) => readonly unknown[], fn: (model: ReadModel) => T): KeyedView<T> {
   return keyedSteps(inputs, function* (model) {
     return fn(model);
   });

@@ -1,8 +1,9 @@
 // The Transactions page's search over its list: each row's search text is
 // made once per list, so a query is a walk of texts, not a making of them.
 import { dayLabel } from '../core/dated.ts';
-import { type Steps, drain } from '../core/steps.ts';
+import type { Steps } from '../core/steps.ts';
 import { type TxRow, txType } from '../core/transactions.ts';
+import { Stepped } from './read_model.ts';
 
 /** Rows whose text a step makes: a few joins and a lower-casing each. */
 const STEP_ROWS = 400;
@@ -15,8 +16,7 @@ export function searchText(row: TxRow, kind: string, day: string = dayLabel(row.
 
 /** The search texts of one list, made in steps or at once on the first query. */
 export class TxSearch {
-  private texts: string[] | null = null;
-  private making: Generator<void, string[], void> | null = null;
+  private readonly texts = new Stepped(() => this.make());
 
   constructor(
     private readonly rows: readonly TxRow[],
@@ -25,11 +25,11 @@ export class TxSearch {
 
   /** Whether a query costs only a walk of the texts. */
   get ready(): boolean {
-    return this.texts !== null;
+    return this.texts.worked !== undefined;
   }
 
   private *make(): Generator<void, string[], void> {
-    // Rows of one day share its label, rows of one kind and type their words: each is worked out once.
+    // Rows of one day share its label: it is worked out once.
     const days = new Map<string, string>();
     const out: string[] = [];
     for (let i = 0; i < this.rows.length; i++) {
@@ -46,25 +46,14 @@ export class TxSearch {
   }
 
   /** Makes the texts in steps; a query meanwhile makes the rest at once. */
-  *steps(): Steps {
-    while (this.texts === null) {
-      this.making ??= this.make();
-      const r = this.making.next();
-      if (r.done === true) this.done(r.value);
-      else yield;
-    }
-  }
-
-  private done(texts: string[]): void {
-    this.texts = texts;
-    this.making = null;
+  steps(): Steps {
+    return this.texts.steps();
   }
 
   /** The rows whose search text holds `query` (trimmed, any case), in list order. */
   matches(query: string): TxRow[] {
     const q = query.trim().toLowerCase();
-    if (this.texts === null) this.done(drain((this.making ??= this.make())));
-    const texts = this.texts as string[];
+    const texts = this.texts.value;
     const out: TxRow[] = [];
     for (let i = 0; i < texts.length; i++) if (texts[i].includes(q)) out.push(this.rows[i]);
     return out;
