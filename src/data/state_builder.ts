@@ -169,13 +169,8 @@ export class StateBuilder {
    */
   async buildWithReads<T = never>(options: BuildOptions & { readonly along?: (r: DbExecutor) => Promise<T> } = {}): Promise<{ state: NimbralState; reads: BookReads; along?: T }> {
     const now = this.clock();
-    const { along } = options;
-    if (along === undefined) {
-      const { reads } = await this.readAlong(options, async () => undefined);
-      return { state: assembleState(reads, now, this.clock), reads };
-    }
-    const read = await this.readAlong(options, along);
-    return { state: assembleState(read.reads, now, this.clock), reads: read.reads, along: read.along };
+    const { reads, along } = await this.readAlong(options, options.along ?? (async () => undefined));
+    return { state: assembleState(reads, now, this.clock), reads, along };
   }
 
   /** Every table the figures depend on: the small ones read together, then the two ledgers. */
